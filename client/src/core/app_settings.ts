@@ -1,0 +1,17 @@
+// The two server settings, fixed at build time. The defaults point at the local stand-in server
+// (`npm run local-server`), so a plain development build works without configuration.
+
+const localServerUrl = 'http://127.0.0.1:8787';
+
+function withoutTrailingSlash(value: string): string {
+  return value.replace(/\/+$/, '');
+}
+
+export const apiBaseUrl: string = withoutTrailingSlash(
+  import.meta.env.VITE_VEYRAS_API_BASE_URL || localServerUrl,
+);
+
+// Object-store base for interface images; its path ends in "/static", without a trailing slash.
+export const staticAssetBaseUrl: string = withoutTrailingSlash(
+  import.meta.env.VITE_VEYRAS_STATIC_BASE_URL || `${apiBaseUrl}/static`,
+);

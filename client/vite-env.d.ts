@@ -1,0 +1,12 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_VEYRAS_API_BASE_URL?: string;
+  readonly VITE_VEYRAS_STATIC_BASE_URL?: string;
+  readonly VITE_VEYRAS_APP_VERSION?: string;
+  readonly VITE_VEYRAS_BUILD_NUMBER?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}

@@ -1,0 +1,37 @@
+import { expect, test } from './fixtures';
+
+test('the app loads, draws Chinese text in the bundled font and reaches the local server', async ({
+  page,
+  server,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('boot-text')).toHaveText('正在加载…');
+
+  const fonts = await page.evaluate(async () => {
+    await document.fonts.ready;
+    const text = document.querySelector('[data-testid="boot-text"]');
+    return {
+      family: text ? getComputedStyle(text).fontFamily : '',
+      loadedFaces: [...document.fonts].filter(
+        (f) => f.family.includes('Noto Sans SC') && f.status === 'loaded',
+      ).length,
+      covered: document.fonts.check('16px "Noto Sans SC"', '正在加载'),
+    };
+  });
+  expect(fonts.family).toMatch(/^"?Noto Sans SC/);
+  expect(fonts.loadedFaces).toBeGreaterThan(0);
+  expect(fonts.covered).toBe(true);
+
+  await expect(page.getByRole('img', { name: 'Veyras' })).toHaveJSProperty('complete', true);
+  await expect
+    .poll(async () => (await server.requests({ path: '/static/veyras/chat/logo.png' })).length)
+    .toBe(1);
+});
+
+test('the built page carries a content-security policy without inline scripts', async ({ page }) => {
+  await page.goto('/');
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  expect(policy).toContain("script-src 'self'");
+  expect(policy?.split(';').find((d) => d.trim().startsWith('script-src'))).not.toContain('unsafe');
+  expect(await page.locator('script:not([src])').count()).toBe(0);
+});

@@ -1,0 +1,82 @@
+// Test control of the stand-in server: every request is recorded, and tests can script the next
+// answers of a path, so they set up state through the server instead of through the UI.
+
+export interface RecordedRequest {
+  seq: number;
+  at: string;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+export interface ScriptedAnswer {
+  // Without a status the request goes on to the real handler after the delay.
+  status?: number;
+  body?: unknown;
+  headers?: Record<string, string>;
+  delayMs?: number;
+  // Close the connection without an answer.
+  drop?: boolean;
+}
+
+interface Script {
+  method?: string;
+  answers: ScriptedAnswer[];
+}
+
+export class RequestControl {
+  private requests: RecordedRequest[] = [];
+  private scripts = new Map<string, Script[]>();
+  private seq = 0;
+
+  record(entry: Omit<RecordedRequest, 'seq' | 'at'>): RecordedRequest {
+    this.seq += 1;
+    const recorded = { seq: this.seq, at: new Date().toISOString(), ...entry };
+    this.requests.push(recorded);
+    return recorded;
+  }
+
+  list(filter: { path?: string; method?: string; pathPrefix?: string } = {}): RecordedRequest[] {
+    return this.requests.filter(
+      (r) =>
+        (filter.path === undefined || r.path === filter.path) &&
+        (filter.pathPrefix === undefined || r.path.startsWith(filter.pathPrefix)) &&
+        (filter.method === undefined || r.method === filter.method.toUpperCase()),
+    );
+  }
+
+  clearRequests(): void {
+    this.requests = [];
+  }
+
+  script(path: string, answers: ScriptedAnswer[], method?: string): void {
+    const list = this.scripts.get(path) ?? [];
+    list.push({ method: method?.toUpperCase(), answers: [...answers] });
+    this.scripts.set(path, list);
+  }
+
+  // The next scripted answer for this request, consumed; undefined when none is waiting.
+  takeAnswer(method: string, path: string): ScriptedAnswer | undefined {
+    const list = this.scripts.get(path);
+    if (!list) return undefined;
+    const script = list.find((s) => (s.method === undefined || s.method === method) && s.answers.length > 0);
+    const answer = script?.answers.shift();
+    if (script && script.answers.length === 0) list.splice(list.indexOf(script), 1);
+    if (list.length === 0) this.scripts.delete(path);
+    return answer;
+  }
+
+  pendingScripts(): number {
+    let n = 0;
+    for (const list of this.scripts.values()) for (const s of list) n += s.answers.length;
+    return n;
+  }
+
+  reset(): void {
+    this.requests = [];
+    this.scripts.clear();
+    this.seq = 0;
+  }
+}

@@ -1,0 +1,68 @@
+import type { Hono } from 'hono';
+import type { AppEnv } from './app_env';
+import type { RequestControl, ScriptedAnswer } from './control';
+import { isJsonObject, jsonError, readJsonObject } from './http_helpers';
+import type { LocalStore } from './store';
+
+export const controlPrefix = '/__control';
+
+function readAnswers(value: unknown): ScriptedAnswer[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const answers: ScriptedAnswer[] = [];
+  for (const entry of value) {
+    if (!isJsonObject(entry)) return undefined;
+    const answer: ScriptedAnswer = {};
+    if (typeof entry.status === 'number') answer.status = entry.status;
+    if ('body' in entry) answer.body = entry.body;
+    if (isJsonObject(entry.headers)) answer.headers = entry.headers as Record<string, string>;
+    if (typeof entry.delayMs === 'number') answer.delayMs = entry.delayMs;
+    if (entry.drop === true) answer.drop = true;
+    answers.push(answer);
+  }
+  return answers;
+}
+
+export function registerControlRoutes(
+  app: Hono<AppEnv>,
+  { store, control, smsCode }: { store: LocalStore; control: RequestControl; smsCode: string },
+): void {
+  app.post(`${controlPrefix}/reset`, (c) => {
+    store.reset();
+    control.reset();
+    return c.json({ ok: true });
+  });
+
+  app.get(`${controlPrefix}/info`, (c) => c.json({ smsCode, settings: store.settings }));
+
+  app.get(`${controlPrefix}/requests`, (c) => {
+    const { path, method, pathPrefix } = c.req.query();
+    return c.json({ requests: control.list({ path, method, pathPrefix }) });
+  });
+
+  app.delete(`${controlPrefix}/requests`, (c) => {
+    control.clearRequests();
+    return c.json({ ok: true });
+  });
+
+  // {"path": "/api/veyras/...", "method"?: "POST", "answers": [{status, body, headers, delayMs, drop}]}
+  app.post(`${controlPrefix}/script`, async (c) => {
+    const body = await readJsonObject(c);
+    const answers = readAnswers(body?.answers);
+    if (!body || typeof body.path !== 'string' || !answers) return jsonError(c, 400, 'invalid_script');
+    control.script(body.path, answers, typeof body.method === 'string' ? body.method : undefined);
+    return c.json({ ok: true, pending: control.pendingScripts() });
+  });
+
+  app.post(`${controlPrefix}/settings`, async (c) => {
+    const body = await readJsonObject(c);
+    if (typeof body?.tokenLifetimeSeconds === 'number') {
+      store.settings.tokenLifetimeSeconds = body.tokenLifetimeSeconds;
+    }
+    return c.json({ settings: store.settings });
+  });
+
+  app.post(`${controlPrefix}/expire-tokens`, (c) => {
+    store.expireAllTokens();
+    return c.json({ ok: true });
+  });
+}

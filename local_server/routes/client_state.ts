@@ -1,0 +1,68 @@
+import type { RouteContext } from '../app_env';
+import { isJsonObject, jsonError, nonEmptyString, readJsonObject } from '../http_helpers';
+import { requireSession } from '../session_guard';
+
+export function registerClientStateRoutes({ app, store }: RouteContext): void {
+  const session = requireSession(store);
+
+  app.get('/api/veyras/client-state', session, (c) => {
+    const state = store.clientState(c.get('userId'));
+    const items = [...state.items.values()].sort((a, b) => a.position - b.position);
+    return c.json({ appState: state.appState, items });
+  });
+
+  // Upsert by id; an envelope with "deleted": true removes the item.
+  app.put('/api/veyras/client-state/items', session, async (c) => {
+    const body = await readJsonObject(c);
+    if (!body || !Array.isArray(body.items)) return jsonError(c, 400, 'invalid_items');
+    const state = store.clientState(c.get('userId'));
+    for (const entry of body.items) {
+      const id = isJsonObject(entry) ? nonEmptyString(entry.id) : undefined;
+      if (!isJsonObject(entry) || !id) return jsonError(c, 400, 'invalid_item');
+      if (entry.deleted === true) {
+        state.items.delete(id);
+        continue;
+      }
+      state.items.set(id, {
+        id,
+        kind: typeof entry.kind === 'string' ? entry.kind : 'item',
+        position: typeof entry.position === 'number' ? Math.trunc(entry.position) : 0,
+        payload: isJsonObject(entry.payload) ? entry.payload : {},
+      });
+    }
+    return c.json({ ok: true, count: body.items.length });
+  });
+
+  app.put('/api/veyras/client-state/app', session, async (c) => {
+    const body = await readJsonObject(c);
+    if (!body || !isJsonObject(body.payload)) return jsonError(c, 400, 'invalid_payload');
+    const schemaVersion = typeof body.schemaVersion === 'number' ? body.schemaVersion : 1;
+    store.clientState(c.get('userId')).appState = { payload: body.payload, schemaVersion };
+    return c.json({ ok: true });
+  });
+
+  // Removes the items by id and the chat turns stored under each record's request id
+  // (only the given turn when a turn index is named).
+  app.delete('/api/veyras/client-state/records', session, async (c) => {
+    const body = await readJsonObject(c);
+    if (!body || !Array.isArray(body.records)) return jsonError(c, 400, 'invalid_records');
+    const userId = c.get('userId');
+    const state = store.clientState(userId);
+    let deleted = 0;
+    for (const record of body.records) {
+      if (!isJsonObject(record)) continue;
+      const id = nonEmptyString(record.id);
+      if (id && state.items.delete(id)) deleted += 1;
+      const requestId = nonEmptyString(record.requestId);
+      if (!requestId) continue;
+      const turnIndex = typeof record.turnIndex === 'number' ? record.turnIndex : undefined;
+      const turns = store.turns(userId);
+      const kept = turns.filter(
+        (t) => t.requestId !== requestId || (turnIndex !== undefined && t.turnIndex !== turnIndex),
+      );
+      deleted += turns.length - kept.length;
+      turns.splice(0, turns.length, ...kept);
+    }
+    return c.json({ ok: true, deleted });
+  });
+}

@@ -1,0 +1,274 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { LocalServerControl } from '../test_support/local_server_control';
+import { type LocalServer, startLocalServer } from './server';
+
+let server: LocalServer;
+let control: LocalServerControl;
+
+beforeAll(async () => {
+  server = await startLocalServer({ smsCode: '246810' });
+  control = new LocalServerControl(server.url);
+});
+afterAll(() => server.close());
+beforeEach(() => control.reset());
+
+function call(method: string, path: string, body?: unknown, token?: string) {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  return fetch(`${server.url}${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+
+async function signIn(phone = '13800000001') {
+  const response = await call('POST', '/api/veyras/auth/verify-code', { phone, code: '246810' });
+  return (await response.json()) as {
+    token: string;
+    refreshToken: string;
+    userId: string;
+    expiresIn: number;
+  };
+}
+
+describe('request recording', () => {
+  it('records method, path, query, headers and parsed body of API and static requests, not control calls', async () => {
+    await fetch(`${server.url}/api/veyras/auth/send-code?src=test`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Veyras-Platform': 'Android' },
+      body: JSON.stringify({ phone: '13800000001' }),
+    });
+    await fetch(`${server.url}/static/veyras/chat/logo.png`);
+    await control.info();
+
+    const recorded = await control.requests();
+    expect(recorded.map((r) => [r.method, r.path])).toEqual([
+      ['POST', '/api/veyras/auth/send-code'],
+      ['GET', '/static/veyras/chat/logo.png'],
+    ]);
+    expect(recorded[0]).toMatchObject({
+      query: { src: 'test' },
+      body: { phone: '13800000001' },
+      headers: { 'x-veyras-platform': 'Android', 'content-type': 'application/json' },
+    });
+    expect(await control.requests({ path: '/static/veyras/chat/logo.png' })).toHaveLength(1);
+    expect(await control.requests({ method: 'GET', pathPrefix: '/api/' })).toHaveLength(0);
+  });
+
+  it('reset forgets requests, scripts, users and settings', async () => {
+    await signIn();
+    await control.script('/api/veyras/auth/send-code', [{ status: 500 }]);
+    await control.settings({ tokenLifetimeSeconds: 5 });
+    await control.reset();
+
+    expect(await control.requests()).toEqual([]);
+    expect((await control.info()).settings.tokenLifetimeSeconds).toBe(3600);
+    expect((await call('POST', '/api/veyras/auth/send-code', { phone: '1' })).status).toBe(200);
+    expect(server.store.usersByPhone.size).toBe(0);
+  });
+});
+
+describe('scripted answers', () => {
+  it('answers scripted statuses in order for that path and method only, then the real handler', async () => {
+    await control.script(
+      '/api/veyras/auth/send-code',
+      [
+        { status: 503, body: { error: 'busy' } },
+        { status: 402, body: { error: 'insufficient_credits', balance: 3 } },
+      ],
+      'POST',
+    );
+    const statuses = [];
+    const bodies = [];
+    for (let i = 0; i < 3; i += 1) {
+      const response = await call('POST', '/api/veyras/auth/send-code', { phone: '1' });
+      statuses.push(response.status);
+      bodies.push(await response.json());
+    }
+    expect(statuses).toEqual([503, 402, 200]);
+    expect(bodies).toEqual([{ error: 'busy' }, { error: 'insufficient_credits', balance: 3 }, { ok: true }]);
+    // Every scripted request is still recorded.
+    expect(await control.requests({ path: '/api/veyras/auth/send-code' })).toHaveLength(3);
+  });
+
+  it('does not apply a script to another path or method', async () => {
+    await control.script('/api/veyras/auth/refresh', [{ status: 500 }], 'POST');
+    await control.script('/api/veyras/auth/send-code', [{ status: 500 }], 'GET');
+    expect((await call('POST', '/api/veyras/auth/send-code', { phone: '1' })).status).toBe(200);
+    expect((await call('POST', '/api/veyras/auth/refresh', {})).status).toBe(500);
+  });
+
+  it('sends a raw non-JSON body as given, with CORS headers', async () => {
+    await control.script('/api/veyras/auth/send-code', [{ status: 200, body: 'not json' }]);
+    const response = await call('POST', '/api/veyras/auth/send-code', { phone: '1' });
+    expect(await response.text()).toBe('not json');
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it('delays an answer, and a delay alone passes on to the real handler', async () => {
+    await control.script('/api/veyras/auth/send-code', [{ delayMs: 300 }]);
+    const started = Date.now();
+    const response = await call('POST', '/api/veyras/auth/send-code', { phone: '1' });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(await response.json()).toEqual({ ok: true });
+  });
+
+  it('drops the connection without an answer', async () => {
+    await control.script('/api/veyras/auth/send-code', [{ drop: true }]);
+    await expect(call('POST', '/api/veyras/auth/send-code', { phone: '1' })).rejects.toThrow();
+    expect((await call('POST', '/api/veyras/auth/send-code', { phone: '1' })).status).toBe(200);
+  });
+});
+
+describe('CORS', () => {
+  it('answers a preflight allowing the client headers', async () => {
+    const response = await fetch(`${server.url}/api/veyras/client-state`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://127.0.0.1:4173',
+        'Access-Control-Request-Method': 'PUT',
+        'Access-Control-Request-Headers': 'authorization,x-profile-id,x-veyras-app-version',
+      },
+    });
+    expect(response.status).toBe(204);
+    const allowed = (response.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(',');
+    for (const header of ['authorization', 'content-type', 'x-profile-id', 'x-veyras-device-model']) {
+      expect(allowed).toContain(header);
+    }
+    expect(response.headers.get('access-control-allow-methods')).toContain('DELETE');
+  });
+
+  it('puts the headers on errors too', async () => {
+    const response = await call('GET', '/api/veyras/client-state');
+    expect(response.status).toBe(401);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(await response.json()).toEqual({ error: 'unauthorized' });
+  });
+});
+
+describe('sessions', () => {
+  it('signs in any phone with the printed code and refuses another code', async () => {
+    expect((await call('POST', '/api/veyras/auth/verify-code', { phone: '1', code: '000000' })).status).toBe(
+      401,
+    );
+    const auth = await signIn();
+    expect(auth.token).not.toBe('');
+    expect(auth.refreshToken).not.toBe('');
+    expect(auth.expiresIn).toBe(3600);
+    expect((await call('GET', '/api/veyras/client-state', undefined, auth.token)).status).toBe(200);
+  });
+
+  it('expires tokens and rotates them on refresh', async () => {
+    const auth = await signIn();
+    await control.expireTokens();
+    expect((await call('GET', '/api/veyras/client-state', undefined, auth.token)).status).toBe(401);
+
+    const refreshed = (await (
+      await call('POST', '/api/veyras/auth/refresh', { refreshToken: auth.refreshToken })
+    ).json()) as {
+      token: string;
+      refreshToken: string;
+    };
+    expect(refreshed.refreshToken).not.toBe(auth.refreshToken);
+    expect((await call('GET', '/api/veyras/client-state', undefined, refreshed.token)).status).toBe(200);
+    // The spent refresh token is refused.
+    const again = await call('POST', '/api/veyras/auth/refresh', { refreshToken: auth.refreshToken });
+    expect(again.status).toBe(401);
+    expect(await again.json()).toEqual({ error: 'invalid_refresh_token' });
+  });
+
+  it('honours a short token lifetime set for tests', async () => {
+    await control.settings({ tokenLifetimeSeconds: 1 });
+    const auth = await signIn();
+    expect(auth.expiresIn).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    expect((await call('GET', '/api/veyras/client-state', undefined, auth.token)).status).toBe(401);
+  });
+});
+
+describe('client-state store', () => {
+  it('upserts items by id, applies deletion markers and keeps the document', async () => {
+    const { token } = await signIn();
+    await call(
+      'PUT',
+      '/api/veyras/client-state/items',
+      {
+        items: [
+          { id: 'b', kind: 'item', position: 1, payload: { text: 'second' } },
+          { id: 'a', kind: 'item', position: 0, payload: { text: 'first' } },
+        ],
+      },
+      token,
+    );
+    await call(
+      'PUT',
+      '/api/veyras/client-state/items',
+      {
+        items: [
+          { id: 'a', kind: 'item', position: 0, payload: { text: 'first, edited' } },
+          { id: 'b', kind: 'item', position: 0, payload: {}, deleted: true },
+        ],
+      },
+      token,
+    );
+    await call(
+      'PUT',
+      '/api/veyras/client-state/app',
+      { payload: { stage: 'chat' }, schemaVersion: 1 },
+      token,
+    );
+
+    const state = await (await call('GET', '/api/veyras/client-state', undefined, token)).json();
+    expect(state).toEqual({
+      appState: { payload: { stage: 'chat' }, schemaVersion: 1 },
+      items: [{ id: 'a', kind: 'item', position: 0, payload: { text: 'first, edited' } }],
+    });
+  });
+
+  it('keeps each user apart and deletes records with their chat turns', async () => {
+    const first = await signIn('1');
+    const second = await signIn('2');
+    await call(
+      'PUT',
+      '/api/veyras/client-state/items',
+      { items: [{ id: 'x', position: 0, payload: {} }] },
+      first.token,
+    );
+    server.store
+      .turns(first.userId)
+      .push({ requestId: 'r1', turnIndex: 0 }, { requestId: 'r1', turnIndex: 1 });
+
+    const other = await (await call('GET', '/api/veyras/client-state', undefined, second.token)).json();
+    expect(other).toEqual({ appState: null, items: [] });
+
+    const answer = await call(
+      'DELETE',
+      '/api/veyras/client-state/records',
+      { records: [{ id: 'x', requestId: 'r1', turnIndex: 1 }] },
+      first.token,
+    );
+    expect(await answer.json()).toEqual({ ok: true, deleted: 2 });
+    expect(server.store.turns(first.userId)).toEqual([{ requestId: 'r1', turnIndex: 0 }]);
+  });
+});
+
+describe('static placeholders and sockets', () => {
+  it('serves a cacheable PNG for any image path', async () => {
+    const response = await fetch(`${server.url}/static/veyras/any/deep/path.webp`);
+    expect(response.headers.get('content-type')).toBe('image/png');
+    expect(response.headers.get('cache-control')).toContain('max-age');
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    expect([...bytes.slice(1, 4)].map((b) => String.fromCharCode(b)).join('')).toBe('PNG');
+  });
+
+  it('refuses a WebSocket upgrade on a path without a socket endpoint', async () => {
+    const socket = new WebSocket(`${server.url.replace('http', 'ws')}/api/veyras/nothing-here`);
+    const failure = await new Promise<string>((resolve) => {
+      socket.on('unexpected-response', (_request, response) => resolve(String(response.statusCode)));
+      socket.on('error', (error) => resolve(error.message));
+    });
+    expect(failure).toContain('404');
+  });
+});

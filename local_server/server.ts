@@ -1,0 +1,166 @@
+import { randomInt } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import { serve } from '@hono/node-server';
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { WebSocketServer } from 'ws';
+import type { AppEnv, WebSocketHandler } from './app_env';
+import { RequestControl } from './control';
+import { controlPrefix, registerControlRoutes } from './control_routes';
+import { isJsonObject } from './http_helpers';
+import { placeholderPng } from './placeholder_image';
+import { routeModules } from './routes';
+import { LocalStore } from './store';
+
+export const allowedRequestHeaders = [
+  'Authorization',
+  'Content-Type',
+  'X-Veyras-Platform',
+  'X-Veyras-OS-Version',
+  'X-Veyras-App-Version',
+  'X-Veyras-Device-Model',
+  'X-Profile-Id',
+];
+
+export const staticBasePath = '/static';
+
+export interface LocalServerOptions {
+  port?: number;
+  smsCode?: string;
+}
+
+export interface LocalServer {
+  url: string;
+  port: number;
+  smsCode: string;
+  store: LocalStore;
+  control: RequestControl;
+  close(): Promise<void>;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function readRecordedBody(request: Request): Promise<unknown> {
+  const text = await request.text();
+  if (text === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+export function createApp(store: LocalStore, control: RequestControl, smsCode: string) {
+  const app = new Hono<AppEnv>();
+  const webSockets = new Map<string, WebSocketHandler>();
+
+  // CORS first, so scripted answers and errors carry the headers too.
+  app.use(
+    '*',
+    cors({
+      origin: '*',
+      allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+      allowHeaders: allowedRequestHeaders,
+      maxAge: 600,
+    }),
+  );
+
+  app.use('*', async (c, next) => {
+    const url = new URL(c.req.url);
+    if (url.pathname.startsWith(controlPrefix) || c.req.method === 'OPTIONS') return next();
+    const headers: Record<string, string> = {};
+    c.req.raw.headers.forEach((value, key) => {
+      headers[key] = value;
+    });
+    const body = c.req.method === 'GET' ? null : await readRecordedBody(c.req.raw.clone());
+    control.record({
+      method: c.req.method,
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      headers,
+      body,
+    });
+    const answer = control.takeAnswer(c.req.method, url.pathname);
+    if (!answer) return next();
+    if (answer.delayMs) await sleep(answer.delayMs);
+    if (answer.drop) {
+      c.env.incoming.socket.destroy();
+      return c.body(null, 500);
+    }
+    if (answer.status === undefined) return next();
+    const payload = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? {});
+    return c.body(payload, answer.status as 200, {
+      'Content-Type': 'application/json; charset=utf-8',
+      ...answer.headers,
+    });
+  });
+
+  registerControlRoutes(app, { store, control, smsCode });
+
+  app.get(`${staticBasePath}/*`, (c) =>
+    c.body(new Uint8Array(placeholderPng(new URL(c.req.url).pathname)), 200, {
+      'Content-Type': 'image/png',
+      'Cache-Control': 'public, max-age=86400',
+    }),
+  );
+
+  const context = {
+    app,
+    store,
+    control,
+    smsCode,
+    webSocket: (path: string, handler: WebSocketHandler) => webSockets.set(path, handler),
+  };
+  for (const register of routeModules) register(context);
+
+  app.notFound((c) => c.json({ error: 'not_found' }, 404));
+  app.onError((error, c) => {
+    console.error('local server handler failed:', error);
+    return c.json(
+      { error: 'internal_error', message: isJsonObject(error) ? String(error.message) : '' },
+      500,
+    );
+  });
+
+  return { app, webSockets };
+}
+
+export function startLocalServer(options: LocalServerOptions = {}): Promise<LocalServer> {
+  const smsCode = options.smsCode ?? String(randomInt(100000, 1000000));
+  const store = new LocalStore();
+  const control = new RequestControl();
+  const { app, webSockets } = createApp(store, control, smsCode);
+  const wss = new WebSocketServer({ noServer: true });
+
+  return new Promise((resolve) => {
+    const server = serve(
+      { fetch: app.fetch, port: options.port ?? 0, hostname: '127.0.0.1' },
+      (info: AddressInfo) => {
+        const url = `http://127.0.0.1:${info.port}`;
+        resolve({
+          url,
+          port: info.port,
+          smsCode,
+          store,
+          control,
+          close: () =>
+            new Promise<void>((done) => {
+              for (const client of wss.clients) client.terminate();
+              wss.close();
+              if ('closeAllConnections' in server) server.closeAllConnections();
+              server.close(() => done());
+            }),
+        });
+      },
+    );
+    server.on('upgrade', (request, socket, head) => {
+      const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+      const handler = webSockets.get(url.pathname);
+      if (!handler) {
+        socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+        return;
+      }
+      wss.handleUpgrade(request, socket, head, (ws) => handler(ws, request, url));
+    });
+  });
+}

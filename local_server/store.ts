@@ -1,0 +1,130 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+
+// The stand-in's whole data set, in memory. reset() returns it to the state of a fresh start.
+
+export interface Session {
+  userId: string;
+  expiresAt: number;
+}
+
+export interface UserRecord {
+  userId: string;
+  phone: string;
+  displayName: string;
+  isNew: boolean;
+  hasCompletedRecordGuide: boolean;
+}
+
+export interface ClientStateItemRecord {
+  id: string;
+  kind: string;
+  position: number;
+  payload: Record<string, unknown>;
+}
+
+export interface ClientStateRecord {
+  items: Map<string, ClientStateItemRecord>;
+  appState: { payload: Record<string, unknown>; schemaVersion: number } | null;
+}
+
+export interface ChatTurnRecord {
+  requestId: string;
+  turnIndex: number;
+  [key: string]: unknown;
+}
+
+export interface ServerSettings {
+  tokenLifetimeSeconds: number;
+}
+
+export const defaultSettings: ServerSettings = { tokenLifetimeSeconds: 3600 };
+
+export class LocalStore {
+  settings: ServerSettings = { ...defaultSettings };
+  readonly usersByPhone = new Map<string, UserRecord>();
+  readonly sessions = new Map<string, Session>();
+  readonly refreshTokens = new Map<string, string>();
+  readonly clientStates = new Map<string, ClientStateRecord>();
+  readonly chatTurns = new Map<string, ChatTurnRecord[]>();
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  reset(): void {
+    this.settings = { ...defaultSettings };
+    this.usersByPhone.clear();
+    this.sessions.clear();
+    this.refreshTokens.clear();
+    this.clientStates.clear();
+    this.chatTurns.clear();
+  }
+
+  userForPhone(phone: string): UserRecord {
+    const existing = this.usersByPhone.get(phone);
+    if (existing) return existing;
+    const user: UserRecord = {
+      userId: `user-${randomUUID()}`,
+      phone,
+      displayName: '',
+      isNew: true,
+      hasCompletedRecordGuide: false,
+    };
+    this.usersByPhone.set(phone, user);
+    return user;
+  }
+
+  userById(userId: string): UserRecord | undefined {
+    for (const user of this.usersByPhone.values()) if (user.userId === userId) return user;
+    return undefined;
+  }
+
+  issueSession(userId: string): { token: string; refreshToken: string; expiresIn: number } {
+    const token = `tok_${randomBytes(18).toString('base64url')}`;
+    const refreshToken = `ref_${randomBytes(18).toString('base64url')}`;
+    const expiresIn = this.settings.tokenLifetimeSeconds;
+    this.sessions.set(token, { userId, expiresAt: this.now() + expiresIn * 1000 });
+    this.refreshTokens.set(refreshToken, userId);
+    return { token, refreshToken, expiresIn };
+  }
+
+  // Rotation: the refresh token is spent, a new pair is issued.
+  refresh(refreshToken: string): ReturnType<LocalStore['issueSession']> | undefined {
+    const userId = this.refreshTokens.get(refreshToken);
+    if (!userId) return undefined;
+    this.refreshTokens.delete(refreshToken);
+    return this.issueSession(userId);
+  }
+
+  userIdForToken(token: string): string | undefined {
+    const session = this.sessions.get(token);
+    if (!session) return undefined;
+    if (session.expiresAt <= this.now()) return undefined;
+    return session.userId;
+  }
+
+  expireAllTokens(): void {
+    for (const session of this.sessions.values()) session.expiresAt = 0;
+  }
+
+  revokeUser(userId: string): void {
+    for (const [token, session] of this.sessions) if (session.userId === userId) this.sessions.delete(token);
+    for (const [token, owner] of this.refreshTokens) if (owner === userId) this.refreshTokens.delete(token);
+  }
+
+  clientState(userId: string): ClientStateRecord {
+    let state = this.clientStates.get(userId);
+    if (!state) {
+      state = { items: new Map(), appState: null };
+      this.clientStates.set(userId, state);
+    }
+    return state;
+  }
+
+  turns(userId: string): ChatTurnRecord[] {
+    let turns = this.chatTurns.get(userId);
+    if (!turns) {
+      turns = [];
+      this.chatTurns.set(userId, turns);
+    }
+    return turns;
+  }
+}

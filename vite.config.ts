@@ -1,0 +1,60 @@
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+
+const clientRoot = fileURLToPath(new URL('./client', import.meta.url));
+
+function originOf(url: string): string {
+  return new URL(url).origin;
+}
+
+// The built app gets a content-security policy without inline scripts. The development server
+// needs inline scripts for hot reload, so the policy is added to the build only.
+function contentSecurityPolicy(env: Record<string, string>): Plugin {
+  const api = originOf(env.VITE_VEYRAS_API_BASE_URL || 'http://127.0.0.1:8787');
+  const assets = originOf(env.VITE_VEYRAS_STATIC_BASE_URL || api);
+  const socket = api.replace(/^http/, 'ws');
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    `img-src 'self' data: blob: https: ${api} ${assets}`,
+    `media-src 'self' data: blob: https: ${assets}`,
+    `connect-src 'self' https: ${api} ${socket} ${assets}`,
+  ].join('; ');
+  return {
+    name: 'veyras-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  return {
+    plugins: [react(), contentSecurityPolicy(env)],
+    resolve: { alias: { '@': clientRoot } },
+    build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800 },
+    server: { host: '127.0.0.1', port: 5173 },
+    preview: { host: '127.0.0.1', port: 4173 },
+    test: {
+      include: [
+        'client/**/*.test.{ts,tsx}',
+        'local_server/**/*.test.ts',
+        'scripts/**/*.test.ts',
+        'test_support/**/*.test.ts',
+      ],
+      environment: 'node',
+      restoreMocks: true,
+    },
+  };
+});
