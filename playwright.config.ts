@@ -1,6 +1,14 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './e2e/browser';
-import { e2eAppUrl, e2eDistDir, e2ePreviewPort, e2eServerPort, e2eServerUrl, e2eSmsCode } from './e2e/ports';
+import {
+  e2eAppUrl,
+  e2eDistDir,
+  e2ePreviewPort,
+  e2eServerPort,
+  e2eServerUrl,
+  e2eSmsCode,
+  testResultsDir,
+} from './e2e/ports';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -10,7 +18,8 @@ export default defineConfig({
   forbidOnly: Boolean(process.env.CI),
   retries: 0,
   timeout: 30_000,
-  reporter: [['list'], ['json', { outputFile: 'test-results/e2e-results.json' }]],
+  outputDir: `${testResultsDir}/e2e-artifacts`,
+  reporter: [['list'], ['json', { outputFile: `${testResultsDir}/e2e-results.json` }]],
   use: {
     baseURL: e2eAppUrl,
     viewport: { width: 390, height: 844 },

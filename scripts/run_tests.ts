@@ -1,12 +1,12 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { e2eDistDir, e2eServerUrl } from '../e2e/ports';
+import { e2eDistDir, e2eServerUrl, testResultsDir } from '../e2e/ports';
 
 // All checks in one run: type check, lint, unit tests, then the browser tests against a production
 // build. Ends with one plain line "N passed, N failed" over the unit and browser tests (a failed type
 // check, lint or build counts as one failure), and exits non-zero when anything failed.
 
-const resultsDir = 'test-results';
+const resultsDir = testResultsDir;
 const unitResults = `${resultsDir}/unit-results.json`;
 const e2eResults = `${resultsDir}/e2e-results.json`;
 
