@@ -1,0 +1,58 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DateTime, dayKey } from './date_time';
+
+// A zone east of UTC, so that local and UTC fields differ.
+const originalZone = process.env.TZ;
+beforeAll(() => {
+  process.env.TZ = 'Asia/Shanghai';
+});
+afterAll(() => {
+  process.env.TZ = originalZone;
+});
+
+describe('DateTime.parse and toIsoString', () => {
+  it.each([
+    ['2026-03-07T09:05:03.004', false, '2026-03-07T09:05:03.004', '2026-03-07T01:05:03.004Z'],
+    ['2026-03-07T09:05:03.004Z', true, '2026-03-07T09:05:03.004Z', '2026-03-07T09:05:03.004Z'],
+    ['2026-03-07T09:05:03.004+08:00', true, '2026-03-07T01:05:03.004Z', '2026-03-07T01:05:03.004Z'],
+    ['2026-03-07T09:05:03-0130', true, '2026-03-07T10:35:03.000Z', '2026-03-07T10:35:03.000Z'],
+    ['2026-03-07T09:05:03.004123Z', true, '2026-03-07T09:05:03.004123Z', '2026-03-07T09:05:03.004123Z'],
+    ['2026-03-07T09:05:03.0041239Z', true, '2026-03-07T09:05:03.004123Z', '2026-03-07T09:05:03.004123Z'],
+    ['2026-03-07 09:05', false, '2026-03-07T09:05:00.000', '2026-03-07T01:05:00.000Z'],
+    ['2026-03-07', false, '2026-03-07T00:00:00.000', '2026-03-06T16:00:00.000Z'],
+  ])('%s', (text, isUtc, asHeld, inUtc) => {
+    const time = DateTime.parse(text);
+    expect(time?.isUtc).toBe(isUtc);
+    expect(time?.toIsoString()).toBe(asHeld);
+    expect(time?.toUtc().toIsoString()).toBe(inUtc);
+    expect(time?.toLocal().microsecondsSinceEpoch).toBe(time?.microsecondsSinceEpoch);
+  });
+
+  it.each(['', 'yesterday', '2026-02-30T00:00:00Z', '2026-13-01', '2026-03-07T25:00:00', '07.03.2026'])(
+    'does not parse %j',
+    (text) => {
+      expect(DateTime.parse(text)).toBeNull();
+    },
+  );
+
+  it('writes a local time without offset, in the zone it was made', () => {
+    expect(DateTime.local(Date.UTC(2026, 2, 7, 15, 59, 1, 2)).toIsoString()).toBe('2026-03-07T23:59:01.002');
+  });
+});
+
+describe('dayKey', () => {
+  it('takes the day of the zone the time is held in', () => {
+    const lateEvening = DateTime.parse('2026-03-07T23:59:00');
+    const earlyMorning = DateTime.parse('2026-03-07T01:00:00');
+    if (lateEvening === null || earlyMorning === null) throw new Error('fixture');
+    expect(dayKey(lateEvening)).toBe('2026-03-07');
+    expect(dayKey(earlyMorning)).toBe('2026-03-07');
+    expect(dayKey(earlyMorning.toUtc())).toBe('2026-03-06');
+  });
+
+  it('pads the year to four digits', () => {
+    const time = DateTime.parse('0987-01-02T03:04:05Z');
+    expect(time && dayKey(time)).toBe('0987-01-02');
+    expect(time?.toIsoString()).toBe('0987-01-02T03:04:05.000Z');
+  });
+});
