@@ -12,7 +12,7 @@ import {
 } from '../../../test_support/chat_item_fixtures';
 import { ChatItem, type ChatItemChanges, RestyleResult } from './chat_item';
 import type { ClientStateItemApi } from './client_state_item_api';
-import { liveItemEnvelope } from './client_state_payloads';
+import { liveItemEnvelope, timelineEnvelopes } from './client_state_payloads';
 import { _addMissingAiReplyFailures, _itemFromSynced, restoreTimelineItems } from './restore_timeline_items';
 import type { JsonObject } from './stored_json';
 
@@ -76,6 +76,8 @@ describe('restoreTimelineItems', () => {
     // Legacy records count as stored: the next save deletes them.
     expect(result.storedIds).toEqual(['c', 'entry-ent_9', 'a', 'b']);
     expect(result.unreadableIds).toEqual([]);
+    const markers = timelineEnvelopes(result.timeline, result.storedIds).envelopes.filter((e) => e.deleted);
+    expect(markers.map((marker) => marker.id)).toEqual(['entry-ent_9']);
   });
 
   it('skips a record with a value of the wrong type and reports it, keeping the others', () => {
@@ -93,6 +95,10 @@ describe('restoreTimelineItems', () => {
     expect(result.timeline.map((item) => item.id)).toEqual(['good_1', 'good_2']);
     expect(result.unreadableIds).toEqual(['bad_bool', 'bad_list', 'bad_restyle', 'bad_time']);
     expect(result.storedIds).toEqual(['good_1', 'good_2']);
+    // The next save rewrites the readable records and deletes none of the unreadable ones.
+    expect(timelineEnvelopes(result.timeline, result.storedIds).envelopes.filter((e) => e.deleted)).toEqual(
+      [],
+    );
   });
 
   it('reads an empty payload with every default', () => {

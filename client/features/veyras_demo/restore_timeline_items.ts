@@ -3,7 +3,6 @@ import {
   ChatDeliveryStatus,
   ChatItem,
   type ChatItemFields,
-  type ChatItemInit,
   ChatItemType,
   chatDeliveryStatusFromName,
   GenStatus,
@@ -32,154 +31,301 @@ export function _itemTypeFromName(name: unknown): ChatItemType {
   return memberNamed(ChatItemType, name, ChatItemType.user);
 }
 
-type ItemDraft = { -readonly [K in keyof ChatItemFields]?: ChatItemFields[K] };
-type KeyReader = (draft: ItemDraft, value: unknown, key: string) => void;
+type ItemDraft = { -readonly [K in keyof ChatItemFields]: ChatItemFields[K] };
 
-const text =
-  (field: keyof ItemDraft): KeyReader =>
-  (draft, value, key) => {
-    (draft as Record<string, unknown>)[field] = asString(value, key);
+// The fields of a stored item before its payload is read: a new item's defaults, except that a
+// payload without "expanded" (every item that is not an insight) reads as not expanded. Every field
+// is present from the start so that all drafts share one shape.
+function emptyDraft(id: string, createdAt: DateTime): ItemDraft {
+  return {
+    id,
+    type: ChatItemType.user,
+    title: '',
+    body: '',
+    createdAt,
+    createdAtDayOnly: false,
+    accountUtcOffsetMinutes: null,
+    recordDay: '',
+    status: GenStatus.done,
+    voiceSeconds: 0,
+    voiceUrl: '',
+    quotedText: '',
+    quotedImageRequestId: '',
+    quotedImageUploadId: '',
+    quotedImageUrls: noStrings,
+    quotedLocalImagePaths: noStrings,
+    markedEntryId: '',
+    sourceEntryId: '',
+    imageUploadIds: noStrings,
+    imageUrls: noStrings,
+    localImagePaths: noStrings,
+    discipline: '',
+    cardId: 0,
+    cardAlias: '',
+    cardSource: '',
+    insightCardSelectionSource: 'random',
+    cardChangeOrigin: 'none',
+    insightId: '',
+    insightRequestId: '',
+    insightRandomDrawId: '',
+    sourceText: '',
+    sourceItemId: '',
+    sourceImageUploadIds: noStrings,
+    sourceRole: '',
+    sourceRecordDay: '',
+    insightVeyraFit: '',
+    showChangeCardHint: false,
+    insightReasonCode: '',
+    pickedFromCard: false,
+    expanded: false,
+    favorite: false,
+    vote: 0,
+    panels: noStrings,
+    pageImageUrls: noStrings,
+    style: '',
+    direction: '',
+    comicRequestId: '',
+    sources: '',
+    comicTaskId: '',
+    comicTotalPages: 0,
+    comicCompletedPages: 0,
+    comicRetryable: false,
+    comicErrorCode: '',
+    comicRetryInsufficient: false,
+    strokes: '',
+    drawingRound: 0,
+    restyles: noRestyles,
+    imageUrl: '',
+    source: 'mock',
+    insightSuggested: true,
+    comicSuggested: true,
+    topicDiscussion: false,
+    deliveryStatus: ChatDeliveryStatus.sent,
+    chatRequestId: '',
+    assetItemId: '',
+    assetVersionId: '',
   };
-const flag =
-  (field: keyof ItemDraft): KeyReader =>
-  (draft, value, key) => {
-    (draft as Record<string, unknown>)[field] = asBool(value, key);
-  };
-const integer =
-  (field: keyof ItemDraft): KeyReader =>
-  (draft, value, key) => {
-    (draft as Record<string, unknown>)[field] = asInteger(value, key);
-  };
-const texts =
-  (field: keyof ItemDraft): KeyReader =>
-  (draft, value, key) => {
-    (draft as Record<string, unknown>)[field] = asStringList(value, key);
-  };
+}
 
-// Payload key to the field it fills. Keys are looked up as they occur in the payload, so a stored
-// payload costs what it holds; fields whose key is absent keep the defaults of the draft.
-const keyReaders = new Map<string, KeyReader>([
-  [
-    'type',
-    (draft, value, key) => {
+const noStrings: readonly string[] = Object.freeze([]);
+const noRestyles: readonly RestyleResult[] = Object.freeze([]);
+
+// Fills the field of one payload key (present, not null). The creation time is read beforehand;
+// unknown keys are ignored.
+function readKey(draft: ItemDraft, key: string, value: unknown): void {
+  switch (key) {
+    case 'type':
       draft.type = _itemTypeFromName(asString(value, key));
-    },
-  ],
-  [
-    'createdAt',
-    (draft, value, key) => {
-      draft.createdAt = DateTime.parse(asString(value, key))?.toLocal();
-    },
-  ],
-  ['createdAtDayOnly', flag('createdAtDayOnly')],
-  ['title', text('title')],
-  ['body', text('body')],
-  ['accountUtcOffsetMinutes', integer('accountUtcOffsetMinutes')],
-  ['recordDay', text('recordDay')],
-  [
-    'status',
-    (draft, value, key) => {
+      break;
+    case 'title':
+      draft.title = asString(value, key);
+      break;
+    case 'body':
+      draft.body = asString(value, key);
+      break;
+    case 'accountUtcOffsetMinutes':
+      draft.accountUtcOffsetMinutes = asInteger(value, key);
+      break;
+    case 'recordDay':
+      draft.recordDay = asString(value, key);
+      break;
+    case 'status':
       draft.status = genStatusFromName(asString(value, key));
-    },
-  ],
-  ['seconds', integer('voiceSeconds')],
-  ['voiceUrl', text('voiceUrl')],
-  ['quotedText', text('quotedText')],
-  ['quotedImageRequestId', text('quotedImageRequestId')],
-  ['quotedImageUploadId', text('quotedImageUploadId')],
-  ['quotedImageUrls', texts('quotedImageUrls')],
-  ['quotedLocalImagePaths', texts('quotedLocalImagePaths')],
-  ['markedEntryId', text('markedEntryId')],
-  ['sourceEntryId', text('sourceEntryId')],
-  ['imageUploadIds', texts('imageUploadIds')],
-  ['imageUrls', texts('imageUrls')],
-  ['localImagePaths', texts('localImagePaths')],
-  ['discipline', text('discipline')],
-  ['cardId', integer('cardId')],
-  ['cardAlias', text('cardAlias')],
-  ['cardSource', text('cardSource')],
-  ['cardSelectionSource', text('insightCardSelectionSource')],
-  ['cardChangeOrigin', text('cardChangeOrigin')],
-  ['insightId', text('insightId')],
-  [
-    // One key for both request ids, whatever the item's type.
-    'requestId',
-    (draft, value, key) => {
+      break;
+    case 'seconds':
+      draft.voiceSeconds = asInteger(value, key);
+      break;
+    case 'voiceUrl':
+      draft.voiceUrl = asString(value, key);
+      break;
+    case 'quotedText':
+      draft.quotedText = asString(value, key);
+      break;
+    case 'quotedImageRequestId':
+      draft.quotedImageRequestId = asString(value, key);
+      break;
+    case 'quotedImageUploadId':
+      draft.quotedImageUploadId = asString(value, key);
+      break;
+    case 'quotedImageUrls':
+      draft.quotedImageUrls = asStringList(value, key);
+      break;
+    case 'quotedLocalImagePaths':
+      draft.quotedLocalImagePaths = asStringList(value, key);
+      break;
+    case 'markedEntryId':
+      draft.markedEntryId = asString(value, key);
+      break;
+    case 'sourceEntryId':
+      draft.sourceEntryId = asString(value, key);
+      break;
+    case 'imageUploadIds':
+      draft.imageUploadIds = asStringList(value, key);
+      break;
+    case 'imageUrls':
+      draft.imageUrls = asStringList(value, key);
+      break;
+    case 'localImagePaths':
+      draft.localImagePaths = asStringList(value, key);
+      break;
+    case 'discipline':
+      draft.discipline = asString(value, key);
+      break;
+    case 'cardId':
+      draft.cardId = asInteger(value, key);
+      break;
+    case 'cardAlias':
+      draft.cardAlias = asString(value, key);
+      break;
+    case 'cardSource':
+      draft.cardSource = asString(value, key);
+      break;
+    case 'cardSelectionSource':
+      draft.insightCardSelectionSource = asString(value, key);
+      break;
+    case 'cardChangeOrigin':
+      draft.cardChangeOrigin = asString(value, key);
+      break;
+    case 'insightId':
+      draft.insightId = asString(value, key);
+      break;
+    case 'requestId':
+      // One key for both request ids, whatever the item's type.
       draft.insightRequestId = asString(value, key);
       draft.comicRequestId = draft.insightRequestId;
-    },
-  ],
-  ['randomDrawId', text('insightRandomDrawId')],
-  ['sourceText', text('sourceText')],
-  ['sourceItemId', text('sourceItemId')],
-  ['sourceImageUploadIds', texts('sourceImageUploadIds')],
-  ['sourceRole', text('sourceRole')],
-  ['sourceRecordDay', text('sourceRecordDay')],
-  ['veyraFit', text('insightVeyraFit')],
-  ['showChangeCardHint', flag('showChangeCardHint')],
-  ['reasonCode', text('insightReasonCode')],
-  ['pickedFromCard', flag('pickedFromCard')],
-  ['expanded', flag('expanded')],
-  ['favorite', flag('favorite')],
-  ['vote', integer('vote')],
-  [
-    'panels',
-    (draft, value, key) => {
+      break;
+    case 'randomDrawId':
+      draft.insightRandomDrawId = asString(value, key);
+      break;
+    case 'sourceText':
+      draft.sourceText = asString(value, key);
+      break;
+    case 'sourceItemId':
+      draft.sourceItemId = asString(value, key);
+      break;
+    case 'sourceImageUploadIds':
+      draft.sourceImageUploadIds = asStringList(value, key);
+      break;
+    case 'sourceRole':
+      draft.sourceRole = asString(value, key);
+      break;
+    case 'sourceRecordDay':
+      draft.sourceRecordDay = asString(value, key);
+      break;
+    case 'veyraFit':
+      draft.insightVeyraFit = asString(value, key);
+      break;
+    case 'showChangeCardHint':
+      draft.showChangeCardHint = asBool(value, key);
+      break;
+    case 'reasonCode':
+      draft.insightReasonCode = asString(value, key);
+      break;
+    case 'pickedFromCard':
+      draft.pickedFromCard = asBool(value, key);
+      break;
+    case 'expanded':
+      draft.expanded = asBool(value, key);
+      break;
+    case 'favorite':
+      draft.favorite = asBool(value, key);
+      break;
+    case 'vote':
+      draft.vote = asInteger(value, key);
+      break;
+    case 'panels':
       draft.panels = asStringList(value, key).map(normalizeLegacyAsset);
-    },
-  ],
-  ['pageImageUrls', texts('pageImageUrls')],
-  ['style', text('style')],
-  ['direction', text('direction')],
-  ['sources', text('sources')],
-  ['taskId', text('comicTaskId')],
-  ['totalPages', integer('comicTotalPages')],
-  ['completedPages', integer('comicCompletedPages')],
-  ['retryable', flag('comicRetryable')],
-  ['errorCode', text('comicErrorCode')],
-  ['retryInsufficient', flag('comicRetryInsufficient')],
-  ['strokes', text('strokes')],
-  ['drawingRound', integer('drawingRound')],
-  [
-    'restyles',
-    (draft, value, key) => {
+      break;
+    case 'pageImageUrls':
+      draft.pageImageUrls = asStringList(value, key);
+      break;
+    case 'style':
+      draft.style = asString(value, key);
+      break;
+    case 'direction':
+      draft.direction = asString(value, key);
+      break;
+    case 'sources':
+      draft.sources = asString(value, key);
+      break;
+    case 'taskId':
+      draft.comicTaskId = asString(value, key);
+      break;
+    case 'totalPages':
+      draft.comicTotalPages = asInteger(value, key);
+      break;
+    case 'completedPages':
+      draft.comicCompletedPages = asInteger(value, key);
+      break;
+    case 'retryable':
+      draft.comicRetryable = asBool(value, key);
+      break;
+    case 'errorCode':
+      draft.comicErrorCode = asString(value, key);
+      break;
+    case 'retryInsufficient':
+      draft.comicRetryInsufficient = asBool(value, key);
+      break;
+    case 'strokes':
+      draft.strokes = asString(value, key);
+      break;
+    case 'drawingRound':
+      draft.drawingRound = asInteger(value, key);
+      break;
+    case 'restyles':
       draft.restyles = asObjectList(value, key).map((json) => RestyleResult.fromJson(json));
-    },
-  ],
-  ['imageUrl', text('imageUrl')],
-  ['source', text('source')],
-  ['insightSuggested', flag('insightSuggested')],
-  ['comicSuggested', flag('comicSuggested')],
-  ['topicDiscussion', flag('topicDiscussion')],
-  [
-    'deliveryStatus',
-    (draft, value, key) => {
+      break;
+    case 'imageUrl':
+      draft.imageUrl = asString(value, key);
+      break;
+    case 'source':
+      draft.source = asString(value, key);
+      break;
+    case 'insightSuggested':
+      draft.insightSuggested = asBool(value, key);
+      break;
+    case 'comicSuggested':
+      draft.comicSuggested = asBool(value, key);
+      break;
+    case 'topicDiscussion':
+      draft.topicDiscussion = asBool(value, key);
+      break;
+    case 'deliveryStatus':
       draft.deliveryStatus = chatDeliveryStatusFromName(asString(value, key));
-    },
-  ],
-  ['chatRequestId', text('chatRequestId')],
-  ['assetItemId', text('assetItemId')],
-  ['assetVersionId', text('assetVersionId')],
-]);
+      break;
+    case 'chatRequestId':
+      draft.chatRequestId = asString(value, key);
+      break;
+    case 'assetItemId':
+      draft.assetItemId = asString(value, key);
+      break;
+    case 'assetVersionId':
+      draft.assetVersionId = asString(value, key);
+      break;
+  }
+}
 
 // One record to one item. Every key is read whatever the item's type. `now` dates an item whose
 // time was not stored. Throws StoredValueTypeError for a value of the wrong type.
 export function _itemFromSynced(record: ClientStateItemApi, now: DateTime): ChatItem {
-  // Defaults of a stored item where they differ from a new item's: a payload without "expanded"
-  // (every item that is not an insight) reads as not expanded.
-  const draft: ItemDraft = { id: record.id, type: ChatItemType.user, title: '', body: '', recordDay: '' };
-  draft.status = GenStatus.done;
-  draft.expanded = false;
   const payload = record.payload;
+  const createdAtValue = payload.createdAt;
+  const stored =
+    createdAtValue === undefined || createdAtValue === null
+      ? null
+      : (DateTime.parse(asString(createdAtValue, 'createdAt'))?.toLocal() ?? null);
+  const draft = emptyDraft(
+    record.id,
+    stored ?? DateTime.fromMicroseconds(now.microsecondsSinceEpoch - dayMicros, false),
+  );
+  const dayOnly = payload.createdAtDayOnly;
+  draft.createdAtDayOnly =
+    dayOnly === undefined || dayOnly === null ? stored === null : asBool(dayOnly, 'createdAtDayOnly');
   for (const key in payload) {
     const value = payload[key];
-    if (value === null) continue;
-    keyReaders.get(key)?.(draft, value, key);
+    if (value !== null && value !== undefined) readKey(draft, key, value);
   }
-  const stored = draft.createdAt;
-  draft.createdAtDayOnly ??= stored === undefined;
-  draft.createdAt = stored ?? DateTime.fromMicroseconds(now.microsecondsSinceEpoch - dayMicros, false);
-  return new ChatItem(draft as ChatItemInit);
+  return new ChatItem(draft);
 }
 
 // Work an interrupted run left half-done shows as failed. Comics still generating are resumed later.

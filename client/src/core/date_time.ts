@@ -8,11 +8,6 @@ function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
 }
 
-function yearText(year: number): string {
-  if (year >= 0 && year <= 9999) return pad(year, 4);
-  return `${year < 0 ? '-' : '+'}${pad(Math.abs(year), 6)}`;
-}
-
 // Date and time of day as written; the offset (in minutes east of UTC) is absent for a local time.
 const isoPattern =
   /^([+-]\d{6}|\d{4})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(?:([zZ])|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
@@ -87,51 +82,22 @@ export class DateTime {
     return new Date(this.millisecondsSinceEpoch);
   }
 
-  // Calendar fields in the held zone.
-  get year(): number {
-    const date = this.toDate();
-    return this.isUtc ? date.getUTCFullYear() : date.getFullYear();
-  }
-
-  get month(): number {
-    const date = this.toDate();
-    return (this.isUtc ? date.getUTCMonth() : date.getMonth()) + 1;
-  }
-
-  get day(): number {
-    const date = this.toDate();
-    return this.isUtc ? date.getUTCDate() : date.getDate();
-  }
-
-  isBefore(other: DateTime): boolean {
-    return this.microsecondsSinceEpoch < other.microsecondsSinceEpoch;
-  }
-
   // Year-month-dayThh:mm:ss.mmm, three more digits only with microseconds, "Z" only for UTC.
   toIsoString(): string {
-    const date = this.toDate();
-    const utc = this.isUtc;
-    const micros = this.microsecondsSinceEpoch - this.millisecondsSinceEpoch * microsPerMilli;
-    const parts = utc
-      ? [
-          date.getUTCFullYear(),
-          date.getUTCMonth(),
-          date.getUTCDate(),
-          date.getUTCHours(),
-          date.getUTCMinutes(),
-        ]
-      : [date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes()];
-    const [year = 0, month = 0, day = 0, hour = 0, minute = 0] = parts;
-    const second = utc ? date.getUTCSeconds() : date.getSeconds();
-    const millis = utc ? date.getUTCMilliseconds() : date.getMilliseconds();
-    return (
-      `${yearText(year)}-${pad(month + 1, 2)}-${pad(day, 2)}T${pad(hour, 2)}:${pad(minute, 2)}:${pad(second, 2)}` +
-      `.${pad(millis, 3)}${micros === 0 ? '' : pad(micros, 3)}${utc ? 'Z' : ''}`
-    );
+    const millis = this.millisecondsSinceEpoch;
+    // The UTC fields of the shifted instant are the local fields of this one.
+    const shifted = this.isUtc ? millis : millis - new Date(millis).getTimezoneOffset() * 60_000;
+    const micros = this.microsecondsSinceEpoch - millis * microsPerMilli;
+    const fields = new Date(shifted).toISOString().slice(0, -1);
+    return `${fields}${micros === 0 ? '' : pad(micros, 3)}${this.isUtc ? 'Z' : ''}`;
   }
 }
 
 // The record-day key: year (at least four digits), month and day of the held zone, joined by "-".
 export function dayKey(time: DateTime): string {
-  return `${pad(time.year, 4)}-${pad(time.month, 2)}-${pad(time.day, 2)}`;
+  const date = time.toDate();
+  const [year, month, day] = time.isUtc
+    ? [date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate()]
+    : [date.getFullYear(), date.getMonth(), date.getDate()];
+  return `${pad(year, 4)}-${pad(month + 1, 2)}-${pad(day, 2)}`;
 }
