@@ -1,7 +1,7 @@
 // The catalogue entry of a Veyra card; id 0 marks a card of the built-in catalogue.
 
 // The six catalogue fields of a server card record.
-export interface InsightCardRecord {
+export interface InsightCardFields {
   readonly id: number;
   readonly name: string;
   readonly alias: string;
@@ -10,7 +10,7 @@ export interface InsightCardRecord {
   readonly explanation: string;
 }
 
-export class InsightCardType implements InsightCardRecord {
+export class InsightCardType implements InsightCardFields {
   readonly id: number;
   readonly name: string;
   readonly alias: string;
@@ -18,7 +18,7 @@ export class InsightCardType implements InsightCardRecord {
   readonly source: string;
   readonly explanation: string;
 
-  constructor(fields: InsightCardRecord) {
+  constructor(fields: InsightCardFields) {
     this.id = fields.id;
     this.name = fields.name;
     this.alias = fields.alias;
@@ -28,7 +28,7 @@ export class InsightCardType implements InsightCardRecord {
     Object.freeze(this);
   }
 
-  static fromApi(card: InsightCardRecord): InsightCardType {
+  static fromApi(card: InsightCardFields): InsightCardType {
     return new InsightCardType({
       id: card.id,
       name: card.name,
