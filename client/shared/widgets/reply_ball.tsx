@@ -1,0 +1,152 @@
+import { type AnimationEvent, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { cosStaticUrl } from '@/src/core/services/cos_assets';
+import { crossFadeSettled, crossFadeTo } from './cross_fade';
+import './reply_ball.css';
+import { shadowCss } from './shadows';
+import { useReducedMotion } from './use_reduced_motion';
+
+export const replyBallStillUrl = cosStaticUrl('veyras/chat/ai_avatar.png');
+export const replyBallClipUrl = `${import.meta.env.BASE_URL}assets/videos/replyball.mp4`;
+
+const animatedKey = 'reply-ball-animated';
+const staticKey = 'reply-ball-static';
+
+// The AI's avatar: a looping clip while it is working, else the still image.
+export function ReplyBall({ size, animated }: { size: number; animated: boolean }) {
+  const reducedMotion = useReducedMotion();
+  const key = animated ? animatedKey : staticKey;
+  const [layers, setLayers] = useState(() => crossFadeTo([], key, true));
+  const [layersKey, setLayersKey] = useState(key);
+  if (layersKey !== key) {
+    setLayersKey(key);
+    setLayers(crossFadeTo(layers, key, reducedMotion));
+  }
+
+  const settle = (layerKey: string) => (event: AnimationEvent<HTMLDivElement>) => {
+    if (event.target === event.currentTarget) setLayers((all) => crossFadeSettled(all, layerKey));
+  };
+
+  return (
+    <div style={{ position: 'relative', width: size, height: size, flex: 'none' }}>
+      {layers.map((layer) => (
+        <div
+          key={layer.key}
+          data-testid={layer.key}
+          data-phase={layer.phase}
+          className="veyras-reply-ball-layer"
+          onAnimationEnd={settle(layer.key)}
+        >
+          {layer.key === animatedKey ? <AnimatedReplyBall size={size} /> : <StaticReplyBall />}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+const stillShadow = shadowCss({ color: '#5734000D', offsetX: 3, offsetY: 4, blur: 8 });
+
+function StaticReplyBall() {
+  const [failed, setFailed] = useState(false);
+  return (
+    <div
+      style={{
+        width: '100%',
+        height: '100%',
+        borderRadius: '50%',
+        overflow: 'hidden',
+        boxShadow: stillShadow,
+      }}
+    >
+      {!failed && (
+        <img
+          src={replyBallStillUrl}
+          alt=""
+          draggable={false}
+          onError={() => setFailed(true)}
+          style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
+        />
+      )}
+    </div>
+  );
+}
+
+function subscribeVisibility(onChange: () => void): () => void {
+  document.addEventListener('visibilitychange', onChange);
+  return () => document.removeEventListener('visibilitychange', onChange);
+}
+
+function useInForeground(): boolean {
+  return useSyncExternalStore(
+    subscribeVisibility,
+    () => document.visibilityState !== 'hidden',
+    () => true,
+  );
+}
+
+function whenLoaded(video: HTMLVideoElement): Promise<void> {
+  if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    video.addEventListener('loadeddata', () => resolve(), { once: true });
+    video.addEventListener('error', () => reject(video.error), { once: true });
+  });
+}
+
+// The muted looping clip, covering the circle and enlarged 1.15 times. It plays only while
+// animations are allowed and the application is in the foreground; paused, it keeps its current
+// frame (the first one when it never played). Player failures leave the ball empty.
+function AnimatedReplyBall({ size }: { size: number }) {
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const [initialised, setInitialised] = useState(false);
+  const reducedMotion = useReducedMotion();
+  const inForeground = useInForeground();
+
+  useEffect(() => {
+    const video = videoRef.current;
+    if (!video) return;
+    let live = true;
+    video.muted = true;
+    video.src = replyBallClipUrl;
+    video.load();
+    whenLoaded(video)
+      .then(() => {
+        video.loop = true;
+        video.volume = 0;
+        if (live) setInitialised(true);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+      video.pause();
+      video.removeAttribute('src');
+      video.load();
+    };
+  }, []);
+
+  useEffect(() => {
+    const video = videoRef.current;
+    if (!initialised || !video) return;
+    if (!reducedMotion && inForeground) video.play().catch(() => undefined);
+    else video.pause();
+  }, [initialised, reducedMotion, inForeground]);
+
+  return (
+    <div style={{ width: size, height: size, borderRadius: '50%', overflow: 'hidden' }}>
+      <video
+        ref={videoRef}
+        muted
+        playsInline
+        preload="auto"
+        disablePictureInPicture
+        aria-hidden
+        style={{
+          display: 'block',
+          width: '100%',
+          height: '100%',
+          objectFit: 'cover',
+          transform: 'scale(1.15)',
+          visibility: initialised ? 'visible' : 'hidden',
+        }}
+      />
+    </div>
+  );
+}

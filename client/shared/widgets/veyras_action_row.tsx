@@ -1,0 +1,63 @@
+import type { ComponentType } from 'react';
+import { ForwardGlyph, InsightGlyph, QuoteGlyph } from './action_glyphs';
+import { InkSurface } from './ink_surface';
+
+interface ActionGlyphProps {
+  glyph: ComponentType<{ size: number; color: string }>;
+  label: string;
+  onTap: () => void;
+  testId?: string;
+}
+
+// A 44 × 44 round target with the 17 px glyph in a 32 px circle at its centre.
+function ActionGlyph({ glyph: Glyph, label, onTap, testId }: ActionGlyphProps) {
+  return (
+    <InkSurface
+      onTap={onTap}
+      radius="50%"
+      label={label}
+      testId={testId}
+      hoverColor="#F4EDE9B8"
+      highlightColor="#F4EDE9E0"
+      splashColor="#9C5D3314"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: 44,
+        height: 44,
+        flex: 'none',
+      }}
+    >
+      <span
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          width: 32,
+          height: 32,
+          borderRadius: '50%',
+        }}
+      >
+        <Glyph size={17} color="#333333" />
+      </span>
+    </InkSurface>
+  );
+}
+
+export interface VeyrasActionRowProps {
+  onQuote: () => void;
+  onInsight: () => void;
+  onForward: () => void;
+}
+
+// Quote, forward and insight under a reply or card; drawn 13 px left of its place.
+export function VeyrasActionRow({ onQuote, onInsight, onForward }: VeyrasActionRowProps) {
+  return (
+    <div style={{ display: 'inline-flex', transform: 'translateX(-13px)' }}>
+      <ActionGlyph glyph={QuoteGlyph} label="引用" onTap={onQuote} />
+      <ActionGlyph glyph={ForwardGlyph} label="转发" onTap={onForward} />
+      <ActionGlyph glyph={InsightGlyph} label="洞察" onTap={onInsight} testId="veyras-action-insight" />
+    </div>
+  );
+}

@@ -1,0 +1,115 @@
+import type { Icon } from '@phosphor-icons/react';
+import { ArrowClockwiseIcon } from '@phosphor-icons/react/dist/csr/ArrowClockwise';
+import { ArrowsClockwiseIcon } from '@phosphor-icons/react/dist/csr/ArrowsClockwise';
+import { BriefcaseIcon } from '@phosphor-icons/react/dist/csr/Briefcase';
+import { CameraIcon } from '@phosphor-icons/react/dist/csr/Camera';
+import { ChatCircleDotsIcon } from '@phosphor-icons/react/dist/csr/ChatCircleDots';
+import { ChatTeardropDotsIcon } from '@phosphor-icons/react/dist/csr/ChatTeardropDots';
+import { CheckCircleIcon } from '@phosphor-icons/react/dist/csr/CheckCircle';
+import { FeatherIcon } from '@phosphor-icons/react/dist/csr/Feather';
+import { FlowerLotusIcon } from '@phosphor-icons/react/dist/csr/FlowerLotus';
+import { HandHeartIcon } from '@phosphor-icons/react/dist/csr/HandHeart';
+import { HandWavingIcon } from '@phosphor-icons/react/dist/csr/HandWaving';
+import { HeartIcon } from '@phosphor-icons/react/dist/csr/Heart';
+import { HourglassIcon } from '@phosphor-icons/react/dist/csr/Hourglass';
+import { ImageIcon } from '@phosphor-icons/react/dist/csr/Image';
+import { InfoIcon } from '@phosphor-icons/react/dist/csr/Info';
+import { KeyboardIcon } from '@phosphor-icons/react/dist/csr/Keyboard';
+import { LightningIcon } from '@phosphor-icons/react/dist/csr/Lightning';
+import { MicrophoneIcon } from '@phosphor-icons/react/dist/csr/Microphone';
+import { MoonStarsIcon } from '@phosphor-icons/react/dist/csr/MoonStars';
+import { PaintBrushIcon } from '@phosphor-icons/react/dist/csr/PaintBrush';
+import { PaletteIcon } from '@phosphor-icons/react/dist/csr/Palette';
+import { PaperPlaneRightIcon } from '@phosphor-icons/react/dist/csr/PaperPlaneRight';
+import { PlantIcon } from '@phosphor-icons/react/dist/csr/Plant';
+import { PlusIcon } from '@phosphor-icons/react/dist/csr/Plus';
+import { StarFourIcon } from '@phosphor-icons/react/dist/csr/StarFour';
+import { TrophyIcon } from '@phosphor-icons/react/dist/csr/Trophy';
+import { UsersThreeIcon } from '@phosphor-icons/react/dist/csr/UsersThree';
+import { WarningCircleIcon } from '@phosphor-icons/react/dist/csr/WarningCircle';
+import { WaveformIcon } from '@phosphor-icons/react/dist/csr/Waveform';
+import { XIcon } from '@phosphor-icons/react/dist/csr/X';
+
+// The outline icon font of the interface, by code point, drawn from one SVG icon set. Its regular
+// weight is the outline face and its bold weight the bold face. Every code point has a glyph of its
+// own, because pages tell icons apart by code point (the home topics keep distinct icons per row).
+const codePointGlyphs = {
+  59663: PaintBrushIcon, // free drawing, a confusing picture
+  59666: PaperPlaneRightIcon, // send
+  59673: ChatTeardropDotsIcon, // a passing thought, words heard
+  59716: ArrowsClockwiseIcon, // another batch
+  59778: TrophyIcon, // proving oneself
+  59806: LightningIcon, // a moment
+  59866: MicrophoneIcon, // switch to voice input
+  59889: ImageIcon, // image, comic
+  59901: WaveformIcon, // voice quote
+  59943: FeatherIcon, // any topic
+  59956: KeyboardIcon, // switch to text input
+  60033: MoonStarsIcon, // dreams
+  60035: StarFourIcon, // insight, small things, wishes
+  60038: PlantIcon, // change, daily life
+  60216: HourglassIcon, // time alone
+  60276: FlowerLotusIcon, // body, ease
+  60351: ChatCircleDotsIcon, // topics
+  60471: HandWavingIcon, // farewell
+  60474: BriefcaseIcon, // career
+  60518: PaletteIcon, // the drawing board
+  60539: HeartIcon, // feelings, love, relationships
+  60862: UsersThreeIcon, // people around
+  60864: HandHeartIcon, // a word of support
+} as const satisfies Record<number, Icon>;
+
+// Glyphs that pages name by their role instead of a code point.
+const roleGlyphs = {
+  close: XIcon,
+  plus: PlusIcon,
+  refresh: ArrowClockwiseIcon,
+  camera: CameraIcon,
+  info: InfoIcon,
+  success: CheckCircleIcon,
+  error: WarningCircleIcon,
+} as const satisfies Record<string, Icon>;
+
+export type VeyrasIconCodePoint = keyof typeof codePointGlyphs;
+export type VeyrasIconRole = keyof typeof roleGlyphs;
+export type VeyrasGlyph = VeyrasIconCodePoint | VeyrasIconRole;
+
+export const veyrasIconCodePoints = Object.keys(codePointGlyphs).map(Number) as VeyrasIconCodePoint[];
+export const veyrasIconRoles = Object.keys(roleGlyphs) as VeyrasIconRole[];
+
+export function veyrasGlyphIcon(glyph: VeyrasGlyph): Icon {
+  return typeof glyph === 'number' ? codePointGlyphs[glyph] : roleGlyphs[glyph];
+}
+
+export interface VeyrasIconProps {
+  glyph: VeyrasGlyph;
+  size?: number;
+  color?: string;
+  bold?: boolean;
+  // Without a label the icon is decoration and hidden from assistive technology.
+  label?: string;
+  testId?: string;
+}
+
+export function VeyrasIcon({
+  glyph,
+  size = 24,
+  color = 'currentColor',
+  bold = false,
+  label,
+  testId,
+}: VeyrasIconProps) {
+  const Glyph = veyrasGlyphIcon(glyph);
+  return (
+    <Glyph
+      size={size}
+      color={color}
+      weight={bold ? 'bold' : 'regular'}
+      aria-hidden={label === undefined ? true : undefined}
+      aria-label={label}
+      role={label === undefined ? undefined : 'img'}
+      data-testid={testId}
+      style={{ display: 'block', flex: 'none' }}
+    />
+  );
+}
