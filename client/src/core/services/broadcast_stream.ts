@@ -1,11 +1,12 @@
+// What a listener sees of a stream: listen() returns the function that stops listening.
+export interface Listenable<T> {
+  listen(listener: (value: T) => void): () => void;
+}
+
 // A stream of values for any number of listeners; values added after close() are skipped.
-export class BroadcastStream<T> {
+export class BroadcastStream<T> implements Listenable<T> {
   private readonly listeners = new Set<(value: T) => void>();
   private closed = false;
-
-  get isClosed(): boolean {
-    return this.closed;
-  }
 
   listen(listener: (value: T) => void): () => void {
     if (this.closed) return () => undefined;

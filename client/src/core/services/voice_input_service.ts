@@ -6,7 +6,7 @@ import {
   type SpeechSocketConnector,
 } from '@/src/core/platform/speech_socket';
 import { WebPcmRecorder, webMicrophonePermissions } from '@/src/core/platform/web_pcm_recorder';
-import { BroadcastStream } from './broadcast_stream';
+import { BroadcastStream, type Listenable } from './broadcast_stream';
 import {
   parseSpeechServerMessage,
   speechStartMessage,
@@ -121,11 +121,13 @@ export class VoiceInputService {
     return this._state;
   }
 
-  get previews(): BroadcastStream<string> {
+  // The shown transcript after every server message that yields a non-empty one.
+  get previews(): Listenable<string> {
     return this._previewStream;
   }
 
-  get levels(): BroadcastStream<number> {
+  // The input level, 0..1, of every recorded chunk.
+  get levels(): Listenable<number> {
     return this._levelStream;
   }
 
