@@ -322,7 +322,7 @@ export class VoiceInputService {
     try {
       await this._platform.recorder.stop();
     } catch {
-      // A microphone that fails to stop has delivered its last chunk all the same; the clip is kept.
+      // No chunk is taken after the subscription ends, so the clip is complete either way.
     }
   }
 
