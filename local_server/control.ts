@@ -1,3 +1,5 @@
+import { SpeechControl } from './speech_control';
+
 // Test control of the stand-in server: every request is recorded, and tests can script the next
 // answers of a path, so they set up state through the server instead of through the UI.
 
@@ -27,6 +29,7 @@ interface Script {
 }
 
 export class RequestControl {
+  readonly speech = new SpeechControl();
   private requests: RecordedRequest[] = [];
   private scripts = new Map<string, Script[]>();
   private seq = 0;
@@ -78,5 +81,6 @@ export class RequestControl {
     this.requests = [];
     this.scripts.clear();
     this.seq = 0;
+    this.speech.reset();
   }
 }

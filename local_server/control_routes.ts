@@ -2,6 +2,7 @@ import type { Hono } from 'hono';
 import type { AppEnv } from './app_env';
 import type { RequestControl, ScriptedAnswer } from './control';
 import { isJsonObject, jsonError, readJsonObject } from './http_helpers';
+import type { SpeechBehaviour } from './speech_control';
 import type { LocalStore } from './store';
 
 export const controlPrefix = '/__control';
@@ -20,6 +21,23 @@ function readAnswers(value: unknown): ScriptedAnswer[] | undefined {
     answers.push(answer);
   }
   return answers;
+}
+
+function readSpeechBehaviours(value: unknown): SpeechBehaviour[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const behaviours: SpeechBehaviour[] = [];
+  for (const entry of value) {
+    if (!isJsonObject(entry)) return undefined;
+    const behaviour: SpeechBehaviour = {};
+    for (const key of ['readyDelayMs', 'dropAfterFrames', 'errorAfterFrames', 'finalAfterFrames'] as const) {
+      const number = entry[key];
+      if (typeof number === 'number') behaviour[key] = number;
+    }
+    if (entry.silentAfterStop === true) behaviour.silentAfterStop = true;
+    if (typeof entry.transcript === 'string') behaviour.transcript = entry.transcript;
+    behaviours.push(behaviour);
+  }
+  return behaviours;
 }
 
 export function registerControlRoutes(
@@ -51,6 +69,18 @@ export function registerControlRoutes(
     if (!body || typeof body.path !== 'string' || !answers) return jsonError(c, 400, 'invalid_script');
     control.script(body.path, answers, typeof body.method === 'string' ? body.method : undefined);
     return c.json({ ok: true, pending: control.pendingScripts() });
+  });
+
+  // Every connection of the speech socket with its frames in both directions.
+  app.get(`${controlPrefix}/speech`, (c) => c.json({ connections: control.speech.list() }));
+
+  // {"connections": [{readyDelayMs, dropAfterFrames, errorAfterFrames, finalAfterFrames, silentAfterStop,
+  // transcript}]}: one behaviour for each next connection, in order.
+  app.post(`${controlPrefix}/speech/script`, async (c) => {
+    const behaviours = readSpeechBehaviours((await readJsonObject(c))?.connections);
+    if (!behaviours) return jsonError(c, 400, 'invalid_speech_script');
+    control.speech.script(behaviours);
+    return c.json({ ok: true });
   });
 
   app.post(`${controlPrefix}/settings`, async (c) => {

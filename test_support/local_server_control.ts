@@ -18,6 +18,31 @@ export interface ScriptedAnswer {
   drop?: boolean;
 }
 
+export interface SpeechBehaviour {
+  readyDelayMs?: number;
+  dropAfterFrames?: number;
+  errorAfterFrames?: number;
+  finalAfterFrames?: number;
+  silentAfterStop?: boolean;
+  transcript?: string;
+}
+
+export type SpeechEvent =
+  | { seq: number; at: number; from: 'client' | 'server'; kind: 'text'; text: string }
+  | { seq: number; at: number; from: 'client'; kind: 'binary'; size: number; base64: string }
+  | { seq: number; at: number; from: 'client' | 'server'; kind: 'close'; code: number };
+
+export interface SpeechConnection {
+  id: number;
+  path: string;
+  query: Record<string, string>;
+  authorisedBy: 'header' | 'message' | null;
+  userId: string | null;
+  refused: boolean;
+  behaviour: SpeechBehaviour;
+  events: SpeechEvent[];
+}
+
 export class LocalServerControl {
   constructor(readonly baseUrl: string) {}
 
@@ -63,5 +88,14 @@ export class LocalServerControl {
 
   expireTokens(): Promise<unknown> {
     return this.call('POST', '/expire-tokens');
+  }
+
+  async speechConnections(): Promise<SpeechConnection[]> {
+    return (await this.call<{ connections: SpeechConnection[] }>('GET', '/speech')).connections;
+  }
+
+  // One behaviour for each next speech connection, in order; later connections behave normally.
+  scriptSpeech(connections: SpeechBehaviour[]): Promise<unknown> {
+    return this.call('POST', '/speech/script', { connections });
   }
 }
