@@ -1,35 +1,22 @@
-import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
 import { expect, test } from './fixtures';
+import { buildHarness } from './harness/build_harness';
 import type { Scene, WidgetsHarness } from './harness/widgets_harness';
-import { e2eDistDir, e2eServerUrl, testResultsDir } from './ports';
+import { e2eServerUrl, testResultsDir } from './ports';
 
 // The shared widgets have no page of their own yet: a small harness page is built here and served
 // from the preview origin, beside the app.
-const harnessBase = '/harness/widgets/';
-const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+let harnessPage = '';
 
 // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a hook's fixtures from this pattern.
 test.beforeAll(async ({}, testInfo) => {
   testInfo.setTimeout(120_000);
-  await build({
-    configFile: false,
-    root: `${repoRoot}e2e/harness`,
-    base: harnessBase,
-    publicDir: `${repoRoot}public`,
-    plugins: [react()],
-    define: { 'import.meta.env.VITE_VEYRAS_API_BASE_URL': JSON.stringify(e2eServerUrl) },
-    resolve: { alias: { '@': `${repoRoot}client` } },
-    logLevel: 'warn',
-    build: { outDir: `${repoRoot}${e2eDistDir}${harnessBase}`, emptyOutDir: true },
-  });
+  harnessPage = await buildHarness('widgets_harness');
 });
 
 declare const harness: WidgetsHarness;
 
 test.beforeEach(async ({ page }) => {
-  await page.goto(`${harnessBase}index.html`);
+  await page.goto(harnessPage);
   await page.waitForFunction(() => typeof harness !== 'undefined');
 });
 
