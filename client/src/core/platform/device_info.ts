@@ -33,8 +33,10 @@ export const platformDeviceInfo: DeviceInfoSource = {
     };
   },
 
+  // A browser's answer comes from its user agent; off Android it names no Android release or model.
   async deviceDetails() {
     const info = await Device.getInfo();
+    if (info.operatingSystem !== 'android') return { osVersion: '', model: '' };
     return { osVersion: info.osVersion ?? '', model: info.model ?? '' };
   },
 };
