@@ -105,13 +105,19 @@ function timedAdapter(): AxiosAdapter {
       startReceiving();
     }
 
-    const signal = config.signal
-      ? AbortSignal.any([config.signal as AbortSignal, controller.signal])
-      : controller.signal;
+    // A caller's own cancellation still reaches the request.
+    const callerSignal = config.signal;
+    if (callerSignal?.aborted) controller.abort();
+    else callerSignal?.addEventListener?.('abort', () => controller.abort(), { once: true });
     try {
-      return await send({ ...config, timeout: 0, signal, onUploadProgress });
+      return await send({ ...config, timeout: 0, signal: controller.signal, onUploadProgress });
     } catch (error) {
-      if (expired === undefined) throw error;
+      if (expired === undefined) {
+        // The repeat after 401 is built from the failure's config: give it the request as it came,
+        // without this attempt's timers.
+        if (axios.isAxiosError(error)) error.config = config;
+        throw error;
+      }
       throw new AxiosError(
         expired,
         AxiosError.ETIMEDOUT,
@@ -147,7 +153,6 @@ export class ApiService {
       baseURL: options.baseUrl ?? apiBaseUrl,
       headers: { 'Content-Type': 'application/json' },
       adapter: timedAdapter(),
-      paramsSerializer: { indexes: null },
     };
     this._main = axios.create(base);
     this._refreshClient = axios.create(base);
