@@ -209,7 +209,7 @@ describe('the refresh and the stored session', () => {
       { status: 200, body: { token: 'tok_new', expiresIn: 90.9 } },
       true,
       (_before, after) => {
-        const seconds = ((after?.expiresAt?.getTime() ?? 0) - Date.now()) / 1000;
+        const seconds = ((after?.expiresAt?.millisecondsSinceEpoch ?? 0) - Date.now()) / 1000;
         expect(seconds).toBeGreaterThan(85);
         expect(seconds).toBeLessThanOrEqual(90);
       },

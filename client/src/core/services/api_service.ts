@@ -9,6 +9,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { apiBaseUrl } from '@/src/core/app_settings';
+import { DateTime } from '@/src/core/date_time';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -36,7 +37,7 @@ export type SendProgress = (sent: number, total: number | undefined) => void;
 export interface RefreshedSession {
   token: string;
   refreshToken: string;
-  expiresAt?: Date;
+  expiresAt?: DateTime;
   // The refresh token this refresh spent: the session it refreshed.
   replacedRefreshToken: string;
 }
@@ -294,7 +295,7 @@ export class ApiService {
       refreshToken: nonEmptyText(body.refreshToken) ?? used,
       expiresAt:
         typeof expiresIn === 'number' && expiresIn > 0
-          ? new Date(Date.now() + Math.trunc(expiresIn) * 1000)
+          ? DateTime.utc(Date.now() + Math.trunc(expiresIn) * 1000)
           : undefined,
       replacedRefreshToken: used,
     };

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DateTime } from '@/src/core/date_time';
 import { MemorySecureStore } from '../../../../test_support/memory_secure_store';
 import { AuthCredentials, AuthTokenStore } from './auth_token_store';
 
 const recordKey = 'veyras_auth_credentials';
 const legacy = { token: 'veyras_auth_token', refreshToken: 'veyras_refresh_token', userId: 'veyras_user_id' };
-const now = new Date('2026-03-07T12:00:00.000Z');
+const now = DateTime.utc(Date.UTC(2026, 2, 7, 12));
 
 function storeWith(entries: Record<string, string> = {}) {
   const secureStore = new MemorySecureStore(entries);
@@ -13,7 +14,7 @@ function storeWith(entries: Record<string, string> = {}) {
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(now);
+  vi.setSystemTime(now.toDate());
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -63,12 +64,18 @@ describe('the stored record', () => {
     expect(await store.needsRefresh(now)).toBe(false);
   });
 
-  it('reads an expiry without a zone as local time', async () => {
-    const local = new Date(2026, 2, 7, 20, 30, 0);
-    const { store } = storeWith({
-      [recordKey]: '{"token":"t1","userId":"u1","expiresAt":"2026-03-07T20:30:00"}',
+  it('reads an expiry without a zone as local time, holds it in UTC and keeps its microseconds', async () => {
+    const { secureStore, store } = storeWith({
+      [recordKey]:
+        '{"token":"t1","refreshToken":"r1","userId":"u1","expiresAt":"2026-03-07T20:30:00.000123"}',
     });
-    expect((await store.readCredentials())?.expiresAt).toEqual(local);
+    const expiresAt = (await store.readCredentials())?.expiresAt;
+    expect(expiresAt?.isUtc).toBe(true);
+    expect(expiresAt?.millisecondsSinceEpoch).toBe(new Date(2026, 2, 7, 20, 30).getTime());
+
+    await store.saveTokens({ token: 't2', refreshToken: '' });
+    expect(JSON.parse(secureStore.entries.get(recordKey) ?? '').expiresAt).toBe(expiresAt?.toIsoString());
+    expect(expiresAt?.toIsoString()).toMatch(/\.\d{3}123Z$/);
   });
 
   it('passes failures of the secure store itself to the caller', async () => {
@@ -110,7 +117,7 @@ describe('refresh', () => {
   ])('needsRefresh %i s before expiry gives %s', async (secondsLeft, expected) => {
     const { store } = storeWith();
     await store.save({ token: 't1', refreshToken: 'r1', userId: 'u1', expiresIn: 3600 });
-    const at = new Date(now.getTime() + (3600 - secondsLeft) * 1000);
+    const at = DateTime.utc(now.millisecondsSinceEpoch + (3600 - secondsLeft) * 1000);
     expect(await store.needsRefresh(at)).toBe(expected);
   });
 
@@ -132,7 +139,7 @@ describe('refresh', () => {
       new AuthCredentials({ token: 't2', refreshToken: 'r1', userId: 'u1', expiresAt: firstExpiry }),
     );
 
-    const later = new Date('2026-03-08T00:00:00.000Z');
+    const later = DateTime.utc(Date.UTC(2026, 2, 8));
     await store.saveTokens({ token: 't3', refreshToken: 'r3', expiresAt: later });
     expect(await store.readCredentials()).toEqual(
       new AuthCredentials({ token: 't3', refreshToken: 'r3', userId: 'u1', expiresAt: later }),

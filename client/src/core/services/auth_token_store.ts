@@ -1,5 +1,5 @@
+import { DateTime } from '@/src/core/date_time';
 import type { SecureKeyValueStore } from '@/src/core/platform/secure_key_value_store';
-import { parseIsoDateTime } from './iso_date_time';
 
 const credentialsKey = 'veyras_auth_credentials';
 // An earlier layout kept each value under its own key; they are read once to migrate them.
@@ -7,7 +7,7 @@ const legacyTokenKey = 'veyras_auth_token';
 const legacyRefreshTokenKey = 'veyras_refresh_token';
 const legacyUserIdKey = 'veyras_user_id';
 
-const refreshMarginMs = 120_000;
+const refreshMarginMicros = 120_000_000;
 
 function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
@@ -25,13 +25,14 @@ export class AuthCredentials {
   readonly token: string;
   readonly userId: string;
   readonly refreshToken?: string;
-  readonly expiresAt?: Date;
+  // In UTC.
+  readonly expiresAt?: DateTime;
 
-  constructor(fields: { token: string; userId: string; refreshToken?: string; expiresAt?: Date }) {
+  constructor(fields: { token: string; userId: string; refreshToken?: string; expiresAt?: DateTime }) {
     this.token = fields.token;
     this.userId = fields.userId;
     this.refreshToken = nonEmptyText(fields.refreshToken);
-    this.expiresAt = fields.expiresAt;
+    this.expiresAt = fields.expiresAt?.toUtc();
   }
 
   static fromJson(json: unknown): AuthCredentials | undefined {
@@ -41,7 +42,7 @@ export class AuthCredentials {
     const userId = nonEmptyText(record.userId);
     if (!token || !userId) return undefined;
     const expiresAt =
-      typeof record.expiresAt === 'string' ? (parseIsoDateTime(record.expiresAt) ?? undefined) : undefined;
+      typeof record.expiresAt === 'string' ? (DateTime.parse(record.expiresAt) ?? undefined) : undefined;
     return new AuthCredentials({
       token,
       userId,
@@ -57,12 +58,15 @@ export class AuthCredentials {
       refreshToken: this.refreshToken ?? null,
       userId: this.userId,
     };
-    if (this.expiresAt) json.expiresAt = this.expiresAt.toISOString();
+    if (this.expiresAt) json.expiresAt = this.expiresAt.toIsoString();
     return json;
   }
 
-  expiresWithin(now: Date): boolean {
-    return this.expiresAt !== undefined && this.expiresAt.getTime() <= now.getTime() + refreshMarginMs;
+  expiresWithin(now: DateTime): boolean {
+    return (
+      this.expiresAt !== undefined &&
+      this.expiresAt.microsecondsSinceEpoch <= now.microsecondsSinceEpoch + refreshMarginMicros
+    );
   }
 }
 
@@ -129,7 +133,7 @@ export class AuthTokenStore {
   // refresh gave none. Writes nothing when no session is stored (or, with a condition, when the
   // stored one is another). Gives true when it wrote.
   saveTokens(
-    tokens: { token: string; refreshToken: string; expiresAt?: Date },
+    tokens: { token: string; refreshToken: string; expiresAt?: DateTime },
     condition?: StoredRefreshTokenCondition,
   ): Promise<boolean> {
     return this._exclusive(async () => {
@@ -147,7 +151,7 @@ export class AuthTokenStore {
     });
   }
 
-  async needsRefresh(now: Date): Promise<boolean> {
+  async needsRefresh(now: DateTime): Promise<boolean> {
     const credentials = await this.readCredentials();
     return credentials?.refreshToken !== undefined && credentials.expiresWithin(now);
   }
@@ -210,7 +214,7 @@ export class AuthTokenStore {
     await this._store.delete(legacyUserIdKey);
   }
 
-  private _expiresAtFrom(expiresIn: number | undefined): Date | undefined {
-    return expiresIn !== undefined && expiresIn > 0 ? new Date(Date.now() + expiresIn * 1000) : undefined;
+  private _expiresAtFrom(expiresIn: number | undefined): DateTime | undefined {
+    return expiresIn !== undefined && expiresIn > 0 ? DateTime.utc(Date.now() + expiresIn * 1000) : undefined;
   }
 }
