@@ -1,8 +1,13 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 
 const clientRoot = fileURLToPath(new URL('./client', import.meta.url));
+
+const packageVersion: string = JSON.parse(
+  readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
+).version;
 
 function originOf(url: string): string {
   return new URL(url).origin;
@@ -42,6 +47,13 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
     plugins: [react(), contentSecurityPolicy(env)],
+    // The version a browser build reports in its device headers; the device reports its package's.
+    define: {
+      'import.meta.env.VITE_VEYRAS_APP_VERSION': JSON.stringify(
+        env.VITE_VEYRAS_APP_VERSION || packageVersion,
+      ),
+      'import.meta.env.VITE_VEYRAS_BUILD_NUMBER': JSON.stringify(env.VITE_VEYRAS_BUILD_NUMBER || '1'),
+    },
     resolve: { alias: { '@': clientRoot } },
     build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800 },
     server: { host: '127.0.0.1', port: 5173 },

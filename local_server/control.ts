@@ -19,6 +19,8 @@ export interface ScriptedAnswer {
   body?: unknown;
   headers?: Record<string, string>;
   delayMs?: number;
+  // Leave the request body unread this long first, so the client's upload stalls.
+  stallBodyMs?: number;
   // Close the connection without an answer.
   drop?: boolean;
 }

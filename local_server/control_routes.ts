@@ -17,6 +17,7 @@ function readAnswers(value: unknown): ScriptedAnswer[] | undefined {
     if ('body' in entry) answer.body = entry.body;
     if (isJsonObject(entry.headers)) answer.headers = entry.headers as Record<string, string>;
     if (typeof entry.delayMs === 'number') answer.delayMs = entry.delayMs;
+    if (typeof entry.stallBodyMs === 'number') answer.stallBodyMs = entry.stallBodyMs;
     if (entry.drop === true) answer.drop = true;
     answers.push(answer);
   }
@@ -62,7 +63,7 @@ export function registerControlRoutes(
     return c.json({ ok: true });
   });
 
-  // {"path": "/api/veyras/...", "method"?: "POST", "answers": [{status, body, headers, delayMs, drop}]}
+  // {"path": "/api/veyras/...", "method"?: "POST", "answers": [{status, body, headers, delayMs, stallBodyMs, drop}]}
   app.post(`${controlPrefix}/script`, async (c) => {
     const body = await readJsonObject(c);
     const answers = readAnswers(body?.answers);

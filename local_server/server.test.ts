@@ -115,6 +115,19 @@ describe('scripted answers', () => {
     expect(await response.json()).toEqual({ ok: true });
   });
 
+  it('answers a bodyless status without a body, and can leave a request body unread for a while', async () => {
+    await control.script('/api/veyras/auth/send-code', [{ status: 204 }, { stallBodyMs: 300 }]);
+    const empty = await call('POST', '/api/veyras/auth/send-code', { phone: '1' });
+    expect(empty.status).toBe(204);
+    expect(await empty.text()).toBe('');
+
+    const started = Date.now();
+    const stalled = await call('POST', '/api/veyras/auth/send-code', { phone: '1' });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(await stalled.json()).toEqual({ ok: true });
+    expect((await control.requests({ path: '/api/veyras/auth/send-code' }))[1]?.body).toEqual({ phone: '1' });
+  });
+
   it('drops the connection without an answer', async () => {
     await control.script('/api/veyras/auth/send-code', [{ drop: true }]);
     await expect(call('POST', '/api/veyras/auth/send-code', { phone: '1' })).rejects.toThrow();

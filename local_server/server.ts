@@ -72,6 +72,8 @@ export function createApp(store: LocalStore, control: RequestControl, smsCode: s
     c.req.raw.headers.forEach((value, key) => {
       headers[key] = value;
     });
+    const answer = control.takeAnswer(c.req.method, url.pathname);
+    if (answer?.stallBodyMs) await sleep(answer.stallBodyMs);
     const body = c.req.method === 'GET' ? null : await readRecordedBody(c.req.raw.clone());
     control.record({
       method: c.req.method,
@@ -80,7 +82,6 @@ export function createApp(store: LocalStore, control: RequestControl, smsCode: s
       headers,
       body,
     });
-    const answer = control.takeAnswer(c.req.method, url.pathname);
     if (!answer) return next();
     if (answer.delayMs) await sleep(answer.delayMs);
     if (answer.drop) {
@@ -88,11 +89,11 @@ export function createApp(store: LocalStore, control: RequestControl, smsCode: s
       return c.body(null, 500);
     }
     if (answer.status === undefined) return next();
+    const answerHeaders = { 'Content-Type': 'application/json; charset=utf-8', ...answer.headers };
+    // These statuses carry no body at all.
+    if ([204, 205, 304].includes(answer.status)) return c.body(null, answer.status as 204, answerHeaders);
     const payload = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? {});
-    return c.body(payload, answer.status as 200, {
-      'Content-Type': 'application/json; charset=utf-8',
-      ...answer.headers,
-    });
+    return c.body(payload, answer.status as 200, answerHeaders);
   });
 
   registerControlRoutes(app, { store, control, smsCode });

@@ -15,6 +15,7 @@ export interface ScriptedAnswer {
   body?: unknown;
   headers?: Record<string, string>;
   delayMs?: number;
+  stallBodyMs?: number;
   drop?: boolean;
 }
 

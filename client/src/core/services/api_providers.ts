@@ -1,0 +1,91 @@
+import { apiBaseUrl } from '@/src/core/app_settings';
+import { type DeviceInfoSource, platformDeviceInfo } from '@/src/core/platform/device_info';
+import {
+  createSecureKeyValueStore,
+  type SecureKeyValueStore,
+} from '@/src/core/platform/secure_key_value_store';
+import { ApiService } from './api_service';
+import { AuthTokenStore } from './auth_token_store';
+import { DeviceMetadata, loadDeviceHeaders } from './device_metadata';
+import { VeyrasApiClient } from './veyras_api_client';
+
+// The services of the server road, each built from what it depends on. The device keeps the
+// session with the secure store's own AES-GCM encryption at rest.
+
+export function authTokenStoreProvider(secureStore: SecureKeyValueStore = createSecureKeyValueStore()) {
+  return new AuthTokenStore(secureStore);
+}
+
+export function deviceMetadataProvider(source: DeviceInfoSource = platformDeviceInfo) {
+  return new DeviceMetadata(() => loadDeviceHeaders(source));
+}
+
+// The signed-in transport. A refresh stores or clears only the session it refreshed.
+export function apiServiceProvider(store: AuthTokenStore, metadata: DeviceMetadata, baseUrl = apiBaseUrl) {
+  return new ApiService({
+    baseUrl,
+    tokenProvider: () => store.readToken(),
+    deviceHeadersProvider: () => metadata.headers(),
+    refreshTokenProvider: () => store.readRefreshToken(),
+    onSessionRefreshed: ({ token, refreshToken, expiresAt, replacedRefreshToken }) =>
+      store.saveTokens({ token, refreshToken, expiresAt }, { onlyIfRefreshToken: replacedRefreshToken }),
+    onSessionExpired: (usedRefreshToken) => store.clear({ onlyIfRefreshToken: usedRefreshToken }),
+  });
+}
+
+export function veyrasApiClientProvider(apiService: ApiService) {
+  return new VeyrasApiClient(apiService);
+}
+
+// No session and no device headers: no bearer token, no refresh, no repeat after 401. For the
+// app-version check and the public comic share.
+export function publicVeyrasApiClientProvider(baseUrl = apiBaseUrl) {
+  return new VeyrasApiClient(new ApiService({ baseUrl }));
+}
+
+export interface ApiProviderOverrides {
+  secureStore?: SecureKeyValueStore;
+  deviceInfo?: DeviceInfoSource;
+  baseUrl?: string;
+}
+
+// The composition root of the server road: each service is created on first read and then kept for
+// the life of the app. Tests build the same graph with fakes through the overrides.
+export class ApiProviders {
+  private _authTokenStore?: AuthTokenStore;
+  private _deviceMetadata?: DeviceMetadata;
+  private _apiService?: ApiService;
+  private _veyrasApiClient?: VeyrasApiClient;
+  private _publicVeyrasApiClient?: VeyrasApiClient;
+
+  constructor(private readonly _overrides: ApiProviderOverrides = {}) {}
+
+  get authTokenStore(): AuthTokenStore {
+    this._authTokenStore ??= authTokenStoreProvider(this._overrides.secureStore);
+    return this._authTokenStore;
+  }
+
+  get deviceMetadata(): DeviceMetadata {
+    this._deviceMetadata ??= deviceMetadataProvider(this._overrides.deviceInfo);
+    return this._deviceMetadata;
+  }
+
+  get apiService(): ApiService {
+    this._apiService ??= apiServiceProvider(
+      this.authTokenStore,
+      this.deviceMetadata,
+      this._overrides.baseUrl,
+    );
+    return this._apiService;
+  }
+
+  get veyrasApiClient(): VeyrasApiClient {
+    this._veyrasApiClient ??= veyrasApiClientProvider(this.apiService);
+    return this._veyrasApiClient;
+  }
+
+  get publicVeyrasApiClient(): VeyrasApiClient {
+    this._publicVeyrasApiClient ??= publicVeyrasApiClientProvider(this._overrides.baseUrl);
+    return this._publicVeyrasApiClient;
+  }
+}

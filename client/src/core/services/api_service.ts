@@ -1,0 +1,304 @@
+import axios, {
+  type AxiosAdapter,
+  AxiosError,
+  AxiosHeaders,
+  type AxiosInstance,
+  type AxiosProgressEvent,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { apiBaseUrl } from '@/src/core/app_settings';
+import { DateTime } from '@/src/core/date_time';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    // Per-request data that travels with the request and its repeat.
+    extra?: Record<string, unknown>;
+    // Replaces the base receive window for this request, in milliseconds.
+    receiveTimeout?: number;
+  }
+}
+
+export const refreshPath = '/api/veyras/auth/refresh';
+// Marks the request that is already the repeat after a refresh.
+export const retriedAfterRefreshKey = 'veyras_retried_after_refresh';
+export const connectTimeoutMs = 15_000;
+export const receiveTimeoutMs = 75_000;
+
+export interface RequestOptions {
+  headers?: Record<string, string>;
+  receiveTimeout?: number;
+  extra?: Record<string, unknown>;
+}
+
+export type SendProgress = (sent: number, total: number | undefined) => void;
+
+export interface RefreshedSession {
+  token: string;
+  refreshToken: string;
+  expiresAt?: DateTime;
+  // The refresh token this refresh spent: the session it refreshed.
+  replacedRefreshToken: string;
+}
+
+export interface ApiServiceOptions {
+  baseUrl?: string;
+  tokenProvider?: () => Promise<string | undefined>;
+  deviceHeadersProvider?: () => Promise<Record<string, string>>;
+  refreshTokenProvider?: () => Promise<string | undefined>;
+  // Stores the refreshed session; gives false when it was not stored because the session changed.
+  onSessionRefreshed?: (session: RefreshedSession) => Promise<boolean>;
+  // Clears the session the refused refresh was for (its refresh token, or null when it had none).
+  onSessionExpired?: (usedRefreshToken: string | null) => Promise<void>;
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+// The server refused the session. A 408 or 429 says nothing about the session, so like a 5xx it
+// leaves the session in place.
+function refusesSession(status: number): boolean {
+  return status >= 400 && status <= 499 && status !== 408 && status !== 429;
+}
+
+// The client library times a whole request, so a large upload on a slow link would run out of time
+// while still sending. Here the connect window covers the time until the first body bytes leave,
+// sending has no limit, and the receive window starts once the body is sent. A request without a
+// body is sent as soon as it connects, so its receive window runs from the start.
+function timedAdapter(): AxiosAdapter {
+  const send = axios.getAdapter(axios.defaults.adapter);
+  return async (config) => {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let expired: string | undefined;
+    const arm = (ms: number, phase: string) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        expired = `${phase} timeout of ${ms}ms exceeded`;
+        controller.abort();
+      }, ms);
+    };
+    let receiving = false;
+    const startReceiving = () => {
+      receiving = true;
+      arm(config.receiveTimeout ?? receiveTimeoutMs, 'receive');
+    };
+
+    const callerProgress = config.onUploadProgress;
+    let onUploadProgress = callerProgress;
+    const hasBody = config.data !== undefined && config.data !== null && config.data !== '';
+    if (hasBody) {
+      arm(connectTimeoutMs, 'connect');
+      onUploadProgress = (event: AxiosProgressEvent) => {
+        if (!receiving) {
+          if (event.total === undefined || event.loaded >= event.total) startReceiving();
+          else clearTimeout(timer);
+        }
+        callerProgress?.(event);
+      };
+    } else {
+      startReceiving();
+    }
+
+    // A caller's own cancellation still reaches the request.
+    const callerSignal = config.signal;
+    if (callerSignal?.aborted) controller.abort();
+    else callerSignal?.addEventListener?.('abort', () => controller.abort(), { once: true });
+    try {
+      return await send({ ...config, timeout: 0, signal: controller.signal, onUploadProgress });
+    } catch (error) {
+      if (expired === undefined) {
+        // The repeat after 401 is built from the failure's config: give it the request as it came,
+        // without this attempt's timers.
+        if (axios.isAxiosError(error)) error.config = config;
+        throw error;
+      }
+      throw new AxiosError(
+        expired,
+        AxiosError.ETIMEDOUT,
+        config,
+        axios.isAxiosError(error) ? error.request : undefined,
+      );
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+}
+
+function requestConfig(options: RequestOptions = {}): AxiosRequestConfig {
+  return { headers: options.headers, receiveTimeout: options.receiveTimeout, extra: options.extra };
+}
+
+// The transport under the API client. The main client carries every request; when a session is
+// wired in, its interceptor adds the device headers and the bearer token, and after a 401 refreshes
+// the session once (shared by all requests failing at the same time) and repeats the request once.
+// The refresh itself goes through a bare client of its own.
+export class ApiService {
+  private readonly _main: AxiosInstance;
+  private readonly _refreshClient: AxiosInstance;
+  private readonly _tokenProvider?: ApiServiceOptions['tokenProvider'];
+  private readonly _refreshTokenProvider?: ApiServiceOptions['refreshTokenProvider'];
+  private readonly _deviceHeadersProvider?: ApiServiceOptions['deviceHeadersProvider'];
+  private readonly _onSessionRefreshed?: ApiServiceOptions['onSessionRefreshed'];
+  private readonly _onSessionExpired?: ApiServiceOptions['onSessionExpired'];
+  private _refreshInFlight?: Promise<boolean>;
+
+  constructor(options: ApiServiceOptions = {}) {
+    const base = {
+      baseURL: options.baseUrl ?? apiBaseUrl,
+      headers: { 'Content-Type': 'application/json' },
+      adapter: timedAdapter(),
+    };
+    this._main = axios.create(base);
+    this._refreshClient = axios.create(base);
+    this._tokenProvider = options.tokenProvider;
+    this._refreshTokenProvider = options.refreshTokenProvider;
+    this._deviceHeadersProvider = options.deviceHeadersProvider;
+    this._onSessionRefreshed = options.onSessionRefreshed;
+    this._onSessionExpired = options.onSessionExpired;
+
+    if (this._tokenProvider || this._deviceHeadersProvider) {
+      this._main.interceptors.request.use((config) => this._beforeRequest(config));
+      this._main.interceptors.response.use(undefined, (error: unknown) => this._afterFailure(error));
+    }
+  }
+
+  get(
+    path: string,
+    queryParameters?: Record<string, unknown>,
+    options?: RequestOptions,
+  ): Promise<AxiosResponse> {
+    return this._main.get(path, { ...requestConfig(options), params: queryParameters });
+  }
+
+  post(
+    path: string,
+    body?: unknown,
+    options?: RequestOptions,
+    onSendProgress?: SendProgress,
+  ): Promise<AxiosResponse> {
+    return this._main.post(path, body, {
+      ...requestConfig(options),
+      onUploadProgress: onSendProgress && ((event) => onSendProgress(event.loaded, event.total)),
+    });
+  }
+
+  put(path: string, body?: unknown, options?: RequestOptions): Promise<AxiosResponse> {
+    return this._main.put(path, body, requestConfig(options));
+  }
+
+  delete(
+    path: string,
+    body?: unknown,
+    queryParameters?: Record<string, unknown>,
+    options?: RequestOptions,
+  ): Promise<AxiosResponse> {
+    return this._main.delete(path, { ...requestConfig(options), data: body, params: queryParameters });
+  }
+
+  // Gives true when a new token was stored. One refresh at a time: callers meanwhile share it.
+  _refreshSession(): Promise<boolean> {
+    if (this._refreshInFlight) return this._refreshInFlight;
+    const flight = this._performRefresh().finally(() => {
+      this._refreshInFlight = undefined;
+    });
+    this._refreshInFlight = flight;
+    return flight;
+  }
+
+  // Requests go out without device headers rather than not at all.
+  async _deviceHeaders(): Promise<Record<string, string>> {
+    if (!this._deviceHeadersProvider) return {};
+    try {
+      return await this._deviceHeadersProvider();
+    } catch {
+      return {};
+    }
+  }
+
+  private async _beforeRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    for (const [name, value] of Object.entries(await this._deviceHeaders())) config.headers.set(name, value);
+    const token = await this._tokenProvider?.();
+    if (token) config.headers.set('Authorization', `Bearer ${token}`);
+    return config;
+  }
+
+  private async _afterFailure(error: unknown): Promise<AxiosResponse> {
+    if (!this._tokenProvider) throw error;
+    const repeated = await this._retryAfterRefresh(error);
+    if (repeated) return repeated;
+    throw error;
+  }
+
+  private async _retryAfterRefresh(error: unknown): Promise<AxiosResponse | undefined> {
+    if (!axios.isAxiosError(error) || error.response?.status !== 401 || !error.config) return undefined;
+    const config = error.config;
+    if ((config.url ?? '').includes(refreshPath)) return undefined;
+    if (config.extra?.[retriedAfterRefreshKey] === true) return undefined;
+    if (!this._refreshTokenProvider) return undefined;
+    try {
+      if (!(await this._refreshSession())) return undefined;
+    } catch {
+      return undefined;
+    }
+
+    const headers = AxiosHeaders.from(config.headers);
+    const token = await this._tokenProvider?.();
+    if (token) headers.set('Authorization', `Bearer ${token}`);
+    const extra = { ...config.extra, [retriedAfterRefreshKey]: true };
+    try {
+      return await this._main.request({ ...config, headers, extra });
+    } catch (repeatError) {
+      // The repeat's own answer is the server's last word; only a repeat that got no answer leaves
+      // the first 401 standing.
+      if (axios.isAxiosError(repeatError) && repeatError.response) throw repeatError;
+      return undefined;
+    }
+  }
+
+  private async _performRefresh(): Promise<boolean> {
+    const used = nonEmptyText(await this._refreshTokenProvider?.());
+    if (!used) {
+      await this._onSessionExpired?.(null);
+      return false;
+    }
+
+    let body: unknown;
+    try {
+      const response = await this._refreshClient.post(
+        refreshPath,
+        { refreshToken: used },
+        { headers: await this._deviceHeaders() },
+      );
+      body = response.data;
+    } catch (error) {
+      if (!axios.isAxiosError(error)) throw error;
+      const status = error.response?.status;
+      if (status !== undefined && refusesSession(status)) await this._onSessionExpired?.(used);
+      return false;
+    }
+
+    const token = isJsonObject(body) ? nonEmptyText(body.token) : undefined;
+    if (!isJsonObject(body) || !token) {
+      await this._onSessionExpired?.(used);
+      return false;
+    }
+    const expiresIn = body.expiresIn;
+    const session: RefreshedSession = {
+      token,
+      refreshToken: nonEmptyText(body.refreshToken) ?? used,
+      expiresAt:
+        typeof expiresIn === 'number' && expiresIn > 0
+          ? DateTime.utc(Date.now() + Math.trunc(expiresIn) * 1000)
+          : undefined,
+      replacedRefreshToken: used,
+    };
+    return this._onSessionRefreshed ? this._onSessionRefreshed(session) : true;
+  }
+}

@@ -1,0 +1,196 @@
+import { isAxiosError } from 'axios';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type LocalServer, startLocalServer } from '../../../../local_server/server';
+import { issueSession, testRoad } from '../../../../test_support/api_road';
+import { LocalServerControl, type ScriptedAnswer } from '../../../../test_support/local_server_control';
+import { refreshPath } from './api_service';
+import { VeyrasApiClient, VeyrasApiException } from './veyras_api_client';
+import type { RequestArgs } from './veyras_api_core';
+
+const smsCode = '246810';
+const statePath = '/api/veyras/client-state';
+
+let server: LocalServer;
+let control: LocalServerControl;
+
+beforeAll(async () => {
+  server = await startLocalServer({ smsCode });
+  control = new LocalServerControl(server.url);
+});
+afterAll(() => server.close());
+beforeEach(() => control.reset());
+
+// Opens the request road that endpoint operations use.
+class ProbeClient extends VeyrasApiClient {
+  request(method: string, path: string, args?: RequestArgs) {
+    return this._request(method, path, args);
+  }
+}
+
+async function signedInProbe() {
+  const road = testRoad(server.url);
+  await road.store.save(await issueSession(server.url, smsCode));
+  await control.clearRequests();
+  return { ...road, probe: new ProbeClient(road.api) };
+}
+
+async function rejection(request: Promise<unknown>): Promise<unknown> {
+  return request.then(
+    () => {
+      throw new Error('expected the request to fail');
+    },
+    (reason: unknown) => reason,
+  );
+}
+
+interface ExpectedFailure {
+  message: string;
+  statusCode?: number;
+  errorCode?: string;
+  balance?: number;
+}
+
+describe('failures of the request road', () => {
+  it.each<[string, ScriptedAnswer, ExpectedFailure]>([
+    ['204 without a body', { status: 204 }, { message: `${statePath} returned unexpected shape` }],
+    ['a list', { status: 200, body: [1, 2] }, { message: `${statePath} returned unexpected shape` }],
+    [
+      'a text that is not JSON',
+      { status: 200, body: 'plain' },
+      { message: `${statePath} returned unexpected shape` },
+    ],
+    [
+      'a credit failure',
+      { status: 402, body: { error: 'insufficient_credits', balance: 3.7 } },
+      {
+        message: `${statePath} returned status 402`,
+        statusCode: 402,
+        errorCode: 'insufficient_credits',
+        balance: 3,
+      },
+    ],
+    [
+      'a negative fractional balance',
+      { status: 402, body: { balance: -3.7 } },
+      { message: `${statePath} returned status 402`, statusCode: 402, balance: -3 },
+    ],
+    [
+      'a text body',
+      { status: 500, body: 'oops' },
+      { message: `${statePath} returned status 500`, statusCode: 500 },
+    ],
+    [
+      'a numeric error code',
+      { status: 409, body: { error: 17 } },
+      { message: `${statePath} returned status 409`, statusCode: 409, errorCode: '17' },
+    ],
+    [
+      'a null error and a text balance',
+      { status: 410, body: { error: null, balance: '3' } },
+      { message: `${statePath} returned status 410`, statusCode: 410 },
+    ],
+  ])('%s', async (_name, answer, expected) => {
+    const { probe } = await signedInProbe();
+    await control.script(statePath, [answer]);
+
+    const error = await rejection(
+      probe.request('GET', statePath, { queryParameters: { day: '2026-03-07' } }),
+    );
+
+    expect(error).toBeInstanceOf(VeyrasApiException);
+    const failure = error as VeyrasApiException;
+    expect({
+      message: failure.message,
+      statusCode: failure.statusCode,
+      errorCode: failure.errorCode,
+      balance: failure.balance,
+    }).toEqual({ statusCode: undefined, errorCode: undefined, balance: undefined, ...expected });
+    expect(failure.cause).toBeUndefined();
+    expect(String(failure)).toBe(`VeyrasApiException: ${expected.message}`);
+  });
+
+  it.each<[string, ScriptedAnswer, number | undefined, RegExp]>([
+    ['a dropped connection', { drop: true }, undefined, /^\/api\/veyras\/client-state request failed: .+/],
+    [
+      'a receive time-out',
+      { delayMs: 800 },
+      300,
+      /^\/api\/veyras\/client-state request failed: receive timeout of 300ms exceeded$/,
+    ],
+  ])(
+    '%s fails with the transport message, its cause and no status',
+    async (_name, answer, receiveTimeout, message) => {
+      const { probe } = await signedInProbe();
+      await control.script(statePath, [answer]);
+
+      const error = (await rejection(
+        probe.request('GET', statePath, { receiveTimeout }),
+      )) as VeyrasApiException;
+
+      expect(error).toBeInstanceOf(VeyrasApiException);
+      expect(error.message).toMatch(message);
+      expect(error.statusCode).toBeUndefined();
+      expect(isAxiosError(error.cause)).toBe(true);
+    },
+  );
+
+  it('reports a 401 that the refresh could not mend as the first answer, and clears the refused session', async () => {
+    const { probe, secureStore } = await signedInProbe();
+    await control.expireTokens();
+    await control.script(refreshPath, [{ status: 401, body: { error: 'invalid_refresh_token' } }]);
+
+    const error = (await rejection(probe.request('GET', statePath))) as VeyrasApiException;
+
+    expect(error.message).toBe(`${statePath} returned status 401`);
+    expect(error.statusCode).toBe(401);
+    expect(error.errorCode).toBe('unauthorized');
+    expect(secureStore.entries.size).toBe(0);
+  });
+
+  it('refuses a method it does not know, and lets failures that are not the transport pass unchanged', async () => {
+    const { probe, secureStore } = await signedInProbe();
+    await expect(probe.request('PATCH', statePath)).rejects.toEqual(
+      new VeyrasApiException('unsupported method PATCH'),
+    );
+
+    const locked = new Error('keystore locked');
+    vi.spyOn(secureStore, 'read').mockRejectedValue(locked);
+    expect(await rejection(probe.request('GET', statePath))).toBe(locked);
+    expect(await control.requests()).toEqual([]);
+  });
+});
+
+describe('requests', () => {
+  it('gives the answer object and sends bodies, query values and the profile id as asked', async () => {
+    const { probe } = await signedInProbe();
+    const progress: number[] = [];
+
+    expect(
+      await probe.request('GET', statePath, { queryParameters: { day: '2026-03-07' }, profileId: 'p-1' }),
+    ).toEqual({
+      appState: null,
+      items: [],
+    });
+    await probe.request('PUT', '/api/veyras/client-state/app', {
+      body: { payload: { stage: 'chat' } },
+      profileId: '',
+    });
+    await probe.request('POST', '/api/veyras/auth/send-code', {
+      body: { phone: '13800000001' },
+      onSendProgress: (sent) => progress.push(sent),
+    });
+    await probe.request('DELETE', '/api/veyras/client-state/records', {
+      body: { records: [{ id: 'x' }] },
+      queryParameters: { reason: 'user' },
+    });
+
+    const sent = await control.requests();
+    expect(sent.map((r) => [r.method, r.query, r.body, r.headers['x-profile-id']])).toEqual([
+      ['GET', { day: '2026-03-07' }, null, 'p-1'],
+      ['PUT', {}, { payload: { stage: 'chat' } }, undefined],
+      ['POST', {}, { phone: '13800000001' }, undefined],
+      ['DELETE', { reason: 'user' }, { records: [{ id: 'x' }] }, undefined],
+    ]);
+    expect(progress.at(-1)).toBe(JSON.stringify({ phone: '13800000001' }).length);
+  });
+});

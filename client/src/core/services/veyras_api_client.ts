@@ -1,0 +1,8 @@
+import { VeyrasApiClientCore } from './veyras_api_core';
+
+export { VeyrasApiException } from './veyras_api_exception';
+export { VeyrasApiTypeError } from './veyras_api_readers';
+
+// The one road from the app to the server's JSON API: one operation per endpoint, each returning a
+// typed result or raising VeyrasApiException. The endpoint groups are applied here, outermost last.
+export class VeyrasApiClient extends VeyrasApiClientCore {}

@@ -1,0 +1,96 @@
+import axios, { type AxiosResponse } from 'axios';
+import type { ApiService, RequestOptions, SendProgress } from './api_service';
+import { VeyrasApiException } from './veyras_api_exception';
+import { isJsonObject, type JsonObject, textForm } from './veyras_api_readers';
+
+export interface RequestArgs {
+  body?: JsonObject;
+  queryParameters?: JsonObject;
+  // Sent as X-Profile-Id when present and not empty.
+  profileId?: string;
+  // Replaces the transport's receive window for this call, in milliseconds.
+  receiveTimeout?: number;
+  onSendProgress?: SendProgress;
+}
+
+// The request road that every endpoint operation shares: send through the transport, turn every
+// failure into a VeyrasApiException, and give the answer's JSON object. It holds nothing but the
+// transport, so one instance serves any number of concurrent calls.
+export class VeyrasApiClientCore {
+  constructor(protected readonly _apiService: ApiService) {}
+
+  // Starts, or joins, the transport's one session refresh; true when a new token was stored.
+  refreshSession(): Promise<boolean> {
+    return this._apiService._refreshSession();
+  }
+
+  protected async _request(method: string, path: string, args: RequestArgs = {}): Promise<JsonObject> {
+    const options = this._options(args.profileId);
+    if (args.receiveTimeout !== undefined) options.receiveTimeout = args.receiveTimeout;
+    let response: AxiosResponse;
+    try {
+      switch (method) {
+        case 'GET':
+          response = await this._apiService.get(path, args.queryParameters, options);
+          break;
+        case 'POST':
+          response = await this._apiService.post(path, args.body, options, args.onSendProgress);
+          break;
+        case 'PUT':
+          response = await this._apiService.put(path, args.body, options);
+          break;
+        case 'DELETE':
+          response = await this._apiService.delete(path, args.body, args.queryParameters, options);
+          break;
+        default:
+          throw new VeyrasApiException(`unsupported method ${method}`);
+      }
+    } catch (error) {
+      if (!axios.isAxiosError(error)) throw error;
+      if (error.response) this._ensureSuccess(path, error.response);
+      throw new VeyrasApiException(`${path} request failed: ${error.message || 'null'}`, { cause: error });
+    }
+    this._ensureSuccess(path, response);
+    if (!isJsonObject(response.data)) throw new VeyrasApiException(`${path} returned unexpected shape`);
+    return response.data;
+  }
+
+  protected _get(path: string, args: { profileId?: string; queryParameters?: JsonObject } = {}) {
+    return this._request('GET', path, args);
+  }
+
+  protected _post(
+    path: string,
+    body: JsonObject,
+    profileId?: string,
+    args: { receiveTimeout?: number; onSendProgress?: SendProgress } = {},
+  ) {
+    return this._request('POST', path, { ...args, body, profileId });
+  }
+
+  protected _put(path: string, body: JsonObject) {
+    return this._request('PUT', path, { body });
+  }
+
+  protected _options(profileId?: string): RequestOptions {
+    return { headers: profileId ? { 'X-Profile-Id': profileId } : {} };
+  }
+
+  protected _ensureSuccess(path: string, response: { status?: number; data?: unknown }): void {
+    const status = response.status ?? 0;
+    if (status >= 200 && status <= 299) return;
+    const body = response.data;
+    throw new VeyrasApiException(`${path} returned status ${status}`, {
+      statusCode: status,
+      errorCode: isJsonObject(body) ? (textForm(body, 'error', null) ?? undefined) : undefined,
+      balance: isJsonObject(body) && typeof body.balance === 'number' ? Math.trunc(body.balance) : undefined,
+    });
+  }
+}
+
+// The base of an endpoint group. Each group of endpoint operations is a mixin in its own module: a
+// function that takes a VeyrasApiClientBase and gives a class extending it with the group's
+// operations, built on _get, _post, _put, _request and the readers. VeyrasApiClient applies every
+// group, so no one file holds every endpoint.
+// biome-ignore lint/suspicious/noExplicitAny: TypeScript requires a mixin base to take `...args: any[]`.
+export type VeyrasApiClientBase = new (...args: any[]) => VeyrasApiClientCore;
