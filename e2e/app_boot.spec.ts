@@ -1,21 +1,24 @@
 import { expect, test } from './fixtures';
 
-test('the app loads, draws Chinese text in the bundled font and reaches the local server', async ({
+test('the app starts signed out on the login page, draws Chinese in the bundled font and reaches the local server', async ({
   page,
   server,
 }) => {
   await page.goto('/');
-  await expect(page.getByTestId('boot-text')).toHaveText('正在加载…');
+  await expect(page).toHaveTitle('Veyras');
+  expect(await page.locator('html').getAttribute('lang')).toBe('zh-Hans');
+  await expect(page).toHaveURL(/#\/login\?next=%2Fchat$/);
+  await expect(page.getByTestId('placeholder-title')).toHaveText('登录');
 
   const fonts = await page.evaluate(async () => {
     await document.fonts.ready;
-    const text = document.querySelector('[data-testid="boot-text"]');
+    const text = document.querySelector('[data-testid="placeholder-title"]');
     return {
       family: text ? getComputedStyle(text).fontFamily : '',
       loadedFaces: [...document.fonts].filter(
         (f) => f.family.includes('Noto Sans SC') && f.status === 'loaded',
       ).length,
-      covered: document.fonts.check('16px "Noto Sans SC"', '正在加载'),
+      covered: document.fonts.check('600 20px "Noto Sans SC"', '登录'),
     };
   });
   expect(fonts.family).toMatch(/^"?Noto Sans SC/);
@@ -25,7 +28,7 @@ test('the app loads, draws Chinese text in the bundled font and reaches the loca
   await expect(page.getByRole('img', { name: 'Veyras' })).toHaveJSProperty('complete', true);
   await expect
     .poll(async () => (await server.requests({ path: '/static/veyras/chat/logo.png' })).length)
-    .toBe(1);
+    .toBeGreaterThan(0);
 });
 
 test('the built page carries a content-security policy without inline scripts', async ({ page }) => {

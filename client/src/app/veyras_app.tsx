@@ -1,20 +1,45 @@
-import { cosStaticUrl } from '@/src/core/services/cos_assets';
+import { AssetUpdatePollDebugOverlay } from '@/features/assets/widgets/asset_update_poll_debug_overlay';
+import { AssetUpdatePopupHost } from '@/features/assets/widgets/asset_update_popup_host';
+import { StagingFeedbackOverlay } from '@/shared/widgets/staging_feedback_overlay';
+import { PreviewFrame } from '@/src/app/preview_frame';
+import { TooltipVisibility } from '@/src/app/tooltip_visibility';
+import { AppUpdateGate } from '@/src/core/services/app_update_gate';
+import { NotificationPermissionPrompt } from '@/src/core/services/notification_permission_prompt';
+import { VeyrasNavigatorView } from '@/src/router/navigator_view';
+import { VeyrasRouterProvider } from '@/src/router/router_context';
+import type { VeyrasNavigator } from '@/src/router/veyras_navigator';
+import { VeyrasThemeRoot } from '@/src/theme/veyras_theme_root';
 
-// Placeholder root until the navigator and the shell take over.
-export function VeyrasApp() {
+// The root view: the light theme, then every page inside the application-wide layers, outermost
+// first. The root navigator stands innermost, so every dialog, sheet and toast is inside them all.
+export function VeyrasApp({
+  router,
+  assetUpdateNoticesEnabled,
+  clock,
+}: {
+  router: VeyrasNavigator;
+  assetUpdateNoticesEnabled: boolean;
+  clock: () => Date;
+}) {
   return (
-    <main
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        height: '100%',
-        gap: 16,
-      }}
-    >
-      <img src={cosStaticUrl('veyras/chat/logo.png')} alt="Veyras" width={64} height={64} />
-      <p data-testid="boot-text">正在加载…</p>
-    </main>
+    <VeyrasThemeRoot>
+      <VeyrasRouterProvider router={router}>
+        <AssetUpdatePopupHost enabled={assetUpdateNoticesEnabled} routeSettleDelayMs={400} clock={clock}>
+          <AssetUpdatePollDebugOverlay>
+            <TooltipVisibility visible={false}>
+              <StagingFeedbackOverlay>
+                <AppUpdateGate>
+                  <NotificationPermissionPrompt>
+                    <PreviewFrame>
+                      <VeyrasNavigatorView navigator={router} />
+                    </PreviewFrame>
+                  </NotificationPermissionPrompt>
+                </AppUpdateGate>
+              </StagingFeedbackOverlay>
+            </TooltipVisibility>
+          </AssetUpdatePollDebugOverlay>
+        </AssetUpdatePopupHost>
+      </VeyrasRouterProvider>
+    </VeyrasThemeRoot>
   );
 }

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '@/shared/widgets/placeholder_page';
+
+export function InviteCodePage() {
+  return <PlaceholderPage name="invite-code" title="邀请码" />;
+}

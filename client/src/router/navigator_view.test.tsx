@@ -1,0 +1,102 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { MotionGlobalConfig } from 'motion/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createMemoryHistory } from './navigation_history';
+import { useBranchShown, useRouteIsCurrent, VeyrasNavigatorView } from './navigator_view';
+import type { RouterDemoState } from './route_guard';
+import type { RouteTable } from './route_match';
+import { type RouterStateSource, VeyrasNavigator } from './veyras_navigator';
+
+function Probe({ name }: { name: string }) {
+  const current = useRouteIsCurrent();
+  const shown = useBranchShown();
+  return (
+    <p data-testid={`probe-${name}`}>{`${current ? 'current' : 'covered'} ${shown ? 'shown' : 'hidden'}`}</p>
+  );
+}
+
+const table: RouteTable = {
+  routes: [
+    { name: 'page', path: '/page', transition: 'fade', build: () => <Probe name="page" /> },
+    { name: 'viewer', path: '/viewer', transition: 'fadeTranslucent', build: () => <Probe name="viewer" /> },
+  ],
+  branches: [
+    { name: 'chat', path: '/chat', build: () => <Probe name="chat" />, children: [] },
+    { name: 'memory', path: '/memory', build: () => <Probe name="memory" />, children: [] },
+  ],
+};
+
+function setUp(state: RouterDemoState) {
+  let current = state;
+  const listeners = new Set<() => void>();
+  const source: RouterStateSource = {
+    getState: () => current,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  const navigator = new VeyrasNavigator({
+    table,
+    stateSource: source,
+    flags: () => ({ assetPage: true, loading: false }),
+    history: createMemoryHistory('/chat'),
+  });
+  render(<VeyrasNavigatorView navigator={navigator} />);
+  const publish = (change: Partial<RouterDemoState>) =>
+    act(() => {
+      current = { ...current, ...change };
+      for (const listener of listeners) listener();
+    });
+  return { navigator, publish };
+}
+
+const probe = (name: string) => screen.getByTestId(`probe-${name}`).textContent;
+const signedIn: RouterDemoState = {
+  stage: 'chat',
+  isHydrating: false,
+  loginRevision: 1,
+  hasCompletedRecordGuide: true,
+};
+
+describe('navigator view', () => {
+  // The DOM stand-in cancels running animations on teardown; transitions are checked in Chromium.
+  beforeAll(() => {
+    MotionGlobalConfig.skipAnimations = true;
+  });
+  afterEach(cleanup);
+
+  it('tells a page whether it is current and whether its tab is shown', async () => {
+    const { navigator } = setUp(signedIn);
+    expect(await screen.findByTestId('probe-chat')).toBeTruthy();
+    expect(probe('chat')).toBe('current shown');
+
+    act(() => void navigator.push('/viewer'));
+    expect(await screen.findByTestId('probe-viewer')).toBeTruthy();
+    // A translucent page leaves the tab beneath it on screen.
+    expect(probe('chat')).toBe('current shown');
+
+    act(() => void navigator.push('/page'));
+    expect(await screen.findByTestId('probe-page')).toBeTruthy();
+    expect(probe('viewer')).toBe('covered shown');
+    expect(probe('chat')).toBe('current hidden');
+
+    act(() => {
+      void navigator.openModal({
+        options: { transition: 'fade', enterMs: 0, exitMs: 0, barrierDismissible: true },
+        render: () => <Probe name="dialog" />,
+      });
+    });
+    expect(probe('page')).toBe('covered shown');
+    expect(probe('dialog')).toBe('current shown');
+  });
+
+  it('builds no page while the state hydrates, then the page of the location', async () => {
+    const { publish } = setUp({ ...signedIn, isHydrating: true });
+    expect(screen.getByTestId('hydration-splash')).toBeTruthy();
+    expect(screen.queryByTestId('probe-chat')).toBeNull();
+    publish({ isHydrating: false });
+    expect(await screen.findByTestId('probe-chat')).toBeTruthy();
+  });
+});

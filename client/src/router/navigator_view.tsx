@@ -1,0 +1,290 @@
+import { AnimatePresence, motion } from 'motion/react';
+import {
+  Activity,
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  Suspense,
+  useContext,
+  useMemo,
+  useSyncExternalStore,
+} from 'react';
+import { veyrasSheetScrimColor } from '@/features/chat/generation/veyras_sheet';
+import { AppShell } from '@/src/router/app_shell';
+import { HydrationSplash } from '@/src/router/hydration_splash';
+import { currentLocation, type NavigationStack, type StackPage, topKey } from '@/src/router/navigation_stack';
+import { isOpaque, motionOf, pageMotion, sheetBarrierMotion } from '@/src/router/page_transitions';
+import { RouteErrorPage } from '@/src/router/route_error_page';
+import { isHeldWhileHydrating, type RouterDemoState } from '@/src/router/route_guard';
+import { parseLocation } from '@/src/router/route_location';
+import type { PageTransition } from '@/src/router/route_match';
+import type { ResolvedNavigation } from '@/src/router/route_resolution';
+import type { ModalRequest, VeyrasNavigator } from '@/src/router/veyras_navigator';
+import { useVeyrasTokens } from '@/src/theme/veyras_theme_root';
+
+interface RouteEntryInfo {
+  // The page is the top of its own stack (a branch page: of its tab).
+  readonly isCurrent: boolean;
+  // The page's tab is the one shown and no opaque page covers the shell (always true outside it).
+  readonly branchShown: boolean;
+}
+
+// A view outside any route counts as current and shown.
+const RouteEntryContext = createContext<RouteEntryInfo>({ isCurrent: true, branchShown: true });
+
+export function useRouteIsCurrent(): boolean {
+  return useContext(RouteEntryContext).isCurrent;
+}
+
+export function useBranchShown(): boolean {
+  return useContext(RouteEntryContext).branchShown;
+}
+
+const layer: CSSProperties = { position: 'absolute', inset: 0 };
+
+function transitionOf(resolved: ResolvedNavigation): PageTransition {
+  if (resolved.kind === 'error' || resolved.match.place === 'branch') return 'fade';
+  return resolved.match.route.transition;
+}
+
+function usePageElement(resolved: ResolvedNavigation, navigator: VeyrasNavigator): ReactNode {
+  return useMemo(() => {
+    if (resolved.kind === 'error') {
+      return (
+        <RouteErrorPage
+          location={resolved.location}
+          message={resolved.message}
+          onLeave={(l) => navigator.go(l)}
+        />
+      );
+    }
+    return resolved.match.route.build(resolved.match.values);
+  }, [resolved, navigator]);
+}
+
+function RoutePage({
+  resolved,
+  info,
+  navigator,
+}: {
+  resolved: ResolvedNavigation;
+  info: RouteEntryInfo;
+  navigator: VeyrasNavigator;
+}) {
+  const element = usePageElement(resolved, navigator);
+  const { isCurrent, branchShown } = info;
+  const value = useMemo(() => ({ isCurrent, branchShown }), [isCurrent, branchShown]);
+  return (
+    <RouteEntryContext.Provider value={value}>
+      <Suspense fallback={null}>{element}</Suspense>
+    </RouteEntryContext.Provider>
+  );
+}
+
+// Hit areas of a page drawn over a barrier: where the page draws nothing, taps reach the barrier.
+const passThrough: CSSProperties = { ...layer, pointerEvents: 'none' };
+const hitAreas: CSSProperties = { display: 'contents', pointerEvents: 'auto' };
+
+function PageLayer({
+  entry,
+  covered,
+  isCurrent,
+  state,
+  navigator,
+}: {
+  entry: StackPage<ResolvedNavigation>;
+  covered: boolean;
+  isCurrent: boolean;
+  state: RouterDemoState;
+  navigator: VeyrasNavigator;
+}) {
+  const tokens = useVeyrasTokens();
+  const resolved = entry.match;
+  const transition = transitionOf(resolved);
+  const motionProps = pageMotion[transition];
+  const page = (
+    <RoutePage resolved={resolved} info={{ isCurrent, branchShown: true }} navigator={navigator} />
+  );
+  if (transition !== 'sheet') {
+    return (
+      <motion.div
+        data-testid="route-page"
+        data-location={entry.location}
+        style={layer}
+        inert={covered}
+        {...motionProps}
+      >
+        {page}
+      </motion.div>
+    );
+  }
+  const dismissible =
+    resolved.kind === 'page' && resolved.match.place !== 'branch'
+      ? (resolved.match.route.sheetDismissible?.(state) ?? true)
+      : true;
+  return (
+    <div data-testid="route-page" data-location={entry.location} style={layer} inert={covered}>
+      <motion.div
+        data-testid="sheet-barrier"
+        style={{ ...layer, background: veyrasSheetScrimColor(tokens) }}
+        onClick={dismissible ? () => navigator.close(entry.key) : undefined}
+        {...sheetBarrierMotion}
+      />
+      <motion.div style={passThrough} {...motionProps}>
+        <div style={hitAreas}>{page}</div>
+      </motion.div>
+    </div>
+  );
+}
+
+function ModalLayer({
+  entryKey,
+  request,
+  covered,
+  navigator,
+}: {
+  entryKey: string;
+  request: ModalRequest;
+  covered: boolean;
+  navigator: VeyrasNavigator;
+}) {
+  const { options } = request;
+  const content = useMemo(
+    () => request.render((result) => navigator.close(entryKey, result)),
+    [request, navigator, entryKey],
+  );
+  const hidden = options.transition === 'sheet' ? { opacity: 0, y: '100%' } : { opacity: 0 };
+  const shown = options.transition === 'sheet' ? { opacity: 1, y: '0%' } : { opacity: 1 };
+  return (
+    <div data-testid="modal-layer" style={layer} inert={covered}>
+      <motion.div
+        data-testid="modal-barrier"
+        style={{ ...layer, background: options.barrierColor ?? 'transparent' }}
+        onClick={options.barrierDismissible ? () => navigator.close(entryKey) : undefined}
+        {...motionOf({ opacity: 0 }, { opacity: 1 }, options.enterMs, options.exitMs)}
+      />
+      <motion.div style={passThrough} {...motionOf(hidden, shown, options.enterMs, options.exitMs)}>
+        <div style={hitAreas}>{content}</div>
+      </motion.div>
+    </div>
+  );
+}
+
+function BranchPage({
+  entry,
+  index,
+  shown,
+  navigator,
+}: {
+  entry: StackPage<ResolvedNavigation>;
+  index: number;
+  shown: boolean;
+  navigator: VeyrasNavigator;
+}) {
+  return (
+    <div data-testid={`branch-${index}`} data-location={entry.location} style={layer}>
+      <RoutePage
+        resolved={entry.match}
+        info={{ isCurrent: true, branchShown: shown }}
+        navigator={navigator}
+      />
+    </div>
+  );
+}
+
+function ShellLayer({
+  stack,
+  state,
+  covered,
+  shellCovered,
+  navigator,
+}: {
+  stack: NavigationStack<ResolvedNavigation>;
+  state: RouterDemoState;
+  covered: boolean;
+  shellCovered: boolean;
+  navigator: VeyrasNavigator;
+}) {
+  return (
+    <motion.div style={layer} inert={covered} {...pageMotion.standard}>
+      <AppShell
+        currentBranch={stack.currentBranch}
+        isHydrating={state.isHydrating}
+        onTabTap={(branch, reset) => navigator.goBranch(branch, { initialLocation: reset })}
+      >
+        {stack.branches.map((page, index) =>
+          page ? (
+            // Hidden tabs keep their pages and DOM, but take no input and run no effects or clocks.
+            <Activity key={page.key} mode={index === stack.currentBranch ? 'visible' : 'hidden'}>
+              <BranchPage
+                entry={page}
+                index={index}
+                shown={index === stack.currentBranch && !shellCovered}
+                navigator={navigator}
+              />
+            </Activity>
+          ) : null,
+        )}
+      </AppShell>
+    </motion.div>
+  );
+}
+
+// The root navigator: the root stack's entries from the bottom up, each with its transition. While
+// the state hydrates, a held location shows the splash (or the shell, which shows it) in place of its
+// page.
+export function VeyrasNavigatorView({ navigator }: { navigator: VeyrasNavigator }) {
+  const { stack, state, modals } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const path = parseLocation(currentLocation(stack) ?? '')?.path ?? '';
+  const held = isHeldWhileHydrating(path, state);
+  const shellAt = stack.root.findIndex((e) => e.kind === 'shell');
+  const entries = held ? stack.root.slice(0, shellAt + 1) : stack.root;
+  const top = topKey(stack);
+  const shellCovered =
+    shellAt >= 0 &&
+    entries.slice(shellAt + 1).some((e) => e.kind === 'page' && isOpaque(transitionOf(e.match)));
+  return (
+    <div data-testid="root-navigator" style={layer}>
+      {held && shellAt < 0 ? <HydrationSplash /> : null}
+      <AnimatePresence initial={false}>
+        {entries.map((entry, index) => {
+          const covered = index < entries.length - 1;
+          if (entry.kind === 'shell') {
+            return (
+              <ShellLayer
+                key={entry.key}
+                stack={stack}
+                state={state}
+                covered={covered}
+                shellCovered={shellCovered}
+                navigator={navigator}
+              />
+            );
+          }
+          if (entry.kind === 'modal') {
+            const request = modals.get(entry.key);
+            return request ? (
+              <ModalLayer
+                key={entry.key}
+                entryKey={entry.key}
+                request={request}
+                covered={covered}
+                navigator={navigator}
+              />
+            ) : null;
+          }
+          return (
+            <PageLayer
+              key={entry.key}
+              entry={entry}
+              covered={covered}
+              isCurrent={entry.key === top}
+              state={state}
+              navigator={navigator}
+            />
+          );
+        })}
+      </AnimatePresence>
+    </div>
+  );
+}

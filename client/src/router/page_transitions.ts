@@ -1,0 +1,43 @@
+import type { TargetAndTransition } from 'motion/react';
+import type { PageTransition } from '@/src/router/route_match';
+
+type Curve = [number, number, number, number];
+
+export const easeOutCubic: Curve = [0.33, 1, 0.68, 1];
+// The ease-out cubic curve played backwards, for exits.
+export const easeOutCubicReversed: Curve = [0.32, 0, 0.67, 0];
+
+export interface TransitionMotion {
+  readonly initial: TargetAndTransition;
+  readonly animate: TargetAndTransition;
+  readonly exit: TargetAndTransition;
+}
+
+export function motionOf(
+  hidden: TargetAndTransition,
+  shown: TargetAndTransition,
+  enterMs: number,
+  exitMs: number,
+): TransitionMotion {
+  return {
+    initial: hidden,
+    animate: { ...shown, transition: { duration: enterMs / 1000, ease: easeOutCubic } },
+    exit: { ...hidden, transition: { duration: exitMs / 1000, ease: easeOutCubicReversed } },
+  };
+}
+
+// fade: the page's opacity; sheet: opacity and a slide up from one page height below; standard: the
+// platform's forward fade, a short slide in from the right while fading in.
+export const pageMotion: Readonly<Record<PageTransition, TransitionMotion>> = {
+  fade: motionOf({ opacity: 0 }, { opacity: 1 }, 380, 300),
+  fadeTranslucent: motionOf({ opacity: 0 }, { opacity: 1 }, 380, 300),
+  sheet: motionOf({ opacity: 0, y: '100%' }, { opacity: 1, y: '0%' }, 300, 260),
+  standard: motionOf({ opacity: 0, x: '25%' }, { opacity: 1, x: '0%' }, 300, 250),
+};
+
+export const sheetBarrierMotion = motionOf({ opacity: 0 }, { opacity: 1 }, 300, 260);
+
+// Whether pages below stay painted beneath a page of this transition.
+export function isOpaque(transition: PageTransition): boolean {
+  return transition === 'fade' || transition === 'standard';
+}

@@ -1,0 +1,65 @@
+import { safePostLoginNext, safePostLoginNextPath } from '@/src/router/post_login_next';
+import { encodeQueryComponent, type RouteLocation } from '@/src/router/route_location';
+
+// The fields of the application state that the router reads, named as the controller's state names
+// them, so that state can be handed in as it is.
+export interface RouterDemoState {
+  readonly stage: 'login' | 'veyras' | 'home' | 'chat';
+  readonly isHydrating: boolean;
+  readonly loginRevision: number;
+  readonly hasCompletedRecordGuide: boolean;
+}
+
+// The feature flags as the guard reads them, without waiting: whether "asset_page" is on (false while
+// no set is known) and whether the flags are still loading (no settled value, or a reload running).
+export interface RouteFlags {
+  readonly assetPage: boolean;
+  readonly loading: boolean;
+}
+
+// Pages that open whatever the account stage, also while the state hydrates.
+function opensWithoutSession(path: string): boolean {
+  return path.startsWith('/comic-share/') || path.startsWith('/legal/');
+}
+
+// The redirect for a location, or none to let it through.
+export function routeGuard(
+  location: RouteLocation,
+  state: RouterDemoState,
+  flags: RouteFlags,
+): string | undefined {
+  const { path } = location;
+  if (opensWithoutSession(path) || state.isHydrating) return undefined;
+  switch (state.stage) {
+    case 'login': {
+      if (path === '/login') return undefined;
+      const next = safePostLoginNext(location);
+      return next === undefined ? '/login' : `/login?next=${encodeQueryComponent(next)}`;
+    }
+    case 'veyras':
+      return path === '/veyras' ? undefined : '/veyras';
+    case 'home':
+    case 'chat':
+      if (path === '/login' || path === '/veyras') {
+        return safePostLoginNextPath(location.params.get('next')) ?? '/chat';
+      }
+      if (path.startsWith('/assets') && !flags.assetPage && !flags.loading) return '/chat';
+      return undefined;
+  }
+}
+
+// While the state hydrates, the session is not known yet: the location is kept (the guard acts on it
+// once hydration ends) but its page is not built, and the splash stands in its place.
+export function isHeldWhileHydrating(path: string, state: RouterDemoState): boolean {
+  return state.isHydrating && !opensWithoutSession(path);
+}
+
+// A new account (or none): the login revision changed, hydration ended, or the stage became login.
+// The feature flags and the cached assets home then belong to the previous account.
+export function accountChanged(previous: RouterDemoState, next: RouterDemoState): boolean {
+  return (
+    previous.loginRevision !== next.loginRevision ||
+    (previous.isHydrating && !next.isHydrating) ||
+    (previous.stage !== 'login' && next.stage === 'login')
+  );
+}

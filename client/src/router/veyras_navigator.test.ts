@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryHistory } from './navigation_history';
+import type { RouteFlags, RouterDemoState } from './route_guard';
+import { veyrasRouteTable } from './route_table';
+import { type RouterStateSource, VeyrasNavigator } from './veyras_navigator';
+
+function stateSource(initial: RouterDemoState) {
+  let state = initial;
+  const listeners = new Set<() => void>();
+  const source: RouterStateSource = {
+    getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  return {
+    source,
+    publish(change: Partial<RouterDemoState>) {
+      state = { ...state, ...change };
+      for (const l of listeners) l();
+    },
+  };
+}
+
+const hydrating: RouterDemoState = {
+  stage: 'login',
+  isHydrating: true,
+  loginRevision: 0,
+  hasCompletedRecordGuide: false,
+};
+
+function setUp(
+  initialLocation: string,
+  state: RouterDemoState = hydrating,
+  flags: RouteFlags = { assetPage: true, loading: false },
+) {
+  const app = stateSource(state);
+  const history = createMemoryHistory(initialLocation);
+  let accountChanges = 0;
+  const navigator = new VeyrasNavigator({
+    table: veyrasRouteTable,
+    stateSource: app.source,
+    flags: () => flags,
+    history,
+    onAccountChanged: () => {
+      accountChanges += 1;
+    },
+  });
+  return { navigator, history, app, accountChanges: () => accountChanges };
+}
+
+describe('navigator', () => {
+  it('re-runs the guard on every published state and mirrors the location', () => {
+    const { navigator, history, app, accountChanges } = setUp('/chat?messageId=m1');
+    expect(navigator.location).toBe('/chat?messageId=m1');
+
+    app.publish({ isHydrating: false });
+    expect(navigator.location).toBe('/login?next=%2Fchat%3FmessageId%3Dm1');
+    expect(accountChanges()).toBe(1);
+
+    app.publish({ stage: 'chat', loginRevision: 1 });
+    expect(navigator.location).toBe('/chat?messageId=m1');
+    expect(accountChanges()).toBe(2);
+
+    app.publish({ hasCompletedRecordGuide: true });
+    expect(accountChanges()).toBe(2);
+    expect(history.locations).toEqual([
+      '/chat?messageId=m1',
+      '/login?next=%2Fchat%3FmessageId%3Dm1',
+      '/chat?messageId=m1',
+    ]);
+
+    history.set('/wake?day=2025-01-02');
+    expect(navigator.location).toBe('/wake?day=2025-01-02');
+    app.publish({ stage: 'login' });
+    expect(navigator.location).toBe('/login?next=%2Fwake%3Fday%3D2025-01-02');
+  });
+
+  it('hands a popped value to the push that opened the page, none when the page leaves otherwise', async () => {
+    const { navigator } = setUp('/chat', { ...hydrating, isHydrating: false, stage: 'chat' });
+    const drawn = navigator.push<boolean>('/draw');
+    expect(navigator.location).toBe('/draw');
+    expect(navigator.pop(true)).toBe(true);
+    await expect(drawn).resolves.toBe(true);
+    expect(navigator.location).toBe('/chat');
+    expect(navigator.pop()).toBe(false);
+
+    const dialog = navigator.openModal<string>({
+      options: { transition: 'fade', enterMs: 150, exitMs: 150, barrierDismissible: true },
+      render: () => null,
+    });
+    const wake = navigator.push<string>('/wake');
+    navigator.go('/memory');
+    await expect(dialog).resolves.toBeUndefined();
+    await expect(wake).resolves.toBeUndefined();
+    expect(navigator.getSnapshot().modals.size).toBe(0);
+  });
+
+  it('closes one modal under another with its own value', async () => {
+    const { navigator } = setUp('/wake', { ...hydrating, isHydrating: false, stage: 'chat' });
+    const first = navigator.openModal<string>({
+      options: { transition: 'fade', enterMs: 150, exitMs: 150, barrierDismissible: true },
+      render: () => null,
+    });
+    const second = navigator.openModal<string>({
+      options: { transition: 'sheet', enterMs: 300, exitMs: 260, barrierDismissible: false },
+      render: () => null,
+    });
+    const [firstKey] = navigator.getSnapshot().modals.keys();
+    navigator.close(firstKey ?? '', 'ok');
+    await expect(first).resolves.toBe('ok');
+    expect(navigator.getSnapshot().modals.size).toBe(1);
+    expect(navigator.pop('done')).toBe(true);
+    await expect(second).resolves.toBe('done');
+    expect(navigator.location).toBe('/wake');
+  });
+
+  it('switches tabs, resets one on a second tap and leaves a tab the guard refuses', () => {
+    let flags: RouteFlags = { assetPage: true, loading: false };
+    const app = stateSource({ ...hydrating, isHydrating: false, stage: 'chat' });
+    const navigator = new VeyrasNavigator({
+      table: veyrasRouteTable,
+      stateSource: app.source,
+      flags: () => flags,
+      history: createMemoryHistory('/memory?day=2025-01-02'),
+    });
+    navigator.goBranch(0);
+    expect(navigator.location).toBe('/chat');
+    navigator.goBranch(1);
+    expect(navigator.location).toBe('/memory?day=2025-01-02');
+    navigator.goBranch(1, { initialLocation: true });
+    expect(navigator.location).toBe('/memory');
+    flags = { assetPage: false, loading: false };
+    navigator.goBranch(2);
+    expect(navigator.location).toBe('/chat');
+  });
+
+  it('starts on the error page for a location without a page', () => {
+    const { navigator } = setUp('/nowhere', { ...hydrating, isHydrating: false, stage: 'chat' });
+    const top = navigator.getSnapshot().stack.root[0];
+    expect(top).toMatchObject({ kind: 'page', match: { kind: 'error', location: '/nowhere' } });
+  });
+});

@@ -1,0 +1,265 @@
+import type { ReactNode } from 'react';
+import type { NavigationHistory } from '@/src/router/navigation_history';
+import {
+  canPop,
+  currentLocation,
+  emptyStack,
+  goTo,
+  type NavigationStack,
+  openModalOn,
+  type PageTarget,
+  popTop,
+  pushOnto,
+  removeEntry,
+  type StackChange,
+  type StackTarget,
+  switchBranch,
+} from '@/src/router/navigation_stack';
+import { accountChanged, type RouteFlags, type RouterDemoState, routeGuard } from '@/src/router/route_guard';
+import { parseLocation } from '@/src/router/route_location';
+import type { RouteTable } from '@/src/router/route_match';
+import { type ResolvedNavigation, resolveNavigation } from '@/src/router/route_resolution';
+
+// The application state as the router observes it: the current value, and a call on every new one.
+export interface RouterStateSource {
+  getState(): RouterDemoState;
+  subscribe(listener: () => void): () => void;
+}
+
+// A source whose state never changes.
+export function fixedRouterState(state: RouterDemoState): RouterStateSource {
+  return { getState: () => state, subscribe: () => () => undefined };
+}
+
+export interface ModalOptions {
+  // fade: opacity in and out; sheet: slides up from the bottom edge; both fade their barrier alike.
+  readonly transition: 'fade' | 'sheet';
+  readonly enterMs: number;
+  readonly exitMs: number;
+  readonly barrierColor?: string;
+  readonly barrierDismissible: boolean;
+}
+
+// A dialog or sheet: an entry of the root stack without a location.
+export interface ModalRequest {
+  readonly options: ModalOptions;
+  readonly render: (close: (result?: unknown) => void) => ReactNode;
+}
+
+export interface NavigatorSnapshot {
+  readonly stack: NavigationStack<ResolvedNavigation>;
+  readonly state: RouterDemoState;
+  readonly modals: ReadonlyMap<string, ModalRequest>;
+}
+
+export interface VeyrasNavigatorOptions {
+  readonly table: RouteTable;
+  readonly stateSource: RouterStateSource;
+  readonly flags: () => RouteFlags;
+  readonly history: NavigationHistory;
+  // A new account, or none: the feature flags and the cached assets home are to be loaded again.
+  readonly onAccountChanged?: () => void;
+}
+
+// The one router of the process: resolves locations through the guard and the route table, keeps the
+// stack, mirrors the location into the history and re-runs the guard on every published state.
+export class VeyrasNavigator {
+  private readonly table: RouteTable;
+  private readonly source: RouterStateSource;
+  private readonly flags: () => RouteFlags;
+  private readonly history: NavigationHistory;
+  private readonly onAccountChanged: (() => void) | undefined;
+  private readonly listeners = new Set<() => void>();
+  private readonly results = new Map<string, (value: unknown) => void>();
+  private readonly unsubscribers: (() => void)[] = [];
+  private modals = new Map<string, ModalRequest>();
+  private nextKey = 0;
+  private snapshot: NavigatorSnapshot;
+
+  constructor(options: VeyrasNavigatorOptions) {
+    this.table = options.table;
+    this.source = options.stateSource;
+    this.flags = options.flags;
+    this.history = options.history;
+    this.onAccountChanged = options.onAccountChanged;
+    const state = this.source.getState();
+    const first = this.resolve(options.history.initialLocation, state);
+    this.snapshot = {
+      stack: goTo(emptyStack<ResolvedNavigation>(this.table.branches.length), this.target(first), this.newKey)
+        .stack,
+      state,
+      modals: this.modals,
+    };
+    this.history.replace(this.location);
+    this.unsubscribers.push(
+      this.source.subscribe(() => this.refresh()),
+      this.history.listen((location) => {
+        if (location !== this.location) this.go(location);
+      }),
+    );
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): NavigatorSnapshot => this.snapshot;
+
+  get location(): string {
+    return currentLocation(this.snapshot.stack) ?? '';
+  }
+
+  // Replaces the stack with the stack of the location.
+  go(location: string): void {
+    this.apply(goTo(this.snapshot.stack, this.target(this.resolve(location)), this.newKey));
+  }
+
+  // Puts the location's page on top; the promise gives the value the page is popped with (none when it
+  // leaves otherwise). A tab location is shown in its tab and gives none at once.
+  push<T>(location: string): Promise<T | undefined> {
+    const target = this.target(this.resolve(location));
+    const change = pushOnto(this.snapshot.stack, target, this.newKey);
+    const top = change.stack.root[change.stack.root.length - 1];
+    const pending =
+      target.place === 'branch' || !top
+        ? Promise.resolve(undefined)
+        : new Promise<T | undefined>((resolve) =>
+            this.results.set(top.key, resolve as (value: unknown) => void),
+          );
+    this.apply(change);
+    return pending;
+  }
+
+  canPop(): boolean {
+    return canPop(this.snapshot.stack);
+  }
+
+  // Removes the top page or modal, which hands `result` to whoever pushed it; false when nothing can be
+  // popped (the shell or the last page).
+  pop(result?: unknown): boolean {
+    const change = popTop(this.snapshot.stack);
+    if (!change) return false;
+    this.apply(change, result);
+    return true;
+  }
+
+  // Shows a branch of the shell; `initialLocation` returns it to its first location.
+  goBranch(branch: number, { initialLocation = false } = {}): void {
+    const route = this.table.branches[branch];
+    if (!route) return;
+    const initial = this.target(this.resolve(route.path));
+    if (initial.place !== 'branch' || initial.branch !== branch) {
+      // The guard sends this tab elsewhere (signed out, or the tab switched off).
+      this.apply(goTo(this.snapshot.stack, initial, this.newKey));
+      return;
+    }
+    this.apply(switchBranch(this.snapshot.stack, branch, initial, initialLocation, this.newKey));
+  }
+
+  // Opens a dialog or sheet above every page; the promise gives the value it is closed with.
+  openModal<T>(request: ModalRequest): Promise<T | undefined> {
+    const key = this.newKey();
+    this.modals = new Map(this.modals).set(key, request);
+    const pending = new Promise<T | undefined>((resolve) =>
+      this.results.set(key, resolve as (value: unknown) => void),
+    );
+    this.apply({ stack: openModalOn(this.snapshot.stack, key), removed: [] });
+    return pending;
+  }
+
+  // Removes one entry wherever it stands (a modal closing itself, a sheet page's scrim).
+  close(key: string, result?: unknown): void {
+    const change = removeEntry(this.snapshot.stack, key);
+    if (change) this.apply(change, result, key);
+  }
+
+  dispose(): void {
+    for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
+    this.listeners.clear();
+  }
+
+  private readonly newKey = (): string => {
+    this.nextKey += 1;
+    return `r${this.nextKey}`;
+  };
+
+  private resolve(location: string, state = this.source.getState()): ResolvedNavigation {
+    return resolveNavigation(location, this.table, (l) => routeGuard(l, state, this.flags()));
+  }
+
+  private target(resolved: ResolvedNavigation): StackTarget<ResolvedNavigation> {
+    const page = (pageId: string): PageTarget<ResolvedNavigation> => ({
+      pageId,
+      location: resolved.location,
+      match: resolved,
+    });
+    if (resolved.kind === 'error') return { place: 'root', ...page(`error:${resolved.location}`) };
+    const { match } = resolved;
+    const pageId = `${match.route.name}:${match.location.path}`;
+    if (match.place === 'root') return { place: 'root', ...page(pageId) };
+    if (match.place === 'branch') return { place: 'branch', branch: match.branch, ...page(pageId) };
+    const branchRoute = this.table.branches[match.branch];
+    const branchLocation = branchRoute ? parseLocation(branchRoute.path) : undefined;
+    if (!branchRoute || !branchLocation)
+      throw new Error(`no branch ${match.branch} for ${resolved.location}`);
+    const branchResolved: ResolvedNavigation = {
+      kind: 'page',
+      location: branchRoute.path,
+      match: {
+        place: 'branch',
+        branch: match.branch,
+        route: branchRoute,
+        values: { params: {}, query: branchLocation.params },
+        location: branchLocation,
+      },
+    };
+    return {
+      place: 'overShell',
+      branch: match.branch,
+      branchPage: {
+        pageId: `${branchRoute.name}:${branchRoute.path}`,
+        location: branchRoute.path,
+        match: branchResolved,
+      },
+      ...page(pageId),
+    };
+  }
+
+  // A published state: the account check, then the guard for the current location.
+  private refresh(): void {
+    const previous = this.snapshot.state;
+    const state = this.source.getState();
+    if (state === previous) return;
+    this.snapshot = { ...this.snapshot, state };
+    if (accountChanged(previous, state)) this.onAccountChanged?.();
+    const resolved = this.resolve(this.location, state);
+    if (resolved.location !== this.location) {
+      this.apply(goTo(this.snapshot.stack, this.target(resolved), this.newKey));
+    } else {
+      this.publish();
+    }
+  }
+
+  private apply(change: StackChange<ResolvedNavigation>, result?: unknown, resultKey?: string): void {
+    const before = this.snapshot.stack;
+    const top = resultKey ?? before.root[before.root.length - 1]?.key;
+    if (change.removed.length > 0) {
+      const modals = new Map(this.modals);
+      for (const key of change.removed) modals.delete(key);
+      this.modals = modals;
+    }
+    this.snapshot = { ...this.snapshot, stack: change.stack, modals: this.modals };
+    for (const key of change.removed) {
+      const resolve = this.results.get(key);
+      this.results.delete(key);
+      resolve?.(key === top ? result : undefined);
+    }
+    this.history.replace(this.location);
+    this.publish();
+  }
+
+  private publish(): void {
+    for (const listener of this.listeners) listener();
+  }
+}

@@ -1,0 +1,38 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+// The one page left once transitions have settled.
+async function expectOnlyPage(page: Page, name: string) {
+  await expect(page.locator(`[data-testid="placeholder-page"][data-page="${name}"]`)).toBeVisible();
+  await expect(page.getByTestId('placeholder-page')).toHaveCount(1);
+}
+
+test.describe('signed out', () => {
+  test('a link into the chat lands on the login page carrying it as next', async ({ page }) => {
+    await page.goto('/#/chat?messageId=m1');
+    await expect(page).toHaveURL(/#\/login\?next=%2Fchat%3FmessageId%3Dm1$/);
+    await expectOnlyPage(page, 'login');
+  });
+
+  for (const [location, name, title] of [
+    ['/comic-share/abc', 'public-comic-share', '漫画分享'],
+    ['/legal/privacy-policy', 'legal-document', '隐私政策'],
+  ]) {
+    test(`${location} opens without a session`, async ({ page }) => {
+      await page.goto(`/#${location}`);
+      await expect(page.getByTestId('placeholder-title')).toHaveText(title ?? '');
+      await expectOnlyPage(page, name ?? '');
+      await expect(page).toHaveURL(new RegExp(`#${location}$`));
+    });
+  }
+
+  test('an edited address goes through the guard again', async ({ page }) => {
+    await page.goto('/#/legal/privacy-policy');
+    await expect(page.getByTestId('placeholder-title')).toHaveText('隐私政策');
+    await page.evaluate(() => {
+      window.location.hash = '#/draw';
+    });
+    await expect(page).toHaveURL(/#\/login$/);
+    await expectOnlyPage(page, 'login');
+  });
+});

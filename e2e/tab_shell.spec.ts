@@ -1,0 +1,106 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+interface Harness {
+  ticks: number[];
+  setState(change: Record<string, unknown>): void;
+  push(location: string): Promise<unknown>;
+  pop(result?: unknown): boolean;
+  location(): string;
+}
+
+function harness<T>(page: Page, run: (h: Harness) => T): Promise<T> {
+  return page.evaluate(
+    (source) =>
+      new Function('h', `return (${source})(h)`)(
+        (window as unknown as { veyrasHarness: Harness }).veyrasHarness,
+      ),
+    run.toString(),
+  );
+}
+
+const ticks = (page: Page) => harness(page, (h) => [...h.ticks]);
+
+test('a hidden tab keeps its scroll position and stops its timers', async ({ page }) => {
+  await page.goto('/e2e/harness/index.html#/chat');
+  const chat = page.getByTestId('scroller-0');
+  await expect(chat).toHaveAttribute('data-shown', 'true');
+  await chat.evaluate((e) => {
+    e.scrollTop = 600;
+  });
+  await expect.poll(async () => (await ticks(page))[0]).toBeGreaterThan(3);
+
+  await page.getByTestId('tab-1').click();
+  await expect(page.getByTestId('scroller-1')).toBeVisible();
+  await expect(chat).toBeHidden();
+  const [frozen = 0] = await ticks(page);
+  await page.waitForTimeout(300);
+  const [stillFrozen = 0, memory = 0] = await ticks(page);
+  expect(stillFrozen).toBe(frozen);
+  expect(memory).toBeGreaterThan(3);
+
+  await page.getByTestId('tab-0').click();
+  await expect(chat).toBeVisible();
+  expect(await chat.evaluate((e) => e.scrollTop)).toBe(600);
+  await expect.poll(async () => (await ticks(page))[0]).toBeGreaterThan(frozen + 3);
+  await expect(page).toHaveURL(/#\/chat$/);
+});
+
+test('the tab labels are drawn one pixel smaller', async ({ page }) => {
+  await page.goto('/e2e/harness/index.html#/chat');
+  await expect(page.getByTestId('tab-0')).toHaveCSS('font-size', '15px');
+});
+
+test('a page pushed over the shell hides the tab from its page until it is popped with a value', async ({
+  page,
+}) => {
+  await page.goto('/e2e/harness/index.html#/chat');
+  await expect(page.getByTestId('scroller-0')).toHaveAttribute('data-shown', 'true');
+  const popped = page.evaluate(() =>
+    (window as unknown as { veyrasHarness: Harness }).veyrasHarness.push('/wake?day=2025-01-02'),
+  );
+  await expect(page.getByTestId('placeholder-title')).toHaveText('每日唤醒');
+  await expect(page).toHaveURL(/#\/wake\?day=2025-01-02$/);
+  await expect(page.getByTestId('scroller-0')).toHaveAttribute('data-shown', 'false');
+  expect(await harness(page, (h) => h.pop('done'))).toBe(true);
+  expect(await popped).toBe('done');
+  await expect(page.getByTestId('placeholder-page')).toHaveCount(0);
+  await expect(page.getByTestId('scroller-0')).toHaveAttribute('data-shown', 'true');
+});
+
+test.describe('while the state hydrates', () => {
+  test('a location is held behind the splash and opens once the session is known', async ({ page }) => {
+    await page.goto('/e2e/harness/index.html?hydrating=1#/wake?day=2025-01-02');
+    await expect(page.getByTestId('hydration-splash')).toBeVisible();
+    await expect(page.getByTestId('placeholder-page')).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/wake\?day=2025-01-02$/);
+
+    await harness(page, (h) => h.setState({ isHydrating: false }));
+    await expect(page.getByTestId('placeholder-title')).toHaveText('每日唤醒');
+    await expect(page.getByTestId('hydration-splash')).toHaveCount(0);
+  });
+
+  test('the shell shows the splash without building its tab, and signed out the user lands on login', async ({
+    page,
+  }) => {
+    await page.goto('/e2e/harness/index.html?hydrating=1&stage=login#/chat');
+    await expect(page.getByTestId('hydration-splash')).toBeVisible();
+    await expect(page.getByTestId('tab-0')).toBeVisible();
+    await expect(page.getByTestId('scroller-0')).toHaveCount(0);
+
+    await harness(page, (h) => h.setState({ isHydrating: false }));
+    await expect(page).toHaveURL(/#\/login\?next=%2Fchat$/);
+    await expect(page.getByTestId('placeholder-title')).toHaveText('登录');
+  });
+
+  for (const [location, title] of [
+    ['/legal/privacy-policy', '隐私政策'],
+    ['/comic-share/abc', '漫画分享'],
+  ]) {
+    test(`${location} opens at once`, async ({ page }) => {
+      await page.goto(`/e2e/harness/index.html?hydrating=1&stage=login#${location}`);
+      await expect(page.getByTestId('placeholder-title')).toHaveText(title ?? '');
+      await expect(page.getByTestId('hydration-splash')).toHaveCount(0);
+    });
+  }
+});
