@@ -1,4 +1,7 @@
 import { expect, test } from './fixtures';
+import type { VeyrasHarness } from './harness/harness_main';
+
+declare const window: Window & { veyrasHarness: VeyrasHarness };
 
 test.describe('preview frame', () => {
   test('a window 480 wide shows the page full width, one of 481 the 430-wide frame', async ({ page }) => {

@@ -1,25 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import type { VeyrasHarness } from './harness/harness_main';
 
-interface Harness {
-  ticks: number[];
-  setState(change: Record<string, unknown>): void;
-  push(location: string): Promise<unknown>;
-  pop(result?: unknown): boolean;
-  location(): string;
-}
+declare const window: Window & { veyrasHarness: VeyrasHarness };
 
-function harness<T>(page: Page, run: (h: Harness) => T): Promise<T> {
-  return page.evaluate(
-    (source) =>
-      new Function('h', `return (${source})(h)`)(
-        (window as unknown as { veyrasHarness: Harness }).veyrasHarness,
-      ),
-    run.toString(),
-  );
-}
-
-const ticks = (page: Page) => harness(page, (h) => [...h.ticks]);
+const ticks = (page: Page) => page.evaluate(() => [...window.veyrasHarness.ticks]);
+const endHydration = (page: Page) =>
+  page.evaluate(() => window.veyrasHarness.setState({ isHydrating: false }));
 
 test('a hidden tab keeps its scroll position and stops its timers', async ({ page }) => {
   await page.goto('/e2e/harness/index.html#/chat');
@@ -56,13 +43,11 @@ test('a page pushed over the shell hides the tab from its page until it is poppe
 }) => {
   await page.goto('/e2e/harness/index.html#/chat');
   await expect(page.getByTestId('scroller-0')).toHaveAttribute('data-shown', 'true');
-  const popped = page.evaluate(() =>
-    (window as unknown as { veyrasHarness: Harness }).veyrasHarness.push('/wake?day=2025-01-02'),
-  );
+  const popped = page.evaluate(() => window.veyrasHarness.push('/wake?day=2025-01-02'));
   await expect(page.getByTestId('placeholder-title')).toHaveText('每日唤醒');
   await expect(page).toHaveURL(/#\/wake\?day=2025-01-02$/);
   await expect(page.getByTestId('scroller-0')).toHaveAttribute('data-shown', 'false');
-  expect(await harness(page, (h) => h.pop('done'))).toBe(true);
+  expect(await page.evaluate(() => window.veyrasHarness.pop('done'))).toBe(true);
   expect(await popped).toBe('done');
   await expect(page.getByTestId('placeholder-page')).toHaveCount(0);
   await expect(page.getByTestId('scroller-0')).toHaveAttribute('data-shown', 'true');
@@ -75,7 +60,7 @@ test.describe('while the state hydrates', () => {
     await expect(page.getByTestId('placeholder-page')).toHaveCount(0);
     await expect(page).toHaveURL(/#\/wake\?day=2025-01-02$/);
 
-    await harness(page, (h) => h.setState({ isHydrating: false }));
+    await endHydration(page);
     await expect(page.getByTestId('placeholder-title')).toHaveText('每日唤醒');
     await expect(page.getByTestId('hydration-splash')).toHaveCount(0);
   });
@@ -88,7 +73,7 @@ test.describe('while the state hydrates', () => {
     await expect(page.getByTestId('tab-0')).toBeVisible();
     await expect(page.getByTestId('scroller-0')).toHaveCount(0);
 
-    await harness(page, (h) => h.setState({ isHydrating: false }));
+    await endHydration(page);
     await expect(page).toHaveURL(/#\/login\?next=%2Fchat$/);
     await expect(page.getByTestId('placeholder-title')).toHaveText('登录');
   });

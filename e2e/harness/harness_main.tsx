@@ -21,7 +21,7 @@ let state: RouterDemoState = {
   loginRevision: 1,
   hasCompletedRecordGuide: true,
 };
-let flags: RouteFlags = { assetPage: true, loading: false };
+const flags: RouteFlags = { assetPage: true, loading: false };
 const listeners = new Set<() => void>();
 const source: RouterStateSource = {
   getState: () => state,
@@ -98,9 +98,6 @@ const harness = {
     state = { ...state, ...change };
     for (const listener of listeners) listener();
   },
-  setFlags(next: RouteFlags) {
-    flags = next;
-  },
   openDialog() {
     return router.openModal({
       options: {
@@ -127,9 +124,9 @@ const harness = {
   },
   push: (location: string) => router.push(location),
   pop: (result?: unknown) => router.pop(result),
-  location: () => router.location,
 };
-(window as unknown as { veyrasHarness: typeof harness }).veyrasHarness = harness;
+export type VeyrasHarness = typeof harness;
+(window as unknown as { veyrasHarness: VeyrasHarness }).veyrasHarness = harness;
 
 const container = document.getElementById('root');
 if (!container) throw new Error('missing #root element');

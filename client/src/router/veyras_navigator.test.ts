@@ -75,6 +75,11 @@ describe('navigator', () => {
     expect(navigator.location).toBe('/wake?day=2025-01-02');
     app.publish({ stage: 'login' });
     expect(navigator.location).toBe('/login?next=%2Fwake%3Fday%3D2025-01-02');
+
+    navigator.dispose();
+    app.publish({ stage: 'chat' });
+    history.set('/memory');
+    expect(navigator.location).toBe('/login?next=%2Fwake%3Fday%3D2025-01-02');
   });
 
   it('hands a popped value to the push that opened the page, none when the page leaves otherwise', async () => {
