@@ -4,7 +4,6 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 
 const clientRoot = fileURLToPath(new URL('./client', import.meta.url));
-const harnessPage = fileURLToPath(new URL('./e2e/harness/index.html', import.meta.url));
 
 const packageVersion: string = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -56,16 +55,7 @@ export default defineConfig(({ mode }) => {
       'import.meta.env.VITE_VEYRAS_BUILD_NUMBER': JSON.stringify(env.VITE_VEYRAS_BUILD_NUMBER || '1'),
     },
     resolve: { alias: { '@': clientRoot } },
-    build: {
-      outDir: 'dist',
-      sourcemap: false,
-      chunkSizeWarningLimit: 800,
-      // Browser tests also get a harness page that drives the real navigator with a state they set.
-      rollupOptions:
-        mode === 'e2e'
-          ? { input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), harness: harnessPage } }
-          : undefined,
-    },
+    build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800 },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },
     test: {

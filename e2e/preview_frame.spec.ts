@@ -1,7 +1,16 @@
 import { expect, test } from './fixtures';
-import type { VeyrasHarness } from './harness/harness_main';
+import { buildHarness } from './harness/build_harness';
+import type { NavigatorHarness } from './harness/navigator_harness';
 
-declare const window: Window & { veyrasHarness: VeyrasHarness };
+declare const harness: NavigatorHarness;
+
+let harnessPage = '';
+
+// biome-ignore lint/correctness/noEmptyPattern: Playwright reads a hook's fixtures from this pattern.
+test.beforeAll(async ({}, testInfo) => {
+  testInfo.setTimeout(120_000);
+  harnessPage = await buildHarness('navigator_harness');
+});
 
 test.describe('preview frame', () => {
   test('a window 480 wide shows the page full width, one of 481 the 430-wide frame', async ({ page }) => {
@@ -34,7 +43,7 @@ test.describe('preview frame', () => {
 
   test('dialogs and sheets lay themselves out inside the 430-wide frame', async ({ page }) => {
     await page.setViewportSize({ width: 1000, height: 800 });
-    await page.goto('/e2e/harness/index.html#/chat');
+    await page.goto(`${harnessPage}#/chat`);
     await expect(page.getByTestId('scroller-0')).toBeVisible();
     const frame = await page.getByTestId('preview-frame').boundingBox();
     expect(frame).toEqual({ x: 285, y: 0, width: 430, height: 800 });

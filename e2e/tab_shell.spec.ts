@@ -1,15 +1,25 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import type { VeyrasHarness } from './harness/harness_main';
+import { buildHarness } from './harness/build_harness';
+import type { NavigatorHarness } from './harness/navigator_harness';
 
-declare const window: Window & { veyrasHarness: VeyrasHarness };
+declare const harness: NavigatorHarness;
 
-const ticks = (page: Page) => page.evaluate(() => [...window.veyrasHarness.ticks]);
-const endHydration = (page: Page) =>
-  page.evaluate(() => window.veyrasHarness.setState({ isHydrating: false }));
+// The tab shell needs a signed-in state, which the app reaches only once hydration is wired in: a
+// harness page drives the real navigator with a state the test sets.
+let harnessPage = '';
+
+// biome-ignore lint/correctness/noEmptyPattern: Playwright reads a hook's fixtures from this pattern.
+test.beforeAll(async ({}, testInfo) => {
+  testInfo.setTimeout(120_000);
+  harnessPage = await buildHarness('navigator_harness');
+});
+
+const ticks = (page: Page) => page.evaluate(() => [...harness.ticks]);
+const endHydration = (page: Page) => page.evaluate(() => harness.setState({ isHydrating: false }));
 
 test('a hidden tab keeps its scroll position and stops its timers', async ({ page }) => {
-  await page.goto('/e2e/harness/index.html#/chat');
+  await page.goto(`${harnessPage}#/chat`);
   const chat = page.getByTestId('scroller-0');
   await expect(chat).toHaveAttribute('data-shown', 'true');
   await chat.evaluate((e) => {
@@ -34,20 +44,20 @@ test('a hidden tab keeps its scroll position and stops its timers', async ({ pag
 });
 
 test('the tab labels are drawn one pixel smaller', async ({ page }) => {
-  await page.goto('/e2e/harness/index.html#/chat');
+  await page.goto(`${harnessPage}#/chat`);
   await expect(page.getByTestId('tab-0')).toHaveCSS('font-size', '15px');
 });
 
 test('a page pushed over the shell hides the tab from its page until it is popped with a value', async ({
   page,
 }) => {
-  await page.goto('/e2e/harness/index.html#/chat');
+  await page.goto(`${harnessPage}#/chat`);
   await expect(page.getByTestId('scroller-0')).toHaveAttribute('data-shown', 'true');
-  const popped = page.evaluate(() => window.veyrasHarness.push('/wake?day=2025-01-02'));
+  const popped = page.evaluate(() => harness.push('/wake?day=2025-01-02'));
   await expect(page.getByTestId('placeholder-title')).toHaveText('每日唤醒');
   await expect(page).toHaveURL(/#\/wake\?day=2025-01-02$/);
   await expect(page.getByTestId('scroller-0')).toHaveAttribute('data-shown', 'false');
-  expect(await page.evaluate(() => window.veyrasHarness.pop('done'))).toBe(true);
+  expect(await page.evaluate(() => harness.pop('done'))).toBe(true);
   expect(await popped).toBe('done');
   await expect(page.getByTestId('placeholder-page')).toHaveCount(0);
   await expect(page.getByTestId('scroller-0')).toHaveAttribute('data-shown', 'true');
@@ -55,7 +65,7 @@ test('a page pushed over the shell hides the tab from its page until it is poppe
 
 test.describe('while the state hydrates', () => {
   test('a location is held behind the splash and opens once the session is known', async ({ page }) => {
-    await page.goto('/e2e/harness/index.html?hydrating=1#/wake?day=2025-01-02');
+    await page.goto(`${harnessPage}?hydrating=1#/wake?day=2025-01-02`);
     await expect(page.getByTestId('hydration-splash')).toBeVisible();
     await expect(page.getByTestId('placeholder-page')).toHaveCount(0);
     await expect(page).toHaveURL(/#\/wake\?day=2025-01-02$/);
@@ -68,7 +78,7 @@ test.describe('while the state hydrates', () => {
   test('the shell shows the splash without building its tab, and signed out the user lands on login', async ({
     page,
   }) => {
-    await page.goto('/e2e/harness/index.html?hydrating=1&stage=login#/chat');
+    await page.goto(`${harnessPage}?hydrating=1&stage=login#/chat`);
     await expect(page.getByTestId('hydration-splash')).toBeVisible();
     await expect(page.getByTestId('tab-0')).toBeVisible();
     await expect(page.getByTestId('scroller-0')).toHaveCount(0);
@@ -83,7 +93,7 @@ test.describe('while the state hydrates', () => {
     ['/comic-share/abc', '漫画分享'],
   ]) {
     test(`${location} opens at once`, async ({ page }) => {
-      await page.goto(`/e2e/harness/index.html?hydrating=1&stage=login#${location}`);
+      await page.goto(`${harnessPage}?hydrating=1&stage=login#${location}`);
       await expect(page.getByTestId('placeholder-title')).toHaveText(title ?? '');
       await expect(page.getByTestId('hydration-splash')).toHaveCount(0);
     });

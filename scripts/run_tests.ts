@@ -50,14 +50,9 @@ if (unit) {
 }
 if (!unitOk && !(Number(unit?.numFailedTests ?? 0) > 0)) failed += 1;
 
-const built = run(
-  'production build for browser tests',
-  'npx',
-  ['vite', 'build', '--mode', 'e2e', '--outDir', e2eDistDir],
-  {
-    VITE_VEYRAS_API_BASE_URL: e2eServerUrl,
-  },
-);
+const built = run('production build for browser tests', 'npx', ['vite', 'build', '--outDir', e2eDistDir], {
+  VITE_VEYRAS_API_BASE_URL: e2eServerUrl,
+});
 if (!built) {
   failed += 1;
 } else {

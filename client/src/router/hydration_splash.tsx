@@ -1,4 +1,5 @@
 import { motion } from 'motion/react';
+import { VeyrasWordmark } from '@/shared/widgets/veyras_wordmark';
 
 // Stands in for pages while the application state hydrates: no page is built before the session is
 // known.
@@ -15,13 +16,12 @@ export function HydrationSplash() {
         background: 'linear-gradient(180deg, #fffefd, #fffcfa)',
       }}
     >
-      <motion.span
+      <motion.div
         initial={{ opacity: 0 }}
         animate={{ opacity: 1, transition: { duration: 0.32, ease: [0.22, 0.61, 0.36, 1] } }}
-        style={{ fontSize: 26, color: '#aaaaaa', fontFamily: 'Quicksand, "Noto Sans SC", sans-serif' }}
       >
-        Veyras
-      </motion.span>
+        <VeyrasWordmark size={26} color="#aaaaaa" />
+      </motion.div>
     </div>
   );
 }

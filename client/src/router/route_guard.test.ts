@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import { locationFromHash } from './page_location_stub';
 import {
   accountChanged,
@@ -199,6 +200,11 @@ describe('guard and safe destinations after sign-in', () => {
       return n < 5 ? `/r${n + 1}` : n === 5 ? '/chat' : undefined;
     });
     expect(withinLimit).toMatchObject({ kind: 'page', location: '/chat' });
+  });
+
+  it('takes the application state as it is', () => {
+    const state = new VeyrasDemoState({ stage: 'home', isHydrating: false });
+    expect(resolve('/login?next=%2Fwake', state).location).toBe('/wake');
   });
 
   it.each<[string, Partial<RouterDemoState>, boolean]>([

@@ -1,6 +1,6 @@
-// A page for browser tests only (built with `--mode e2e`): the real root view and navigator over the
-// real route table, with a state the test sets, test pages in the first two tabs, and a dialog and a
-// sheet to open.
+// A page for the browser tests: the real root view and navigator over the real route table, with a
+// state the tests set (query `stage` and `hydrating=1` at start, then window.harness), test pages in
+// the first two tabs, and a dialog and a sheet to open.
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { useScreenSize } from '@/src/app/preview_frame';
@@ -125,8 +125,8 @@ const harness = {
   push: (location: string) => router.push(location),
   pop: (result?: unknown) => router.pop(result),
 };
-export type VeyrasHarness = typeof harness;
-(window as unknown as { veyrasHarness: VeyrasHarness }).veyrasHarness = harness;
+export type NavigatorHarness = typeof harness;
+(window as unknown as { harness: NavigatorHarness }).harness = harness;
 
 const container = document.getElementById('root');
 if (!container) throw new Error('missing #root element');
