@@ -49,9 +49,7 @@ test.describe('preview frame', () => {
     expect(frame).toEqual({ x: 285, y: 0, width: 430, height: 800 });
 
     await page.evaluate(() => {
-      void (
-        window as unknown as { veyrasHarness: { openDialog(): Promise<unknown> } }
-      ).veyrasHarness.openDialog();
+      void harness.openDialog();
     });
     await expect(page.getByTestId('harness-dialog')).toBeVisible();
     expect(await page.getByTestId('harness-dialog').boundingBox()).toMatchObject({ x: 285, width: 430 });
@@ -60,9 +58,7 @@ test.describe('preview frame', () => {
     await expect(page.getByTestId('harness-dialog')).toHaveCount(0);
 
     await page.evaluate(() => {
-      void (
-        window as unknown as { veyrasHarness: { openSheet(): Promise<unknown> } }
-      ).veyrasHarness.openSheet();
+      void harness.openSheet();
     });
     const sheet = page.getByTestId('harness-sheet');
     await expect(sheet).toBeVisible();
