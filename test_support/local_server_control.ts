@@ -1,48 +1,9 @@
 // Typed client of the local server's control API, for unit and browser tests.
 
-export interface RecordedRequest {
-  seq: number;
-  at: string;
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-  body: unknown;
-}
+import type { RecordedRequest, ScriptedAnswer } from '../local_server/control';
+import type { SpeechBehaviour, SpeechConnection, SpeechEvent } from '../local_server/speech_control';
 
-export interface ScriptedAnswer {
-  status?: number;
-  body?: unknown;
-  headers?: Record<string, string>;
-  delayMs?: number;
-  stallBodyMs?: number;
-  drop?: boolean;
-}
-
-export interface SpeechBehaviour {
-  readyDelayMs?: number;
-  dropAfterFrames?: number;
-  errorAfterFrames?: number;
-  finalAfterFrames?: number;
-  silentAfterStop?: boolean;
-  transcript?: string;
-}
-
-export type SpeechEvent =
-  | { seq: number; at: number; from: 'client' | 'server'; kind: 'text'; text: string }
-  | { seq: number; at: number; from: 'client'; kind: 'binary'; size: number; base64: string }
-  | { seq: number; at: number; from: 'client' | 'server'; kind: 'close'; code: number };
-
-export interface SpeechConnection {
-  id: number;
-  path: string;
-  query: Record<string, string>;
-  authorisedBy: 'header' | 'message' | null;
-  userId: string | null;
-  refused: boolean;
-  behaviour: SpeechBehaviour;
-  events: SpeechEvent[];
-}
+export type { RecordedRequest, ScriptedAnswer, SpeechBehaviour, SpeechConnection, SpeechEvent };
 
 export class LocalServerControl {
   constructor(readonly baseUrl: string) {}
