@@ -1,0 +1,15 @@
+import { Haptics } from '@capacitor/haptics';
+
+// The short tick of a selection change. Callers do not wait for it; a device or browser without
+// haptics simply stays still.
+export function selectionClick(): void {
+  void (async () => {
+    try {
+      await Haptics.selectionStart();
+      await Haptics.selectionChanged();
+      await Haptics.selectionEnd();
+    } catch {
+      // No vibration support: nothing to tell the user.
+    }
+  })();
+}
