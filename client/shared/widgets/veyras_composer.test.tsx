@@ -111,6 +111,8 @@ describe('sending', () => {
     act(() => {
       controller.text = '今天';
     });
+    fireEvent.keyDown(field(), { key: 'Enter', isComposing: true });
+    expect(onSend).not.toHaveBeenCalled();
     fireEvent.keyDown(field(), { key: 'Enter' });
     expect(onSend).toHaveBeenCalledTimes(1);
 

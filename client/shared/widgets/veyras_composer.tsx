@@ -343,7 +343,9 @@ function ComposerTextField({
         }}
         onKeyDown={(event) => {
           if (event.key === 'Escape' && menuOpen) setMenuOpen(false);
-          if (!submitOnEnter || event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+          // An Enter that ends an input-method composition only commits the composed text.
+          const composing = event.nativeEvent.isComposing || event.keyCode === 229;
+          if (!submitOnEnter || event.key !== 'Enter' || composing) return;
           event.preventDefault();
           onSubmit();
         }}
