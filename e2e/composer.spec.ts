@@ -31,39 +31,48 @@ async function box(page: Page, testId: string) {
   return found;
 }
 
+// Text lines of fractional height are laid out on whole device pixels.
+function expectNear(actual: number, expected: number) {
+  expect(Math.abs(actual - expected)).toBeLessThan(1);
+}
+
 const staticImage = (path: string) => `${e2eServerUrl}/static/veyras/${path}`;
+
+async function measureField(page: Page) {
+  const composer = await box(page, 'veyras-composer');
+  const send = await box(page, 'composer-send');
+  const field = await page.getByRole('textbox').evaluate((f: HTMLTextAreaElement) => ({
+    height: f.getBoundingClientRect().height,
+    bottom: f.getBoundingClientRect().bottom,
+    scrolls: f.scrollHeight > f.clientHeight,
+    fontSize: getComputedStyle(f).fontSize,
+    lineHeight: Number.parseFloat(getComputedStyle(f).lineHeight),
+  }));
+  return { ...field, composer: composer.height, sendCentre: send.y + send.height / 2 };
+}
 
 test('the text field grows from one line to four, then scrolls, with the buttons on its bottom line', async ({
   page,
 }) => {
-  const field = page.getByRole('textbox');
-  const measure = async () => {
-    const composer = await box(page, 'veyras-composer');
-    const send = await box(page, 'composer-send');
-    const sizes = await field.evaluate((f: HTMLTextAreaElement) => ({
-      height: f.getBoundingClientRect().height,
-      bottom: f.getBoundingClientRect().bottom,
-      scrolls: f.scrollHeight > f.clientHeight,
-    }));
-    return { ...sizes, composer: composer.height, sendCentre: send.y + send.height / 2 };
-  };
-
-  const empty = await measure();
+  const empty = await measureField(page);
+  // The body style of the theme at 15 px: line height 1.55.
+  expect(empty.fontSize).toBe('15px');
+  expect(empty.lineHeight).toBeCloseTo(23.25, 1);
   expect(empty.height).toBeCloseTo(44, 0);
   expect(empty.composer).toBeCloseTo(50.2, 0);
   expect(empty.scrolls).toBe(false);
 
-  await field.click();
+  await page.getByRole('textbox').click();
   await page.keyboard.type('第一行');
-  for (const [line, height] of [
-    ['第二行', 65],
-    ['第三行', 86],
-    ['第四行', 107],
+  for (const [lines, line] of [
+    [2, '第二行'],
+    [3, '第三行'],
+    [4, '第四行'],
   ] as const) {
     await page.keyboard.press('Enter');
     await page.keyboard.type(line);
-    const grown = await measure();
-    expect(grown.height).toBeCloseTo(height, 0);
+    const grown = await measureField(page);
+    expectNear(grown.height, 44 + (lines - 1) * empty.lineHeight);
     // The send button stays centred on the last 44 pixels of the row, beside the newest line.
     expect(grown.sendCentre).toBeCloseTo(grown.bottom - 22, 0);
   }
@@ -71,16 +80,32 @@ test('the text field grows from one line to four, then scrolls, with the buttons
 
   await page.keyboard.press('Enter');
   await page.keyboard.type('第五行');
-  const capped = await measure();
-  expect(capped.height).toBeCloseTo(107, 0);
+  const capped = await measureField(page);
+  expectNear(capped.height, 44 + 3 * empty.lineHeight);
   expect(capped.scrolls).toBe(true);
   expect(await page.evaluate(() => harness.events)).toEqual([]);
 
   // A long line wraps like a broken one; text cleared by the caller shrinks the field back.
   await page.evaluate(() => harness.setText('今天在公园里走了很久，看见湖边有人'));
-  expect((await measure()).height).toBeCloseTo(65, 0);
+  expectNear((await measureField(page)).height, 44 + empty.lineHeight);
   await page.evaluate(() => harness.setText(''));
-  expect((await measure()).height).toBeCloseTo(44, 0);
+  expect((await measureField(page)).height).toBeCloseTo(44, 0);
+});
+
+test('under the text rule of the shell the field draws 15 px text at 14 px and still holds one line in 44 px', async ({
+  page,
+}) => {
+  await show(page, { shell: true, quotedText: '你说过的话' });
+  await page.evaluate(() => harness.setText('一\n二\n三\n四\n五'));
+  const field = await measureField(page);
+  expect(field.fontSize).toBe('14px');
+  expect(field.lineHeight).toBeCloseTo(21.7, 1);
+  expectNear(field.height, 44 + 3 * 21.7);
+  expect(await page.getByTestId('composer-quote-label').evaluate((e) => getComputedStyle(e).fontSize)).toBe(
+    '11px',
+  );
+  await page.evaluate(() => harness.setText(''));
+  expect((await measureField(page)).height).toBeCloseTo(44, 0);
 });
 
 test('attached images keep their close buttons whole outside their corners; a long quote stays on one line', async ({

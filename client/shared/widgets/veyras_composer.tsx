@@ -11,6 +11,8 @@ import {
 } from 'react';
 import { ObservableValue } from '@/src/core/observable_value';
 import { selectionClick } from '@/src/core/platform/haptics';
+import { scaledFontSizeCss } from '@/src/theme/veyras_theme';
+import { useVeyrasTheme } from '@/src/theme/veyras_theme_root';
 import { InkSurface } from './ink_surface';
 import type { TextInputController, TextInputValue } from './text_input_controller';
 import './veyras_composer.css';
@@ -52,8 +54,6 @@ const sendGlyph = 0xe912;
 const voiceQuoteGlyph = 0xe9fd;
 const imageGlyph = 0xe9f1;
 
-const fieldLineHeight = 21;
-const fieldPaddingY = 11.5;
 const fieldMaxLines = 4;
 
 // Finger movement since the previous report, in CSS pixels.
@@ -272,7 +272,10 @@ interface ComposerTextFieldProps {
 
 // One line when empty, growing to four lines and then scrolling.
 function fitFieldHeight(field: HTMLTextAreaElement): void {
-  const maxHeight = fieldLineHeight * fieldMaxLines + fieldPaddingY * 2;
+  const style = getComputedStyle(field);
+  const lineHeight = Number.parseFloat(style.lineHeight) || Number.parseFloat(style.fontSize) * 1.55;
+  const maxHeight =
+    lineHeight * fieldMaxLines + Number.parseFloat(style.paddingTop) + Number.parseFloat(style.paddingBottom);
   field.style.height = 'auto';
   const wanted = field.scrollHeight;
   field.style.height = `${Math.min(wanted, maxHeight)}px`;
@@ -291,6 +294,7 @@ function ComposerTextField({
   onBlur,
 }: ComposerTextFieldProps) {
   const [menuOpen, setMenuOpen] = useState(false);
+  const body = useVeyrasTheme().textStyles.bodyLarge;
 
   // Every render may bring new text, from the user or from the caller.
   useLayoutEffect(() => {
@@ -324,6 +328,13 @@ function ComposerTextField({
       <textarea
         ref={fieldRef}
         className="veyras-composer-field"
+        style={{
+          fontFamily: body.fontFamily,
+          fontWeight: body.fontWeight,
+          letterSpacing: body.letterSpacing === undefined ? undefined : `${body.letterSpacing}px`,
+          lineHeight: body.lineHeight,
+          fontSize: scaledFontSizeCss(15),
+        }}
         rows={1}
         value={value.text}
         placeholder={hint}
@@ -451,7 +462,7 @@ function SelectionMenu({
             borderRadius: 8,
             background: 'transparent',
             font: 'inherit',
-            fontSize: 14,
+            fontSize: scaledFontSizeCss(14),
             color: textColour,
             cursor: 'pointer',
           }}
@@ -526,7 +537,7 @@ function HoldToTalkButton({
         flex: 1,
         minWidth: 0,
         height: 44,
-        fontSize: 16,
+        fontSize: scaledFontSizeCss(16),
         color: textColour,
         cursor: 'pointer',
       }}
@@ -756,7 +767,7 @@ function QuoteRow({
           overflow: 'hidden',
           textOverflow: 'ellipsis',
           whiteSpace: 'nowrap',
-          fontSize: 12,
+          fontSize: scaledFontSizeCss(12),
           lineHeight: '16px',
           color: mutedColour,
         }}
