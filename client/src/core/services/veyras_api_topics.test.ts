@@ -78,7 +78,7 @@ describe('the topic requests', () => {
 });
 
 describe('the topic reader', () => {
-  const pool = (answer: object, count = 8, scene = RandomTopicScene.randomSheet) =>
+  const pool = (answer: object, count = 8, scene: RandomTopicScene = RandomTopicScene.randomSheet) =>
     outcomeOf(scripted(ok(answer)).client.randomTopicPool({ ...context, count, scene }));
   const wake = (answer: object) => outcomeOf(scripted(ok(answer)).client.randomTopicBatch(context));
 
