@@ -89,6 +89,7 @@ export function registerControlRoutes(
     if (typeof body?.tokenLifetimeSeconds === 'number') {
       store.settings.tokenLifetimeSeconds = body.tokenLifetimeSeconds;
     }
+    if (typeof body?.chatReplyDelayMs === 'number') store.settings.chatReplyDelayMs = body.chatReplyDelayMs;
     return c.json({ settings: store.settings });
   });
 

@@ -1,4 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
+import { CreditAccount } from './credits';
+import type { ChatRequests, InsightState } from './generation_records';
 
 // The stand-in's whole data set, in memory. reset() returns it to the state of a fresh start.
 
@@ -35,9 +37,12 @@ export interface ChatTurnRecord {
 
 export interface ServerSettings {
   tokenLifetimeSeconds: number;
+  // How long the stand-in takes to answer a chat record; meanwhile a request with the same id is
+  // refused with 409 "generation_in_progress".
+  chatReplyDelayMs: number;
 }
 
-export const defaultSettings: ServerSettings = { tokenLifetimeSeconds: 3600 };
+export const defaultSettings: ServerSettings = { tokenLifetimeSeconds: 3600, chatReplyDelayMs: 0 };
 
 export class LocalStore {
   settings: ServerSettings = { ...defaultSettings };
@@ -46,8 +51,12 @@ export class LocalStore {
   readonly refreshTokens = new Map<string, string>();
   readonly clientStates = new Map<string, ClientStateRecord>();
   readonly chatTurns = new Map<string, ChatTurnRecord[]>();
+  readonly chatRequestsByUser = new Map<string, ChatRequests>();
+  readonly reactionsByUser = new Map<string, Map<string, number>>();
+  readonly insightStates = new Map<string, InsightState>();
+  readonly creditAccounts = new Map<string, CreditAccount>();
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(readonly now: () => number = Date.now) {}
 
   reset(): void {
     this.settings = { ...defaultSettings };
@@ -56,6 +65,10 @@ export class LocalStore {
     this.refreshTokens.clear();
     this.clientStates.clear();
     this.chatTurns.clear();
+    this.chatRequestsByUser.clear();
+    this.reactionsByUser.clear();
+    this.insightStates.clear();
+    this.creditAccounts.clear();
   }
 
   userForPhone(phone: string): UserRecord {
@@ -127,4 +140,35 @@ export class LocalStore {
     }
     return turns;
   }
+
+  chatRequests(userId: string): ChatRequests {
+    return forUser(this.chatRequestsByUser, userId, () => ({ answers: new Map(), inFlight: new Set() }));
+  }
+
+  // Content id to the user's reaction (1 or -1).
+  reactions(userId: string): Map<string, number> {
+    return forUser(this.reactionsByUser, userId, () => new Map());
+  }
+
+  insights(userId: string): InsightState {
+    return forUser(this.insightStates, userId, () => ({
+      insights: new Map(),
+      idsByRequestId: new Map(),
+      cards: new Map(),
+      removedFromCollection: new Set(),
+    }));
+  }
+
+  credits(userId: string): CreditAccount {
+    return forUser(this.creditAccounts, userId, () => new CreditAccount());
+  }
+}
+
+function forUser<T>(map: Map<string, T>, userId: string, create: () => T): T {
+  let value = map.get(userId);
+  if (value === undefined) {
+    value = create();
+    map.set(userId, value);
+  }
+  return value;
 }

@@ -5,6 +5,12 @@ import type { SpeechBehaviour, SpeechConnection, SpeechEvent } from '../local_se
 
 export type { RecordedRequest, ScriptedAnswer, SpeechBehaviour, SpeechConnection, SpeechEvent };
 
+export interface ServerSettings {
+  tokenLifetimeSeconds?: number;
+  // How long a chat answer takes; meanwhile the same request id is refused with 409.
+  chatReplyDelayMs?: number;
+}
+
 export class LocalServerControl {
   constructor(readonly baseUrl: string) {}
 
@@ -22,7 +28,7 @@ export class LocalServerControl {
     return this.call('POST', '/reset');
   }
 
-  async info(): Promise<{ smsCode: string; settings: { tokenLifetimeSeconds: number } }> {
+  async info(): Promise<{ smsCode: string; settings: Required<ServerSettings> }> {
     return this.call('GET', '/info');
   }
 
@@ -44,7 +50,7 @@ export class LocalServerControl {
     return this.call('POST', '/script', { path, method, answers });
   }
 
-  settings(settings: { tokenLifetimeSeconds?: number }): Promise<unknown> {
+  settings(settings: ServerSettings): Promise<unknown> {
     return this.call('POST', '/settings', settings);
   }
 
