@@ -1,0 +1,158 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { LocalServerControl } from '../../test_support/local_server_control';
+import { type LocalServer, startLocalServer } from '../server';
+
+// The canned behaviour of the chat, insight and topic endpoints that the client relies on.
+
+let server: LocalServer;
+let control: LocalServerControl;
+
+beforeAll(async () => {
+  server = await startLocalServer({ smsCode: '246810' });
+  control = new LocalServerControl(server.url);
+});
+afterAll(() => server.close());
+beforeEach(() => control.reset());
+
+async function signIn(phone = '13800000007') {
+  const response = await fetch(`${server.url}/api/veyras/auth/verify-code`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone, code: '246810' }),
+  });
+  const { token, userId } = (await response.json()) as { token: string; userId: string };
+  const call = async (method: string, path: string, body?: unknown) => {
+    const answer = await fetch(`${server.url}${path}`, {
+      method,
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: answer.status, body: (await answer.json()) as Record<string, unknown> };
+  };
+  return { call, userId };
+}
+
+describe('chat', () => {
+  it('refuses a request id that is still being answered, then repeats the answer without storing it twice', async () => {
+    const { call, userId } = await signIn();
+    await control.settings({ chatReplyDelayMs: 300 });
+    const record = { message: '下雨了', kind: 'text', requestId: 'req-1' };
+
+    const first = call('POST', '/api/veyras/chat', record);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await call('POST', '/api/veyras/chat', record)).toEqual({
+      status: 409,
+      body: { error: 'generation_in_progress' },
+    });
+    const answered = await first;
+    expect(answered.status).toBe(200);
+    expect(await call('POST', '/api/veyras/chat', record)).toEqual(answered);
+    expect(server.store.turns(userId)).toHaveLength(2);
+  });
+
+  it('gives the same reply to the same message, and other replies to records without text', async () => {
+    const { call } = await signIn();
+    const reply = async (record: object) =>
+      (await call('POST', '/api/veyras/chat', { kind: 'text', ...record })).body.reply;
+    expect(await reply({ message: '下雨了' })).toBe(await reply({ message: '下雨了' }));
+    expect(await reply({ message: '[image]', imageOnly: true })).toContain('图片');
+    expect(await reply({ message: '', voiceWithoutTranscript: true })).toContain('语音');
+  });
+
+  it.each([[{ kind: 'text' }], [{ message: '你好', kind: 'video' }]])(
+    'refuses a malformed record %j',
+    async (record) => {
+      const { call } = await signIn();
+      expect(await call('POST', '/api/veyras/chat', record)).toEqual({
+        status: 400,
+        body: { error: 'invalid_chat' },
+      });
+    },
+  );
+
+  it.each([2, '1', undefined])('refuses the reaction value %j', async (value) => {
+    const { call } = await signIn();
+    expect((await call('PUT', '/api/veyras/reactions', { contentId: 'c-1', value })).status).toBe(400);
+  });
+});
+
+describe('credits', () => {
+  const insight = (requestId: string) => ({
+    sourceText: '加班到很晚',
+    requestId,
+    veyra: '习得性无助',
+    cardSelectionSource: 'manual',
+    cardChangeOrigin: 'none',
+    sourceItemIds: [],
+  });
+
+  it('spends on each new insight and refuses one the balance does not cover with 402 and the balance', async () => {
+    const { call, userId } = await signIn();
+    server.store.credits(userId).spend(85);
+
+    expect((await call('POST', '/api/veyras/insights', insight('a'))).body).toMatchObject({
+      balanceAfter: 5,
+    });
+    expect((await call('POST', '/api/veyras/insights', insight('a'))).body).toMatchObject({
+      status: 'succeeded',
+      balanceAfter: 5,
+    });
+    expect(await call('POST', '/api/veyras/insights', insight('b'))).toEqual({
+      status: 402,
+      body: { error: 'insufficient_credits', balance: 5 },
+    });
+  });
+
+  it("keeps today's sentence when its insight is not covered, answering a failed insight", async () => {
+    const { call, userId } = await signIn();
+    server.store.credits(userId).spend(95);
+    const today = { text: '今天很平静', entryId: 'e-1', requestId: 'today-1', veyra: '习得性无助' };
+    expect((await call('POST', '/api/veyras/today-insight', today)).body).toMatchObject({
+      entryId: 'e-1',
+      status: 'failed',
+      reasonCode: 'insufficient_credits',
+      balanceAfter: 5,
+    });
+  });
+
+  it('keeps each user to their own balance, and reset forgets balances and generated records', async () => {
+    const first = await signIn('13800000001');
+    const second = await signIn('13800000002');
+    server.store.credits(first.userId).spend(100);
+    expect(server.store.credits(second.userId).balance).toBe(100);
+    await first.call('PUT', '/api/veyras/reactions', { contentId: 'c-1', value: 1 });
+    await first.call('POST', '/api/veyras/chat', { message: '你好', kind: 'text', requestId: 'r' });
+
+    await control.reset();
+    expect(server.store.creditAccounts.size).toBe(0);
+    expect(server.store.reactionsByUser.size).toBe(0);
+    expect(server.store.chatRequestsByUser.size).toBe(0);
+    expect(server.store.insightStates.size).toBe(0);
+    expect((await control.info()).settings.chatReplyDelayMs).toBe(0);
+  });
+});
+
+describe('topics', () => {
+  const ask = (call: Awaited<ReturnType<typeof signIn>>['call'], body: object) =>
+    call('POST', '/api/veyras/random-topics', { day: '2026-03-07', ...body });
+
+  it('honours the count of a pool, the number of a scene, and echoes the scene', async () => {
+    const { call } = await signIn();
+    const pool = await ask(call, { scene: 'home_guide', pool: true, count: 20 });
+    expect(pool.body.scene).toBe('home_guide');
+    expect(new Set(pool.body.topics as string[]).size).toBe(20);
+    expect((await ask(call, { scene: 'home_guide' })).body.topics).toHaveLength(5);
+    expect((await ask(call, { scene: 'daily_wake' })).body.topics).toHaveLength(3);
+    expect(await ask(call, { scene: 'home_guide', pool: true, count: 20 })).toEqual(pool);
+  });
+
+  it.each([
+    [{ scene: 'toString' }, 'invalid_topics_request'],
+    [{ scene: 'random_sheet', day: '' }, 'invalid_topics_request'],
+    [{ scene: 'random_sheet', pool: true, count: 21 }, 'invalid_count'],
+    [{ scene: 'random_sheet', pool: true }, 'invalid_count'],
+  ])('refuses %j', async (body, error) => {
+    const { call } = await signIn();
+    expect(await ask(call, body)).toEqual({ status: 400, body: { error } });
+  });
+});
