@@ -16,7 +16,14 @@ import { requireSession } from '../session_guard';
 import type { LocalStore } from '../store';
 
 // What one generated insight costs.
-export const insightCost = 10;
+const insightCost = 10;
+
+interface InsightFields {
+  requestId: string;
+  veyra: string;
+  cardId: unknown;
+  sourceText: string;
+}
 
 function insightJson(insight: InsightRecord, balanceAfter: number): JsonObject {
   return {
@@ -92,19 +99,12 @@ class Insights {
   }
 
   // A new insight, paid for; undefined when the balance does not cover it.
-  create(
-    fields: { requestId: string; veyra: string; cardId: unknown; sourceText: string },
-    status: 'generating' | 'succeeded',
-  ) {
+  create(fields: InsightFields, status: 'generating' | 'succeeded') {
     if (!this.store.credits(this.userId).spend(insightCost)) return undefined;
     return this.add(fields, status, null);
   }
 
-  add(
-    fields: { requestId: string; veyra: string; cardId: unknown; sourceText: string },
-    status: InsightRecord['status'],
-    reasonCode: string | null,
-  ): InsightRecord {
+  add(fields: InsightFields, status: InsightRecord['status'], reasonCode: string | null): InsightRecord {
     const card = findCard(fields.cardId, fields.veyra);
     const now = this.store.now();
     const title = card?.name ?? fields.veyra;
@@ -187,7 +187,12 @@ export function registerInsightRoutes({ app, store }: RouteContext): void {
     if (body.generate === false) return c.json({ entryId, status: 'saved' });
     const insights = insightsOf(c.get('userId'));
     const requestId = nonEmptyString(body.requestId) ?? `today-${randomUUID()}`;
-    const fields = { requestId, veyra, cardId: body.veyraCardId, sourceText: String(body.text) };
+    const fields: InsightFields = {
+      requestId,
+      veyra,
+      cardId: body.veyraCardId,
+      sourceText: String(body.text),
+    };
     // A generation the balance did not cover may be asked for again under the same request id.
     const known = insights.byRequestId(requestId);
     const insight =
