@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '@/src/core/date_time';
+import { clientStateItemApiToJson } from '@/src/core/services/client_state_api_models';
 import {
   aiItem,
   comicItem,
@@ -11,7 +12,6 @@ import {
   userItem,
 } from '../../../test_support/chat_item_fixtures';
 import { ChatItem } from './chat_item';
-import { clientStateItemApiToJson } from './client_state_item_api';
 import {
   appStateDocument,
   deletionMarker,

@@ -1,5 +1,5 @@
+import type { ClientStateItemApi } from '@/src/core/services/client_state_api_models';
 import { type ChatItem, ChatItemType } from './chat_item';
-import type { ClientStateItemApi } from './client_state_item_api';
 import type { JsonObject } from './stored_json';
 import type { VeyrasDemoState } from './veyras_demo_state';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '@/src/core/date_time';
+import type { ClientStateItemApi } from '@/src/core/services/client_state_api_models';
 import {
   aiItem,
   comicItem,
@@ -11,14 +12,13 @@ import {
   userItem,
 } from '../../../test_support/chat_item_fixtures';
 import { ChatItem, type ChatItemChanges, RestyleResult } from './chat_item';
-import type { ClientStateItemApi } from './client_state_item_api';
 import { liveItemEnvelope, timelineEnvelopes } from './client_state_payloads';
 import { _addMissingAiReplyFailures, _itemFromSynced, restoreTimelineItems } from './restore_timeline_items';
-import type { JsonObject } from './stored_json';
+import type { StoredRecord } from './stored_json';
 
 const now = localTime('2026-03-08T12:00:00.000');
 
-function record(id: string, payload: JsonObject, position = 0, kind = 'item'): ClientStateItemApi {
+function record(id: string, payload: StoredRecord, position = 0, kind = 'item'): ClientStateItemApi {
   return { id, kind, position, payload, deleted: false };
 }
 

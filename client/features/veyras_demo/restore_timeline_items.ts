@@ -1,4 +1,5 @@
 import { DateTime } from '@/src/core/date_time';
+import type { ClientStateItemApi } from '@/src/core/services/client_state_api_models';
 import {
   ChatDeliveryStatus,
   ChatItem,
@@ -10,7 +11,6 @@ import {
   normalizeLegacyAsset,
   RestyleResult,
 } from './chat_item';
-import type { ClientStateItemApi } from './client_state_item_api';
 import {
   asBool,
   asInteger,

@@ -1,4 +1,5 @@
 import { withChatEndpoints } from './veyras_api_chat';
+import { withClientStateEndpoints } from './veyras_api_client_state';
 import { VeyrasApiClientCore } from './veyras_api_core';
 import { withInsightEndpoints } from './veyras_api_insights';
 import { withTopicEndpoints } from './veyras_api_topics';
@@ -8,6 +9,6 @@ export { VeyrasApiTypeError } from './veyras_api_readers';
 
 // The one road from the app to the server's JSON API: one operation per endpoint, each returning a
 // typed result or raising VeyrasApiException. The endpoint groups are applied here, outermost last.
-export class VeyrasApiClient extends withTopicEndpoints(
-  withInsightEndpoints(withChatEndpoints(VeyrasApiClientCore)),
+export class VeyrasApiClient extends withClientStateEndpoints(
+  withTopicEndpoints(withInsightEndpoints(withChatEndpoints(VeyrasApiClientCore))),
 ) {}
