@@ -167,3 +167,26 @@ export const topicItem = item({
   status: 'done',
   recordDay: '',
 });
+
+const recordBodies = ['今天去爬山了，山顶的风很大', '听起来很开心，山顶看到了什么？', '看到了整座城市的灯光'];
+
+// A timeline of `count` records: user records and AI replies in turn, one second apart, ids
+// `${prefix}-0` on.
+export function plainRecords(count: number, prefix = 'item'): ChatItem[] {
+  const start = createdAt.microsecondsSinceEpoch;
+  return Array.from({ length: count }, (_, index) => {
+    const user = index % 2 === 0;
+    return new ChatItem({
+      id: `${prefix}-${index}`,
+      type: user ? 'user' : 'ai',
+      title: user ? '你' : 'Veyras',
+      body: recordBodies[index % recordBodies.length] ?? '',
+      createdAt: DateTime.fromMicroseconds(start + index * 1_000_000, false),
+      recordDay: '2026-03-07',
+      status: 'done',
+      deliveryStatus: 'sent',
+      chatRequestId: `chat_${Math.floor(index / 2)}`,
+      source: user ? 'mock' : 'ai',
+    });
+  });
+}

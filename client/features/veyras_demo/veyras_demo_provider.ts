@@ -1,0 +1,45 @@
+import { VeyrasDemoController } from './veyras_demo_controller';
+import type { VeyrasDemoServices } from './veyras_demo_services';
+
+export type VeyrasDemoBuilder = (invalidateSelf: () => void) => VeyrasDemoController;
+
+// Holds the app's one controller for as long as the app lives. It is built on first read, outside any
+// component, so React's double mount in development never builds a second one. Invalidating it
+// (sign-out, account deletion) disposes it and builds the next at once.
+export class VeyrasDemoProvider {
+  private _controller: VeyrasDemoController | null = null;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(private readonly _build: VeyrasDemoBuilder) {}
+
+  readonly getController = (): VeyrasDemoController => {
+    this._controller ??= this._buildOne();
+    return this._controller;
+  };
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  private _buildOne(): VeyrasDemoController {
+    const controller: VeyrasDemoController = this._build(() => this._invalidate(controller));
+    return controller;
+  }
+
+  // Only the controller that is current can discard itself.
+  private _invalidate(controller: VeyrasDemoController): void {
+    if (this._controller !== controller) return;
+    controller.dispose();
+    this._controller = this._buildOne();
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+export function veyrasDemoProvider(services: Omit<VeyrasDemoServices, 'invalidateSelf'>): VeyrasDemoProvider {
+  return new VeyrasDemoProvider(
+    (invalidateSelf) => new VeyrasDemoController({ ...services, invalidateSelf }),
+  );
+}

@@ -1,0 +1,68 @@
+import type { DateTime } from '@/src/core/date_time';
+import type { AppLifecycle } from '@/src/core/platform/app_lifecycle';
+import type { AuthTokenStore } from '@/src/core/services/auth_token_store';
+import type { VeyrasApiClient } from '@/src/core/services/veyras_api_client';
+
+// What the controller uses of the services it is given, method by method, so that each service can be
+// replaced by a fake in tests.
+
+export interface PushDeviceRegistration {
+  readonly installationId: string;
+  readonly registrationId: string;
+  readonly platform: string;
+  readonly permissionStatus: string;
+}
+
+export interface ControllerPushService {
+  // This device's push registration, or none before the privacy terms are accepted or while the host
+  // has no registration id.
+  currentRegistration(): Promise<PushDeviceRegistration | null | undefined>;
+}
+
+export interface ControllerAnalytics {
+  track(
+    eventName: string,
+    props?: Readonly<Record<string, string | number | boolean | null>>,
+    options?: { readonly triggerSource?: string },
+  ): Promise<void>;
+  flush(): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export interface PushEndpoints {
+  registerPushDevice(
+    installationId: string,
+    permissionStatus: string,
+    platform: string,
+    token: string,
+  ): Promise<void>;
+  reportPushAppState(appState: string, installationId: string): Promise<void>;
+  acknowledgePushNotification(eventKey: string, viewed: boolean): Promise<void>;
+}
+
+export interface MemorySegmentEndpoints {
+  closeMemorySegment(): Promise<void>;
+}
+
+// The server operations the controller calls.
+export type VeyrasDemoApi = Pick<VeyrasApiClient, 'putClientStateItems' | 'putClientAppState'> &
+  PushEndpoints &
+  MemorySegmentEndpoints;
+
+export interface VeyrasDemoServices {
+  // Without a client every server operation is skipped or fails softly.
+  readonly api?: VeyrasDemoApi | null;
+  readonly analytics?: ControllerAnalytics | null;
+  // Without a session store the controller runs the offline demo profile.
+  readonly sessionStore?: AuthTokenStore | null;
+  readonly push?: ControllerPushService | null;
+  // Discards this controller so that its provider builds a new one.
+  readonly invalidateSelf?: () => void;
+  readonly clock?: () => DateTime;
+  readonly uuid?: () => string;
+  // Runs a callback once the next frame has been drawn.
+  readonly afterFrame?: (callback: () => void) => void;
+  readonly lifecycle?: AppLifecycle;
+  // The device's IANA time-zone name.
+  readonly deviceTimeZone?: () => Promise<string>;
+}

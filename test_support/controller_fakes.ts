@@ -1,0 +1,257 @@
+import { vi } from 'vitest';
+import {
+  VeyrasDemoController,
+  type VeyrasDemoControllerBase,
+} from '@/features/veyras_demo/veyras_demo_controller';
+import type {
+  ControllerAnalytics,
+  ControllerPushService,
+  PushDeviceRegistration,
+  VeyrasDemoApi,
+  VeyrasDemoServices,
+} from '@/features/veyras_demo/veyras_demo_services';
+import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
+import type {
+  AppLifecycle,
+  AppLifecycleListener,
+  AppLifecycleState,
+} from '@/src/core/platform/app_lifecycle';
+import type { ClientStateItemApi } from '@/src/core/services/client_state_api_models';
+import { VeyrasApiClient } from '@/src/core/services/veyras_api_client';
+
+// Fakes of the controller's services and a probe that opens its inner members to tests.
+
+export class ManualLifecycle implements AppLifecycle {
+  readonly listeners = new Set<AppLifecycleListener>();
+
+  constructor(private readonly _initial: AppLifecycleState | null = null) {}
+
+  currentState(): AppLifecycleState | null {
+    return this._initial;
+  }
+
+  observe(listener: AppLifecycleListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  emit(...states: AppLifecycleState[]): void {
+    for (const state of states) for (const listener of [...this.listeners]) listener(state);
+  }
+}
+
+export interface TrackedEvent {
+  name: string;
+  props: Readonly<Record<string, unknown>> | undefined;
+  triggerSource: string | undefined;
+}
+
+export class FakeAnalytics implements ControllerAnalytics {
+  readonly events: TrackedEvent[] = [];
+  flushes = 0;
+  clears = 0;
+
+  async track(name: string, props?: Readonly<Record<string, unknown>>, options?: { triggerSource?: string }) {
+    this.events.push({ name, props, triggerSource: options?.triggerSource });
+  }
+
+  async flush() {
+    this.flushes += 1;
+  }
+
+  async clear() {
+    this.clears += 1;
+  }
+}
+
+export const testRegistration: PushDeviceRegistration = {
+  installationId: 'inst-1',
+  registrationId: 'reg-1',
+  platform: 'android',
+  permissionStatus: 'granted',
+};
+
+export class FakePushService implements ControllerPushService {
+  registration: PushDeviceRegistration | null = testRegistration;
+  // When set, every read waits for it.
+  gate: Promise<void> | null = null;
+
+  async currentRegistration() {
+    if (this.gate) await this.gate;
+    return this.registration;
+  }
+}
+
+// The endpoints of the server that the local server does not stand in for here: recorded calls.
+interface ReportEndpoints {
+  readonly reports: unknown[][];
+  registerPushDevice: VeyrasDemoApi['registerPushDevice'];
+  reportPushAppState: VeyrasDemoApi['reportPushAppState'];
+  acknowledgePushNotification: VeyrasDemoApi['acknowledgePushNotification'];
+  closeMemorySegment: VeyrasDemoApi['closeMemorySegment'];
+}
+
+function reportEndpoints(): ReportEndpoints {
+  const reports: unknown[][] = [];
+  return {
+    reports,
+    registerPushDevice: vi.fn(
+      async (...args: string[]) => void reports.push(['registerPushDevice', ...args]),
+    ),
+    reportPushAppState: vi.fn(
+      async (...args: string[]) => void reports.push(['reportPushAppState', ...args]),
+    ),
+    acknowledgePushNotification: vi.fn(
+      async (eventKey: string, viewed: boolean) =>
+        void reports.push(['acknowledgePushNotification', eventKey, viewed]),
+    ),
+    closeMemorySegment: vi.fn(async () => void reports.push(['closeMemorySegment'])),
+  };
+}
+
+// Client-state writes recorded in memory, for tests that need no server.
+export function memoryApi(): VeyrasDemoApi & ReportEndpoints & { writes: string[] } {
+  const writes: string[] = [];
+  return {
+    ...reportEndpoints(),
+    writes,
+    putClientStateItems: vi.fn(
+      async (items: readonly ClientStateItemApi[]) => void writes.push(`items:${items.length}`),
+    ),
+    putClientAppState: vi.fn(async () => void writes.push('app')),
+  };
+}
+
+// The real client against the local server, with the report endpoints recorded, and answers that a
+// test can hold: `holdNextAnswer` keeps the next client-state write's outcome until released.
+export class ServerTestApi extends VeyrasApiClient implements ReportEndpoints {
+  private readonly _reports = reportEndpoints();
+  readonly reports = this._reports.reports;
+  readonly registerPushDevice = this._reports.registerPushDevice;
+  readonly reportPushAppState = this._reports.reportPushAppState;
+  readonly acknowledgePushNotification = this._reports.acknowledgePushNotification;
+  readonly closeMemorySegment = this._reports.closeMemorySegment;
+  private readonly _holds: Promise<void>[] = [];
+
+  holdNextAnswer(): { release: () => void } {
+    let release = () => {};
+    this._holds.push(
+      new Promise<void>((resolve) => {
+        release = resolve;
+      }),
+    );
+    return { release };
+  }
+
+  override async putClientStateItems(items: readonly ClientStateItemApi[]): Promise<void> {
+    try {
+      await super.putClientStateItems(items);
+    } finally {
+      await this._holds.shift();
+    }
+  }
+
+  override async putClientAppState(
+    payload: Parameters<VeyrasApiClient['putClientAppState']>[0],
+  ): Promise<void> {
+    try {
+      await super.putClientAppState(payload);
+    } finally {
+      await this._holds.shift();
+    }
+  }
+}
+
+// Opens the protected members of a controller class to tests. Hydration is the probe's own: it
+// activates the profile of `signIn` the way start-up hydration does, straight from the stored user.
+export function probeOf<TBase extends VeyrasDemoControllerBase>(Base: TBase) {
+  return class extends Base {
+    // Counted from the constructor on, before the fields of this class exist.
+    declare hydrations: number | undefined;
+    readonly cloudStates = new Map<string, VeyrasDemoState>();
+
+    override hydrate(): Promise<void> {
+      this.hydrations = (this.hydrations ?? 0) + 1;
+      return Promise.resolve();
+    }
+
+    signIn(userId: string): void {
+      this._activeProfileId = userId;
+      this._profileActive = true;
+    }
+
+    signOut(): void {
+      this._profileActive = false;
+      this._stopAccountWork('Logout');
+    }
+
+    protected override _readCloudState(): Promise<VeyrasDemoState> {
+      const state = this.cloudStates.get(this._activeProfileId);
+      return state ? Promise.resolve(state) : Promise.reject(new Error('no cloud state'));
+    }
+
+    get profile() {
+      return { id: this._activeProfileId, active: this._profileActive };
+    }
+
+    get counters() {
+      return { insightAttempts: this._insightAttempts, drawingCounter: this._drawingCounter };
+    }
+
+    setCounters(insightAttempts: number, drawingCounter: number): void {
+      this._insightAttempts = insightAttempts;
+      this._drawingCounter = drawingCounter;
+    }
+
+    get timerCount(): number {
+      return this._timers.size;
+    }
+
+    get syncedItems() {
+      return this._syncedItems;
+    }
+
+    setAndSave(next: VeyrasDemoState): void {
+      this._setAndSave(next);
+    }
+
+    setState(next: VeyrasDemoState): void {
+      this._setState(next);
+    }
+
+    patchItem(...args: Parameters<VeyrasDemoController['_patchItem']>): void {
+      this._patchItem(...args);
+    }
+
+    after(delayMs: number, action: () => void): void {
+      this._after(delayMs, action);
+    }
+
+    activateProfile(userId: string): Promise<void> {
+      return this._activateProfile(userId);
+    }
+
+    switchProfile(userId: string): Promise<void> {
+      return this._switchProfile(userId);
+    }
+
+    trackAppOpen(source: string): void {
+      this._trackAppOpen(source);
+    }
+
+    settled(): Promise<void> {
+      return this._saveLoop;
+    }
+  };
+}
+
+export const ControllerProbe = probeOf(VeyrasDemoController);
+export type ControllerProbe = InstanceType<typeof ControllerProbe>;
+
+export function probeServices(overrides: Partial<VeyrasDemoServices> = {}): VeyrasDemoServices {
+  return {
+    lifecycle: new ManualLifecycle(),
+    afterFrame: (callback) => setTimeout(callback, 0),
+    ...overrides,
+  };
+}
