@@ -203,6 +203,14 @@ export function probeOf<TBase extends VeyrasDemoControllerBase>(Base: TBase) {
       this._drawingCounter = drawingCounter;
     }
 
+    get isDisposed(): boolean {
+      return this._disposed;
+    }
+
+    invalidate(): void {
+      this._invalidateSelf();
+    }
+
     get timerCount(): number {
       return this._timers.size;
     }

@@ -1,5 +1,6 @@
 // The two server settings, fixed at build time. The defaults point at the local stand-in server
-// (`npm run local-server`), so a plain development build works without configuration.
+// (`npm run local-server`), so a plain development build works without configuration. Scripts run
+// outside the build (benchmarks) have no build settings and take the defaults.
 
 const localServerUrl = 'http://127.0.0.1:8787';
 
@@ -8,10 +9,10 @@ function withoutTrailingSlash(value: string): string {
 }
 
 export const apiBaseUrl: string = withoutTrailingSlash(
-  import.meta.env.VITE_VEYRAS_API_BASE_URL || localServerUrl,
+  import.meta.env?.VITE_VEYRAS_API_BASE_URL || localServerUrl,
 );
 
 // Object-store base for interface images; its path ends in "/static", without a trailing slash.
 export const staticAssetBaseUrl: string = withoutTrailingSlash(
-  import.meta.env.VITE_VEYRAS_STATIC_BASE_URL || `${apiBaseUrl}/static`,
+  import.meta.env?.VITE_VEYRAS_STATIC_BASE_URL || `${apiBaseUrl}/static`,
 );
