@@ -62,6 +62,11 @@ function Page() {
   );
 }
 
+function ControllerOf({ onController }: { onController: (controller: unknown) => void }) {
+  onController(useVeyrasDemoController());
+  return null;
+}
+
 function resetRenders() {
   for (const key of Object.keys(renders)) delete renders[key];
 }
@@ -126,13 +131,13 @@ describe('useVeyrasDemo', () => {
   it('gives the current controller for its operations', () => {
     const { provider, current } = probeProvider();
     let seen: unknown = null;
-    function Probe() {
-      seen = useVeyrasDemoController();
-      return null;
-    }
     render(
       <VeyrasDemoScope provider={provider}>
-        <Probe />
+        <ControllerOf
+          onController={(controller) => {
+            seen = controller;
+          }}
+        />
       </VeyrasDemoScope>,
     );
     expect(seen).toBe(current());
