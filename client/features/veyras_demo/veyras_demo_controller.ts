@@ -22,7 +22,7 @@ export const localDemoProfileId = 'local-demo';
 export const cloudStorageUnavailable = 'cloud_storage_unavailable';
 
 // Envelopes per items request of a save.
-export const saveChunkSize = 200;
+const saveChunkSize = 200;
 const pushHeartbeatInterval = 60_000;
 // A failed save is tried again after 2 s, then after twice the last wait, at most 60 s.
 const firstSaveRetryDelay = 2_000;
