@@ -368,7 +368,7 @@ export class VeyrasDemoControllerCore {
   // written.
   protected _queueSave(): void {
     const api = this._api;
-    if (!api || !this._profileActive || this._activeProfileId === '') return;
+    if (!api || this._isDisposed || !this._profileActive || this._activeProfileId === '') return;
     this._pendingSave = {
       insightAttempts: this._insightAttempts,
       profileId: this._activeProfileId,
