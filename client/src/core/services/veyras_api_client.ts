@@ -1,5 +1,9 @@
+import { withAccountEndpoints } from './veyras_api_account';
 import { withChatEndpoints } from './veyras_api_chat';
 import { VeyrasApiClientCore } from './veyras_api_core';
+import { withCreditEndpoints } from './veyras_api_credits';
+import { withDailyEndpoints } from './veyras_api_daily';
+import { withFlagEndpoints } from './veyras_api_flags';
 import { withInsightEndpoints } from './veyras_api_insights';
 import { withTopicEndpoints } from './veyras_api_topics';
 
@@ -8,6 +12,10 @@ export { VeyrasApiTypeError } from './veyras_api_readers';
 
 // The one road from the app to the server's JSON API: one operation per endpoint, each returning a
 // typed result or raising VeyrasApiException. The endpoint groups are applied here, outermost last.
-export class VeyrasApiClient extends withTopicEndpoints(
-  withInsightEndpoints(withChatEndpoints(VeyrasApiClientCore)),
+export class VeyrasApiClient extends withFlagEndpoints(
+  withCreditEndpoints(
+    withAccountEndpoints(
+      withDailyEndpoints(withTopicEndpoints(withInsightEndpoints(withChatEndpoints(VeyrasApiClientCore)))),
+    ),
+  ),
 ) {}
