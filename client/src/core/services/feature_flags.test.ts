@@ -39,7 +39,7 @@ function deferred<T>(): Deferred<T> {
 // can change.
 function fixture(userId: string | undefined = 'user-a') {
   const requests: Deferred<ReadonlySet<string>>[] = [];
-  const user = { id: userId };
+  const user: { id: string | undefined } = { id: userId };
   const notifier = new FeatureFlagsNotifier(
     {
       getFlags: () => {
