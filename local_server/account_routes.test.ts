@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { accountDayKey } from './account_time';
 import { RequestControl } from './control';
-import { localDayKey } from './day_keys';
 import { createApp } from './server';
 import { LocalStore } from './store';
 
@@ -204,16 +204,18 @@ describe('invitations and credits', () => {
     expect(badSource.status).toBe(400);
   });
 
-  it('spends only what the balance covers', () => {
+  it('spends only what the balance covers, and keeps each spend in the ledger', () => {
     const account = store.credits('user-x');
 
-    expect(account.spend(120, '生成漫画', 'comic')).toBeUndefined();
-    expect(account.spend(40, '生成洞察', 'insight')).toMatchObject({
-      kind: 'spent',
-      amount: -40,
-      balanceAfter: 60,
-    });
+    expect(account.spend(120, '生成漫画', 'comic')).toBe(false);
+    expect(account.spend(40, '生成洞察', 'insight')).toBe(true);
     expect(account.balance).toBe(60);
+    expect(
+      account.entries.map(({ kind, amount, balanceAfter, feature }) => [kind, amount, balanceAfter, feature]),
+    ).toEqual([
+      ['earned', 100, 100, 'sign_up'],
+      ['spent', -40, 60, 'insight'],
+    ]);
   });
 });
 
@@ -225,7 +227,7 @@ describe('daily works', () => {
     for (let n = 0; n < count; n += 1) {
       clock += day;
       for (let poll = 0; poll < 3; poll += 1) await call('POST', '/api/veyras/daily-wake/ensure', {}, token);
-      days.push(localDayKey(clock));
+      days.push(accountDayKey(clock));
     }
     return days;
   }
@@ -252,7 +254,7 @@ describe('daily works', () => {
 
   it('has no report for a future day and refuses a retry of a day without one', async () => {
     const user = await signIn('13800000001');
-    const tomorrow = localDayKey(clock + day);
+    const tomorrow = accountDayKey(clock + day);
 
     const future = await call('GET', `/api/veyras/daily-see?day=${tomorrow}`, undefined, user.token);
     const retry = await call('POST', '/api/veyras/daily-see/retry', { day: tomorrow }, user.token);
@@ -290,7 +292,7 @@ describe('account end and reset', () => {
 
     expect(again.userId).not.toBe(user.userId);
     expect((await call('GET', '/api/veyras/me/profile', undefined, user.token)).status).toBe(401);
-    expect(store.daily.wakeJob(user.userId, localDayKey(clock))).toBeUndefined();
+    expect(store.daily.wakeJob(user.userId, accountDayKey(clock))).toBeUndefined();
     expect(store.daily.memory(user.userId).entries.map((entry) => entry.source)).toEqual(['text', 'voice']);
     expect(store.credits(user.userId).balance).toBe(100);
   });
@@ -325,6 +327,6 @@ describe('account end and reset', () => {
     expect(store.daily.wakeJobsOf(user.userId)).toEqual([]);
     expect(store.credits(user.userId).entries).toHaveLength(1);
     expect(store.accounts.viewedBannerVersion(user.userId, 'invite-friends')).toBe(0);
-    expect(store.accounts.claimRewardDay(user.userId, localDayKey(clock))).toBe(true);
+    expect(store.accounts.claimRewardDay(user.userId, accountDayKey(clock))).toBe(true);
   });
 });

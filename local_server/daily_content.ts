@@ -1,4 +1,4 @@
-import { dayIndex } from './day_keys';
+import { pick } from './canned_text';
 
 // Canned texts of the daily works, picked by day so that a day always reads the same.
 
@@ -16,11 +16,7 @@ interface SeeText {
   bullets: string[];
 }
 
-function pick<T>(texts: readonly [T, ...T[]], dayKey: string): T {
-  return texts[dayIndex(dayKey, texts.length)] ?? texts[0];
-}
-
-const wakeCards: readonly [WakeText, ...WakeText[]] = [
+const wakeCards: readonly WakeText[] = [
   {
     title: '上善若水',
     tradition: '道学',
@@ -51,7 +47,7 @@ export function wakeCardFor(dayKey: string) {
   return { dayKey, ...pick(wakeCards, dayKey) };
 }
 
-const seeReports: readonly [SeeText, ...SeeText[]] = [
+const seeReports: readonly SeeText[] = [
   {
     title: '在忙碌里留了一点空白',
     bullets: [

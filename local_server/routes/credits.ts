@@ -1,6 +1,6 @@
+import { accountDayKey } from '../account_time';
 import type { RouteContext } from '../app_env';
 import type { CreditEntry } from '../credits';
-import { localDayKey } from '../day_keys';
 import { jsonError, readJsonObject } from '../http_helpers';
 import { requireSession } from '../session_guard';
 
@@ -23,7 +23,7 @@ export function registerCreditRoutes({ app, store }: RouteContext): void {
     if (typeof source !== 'string' || !rewardSources.includes(source))
       return jsonError(c, 400, 'invalid_source');
     const userId = c.get('userId');
-    const dayKey = localDayKey(store.now());
+    const dayKey = accountDayKey(store.now());
     const account = store.credits(userId);
     const granted = store.accounts.claimRewardDay(userId, dayKey);
     if (granted) account.grant(dailyRewardCredits, '每日登录奖励', source);

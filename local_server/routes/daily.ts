@@ -1,8 +1,8 @@
 import type { Context } from 'hono';
+import { accountDayKey, accountUtcOffsetMinutes, isDayKey } from '../account_time';
 import type { AppEnv, RouteContext } from '../app_env';
 import { seeReportFor, wakeCardFor } from '../daily_content';
 import type { GenerationJob } from '../daily_store';
-import { isDayKey, localDayKey } from '../day_keys';
 import { jsonError, nonEmptyString, readJsonObject } from '../http_helpers';
 import { requireSession } from '../session_guard';
 
@@ -43,16 +43,6 @@ function reportAnswer(job: GenerationJob) {
   };
 }
 
-// Minutes east of UTC of the zone at the given time.
-function utcOffsetMinutes(timeZone: string, at: number): number {
-  const name = new Intl.DateTimeFormat('en-US', { timeZone, timeZoneName: 'longOffset' })
-    .formatToParts(at)
-    .find((part) => part.type === 'timeZoneName')?.value;
-  const match = /GMT([+-])(\d\d):(\d\d)/.exec(name ?? '');
-  if (!match) return 0;
-  return (match[1] === '-' ? -1 : 1) * (Number(match[2]) * 60 + Number(match[3]));
-}
-
 function isTimeZone(value: unknown): value is string {
   if (typeof value !== 'string' || value === '') return false;
   try {
@@ -65,7 +55,7 @@ function isTimeZone(value: unknown): value is string {
 
 export function registerDailyRoutes({ app, store }: RouteContext): void {
   const session = requireSession(store);
-  const today = () => localDayKey(store.now());
+  const today = () => accountDayKey(store.now());
 
   // The daily wake: ensure starts today's card, and every later ask moves it on until it is ready.
   app.post('/api/veyras/daily-wake/ensure', session, (c) => {
@@ -131,7 +121,7 @@ export function registerDailyRoutes({ app, store }: RouteContext): void {
     if (job) store.daily.advance(job);
     else if (day <= today()) job = store.daily.startSeeReport(userId, day);
     return c.json({
-      settings: { ...settings, accountUtcOffsetMinutes: utcOffsetMinutes(settings.timeZone, store.now()) },
+      settings: { ...settings, accountUtcOffsetMinutes },
       deviceTimeZone: deviceTimeZone ?? null,
       timeZoneChanged: deviceTimeZone !== undefined && deviceTimeZone !== settings.timeZone,
       willGenerateToday: day === today() && job?.status !== 'ready',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readReviewRewardStatus } from '@/features/veyras_demo/review_reward_status_reading';
-import { type Outcome, outcomeOf } from '../../../../test_support/reader_outcome';
+import { reviewRewardStatusFrom } from '@/features/veyras_demo/server_state_records';
+import { type Outcome, readOutcome } from '../../../../test_support/api_outcomes';
 import {
   InviteBindResultApi,
   InviteOverviewApi,
@@ -56,7 +56,7 @@ describe('sign-in answers', () => {
       { fails: 'response field "displayName" has unexpected type' },
     ],
   ])('%s', (_name, answer, outcome) => {
-    expect(outcomeOf(() => readAuthResult(answer))).toEqual(outcome);
+    expect(readOutcome(() => readAuthResult(answer))).toEqual(outcome);
   });
 });
 
@@ -98,7 +98,7 @@ describe('WeChat answers', () => {
       { fails: 'response missing "token"' },
     ],
   ])('%s', (_name, answer, outcome) => {
-    expect(outcomeOf(() => readWeChatAuth(answer))).toEqual(outcome);
+    expect(readOutcome(() => readWeChatAuth(answer))).toEqual(outcome);
   });
 });
 
@@ -154,7 +154,7 @@ describe('profiles and the review reward', () => {
       { fails: 'response field "avatar" has unexpected type' },
     ],
   ])('%s', (_name, answer, outcome) => {
-    expect(outcomeOf(() => readUserProfile(answer))).toEqual(outcome);
+    expect(readOutcome(() => readUserProfile(answer))).toEqual(outcome);
   });
 
   it.each<[unknown, string]>([
@@ -167,7 +167,7 @@ describe('profiles and the review reward', () => {
     [1, 'none'],
     ['APPROVED', 'none'],
   ])('the review status %j reads as %s', (value, status) => {
-    expect(readReviewRewardStatus(value)).toBe(status);
+    expect(reviewRewardStatusFrom(value)).toBe(status);
     expect(readReviewRewardResult({ status: value, applicationId: 9 })).toEqual({ status });
   });
 });
@@ -194,7 +194,7 @@ describe('invitations', () => {
     ['a deadline that is a number', { bindDeadline: 1 }, { typeFailure: 'bindDeadline' }],
     ['a bound count that is a text', { boundCount: '1' }, { typeFailure: 'boundCount' }],
   ])('overview: %s', (_name, answer, outcome) => {
-    expect(outcomeOf(() => ({ ...InviteOverviewApi.fromJson(answer) }))).toEqual(outcome);
+    expect(readOutcome(() => ({ ...InviteOverviewApi.fromJson(answer) }))).toEqual(outcome);
   });
 
   it.each<[string, JsonObject, Outcome]>([
@@ -203,6 +203,6 @@ describe('invitations', () => {
     ['a status that is a number', { status: 1 }, { typeFailure: 'status' }],
     ['a binding id that is a number', { status: 'bound', bindingId: 1 }, { typeFailure: 'bindingId' }],
   ])('binding: %s', (_name, answer, outcome) => {
-    expect(outcomeOf(() => ({ ...InviteBindResultApi.fromJson(answer) }))).toEqual(outcome);
+    expect(readOutcome(() => ({ ...InviteBindResultApi.fromJson(answer) }))).toEqual(outcome);
   });
 });

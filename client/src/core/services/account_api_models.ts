@@ -1,5 +1,4 @@
-import { readReviewRewardStatus } from '@/features/veyras_demo/review_reward_status_reading';
-import type { ReviewRewardStatus } from '@/features/veyras_demo/server_state_records';
+import { type ReviewRewardStatus, reviewRewardStatusFrom } from '@/features/veyras_demo/server_state_records';
 import { VeyrasApiException } from './veyras_api_exception';
 import {
   _optionalString,
@@ -135,10 +134,10 @@ export function readUserProfile(json: JsonObject): UserProfile {
     avatar: _optionalString(json, 'avatar'),
     mbti: _optionalString(json, 'mbti'),
     wechatBound: trueOnlyFlag(json, 'wechatBound'),
-    reviewRewardStatus: readReviewRewardStatus(json.reviewRewardStatus),
+    reviewRewardStatus: reviewRewardStatusFrom(json.reviewRewardStatus),
   };
 }
 
 export function readReviewRewardResult(json: JsonObject): ReviewRewardResult {
-  return { status: readReviewRewardStatus(json.status) };
+  return { status: reviewRewardStatusFrom(json.status) };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '@/src/core/date_time';
-import { type Outcome, outcomeOf } from '../../../../test_support/reader_outcome';
+import { type Outcome, readOutcome } from '../../../../test_support/api_outcomes';
 import {
   AppVersionPlatformInfo,
   readAppVersion,
@@ -20,7 +20,7 @@ describe('login reward answers', () => {
     ['no balance', { ...reward, balance: '120' }, { fails: 'response missing "balance"' }],
     ['an amount that is a text', { ...reward, amount: '20', dayKey: undefined }, { typeFailure: 'amount' }],
   ])('%s', (_name, answer, outcome) => {
-    expect(outcomeOf(() => readLoginReward(answer))).toEqual(outcome);
+    expect(readOutcome(() => readLoginReward(answer))).toEqual(outcome);
   });
 });
 
@@ -72,7 +72,7 @@ describe('credit ledger pages', () => {
     ['an expiry that is a number', { entries: [{ expiresAt: 1 }] }, { typeFailure: 'expiresAt' }],
     ['a cursor that is a number', { entries: [], nextCursor: 20 }, { typeFailure: 'nextCursor' }],
   ])('%s', (_name, answer, outcome) => {
-    expect(outcomeOf(() => readCreditLedgerPage(answer))).toEqual(outcome);
+    expect(readOutcome(() => readCreditLedgerPage(answer))).toEqual(outcome);
   });
 
   it('gives the epoch start as a local time', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Outcome, outcomeOf } from '../../../../test_support/reader_outcome';
+import { type Outcome, readOutcome } from '../../../../test_support/api_outcomes';
 import { readDailySee, readDailySeeReport, readDailyWake, readWakeCardsPage } from './daily_api_models';
 import type { JsonObject } from './veyras_api_readers';
 
@@ -90,7 +90,7 @@ describe('daily wake answers', () => {
       { fails: 'response field "errorCode" has unexpected type' },
     ],
   ])('%s', (_name, answer, outcome) => {
-    expect(outcomeOf(() => readDailyWake(answer))).toEqual(outcome);
+    expect(readOutcome(() => readDailyWake(answer))).toEqual(outcome);
   });
 });
 
@@ -156,7 +156,7 @@ describe('daily see answers', () => {
     ],
     ['a report that is a list', { settings, report: [] }, { fails: 'daily-see report has unexpected shape' }],
   ])('%s', (_name, answer, outcome) => {
-    expect(outcomeOf(() => readDailySee(answer))).toEqual(outcome);
+    expect(readOutcome(() => readDailySee(answer))).toEqual(outcome);
   });
 
   it.each<[string, unknown, Outcome]>([
@@ -178,7 +178,7 @@ describe('daily see answers', () => {
     ['no day', { status: 'ready', bullets: [] }, { fails: 'response missing "dayKey"' }],
     ['an attempt count that is a text', { ...report, attemptCount: '2' }, { typeFailure: 'attemptCount' }],
   ])('report: %s', (_name, value, outcome) => {
-    expect(outcomeOf(() => readDailySeeReport(value))).toEqual(outcome);
+    expect(readOutcome(() => readDailySeeReport(value))).toEqual(outcome);
   });
 });
 
@@ -231,6 +231,6 @@ describe('wake card pages', () => {
       { fails: 'response field "title" has unexpected type' },
     ],
   ])('%s', (_name, answer, outcome) => {
-    expect(outcomeOf(() => readWakeCardsPage(answer))).toEqual(outcome);
+    expect(readOutcome(() => readWakeCardsPage(answer))).toEqual(outcome);
   });
 });

@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DateTime } from '@/src/core/date_time';
+import { accountDayKey } from '../../../../local_server/account_time';
 import { type LocalServer, startLocalServer } from '../../../../local_server/server';
 import { testRoad } from '../../../../test_support/api_road';
 import { LocalServerControl, type RecordedRequest } from '../../../../test_support/local_server_control';
 import { DailyRewardSource } from './credit_api_models';
-import { CreditService } from './credit_service';
 import { VeyrasApiException } from './veyras_api_exception';
 
 // Every operation of the daily, memory, account, credit, app-version and flag groups, once, against
@@ -50,7 +49,8 @@ async function sentLines(): Promise<string[]> {
   return (await control.requests({ pathPrefix: '/api/' })).map(line);
 }
 
-const today = () => CreditService.dayKey(DateTime.local(Date.now()));
+// The account's day at the server.
+const today = () => accountDayKey(Date.now());
 
 describe('daily works and memory', () => {
   it('moves the daily wake from queued to ready over polls and archives the ready card', async () => {
@@ -107,8 +107,11 @@ describe('daily works and memory', () => {
     expect(ready.report?.bullets.length).toBeGreaterThan(0);
     expect(ready.report?.title).not.toBe('');
     expect(retried?.status).toBe('retrying');
-    expect(saved).toMatchObject({ localTime: '21:30', timeZone: 'Europe/Berlin' });
-    expect([60, 120]).toContain(saved.accountUtcOffsetMinutes);
+    expect(saved).toMatchObject({
+      localTime: '21:30',
+      timeZone: 'Europe/Berlin',
+      accountUtcOffsetMinutes: 480,
+    });
     expect(await sentLines()).toEqual([
       `GET /api/veyras/daily-see?day=${day}&deviceTimeZone=Europe%2FBerlin`,
       `GET /api/veyras/daily-see?day=${day}&deviceTimeZone=Asia%2FShanghai`,

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type LocalServer, startLocalServer } from '../../../../local_server/server';
+import { type Outcome, outcomeOf } from '../../../../test_support/api_outcomes';
 import { issueSession, testRoad } from '../../../../test_support/api_road';
 import { LocalServerControl, type ScriptedAnswer } from '../../../../test_support/local_server_control';
-import { type Outcome, outcomeOf } from '../../../../test_support/reader_outcome';
 import type { VeyrasApiClient } from './veyras_api_client';
 
 // The optional keys of request bodies and queries, and the answers that operations read themselves,
@@ -151,19 +151,6 @@ describe('requests', () => {
   });
 });
 
-async function outcomeOfCall(call: () => Promise<unknown>): Promise<Outcome> {
-  let settled: { value: unknown } | { error: unknown };
-  try {
-    settled = { value: await call() };
-  } catch (error) {
-    settled = { error };
-  }
-  return outcomeOf(() => {
-    if ('error' in settled) throw settled.error;
-    return settled.value;
-  });
-}
-
 describe('answers read by the operations themselves', () => {
   it.each<[string, (api: VeyrasApiClient) => Promise<unknown>, string, ScriptedAnswer, Outcome]>([
     [
@@ -261,6 +248,6 @@ describe('answers read by the operations themselves', () => {
   ])('%s', async (_name, call, path, answer, outcome) => {
     await control.script(path, [answer]);
 
-    expect(await outcomeOfCall(() => call(client))).toEqual(outcome);
+    expect(await outcomeOf(call(client))).toEqual(outcome);
   });
 });
