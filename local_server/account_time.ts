@@ -7,3 +7,7 @@ export function accountDayKey(epochMs: number): string {
 }
 
 export const dayKeyPattern = /^\d{4}-\d{2}-\d{2}$/;
+
+export function isDayKey(value: unknown): value is string {
+  return typeof value === 'string' && dayKeyPattern.test(value);
+}

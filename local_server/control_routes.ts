@@ -93,6 +93,16 @@ export function registerControlRoutes(
     return c.json({ settings: store.settings });
   });
 
+  // {"flags": {"asset_page": false}}: switches the named flags; the others stay as they are.
+  app.post(`${controlPrefix}/flags`, async (c) => {
+    const flags = (await readJsonObject(c))?.flags;
+    if (!isJsonObject(flags) || !Object.values(flags).every((value) => typeof value === 'boolean')) {
+      return jsonError(c, 400, 'invalid_flags');
+    }
+    Object.assign(store.featureFlags, flags);
+    return c.json({ flags: store.featureFlags });
+  });
+
   app.post(`${controlPrefix}/expire-tokens`, (c) => {
     store.expireAllTokens();
     return c.json({ ok: true });

@@ -10,6 +10,7 @@ import { controlPrefix, registerControlRoutes } from './control_routes';
 import { isJsonObject } from './http_helpers';
 import { placeholderPng } from './placeholder_image';
 import { routeModules } from './routes';
+import { staticBasePath } from './static_paths';
 import { LocalStore } from './store';
 
 export const allowedRequestHeaders = [
@@ -22,7 +23,7 @@ export const allowedRequestHeaders = [
   'X-Profile-Id',
 ];
 
-export const staticBasePath = '/static';
+export { staticBasePath } from './static_paths';
 
 export interface LocalServerOptions {
   port?: number;

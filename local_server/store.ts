@@ -1,5 +1,7 @@
-import { randomBytes, randomUUID } from 'node:crypto';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { AccountStore } from './account_store';
 import { CreditAccount } from './credits';
+import { DailyStore } from './daily_store';
 import type { ChatRequests, InsightState } from './generation_records';
 
 // The stand-in's whole data set, in memory. reset() returns it to the state of a fresh start.
@@ -9,12 +11,26 @@ export interface Session {
   expiresAt: number;
 }
 
+export type ReviewRewardState = 'none' | 'pending' | 'approved' | 'rejected';
+
 export interface UserRecord {
   userId: string;
   phone: string;
   displayName: string;
   isNew: boolean;
   hasCompletedRecordGuide: boolean;
+  agePreset: string | null;
+  gender: string | null;
+  avatar: string | null;
+  mbti: string | null;
+  // The WeChat identity bound to the account.
+  wechatId: string | null;
+  reviewRewardStatus: ReviewRewardState;
+  // The code others bind to invite-link to this user.
+  inviteCode: string;
+  // The user whose invite code this user bound.
+  invitedBy: string | null;
+  createdAt: number;
 }
 
 export interface ClientStateItemRecord {
@@ -44,6 +60,18 @@ export interface ServerSettings {
 
 export const defaultSettings: ServerSettings = { tokenLifetimeSeconds: 3600, chatReplyDelayMs: 0 };
 
+export const defaultFeatureFlags: Readonly<Record<string, boolean>> = {
+  asset_page: true,
+  wechat_login: true,
+};
+
+// A short code of capitals and digits, fixed for a user.
+function inviteCodeFor(userId: string): string {
+  const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+  const digest = createHash('sha256').update(userId).digest();
+  return [...digest.subarray(0, 6)].map((byte) => alphabet[byte % alphabet.length]).join('');
+}
+
 export class LocalStore {
   settings: ServerSettings = { ...defaultSettings };
   readonly usersByPhone = new Map<string, UserRecord>();
@@ -55,11 +83,19 @@ export class LocalStore {
   readonly reactionsByUser = new Map<string, Map<string, number>>();
   readonly insightStates = new Map<string, InsightState>();
   readonly creditAccounts = new Map<string, CreditAccount>();
+  featureFlags: Record<string, boolean> = { ...defaultFeatureFlags };
+  readonly daily: DailyStore;
+  readonly accounts = new AccountStore();
 
-  constructor(readonly now: () => number = Date.now) {}
+  constructor(readonly now: () => number = Date.now) {
+    this.daily = new DailyStore(now);
+  }
 
   reset(): void {
     this.settings = { ...defaultSettings };
+    this.featureFlags = { ...defaultFeatureFlags };
+    this.daily.reset();
+    this.accounts.reset();
     this.usersByPhone.clear();
     this.sessions.clear();
     this.refreshTokens.clear();
@@ -74,12 +110,22 @@ export class LocalStore {
   userForPhone(phone: string): UserRecord {
     const existing = this.usersByPhone.get(phone);
     if (existing) return existing;
+    const userId = `user-${randomUUID()}`;
     const user: UserRecord = {
-      userId: `user-${randomUUID()}`,
+      userId,
       phone,
       displayName: '',
       isNew: true,
       hasCompletedRecordGuide: false,
+      agePreset: null,
+      gender: null,
+      avatar: null,
+      mbti: null,
+      wechatId: null,
+      reviewRewardStatus: 'none',
+      inviteCode: inviteCodeFor(userId),
+      invitedBy: null,
+      createdAt: this.now(),
     };
     this.usersByPhone.set(phone, user);
     return user;
@@ -88,6 +134,41 @@ export class LocalStore {
   userById(userId: string): UserRecord | undefined {
     for (const user of this.usersByPhone.values()) if (user.userId === userId) return user;
     return undefined;
+  }
+
+  userForWechat(wechatId: string): UserRecord | undefined {
+    for (const user of this.usersByPhone.values()) if (user.wechatId === wechatId) return user;
+    return undefined;
+  }
+
+  userForInviteCode(code: string): UserRecord | undefined {
+    for (const user of this.usersByPhone.values()) if (user.inviteCode === code) return user;
+    return undefined;
+  }
+
+  // Undefined when another account holds the phone.
+  changePhone(user: UserRecord, phone: string): UserRecord | undefined {
+    const holder = this.usersByPhone.get(phone);
+    if (holder && holder !== user) return undefined;
+    this.usersByPhone.delete(user.phone);
+    user.phone = phone;
+    this.usersByPhone.set(phone, user);
+    return user;
+  }
+
+  // The account and everything kept for it.
+  deleteUser(userId: string): void {
+    const user = this.userById(userId);
+    if (user) this.usersByPhone.delete(user.phone);
+    this.revokeUser(userId);
+    this.clientStates.delete(userId);
+    this.chatTurns.delete(userId);
+    this.chatRequestsByUser.delete(userId);
+    this.reactionsByUser.delete(userId);
+    this.insightStates.delete(userId);
+    this.creditAccounts.delete(userId);
+    this.daily.deleteUser(userId);
+    this.accounts.deleteUser(userId);
   }
 
   issueSession(userId: string): { token: string; refreshToken: string; expiresIn: number } {
@@ -159,8 +240,9 @@ export class LocalStore {
     }));
   }
 
+  // Opened with the sign-up gift on first use.
   credits(userId: string): CreditAccount {
-    return forUser(this.creditAccounts, userId, () => new CreditAccount());
+    return forUser(this.creditAccounts, userId, () => new CreditAccount(this.now));
   }
 }
 

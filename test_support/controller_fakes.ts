@@ -130,7 +130,7 @@ export class ServerTestApi extends VeyrasApiClient implements ReportEndpoints {
   readonly registerPushDevice = this._reports.registerPushDevice;
   readonly reportPushAppState = this._reports.reportPushAppState;
   readonly acknowledgePushNotification = this._reports.acknowledgePushNotification;
-  readonly closeMemorySegment = this._reports.closeMemorySegment;
+  override readonly closeMemorySegment = this._reports.closeMemorySegment;
   private readonly _holds: Promise<void>[] = [];
 
   holdNextAnswer(): { release: () => void } {

@@ -54,6 +54,11 @@ export class LocalServerControl {
     return this.call('POST', '/settings', settings);
   }
 
+  // Switches the named feature flags; the others keep their values until reset.
+  async setFlags(flags: Record<string, boolean>): Promise<Record<string, boolean>> {
+    return (await this.call<{ flags: Record<string, boolean> }>('POST', '/flags', { flags })).flags;
+  }
+
   expireTokens(): Promise<unknown> {
     return this.call('POST', '/expire-tokens');
   }

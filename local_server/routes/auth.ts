@@ -1,5 +1,6 @@
 import type { RouteContext } from '../app_env';
 import { jsonError, nonEmptyString, readJsonObject } from '../http_helpers';
+import { signInAnswer } from '../sign_in';
 
 export function registerAuthRoutes({ app, store, smsCode }: RouteContext): void {
   app.post('/api/veyras/auth/send-code', async (c) => {
@@ -13,18 +14,7 @@ export function registerAuthRoutes({ app, store, smsCode }: RouteContext): void 
     const phone = nonEmptyString(body?.phone);
     if (!phone) return jsonError(c, 400, 'invalid_phone');
     if (body?.code !== smsCode) return jsonError(c, 401, 'invalid_code');
-    const user = store.userForPhone(phone);
-    const session = store.issueSession(user.userId);
-    const answer = {
-      ...session,
-      userId: user.userId,
-      displayName: user.displayName,
-      isNew: user.isNew,
-      hasCompletedRecordGuide: user.hasCompletedRecordGuide,
-      recordGuideCompletedAt: null,
-    };
-    user.isNew = false;
-    return c.json(answer);
+    return c.json(signInAnswer(store, store.userForPhone(phone)));
   });
 
   app.post('/api/veyras/auth/refresh', async (c) => {

@@ -88,7 +88,7 @@ describe('credits', () => {
 
   it('spends on each new insight and refuses one the balance does not cover with 402 and the balance', async () => {
     const { call, userId } = await signIn();
-    server.store.credits(userId).spend(85);
+    server.store.credits(userId).spend(85, '生成洞察', 'insight');
 
     expect((await call('POST', '/api/veyras/insights', insight('a'))).body).toMatchObject({
       balanceAfter: 5,
@@ -105,7 +105,7 @@ describe('credits', () => {
 
   it("keeps today's sentence when its insight is not covered, answering a failed insight", async () => {
     const { call, userId } = await signIn();
-    server.store.credits(userId).spend(95);
+    server.store.credits(userId).spend(95, '生成洞察', 'insight');
     const today = { text: '今天很平静', entryId: 'e-1', requestId: 'today-1', veyra: '习得性无助' };
     expect((await call('POST', '/api/veyras/today-insight', today)).body).toMatchObject({
       entryId: 'e-1',
@@ -118,7 +118,7 @@ describe('credits', () => {
   it('keeps each user to their own balance, and reset forgets balances and generated records', async () => {
     const first = await signIn('13800000001');
     const second = await signIn('13800000002');
-    server.store.credits(first.userId).spend(100);
+    server.store.credits(first.userId).spend(100, '生成洞察', 'insight');
     expect(server.store.credits(second.userId).balance).toBe(100);
     await first.call('PUT', '/api/veyras/reactions', { contentId: 'c-1', value: 1 });
     await first.call('POST', '/api/veyras/chat', { message: '你好', kind: 'text', requestId: 'r' });

@@ -1,10 +1,18 @@
 import type { RouteContext } from '../app_env';
+import { registerAccountRoutes } from './account';
+import { registerAppVersionRoutes } from './app_version';
 import { registerAuthRoutes } from './auth';
+import { registerBannerRoutes } from './banner';
 import { registerChatRoutes } from './chat';
 import { registerClientStateRoutes } from './client_state';
+import { registerCreditRoutes } from './credits';
+import { registerDailyRoutes } from './daily';
+import { registerFlagRoutes } from './flags';
 import { registerInsightRoutes } from './insights';
+import { registerMemoryRoutes } from './memory';
 import { registerSpeechRoutes } from './speech';
 import { registerTopicRoutes } from './topics';
+import { registerWechatRoutes } from './wechat';
 
 // Each module adds the endpoints of one area of the API.
 export const routeModules: ReadonlyArray<(context: RouteContext) => void> = [
@@ -14,4 +22,12 @@ export const routeModules: ReadonlyArray<(context: RouteContext) => void> = [
   registerChatRoutes,
   registerInsightRoutes,
   registerTopicRoutes,
+  registerDailyRoutes,
+  registerMemoryRoutes,
+  registerWechatRoutes,
+  registerAccountRoutes,
+  registerBannerRoutes,
+  registerCreditRoutes,
+  registerAppVersionRoutes,
+  registerFlagRoutes,
 ];

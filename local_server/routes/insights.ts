@@ -100,7 +100,7 @@ class Insights {
 
   // A new insight, paid for; undefined when the balance does not cover it.
   create(fields: InsightFields, status: 'generating' | 'succeeded') {
-    if (!this.store.credits(this.userId).spend(insightCost)) return undefined;
+    if (!this.store.credits(this.userId).spend(insightCost, '生成洞察', 'insight')) return undefined;
     return this.add(fields, status, null);
   }
 

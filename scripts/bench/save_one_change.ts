@@ -17,7 +17,7 @@ class BenchApi extends VeyrasApiClient implements VeyrasDemoApi {
   async registerPushDevice() {}
   async reportPushAppState() {}
   async acknowledgePushNotification() {}
-  async closeMemorySegment() {}
+  override async closeMemorySegment() {}
 }
 
 class BenchController extends VeyrasDemoController {

@@ -7,6 +7,7 @@ import {
 import { ApiService } from './api_service';
 import { AuthTokenStore } from './auth_token_store';
 import { DeviceMetadata, loadDeviceHeaders } from './device_metadata';
+import { type FeatureFlagsNotifier, featureFlagsProvider } from './feature_flags';
 import { VeyrasApiClient } from './veyras_api_client';
 
 // The services of the server road, each built from what it depends on. The device keeps the
@@ -57,6 +58,7 @@ export class ApiProviders {
   private _apiService?: ApiService;
   private _veyrasApiClient?: VeyrasApiClient;
   private _publicVeyrasApiClient?: VeyrasApiClient;
+  private _featureFlags?: FeatureFlagsNotifier;
 
   constructor(private readonly _overrides: ApiProviderOverrides = {}) {}
 
@@ -87,5 +89,11 @@ export class ApiProviders {
   get publicVeyrasApiClient(): VeyrasApiClient {
     this._publicVeyrasApiClient ??= publicVeyrasApiClientProvider(this._overrides.baseUrl);
     return this._publicVeyrasApiClient;
+  }
+
+  // Lives as long as the app; the router invalidates it when the sign-in changes.
+  get featureFlags(): FeatureFlagsNotifier {
+    this._featureFlags ??= featureFlagsProvider(this.veyrasApiClient, this.authTokenStore);
+    return this._featureFlags;
   }
 }

@@ -1,6 +1,10 @@
+import { withAccountEndpoints } from './veyras_api_account';
 import { withChatEndpoints } from './veyras_api_chat';
 import { withClientStateEndpoints } from './veyras_api_client_state';
 import { VeyrasApiClientCore } from './veyras_api_core';
+import { withCreditEndpoints } from './veyras_api_credits';
+import { withDailyEndpoints } from './veyras_api_daily';
+import { withFlagEndpoints } from './veyras_api_flags';
 import { withInsightEndpoints } from './veyras_api_insights';
 import { withTopicEndpoints } from './veyras_api_topics';
 
@@ -10,5 +14,11 @@ export { VeyrasApiTypeError } from './veyras_api_readers';
 // The one road from the app to the server's JSON API: one operation per endpoint, each returning a
 // typed result or raising VeyrasApiException. The endpoint groups are applied here, outermost last.
 export class VeyrasApiClient extends withClientStateEndpoints(
-  withTopicEndpoints(withInsightEndpoints(withChatEndpoints(VeyrasApiClientCore))),
+  withFlagEndpoints(
+    withCreditEndpoints(
+      withAccountEndpoints(
+        withDailyEndpoints(withTopicEndpoints(withInsightEndpoints(withChatEndpoints(VeyrasApiClientCore)))),
+      ),
+    ),
+  ),
 ) {}

@@ -1,0 +1,188 @@
+// The daily works (wake cards, daily see reports) and the long-term memory of each user.
+
+// A generated work of one day. Each poll moves it one step on: queued, generating, ready; a retry
+// starts it again at retrying.
+export type JobStatus = 'queued' | 'generating' | 'retrying' | 'ready';
+
+export interface GenerationJob {
+  id: number;
+  dayKey: string;
+  status: JobStatus;
+  attemptCount: number;
+  createdAt: string;
+  updatedAt: string;
+}
+
+const nextStatus: Record<JobStatus, JobStatus> = {
+  queued: 'generating',
+  generating: 'ready',
+  retrying: 'generating',
+  ready: 'ready',
+};
+
+export interface DailySeeSettings {
+  localTime: string;
+  timeZone: string;
+}
+
+export const defaultDailySeeSettings: DailySeeSettings = { localTime: '18:00', timeZone: 'Asia/Shanghai' };
+
+export interface MemoryEntry {
+  entryId: string;
+  // Null for a marked sentence, which has nothing distilled to correct.
+  seedId: string | null;
+  rawText: string;
+  source: string;
+  createdAt: string;
+  person: string;
+  event: string;
+  emotion: string;
+  theme: string;
+}
+
+export interface MemoryBook {
+  entries: MemoryEntry[];
+  recallEnabled: boolean;
+  nextId: number;
+  closedSegments: number;
+}
+
+type DayJobs = Map<string, GenerationJob>;
+
+export class DailyStore {
+  private readonly wakeJobs = new Map<string, DayJobs>();
+  private readonly seeReports = new Map<string, DayJobs>();
+  private readonly seeSettings = new Map<string, DailySeeSettings>();
+  private readonly memoryBooks = new Map<string, MemoryBook>();
+  private jobIds = 0;
+
+  constructor(private readonly now: () => number) {}
+
+  reset(): void {
+    this.wakeJobs.clear();
+    this.seeReports.clear();
+    this.seeSettings.clear();
+    this.memoryBooks.clear();
+    this.jobIds = 0;
+  }
+
+  deleteUser(userId: string): void {
+    this.wakeJobs.delete(userId);
+    this.seeReports.delete(userId);
+    this.seeSettings.delete(userId);
+    this.memoryBooks.delete(userId);
+  }
+
+  wakeJob(userId: string, dayKey: string): GenerationJob | undefined {
+    return this.wakeJobs.get(userId)?.get(dayKey);
+  }
+
+  // The user's wake jobs, oldest day first.
+  wakeJobsOf(userId: string): GenerationJob[] {
+    return [...(this.wakeJobs.get(userId)?.values() ?? [])].sort((a, b) => a.dayKey.localeCompare(b.dayKey));
+  }
+
+  startWakeJob(userId: string, dayKey: string): GenerationJob {
+    return this.start(this.wakeJobs, userId, dayKey);
+  }
+
+  seeReport(userId: string, dayKey: string): GenerationJob | undefined {
+    return this.seeReports.get(userId)?.get(dayKey);
+  }
+
+  startSeeReport(userId: string, dayKey: string): GenerationJob {
+    return this.start(this.seeReports, userId, dayKey);
+  }
+
+  // One poll of a job: it moves one step towards ready.
+  advance(job: GenerationJob): GenerationJob {
+    const status = nextStatus[job.status];
+    if (status !== job.status) {
+      job.status = status;
+      job.updatedAt = this.timestamp();
+    }
+    return job;
+  }
+
+  retry(job: GenerationJob): GenerationJob {
+    job.status = 'retrying';
+    job.attemptCount += 1;
+    job.updatedAt = this.timestamp();
+    return job;
+  }
+
+  settings(userId: string): DailySeeSettings {
+    return this.seeSettings.get(userId) ?? defaultDailySeeSettings;
+  }
+
+  saveSettings(userId: string, settings: DailySeeSettings): void {
+    this.seeSettings.set(userId, { ...settings });
+  }
+
+  // A new book holds two remembered records, so the memory page has something to show.
+  memory(userId: string): MemoryBook {
+    let book = this.memoryBooks.get(userId);
+    if (!book) {
+      book = { entries: [], recallEnabled: true, nextId: 1, closedSegments: 0 };
+      this.memoryBooks.set(userId, book);
+      this.remember(book, {
+        rawText: '今天和妈妈通了电话，她说家里的桂花开了。',
+        source: 'text',
+        person: '妈妈',
+        event: '通电话',
+        emotion: '想念',
+        theme: '家人',
+      });
+      this.remember(book, {
+        rawText: '加班到很晚，不过终于把项目里最难的一块解决了。',
+        source: 'voice',
+        person: '同事',
+        event: '加班解决难题',
+        emotion: '疲惫又满足',
+        theme: '工作',
+      });
+    }
+    return book;
+  }
+
+  remember(
+    book: MemoryBook,
+    fields: Omit<MemoryEntry, 'entryId' | 'seedId' | 'createdAt'>,
+    withSeed = true,
+  ): MemoryEntry {
+    const id = book.nextId;
+    book.nextId += 1;
+    const entry: MemoryEntry = {
+      entryId: `mem-${id}`,
+      seedId: withSeed ? `seed-${id}` : null,
+      createdAt: this.timestamp(),
+      ...fields,
+    };
+    book.entries.push(entry);
+    return entry;
+  }
+
+  private start(jobs: Map<string, DayJobs>, userId: string, dayKey: string): GenerationJob {
+    let days = jobs.get(userId);
+    if (!days) {
+      days = new Map();
+      jobs.set(userId, days);
+    }
+    this.jobIds += 1;
+    const at = this.timestamp();
+    const job: GenerationJob = {
+      id: this.jobIds,
+      dayKey,
+      status: 'queued',
+      attemptCount: 1,
+      createdAt: at,
+      updatedAt: at,
+    };
+    days.set(dayKey, job);
+    return job;
+  }
+
+  private timestamp(): string {
+    return new Date(this.now()).toISOString();
+  }
+}

@@ -1,0 +1,159 @@
+import type { Context } from 'hono';
+import { accountDayKey, accountUtcOffsetMinutes, isDayKey } from '../account_time';
+import type { AppEnv, RouteContext } from '../app_env';
+import { seeReportFor, wakeCardFor } from '../daily_content';
+import type { GenerationJob } from '../daily_store';
+import { jsonError, nonEmptyString, readJsonObject } from '../http_helpers';
+import { requireSession } from '../session_guard';
+
+const wakeCardsPageLimit = 7;
+
+function wakeAnswer(job: GenerationJob) {
+  const answer: Record<string, unknown> = { dayKey: job.dayKey, status: job.status };
+  if (job.status === 'ready') answer.card = wakeCardFor(job.dayKey);
+  else answer.scheduledForUtc = job.createdAt;
+  return answer;
+}
+
+function archiveCard(job: GenerationJob) {
+  const card = wakeCardFor(job.dayKey);
+  const bullets = [card.quote, card.plainReading, card.connection];
+  return {
+    id: job.id,
+    dayKey: job.dayKey,
+    title: card.title,
+    bullets,
+    content: bullets.join('\n\n'),
+    createdAt: job.createdAt,
+    updatedAt: job.updatedAt,
+  };
+}
+
+function reportAnswer(job: GenerationJob) {
+  const ready = job.status === 'ready';
+  const canned = seeReportFor(job.dayKey);
+  return {
+    dayKey: job.dayKey,
+    status: job.status,
+    title: ready ? canned.title : '',
+    bullets: ready ? canned.bullets : [],
+    scheduledForUtc: job.createdAt,
+    truncated: false,
+    attemptCount: job.attemptCount,
+  };
+}
+
+function isTimeZone(value: unknown): value is string {
+  if (typeof value !== 'string' || value === '') return false;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: value });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function registerDailyRoutes({ app, store }: RouteContext): void {
+  const session = requireSession(store);
+  const today = () => accountDayKey(store.now());
+
+  // The daily wake: ensure starts today's card, and every later ask moves it on until it is ready.
+  app.post('/api/veyras/daily-wake/ensure', session, (c) => {
+    const userId = c.get('userId');
+    const day = today();
+    const job = store.daily.wakeJob(userId, day);
+    return c.json(wakeAnswer(job ? store.daily.advance(job) : store.daily.startWakeJob(userId, day)));
+  });
+
+  app.get('/api/veyras/daily-wake', session, (c) => {
+    const day = c.req.query('day');
+    if (!isDayKey(day)) return jsonError(c, 400, 'invalid_day');
+    const job = store.daily.wakeJob(c.get('userId'), day);
+    if (!job) return c.json({ dayKey: day, status: 'not_found' });
+    return c.json(wakeAnswer(store.daily.advance(job)));
+  });
+
+  app.post('/api/veyras/daily-wake/retry', session, async (c) => {
+    const body = await readJsonObject(c);
+    const day = body?.day ?? today();
+    if (!isDayKey(day)) return jsonError(c, 400, 'invalid_day');
+    const userId = c.get('userId');
+    const job = store.daily.wakeJob(userId, day);
+    return c.json(wakeAnswer(job ? store.daily.retry(job) : store.daily.startWakeJob(userId, day)));
+  });
+
+  // The archive of ready cards, oldest first, at most 7 a page: the latest, those before or after a
+  // day, or those around a day.
+  app.get('/api/veyras/wake-cards', session, (c) => {
+    const { day, before, after } = c.req.query();
+    for (const value of [day, before, after]) {
+      if (value !== undefined && !isDayKey(value)) return jsonError(c, 400, 'invalid_day');
+    }
+    const limit = Math.min(Number(c.req.query('limit')) || wakeCardsPageLimit, wakeCardsPageLimit);
+    const ready = store.daily.wakeJobsOf(c.get('userId')).filter((job) => job.status === 'ready');
+    let start: number;
+    let end: number;
+    if (before !== undefined) {
+      end = ready.filter((job) => job.dayKey < before).length;
+      start = Math.max(0, end - limit);
+    } else if (after !== undefined) {
+      start = ready.filter((job) => job.dayKey <= after).length;
+      end = Math.min(ready.length, start + limit);
+    } else if (day !== undefined) {
+      const at = ready.filter((job) => job.dayKey < day).length;
+      start = Math.max(0, Math.min(at - Math.floor(limit / 2), ready.length - limit));
+      end = Math.min(ready.length, start + limit);
+    } else {
+      end = ready.length;
+      start = Math.max(0, end - limit);
+    }
+    return c.json({
+      cards: ready.slice(start, end).map(archiveCard),
+      hasMoreBefore: start > 0,
+      hasMoreAfter: end < ready.length,
+    });
+  });
+
+  const seeAnswer = (c: Context<AppEnv>, day: string, deviceTimeZone: string | undefined) => {
+    const userId = c.get('userId');
+    const settings = store.daily.settings(userId);
+    let job = store.daily.seeReport(userId, day);
+    if (job) store.daily.advance(job);
+    else if (day <= today()) job = store.daily.startSeeReport(userId, day);
+    return c.json({
+      settings: { ...settings, accountUtcOffsetMinutes },
+      deviceTimeZone: deviceTimeZone ?? null,
+      timeZoneChanged: deviceTimeZone !== undefined && deviceTimeZone !== settings.timeZone,
+      willGenerateToday: day === today() && job?.status !== 'ready',
+      report: job ? reportAnswer(job) : null,
+    });
+  };
+
+  // Asking for a day's report starts it; later asks move it on until it is ready.
+  app.get('/api/veyras/daily-see', session, (c) => {
+    const day = c.req.query('day');
+    if (!isDayKey(day)) return jsonError(c, 400, 'invalid_day');
+    return seeAnswer(c, day, nonEmptyString(c.req.query('deviceTimeZone')));
+  });
+
+  app.post('/api/veyras/daily-see/retry', session, async (c) => {
+    const day = (await readJsonObject(c))?.day;
+    if (!isDayKey(day)) return jsonError(c, 400, 'invalid_day');
+    const userId = c.get('userId');
+    const job = store.daily.seeReport(userId, day);
+    if (!job) return jsonError(c, 404, 'report_not_found');
+    return c.json({ report: reportAnswer(store.daily.retry(job)) });
+  });
+
+  app.put('/api/veyras/daily-see/settings', session, async (c) => {
+    const body = await readJsonObject(c);
+    const localTime = body?.localTime;
+    if (typeof localTime !== 'string' || !/^([01]\d|2[0-3]):[0-5]\d$/.test(localTime)) {
+      return jsonError(c, 400, 'invalid_local_time');
+    }
+    const timeZone = body?.timeZone;
+    if (!isTimeZone(timeZone)) return jsonError(c, 400, 'invalid_time_zone');
+    store.daily.saveSettings(c.get('userId'), { localTime, timeZone });
+    return seeAnswer(c, today(), undefined);
+  });
+}
