@@ -1,4 +1,4 @@
-import type { AssetHomeUpdates } from '@/features/assets/asset_models';
+import { type AssetHomeUpdates, emptyAssetHomeUpdates } from '@/features/assets/asset_models';
 import type { DateTime } from '@/src/core/date_time';
 import { type ChatItem, ChatItemType, GenStatus } from './chat_item';
 import { DailySeeState } from './daily_see_state';
@@ -51,7 +51,7 @@ export const builtInWakeQuestions: readonly string[] = Object.freeze([
   '深陷人际内耗，如何吸引同频贵人？',
 ]);
 
-export const emptyAssetHomeUpdates: AssetHomeUpdates = Object.freeze({ update: null });
+export { emptyAssetHomeUpdates };
 
 export interface VeyrasDemoStateFields {
   readonly stage: DemoStage;

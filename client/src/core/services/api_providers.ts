@@ -1,13 +1,21 @@
 import { apiBaseUrl } from '@/src/core/app_settings';
 import { type DeviceInfoSource, platformDeviceInfo } from '@/src/core/platform/device_info';
+import { type MobPushPlugin, VeyrasMobPush } from '@/src/core/platform/mob_push_channel';
+import {
+  type NotificationPermissionSource,
+  platformNotificationPermission,
+} from '@/src/core/platform/notification_permission';
+import { CapacitorPreferencesStore, type PreferencesStore } from '@/src/core/platform/preferences_store';
 import {
   createSecureKeyValueStore,
   type SecureKeyValueStore,
 } from '@/src/core/platform/secure_key_value_store';
+import { AnalyticsService } from './analytics_service';
 import { ApiService } from './api_service';
 import { AuthTokenStore } from './auth_token_store';
 import { DeviceMetadata, loadDeviceHeaders } from './device_metadata';
 import { type FeatureFlagsNotifier, featureFlagsProvider } from './feature_flags';
+import { PushDeviceService } from './push_device_service';
 import { VeyrasApiClient } from './veyras_api_client';
 
 // The services of the server road, each built from what it depends on. The device keeps the
@@ -44,10 +52,28 @@ export function publicVeyrasApiClientProvider(baseUrl = apiBaseUrl) {
   return new VeyrasApiClient(new ApiService({ baseUrl }));
 }
 
+// Batches go on the signed-in transport, so they carry the device headers and the bearer token.
+export function analyticsServiceProvider(apiService: ApiService, preferences: PreferencesStore) {
+  return new AnalyticsService({ transport: apiService, preferences });
+}
+
+export function pushDeviceServiceProvider(
+  preferences: PreferencesStore,
+  host: MobPushPlugin = VeyrasMobPush,
+  notificationPermission: NotificationPermissionSource = platformNotificationPermission,
+  newUuid: () => string = () => crypto.randomUUID(),
+) {
+  return new PushDeviceService({ host, preferences, notificationPermission, newUuid });
+}
+
 export interface ApiProviderOverrides {
   secureStore?: SecureKeyValueStore;
   deviceInfo?: DeviceInfoSource;
   baseUrl?: string;
+  preferences?: PreferencesStore;
+  mobPush?: MobPushPlugin;
+  notificationPermission?: NotificationPermissionSource;
+  newUuid?: () => string;
 }
 
 // The composition root of the server road: each service is created on first read and then kept for
@@ -59,6 +85,9 @@ export class ApiProviders {
   private _veyrasApiClient?: VeyrasApiClient;
   private _publicVeyrasApiClient?: VeyrasApiClient;
   private _featureFlags?: FeatureFlagsNotifier;
+  private _preferences?: PreferencesStore;
+  private _analyticsService?: AnalyticsService;
+  private _pushDeviceService?: PushDeviceService;
 
   constructor(private readonly _overrides: ApiProviderOverrides = {}) {}
 
@@ -95,5 +124,30 @@ export class ApiProviders {
   get featureFlags(): FeatureFlagsNotifier {
     this._featureFlags ??= featureFlagsProvider(this.veyrasApiClient, this.authTokenStore);
     return this._featureFlags;
+  }
+
+  get preferences(): PreferencesStore {
+    this._preferences ??= this._overrides.preferences ?? new CapacitorPreferencesStore();
+    return this._preferences;
+  }
+
+  get analyticsService(): AnalyticsService {
+    this._analyticsService ??= analyticsServiceProvider(this.apiService, this.preferences);
+    return this._analyticsService;
+  }
+
+  get pushDeviceService(): PushDeviceService {
+    this._pushDeviceService ??= pushDeviceServiceProvider(
+      this.preferences,
+      this._overrides.mobPush,
+      this._overrides.notificationPermission,
+      this._overrides.newUuid,
+    );
+    return this._pushDeviceService;
+  }
+
+  // Ends the services that hold timers.
+  dispose(): void {
+    this._analyticsService?.dispose();
   }
 }
