@@ -1,8 +1,11 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { AccountStore } from './account_store';
+import { AssetStore } from './asset_store';
 import { CreditAccount } from './credits';
 import { DailyStore } from './daily_store';
+import { EngagementStore } from './engagement_store';
 import type { ChatRequests, InsightState } from './generation_records';
+import { GenerationStore } from './generation_store';
 
 // The stand-in's whole data set, in memory. reset() returns it to the state of a fresh start.
 
@@ -86,6 +89,9 @@ export class LocalStore {
   featureFlags: Record<string, boolean> = { ...defaultFeatureFlags };
   readonly daily: DailyStore;
   readonly accounts = new AccountStore();
+  readonly engagement = new EngagementStore();
+  readonly assets = new AssetStore();
+  readonly generation = new GenerationStore();
 
   constructor(readonly now: () => number = Date.now) {
     this.daily = new DailyStore(now);
@@ -105,6 +111,9 @@ export class LocalStore {
     this.reactionsByUser.clear();
     this.insightStates.clear();
     this.creditAccounts.clear();
+    this.engagement.reset();
+    this.assets.reset();
+    this.generation.reset();
   }
 
   userForPhone(phone: string): UserRecord {

@@ -1,9 +1,10 @@
 import type { DeviceInfoSource } from '@/src/core/platform/device_info';
 import { type ApiProviderOverrides, ApiProviders } from '@/src/core/services/api_providers';
+import { MemoryPreferencesStore } from './memory_preferences_store';
 import { MemorySecureStore } from './memory_secure_store';
 
-// The server road of unit tests: the real providers over an in-memory secure store and a fixed
-// device, pointed at an in-process local server.
+// The server road of unit tests: the real providers over in-memory secure and preferences stores and
+// a fixed device, pointed at an in-process local server.
 
 export const testDeviceInfo: DeviceInfoSource = {
   packageInfo: async () => ({ versionName: '1.4.0', buildNumber: '42' }),
@@ -19,10 +20,18 @@ export const testDeviceHeaders = {
 
 export function testRoad(baseUrl: string, overrides: ApiProviderOverrides = {}) {
   const secureStore = new MemorySecureStore();
-  const providers = new ApiProviders({ secureStore, deviceInfo: testDeviceInfo, baseUrl, ...overrides });
+  const preferences = new MemoryPreferencesStore();
+  const providers = new ApiProviders({
+    secureStore,
+    preferences,
+    deviceInfo: testDeviceInfo,
+    baseUrl,
+    ...overrides,
+  });
   return {
     providers,
     secureStore,
+    preferences,
     store: providers.authTokenStore,
     api: providers.apiService,
     client: providers.veyrasApiClient,

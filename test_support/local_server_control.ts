@@ -63,6 +63,14 @@ export class LocalServerControl {
     return this.call('POST', '/expire-tokens');
   }
 
+  // The next asset-update poll of the user with this phone finds this notice, until it is marked read.
+  queueAssetUpdate(
+    phone: string,
+    update: { eventType: string; event: Record<string, unknown> },
+  ): Promise<unknown> {
+    return this.call('POST', '/assets/update', { phone, ...update });
+  }
+
   async speechConnections(): Promise<SpeechConnection[]> {
     return (await this.call<{ connections: SpeechConnection[] }>('GET', '/speech')).connections;
   }

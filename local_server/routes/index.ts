@@ -1,17 +1,22 @@
 import type { RouteContext } from '../app_env';
 import { registerAccountRoutes } from './account';
 import { registerAppVersionRoutes } from './app_version';
+import { registerAssetRoutes } from './assets';
 import { registerAuthRoutes } from './auth';
 import { registerBannerRoutes } from './banner';
 import { registerChatRoutes } from './chat';
 import { registerClientStateRoutes } from './client_state';
+import { registerComicRoutes } from './comics';
 import { registerCreditRoutes } from './credits';
 import { registerDailyRoutes } from './daily';
+import { registerEventRoutes } from './events';
 import { registerFlagRoutes } from './flags';
 import { registerInsightRoutes } from './insights';
 import { registerMemoryRoutes } from './memory';
+import { registerPushRoutes } from './push';
 import { registerSpeechRoutes } from './speech';
 import { registerTopicRoutes } from './topics';
+import { registerUploadRoutes } from './uploads';
 import { registerWechatRoutes } from './wechat';
 
 // Each module adds the endpoints of one area of the API.
@@ -30,4 +35,9 @@ export const routeModules: ReadonlyArray<(context: RouteContext) => void> = [
   registerCreditRoutes,
   registerAppVersionRoutes,
   registerFlagRoutes,
+  registerEventRoutes,
+  registerPushRoutes,
+  registerAssetRoutes,
+  registerComicRoutes,
+  registerUploadRoutes,
 ];

@@ -1,5 +1,4 @@
 import type { PreferencesStore } from '@/src/core/platform/preferences_store';
-import type { ApiService } from './api_service';
 import { isJsonObject, type JsonObject } from './veyras_api_readers';
 
 // Usage events, queued across restarts and sent to the server in batches. Reporting is best effort:
@@ -25,8 +24,13 @@ export interface AnalyticsEvent {
   props?: Record<string, AnalyticsPropValue>;
 }
 
+// The signed-in ApiService; any status outside 200-299 rejects.
+export interface AnalyticsTransport {
+  post(path: string, body: unknown): Promise<unknown>;
+}
+
 export interface AnalyticsServiceOptions {
-  transport: Pick<ApiService, 'post'>;
+  transport: AnalyticsTransport;
   preferences: PreferencesStore;
   flushIntervalMs?: number;
   clock?: () => Date;
@@ -82,7 +86,7 @@ function safeEvent(stored: JsonObject): AnalyticsEvent | undefined {
 }
 
 export class AnalyticsService {
-  private readonly _transport: Pick<ApiService, 'post'>;
+  private readonly _transport: AnalyticsTransport;
   private readonly _preferences: PreferencesStore;
   private readonly _flushIntervalMs: number;
   private readonly _clock: () => Date;

@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { MobPushWeb } from '@/src/core/platform/mob_push_channel';
+import { testRoad } from '../../../../test_support/api_road';
+import { analyticsQueueKey } from './analytics_service';
+import { pushInstallationIdKey, pushPrivacyAcceptedKey } from './push_device_service';
+
+describe('the analytics and push services of the composition root', () => {
+  it('are made once, over the shared preferences store, and dispose stops analytics', async () => {
+    const host = new MobPushWeb();
+    host.registrationId = async () => ({ value: 'rid-1' });
+    const { providers, preferences } = testRoad('http://127.0.0.1:9', {
+      mobPush: host,
+      notificationPermission: { state: async () => 'granted' },
+      newUuid: () => 'uuid-1',
+    });
+    expect(providers.analyticsService).toBe(providers.analyticsService);
+    expect(providers.pushDeviceService).toBe(providers.pushDeviceService);
+
+    await providers.pushDeviceService.acceptPrivacyPolicy();
+    expect(await providers.pushDeviceService.currentRegistration()).toMatchObject({
+      installationId: 'uuid-1',
+      registrationId: 'rid-1',
+    });
+    expect(preferences.entries.get(pushPrivacyAcceptedKey)).toBe('true');
+    expect(preferences.entries.get(pushInstallationIdKey)).toBe('uuid-1');
+
+    providers.dispose();
+    await providers.analyticsService.track('late');
+    expect(preferences.entries.has(analyticsQueueKey)).toBe(false);
+  });
+});

@@ -1,0 +1,224 @@
+import { createHash } from 'node:crypto';
+import type { Context } from 'hono';
+import type { AppEnv, RouteContext } from '../app_env';
+import type { ComicJobRecord } from '../generation_store';
+import { isJsonObject, jsonError, nonEmptyString, readJsonObject } from '../http_helpers';
+import { requireSession } from '../session_guard';
+import { staticBasePath } from '../static_paths';
+
+// Comics that the stand-in "draws": a job is queued, runs and is done over three successive status
+// polls, with 3 to 8 pages of placeholder images under the static base. Restyles are done at once.
+// Credits are not counted here: the balance after a charge is a fixed figure.
+
+const comicCost = 10;
+const restyleCost = 2;
+const balanceAfterCharge = 100;
+const maxRestyleIdsPerRequest = 20;
+const maxCaptionLength = 40;
+export const demoShareCode = 'demo';
+
+const fallbackCaptions = ['清晨的光落在窗台上', '路上想起一件小事', '心里有了新的答案', '晚风里慢慢走回家'];
+
+function originOf(c: Context<AppEnv>): string {
+  return new URL(c.req.url).origin;
+}
+
+function pageImageUrl(origin: string, jobId: string, index: number): string {
+  return `${origin}${staticBasePath}/veyras/comics/${encodeURIComponent(jobId)}/page-${index + 1}.png`;
+}
+
+// One page per source, at least 3 and at most 8; captions from the sources' first lines.
+function captionsFor(sources: unknown[]): string[] {
+  const texts = sources
+    .map((source) => (isJsonObject(source) && typeof source.text === 'string' ? source.text : ''))
+    .map((text) => (text.split('\n')[0] ?? '').trim().slice(0, maxCaptionLength))
+    .filter((text) => text !== '');
+  const count = Math.min(8, Math.max(3, texts.length));
+  return Array.from(
+    { length: count },
+    (_, i) => texts[i] ?? fallbackCaptions[i % fallbackCaptions.length] ?? '',
+  );
+}
+
+const stepNames = [
+  { status: 'queued', stage: 'queued' },
+  { status: 'running', stage: 'drawing' },
+  { status: 'done', stage: 'done' },
+];
+
+export function comicJson(job: ComicJobRecord, origin: string): Record<string, unknown> {
+  const total = job.captions.length;
+  const drawn = job.step === 0 ? 0 : job.step === 1 ? Math.ceil(total / 2) : total;
+  const step = stepNames[job.step] ?? { status: 'done', stage: 'done' };
+  return {
+    id: job.id,
+    requestId: job.requestId,
+    status: step.status,
+    stage: step.stage,
+    title: job.title,
+    totalPages: total,
+    completedPages: drawn,
+    pages: job.captions.map((caption, index) => ({
+      index,
+      status: index < drawn ? 'done' : 'pending',
+      caption,
+      imageUrl: index < drawn ? pageImageUrl(origin, job.id, index) : null,
+      errorCode: null,
+    })),
+    balanceAfter: balanceAfterCharge,
+    cost: comicCost,
+    settledCost: job.step === 2 ? comicCost : null,
+    refundAmount: 0,
+    refunded: false,
+    source: job.step === 2 ? 'ai' : 'pending',
+    retryable: false,
+    errorCode: null,
+    shareCode: job.shareCode,
+    createdAt: job.createdAt,
+    updatedAt: job.updatedAt,
+  };
+}
+
+function demoShare(origin: string) {
+  return {
+    title: '雨后的散步',
+    completedAt: '2026-03-07T12:00:00.000Z',
+    pages: fallbackCaptions.map((caption, index) => ({
+      index,
+      caption,
+      imageUrl: `${origin}${staticBasePath}/veyras/comics/demo/page-${index + 1}.png`,
+    })),
+  };
+}
+
+export function registerComicRoutes({ app, store }: RouteContext): void {
+  const session = requireSession(store);
+  const { generation } = store;
+
+  app.get('/api/veyras/comics', session, (c) => {
+    const userId = c.get('userId');
+    const id = c.req.query('id');
+    if (id === undefined) {
+      return c.json({ jobs: generation.comicsOf(userId).map((job) => comicJson(job, originOf(c))) });
+    }
+    const job = generation.comic(userId, id);
+    if (!job) return jsonError(c, 404, 'not_found');
+    if (job.step < 2) {
+      job.step += 1;
+      job.updatedAt = new Date().toISOString();
+    }
+    return c.json(comicJson(job, originOf(c)));
+  });
+
+  // A request id already seen gives its job again rather than a second one.
+  app.post('/api/veyras/comics', session, async (c) => {
+    const body = await readJsonObject(c);
+    const requestId = nonEmptyString(body?.requestId);
+    const style = nonEmptyString(body?.style);
+    const mode = body?.mode;
+    if (!body || !requestId || !style || !Array.isArray(body.sources))
+      return jsonError(c, 400, 'invalid_comic');
+    if (mode !== 'insight_rewrite' && mode !== 'original') return jsonError(c, 400, 'invalid_mode');
+    const userId = c.get('userId');
+    const existing = generation.comicsOf(userId).find((job) => job.requestId === requestId);
+    if (existing) return c.json(comicJson(existing, originOf(c)));
+    const now = new Date().toISOString();
+    const id = generation.newId('comic');
+    const captions = captionsFor(body.sources);
+    const job: ComicJobRecord = {
+      id,
+      requestId,
+      userId,
+      shareCode: createHash('sha256').update(id).digest('hex').slice(0, 12),
+      title: mode === 'original' ? '原文演绎' : (captions[0] ?? '我的一天'),
+      style,
+      mode,
+      captions,
+      step: 0,
+      createdAt: now,
+      updatedAt: now,
+    };
+    generation.comics.push(job);
+    return c.json(comicJson(job, originOf(c)));
+  });
+
+  // Starts the job over.
+  app.post('/api/veyras/comics/retry', session, async (c) => {
+    const body = await readJsonObject(c);
+    const id = nonEmptyString(body?.id);
+    const job = id ? generation.comic(c.get('userId'), id) : undefined;
+    if (!job) return jsonError(c, 404, 'not_found');
+    job.step = 0;
+    job.updatedAt = new Date().toISOString();
+    return c.json(comicJson(job, originOf(c)));
+  });
+
+  app.delete('/api/veyras/comics', session, (c) => {
+    const id = c.req.query('id');
+    const job = id ? generation.comic(c.get('userId'), id) : undefined;
+    if (!job) return jsonError(c, 404, 'not_found');
+    generation.deleteComic(job);
+    return c.body(null, 204);
+  });
+
+  // Public: no session. A finished comic is viewable by its code until it is deleted.
+  app.get('/api/veyras/comic-shares', (c) => {
+    const code = c.req.query('code') ?? '';
+    if (code === demoShareCode) return c.json(demoShare(originOf(c)));
+    if (generation.withdrawnShareCodes.has(code)) return jsonError(c, 410, 'share_withdrawn');
+    const job = generation.comics.find((candidate) => candidate.shareCode === code && candidate.step === 2);
+    if (!job) return jsonError(c, 404, 'not_found');
+    return c.json({
+      title: job.title,
+      completedAt: job.updatedAt,
+      pages: job.captions.map((caption, index) => ({
+        index,
+        caption,
+        imageUrl: pageImageUrl(originOf(c), job.id, index),
+      })),
+    });
+  });
+
+  app.post('/api/veyras/restyle', session, async (c) => {
+    const body = await readJsonObject(c);
+    const requestId = nonEmptyString(body?.requestId);
+    const style = nonEmptyString(body?.style);
+    if (
+      !body ||
+      !requestId ||
+      !style ||
+      !Array.isArray(body.sourceTexts) ||
+      !Array.isArray(body.sourceItemIds)
+    ) {
+      return jsonError(c, 400, 'invalid_restyle');
+    }
+    const userId = c.get('userId');
+    const key = generation.restyleKey(userId, requestId);
+    const restyle = generation.restyles.get(key) ?? {
+      requestId,
+      userId,
+      style,
+      imageUrl: `${originOf(c)}${staticBasePath}/veyras/restyles/${encodeURIComponent(requestId)}.png`,
+    };
+    generation.restyles.set(key, restyle);
+    return c.json({
+      status: 'ok',
+      imageUrl: restyle.imageUrl,
+      source: 'ai',
+      balanceAfter: balanceAfterCharge,
+      cost: restyleCost,
+      requestId,
+      reasonCode: null,
+    });
+  });
+
+  app.delete('/api/veyras/restyles', session, (c) => {
+    const ids = (c.req.query('requestIds') ?? '').split(',').filter((id) => id !== '');
+    if (ids.length === 0 || ids.length > maxRestyleIdsPerRequest)
+      return jsonError(c, 400, 'invalid_request_ids');
+    const userId = c.get('userId');
+    let deleted = 0;
+    for (const id of ids) if (generation.restyles.delete(generation.restyleKey(userId, id))) deleted += 1;
+    return c.json({ ok: true, deleted });
+  });
+}

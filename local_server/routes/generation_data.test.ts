@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LocalServerControl } from '../../test_support/local_server_control';
+import { type LocalServer, startLocalServer } from '../server';
+
+let server: LocalServer;
+let control: LocalServerControl;
+
+beforeAll(async () => {
+  server = await startLocalServer({ smsCode: '246810' });
+  control = new LocalServerControl(server.url);
+});
+afterAll(() => server.close());
+
+async function call(method: string, path: string, token: string, body?: unknown) {
+  const answer = await fetch(`${server.url}${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return answer.status === 204 ? null : ((await answer.json()) as Record<string, unknown>);
+}
+
+describe('data of events, push, the self-portrait and generations', () => {
+  it('is kept per user and forgotten by reset', async () => {
+    const signIn = await fetch(`${server.url}/api/veyras/auth/verify-code`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phone: '13800000001', code: '246810' }),
+    });
+    const { token } = (await signIn.json()) as { token: string };
+
+    await call('POST', '/api/veyras/events', token, { events: [{ eventName: 'app_open' }] });
+    await call('PUT', '/api/veyras/push/device', token, {
+      installationId: 'i',
+      token: 't',
+      platform: 'android',
+      permissionStatus: 'granted',
+      appState: 'foreground',
+    });
+    await call('PUT', '/api/veyras/push/app-state', token, {
+      installationId: 'other',
+      appState: 'background',
+    });
+    await call('PUT', '/api/veyras/push/event', token, { eventKey: 'k', viewed: true });
+    await call('POST', '/api/veyras/assets/values/feedback', token, { scope: 'module', verdict: 'like' });
+    await control.queueAssetUpdate('13800000001', {
+      eventType: 'firstUnlock',
+      event: { module: 'portrait' },
+    });
+    const comic = await call('POST', '/api/veyras/comics', token, {
+      requestId: 'r',
+      sources: [],
+      mode: 'original',
+      style: 's',
+    });
+    await call('DELETE', `/api/veyras/comics?id=${comic?.id}`, token);
+    await call('POST', '/api/veyras/restyle', token, {
+      requestId: 'r',
+      style: 's',
+      sourceTexts: [],
+      sourceItemIds: [],
+    });
+    await call('POST', '/api/veyras/uploads/avatar', token, {
+      image: { contentType: 'image/png', base64: 'AAAA' },
+    });
+    await call('POST', '/api/veyras/comics', token, {
+      requestId: 'r2',
+      sources: [],
+      mode: 'original',
+      style: 's',
+    });
+
+    const { engagement, assets, generation } = server.store;
+    const sizes = () => [
+      engagement.events.length,
+      engagement.pushDevices.size,
+      engagement.appStates.size,
+      engagement.acknowledgements.length,
+      assets.feedback.size,
+      assets.pendingUpdates.size,
+      generation.comics.length,
+      generation.withdrawnShareCodes.size,
+      generation.restyles.size,
+      generation.uploadsByKey.size,
+    ];
+    expect(sizes()).toEqual([1, 1, 1, 1, 1, 1, 1, 1, 1, 1]);
+    await control.reset();
+    expect(sizes()).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
+  });
+});
