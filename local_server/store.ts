@@ -5,7 +5,7 @@ import { CreditAccount } from './credits';
 import { DailyStore } from './daily_store';
 import { EngagementStore } from './engagement_store';
 import type { ChatRequests, InsightState } from './generation_records';
-import { GenerationStore } from './generation_store';
+import { WorksStore } from './works_store';
 
 // The stand-in's whole data set, in memory. reset() returns it to the state of a fresh start.
 
@@ -91,7 +91,7 @@ export class LocalStore {
   readonly accounts = new AccountStore();
   readonly engagement = new EngagementStore();
   readonly assets = new AssetStore();
-  readonly generation = new GenerationStore();
+  readonly works = new WorksStore();
 
   constructor(readonly now: () => number = Date.now) {
     this.daily = new DailyStore(now);
@@ -113,7 +113,7 @@ export class LocalStore {
     this.creditAccounts.clear();
     this.engagement.reset();
     this.assets.reset();
-    this.generation.reset();
+    this.works.reset();
   }
 
   userForPhone(phone: string): UserRecord {

@@ -1,18 +1,18 @@
 import { createHash } from 'node:crypto';
 import type { Context } from 'hono';
 import type { AppEnv, RouteContext } from '../app_env';
-import type { ComicJobRecord } from '../generation_store';
 import { isJsonObject, jsonError, nonEmptyString, readJsonObject } from '../http_helpers';
 import { requireSession } from '../session_guard';
 import { staticBasePath } from '../static_paths';
+import type { ComicJobRecord } from '../works_store';
 
 // Comics that the stand-in "draws": a job is queued, runs and is done over three successive status
 // polls, with 3 to 8 pages of placeholder images under the static base. Restyles are done at once.
-// Credits are not counted here: the balance after a charge is a fixed figure.
+// A new comic or restyle is paid from the user's credits when it is asked for; asking again under
+// the same request id, and retrying a comic, costs nothing.
 
 const comicCost = 10;
 const restyleCost = 2;
-const balanceAfterCharge = 100;
 const maxRestyleIdsPerRequest = 20;
 const maxCaptionLength = 40;
 export const demoShareCode = 'demo';
@@ -46,7 +46,7 @@ const stepNames = [
   { status: 'done', stage: 'done' },
 ];
 
-export function comicJson(job: ComicJobRecord, origin: string): Record<string, unknown> {
+export function comicJson(job: ComicJobRecord, origin: string, balance: number): Record<string, unknown> {
   const total = job.captions.length;
   const drawn = job.step === 0 ? 0 : job.step === 1 ? Math.ceil(total / 2) : total;
   const step = stepNames[job.step] ?? { status: 'done', stage: 'done' };
@@ -65,7 +65,7 @@ export function comicJson(job: ComicJobRecord, origin: string): Record<string, u
       imageUrl: index < drawn ? pageImageUrl(origin, job.id, index) : null,
       errorCode: null,
     })),
-    balanceAfter: balanceAfterCharge,
+    balanceAfter: balance,
     cost: comicCost,
     settledCost: job.step === 2 ? comicCost : null,
     refundAmount: 0,
@@ -93,21 +93,24 @@ function demoShare(origin: string) {
 
 export function registerComicRoutes({ app, store }: RouteContext): void {
   const session = requireSession(store);
-  const { generation } = store;
+  const { works } = store;
+  const answer = (c: Context<AppEnv>, job: ComicJobRecord) =>
+    c.json(comicJson(job, originOf(c), store.credits(job.userId).balance));
 
   app.get('/api/veyras/comics', session, (c) => {
     const userId = c.get('userId');
     const id = c.req.query('id');
     if (id === undefined) {
-      return c.json({ jobs: generation.comicsOf(userId).map((job) => comicJson(job, originOf(c))) });
+      const balance = store.credits(userId).balance;
+      return c.json({ jobs: works.comicsOf(userId).map((job) => comicJson(job, originOf(c), balance)) });
     }
-    const job = generation.comic(userId, id);
+    const job = works.comic(userId, id);
     if (!job) return jsonError(c, 404, 'not_found');
     if (job.step < 2) {
       job.step += 1;
       job.updatedAt = new Date().toISOString();
     }
-    return c.json(comicJson(job, originOf(c)));
+    return answer(c, job);
   });
 
   // A request id already seen gives its job again rather than a second one.
@@ -120,10 +123,13 @@ export function registerComicRoutes({ app, store }: RouteContext): void {
       return jsonError(c, 400, 'invalid_comic');
     if (mode !== 'insight_rewrite' && mode !== 'original') return jsonError(c, 400, 'invalid_mode');
     const userId = c.get('userId');
-    const existing = generation.comicsOf(userId).find((job) => job.requestId === requestId);
-    if (existing) return c.json(comicJson(existing, originOf(c)));
+    const existing = works.comicsOf(userId).find((job) => job.requestId === requestId);
+    if (existing) return answer(c, existing);
+    const credits = store.credits(userId);
+    if (!credits.spend(comicCost))
+      return jsonError(c, 402, 'insufficient_credits', { balance: credits.balance });
     const now = new Date().toISOString();
-    const id = generation.newId('comic');
+    const id = works.newId('comic');
     const captions = captionsFor(body.sources);
     const job: ComicJobRecord = {
       id,
@@ -138,26 +144,26 @@ export function registerComicRoutes({ app, store }: RouteContext): void {
       createdAt: now,
       updatedAt: now,
     };
-    generation.comics.push(job);
-    return c.json(comicJson(job, originOf(c)));
+    works.comics.push(job);
+    return answer(c, job);
   });
 
   // Starts the job over.
   app.post('/api/veyras/comics/retry', session, async (c) => {
     const body = await readJsonObject(c);
     const id = nonEmptyString(body?.id);
-    const job = id ? generation.comic(c.get('userId'), id) : undefined;
+    const job = id ? works.comic(c.get('userId'), id) : undefined;
     if (!job) return jsonError(c, 404, 'not_found');
     job.step = 0;
     job.updatedAt = new Date().toISOString();
-    return c.json(comicJson(job, originOf(c)));
+    return answer(c, job);
   });
 
   app.delete('/api/veyras/comics', session, (c) => {
     const id = c.req.query('id');
-    const job = id ? generation.comic(c.get('userId'), id) : undefined;
+    const job = id ? works.comic(c.get('userId'), id) : undefined;
     if (!job) return jsonError(c, 404, 'not_found');
-    generation.deleteComic(job);
+    works.deleteComic(job);
     return c.body(null, 204);
   });
 
@@ -165,8 +171,8 @@ export function registerComicRoutes({ app, store }: RouteContext): void {
   app.get('/api/veyras/comic-shares', (c) => {
     const code = c.req.query('code') ?? '';
     if (code === demoShareCode) return c.json(demoShare(originOf(c)));
-    if (generation.withdrawnShareCodes.has(code)) return jsonError(c, 410, 'share_withdrawn');
-    const job = generation.comics.find((candidate) => candidate.shareCode === code && candidate.step === 2);
+    if (works.withdrawnShareCodes.has(code)) return jsonError(c, 410, 'share_withdrawn');
+    const job = works.comics.find((candidate) => candidate.shareCode === code && candidate.step === 2);
     if (!job) return jsonError(c, 404, 'not_found');
     return c.json({
       title: job.title,
@@ -193,19 +199,25 @@ export function registerComicRoutes({ app, store }: RouteContext): void {
       return jsonError(c, 400, 'invalid_restyle');
     }
     const userId = c.get('userId');
-    const key = generation.restyleKey(userId, requestId);
-    const restyle = generation.restyles.get(key) ?? {
-      requestId,
-      userId,
-      style,
-      imageUrl: `${originOf(c)}${staticBasePath}/veyras/restyles/${encodeURIComponent(requestId)}.png`,
-    };
-    generation.restyles.set(key, restyle);
+    const key = works.restyleKey(userId, requestId);
+    const credits = store.credits(userId);
+    let restyle = works.restyles.get(key);
+    if (!restyle) {
+      if (!credits.spend(restyleCost))
+        return jsonError(c, 402, 'insufficient_credits', { balance: credits.balance });
+      restyle = {
+        requestId,
+        userId,
+        style,
+        imageUrl: `${originOf(c)}${staticBasePath}/veyras/restyles/${encodeURIComponent(requestId)}.png`,
+      };
+      works.restyles.set(key, restyle);
+    }
     return c.json({
       status: 'ok',
       imageUrl: restyle.imageUrl,
       source: 'ai',
-      balanceAfter: balanceAfterCharge,
+      balanceAfter: credits.balance,
       cost: restyleCost,
       requestId,
       reasonCode: null,
@@ -218,7 +230,7 @@ export function registerComicRoutes({ app, store }: RouteContext): void {
       return jsonError(c, 400, 'invalid_request_ids');
     const userId = c.get('userId');
     let deleted = 0;
-    for (const id of ids) if (generation.restyles.delete(generation.restyleKey(userId, id))) deleted += 1;
+    for (const id of ids) if (works.restyles.delete(works.restyleKey(userId, id))) deleted += 1;
     return c.json({ ok: true, deleted });
   });
 }

@@ -1,8 +1,8 @@
 import type { Context } from 'hono';
 import type { AppEnv, RouteContext } from '../app_env';
-import type { UploadRecord } from '../generation_store';
 import { isJsonObject, jsonError, nonEmptyString, readJsonObject } from '../http_helpers';
 import { requireSession } from '../session_guard';
+import type { UploadRecord } from '../works_store';
 
 // Uploaded files are kept in memory and served back, without a session, at the URL the upload
 // answered: like an object store's link, the unguessable key is the only guard.
@@ -28,7 +28,7 @@ function decodeBase64(value: unknown): Buffer | undefined {
 
 export function registerUploadRoutes({ app, store }: RouteContext): void {
   const session = requireSession(store);
-  const { generation } = store;
+  const { works } = store;
 
   // Stores one file of an accepted content type and kind, or gives nothing.
   const storeFile = (
@@ -41,7 +41,7 @@ export function registerUploadRoutes({ app, store }: RouteContext): void {
     const contentType = nonEmptyString(file.contentType);
     const bytes = decodeBase64(file.base64);
     if (!contentType || !accepts(contentType) || !bytes) return undefined;
-    const id = generation.newId('upl');
+    const id = works.newId('upl');
     const extension = extensions[contentType] ?? 'bin';
     const upload: UploadRecord = {
       id,
@@ -50,7 +50,7 @@ export function registerUploadRoutes({ app, store }: RouteContext): void {
       contentType,
       bytes,
     };
-    generation.uploadsByKey.set(upload.key, upload);
+    works.uploadsByKey.set(upload.key, upload);
     return upload;
   };
 
@@ -69,7 +69,7 @@ export function registerUploadRoutes({ app, store }: RouteContext): void {
     for (const image of images) {
       const upload = storeFile(c, 'images', image, isImage);
       if (!upload) {
-        for (const earlier of stored) generation.uploadsByKey.delete(earlier.key);
+        for (const earlier of stored) works.uploadsByKey.delete(earlier.key);
         return jsonError(c, 400, 'invalid_image');
       }
       stored.push(upload);
@@ -92,9 +92,9 @@ export function registerUploadRoutes({ app, store }: RouteContext): void {
     const ids = new Set(body.ids.filter((id): id is string => typeof id === 'string'));
     const userId = c.get('userId');
     let deleted = 0;
-    for (const [key, upload] of generation.uploadsByKey) {
+    for (const [key, upload] of works.uploadsByKey) {
       if (upload.userId === userId && ids.has(upload.id) && key.startsWith('uploads/images/')) {
-        generation.uploadsByKey.delete(key);
+        works.uploadsByKey.delete(key);
         deleted += 1;
       }
     }
@@ -117,7 +117,7 @@ export function registerUploadRoutes({ app, store }: RouteContext): void {
 
   app.get(`${uploadsBasePath}/*`, (c) => {
     const key = new URL(c.req.url).pathname.slice(uploadsBasePath.length + 1);
-    const upload = generation.uploadsByKey.get(key);
+    const upload = works.uploadsByKey.get(key);
     if (!upload) return jsonError(c, 404, 'not_found');
     return c.body(new Uint8Array(upload.bytes), 200, {
       'Content-Type': upload.contentType,

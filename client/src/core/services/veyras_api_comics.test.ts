@@ -20,9 +20,10 @@ beforeEach(() => control.reset());
 
 async function signedIn() {
   const road = testRoad(server.url);
-  await road.store.save(await issueSession(server.url, smsCode));
+  const session = await issueSession(server.url, smsCode);
+  await road.store.save(session);
   await control.clearRequests();
-  return road;
+  return { ...road, userId: session.userId };
 }
 
 function page(index: number, extra: JsonObject = {}): JsonObject {
@@ -240,6 +241,26 @@ describe('comic jobs at the local server', () => {
   });
 });
 
+describe('credits at the local server', () => {
+  it('pay for a new comic or restyle once per request id, and a balance that does not cover it is refused', async () => {
+    const { client, userId } = await signedIn();
+    const comic = { mode: 'original', requestId: 'req-1', sources: [], style: '漫画' };
+    const restyle = { profileId: '', requestId: 'rs-1', sourceItemIds: [], sourceTexts: [], style: '水彩' };
+    expect((await client.comic(comic)).balanceAfter).toBe(90);
+    expect((await client.comic(comic)).balanceAfter).toBe(90);
+    expect((await client.restyle(restyle)).balanceAfter).toBe(88);
+    expect((await client.restyle(restyle)).balanceAfter).toBe(88);
+
+    server.store.credits(userId).spend(80);
+    await expect(client.comic({ ...comic, requestId: 'req-2' })).rejects.toMatchObject({
+      statusCode: 402,
+      errorCode: 'insufficient_credits',
+      balance: 8,
+    });
+    expect((await client.restyle({ ...restyle, requestId: 'rs-2' })).balanceAfter).toBe(6);
+  });
+});
+
 describe('public comic share', () => {
   it('needs no session, sorts the pages by index, and fails on an empty page list', async () => {
     const road = await signedIn();
@@ -280,7 +301,7 @@ describe('public comic share', () => {
     const started = await client.comic({ mode: 'original', requestId: 'req-1', sources: [], style: '漫画' });
     await client.comicStatus(started.id);
     await client.comicStatus(started.id);
-    const code = server.store.generation.comics[0]?.shareCode ?? '';
+    const code = server.store.works.comics[0]?.shareCode ?? '';
 
     const share = await providers.publicVeyrasApiClient.publicComicShare(code);
     expect(share.pages).toHaveLength(3);

@@ -32,7 +32,7 @@ export interface UploadRecord {
   bytes: Buffer;
 }
 
-export class GenerationStore {
+export class WorksStore {
   readonly comics: ComicJobRecord[] = [];
   // Codes of comics deleted since: their share links are gone for good.
   readonly withdrawnShareCodes = new Set<string>();

@@ -70,7 +70,7 @@ describe('data of events, push, the self-portrait and generations', () => {
       style: 's',
     });
 
-    const { engagement, assets, generation } = server.store;
+    const { engagement, assets, works } = server.store;
     const sizes = () => [
       engagement.events.length,
       engagement.pushDevices.size,
@@ -78,10 +78,10 @@ describe('data of events, push, the self-portrait and generations', () => {
       engagement.acknowledgements.length,
       assets.feedback.size,
       assets.pendingUpdates.size,
-      generation.comics.length,
-      generation.withdrawnShareCodes.size,
-      generation.restyles.size,
-      generation.uploadsByKey.size,
+      works.comics.length,
+      works.withdrawnShareCodes.size,
+      works.restyles.size,
+      works.uploadsByKey.size,
     ];
     expect(sizes()).toEqual([1, 1, 1, 1, 1, 1, 1, 1, 1, 1]);
     await control.reset();
