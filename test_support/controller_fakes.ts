@@ -82,7 +82,7 @@ export class FakePushService implements ControllerPushService {
   }
 }
 
-// The endpoints of the server that the local server does not stand in for here: recorded calls.
+// The report endpoints of the controller: recorded calls instead of requests.
 interface ReportEndpoints {
   readonly reports: unknown[][];
   registerPushDevice: VeyrasDemoApi['registerPushDevice'];
@@ -127,9 +127,9 @@ export function memoryApi(): VeyrasDemoApi & ReportEndpoints & { writes: string[
 export class ServerTestApi extends VeyrasApiClient implements ReportEndpoints {
   private readonly _reports = reportEndpoints();
   readonly reports = this._reports.reports;
-  readonly registerPushDevice = this._reports.registerPushDevice;
-  readonly reportPushAppState = this._reports.reportPushAppState;
-  readonly acknowledgePushNotification = this._reports.acknowledgePushNotification;
+  override readonly registerPushDevice = this._reports.registerPushDevice;
+  override readonly reportPushAppState = this._reports.reportPushAppState;
+  override readonly acknowledgePushNotification = this._reports.acknowledgePushNotification;
   override readonly closeMemorySegment = this._reports.closeMemorySegment;
   private readonly _holds: Promise<void>[] = [];
 

@@ -126,7 +126,7 @@ export function registerComicRoutes({ app, store }: RouteContext): void {
     const existing = works.comicsOf(userId).find((job) => job.requestId === requestId);
     if (existing) return answer(c, existing);
     const credits = store.credits(userId);
-    if (!credits.spend(comicCost))
+    if (!credits.spend(comicCost, '生成漫画', 'comic'))
       return jsonError(c, 402, 'insufficient_credits', { balance: credits.balance });
     const now = new Date().toISOString();
     const id = works.newId('comic');
@@ -203,7 +203,7 @@ export function registerComicRoutes({ app, store }: RouteContext): void {
     const credits = store.credits(userId);
     let restyle = works.restyles.get(key);
     if (!restyle) {
-      if (!credits.spend(restyleCost))
+      if (!credits.spend(restyleCost, '图片风格化', 'restyle'))
         return jsonError(c, 402, 'insufficient_credits', { balance: credits.balance });
       restyle = {
         requestId,

@@ -14,9 +14,9 @@ const smsCode = '135790';
 
 // The client-state writes of a signed-in controller; the reports it makes on the side go nowhere.
 class BenchApi extends VeyrasApiClient implements VeyrasDemoApi {
-  async registerPushDevice() {}
-  async reportPushAppState() {}
-  async acknowledgePushNotification() {}
+  override async registerPushDevice() {}
+  override async reportPushAppState() {}
+  override async acknowledgePushNotification() {}
   override async closeMemorySegment() {}
 }
 

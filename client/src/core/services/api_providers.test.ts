@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { VeyrasDemoServices } from '@/features/veyras_demo/veyras_demo_services';
 import { MobPushWeb } from '@/src/core/platform/mob_push_channel';
 import { testRoad } from '../../../../test_support/api_road';
 import { analyticsQueueKey } from './analytics_service';
@@ -15,6 +16,13 @@ describe('the analytics and push services of the composition root', () => {
     });
     expect(providers.analyticsService).toBe(providers.analyticsService);
     expect(providers.pushDeviceService).toBe(providers.pushDeviceService);
+    // They are what the controller is given.
+    const services: VeyrasDemoServices = {
+      api: providers.veyrasApiClient,
+      analytics: providers.analyticsService,
+      push: providers.pushDeviceService,
+    };
+    expect(services.push).toBe(providers.pushDeviceService);
 
     await providers.pushDeviceService.acceptPrivacyPolicy();
     expect(await providers.pushDeviceService.currentRegistration()).toMatchObject({

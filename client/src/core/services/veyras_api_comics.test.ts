@@ -251,7 +251,7 @@ describe('credits at the local server', () => {
     expect((await client.restyle(restyle)).balanceAfter).toBe(88);
     expect((await client.restyle(restyle)).balanceAfter).toBe(88);
 
-    server.store.credits(userId).spend(80);
+    server.store.credits(userId).spend(80, '测试', 'test');
     await expect(client.comic({ ...comic, requestId: 'req-2' })).rejects.toMatchObject({
       statusCode: 402,
       errorCode: 'insufficient_credits',

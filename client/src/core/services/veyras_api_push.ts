@@ -6,30 +6,27 @@ export function withPushEndpoints<TBase extends VeyrasApiClientBase>(Base: TBase
   return class extends Base {
     // `token` is the host push SDK's registration id. The app state is always "foreground": the
     // app registers only while it is in use.
-    async registerPushDevice(args: {
-      installationId: string;
-      permissionStatus: string;
-      platform: string;
-      token: string;
-    }): Promise<void> {
+    async registerPushDevice(
+      installationId: string,
+      permissionStatus: string,
+      platform: string,
+      token: string,
+    ): Promise<void> {
       await this._put('/api/veyras/push/device', {
-        installationId: args.installationId,
-        token: args.token,
-        platform: args.platform,
-        permissionStatus: args.permissionStatus,
+        installationId,
+        token,
+        platform,
+        permissionStatus,
         appState: 'foreground',
       });
     }
 
-    async reportPushAppState(args: { appState: string; installationId: string }): Promise<void> {
-      await this._put('/api/veyras/push/app-state', {
-        installationId: args.installationId,
-        appState: args.appState,
-      });
+    async reportPushAppState(appState: string, installationId: string): Promise<void> {
+      await this._put('/api/veyras/push/app-state', { installationId, appState });
     }
 
-    async acknowledgePushNotification(args: { eventKey: string; viewed: boolean }): Promise<void> {
-      await this._put('/api/veyras/push/event', { eventKey: args.eventKey, viewed: args.viewed });
+    async acknowledgePushNotification(eventKey: string, viewed: boolean): Promise<void> {
+      await this._put('/api/veyras/push/event', { eventKey, viewed });
     }
   };
 }

@@ -118,14 +118,9 @@ describe('uploads', () => {
 describe('push endpoints', () => {
   it('puts the device, the app state and acknowledgements with their keys in order', async () => {
     const client = await signedInClient();
-    await client.registerPushDevice({
-      installationId: 'inst-1',
-      permissionStatus: 'denied',
-      platform: 'android',
-      token: 'rid-1',
-    });
-    await client.reportPushAppState({ appState: 'background', installationId: 'inst-1' });
-    await client.acknowledgePushNotification({ eventKey: 'wake:2026-03-07', viewed: false });
+    await client.registerPushDevice('inst-1', 'denied', 'android', 'rid-1');
+    await client.reportPushAppState('background', 'inst-1');
+    await client.acknowledgePushNotification('wake:2026-03-07', false);
 
     const sent = await control.requests();
     expect(sent.map((r) => [r.method, r.path, Object.entries(r.body as JsonObject)])).toEqual([
