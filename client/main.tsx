@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VeyrasApp } from '@/src/app/veyras_app';
 import { bindBackButton, capacitorBackButtonHost } from '@/src/core/platform/android_back_button';
+import { watchKeyboard } from '@/src/core/platform/keyboard_insets';
 import { createHashHistory } from '@/src/router/navigation_history';
 import { veyrasRouteTable } from '@/src/router/route_table';
 import { fixedRouterState, VeyrasNavigator } from '@/src/router/veyras_navigator';
@@ -20,11 +21,16 @@ const router = new VeyrasNavigator({
     isHydrating: false,
     loginRevision: 0,
     hasCompletedRecordGuide: false,
+    hydrationError: null,
+    hasGuidedInsight: false,
+    hasGuidedComic: false,
+    hasGuidedAssets: false,
   }),
   flags: () => ({ assetPage: false, loading: true }),
   history: createHashHistory(),
 });
 bindBackButton(router, capacitorBackButtonHost);
+watchKeyboard();
 
 createRoot(container).render(
   <StrictMode>

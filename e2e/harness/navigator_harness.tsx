@@ -1,16 +1,36 @@
 // A page for the browser tests: the real root view and navigator over the real route table, with a
-// state the tests set (query `stage` and `hydrating=1` at start, then window.harness), test pages in
-// the first two tabs, and a dialog and a sheet to open.
+// state the tests set (query `stage`, `hydrating=1` and `assets=0` at start, then window.harness),
+// test pages in the first two tabs, and the shared dialogs, sheets and toast to open.
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
+import {
+  showVeyrasSheet,
+  VeyrasSheetHeader,
+  type VeyrasSheetOptions,
+} from '@/features/chat/generation/veyras_sheet';
+import {
+  type VoiceRecordingOverlayState,
+  voiceRecordingOverlay,
+} from '@/features/chat/widgets/voice_recording_overlay_state';
+import { chatComposerHasFocus } from '@/shared/widgets/chat_composer_focus';
+import { showCustomerServiceDialog } from '@/shared/widgets/customer_service_dialog';
+import { showImagePreviewDialog } from '@/shared/widgets/image_preview_dialog';
+import { activeVeyrasModalCount } from '@/shared/widgets/show_with_nav_bar_background';
+import { VeyrasConfirmDialog } from '@/shared/widgets/veyras_confirm_dialog';
+import { showVeyrasDialog } from '@/shared/widgets/veyras_dialog';
+import { showVeyrasToast, type VeyrasToastType } from '@/shared/widgets/veyras_toast';
+import { useVeyrasViewContext, type VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { useScreenSize } from '@/src/app/preview_frame';
 import { VeyrasApp } from '@/src/app/veyras_app';
+import { keyboardInsets } from '@/src/core/platform/keyboard_insets';
 import { createHashHistory } from '@/src/router/navigation_history';
 import { useBranchShown } from '@/src/router/navigator_view';
 import type { RouteFlags, RouterDemoState } from '@/src/router/route_guard';
 import type { RouteTable } from '@/src/router/route_match';
 import { veyrasRouteTable } from '@/src/router/route_table';
 import { type RouterStateSource, VeyrasNavigator } from '@/src/router/veyras_navigator';
+import { navBarBackgroundOverrideProvider } from '@/src/theme/nav_bar_background';
+import { scaledFontSizeCss } from '@/src/theme/veyras_theme';
 import '@/src/theme/fonts';
 import '@/src/theme/global.css';
 
@@ -18,23 +38,45 @@ const initial = new URLSearchParams(window.location.search);
 let state: RouterDemoState = {
   stage: (initial.get('stage') as RouterDemoState['stage'] | null) ?? 'chat',
   isHydrating: initial.get('hydrating') === '1',
+  hydrationError: null,
   loginRevision: 1,
   hasCompletedRecordGuide: true,
+  hasGuidedInsight: false,
+  hasGuidedComic: false,
+  hasGuidedAssets: false,
 };
-const flags: RouteFlags = { assetPage: true, loading: false };
-const listeners = new Set<() => void>();
+let flags: RouteFlags = { assetPage: initial.get('assets') !== '0', loading: false };
+const calls = { retryHydration: 0, completeAssetsGuide: 0, refreshAssetsHome: 0 };
+
+const stateListeners = new Set<() => void>();
+const flagListeners = new Set<() => void>();
+function listen(listeners: Set<() => void>) {
+  return (listener: () => void) => {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  };
+}
 const source: RouterStateSource = {
   getState: () => state,
-  subscribe(listener) {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
+  subscribe: listen(stateListeners),
+  retryHydration() {
+    calls.retryHydration += 1;
+  },
+  completeAssetsGuide() {
+    calls.completeAssetsGuide += 1;
   },
 };
 
 const ticks = [0, 0];
+// The view context of each test page, as a view in the tab would use it.
+const pageContexts: (VeyrasViewContext | undefined)[] = [];
 
 function TickingPage({ branch }: { branch: number }) {
   const shown = useBranchShown();
+  const context = useVeyrasViewContext();
+  pageContexts[branch] = context;
   useEffect(() => {
     const timer = setInterval(() => {
       ticks[branch] = (ticks[branch] ?? 0) + 1;
@@ -43,7 +85,14 @@ function TickingPage({ branch }: { branch: number }) {
   }, [branch]);
   return (
     <div data-testid={`scroller-${branch}`} data-shown={shown} style={{ height: '100%', overflow: 'auto' }}>
-      <div style={{ height: 4000, background: 'linear-gradient(#fff, #ccc)' }}>第{branch}页</div>
+      <div style={{ height: 4000, background: 'linear-gradient(#fff, #ccc)' }}>
+        <p
+          data-testid={`text-14-${branch}`}
+          style={{ margin: 0, padding: 16, fontSize: scaledFontSizeCss(14) }}
+        >
+          第{branch}页
+        </p>
+      </div>
     </div>
   );
 }
@@ -59,7 +108,11 @@ const router = new VeyrasNavigator({
   table,
   stateSource: source,
   flags: () => flags,
+  subscribeFlags: listen(flagListeners),
   history: createHashHistory(),
+  refreshAssetsHomeOnShow() {
+    calls.refreshAssetsHome += 1;
+  },
 });
 
 function ScreenWideDialog() {
@@ -92,12 +145,47 @@ function Sheet() {
   );
 }
 
+function pageContext(branch = 0): VeyrasViewContext {
+  const context = pageContexts[branch];
+  if (!context) throw new Error(`no page in tab ${branch}`);
+  return context;
+}
+
+function SheetLines({ lines }: { lines: number }) {
+  return (
+    <div data-testid="sheet-lines">
+      {Array.from({ length: lines }, (_, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: fixed test lines
+        <p key={i} style={{ margin: 0, height: 40, fontSize: scaledFontSizeCss(14) }}>
+          第{i + 1}行
+        </p>
+      ))}
+    </div>
+  );
+}
+
 const harness = {
   ticks,
+  calls,
   setState(change: Partial<RouterDemoState>) {
     state = { ...state, ...change };
-    for (const listener of listeners) listener();
+    for (const listener of stateListeners) listener();
   },
+  setFlags(change: Partial<RouteFlags>) {
+    flags = { ...flags, ...change };
+    for (const listener of flagListeners) listener();
+  },
+  setKeyboard(bottom: number) {
+    keyboardInsets.value = { up: bottom > 0, bottom };
+  },
+  setComposerFocus(focused: boolean) {
+    chatComposerHasFocus.value = focused;
+  },
+  setVoiceOverlay(overlay: VoiceRecordingOverlayState | null) {
+    voiceRecordingOverlay.value = overlay;
+  },
+  modalCount: () => activeVeyrasModalCount.value,
+  barOverride: () => navBarBackgroundOverrideProvider.value,
   openDialog() {
     return router.openModal({
       options: {
@@ -121,6 +209,44 @@ const harness = {
       },
       render: () => <Sheet />,
     });
+  },
+  // The shared sheet opened from the page in the chat tab, holding `lines` lines 40 high.
+  showSheet(lines: number, options: VeyrasSheetOptions = {}) {
+    return showVeyrasSheet(pageContext(), () => <SheetLines lines={lines} />, options);
+  },
+  showSheetWithHeader() {
+    return showVeyrasSheet(pageContext(), () => (
+      <VeyrasSheetHeader
+        icon="info"
+        title="每日看见生成时间"
+        subtitle="系统会在这个时间整理今天的记录"
+        showClose
+      />
+    ));
+  },
+  showConfirm(branch = 0) {
+    return showVeyrasDialog<boolean>(pageContext(branch), () => (
+      <VeyrasConfirmDialog
+        title="删除这条记录？"
+        message="删除后无法恢复。"
+        extra={<p style={{ margin: 0, color: '#d00000', fontSize: scaledFontSizeCss(14) }}>提示</p>}
+        confirmLabel="删除"
+        cancelLabel="取消"
+        showCancel
+      />
+    ));
+  },
+  toast(message: string, type?: VeyrasToastType) {
+    showVeyrasToast(pageContext(), message, { type });
+  },
+  showImagePreview() {
+    showImagePreviewDialog(
+      pageContext(),
+      <div data-testid="previewed" style={{ width: 300, height: 200, background: '#9c5d33' }} />,
+    );
+  },
+  showCustomerService(includeUserGroup: boolean) {
+    return showCustomerServiceDialog(pageContext(), { includeUserGroup });
   },
   push: (location: string) => router.push(location),
   pop: (result?: unknown) => router.pop(result),

@@ -11,9 +11,10 @@ import {
   VeyrasComposer,
   type VeyrasComposerProps,
 } from './veyras_composer';
-import { attachVeyrasToastOverlay, type VeyrasToastRequest } from './veyras_toast';
+import { showVeyrasToast } from './veyras_toast';
 
 vi.mock('@/src/core/platform/haptics', () => ({ selectionClick: vi.fn() }));
+vi.mock('./veyras_toast', () => ({ showVeyrasToast: vi.fn() }));
 
 const image = (state: ChatImageUploadState, progress = 0): ChatImageReference => ({
   image: 'https://cdn.example/photo.jpg',
@@ -304,13 +305,9 @@ describe('attached images', () => {
 });
 
 describe('add-image button', () => {
-  let toasts: VeyrasToastRequest[];
-  let detach: () => void;
-  beforeEach(() => {
-    toasts = [];
-    detach = attachVeyrasToastOverlay((toast) => toasts.push(toast));
-  });
-  afterEach(() => detach());
+  const toasts = () =>
+    vi.mocked(showVeyrasToast).mock.calls.map(([, message, options]) => [message, options]);
+  beforeEach(() => vi.mocked(showVeyrasToast).mockReset());
 
   it('calls onAddImage after a haptic tick', () => {
     const onAddImage = vi.fn();
@@ -318,13 +315,13 @@ describe('add-image button', () => {
     fireEvent.click(screen.getByRole('button', { name: '添加图片' }));
     expect(selectionClick).toHaveBeenCalledTimes(1);
     expect(onAddImage).toHaveBeenCalledTimes(1);
-    expect(toasts).toEqual([]);
+    expect(toasts()).toEqual([]);
   });
 
   it('shows the info toast 更多功能演示中 without onAddImage', () => {
     renderComposer({ onAddImage: null });
     fireEvent.click(screen.getByRole('button', { name: '添加图片' }));
-    expect(toasts).toEqual([{ message: '更多功能演示中', type: 'info' }]);
+    expect(toasts()).toEqual([['更多功能演示中', { type: 'info' }]]);
   });
 
   it('ignores taps while canAddImage is false', () => {
@@ -333,7 +330,7 @@ describe('add-image button', () => {
     fireEvent.click(screen.getByRole('button', { name: '添加图片' }));
     expect(onAddImage).not.toHaveBeenCalled();
     expect(selectionClick).not.toHaveBeenCalled();
-    expect(toasts).toEqual([]);
+    expect(toasts()).toEqual([]);
   });
 });
 

@@ -9,7 +9,6 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { ObservableValue } from '@/src/core/observable_value';
 import { selectionClick } from '@/src/core/platform/haptics';
 import { scaledFontSizeCss } from '@/src/theme/veyras_theme';
 import { useVeyrasTheme } from '@/src/theme/veyras_theme_root';
@@ -36,13 +35,12 @@ import {
 } from './veyras_composer_model';
 import { type VeyrasGlyph, VeyrasIcon } from './veyras_icon';
 import { showVeyrasToast } from './veyras_toast';
+import { useVeyrasViewContext } from './veyras_view_context';
 
+// The chat page writes every focus report of its composer into this flag; the composer never does.
+export { chatComposerHasFocus } from './chat_composer_focus';
 export type { ChatImagePicture, ChatImageReference } from './veyras_composer_model';
 export { ChatImageUploadState } from './veyras_composer_model';
-
-// Whether the chat page's composer has the input focus. The chat page writes every focus report of
-// its composer here; the home shell and the asset-update notices read it. The composer never writes it.
-export const chatComposerHasFocus = new ObservableValue(false);
 
 const brandBrown = '#9C5D33';
 const textColour = '#333333';
@@ -106,6 +104,7 @@ export function VeyrasComposer(props: VeyrasComposerProps) {
   const fieldRef = useRef<HTMLTextAreaElement>(null);
   const reportedFocus = useRef(false);
   const onFocusChanged = useLatest(props.onFocusChanged);
+  const viewContext = useVeyrasViewContext();
 
   const reportFocus = (focused: boolean) => {
     if (reportedFocus.current === focused) return;
@@ -151,7 +150,7 @@ export function VeyrasComposer(props: VeyrasComposerProps) {
     ? () => {
         selectionClick();
         if (props.onAddImage) props.onAddImage();
-        else showVeyrasToast('更多功能演示中', { type: 'info' });
+        else showVeyrasToast(viewContext, '更多功能演示中', { type: 'info' });
       }
     : undefined;
 

@@ -1,26 +1,46 @@
-// The one short message over every page. The root view attaches the overlay that draws it; until an
-// overlay is attached a toast shows nothing and reports nothing.
+import { createElement } from 'react';
+import { VeyrasToastView } from '@/shared/widgets/veyras_toast_view';
+import type { VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
+import { OverlayEntry } from '@/src/router/root_overlay';
 
 export const VeyrasToastType = { info: 'info', success: 'success', error: 'error' } as const;
 export type VeyrasToastType = (typeof VeyrasToastType)[keyof typeof VeyrasToastType];
 
-export interface VeyrasToastRequest {
-  readonly message: string;
-  readonly type: VeyrasToastType;
-}
+// The toast's place on screen; the centre is the only one in use.
+export const VeyrasToastPosition = { center: 'center' } as const;
+export type VeyrasToastPosition = (typeof VeyrasToastPosition)[keyof typeof VeyrasToastPosition];
 
-type ToastOverlay = (toast: VeyrasToastRequest) => void;
+export const veyrasToastDurationMs = 2200;
 
-let rootOverlay: ToastOverlay | null = null;
+// The toast now on screen, if any: a new one replaces it at once.
+let shownToast: OverlayEntry | null = null;
 
-// Returns the detach operation; detaching an overlay that was replaced meanwhile changes nothing.
-export function attachVeyrasToastOverlay(overlay: ToastOverlay): () => void {
-  rootOverlay = overlay;
-  return () => {
-    if (rootOverlay === overlay) rootOverlay = null;
-  };
-}
-
-export function showVeyrasToast(message: string, options: { type?: VeyrasToastType } = {}): void {
-  rootOverlay?.({ message, type: options.type ?? VeyrasToastType.info });
+// Shows the one short message over everything, in the text scale of the view that asks. Without a
+// root overlay nothing happens (a toast already shown stays until its own end).
+export function showVeyrasToast(
+  context: VeyrasViewContext,
+  message: string,
+  { type = VeyrasToastType.info }: { type?: VeyrasToastType } = {},
+): void {
+  const { overlay, textScaler } = context;
+  if (!overlay) return;
+  shownToast?.remove();
+  shownToast = null;
+  const entry: OverlayEntry = new OverlayEntry(() =>
+    createElement(VeyrasToastView, {
+      message,
+      type,
+      position: VeyrasToastPosition.center,
+      durationMs: veyrasToastDurationMs,
+      textScaler,
+      // A toast that was replaced meanwhile leaves the newer one alone.
+      onDismiss: () => {
+        if (shownToast !== entry) return;
+        entry.remove();
+        shownToast = null;
+      },
+    }),
+  );
+  shownToast = entry;
+  overlay.insert(entry);
 }

@@ -1,54 +1,150 @@
-import type { ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { chatComposerHasFocus } from '@/shared/widgets/chat_composer_focus';
+import { useScreenSize } from '@/src/app/preview_frame';
+import { useObservableValue } from '@/src/core/observable_value';
+import { keyboardInsets } from '@/src/core/platform/keyboard_insets';
+import {
+  assetsBranch,
+  assetsGuideWanted,
+  type Box,
+  chatBranch,
+  leavesHiddenAssetsTab,
+  navBarHidden,
+  sameBox,
+  selectedTabIndex,
+  tabTap,
+  visibleTabs,
+} from '@/src/router/app_shell_model';
+import { AssetsNavGuideOverlay } from '@/src/router/assets_nav_guide_overlay';
+import { HydrationErrorView } from '@/src/router/hydration_error_view';
 import { HydrationSplash } from '@/src/router/hydration_splash';
+import type { RouteFlags, RouterDemoState } from '@/src/router/route_guard';
+import { VeyrasNavBar } from '@/src/router/veyras_nav_bar';
+import { VoiceOverlayLayer } from '@/src/router/voice_overlay_layer';
+import { navBarColor, useNavBarBackgroundOverride } from '@/src/theme/nav_bar_background';
 import { TopLevelTextScale } from '@/src/theme/text_scale';
-import { sansFontFamily, scaledFontSizeCss } from '@/src/theme/veyras_theme';
 
-const tabs = ['记录', '看见', '资产', '我的'];
+// What the shell asks of the router and of the state's owner.
+export interface AppShellActions {
+  // Shows a branch; `reset` also returns it to its first location.
+  showBranch(branch: number, reset: boolean): void;
+  retryHydration(): void;
+  completeAssetsGuide(): void;
+  refreshAssetsHomeOnShow(): void;
+}
 
-// The frame of the four tabs: the splash while the state hydrates, else the shown branch, over a row
-// of plain tabs. A tap on the current tab returns it to its first location.
+const fill: CSSProperties = { position: 'absolute', inset: 0 };
+
+function boxWithin(element: Element, origin: Element): Box | null {
+  const box = element.getBoundingClientRect();
+  const base = origin.getBoundingClientRect();
+  if (box.width === 0 && box.height === 0) return null;
+  return { left: box.left - base.left, top: box.top - base.top, width: box.width, height: box.height };
+}
+
+// The frame of the four main screens: the current branch (or the splash while the state hydrates,
+// or the error view when that failed) over the tab bar, with the voice overlay above both and the
+// one-time guide to the assets tab above everything.
 export function AppShell({
   currentBranch,
-  isHydrating,
-  onTabTap,
+  state,
+  flags,
+  actions,
   children,
 }: {
   currentBranch: number;
-  isHydrating: boolean;
-  onTabTap: (branch: number, reset: boolean) => void;
+  state: RouterDemoState;
+  flags: RouteFlags;
+  actions: AppShellActions;
   children: ReactNode;
 }) {
+  const keyboard = useObservableValue(keyboardInsets);
+  const composerHasFocus = useObservableValue(chatComposerHasFocus);
+  const override = useNavBarBackgroundOverride();
+  const screen = useScreenSize();
+  const stackRef = useRef<HTMLDivElement>(null);
+  const assetsTabRef = useRef<HTMLButtonElement>(null);
+  const [assetsTabBox, setAssetsTabBox] = useState<Box | null>(null);
+
+  const leaveAssets = leavesHiddenAssetsTab(flags, currentBranch);
+  useEffect(() => {
+    if (leaveAssets) actions.showBranch(chatBranch, false);
+  }, [leaveAssets, actions]);
+
+  const tabs = visibleTabs(flags.assetPage);
+  const selected = selectedTabIndex(tabs, currentBranch);
+  const barHidden = navBarHidden(keyboard.up, currentBranch, composerHasFocus);
+  const guideWanted = assetsGuideWanted({
+    assetPage: flags.assetPage,
+    hasGuidedInsight: state.hasGuidedInsight,
+    hasGuidedComic: state.hasGuidedComic,
+    hasGuidedAssets: state.hasGuidedAssets,
+    currentBranch,
+    barShown: !barHidden,
+  });
+
+  // After every layout while the guide is wanted: the tab item's box in the stack, kept when equal.
+  useLayoutEffect(() => {
+    if (!guideWanted) return;
+    const tab = assetsTabRef.current;
+    const stack = stackRef.current;
+    if (!tab || !stack) return;
+    const box = boxWithin(tab, stack);
+    if (box && !sameBox(box, assetsTabBox)) setAssetsTabBox(box);
+  });
+
+  const onTabTap = (index: number) => {
+    const tap = tabTap(tabs, index, currentBranch);
+    if (!tap) return;
+    if (tap.entersAssets) {
+      actions.completeAssetsGuide();
+      actions.refreshAssetsHomeOnShow();
+    }
+    actions.showBranch(tap.branch, tap.reset);
+  };
+
+  let body: ReactNode = children;
+  if (state.isHydrating) body = <HydrationSplash />;
+  else if (state.hydrationError !== null) body = <HydrationErrorView onRetry={actions.retryHydration} />;
+
+  const assetsTabIndex = tabs.findIndex((tab) => tab.branch === assetsBranch);
   return (
     <TopLevelTextScale>
+      {/* The frame gives the keyboard the part of the screen it covers. */}
       <div
         data-testid="app-shell"
-        style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
+        style={{ ...fill, boxSizing: 'border-box', paddingBottom: keyboard.bottom }}
       >
-        <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-          {isHydrating ? <HydrationSplash /> : children}
-        </div>
-        <nav style={{ display: 'flex', height: 48, background: '#fff9f1' }}>
-          {tabs.map((label, branch) => (
-            <button
-              key={label}
-              type="button"
-              data-testid={`tab-${branch}`}
-              aria-current={branch === currentBranch ? 'page' : undefined}
-              onClick={() => onTabTap(branch, branch === currentBranch)}
-              style={{
-                flex: 1,
-                border: 'none',
-                background: 'transparent',
-                fontFamily: sansFontFamily,
-                fontSize: scaledFontSizeCss(16),
-                fontWeight: branch === currentBranch ? 600 : 400,
-                color: branch === currentBranch ? '#9c5d33' : '#aaaaaa',
+        <div ref={stackRef} style={{ position: 'relative', height: '100%' }}>
+          <div style={{ ...fill, display: 'flex', flexDirection: 'column' }}>
+            <div data-testid="app-shell-body" style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+              {body}
+            </div>
+            {barHidden ? null : (
+              <VeyrasNavBar
+                selectedIndex={selected}
+                tabs={tabs}
+                background={navBarColor(currentBranch, override)}
+                assetsTabRef={assetsTabRef}
+                assetsTabIndex={assetsTabIndex < 0 ? undefined : assetsTabIndex}
+                onTap={onTabTap}
+              />
+            )}
+          </div>
+          <VoiceOverlayLayer />
+          {guideWanted && assetsTabBox ? (
+            <AssetsNavGuideOverlay
+              target={assetsTabBox}
+              screenHeight={screen.height}
+              onTap={() => {
+                actions.completeAssetsGuide();
+                actions.refreshAssetsHomeOnShow();
+                actions.showBranch(assetsBranch, false);
               }}
-            >
-              {label}
-            </button>
-          ))}
-        </nav>
+              onSkip={actions.completeAssetsGuide}
+            />
+          ) : null}
+        </div>
       </div>
     </TopLevelTextScale>
   );

@@ -36,6 +36,8 @@ function setUp(state: RouterDemoState) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    retryHydration: () => undefined,
+    completeAssetsGuide: () => undefined,
   };
   const navigator = new VeyrasNavigator({
     table,
@@ -58,6 +60,10 @@ const signedIn: RouterDemoState = {
   isHydrating: false,
   loginRevision: 1,
   hasCompletedRecordGuide: true,
+  hydrationError: null,
+  hasGuidedInsight: false,
+  hasGuidedComic: false,
+  hasGuidedAssets: false,
 };
 
 describe('navigator view', () => {

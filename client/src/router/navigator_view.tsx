@@ -5,17 +5,20 @@ import {
   createContext,
   type ReactNode,
   Suspense,
+  useCallback,
   useContext,
   useMemo,
   useSyncExternalStore,
 } from 'react';
 import { veyrasSheetScrimColor } from '@/features/chat/generation/veyras_sheet';
-import { AppShell } from '@/src/router/app_shell';
+import { AppShell, type AppShellActions } from '@/src/router/app_shell';
 import { HydrationSplash } from '@/src/router/hydration_splash';
+import { ModalCloseContext } from '@/src/router/modal_close';
 import { currentLocation, type NavigationStack, type StackPage, topKey } from '@/src/router/navigation_stack';
 import { isOpaque, motionOf, pageMotion, sheetBarrierMotion } from '@/src/router/page_transitions';
+import { RootOverlayView } from '@/src/router/root_overlay';
 import { RouteErrorPage } from '@/src/router/route_error_page';
-import { isHeldWhileHydrating, type RouterDemoState } from '@/src/router/route_guard';
+import { isHeldWhileHydrating, type RouteFlags, type RouterDemoState } from '@/src/router/route_guard';
 import { parseLocation } from '@/src/router/route_location';
 import type { PageTransition } from '@/src/router/route_match';
 import type { ResolvedNavigation } from '@/src/router/route_resolution';
@@ -149,12 +152,11 @@ function ModalLayer({
   navigator: VeyrasNavigator;
 }) {
   const { options } = request;
-  const content = useMemo(
-    () => request.render((result) => navigator.close(entryKey, result)),
-    [request, navigator, entryKey],
-  );
-  const hidden = options.transition === 'sheet' ? { opacity: 0, y: '100%' } : { opacity: 0 };
-  const shown = options.transition === 'sheet' ? { opacity: 1, y: '0%' } : { opacity: 1 };
+  const close = useCallback((result?: unknown) => navigator.close(entryKey, result), [navigator, entryKey]);
+  const content = useMemo(() => request.render(close), [request, close]);
+  // A sheet slides up from the bottom edge; its own view may fade as well.
+  const hidden = options.transition === 'sheet' ? { y: '100%' } : { opacity: 0 };
+  const shown = options.transition === 'sheet' ? { y: '0%' } : { opacity: 1 };
   return (
     <div data-testid="modal-layer" style={layer} inert={covered}>
       <motion.div
@@ -164,7 +166,9 @@ function ModalLayer({
         {...motionOf({ opacity: 0 }, { opacity: 1 }, options.enterMs, options.exitMs)}
       />
       <motion.div style={passThrough} {...motionOf(hidden, shown, options.enterMs, options.exitMs)}>
-        <div style={hitAreas}>{content}</div>
+        <div style={hitAreas}>
+          <ModalCloseContext.Provider value={close}>{content}</ModalCloseContext.Provider>
+        </div>
       </motion.div>
     </div>
   );
@@ -195,23 +199,30 @@ function BranchPage({
 function ShellLayer({
   stack,
   state,
+  flags,
   covered,
   shellCovered,
   navigator,
 }: {
   stack: NavigationStack<ResolvedNavigation>;
   state: RouterDemoState;
+  flags: RouteFlags;
   covered: boolean;
   shellCovered: boolean;
   navigator: VeyrasNavigator;
 }) {
+  const actions = useMemo<AppShellActions>(
+    () => ({
+      showBranch: (branch, reset) => navigator.goBranch(branch, { initialLocation: reset }),
+      retryHydration: () => navigator.stateSource.retryHydration(),
+      completeAssetsGuide: () => navigator.stateSource.completeAssetsGuide(),
+      refreshAssetsHomeOnShow: () => navigator.refreshAssetsHomeOnShow(),
+    }),
+    [navigator],
+  );
   return (
     <motion.div style={layer} inert={covered} {...pageMotion.standard}>
-      <AppShell
-        currentBranch={stack.currentBranch}
-        isHydrating={state.isHydrating}
-        onTabTap={(branch, reset) => navigator.goBranch(branch, { initialLocation: reset })}
-      >
+      <AppShell currentBranch={stack.currentBranch} state={state} flags={flags} actions={actions}>
         {stack.branches.map((page, index) =>
           page ? (
             // Hidden tabs keep their pages and DOM, but take no input and run no effects or clocks.
@@ -234,7 +245,7 @@ function ShellLayer({
 // the state hydrates, a held location shows the splash (or the shell, which shows it) in place of its
 // page.
 export function VeyrasNavigatorView({ navigator }: { navigator: VeyrasNavigator }) {
-  const { stack, state, modals } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const { stack, state, flags, modals } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   const path = parseLocation(currentLocation(stack) ?? '')?.path ?? '';
   const held = isHeldWhileHydrating(path, state);
   const shellAt = stack.root.findIndex((e) => e.kind === 'shell');
@@ -255,6 +266,7 @@ export function VeyrasNavigatorView({ navigator }: { navigator: VeyrasNavigator 
                 key={entry.key}
                 stack={stack}
                 state={state}
+                flags={flags}
                 covered={covered}
                 shellCovered={shellCovered}
                 navigator={navigator}
@@ -285,6 +297,7 @@ export function VeyrasNavigatorView({ navigator }: { navigator: VeyrasNavigator 
           );
         })}
       </AnimatePresence>
+      <RootOverlayView overlay={navigator.overlay} />
     </div>
   );
 }

@@ -17,6 +17,10 @@ const signedOut: RouterDemoState = {
   isHydrating: false,
   loginRevision: 0,
   hasCompletedRecordGuide: false,
+  hydrationError: null,
+  hasGuidedInsight: false,
+  hasGuidedComic: false,
+  hasGuidedAssets: false,
 };
 const hydrating: RouterDemoState = { ...signedOut, isHydrating: true };
 const onboarding: RouterDemoState = { ...signedOut, stage: 'veyras' };

@@ -1,13 +1,18 @@
 import { safePostLoginNext, safePostLoginNextPath } from '@/src/router/post_login_next';
 import { encodeQueryComponent, type RouteLocation } from '@/src/router/route_location';
 
-// The fields of the application state that the router reads, named as the controller's state names
-// them, so that state can be handed in as it is.
+// The fields of the application state that the router and its tab shell read, named as the
+// controller's state names them, so that state can be handed in as it is.
 export interface RouterDemoState {
   readonly stage: 'login' | 'veyras' | 'home' | 'chat';
   readonly isHydrating: boolean;
+  // Set when the last hydration failed; the shell then offers a retry.
+  readonly hydrationError: string | null;
   readonly loginRevision: number;
   readonly hasCompletedRecordGuide: boolean;
+  readonly hasGuidedInsight: boolean;
+  readonly hasGuidedComic: boolean;
+  readonly hasGuidedAssets: boolean;
 }
 
 // The feature flags as the guard reads them, without waiting: whether "asset_page" is on (false while

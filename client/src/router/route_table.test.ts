@@ -83,6 +83,10 @@ describe('page values read from the location', () => {
       isHydrating: false,
       loginRevision: 1,
       hasCompletedRecordGuide: false,
+      hydrationError: null,
+      hasGuidedInsight: false,
+      hasGuidedComic: false,
+      hasGuidedAssets: false,
     } as const;
     expect(draw?.sheetDismissible?.(state)).toBe(false);
     expect(draw?.sheetDismissible?.({ ...state, hasCompletedRecordGuide: true })).toBe(true);

@@ -13,3 +13,8 @@ export function useVeyrasRouter(): VeyrasNavigator {
   if (!router) throw new Error('useVeyrasRouter outside VeyrasRouterProvider');
   return router;
 }
+
+// The router, or none for a view drawn outside the root view (a test, a harness page).
+export function useRootNavigator(): VeyrasNavigator | null {
+  return useContext(RouterContext);
+}

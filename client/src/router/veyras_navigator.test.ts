@@ -13,6 +13,8 @@ function stateSource(initial: RouterDemoState) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    retryHydration: () => undefined,
+    completeAssetsGuide: () => undefined,
   };
   return {
     source,
@@ -28,6 +30,10 @@ const hydrating: RouterDemoState = {
   isHydrating: true,
   loginRevision: 0,
   hasCompletedRecordGuide: false,
+  hydrationError: null,
+  hasGuidedInsight: false,
+  hasGuidedComic: false,
+  hasGuidedAssets: false,
 };
 
 function setUp(
@@ -138,6 +144,33 @@ describe('navigator', () => {
     expect(navigator.location).toBe('/memory');
     flags = { assetPage: false, loading: false };
     navigator.goBranch(2);
+    expect(navigator.location).toBe('/chat');
+  });
+
+  it('hands changed flags to its watchers and leaves the location to the next guard run', () => {
+    let flags: RouteFlags = { assetPage: true, loading: true };
+    const flagListeners = new Set<() => void>();
+    const app = stateSource({ ...hydrating, isHydrating: false, stage: 'chat' });
+    const navigator = new VeyrasNavigator({
+      table: veyrasRouteTable,
+      stateSource: app.source,
+      flags: () => flags,
+      subscribeFlags: (listener) => {
+        flagListeners.add(listener);
+        return () => flagListeners.delete(listener);
+      },
+      history: createMemoryHistory('/assets'),
+    });
+    let published = 0;
+    navigator.subscribe(() => {
+      published += 1;
+    });
+    flags = { assetPage: false, loading: false };
+    for (const listener of flagListeners) listener();
+    expect(published).toBe(1);
+    expect(navigator.getSnapshot().flags).toEqual(flags);
+    expect(navigator.location).toBe('/assets');
+    app.publish({ hasGuidedAssets: true });
     expect(navigator.location).toBe('/chat');
   });
 

@@ -15,20 +15,31 @@ import {
   type StackTarget,
   switchBranch,
 } from '@/src/router/navigation_stack';
+import { RootOverlay } from '@/src/router/root_overlay';
 import { accountChanged, type RouteFlags, type RouterDemoState, routeGuard } from '@/src/router/route_guard';
 import { parseLocation } from '@/src/router/route_location';
 import type { RouteTable } from '@/src/router/route_match';
 import { type ResolvedNavigation, resolveNavigation } from '@/src/router/route_resolution';
 
-// The application state as the router observes it: the current value, and a call on every new one.
+// The application state as the router and its tab shell observe it: the current value, a call on
+// every new one, and the two operations the shell asks of the state's owner.
 export interface RouterStateSource {
   getState(): RouterDemoState;
   subscribe(listener: () => void): () => void;
+  // Starts hydration again after it failed.
+  retryHydration(): void;
+  // Marks the one-time guide to the assets tab as done.
+  completeAssetsGuide(): void;
 }
 
 // A source whose state never changes.
 export function fixedRouterState(state: RouterDemoState): RouterStateSource {
-  return { getState: () => state, subscribe: () => () => undefined };
+  return {
+    getState: () => state,
+    subscribe: () => () => undefined,
+    retryHydration: () => undefined,
+    completeAssetsGuide: () => undefined,
+  };
 }
 
 export interface ModalOptions {
@@ -49,6 +60,7 @@ export interface ModalRequest {
 export interface NavigatorSnapshot {
   readonly stack: NavigationStack<ResolvedNavigation>;
   readonly state: RouterDemoState;
+  readonly flags: RouteFlags;
   readonly modals: ReadonlyMap<string, ModalRequest>;
 }
 
@@ -56,19 +68,27 @@ export interface VeyrasNavigatorOptions {
   readonly table: RouteTable;
   readonly stateSource: RouterStateSource;
   readonly flags: () => RouteFlags;
+  // Calls the listener whenever the flags change. The guard reads them on its next run; the shell
+  // follows them at once.
+  readonly subscribeFlags?: (listener: () => void) => () => void;
   readonly history: NavigationHistory;
   // A new account, or none: the feature flags and the cached assets home are to be loaded again.
   readonly onAccountChanged?: () => void;
+  // The assets tab is about to be shown: its home reloads.
+  readonly refreshAssetsHomeOnShow?: () => void;
 }
 
 // The one router of the process: resolves locations through the guard and the route table, keeps the
 // stack, mirrors the location into the history and re-runs the guard on every published state.
 export class VeyrasNavigator {
+  readonly stateSource: RouterStateSource;
+  // Above every page, dialog and sheet: the toast stands here.
+  readonly overlay = new RootOverlay();
   private readonly table: RouteTable;
-  private readonly source: RouterStateSource;
   private readonly flags: () => RouteFlags;
   private readonly history: NavigationHistory;
   private readonly onAccountChanged: (() => void) | undefined;
+  private readonly onAssetsTabShown: (() => void) | undefined;
   private readonly listeners = new Set<() => void>();
   private readonly results = new Map<string, (value: unknown) => void>();
   private readonly unsubscribers: (() => void)[] = [];
@@ -78,25 +98,35 @@ export class VeyrasNavigator {
 
   constructor(options: VeyrasNavigatorOptions) {
     this.table = options.table;
-    this.source = options.stateSource;
+    this.stateSource = options.stateSource;
     this.flags = options.flags;
     this.history = options.history;
     this.onAccountChanged = options.onAccountChanged;
-    const state = this.source.getState();
+    this.onAssetsTabShown = options.refreshAssetsHomeOnShow;
+    const state = this.stateSource.getState();
     const first = this.resolve(options.history.initialLocation, state);
     this.snapshot = {
       stack: goTo(emptyStack<ResolvedNavigation>(this.table.branches.length), this.target(first), this.newKey)
         .stack,
       state,
+      flags: this.flags(),
       modals: this.modals,
     };
     this.history.replace(this.location);
     this.unsubscribers.push(
-      this.source.subscribe(() => this.refresh()),
+      this.stateSource.subscribe(() => this.refresh()),
       this.history.listen((location) => {
         if (location !== this.location) this.go(location);
       }),
     );
+    if (options.subscribeFlags) {
+      this.unsubscribers.push(
+        options.subscribeFlags(() => {
+          this.snapshot = { ...this.snapshot, flags: this.flags() };
+          this.publish();
+        }),
+      );
+    }
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -174,6 +204,10 @@ export class VeyrasNavigator {
     if (change) this.apply(change, result, key);
   }
 
+  refreshAssetsHomeOnShow(): void {
+    this.onAssetsTabShown?.();
+  }
+
   dispose(): void {
     for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
     this.listeners.clear();
@@ -184,7 +218,7 @@ export class VeyrasNavigator {
     return `r${this.nextKey}`;
   };
 
-  private resolve(location: string, state = this.source.getState()): ResolvedNavigation {
+  private resolve(location: string, state = this.stateSource.getState()): ResolvedNavigation {
     return resolveNavigation(location, this.table, (l) => routeGuard(l, state, this.flags()));
   }
 
@@ -229,9 +263,9 @@ export class VeyrasNavigator {
   // A published state: the account check, then the guard for the current location.
   private refresh(): void {
     const previous = this.snapshot.state;
-    const state = this.source.getState();
+    const state = this.stateSource.getState();
     if (state === previous) return;
-    this.snapshot = { ...this.snapshot, state };
+    this.snapshot = { ...this.snapshot, state, flags: this.flags() };
     if (accountChanged(previous, state)) this.onAccountChanged?.();
     const resolved = this.resolve(this.location, state);
     if (resolved.location !== this.location) {
@@ -249,7 +283,7 @@ export class VeyrasNavigator {
       for (const key of change.removed) modals.delete(key);
       this.modals = modals;
     }
-    this.snapshot = { ...this.snapshot, stack: change.stack, modals: this.modals };
+    this.snapshot = { ...this.snapshot, stack: change.stack, flags: this.flags(), modals: this.modals };
     for (const key of change.removed) {
       const resolve = this.results.get(key);
       this.results.delete(key);

@@ -1,0 +1,368 @@
+import { motion } from 'motion/react';
+import { type CSSProperties, type PointerEvent, type ReactNode, useRef, useState } from 'react';
+import { boxShadowCss, type VeyrasShadow } from '@/shared/widgets/shadows';
+import { showWithNavBarBackground } from '@/shared/widgets/show_with_nav_bar_background';
+import { type VeyrasGlyph, VeyrasIcon } from '@/shared/widgets/veyras_icon';
+import { requireNavigator, type VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
+import { useScreenSize } from '@/src/app/preview_frame';
+import { useObservableValue } from '@/src/core/observable_value';
+import { keyboardInsets } from '@/src/core/platform/keyboard_insets';
+import { useModalClose } from '@/src/router/modal_close';
+import { motionOf } from '@/src/router/page_transitions';
+import { cssColor, cssColorWithOpacity } from '@/src/theme/theme_color';
+import { textStyleCss, veyrasTextStyles } from '@/src/theme/veyras_theme';
+import { useVeyrasTheme } from '@/src/theme/veyras_theme_root';
+import type { VeyrasTokens } from '@/src/theme/veyras_tokens';
+
+// The barrier behind sheets: the theme's scrim with its opacity replaced by 28 %.
+export function veyrasSheetScrimColor(tokens: VeyrasTokens): string {
+  return cssColorWithOpacity(tokens.scrim, 0.28);
+}
+
+export interface EdgeInsets {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+export interface VeyrasSheetShellProps {
+  readonly children: ReactNode;
+  // The tallest the sheet may be, as a fraction of the screen's height.
+  readonly maxHeightFactor?: number;
+  readonly showDragHandle?: boolean;
+  // The content scrolls and the sheet is as tall as it needs; otherwise the content fills the sheet,
+  // which then takes its full height.
+  readonly scrollable?: boolean;
+  readonly showShadow?: boolean;
+  readonly contentPadding?: EdgeInsets;
+  // RRGGBB or AARRGGBB; the theme's low surface container when unset.
+  readonly surfaceColor?: string;
+  // Space to the screen's sides; 8 on screens narrower than 360 when unset.
+  readonly sideInset?: number;
+  readonly radius?: number;
+}
+
+const sheetShadow: VeyrasShadow = { color: cssColor('40000000'), offsetX: 0, offsetY: -9, blur: 39 };
+
+// The rounded bottom-sheet container. It rises above the keyboard and keeps its content clear of the
+// system's bottom and side insets.
+export function VeyrasSheetShell({
+  children,
+  maxHeightFactor = 0.85,
+  showDragHandle = true,
+  scrollable = true,
+  showShadow = true,
+  contentPadding,
+  surfaceColor,
+  sideInset,
+  radius = 20,
+}: VeyrasSheetShellProps) {
+  const screen = useScreenSize();
+  const keyboard = useObservableValue(keyboardInsets);
+  const theme = useVeyrasTheme();
+  const side = sideInset ?? (screen.width < 360 ? 8 : 0);
+  const limit = Math.max(0, Math.min(screen.height * maxHeightFactor, screen.height - keyboard.bottom));
+  const padding = contentPadding ?? { left: 20, top: showDragHandle ? 0 : 8, right: 20, bottom: 16 };
+  const content: CSSProperties = {
+    boxSizing: 'border-box',
+    minHeight: 0,
+    padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px`,
+    ...(scrollable
+      ? { flex: '0 1 auto', overflowY: 'auto', overscrollBehavior: 'contain' }
+      : { flex: '1 1 auto', display: 'flex', flexDirection: 'column' }),
+  };
+  return (
+    <div
+      data-testid="veyras-sheet"
+      style={{
+        boxSizing: 'border-box',
+        margin: `0 ${side}px ${keyboard.bottom}px`,
+        maxHeight: limit,
+        height: scrollable ? undefined : limit,
+        display: 'flex',
+        flexDirection: 'column',
+        background: cssColor(surfaceColor ?? theme.colorScheme.surfaceContainerLow),
+        borderRadius: `${radius}px ${radius}px 0 0`,
+        boxShadow: showShadow ? boxShadowCss([sheetShadow]) : undefined,
+        overflow: 'hidden',
+        paddingLeft: 'env(safe-area-inset-left, 0px)',
+        paddingRight: 'env(safe-area-inset-right, 0px)',
+        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+      }}
+    >
+      {showDragHandle ? <VeyrasSheetDragHandle /> : null}
+      <div data-testid="veyras-sheet-content" style={content}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+export function VeyrasSheetDragHandle() {
+  return (
+    <div
+      data-testid="veyras-sheet-drag-handle"
+      style={{ flex: 'none', display: 'flex', justifyContent: 'center', padding: '8px 0 12px' }}
+    >
+      <div style={{ width: 36, height: 4, borderRadius: 2, background: '#eeeeee' }} />
+    </div>
+  );
+}
+
+const headerShadow = boxShadowCss([
+  { color: cssColor('14A13C00'), offsetX: 0, offsetY: 8.75, blur: 30, spread: 1 },
+]);
+
+// The icon, title and subtitle at the top of a sheet, with a button that closes it.
+export function VeyrasSheetHeader({
+  icon,
+  title,
+  subtitle,
+  showClose,
+}: {
+  icon: VeyrasGlyph;
+  title: string;
+  subtitle: string;
+  showClose: boolean;
+}) {
+  const close = useModalClose();
+  return (
+    <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div
+        style={{
+          width: 44,
+          height: 44,
+          borderRadius: '50%',
+          background: '#ffffff',
+          boxShadow: headerShadow,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <VeyrasIcon glyph={icon} size={22} color="#777777" />
+      </div>
+      <h2 style={{ ...textStyleCss(veyrasTextStyles.titleMedium), margin: '12px 0 0', textAlign: 'center' }}>
+        {title}
+      </h2>
+      <p style={{ ...textStyleCss(veyrasTextStyles.bodySmall), margin: '4px 0 0', textAlign: 'center' }}>
+        {subtitle}
+      </p>
+      {showClose ? (
+        <button
+          type="button"
+          aria-label="关闭"
+          data-testid="veyras-sheet-header-close"
+          onClick={() => close()}
+          style={{
+            position: 'absolute',
+            top: -4,
+            right: -4,
+            width: 44,
+            height: 44,
+            padding: 0,
+            border: 'none',
+            borderRadius: '50%',
+            background: cssColor('DBFFFFFF'),
+            boxShadow: headerShadow,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+          }}
+        >
+          <VeyrasIcon glyph="close" size={20} color="#777777" />
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+// A downward drag closes the sheet past half its height or when flung faster than this.
+const flingVelocity = 700;
+const dragSlop = 8;
+
+function isTextField(element: Element): boolean {
+  return element.matches('input, textarea, select, [contenteditable=""], [contenteditable="true"]');
+}
+
+// A drag that begins on content that scrolls, or in a text field, belongs to it.
+function ownsDrag(target: EventTarget, frame: Element): boolean {
+  for (
+    let node = target instanceof Element ? target : null;
+    node && node !== frame;
+    node = node.parentElement
+  ) {
+    if (isTextField(node)) return true;
+    const overflow = getComputedStyle(node).overflowY;
+    if ((overflow === 'auto' || overflow === 'scroll') && node.scrollHeight > node.clientHeight) return true;
+  }
+  return false;
+}
+
+interface Drag {
+  readonly pointerId: number;
+  readonly startY: number;
+  lastY: number;
+  lastTime: number;
+  velocity: number;
+  captured: boolean;
+}
+
+const sheetMotion = motionOf({ opacity: 0, y: '3.5%' }, { opacity: 1, y: '0%' }, 300, 260);
+
+// The sheet's place at the bottom of the screen: it fades and rises a little with its route, and
+// follows a downward drag when dragging may close it.
+function SheetRouteFrame({
+  enableDrag,
+  onDragDismiss,
+  children,
+}: {
+  enableDrag: boolean;
+  onDragDismiss: () => void;
+  children: ReactNode;
+}) {
+  const [offset, setOffset] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const drag = useRef<Drag | null>(null);
+
+  const down = (event: PointerEvent<HTMLDivElement>) => {
+    if (!enableDrag || !event.isPrimary || event.button !== 0) return;
+    if (ownsDrag(event.target, event.currentTarget)) return;
+    drag.current = {
+      pointerId: event.pointerId,
+      startY: event.clientY,
+      lastY: event.clientY,
+      lastTime: event.timeStamp,
+      velocity: 0,
+      captured: false,
+    };
+  };
+  const move = (event: PointerEvent<HTMLDivElement>) => {
+    const current = drag.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    const dy = event.clientY - current.startY;
+    // Taps keep reaching the buttons inside; only a real drag takes the pointer.
+    if (!current.captured && Math.abs(dy) > dragSlop) {
+      current.captured = true;
+      event.currentTarget.setPointerCapture(event.pointerId);
+      setDragging(true);
+    }
+    const elapsed = event.timeStamp - current.lastTime;
+    if (elapsed > 0) current.velocity = ((event.clientY - current.lastY) / elapsed) * 1000;
+    current.lastY = event.clientY;
+    current.lastTime = event.timeStamp;
+    if (current.captured) setOffset(Math.max(0, dy));
+  };
+  const up = (event: PointerEvent<HTMLDivElement>) => {
+    const current = drag.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    drag.current = null;
+    setDragging(false);
+    const dy = Math.max(0, event.clientY - current.startY);
+    const height = event.currentTarget.offsetHeight;
+    if (current.captured && (current.velocity > flingVelocity || dy > height / 2)) onDragDismiss();
+    else setOffset(0);
+  };
+  const cancel = () => {
+    drag.current = null;
+    setDragging(false);
+    setOffset(0);
+  };
+
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+        pointerEvents: 'none',
+      }}
+    >
+      <motion.div style={{ pointerEvents: 'auto' }} {...sheetMotion}>
+        <div
+          data-testid="veyras-sheet-frame"
+          onPointerDown={down}
+          onPointerMove={move}
+          onPointerUp={up}
+          onPointerCancel={cancel}
+          style={{
+            touchAction: enableDrag ? 'none' : undefined,
+            transform: `translateY(${offset}px)`,
+            transition: dragging ? undefined : 'transform 200ms ease-out',
+          }}
+        >
+          {children}
+        </div>
+      </motion.div>
+    </div>
+  );
+}
+
+export interface VeyrasSheetOptions {
+  readonly contentPadding?: EdgeInsets;
+  // A downward drag may close the sheet.
+  readonly enableDrag?: boolean;
+  // A tap on the scrim closes the sheet.
+  readonly isDismissible?: boolean;
+  readonly maxHeightFactor?: number;
+  readonly radius?: number;
+  readonly scrollable?: boolean;
+  readonly showDragHandle?: boolean;
+  readonly showShadow?: boolean;
+  readonly sideInset?: number;
+  readonly surfaceColor?: string;
+}
+
+// Opens a bottom sheet above every page, its body inside `VeyrasSheetShell`. Its text keeps the
+// platform's own scale. The value is what the sheet closes with; none when it is dismissed.
+export function showVeyrasSheet<T>(
+  context: VeyrasViewContext,
+  builder: (close: (result?: T) => void) => ReactNode,
+  {
+    contentPadding,
+    enableDrag = true,
+    isDismissible = true,
+    maxHeightFactor = 0.85,
+    radius = 20,
+    scrollable = true,
+    showDragHandle = true,
+    showShadow = true,
+    sideInset,
+    surfaceColor,
+  }: VeyrasSheetOptions = {},
+): Promise<T | undefined> {
+  const navigator = requireNavigator(context);
+  const { theme } = context;
+  const barColor = surfaceColor ?? theme.colorScheme.surfaceContainerLow;
+  return showWithNavBarBackground(barColor, () =>
+    navigator.openModal<T>({
+      options: {
+        transition: 'sheet',
+        enterMs: 300,
+        exitMs: 260,
+        barrierColor: veyrasSheetScrimColor(theme.tokens),
+        barrierDismissible: isDismissible,
+      },
+      render: (close) => (
+        <SheetRouteFrame enableDrag={enableDrag} onDragDismiss={() => close()}>
+          <VeyrasSheetShell
+            maxHeightFactor={maxHeightFactor}
+            showDragHandle={showDragHandle}
+            scrollable={scrollable}
+            showShadow={showShadow}
+            contentPadding={contentPadding}
+            surfaceColor={surfaceColor}
+            sideInset={sideInset}
+            radius={radius}
+          >
+            {builder(close)}
+          </VeyrasSheetShell>
+        </SheetRouteFrame>
+      ),
+    }),
+  );
+}

@@ -1,0 +1,97 @@
+import { type CSSProperties, memo, type PointerEvent } from 'react';
+import { GuideArrowPainter } from '@/shared/widgets/guide_arrow_painter';
+import { GuideSkipButton } from '@/shared/widgets/guide_skip_button';
+import { type Box, guideBox, guideHole, guideTextTop, tapHitsHole } from '@/src/router/app_shell_model';
+import { cssColor } from '@/src/theme/theme_color';
+import { scaledFontSizeCss } from '@/src/theme/veyras_theme';
+
+const fill: CSSProperties = { position: 'absolute', inset: 0 };
+
+// The dimmed shell with the hole cleared as a stadium, so that the tab shows through undimmed.
+// Drawn again only when the hole moves.
+const AssetsGuideScrimPainter = memo(
+  function AssetsGuideScrimPainter({ hole }: { hole: Box }) {
+    return (
+      <div data-testid="assets-nav-guide-scrim" aria-hidden style={{ ...fill, overflow: 'hidden' }}>
+        <div
+          style={{
+            position: 'absolute',
+            left: hole.left,
+            top: hole.top,
+            width: hole.width,
+            height: hole.height,
+            borderRadius: 999,
+            boxShadow: `0 0 0 100vmax ${cssColor('8F000000')}`,
+          }}
+        />
+      </div>
+    );
+  },
+  (a, b) =>
+    a.hole.left === b.hole.left &&
+    a.hole.top === b.hole.top &&
+    a.hole.width === b.hole.width &&
+    a.hole.height === b.hole.height,
+);
+
+// The spotlight guide to the assets tab. `target` is the tab item's box in the shell's coordinates.
+export function AssetsNavGuideOverlay({
+  target,
+  screenHeight,
+  onTap,
+  onSkip,
+}: {
+  target: Box;
+  screenHeight: number;
+  onTap: () => void;
+  onSkip: () => void;
+}) {
+  const hole = guideHole(target);
+  const textTop = guideTextTop(hole, screenHeight);
+  // Where a tap is released decides: on the tab (or within 8 of the hole) it opens the tab.
+  const release = (event: PointerEvent<HTMLDivElement>) => {
+    const box = event.currentTarget.getBoundingClientRect();
+    if (tapHitsHole(hole, event.clientX - box.left, event.clientY - box.top)) onTap();
+  };
+  return (
+    <div data-testid="assets-nav-guide" style={fill}>
+      <AssetsGuideScrimPainter hole={hole} />
+      {/* Swallows every tap and drag meant for the shell beneath. */}
+      <div style={{ ...fill, touchAction: 'none' }} />
+      <div
+        data-testid="assets-nav-guide-target"
+        style={{ ...fill, touchAction: 'none' }}
+        onPointerUp={release}
+      />
+      <GuideArrowPainter target={guideBox(hole)} textTop={textTop - 10} testId="assets-nav-guide-arrow" />
+      <div
+        style={{
+          position: 'absolute',
+          left: 24,
+          right: 24,
+          top: textTop,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 8,
+          pointerEvents: 'none',
+        }}
+      >
+        <p
+          style={{
+            margin: 0,
+            color: '#ffffff',
+            fontSize: scaledFontSizeCss(15),
+            fontWeight: 600,
+            textAlign: 'center',
+          }}
+        >
+          点击资产，发现你从记录沉淀的心理画像
+        </p>
+        <span style={{ pointerEvents: 'auto' }}>
+          <GuideSkipButton onPressed={onSkip} testId="assets-nav-guide-skip" />
+        </span>
+      </div>
+    </div>
+  );
+}
