@@ -45,7 +45,7 @@ test('a hidden tab keeps its scroll position and stops its timers', async ({ pag
 
 test('the tab labels are drawn one pixel smaller', async ({ page }) => {
   await page.goto(`${harnessPage}#/chat`);
-  await expect(page.getByTestId('tab-0')).toHaveCSS('font-size', '15px');
+  await expect(page.getByTestId('tab-0').getByText('记录')).toHaveCSS('font-size', '15px');
 });
 
 test('a page pushed over the shell hides the tab from its page until it is popped with a value', async ({

@@ -145,9 +145,10 @@ function Sheet() {
   );
 }
 
-function pageContext(branch = 0): VeyrasViewContext {
-  const context = pageContexts[branch];
-  if (!context) throw new Error(`no page in tab ${branch}`);
+// The context of the test page in the given tab, else of any test page built so far.
+function pageContext(branch?: number): VeyrasViewContext {
+  const context = branch === undefined ? pageContexts.find(Boolean) : pageContexts[branch];
+  if (!context) throw new Error('no test page built');
   return context;
 }
 
@@ -224,11 +225,11 @@ const harness = {
       />
     ));
   },
-  showConfirm(branch = 0) {
-    return showVeyrasDialog<boolean>(pageContext(branch), () => (
+  showConfirm(withMessage = true) {
+    return showVeyrasDialog<boolean>(pageContext(), () => (
       <VeyrasConfirmDialog
         title="删除这条记录？"
-        message="删除后无法恢复。"
+        message={withMessage ? '删除后无法恢复。' : undefined}
         extra={<p style={{ margin: 0, color: '#d00000', fontSize: scaledFontSizeCss(14) }}>提示</p>}
         confirmLabel="删除"
         cancelLabel="取消"

@@ -204,10 +204,19 @@ function ownsDrag(target: EventTarget, frame: Element): boolean {
 interface Drag {
   readonly pointerId: number;
   readonly startY: number;
-  lastY: number;
-  lastTime: number;
-  velocity: number;
+  // The pointer's recent positions, for its speed when it is let go.
+  readonly samples: { y: number; time: number }[];
   captured: boolean;
+}
+
+const velocityWindowMs = 100;
+
+// Downward speed in pixels per second over the last samples.
+function releaseVelocity(samples: readonly { y: number; time: number }[]): number {
+  const last = samples[samples.length - 1];
+  const first = samples.find((s) => last !== undefined && last.time - s.time <= velocityWindowMs);
+  if (!first || !last || last.time === first.time) return 0;
+  return ((last.y - first.y) / (last.time - first.time)) * 1000;
 }
 
 const sheetMotion = motionOf({ opacity: 0, y: '3.5%' }, { opacity: 1, y: '0%' }, 300, 260);
@@ -233,9 +242,7 @@ function SheetRouteFrame({
     drag.current = {
       pointerId: event.pointerId,
       startY: event.clientY,
-      lastY: event.clientY,
-      lastTime: event.timeStamp,
-      velocity: 0,
+      samples: [{ y: event.clientY, time: event.timeStamp }],
       captured: false,
     };
   };
@@ -249,10 +256,8 @@ function SheetRouteFrame({
       event.currentTarget.setPointerCapture(event.pointerId);
       setDragging(true);
     }
-    const elapsed = event.timeStamp - current.lastTime;
-    if (elapsed > 0) current.velocity = ((event.clientY - current.lastY) / elapsed) * 1000;
-    current.lastY = event.clientY;
-    current.lastTime = event.timeStamp;
+    current.samples.push({ y: event.clientY, time: event.timeStamp });
+    if (current.samples.length > 20) current.samples.shift();
     if (current.captured) setOffset(Math.max(0, dy));
   };
   const up = (event: PointerEvent<HTMLDivElement>) => {
@@ -262,7 +267,8 @@ function SheetRouteFrame({
     setDragging(false);
     const dy = Math.max(0, event.clientY - current.startY);
     const height = event.currentTarget.offsetHeight;
-    if (current.captured && (current.velocity > flingVelocity || dy > height / 2)) onDragDismiss();
+    const velocity = releaseVelocity(current.samples);
+    if (current.captured && (velocity > flingVelocity || dy > height / 2)) onDragDismiss();
     else setOffset(0);
   };
   const cancel = () => {
