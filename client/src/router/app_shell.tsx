@@ -3,6 +3,7 @@ import { chatComposerHasFocus } from '@/shared/widgets/chat_composer_focus';
 import { useScreenSize } from '@/src/app/preview_frame';
 import { useObservableValue } from '@/src/core/observable_value';
 import { keyboardInsets } from '@/src/core/platform/keyboard_insets';
+import { AssetPrefetch } from '@/src/core/services/asset_prefetch';
 import {
   assetsBranch,
   assetsGuideWanted,
@@ -65,6 +66,9 @@ export function AppShell({
   const stackRef = useRef<HTMLDivElement>(null);
   const assetsTabRef = useRef<HTMLButtonElement>(null);
   const [assetsTabBox, setAssetsTabBox] = useState<Box | null>(null);
+
+  // The interface images of the first screens; only the first call of the process fetches them.
+  useEffect(() => AssetPrefetch.warm());
 
   const leaveAssets = leavesHiddenAssetsTab(flags, currentBranch);
   useEffect(() => {
