@@ -16,12 +16,13 @@ const safePaths = new Set([
   '/me/review',
 ]);
 const itemPages = new Set(['comic', 'insight-share']);
-const itemId = /^[A-Za-z0-9_-]{1,128}$/;
+// The identifier of a generated work or message, as a location may carry it.
+export const safeItemId = /^[A-Za-z0-9_-]{1,128}$/;
 
 export function isSafePostLoginPath(path: string): boolean {
   if (safePaths.has(path) || path.startsWith('/assets/')) return true;
   const segments = path.split('/').filter((s) => s !== '');
-  return segments.length === 2 && itemPages.has(segments[0] ?? '') && itemId.test(segments[1] ?? '');
+  return segments.length === 2 && itemPages.has(segments[0] ?? '') && safeItemId.test(segments[1] ?? '');
 }
 
 // The location itself (path and its whole query, unchanged) when its path is safe.
