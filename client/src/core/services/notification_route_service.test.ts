@@ -165,7 +165,7 @@ describe('a tapped notification', () => {
   });
 
   it('is acknowledged as viewed only after hydration, and not for a signed-out user', async () => {
-    let hydrated = () => undefined as void;
+    let hydrated: () => void = () => undefined;
     const hydration = new Promise<void>((resolve) => {
       hydrated = resolve;
     });
