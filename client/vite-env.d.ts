@@ -5,6 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_VEYRAS_STATIC_BASE_URL?: string;
   readonly VITE_VEYRAS_APP_VERSION?: string;
   readonly VITE_VEYRAS_BUILD_NUMBER?: string;
+  readonly VITE_VEYRAS_WECHAT_APP_ID?: string;
 }
 
 interface ImportMeta {

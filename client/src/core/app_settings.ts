@@ -1,4 +1,4 @@
-// The two server settings, fixed at build time. The defaults point at the local stand-in server
+// Settings fixed at build time. The server defaults point at the local stand-in server
 // (`npm run local-server`), so a plain development build works without configuration. Scripts run
 // outside the build (benchmarks) have no build settings and take the defaults.
 
@@ -16,3 +16,6 @@ export const apiBaseUrl: string = withoutTrailingSlash(
 export const staticAssetBaseUrl: string = withoutTrailingSlash(
   import.meta.env?.VITE_VEYRAS_STATIC_BASE_URL || `${apiBaseUrl}/static`,
 );
+
+// The app's id on the WeChat open platform; without one, WeChat authorisation cannot register.
+export const weChatAppId: string = import.meta.env?.VITE_VEYRAS_WECHAT_APP_ID ?? '';
