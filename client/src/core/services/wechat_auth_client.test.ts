@@ -22,7 +22,11 @@ function fakeSdk({
     isInstalled: async () => ({ installed }),
     sendAuthRequest: async ({ state }) => {
       requests.push(state);
-      for (const answer of answers) queueMicrotask(() => listeners.forEach((l) => l(answer(state))));
+      for (const answer of answers) {
+        queueMicrotask(() => {
+          for (const listener of listeners) listener(answer(state));
+        });
+      }
       return { sent };
     },
     addListener: async (_name, listener) => {
