@@ -2,6 +2,7 @@ import type { Hono } from 'hono';
 import type { AppEnv } from './app_env';
 import type { RequestControl, ScriptedAnswer } from './control';
 import { isJsonObject, jsonError, readJsonObject } from './http_helpers';
+import { defaultPackageSize, packageBytes } from './package_bytes';
 import type { SpeechBehaviour } from './speech_control';
 import type { LocalStore } from './store';
 
@@ -82,6 +83,30 @@ export function registerControlRoutes(
     if (!behaviours) return jsonError(c, 400, 'invalid_speech_script');
     control.speech.script(behaviours);
     return c.json({ ok: true });
+  });
+
+  // An update package of `size` bytes (packageBytes), sent in pieces; `chunked=1` leaves out its length.
+  app.get(`${controlPrefix}/packages/:file`, (c) => {
+    const size = Number(c.req.query('size') ?? defaultPackageSize);
+    if (!Number.isSafeInteger(size) || size < 0 || size > 64 * 1024 * 1024) {
+      return jsonError(c, 400, 'invalid_size');
+    }
+    const bytes = packageBytes(c.req.param('file'), size);
+    const piece = 16 * 1024;
+    let at = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(stream) {
+        if (at >= bytes.length) {
+          stream.close();
+          return;
+        }
+        stream.enqueue(bytes.slice(at, at + piece));
+        at += piece;
+      },
+    });
+    const headers: Record<string, string> = { 'Content-Type': 'application/vnd.android.package-archive' };
+    if (c.req.query('chunked') !== '1') headers['Content-Length'] = String(size);
+    return c.body(body, 200, headers);
   });
 
   app.post(`${controlPrefix}/settings`, async (c) => {

@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
@@ -28,6 +29,8 @@ export { staticBasePath } from './static_paths';
 export interface LocalServerOptions {
   port?: number;
   smsCode?: string;
+  // Serve over TLS with this key and certificate (tests of what only an https address may fetch).
+  tls?: { key: string; cert: string };
 }
 
 export interface LocalServer {
@@ -135,10 +138,12 @@ export function startLocalServer(options: LocalServerOptions = {}): Promise<Loca
   const wss = new WebSocketServer({ noServer: true });
 
   return new Promise((resolve) => {
+    const tls = options.tls;
+    const listen = { fetch: app.fetch, port: options.port ?? 0, hostname: '127.0.0.1' };
     const server = serve(
-      { fetch: app.fetch, port: options.port ?? 0, hostname: '127.0.0.1' },
+      tls ? { ...listen, createServer: createHttpsServer, serverOptions: tls } : listen,
       (info: AddressInfo) => {
-        const url = `http://127.0.0.1:${info.port}`;
+        const url = `${tls ? 'https' : 'http'}://127.0.0.1:${info.port}`;
         resolve({
           url,
           port: info.port,
