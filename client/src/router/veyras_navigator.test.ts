@@ -127,6 +127,27 @@ describe('navigator', () => {
     expect(navigator.location).toBe('/wake');
   });
 
+  it('goes back through a modal that handles back itself, else pops', async () => {
+    const { navigator } = setUp('/chat', { ...hydrating, isHydrating: false, stage: 'chat' });
+    const wake = navigator.push<string>('/wake');
+    let backs = 0;
+    const held = navigator.openModal<string>({
+      options: { transition: 'fade', enterMs: 150, exitMs: 150, barrierDismissible: false },
+      render: () => null,
+      onBack: (close) => {
+        backs += 1;
+        if (backs === 2) close('left');
+      },
+    });
+    expect(navigator.back()).toBe(true);
+    expect(navigator.getSnapshot().modals.size).toBe(1);
+    expect(navigator.back()).toBe(true);
+    await expect(held).resolves.toBe('left');
+    expect(navigator.back()).toBe(true);
+    await expect(wake).resolves.toBeUndefined();
+    expect(navigator.back()).toBe(false);
+  });
+
   it('switches tabs, resets one on a second tap and leaves a tab the guard refuses', () => {
     let flags: RouteFlags = { assetPage: true, loading: false };
     const app = stateSource({ ...hydrating, isHydrating: false, stage: 'chat' });

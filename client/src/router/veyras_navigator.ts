@@ -55,6 +55,9 @@ export interface ModalOptions {
 export interface ModalRequest {
   readonly options: ModalOptions;
   readonly render: (close: (result?: unknown) => void) => ReactNode;
+  // What the system back action does while the modal is on top; without it, back closes the modal
+  // with no result.
+  readonly onBack?: (close: (result?: unknown) => void) => void;
 }
 
 export interface NavigatorSnapshot {
@@ -171,6 +174,15 @@ export class VeyrasNavigator {
     const change = popTop(this.snapshot.stack);
     if (!change) return false;
     this.apply(change, result);
+    return true;
+  }
+
+  // The system back action: the top modal's own back handling, else pop.
+  back(): boolean {
+    const top = this.snapshot.stack.root[this.snapshot.stack.root.length - 1];
+    const onBack = top?.kind === 'modal' ? this.modals.get(top.key)?.onBack : undefined;
+    if (!top || !onBack) return this.pop();
+    onBack((result) => this.close(top.key, result));
     return true;
   }
 

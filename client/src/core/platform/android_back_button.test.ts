@@ -22,7 +22,7 @@ describe('back button', () => {
       depth -= 1;
       return true;
     };
-    const unbind = bindBackButton({ pop }, host);
+    const unbind = bindBackButton({ back: pop }, host);
     handler?.();
     expect([depth, exits]).toEqual([1, 0]);
     handler?.();

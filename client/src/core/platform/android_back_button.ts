@@ -18,9 +18,10 @@ export const capacitorBackButtonHost: BackButtonHost = {
   },
 };
 
-// Back pops the top page or dialog; with nothing left to pop it leaves the app, as the platform does.
-export function bindBackButton(navigator: { pop(): boolean }, host: BackButtonHost): () => void {
+// Back goes back from the top page or dialog; with nothing left to go back from it leaves the app, as
+// the platform does.
+export function bindBackButton(navigator: { back(): boolean }, host: BackButtonHost): () => void {
   return host.onBackButton(() => {
-    if (!navigator.pop()) host.exitApp();
+    if (!navigator.back()) host.exitApp();
   });
 }

@@ -1,7 +1,67 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
+import { AppUpdateDialog } from '@/shared/widgets/app_update_dialog';
+import type { ShowRootDialog } from '@/shared/widgets/root_dialog';
+import { type AppUpdateNotifier, UpdateSeverity } from './app_update';
+import { type AppUpdateDialogDeps, AppUpdateDialogModel } from './app_update_dialog_model';
 
-// The layer that will offer or force an application update over the current page. Until then it shows
+export interface AppUpdateGateServices {
+  readonly notifier: AppUpdateNotifier;
+  readonly installer: AppUpdateDialogDeps['installer'];
+  readonly openUrl: AppUpdateDialogDeps['openUrl'];
+  readonly showDialog: ShowRootDialog;
+}
+
+const closedByUser = 'closed';
+
+// Shows the update dialog whenever the status offers an update and no dialog is up. A dialog that a
+// navigation swept away comes back at once, so the offer lasts until the user answers it (a forced
+// update cannot be left at all). Returns the stop.
+export function runAppUpdateGate({ notifier, installer, openUrl, showDialog }: AppUpdateGateServices) {
+  let stopped = false;
+  let up = false;
+
+  const offer = async () => {
+    const status = notifier.getSnapshot();
+    if (stopped || up || !status || status.severity === UpdateSeverity.none || !status.info) return;
+    up = true;
+    const model = new AppUpdateDialogModel(
+      { ...status, info: status.info },
+      { installer, openUrl, dismiss: (build) => notifier.dismiss(build) },
+    );
+    let answered = false;
+    while (!answered && !stopped) {
+      const result = await showDialog<typeof closedByUser>({
+        barrierDismissible: false,
+        render: (close) => <AppUpdateDialog model={model} onClose={() => close(closedByUser)} />,
+        // Back closes a suggestion without putting it off; a forced update stays.
+        onBack: (close) => {
+          if (!model.forced) close(closedByUser);
+        },
+      });
+      answered = result === closedByUser;
+    }
+    model.close();
+    up = false;
+  };
+
+  const unsubscribe = notifier.subscribe(() => void offer());
+  void notifier.load();
+  void offer();
+  return () => {
+    stopped = true;
+    unsubscribe();
+  };
+}
+
+// Offers or forces an application update over the current page; without its services it only shows
 // its child.
-export function AppUpdateGate({ children }: { children: ReactNode }) {
+export function AppUpdateGate({
+  children,
+  services,
+}: {
+  children: ReactNode;
+  services?: AppUpdateGateServices;
+}) {
+  useEffect(() => (services ? runAppUpdateGate(services) : undefined), [services]);
   return children;
 }

@@ -1,6 +1,88 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { NotificationPermissionDialog } from '@/shared/widgets/notification_permission_dialog';
+import type { ShowRootDialog } from '@/shared/widgets/root_dialog';
+import {
+  type FlagPreferences,
+  type PromptAnalytics,
+  runNotificationPermissionCheck,
+} from './notification_permission_check';
 
-// The layer that will ask once for notification permission. Until then it shows its child.
-export function NotificationPermissionPrompt({ children }: { children: ReactNode }) {
+export interface NotificationPromptServices {
+  // The application state, of which the prompt reads only whether it is due.
+  readonly state: {
+    getState(): { readonly notificationPermissionPromptEligible: boolean };
+    subscribe(listener: () => void): () => void;
+  };
+  readonly preferences: FlagPreferences;
+  readonly analytics: PromptAnalytics;
+  readonly requestPermission: () => Promise<boolean>;
+  readonly enablePushNotifications: () => Promise<void>;
+  readonly showDialog: ShowRootDialog;
+}
+
+const answerKey = 'answer';
+
+// Shows the explanation until the user answers it: a navigation that sweeps the dialog away brings it
+// back; the back action counts as putting it off.
+async function explain(showDialog: ShowRootDialog, active: () => boolean): Promise<boolean> {
+  for (;;) {
+    const answer = await showDialog<{ readonly [answerKey]: boolean }>({
+      barrierDismissible: false,
+      render: (close) => <NotificationPermissionDialog onAnswer={(allow) => close({ [answerKey]: allow })} />,
+      onBack: (close) => close({ [answerKey]: false }),
+    });
+    if (answer !== undefined) return answer[answerKey];
+    if (!active()) return false;
+  }
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+// Asks once per installation for notification permission when the controller says it is due; without
+// its services it only shows its child.
+export function NotificationPermissionPrompt({
+  children,
+  services,
+}: {
+  children: ReactNode;
+  services?: NotificationPromptServices;
+}) {
+  const state = services?.state;
+  const subscribe = useCallback(
+    (listener: () => void) => (state ? state.subscribe(listener) : () => undefined),
+    [state],
+  );
+  const eligible = useSyncExternalStore(
+    subscribe,
+    () => state?.getState().notificationPermissionPromptEligible ?? false,
+  );
+  const started = useRef(false);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!services || !eligible || started.current) return;
+    // The mark stays for the life of the layer: a second check never starts.
+    started.current = true;
+    const active = () => mounted.current;
+    void runNotificationPermissionCheck({
+      preferences: services.preferences,
+      analytics: services.analytics,
+      explain: () => explain(services.showDialog, active),
+      requestPermission: services.requestPermission,
+      enablePushNotifications: services.enablePushNotifications,
+      wait,
+      active,
+    });
+  }, [services, eligible]);
+
   return children;
 }
