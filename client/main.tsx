@@ -1,8 +1,19 @@
+import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { rootDialogOpener } from '@/shared/widgets/root_dialog';
 import { VeyrasApp } from '@/src/app/veyras_app';
 import { bindBackButton, capacitorBackButtonHost } from '@/src/core/platform/android_back_button';
 import { watchKeyboard } from '@/src/core/platform/keyboard_insets';
+import { capacitorAppLinks, VeyrasNotificationEvents } from '@/src/core/platform/notification_events_channel';
+import { ApiProviders } from '@/src/core/services/api_providers';
+import { appUpdateGateServices } from '@/src/core/services/app_update_gate';
+import {
+  followNotificationRoute,
+  type NotificationRouteController,
+  NotificationRouteService,
+} from '@/src/core/services/notification_route_service';
 import { createHashHistory } from '@/src/router/navigation_history';
 import { veyrasRouteTable } from '@/src/router/route_table';
 import { fixedRouterState, VeyrasNavigator } from '@/src/router/veyras_navigator';
@@ -32,8 +43,32 @@ const router = new VeyrasNavigator({
 bindBackButton(router, capacitorBackButtonHost);
 watchKeyboard();
 
+// Until the state controller is wired in, notification taps only navigate: like the controller while
+// no profile is active, the stand-in reports and acknowledges nothing.
+const signedOutController: NotificationRouteController = {
+  hydration: null,
+  getState: () => ({ stage: 'login' }),
+  trackRecallOpen: () => undefined,
+  acknowledgePushNotification: async () => undefined,
+};
+void new NotificationRouteService(VeyrasNotificationEvents, capacitorAppLinks).start((route) => {
+  void followNotificationRoute(route, router, signedOutController);
+});
+
+// The update replaces the installed Android package; a browser build has none to replace.
+const appUpdate = Capacitor.isNativePlatform()
+  ? appUpdateGateServices({
+      versions: new ApiProviders().publicVeyrasApiClient,
+      preferences: {
+        getString: async (key) => (await Preferences.get({ key })).value,
+        setString: (key, value) => Preferences.set({ key, value }),
+      },
+      showDialog: rootDialogOpener(router),
+    })
+  : undefined;
+
 createRoot(container).render(
   <StrictMode>
-    <VeyrasApp router={router} assetUpdateNoticesEnabled clock={() => new Date()} />
+    <VeyrasApp router={router} assetUpdateNoticesEnabled clock={() => new Date()} appUpdate={appUpdate} />
   </StrictMode>,
 );

@@ -3,8 +3,11 @@ import { AssetUpdatePopupHost } from '@/features/assets/widgets/asset_update_pop
 import { StagingFeedbackOverlay } from '@/shared/widgets/staging_feedback_overlay';
 import { PreviewFrame } from '@/src/app/preview_frame';
 import { TooltipVisibility } from '@/src/app/tooltip_visibility';
-import { AppUpdateGate } from '@/src/core/services/app_update_gate';
-import { NotificationPermissionPrompt } from '@/src/core/services/notification_permission_prompt';
+import { AppUpdateGate, type AppUpdateGateServices } from '@/src/core/services/app_update_gate';
+import {
+  NotificationPermissionPrompt,
+  type NotificationPromptServices,
+} from '@/src/core/services/notification_permission_prompt';
 import { VeyrasNavigatorView } from '@/src/router/navigator_view';
 import { VeyrasRouterProvider } from '@/src/router/router_context';
 import type { VeyrasNavigator } from '@/src/router/veyras_navigator';
@@ -16,10 +19,15 @@ export function VeyrasApp({
   router,
   assetUpdateNoticesEnabled,
   clock,
+  appUpdate,
+  notificationPrompt,
 }: {
   router: VeyrasNavigator;
   assetUpdateNoticesEnabled: boolean;
   clock: () => Date;
+  // The services of the update gate and the permission prompt; a layer without them shows its child.
+  appUpdate?: AppUpdateGateServices;
+  notificationPrompt?: NotificationPromptServices;
 }) {
   return (
     <VeyrasThemeRoot>
@@ -28,8 +36,8 @@ export function VeyrasApp({
           <AssetUpdatePollDebugOverlay>
             <TooltipVisibility visible={false}>
               <StagingFeedbackOverlay>
-                <AppUpdateGate>
-                  <NotificationPermissionPrompt>
+                <AppUpdateGate services={appUpdate}>
+                  <NotificationPermissionPrompt services={notificationPrompt}>
                     <PreviewFrame>
                       <VeyrasNavigatorView navigator={router} />
                     </PreviewFrame>

@@ -1,7 +1,15 @@
 import { type ReactNode, useEffect } from 'react';
 import { AppUpdateDialog } from '@/shared/widgets/app_update_dialog';
 import type { ShowRootDialog } from '@/shared/widgets/root_dialog';
-import { type AppUpdateNotifier, UpdateSeverity } from './app_update';
+import { type DeviceInfoSource, platformDeviceInfo } from '@/src/core/platform/device_info';
+import { openExternalUrl } from '@/src/core/platform/external_url';
+import { apkInstallerProvider } from './apk_installer';
+import {
+  AppUpdateNotifier,
+  type AppVersionSource,
+  type UpdatePreferences,
+  UpdateSeverity,
+} from './app_update';
 import { type AppUpdateDialogDeps, AppUpdateDialogModel } from './app_update_dialog_model';
 
 export interface AppUpdateGateServices {
@@ -9,6 +17,31 @@ export interface AppUpdateGateServices {
   readonly installer: AppUpdateDialogDeps['installer'];
   readonly openUrl: AppUpdateDialogDeps['openUrl'];
   readonly showDialog: ShowRootDialog;
+}
+
+// The gate's services on the device: the running package's build, the release information from the
+// app-version endpoint (asked without session), and the platform's download, installer and browser.
+export function appUpdateGateServices({
+  versions,
+  preferences,
+  showDialog,
+  device = platformDeviceInfo,
+}: {
+  versions: AppVersionSource;
+  preferences: UpdatePreferences;
+  showDialog: ShowRootDialog;
+  device?: DeviceInfoSource;
+}): AppUpdateGateServices {
+  return {
+    notifier: new AppUpdateNotifier({
+      buildNumber: async () => (await device.packageInfo()).buildNumber,
+      versions,
+      preferences,
+    }),
+    installer: apkInstallerProvider(),
+    openUrl: openExternalUrl,
+    showDialog,
+  };
 }
 
 const closedByUser = 'closed';
