@@ -1,0 +1,55 @@
+// A page for the browser tests of the in-app update: the real root view and navigator, and the update
+// gate with the browser's own services (package files, installer, browser window), asking the local
+// server for the release information. The running build is the query `build`.
+import { Preferences } from '@capacitor/preferences';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { rootDialogOpener } from '@/shared/widgets/root_dialog';
+import { VeyrasApp } from '@/src/app/veyras_app';
+import { publicVeyrasApiClientProvider } from '@/src/core/services/api_providers';
+import { appUpdateGateServices } from '@/src/core/services/app_update_gate';
+import { createMemoryHistory } from '@/src/router/navigation_history';
+import type { RouteTable } from '@/src/router/route_match';
+import { fixedRouterState, VeyrasNavigator } from '@/src/router/veyras_navigator';
+import '@/src/theme/fonts';
+import '@/src/theme/global.css';
+
+const build = new URLSearchParams(window.location.search).get('build') ?? '';
+
+const table: RouteTable = {
+  routes: [],
+  branches: [{ name: 'chat', path: '/chat', build: () => <p>记录页</p>, children: [] }],
+};
+
+const router = new VeyrasNavigator({
+  table,
+  stateSource: fixedRouterState({
+    stage: 'chat',
+    isHydrating: false,
+    loginRevision: 1,
+    hasCompletedRecordGuide: true,
+  }),
+  flags: () => ({ assetPage: true, loading: false }),
+  history: createMemoryHistory('/chat'),
+});
+
+const appUpdate = appUpdateGateServices({
+  versions: publicVeyrasApiClientProvider(),
+  preferences: {
+    getString: async (key) => (await Preferences.get({ key })).value,
+    setString: (key, value) => Preferences.set({ key, value }),
+  },
+  showDialog: rootDialogOpener(router),
+  device: {
+    packageInfo: async () => ({ versionName: '1.4.0', buildNumber: build }),
+    deviceDetails: async () => ({ osVersion: '', model: '' }),
+  },
+});
+
+const container = document.getElementById('root');
+if (!container) throw new Error('missing #root element');
+createRoot(container).render(
+  <StrictMode>
+    <VeyrasApp router={router} assetUpdateNoticesEnabled clock={() => new Date()} appUpdate={appUpdate} />
+  </StrictMode>,
+);
