@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { rootDialogOpener } from '@/shared/widgets/root_dialog';
@@ -56,13 +55,11 @@ void new NotificationRouteService(VeyrasNotificationEvents, capacitorAppLinks).s
 });
 
 // The update replaces the installed Android package; a browser build has none to replace.
+const providers = new ApiProviders();
 const appUpdate = Capacitor.isNativePlatform()
   ? appUpdateGateServices({
-      versions: new ApiProviders().publicVeyrasApiClient,
-      preferences: {
-        getString: async (key) => (await Preferences.get({ key })).value,
-        setString: (key, value) => Preferences.set({ key, value }),
-      },
+      versions: providers.publicVeyrasApiClient,
+      preferences: providers.preferences,
       showDialog: rootDialogOpener(router),
     })
   : undefined;

@@ -1,11 +1,11 @@
 // A page for the browser tests of the in-app update: the real root view and navigator, and the update
 // gate with the browser's own services (package files, installer, browser window), asking the local
 // server for the release information. The running build is the query `build`.
-import { Preferences } from '@capacitor/preferences';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { rootDialogOpener } from '@/shared/widgets/root_dialog';
 import { VeyrasApp } from '@/src/app/veyras_app';
+import { CapacitorPreferencesStore } from '@/src/core/platform/preferences_store';
 import { publicVeyrasApiClientProvider } from '@/src/core/services/api_providers';
 import { appUpdateGateServices } from '@/src/core/services/app_update_gate';
 import { createMemoryHistory } from '@/src/router/navigation_history';
@@ -35,10 +35,7 @@ const router = new VeyrasNavigator({
 
 const appUpdate = appUpdateGateServices({
   versions: publicVeyrasApiClientProvider(),
-  preferences: {
-    getString: async (key) => (await Preferences.get({ key })).value,
-    setString: (key, value) => Preferences.set({ key, value }),
-  },
+  preferences: new CapacitorPreferencesStore(),
   showDialog: rootDialogOpener(router),
   device: {
     packageInfo: async () => ({ versionName: '1.4.0', buildNumber: build }),

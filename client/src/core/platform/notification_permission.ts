@@ -17,3 +17,12 @@ export const platformNotificationPermission: NotificationPermissionSource = {
     return Notification.permission;
   },
 };
+
+// Asks the system for the permission and answers whether it is granted; an already granted permission
+// answers at once. A browser without the Notification API cannot grant it.
+export async function requestNotificationPermission(): Promise<boolean> {
+  if (Capacitor.isNativePlatform())
+    return (await PushNotifications.requestPermissions()).receive === 'granted';
+  if (typeof Notification === 'undefined') return false;
+  return (await Notification.requestPermission()) === 'granted';
+}

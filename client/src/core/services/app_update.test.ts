@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, expectTypeOf, it, vi } from 'vitest';
+import type { PreferencesStore } from '@/src/core/platform/preferences_store';
 import { updateInfo } from '../../../../test_support/update_fixtures';
 import {
   type AppUpdateInfo,
@@ -9,6 +10,7 @@ import {
   type UpdatePreferences,
   updatePageUrl,
 } from './app_update';
+import type { VeyrasApiClient } from './veyras_api_client';
 
 function memoryPreferences(values: Record<string, string> = {}) {
   const stored = new Map(Object.entries(values));
@@ -81,6 +83,11 @@ describe('AppUpdateNotifier', () => {
     expect(update.getSnapshot()?.severity).toBe('none');
     expect(seen).toHaveBeenCalled();
   });
+});
+
+it('asks the public API client and keeps its value in the preferences store', () => {
+  expectTypeOf<VeyrasApiClient>().toExtend<AppVersionSource>();
+  expectTypeOf<PreferencesStore>().toExtend<UpdatePreferences>();
 });
 
 describe('updatePageUrl', () => {

@@ -1,5 +1,14 @@
-import { describe, expect, it } from 'vitest';
-import { permissionExplainedKey, runNotificationPermissionCheck } from './notification_permission_check';
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import type { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
+import type { PreferencesStore } from '@/src/core/platform/preferences_store';
+import type { AnalyticsService } from './analytics_service';
+import {
+  type FlagPreferences,
+  type PromptAnalytics,
+  permissionExplainedKey,
+  runNotificationPermissionCheck,
+} from './notification_permission_check';
+import type { NotificationPromptServices } from './notification_permission_prompt';
 
 function setUp({
   explained = null as boolean | null,
@@ -91,4 +100,10 @@ describe('the notification permission check', () => {
     await run();
     expect(log).toEqual(expected);
   });
+});
+
+it('takes the preferences, analytics and state controller of the app as they are', () => {
+  expectTypeOf<PreferencesStore>().toExtend<FlagPreferences>();
+  expectTypeOf<AnalyticsService>().toExtend<PromptAnalytics>();
+  expectTypeOf<VeyrasDemoController>().toExtend<NotificationPromptServices['state']>();
 });

@@ -1,5 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, expectTypeOf, it, vi } from 'vitest';
+import type { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
 import type {
   AppLinkSource,
   NotificationEventsPlugin,
@@ -226,6 +227,10 @@ describe('NotificationRouteService', () => {
     host.tap('/me');
     expect(routes).toEqual(['/me']);
   });
+});
+
+it('takes the state controller as the routes need it', () => {
+  expectTypeOf<VeyrasDemoController>().toExtend<NotificationRouteController>();
 });
 
 describe('validDay', () => {
