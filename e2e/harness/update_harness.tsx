@@ -26,8 +26,12 @@ const router = new VeyrasNavigator({
   stateSource: fixedRouterState({
     stage: 'chat',
     isHydrating: false,
+    hydrationError: null,
     loginRevision: 1,
     hasCompletedRecordGuide: true,
+    hasGuidedInsight: true,
+    hasGuidedComic: true,
+    hasGuidedAssets: true,
   }),
   flags: () => ({ assetPage: true, loading: false }),
   history: createMemoryHistory('/chat'),

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { ModalRequest } from '@/src/router/veyras_navigator';
+import { countAsOpenModal } from './show_with_nav_bar_background';
 
 export interface RootDialogRequest<T> {
   readonly render: (close: (result?: T) => void) => ReactNode;
@@ -13,22 +14,23 @@ export interface RootDialogRequest<T> {
 // without one, or removed by a navigation that replaced the pages.
 export type ShowRootDialog = <T>(request: RootDialogRequest<T>) => Promise<T | undefined>;
 
-// The one place where the update and notification dialogs open, on the root navigator. The shared
-// dialog opener, which also keeps the count of open modals that the asset-update notice host reads,
-// takes its place once it exists.
+// A plain alert dialog on the root navigator, for the update and notification dialogs. It counts as an
+// open modal, so no other notice opens over it, and leaves the tab bar's colour alone.
 export function rootDialogOpener(navigator: {
   openModal<T>(request: ModalRequest): Promise<T | undefined>;
 }): ShowRootDialog {
   return <T>({ render, barrierDismissible, onBack }: RootDialogRequest<T>) =>
-    navigator.openModal<T>({
-      options: {
-        transition: 'fade',
-        enterMs: 150,
-        exitMs: 150,
-        barrierColor: 'rgba(0, 0, 0, 0.54)',
-        barrierDismissible,
-      },
-      render: render as ModalRequest['render'],
-      onBack: onBack as ModalRequest['onBack'],
-    });
+    countAsOpenModal(() =>
+      navigator.openModal<T>({
+        options: {
+          transition: 'fade',
+          enterMs: 150,
+          exitMs: 150,
+          barrierColor: 'rgba(0, 0, 0, 0.54)',
+          barrierDismissible,
+        },
+        render: render as ModalRequest['render'],
+        onBack: onBack as ModalRequest['onBack'],
+      }),
+    );
 }

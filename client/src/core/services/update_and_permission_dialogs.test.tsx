@@ -3,10 +3,12 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { rootDialogOpener } from '@/shared/widgets/root_dialog';
+import { activeVeyrasModalCount } from '@/shared/widgets/show_with_nav_bar_background';
 import { createMemoryHistory } from '@/src/router/navigation_history';
 import { VeyrasNavigatorView } from '@/src/router/navigator_view';
 import type { RouteTable } from '@/src/router/route_match';
 import { fixedRouterState, VeyrasNavigator } from '@/src/router/veyras_navigator';
+import { navBarBackgroundOverrideProvider } from '@/src/theme/nav_bar_background';
 import { updateInfo } from '../../../../test_support/update_fixtures';
 import { ApkInstallerException } from './apk_installer';
 import { type AppUpdateInfo, AppUpdateNotifier, dismissedBuildKey } from './app_update';
@@ -37,8 +39,12 @@ function navigator() {
     stateSource: fixedRouterState({
       stage: 'chat',
       isHydrating: false,
+      hydrationError: null,
       loginRevision: 1,
       hasCompletedRecordGuide: true,
+      hasGuidedInsight: true,
+      hasGuidedComic: true,
+      hasGuidedAssets: true,
     }),
     flags: () => ({ assetPage: true, loading: false }),
     history: createMemoryHistory('/chat'),
@@ -116,13 +122,20 @@ describe('the update gate', () => {
     expect(openUrl).toHaveBeenCalledWith('https://example.org/update');
   });
 
-  it('puts a suggestion off with "稍后", storing the build', async () => {
+  it('puts a suggestion off with "稍后", storing the build; while up it counts as an open modal', async () => {
+    // Dialogs of earlier cases that were never answered stay counted.
+    const before = activeVeyrasModalCount.value;
     const { prefs } = await showGate(updateInfo({ latestBuild: 126 }));
     expect(dialog()?.getAttribute('aria-label')).toBe('发现新版本');
+    expect([activeVeyrasModalCount.value - before, navBarBackgroundOverrideProvider.value]).toEqual([
+      1,
+      null,
+    ]);
     expect(dialog()?.textContent).toContain('建议更新到最新版，获得更稳定的体验。');
     await act(async () => fireEvent.click(button('稍后') as HTMLElement));
     expect(prefs.stored.get(dismissedBuildKey)).toBe('126');
     expect(dialog()).toBeNull();
+    expect(activeVeyrasModalCount.value).toBe(before);
   });
 
   it('closes a suggestion on back without storing anything', async () => {
@@ -181,6 +194,7 @@ describe('the notification permission prompt', () => {
   }
 
   it('explains half a second after the user becomes eligible, then asks the system', async () => {
+    const before = activeVeyrasModalCount.value;
     const prompt = showPrompt(false);
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(dialog()).toBeNull();
@@ -192,9 +206,14 @@ describe('the notification permission prompt', () => {
       '当我回复你、新的「看见」生成，或你主动订阅的结果状态更新时，通知你回来看看。',
     );
     expect(prompt.stored.get(permissionExplainedKey)).toBe(true);
+    expect([activeVeyrasModalCount.value - before, navBarBackgroundOverrideProvider.value]).toEqual([
+      1,
+      null,
+    ]);
 
     await act(async () => fireEvent.click(button('允许通知') as HTMLElement));
     expect(dialog()).toBeNull();
+    expect(activeVeyrasModalCount.value).toBe(before);
     expect(prompt.events).toEqual([
       'notification_purpose_shown',
       'notification_purpose_choice allow',
