@@ -6,6 +6,7 @@ import {
 import type {
   ControllerAnalytics,
   ControllerPushService,
+  InsightTopicProfileEndpoints,
   PushDeviceRegistration,
   VeyrasDemoApi,
   VeyrasDemoServices,
@@ -18,6 +19,7 @@ import type {
 } from '@/src/core/platform/app_lifecycle';
 import type { ClientStateItemApi } from '@/src/core/services/client_state_api_models';
 import { VeyrasApiClient } from '@/src/core/services/veyras_api_client';
+import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 
 // Fakes of the controller's services and a probe that opens its inner members to tests.
 
@@ -109,11 +111,30 @@ function reportEndpoints(): ReportEndpoints {
   };
 }
 
+// Feature endpoints that tests without a server never expect to reach: each refuses like a server
+// that cannot be reached.
+function unreachedEndpoints(): InsightTopicProfileEndpoints {
+  const unreached = () => vi.fn(() => Promise.reject(new VeyrasApiException('no server in this test')));
+  return {
+    insight: unreached(),
+    insightCards: unreached(),
+    todayInsight: unreached(),
+    setUserInsightCardCollected: unreached(),
+    setCollectedInsightCard: unreached(),
+    reactions: unreached(),
+    setReaction: unreached(),
+    randomTopicPool: unreached(),
+    randomTopicBatch: unreached(),
+    updateProfile: unreached(),
+  };
+}
+
 // Client-state writes recorded in memory, for tests that need no server.
 export function memoryApi(): VeyrasDemoApi & ReportEndpoints & { writes: string[] } {
   const writes: string[] = [];
   return {
     ...reportEndpoints(),
+    ...unreachedEndpoints(),
     writes,
     putClientStateItems: vi.fn(
       async (items: readonly ClientStateItemApi[]) => void writes.push(`items:${items.length}`),

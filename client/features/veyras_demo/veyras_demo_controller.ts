@@ -1,4 +1,4 @@
-import { DateTime } from '@/src/core/date_time';
+import { DateTime, dayKey } from '@/src/core/date_time';
 import {
   type AppLifecycle,
   AppLifecycleState,
@@ -10,6 +10,10 @@ import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import type { ChatItem } from './chat_item';
 import { appStateDocument } from './client_state_payloads';
 import { ClientStateSync } from './client_state_sync';
+import { agePresetForBirthYear, validGender } from './profile_values';
+import { withInsightFavouriteOperations } from './veyras_demo_favourites';
+import { withInsightOperations } from './veyras_demo_insights';
+import { withProfileOperations } from './veyras_demo_profile';
 import type {
   ControllerAnalytics,
   ControllerPushService,
@@ -17,6 +21,7 @@ import type {
   VeyrasDemoServices,
 } from './veyras_demo_services';
 import { VeyrasDemoState } from './veyras_demo_state';
+import { withTopicOperations } from './veyras_demo_topics';
 
 export const localDemoProfileId = 'local-demo';
 export const cloudStorageUnavailable = 'cloud_storage_unavailable';
@@ -81,6 +86,8 @@ export class VeyrasDemoControllerCore {
   protected readonly _timers = new Set<Timer>();
   protected _insightAttempts = 0;
   protected _drawingCounter = 0;
+  // The record day that the chat page shows; while set, every new item takes it as its record day.
+  protected _activeRecordDay = '';
 
   private _pendingSave: PendingSave | null = null;
   // The newest snapshot whose write failed, kept until it is written or a newer one replaces it.
@@ -198,6 +205,11 @@ export class VeyrasDemoControllerCore {
       run();
     }, delayMs);
     this._timers.add(timer);
+  }
+
+  // The record day of a new item made at this local time.
+  protected _recordDayFor(time: DateTime): string {
+    return this._activeRecordDay !== '' ? this._activeRecordDay : dayKey(time);
   }
 
   // Work started without waiting whose failure nobody could act on.
@@ -492,9 +504,16 @@ export class VeyrasDemoControllerCore {
     return Promise.reject(new Error('reading the saved state is not available'));
   }
 
-  // Sends the onboarding answers of the state to the profile (hydration operations).
-  protected _syncOnboardingProfile(_state: VeyrasDemoState): Promise<void> {
-    return Promise.resolve();
+  // Sends the name, birth year and gender of the state to the profile when any of them is set. The
+  // state is already saved, so a failed update changes nothing.
+  protected async _syncOnboardingProfile(state: VeyrasDemoState): Promise<void> {
+    const api = this._api;
+    if (!api) return;
+    const name = state.displayName.trim();
+    const agePreset = agePresetForBirthYear(state.ageGroup);
+    const gender = validGender(state.onboardingAnswers.get('gender'));
+    if (name === '' && agePreset === null && gender === null) return;
+    await api.updateProfile({ displayName: name === '' ? null : name, agePreset, gender }).catch(() => {});
   }
 
   // The one credit-balance load of the active profile (account operations).
@@ -513,6 +532,11 @@ export class VeyrasDemoControllerCore {
   }
 
   protected _cancelDailyWakeTimer(): void {}
+
+  // Copies the user's votes from the server into the timeline (reaction operations).
+  protected _refreshReactions(): Promise<void> {
+    return Promise.resolve();
+  }
 
   // Takes up again the comics still being generated (comic operations).
   protected _resumeComics(): Promise<void> {
@@ -550,7 +574,9 @@ async function ignoreServerFailure(request: Promise<void>): Promise<void> {
 export type VeyrasDemoControllerBase = new (...args: any[]) => VeyrasDemoControllerCore;
 
 // The controller: the core with every operation group applied, outermost last.
-export class VeyrasDemoController extends VeyrasDemoControllerCore {
+export class VeyrasDemoController extends withProfileOperations(
+  withTopicOperations(withInsightFavouriteOperations(withInsightOperations(VeyrasDemoControllerCore))),
+) {
   constructor(services: VeyrasDemoServices) {
     super(services);
     this._start();

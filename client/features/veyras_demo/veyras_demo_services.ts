@@ -44,10 +44,26 @@ export interface MemorySegmentEndpoints {
   closeMemorySegment(): Promise<void>;
 }
 
+// Insights, favourites, reactions, topics and the profile.
+export type InsightTopicProfileEndpoints = Pick<
+  VeyrasApiClient,
+  | 'insight'
+  | 'insightCards'
+  | 'todayInsight'
+  | 'setUserInsightCardCollected'
+  | 'setCollectedInsightCard'
+  | 'reactions'
+  | 'setReaction'
+  | 'randomTopicPool'
+  | 'randomTopicBatch'
+  | 'updateProfile'
+>;
+
 // The server operations the controller calls.
 export type VeyrasDemoApi = Pick<VeyrasApiClient, 'putClientStateItems' | 'putClientAppState'> &
   PushEndpoints &
-  MemorySegmentEndpoints;
+  MemorySegmentEndpoints &
+  InsightTopicProfileEndpoints;
 
 export interface VeyrasDemoServices {
   // Without a client every server operation is skipped or fails softly.

@@ -1,0 +1,328 @@
+import type { InsightApiResult } from '@/src/core/services/insight_api_models';
+import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
+import type { InsightRequest } from '@/src/core/services/veyras_api_insights';
+import { ChatDeliveryStatus, ChatItem, ChatItemType, chatRecordDay, GenStatus } from './chat_item';
+import { InsightCardType } from './insight_card_type';
+import { freshRequestReasonCodes, insightCardByName } from './insight_cards';
+import { insightContentTable } from './insight_content';
+import {
+  dayContext,
+  insightRequestSourceText,
+  insightSourceItem,
+  insightSourceRole,
+  insightSourceText,
+} from './insight_context';
+import type { VeyrasDemoControllerBase } from './veyras_demo_controller';
+
+// How long the controller waits for an insight answer, on top of the client's own receive window.
+const insightAnswerWait = 150_000;
+// Re-asks of one insight while the server keeps answering "generating".
+const generatingRechecks = 2;
+// The offline draw that brings the attempt count to this number fails, so the failed card shows too.
+const offlineFailingAttempt = 3;
+
+export interface DrawInsightArgs {
+  readonly card: InsightCardType;
+  // "random" (drawn by the server), "collected" or "manual".
+  readonly cardSelectionSource: string;
+  // "none", "manual" or "hint".
+  readonly cardChangeOrigin: string;
+  readonly requestId?: string | null;
+  readonly randomDrawId?: string | null;
+  readonly assetItemId?: string | null;
+  readonly assetVersionId?: string | null;
+  readonly onInsightStarted?: (itemId: string) => void;
+}
+
+class InsightWaitExpired extends Error {
+  override readonly name = 'InsightWaitExpired';
+}
+
+function reasonCodeFor(status: GenStatus, answer: InsightApiResult, current: string): string {
+  if (status === GenStatus.generating) return current;
+  if (status === GenStatus.done) return '';
+  const code = answer.reasonCode ?? '';
+  return code === 'generation_in_progress' ? '' : code;
+}
+
+// The item as an answer leaves it.
+function withInsightAnswer(
+  item: ChatItem,
+  status: GenStatus,
+  answer: InsightApiResult,
+  fallbackDiscipline: string,
+): ChatItem {
+  return item.copyWith({
+    status,
+    body: status === GenStatus.generating ? item.body : answer.content,
+    discipline: answer.veyra ?? fallbackDiscipline,
+    expanded: true,
+    source: answer.source,
+    insightId: answer.id,
+    insightRequestId: answer.requestId,
+    insightVeyraFit: answer.veyraFit ?? '',
+    showChangeCardHint: answer.showChangeCardHint,
+    insightReasonCode: reasonCodeFor(status, answer, item.insightReasonCode),
+  });
+}
+
+function failedItem(item: ChatItem): ChatItem {
+  return item.copyWith({ status: GenStatus.failed });
+}
+
+function needsFreshRequest(item: ChatItem): boolean {
+  return item.insightRequestId === '' || freshRequestReasonCodes.has(item.insightReasonCode);
+}
+
+// Drawing an insight through one card, asking again while it is generating, retrying a failed one,
+// the server's card list and the expand toggle.
+export function withInsightOperations<TBase extends VeyrasDemoControllerBase>(Base: TBase) {
+  return class extends Base {
+    // Per insight item, the re-asks scheduled while the server answered "generating".
+    protected readonly _insightGeneratingChecks = new Map<string, number>();
+
+    // True when the insight started, whatever the server answers later; false without an active
+    // profile, after a profile change and when the server refused the draw for lack of credits.
+    async drawInsight(args: DrawInsightArgs): Promise<boolean> {
+      const profileId = this._activeProfileId;
+      if (!this._isCurrentProfile(profileId)) return false;
+      const { card } = args;
+      this._insightAttempts += 1;
+      const state = this.getState();
+      const source = insightSourceItem(state.timeline);
+      const createdAt = this._clock();
+      const item = new ChatItem({
+        id: this._uuid(),
+        type: ChatItemType.insight,
+        title: card.name,
+        body: '',
+        createdAt,
+        createdAtDayOnly: false,
+        recordDay: this._recordDayFor(createdAt),
+        status: GenStatus.generating,
+        discipline: card.category,
+        cardId: card.id,
+        cardAlias: card.alias,
+        cardSource: card.source,
+        insightCardSelectionSource: args.cardSelectionSource,
+        cardChangeOrigin: args.cardChangeOrigin,
+        insightId: '',
+        insightRequestId: args.requestId ?? this._uuid(),
+        insightRandomDrawId: args.randomDrawId ?? '',
+        sourceText: source ? insightSourceText(source) : '',
+        sourceItemId: source?.id ?? '',
+        sourceImageUploadIds: source?.imageUploadIds ?? [],
+        sourceRole: source ? insightSourceRole(source) : '',
+        sourceRecordDay: source ? chatRecordDay(source) : '',
+        insightVeyraFit: '',
+        insightReasonCode: '',
+        showChangeCardHint: false,
+        favorite: false,
+        topicDiscussion: false,
+        pickedFromCard: true,
+        expanded: true,
+        insightSuggested: true,
+        comicSuggested: true,
+        vote: 0,
+        source: 'mock',
+        deliveryStatus: ChatDeliveryStatus.sent,
+        chatRequestId: '',
+        assetItemId: args.assetItemId ?? '',
+        assetVersionId: args.assetVersionId ?? '',
+      });
+      this._setAndSave(state.copyWith({ hasGuidedInsight: true, timeline: [...state.timeline, item] }));
+      args.onInsightStarted?.(item.id);
+
+      const api = this._api;
+      if (!api || !source || insightSourceText(source) === '') {
+        const failing = this._insightAttempts === offlineFailingAttempt;
+        this._after(2 * this._replyDelay, () =>
+          this._patchItem(item.id, (current) =>
+            failing
+              ? failedItem(current)
+              : current.copyWith({
+                  status: GenStatus.done,
+                  body: card.explanation,
+                  discipline: card.category,
+                  expanded: true,
+                  source: 'mock',
+                }),
+          ),
+        );
+        return true;
+      }
+
+      const context = dayContext(this.getState().timeline, source.id, chatRecordDay(source));
+      const request: InsightRequest = {
+        veyra: card.name,
+        veyraCardId: card.id !== 0 ? card.id : null,
+        assetItemId: args.assetItemId ?? null,
+        assetVersionId: args.assetVersionId ?? null,
+        cardChangeOrigin: args.cardChangeOrigin,
+        cardSelectionSource: args.cardSelectionSource,
+        randomDrawId: args.randomDrawId ?? null,
+        requestId: item.insightRequestId,
+        sourceText: insightRequestSourceText(source),
+        sourceRole: insightSourceRole(source),
+        sourceItemIds: [source.id],
+        sourceImageUploadIds: source.imageUploadIds,
+        contextItems: context.items,
+        contextSnippets: context.snippets,
+        sourceRecordId: source.sourceEntryId !== '' ? source.sourceEntryId : null,
+        profileId,
+      };
+      let answer: InsightApiResult;
+      try {
+        answer = await this._awaitInsightAnswer(api.insight(request));
+      } catch (error) {
+        if (!this._isCurrentProfile(profileId)) return false;
+        if (error instanceof VeyrasApiException && error.statusCode === 402) {
+          const current = this.getState();
+          this._setAndSave(
+            current.copyWith({
+              timeline: current.timeline.filter((entry) => entry.id !== item.id),
+              creditBalance: error.balance ?? current.creditBalance,
+            }),
+          );
+          return false;
+        }
+        this._patchItem(item.id, failedItem);
+        return true;
+      }
+      if (!this._isCurrentProfile(profileId)) return false;
+      const status = this._insightStatusFor(item.id, answer);
+      this._patchItem(item.id, (current) => withInsightAnswer(current, status, answer, card.category));
+      this._setState(this.getState().copyWith({ creditBalance: answer.balanceAfter }));
+      return true;
+    }
+
+    // Asks again for an insight: the insight card's retry of a failed item and the re-ask of one still
+    // generating. True when the answer says "succeeded" (and in the offline completion).
+    async retryInsight(itemId: string): Promise<boolean> {
+      const profileId = this._activeProfileId;
+      if (!this._isCurrentProfile(profileId)) return false;
+      const item = this.getState().timeline.find((entry) => entry.id === itemId);
+      if (!item) return false;
+      const api = this._api;
+      if (!api) {
+        this._completeOffline(item);
+        return true;
+      }
+      if (item.sourceText === '') return false;
+
+      const fresh = needsFreshRequest(item);
+      const requestId = fresh ? this._uuid() : item.insightRequestId;
+      const selectionSource =
+        fresh && item.insightCardSelectionSource === 'random' ? 'manual' : item.insightCardSelectionSource;
+      const randomDrawId =
+        selectionSource === 'random' && item.insightRandomDrawId !== '' ? item.insightRandomDrawId : null;
+      // The reason code goes with the start: a code kept while generating would make the next re-ask
+      // look like a retry of a refunded insight and start another paid generation.
+      this._patchItem(itemId, (current) =>
+        current.copyWith({
+          status: GenStatus.generating,
+          insightRequestId: requestId,
+          insightCardSelectionSource: selectionSource,
+          insightRandomDrawId: randomDrawId ?? '',
+          insightReasonCode: '',
+        }),
+      );
+
+      const day = item.sourceRecordDay !== '' ? item.sourceRecordDay : chatRecordDay(item);
+      const context = dayContext(this.getState().timeline, item.sourceItemId, day);
+      const request: InsightRequest = {
+        veyra: item.title,
+        veyraCardId: item.cardId > 0 ? item.cardId : null,
+        assetItemId: item.assetItemId,
+        assetVersionId: item.assetVersionId,
+        cardChangeOrigin: item.cardChangeOrigin,
+        cardSelectionSource: selectionSource,
+        randomDrawId,
+        requestId,
+        sourceText: item.sourceImageUploadIds.length > 0 ? '' : item.sourceText,
+        sourceRole: item.sourceRole !== '' ? item.sourceRole : null,
+        sourceItemIds: item.sourceItemId !== '' ? [item.sourceItemId] : [],
+        sourceImageUploadIds: item.sourceImageUploadIds,
+        contextItems: context.items,
+        contextSnippets: context.snippets,
+        profileId,
+      };
+      let answer: InsightApiResult;
+      try {
+        answer = await this._awaitInsightAnswer(api.insight(request));
+      } catch (error) {
+        if (!this._isCurrentProfile(profileId)) return false;
+        this._patchItem(itemId, failedItem);
+        if (error instanceof VeyrasApiException && error.statusCode === 402 && error.balance !== undefined) {
+          this._setState(this.getState().copyWith({ creditBalance: error.balance }));
+        }
+        return false;
+      }
+      if (!this._isCurrentProfile(profileId)) return false;
+      const status = this._insightStatusFor(itemId, answer);
+      this._patchItem(itemId, (current) => withInsightAnswer(current, status, answer, current.discipline));
+      this._setState(this.getState().copyWith({ creditBalance: answer.balanceAfter }));
+      return answer.status === 'succeeded';
+    }
+
+    toggleInsightExpanded(itemId: string): void {
+      this._patchItem(itemId, (item) => item.copyWith({ expanded: !item.expanded }));
+    }
+
+    // Loads the server's active cards once; while the state holds none the built-in catalogue serves.
+    async refreshInsightCards(): Promise<void> {
+      const api = this._api;
+      if (!api || this.getState().insightCards.length > 0) return;
+      const profileId = this._activeProfileId;
+      let cards: Awaited<ReturnType<typeof api.insightCards>>;
+      try {
+        cards = await api.insightCards();
+      } catch (error) {
+        if (error instanceof VeyrasApiException) return;
+        throw error;
+      }
+      if (this._disposed || this._activeProfileId !== profileId || cards.length === 0) return;
+      const active = cards.filter((card) => card.isActive).map((card) => InsightCardType.fromApi(card));
+      this._setState(this.getState().copyWith({ insightCards: active }));
+    }
+
+    // The item's status after an answer; a "generating" answer schedules the next re-ask until two
+    // have been made, and the answer after that fails the item.
+    protected _insightStatusFor(itemId: string, answer: InsightApiResult): GenStatus {
+      if (answer.status === 'generating') {
+        const checks = this._insightGeneratingChecks.get(itemId) ?? 0;
+        if (checks < generatingRechecks) {
+          this._insightGeneratingChecks.set(itemId, checks + 1);
+          this._after(this._insightRecheckDelay, () => this._detach(this.retryInsight(itemId)));
+          return GenStatus.generating;
+        }
+        this._insightGeneratingChecks.delete(itemId);
+        return GenStatus.failed;
+      }
+      this._insightGeneratingChecks.delete(itemId);
+      return answer.status === 'succeeded' ? GenStatus.done : GenStatus.failed;
+    }
+
+    // The answer, or a failure once the wait has run out.
+    private _awaitInsightAnswer(request: Promise<InsightApiResult>): Promise<InsightApiResult> {
+      return new Promise((resolve, reject) => {
+        this._after(insightAnswerWait, () => reject(new InsightWaitExpired('insight answer took too long')));
+        request.then(resolve, reject);
+      });
+    }
+
+    // Without a server the item is completed with the card's explanation, else the built-in text.
+    private _completeOffline(item: ChatItem): void {
+      this._patchItem(item.id, (current) => current.copyWith({ status: GenStatus.generating }));
+      this._after(2 * this._replyDelay, () => {
+        const body =
+          insightCardByName(this.getState(), item.title)?.explanation ??
+          insightContentTable.get(item.title)?.message ??
+          '';
+        this._patchItem(item.id, (current) =>
+          current.copyWith({ status: GenStatus.done, expanded: true, body }),
+        );
+      });
+    }
+  };
+}

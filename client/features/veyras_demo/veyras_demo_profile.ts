@@ -1,0 +1,146 @@
+import { CreditService } from '@/src/core/services/credit_service';
+import { VeyrasApiArgumentError } from '@/src/core/services/veyras_api_arguments';
+import { agePresetForBirthYear, normalizedMbti } from './profile_values';
+import type { VeyrasDemoControllerCore } from './veyras_demo_controller';
+import { DemoStage, veyraSchools } from './veyras_demo_state';
+
+// The end of onboarding opens the home guide's topics.
+// biome-ignore lint/suspicious/noExplicitAny: TypeScript requires a mixin base to take `...args: any[]`.
+type ProfileBase = new (...args: any[]) => VeyrasDemoControllerCore & { openHomeTopics(): void };
+
+export interface ProfileDetails {
+  readonly avatar?: string | null;
+  readonly birthYear?: string | null;
+  readonly displayName?: string | null;
+  readonly gender?: string | null;
+}
+
+// What the user tells about themselves and chooses during onboarding, and the first-use guides.
+export function withProfileOperations<TBase extends ProfileBase>(Base: TBase) {
+  return class extends Base {
+    // The onboarding page passes every answer so far, the birth year also as the age group.
+    updateOnboardingProfile(
+      answers: ReadonlyMap<string, string>,
+      { displayName, ageGroup }: { displayName?: string | null; ageGroup?: string | null } = {},
+    ): void {
+      const next = this.getState().copyWith({
+        displayName: displayName?.trim() ?? null,
+        ageGroup: ageGroup ?? null,
+        onboardingAnswers: new Map(answers),
+      });
+      this._setAndSave(next);
+      if (displayName == null && ageGroup == null && answers.get('gender') == null) return;
+      this._detach(this._syncOnboardingProfile(next));
+    }
+
+    // The Me tab's profile edits and the avatar upload; only the given values change.
+    updateProfileDetails({ avatar, birthYear, displayName, gender }: ProfileDetails): void {
+      const name = displayName?.trim() ?? '';
+      const agePreset = birthYear != null ? agePresetForBirthYear(birthYear) : null;
+      const state = this.getState();
+      let answers = state.onboardingAnswers;
+      if (gender != null) {
+        const changed = new Map(answers);
+        changed.set('gender', gender);
+        if (agePreset !== null) changed.set('birthYear', agePreset);
+        answers = changed;
+      }
+      this._setAndSave(
+        state.copyWith({
+          displayName: name !== '' ? name : null,
+          ageGroup: agePreset,
+          onboardingAnswers: answers,
+          avatar: avatar ?? null,
+        }),
+      );
+      const api = this._api;
+      if (!api) return;
+      this._detach(
+        api
+          .updateProfile({ displayName: name !== '' ? name : null, agePreset, gender, avatar })
+          .catch(() => {}),
+      );
+    }
+
+    // The MBTI step: a type, or null for a skip. The profile is updated on the server first; its
+    // failure propagates and changes nothing.
+    async completeMbtiPrompt(selected: string | null): Promise<void> {
+      const mbti = selected == null ? null : normalizedMbti(selected);
+      if (selected != null && mbti === null) {
+        throw new VeyrasApiArgumentError('invalid MBTI', 'selectedMbti', selected);
+      }
+      const profileId = this._activeProfileId;
+      const api = this._api;
+      if (api) {
+        await api.updateProfile({ mbti: mbti ?? '' });
+        if (!this._isCurrentProfile(profileId)) return;
+      }
+      this._setAndSave(
+        this.getState().copyWith({ mbti, clearMbti: mbti === null, hasCompletedMbtiPrompt: true }),
+      );
+    }
+
+    // The last selected school cannot be taken away; a school not yet selected goes to the end.
+    toggleVeyra(name: string): void {
+      const selected = new Set(this.getState().selectedVeyras);
+      if (selected.has(name) && selected.size > 1) selected.delete(name);
+      else selected.add(name);
+      this._setAndSave(this.getState().copyWith({ selectedVeyras: selected }));
+    }
+
+    setAllVeyras(): void {
+      this._setAndSave(this.getState().copyWith({ selectedVeyras: new Set(veyraSchools) }));
+    }
+
+    // Ends onboarding, and later the change of preferences; the first day and time stay.
+    startHome(): void {
+      const state = this.getState();
+      const now = this._clock();
+      const next = state.copyWith({
+        stage: state.timeline.length === 0 ? DemoStage.home : DemoStage.chat,
+        onboardingCompletedDay:
+          state.onboardingCompletedDay !== '' ? state.onboardingCompletedDay : CreditService.dayKey(now),
+        veyraPreferencesCompletedAt: state.veyraPreferencesCompletedAt ?? now.toUtc(),
+      });
+      this._setAndSave(next);
+      this._detach(this._syncOnboardingProfile(next));
+      if (this._api) this.openHomeTopics();
+    }
+
+    skipRecordGuide(): void {
+      if (this._disposed) return;
+      const state = this.getState();
+      if (state.hasCompletedRecordGuide && state.hasGuidedInsight && state.hasGuidedComic) return;
+      this._setAndSave(
+        state.copyWith({
+          hasGuidedInsight: true,
+          hasGuidedComic: true,
+          pendingComicGuideAfterInsightSkip: false,
+          hasCompletedRecordGuide: true,
+          recordGuideCompletedAt: state.recordGuideCompletedAt ?? this._clock(),
+        }),
+      );
+    }
+
+    // The chat page then shows the comic guide while that guide is not done.
+    skipInsightGuide(): void {
+      if (this._disposed) return;
+      const state = this.getState();
+      if (state.pendingComicGuideAfterInsightSkip) return;
+      this._setAndSave(
+        state.copyWith({
+          hasGuidedInsight: true,
+          pendingComicGuideAfterInsightSkip: true,
+          hasCompletedRecordGuide: true,
+          recordGuideCompletedAt: state.recordGuideCompletedAt ?? this._clock(),
+        }),
+      );
+    }
+
+    // A field, so the app shell can hand it on as a callback.
+    readonly completeAssetsGuide = (): void => {
+      if (this._disposed || this.getState().hasGuidedAssets) return;
+      this._setAndSave(this.getState().copyWith({ hasGuidedAssets: true }));
+    };
+  };
+}

@@ -1,0 +1,633 @@
+import { CreditService } from '@/src/core/services/credit_service';
+import { RandomTopicScene, type RandomTopicsBatch } from '@/src/core/services/topic_api_models';
+import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
+import { VeyrasApiTypeError } from '@/src/core/services/veyras_api_readers';
+import { recentUserContextItems, recentUserContextSnippets } from './user_context';
+import type { VeyrasDemoControllerBase } from './veyras_demo_controller';
+import { builtInWakeQuestions } from './veyras_demo_state';
+
+const sheetPoolCount = 8;
+const sheetPageLength = 4;
+const sheetRefillBelow = 5;
+const homePoolCount = 10;
+const homePageLength = 5;
+const homeRefillBelow = 6;
+const keptExclusions = 20;
+const keptWakeHistory = 12;
+const wakeHistoryKey = RandomTopicScene.dailyWake.wireValue;
+
+export const topicLoadFailedMessage = '话题加载失败，请重试。';
+export const topicRefillFailedMessage = '暂时无法准备新话题，请重试。';
+
+interface QueuedTopicRequest {
+  readonly excludedTopics: readonly string[];
+  readonly request: number;
+}
+
+// Failures of the server road, its time-outs and its readers; anything else is a fault of ours.
+function isTopicLoadFailure(error: unknown): boolean {
+  return error instanceof VeyrasApiException || error instanceof VeyrasApiTypeError;
+}
+
+function trimmedIdOrNone(id: string | null | undefined): string | null {
+  const trimmed = id?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
+}
+
+// The list with each topic moved to its end (first occurrence taken out), the last entries kept.
+function withTopicsLast(list: readonly string[], topics: readonly string[]): string[] {
+  const next = [...list];
+  for (const topic of topics) {
+    const at = next.indexOf(topic);
+    if (at >= 0) next.splice(at, 1);
+    next.push(topic);
+  }
+  return next.slice(-keptWakeHistory);
+}
+
+// The random-topics sheet, the home guide's topics and the wake questions: pools loaded ahead of need,
+// request numbers that drop superseded answers, and the day rollover of all topic state.
+export function withTopicOperations<TBase extends VeyrasDemoControllerBase>(Base: TBase) {
+  return class extends Base {
+    protected _topicRollCount = 0;
+    protected _topicSheetOpening = 0;
+    protected _topicRollRequest = 0;
+    protected _randomTopicRequest = 0;
+    protected _randomTopicPool: string[] = [];
+    protected _randomTopicExclusions: string[] = [];
+    protected _randomDrawingPrompt = '';
+    protected _randomTopicLoading = false;
+    protected _randomTopicPrefetching = false;
+    protected _topicSheetOpen = false;
+    protected _topicAssetItemId: string | null = null;
+    protected _topicAssetVersionId: string | null = null;
+    protected _fallbackTopicBatch: readonly string[] = [];
+    protected _fallbackDrawingPrompt = '';
+    protected _fallbackDrawingPosition = -1;
+    protected _homeTopicRequest = 0;
+    protected _homeTopicPool: string[] = [];
+    protected _homeTopicExclusions: string[] = [];
+    protected _homeDrawingPrompt = '';
+    protected _homeTopicLoading = false;
+    protected _homeTopicPrefetching = false;
+    protected _homeTopicsOpen = false;
+    protected _wakeTopicRequest = 0;
+    protected readonly _topicRequestsInFlight = new Map<RandomTopicScene, number>();
+    protected readonly _queuedTopicRequests = new Map<RandomTopicScene, QueuedTopicRequest>();
+
+    // --- the random-topics sheet ---
+
+    // Gives the opening number that `closeTopics` takes.
+    openTopics(assetItemId?: string | null, assetVersionId?: string | null): number {
+      this._resetTopicHistoryForToday();
+      const itemId = trimmedIdOrNone(assetItemId);
+      const versionId = trimmedIdOrNone(assetVersionId);
+      const assetsChanged = itemId !== this._topicAssetItemId || versionId !== this._topicAssetVersionId;
+      this._topicAssetItemId = itemId;
+      this._topicAssetVersionId = versionId;
+      if (assetsChanged) {
+        this._randomTopicRequest += 1;
+        this._clearRandomTopicPools();
+      }
+      this._topicSheetOpening += 1;
+      const opening = this._topicSheetOpening;
+      this._topicRollRequest += 1;
+      this._topicSheetOpen = true;
+      const inFlight = this._randomTopicLoadInFlight;
+      const hasPool = this._randomTopicPool.length > 0;
+      if (!hasPool && !inFlight) this._randomTopicRequest += 1;
+      const request = this._randomTopicRequest;
+      this._setState(
+        this.getState().copyWith({
+          topicBatch: [],
+          topicsRolling: true,
+          clearTopicLoadError: true,
+          drawingTopicPrompt: '',
+          drawingTopicPosition: -1,
+        }),
+      );
+      if (hasPool) this._showNextRandomTopicPage(request);
+      else if (!inFlight) this._detach(this._loadRandomTopicPool(false, request));
+      return opening;
+    }
+
+    // The sheet calls this once it has closed; a closing of an older opening is ignored. The pool
+    // stays for the next opening.
+    closeTopics(opening: number): void {
+      if (this._disposed || opening !== this._topicSheetOpening) return;
+      this._topicSheetOpening += 1;
+      this._topicRollRequest += 1;
+      this._topicSheetOpen = false;
+      this._setState(
+        this.getState().copyWith({
+          topicBatch: [],
+          topicsRolling: false,
+          drawingTopicPrompt: '',
+          drawingTopicPosition: -1,
+        }),
+      );
+    }
+
+    // The sheet's next page; with an empty pool the page shown is remembered as the fallback and the
+    // next page comes after a short pause.
+    rollTopics(): void {
+      this._topicRollRequest += 1;
+      const roll = this._topicRollRequest;
+      if (this._resetTopicHistoryForToday()) this._clearRandomTopicPools();
+      if (this._randomTopicPool.length > 0) {
+        this._showNextRandomTopicPage(this._randomTopicRequest);
+        return;
+      }
+      const state = this.getState();
+      if (state.topicBatch.length > 0) {
+        this._fallbackTopicBatch = state.topicBatch;
+        this._fallbackDrawingPrompt = state.drawingTopicPrompt;
+        this._fallbackDrawingPosition = state.drawingTopicPosition;
+      }
+      const keep = this._randomTopicPrefetching && state.topicBatch.length > 0;
+      this._setState(
+        state.copyWith(
+          keep
+            ? { topicsRolling: true }
+            : { topicsRolling: true, topicBatch: [], drawingTopicPrompt: '', drawingTopicPosition: -1 },
+        ),
+      );
+      this._after(this._replyDelay, () => {
+        if (this._topicRollRequest !== roll) return;
+        if (this._resetTopicHistoryForToday()) this._clearRandomTopicPools();
+        this._showNextRandomTopicPage(this._randomTopicRequest);
+      });
+    }
+
+    protected get _randomTopicLoadInFlight(): boolean {
+      return this._randomTopicLoading || this._randomTopicPrefetching;
+    }
+
+    protected _showNextRandomTopicPage(request: number): void {
+      if (request !== this._randomTopicRequest) return;
+      const state = this.getState();
+      const pool = this._randomTopicPool;
+      if (pool.length >= sheetPageLength) {
+        const page = pool.splice(0, sheetPageLength);
+        const position = this._randomDrawingPrompt === '' ? -1 : this._topicRollCount % (sheetPageLength + 1);
+        this._setState(
+          state.copyWith({
+            topicBatch: page,
+            topicsRolling: false,
+            clearTopicLoadError: true,
+            drawingTopicPrompt: this._randomDrawingPrompt,
+            drawingTopicPosition: position,
+          }),
+        );
+        this._prefetchRandomTopicPoolIfNeeded(request);
+        return;
+      }
+      // A short pool stays at the head of the pool, and the page shown stays while it is refilled.
+      const keepPage = pool.length > 0 || (this._randomTopicPrefetching && state.topicBatch.length > 0);
+      const keepDrawingTopic = pool.length === 0 && keepPage;
+      this._setState(
+        state.copyWith({
+          topicsRolling: true,
+          clearTopicLoadError: true,
+          ...(keepPage ? {} : { topicBatch: [] }),
+          ...(keepDrawingTopic ? {} : { drawingTopicPrompt: '', drawingTopicPosition: -1 }),
+        }),
+      );
+      if (!this._randomTopicLoadInFlight) this._detach(this._loadRandomTopicPool(true, request));
+    }
+
+    protected _prefetchRandomTopicPoolIfNeeded(request: number): void {
+      if (
+        request === this._randomTopicRequest &&
+        this._topicSheetOpen &&
+        !this.getState().topicsRolling &&
+        this._randomTopicPool.length < sheetRefillBelow &&
+        !this._randomTopicLoadInFlight
+      ) {
+        this._detach(this._loadRandomTopicPool(true, request));
+      }
+    }
+
+    protected async _loadRandomTopicPool(prefetch: boolean, request: number): Promise<void> {
+      if (this._disposed || !this._profileActive || this._randomTopicLoadInFlight) return;
+      if (prefetch) this._randomTopicPrefetching = true;
+      else this._randomTopicLoading = true;
+      const profileId = this._activeProfileId;
+      const day = this._topicDayKey();
+      let refillCheck = false;
+      let reload = false;
+      const current = () => this._isCurrentProfile(profileId);
+      const dayChanged = () => this._topicDayKey() !== day;
+      try {
+        const api = this._api;
+        const hasSession = await this._hasTopicSession();
+        if (!api || !hasSession || !current()) {
+          if (!prefetch && this._topicSheetOpen && current() && request === this._randomTopicRequest) {
+            this._applyTopicFallback(request, day, RandomTopicScene.randomSheet);
+          }
+          return;
+        }
+        const timeline = this.getState().timeline;
+        let batch: RandomTopicsBatch;
+        try {
+          batch = await api.randomTopicPool({
+            contextItems: recentUserContextItems(timeline),
+            contextSnippets: recentUserContextSnippets(timeline),
+            count: sheetPoolCount,
+            day,
+            excludedTopics: [...this._randomTopicExclusions],
+            scene: RandomTopicScene.randomSheet,
+            assetItemId: this._topicAssetItemId,
+            assetVersionId: this._topicAssetVersionId,
+          });
+        } catch (error) {
+          if (!isTopicLoadFailure(error)) throw error;
+          if (!current() || request !== this._randomTopicRequest) return;
+          if (dayChanged()) {
+            this._clearRandomTopicPools();
+            this._resetTopicHistoryForToday();
+            reload = true;
+          } else if (this._topicSheetOpen) {
+            if (prefetch && this.getState().topicBatch.length > 0) {
+              this._setState(
+                this.getState().copyWith({ topicsRolling: false, topicLoadError: topicRefillFailedMessage }),
+              );
+            } else {
+              this._applyTopicFallback(request, day, RandomTopicScene.randomSheet);
+            }
+          }
+          return;
+        }
+        if (!current() || request !== this._randomTopicRequest || dayChanged()) {
+          if (current() && dayChanged()) {
+            this._clearRandomTopicPools();
+            this._resetTopicHistoryForToday();
+            reload = true;
+          }
+          return;
+        }
+        this._randomDrawingPrompt = batch.drawingPrompt;
+        this._randomTopicPool = [...this._randomTopicPool, ...batch.topics];
+        this._randomTopicExclusions = this._trimCachedTopicExclusions([
+          ...this._randomTopicExclusions,
+          ...batch.topics,
+        ]);
+        refillCheck = true;
+        if (this._topicSheetOpen && this.getState().topicsRolling) this._showNextRandomTopicPage(request);
+      } finally {
+        if (request === this._randomTopicRequest) {
+          if (prefetch) this._randomTopicPrefetching = false;
+          else this._randomTopicLoading = false;
+          if (refillCheck) this._prefetchRandomTopicPoolIfNeeded(request);
+        }
+        if (reload && !this._disposed && this._profileActive) {
+          this._setState(
+            this.getState().copyWith({
+              topicBatch: [],
+              topicsRolling: true,
+              drawingTopicPrompt: '',
+              drawingTopicPosition: -1,
+            }),
+          );
+          this._detach(this._loadRandomTopicPool(false, this._randomTopicRequest));
+        }
+      }
+    }
+
+    protected _clearRandomTopicPools(): void {
+      this._randomTopicPool = [];
+      this._randomTopicExclusions = [];
+      this._randomTopicLoading = false;
+      this._randomTopicPrefetching = false;
+    }
+
+    // --- the home guide's topics ---
+
+    openHomeTopics(): void {
+      this._resetTopicHistoryForToday();
+      const state = this.getState();
+      if (state.homeBatch.length > 0 || state.homeTopicsLoading || !this._api || !this._profileActive) return;
+      this._homeTopicsOpen = true;
+      this._setState(
+        state.copyWith({ homeTopicsLoading: true, homeDrawingTopicPosition: -1, homeDrawingTopicPrompt: '' }),
+      );
+      if (this._homeTopicPool.length > 0) {
+        this._showNextHomeTopicPage(this._homeTopicRequest);
+      } else if (!this._homeTopicLoadInFlight) {
+        this._homeTopicRequest += 1;
+        this._detach(this._loadHomeTopicPool(false, this._homeTopicRequest));
+      }
+    }
+
+    rollHomeTopics(): void {
+      this._resetTopicHistoryForToday();
+      this._topicRollCount += 1;
+      if (!this._api || !this._profileActive) return;
+      if (this._homeTopicPool.length > 0) {
+        this._showNextHomeTopicPage(this._homeTopicRequest);
+        return;
+      }
+      this._setState(this.getState().copyWith({ homeTopicsLoading: true }));
+      if (!this._homeTopicLoadInFlight) {
+        this._homeTopicRequest += 1;
+        this._detach(this._loadHomeTopicPool(true, this._homeTopicRequest));
+      }
+    }
+
+    protected get _homeTopicLoadInFlight(): boolean {
+      return this._homeTopicLoading || this._homeTopicPrefetching;
+    }
+
+    protected _showNextHomeTopicPage(request: number): void {
+      if (request !== this._homeTopicRequest) return;
+      if (this._homeTopicPool.length < homePageLength) {
+        this._setState(this.getState().copyWith({ homeTopicsLoading: true }));
+        if (!this._homeTopicLoadInFlight) this._detach(this._loadHomeTopicPool(true, request));
+        return;
+      }
+      const page = this._homeTopicPool.splice(0, homePageLength);
+      const count = this._topicRollCount;
+      // Every third page goes without a drawing topic; the others move it around the page.
+      const position =
+        this._homeDrawingPrompt === '' || count % 3 === 1 ? -1 : (2 * count + 1) % homePageLength;
+      this._setAndSave(
+        this.getState().copyWith({
+          homeBatch: page,
+          homeTopicsLoading: false,
+          homeDrawingTopicPosition: position,
+          homeDrawingTopicPrompt: this._homeDrawingPrompt,
+        }),
+      );
+      this._prefetchHomeTopicPoolIfNeeded(request);
+    }
+
+    protected _prefetchHomeTopicPoolIfNeeded(request: number): void {
+      if (
+        request === this._homeTopicRequest &&
+        this._homeTopicsOpen &&
+        !this.getState().homeTopicsLoading &&
+        this._homeTopicPool.length < homeRefillBelow &&
+        !this._homeTopicLoadInFlight
+      ) {
+        this._detach(this._loadHomeTopicPool(true, request));
+      }
+    }
+
+    protected async _loadHomeTopicPool(prefetch: boolean, request: number): Promise<void> {
+      if (this._disposed || !this._profileActive || this._homeTopicLoadInFlight) return;
+      if (prefetch) this._homeTopicPrefetching = true;
+      else this._homeTopicLoading = true;
+      const profileId = this._activeProfileId;
+      const day = this._topicDayKey();
+      let refillCheck = false;
+      const current = () => this._isCurrentProfile(profileId);
+      try {
+        const api = this._api;
+        const hasSession = await this._hasTopicSession();
+        if (!api || !hasSession || !current()) {
+          if (!prefetch) this._applyTopicFallback(request, day, RandomTopicScene.homeGuide);
+          return;
+        }
+        const timeline = this.getState().timeline;
+        let batch: RandomTopicsBatch;
+        try {
+          batch = await api.randomTopicPool({
+            contextItems: recentUserContextItems(timeline),
+            contextSnippets: recentUserContextSnippets(timeline),
+            count: homePoolCount,
+            day,
+            excludedTopics: [...this._homeTopicExclusions],
+            scene: RandomTopicScene.homeGuide,
+          });
+        } catch (error) {
+          if (!isTopicLoadFailure(error)) throw error;
+          if (current() && (!prefetch || this._homeTopicsOpen)) {
+            this._applyTopicFallback(request, day, RandomTopicScene.homeGuide);
+          }
+          return;
+        }
+        if (!current() || request !== this._homeTopicRequest || this._topicDayKey() !== day) return;
+        this._homeDrawingPrompt = batch.drawingPrompt;
+        this._homeTopicPool = [...this._homeTopicPool, ...batch.topics];
+        this._homeTopicExclusions = this._trimCachedTopicExclusions([
+          ...this._homeTopicExclusions,
+          ...batch.topics,
+        ]);
+        refillCheck = true;
+        if (this._homeTopicsOpen && this.getState().homeTopicsLoading) this._showNextHomeTopicPage(request);
+      } finally {
+        if (request === this._homeTopicRequest) {
+          if (prefetch) this._homeTopicPrefetching = false;
+          else this._homeTopicLoading = false;
+          if (refillCheck) this._prefetchHomeTopicPoolIfNeeded(request);
+        }
+      }
+    }
+
+    protected _clearHomeTopicPools(): void {
+      this._homeTopicPool = [];
+      this._homeTopicExclusions = [];
+      this._homeTopicLoading = false;
+      this._homeTopicPrefetching = false;
+      this._homeTopicsOpen = false;
+    }
+
+    // --- the wake questions ---
+
+    openWakeTopics(): void {
+      this._resetTopicHistoryForToday();
+      this._wakeTopicRequest += 1;
+      this._detach(this._refreshTopics(this._wakeTopicRequest));
+    }
+
+    // Shows the next question first while a new batch is asked for.
+    rollWakeTopics(): void {
+      this._resetTopicHistoryForToday();
+      const questions = this.getState().wakeBatch;
+      if (questions.length > 1) {
+        this._setState(
+          this.getState().copyWith({ wakeBatch: [...questions.slice(1), ...questions.slice(0, 1)] }),
+        );
+      }
+      this._wakeTopicRequest += 1;
+      this._detach(this._refreshTopics(this._wakeTopicRequest));
+    }
+
+    // One wake request runs at a time; the newest one asked for meanwhile waits and runs after it.
+    protected async _refreshTopics(
+      request: number,
+      { excludedTopics = [] }: { excludedTopics?: readonly string[] } = {},
+    ): Promise<void> {
+      if (this._disposed || !this._profileActive) return;
+      const reset = this._resetTopicHistoryForToday();
+      const latest = this._wakeTopicRequest;
+      if (request !== latest) {
+        if (reset) await this._refreshTopics(latest);
+        return;
+      }
+      const scene = RandomTopicScene.dailyWake;
+      if (this._topicRequestsInFlight.has(scene)) {
+        this._queuedTopicRequests.set(scene, { excludedTopics: Object.freeze([...excludedTopics]), request });
+        return;
+      }
+      this._topicRequestsInFlight.set(scene, request);
+      const profileId = this._activeProfileId;
+      const day = this._topicDayKey();
+      const current = () => this._isCurrentProfile(profileId);
+      const history = withTopicsLast(this.getState().topicHistory.get(wakeHistoryKey) ?? [], excludedTopics);
+      try {
+        const api = this._api;
+        const hasSession = await this._hasTopicSession();
+        if (!api || !hasSession || !current()) {
+          if (current()) this._applyTopicFallback(request, day, scene);
+          return;
+        }
+        const timeline = this.getState().timeline;
+        let batch: RandomTopicsBatch;
+        try {
+          batch = await api.randomTopicBatch({
+            contextItems: recentUserContextItems(timeline),
+            contextSnippets: recentUserContextSnippets(timeline),
+            day,
+            excludedTopics: history,
+          });
+        } catch (error) {
+          if (!isTopicLoadFailure(error)) throw error;
+          if (current()) this._applyTopicFallback(request, day, scene);
+          return;
+        }
+        if (!current() || request !== this._wakeTopicRequest) return;
+        if (this._topicDayKey() !== day) {
+          this._applyTopicFallback(request, day, scene);
+          return;
+        }
+        const state = this.getState();
+        const topicHistory = new Map(state.topicHistory);
+        topicHistory.set(
+          wakeHistoryKey,
+          Object.freeze(withTopicsLast(state.topicHistory.get(wakeHistoryKey) ?? [], batch.topics)),
+        );
+        this._setAndSave(state.copyWith({ wakeBatch: batch.topics, topicHistoryDay: day, topicHistory }));
+      } finally {
+        if (this._topicRequestsInFlight.get(scene) === request) {
+          this._topicRequestsInFlight.delete(scene);
+          const waiting = this._queuedTopicRequests.get(scene);
+          this._queuedTopicRequests.delete(scene);
+          if (
+            waiting &&
+            waiting.request !== request &&
+            !this._disposed &&
+            this._profileActive &&
+            this._wakeTopicRequest === waiting.request
+          ) {
+            this._detach(this._refreshTopics(waiting.request, { excludedTopics: waiting.excludedTopics }));
+          }
+        }
+      }
+    }
+
+    // --- shared ---
+
+    // On the first topic operation of a new record day every pool, page and loading mark goes and the
+    // built-in wake questions come back. True when it reset.
+    protected _resetTopicHistoryForToday(): boolean {
+      const day = this._topicDayKey();
+      const state = this.getState();
+      if (state.topicHistoryDay === day) return false;
+      this._randomTopicRequest += 1;
+      this._homeTopicRequest += 1;
+      this._wakeTopicRequest += 1;
+      this._clearRandomTopicPools();
+      this._clearHomeTopicPools();
+      for (const scene of this._topicRequestsInFlight.keys()) {
+        this._queuedTopicRequests.set(scene, {
+          excludedTopics: [],
+          request: this._topicRequestNumber(scene),
+        });
+      }
+      this._setAndSave(
+        state.copyWith({
+          topicBatch: [],
+          topicsRolling: false,
+          clearTopicLoadError: true,
+          homeBatch: [],
+          homeTopicsLoading: false,
+          homeDrawingTopicPosition: -1,
+          homeDrawingTopicPrompt: '',
+          wakeBatch: builtInWakeQuestions,
+          topicHistoryDay: day,
+          topicHistory: new Map(),
+        }),
+      );
+      return true;
+    }
+
+    // A failed or impossible load: the sheet shows its remembered page with a message, the home guide
+    // stops loading, the wake questions stay.
+    protected _applyTopicFallback(request: number, day: string, scene: RandomTopicScene): void {
+      if (request !== this._topicRequestNumber(scene)) return;
+      if (this._topicDayKey() !== day) {
+        this._resetTopicHistoryForToday();
+        return;
+      }
+      const state = this.getState();
+      if (scene === RandomTopicScene.homeGuide) {
+        this._setAndSave(
+          state.copyWith({
+            homeTopicsLoading: false,
+            homeDrawingTopicPosition: -1,
+            homeDrawingTopicPrompt: '',
+          }),
+        );
+      } else if (scene === RandomTopicScene.randomSheet) {
+        this._setAndSave(
+          state.copyWith({
+            topicBatch: this._fallbackTopicBatch,
+            topicsRolling: false,
+            topicLoadError: topicLoadFailedMessage,
+            drawingTopicPrompt: this._fallbackDrawingPrompt,
+            drawingTopicPosition: this._fallbackDrawingPosition,
+          }),
+        );
+      }
+    }
+
+    protected _trimCachedTopicExclusions(list: readonly string[]): string[] {
+      return list.slice(-keptExclusions);
+    }
+
+    protected _topicRequestNumber(scene: RandomTopicScene): number {
+      if (scene === RandomTopicScene.randomSheet) return this._randomTopicRequest;
+      if (scene === RandomTopicScene.homeGuide) return this._homeTopicRequest;
+      return this._wakeTopicRequest;
+    }
+
+    protected _topicDayKey(): string {
+      return CreditService.dayKey(this._clock());
+    }
+
+    // Without a session store (the offline demo) there is nothing to ask; the load then falls back
+    // for want of a server client.
+    private async _hasTopicSession(): Promise<boolean> {
+      return this._sessionStore ? this._sessionStore.isLoggedIn : true;
+    }
+
+    protected override _resetProfileCounters(): void {
+      super._resetProfileCounters();
+      this._topicRollCount = 0;
+    }
+
+    protected override _stopFeatureWork(reason: string): void {
+      super._stopFeatureWork(reason);
+      this._randomTopicRequest += 1;
+      this._homeTopicRequest += 1;
+      this._wakeTopicRequest += 1;
+      this._topicSheetOpening += 1;
+      this._topicRequestsInFlight.clear();
+      this._queuedTopicRequests.clear();
+      this._topicSheetOpen = false;
+      this._clearRandomTopicPools();
+      this._clearHomeTopicPools();
+    }
+  };
+}
