@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { InsightCardType } from './insight_card_type';
-import { insightCardByName, insightFailureLabel, localInsightCards, preferredInsightCards } from './insight_cards';
+import {
+  insightCardByName,
+  insightFailureLabel,
+  localInsightCards,
+  preferredInsightCards,
+} from './insight_cards';
 import { VeyrasDemoState } from './veyras_demo_state';
 
 function card(id: number, name: string, category: string): InsightCardType {
@@ -23,7 +28,8 @@ describe('the cards on offer', () => {
   ])('for the selection %j offers the built-in cards of %s', (selection, category, count) => {
     const offered = preferredInsightCards(new VeyrasDemoState({ selectedVeyras: new Set(selection) }));
     expect(offered).toHaveLength(count);
-    if (category !== null) expect(new Set(offered.map((entry) => entry.category))).toEqual(new Set([category]));
+    if (category !== null)
+      expect(new Set(offered.map((entry) => entry.category))).toEqual(new Set([category]));
   });
 
   it('prefers the server cards once the state holds them, and finds cards by name among them', () => {

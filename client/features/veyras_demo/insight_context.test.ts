@@ -45,13 +45,21 @@ describe('the source record of an insight', () => {
     const older = entry({ type: 'ai', body: '旧的回复' });
     const newer = entry({ type: 'ai', body: '新的回复' });
     expect(insightSourceItem([older, newer, entry({ type: 'topic', body: '话题' })])).toBe(newer);
-    expect(insightSourceItem([entry({ type: 'insight', body: '洞察' }), entry({ type: 'comic' })])).toBeNull();
+    expect(
+      insightSourceItem([entry({ type: 'insight', body: '洞察' }), entry({ type: 'comic' })]),
+    ).toBeNull();
     expect(insightSourceItem([])).toBeNull();
   });
 
   it.each([
     ['a photo without text', { type: 'photo', imageUploadIds: ['up-1'] }, '用户上传了图片。', '', 'photo'],
-    ['a record with text and images', { type: 'user', body: ' 看海 ', imageUploadIds: ['up-1'] }, ' 看海 ', '看海', 'photo'],
+    [
+      'a record with text and images',
+      { type: 'user', body: ' 看海 ', imageUploadIds: ['up-1'] },
+      ' 看海 ',
+      '看海',
+      'photo',
+    ],
     ['a plain record', { type: 'user', body: ' 看海 ' }, ' 看海 ', ' 看海 ', 'user'],
     ['a drawing', { type: 'drawing', body: '小船' }, '小船', '小船', 'drawing'],
     ['an AI reply', { type: 'ai', body: '好的' }, '好的', '好的', 'ai'],
@@ -68,7 +76,11 @@ describe('the source record of an insight', () => {
 describe('the day context', () => {
   it.each([
     ['an AI reply', { type: 'ai', body: '听起来\n\n不错' }, 'Qimo：听起来 不错'],
-    ['a record with images', { type: 'user', body: '海边', imageUploadIds: ['u'] }, '我：海边（用户上传了图片。）'],
+    [
+      'a record with images',
+      { type: 'user', body: '海边', imageUploadIds: ['u'] },
+      '我：海边（用户上传了图片。）',
+    ],
     ['images alone', { type: 'photo', imageUploadIds: ['u'] }, '我：用户上传了图片。'],
     ['a topic', { type: 'topic', body: '最近的心情' }, '话题：最近的心情'],
     [
@@ -108,7 +120,12 @@ describe('the day context', () => {
 
   it('gives record items their upload ids, else their image URLs; other items only their text', () => {
     const timeline = [
-      entry({ type: 'photo', body: '照片', imageUploadIds: ['up-1'], imageUrls: ['https://cdn.example/1.jpg'] }),
+      entry({
+        type: 'photo',
+        body: '照片',
+        imageUploadIds: ['up-1'],
+        imageUrls: ['https://cdn.example/1.jpg'],
+      }),
       entry({ type: 'drawing', body: '画', imageUrls: ['https://cdn.example/2.png'] }),
       entry({ type: 'ai', body: '回复', imageUrls: ['https://cdn.example/3.png'] }),
     ];

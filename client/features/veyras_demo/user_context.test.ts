@@ -22,7 +22,9 @@ describe('the user context of topic requests', () => {
   it('takes the newest three records, cut to 240 and to what is left of 600, oldest first', () => {
     const records = ['甲', '乙', '丙', '丁'].map((mark) => entry({ type: 'user', body: mark.repeat(300) }));
     const timeline = [...records, entry({ type: 'ai', body: '回复' })];
-    expect(recentUserContextItems(timeline).map((item) => [String(item.text).at(0), String(item.text).length])).toEqual([
+    expect(
+      recentUserContextItems(timeline).map((item) => [String(item.text).at(0), String(item.text).length]),
+    ).toEqual([
       ['乙', 120],
       ['丙', 240],
       ['丁', 240],

@@ -163,8 +163,12 @@ describe('removing a collected card', () => {
 });
 
 describe("today's insight", () => {
-  const submit = (controller: ControllerProbe, generate: boolean, entryId = 'entry-1', text = '  今天很平静 ') =>
-    controller.submitTodayInsight({ entryId, generate, requestId: 'today-request', text });
+  const submit = (
+    controller: ControllerProbe,
+    generate: boolean,
+    entryId = 'entry-1',
+    text = '  今天很平静 ',
+  ) => controller.submitTodayInsight({ entryId, generate, requestId: 'today-request', text });
 
   it('saves the sentence as a record without an insight', async () => {
     const { controller } = await signedIn();
@@ -190,7 +194,15 @@ describe("today's insight", () => {
   it('adds the generated insight after the record, through the preferred card of the attempt count', async () => {
     const { controller } = await signedIn();
     const cards = [1, 2, 3, 4, 5, 6, 7].map(
-      (n) => new InsightCardType({ id: 100 + n, name: `卡${n}`, alias: `c${n}`, category: '道家', source: '《庄子》', explanation: '说明' }),
+      (n) =>
+        new InsightCardType({
+          id: 100 + n,
+          name: `卡${n}`,
+          alias: `c${n}`,
+          category: '道家',
+          source: '《庄子》',
+          explanation: '说明',
+        }),
     );
     controller.setState(controller.getState().copyWith({ insightCards: cards }));
     controller.setCounters(9, 0);
@@ -198,7 +210,12 @@ describe("today's insight", () => {
     expect(await submit(controller, true)).toBe('generated');
 
     const [request] = await control.requests({ path: '/api/veyras/today-insight' });
-    expect(request?.body).toMatchObject({ veyra: '卡3', veyraCardId: 103, text: '今天很平静', entryId: 'entry-1' });
+    expect(request?.body).toMatchObject({
+      veyra: '卡3',
+      veyraCardId: 103,
+      text: '今天很平静',
+      entryId: 'entry-1',
+    });
     const state = controller.getState();
     expect(state).toMatchObject({ stage: 'chat', hasGuidedInsight: true, creditBalance: 90 });
     expect(state.timeline.map((item) => item.type)).toEqual(['user', 'insight']);
@@ -255,7 +272,9 @@ describe("today's insight", () => {
 describe('reactions', () => {
   it('sets a new vote, saves and sends it; the vote already set changes and sends nothing', async () => {
     const { controller } = await signedIn();
-    controller.setState(controller.getState().copyWith({ timeline: [entry({ id: 'comic-1', type: 'comic', vote: 1 })] }));
+    controller.setState(
+      controller.getState().copyWith({ timeline: [entry({ id: 'comic-1', type: 'comic', vote: 1 })] }),
+    );
     const state = controller.getState();
 
     controller.setReaction('comic-1', 1);

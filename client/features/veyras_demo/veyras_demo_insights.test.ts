@@ -91,7 +91,10 @@ async function signedIn() {
   return parts;
 }
 
-function draw(controller: VeyrasDemoController, args: Partial<Parameters<VeyrasDemoController['drawInsight']>[0]> = {}) {
+function draw(
+  controller: VeyrasDemoController,
+  args: Partial<Parameters<VeyrasDemoController['drawInsight']>[0]> = {},
+) {
   return controller.drawInsight({ card, cardSelectionSource: 'manual', cardChangeOrigin: 'none', ...args });
 }
 
@@ -166,7 +169,10 @@ describe('drawing an insight', () => {
 
   it('re-asks at +11 s and +22 s while the server answers "generating", then fails the item', async () => {
     const { controller } = await signedIn();
-    await control.script(insightsPath, [1, 2, 3].map(() => ({ status: 200, body: insightAnswer() })));
+    await control.script(
+      insightsPath,
+      [1, 2, 3].map(() => ({ status: 200, body: insightAnswer() })),
+    );
     const asks = reAsks(controller);
 
     await draw(controller);
@@ -205,7 +211,9 @@ describe('drawing an insight', () => {
   it('removes the new item when the server refuses the draw for lack of credits', async () => {
     const { controller, userId } = await signedIn();
     const before = controller.getState().timeline;
-    await control.script(insightsPath, [{ status: 402, body: { error: 'insufficient_credits', balance: 3 } }]);
+    await control.script(insightsPath, [
+      { status: 402, body: { error: 'insufficient_credits', balance: 3 } },
+    ]);
 
     expect(await draw(controller)).toBe(false);
 
@@ -230,7 +238,10 @@ describe('drawing an insight', () => {
 
     expect(await result).toBe(true);
     const item = itemOf(controller, 'uuid-1');
-    expect([item.status, insightFailureLabel(item.insightReasonCode)]).toEqual(['failed', '生成失败，请重试']);
+    expect([item.status, insightFailureLabel(item.insightReasonCode)]).toEqual([
+      'failed',
+      '生成失败，请重试',
+    ]);
   });
 
   it('drops an answer that comes after the profile changed', async () => {
@@ -255,7 +266,9 @@ describe('drawing an insight', () => {
 
   it('completes a draw without a usable record offline, and fails the third attempt', async () => {
     const { controller } = await serverController(server, control, smsCode, { services: { clock } });
-    controller.setState(controller.getState().copyWith({ timeline: [entry({ id: 't', type: 'topic', body: '话题' })] }));
+    controller.setState(
+      controller.getState().copyWith({ timeline: [entry({ id: 't', type: 'topic', body: '话题' })] }),
+    );
 
     expect(await draw(controller)).toBe(true);
     await vi.advanceTimersByTimeAsync(1_399);
@@ -290,8 +303,14 @@ describe('retrying an insight', () => {
     ],
   ])('%s', async (_name, failure, expected) => {
     const { controller } = await signedIn();
-    const item = failedInsight({ insightCardSelectionSource: 'random', insightRandomDrawId: 'draw-7', ...failure });
-    controller.setState(controller.getState().copyWith({ timeline: [...controller.getState().timeline, item] }));
+    const item = failedInsight({
+      insightCardSelectionSource: 'random',
+      insightRandomDrawId: 'draw-7',
+      ...failure,
+    });
+    controller.setState(
+      controller.getState().copyWith({ timeline: [...controller.getState().timeline, item] }),
+    );
 
     await controller.retryInsight(item.id);
 
@@ -303,7 +322,9 @@ describe('retrying an insight', () => {
   it('clears the reason code when it starts, so the re-ask of a refunded insight reuses the new id', async () => {
     const { controller } = await signedIn();
     const item = failedInsight({ insightReasonCode: 'generation_refunded' });
-    controller.setState(controller.getState().copyWith({ timeline: [...controller.getState().timeline, item] }));
+    controller.setState(
+      controller.getState().copyWith({ timeline: [...controller.getState().timeline, item] }),
+    );
     const asks = reAsks(controller);
 
     expect(await controller.retryInsight(item.id)).toBe(false);
@@ -329,8 +350,12 @@ describe('retrying an insight', () => {
   it('keeps the item failed and takes the balance when the retry is refused for lack of credits', async () => {
     const { controller } = await signedIn();
     const item = failedInsight();
-    controller.setState(controller.getState().copyWith({ timeline: [...controller.getState().timeline, item] }));
-    await control.script(insightsPath, [{ status: 402, body: { error: 'insufficient_credits', balance: 3 } }]);
+    controller.setState(
+      controller.getState().copyWith({ timeline: [...controller.getState().timeline, item] }),
+    );
+    await control.script(insightsPath, [
+      { status: 402, body: { error: 'insufficient_credits', balance: 3 } },
+    ]);
 
     expect(await controller.retryInsight(item.id)).toBe(false);
     expect(itemOf(controller, item.id).status).toBe('failed');
@@ -344,11 +369,9 @@ describe('retrying an insight', () => {
     const unknown = failedInsight({ id: 'unknown', title: '没有这张卡' });
     controller.setState(controller.getState().copyWith({ timeline: [known, builtIn, unknown] }));
 
-    expect(await Promise.all(['known', 'built-in', 'unknown'].map((id) => controller.retryInsight(id)))).toEqual([
-      true,
-      true,
-      true,
-    ]);
+    expect(
+      await Promise.all(['known', 'built-in', 'unknown'].map((id) => controller.retryInsight(id))),
+    ).toEqual([true, true, true]);
     expect(itemOf(controller, 'known').status).toBe('generating');
     await vi.advanceTimersByTimeAsync(1_400);
     expect(controller.getState().timeline.map((item) => [item.status, item.body.slice(0, 4)])).toEqual([
@@ -385,7 +408,10 @@ describe('the card catalogue', () => {
       isActive,
     });
     await control.script(cardsPath, [
-      { status: 200, body: { cards: [wire(9, '坐忘', true), wire(4, '心斋', false), wire(2, '无为', true)] } },
+      {
+        status: 200,
+        body: { cards: [wire(9, '坐忘', true), wire(4, '心斋', false), wire(2, '无为', true)] },
+      },
     ]);
 
     await controller.refreshInsightCards();
