@@ -4,10 +4,13 @@ import {
   type VeyrasDemoControllerBase,
 } from '@/features/veyras_demo/veyras_demo_controller';
 import type {
+  AccountEndpoints,
+  ChatUploadEndpoints,
   ControllerAnalytics,
   ControllerPushService,
   InsightTopicProfileEndpoints,
   PushDeviceRegistration,
+  RecordEndpoints,
   VeyrasDemoApi,
   VeyrasDemoServices,
 } from '@/features/veyras_demo/veyras_demo_services';
@@ -78,9 +81,15 @@ export class FakePushService implements ControllerPushService {
   // When set, every read waits for it.
   gate: Promise<void> | null = null;
 
+  privacyAccepted = 0;
+
   async currentRegistration() {
     if (this.gate) await this.gate;
     return this.registration;
+  }
+
+  async acceptPrivacyPolicy() {
+    this.privacyAccepted += 1;
   }
 }
 
@@ -111,9 +120,14 @@ function reportEndpoints(): ReportEndpoints {
   };
 }
 
+type UnreachedEndpoints = InsightTopicProfileEndpoints &
+  RecordEndpoints &
+  ChatUploadEndpoints &
+  AccountEndpoints;
+
 // Feature endpoints that tests without a server never expect to reach: each refuses like a server
 // that cannot be reached.
-function unreachedEndpoints(): InsightTopicProfileEndpoints {
+function unreachedEndpoints(): UnreachedEndpoints {
   const unreached = () => vi.fn(() => Promise.reject(new VeyrasApiException('no server in this test')));
   return {
     insight: unreached(),
@@ -126,6 +140,25 @@ function unreachedEndpoints(): InsightTopicProfileEndpoints {
     randomTopicPool: unreached(),
     randomTopicBatch: unreached(),
     updateProfile: unreached(),
+    chat: unreached(),
+    capability: unreached(),
+    deleteClientStateRecords: unreached(),
+    markMemory: unreached(),
+    unmarkMemory: unreached(),
+    uploadChatImages: unreached(),
+    deleteUploadedChatImages: unreached(),
+    uploadVoice: unreached(),
+    sendCode: unreached(),
+    verifyCode: unreached(),
+    authenticateWithWechat: unreached(),
+    bindWechatPhone: unreached(),
+    logout: unreached(),
+    deleteAccount: unreached(),
+    claimLoginReward: unreached(),
+    creditBalance: unreached(),
+    creditLedger: unreached(),
+    getMemoryRecallConsent: unreached(),
+    setMemoryRecallConsent: unreached(),
   };
 }
 
@@ -153,6 +186,21 @@ export class ServerTestApi extends VeyrasApiClient implements ReportEndpoints {
   override readonly acknowledgePushNotification = this._reports.acknowledgePushNotification;
   override readonly closeMemorySegment = this._reports.closeMemorySegment;
   private readonly _holds: Promise<void>[] = [];
+  private readonly _settled = new Map<string, number>();
+
+  // How many requests of the path have come back, answered or failed: a request repeated after a
+  // wait has started that wait once this count has grown.
+  settledRequests(path: string): number {
+    return this._settled.get(path) ?? 0;
+  }
+
+  protected override async _request(...args: Parameters<VeyrasApiClient['_request']>) {
+    try {
+      return await super._request(...args);
+    } finally {
+      this._settled.set(args[1], this.settledRequests(args[1]) + 1);
+    }
+  }
 
   holdNextAnswer(): { release: () => void } {
     let release = () => {};

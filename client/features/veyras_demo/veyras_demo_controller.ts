@@ -10,10 +10,15 @@ import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import type { ChatItem } from './chat_item';
 import { appStateDocument } from './client_state_payloads';
 import { ClientStateSync } from './client_state_sync';
+import { localDemoProfileId } from './local_demo_profile';
 import { agePresetForBirthYear, validGender } from './profile_values';
+import { withAccountOperations } from './veyras_demo_account';
 import { withInsightFavouriteOperations } from './veyras_demo_favourites';
 import { withInsightOperations } from './veyras_demo_insights';
+import { withMediaOperations } from './veyras_demo_media';
 import { withProfileOperations } from './veyras_demo_profile';
+import { withSelectionOperations } from './veyras_demo_selection';
+import { withSendOperations } from './veyras_demo_send';
 import type {
   ControllerAnalytics,
   ControllerPushService,
@@ -23,7 +28,7 @@ import type {
 import { VeyrasDemoState } from './veyras_demo_state';
 import { withTopicOperations } from './veyras_demo_topics';
 
-export const localDemoProfileId = 'local-demo';
+export { localDemoProfileId } from './local_demo_profile';
 export const cloudStorageUnavailable = 'cloud_storage_unavailable';
 
 // Envelopes per items request of a save.
@@ -574,8 +579,18 @@ async function ignoreServerFailure(request: Promise<void>): Promise<void> {
 export type VeyrasDemoControllerBase = new (...args: any[]) => VeyrasDemoControllerCore;
 
 // The controller: the core with every operation group applied, outermost last.
-export class VeyrasDemoController extends withProfileOperations(
-  withTopicOperations(withInsightFavouriteOperations(withInsightOperations(VeyrasDemoControllerCore))),
+export class VeyrasDemoController extends withAccountOperations(
+  withSelectionOperations(
+    withMediaOperations(
+      withSendOperations(
+        withProfileOperations(
+          withTopicOperations(
+            withInsightFavouriteOperations(withInsightOperations(VeyrasDemoControllerCore)),
+          ),
+        ),
+      ),
+    ),
+  ),
 ) {
   constructor(services: VeyrasDemoServices) {
     super(services);

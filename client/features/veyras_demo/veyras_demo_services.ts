@@ -17,6 +17,8 @@ export interface ControllerPushService {
   // This device's push registration, or none before the privacy terms are accepted or while the host
   // has no registration id.
   currentRegistration(): Promise<PushDeviceRegistration | null | undefined>;
+  // Records the user's consent to the privacy terms, which allows the push registration.
+  acceptPrivacyPolicy(): Promise<void>;
 }
 
 export interface ControllerAnalytics {
@@ -59,11 +61,42 @@ export type InsightTopicProfileEndpoints = Pick<
   | 'updateProfile'
 >;
 
+// Chat images, voice clips and drawings' pictures.
+export type ChatUploadEndpoints = Pick<
+  VeyrasApiClient,
+  'uploadChatImages' | 'deleteUploadedChatImages' | 'uploadVoice'
+>;
+
+// Records, replies, deletions and marks.
+export type RecordEndpoints = Pick<
+  VeyrasApiClient,
+  'chat' | 'capability' | 'deleteClientStateRecords' | 'markMemory' | 'unmarkMemory'
+>;
+
+// Sign-in, the account and its credits and consents.
+export type AccountEndpoints = Pick<
+  VeyrasApiClient,
+  | 'sendCode'
+  | 'verifyCode'
+  | 'authenticateWithWechat'
+  | 'bindWechatPhone'
+  | 'logout'
+  | 'deleteAccount'
+  | 'claimLoginReward'
+  | 'creditBalance'
+  | 'creditLedger'
+  | 'getMemoryRecallConsent'
+  | 'setMemoryRecallConsent'
+>;
+
 // The server operations the controller calls.
 export type VeyrasDemoApi = Pick<VeyrasApiClient, 'putClientStateItems' | 'putClientAppState'> &
   PushEndpoints &
   MemorySegmentEndpoints &
-  InsightTopicProfileEndpoints;
+  InsightTopicProfileEndpoints &
+  RecordEndpoints &
+  ChatUploadEndpoints &
+  AccountEndpoints;
 
 export interface VeyrasDemoServices {
   // Without a client every server operation is skipped or fails softly.

@@ -1,0 +1,401 @@
+import { DateTime, dayKey } from '@/src/core/date_time';
+import type { AuthResult, WeChatAuthApiResult } from '@/src/core/services/account_api_models';
+import { type CreditLedgerPageApi, DailyRewardSource } from '@/src/core/services/credit_api_models';
+import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
+import { ChatItemType } from './chat_item';
+import { localDemoProfileId } from './local_demo_profile';
+import { inferOnboardingCompletedDay, withNotificationPromptArm } from './onboarding_day';
+import type { ReviewRewardStatus } from './server_state_records';
+import type { VeyrasDemoControllerBase } from './veyras_demo_controller';
+import { DemoStage, VeyrasDemoState } from './veyras_demo_state';
+
+const emptyLedgerPage: CreditLedgerPageApi = Object.freeze({ entries: [], nextCursor: null, totalAmount: 0 });
+
+const dayMillis = 86_400_000;
+
+export interface LoginOptions {
+  readonly hasCompletedRecordGuide?: boolean | null;
+  // ISO 8601.
+  readonly recordGuideCompletedAt?: string | null;
+  readonly returning?: boolean | null;
+  // The server's masking of the phone, shown when the number itself cannot be masked.
+  readonly maskedPhone?: string | null;
+}
+
+// The phone as shown: the first three digits, "****" and the digits from the eighth on. A number
+// with fewer than 11 digits shows as the server masked it, or not at all.
+export function maskedPhoneFor(phone: string, serverMasked: string | null | undefined): string {
+  const digits = phone.replace(/[^0-9]/g, '');
+  if (digits.length >= 11) return `${digits.slice(0, 3)}****${digits.slice(7)}`;
+  return serverMasked?.trim() ?? '';
+}
+
+function codeCheckMessage(failure: VeyrasApiException): string {
+  const status = failure.statusCode;
+  if (status === 401 || status === 403) return '验证码未通过，请确认后重试。';
+  if (status === 429) return '尝试次数过多，请稍后再试。';
+  return '验证码校验失败，请检查网络后重试。';
+}
+
+function bindingMessage(failure: VeyrasApiException): string {
+  if (failure.errorCode === 'phone_exists') return '该手机号已有账号，请确认后绑定并进入。';
+  if (failure.errorCode === 'wechat_phone_conflict') return '该手机号已绑定其他微信，请更换手机号。';
+  return '手机号绑定失败，请检查验证码后重试。';
+}
+
+// Signing in and out, account deletion, and the account's credits and consents.
+export function withAccountOperations<TBase extends VeyrasDemoControllerBase>(Base: TBase) {
+  return class extends Base {
+    private _loginRevision = 0;
+    // The one balance load of the active profile, shared by every caller until account work stops.
+    private _balanceLoad: Promise<void> | null = null;
+
+    // A sign-in never races the start-up load of an earlier session.
+    private async _afterHydration(): Promise<void> {
+      await (this.hydration ?? Promise.resolve()).catch(() => {});
+    }
+
+    private async _hasSession(): Promise<boolean> {
+      return this._sessionStore !== null && (await this._sessionStore.isLoggedIn);
+    }
+
+    async requestLoginCode(phone: string): Promise<boolean> {
+      if (!this._api) return true;
+      try {
+        await this._api.sendCode(phone);
+        return true;
+      } catch (error) {
+        if (error instanceof VeyrasApiException) return false;
+        throw error;
+      }
+    }
+
+    // Gives true when signed in; otherwise `lastError` says why not.
+    async authenticate(phone: string, code: string): Promise<boolean> {
+      await this._afterHydration();
+      this.lastError = null;
+      const api = this._api;
+      if (!api || !this._sessionStore) {
+        this.login(phone);
+        return true;
+      }
+      let result: AuthResult;
+      try {
+        result = await api.verifyCode({ phone, code });
+      } catch (error) {
+        if (!(error instanceof VeyrasApiException)) throw error;
+        this.lastError = codeCheckMessage(error);
+        return false;
+      }
+      try {
+        await this._completeAuthentication(result, phone);
+      } catch (error) {
+        if (!(error instanceof VeyrasApiException)) throw error;
+        this.lastError = this._postVerifyErrorMessage(error);
+        return false;
+      }
+      return true;
+    }
+
+    protected _postVerifyErrorMessage(failure: VeyrasApiException): string {
+      const status = failure.statusCode;
+      if (status === 401) return '验证码已通过，但登录状态未建立，请退出 App 后重试。';
+      if (status === undefined) return '验证码已通过，但同步失败，请检查网络后重试。';
+      return `验证码已通过，但同步失败（HTTP ${status}），请退出 App 后重试。`;
+    }
+
+    // Exchanges a WeChat authorisation code. An answer that asks for a phone binding is given back
+    // without signing in.
+    async authenticateWithWechatCode(
+      code: string,
+      state: string | null,
+    ): Promise<WeChatAuthApiResult | null> {
+      await this._afterHydration();
+      const api = this._api;
+      if (!api) return null;
+      this.lastError = null;
+      try {
+        const answer = await api.authenticateWithWechat(code, state);
+        if (answer.auth)
+          await this._completeAuthentication(answer.auth, answer.phone ?? '', answer.maskedPhone);
+        return answer;
+      } catch (error) {
+        if (!(error instanceof VeyrasApiException)) throw error;
+        this.lastError = error.statusCode === 409 ? '微信登录需要绑定手机号。' : '微信登录失败，请稍后重试。';
+        return null;
+      }
+    }
+
+    // Raises the server's failure again, after setting `lastError`: the page picks its view by the
+    // error code.
+    async bindWechatPhone(
+      bindTicket: string,
+      code: string,
+      phone: string,
+      replaceExisting: boolean,
+    ): Promise<WeChatAuthApiResult | null> {
+      const api = this._api;
+      if (!api) return null;
+      this.lastError = null;
+      try {
+        const answer = await api.bindWechatPhone({ bindTicket, code, phone, replaceExisting });
+        if (answer.auth) await this._completeAuthentication(answer.auth, phone, answer.maskedPhone);
+        return answer;
+      } catch (error) {
+        if (error instanceof VeyrasApiException) this.lastError = bindingMessage(error);
+        throw error;
+      }
+    }
+
+    // Stores the session, takes up the user's saved state and lands the user on a stage.
+    protected async _completeAuthentication(
+      result: AuthResult,
+      phone: string,
+      maskedPhone: string | null = null,
+    ): Promise<void> {
+      const sessionStore = this._sessionStore;
+      if (!sessionStore) {
+        if (phone !== '') this.login(phone, { maskedPhone });
+        return;
+      }
+      await this._clearAnalyticsQueue();
+      await sessionStore.save({
+        token: result.token,
+        refreshToken: result.refreshToken ?? undefined,
+        expiresIn: result.expiresIn ?? undefined,
+        userId: result.userId,
+      });
+      try {
+        await this._activateProfile(result.userId);
+      } catch (error) {
+        this._leaveUnreadProfile(result.userId);
+        throw error;
+      }
+      await this._claimLoginReward(DailyRewardSource.loginReward);
+      this._trackAppOpen('login');
+      await this._switchProfile(result.userId);
+      this.login(phone, {
+        returning: !result.isNew,
+        hasCompletedRecordGuide: result.hasCompletedRecordGuide,
+        recordGuideCompletedAt: result.recordGuideCompletedAt,
+        maskedPhone,
+      });
+      this._detach(this.ensureWakeCard());
+      this._detach(this._syncOnboardingProfile(this.getState()));
+      this._detach(this._refreshMemoryRecallConsent());
+      this._detach(this._resumeComics());
+    }
+
+    // A profile whose saved state could not be read holds a state that is not the user's: saving
+    // it would overwrite what the server keeps. It stays inactive; the stored session stays, so
+    // the next sign-in or start-up reads the state again.
+    private _leaveUnreadProfile(userId: string): void {
+      if (!this._profileActive || this._activeProfileId !== userId.trim()) return;
+      this._profileActive = false;
+      this._stopAccountWork('Saved state unavailable');
+    }
+
+    // Finishes a sign-in in the state: the masked phone, the guide and onboarding days, the stage.
+    login(phone: string, options: LoginOptions = {}): void {
+      this._loginRevision += 1;
+      const state = this.getState();
+      const now = this._clock();
+      const returning = options.returning ?? null;
+      const guideDone = options.hasCompletedRecordGuide ?? state.hasCompletedRecordGuide;
+      const givenCompletion =
+        options.recordGuideCompletedAt != null ? DateTime.parse(options.recordGuideCompletedAt) : null;
+      const completedAt = guideDone ? (givenCompletion ?? state.recordGuideCompletedAt) : null;
+
+      let onboardingDay =
+        state.onboardingCompletedDay !== ''
+          ? state.onboardingCompletedDay
+          : completedAt
+            ? dayKey(completedAt.toLocal())
+            : '';
+      if (onboardingDay === '' && guideDone) {
+        if (state.timeline.length > 0) {
+          onboardingDay = inferOnboardingCompletedDay(DemoStage.home, state.timeline, now);
+        } else if (returning === true) {
+          onboardingDay = dayKey(DateTime.local(now.millisecondsSinceEpoch - dayMillis));
+        }
+      }
+
+      const today = dayKey(now.toLocal());
+      const recordedToday = state.timeline.some(
+        (item) => item.type !== ChatItemType.topic && dayKey(item.createdAt.toLocal()) === today,
+      );
+      const landed = returning === true || guideDone;
+      const stage = landed ? (recordedToday ? DemoStage.chat : DemoStage.home) : DemoStage.veyras;
+
+      this._detach(this._ensureSettled());
+      const next = state.copyWith({
+        stage,
+        phoneMasked: maskedPhoneFor(phone, options.maskedPhone),
+        homeBatch: [],
+        homeTopicsLoading: false,
+        homeDrawingTopicPosition: -1,
+        homeDrawingTopicPrompt: '',
+        returningChatCardPending: returning === false ? false : state.hasUserChatRecord,
+        loginRevision: this._loginRevision,
+        hasCompletedRecordGuide: guideDone,
+        recordGuideCompletedAt: completedAt,
+        onboardingCompletedDay: onboardingDay,
+      });
+      this._setAndSave(withNotificationPromptArm(next, now));
+      this._detach(this._registerPushDevice());
+    }
+
+    acceptPrivacyPolicy(): Promise<void> {
+      return this._push ? this._push.acceptPrivacyPolicy() : Promise.resolve();
+    }
+
+    // Ends the session. The last changes are written before the session is revoked, and the
+    // session is cleared only after that write, so nothing of the account is lost or written
+    // without its session.
+    readonly logout = async (): Promise<void> => {
+      const signedIn = await this._hasSession();
+      this._profileActive = false;
+      this._stopAccountWork('Logout');
+      await this._finishSaving().catch(() => {});
+      if (signedIn && this._api) {
+        try {
+          await this._api.logout();
+        } catch (error) {
+          console.debug(`logout revoke failed: ${error instanceof Error ? error.message : String(error)}`);
+        }
+      }
+      await this._clearAnalyticsQueue();
+      await this._sessionStore?.clear();
+      this._leaveAccount();
+    };
+
+    // Deletes the account on the server, then everything of it here. A failed deletion changes
+    // nothing here.
+    async deleteAccount(): Promise<void> {
+      const profileId = this._activeProfileId;
+      if (!this._isCurrentProfile(profileId)) return;
+      const signedIn = await this._hasSession();
+      if (!this._isCurrentProfile(profileId)) return;
+      if (signedIn) {
+        const api = this._api;
+        if (!api) throw new VeyrasApiException('account deletion requires server');
+        // No write of the account may follow its deletion.
+        await this._finishSaving();
+        await api.deleteAccount();
+      }
+      await this._clearAnalyticsQueue();
+      if (this._isCurrentProfile(profileId)) {
+        this._profileActive = false;
+        this._stopAccountWork('Account deletion');
+        this._insightAttempts = 0;
+      }
+      await this._saveLoop.catch(() => {});
+      if (this._activeProfileId !== profileId) return;
+      await this._sessionStore?.clear();
+      this._leaveAccount();
+    }
+
+    private _leaveAccount(): void {
+      const offlineDemo = this._sessionStore === null;
+      this._activeProfileId = offlineDemo ? localDemoProfileId : '';
+      this._profileActive = offlineDemo;
+      if (!this._disposed) this._setState(new VeyrasDemoState());
+      this._invalidateSelf();
+    }
+
+    protected override async _claimLoginReward(source: DailyRewardSource): Promise<void> {
+      const api = this._api;
+      const profileId = this._activeProfileId;
+      if (!api || !this._isCurrentProfile(profileId)) return;
+      if (!(await this._hasSession()) || !this._isCurrentProfile(profileId)) return;
+      try {
+        const reward = await api.claimLoginReward(source);
+        if (this._isCurrentProfile(profileId)) {
+          this._setState(this.getState().copyWith({ creditBalance: reward.balance }));
+        }
+      } catch (error) {
+        if (!(error instanceof VeyrasApiException)) throw error;
+        console.debug(`login reward claim failed: ${error.message}`);
+      }
+    }
+
+    protected override _ensureSettled(): Promise<void> {
+      if (!this._api || !this._profileActive) return Promise.resolve();
+      this._balanceLoad ??= this._loadBalance(this._activeProfileId);
+      return this._balanceLoad;
+    }
+
+    private async _loadBalance(profileId: string): Promise<void> {
+      const api = this._api;
+      const token = await this._sessionStore?.readToken();
+      if (!api || !token || !this._isCurrentProfile(profileId)) return;
+      try {
+        const balance = await api.creditBalance();
+        if (this._isCurrentProfile(profileId))
+          this._setState(this.getState().copyWith({ creditBalance: balance }));
+      } catch (error) {
+        if (!(error instanceof VeyrasApiException)) throw error;
+      }
+    }
+
+    // One page of the credit ledger; the empty page whenever it cannot be had.
+    async creditEntries(cursor: string | null, type: string): Promise<CreditLedgerPageApi> {
+      const api = this._api;
+      const profileId = this._activeProfileId;
+      if (!api || !this._isCurrentProfile(profileId)) return emptyLedgerPage;
+      if (!(await this._hasSession()) || !this._isCurrentProfile(profileId)) return emptyLedgerPage;
+      try {
+        const page = await api.creditLedger({ type, cursor });
+        return this._isCurrentProfile(profileId) ? page : emptyLedgerPage;
+      } catch (error) {
+        if (error instanceof VeyrasApiException) return emptyLedgerPage;
+        throw error;
+      }
+    }
+
+    protected async _refreshMemoryRecallConsent(): Promise<void> {
+      const api = this._api;
+      const profileId = this._activeProfileId;
+      if (!api || !this._isCurrentProfile(profileId)) return;
+      const token = await this._sessionStore?.readToken();
+      if (!token || !this._isCurrentProfile(profileId)) return;
+      let enabled: boolean;
+      try {
+        enabled = await api.getMemoryRecallConsent();
+      } catch (error) {
+        if (!(error instanceof VeyrasApiException)) throw error;
+        enabled = false;
+      }
+      if (this._isCurrentProfile(profileId)) {
+        this._setState(this.getState().copyWith({ memoryRecallEnabled: enabled }));
+      }
+    }
+
+    // Gives whether the server now holds the asked-for consent.
+    async setMemoryRecallEnabled(enabled: boolean): Promise<boolean> {
+      const api = this._api;
+      const profileId = this._activeProfileId;
+      if (!api || !this._isCurrentProfile(profileId)) return false;
+      if (!(await this._hasSession()) || !this._isCurrentProfile(profileId)) return false;
+      try {
+        const stored = await api.setMemoryRecallConsent(enabled);
+        if (!this._isCurrentProfile(profileId)) return false;
+        this._setState(this.getState().copyWith({ memoryRecallEnabled: stored }));
+        return stored === enabled;
+      } catch (error) {
+        if (error instanceof VeyrasApiException) return false;
+        throw error;
+      }
+    }
+
+    setReviewRewardStatus(status: ReviewRewardStatus): void {
+      if (this._disposed || this.getState().reviewRewardStatus === status) return;
+      this._setState(this.getState().copyWith({ reviewRewardStatus: status }));
+    }
+
+    protected override _stopFeatureWork(reason: string): void {
+      super._stopFeatureWork(reason);
+      this._balanceLoad = null;
+    }
+  };
+}

@@ -1,0 +1,291 @@
+import type { SendProgress } from '@/src/core/services/api_service';
+import type { ChatImageUploadInput, UploadedChatImage } from '@/src/core/services/upload_api_models';
+import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
+import { ChatDeliveryStatus, ChatItem, ChatItemType, GenStatus } from './chat_item';
+import { notPersistedErrorCode, replyFailureReason } from './chat_reply_texts';
+import { drawingMessage, type SendOperationsBase } from './veyras_demo_send';
+import { DemoStage } from './veyras_demo_state';
+
+const longestDrawingPrompt = 64;
+const drawingFailedText = '绘画发送失败，请点击重试';
+
+export interface VoiceRecordOptions {
+  readonly assetItemId?: string | null;
+  readonly assetVersionId?: string | null;
+  readonly imageUploadIds?: readonly string[];
+  readonly imageUrls?: readonly string[];
+  readonly localImagePaths?: readonly string[];
+  readonly quotedImageRequestId?: string | null;
+  readonly quotedImageUploadId?: string | null;
+  readonly quotedImageUrls?: readonly string[];
+  readonly quotedLocalImagePaths?: readonly string[];
+  readonly quotedText?: string | null;
+}
+
+// A voice clip not yet stored on the server, with the transcript that goes with it.
+interface PendingClip {
+  readonly clip: Uint8Array;
+  readonly transcript: string;
+}
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+// White space runs become one space; at most the first 64 user-perceived characters are kept.
+export function drawingPrompt(prompt: string): string {
+  const text = prompt.replace(/\s+/gu, ' ').trim();
+  let kept = '';
+  let count = 0;
+  for (const { segment } of graphemes.segment(text)) {
+    if (count === longestDrawingPrompt) break;
+    kept += segment;
+    count += 1;
+  }
+  return kept;
+}
+
+// Records that are not plain text: voice records queued before their clip is stored, chat image
+// uploads, and hand drawings sent as chat turns of their own kind.
+export function withMediaOperations<TBase extends SendOperationsBase>(Base: TBase) {
+  return class extends Base {
+    // Clips whose upload has not succeeded, by record id: a retry of the record uploads them again.
+    private readonly _pendingClips = new Map<string, PendingClip>();
+
+    // Appends a voice record before its clip is uploaded; its reply starts once the clip is stored.
+    enqueueVoice(voiceSeconds: number, options: VoiceRecordOptions = {}): string {
+      const now = this._clock();
+      const record = new ChatItem({
+        id: this._uuid(),
+        type: ChatItemType.user,
+        title: '你',
+        body: '',
+        createdAt: now,
+        recordDay: this._recordDayFor(now),
+        status: GenStatus.done,
+        voiceSeconds,
+        voiceUrl: '',
+        quotedText: options.quotedText?.trim() ?? '',
+        quotedImageRequestId: options.quotedImageRequestId?.trim() ?? '',
+        quotedImageUploadId: options.quotedImageUploadId?.trim() ?? '',
+        quotedImageUrls: options.quotedImageUrls,
+        quotedLocalImagePaths: options.quotedLocalImagePaths,
+        imageUploadIds: options.imageUploadIds,
+        imageUrls: options.imageUrls,
+        localImagePaths: options.localImagePaths,
+        assetItemId: options.assetItemId ?? '',
+        assetVersionId: options.assetVersionId ?? '',
+        deliveryStatus: ChatDeliveryStatus.sending,
+        chatRequestId: `chat_${this._uuid()}`,
+      });
+      const state = this.getState();
+      this._setAndSave(
+        state.copyWith({
+          stage: DemoStage.chat,
+          timeline: [...state.timeline, record],
+          topicBatch: [],
+          wakeChattedToday: state.wakeCard !== null ? true : null,
+        }),
+      );
+      return record.id;
+    }
+
+    // The clip of a queued voice record is stored at `url`: the record takes its transcript and is
+    // sent.
+    completeQueuedVoice(id: string, transcript: string, url: string): void {
+      const record = this.getState().timeline.find((item) => item.id === id);
+      if (!record) return;
+      const text = transcript.trim();
+      if (record.type !== ChatItemType.user || record.voiceSeconds <= 0 || url.trim() === '') {
+        this._markChatDeliveryFailed(id);
+        return;
+      }
+      this._pendingClips.delete(id);
+      this._patchItem(id, (item) => item.copyWith({ body: text, voiceUrl: url }));
+      this._startAiReply({
+        message: text,
+        assetItemId: record.assetItemId,
+        assetVersionId: record.assetVersionId,
+        imageUploadIds: record.imageUploadIds,
+        quotedImageRequestId: record.quotedImageRequestId,
+        quotedImageUploadId: record.quotedImageUploadId,
+        quotedText: record.quotedText === '' ? null : record.quotedText,
+        chatRequestId: record.chatRequestId,
+        userItemId: record.id,
+        voiceSeconds: record.voiceSeconds,
+        voiceUrl: url,
+        imageOnly: false,
+        topic: null,
+        voiceWithoutTranscript: text === '',
+      });
+    }
+
+    failQueuedVoice(id: string): void {
+      this._markChatDeliveryFailed(id);
+    }
+
+    // Uploads the clip of a queued voice record and sends the record. On any failure the record
+    // fails and the clip stays in memory for this session, so that a retry can upload it again.
+    // Gives whether the clip was stored.
+    async uploadQueuedVoice(id: string, clip: Uint8Array, transcript: string): Promise<boolean> {
+      const profileId = this._activeProfileId;
+      const api = this._api;
+      if (!this._isCurrentProfile(profileId)) return false;
+      if (!api) {
+        this._markChatDeliveryFailed(id);
+        return false;
+      }
+      this._pendingClips.set(id, { clip, transcript });
+      let url: string;
+      try {
+        url = await api.uploadVoice(clip);
+      } catch (error) {
+        if (!(error instanceof VeyrasApiException)) console.warn('voice upload failed', error);
+        if (this._isCurrentProfile(profileId)) this._markChatDeliveryFailed(id);
+        return false;
+      }
+      if (!this._isCurrentProfile(profileId)) return false;
+      this.completeQueuedVoice(id, transcript, url);
+      return true;
+    }
+
+    // A voice record whose clip never reached the server is uploaded again from memory; without
+    // its clip there is nothing to send, and the record stays failed.
+    override retryChatMessage(id: string): void {
+      const record = this.getState().timeline.find((item) => item.id === id);
+      const unstoredVoice =
+        record?.type === ChatItemType.user &&
+        record.deliveryStatus === ChatDeliveryStatus.failed &&
+        record.voiceSeconds > 0 &&
+        record.voiceUrl.trim() === '';
+      if (!unstoredVoice) {
+        super.retryChatMessage(id);
+        return;
+      }
+      const pending = this._pendingClips.get(id);
+      if (!pending || !this._isCurrentProfile(this._activeProfileId)) return;
+      this._patchItem(id, (item) => item.copyWith({ deliveryStatus: ChatDeliveryStatus.sending }));
+      this._detach(this.uploadQueuedVoice(id, pending.clip, pending.transcript));
+    }
+
+    async uploadChatImages(
+      images: readonly ChatImageUploadInput[],
+      options: { onSendProgress?: SendProgress } = {},
+    ): Promise<UploadedChatImage[]> {
+      if (!this._api) throw new VeyrasApiException('api client unavailable');
+      return this._api.uploadChatImages(images, options);
+    }
+
+    async deleteUploadedChatImages(ids: readonly string[]): Promise<void> {
+      if (!this._api) throw new VeyrasApiException('api client unavailable');
+      await this._api.deleteUploadedChatImages(ids);
+    }
+
+    // Sends a drawing whose picture is uploaded already; `chatRequestId` is also the drawing's id.
+    // Raises the failure of the send, after the reply item shows it.
+    async sendDrawing(
+      strokes: string,
+      prompt: string,
+      imageUploadIds: readonly string[],
+      imageUrls: readonly string[],
+      chatRequestId: string,
+    ): Promise<void> {
+      const topic = drawingPrompt(prompt);
+      this._drawingCounter += 1;
+      const round = this._drawingCounter;
+      const now = this._clock();
+      const recordDay = this._recordDayFor(now);
+      const drawing = new ChatItem({
+        id: chatRequestId,
+        type: ChatItemType.drawing,
+        title: '绘画',
+        body: topic !== '' ? topic : drawingMessage,
+        createdAt: now,
+        recordDay,
+        status: GenStatus.done,
+        imageUploadIds,
+        imageUrls,
+        strokes,
+        drawingRound: round,
+        deliveryStatus: ChatDeliveryStatus.sent,
+        chatRequestId,
+      });
+      const reply = new ChatItem({
+        id: this._uuid(),
+        type: ChatItemType.ai,
+        title: 'Veyras',
+        body: '',
+        createdAt: now,
+        recordDay,
+        status: GenStatus.generating,
+        deliveryStatus: ChatDeliveryStatus.sent,
+        chatRequestId,
+      });
+      const state = this.getState();
+      this._setAndSave(
+        state.copyWith({
+          stage: DemoStage.chat,
+          timeline: [...state.timeline, drawing, reply],
+          wakeChattedToday: state.wakeCard !== null ? true : null,
+        }),
+      );
+      const api = this._api;
+      if (!api) {
+        this._after(this._replyDelay * 2, () => {
+          this._patchItem(reply.id, (item) =>
+            item.copyWith({
+              status: GenStatus.done,
+              body: this._replyFor(drawing.body),
+              source: 'mock',
+              insightSuggested: true,
+              comicSuggested: true,
+            }),
+          );
+        });
+        return;
+      }
+      const profileId = this._activeProfileId;
+      try {
+        const signedIn = ((await this._sessionStore?.readToken()) ?? '') !== '';
+        const answer = await api.chat({
+          message: drawingMessage,
+          kind: 'drawing',
+          drawingRound: round,
+          imageUploadIds,
+          profileId,
+          requestId: chatRequestId,
+          topic: topic !== '' ? topic : null,
+        });
+        if (!this._isCurrentProfile(profileId)) {
+          throw new VeyrasApiException('profile changed during drawing send');
+        }
+        if (signedIn && !answer.persisted) {
+          throw new VeyrasApiException('authenticated drawing was not persisted', {
+            errorCode: notPersistedErrorCode,
+          });
+        }
+        if (answer.status === 'generating') {
+          throw new VeyrasApiException('drawing reply is still generating; retry the same request');
+        }
+        this._patchItem(reply.id, (item) =>
+          item.copyWith({
+            status: answer.source === 'unavailable' ? GenStatus.failed : GenStatus.done,
+            body: answer.reply,
+            source: answer.source,
+            insightSuggested: answer.source === 'ai',
+            comicSuggested: answer.source === 'ai',
+          }),
+        );
+      } catch (error) {
+        if (this._isCurrentProfile(profileId)) {
+          const reason = error instanceof VeyrasApiException ? replyFailureReason(error) : drawingFailedText;
+          this._patchItem(reply.id, (item) => item.copyWith({ status: GenStatus.failed, body: reason }));
+        }
+        throw error;
+      }
+    }
+
+    protected override _stopFeatureWork(reason: string): void {
+      super._stopFeatureWork(reason);
+      this._pendingClips.clear();
+    }
+  };
+}

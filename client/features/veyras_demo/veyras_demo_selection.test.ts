@@ -1,0 +1,295 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DateTime } from '@/src/core/date_time';
+import { type LocalServer, startLocalServer } from '../../../local_server/server';
+import { requestsTo, signedInRoad } from '../../../test_support/controller_road';
+import { untilTrue } from '../../../test_support/real_io';
+import { ChatItem, type ChatItemInit } from './chat_item';
+
+const marksPath = '/api/veyras/marks';
+const recordsPath = '/api/veyras/client-state/records';
+
+let server: LocalServer;
+
+beforeAll(async () => {
+  server = await startLocalServer({ smsCode: '246810' });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.store.reset();
+  server.control.reset();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function item(init: Partial<ChatItemInit> & Pick<ChatItemInit, 'id' | 'type'>): ChatItem {
+  return new ChatItem({
+    title: '',
+    body: '一句话',
+    createdAt: DateTime.local(Date.parse('2026-03-07T09:00:00')),
+    recordDay: '2026-03-07',
+    status: 'done',
+    ...init,
+  });
+}
+
+type Road = Awaited<ReturnType<typeof signedInRoad>>;
+
+async function withItems(items: readonly ChatItem[], guideDone = true) {
+  const road = await signedInRoad(server);
+  road.controller.setState(
+    road.controller.getState().copyWith({ timeline: items, hasCompletedRecordGuide: guideDone }),
+  );
+  return road;
+}
+
+const records = (count: number) =>
+  Array.from({ length: count }, (_, n) => item({ id: `r${n}`, type: 'user' }));
+const idsOf = (items: readonly ChatItem[]) => new Set(items.map((i) => i.id));
+const selected = (road: Road) => [...road.controller.getState().selectedIds];
+const itemOf = (road: Road, id: string) => road.controller.getState().timeline.find((i) => i.id === id);
+
+describe('selection', () => {
+  it('enters with the newest 12 selectable items anchored on the newest, or with the anchor alone', async () => {
+    const items = [
+      ...records(20),
+      item({ id: 'comic', type: 'comic' }),
+      item({ id: 'busy', type: 'ai', status: 'generating' }),
+    ];
+    const road = await withItems(items);
+    road.controller.enterSelection(idsOf(items));
+    expect(road.controller.getState()).toMatchObject({ selecting: true, selectionAnchorId: 'r19' });
+    expect(selected(road)).toEqual(
+      records(20)
+        .slice(8)
+        .map((i) => i.id),
+    );
+
+    road.controller.exitSelection();
+    road.controller.enterSelection(idsOf(items), { anchorId: 'comic' });
+    expect(selected(road)).toEqual(['r19']);
+    expect(road.controller.getState().selectionAnchorId).toBe('r19');
+  });
+
+  it('does not enter when nothing shown is selectable', async () => {
+    const items = [item({ id: 'topic', type: 'topic' }), item({ id: 'comic', type: 'comic' })];
+    const road = await withItems(items);
+    const before = road.controller.getState();
+    road.controller.enterSelection(idsOf(items));
+    expect(road.controller.getState()).toBe(before);
+  });
+
+  it('refuses a 13th item and lets one of the twelve go', async () => {
+    const items = records(13);
+    const road = await withItems(items);
+    road.controller.setSelectAll(true, idsOf(items));
+    expect(selected(road)).toHaveLength(12);
+    const before = road.controller.getState();
+    expect(road.controller.toggleSelected('r0')).toBe(false);
+    expect(road.controller.getState()).toBe(before);
+    expect(road.controller.toggleSelected('r5')).toBe(true);
+    expect(selected(road)).not.toContain('r5');
+    expect(road.controller.toggleSelected('r0')).toBe(true);
+    expect(selected(road)).toHaveLength(12);
+  });
+
+  it.each([
+    [false, ['r1'], ['r1']],
+    [true, [], []],
+  ])(
+    'with the record guide done %s keeps %j when the only item is let go, and %j when all are cleared',
+    async (guideDone, afterToggle, afterClear) => {
+      const items = records(3);
+      const road = await withItems(items, guideDone);
+      road.controller.enterSelection(idsOf(items), { anchorId: 'r1' });
+      road.controller.toggleSelected('r1');
+      expect(selected(road)).toEqual(afterToggle);
+      road.controller.setSelectAll(true, idsOf(items));
+      road.controller.setSelectAll(false, idsOf(items));
+      expect(selected(road)).toEqual(afterClear);
+    },
+  );
+});
+
+describe('deleting records', () => {
+  it('sends each record with its chat turn, a reply taking the request id of the record before it', async () => {
+    const items = [
+      item({ id: 'rec', type: 'user', chatRequestId: 'chat_1' }),
+      item({ id: 'reply', type: 'ai' }),
+      item({ id: 'insight', type: 'insight' }),
+      item({ id: 'kept', type: 'user', chatRequestId: 'chat_2' }),
+    ];
+    const road = await withItems(items);
+    road.controller.setState(
+      road.controller.getState().copyWith({
+        memoryHidden: new Set(['reply', 'kept']),
+        selecting: true,
+        selectedIds: new Set(['rec']),
+      }),
+    );
+    await expect(road.controller.deleteRecords(['rec', 'reply', 'insight'])).resolves.toBe(true);
+
+    expect(requestsTo(server, recordsPath, 'DELETE')[0]?.body).toEqual({
+      records: [
+        { id: 'rec', requestId: 'chat_1', turnIndex: 0 },
+        { id: 'reply', requestId: 'chat_1', turnIndex: 1 },
+        { id: 'insight' },
+      ],
+    });
+    expect(road.controller.getState()).toMatchObject({
+      selecting: false,
+      selectedIds: new Set(),
+      memoryHidden: new Set(['kept']),
+    });
+    expect(road.controller.getState().timeline.map((i) => i.id)).toEqual(['kept']);
+  });
+
+  it('keeps everything when the server refuses, but the reply keeps its request id', async () => {
+    const items = [
+      item({ id: 'rec', type: 'user', chatRequestId: 'chat_1' }),
+      item({ id: 'reply', type: 'ai' }),
+    ];
+    const road = await withItems(items);
+    road.controller.enterSelection(idsOf(items));
+    server.control.script(recordsPath, [{ status: 500, body: { error: 'internal' } }]);
+    await expect(road.controller.deleteRecords(['rec', 'reply'])).resolves.toBe(false);
+    expect(road.controller.getState()).toMatchObject({
+      selecting: true,
+      selectedIds: new Set(['rec', 'reply']),
+    });
+    expect(road.controller.getState().timeline.map((i) => [i.id, i.chatRequestId])).toEqual([
+      ['rec', 'chat_1'],
+      ['reply', 'chat_1'],
+    ]);
+  });
+
+  it('does nothing for items that cannot be selected', async () => {
+    const items = [
+      item({ id: 'topic', type: 'topic' }),
+      item({ id: 'busy', type: 'ai', status: 'generating' }),
+    ];
+    const road = await withItems(items);
+    const before = road.controller.getState();
+    await expect(road.controller.deleteRecords(['topic', 'busy', 'gone'])).resolves.toBe(true);
+    expect(road.controller.getState()).toBe(before);
+    expect(requestsTo(server, recordsPath, 'DELETE')).toEqual([]);
+  });
+});
+
+describe('favourites and marks', () => {
+  const memoryTexts = (road: Road) =>
+    server.store.daily
+      .memory(road.userId)
+      .entries.filter((entry) => entry.source === 'mark')
+      .map((entry) => entry.rawText);
+  const markRequests = () => requestsTo(server, marksPath, 'PUT');
+  const marksSettled = (road: Road, count: number) =>
+    untilTrue(() => road.api.settledRequests(marksPath) === count, `${count} mark requests`);
+
+  it('keeps a marked reply as a memory entry and forgets it when unmarked', async () => {
+    const road = await withItems([item({ id: 'reply', type: 'ai', body: '  慢慢来就好 ' })]);
+    expect(road.controller.toggleFavorite('reply')).toBe(true);
+    await marksSettled(road, 1);
+    expect(memoryTexts(road)).toEqual(['  慢慢来就好 ']);
+    const entryId = itemOf(road, 'reply')?.markedEntryId;
+    expect(entryId).not.toBe('');
+
+    expect(road.controller.toggleFavorite('reply')).toBe(false);
+    await marksSettled(road, 2);
+    expect(markRequests()[1]?.body).toEqual({ entryId, marked: false });
+    expect(memoryTexts(road)).toEqual([]);
+    expect(itemOf(road, 'reply')).toMatchObject({ favorite: false, markedEntryId: '' });
+  });
+
+  it('sends an unmark made while the mark is on its way after the mark, so no entry is left behind', async () => {
+    const road = await withItems([item({ id: 'reply', type: 'ai', body: '记住这句' })]);
+    server.control.script(marksPath, [{ delayMs: 1_000 }]);
+    road.controller.toggleFavorite('reply');
+    await untilTrue(() => markRequests().length === 1, 'the mark to reach the server');
+    road.controller.toggleFavorite('reply');
+    await vi.advanceTimersByTimeAsync(1_000);
+    await marksSettled(road, 2);
+    expect(markRequests().map((request) => (request.body as { marked: boolean }).marked)).toEqual([
+      true,
+      false,
+    ]);
+    expect(memoryTexts(road)).toEqual([]);
+    expect(itemOf(road, 'reply')).toMatchObject({ favorite: false, markedEntryId: '' });
+  });
+
+  it('sends only the last of several choices made meanwhile', async () => {
+    const road = await withItems([item({ id: 'reply', type: 'ai', body: '记住这句' })]);
+    road.controller.toggleFavorite('reply');
+    road.controller.toggleFavorite('reply');
+    road.controller.toggleFavorite('reply');
+    await marksSettled(road, 1);
+    expect(memoryTexts(road)).toEqual(['记住这句']);
+    expect(itemOf(road, 'reply')?.favorite).toBe(true);
+  });
+
+  it('does not let a refused mark undo a choice made while it was on its way', async () => {
+    const road = await withItems([item({ id: 'reply', type: 'ai', body: '再想想' })]);
+    server.control.script(marksPath, [{ status: 500, body: { error: 'internal' }, delayMs: 1_000 }]);
+    road.controller.toggleFavorite('reply');
+    await untilTrue(() => markRequests().length === 1, 'the mark to reach the server');
+    road.controller.toggleFavorite('reply');
+    road.controller.toggleFavorite('reply');
+    await vi.advanceTimersByTimeAsync(1_000);
+    await marksSettled(road, 2);
+    expect(itemOf(road, 'reply')?.favorite).toBe(true);
+    expect(memoryTexts(road)).toEqual(['再想想']);
+    expect(itemOf(road, 'reply')?.markedEntryId).not.toBe('');
+  });
+
+  it.each([
+    ['500', [500], false],
+    ['401, also when repeated after a refresh', [401, 401], true],
+  ])('a mark refused with %s leaves the mark %s', async (_name, statuses, favorite) => {
+    const road = await withItems([item({ id: 'reply', type: 'ai' })]);
+    server.control.script(
+      marksPath,
+      statuses.map((status) => ({ status, body: { error: 'refused' } })),
+    );
+    road.controller.toggleFavorite('reply');
+    await marksSettled(road, 1);
+    expect(markRequests()).toHaveLength(statuses.length);
+    expect(itemOf(road, 'reply')?.favorite).toBe(favorite);
+  });
+
+  it('marks a blank reply and a record locally only, and shows a hidden item again', async () => {
+    const road = await withItems([
+      item({ id: 'blank', type: 'ai', body: '  ' }),
+      item({ id: 'rec', type: 'user' }),
+    ]);
+    road.controller.hideFromMemory('rec');
+    expect(road.controller.getState().memoryHidden).toEqual(new Set(['rec']));
+    road.controller.toggleFavorite('blank');
+    road.controller.toggleFavorite('rec');
+    expect(road.controller.getState().memoryHidden).toEqual(new Set());
+    expect(road.controller.getState().timeline.map((i) => i.favorite)).toEqual([true, true]);
+    expect(road.controller.toggleFavorite('missing')).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(markRequests()).toEqual([]);
+  });
+
+  it('marks every insight of the card when one insight drawn from it is marked', async () => {
+    const road = await withItems([
+      item({ id: 'insight-1', type: 'insight', cardId: 12 }),
+      item({ id: 'insight-2', type: 'insight', cardId: 12 }),
+      item({ id: 'other', type: 'insight', cardId: 13 }),
+    ]);
+    expect(road.controller.toggleFavorite('insight-1')).toBe(true);
+    expect(road.controller.getState().timeline.map((i) => i.favorite)).toEqual([true, true, false]);
+    expect(markRequests()).toEqual([]);
+  });
+
+  it('records the mark guide as seen once', async () => {
+    const road = await withItems([]);
+    road.controller.markMarkGuideSeen();
+    const seen = road.controller.getState();
+    expect(seen.hasSeenMarkGuide).toBe(true);
+    road.controller.markMarkGuideSeen();
+    expect(road.controller.getState()).toBe(seen);
+  });
+});

@@ -1,0 +1,280 @@
+import type { ClientStateRecordRef } from '@/src/core/services/client_state_api_models';
+import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
+import { type ChatItem, ChatItemType, GenStatus } from './chat_item';
+import type { VeyrasDemoControllerCore } from './veyras_demo_controller';
+import type { VeyrasDemoState } from './veyras_demo_state';
+
+export const selectionLimit = 12;
+
+// The mark of an insight drawn from a card belongs to the card.
+interface CardFavourites {
+  setInsightCardFavorite(cardId: number, favorite: boolean, sync: boolean): void;
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: TypeScript requires a mixin base to take `...args: any[]`.
+type SelectionBase = new (...args: any[]) => VeyrasDemoControllerCore & CardFavourites;
+
+const selectableTypes: ReadonlySet<ChatItemType> = new Set([
+  ChatItemType.user,
+  ChatItemType.ai,
+  ChatItemType.insight,
+  ChatItemType.drawing,
+  ChatItemType.photo,
+]);
+
+function newest<T>(values: readonly T[]): T[] {
+  return values.slice(-selectionLimit);
+}
+
+// The record of a deleted item: its chat turn, when it has one, goes with it.
+function deletionRecord(item: ChatItem, requestId: string): ClientStateRecordRef {
+  if (requestId === '') return { id: item.id, requestId: '' };
+  const turnIndex =
+    item.type === ChatItemType.user || item.type === ChatItemType.drawing
+      ? 0
+      : item.type === ChatItemType.ai
+        ? 1
+        : undefined;
+  return turnIndex === undefined ? { id: item.id, requestId } : { id: item.id, requestId, turnIndex };
+}
+
+// Selection mode with its limit of 12 items, the deletion of records on the server and in the
+// timeline, favourite marks mirrored as memory entries, and hiding items from the memory page.
+export function withSelectionOperations<TBase extends SelectionBase>(Base: TBase) {
+  return class extends Base {
+    // The mirror of each item's mark runs one request after another, so a mark and an unmark of one
+    // item reach the server in the order the user made them.
+    private readonly _markSyncs = new Map<string, Promise<void>>();
+    // Counts every mark choice of an item; a failed request undoes the mark only when no later
+    // choice was made.
+    private readonly _markChoices = new Map<string, number>();
+
+    protected _selectable(item: ChatItem): boolean {
+      return selectableTypes.has(item.type) && item.status === GenStatus.done;
+    }
+
+    protected _selectableIds(shownIds: ReadonlySet<string>): string[] {
+      return this.getState()
+        .timeline.filter((item) => shownIds.has(item.id) && this._selectable(item))
+        .map((item) => item.id);
+    }
+
+    enterSelection(shownIds: ReadonlySet<string>, options: { anchorId?: string | null } = {}): void {
+      const ids = this._selectableIds(shownIds);
+      const last = ids.at(-1);
+      if (last === undefined) return;
+      const anchorId = options.anchorId;
+      const anchor = anchorId != null && ids.includes(anchorId) ? anchorId : last;
+      const selected = anchorId != null ? [anchor] : newest(ids);
+      this._setState(
+        this.getState().copyWith({
+          selecting: true,
+          selectedIds: new Set(selected),
+          selectionAnchorId: anchor,
+        }),
+      );
+    }
+
+    exitSelection(): VeyrasDemoState {
+      this._setState(this.getState().copyWith({ selecting: false, selectedIds: new Set() }));
+      return this.getState();
+    }
+
+    // Gives false only when the limit kept the item out.
+    toggleSelected(id: string): boolean {
+      const state = this.getState();
+      const selected = new Set(state.selectedIds);
+      if (selected.has(id)) {
+        // Until the record guide is done, its last selected item stays selected.
+        if (!state.hasCompletedRecordGuide && selected.size === 1) return true;
+        selected.delete(id);
+      } else {
+        if (selected.size >= selectionLimit) return false;
+        selected.add(id);
+      }
+      this._setState(state.copyWith({ selectedIds: selected }));
+      return true;
+    }
+
+    setSelectAll(select: boolean, shownIds: ReadonlySet<string>): void {
+      const state = this.getState();
+      const ids = this._selectableIds(shownIds);
+      let selected: string[] = [];
+      if (select) {
+        selected = newest(ids);
+      } else if (!state.hasCompletedRecordGuide && ids.length > 0) {
+        const anchor = state.selectionAnchorId;
+        selected = [anchor !== '' && ids.includes(anchor) ? anchor : (ids.at(-1) as string)];
+      }
+      this._setState(state.copyWith({ selectedIds: new Set(selected) }));
+    }
+
+    selectableCount(shownIds: ReadonlySet<string>): number {
+      return this._selectableIds(shownIds).length;
+    }
+
+    // Gives false when the server refused the deletion or the profile changed meanwhile; the items
+    // then stay.
+    async deleteRecords(ids: Iterable<string>): Promise<boolean> {
+      const wanted = new Set(ids);
+      if (wanted.size === 0) return true;
+      const targets = this.getState().timeline.filter(
+        (item) => wanted.has(item.id) && this._selectable(item),
+      );
+      if (targets.length === 0) return true;
+
+      // A reply without a request id of its own belongs to the record right before it.
+      const inherited = new Map<string, string>();
+      const timeline = this.getState().timeline;
+      timeline.forEach((item, index) => {
+        const previous = timeline[index - 1];
+        if (
+          item.type === ChatItemType.ai &&
+          item.chatRequestId === '' &&
+          previous?.type === ChatItemType.user &&
+          previous.chatRequestId !== ''
+        ) {
+          inherited.set(item.id, previous.chatRequestId);
+        }
+      });
+      if (inherited.size > 0) {
+        this._setState(
+          this.getState().copyWith({
+            timeline: timeline.map((item) => {
+              const requestId = inherited.get(item.id);
+              return requestId === undefined ? item : item.copyWith({ chatRequestId: requestId });
+            }),
+          }),
+        );
+      }
+
+      const api = this._api;
+      if (api && this._profileActive && this._activeProfileId !== '') {
+        const profileId = this._activeProfileId;
+        const records = targets.map((item) =>
+          deletionRecord(
+            item,
+            item.chatRequestId !== '' ? item.chatRequestId : (inherited.get(item.id) ?? ''),
+          ),
+        );
+        try {
+          await api.deleteClientStateRecords(records);
+        } catch (error) {
+          if (error instanceof VeyrasApiException) return false;
+          throw error;
+        }
+        if (!this._isCurrentProfile(profileId)) return false;
+      }
+
+      const removed = new Set(targets.map((item) => item.id));
+      const state = this.getState();
+      this._setAndSave(
+        state.copyWith({
+          timeline: state.timeline.filter((item) => !removed.has(item.id)),
+          memoryHidden: new Set([...state.memoryHidden].filter((id) => !removed.has(id))),
+          selecting: false,
+          selectedIds: new Set(),
+        }),
+      );
+      return true;
+    }
+
+    // Gives the new mark, or false when no item has the id.
+    toggleFavorite(id: string): boolean {
+      const item = this.getState().timeline.find((candidate) => candidate.id === id);
+      if (!item) return false;
+      const favorite = !item.favorite;
+      this.setFavorite(id, favorite);
+      return favorite;
+    }
+
+    setFavorite(id: string, favorite: boolean, options: { sync?: boolean } = {}): void {
+      const sync = options.sync ?? true;
+      const state = this.getState();
+      const item = state.timeline.find((candidate) => candidate.id === id);
+      if (!item) return;
+      if (item.type === ChatItemType.insight && item.cardId > 0) {
+        this.setInsightCardFavorite(item.cardId, favorite, sync);
+        return;
+      }
+      const memoryHidden = favorite
+        ? new Set([...state.memoryHidden].filter((hidden) => hidden !== id))
+        : state.memoryHidden;
+      this._setAndSave(
+        state.copyWith({
+          timeline: state.timeline.map((candidate) =>
+            candidate.id === id ? candidate.copyWith({ favorite }) : candidate,
+          ),
+          memoryHidden,
+        }),
+      );
+      if (sync && item.type === ChatItemType.ai && item.body.trim() !== '') {
+        const choice = (this._markChoices.get(id) ?? 0) + 1;
+        this._markChoices.set(id, choice);
+        this._queueMarkSync(id, favorite, choice);
+      }
+    }
+
+    private _queueMarkSync(id: string, favorite: boolean, choice: number): void {
+      const previous = this._markSyncs.get(id) ?? Promise.resolve();
+      const sync = previous.then(() => this._syncMarkedMemory(id, favorite, choice));
+      const settled = sync.catch((error: unknown) => console.warn('mark sync failed', error));
+      this._markSyncs.set(id, settled);
+      void settled.then(() => {
+        if (this._markSyncs.get(id) === settled) this._markSyncs.delete(id);
+      });
+    }
+
+    // Brings the item's memory entry in line with one mark choice. Runs after the earlier choices of
+    // the item have reached the server, so it reads the entry id they left; a choice that a later
+    // one replaced meanwhile sends nothing.
+    protected async _syncMarkedMemory(id: string, favorite: boolean, choice: number): Promise<void> {
+      const api = this._api;
+      if (!api) return;
+      const profileId = this._activeProfileId;
+      if (!this._isCurrentProfile(profileId)) return;
+      // A later choice is queued behind this one and brings the entry in line with itself.
+      if (this._markChoices.get(id) !== choice) return;
+      const item = this.getState().timeline.find((candidate) => candidate.id === id);
+      if (!item) return;
+      try {
+        if (favorite) {
+          // An entry that an earlier unmark failed to remove still holds the text.
+          if (item.markedEntryId !== '') return;
+          const entryId = await api.markMemory(item.body);
+          if (this._isCurrentProfile(profileId)) {
+            this._patchItem(id, (current) => current.copyWith({ markedEntryId: entryId }));
+          }
+        } else if (item.markedEntryId !== '') {
+          await api.unmarkMemory(item.markedEntryId);
+          if (this._isCurrentProfile(profileId)) {
+            this._patchItem(id, (current) => current.copyWith({ markedEntryId: '' }));
+          }
+        }
+      } catch (error) {
+        if (!(error instanceof VeyrasApiException)) throw error;
+        if (!this._isCurrentProfile(profileId) || error.statusCode === 401) return;
+        const current = this.getState().timeline.find((candidate) => candidate.id === id);
+        if (this._markChoices.get(id) !== choice || current?.favorite !== favorite) return;
+        this.setFavorite(id, !favorite, { sync: false });
+      }
+    }
+
+    hideFromMemory(id: string): void {
+      const state = this.getState();
+      this._setAndSave(state.copyWith({ memoryHidden: new Set([...state.memoryHidden, id]) }));
+    }
+
+    markMarkGuideSeen(): void {
+      const state = this.getState();
+      if (state.hasSeenMarkGuide) return;
+      this._setAndSave(state.copyWith({ hasSeenMarkGuide: true }));
+    }
+
+    protected override _stopFeatureWork(reason: string): void {
+      super._stopFeatureWork(reason);
+      this._markSyncs.clear();
+      this._markChoices.clear();
+    }
+  };
+}

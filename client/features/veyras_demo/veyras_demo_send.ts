@@ -1,0 +1,537 @@
+import type { ChatApiResult } from '@/src/core/services/chat_api_models';
+import type { ChatMessage } from '@/src/core/services/veyras_api_chat';
+import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
+import { ChatDeliveryStatus, ChatItem, ChatItemType, GenStatus } from './chat_item';
+import {
+  cannedReplyFor,
+  genericReplyFailureText,
+  notPersistedErrorCode,
+  replyFailureReason,
+  sessionExpiredReplyText,
+} from './chat_reply_texts';
+import { trustedChatInstant } from './chat_server_time';
+import { localDemoProfileId } from './local_demo_profile';
+import type { VeyrasDemoControllerBase } from './veyras_demo_controller';
+import { DemoStage } from './veyras_demo_state';
+
+const historyLength = 20;
+const imageOnlyMessage = '[image]';
+const voiceOnlyMessage = '[voice]';
+// The failure hook of the offline demo: a message holding it fails at once.
+const demoFailHook = '#fail';
+export const drawingMessage = '这是我画下来的手绘。';
+const signInAgainText = '登录已失效，请重新登录。';
+
+export interface SendOptions {
+  readonly topicDiscussion?: boolean;
+  readonly topic?: string | null;
+  readonly quotedText?: string | null;
+  readonly quotedImageRequestId?: string | null;
+  readonly quotedImageUploadId?: string | null;
+  readonly quotedImageUrls?: readonly string[];
+  readonly quotedLocalImagePaths?: readonly string[];
+  readonly imageUploadIds?: readonly string[];
+  readonly imageUrls?: readonly string[];
+  readonly localImagePaths?: readonly string[];
+  // Given together or not at all.
+  readonly assetItemId?: string | null;
+  readonly assetVersionId?: string | null;
+}
+
+// What the chat request of one record carries.
+export interface AiReplyRequest {
+  readonly message: string;
+  readonly assetItemId: string;
+  readonly assetVersionId: string;
+  readonly imageUploadIds: readonly string[];
+  readonly quotedImageRequestId: string;
+  readonly quotedImageUploadId: string;
+  readonly quotedText: string | null;
+  readonly chatRequestId: string;
+  readonly userItemId: string;
+  readonly voiceSeconds: number;
+  readonly voiceUrl: string;
+  readonly imageOnly: boolean;
+  readonly topic: string | null;
+  readonly voiceWithoutTranscript: boolean;
+}
+
+// Neither offers an insight or a comic, nor is asked whether it may.
+function suggests(source: string): boolean {
+  return source !== 'unavailable' && source !== 'policy';
+}
+
+function emptyToNull(text: string): string | null {
+  return text === '' ? null : text;
+}
+
+// Sending records and receiving the AI's replies: the user's item, the AI placeholder, the request
+// 1400 ms later, the reply, the capability check, and the repairs of failed records and replies.
+export function withSendOperations<TBase extends VeyrasDemoControllerBase>(Base: TBase) {
+  return class extends Base {
+    setActiveRecordDay(day: string): void {
+      this._activeRecordDay = day.trim();
+    }
+
+    send(text: string, options: SendOptions = {}): void {
+      const body = text.trim();
+      const imageUploadIds = options.imageUploadIds ?? [];
+      if (body === '' && imageUploadIds.length === 0) return;
+      const now = this._clock();
+      const topic = options.topic?.trim() ?? '';
+      const quotedText = options.quotedText?.trim() ?? '';
+      const chatRequestId = `chat_${this._uuid()}`;
+      const recordDay = this._recordDayFor(now);
+      const state = this.getState();
+      const timeline = [...state.timeline];
+      if (topic !== '') {
+        timeline.push(
+          new ChatItem({
+            id: this._uuid(),
+            type: ChatItemType.topic,
+            title: '话题讨论',
+            body: topic,
+            createdAt: now,
+            recordDay,
+            status: GenStatus.done,
+            deliveryStatus: ChatDeliveryStatus.sent,
+          }),
+        );
+      }
+      const record = new ChatItem({
+        id: this._uuid(),
+        type: ChatItemType.user,
+        title: '你',
+        body,
+        createdAt: now,
+        recordDay,
+        status: GenStatus.done,
+        quotedText,
+        quotedImageRequestId: options.quotedImageRequestId?.trim() ?? '',
+        quotedImageUploadId: options.quotedImageUploadId?.trim() ?? '',
+        quotedImageUrls: options.quotedImageUrls,
+        quotedLocalImagePaths: options.quotedLocalImagePaths,
+        imageUploadIds,
+        imageUrls: options.imageUrls,
+        localImagePaths: options.localImagePaths,
+        topicDiscussion: options.topicDiscussion === true || topic !== '',
+        deliveryStatus: ChatDeliveryStatus.sending,
+        chatRequestId,
+        assetItemId: options.assetItemId ?? '',
+        assetVersionId: options.assetVersionId ?? '',
+      });
+      timeline.push(record);
+      this._setAndSave(
+        state.copyWith({
+          stage: DemoStage.chat,
+          timeline,
+          topicBatch: [],
+          wakeChattedToday: state.wakeCard !== null ? true : null,
+        }),
+      );
+      const profileId = this._activeProfileId;
+      this._afterFrame(() => {
+        // A reply started after a change of profile would land in another profile's timeline.
+        if (!this._isCurrentProfile(profileId)) return;
+        this._startAiReply({
+          message: body !== '' ? body : imageOnlyMessage,
+          assetItemId: record.assetItemId,
+          assetVersionId: record.assetVersionId,
+          imageUploadIds,
+          quotedImageRequestId: options.quotedImageRequestId ?? '',
+          quotedImageUploadId: options.quotedImageUploadId ?? '',
+          quotedText: emptyToNull(quotedText),
+          chatRequestId,
+          userItemId: record.id,
+          voiceSeconds: 0,
+          voiceUrl: '',
+          imageOnly: body === '',
+          topic: emptyToNull(topic),
+          voiceWithoutTranscript: false,
+        });
+      });
+    }
+
+    // Appends the AI placeholder and sends the record after twice the reply delay.
+    protected _startAiReply(request: AiReplyRequest): void {
+      const placeholder = this._newPlaceholder(request.chatRequestId);
+      const state = this.getState();
+      this._setAndSave(state.copyWith({ timeline: [...state.timeline, placeholder] }));
+      // The record stands in the timeline already; the placeholder's empty body keeps it out.
+      const history = this._recentHistory();
+      this._after(this._replyDelay * 2, () => {
+        this._detach(this._submitAiReply(placeholder.id, history, request));
+      });
+    }
+
+    protected _newPlaceholder(chatRequestId: string): ChatItem {
+      const now = this._clock();
+      return new ChatItem({
+        id: this._uuid(),
+        type: ChatItemType.ai,
+        title: 'Veyras',
+        body: '',
+        createdAt: now,
+        recordDay: this._recordDayFor(now),
+        status: GenStatus.generating,
+        deliveryStatus: ChatDeliveryStatus.sent,
+        chatRequestId,
+      });
+    }
+
+    // Sends one record and fills its reply. Every failure leaves the record failed and the reply
+    // failed with a reason, so both can be sent again; canned replies stand in only in the offline
+    // demo profile.
+    protected async _submitAiReply(
+      aiItemId: string,
+      history: readonly ChatMessage[],
+      request: AiReplyRequest,
+    ): Promise<void> {
+      const profileId = this._activeProfileId;
+      const demo = profileId === localDemoProfileId;
+      const failReply = (reason: string) => {
+        this._markChatDeliveryFailed(request.userItemId);
+        this._patchItem(aiItemId, (item) => item.copyWith({ status: GenStatus.failed, body: reason }));
+      };
+      if (demo && request.message.includes(demoFailHook)) {
+        failReply('');
+        return;
+      }
+      let authenticated = false;
+      try {
+        authenticated = this._sessionStore !== null && ((await this._sessionStore.readToken()) ?? '') !== '';
+        if (!this._isCurrentProfile(profileId)) return;
+        const api = this._api;
+        if (!api) {
+          this._markChatDeliverySent(request.userItemId);
+          this._fillReply(
+            profileId,
+            aiItemId,
+            history,
+            request.message,
+            this._replyFor(request.message),
+            'mock',
+          );
+          return;
+        }
+        const answer = await api.chat({
+          kind: 'text',
+          message: request.message,
+          profileId,
+          requestId: request.chatRequestId,
+          topic: request.topic,
+          imageUploadIds: request.imageUploadIds,
+          quote: request.quotedText,
+          quoteImageRequestId: request.quotedImageRequestId,
+          quoteImageUploadId: request.quotedImageUploadId,
+          imageOnly: request.imageOnly,
+          voiceSeconds: request.voiceSeconds,
+          voiceUrl: request.voiceUrl,
+          voiceWithoutTranscript: request.voiceWithoutTranscript,
+          assetItemId: emptyToNull(request.assetItemId),
+          assetVersionId: emptyToNull(request.assetVersionId),
+        });
+        if (!this._isCurrentProfile(profileId)) return;
+        if (authenticated && !answer.persisted) {
+          throw new VeyrasApiException('authenticated entry was not persisted', {
+            errorCode: notPersistedErrorCode,
+          });
+        }
+        this._markChatDeliverySent(request.userItemId);
+        const entryId = answer.entryId ?? '';
+        if (entryId !== '') {
+          this._patchItem(request.userItemId, (item) => item.copyWith({ sourceEntryId: entryId }));
+        }
+        this._anchorChatServerTime([request.userItemId, aiItemId], answer);
+        this._fillReply(profileId, aiItemId, history, request.message, answer.reply, answer.source);
+      } catch (error) {
+        if (!this._isCurrentProfile(profileId)) return;
+        if (!(error instanceof VeyrasApiException)) {
+          console.warn('chat send failed', error);
+          failReply(genericReplyFailureText);
+          return;
+        }
+        if (demo && !authenticated) {
+          this._markChatDeliverySent(request.userItemId);
+          this._fillReply(
+            profileId,
+            aiItemId,
+            history,
+            request.message,
+            this._replyFor(request.message),
+            'mock',
+          );
+          return;
+        }
+        failReply(replyFailureReason(error));
+        if (!authenticated) this._sendToSignIn();
+      }
+    }
+
+    private _fillReply(
+      profileId: string,
+      aiItemId: string,
+      history: readonly ChatMessage[],
+      message: string,
+      reply: string,
+      source: string,
+    ): void {
+      if (!this._isCurrentProfile(profileId)) return;
+      const offers = suggests(source);
+      this._patchItem(aiItemId, (item) =>
+        item.copyWith({
+          status: GenStatus.done,
+          body: reply,
+          source,
+          insightSuggested: offers,
+          comicSuggested: offers,
+        }),
+      );
+      if (offers) this._detach(this._updateCapability(aiItemId, history, message));
+    }
+
+    // A signed-in profile whose session is gone: the login page takes over, with its message. The
+    // timeline stays in memory, so the same user finds the failed record after signing in again.
+    protected _sendToSignIn(): void {
+      this.lastError = signInAgainText;
+      this._setState(this.getState().copyWith({ stage: DemoStage.login }));
+    }
+
+    // The last turns of the timeline in order: records as the user's, replies as the assistant's.
+    protected _recentHistory(): ChatMessage[] {
+      const history: ChatMessage[] = [];
+      for (const item of this.getState().timeline) {
+        if (item.body === '') continue;
+        switch (item.type) {
+          case ChatItemType.user:
+          case ChatItemType.drawing:
+          case ChatItemType.photo:
+          case ChatItemType.topic:
+            history.push({ role: 'user', content: item.body });
+            break;
+          case ChatItemType.ai:
+            history.push({ role: 'assistant', content: item.body });
+            break;
+          case ChatItemType.insight:
+          case ChatItemType.comic:
+            break;
+        }
+      }
+      return history.slice(-historyLength);
+    }
+
+    protected async _updateCapability(
+      aiItemId: string,
+      history: readonly ChatMessage[],
+      message: string,
+    ): Promise<void> {
+      const api = this._api;
+      if (!api) return;
+      const profileId = this._activeProfileId;
+      const messages = [...history, { role: 'user', content: message }];
+      try {
+        const capability = await api.capability(messages, profileId);
+        if (!this._isCurrentProfile(profileId)) return;
+        this._patchItem(aiItemId, (item) =>
+          item.copyWith({ insightSuggested: capability.insight, comicSuggested: capability.comic }),
+        );
+      } catch (error) {
+        if (!(error instanceof VeyrasApiException)) throw error;
+      }
+    }
+
+    protected _replyFor(message: string): string {
+      return cannedReplyFor(message);
+    }
+
+    // The listed items take the server's time of the turn when the server vouches for it.
+    protected _anchorChatServerTime(itemIds: readonly string[], answer: ChatApiResult): void {
+      if (!answer.hasTrustedCreatedAt || answer.createdAt === null) return;
+      const instant = trustedChatInstant(answer.createdAt, this._clock());
+      if (instant === null) return;
+      for (const id of itemIds) {
+        this._patchItem(id, (item) =>
+          item.copyWith({
+            createdAt: instant,
+            createdAtDayOnly: false,
+            accountUtcOffsetMinutes: answer.accountUtcOffsetMinutes,
+          }),
+        );
+      }
+    }
+
+    protected _markChatDeliverySent(id: string): void {
+      this._patchItem(id, (item) => item.copyWith({ deliveryStatus: ChatDeliveryStatus.sent }));
+    }
+
+    protected _markChatDeliveryFailed(id: string): void {
+      this._patchItem(id, (item) => item.copyWith({ deliveryStatus: ChatDeliveryStatus.failed }));
+    }
+
+    // Sends a failed record again under its own chat request id, so the server knows the repeat.
+    retryChatMessage(id: string): void {
+      // Without an active profile the resend could never run, and the record would stay sending.
+      if (!this._isCurrentProfile(this._activeProfileId)) return;
+      const timeline = this.getState().timeline;
+      const index = timeline.findIndex((item) => item.id === id);
+      const record = timeline[index];
+      if (
+        !record ||
+        record.type !== ChatItemType.user ||
+        record.deliveryStatus !== ChatDeliveryStatus.failed ||
+        record.chatRequestId === ''
+      ) {
+        return;
+      }
+      this._patchItem(id, (item) => item.copyWith({ deliveryStatus: ChatDeliveryStatus.sending }));
+      const reply = this._replyItemFor(record);
+      const previous = timeline[index - 1];
+      const topic = previous?.type === ChatItemType.topic ? previous.body : null;
+      const voice = record.voiceSeconds >= 1;
+      const emptyBody = record.body === '';
+      const history = this._recentHistory();
+      this._detach(
+        this._submitAiReply(reply.id, history, {
+          message: emptyBody ? (voice ? voiceOnlyMessage : imageOnlyMessage) : record.body,
+          assetItemId: record.assetItemId,
+          assetVersionId: record.assetVersionId,
+          imageUploadIds: record.imageUploadIds,
+          quotedImageRequestId: record.quotedImageRequestId,
+          quotedImageUploadId: record.quotedImageUploadId,
+          quotedText: emptyToNull(record.quotedText),
+          chatRequestId: record.chatRequestId,
+          userItemId: record.id,
+          voiceSeconds: record.voiceSeconds,
+          voiceUrl: record.voiceUrl,
+          imageOnly: emptyBody && !voice,
+          topic,
+          voiceWithoutTranscript: emptyBody && voice,
+        }),
+      );
+    }
+
+    // The record's reply, set back to generating; a record whose reply is gone gets a new one right
+    // after it, so the resend has a place to show its answer.
+    private _replyItemFor(record: ChatItem): ChatItem {
+      const existing = this.getState().timeline.find(
+        (item) => item.type === ChatItemType.ai && item.chatRequestId === record.chatRequestId,
+      );
+      if (existing) {
+        this._patchItem(existing.id, (item) => item.copyWith({ status: GenStatus.generating, body: '' }));
+        return existing;
+      }
+      const placeholder = this._newPlaceholder(record.chatRequestId);
+      const state = this.getState();
+      const timeline = [...state.timeline];
+      timeline.splice(timeline.findIndex((item) => item.id === record.id) + 1, 0, placeholder);
+      this._setAndSave(state.copyWith({ timeline }));
+      return placeholder;
+    }
+
+    // Asks again for the reply to the nearest earlier record with text.
+    regenerateAiReply(id: string): void {
+      const profileId = this._activeProfileId;
+      if (!this._isCurrentProfile(profileId)) return;
+      const timeline = this.getState().timeline;
+      const index = timeline.findIndex((item) => item.id === id);
+      if (index < 0) return;
+      let source: ChatItem | undefined;
+      for (let i = index - 1; i >= 0 && !source; i -= 1) {
+        const item = timeline[i];
+        if (item?.type === ChatItemType.user || item?.type === ChatItemType.drawing) source = item;
+      }
+      if (!source) return;
+      const message = source.body === '' && source.voiceSeconds > 0 ? voiceOnlyMessage : source.body;
+      if (message === '') return;
+      if (source.type === ChatItemType.user && source.deliveryStatus === ChatDeliveryStatus.failed) {
+        this.retryChatMessage(source.id);
+        return;
+      }
+      this._patchItem(id, (item) => item.copyWith({ status: GenStatus.generating, body: '' }));
+      const record = source;
+      this._detach(
+        (async () => {
+          const handled = await this._retryServerReply(profileId, id, record, message);
+          if (handled || !this._isCurrentProfile(profileId)) return;
+          this._after(this._replyDelay * 2, () => {
+            this._patchItem(id, (item) =>
+              item.copyWith({ status: GenStatus.done, body: this._replyFor(message) }),
+            );
+          });
+        })(),
+      );
+    }
+
+    // Gives false when the canned reply of the offline demo is to stand in.
+    private async _retryServerReply(
+      profileId: string,
+      aiItemId: string,
+      record: ChatItem,
+      message: string,
+    ): Promise<boolean> {
+      const fail = (reason: string) => {
+        if (!this._isCurrentProfile(profileId)) return;
+        this._patchItem(aiItemId, (item) => item.copyWith({ status: GenStatus.failed, body: reason }));
+      };
+      try {
+        const signedIn = this._sessionStore !== null && (await this._sessionStore.isLoggedIn);
+        if (!this._isCurrentProfile(profileId)) return true;
+        const api = this._api;
+        if (profileId === localDemoProfileId && (!api || !signedIn)) return false;
+        if (!api) {
+          fail(genericReplyFailureText);
+          return true;
+        }
+        if (!signedIn) {
+          fail(sessionExpiredReplyText);
+          this._sendToSignIn();
+          return true;
+        }
+        const drawing = record.type === ChatItemType.drawing;
+        const answer = await api.chat({
+          kind: drawing ? 'drawing' : 'text',
+          message: drawing ? drawingMessage : message,
+          profileId,
+          ...(drawing
+            ? {
+                requestId: record.id,
+                drawingRound: record.drawingRound,
+                imageUploadIds: record.imageUploadIds,
+                topic: message === drawingMessage ? null : message,
+              }
+            : { imageUploadIds: [] }),
+          quote: emptyToNull(record.quotedText),
+          quoteImageRequestId: emptyToNull(record.quotedImageRequestId),
+          quoteImageUploadId: emptyToNull(record.quotedImageUploadId),
+        });
+        if (!this._isCurrentProfile(profileId)) return true;
+        if (!answer.persisted) {
+          throw new VeyrasApiException('authenticated entry was not persisted', {
+            errorCode: notPersistedErrorCode,
+          });
+        }
+        const offers = suggests(answer.source);
+        this._patchItem(aiItemId, (item) =>
+          item.copyWith({
+            status: answer.source === 'unavailable' ? GenStatus.failed : GenStatus.done,
+            body: answer.reply,
+            source: answer.source,
+            insightSuggested: offers,
+            comicSuggested: offers,
+          }),
+        );
+      } catch (error) {
+        if (error instanceof VeyrasApiException) {
+          fail(replyFailureReason(error));
+        } else {
+          console.warn('reply request failed', error);
+          fail(genericReplyFailureText);
+        }
+      }
+      return true;
+    }
+  };
+}
+
+// The base of a group that builds on these operations.
+export type SendOperationsBase = ReturnType<typeof withSendOperations<VeyrasDemoControllerBase>>;
