@@ -1,0 +1,64 @@
+import { Capacitor } from '@capacitor/core';
+import { veyrasDemoProvider } from '@/features/veyras_demo/veyras_demo_provider';
+import { rootDialogOpener } from '@/shared/widgets/root_dialog';
+import { capacitorAppLinks, VeyrasNotificationEvents } from '@/src/core/platform/notification_events_channel';
+import { requestNotificationPermission } from '@/src/core/platform/notification_permission';
+import { ApiProviders } from '@/src/core/services/api_providers';
+import { appUpdateGateServices } from '@/src/core/services/app_update_gate';
+import { flagProvider } from '@/src/core/services/feature_flags';
+import {
+  followNotificationRoute,
+  NotificationRouteService,
+} from '@/src/core/services/notification_route_service';
+import { createHashHistory } from '@/src/router/navigation_history';
+import { veyrasRouteTable } from '@/src/router/route_table';
+import { VeyrasNavigator } from '@/src/router/veyras_navigator';
+import { demoStateSource, watchDemoState } from './demo_state_source';
+
+// The one place where the app's services are created, in the order start-up needs them: the server
+// road, the state controller (which starts hydration), the router over the controller's state, and
+// the hosts of notifications, the permission prompt and the update.
+export function composeApp() {
+  const providers = new ApiProviders();
+  const demo = veyrasDemoProvider({
+    api: providers.veyrasApiClient,
+    analytics: providers.analyticsService,
+    sessionStore: providers.authTokenStore,
+    push: providers.pushDeviceService,
+  });
+  const flags = providers.featureFlags;
+
+  const router = new VeyrasNavigator({
+    table: veyrasRouteTable,
+    stateSource: demoStateSource(demo),
+    flags: () => ({ assetPage: flagProvider(flags, 'asset_page'), loading: flags.getState().isLoading }),
+    subscribeFlags: (listener) => flags.subscribe(listener),
+    onAccountChanged: () => flags.invalidate(),
+    history: createHashHistory(),
+  });
+
+  void new NotificationRouteService(VeyrasNotificationEvents, capacitorAppLinks).start((route) => {
+    void followNotificationRoute(route, router, demo.getController());
+  });
+
+  const showDialog = rootDialogOpener(router);
+  const notificationPrompt = {
+    state: watchDemoState(demo),
+    preferences: providers.preferences,
+    analytics: providers.analyticsService,
+    requestPermission: requestNotificationPermission,
+    enablePushNotifications: () => demo.getController().enablePushNotifications(),
+    showDialog,
+  };
+
+  // The update replaces the installed Android package; a browser build has none to replace.
+  const appUpdate = Capacitor.isNativePlatform()
+    ? appUpdateGateServices({
+        versions: providers.publicVeyrasApiClient,
+        preferences: providers.preferences,
+        showDialog,
+      })
+    : undefined;
+
+  return { providers, demo, router, notificationPrompt, appUpdate };
+}
