@@ -5,12 +5,17 @@ import {
 } from '@/features/veyras_demo/veyras_demo_controller';
 import type {
   AccountEndpoints,
+  AssetUpdateEndpoints,
   ChatUploadEndpoints,
+  ComicEndpoints,
   ControllerAnalytics,
   ControllerPushService,
+  DailySeeEndpoints,
+  DailyWakeEndpoints,
   InsightTopicProfileEndpoints,
   PushDeviceRegistration,
   RecordEndpoints,
+  RestyleEndpoints,
   VeyrasDemoApi,
   VeyrasDemoServices,
 } from '@/features/veyras_demo/veyras_demo_services';
@@ -123,7 +128,12 @@ function reportEndpoints(): ReportEndpoints {
 type UnreachedEndpoints = InsightTopicProfileEndpoints &
   RecordEndpoints &
   ChatUploadEndpoints &
-  AccountEndpoints;
+  AccountEndpoints &
+  DailyWakeEndpoints &
+  DailySeeEndpoints &
+  ComicEndpoints &
+  RestyleEndpoints &
+  AssetUpdateEndpoints;
 
 // Feature endpoints that tests without a server never expect to reach: each refuses like a server
 // that cannot be reached.
@@ -159,6 +169,23 @@ function unreachedEndpoints(): UnreachedEndpoints {
     creditLedger: unreached(),
     getMemoryRecallConsent: unreached(),
     setMemoryRecallConsent: unreached(),
+    ensureDailyWake: unreached(),
+    getDailyWake: unreached(),
+    retryDailyWake: unreached(),
+    wakeCards: unreached(),
+    getDailySee: unreached(),
+    retryDailySee: unreached(),
+    saveDailySeeSettings: unreached(),
+    collectedInsightCards: unreached(),
+    comics: unreached(),
+    comicStatus: unreached(),
+    comic: unreached(),
+    retryComic: unreached(),
+    deleteComic: unreached(),
+    restyle: unreached(),
+    deleteRestyles: unreached(),
+    pollAssetUpdates: unreached(),
+    markAssetUpdatesRead: unreached(),
   };
 }
 
@@ -310,6 +337,10 @@ export function probeOf<TBase extends VeyrasDemoControllerBase>(Base: TBase) {
 
     switchProfile(userId: string): Promise<void> {
       return this._switchProfile(userId);
+    }
+
+    resumeComics(): Promise<void> {
+      return this._resumeComics();
     }
 
     trackAppOpen(source: string): void {

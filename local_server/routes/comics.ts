@@ -102,7 +102,9 @@ export function registerComicRoutes({ app, store }: RouteContext): void {
     const id = c.req.query('id');
     if (id === undefined) {
       const balance = store.credits(userId).balance;
-      return c.json({ jobs: works.comicsOf(userId).map((job) => comicJson(job, originOf(c), balance)) });
+      // Newest first, as the server lists them.
+      const jobs = works.comicsOf(userId).reverse();
+      return c.json({ jobs: jobs.map((job) => comicJson(job, originOf(c), balance)) });
     }
     const job = works.comic(userId, id);
     if (!job) return jsonError(c, 404, 'not_found');

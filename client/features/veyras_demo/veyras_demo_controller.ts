@@ -13,10 +13,16 @@ import { ClientStateSync } from './client_state_sync';
 import { localDemoProfileId } from './local_demo_profile';
 import { agePresetForBirthYear, validGender } from './profile_values';
 import { withAccountOperations } from './veyras_demo_account';
+import { withAssetUpdates } from './veyras_demo_asset_updates';
+import { withComicRetry } from './veyras_demo_comic_retry';
+import { withComics } from './veyras_demo_comics';
+import { withDailySee } from './veyras_demo_daily_see';
 import { withInsightFavouriteOperations } from './veyras_demo_favourites';
+import { withPushGenerationFailures } from './veyras_demo_generation_failures';
 import { withInsightOperations } from './veyras_demo_insights';
 import { withMediaOperations } from './veyras_demo_media';
 import { withProfileOperations } from './veyras_demo_profile';
+import { withRestyles } from './veyras_demo_restyles';
 import { withSelectionOperations } from './veyras_demo_selection';
 import { withSendOperations } from './veyras_demo_send';
 import type {
@@ -27,6 +33,7 @@ import type {
 } from './veyras_demo_services';
 import { VeyrasDemoState } from './veyras_demo_state';
 import { withTopicOperations } from './veyras_demo_topics';
+import { withDailyWake } from './veyras_demo_wake';
 
 export { localDemoProfileId } from './local_demo_profile';
 export const cloudStorageUnavailable = 'cloud_storage_unavailable';
@@ -194,22 +201,31 @@ export class VeyrasDemoControllerCore {
   }
 
   // Runs the action once after the delay if the profile of this moment is still the current one. A
-  // zero delay runs it as soon as the current task has finished, before any timer.
-  protected _after(delayMs: number, action: () => void): void {
-    if (!this._profileActive) return;
+  // zero delay runs it as soon as the current task has finished, before any timer. The result cancels
+  // the action while it has not run.
+  protected _after(delayMs: number, action: () => void): () => void {
+    if (!this._profileActive) return () => {};
     const profileId = this._activeProfileId;
+    let cancelled = false;
     const run = () => {
-      if (this._isCurrentProfile(profileId)) action();
+      if (!cancelled && this._isCurrentProfile(profileId)) action();
     };
     if (delayMs <= 0) {
       queueMicrotask(run);
-      return;
+      return () => {
+        cancelled = true;
+      };
     }
     const timer = setTimeout(() => {
       this._timers.delete(timer);
       run();
     }, delayMs);
     this._timers.add(timer);
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+      this._timers.delete(timer);
+    };
   }
 
   // The record day of a new item made at this local time.
@@ -543,6 +559,15 @@ export class VeyrasDemoControllerCore {
     return Promise.resolve();
   }
 
+  // The timeline without the later items that the server identifies as an earlier one (chat-turn
+  // merge), with the ids removed.
+  protected _deduplicateServerIdentifiedTimeline(items: readonly ChatItem[]): {
+    readonly removedIds: ReadonlySet<string>;
+    readonly items: readonly ChatItem[];
+  } {
+    return { removedIds: new Set(), items };
+  }
+
   // Takes up again the comics still being generated (comic operations).
   protected _resumeComics(): Promise<void> {
     return Promise.resolve();
@@ -579,13 +604,27 @@ async function ignoreServerFailure(request: Promise<void>): Promise<void> {
 export type VeyrasDemoControllerBase = new (...args: any[]) => VeyrasDemoControllerCore;
 
 // The controller: the core with every operation group applied, outermost last.
-export class VeyrasDemoController extends withAccountOperations(
-  withSelectionOperations(
-    withMediaOperations(
-      withSendOperations(
-        withProfileOperations(
-          withTopicOperations(
-            withInsightFavouriteOperations(withInsightOperations(VeyrasDemoControllerCore)),
+export class VeyrasDemoController extends withPushGenerationFailures(
+  withAssetUpdates(
+    withRestyles(
+      withComicRetry(
+        withComics(
+          withDailySee(
+            withDailyWake(
+              withAccountOperations(
+                withSelectionOperations(
+                  withMediaOperations(
+                    withSendOperations(
+                      withProfileOperations(
+                        withTopicOperations(
+                          withInsightFavouriteOperations(withInsightOperations(VeyrasDemoControllerCore)),
+                        ),
+                      ),
+                    ),
+                  ),
+                ),
+              ),
+            ),
           ),
         ),
       ),

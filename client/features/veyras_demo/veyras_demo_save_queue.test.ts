@@ -279,6 +279,8 @@ describe('a failed save', () => {
   it('is written again at once on return to the foreground', async () => {
     const { controller, lifecycle, userId } = await signedIn();
     await control.script(`${statePath}/app`, [{ status: 503 }]);
+    // No wake card arrives to be saved meanwhile.
+    await control.script('/api/veyras/daily-wake/ensure', [{ status: 503 }]);
     controller.setAndSave(controller.getState().copyWith({ stage: 'home' }));
     await controller.settled();
     lifecycle.emit('paused', 'resumed');

@@ -89,6 +89,25 @@ export type AccountEndpoints = Pick<
   | 'setMemoryRecallConsent'
 >;
 
+export type DailyWakeEndpoints = Pick<
+  VeyrasApiClient,
+  'ensureDailyWake' | 'getDailyWake' | 'retryDailyWake' | 'wakeCards'
+>;
+
+export type DailySeeEndpoints = Pick<
+  VeyrasApiClient,
+  'getDailySee' | 'retryDailySee' | 'saveDailySeeSettings' | 'collectedInsightCards'
+>;
+
+export type ComicEndpoints = Pick<
+  VeyrasApiClient,
+  'comics' | 'comicStatus' | 'comic' | 'retryComic' | 'deleteComic'
+>;
+
+export type RestyleEndpoints = Pick<VeyrasApiClient, 'restyle' | 'deleteRestyles'>;
+
+export type AssetUpdateEndpoints = Pick<VeyrasApiClient, 'pollAssetUpdates' | 'markAssetUpdatesRead'>;
+
 // The server operations the controller calls.
 export type VeyrasDemoApi = Pick<VeyrasApiClient, 'putClientStateItems' | 'putClientAppState'> &
   PushEndpoints &
@@ -96,7 +115,12 @@ export type VeyrasDemoApi = Pick<VeyrasApiClient, 'putClientStateItems' | 'putCl
   InsightTopicProfileEndpoints &
   RecordEndpoints &
   ChatUploadEndpoints &
-  AccountEndpoints;
+  AccountEndpoints &
+  DailyWakeEndpoints &
+  DailySeeEndpoints &
+  ComicEndpoints &
+  RestyleEndpoints &
+  AssetUpdateEndpoints;
 
 export interface VeyrasDemoServices {
   // Without a client every server operation is skipped or fails softly.

@@ -1,0 +1,177 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type LocalServer, startLocalServer } from '../../../local_server/server';
+import { LocalServerControl } from '../../../test_support/local_server_control';
+import {
+  fakeTimers,
+  type TimedServerController,
+  timedServerController,
+} from '../../../test_support/timed_server_controller';
+import type { DemoStage } from './veyras_demo_state';
+
+const pollPath = '/api/veyras/assets/updates/poll';
+const readPath = '/api/veyras/assets/updates/read';
+
+let server: LocalServer;
+let control: LocalServerControl;
+
+beforeAll(async () => {
+  server = await startLocalServer();
+  control = new LocalServerControl(server.url);
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await control.reset();
+  vi.useFakeTimers({ toFake: [...fakeTimers] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+async function setUp(stage: DemoStage = 'chat') {
+  const parts = await timedServerController(server, control);
+  parts.controller.setState(parts.controller.getState().copyWith({ stage }));
+  return parts;
+}
+
+function notice(parts: TimedServerController, module = 'values') {
+  server.store.assets.pendingUpdates.set(parts.userId, {
+    eventType: 'firstUnlock',
+    event: { module, assetItemName: '真诚' },
+  });
+}
+
+async function pollTimes(start: number): Promise<number[]> {
+  const requests = await control.requests({ path: pollPath });
+  return requests.map((request) => (Date.parse(request.at) - start) / 1000);
+}
+
+const pending = (parts: TimedServerController) => parts.controller.getState().pendingAssetUpdate.update;
+
+describe('polling for update notices', () => {
+  it('polls at once and every 180 s while asked to, and stops when the app leaves the foreground', async () => {
+    const parts = await setUp();
+    notice(parts);
+    const start = Date.now();
+    parts.controller.setAssetUpdatePollingActive(true, 'eligible route');
+    await parts.settle();
+    expect(pending(parts)).toMatchObject({ kind: 'firstUnlock', firstUnlock: { module: 'values' } });
+
+    await parts.advance(400_000);
+    expect(await pollTimes(start)).toEqual([0, 180, 360]);
+
+    const generation = parts.controller.assetUpdatePollGeneration;
+    parts.lifecycle.emit('paused');
+    expect(parts.controller.assetUpdatePollGeneration).toBe(generation + 1);
+    expect(pending(parts)).toBeNull();
+    await parts.advance(600_000, 10_000);
+    expect(await pollTimes(start)).toHaveLength(3);
+
+    parts.lifecycle.emit('resumed');
+    await parts.settle();
+    expect(await pollTimes(start)).toHaveLength(4);
+  });
+
+  it('asks nothing once polling is withdrawn', async () => {
+    const parts = await setUp();
+    parts.controller.setAssetUpdatePollingActive(true, 'eligible route');
+    await parts.settle();
+    parts.controller.setAssetUpdatePollingActive(false, 'route change');
+    await parts.advance(400_000, 10_000);
+    expect(await control.requests({ path: pollPath })).toHaveLength(1);
+  });
+
+  it.each([
+    ['the login stage', 'login', false],
+    ['onboarding', 'veyras', false],
+    ['hydration', 'chat', true],
+  ])('gives null without a request during %s', async (_, stage, hydrating) => {
+    const parts = await setUp(stage as DemoStage);
+    parts.controller.setState(parts.controller.getState().copyWith({ isHydrating: hydrating }));
+    parts.controller.setAssetUpdatePollingActive(true, 'eligible route');
+    expect(await parts.controller.pollAssetUpdatesNow()).toBeNull();
+    await parts.advance(200_000, 10_000);
+    expect(await control.requests({ path: pollPath })).toEqual([]);
+  });
+
+  it('shares a running poll, and an answer without a notice clears the older one', async () => {
+    const parts = await setUp();
+    notice(parts);
+    parts.controller.setAssetUpdatePollingActive(true, 'eligible route');
+    await parts.settle();
+    expect(pending(parts)).not.toBeNull();
+    server.store.assets.pendingUpdates.clear();
+    await control.clearRequests();
+
+    const first = parts.controller.pollAssetUpdatesNow();
+    expect(parts.controller.pollAssetUpdatesNow()).toBe(first);
+    expect(await first).toEqual({ update: null });
+    expect(pending(parts)).toBeNull();
+    expect(await control.requests({ path: pollPath })).toHaveLength(1);
+  });
+
+  it('drops the answer of a poll that was running when the app left the foreground', async () => {
+    const parts = await setUp();
+    notice(parts);
+    parts.controller.setAssetUpdatePollingActive(true, 'eligible route');
+    await parts.settle();
+    const poll = parts.api.pollAssetUpdates.bind(parts.api);
+    vi.spyOn(parts.api, 'pollAssetUpdates').mockImplementationOnce(async () => {
+      const answered = await poll();
+      parts.lifecycle.emit('paused');
+      return answered;
+    });
+    expect(await parts.controller.pollAssetUpdatesNow()).toBeNull();
+    expect(pending(parts)).toBeNull();
+    parts.lifecycle.emit('resumed');
+    await parts.settle();
+    await control.clearRequests();
+    // Only the chain started on resume goes on.
+    await parts.advance(180_000, 10_000);
+    expect(await control.requests({ path: pollPath })).toHaveLength(1);
+  });
+});
+
+describe('acknowledging a notice', () => {
+  async function shown() {
+    const parts = await setUp();
+    notice(parts);
+    parts.controller.setAssetUpdatePollingActive(true, 'eligible route');
+    await parts.settle();
+    return { ...parts, generation: parts.controller.assetUpdatePollGeneration };
+  }
+
+  it('marks the notices read and drops the pending one', async () => {
+    const { controller, generation, ...parts } = await shown();
+    expect(await controller.acknowledgeAssetUpdates(generation)).toBe(true);
+    expect(await control.requests({ path: readPath })).toHaveLength(1);
+    expect(controller.getState().pendingAssetUpdate.update).toBeNull();
+    expect(server.store.assets.pendingUpdates.has(parts.userId)).toBe(false);
+  });
+
+  it('drops the pending notice also when the server fails', async () => {
+    const { controller, generation } = await shown();
+    await control.script(readPath, [{ status: 500 }]);
+    expect(await controller.acknowledgeAssetUpdates(generation)).toBe(false);
+    expect(controller.getState().pendingAssetUpdate.update).toBeNull();
+  });
+
+  it('gives null without a request for a generation before a suspension', async () => {
+    const { controller, generation, lifecycle } = await shown();
+    lifecycle.emit('paused', 'resumed');
+    expect(await controller.acknowledgeAssetUpdates(generation)).toBeNull();
+    expect(await control.requests({ path: readPath })).toEqual([]);
+  });
+
+  it('saves the time a notice was shown, in UTC', async () => {
+    const parts = await setUp();
+    parts.controller.markAssetPopupShown();
+    const shownAt = parts.controller.getState().lastAssetPopupShownAt;
+    expect(shownAt?.isUtc).toBe(true);
+    expect(shownAt?.millisecondsSinceEpoch).toBe(Date.now());
+    await parts.settle();
+    expect(server.store.clientState(parts.userId).appState?.payload.lastAssetPopupShownAt).toBe(
+      new Date(Date.now()).toISOString(),
+    );
+  });
+});

@@ -1,0 +1,121 @@
+import { type AssetHomeUpdates, emptyAssetHomeUpdates } from '@/features/assets/asset_models';
+import { DateTime } from '@/src/core/date_time';
+import { AppLifecycleState } from '@/src/core/platform/app_lifecycle';
+import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
+import type { VeyrasDemoControllerBase } from './veyras_demo_controller';
+import { DemoStage } from './veyras_demo_state';
+
+// Polls the self-portrait's update notice every 180 s while the notice host asks for it. Every
+// suspension raises the generation, so a poll or an acknowledgement of before it writes nothing.
+export function withAssetUpdates<TBase extends VeyrasDemoControllerBase>(Base: TBase) {
+  return class extends Base {
+    // Read by the notice host before it shows a notice, and passed back when it acknowledges it.
+    assetUpdatePollGeneration = 0;
+    private _assetPollingRequested = false;
+    private _cancelAssetPollTimer: (() => void) | null = null;
+    private _assetPollInFlight: Promise<AssetHomeUpdates | null> | null = null;
+
+    // Called by the notice host whenever it judges the current route, and with false on a route change.
+    setAssetUpdatePollingActive(active: boolean, _reason: string): void {
+      if (active === this._assetPollingRequested) {
+        if (active) this._ensureAssetUpdatePolling();
+        return;
+      }
+      this._assetPollingRequested = active;
+      if (active) this._ensureAssetUpdatePolling();
+      else this._suspendAssetUpdatePolling('Polling withdrawn');
+    }
+
+    // Null when polling is not allowed; a running poll is shared.
+    pollAssetUpdatesNow(): Promise<AssetHomeUpdates | null> {
+      if (!this._canPollAssetUpdates()) return Promise.resolve(null);
+      if (this._assetPollInFlight) return this._assetPollInFlight;
+      const poll = this._performAssetUpdatePoll();
+      this._assetPollInFlight = poll;
+      return poll;
+    }
+
+    // True when the server took the acknowledgement, false when it failed, null when the generation
+    // is past; the pending notice is dropped either way while the generation holds.
+    async acknowledgeAssetUpdates(generation: number): Promise<boolean | null> {
+      const api = this._api;
+      if (!api || !this._isCurrentAssetUpdatePoll(generation)) return null;
+      let acknowledged: boolean;
+      try {
+        await api.markAssetUpdatesRead();
+        acknowledged = true;
+      } catch (error) {
+        if (!(error instanceof VeyrasApiException)) throw error;
+        acknowledged = false;
+      }
+      if (!this._isCurrentAssetUpdatePoll(generation)) return null;
+      this._setState(this.getState().copyWith({ pendingAssetUpdate: emptyAssetHomeUpdates }));
+      return acknowledged;
+    }
+
+    markAssetPopupShown(): void {
+      if (this._disposed) return;
+      this._setAndSave(
+        this.getState().copyWith({ lastAssetPopupShownAt: DateTime.utc(this._clock().toDate()) }),
+      );
+    }
+
+    protected override _ensureAssetUpdatePolling(): void {
+      if (!this._canPollAssetUpdates() || this._cancelAssetPollTimer || this._assetPollInFlight) return;
+      this._detach(this.pollAssetUpdatesNow());
+    }
+
+    protected override _suspendAssetUpdatePolling(reason: string): void {
+      super._suspendAssetUpdatePolling(reason);
+      this.assetUpdatePollGeneration += 1;
+      this._destroyAssetUpdatePollTimer();
+      this._assetPollInFlight = null;
+      if (!this._disposed && this.getState().pendingAssetUpdate.update !== null) {
+        this._setState(this.getState().copyWith({ pendingAssetUpdate: emptyAssetHomeUpdates }));
+      }
+    }
+
+    private _canPollAssetUpdates(): boolean {
+      if (this._disposed || !this._assetPollingRequested || !this._profileActive || !this._api) return false;
+      if (this._lifecycleState !== AppLifecycleState.resumed) return false;
+      const state = this.getState();
+      return !state.isHydrating && (state.stage === DemoStage.home || state.stage === DemoStage.chat);
+    }
+
+    private _isCurrentAssetUpdatePoll(generation: number): boolean {
+      return this._canPollAssetUpdates() && generation === this.assetUpdatePollGeneration;
+    }
+
+    private async _performAssetUpdatePoll(): Promise<AssetHomeUpdates | null> {
+      this._destroyAssetUpdatePollTimer();
+      const profileId = this._activeProfileId;
+      const generation = this.assetUpdatePollGeneration;
+      try {
+        const api = this._api;
+        if (!api) return null;
+        const answer = await api.pollAssetUpdates();
+        if (!this._isCurrentAssetUpdatePoll(generation) || !this._isCurrentProfile(profileId)) return null;
+        this._setState(this.getState().copyWith({ pendingAssetUpdate: answer }));
+        return answer;
+      } catch (error) {
+        if (!(error instanceof VeyrasApiException)) throw error;
+        return null;
+      } finally {
+        if (generation === this.assetUpdatePollGeneration) {
+          this._assetPollInFlight = null;
+          if (this._canPollAssetUpdates()) {
+            this._cancelAssetPollTimer = this._after(this._assetPollInterval, () => {
+              this._cancelAssetPollTimer = null;
+              this._ensureAssetUpdatePolling();
+            });
+          }
+        }
+      }
+    }
+
+    private _destroyAssetUpdatePollTimer(): void {
+      this._cancelAssetPollTimer?.();
+      this._cancelAssetPollTimer = null;
+    }
+  };
+}

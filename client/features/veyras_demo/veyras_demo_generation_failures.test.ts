@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime } from '@/src/core/date_time';
+import { ControllerProbe, memoryApi, probeServices } from '../../../test_support/controller_fakes';
+import { ChatItem, type ChatItemInit, ChatItemType, GenStatus } from './chat_item';
+
+const createdAt = DateTime.local(Date.UTC(2026, 2, 7, 8));
+
+function item(id: string, type: ChatItemType, fields: Partial<ChatItemInit> = {}) {
+  return new ChatItem({
+    id,
+    type,
+    title: '',
+    body: '',
+    createdAt,
+    recordDay: '2026-03-07',
+    status: GenStatus.generating,
+    ...fields,
+  });
+}
+
+const sourcesNaming = (...ids: string[]) =>
+  JSON.stringify(ids.map((clientItemId) => ({ clientItemId, type: 'user', text: `记录 ${clientItemId}` })));
+
+function controllerWith(...timeline: ChatItem[]) {
+  const controller = new ControllerProbe(probeServices({ api: memoryApi() }));
+  controller.signIn('user-1');
+  controller.setState(controller.getState().copyWith({ timeline }));
+  return controller;
+}
+
+const fields = (controller: ControllerProbe, id: string) => {
+  const found = controller.getState().timeline.find((entry) => entry.id === id);
+  return (
+    found && {
+      status: found.status,
+      comicRetryable: found.comicRetryable,
+      comicTaskId: found.comicTaskId,
+      insightId: found.insightId,
+    }
+  );
+};
+
+describe('a failure reported by a notification', () => {
+  it.each([
+    ['its id', 'c1'],
+    ['its task id', 'task-1'],
+    ['a record it was drawn from', 'u2'],
+  ])('fails the comic named by %s and lets it be retried', (_, id) => {
+    const controller = controllerWith(
+      item('c1', ChatItemType.comic, { comicTaskId: 'task-1', sources: sourcesNaming('u1', 'u2') }),
+      item('c2', ChatItemType.comic, { sources: '' }),
+    );
+    controller.applyPushGenerationFailure(' comic ', id);
+    expect(fields(controller, 'c1')).toMatchObject({ status: 'failed', comicRetryable: true });
+    expect(fields(controller, 'c2')?.status).toBe('generating');
+  });
+
+  it('matches source ids exactly, not inside the stored text', () => {
+    const controller = controllerWith(
+      item('c1', ChatItemType.comic, { sources: sourcesNaming('text') }),
+      item('c2', ChatItemType.comic, { sources: sourcesNaming('u-long-id') }),
+    );
+    for (const id of ['clientItemId', 'user', 'u-long', '记录'])
+      controller.applyPushGenerationFailure('comic', id);
+    expect(controller.getState().timeline.map((entry) => entry.status)).toEqual(['generating', 'generating']);
+  });
+
+  it('otherwise fails the newest generating comic without sources and gives it the task id', () => {
+    const controller = controllerWith(
+      item('old', ChatItemType.comic, { sources: '' }),
+      item('new', ChatItemType.comic, { sources: '' }),
+      item('sourced', ChatItemType.comic, { sources: sourcesNaming('u1') }),
+    );
+    controller.applyPushGenerationFailure('comic', 'task-9');
+    expect(fields(controller, 'new')).toMatchObject({
+      status: 'failed',
+      comicTaskId: 'task-9',
+      comicRetryable: true,
+    });
+    expect(fields(controller, 'old')?.status).toBe('generating');
+  });
+
+  it('fails an insight named by its insight or source id, and gives a lone pending one the id', () => {
+    const controller = controllerWith(
+      item('i1', ChatItemType.insight, { insightId: 'ins-1', sourceItemId: 'u1' }),
+      item('i2', ChatItemType.insight),
+    );
+    controller.applyPushGenerationFailure('insight', 'u1');
+    expect(fields(controller, 'i1')).toMatchObject({ status: 'failed', comicRetryable: false });
+    controller.applyPushGenerationFailure('insight', 'ins-7');
+    expect(fields(controller, 'i2')).toMatchObject({ status: 'failed', insightId: 'ins-7' });
+  });
+
+  it.each([
+    ['a finished insight', 'insight', 'ins-1'],
+    ['another kind', 'drawing', 'i2'],
+    ['an empty id', 'insight', ''],
+  ])('changes nothing for %s', (_, kind, id) => {
+    const controller = controllerWith(
+      item('i1', ChatItemType.insight, { insightId: 'ins-1', status: GenStatus.done }),
+      item('i2', ChatItemType.insight),
+    );
+    const before = controller.getState();
+    controller.applyPushGenerationFailure(kind, id);
+    expect(controller.getState()).toBe(before);
+  });
+});

@@ -1,0 +1,59 @@
+import { type ChatItem, ChatItemType, GenStatus } from './chat_item';
+import { comicSourcesFromJson } from './comic_sources';
+import type { VeyrasDemoControllerBase } from './veyras_demo_controller';
+
+type FailureKind = typeof ChatItemType.insight | typeof ChatItemType.comic;
+
+// Whether the notification's id names this item: its own id or a server id, or, for a comic, the
+// id of one of the items it was drawn from.
+function namedBy(item: ChatItem, kind: FailureKind, id: string): boolean {
+  if (item.type !== kind) return false;
+  if (kind === ChatItemType.insight) {
+    return item.id === id || item.insightId === id || item.sourceItemId === id;
+  }
+  return (
+    item.id === id ||
+    item.comicTaskId === id ||
+    comicSourcesFromJson(item.sources).some((source) => source.clientItemId === id)
+  );
+}
+
+// A notification that an insight or a comic failed on the server marks its item failed, so that the
+// item offers a retry.
+export function withPushGenerationFailures<TBase extends VeyrasDemoControllerBase>(Base: TBase) {
+  return class extends Base {
+    applyPushGenerationFailure(kind: string, id: string): void {
+      if (this._disposed || id === '') return;
+      const trimmed = kind.trim();
+      if (trimmed !== ChatItemType.insight && trimmed !== ChatItemType.comic) return;
+      const timeline = this.getState().timeline;
+      const named = timeline.find((item) => namedBy(item, trimmed, id));
+      if (named) {
+        if (named.status === GenStatus.done) return;
+        this._patchItem(named.id, (item) =>
+          item.copyWith({
+            status: GenStatus.failed,
+            comicRetryable: trimmed === ChatItemType.comic ? true : null,
+          }),
+        );
+        return;
+      }
+      const pending = timeline.findLast(
+        (item) =>
+          item.type === trimmed &&
+          item.status === GenStatus.generating &&
+          (trimmed === ChatItemType.insight ? item.sourceItemId === '' : item.sources === ''),
+      );
+      if (!pending) return;
+      this._patchItem(pending.id, (item) =>
+        trimmed === ChatItemType.insight
+          ? item.copyWith({ status: GenStatus.failed, insightId: item.insightId === '' ? id : null })
+          : item.copyWith({
+              status: GenStatus.failed,
+              comicTaskId: item.comicTaskId === '' ? id : null,
+              comicRetryable: true,
+            }),
+      );
+    }
+  };
+}
