@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { VeyrasDemoServices } from '@/features/veyras_demo/veyras_demo_services';
 import { MobPushWeb } from '@/src/core/platform/mob_push_channel';
-import { testRoad } from '../../../../test_support/api_road';
+import { startLocalServer } from '../../../../local_server/server';
+import { issueSession, testRoad } from '../../../../test_support/api_road';
+import { LocalServerControl } from '../../../../test_support/local_server_control';
 import { analyticsQueueKey } from './analytics_service';
 import { pushInstallationIdKey, pushPrivacyAcceptedKey } from './push_device_service';
 
@@ -35,5 +37,30 @@ describe('the analytics and push services of the composition root', () => {
     providers.dispose();
     await providers.analyticsService.track('late');
     expect(preferences.entries.has(analyticsQueueKey)).toBe(false);
+  });
+});
+
+describe('the voice session', () => {
+  it('refreshes a token that expires within the margin before a connection, and only then', async () => {
+    const server = await startLocalServer({ smsCode: '246810' });
+    try {
+      const control = new LocalServerControl(server.url);
+      const { providers, store } = testRoad(server.url);
+      const session = await issueSession(server.url, server.smsCode);
+
+      await store.save({ ...session, expiresIn: 3600 });
+      await providers.voiceSession.ensureFreshToken();
+      expect(await control.requests({ path: '/api/veyras/auth/refresh' })).toHaveLength(0);
+      expect(await providers.voiceSession.readToken()).toBe(session.token);
+
+      await store.save({ ...session, expiresIn: 60 });
+      await providers.voiceSession.ensureFreshToken();
+      expect(await control.requests({ path: '/api/veyras/auth/refresh' })).toHaveLength(1);
+      const fresh = await providers.voiceSession.readToken();
+      expect(fresh).not.toBe(session.token);
+      expect(server.store.userIdForToken(fresh ?? '')).toBe(session.userId);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { apiBaseUrl } from '@/src/core/app_settings';
+import { DateTime } from '@/src/core/date_time';
 import { type DeviceInfoSource, platformDeviceInfo } from '@/src/core/platform/device_info';
 import { type MobPushPlugin, VeyrasMobPush } from '@/src/core/platform/mob_push_channel';
 import {
@@ -17,6 +18,7 @@ import { DeviceMetadata, loadDeviceHeaders } from './device_metadata';
 import { type FeatureFlagsNotifier, featureFlagsProvider } from './feature_flags';
 import { PushDeviceService } from './push_device_service';
 import { VeyrasApiClient } from './veyras_api_client';
+import type { VoiceSession } from './voice_input_service';
 
 // The services of the server road, each built from what it depends on. The device keeps the
 // session with the secure store's own AES-GCM encryption at rest.
@@ -40,6 +42,20 @@ export function apiServiceProvider(store: AuthTokenStore, metadata: DeviceMetada
       store.saveTokens({ token, refreshToken, expiresAt }, { onlyIfRefreshToken: replacedRefreshToken }),
     onSessionExpired: (usedRefreshToken) => store.clear({ onlyIfRefreshToken: usedRefreshToken }),
   });
+}
+
+// The session as the speech socket needs it: a token fresh enough to open a connection with.
+export function voiceSessionProvider(
+  store: AuthTokenStore,
+  client: VeyrasApiClient,
+  now: () => DateTime = () => DateTime.local(Date.now()),
+): VoiceSession {
+  return {
+    readToken: () => store.readToken(),
+    ensureFreshToken: async () => {
+      if (await store.needsRefresh(now())) await client.refreshSession();
+    },
+  };
 }
 
 export function veyrasApiClientProvider(apiService: ApiService) {
@@ -88,6 +104,7 @@ export class ApiProviders {
   private _preferences?: PreferencesStore;
   private _analyticsService?: AnalyticsService;
   private _pushDeviceService?: PushDeviceService;
+  private _voiceSession?: VoiceSession;
 
   constructor(private readonly _overrides: ApiProviderOverrides = {}) {}
 
@@ -144,6 +161,11 @@ export class ApiProviders {
       this._overrides.newUuid,
     );
     return this._pushDeviceService;
+  }
+
+  get voiceSession(): VoiceSession {
+    this._voiceSession ??= voiceSessionProvider(this.authTokenStore, this.veyrasApiClient);
+    return this._voiceSession;
   }
 
   // Ends the services that hold timers.
