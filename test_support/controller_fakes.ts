@@ -12,6 +12,7 @@ import type {
   ControllerPushService,
   DailySeeEndpoints,
   DailyWakeEndpoints,
+  HydrationEndpoints,
   InsightTopicProfileEndpoints,
   PushDeviceRegistration,
   RecordEndpoints,
@@ -133,7 +134,8 @@ type UnreachedEndpoints = InsightTopicProfileEndpoints &
   DailySeeEndpoints &
   ComicEndpoints &
   RestyleEndpoints &
-  AssetUpdateEndpoints;
+  AssetUpdateEndpoints &
+  HydrationEndpoints;
 
 // Feature endpoints that tests without a server never expect to reach: each refuses like a server
 // that cannot be reached.
@@ -186,6 +188,10 @@ function unreachedEndpoints(): UnreachedEndpoints {
     deleteRestyles: unreached(),
     pollAssetUpdates: unreached(),
     markAssetUpdatesRead: unreached(),
+    clientState: unreached(),
+    profile: unreached(),
+    chatTurns: unreached(),
+    refreshSession: unreached(),
   };
 }
 
@@ -274,6 +280,7 @@ export function probeOf<TBase extends VeyrasDemoControllerBase>(Base: TBase) {
     signIn(userId: string): void {
       this._activeProfileId = userId;
       this._profileActive = true;
+      this._savedStateProfileId = userId;
     }
 
     signOut(): void {

@@ -21,11 +21,6 @@ class BenchApi extends VeyrasApiClient implements VeyrasDemoApi {
 }
 
 class BenchController extends VeyrasDemoController {
-  activate(userId: string) {
-    this._activeProfileId = userId;
-    this._profileActive = true;
-  }
-
   save(change: (timeline: readonly ReturnType<typeof plainRecords>[number][]) => typeof timeline) {
     const state = this.getState();
     this._setAndSave(state.copyWith({ timeline: change(state.timeline) }));
@@ -49,7 +44,8 @@ async function signedInController(baseUrl: string, phone: string) {
   const api = new BenchApi(new ApiService({ baseUrl, tokenProvider: () => store.readToken() }));
   const lifecycle = { currentState: () => null, observe: () => () => {} };
   const controller = new BenchController({ api, sessionStore: store, lifecycle });
-  controller.activate(session.userId);
+  // Hydration activates the stored user's profile and reads its (empty) saved state.
+  await controller.hydration;
   return controller;
 }
 

@@ -236,6 +236,8 @@ type CopyableChatItemField = (typeof copyableKeys)[number];
 // A null or omitted value keeps the field; nothing can be cleared back to null.
 export type ChatItemChanges = { readonly [K in CopyableChatItemField]?: ChatItemFields[K] | null };
 
+const noChanges: ChatItemChanges = Object.freeze({});
+
 // One timeline item. Immutable: copyWith gives a new item.
 export class ChatItem implements ChatItemFields {
   readonly id: string;
@@ -305,84 +307,80 @@ export class ChatItem implements ChatItemFields {
   readonly assetItemId: string;
   readonly assetVersionId: string;
 
-  constructor(init: ChatItemInit) {
+  // With `changes`, a copy of `init` (see copyWith).
+  constructor(init: ChatItemInit, changes: ChatItemChanges = noChanges) {
     this.id = init.id;
     this.type = init.type;
-    this.title = init.title;
-    this.body = init.body;
-    this.createdAt = init.createdAt;
-    this.createdAtDayOnly = init.createdAtDayOnly ?? false;
-    this.accountUtcOffsetMinutes = init.accountUtcOffsetMinutes ?? null;
-    this.recordDay = init.recordDay;
-    this.status = init.status;
-    this.voiceSeconds = init.voiceSeconds ?? 0;
-    this.voiceUrl = init.voiceUrl ?? '';
+    this.title = changes.title ?? init.title;
+    this.body = changes.body ?? init.body;
+    this.createdAt = changes.createdAt ?? init.createdAt;
+    this.createdAtDayOnly = changes.createdAtDayOnly ?? init.createdAtDayOnly ?? false;
+    this.accountUtcOffsetMinutes = changes.accountUtcOffsetMinutes ?? init.accountUtcOffsetMinutes ?? null;
+    this.recordDay = changes.recordDay ?? init.recordDay;
+    this.status = changes.status ?? init.status;
+    this.voiceSeconds = changes.voiceSeconds ?? init.voiceSeconds ?? 0;
+    this.voiceUrl = changes.voiceUrl ?? init.voiceUrl ?? '';
     this.quotedText = init.quotedText ?? '';
     this.quotedImageRequestId = init.quotedImageRequestId ?? '';
     this.quotedImageUploadId = init.quotedImageUploadId ?? '';
     this.quotedImageUrls = frozenList(init.quotedImageUrls);
     this.quotedLocalImagePaths = frozenList(init.quotedLocalImagePaths);
-    this.markedEntryId = init.markedEntryId ?? '';
-    this.sourceEntryId = init.sourceEntryId ?? '';
-    this.imageUploadIds = frozenList(init.imageUploadIds);
-    this.imageUrls = frozenList(init.imageUrls);
+    this.markedEntryId = changes.markedEntryId ?? init.markedEntryId ?? '';
+    this.sourceEntryId = changes.sourceEntryId ?? init.sourceEntryId ?? '';
+    this.imageUploadIds = frozenList(changes.imageUploadIds ?? init.imageUploadIds);
+    this.imageUrls = frozenList(changes.imageUrls ?? init.imageUrls);
     this.localImagePaths = frozenList(init.localImagePaths);
-    this.discipline = init.discipline ?? '';
+    this.discipline = changes.discipline ?? init.discipline ?? '';
     this.cardId = init.cardId ?? 0;
     this.cardAlias = init.cardAlias ?? '';
     this.cardSource = init.cardSource ?? '';
-    this.insightCardSelectionSource = init.insightCardSelectionSource ?? 'random';
+    this.insightCardSelectionSource =
+      changes.insightCardSelectionSource ?? init.insightCardSelectionSource ?? 'random';
     this.cardChangeOrigin = init.cardChangeOrigin ?? 'none';
-    this.insightId = init.insightId ?? '';
-    this.insightRequestId = init.insightRequestId ?? '';
-    this.insightRandomDrawId = init.insightRandomDrawId ?? '';
+    this.insightId = changes.insightId ?? init.insightId ?? '';
+    this.insightRequestId = changes.insightRequestId ?? init.insightRequestId ?? '';
+    this.insightRandomDrawId = changes.insightRandomDrawId ?? init.insightRandomDrawId ?? '';
     this.sourceText = init.sourceText ?? '';
     this.sourceItemId = init.sourceItemId ?? '';
     this.sourceImageUploadIds = frozenList(init.sourceImageUploadIds);
     this.sourceRole = init.sourceRole ?? '';
     this.sourceRecordDay = init.sourceRecordDay ?? '';
-    this.insightVeyraFit = init.insightVeyraFit ?? '';
-    this.showChangeCardHint = init.showChangeCardHint ?? false;
-    this.insightReasonCode = init.insightReasonCode ?? '';
+    this.insightVeyraFit = changes.insightVeyraFit ?? init.insightVeyraFit ?? '';
+    this.showChangeCardHint = changes.showChangeCardHint ?? init.showChangeCardHint ?? false;
+    this.insightReasonCode = changes.insightReasonCode ?? init.insightReasonCode ?? '';
     this.pickedFromCard = init.pickedFromCard ?? false;
-    this.expanded = init.expanded ?? true;
-    this.favorite = init.favorite ?? false;
-    this.vote = init.vote ?? 0;
-    this.panels = frozenList(init.panels);
-    this.pageImageUrls = frozenList(init.pageImageUrls);
+    this.expanded = changes.expanded ?? init.expanded ?? true;
+    this.favorite = changes.favorite ?? init.favorite ?? false;
+    this.vote = changes.vote ?? init.vote ?? 0;
+    this.panels = frozenList(changes.panels ?? init.panels);
+    this.pageImageUrls = frozenList(changes.pageImageUrls ?? init.pageImageUrls);
     this.style = init.style ?? '';
     this.direction = init.direction ?? '';
-    this.comicRequestId = init.comicRequestId ?? '';
+    this.comicRequestId = changes.comicRequestId ?? init.comicRequestId ?? '';
     this.sources = init.sources ?? '';
-    this.comicTaskId = init.comicTaskId ?? '';
-    this.comicTotalPages = init.comicTotalPages ?? 0;
-    this.comicCompletedPages = init.comicCompletedPages ?? 0;
-    this.comicRetryable = init.comicRetryable ?? false;
-    this.comicErrorCode = init.comicErrorCode ?? '';
-    this.comicRetryInsufficient = init.comicRetryInsufficient ?? false;
+    this.comicTaskId = changes.comicTaskId ?? init.comicTaskId ?? '';
+    this.comicTotalPages = changes.comicTotalPages ?? init.comicTotalPages ?? 0;
+    this.comicCompletedPages = changes.comicCompletedPages ?? init.comicCompletedPages ?? 0;
+    this.comicRetryable = changes.comicRetryable ?? init.comicRetryable ?? false;
+    this.comicErrorCode = changes.comicErrorCode ?? init.comicErrorCode ?? '';
+    this.comicRetryInsufficient = changes.comicRetryInsufficient ?? init.comicRetryInsufficient ?? false;
     this.strokes = init.strokes ?? '';
     this.drawingRound = init.drawingRound ?? 0;
-    this.restyles = frozenList(init.restyles);
-    this.imageUrl = init.imageUrl ?? '';
-    this.source = init.source ?? 'mock';
-    this.insightSuggested = init.insightSuggested ?? true;
-    this.comicSuggested = init.comicSuggested ?? true;
+    this.restyles = frozenList(changes.restyles ?? init.restyles);
+    this.imageUrl = changes.imageUrl ?? init.imageUrl ?? '';
+    this.source = changes.source ?? init.source ?? 'mock';
+    this.insightSuggested = changes.insightSuggested ?? init.insightSuggested ?? true;
+    this.comicSuggested = changes.comicSuggested ?? init.comicSuggested ?? true;
     this.topicDiscussion = init.topicDiscussion ?? false;
-    this.deliveryStatus = init.deliveryStatus ?? ChatDeliveryStatus.sent;
-    this.chatRequestId = init.chatRequestId ?? '';
+    this.deliveryStatus = changes.deliveryStatus ?? init.deliveryStatus ?? ChatDeliveryStatus.sent;
+    this.chatRequestId = changes.chatRequestId ?? init.chatRequestId ?? '';
     this.assetItemId = init.assetItemId ?? '';
     this.assetVersionId = init.assetVersionId ?? '';
     Object.freeze(this);
   }
 
   copyWith(changes: ChatItemChanges): ChatItem {
-    // Unchanged fields are read through the prototype: far cheaper than spreading 66 fields.
-    const next = Object.create(this) as object;
-    for (const key of copyableKeys) {
-      const value = changes[key];
-      if (value !== undefined && value !== null) Object.defineProperty(next, key, { value });
-    }
-    return new ChatItem(next as ChatItemInit);
+    return new ChatItem(this, changes);
   }
 
   get comicBlocked(): boolean {

@@ -55,9 +55,11 @@ export class ClientStateSync {
     return this._syncedIds;
   }
 
-  // The records just read from the server are what it holds.
-  replaceFromServer(records: readonly ClientStateItemApi[]): void {
-    const items = records.filter((record) => record.kind === 'item');
+  // The records just read from the server are what it holds. Records that could not be read are left
+  // out: no save may delete them, since this device never knew what they held.
+  replaceFromServer(records: readonly ClientStateItemApi[], unreadableIds: Iterable<string>): void {
+    const unreadable = new Set(unreadableIds);
+    const items = records.filter((record) => record.kind === 'item' && !unreadable.has(record.id));
     this._syncedIds = new Set(items.map((record) => record.id));
     this._copies = new Map(
       items.map((record) => [

@@ -387,7 +387,8 @@ export function restoreTimelineItems(
   };
 }
 
-function missingReplyFailure(record: ChatItem): ChatItem {
+// The visible failure of a reply that never came, under the record's chat request id.
+export function missingReplyFailure(record: ChatItem): ChatItem {
   return new ChatItem({
     id: `chat-reply-missing-${record.chatRequestId}`,
     type: ChatItemType.ai,

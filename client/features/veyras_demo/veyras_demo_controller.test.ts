@@ -97,6 +97,23 @@ describe('profiles', () => {
     expect(controller.profile).toEqual({ id: 'user-1', active: true });
   });
 
+  it('saves nothing for a profile whose saved state could not be read, until a read succeeds', async () => {
+    const { controller, api, sessionStore } = signedIn();
+    await sessionStore?.save({ token: 'token-2', userId: 'user-2' });
+    await expect(controller.activateProfile('user-2')).rejects.toThrow('no cloud state');
+    controller.setAndSave(controller.getState().copyWith({ hydrationError: 'cloud_storage_unavailable' }));
+    controller.setAndSave(controller.getState().copyWith({ stage: 'home' }));
+    await controller.settled();
+    expect(api.writes).toEqual([]);
+    expect(controller.getState().hydrationError).toBe('cloud_storage_unavailable');
+
+    controller.cloudStates.set('user-2', new VeyrasDemoState());
+    await controller.activateProfile('user-2');
+    controller.setAndSave(controller.getState().copyWith({ stage: 'home' }));
+    await controller.settled();
+    expect(api.writes).toEqual(['app']);
+  });
+
   it('waits for the save loop before it changes the profile', async () => {
     const { controller, api } = signedIn({ sessionStore: false });
     let answer = () => {};

@@ -19,6 +19,7 @@ import { withComics } from './veyras_demo_comics';
 import { withDailySee } from './veyras_demo_daily_see';
 import { withInsightFavouriteOperations } from './veyras_demo_favourites';
 import { withPushGenerationFailures } from './veyras_demo_generation_failures';
+import { withHydration } from './veyras_demo_hydration';
 import { withInsightOperations } from './veyras_demo_insights';
 import { withMediaOperations } from './veyras_demo_media';
 import { withProfileOperations } from './veyras_demo_profile';
@@ -111,6 +112,9 @@ export class VeyrasDemoControllerCore {
   protected _saveLoop: Promise<void> = Promise.resolve();
   // What the server holds of the active profile's timeline items (`syncedIds`: the synced item ids).
   protected readonly _syncedItems = new ClientStateSync();
+  // The profile whose saved state was read and became the state. Nothing is saved for the active
+  // profile before that: a save would replace the server's document with the state read failed on.
+  protected _savedStateProfileId: string | null = null;
 
   constructor(services: VeyrasDemoServices) {
     this._api = services.api ?? null;
@@ -172,10 +176,13 @@ export class VeyrasDemoControllerCore {
     this._stopAccountWork('Profile activation');
     this._activeProfileId = id;
     this._profileActive = true;
+    this._savedStateProfileId = null;
     this._resetProfileCounters();
     const api = this._api;
     const next = api ? await this._readCloudState(api) : new VeyrasDemoState();
-    if (this._isCurrentProfile(id)) this._setState(next);
+    if (!this._isCurrentProfile(id)) return;
+    this._setState(next);
+    this._savedStateProfileId = id;
   }
 
   protected async _switchProfile(userId: string): Promise<void> {
@@ -382,8 +389,19 @@ export class VeyrasDemoControllerCore {
 
   // --- the save queue ---
 
-  // Sets the state, clearing the hydration and save errors, and queues it for saving.
+  // Whether saves may be queued for the active profile: its saved state has been read. The offline
+  // demo profile has none to read.
+  protected get _savedStateRead(): boolean {
+    return this._sessionStore === null || this._savedStateProfileId === this._activeProfileId;
+  }
+
+  // Sets the state, clearing the hydration and save errors, and queues it for saving. While the active
+  // profile's saved state has not been read, the state is only set: the error stays in view.
   protected _setAndSave(next: VeyrasDemoState): void {
+    if (this._profileActive && !this._savedStateRead) {
+      this._setState(next);
+      return;
+    }
     this._setState(next.copyWith({ clearHydrationError: true, clearSaveError: true }));
     this._queueSave();
   }
@@ -402,6 +420,7 @@ export class VeyrasDemoControllerCore {
   protected _queueSave(): void {
     const api = this._api;
     if (!api || this._isDisposed || !this._profileActive || this._activeProfileId === '') return;
+    if (!this._savedStateRead) return;
     this._pendingSave = {
       insightAttempts: this._insightAttempts,
       profileId: this._activeProfileId,
@@ -617,7 +636,9 @@ export class VeyrasDemoController extends withPushGenerationFailures(
                     withSendOperations(
                       withProfileOperations(
                         withTopicOperations(
-                          withInsightFavouriteOperations(withInsightOperations(VeyrasDemoControllerCore)),
+                          withInsightFavouriteOperations(
+                            withInsightOperations(withHydration(VeyrasDemoControllerCore)),
+                          ),
                         ),
                       ),
                     ),

@@ -235,6 +235,7 @@ describe('only what changed', () => {
         const payload = Object.fromEntries(Object.entries(_syncPayloadFor(item)).reverse());
         return { id: item.id, kind: 'item', position, payload, deleted: false };
       }),
+      [],
     );
     controller.setState(withTimeline(controller, timeline));
     controller.patchItem(c.id, (item) => item.copyWith({ favorite: true }));

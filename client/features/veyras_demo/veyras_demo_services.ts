@@ -108,8 +108,15 @@ export type RestyleEndpoints = Pick<VeyrasApiClient, 'restyle' | 'deleteRestyles
 
 export type AssetUpdateEndpoints = Pick<VeyrasApiClient, 'pollAssetUpdates' | 'markAssetUpdatesRead'>;
 
+// Reading the saved state back, and what hydration does around it.
+export type HydrationEndpoints = Pick<
+  VeyrasApiClient,
+  'clientState' | 'profile' | 'chatTurns' | 'refreshSession'
+>;
+
 // The server operations the controller calls.
 export type VeyrasDemoApi = Pick<VeyrasApiClient, 'putClientStateItems' | 'putClientAppState'> &
+  HydrationEndpoints &
   PushEndpoints &
   MemorySegmentEndpoints &
   InsightTopicProfileEndpoints &

@@ -1,0 +1,480 @@
+import { DateTime } from '@/src/core/date_time';
+import type { ChatTurnApi } from '@/src/core/services/chat_api_models';
+import { CreditService } from '@/src/core/services/credit_service';
+import { ChatDeliveryStatus, ChatItem, ChatItemType, GenStatus } from './chat_item';
+import { trustedChatInstant } from './chat_server_time';
+import { missingReplyFailure } from './restore_timeline_items';
+
+// The server's chat turns rebuild the chat part of a restored timeline: the server decides which
+// records and replies exist, their text, time and record day; local items keep their ids and every
+// field the server does not store. Items that are not chat records, and local records that never
+// reached the server, stay as they are. Every lookup goes through maps built once, so the merge costs
+// time in proportion to items plus turns (and one sort).
+
+const trustWindowMicros = 300 * 1_000_000;
+const imagePlaceholder = '[image]';
+const drawingText = '这是我画下来的手绘。';
+
+export interface ChatTurnMerge {
+  // The items built or taken for the server's requests, group by group.
+  readonly groupItems: readonly ChatItem[];
+  readonly timeline: readonly ChatItem[];
+  // The merged timeline differs from the stored one and must be written back.
+  readonly needsRepairSave: boolean;
+}
+
+export function _sameTimelineOrder(first: readonly ChatItem[], second: readonly ChatItem[]): boolean {
+  if (first.length !== second.length) return false;
+  for (let index = 0; index < first.length; index += 1) {
+    if (first[index]?.id !== second[index]?.id) return false;
+  }
+  return true;
+}
+
+// The text the server stores as the user turn of a drawing with this trimmed body (its prompt).
+function drawingTurnText(trimmedBody: string): string {
+  return trimmedBody === '' || trimmedBody === drawingText
+    ? drawingText
+    : `绘画主题：${trimmedBody}\n${drawingText}`;
+}
+
+export function _legacyDrawingMatchesTurn(drawing: ChatItem, turn: ChatTurnApi): boolean {
+  return turn.content.trim() === drawingTurnText(drawing.body.trim());
+}
+
+function holdsImages(item: ChatItem): boolean {
+  return item.imageUploadIds.length > 0 || item.imageUrls.length > 0 || item.localImagePaths.length > 0;
+}
+
+function isLegacyImageRecord(item: ChatItem): boolean {
+  return (
+    item.type === ChatItemType.user &&
+    item.chatRequestId === '' &&
+    item.deliveryStatus === ChatDeliveryStatus.sent &&
+    holdsImages(item)
+  );
+}
+
+export function _legacyImageMatchesTurn(item: ChatItem, turn: ChatTurnApi, instant: DateTime): boolean {
+  if (!isLegacyImageRecord(item)) return false;
+  const apart = Math.abs(item.createdAt.microsecondsSinceEpoch - instant.microsecondsSinceEpoch);
+  if (apart > trustWindowMicros) return false;
+  const body = item.body.trim();
+  const content = turn.content.trim();
+  return body === content || (body === '' && (content === '' || content === imagePlaceholder));
+}
+
+// The user's record comes before the reply; the server numbers the record's turn 0 and the reply 1.
+function roleIndex(type: ChatItemType): number {
+  return type === ChatItemType.ai ? 1 : 0;
+}
+
+function isChatRecordType(type: ChatItemType): boolean {
+  return type === ChatItemType.user || type === ChatItemType.drawing || type === ChatItemType.ai;
+}
+
+// The calendar day of the instant at the account's offset, else on the device's calendar.
+function accountDay(instant: DateTime, offsetMinutes: number | null): string {
+  if (offsetMinutes === null) return CreditService.dayKey(instant.toLocal());
+  const shifted = instant.microsecondsSinceEpoch + offsetMinutes * 60_000_000;
+  return CreditService.dayKey(DateTime.fromMicroseconds(shifted, true));
+}
+
+function sameTexts(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((value, index) => value === b[index]);
+}
+
+function pushTo<K, V>(map: Map<K, V[]>, key: K, value: V): void {
+  const list = map.get(key);
+  if (list) list.push(value);
+  else map.set(key, [value]);
+}
+
+// Lists of timeline indices in timeline order, each read from the front past the claimed items.
+// Claims are never undone, so every list is walked at most once over the whole merge.
+class Candidates {
+  private readonly _lists = new Map<string, number[]>();
+  private readonly _cursors = new Map<string, number>();
+
+  add(key: string, index: number): void {
+    pushTo(this._lists, key, index);
+  }
+
+  firstUnclaimed(key: string, claimed: (index: number) => boolean): number | null {
+    const list = this._lists.get(key);
+    if (!list) return null;
+    let cursor = this._cursors.get(key) ?? 0;
+    while (cursor < list.length && claimed(list[cursor] as number)) cursor += 1;
+    this._cursors.set(key, cursor);
+    return cursor < list.length ? (list[cursor] as number) : null;
+  }
+}
+
+function earlier(a: number | null, b: number | null): number | null {
+  if (a === null) return b;
+  if (b === null) return a;
+  return Math.min(a, b);
+}
+
+// Legacy image records by trimmed body and by 300 s slot of their time: a turn looks only at its own
+// slot and the two next to it.
+class ImageCandidates {
+  private readonly _slots = new Map<string, number[]>();
+
+  constructor(private readonly _timeline: readonly ChatItem[]) {}
+
+  add(index: number, item: ChatItem): void {
+    pushTo(this._slots, this._key(item.body.trim(), this._slot(item.createdAt)), index);
+  }
+
+  // The first record in timeline order, not claimed, for which the legacy image match holds.
+  find(turn: ChatTurnApi, instant: DateTime, claimed: (index: number) => boolean): number | null {
+    const content = turn.content.trim();
+    const bodies = content === imagePlaceholder ? [content, ''] : [content];
+    const slot = this._slot(instant);
+    let best: number | null = null;
+    for (const body of bodies) {
+      for (let near = slot - 1; near <= slot + 1; near += 1) {
+        for (const index of this._slots.get(this._key(body, near)) ?? []) {
+          if (best !== null && index >= best) break;
+          const item = this._timeline[index] as ChatItem;
+          if (!claimed(index) && _legacyImageMatchesTurn(item, turn, instant)) {
+            best = index;
+            break;
+          }
+        }
+      }
+    }
+    return best;
+  }
+
+  private _slot(time: DateTime): number {
+    return Math.floor(time.microsecondsSinceEpoch / trustWindowMicros);
+  }
+
+  private _key(body: string, slot: number): string {
+    return `${slot}\u0000${body}`;
+  }
+}
+
+// One request the server holds: its local items under the keys of its record (turn 0) and its reply
+// (turn 1), its drawings, the turns seen and the items built for them.
+interface RequestSlot {
+  record: number | null;
+  reply: number | null;
+  readonly drawings: number[];
+  drawingCursor: number;
+  readonly turnIndexes: number[];
+  readonly items: ChatItem[];
+}
+
+function newRequestSlot(): RequestSlot {
+  return { record: null, reply: null, drawings: [], drawingCursor: 0, turnIndexes: [], items: [] };
+}
+
+// The request's first drawing not claimed yet.
+function firstUnclaimedDrawing(request: RequestSlot, claimed: (index: number) => boolean): number | null {
+  const { drawings } = request;
+  while (request.drawingCursor < drawings.length && claimed(drawings[request.drawingCursor] as number)) {
+    request.drawingCursor += 1;
+  }
+  return request.drawingCursor < drawings.length ? (drawings[request.drawingCursor] as number) : null;
+}
+
+interface Turn {
+  readonly turn: ChatTurnApi;
+  readonly type: ChatItemType | null;
+  readonly instant: DateTime | null;
+  readonly content: string;
+  readonly carriesImages: boolean;
+}
+
+function describeTurn(turn: ChatTurnApi, now: DateTime): Turn {
+  const type = turn.role === 'user' ? ChatItemType.user : turn.role === 'assistant' ? ChatItemType.ai : null;
+  return {
+    turn,
+    type,
+    instant:
+      turn.hasTrustedCreatedAt && turn.createdAt !== null ? trustedChatInstant(turn.createdAt, now) : null,
+    content: turn.content.trim(),
+    carriesImages:
+      type === ChatItemType.user && (turn.imageUploadIds.length > 0 || turn.imageUrls.length > 0),
+  };
+}
+
+function newItemFromTurn(t: Turn, type: ChatItemType, instant: DateTime, placeholder: boolean): ChatItem {
+  const { turn } = t;
+  const user = type === ChatItemType.user;
+  return new ChatItem({
+    id: `chat-turn-${turn.requestId}:${turn.turnIndex}`,
+    type,
+    title: user ? '你' : 'Veyras',
+    body: placeholder ? '' : turn.content,
+    createdAt: instant,
+    createdAtDayOnly: false,
+    accountUtcOffsetMinutes: turn.accountUtcOffsetMinutes,
+    recordDay: accountDay(instant, turn.accountUtcOffsetMinutes),
+    status: GenStatus.done,
+    voiceSeconds: user ? turn.voiceSeconds : 0,
+    voiceUrl: user ? turn.voiceUrl : '',
+    imageUploadIds: user ? turn.imageUploadIds : [],
+    imageUrls: user ? turn.imageUrls : [],
+    source: turn.source,
+    deliveryStatus: ChatDeliveryStatus.sent,
+    chatRequestId: turn.requestId,
+  });
+}
+
+function mergedBody(t: Turn, type: ChatItemType, match: ChatItem, placeholder: boolean): string {
+  if (type !== ChatItemType.user) return t.turn.content;
+  if (match.type === ChatItemType.drawing) return match.body;
+  const own = match.body.trim();
+  if (placeholder) return own === '' || own === imagePlaceholder ? '' : match.body;
+  return own === '' && holdsImages(match) ? match.body : t.turn.content;
+}
+
+function copyFromTurn(
+  t: Turn,
+  type: ChatItemType,
+  instant: DateTime,
+  match: ChatItem,
+  placeholder: boolean,
+): ChatItem {
+  const { turn } = t;
+  const user = type === ChatItemType.user;
+  return match.copyWith({
+    body: mergedBody(t, type, match, placeholder),
+    createdAt: instant,
+    createdAtDayOnly: false,
+    accountUtcOffsetMinutes: turn.accountUtcOffsetMinutes,
+    recordDay: accountDay(instant, turn.accountUtcOffsetMinutes),
+    voiceSeconds: user ? turn.voiceSeconds : null,
+    voiceUrl: user ? turn.voiceUrl : null,
+    imageUploadIds: t.carriesImages ? turn.imageUploadIds : null,
+    imageUrls: t.carriesImages ? turn.imageUrls : null,
+    source: turn.source,
+    chatRequestId: turn.requestId,
+  });
+}
+
+interface Group {
+  readonly earliest: number;
+  readonly items: ChatItem[];
+}
+
+function earliestMicros(items: readonly ChatItem[]): number {
+  let earliest = Number.POSITIVE_INFINITY;
+  for (const item of items) earliest = Math.min(earliest, item.createdAt.microsecondsSinceEpoch);
+  return earliest;
+}
+
+// Puts the record before the reply, in place; a voice record whose reply the server never stored
+// fails, followed by a failed reply.
+function orderGroup(items: ChatItem[]): void {
+  if (items.length > 1) items.sort((a, b) => roleIndex(a.type) - roleIndex(b.type));
+  if (items.some((item) => item.type === ChatItemType.ai)) return;
+  const recordAt = items.findIndex(
+    (item) => item.type === ChatItemType.user || item.type === ChatItemType.drawing,
+  );
+  const record = items[recordAt];
+  if (!record || record.voiceSeconds <= 0) return;
+  const failed = record.copyWith({ deliveryStatus: ChatDeliveryStatus.failed });
+  items[recordAt] = failed;
+  items.push(missingReplyFailure(failed));
+}
+
+// Rebuilds the chat records of `timeline` from the server's `turns` (not empty). Every local item goes
+// to at most one turn, and an item kept as it is is never also matched, so no id appears twice.
+export function _replaceTimelineChatTurns(
+  timeline: readonly ChatItem[],
+  turns: readonly ChatTurnApi[],
+  now: DateTime,
+): ChatTurnMerge {
+  let needsRepairSave = false;
+  // In the order in which the requests first occur among the turns.
+  const requests = new Map<string, RequestSlot>();
+  for (const turn of turns) {
+    if (!requests.has(turn.requestId)) requests.set(turn.requestId, newRequestSlot());
+  }
+
+  const legacyDrawingsByText = new Candidates();
+  const textRecords = new Candidates();
+  const imageRecords = new ImageCandidates(timeline);
+  let hasLegacyDrawing = false;
+  const kept: number[] = [];
+  // By timeline position: the timeline comes from the store, which holds one record per id.
+  const claimed = new Uint8Array(timeline.length);
+
+  timeline.forEach((item, index) => {
+    const chatRecord = isChatRecordType(item.type);
+    const noRequest = item.chatRequestId === '';
+    const request = noRequest ? undefined : requests.get(item.chatRequestId);
+    const isKept =
+      !chatRecord ||
+      (item.deliveryStatus !== ChatDeliveryStatus.sent && request === undefined) ||
+      (item.type === ChatItemType.user && noRequest && item.createdAtDayOnly);
+    if (isKept) {
+      kept.push(index);
+      claimed[index] = 1;
+    }
+    if (!chatRecord) return;
+    if (request) {
+      if (item.type === ChatItemType.ai) request.reply = index;
+      else request.record = index;
+      if (item.type === ChatItemType.drawing) request.drawings.push(index);
+      return;
+    }
+    if (!noRequest) return;
+    if (item.type === ChatItemType.drawing) {
+      hasLegacyDrawing = true;
+      legacyDrawingsByText.add(drawingTurnText(item.body.trim()), index);
+      return;
+    }
+    if (item.deliveryStatus !== ChatDeliveryStatus.sent) return;
+    textRecords.add(`${item.type}\u0000${item.body.trim()}`, index);
+    if (isLegacyImageRecord(item)) imageRecords.add(index, item);
+  });
+
+  const isClaimed = (index: number) => claimed[index] === 1;
+  const claim = (index: number | null): ChatItem | null => {
+    if (index === null) return null;
+    claimed[index] = 1;
+    return timeline[index] as ChatItem;
+  };
+
+  for (const turn of turns) {
+    const request = requests.get(turn.requestId) as RequestSlot;
+    // A turn the server lists twice adds nothing the second time.
+    if (request.turnIndexes.includes(turn.turnIndex)) continue;
+    request.turnIndexes.push(turn.turnIndex);
+    const t = describeTurn(turn, now);
+
+    const indexed = turn.turnIndex === 0 ? request.record : turn.turnIndex === 1 ? request.reply : null;
+    const local = indexed !== null && !isClaimed(indexed) ? indexed : null;
+    const { type, instant } = t;
+    const imageMatch =
+      local === null && type === ChatItemType.user && instant !== null
+        ? imageRecords.find(turn, instant, isClaimed)
+        : null;
+    if (imageMatch !== null) needsRepairSave = true;
+
+    const mergeable =
+      t.content !== '' ||
+      (type === ChatItemType.user && turn.voiceSeconds > 0) ||
+      imageMatch !== null ||
+      t.carriesImages;
+    if (type === null || instant === null || !mergeable) {
+      const unchanged = claim(local);
+      if (unchanged) request.items.push(unchanged);
+      continue;
+    }
+
+    // The first that exists of: the local item, a drawing, the image record, a record of equal text.
+    let matchIndex = local;
+    if (matchIndex === null && type === ChatItemType.user) {
+      matchIndex = earlier(
+        firstUnclaimedDrawing(request, isClaimed),
+        legacyDrawingsByText.firstUnclaimed(t.content, isClaimed),
+      );
+    }
+    matchIndex ??= imageMatch;
+    if (matchIndex === null && (hasLegacyDrawing || request.drawings.length > 0)) {
+      matchIndex = textRecords.firstUnclaimed(`${type}\u0000${t.content}`, isClaimed);
+    }
+    const match = claim(matchIndex);
+
+    const placeholder =
+      type === ChatItemType.user &&
+      t.content === imagePlaceholder &&
+      (t.carriesImages || (match !== null && holdsImages(match)));
+    if (
+      t.carriesImages &&
+      match !== null &&
+      (!sameTexts(match.imageUploadIds, turn.imageUploadIds) || !sameTexts(match.imageUrls, turn.imageUrls))
+    ) {
+      needsRepairSave = true;
+    }
+    request.items.push(
+      match === null
+        ? newItemFromTurn(t, type, instant, placeholder)
+        : copyFromTurn(t, type, instant, match, placeholder),
+    );
+  }
+
+  const groups: Group[] = [];
+  for (const { items } of requests.values()) {
+    if (items.length === 0) continue;
+    const earliest = earliestMicros(items);
+    orderGroup(items);
+    groups.push({ earliest, items });
+  }
+  groups.sort((a, b) => a.earliest - b.earliest);
+
+  // Each kept item, then each group stamped with its first item's time, ordered by stamp.
+  const stamps = new Float64Array(kept.length + groups.length);
+  const order: number[] = [];
+  kept.forEach((index, at) => {
+    stamps[at] = (timeline[index] as ChatItem).createdAt.microsecondsSinceEpoch;
+    order.push(at);
+  });
+  groups.forEach((group, at) => {
+    stamps[kept.length + at] = (group.items[0] as ChatItem).createdAt.microsecondsSinceEpoch;
+    order.push(kept.length + at);
+  });
+  order.sort((a, b) => (stamps[a] as number) - (stamps[b] as number));
+
+  const merged: ChatItem[] = [];
+  for (const at of order) {
+    if (at < kept.length) merged.push(timeline[kept[at] as number] as ChatItem);
+    else for (const item of (groups[at - kept.length] as Group).items) merged.push(item);
+  }
+  if (!_sameTimelineOrder(timeline, merged)) needsRepairSave = true;
+  return { groupItems: groups.flatMap((group) => group.items), timeline: merged, needsRepairSave };
+}
+
+// Same server identity: two records or two replies of one chat request, or two comics of one job
+// (the same task id, else the same request id of the earlier comic).
+export function _sameServerIdentifiedItem(earlierItem: ChatItem, later: ChatItem): boolean {
+  if (
+    (earlierItem.type === ChatItemType.user || earlierItem.type === ChatItemType.ai) &&
+    later.type === earlierItem.type &&
+    earlierItem.chatRequestId !== '' &&
+    earlierItem.chatRequestId === later.chatRequestId
+  ) {
+    return true;
+  }
+  if (earlierItem.type !== ChatItemType.comic || later.type !== ChatItemType.comic) return false;
+  if (earlierItem.comicTaskId !== '' && earlierItem.comicTaskId === later.comicTaskId) return true;
+  return earlierItem.comicRequestId !== '' && earlierItem.comicRequestId === later.comicRequestId;
+}
+
+// Drops every item that has the same server identity as an earlier item kept; the first wins.
+export function _deduplicateServerIdentifiedTimeline(items: readonly ChatItem[]): {
+  readonly removedIds: ReadonlySet<string>;
+  readonly items: readonly ChatItem[];
+} {
+  const records = new Set<string>();
+  const comicTasks = new Set<string>();
+  const comicRequests = new Set<string>();
+  const removedIds = new Set<string>();
+  const result: ChatItem[] = [];
+  for (const item of items) {
+    if (item.type === ChatItemType.user || item.type === ChatItemType.ai) {
+      const identity = `${item.type}:${item.chatRequestId}`;
+      if (item.chatRequestId !== '' && records.has(identity)) {
+        removedIds.add(item.id);
+        continue;
+      }
+      if (item.chatRequestId !== '') records.add(identity);
+    } else if (item.type === ChatItemType.comic) {
+      if (comicTasks.has(item.comicTaskId) || comicRequests.has(item.comicRequestId)) {
+        removedIds.add(item.id);
+        continue;
+      }
+      if (item.comicTaskId !== '') comicTasks.add(item.comicTaskId);
+      if (item.comicRequestId !== '') comicRequests.add(item.comicRequestId);
+    }
+    result.push(item);
+  }
+  return { removedIds, items: result };
+}

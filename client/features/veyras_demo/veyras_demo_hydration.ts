@@ -1,0 +1,207 @@
+import type { ChatTurnApi } from '@/src/core/services/chat_api_models';
+import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
+import { VeyrasApiTypeError } from '@/src/core/services/veyras_api_readers';
+import { ChatDeliveryStatus, type ChatItem } from './chat_item';
+import {
+  _deduplicateServerIdentifiedTimeline,
+  _replaceTimelineChatTurns,
+  type ChatTurnMerge,
+} from './chat_turn_merge';
+import { inferOnboardingCompletedDay, withNotificationPromptArm } from './onboarding_day';
+import { _addMissingAiReplyFailures, restoreTimelineItems } from './restore_timeline_items';
+import { readSavedState } from './saved_state_reader';
+import { cloudStorageUnavailable, type VeyrasDemoControllerBase } from './veyras_demo_controller';
+import type { VeyrasDemoApi } from './veyras_demo_services';
+import { DemoStage, sessionExpiredVeyrasDemoState, VeyrasDemoState } from './veyras_demo_state';
+
+export const sessionExpiredMessage = '登录已失效，请重新登录。';
+
+// Start-up hydration: the stored session, the active profile, the saved state read back with the
+// server's chat turns merged in, the repairs of what an interrupted run left, and the account's
+// follow-up work.
+export function withHydration<TBase extends VeyrasDemoControllerBase>(Base: TBase) {
+  return class extends Base {
+    // The read removed duplicates or the chat-turn merge changed the timeline: hydration writes the
+    // timeline back.
+    protected _needsRepairSave = false;
+    private _hydrationRun: Promise<void> | null = null;
+
+    // One run at a time; the error view's retry joins a run still going.
+    override hydrate(): Promise<void> {
+      if (!this._hydrationRun) {
+        this._hydrationRun = this._hydrate().finally(() => {
+          this._hydrationRun = null;
+        });
+        this.hydration = this._hydrationRun;
+      }
+      return this._hydrationRun;
+    }
+
+    private async _hydrate(): Promise<void> {
+      const api = this._api;
+      if (!api) return;
+      this._setState(this.getState().copyWith({ isHydrating: true, clearHydrationError: true }));
+      const store = this._sessionStore;
+      let userId = '';
+      let activated = false;
+      // Another profile became active during a wait: its state is not this run's to touch.
+      const superseded = () => this._disposed || (activated && !this._isCurrentProfile(userId));
+      let hydrated: VeyrasDemoState;
+      try {
+        userId = store ? ((await store.readUserId())?.trim() ?? '') : '';
+        if (store && userId === '') {
+          this._endSignedOut(new VeyrasDemoState());
+          return;
+        }
+        if (store && (await store.needsRefresh(this._clock()))) {
+          const refreshed = await api.refreshSession().catch(() => false);
+          if (!refreshed && !(await store.isLoggedIn)) {
+            this._endSessionExpired();
+            return;
+          }
+        }
+        if (userId !== '') {
+          this._activeProfileId = userId;
+          this._profileActive = true;
+          this._savedStateProfileId = null;
+          activated = true;
+          this._trackAppOpen('cold_start');
+          this._detach(this._registerPushDevice());
+          this._startPushForegroundHeartbeat();
+        }
+        const restored = await this._readCloudState(api);
+        if (superseded()) return;
+        hydrated = this._installRepaired(restored);
+      } catch {
+        const loggedIn = store ? await store.isLoggedIn.catch(() => false) : false;
+        if (superseded()) return;
+        if (activated && !loggedIn) {
+          this._endSessionExpired();
+          return;
+        }
+        const current = this.getState();
+        this._setState(
+          current.copyWith({
+            isHydrating: false,
+            hydrationError: cloudStorageUnavailable,
+            stage: loggedIn && current.stage === DemoStage.login ? DemoStage.chat : null,
+          }),
+        );
+        return;
+      }
+      await this._followUpAfterHydration(hydrated, superseded);
+    }
+
+    // Records left sending failed, failure replies for replies that never came, the stage, and the
+    // repair save when anything was repaired.
+    private _installRepaired(restored: VeyrasDemoState): VeyrasDemoState {
+      const now = this._clock();
+      const anySending = restored.timeline.some((item) => item.deliveryStatus === ChatDeliveryStatus.sending);
+      const timeline = anySending
+        ? restored.timeline.map((item) =>
+            item.deliveryStatus === ChatDeliveryStatus.sending
+              ? item.copyWith({ deliveryStatus: ChatDeliveryStatus.failed })
+              : item,
+          )
+        : restored.timeline;
+      const failures = _addMissingAiReplyFailures(timeline);
+      const savedStage = restored.stage;
+      let stage = savedStage;
+      if (savedStage === DemoStage.login) stage = timeline.length > 0 ? DemoStage.chat : DemoStage.home;
+      const onboardingDay =
+        savedStage !== DemoStage.login
+          ? restored.onboardingCompletedDay
+          : inferOnboardingCompletedDay(stage, timeline, now);
+      const next = withNotificationPromptArm(
+        restored.copyWith({
+          stage,
+          onboardingCompletedDay: onboardingDay,
+          timeline: failures.timeline,
+          isHydrating: false,
+          clearHydrationError: true,
+        }),
+        now,
+      );
+      const armed = restored.recordGuideCompletedAt === null && next.recordGuideCompletedAt !== null;
+      this._setState(next);
+      this._savedStateProfileId = this._activeProfileId;
+      if (anySending || failures.added || this._needsRepairSave || armed) {
+        this._needsRepairSave = false;
+        this._syncedItems.forgetServerCopy();
+        this._queueSave();
+      }
+      return next;
+    }
+
+    // The daily reward, the balance, the wake card and the comics still being generated. The state is
+    // hydrated by now: a failure here is reported and never turns into a hydration error.
+    private async _followUpAfterHydration(state: VeyrasDemoState, superseded: () => boolean): Promise<void> {
+      this._detach(this._syncOnboardingProfile(state));
+      await followUp(() => this._claimLoginReward('daily_gift'));
+      await followUp(() => this._ensureSettled());
+      if (superseded()) return;
+      this._detach(this.ensureWakeCard());
+      await followUp(() => this._resumeComics());
+    }
+
+    private _endSignedOut(state: VeyrasDemoState): void {
+      this._activeProfileId = '';
+      this._profileActive = false;
+      this._savedStateProfileId = null;
+      this._stopAccountWork('Signed out');
+      this._setState(state);
+    }
+
+    private _endSessionExpired(): void {
+      this.lastError = sessionExpiredMessage;
+      this._endSignedOut(sessionExpiredVeyrasDemoState);
+    }
+
+    // The saved state of the active profile. The controller's record of what the server holds is
+    // replaced only once everything was read.
+    protected override async _readCloudState(api: VeyrasDemoApi): Promise<VeyrasDemoState> {
+      const clientState = await api.clientState();
+      const profile = await api.profile();
+      const restored = restoreTimelineItems(clientState.items, this._clock());
+      const deduplicated = this._deduplicateServerIdentifiedTimeline(restored.timeline);
+      const merge = await this._chatTurnsMissingFromTimeline(api, deduplicated.items);
+      const read = readSavedState(clientState.appState ?? {}, profile, merge.timeline, this._clock());
+      if (deduplicated.removedIds.size > 0 || merge.needsRepairSave) this._needsRepairSave = true;
+      // An unreadable record is no record of ours to delete.
+      this._syncedItems.replaceFromServer(clientState.items, restored.unreadableIds);
+      this._insightAttempts = read.insightAttempts;
+      return read.state;
+    }
+
+    protected override _deduplicateServerIdentifiedTimeline(items: readonly ChatItem[]) {
+      return _deduplicateServerIdentifiedTimeline(items);
+    }
+
+    // The restored timeline with the server's chat turns merged in; unchanged when the server has no
+    // turns or its answer cannot be read.
+    protected async _chatTurnsMissingFromTimeline(
+      api: VeyrasDemoApi,
+      timeline: readonly ChatItem[],
+    ): Promise<ChatTurnMerge> {
+      let turns: readonly ChatTurnApi[];
+      try {
+        turns = await api.chatTurns();
+      } catch (error) {
+        if (error instanceof VeyrasApiException || error instanceof VeyrasApiTypeError) {
+          return { groupItems: [], timeline, needsRepairSave: false };
+        }
+        throw error;
+      }
+      if (turns.length === 0) return { groupItems: [], timeline, needsRepairSave: false };
+      return _replaceTimelineChatTurns(timeline, turns, this._clock());
+    }
+  };
+}
+
+async function followUp(work: () => Promise<void>): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    console.warn('work after hydration failed', error);
+  }
+}
