@@ -25,6 +25,8 @@ test('the app starts signed out on the login page, draws Chinese in the bundled 
   expect(fonts.loadedFaces).toBeGreaterThan(0);
   expect(fonts.covered).toBe(true);
 
+  // The shell that hydration showed leaves with an animation; the login page's logo then stands alone.
+  await expect(page.getByRole('img', { name: 'Veyras' })).toHaveCount(1);
   await expect(page.getByRole('img', { name: 'Veyras' })).toHaveJSProperty('complete', true);
   await expect
     .poll(async () => (await server.requests({ path: '/static/veyras/chat/logo.png' })).length)
