@@ -1,0 +1,50 @@
+import { expect, test } from './fixtures';
+import { e2eServerUrl, e2eSmsCode } from './ports';
+import type * as ServerRoad from './support/server_road_entry';
+import { buildTestBundle, injectBundle } from './support/test_bundle';
+
+declare global {
+  interface Window {
+    veyrasRoad: typeof ServerRoad;
+  }
+}
+
+let bundle: string;
+
+test.beforeAll(async () => {
+  bundle = await buildTestBundle('./server_road_entry.ts', 'veyrasRoad');
+});
+
+test('a stored session hydrates from the local server and the link opens the chat page', async ({
+  page,
+  server,
+}) => {
+  await page.goto('/#/legal/privacy-policy');
+  await injectBundle(page, bundle, 'server_road');
+  const userId = await page.evaluate(
+    async ({ baseUrl, code }) => {
+      const answer = await fetch(`${baseUrl}/api/veyras/auth/verify-code`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ phone: '13800000021', code }),
+      });
+      const signedIn = (await answer.json()) as { token: string; refreshToken: string; userId: string };
+      await new window.veyrasRoad.ApiProviders({ baseUrl }).authTokenStore.save(signedIn);
+      return signedIn.userId;
+    },
+    { baseUrl: e2eServerUrl, code: e2eSmsCode },
+  );
+  await server.clearRequests();
+
+  await page.evaluate(() => {
+    window.location.hash = '#/chat?messageId=m1';
+    window.location.reload();
+  });
+  await expect(page.locator('[data-testid="placeholder-page"][data-page="chat"]')).toBeVisible();
+  await expect(page).toHaveURL(/#\/chat\?messageId=m1$/);
+
+  const reads = await server.requests({ path: '/api/veyras/client-state', method: 'GET' });
+  expect(reads.length).toBeGreaterThan(0);
+  expect(reads[0]?.headers.authorization).toMatch(/^Bearer /);
+  expect(userId).not.toBe('');
+});
