@@ -118,6 +118,8 @@ describe('sending a drawing', () => {
       false,
     ],
   ])('an answer %s leaves the reply failed with its text', async (_name, fields, status, body, raises) => {
+    // The drawing fails with its send; an answer the server gave means the drawing was delivered.
+    const delivery = raises ? 'failed' : 'sent';
     const road = await signedInRoad(server);
     server.control.script(chatPath, [
       {
@@ -136,8 +138,23 @@ describe('sending a drawing', () => {
     if (raises) await expect(sending).rejects.toBeInstanceOf(VeyrasApiException);
     else await sending;
     expect(timelineOf(road)[1]).toMatchObject({ status, body });
+    expect(timelineOf(road)[0]?.deliveryStatus).toBe(delivery);
     if (!raises)
       expect(timelineOf(road)[1]).toMatchObject({ insightSuggested: false, comicSuggested: false });
+  });
+
+  it('stands as sending while its request runs, and is saved as failed when the request fails', async () => {
+    const road = await signedInRoad(server);
+    server.control.script(chatPath, [{ status: 503, delayMs: 50 }]);
+    const failure = expect(draw(road, 'd1')).rejects.toBeInstanceOf(VeyrasApiException);
+    expect(timelineOf(road)[0]?.deliveryStatus).toBe('sending');
+    await vi.advanceTimersByTimeAsync(50);
+    await failure;
+    expect(timelineOf(road)[0]?.deliveryStatus).toBe('failed');
+    await road.controller.settled();
+    expect(server.store.clientState(road.userId).items.get('d1')?.payload).toMatchObject({
+      deliveryStatus: 'failed',
+    });
   });
 
   it('in the offline demo answers with the canned reply after 1400 ms', async () => {
@@ -147,6 +164,7 @@ describe('sending a drawing', () => {
     expect(controller.getState().timeline[1]?.status).toBe('generating');
     await vi.advanceTimersByTimeAsync(1);
     expect(controller.getState().timeline[1]).toMatchObject({ status: 'done', source: 'mock' });
+    expect(controller.getState().timeline[0]?.deliveryStatus).toBe('sent');
     expect(controller.getState().timeline[1]?.body.startsWith('太爽了啊这状态！')).toBe(true);
   });
 });

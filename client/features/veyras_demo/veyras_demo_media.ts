@@ -205,7 +205,8 @@ export function withMediaOperations<TBase extends SendOperationsBase>(Base: TBas
         imageUrls,
         strokes,
         drawingRound: round,
-        deliveryStatus: ChatDeliveryStatus.sent,
+        // Sent only once the server holds it; a failed send leaves it failed, so it is kept and shown.
+        deliveryStatus: ChatDeliveryStatus.sending,
         chatRequestId,
       });
       const reply = new ChatItem({
@@ -227,9 +228,12 @@ export function withMediaOperations<TBase extends SendOperationsBase>(Base: TBas
           wakeChattedToday: state.wakeCard !== null ? true : null,
         }),
       );
+      const delivered = (status: ChatDeliveryStatus) =>
+        this._patchItem(drawing.id, (item) => item.copyWith({ deliveryStatus: status }));
       const api = this._api;
       if (!api) {
         this._after(this._replyDelay * 2, () => {
+          delivered(ChatDeliveryStatus.sent);
           this._patchItem(reply.id, (item) =>
             item.copyWith({
               status: GenStatus.done,
@@ -265,6 +269,7 @@ export function withMediaOperations<TBase extends SendOperationsBase>(Base: TBas
         if (answer.status === 'generating') {
           throw new VeyrasApiException('drawing reply is still generating; retry the same request');
         }
+        delivered(ChatDeliveryStatus.sent);
         this._patchItem(reply.id, (item) =>
           item.copyWith({
             status: answer.source === 'unavailable' ? GenStatus.failed : GenStatus.done,
@@ -277,6 +282,7 @@ export function withMediaOperations<TBase extends SendOperationsBase>(Base: TBas
       } catch (error) {
         if (this._isCurrentProfile(profileId)) {
           const reason = error instanceof VeyrasApiException ? replyFailureReason(error) : drawingFailedText;
+          delivered(ChatDeliveryStatus.failed);
           this._patchItem(reply.id, (item) => item.copyWith({ status: GenStatus.failed, body: reason }));
         }
         throw error;
