@@ -1,5 +1,6 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { ApiService, type RequestOptions } from '@/src/core/services/api_service';
+import { VeyrasApiClient } from '@/src/core/services/veyras_api_client';
 
 // A transport without a network, for tests of the API client that need exact control of answers
 // and time (fake timers): each call takes the next scripted answer and is recorded with the clock
@@ -68,4 +69,12 @@ export class ScriptedApiService extends ApiService {
       response,
     );
   }
+}
+
+export const ok = (body: unknown): ScriptedReply => ({ status: 200, body });
+
+// A client over a transport that gives these answers in turn.
+export function scripted(...replies: ScriptedReply[]) {
+  const transport = new ScriptedApiService(...replies);
+  return { transport, client: new VeyrasApiClient(transport) };
 }

@@ -7,16 +7,9 @@ import {
   outcomeOf,
   typeFailure,
 } from '../../../../test_support/api_outcomes';
-import { ScriptedApiService, type ScriptedReply } from '../../../../test_support/scripted_api_service';
+import { ok, type ScriptedReply, scripted } from '../../../../test_support/scripted_api_service';
 import type { ChatRequest } from './veyras_api_chat';
-import { VeyrasApiClient, VeyrasApiException } from './veyras_api_client';
-
-function scripted(...replies: ScriptedReply[]) {
-  const transport = new ScriptedApiService(...replies);
-  return { transport, client: new VeyrasApiClient(transport) };
-}
-
-const ok = (body: unknown): ScriptedReply => ({ status: 200, body });
+import { VeyrasApiException } from './veyras_api_client';
 
 const chatAnswer = {
   reply: '听起来你今天很累。',

@@ -7,16 +7,9 @@ import {
   outcomeOf,
   typeFailure,
 } from '../../../../test_support/api_outcomes';
-import { ScriptedApiService, type ScriptedReply } from '../../../../test_support/scripted_api_service';
-import { VeyrasApiClient } from './veyras_api_client';
+import { ok, type ScriptedReply, scripted } from '../../../../test_support/scripted_api_service';
+import type { VeyrasApiClient } from './veyras_api_client';
 import type { InsightRequest } from './veyras_api_insights';
-
-function scripted(...replies: ScriptedReply[]) {
-  const transport = new ScriptedApiService(...replies);
-  return { transport, client: new VeyrasApiClient(transport) };
-}
-
-const ok = (body: unknown): ScriptedReply => ({ status: 200, body });
 
 const insightAnswer = {
   id: 'ins-1',

@@ -1,16 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { argumentError, fails, gives, type Outcome, outcomeOf } from '../../../../test_support/api_outcomes';
-import { ScriptedApiService, type ScriptedReply } from '../../../../test_support/scripted_api_service';
+import { ok, scripted } from '../../../../test_support/scripted_api_service';
 import { RandomTopicScene } from './topic_api_models';
-import { VeyrasApiClient } from './veyras_api_client';
+import type { VeyrasApiClient } from './veyras_api_client';
 import type { RandomTopicContext } from './veyras_api_topics';
 
-function scripted(...replies: ScriptedReply[]) {
-  const transport = new ScriptedApiService(...replies);
-  return { transport, client: new VeyrasApiClient(transport) };
-}
-
-const ok = (body: unknown): ScriptedReply => ({ status: 200, body });
 const topicsOf = (n: number) => Array.from({ length: n }, (_, i) => `话题${i + 1}`);
 const prompt = '画一画今天的天空颜色';
 
