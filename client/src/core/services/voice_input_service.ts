@@ -263,18 +263,9 @@ export class VoiceInputService {
 
   async cancel(): Promise<void> {
     this._cancelChunkSubscription();
-    const socket = this._socket;
-    this._socket = null;
-    this._generation += 1;
     this._completion = null;
     this._capture = null;
-    this._transcribing = false;
-    this._ready = false;
-    this._reconnecting = false;
-    this._stopRequested = false;
-    this._reconnectCount = 0;
-    this._setState('idle');
-    socket?.close();
+    this._endTranscriptionSession();
     if (this._platform.recorder.isRecording()) await this._stopRecorder();
   }
 
@@ -411,6 +402,11 @@ export class VoiceInputService {
         transcript: this._transcript,
       });
     }
+    this._endTranscriptionSession();
+  }
+
+  // Detaches and closes the socket, and makes every later event of it stale.
+  private _endTranscriptionSession(): void {
     const socket = this._socket;
     this._socket = null;
     this._generation += 1;
