@@ -10,22 +10,9 @@ import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import type { ChatItem } from './chat_item';
 import { appStateDocument } from './client_state_payloads';
 import { ClientStateSync } from './client_state_sync';
+import { HookList, SerialHookList } from './controller_hooks';
 import { localDemoProfileId } from './local_demo_profile';
-import { agePresetForBirthYear, validGender } from './profile_values';
-import { withAccountOperations } from './veyras_demo_account';
-import { withAssetUpdates } from './veyras_demo_asset_updates';
-import { withComicRetry } from './veyras_demo_comic_retry';
-import { withComics } from './veyras_demo_comics';
-import { withDailySee } from './veyras_demo_daily_see';
-import { withInsightFavouriteOperations } from './veyras_demo_favourites';
-import { withPushGenerationFailures } from './veyras_demo_generation_failures';
-import { withHydration } from './veyras_demo_hydration';
-import { withInsightOperations } from './veyras_demo_insights';
-import { withMediaOperations } from './veyras_demo_media';
-import { withProfileOperations } from './veyras_demo_profile';
-import { withRestyles } from './veyras_demo_restyles';
-import { withSelectionOperations } from './veyras_demo_selection';
-import { withSendOperations } from './veyras_demo_send';
+import { OperationSeams } from './veyras_demo_seams';
 import type {
   ControllerAnalytics,
   ControllerPushService,
@@ -33,10 +20,7 @@ import type {
   VeyrasDemoServices,
 } from './veyras_demo_services';
 import { VeyrasDemoState } from './veyras_demo_state';
-import { withTopicOperations } from './veyras_demo_topics';
-import { withDailyWake } from './veyras_demo_wake';
 
-export { localDemoProfileId } from './local_demo_profile';
 export const cloudStorageUnavailable = 'cloud_storage_unavailable';
 
 // Envelopes per items request of a save.
@@ -55,6 +39,13 @@ export interface PendingSave {
   readonly state: VeyrasDemoState;
 }
 
+// The work taken up for a profile once its saved state is the state: at start-up (after hydration)
+// or after a switch to another profile.
+export interface ProfileResume {
+  readonly state: VeyrasDemoState;
+  readonly startUp: boolean;
+}
+
 // Raised inside a write whose snapshot belongs to a profile that is no longer the current one.
 class StaleSnapshot extends Error {}
 
@@ -65,7 +56,8 @@ function defaultDeviceTimeZone(): Promise<string> {
 // The owner of the one immutable VeyrasDemoState: the state cell and its listeners, the services,
 // the active profile and its guard, the controller's timers, the app-lifecycle handler with the push
 // heartbeat and the analytics events, and the save queue. The operation groups are mixins over this
-// class (see VeyrasDemoControllerBase); each overrides the seams below that belong to it.
+// class (see VeyrasDemoControllerBase); each registers into the hook lists below and fills its seams
+// in its constructor.
 export class VeyrasDemoControllerCore {
   protected readonly _api: VeyrasDemoApi | null;
   protected readonly _analytics: ControllerAnalytics | null;
@@ -82,6 +74,18 @@ export class VeyrasDemoControllerCore {
   protected readonly _replyDelay = 700;
   protected readonly _insightRecheckDelay = 11_000;
   protected readonly _assetPollInterval = 180_000;
+
+  // What the groups do when account work stops: raise their request numbers, forget their in-flight
+  // operations, pools, timers and polls.
+  protected readonly _accountWorkStops = new HookList<[reason: string]>();
+  // Counters of the groups that start again at zero for each activated profile.
+  protected readonly _profileCounterResets = new HookList<[]>();
+  // Work the groups start when the app comes back to the foreground, and stop when it leaves it.
+  protected readonly _foregroundResumes = new HookList<[]>();
+  protected readonly _foregroundExits = new HookList<[]>();
+  // The profile's work taken up again after hydration or a profile switch, one hook after another.
+  protected readonly _profileResumes = new SerialHookList<[resume: ProfileResume]>();
+  protected readonly _seams = new OperationSeams();
 
   private _state = new VeyrasDemoState();
   private readonly _listeners = new Set<() => void>();
@@ -136,6 +140,7 @@ export class VeyrasDemoControllerCore {
   // With a server client: follow the app lifecycle and start hydration. Called once every operation
   // group's fields exist (by the constructor of the composed controller).
   protected _start(): void {
+    this._seams.assertFilled();
     if (!this._api) return;
     this._stopObservingLifecycle = this._lifecycle.observe((state) => this.didChangeAppLifecycleState(state));
     this.hydration = this.hydrate();
@@ -189,22 +194,19 @@ export class VeyrasDemoControllerCore {
     const id = userId.trim();
     if (id === '' || id === this._activeProfileId) return;
     await this._activateProfile(id);
-    if (!this._isCurrentProfile(id)) return;
-    this._detach(this._syncOnboardingProfile(this._state));
-    await this._ensureSettled();
-    if (!this._isCurrentProfile(id)) return;
-    this._detach(this.ensureWakeCard());
-    await this._resumeComics();
+    await this._profileResumes.run(
+      () => this._isCurrentProfile(id),
+      (hook) => Promise.resolve(hook()),
+      { state: this._state, startUp: false },
+    );
   }
 
   // Cancels everything that runs for the account. The state and the active profile stay as they are.
   protected _stopAccountWork(reason: string): void {
-    this._stopFeatureWork(reason);
-    this._cancelDailyWakeTimer();
+    this._accountWorkStops.run(reason);
     this._stopPushForegroundHeartbeat();
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
-    this._suspendAssetUpdatePolling(reason);
   }
 
   // Runs the action once after the delay if the profile of this moment is still the current one. A
@@ -253,19 +255,11 @@ export class VeyrasDemoControllerCore {
       this._trackAppOpen('foreground');
       this._detach(this._registerPushDevice());
       this._startPushForegroundHeartbeat();
-      this._detach(this.ensureWakeCard());
-      this._detach(
-        (async () => {
-          await this._claimLoginReward('daily_gift');
-          await this._resumeComics();
-        })(),
-      );
-      this._ensureAssetUpdatePolling();
+      this._foregroundResumes.run();
       this._retryFailedSave();
       return;
     }
-    this._cancelDailyWakeTimer();
-    this._suspendAssetUpdatePolling(`App lifecycle: ${state}`);
+    this._foregroundExits.run();
     this._closeConversationSegment();
     this._stopPushForegroundHeartbeat();
     this._detach(this._reportPushAppState('background'));
@@ -529,84 +523,24 @@ export class VeyrasDemoControllerCore {
   }
 
   // --- seams of the operation groups ---
-  // The skeleton starts and stops work that later groups own. Each group overrides the members that
-  // belong to it; without the group, the step does nothing.
 
-  // Start-up hydration of the signed-in user's state (hydration operations).
+  // Start-up hydration of the signed-in user's state.
   hydrate(): Promise<void> {
-    return Promise.resolve();
+    return this._seams.hydrate.call();
   }
 
   // The user's saved state as read from the server; also replaces `_syncedItems` from the records
-  // read (hydration operations). Refuses until that group exists, so no activation can replace a
-  // user's saved state by an empty one.
-  protected _readCloudState(_api: VeyrasDemoApi): Promise<VeyrasDemoState> {
-    return Promise.reject(new Error('reading the saved state is not available'));
+  // read. No activation goes without it, so none can replace a user's saved state by an empty one.
+  protected _readCloudState(api: VeyrasDemoApi): Promise<VeyrasDemoState> {
+    return this._seams.readCloudState.call(api);
   }
 
-  // Sends the name, birth year and gender of the state to the profile when any of them is set. The
-  // state is already saved, so a failed update changes nothing.
-  protected async _syncOnboardingProfile(state: VeyrasDemoState): Promise<void> {
-    const api = this._api;
-    if (!api) return;
-    const name = state.displayName.trim();
-    const agePreset = agePresetForBirthYear(state.ageGroup);
-    const gender = validGender(state.onboardingAnswers.get('gender'));
-    if (name === '' && agePreset === null && gender === null) return;
-    await api.updateProfile({ displayName: name === '' ? null : name, agePreset, gender }).catch(() => {});
-  }
-
-  // The one credit-balance load of the active profile (account operations).
-  protected _ensureSettled(): Promise<void> {
-    return Promise.resolve();
-  }
-
-  // Claims the daily reward for the source's wire value (account operations).
-  protected _claimLoginReward(_source: string): Promise<void> {
-    return Promise.resolve();
-  }
-
-  // Makes sure today's daily wake is known to the state (daily wake operations).
-  ensureWakeCard(): Promise<void> {
-    return Promise.resolve();
-  }
-
-  protected _cancelDailyWakeTimer(): void {}
-
-  // Copies the user's votes from the server into the timeline (reaction operations).
-  protected _refreshReactions(): Promise<void> {
-    return Promise.resolve();
-  }
-
-  // The timeline without the later items that the server identifies as an earlier one (chat-turn
-  // merge), with the ids removed.
-  protected _deduplicateServerIdentifiedTimeline(items: readonly ChatItem[]): {
-    readonly removedIds: ReadonlySet<string>;
-    readonly items: readonly ChatItem[];
-  } {
-    return { removedIds: new Set(), items };
-  }
-
-  // Takes up again the comics still being generated (comic operations).
-  protected _resumeComics(): Promise<void> {
-    return Promise.resolve();
-  }
-
-  // Asset-update polling (asset-update operations).
-  protected _ensureAssetUpdatePolling(): void {}
-
-  protected _suspendAssetUpdatePolling(_reason: string): void {}
-
-  // Counters that start again at zero for each activated profile; a group that adds one overrides
-  // this and calls super.
+  // The core's counters that start again at zero for each activated profile, then the groups'.
   protected _resetProfileCounters(): void {
     this._insightAttempts = 0;
     this._drawingCounter = 0;
+    this._profileCounterResets.run();
   }
-
-  // The groups' part of stopping account work: raise their request numbers, forget their in-flight
-  // operations, pools and polls. A group overrides this and calls super.
-  protected _stopFeatureWork(_reason: string): void {}
 }
 
 async function ignoreServerFailure(request: Promise<void>): Promise<void> {
@@ -618,42 +552,8 @@ async function ignoreServerFailure(request: Promise<void>): Promise<void> {
 }
 
 // The base of an operation group: a mixin function takes a VeyrasDemoControllerBase and gives a class
-// extending it with the group's operations and fields, built on the members of the core.
+// extending it with the group's operations and fields, built on the members of the core. A group's
+// constructor takes `...args: MixinArgs` and registers its hooks and seams.
 // biome-ignore lint/suspicious/noExplicitAny: TypeScript requires a mixin base to take `...args: any[]`.
-export type VeyrasDemoControllerBase = new (...args: any[]) => VeyrasDemoControllerCore;
-
-// The controller: the core with every operation group applied, outermost last.
-export class VeyrasDemoController extends withPushGenerationFailures(
-  withAssetUpdates(
-    withRestyles(
-      withComicRetry(
-        withComics(
-          withDailySee(
-            withDailyWake(
-              withAccountOperations(
-                withSelectionOperations(
-                  withMediaOperations(
-                    withSendOperations(
-                      withProfileOperations(
-                        withTopicOperations(
-                          withInsightFavouriteOperations(
-                            withInsightOperations(withHydration(VeyrasDemoControllerCore)),
-                          ),
-                        ),
-                      ),
-                    ),
-                  ),
-                ),
-              ),
-            ),
-          ),
-        ),
-      ),
-    ),
-  ),
-) {
-  constructor(services: VeyrasDemoServices) {
-    super(services);
-    this._start();
-  }
-}
+export type MixinArgs = any[];
+export type VeyrasDemoControllerBase = new (...args: MixinArgs) => VeyrasDemoControllerCore;
