@@ -23,6 +23,8 @@ export interface ScriptedAnswer {
   stallBodyMs?: number;
   // Close the connection without an answer.
   drop?: boolean;
+  // Let the real handler do its work, then close the connection without its answer.
+  dropAfterHandling?: boolean;
 }
 
 interface Script {

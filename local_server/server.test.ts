@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { LocalServerControl } from '../test_support/local_server_control';
-import { type LocalServer, startLocalServer } from './server';
+import { type LocalServer, requestBodyLimitBytes, startLocalServer } from './server';
 
 let server: LocalServer;
 let control: LocalServerControl;
@@ -71,6 +71,18 @@ describe('request recording', () => {
 });
 
 describe('scripted answers', () => {
+  it('refuses a body over the limit with 413, and can drop an answer after doing the work', async () => {
+    const { token } = await signIn();
+    const huge = 'x'.repeat(requestBodyLimitBytes + 1);
+    const refused = await call('PUT', '/api/veyras/marks', { marked: true, text: huge }, token);
+    expect(refused.status).toBe(413);
+
+    await control.script('/api/veyras/marks', [{ dropAfterHandling: true }], 'PUT');
+    await expect(call('PUT', '/api/veyras/marks', { marked: true, text: '晚霞' }, token)).rejects.toThrow();
+    const memory = await (await call('GET', '/api/veyras/memory/list', undefined, token)).json();
+    expect(memory.items.map((entry: { rawText: string }) => entry.rawText)).toContain('晚霞');
+  });
+
   it('answers scripted statuses in order for that path and method only, then the real handler', async () => {
     await control.script(
       '/api/veyras/auth/send-code',

@@ -157,6 +157,7 @@ function unreachedEndpoints(): UnreachedEndpoints {
     deleteClientStateRecords: unreached(),
     markMemory: unreached(),
     unmarkMemory: unreached(),
+    memoryList: unreached(),
     uploadChatImages: unreached(),
     deleteUploadedChatImages: unreached(),
     uploadVoice: unreached(),

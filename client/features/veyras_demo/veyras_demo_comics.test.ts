@@ -383,7 +383,7 @@ describe('resuming the server jobs', () => {
     vi.spyOn(AuthTokenStore.prototype, 'readToken').mockRejectedValueOnce(new Error('keystore locked'));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await expect(parts.controller.resumeComics()).resolves.toBeUndefined();
-    expect(warn).toHaveBeenCalledWith('comic resumption failed', new Error('keystore locked'));
+    expect(warn).toHaveBeenCalledWith('comic resumption failed', 'keystore locked');
   });
 });
 

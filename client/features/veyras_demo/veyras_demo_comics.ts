@@ -14,6 +14,7 @@ import {
   compactComicSources,
   latestUserSnippet,
 } from './comic_sources';
+import { failureSummary } from './failure_summary';
 import { dayKeyFromTimestamp } from './onboarding_day';
 import { recentUserContextSnippets } from './user_context';
 import type { MixinArgs, VeyrasDemoControllerBase } from './veyras_demo_controller_core';
@@ -301,7 +302,8 @@ export function withComics<TBase extends VeyrasDemoControllerBase>(Base: TBase) 
       try {
         await this._resumeComicJobs();
       } catch (error) {
-        if (!(error instanceof VeyrasApiException)) console.warn('comic resumption failed', error);
+        if (!(error instanceof VeyrasApiException))
+          console.warn('comic resumption failed', failureSummary(error));
       }
     }
 

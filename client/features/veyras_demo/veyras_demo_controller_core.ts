@@ -11,6 +11,7 @@ import type { ChatItem } from './chat_item';
 import { appStateDocument } from './client_state_payloads';
 import { ClientStateSync } from './client_state_sync';
 import { HookList, SerialHookList } from './controller_hooks';
+import { failureSummary } from './failure_summary';
 import { localDemoProfileId } from './local_demo_profile';
 import { OperationSeams } from './veyras_demo_seams';
 import type {
@@ -85,6 +86,8 @@ export class VeyrasDemoControllerCore {
   protected readonly _foregroundExits = new HookList<[]>();
   // The profile's work taken up again after hydration or a profile switch, one hook after another.
   protected readonly _profileResumes = new SerialHookList<[resume: ProfileResume]>();
+  // Records the user deleted, gone from the server and the timeline: groups drop their work for them.
+  protected readonly _recordDeletions = new HookList<[records: readonly ChatItem[]]>();
   protected readonly _seams = new OperationSeams();
 
   private _state = new VeyrasDemoState();
@@ -244,7 +247,7 @@ export class VeyrasDemoControllerCore {
 
   // Work started without waiting whose failure nobody could act on.
   protected _detach(work: Promise<unknown>): void {
-    work.catch((error: unknown) => console.warn('controller background work failed', error));
+    work.catch((error: unknown) => console.warn('controller background work failed', failureSummary(error)));
   }
 
   // --- app lifecycle ---
@@ -437,7 +440,7 @@ export class VeyrasDemoControllerCore {
     if (this._saving) return;
     this._saving = true;
     this._saveLoop = this._drainSaveQueue(api).catch((error: unknown) =>
-      console.warn('save loop ended early', error),
+      console.warn('save loop ended early', failureSummary(error)),
     );
   }
 

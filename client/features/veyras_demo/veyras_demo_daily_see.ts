@@ -3,6 +3,7 @@ import { CreditService } from '@/src/core/services/credit_service';
 import type { DailySeeReportApi } from '@/src/core/services/daily_api_models';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { DailySeeState, dailySeeStatusFromWord } from './daily_see_state';
+import { failureSummary } from './failure_summary';
 import type { MixinArgs, VeyrasDemoControllerBase } from './veyras_demo_controller_core';
 
 export const dailySeeRefreshFailedText = '无法刷新每日看见，请稍后重试';
@@ -31,7 +32,7 @@ function scheduledTime(report: DailySeeReportApi | null): DateTime | null {
 
 // A failure that is no server answer is logged; the state shows it like any failed request.
 function warnUnlessServerFailure(error: unknown): void {
-  if (!(error instanceof VeyrasApiException)) console.warn('daily see request failed', error);
+  if (!(error instanceof VeyrasApiException)) console.warn('daily see request failed', failureSummary(error));
 }
 
 // The daily see report of the day the memory page shows, its retry, and the delivery settings.

@@ -8,6 +8,7 @@ import {
   _replaceTimelineChatTurns,
   type ChatTurnMerge,
 } from './chat_turn_merge';
+import { failureSummary } from './failure_summary';
 import { inferOnboardingCompletedDay, withNotificationPromptArm } from './onboarding_day';
 import { _addMissingAiReplyFailures, restoreTimelineItems } from './restore_timeline_items';
 import { readSavedState } from './saved_state_reader';
@@ -202,6 +203,6 @@ async function followUp(work: () => Promise<void> | void): Promise<void> {
   try {
     await work();
   } catch (error) {
-    console.warn('work after hydration failed', error);
+    console.warn('work after hydration failed', failureSummary(error));
   }
 }

@@ -3,6 +3,7 @@ import type { ChatImageUploadInput, UploadedChatImage } from '@/src/core/service
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { ChatDeliveryStatus, ChatItem, ChatItemType, GenStatus } from './chat_item';
 import { notPersistedErrorCode, replyFailureReason } from './chat_reply_texts';
+import { failureSummary } from './failure_summary';
 import type { MixinArgs } from './veyras_demo_controller_core';
 import { drawingMessage, type SendOperationsBase } from './veyras_demo_send';
 import { DemoStage } from './veyras_demo_state';
@@ -146,7 +147,8 @@ export function withMediaOperations<TBase extends SendOperationsBase>(Base: TBas
       try {
         url = await api.uploadVoice(clip);
       } catch (error) {
-        if (!(error instanceof VeyrasApiException)) console.warn('voice upload failed', error);
+        if (!(error instanceof VeyrasApiException))
+          console.warn('voice upload failed', failureSummary(error));
         if (this._isCurrentProfile(profileId)) this._markChatDeliveryFailed(id);
         return false;
       }
