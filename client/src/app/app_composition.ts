@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { veyrasDemoProvider } from '@/features/veyras_demo/veyras_demo_provider';
+import type { PageServices } from '@/shared/widgets/page_services';
 import { rootDialogOpener } from '@/shared/widgets/root_dialog';
 import { capacitorAppLinks, VeyrasNotificationEvents } from '@/src/core/platform/notification_events_channel';
 import { requestNotificationPermission } from '@/src/core/platform/notification_permission';
@@ -10,6 +11,7 @@ import {
   followNotificationRoute,
   NotificationRouteService,
 } from '@/src/core/services/notification_route_service';
+import { weChatAuthClient } from '@/src/core/services/wechat_auth_client';
 import { createHashHistory } from '@/src/router/navigation_history';
 import { veyrasRouteTable } from '@/src/router/route_table';
 import { VeyrasNavigator } from '@/src/router/veyras_navigator';
@@ -60,5 +62,15 @@ export function composeApp() {
       })
     : undefined;
 
-  return { providers, demo, router, notificationPrompt, appUpdate };
+  const pageServices: PageServices = {
+    api: providers.veyrasApiClient,
+    publicApi: providers.publicVeyrasApiClient,
+    analytics: providers.analyticsService,
+    flags,
+    preferences: providers.preferences,
+    wechat: weChatAuthClient,
+    voiceSession: providers.voiceSession,
+  };
+
+  return { providers, demo, router, pageServices, notificationPrompt, appUpdate };
 }

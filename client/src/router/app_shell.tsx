@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { chatComposerHasFocus } from '@/shared/widgets/chat_composer_focus';
-import { useScreenSize } from '@/src/app/preview_frame';
+import { useScreenSize } from '@/shared/widgets/screen_size';
 import { useObservableValue } from '@/src/core/observable_value';
 import { keyboardInsets } from '@/src/core/platform/keyboard_insets';
 import {

@@ -1,10 +1,10 @@
 import { motion } from 'motion/react';
 import { type CSSProperties, type PointerEvent, type ReactNode, useRef, useState } from 'react';
+import { useScreenSize } from '@/shared/widgets/screen_size';
 import { boxShadowCss, type VeyrasShadow } from '@/shared/widgets/shadows';
 import { showWithNavBarBackground } from '@/shared/widgets/show_with_nav_bar_background';
 import { type VeyrasGlyph, VeyrasIcon } from '@/shared/widgets/veyras_icon';
 import { requireNavigator, type VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
-import { useScreenSize } from '@/src/app/preview_frame';
 import { useObservableValue } from '@/src/core/observable_value';
 import { keyboardInsets } from '@/src/core/platform/keyboard_insets';
 import { useModalClose } from '@/src/router/modal_close';
