@@ -1,16 +1,10 @@
 import { expect, test } from './fixtures';
-import { buildHarness } from './harness/build_harness';
+import { harnessPage as harnessPageOf } from './harness/build_harness';
 import type { NavigatorHarness } from './harness/navigator_harness';
 
 declare const harness: NavigatorHarness;
 
-let harnessPage = '';
-
-// biome-ignore lint/correctness/noEmptyPattern: Playwright reads a hook's fixtures from this pattern.
-test.beforeAll(async ({}, testInfo) => {
-  testInfo.setTimeout(120_000);
-  harnessPage = await buildHarness('navigator_harness');
-});
+const harnessPage = harnessPageOf('navigator_harness');
 
 test.describe('preview frame', () => {
   test('a window 480 wide shows the page full width, one of 481 the 430-wide frame', async ({ page }) => {

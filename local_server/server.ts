@@ -46,8 +46,6 @@ export interface LocalServer {
   close(): Promise<void>;
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 async function readRecordedBody(request: Request): Promise<unknown> {
   const text = await request.text();
   if (text === '') return null;
@@ -89,7 +87,7 @@ export function createApp(store: LocalStore, control: RequestControl, smsCode: s
       headers[key] = value;
     });
     const answer = control.takeAnswer(c.req.method, url.pathname);
-    if (answer?.stallBodyMs) await sleep(answer.stallBodyMs);
+    if (answer?.stallBodyMs) await control.wait(answer.stallBodyMs);
     const body = c.req.method === 'GET' ? null : await readRecordedBody(c.req.raw.clone());
     control.record({
       method: c.req.method,
@@ -99,7 +97,7 @@ export function createApp(store: LocalStore, control: RequestControl, smsCode: s
       body,
     });
     if (!answer) return next();
-    if (answer.delayMs) await sleep(answer.delayMs);
+    if (answer.delayMs) await control.wait(answer.delayMs);
     if (answer.drop) {
       c.env.incoming.socket.destroy();
       return c.body(null, 500);

@@ -1,12 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type LocalServer, startLocalServer } from '../../../local_server/server';
+import { describe, expect, it, vi } from 'vitest';
 import { probeServices } from '../../../test_support/controller_fakes';
-import { LocalServerControl } from '../../../test_support/local_server_control';
-import {
-  fakeTimers,
-  type TimedServerController,
-  timedServerController,
-} from '../../../test_support/timed_server_controller';
+import { localServerFixture } from '../../../test_support/local_server_fixture';
+import { type SignedInController, signedInController } from '../../../test_support/signed_in_controller';
 import { ChatDeliveryStatus, type ChatItem, ChatItemType, GenStatus } from './chat_item';
 import { VeyrasDemoController } from './veyras_demo_controller';
 
@@ -15,32 +10,16 @@ const recordsPath = '/api/veyras/client-state/records';
 const marksPath = '/api/veyras/marks';
 const refreshPath = '/api/veyras/auth/refresh';
 
-let server: LocalServer;
-let control: LocalServerControl;
-
-beforeAll(async () => {
-  server = await startLocalServer();
-  control = new LocalServerControl(server.url);
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await control.reset();
-  vi.useFakeTimers({ toFake: [...fakeTimers] });
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
+const local = localServerFixture();
 // A controller signed in at the local server under fake timers.
-function signedIn(): Promise<TimedServerController> {
-  return timedServerController(server, control);
+function signedIn(): Promise<SignedInController> {
+  return signedInController(local, { fakeClock: true });
 }
 
 const realTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 // The timeline a new start of the app shows: a fresh controller hydrated from the server.
-async function hydratedTimeline(parts: TimedServerController): Promise<readonly ChatItem[]> {
+async function hydratedTimeline(parts: SignedInController): Promise<readonly ChatItem[]> {
   const fresh = new VeyrasDemoController(probeServices({ api: parts.api, sessionStore: parts.road.store }));
   let done = false;
   void fresh.hydration?.finally(() => {
@@ -55,12 +34,12 @@ async function hydratedTimeline(parts: TimedServerController): Promise<readonly 
 const summary = (timeline: readonly ChatItem[]) =>
   timeline.map((item) => `${item.type}:${item.body}:${item.deliveryStatus}`);
 
-function itemOf(parts: TimedServerController, type: ChatItemType): ChatItem | undefined {
+function itemOf(parts: SignedInController, type: ChatItemType): ChatItem | undefined {
   return parts.controller.getState().timeline.find((item) => item.type === type);
 }
 
 // Sends a record and lets its reply arrive and the state be saved.
-async function sentRecord(parts: TimedServerController, text: string): Promise<ChatItem> {
+async function sentRecord(parts: SignedInController, text: string): Promise<ChatItem> {
   parts.controller.send(text);
   await parts.advance(3_000);
   return parts.controller.getState().timeline.find((item) => item.body === text) as ChatItem;
@@ -75,17 +54,17 @@ describe('deleted records stay deleted', () => {
     await expect(parts.controller.deleteRecords([record.id])).resolves.toBe(true);
     await parts.advance(3_000);
 
-    expect(await control.requests({ path: chatPath })).toEqual([]);
+    expect(await local.control.requests({ path: chatPath })).toEqual([]);
     expect(parts.controller.getState().timeline).toEqual([]);
     expect(await hydratedTimeline(parts)).toEqual([]);
   });
 
   it('drops the answer of a request in flight and deletes what the server stored after the deletion', async () => {
-    await control.settings({ chatReplyDelayMs: 5_000 });
+    await local.control.settings({ chatReplyDelayMs: 5_000 });
     const parts = await signedIn();
     parts.controller.send('路上删掉');
     await vi.advanceTimersByTimeAsync(1_500);
-    while ((await control.requests({ path: chatPath })).length === 0) await realTurn();
+    while ((await local.control.requests({ path: chatPath })).length === 0) await realTurn();
     const record = itemOf(parts, ChatItemType.user) as ChatItem;
     await expect(parts.controller.deleteRecords([record.id])).resolves.toBe(true);
     expect(parts.controller.getState().timeline).toEqual([]);
@@ -93,7 +72,7 @@ describe('deleted records stay deleted', () => {
     await vi.advanceTimersByTimeAsync(5_000);
     await parts.advance(2_000);
     expect(parts.controller.getState().timeline).toEqual([]);
-    expect(await control.requests({ path: recordsPath, method: 'DELETE' })).toHaveLength(2);
+    expect(await local.control.requests({ path: recordsPath, method: 'DELETE' })).toHaveLength(2);
     expect(await hydratedTimeline(parts)).toEqual([]);
   });
 
@@ -104,7 +83,7 @@ describe('deleted records stay deleted', () => {
     const parts = await signedIn();
     const record = await sentRecord(parts, '留还是不留');
     const reply = itemOf(parts, ChatItemType.ai) as ChatItem;
-    await control.script(recordsPath, answers, 'DELETE');
+    await local.control.script(recordsPath, answers, 'DELETE');
 
     await expect(parts.controller.deleteRecords([record.id, reply.id])).resolves.toBe(gone);
     await parts.advance(3_000);
@@ -115,7 +94,7 @@ describe('deleted records stay deleted', () => {
 
   it('deletes a failed reply with its record, and a failed reply cannot be marked', async () => {
     const parts = await signedIn();
-    await control.script(chatPath, [{ status: 500 }]);
+    await local.control.script(chatPath, [{ status: 500 }]);
     const record = await sentRecord(parts, '没回成');
     const reply = itemOf(parts, ChatItemType.ai) as ChatItem;
     expect(reply.status).toBe(GenStatus.failed);
@@ -132,7 +111,7 @@ describe('deleted records stay deleted', () => {
 describe('resends and marks', () => {
   it('marks a drawing whose first send failed sent once a resend succeeds', async () => {
     const parts = await signedIn();
-    await control.script(chatPath, [{ status: 500 }]);
+    await local.control.script(chatPath, [{ status: 500 }]);
     await expect(parts.controller.sendDrawing('M0 0', '一只猫', [], [], 'drawing-1')).rejects.toThrow();
     expect(itemOf(parts, ChatItemType.drawing)?.deliveryStatus).toBe(ChatDeliveryStatus.failed);
 
@@ -146,8 +125,8 @@ describe('resends and marks', () => {
     const parts = await signedIn();
     await sentRecord(parts, '记住今天');
     const reply = itemOf(parts, ChatItemType.ai) as ChatItem;
-    await control.script(marksPath, [{ status: 401 }], 'PUT');
-    await control.script(refreshPath, [{ status: 503 }]);
+    await local.control.script(marksPath, [{ status: 401 }], 'PUT');
+    await local.control.script(refreshPath, [{ status: 503 }]);
 
     parts.controller.setFavorite(reply.id, true);
     await parts.settle();
@@ -167,7 +146,7 @@ describe('resends and marks', () => {
     const parts = await signedIn();
     await sentRecord(parts, '别丢了');
     const reply = itemOf(parts, ChatItemType.ai) as ChatItem;
-    await control.script(marksPath, [{ dropAfterHandling: true }], 'PUT');
+    await local.control.script(marksPath, [{ dropAfterHandling: true }], 'PUT');
 
     parts.controller.setFavorite(reply.id, true);
     await parts.advance(5_000);
@@ -211,7 +190,7 @@ describe('sends, deletions and marks under injected faults', () => {
       const parts = await signedIn();
       for (let step = 0; step < operationsPerRun; step += 1) {
         const fault = random() < 0.4 ? pick(faults) : undefined;
-        if (fault) await control.script(fault[0], [fault[1] as never], fault[2]);
+        if (fault) await local.control.script(fault[0], [fault[1] as never], fault[2]);
         const timeline = parts.controller.getState().timeline;
         const action = random();
         if (action < 0.45 || timeline.length === 0) {
