@@ -42,7 +42,15 @@ describe('legal paragraphs', () => {
   });
 
   it('sets the notice apart and hides front matter after it; a later notice is a paragraph', () => {
-    const text = ['标题', '标签', '前言', '请重点阅读：要点', '隐去', '一、开始', '请重点阅读：正文里的'].join('\n\n');
+    const text = [
+      '标题',
+      '标签',
+      '前言',
+      '请重点阅读：要点',
+      '隐去',
+      '一、开始',
+      '请重点阅读：正文里的',
+    ].join('\n\n');
     const layout = layOutLegalDocument(text);
     expect(layout.preamble).toEqual(['前言']);
     expect(layout.notice).toBe('请重点阅读：要点');
@@ -56,24 +64,23 @@ describe('legal paragraphs', () => {
 });
 
 describe('the shipped documents', () => {
-  it.each([
-    LegalDocument.userAgreement,
-    LegalDocument.privacyPolicy,
-    LegalDocument.paidServiceAgreement,
-  ])('$routeSegment has its title, label, preamble, notice and numbered sections', (document) => {
-    const text = readFileSync(new URL(`../../../public/${document.assetPath}`, import.meta.url), 'utf8');
-    const layout = layOutLegalDocument(text);
-    expect(layout.title).toBe(document.title);
-    expect(layout.label).toBe(defaultLegalLabel);
-    expect(layout.preamble.length).toBeGreaterThan(0);
-    expect(layout.notice).toMatch(/^请重点阅读/);
-    const headings = layout.paragraphs.filter((p) => p.kind === 'sectionHeading').map((p) => p.text);
-    const numerals = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十', '十一', '十二'];
-    expect(headings.map((h) => h.split('、')[0])).toEqual(numerals.slice(0, headings.length));
-    expect(layout.paragraphs.some((p) => p.kind === 'body')).toBe(true);
-    // The operator's own details are filled in before release.
-    expect(text).toContain('【运营方名称】');
-  });
+  it.each([LegalDocument.userAgreement, LegalDocument.privacyPolicy, LegalDocument.paidServiceAgreement])(
+    '$routeSegment has its title, label, preamble, notice and numbered sections',
+    (document) => {
+      const text = readFileSync(new URL(`../../../public/${document.assetPath}`, import.meta.url), 'utf8');
+      const layout = layOutLegalDocument(text);
+      expect(layout.title).toBe(document.title);
+      expect(layout.label).toBe(defaultLegalLabel);
+      expect(layout.preamble.length).toBeGreaterThan(0);
+      expect(layout.notice).toMatch(/^请重点阅读/);
+      const headings = layout.paragraphs.filter((p) => p.kind === 'sectionHeading').map((p) => p.text);
+      const numerals = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十', '十一', '十二'];
+      expect(headings.map((h) => h.split('、')[0])).toEqual(numerals.slice(0, headings.length));
+      expect(layout.paragraphs.some((p) => p.kind === 'body')).toBe(true);
+      // The operator's own details are filled in before release.
+      expect(text).toContain('【运营方名称】');
+    },
+  );
 
   it('segments are matched exactly', () => {
     expect(LegalDocument.fromRouteSegment('privacy-policy')).toBe(LegalDocument.privacyPolicy);

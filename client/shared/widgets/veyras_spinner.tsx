@@ -17,7 +17,12 @@ export function VeyrasSpinner({
       role="progressbar"
       aria-label={label}
       className="veyras-spinner"
-      style={{ width: size, height: size, borderWidth: strokeWidth, borderColor: color }}
+      style={{
+        width: size,
+        height: size,
+        borderWidth: strokeWidth,
+        borderColor: `${color} transparent ${color} ${color}`,
+      }}
     />
   );
 }

@@ -65,7 +65,7 @@ const paragraphStyles = {
 } as const;
 
 function LegalParagraphView({ paragraph }: { paragraph: LegalParagraph }) {
-  const Tag = paragraph.kind === 'sectionHeading' ? 'h2' : paragraph.kind === 'subHeading' ? 'h3' : 'p';
+  const Tag = paragraph.kind === 'sectionHeading' ? 'h3' : paragraph.kind === 'subHeading' ? 'h4' : 'p';
   return (
     <Tag data-kind={paragraph.kind} style={{ ...paragraphStyles[paragraph.kind], whiteSpace: 'pre-line' }}>
       {paragraph.text}
@@ -82,9 +82,12 @@ function LegalDocumentBody({ layout }: { layout: LegalDocumentLayout }) {
       <p style={{ ...textStyleCss(veyrasTextStyles.labelSmall), color: accent, margin: '8px 0 6px' }}>
         {layout.label}
       </p>
-      <h1 style={{ ...textStyleCss(veyrasTextStyles.headlineLarge), margin: '0 0 14px' }}>{layout.title}</h1>
+      <h2 style={{ ...textStyleCss(veyrasTextStyles.headlineLarge), margin: '0 0 14px' }}>{layout.title}</h2>
       {layout.preamble.map((text) => (
-        <p key={text} style={{ ...textStyleCss(veyrasTextStyles.bodySmall), margin: '0 0 8px', whiteSpace: 'pre-line' }}>
+        <p
+          key={text}
+          style={{ ...textStyleCss(veyrasTextStyles.bodySmall), margin: '0 0 8px', whiteSpace: 'pre-line' }}
+        >
           {text}
         </p>
       ))}
@@ -145,12 +148,24 @@ export function LegalDocumentPage({ document }: { document: LegalDocument }) {
         </div>
       ) : load.kind === 'failed' ? (
         <div style={centred}>
-          <p style={{ ...textStyleCss(veyrasTextStyles.bodyMedium), margin: 0 }}>协议内容加载失败，请稍后重试。</p>
+          <p style={{ ...textStyleCss(veyrasTextStyles.bodyMedium), margin: 0 }}>
+            协议内容加载失败，请稍后重试。
+          </p>
         </div>
       ) : (
-        <div style={{ flex: 1, overflowY: 'auto', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+        <section
+          // Focusable, so the text scrolls from the keyboard too.
+          tabIndex={0}
+          aria-label={document.title}
+          style={{
+            flex: 1,
+            overflowY: 'auto',
+            outline: 'none',
+            paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+          }}
+        >
           <LegalDocumentBody layout={layOutLegalDocument(load.text)} />
-        </div>
+        </section>
       )}
     </main>
   );
