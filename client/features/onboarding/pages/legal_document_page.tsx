@@ -154,7 +154,7 @@ export function LegalDocumentPage({ document }: { document: LegalDocument }) {
         </div>
       ) : (
         <section
-          // Focusable, so the text scrolls from the keyboard too.
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region is focused to scroll it from the keyboard.
           tabIndex={0}
           aria-label={document.title}
           style={{
