@@ -11,7 +11,7 @@ test.describe('preview frame', () => {
     await page.setViewportSize({ width: 480, height: 800 });
     await page.goto('/#/login');
     const frame = page.getByTestId('preview-frame');
-    await expect(page.getByTestId('placeholder-page')).toBeVisible();
+    await expect(page.getByTestId('login-page')).toBeVisible();
     expect(await frame.boundingBox()).toEqual({ x: 0, y: 0, width: 480, height: 800 });
     await expect(frame).toHaveAttribute('data-framed', 'false');
     await expect(page.getByTestId('preview-frame-outline')).toBeHidden();
@@ -19,7 +19,7 @@ test.describe('preview frame', () => {
     await page.setViewportSize({ width: 481, height: 800 });
     await expect(frame).toHaveAttribute('data-framed', 'true');
     expect(await frame.boundingBox()).toEqual({ x: 25.5, y: 0, width: 430, height: 800 });
-    expect(await page.getByTestId('placeholder-page').boundingBox()).toMatchObject({ x: 25.5, width: 430 });
+    expect(await page.getByTestId('login-page').boundingBox()).toMatchObject({ x: 25.5, width: 430 });
     const look = await page.evaluate(() => {
       const backdrop = document.querySelector('[data-testid="preview-backdrop"]');
       const outline = document.querySelector('[data-testid="preview-frame-outline"]');

@@ -89,7 +89,7 @@ test.describe('while the state hydrates', () => {
   ]) {
     test(`${location} opens at once`, async ({ page }) => {
       await page.goto(`${harnessPage}?hydrating=1&stage=login#${location}`);
-      await expect(page.getByTestId('placeholder-title')).toHaveText(title ?? '');
+      await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
       await expect(page.getByTestId('hydration-splash')).toHaveCount(0);
     });
   }

@@ -15,6 +15,7 @@ import {
 import { chatComposerHasFocus } from '@/shared/widgets/chat_composer_focus';
 import { showCustomerServiceDialog } from '@/shared/widgets/customer_service_dialog';
 import { showImagePreviewDialog } from '@/shared/widgets/image_preview_dialog';
+import { PlaceholderPage } from '@/shared/widgets/placeholder_page';
 import { useScreenSize } from '@/shared/widgets/screen_size';
 import { activeVeyrasModalCount } from '@/shared/widgets/show_with_nav_bar_background';
 import { VeyrasConfirmDialog } from '@/shared/widgets/veyras_confirm_dialog';
@@ -98,8 +99,12 @@ function TickingPage({ branch }: { branch: number }) {
   );
 }
 
+// The login page needs the app's services, which this page leaves out.
 const table: RouteTable = {
   ...veyrasRouteTable,
+  routes: veyrasRouteTable.routes.map((r) =>
+    r.name === 'login' ? { ...r, build: () => <PlaceholderPage name="login" title="登录" /> } : r,
+  ),
   branches: veyrasRouteTable.branches.map((b, i) =>
     i < 2 ? { ...b, build: () => <TickingPage branch={i} /> } : b,
   ),

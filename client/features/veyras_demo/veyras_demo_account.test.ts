@@ -153,6 +153,14 @@ describe('WeChat sign-in and phone binding', () => {
     expect(road.controller.lastError).toBeNull();
   });
 
+  it('a sign-in that fails after the binding was accepted gives none with the verified-code text', async () => {
+    const road = signedOut();
+    const ticket = await bindRequired(road);
+    await local.control.script(statePath, [{ status: 503, body: { error: 'unavailable' } }], 'GET');
+    await expect(road.controller.bindWechatPhone(ticket, local.smsCode, phone, false)).resolves.toBeNull();
+    expect(road.controller.lastError).toBe('验证码已通过，但同步失败（HTTP 503），请退出 App 后重试。');
+  });
+
   it.each([
     [409, '微信登录需要绑定手机号。'],
     [502, '微信登录失败，请稍后重试。'],

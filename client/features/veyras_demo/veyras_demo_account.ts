@@ -145,8 +145,9 @@ export function withAccountOperations<TBase extends VeyrasDemoControllerBase>(Ba
       }
     }
 
-    // Raises the server's failure again, after setting `lastError`: the page picks its view by the
-    // error code.
+    // Raises the server's refusal of the binding again, after setting `lastError`: the page picks its
+    // view by the error code. A sign-in that fails after the binding was accepted gives none, with
+    // `lastError` set as for a verified code.
     async bindWechatPhone(
       bindTicket: string,
       code: string,
@@ -156,14 +157,23 @@ export function withAccountOperations<TBase extends VeyrasDemoControllerBase>(Ba
       const api = this._api;
       if (!api) return null;
       this.lastError = null;
+      let answer: WeChatAuthApiResult;
       try {
-        const answer = await api.bindWechatPhone({ bindTicket, code, phone, replaceExisting });
-        if (answer.auth) await this._completeAuthentication(answer.auth, phone, answer.maskedPhone);
-        return answer;
+        answer = await api.bindWechatPhone({ bindTicket, code, phone, replaceExisting });
       } catch (error) {
         if (error instanceof VeyrasApiException) this.lastError = bindingMessage(error);
         throw error;
       }
+      if (!answer.auth) return answer;
+      // The server has bound the phone and spent the ticket: what fails now is the sign-in itself.
+      try {
+        await this._completeAuthentication(answer.auth, phone, answer.maskedPhone);
+      } catch (error) {
+        if (!(error instanceof VeyrasApiException)) throw error;
+        this.lastError = this._postVerifyErrorMessage(error);
+        return null;
+      }
+      return answer;
     }
 
     // Stores the session, takes up the user's saved state and lands the user on a stage.
