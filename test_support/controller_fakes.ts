@@ -347,7 +347,7 @@ export function probeOf<TBase extends VeyrasDemoControllerBase>(Base: TBase) {
     }
 
     resumeComics(): Promise<void> {
-      return this._resumeComics();
+      return this._seams.resumeComics.call();
     }
 
     trackAppOpen(source: string): void {

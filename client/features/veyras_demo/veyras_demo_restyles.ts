@@ -1,7 +1,7 @@
 import type { RestyleApiResult } from '@/src/core/services/restyle_api_models';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { type ChatItem, ChatItemType, GenStatus, type RestyleResult } from './chat_item';
-import type { VeyrasDemoControllerBase } from './veyras_demo_controller';
+import type { VeyrasDemoControllerBase } from './veyras_demo_controller_core';
 
 const emptyPhotoText = '保留照片主体与构图';
 

@@ -1,7 +1,7 @@
 import type { ClientStateRecordRef } from '@/src/core/services/client_state_api_models';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { type ChatItem, ChatItemType, GenStatus } from './chat_item';
-import type { VeyrasDemoControllerCore } from './veyras_demo_controller';
+import type { MixinArgs, VeyrasDemoControllerCore } from './veyras_demo_controller_core';
 import type { VeyrasDemoState } from './veyras_demo_state';
 
 export const selectionLimit = 12;
@@ -11,8 +11,7 @@ interface CardFavourites {
   setInsightCardFavorite(cardId: number, favorite: boolean, sync: boolean): void;
 }
 
-// biome-ignore lint/suspicious/noExplicitAny: TypeScript requires a mixin base to take `...args: any[]`.
-type SelectionBase = new (...args: any[]) => VeyrasDemoControllerCore & CardFavourites;
+type SelectionBase = new (...args: MixinArgs) => VeyrasDemoControllerCore & CardFavourites;
 
 const selectableTypes: ReadonlySet<ChatItemType> = new Set([
   ChatItemType.user,
@@ -48,6 +47,14 @@ export function withSelectionOperations<TBase extends SelectionBase>(Base: TBase
     // Counts every mark choice of an item; a failed request undoes the mark only when no later
     // choice was made.
     private readonly _markChoices = new Map<string, number>();
+
+    constructor(...args: MixinArgs) {
+      super(...args);
+      this._accountWorkStops.add(() => {
+        this._markSyncs.clear();
+        this._markChoices.clear();
+      });
+    }
 
     protected _selectable(item: ChatItem): boolean {
       return selectableTypes.has(item.type) && item.status === GenStatus.done;
@@ -269,12 +276,6 @@ export function withSelectionOperations<TBase extends SelectionBase>(Base: TBase
       const state = this.getState();
       if (state.hasSeenMarkGuide) return;
       this._setAndSave(state.copyWith({ hasSeenMarkGuide: true }));
-    }
-
-    protected override _stopFeatureWork(reason: string): void {
-      super._stopFeatureWork(reason);
-      this._markSyncs.clear();
-      this._markChoices.clear();
     }
   };
 }

@@ -7,11 +7,12 @@ import {
   genericReplyFailureText,
   notPersistedErrorCode,
   replyFailureReason,
+  sessionExpiredMessage,
   sessionExpiredReplyText,
 } from './chat_reply_texts';
 import { trustedChatInstant } from './chat_server_time';
 import { localDemoProfileId } from './local_demo_profile';
-import type { VeyrasDemoControllerBase } from './veyras_demo_controller';
+import type { VeyrasDemoControllerBase } from './veyras_demo_controller_core';
 import { DemoStage } from './veyras_demo_state';
 
 const historyLength = 20;
@@ -20,7 +21,6 @@ const voiceOnlyMessage = '[voice]';
 // The failure hook of the offline demo: a message holding it fails at once.
 const demoFailHook = '#fail';
 export const drawingMessage = '这是我画下来的手绘。';
-const signInAgainText = '登录已失效，请重新登录。';
 
 export interface SendOptions {
   readonly topicDiscussion?: boolean;
@@ -293,7 +293,7 @@ export function withSendOperations<TBase extends VeyrasDemoControllerBase>(Base:
     // A signed-in profile whose session is gone: the login page takes over, with its message. The
     // timeline stays in memory, so the same user finds the failed record after signing in again.
     protected _sendToSignIn(): void {
-      this.lastError = signInAgainText;
+      this.lastError = sessionExpiredMessage;
       this._setState(this.getState().copyWith({ stage: DemoStage.login }));
     }
 
