@@ -1,11 +1,11 @@
 import { DateTime, dayKey } from '@/src/core/date_time';
 import type { AuthResult, WeChatAuthApiResult } from '@/src/core/services/account_api_models';
 import { type CreditLedgerPageApi, DailyRewardSource } from '@/src/core/services/credit_api_models';
+import type { ReviewRewardStatus } from '@/src/core/services/server_state_records';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { ChatItemType } from './chat_item';
 import { localDemoProfileId } from './local_demo_profile';
 import { inferOnboardingCompletedDay, withNotificationPromptArm } from './onboarding_day';
-import type { ReviewRewardStatus } from './server_state_records';
 import type { MixinArgs, VeyrasDemoControllerBase } from './veyras_demo_controller_core';
 import { DemoStage, VeyrasDemoState } from './veyras_demo_state';
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CollectedInsightCardApiResult } from '@/src/core/services/server_state_records';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { localTime } from '../../../test_support/chat_item_fixtures';
 import { ControllerProbe } from '../../../test_support/controller_fakes';
@@ -6,7 +7,6 @@ import { localServerFixture } from '../../../test_support/local_server_fixture';
 import { signedInController } from '../../../test_support/signed_in_controller';
 import { ChatItem, type ChatItemInit } from './chat_item';
 import { InsightCardType } from './insight_card_type';
-import type { CollectedInsightCardApiResult } from './server_state_records';
 import { VeyrasDemoState } from './veyras_demo_state';
 
 const today = '2026-03-07';
