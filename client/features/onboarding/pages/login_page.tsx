@@ -1,5 +1,6 @@
 import { AnimatePresence, motion } from 'motion/react';
 import { type MouseEvent, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { OnboardingVideoBackground } from '@/features/onboarding/widgets/onboarding_video_background';
 import { useVeyrasDemo, useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
 import { showCustomerServiceDialog } from '@/shared/widgets/customer_service_dialog';
 import { useFeatureFlag, usePageServices } from '@/shared/widgets/page_services';
@@ -16,7 +17,6 @@ import { keyboardInsets } from '@/src/core/platform/keyboard_insets';
 import { AssetPrefetch } from '@/src/core/services/asset_prefetch';
 import { flagProvider } from '@/src/core/services/feature_flags';
 import { useRootNavigator } from '@/src/router/router_context';
-import { OnboardingVideoBackground } from '../widgets/onboarding_video_background';
 import { LoginAgreementDialog } from './login_agreement_dialog';
 import { type LoginAccount, LoginPageModel, type LoginPageView } from './login_page_model';
 import {
