@@ -58,6 +58,12 @@ export function OnboardingWheelPicker({
     (onTap ?? onChanged)(item);
   };
   const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      const item = items[centred];
+      if (item !== undefined) (onTap ?? onChanged)(item);
+      return;
+    }
     const step = event.key === 'ArrowDown' ? 1 : event.key === 'ArrowUp' ? -1 : 0;
     if (step === 0) return;
     event.preventDefault();
@@ -128,6 +134,9 @@ export function OnboardingWheelPicker({
               aria-selected={selected}
               tabIndex={-1}
               onClick={() => tap(item)}
+              onKeyDown={(event) => {
+                if (event.key === 'Enter' || event.key === ' ') tap(item);
+              }}
               style={{
                 position: 'absolute',
                 left: 0,

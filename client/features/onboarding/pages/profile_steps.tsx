@@ -1,5 +1,5 @@
 import { AnimatePresence, motion } from 'motion/react';
-import { type ChangeEvent, type CompositionEvent, useEffect, useRef, useState } from 'react';
+import { type ChangeEvent, type CompositionEvent, useRef, useState } from 'react';
 import { avatarDisplayUrl } from '@/features/me/preset_avatars';
 import type { PagedDeckHandle } from '@/shared/widgets/use_paged_deck';
 import { VeyrasIcon } from '@/shared/widgets/veyras_icon';
@@ -206,7 +206,6 @@ export function PhotoIntroStep({
 }) {
   const url = avatarDisplayUrl(avatar);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  useEffect(() => setFailedUrl(null), [url]);
   const showPhoto = photoAdded && failedUrl !== url;
   const size = 145 * scale;
   return (
