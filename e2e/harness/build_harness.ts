@@ -9,9 +9,9 @@ import { e2eDistDir, e2eServerUrl } from '../ports';
 
 const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
 
-export async function buildHarness(name: string): Promise<string> {
+export async function buildHarness(name: string, apiBaseUrl: string = e2eServerUrl): Promise<string> {
   const folder = `__${name}`;
-  process.env.VITE_VEYRAS_API_BASE_URL = e2eServerUrl;
+  process.env.VITE_VEYRAS_API_BASE_URL = apiBaseUrl;
   await build({
     configFile: `${projectRoot}/vite.config.ts`,
     root: projectRoot,

@@ -46,7 +46,8 @@ export async function enterFirstRun(
   await expect(page).toHaveURL(/#\/veyras/);
 }
 
-async function answerProfileSteps(page: Page): Promise<void> {
+// Answers steps 0 to 3 and stops on the photo step.
+export async function answerUntilPhoto(page: Page): Promise<void> {
   const next = page.getByRole('button', { name: '下一步' });
   await expect(page.getByRole('textbox', { name: '称呼' })).not.toHaveValue('');
   await page.getByRole('textbox', { name: '称呼' }).fill('远山');
@@ -61,7 +62,6 @@ async function answerProfileSteps(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: '你的人格类型（MBTI）' })).toContainText('INFP');
   await next.click();
   await expect(page.getByRole('button', { name: '添加照片' })).toBeVisible();
-  await page.getByRole('button', { name: '跳过' }).click();
 }
 
 // From the first profile step through the Veyra choice into the chat.
@@ -69,7 +69,8 @@ export const firstRunStep: MainRoadStep = {
   name: 'first run',
   async run({ page }: MainRoad) {
     await expect(page).toHaveURL(/#\/veyras/);
-    await answerProfileSteps(page);
+    await answerUntilPhoto(page);
+    await page.getByRole('button', { name: '跳过' }).click();
     const confirm = page.getByRole('button', { name: '展开洞察' });
     await expect(page.getByText('从以下角度解读你的日常')).toBeVisible();
     await expect(page.getByTestId('veyra-reveal-overlay')).toHaveCount(0, { timeout: 5000 });
