@@ -35,7 +35,9 @@ function nextPhone(): string {
   return String(phone);
 }
 
+// After the route's fade and the controls' own short transitions.
 async function screenshot(page: Page, name: string) {
+  await page.waitForTimeout(450);
   await page.screenshot({ path: `${testResultsDir}/first-run/${name}.png` });
 }
 
@@ -184,7 +186,7 @@ test('the picker: the intro takes no taps, one card per flick, 全选 and the ch
   const overlay = page.getByTestId('veyra-reveal-overlay');
   await expect(overlay).toBeVisible();
   await expect(page.getByText('为你打开 9 种视角')).toBeVisible();
-  await page.waitForTimeout(600);
+  await page.waitForTimeout(150);
   await screenshot(page, 'picker-intro');
   await page
     .getByRole('button', { name: '展开洞察' })
