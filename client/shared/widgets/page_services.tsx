@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import type { ImagePicker } from '@/src/core/platform/image_picker';
 import type { PreferencesStore } from '@/src/core/platform/preferences_store';
 import type { AnalyticsService } from '@/src/core/services/analytics_service';
 import { type FeatureFlagsNotifier, flagProvider } from '@/src/core/services/feature_flags';
@@ -16,6 +17,7 @@ export interface PageServices {
   readonly preferences: PreferencesStore;
   readonly wechat: WeChatAuthClient;
   readonly voiceSession: VoiceSession;
+  readonly imagePicker: ImagePicker;
 }
 
 const PageServicesContext = createContext<PageServices | null>(null);

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { veyrasDemoProvider } from '@/features/veyras_demo/veyras_demo_provider';
 import type { PageServices } from '@/shared/widgets/page_services';
 import { rootDialogOpener } from '@/shared/widgets/root_dialog';
+import { platformImagePicker } from '@/src/core/platform/image_picker';
 import { capacitorAppLinks, VeyrasNotificationEvents } from '@/src/core/platform/notification_events_channel';
 import { requestNotificationPermission } from '@/src/core/platform/notification_permission';
 import { ApiProviders } from '@/src/core/services/api_providers';
@@ -70,6 +71,7 @@ export function composeApp() {
     preferences: providers.preferences,
     wechat: weChatAuthClient,
     voiceSession: providers.voiceSession,
+    imagePicker: platformImagePicker(),
   };
 
   return { providers, demo, router, pageServices, notificationPrompt, appUpdate };
