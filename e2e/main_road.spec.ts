@@ -1,10 +1,11 @@
 import { expect, test } from './fixtures';
+import { firstRunStep } from './main_road/first_run';
 import type { MainRoadStep } from './main_road/road';
 import { signIn } from './main_road/sign_in';
 import { testResultsDir } from './ports';
 
 // The steps in the order a new user takes them; each starts where the one before left the app.
-const steps: readonly MainRoadStep[] = [signIn];
+const steps: readonly MainRoadStep[] = [signIn, firstRunStep];
 
 test('the main road at 390x844', async ({ page, server }) => {
   test.setTimeout(120_000);
@@ -13,5 +14,5 @@ test('the main road at 390x844', async ({ page, server }) => {
     await test.step(step.name, () => step.run({ page, server }));
     await page.screenshot({ path: `${testResultsDir}/main-road/${step.name.replaceAll(' ', '-')}.png` });
   }
-  expect(page.url()).toContain('#/');
+  await expect(page).toHaveURL(/#\/chat/);
 });

@@ -1,4 +1,5 @@
 import type { PageServices } from '@/shared/widgets/page_services';
+import type { ImagePicker } from '@/src/core/platform/image_picker';
 import { type WeChatSdkPlugin, WeChatSdkWeb } from '@/src/core/platform/wechat_sdk';
 import { AnalyticsService } from '@/src/core/services/analytics_service';
 import { FeatureFlagsNotifier } from '@/src/core/services/feature_flags';
@@ -14,6 +15,7 @@ export interface FakePageServicesOptions {
   // The flags the server reports as on.
   flagsOn?: readonly string[];
   weChatSdk?: WeChatSdkPlugin;
+  imagePicker?: ImagePicker;
 }
 
 // The page services without a network: a scripted transport, flags from a fixed list, analytics that
@@ -43,6 +45,7 @@ export function fakePageServices(options: FakePageServicesOptions = {}) {
     wechat: new WeChatAuthClient(options.weChatSdk ?? new WeChatSdkWeb(), 'wx-test', () => 'state-1'),
     voiceSession: { readToken: async () => 'token-1', ensureFreshToken: async () => undefined },
     lifecycle,
+    imagePicker: options.imagePicker ?? { pickFromGallery: async () => null },
   };
   return { services, analyticsBatches, lifecycle };
 }

@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
 import type { AppLifecycle } from '@/src/core/platform/app_lifecycle';
+import type { ImagePicker } from '@/src/core/platform/image_picker';
 import type { PreferencesStore } from '@/src/core/platform/preferences_store';
 import type { AnalyticsService } from '@/src/core/services/analytics_service';
 import { type FeatureFlagsNotifier, flagProvider } from '@/src/core/services/feature_flags';
@@ -19,6 +20,7 @@ export interface PageServices {
   readonly voiceSession: VoiceSession;
   // The app going to and coming back from the background.
   readonly lifecycle: AppLifecycle;
+  readonly imagePicker: ImagePicker;
 }
 
 const PageServicesContext = createContext<PageServices | null>(null);

@@ -4,6 +4,7 @@ import { appUpdateGateServices } from '@/shared/widgets/app_update_gate';
 import type { PageServices } from '@/shared/widgets/page_services';
 import { rootDialogOpener } from '@/shared/widgets/root_dialog';
 import { platformAppLifecycle } from '@/src/core/platform/app_lifecycle';
+import { platformImagePicker } from '@/src/core/platform/image_picker';
 import { capacitorAppLinks, VeyrasNotificationEvents } from '@/src/core/platform/notification_events_channel';
 import { requestNotificationPermission } from '@/src/core/platform/notification_permission';
 import { ApiProviders } from '@/src/core/services/api_providers';
@@ -72,6 +73,7 @@ export function composeApp() {
     wechat: weChatAuthClient,
     voiceSession: providers.voiceSession,
     lifecycle: platformAppLifecycle(),
+    imagePicker: platformImagePicker(),
   };
 
   return { providers, demo, router, pageServices, notificationPrompt, appUpdate };
