@@ -222,6 +222,7 @@ export function VoiceBubble(props: VoiceBubbleProps) {
       </button>
       {props.uploadFailed && (
         <div
+          data-testid="voice-upload-failed"
           style={{
             ...textStyleCss(theme.textStyles.bodySmall),
             color: '#777777',
