@@ -204,6 +204,10 @@ export class HoldToTalkModel<I extends VoiceAttachmentImage> {
     this.replaceVoiceInput(this.voiceInput);
   }
 
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
   // Segments handed to delivery and not finished yet.
   whenDelivered(): Promise<void> {
     return Promise.all([...this.deliveries]).then(() => undefined);
