@@ -228,10 +228,10 @@ export class HoldToTalkModel<I extends VoiceAttachmentImage> {
     this.deps.haptic(holdStartPulseMs);
     page.dismissKeyboard();
     try {
-      await this.deps.stopPlayback();
+      await this.deps.stopPlayback().catch(() => undefined);
       if (!this.holdActive || this.disposed) return;
       const service = this.voiceInput;
-      const result = await service.start();
+      const result = await service.start().catch((): VoiceInputStartResult => 'unavailable');
       if (this.disposed) {
         if (result === 'started') await service.cancel();
         return;
