@@ -69,7 +69,6 @@ export function VoiceRecordingOverlay({ state }: { state: VoiceRecordingOverlayS
         touchAction: 'none',
         userSelect: 'none',
         WebkitUserSelect: 'none',
-        zIndex: 40,
       }}
     >
       <div
