@@ -1,57 +1,19 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { type Browser, chromium, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import type { SpeechConnection } from '../test_support/local_server_control';
-import { findChromium } from './browser';
 import { expect, test } from './fixtures';
 import { harnessPage as harnessPageOf } from './harness/build_harness';
 import type { VoiceHarnessOutcome } from './harness/voice_harness';
-import { e2eAppUrl, e2eServerUrl, e2eSmsCode, testResultsDir } from './ports';
+import { e2eAppUrl, e2eServerUrl, e2eSmsCode } from './ports';
+import { launchWithFakeMicrophone, toneHz } from './support/fake_microphone';
 
 // The voice input in Chromium with a fake microphone that plays a 440 Hz tone: one second of capture
 // reaches the local speech endpoint as 16 kHz PCM frames after its "ready".
 
-const toneHz = 440;
 const harnessPath = harnessPageOf('voice_harness');
-let toneFile: string;
 let browser: Browser;
 
-// One second of a 440 Hz tone, 16 kHz mono 16-bit, at half of full scale.
-function toneWav(): Buffer {
-  const sampleRate = 16000;
-  const data = Buffer.alloc(sampleRate * 2);
-  for (let i = 0; i < sampleRate; i += 1) {
-    data.writeInt16LE(Math.round(0.5 * 32767 * Math.sin((2 * Math.PI * toneHz * i) / sampleRate)), i * 2);
-  }
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0, 'ascii');
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVEfmt ', 8, 'ascii');
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(sampleRate, 24);
-  header.writeUInt32LE(sampleRate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36, 'ascii');
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
-}
-
 test.beforeAll(async () => {
-  const audioDir = join(testResultsDir, 'fake-audio');
-  mkdirSync(audioDir, { recursive: true });
-  toneFile = join(process.cwd(), audioDir, 'tone_440hz_1s.wav');
-  writeFileSync(toneFile, toneWav());
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${toneFile}`,
-    ],
-  });
+  browser = await launchWithFakeMicrophone();
 });
 
 test.afterAll(async () => {
