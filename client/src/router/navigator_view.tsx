@@ -7,6 +7,7 @@ import {
   Suspense,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useSyncExternalStore,
 } from 'react';
@@ -41,6 +42,26 @@ export function useRouteIsCurrent(): boolean {
 
 export function useBranchShown(): boolean {
   return useContext(RouteEntryContext).branchShown;
+}
+
+// The root page a view stands in, and the navigator that holds it; none outside a root page.
+const RootPageContext = createContext<{ key: string; navigator: VeyrasNavigator } | null>(null);
+
+// Closes the root page this view stands in, handing `result` to whoever pushed it.
+export function useCloseRootPage(): (result?: unknown) => void {
+  const page = useContext(RootPageContext);
+  return useCallback((result?: unknown) => page?.navigator.close(page.key, result), [page]);
+}
+
+// While `guard` is given, the back action and a tap outside the sheet call it instead of leaving the
+// page; the page then closes itself when it decides to.
+export function useRootPageLeaveGuard(guard: (() => void) | null): void {
+  const page = useContext(RootPageContext);
+  useEffect(() => {
+    if (!page || !guard) return;
+    page.navigator.setLeaveGuard(page.key, guard);
+    return () => page.navigator.setLeaveGuard(page.key, null);
+  }, [page, guard]);
 }
 
 const layer: CSSProperties = { position: 'absolute', inset: 0 };
@@ -105,8 +126,11 @@ function PageLayer({
   const resolved = entry.match;
   const transition = transitionOf(resolved);
   const motionProps = pageMotion[transition];
+  const rootPage = useMemo(() => ({ key: entry.key, navigator }), [entry.key, navigator]);
   const page = (
-    <RoutePage resolved={resolved} info={{ isCurrent, branchShown: true }} navigator={navigator} />
+    <RootPageContext.Provider value={rootPage}>
+      <RoutePage resolved={resolved} info={{ isCurrent, branchShown: true }} navigator={navigator} />
+    </RootPageContext.Provider>
   );
   if (transition !== 'sheet') {
     return (
@@ -130,7 +154,7 @@ function PageLayer({
       <motion.div
         data-testid="sheet-barrier"
         style={{ ...layer, background: veyrasSheetScrimColor(tokens) }}
-        onClick={dismissible ? () => navigator.close(entry.key) : undefined}
+        onClick={dismissible ? () => navigator.requestLeave(entry.key) : undefined}
         {...sheetBarrierMotion}
       />
       <motion.div style={passThrough} {...motionProps}>

@@ -148,6 +148,26 @@ describe('navigator', () => {
     expect(navigator.back()).toBe(false);
   });
 
+  it('lets a guarded page decide on back and on a tap outside it, and close itself with a value', async () => {
+    const { navigator } = setUp('/chat', { ...hydrating, isHydrating: false, stage: 'chat' });
+    const drawn = navigator.push<boolean>('/draw');
+    const key = navigator.getSnapshot().stack.root.at(-1)?.key ?? '';
+    let asked = 0;
+    navigator.setLeaveGuard(key, () => {
+      asked += 1;
+    });
+    expect(navigator.back()).toBe(true);
+    navigator.requestLeave(key);
+    expect([asked, navigator.location]).toEqual([2, '/draw']);
+    navigator.setLeaveGuard(key, null);
+    navigator.close(key, true);
+    await expect(drawn).resolves.toBe(true);
+    const again = navigator.push<boolean>('/draw');
+    navigator.requestLeave(navigator.getSnapshot().stack.root.at(-1)?.key ?? '');
+    await expect(again).resolves.toBeUndefined();
+    expect(navigator.location).toBe('/chat');
+  });
+
   it('switches tabs, resets one on a second tap and leaves a tab the guard refuses', () => {
     let flags: RouteFlags = { assetPage: true, loading: false };
     const app = stateSource({ ...hydrating, isHydrating: false, stage: 'chat' });

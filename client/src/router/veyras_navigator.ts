@@ -96,6 +96,7 @@ export class VeyrasNavigator {
   private readonly results = new Map<string, (value: unknown) => void>();
   private readonly unsubscribers: (() => void)[] = [];
   private modals = new Map<string, ModalRequest>();
+  private readonly leaveGuards = new Map<string, () => void>();
   private nextKey = 0;
   private snapshot: NavigatorSnapshot;
 
@@ -177,13 +178,32 @@ export class VeyrasNavigator {
     return true;
   }
 
-  // The system back action: the top modal's own back handling, else pop.
+  // The system back action: the top modal's own back handling, or the top page's leave guard, else pop.
   back(): boolean {
     const top = this.snapshot.stack.root[this.snapshot.stack.root.length - 1];
+    const guard = top ? this.leaveGuards.get(top.key) : undefined;
+    if (guard) {
+      guard();
+      return true;
+    }
     const onBack = top?.kind === 'modal' ? this.modals.get(top.key)?.onBack : undefined;
     if (!top || !onBack) return this.pop();
     onBack((result) => this.close(top.key, result));
     return true;
+  }
+
+  // A page that decides itself whether it may be left (it asks first): while it has a guard, the back
+  // action and a tap outside a sheet page call the guard instead of removing the page.
+  setLeaveGuard(key: string, guard: (() => void) | null): void {
+    if (guard) this.leaveGuards.set(key, guard);
+    else this.leaveGuards.delete(key);
+  }
+
+  // A tap outside a sheet page: its guard when it has one, else the page closes without a result.
+  requestLeave(key: string): void {
+    const guard = this.leaveGuards.get(key);
+    if (guard) guard();
+    else this.close(key);
   }
 
   // Shows a branch of the shell; `initialLocation` returns it to its first location.
