@@ -47,10 +47,16 @@ export function useBranchShown(): boolean {
 // The root page a view stands in, and the navigator that holds it; none outside a root page.
 const RootPageContext = createContext<{ key: string; navigator: VeyrasNavigator } | null>(null);
 
-// Closes the root page this view stands in, handing `result` to whoever pushed it.
-export function useCloseRootPage(): (result?: unknown) => void {
+// Closes the root page this view stands in, handing `result` to whoever pushed it. A page opened by
+// a link as the only page has nothing beneath it: it leaves for `fallback` instead.
+export function useCloseRootPage(fallback: string): (result?: unknown) => void {
   const page = useContext(RootPageContext);
-  return useCallback((result?: unknown) => page?.navigator.close(page.key, result), [page]);
+  return useCallback(
+    (result?: unknown) => {
+      if (page && !page.navigator.close(page.key, result)) page.navigator.go(fallback);
+    },
+    [page, fallback],
+  );
 }
 
 // While `guard` is given, the back action and a tap outside the sheet call it instead of leaving the

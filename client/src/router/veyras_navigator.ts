@@ -230,10 +230,12 @@ export class VeyrasNavigator {
     return pending;
   }
 
-  // Removes one entry wherever it stands (a modal closing itself, a sheet page's scrim).
-  close(key: string, result?: unknown): void {
+  // Removes one entry wherever it stands (a modal closing itself, a sheet page's scrim); false when
+  // it cannot be removed (the shell, or the only page).
+  close(key: string, result?: unknown): boolean {
     const change = removeEntry(this.snapshot.stack, key);
     if (change) this.apply(change, result, key);
+    return change !== undefined;
   }
 
   refreshAssetsHomeOnShow(): void {
