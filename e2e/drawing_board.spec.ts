@@ -85,7 +85,8 @@ test('draws by pointer, keeps the board after a failed upload and sends the draw
   await expect(page).toHaveURL(/#\/chat/);
   const uploads = await server.requests({ path: '/api/veyras/uploads/images', method: 'POST' });
   expect(uploads).toHaveLength(1);
-  const image = (uploads[0]?.body as { images: { filename: string; contentType: string }[] }).images[0];
+  const body = uploads[0]?.body as { images: { filename: string; contentType: string }[] } | undefined;
+  const image = body?.images[0];
   expect(image?.filename).toMatch(/^drawing-[0-9a-f-]{36}\.png$/);
   expect(image?.contentType).toBe('image/png');
   await expect
