@@ -57,6 +57,12 @@ test('draws by pointer, keeps the board after a failed upload and sends the draw
   await expect(page.getByText('先画几笔再发送吧')).toBeVisible();
 
   const canvas = board.getByRole('img', { name: '画布' });
+  // The backing store follows the device pixel ratio of 2.
+  const store = await canvas.evaluate((c: HTMLCanvasElement) => {
+    const box = c.getBoundingClientRect();
+    return [c.width, c.height, Math.round(box.width * 2), Math.round(box.height * 2)];
+  });
+  expect([store[0], store[1]]).toEqual([store[2], store[3]]);
   await drawLine(page, canvas, [30, 40], [250, 120]);
   await board.getByRole('button', { name: '颜色', exact: true }).click();
   await expect(page.getByTestId('palette')).toBeVisible();
@@ -112,5 +118,15 @@ test('asks before leaving a board that was touched, and shows a given topic with
   await expect(page.getByText('这幅画还没发送，要离开吗？')).toBeHidden();
   await page.getByTestId('sheet-barrier').click({ position: { x: 20, y: 20 } });
   await page.getByRole('button', { name: '离开' }).click();
+  await expect(page).toHaveURL(/#\/chat/);
+});
+
+test('while the record guide is open, a tap outside the board does not leave it', async ({ page }) => {
+  const board = await openBoard(page, '/draw', { stage: 'chat', hasCompletedRecordGuide: false });
+  await page.getByTestId('sheet-barrier').click({ position: { x: 20, y: 20 } });
+  await page.waitForTimeout(400);
+  await expect(board).toBeVisible();
+  await expect(page).toHaveURL(/#\/draw/);
+  await board.getByRole('button', { name: '关闭' }).click();
   await expect(page).toHaveURL(/#\/chat/);
 });
