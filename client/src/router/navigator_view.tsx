@@ -7,7 +7,6 @@ import {
   Suspense,
   useCallback,
   useContext,
-  useEffect,
   useMemo,
   useSyncExternalStore,
 } from 'react';
@@ -18,6 +17,7 @@ import { ModalCloseContext } from '@/src/router/modal_close';
 import { currentLocation, type NavigationStack, type StackPage, topKey } from '@/src/router/navigation_stack';
 import { isOpaque, motionOf, pageMotion, sheetBarrierMotion } from '@/src/router/page_transitions';
 import { RootOverlayView } from '@/src/router/root_overlay';
+import { RootPageContext } from '@/src/router/root_page_context';
 import { RouteErrorPage } from '@/src/router/route_error_page';
 import { isHeldWhileHydrating, type RouteFlags, type RouterDemoState } from '@/src/router/route_guard';
 import { parseLocation } from '@/src/router/route_location';
@@ -42,32 +42,6 @@ export function useRouteIsCurrent(): boolean {
 
 export function useBranchShown(): boolean {
   return useContext(RouteEntryContext).branchShown;
-}
-
-// The root page a view stands in, and the navigator that holds it; none outside a root page.
-const RootPageContext = createContext<{ key: string; navigator: VeyrasNavigator } | null>(null);
-
-// Closes the root page this view stands in, handing `result` to whoever pushed it. A page opened by
-// a link as the only page has nothing beneath it: it leaves for `fallback` instead.
-export function useCloseRootPage(fallback: string): (result?: unknown) => void {
-  const page = useContext(RootPageContext);
-  return useCallback(
-    (result?: unknown) => {
-      if (page && !page.navigator.close(page.key, result)) page.navigator.go(fallback);
-    },
-    [page, fallback],
-  );
-}
-
-// While `guard` is given, the back action and a tap outside the sheet call it instead of leaving the
-// page; the page then closes itself when it decides to.
-export function useRootPageLeaveGuard(guard: (() => void) | null): void {
-  const page = useContext(RootPageContext);
-  useEffect(() => {
-    if (!page || !guard) return;
-    page.navigator.setLeaveGuard(page.key, guard);
-    return () => page.navigator.setLeaveGuard(page.key, null);
-  }, [page, guard]);
 }
 
 const layer: CSSProperties = { position: 'absolute', inset: 0 };

@@ -23,7 +23,7 @@ import { showVeyrasDialog } from '@/shared/widgets/veyras_dialog';
 import { VeyrasIcon } from '@/shared/widgets/veyras_icon';
 import { showVeyrasToast, VeyrasToastType } from '@/shared/widgets/veyras_toast';
 import { useVeyrasViewContext } from '@/shared/widgets/veyras_view_context';
-import { useCloseRootPage, useRootPageLeaveGuard } from '@/src/router/navigator_view';
+import { useCloseRootPage, useRootPageLeaveGuard } from '@/src/router/root_page_context';
 import {
   brushWidths,
   canRollPrompt,
@@ -159,7 +159,8 @@ export function DrawingBoardPage({ topic, renderPng = renderDrawingPng }: Drawin
             </FitDown>
             <div style={{ display: 'flex', alignItems: 'center', minHeight: 36 }}>
               <div role="status" aria-live="polite" style={{ flex: 1, fontSize: 13, color: toolGrey }}>
-                {state.uploadedImages ? drawingTexts.uploadedAwaitingRetry : null}
+                {/* A send that succeeded keeps its upload while the sheet slides away: not a retry. */}
+                {state.uploadedImages && !state.closing ? drawingTexts.uploadedAwaitingRetry : null}
               </div>
               <SendButton sending={state.sending} onPressed={() => void model.send()} />
             </div>
