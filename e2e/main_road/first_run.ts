@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
-import { harnessPage } from '../harness/build_harness';
-import { e2eServerUrl, e2eSmsCode } from '../ports';
+import { e2eServerUrl } from '../ports';
+import { storeSignedInSession } from '../support/signed_in_session';
 import type { MainRoad, MainRoadStep } from './road';
 
 // Signs a new user in through the API (the session stored as the app stores it) with the saved stage
@@ -12,24 +12,7 @@ export async function enterFirstRun(
   apiBaseUrl: string = e2eServerUrl,
   appPath = '/',
 ): Promise<void> {
-  await page.goto(harnessPage('server_road_harness'));
-  await page.evaluate(
-    async ({ baseUrl, code, phone }) => {
-      const answer = await fetch(`${baseUrl}/api/veyras/auth/verify-code`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ phone, code }),
-      });
-      const signedIn = (await answer.json()) as { token: string; refreshToken: string; userId: string };
-      await fetch(`${baseUrl}/api/veyras/client-state/app`, {
-        method: 'PUT',
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${signedIn.token}` },
-        body: JSON.stringify({ payload: { stage: 'veyras' }, schemaVersion: 1 }),
-      });
-      await new window.veyrasRoad.ApiProviders({ baseUrl }).authTokenStore.save(signedIn);
-    },
-    { baseUrl: apiBaseUrl, code: e2eSmsCode, phone },
-  );
+  await storeSignedInSession(page, { phone, appState: { stage: 'veyras' }, apiBaseUrl });
   await page.goto(`${appPath}#/chat`);
   await expect(page).toHaveURL(/#\/veyras/);
 }

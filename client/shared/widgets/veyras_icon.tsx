@@ -2,6 +2,8 @@ import type { Icon } from '@phosphor-icons/react';
 import { ArrowClockwiseIcon } from '@phosphor-icons/react/dist/csr/ArrowClockwise';
 import { ArrowRightIcon } from '@phosphor-icons/react/dist/csr/ArrowRight';
 import { ArrowsClockwiseIcon } from '@phosphor-icons/react/dist/csr/ArrowsClockwise';
+import { ArrowUUpLeftIcon } from '@phosphor-icons/react/dist/csr/ArrowUUpLeft';
+import { ArrowUUpRightIcon } from '@phosphor-icons/react/dist/csr/ArrowUUpRight';
 import { BriefcaseIcon } from '@phosphor-icons/react/dist/csr/Briefcase';
 import { CameraIcon } from '@phosphor-icons/react/dist/csr/Camera';
 import { CaretDownIcon } from '@phosphor-icons/react/dist/csr/CaretDown';
@@ -9,6 +11,8 @@ import { ChatCircleDotsIcon } from '@phosphor-icons/react/dist/csr/ChatCircleDot
 import { ChatTeardropDotsIcon } from '@phosphor-icons/react/dist/csr/ChatTeardropDots';
 import { CheckIcon } from '@phosphor-icons/react/dist/csr/Check';
 import { CheckCircleIcon } from '@phosphor-icons/react/dist/csr/CheckCircle';
+import { DiceFiveIcon } from '@phosphor-icons/react/dist/csr/DiceFive';
+import { EraserIcon } from '@phosphor-icons/react/dist/csr/Eraser';
 import { FeatherIcon } from '@phosphor-icons/react/dist/csr/Feather';
 import { FlowerLotusIcon } from '@phosphor-icons/react/dist/csr/FlowerLotus';
 import { HandHeartIcon } from '@phosphor-icons/react/dist/csr/HandHeart';
@@ -16,6 +20,7 @@ import { HandWavingIcon } from '@phosphor-icons/react/dist/csr/HandWaving';
 import { HeartIcon } from '@phosphor-icons/react/dist/csr/Heart';
 import { HourglassIcon } from '@phosphor-icons/react/dist/csr/Hourglass';
 import { ImageIcon } from '@phosphor-icons/react/dist/csr/Image';
+import { ImageBrokenIcon } from '@phosphor-icons/react/dist/csr/ImageBroken';
 import { InfoIcon } from '@phosphor-icons/react/dist/csr/Info';
 import { KeyboardIcon } from '@phosphor-icons/react/dist/csr/Keyboard';
 import { LightningIcon } from '@phosphor-icons/react/dist/csr/Lightning';
@@ -78,6 +83,13 @@ const roleGlyphs = {
   check: CheckIcon,
   sparkle: SparkleIcon,
   forward: ArrowRightIcon,
+  // a new drawing prompt; generate a picture again
+  roll: DiceFiveIcon,
+  eraser: EraserIcon,
+  undo: ArrowUUpLeftIcon,
+  redo: ArrowUUpRightIcon,
+  // a picture that could not be had
+  imagePlaceholder: ImageBrokenIcon,
 } as const satisfies Record<string, Icon>;
 
 export type VeyrasIconCodePoint = keyof typeof codePointGlyphs;
@@ -96,6 +108,8 @@ export interface VeyrasIconProps {
   size?: number;
   color?: string;
   bold?: boolean;
+  // The filled face, for a tool that is switched on.
+  filled?: boolean;
   // Without a label the icon is decoration and hidden from assistive technology.
   label?: string;
   testId?: string;
@@ -106,6 +120,7 @@ export function VeyrasIcon({
   size = 24,
   color = 'currentColor',
   bold = false,
+  filled = false,
   label,
   testId,
 }: VeyrasIconProps) {
@@ -114,7 +129,7 @@ export function VeyrasIcon({
     <Glyph
       size={size}
       color={color}
-      weight={bold ? 'bold' : 'regular'}
+      weight={filled ? 'fill' : bold ? 'bold' : 'regular'}
       aria-hidden={label === undefined ? true : undefined}
       aria-label={label}
       role={label === undefined ? undefined : 'img'}

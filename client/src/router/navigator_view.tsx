@@ -16,6 +16,7 @@ import { ModalCloseContext } from '@/src/router/modal_close';
 import { currentLocation, type NavigationStack, type StackPage, topKey } from '@/src/router/navigation_stack';
 import { isOpaque, motionOf, pageMotion, sheetBarrierMotion } from '@/src/router/page_transitions';
 import { RootOverlayView } from '@/src/router/root_overlay';
+import { RootPageContext } from '@/src/router/root_page_context';
 import { RouteErrorPage } from '@/src/router/route_error_page';
 import { isHeldWhileHydrating, type RouteFlags, type RouterDemoState } from '@/src/router/route_guard';
 import { parseLocation } from '@/src/router/route_location';
@@ -105,8 +106,11 @@ function PageLayer({
   const resolved = entry.match;
   const transition = transitionOf(resolved);
   const motionProps = pageMotion[transition];
+  const rootPage = useMemo(() => ({ key: entry.key, navigator }), [entry.key, navigator]);
   const page = (
-    <RoutePage resolved={resolved} info={{ isCurrent, branchShown: true }} navigator={navigator} />
+    <RootPageContext.Provider value={rootPage}>
+      <RoutePage resolved={resolved} info={{ isCurrent, branchShown: true }} navigator={navigator} />
+    </RootPageContext.Provider>
   );
   if (transition !== 'sheet') {
     return (
@@ -130,7 +134,7 @@ function PageLayer({
       <motion.div
         data-testid="sheet-barrier"
         style={{ ...layer, background: veyrasSheetScrimColor(tokens) }}
-        onClick={dismissible ? () => navigator.close(entry.key) : undefined}
+        onClick={dismissible ? () => navigator.requestLeave(entry.key) : undefined}
         {...sheetBarrierMotion}
       />
       <motion.div style={passThrough} {...motionProps}>

@@ -148,10 +148,11 @@ describe('navigator', () => {
     expect(navigator.back()).toBe(false);
   });
 
-  it('a page that intercepts back gets it while it is on top, and a page or dialog above it does not', async () => {
+  it('a guarded page gets back while it is on top, and a page or dialog above it does not', async () => {
     const { navigator } = setUp('/login', { ...hydrating, isHydrating: false });
+    const key = navigator.getSnapshot().stack.root.at(-1)?.key ?? '';
     let asked = 0;
-    const stop = navigator.interceptBack(() => {
+    navigator.setLeaveGuard(key, () => {
       asked += 1;
     });
     expect(navigator.back()).toBe(true);
@@ -168,9 +169,29 @@ describe('navigator', () => {
     await expect(dialog).resolves.toBeUndefined();
     expect(asked).toBe(1);
 
-    stop();
+    navigator.setLeaveGuard(key, null);
     expect(navigator.back()).toBe(false);
     expect(asked).toBe(1);
+  });
+
+  it('lets a guarded page decide on back and on a tap outside it, and close itself with a value', async () => {
+    const { navigator } = setUp('/chat', { ...hydrating, isHydrating: false, stage: 'chat' });
+    const drawn = navigator.push<boolean>('/draw');
+    const key = navigator.getSnapshot().stack.root.at(-1)?.key ?? '';
+    let asked = 0;
+    navigator.setLeaveGuard(key, () => {
+      asked += 1;
+    });
+    expect(navigator.back()).toBe(true);
+    navigator.requestLeave(key);
+    expect([asked, navigator.location]).toEqual([2, '/draw']);
+    navigator.setLeaveGuard(key, null);
+    navigator.close(key, true);
+    await expect(drawn).resolves.toBe(true);
+    const again = navigator.push<boolean>('/draw');
+    navigator.requestLeave(navigator.getSnapshot().stack.root.at(-1)?.key ?? '');
+    await expect(again).resolves.toBeUndefined();
+    expect(navigator.location).toBe('/chat');
   });
 
   it('switches tabs, resets one on a second tap and leaves a tab the guard refuses', () => {

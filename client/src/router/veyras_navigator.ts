@@ -96,7 +96,7 @@ export class VeyrasNavigator {
   private readonly results = new Map<string, (value: unknown) => void>();
   private readonly unsubscribers: (() => void)[] = [];
   private modals = new Map<string, ModalRequest>();
-  private backInterceptors: { readonly entryKey: string; readonly handler: () => void }[] = [];
+  private readonly leaveGuards = new Map<string, () => void>();
   private nextKey = 0;
   private snapshot: NavigatorSnapshot;
 
@@ -178,15 +178,13 @@ export class VeyrasNavigator {
     return true;
   }
 
-  // The system back action: the top modal's own back handling, else the top page's, else pop.
+  // The system back action: the top modal's own back handling, or the top page's leave guard, else pop.
   back(): boolean {
     const top = this.snapshot.stack.root[this.snapshot.stack.root.length - 1];
-    if (top?.kind === 'page') {
-      const intercepted = this.backInterceptors.findLast((i) => i.entryKey === top.key);
-      if (intercepted) {
-        intercepted.handler();
-        return true;
-      }
+    const guard = top ? this.leaveGuards.get(top.key) : undefined;
+    if (guard) {
+      guard();
+      return true;
     }
     const onBack = top?.kind === 'modal' ? this.modals.get(top.key)?.onBack : undefined;
     if (!top || !onBack) return this.pop();
@@ -194,16 +192,18 @@ export class VeyrasNavigator {
     return true;
   }
 
-  // While the page that is the topmost page now stays on top, the system back action runs `handler`
-  // instead of popping it (a page that must not be left without a question). The result ends it.
-  interceptBack(handler: () => void): () => void {
-    const page = this.snapshot.stack.root.findLast((e) => e.kind !== 'modal');
-    if (!page) return () => undefined;
-    const interceptor = { entryKey: page.key, handler };
-    this.backInterceptors.push(interceptor);
-    return () => {
-      this.backInterceptors = this.backInterceptors.filter((i) => i !== interceptor);
-    };
+  // A page that decides itself whether it may be left (it asks first): while it has a guard, the back
+  // action and a tap outside a sheet page call the guard instead of removing the page.
+  setLeaveGuard(key: string, guard: (() => void) | null): void {
+    if (guard) this.leaveGuards.set(key, guard);
+    else this.leaveGuards.delete(key);
+  }
+
+  // A tap outside a sheet page: its guard when it has one, else the page closes without a result.
+  requestLeave(key: string): void {
+    const guard = this.leaveGuards.get(key);
+    if (guard) guard();
+    else this.close(key);
   }
 
   // Shows a branch of the shell; `initialLocation` returns it to its first location.
@@ -230,10 +230,12 @@ export class VeyrasNavigator {
     return pending;
   }
 
-  // Removes one entry wherever it stands (a modal closing itself, a sheet page's scrim).
-  close(key: string, result?: unknown): void {
+  // Removes one entry wherever it stands (a modal closing itself, a sheet page's scrim); false when
+  // it cannot be removed (the shell, or the only page).
+  close(key: string, result?: unknown): boolean {
     const change = removeEntry(this.snapshot.stack, key);
     if (change) this.apply(change, result, key);
+    return change !== undefined;
   }
 
   refreshAssetsHomeOnShow(): void {

@@ -1,5 +1,13 @@
 import { AnimatePresence, motion } from 'motion/react';
-import { type MouseEvent, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type MouseEvent,
+  type ReactNode,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { OnboardingVideoBackground } from '@/features/onboarding/widgets/onboarding_video_background';
 import { useVeyrasDemo, useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
 import { showCustomerServiceDialog } from '@/shared/widgets/customer_service_dialog';
@@ -16,7 +24,7 @@ import { useObservableValue } from '@/src/core/observable_value';
 import { keyboardInsets } from '@/src/core/platform/keyboard_insets';
 import { AssetPrefetch } from '@/src/core/services/asset_prefetch';
 import { flagProvider } from '@/src/core/services/feature_flags';
-import { useRootNavigator } from '@/src/router/router_context';
+import { useRootPageLeaveGuard } from '@/src/router/root_page_context';
 import { LoginAgreementDialog } from './login_agreement_dialog';
 import { type LoginAccount, LoginPageModel, type LoginPageView } from './login_page_model';
 import {
@@ -107,11 +115,11 @@ function useLoginPageModel(): LoginPageModel {
 
 // While binding, the system back action asks before leaving instead of closing the page.
 function useBindingBackGuard(model: LoginPageModel, binding: boolean): void {
-  const navigator = useRootNavigator();
-  useEffect(() => {
-    if (!binding || !navigator) return;
-    return navigator.interceptBack(() => void model.confirmLeaveWechatBinding());
-  }, [model, binding, navigator]);
+  const guard = useMemo(
+    () => (binding ? () => void model.confirmLeaveWechatBinding() : null),
+    [model, binding],
+  );
+  useRootPageLeaveGuard(guard);
 }
 
 function FormCard({ children }: { children: ReactNode }) {
