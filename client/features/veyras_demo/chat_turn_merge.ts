@@ -242,7 +242,7 @@ function copyFromTurn(
 ): ChatItem {
   const { turn } = t;
   const user = type === ChatItemType.user;
-  return match.copyWith({
+  const copy = match.copyWith({
     body: mergedBody(t, type, match, placeholder),
     createdAt: instant,
     createdAtDayOnly: false,
@@ -255,6 +255,26 @@ function copyFromTurn(
     source: turn.source,
     chatRequestId: turn.requestId,
   });
+  // A record the server holds as it is stays the same value, so a save sees it needs no write.
+  return sameTurnFields(copy, match) ? match : copy;
+}
+
+// Whether two items agree on every field that a turn sets.
+function sameTurnFields(a: ChatItem, b: ChatItem): boolean {
+  return (
+    a.body === b.body &&
+    a.createdAt.microsecondsSinceEpoch === b.createdAt.microsecondsSinceEpoch &&
+    a.createdAt.isUtc === b.createdAt.isUtc &&
+    a.createdAtDayOnly === b.createdAtDayOnly &&
+    a.accountUtcOffsetMinutes === b.accountUtcOffsetMinutes &&
+    a.recordDay === b.recordDay &&
+    a.voiceSeconds === b.voiceSeconds &&
+    a.voiceUrl === b.voiceUrl &&
+    sameTexts(a.imageUploadIds, b.imageUploadIds) &&
+    sameTexts(a.imageUrls, b.imageUrls) &&
+    a.source === b.source &&
+    a.chatRequestId === b.chatRequestId
+  );
 }
 
 interface Group {

@@ -18,6 +18,11 @@ import {
   ServerTestApi,
 } from '../../../test_support/controller_fakes';
 import { LocalServerControl } from '../../../test_support/local_server_control';
+import {
+  HistoryClock,
+  historyDayItems,
+  writeRealisticHistory,
+} from '../../../test_support/realistic_history';
 import type { ChatItem, ChatItemChanges } from './chat_item';
 import { _syncPayloadFor, appStateDocument } from './client_state_payloads';
 import { VeyrasDemoController } from './veyras_demo_controller';
@@ -32,9 +37,10 @@ const now = localTime('2026-03-08T12:00:00.000');
 let server: LocalServer;
 let control: LocalServerControl;
 const controllers: VeyrasDemoController[] = [];
+const historyClock = new HistoryClock();
 
 beforeAll(async () => {
-  server = await startLocalServer({ smsCode });
+  server = await startLocalServer({ smsCode, now: historyClock.now });
   control = new LocalServerControl(server.url);
 });
 afterAll(() => server.close());
@@ -437,5 +443,72 @@ describe('round trip through the save queue and hydration', () => {
     expect(appStateDocument(back, 0)).toEqual(appStateDocument(saved, 0));
     // Nothing needed repair, so nothing was written back.
     expect(await stateWrites()).toEqual([]);
+  });
+});
+
+describe('a start on a history the app wrote itself', () => {
+  // Three days of every item type with the server's chat turns; the controller runs on the real
+  // clock, since the history ends yesterday.
+  async function history() {
+    const written = await writeRealisticHistory(
+      server.url,
+      smsCode,
+      historyClock,
+      3 * historyDayItems,
+      '13800000077',
+    );
+    const road = testRoad(server.url);
+    await road.store.save(written.session);
+    const stored = server.store.clientState(written.session.userId);
+    return { road, timeline: written.timeline, stored };
+  }
+
+  it('restores the timeline as written and writes nothing, also at the next change', async () => {
+    const { road, timeline } = await history();
+    await control.clearRequests();
+    const { controller } = await hydrated(road, { clock: undefined });
+    const payloads = (items: readonly ChatItem[]) => items.map((item) => _syncPayloadFor(item));
+    expect(payloads(controller.getState().timeline)).toEqual(payloads(timeline));
+    expect(await stateWrites()).toEqual([]);
+
+    const [first] = timeline;
+    controller.setAndSave(controller.getState().copyWith({ timeline: timeline.slice(1) }));
+    await controller.settled();
+    expect(await stateWrites()).toEqual([
+      `items:${timeline
+        .slice(1)
+        .map((item) => item.id)
+        .join(',')},-${first?.id}`,
+      'app',
+    ]);
+  });
+
+  it.each<
+    [string, (stored: ReturnType<typeof server.store.clientState>, timeline: readonly ChatItem[]) => string[]]
+  >([
+    [
+      'the moment the guides were done, missing from the document',
+      (stored) => {
+        const payload = { ...stored.appState?.payload, recordGuideCompletedAt: null };
+        stored.appState = { payload, schemaVersion: 1 };
+        return ['app'];
+      },
+    ],
+    [
+      'an insight left generating by an interrupted run',
+      (stored, timeline) => {
+        const insight = timeline.find((item) => item.type === 'insight') as ChatItem;
+        const record = stored.items.get(insight.id);
+        if (record)
+          stored.items.set(insight.id, { ...record, payload: { ...record.payload, status: 'generating' } });
+        return [`items:${insight.id}`, 'app'];
+      },
+    ],
+  ])('writes back only what it repaired: %s', async (_, damage) => {
+    const { road, timeline, stored } = await history();
+    const expected = damage(stored, timeline);
+    await control.clearRequests();
+    await hydrated(road, { clock: undefined });
+    expect(await stateWrites()).toEqual(expected);
   });
 });

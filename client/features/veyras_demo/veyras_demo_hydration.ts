@@ -127,7 +127,6 @@ export function withHydration<TBase extends VeyrasDemoControllerBase>(Base: TBas
       this._savedStateProfileId = this._activeProfileId;
       if (anySending || failures.added || this._needsRepairSave || armed) {
         this._needsRepairSave = false;
-        this._syncedItems.forgetServerCopy();
         this._queueSave();
       }
       return next;
@@ -168,7 +167,7 @@ export function withHydration<TBase extends VeyrasDemoControllerBase>(Base: TBas
       const read = readSavedState(clientState.appState ?? {}, profile, merge.timeline, this._clock());
       if (deduplicated.removedIds.size > 0 || merge.needsRepairSave) this._needsRepairSave = true;
       // An unreadable record is no record of ours to delete.
-      this._syncedItems.replaceFromServer(clientState.items, restored.unreadableIds);
+      this._syncedItems.replaceFromServer(clientState, restored.readItems, restored.unreadableIds);
       this._insightAttempts = read.insightAttempts;
       return read.state;
     }
