@@ -287,18 +287,19 @@ export async function writeRealisticHistory(
     const chunk = timeline.slice(start, start + saveChunk);
     await road.client.putClientStateItems(chunk.map((item, index) => liveItemEnvelope(item, start + index)));
   }
+  const began = timeline[0]?.createdAt ?? now;
   const state = new VeyrasDemoState({
     stage: DemoStage.chat,
     phoneMasked: _maskPhone(phone),
     displayName: '',
-    onboardingCompletedDay: dayKey((timeline[0] as ChatItem).createdAt),
-    veyraPreferencesCompletedAt: (timeline[0] as ChatItem).createdAt.toUtc(),
+    onboardingCompletedDay: dayKey(began),
+    veyraPreferencesCompletedAt: began.toUtc(),
     timeline,
     hasGuidedInsight: true,
     hasGuidedComic: true,
     hasGuidedAssets: true,
     hasCompletedRecordGuide: true,
-    recordGuideCompletedAt: (timeline[0] as ChatItem).createdAt,
+    recordGuideCompletedAt: began,
     hasSeenMarkGuide: true,
   });
   await road.client.putClientAppState(appStateDocument(state, 3));

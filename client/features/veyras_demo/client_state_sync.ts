@@ -70,14 +70,14 @@ export class ClientStateSync {
     unreadableIds: Iterable<string>,
   ): void {
     const unreadable = new Set(unreadableIds);
-    const items = clientState.items.filter((record) => record.kind === 'item' && !unreadable.has(record.id));
-    this._syncedIds = new Set(items.map((record) => record.id));
-    this._copies = new Map(
-      items.map((record) => [
-        record.id,
-        { position: record.position, item: readItems.get(record.id) ?? null, payload: record.payload },
-      ]),
-    );
+    const copies = new Map<string, ServerCopy>();
+    for (const record of clientState.items) {
+      if (record.kind !== 'item' || unreadable.has(record.id)) continue;
+      const { id, position, payload } = record;
+      copies.set(id, { position, item: readItems.get(id) ?? null, payload });
+    }
+    this._syncedIds = new Set(copies.keys());
+    this._copies = copies;
     this._documentText = clientState.appState === null ? null : canonicalJson(clientState.appState);
   }
 

@@ -371,7 +371,12 @@ export function restoreTimelineItems(
   now: DateTime,
 ): RestoredTimeline {
   const itemRecords = records.filter((record) => record.kind === 'item');
-  const ordered = [...itemRecords].sort((a, b) => a.position - b.position);
+  // The server answers in position order; only another order needs a sorted copy.
+  const inOrder = itemRecords.every(
+    (record, index) =>
+      index === 0 || (itemRecords[index - 1] as ClientStateItemApi).position <= record.position,
+  );
+  const ordered = inOrder ? itemRecords : [...itemRecords].sort((a, b) => a.position - b.position);
   const timeline: ChatItem[] = [];
   const unreadable = new Set<string>();
   const readItems = new Map<string, ChatItem>();
