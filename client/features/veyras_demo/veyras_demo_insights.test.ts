@@ -31,7 +31,7 @@ afterEach(() => {
 });
 
 const clock = () => localTime(`${today}T21:30:00`);
-const [philosophyCard] = localInsightCards();
+const [philosophyCard] = await localInsightCards();
 if (!philosophyCard) throw new Error('catalogue');
 const card = philosophyCard;
 
@@ -390,7 +390,7 @@ describe('the card catalogue', () => {
 
     await controller.refreshInsightCards();
 
-    const offered = preferredInsightCards(controller.getState());
+    const offered = await preferredInsightCards(controller.getState());
     expect(controller.getState().insightCards).toEqual([]);
     expect(offered).toHaveLength(23);
     expect(offered.every((offer) => offer.category === '道家' && offer.id === 0)).toBe(true);

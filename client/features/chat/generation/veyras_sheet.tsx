@@ -1,4 +1,4 @@
-import { motion } from 'motion/react';
+import * as m from 'motion/react-m';
 import { type CSSProperties, type PointerEvent, type ReactNode, useRef, useState } from 'react';
 import { boxShadowCss, type VeyrasShadow } from '@/shared/widgets/shadows';
 import { showWithNavBarBackground } from '@/shared/widgets/show_with_nav_bar_background';
@@ -9,15 +9,10 @@ import { useObservableValue } from '@/src/core/observable_value';
 import { keyboardInsets } from '@/src/core/platform/keyboard_insets';
 import { useModalClose } from '@/src/router/modal_close';
 import { motionOf } from '@/src/router/page_transitions';
-import { cssColor, cssColorWithOpacity } from '@/src/theme/theme_color';
+import { cssColor } from '@/src/theme/theme_color';
 import { textStyleCss, veyrasTextStyles } from '@/src/theme/veyras_theme';
 import { useVeyrasTheme } from '@/src/theme/veyras_theme_root';
-import type { VeyrasTokens } from '@/src/theme/veyras_tokens';
-
-// The barrier behind sheets: the theme's scrim with its opacity replaced by 28 %.
-export function veyrasSheetScrimColor(tokens: VeyrasTokens): string {
-  return cssColorWithOpacity(tokens.scrim, 0.28);
-}
+import { veyrasSheetScrimColor } from './veyras_sheet_scrim';
 
 export interface EdgeInsets {
   readonly left: number;
@@ -288,7 +283,7 @@ function SheetRouteFrame({
         pointerEvents: 'none',
       }}
     >
-      <motion.div style={{ pointerEvents: 'auto' }} {...sheetMotion}>
+      <m.div style={{ pointerEvents: 'auto' }} {...sheetMotion}>
         <div
           data-testid="veyras-sheet-frame"
           onPointerDown={down}
@@ -303,7 +298,7 @@ function SheetRouteFrame({
         >
           {children}
         </div>
-      </motion.div>
+      </m.div>
     </div>
   );
 }
