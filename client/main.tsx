@@ -10,7 +10,7 @@ import '@/src/theme/global.css';
 const container = document.getElementById('root');
 if (!container) throw new Error('missing #root element');
 
-const { router, notificationPrompt, appUpdate } = composeApp();
+const { router, demo, pageServices, notificationPrompt, appUpdate } = composeApp();
 bindBackButton(router, capacitorBackButtonHost);
 watchKeyboard();
 
@@ -18,6 +18,8 @@ createRoot(container).render(
   <StrictMode>
     <VeyrasApp
       router={router}
+      demo={demo}
+      pageServices={pageServices}
       assetUpdateNoticesEnabled
       clock={() => new Date()}
       appUpdate={appUpdate}

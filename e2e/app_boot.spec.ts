@@ -8,14 +8,14 @@ test('the app starts signed out on the login page, draws Chinese in the bundled 
   await expect(page).toHaveTitle('Veyras');
   expect(await page.locator('html').getAttribute('lang')).toBe('zh-Hans');
   await expect(page).toHaveURL(/#\/login\?next=%2Fchat$/);
-  await expect(page.getByTestId('placeholder-title')).toHaveText('登录');
+  await expect(page.getByRole('button', { name: '手机号登录' })).toBeVisible();
 
   // A system CJK font may cover the text as well, so the proof is the bundled face itself: a loaded
-  // "Noto Sans SC" face whose range holds the title's characters, fetched as WOFF2 from the app.
+  // "Noto Sans SC" face whose range holds the button's characters, fetched as WOFF2 from the app.
   const fonts = await page.evaluate(async () => {
     await document.fonts.ready;
-    const text = document.querySelector('[data-testid="placeholder-title"]');
-    const title = text?.textContent ?? '';
+    const label = '手机号登录';
+    const text = [...document.querySelectorAll('button')].find((button) => button.textContent === label);
     const covers = (range: string, codePoint: number) =>
       range.split(',').some((part) => {
         const [from = '', to = from] = part.trim().replace(/^U\+/i, '').split('-');
@@ -26,7 +26,7 @@ test('the app starts signed out on the login page, draws Chinese in the bundled 
     );
     return {
       family: text ? getComputedStyle(text).fontFamily : '',
-      titleCovered: [...title].every((char) =>
+      textCovered: [...label].every((char) =>
         faces.some((face) => covers(face.unicodeRange, char.codePointAt(0) ?? 0)),
       ),
       bundledFiles: performance
@@ -38,13 +38,13 @@ test('the app starts signed out on the login page, draws Chinese in the bundled 
     };
   });
   expect(fonts.family).toMatch(/^"?Noto Sans SC/);
-  expect(fonts.titleCovered).toBe(true);
+  expect(fonts.textCovered).toBe(true);
   expect(fonts.bundledFiles).toBeGreaterThan(0);
   expect(fonts.otherFormats).toBe(0);
 
-  // The shell that hydration showed leaves with an animation; the login page's logo then stands alone.
-  await expect(page.getByRole('img', { name: 'Veyras' })).toHaveCount(1);
-  await expect(page.getByRole('img', { name: 'Veyras' })).toHaveJSProperty('complete', true);
+  // The splash that hydration showed leaves with an animation; the login page's wordmark then stands
+  // alone, and the page warms the interface images from the static store.
+  await expect(page.getByRole('img', { name: 'VEYRAS', exact: true })).toHaveCount(1);
   await expect
     .poll(async () => (await server.requests({ path: '/static/veyras/chat/logo.png' })).length)
     .toBeGreaterThan(0);

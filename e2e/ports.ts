@@ -6,6 +6,9 @@ const suffix = slot === 0 ? '' : `-${slot}`;
 export const e2eServerPort = 8788 + slot * 10;
 export const e2ePreviewPort = 4174 + slot * 10;
 export const e2eServerUrl = `http://127.0.0.1:${e2eServerPort}`;
+// A second local server over TLS, for what only an https address may show.
+export const e2eTlsServerPort = e2eServerPort + 5;
+export const e2eTlsServerUrl = `https://127.0.0.1:${e2eTlsServerPort}`;
 export const e2eAppUrl = `http://127.0.0.1:${e2ePreviewPort}`;
 export const e2eSmsCode = '246810';
 export const e2eDistDir = `dist-e2e${suffix}`;

@@ -49,7 +49,7 @@ function hasDuplicateIds(timeline: readonly ChatItem[]): boolean {
 // envelopes whose payload or position differ from it, plus a deletion marker for every synced id the
 // timeline no longer carries, and sends nothing when nothing differs. The server ends in the same state
 // as after writing everything again. When the copy is unknown (at first, after a failed or partial
-// write) the next write sends everything.
+// write, after a failed deletion) the next write sends everything.
 export class ClientStateSync {
   private _syncedIds = new Set<string>();
   private _copies: ReadonlyMap<string, ServerCopy> | null = null;
@@ -83,6 +83,12 @@ export class ClientStateSync {
 
   addSyncedIds(ids: Iterable<string>): void {
     for (const id of ids) this._syncedIds.add(id);
+  }
+
+  // The next write sends everything.
+  forgetServerCopy(): void {
+    this._copies = null;
+    this._documentText = null;
   }
 
   plan(timeline: readonly ChatItem[], document: Readonly<JsonObject>): SyncPlan {

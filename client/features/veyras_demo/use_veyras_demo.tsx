@@ -9,10 +9,10 @@ export function VeyrasDemoScope({
   provider,
   children,
 }: {
-  provider: VeyrasDemoProvider;
+  provider?: VeyrasDemoProvider;
   children: ReactNode;
 }) {
-  return <VeyrasDemoContext.Provider value={provider}>{children}</VeyrasDemoContext.Provider>;
+  return <VeyrasDemoContext.Provider value={provider ?? null}>{children}</VeyrasDemoContext.Provider>;
 }
 
 // The current controller, for its operations; a new one after sign-out.

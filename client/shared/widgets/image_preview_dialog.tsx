@@ -1,9 +1,9 @@
 import { type CSSProperties, type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { useScreenSize } from '@/shared/widgets/screen_size';
 import { showVeyrasDialog, VeyrasDialogSurface } from '@/shared/widgets/veyras_dialog';
 import { VeyrasIcon } from '@/shared/widgets/veyras_icon';
 import type { VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { identityZoomPan, panBy, type ZoomPan, zoomAbout } from '@/shared/widgets/zoom_pan';
-import { useScreenSize } from '@/src/app/preview_frame';
 import { useModalClose } from '@/src/router/modal_close';
 import { cssColor } from '@/src/theme/theme_color';
 import './image_preview_dialog.css';

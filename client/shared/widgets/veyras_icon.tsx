@@ -1,10 +1,13 @@
 import type { Icon } from '@phosphor-icons/react';
 import { ArrowClockwiseIcon } from '@phosphor-icons/react/dist/csr/ArrowClockwise';
+import { ArrowRightIcon } from '@phosphor-icons/react/dist/csr/ArrowRight';
 import { ArrowsClockwiseIcon } from '@phosphor-icons/react/dist/csr/ArrowsClockwise';
 import { BriefcaseIcon } from '@phosphor-icons/react/dist/csr/Briefcase';
 import { CameraIcon } from '@phosphor-icons/react/dist/csr/Camera';
+import { CaretDownIcon } from '@phosphor-icons/react/dist/csr/CaretDown';
 import { ChatCircleDotsIcon } from '@phosphor-icons/react/dist/csr/ChatCircleDots';
 import { ChatTeardropDotsIcon } from '@phosphor-icons/react/dist/csr/ChatTeardropDots';
+import { CheckIcon } from '@phosphor-icons/react/dist/csr/Check';
 import { CheckCircleIcon } from '@phosphor-icons/react/dist/csr/CheckCircle';
 import { FeatherIcon } from '@phosphor-icons/react/dist/csr/Feather';
 import { FlowerLotusIcon } from '@phosphor-icons/react/dist/csr/FlowerLotus';
@@ -23,6 +26,8 @@ import { PaletteIcon } from '@phosphor-icons/react/dist/csr/Palette';
 import { PaperPlaneRightIcon } from '@phosphor-icons/react/dist/csr/PaperPlaneRight';
 import { PlantIcon } from '@phosphor-icons/react/dist/csr/Plant';
 import { PlusIcon } from '@phosphor-icons/react/dist/csr/Plus';
+import { ShuffleIcon } from '@phosphor-icons/react/dist/csr/Shuffle';
+import { SparkleIcon } from '@phosphor-icons/react/dist/csr/Sparkle';
 import { StarFourIcon } from '@phosphor-icons/react/dist/csr/StarFour';
 import { TrophyIcon } from '@phosphor-icons/react/dist/csr/Trophy';
 import { UsersThreeIcon } from '@phosphor-icons/react/dist/csr/UsersThree';
@@ -68,6 +73,11 @@ const roleGlyphs = {
   info: InfoIcon,
   success: CheckCircleIcon,
   error: WarningCircleIcon,
+  dropDown: CaretDownIcon,
+  shuffle: ShuffleIcon,
+  check: CheckIcon,
+  sparkle: SparkleIcon,
+  forward: ArrowRightIcon,
 } as const satisfies Record<string, Icon>;
 
 export type VeyrasIconCodePoint = keyof typeof codePointGlyphs;

@@ -1,15 +1,19 @@
 import { Capacitor } from '@capacitor/core';
 import { veyrasDemoProvider } from '@/features/veyras_demo/veyras_demo_provider';
+import { appUpdateGateServices } from '@/shared/widgets/app_update_gate';
+import type { PageServices } from '@/shared/widgets/page_services';
 import { rootDialogOpener } from '@/shared/widgets/root_dialog';
+import { platformAppLifecycle } from '@/src/core/platform/app_lifecycle';
+import { platformImagePicker } from '@/src/core/platform/image_picker';
 import { capacitorAppLinks, VeyrasNotificationEvents } from '@/src/core/platform/notification_events_channel';
 import { requestNotificationPermission } from '@/src/core/platform/notification_permission';
 import { ApiProviders } from '@/src/core/services/api_providers';
-import { appUpdateGateServices } from '@/src/core/services/app_update_gate';
 import { flagProvider } from '@/src/core/services/feature_flags';
 import {
   followNotificationRoute,
   NotificationRouteService,
 } from '@/src/core/services/notification_route_service';
+import { weChatAuthClient } from '@/src/core/services/wechat_auth_client';
 import { createHashHistory } from '@/src/router/navigation_history';
 import { veyrasRouteTable } from '@/src/router/route_table';
 import { VeyrasNavigator } from '@/src/router/veyras_navigator';
@@ -60,5 +64,17 @@ export function composeApp() {
       })
     : undefined;
 
-  return { providers, demo, router, notificationPrompt, appUpdate };
+  const pageServices: PageServices = {
+    api: providers.veyrasApiClient,
+    publicApi: providers.publicVeyrasApiClient,
+    analytics: providers.analyticsService,
+    flags,
+    preferences: providers.preferences,
+    wechat: weChatAuthClient,
+    voiceSession: providers.voiceSession,
+    lifecycle: platformAppLifecycle(),
+    imagePicker: platformImagePicker(),
+  };
+
+  return { providers, demo, router, pageServices, notificationPrompt, appUpdate };
 }

@@ -1,15 +1,8 @@
-import { type CSSProperties, createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import { type CSSProperties, type ReactNode, useSyncExternalStore } from 'react';
+import { ScreenSizeContext, screenSizeFor } from '@/shared/widgets/screen_size';
 import { cssColorWithOpacity } from '@/src/theme/theme_color';
 import { tokenVar } from '@/src/theme/veyras_theme';
 import { useVeyrasTheme } from '@/src/theme/veyras_theme_root';
-
-export const previewFrameAbove = 480;
-export const previewFrameWidth = 430;
-
-export interface ScreenSize {
-  readonly width: number;
-  readonly height: number;
-}
 
 function subscribeToResize(onChange: () => void): () => void {
   window.addEventListener('resize', onChange);
@@ -18,24 +11,6 @@ function subscribeToResize(onChange: () => void): () => void {
 
 function windowSizeText(): string {
   return `${window.innerWidth}x${window.innerHeight}`;
-}
-
-// The screen pages lay themselves out on: the window, or on a wide window the phone frame.
-const ScreenSizeContext = createContext<ScreenSize>({ width: previewFrameWidth, height: 0 });
-
-export function useScreenSize(): ScreenSize {
-  return useContext(ScreenSizeContext);
-}
-
-export function screenSizeFor(window: ScreenSize): { framed: boolean; screen: ScreenSize } {
-  const framed = window.width > previewFrameAbove;
-  return {
-    framed,
-    screen: {
-      width: framed ? Math.min(previewFrameWidth, window.width) : window.width,
-      height: window.height,
-    },
-  };
 }
 
 // On a window wider than 480, the page is drawn in a centred phone-sized frame 430 wide over the page

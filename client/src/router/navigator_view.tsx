@@ -11,7 +11,6 @@ import {
   useMemo,
   useSyncExternalStore,
 } from 'react';
-import { veyrasSheetScrimColor } from '@/features/chat/generation/veyras_sheet_scrim';
 import { loadMotionFeatures } from '@/shared/widgets/motion_features';
 import { AppShell, type AppShellActions } from '@/src/router/app_shell';
 import { HydrationSplash } from '@/src/router/hydration_splash';
@@ -26,6 +25,7 @@ import type { PageTransition } from '@/src/router/route_match';
 import type { ResolvedNavigation } from '@/src/router/route_resolution';
 import type { ModalRequest, VeyrasNavigator } from '@/src/router/veyras_navigator';
 import { useVeyrasTokens } from '@/src/theme/veyras_theme_root';
+import { veyrasSheetScrimColor } from '@/src/theme/veyras_tokens';
 
 interface RouteEntryInfo {
   // The page is the top of its own stack (a branch page: of its tab).

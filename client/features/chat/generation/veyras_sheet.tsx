@@ -1,10 +1,10 @@
 import * as m from 'motion/react-m';
 import { type CSSProperties, type PointerEvent, type ReactNode, useRef, useState } from 'react';
+import { useScreenSize } from '@/shared/widgets/screen_size';
 import { boxShadowCss, type VeyrasShadow } from '@/shared/widgets/shadows';
 import { showWithNavBarBackground } from '@/shared/widgets/show_with_nav_bar_background';
 import { type VeyrasGlyph, VeyrasIcon } from '@/shared/widgets/veyras_icon';
 import { requireNavigator, type VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
-import { useScreenSize } from '@/src/app/preview_frame';
 import { useObservableValue } from '@/src/core/observable_value';
 import { keyboardInsets } from '@/src/core/platform/keyboard_insets';
 import { useModalClose } from '@/src/router/modal_close';
@@ -12,7 +12,7 @@ import { motionOf } from '@/src/router/page_transitions';
 import { cssColor } from '@/src/theme/theme_color';
 import { textStyleCss, veyrasTextStyles } from '@/src/theme/veyras_theme';
 import { useVeyrasTheme } from '@/src/theme/veyras_theme_root';
-import { veyrasSheetScrimColor } from './veyras_sheet_scrim';
+import { veyrasSheetScrimColor } from '@/src/theme/veyras_tokens';
 
 export interface EdgeInsets {
   readonly left: number;

@@ -1,4 +1,4 @@
-import { Haptics } from '@capacitor/haptics';
+import { Haptics, ImpactStyle } from '@capacitor/haptics';
 
 // The short tick of a selection change. Callers do not wait for it; a device or browser without
 // haptics simply stays still.
@@ -12,4 +12,11 @@ export function selectionClick(): void {
       // No vibration support: nothing to tell the user.
     }
   })();
+}
+
+// A light tap of the device, for a choice made.
+export function lightImpact(): void {
+  void Haptics.impact({ style: ImpactStyle.Light }).catch(() => {
+    // No vibration support: nothing to tell the user.
+  });
 }
