@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { fontFaces } from './scripts/vite/font_faces';
 
 const clientRoot = fileURLToPath(new URL('./client', import.meta.url));
 
@@ -46,7 +47,7 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [react(), contentSecurityPolicy(env)],
+    plugins: [react(), contentSecurityPolicy(env), fontFaces(`${clientRoot}/src/theme`)],
     // The version a browser build reports in its device headers; the device reports its package's.
     define: {
       'import.meta.env.VITE_VEYRAS_APP_VERSION': JSON.stringify(
@@ -55,7 +56,13 @@ export default defineConfig(({ mode }) => {
       'import.meta.env.VITE_VEYRAS_BUILD_NUMBER': JSON.stringify(env.VITE_VEYRAS_BUILD_NUMBER || '1'),
     },
     resolve: { alias: { '@': clientRoot } },
-    build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800 },
+    build: {
+      outDir: 'dist',
+      sourcemap: false,
+      chunkSizeWarningLimit: 800,
+      // A font inlined into the stylesheet would block the first render; fonts load by unicode range.
+      assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
+    },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },
     test: {

@@ -11,3 +11,6 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+// The face rules of the bundled families, made at build time.
+declare module 'virtual:veyras-font-faces.css';

@@ -10,20 +10,37 @@ test('the app starts signed out on the login page, draws Chinese in the bundled 
   await expect(page).toHaveURL(/#\/login\?next=%2Fchat$/);
   await expect(page.getByRole('button', { name: '手机号登录' })).toBeVisible();
 
+  // A system CJK font may cover the text as well, so the proof is the bundled face itself: a loaded
+  // "Noto Sans SC" face whose range holds the button's characters, fetched as WOFF2 from the app.
   const fonts = await page.evaluate(async () => {
     await document.fonts.ready;
-    const text = document.querySelector('input[aria-label="手机号"]');
+    const label = '手机号登录';
+    const text = [...document.querySelectorAll('button')].find((button) => button.textContent === label);
+    const covers = (range: string, codePoint: number) =>
+      range.split(',').some((part) => {
+        const [from = '', to = from] = part.trim().replace(/^U\+/i, '').split('-');
+        return codePoint >= Number.parseInt(from, 16) && codePoint <= Number.parseInt(to, 16);
+      });
+    const faces = [...document.fonts].filter(
+      (face) => face.family.replace(/"/g, '') === 'Noto Sans SC' && face.status === 'loaded',
+    );
     return {
       family: text ? getComputedStyle(text).fontFamily : '',
-      loadedFaces: [...document.fonts].filter(
-        (f) => f.family.includes('Noto Sans SC') && f.status === 'loaded',
-      ).length,
-      covered: document.fonts.check('16px "Noto Sans SC"', '请输入手机号'),
+      textCovered: [...label].every((char) =>
+        faces.some((face) => covers(face.unicodeRange, char.codePointAt(0) ?? 0)),
+      ),
+      bundledFiles: performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.startsWith(location.origin) && entry.name.endsWith('.woff2')).length,
+      otherFormats: performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\.(woff|ttf|otf)$/.test(entry.name)).length,
     };
   });
   expect(fonts.family).toMatch(/^"?Noto Sans SC/);
-  expect(fonts.loadedFaces).toBeGreaterThan(0);
-  expect(fonts.covered).toBe(true);
+  expect(fonts.textCovered).toBe(true);
+  expect(fonts.bundledFiles).toBeGreaterThan(0);
+  expect(fonts.otherFormats).toBe(0);
 
   // The splash that hydration showed leaves with an animation; the login page's wordmark then stands
   // alone, and the page warms the interface images from the static store.

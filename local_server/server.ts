@@ -35,6 +35,8 @@ export interface LocalServerOptions {
   smsCode?: string;
   // Serve over TLS with this key and certificate (tests of what only an https address may fetch).
   tls?: { key: string; cert: string };
+  // The server's clock (benchmarks that lay down a history spread over many days).
+  now?: () => number;
 }
 
 export interface LocalServer {
@@ -147,7 +149,7 @@ export function createApp(store: LocalStore, control: RequestControl, smsCode: s
 
 export function startLocalServer(options: LocalServerOptions = {}): Promise<LocalServer> {
   const smsCode = options.smsCode ?? String(randomInt(100000, 1000000));
-  const store = new LocalStore();
+  const store = new LocalStore(options.now);
   const control = new RequestControl();
   const { app, webSockets } = createApp(store, control, smsCode);
   const wss = new WebSocketServer({ noServer: true });

@@ -26,10 +26,6 @@ class BenchController extends VeyrasDemoController {
     this._setAndSave(state.copyWith({ timeline: change(state.timeline) }));
     return this._saveLoop;
   }
-
-  writeEverythingNext() {
-    this._syncedItems.forgetServerCopy();
-  }
 }
 
 async function signedInController(baseUrl: string, phone: string) {
@@ -63,7 +59,12 @@ export async function saveOneChange(): Promise<readonly BenchResult[]> {
       const controller = await signedInController(server.url, phone);
       await controller.save(() => timeline);
       if (controller.getState().saveError) throw new Error('the first save failed');
-      if (writeEverything) controller.writeEverythingNext();
+      if (writeEverything) {
+        // A failed save leaves the server's copy unknown: the next save writes everything.
+        await control.script('/api/veyras/client-state/app', [{ status: 503 }]);
+        await controller.save((items) => items.slice(0, -1));
+        if (!controller.getState().saveError) throw new Error('the failing save went through');
+      }
       await control.clearRequests();
       await controller.save((items) => [...items, appended]);
       const requests = await control.requests({ pathPrefix: '/api/veyras/client-state' });

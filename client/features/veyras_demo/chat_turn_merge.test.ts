@@ -366,6 +366,23 @@ describe('_replaceTimelineChatTurns', () => {
       'chat-turn-late:1',
     ]);
   });
+
+  it('keeps the very items that already hold what the turns say, and copies only those that differ', () => {
+    const first = _replaceTimelineChatTurns(
+      [...exchange('r1', '09:00:00.000'), ...exchange('r2', '09:30:00.000')],
+      [turn('r1', 0), turn('r1', 1), turn('r2', 0, { createdAt: `${day}T11:00:00.000Z` }), turn('r2', 1)],
+      now(),
+    ).timeline;
+    const turns = [turn('r1', 0), turn('r1', 1), turn('r2', 0, { createdAt: `${day}T11:00:00.000Z` })];
+    const again = _replaceTimelineChatTurns(
+      first,
+      [...turns, turn('r2', 1, { content: '改过的回复' })],
+      now(),
+    );
+    expect(again.timeline.map((entry, index) => entry === first[index])).toEqual([true, true, true, false]);
+    expect(again.timeline[3]?.body).toBe('改过的回复');
+    expect(again.needsRepairSave).toBe(false);
+  });
 });
 
 describe('_sameTimelineOrder', () => {

@@ -233,6 +233,21 @@ function mergedBody(t: Turn, type: ChatItemType, match: ChatItem, placeholder: b
   return own === '' && holdsImages(match) ? match.body : t.turn.content;
 }
 
+// What a turn sets on the local item it matches; null keeps the field.
+interface TurnChanges {
+  readonly body: string;
+  readonly createdAt: DateTime;
+  readonly createdAtDayOnly: boolean;
+  readonly accountUtcOffsetMinutes: number | null;
+  readonly recordDay: string;
+  readonly voiceSeconds: number | null;
+  readonly voiceUrl: string | null;
+  readonly imageUploadIds: readonly string[] | null;
+  readonly imageUrls: readonly string[] | null;
+  readonly source: string;
+  readonly chatRequestId: string;
+}
+
 function copyFromTurn(
   t: Turn,
   type: ChatItemType,
@@ -242,7 +257,7 @@ function copyFromTurn(
 ): ChatItem {
   const { turn } = t;
   const user = type === ChatItemType.user;
-  return match.copyWith({
+  const changes: TurnChanges = {
     body: mergedBody(t, type, match, placeholder),
     createdAt: instant,
     createdAtDayOnly: false,
@@ -254,7 +269,30 @@ function copyFromTurn(
     imageUrls: t.carriesImages ? turn.imageUrls : null,
     source: turn.source,
     chatRequestId: turn.requestId,
-  });
+  };
+  // A record the server holds as it is stays the same value, so a save sees it needs no write.
+  return changesNothing(match, changes) ? match : match.copyWith(changes);
+}
+
+// Whether copyWith(changes) would give an item equal to `item`: a null change keeps the field.
+function changesNothing(item: ChatItem, changes: TurnChanges): boolean {
+  const keeps = <T>(value: T | null, current: T) => value === null || value === current;
+  const keepsList = (value: readonly string[] | null, current: readonly string[]) =>
+    value === null || sameTexts(value, current);
+  return (
+    changes.body === item.body &&
+    changes.createdAt.microsecondsSinceEpoch === item.createdAt.microsecondsSinceEpoch &&
+    changes.createdAt.isUtc === item.createdAt.isUtc &&
+    changes.createdAtDayOnly === item.createdAtDayOnly &&
+    keeps(changes.accountUtcOffsetMinutes, item.accountUtcOffsetMinutes) &&
+    changes.recordDay === item.recordDay &&
+    keeps(changes.voiceSeconds, item.voiceSeconds) &&
+    keeps(changes.voiceUrl, item.voiceUrl) &&
+    keepsList(changes.imageUploadIds, item.imageUploadIds) &&
+    keepsList(changes.imageUrls, item.imageUrls) &&
+    changes.source === item.source &&
+    changes.chatRequestId === item.chatRequestId
+  );
 }
 
 interface Group {
@@ -429,7 +467,14 @@ export function _replaceTimelineChatTurns(
     else for (const item of (groups[at - kept.length] as Group).items) merged.push(item);
   }
   if (!_sameTimelineOrder(timeline, merged)) needsRepairSave = true;
-  return { groupItems: groups.flatMap((group) => group.items), timeline: merged, needsRepairSave };
+  return {
+    // Made only when asked for: a start does not need it.
+    get groupItems() {
+      return groups.flatMap((group) => group.items);
+    },
+    timeline: merged,
+    needsRepairSave,
+  };
 }
 
 // Same server identity: two records or two replies of one chat request, or two comics of one job
@@ -453,19 +498,21 @@ export function _deduplicateServerIdentifiedTimeline(items: readonly ChatItem[])
   readonly removedIds: ReadonlySet<string>;
   readonly items: readonly ChatItem[];
 } {
+  // Chat request ids of the records and of the replies kept.
   const records = new Set<string>();
+  const replies = new Set<string>();
   const comicTasks = new Set<string>();
   const comicRequests = new Set<string>();
   const removedIds = new Set<string>();
   const result: ChatItem[] = [];
   for (const item of items) {
     if (item.type === ChatItemType.user || item.type === ChatItemType.ai) {
-      const identity = `${item.type}:${item.chatRequestId}`;
-      if (item.chatRequestId !== '' && records.has(identity)) {
+      const seen = item.type === ChatItemType.user ? records : replies;
+      if (item.chatRequestId !== '' && seen.has(item.chatRequestId)) {
         removedIds.add(item.id);
         continue;
       }
-      if (item.chatRequestId !== '') records.add(identity);
+      if (item.chatRequestId !== '') seen.add(item.chatRequestId);
     } else if (item.type === ChatItemType.comic) {
       if (comicTasks.has(item.comicTaskId) || comicRequests.has(item.comicRequestId)) {
         removedIds.add(item.id);

@@ -1,20 +1,24 @@
-import type { ClientStateItemApi } from '@/src/core/services/client_state_api_models';
+import type { ClientStateApiResult, ClientStateItemApi } from '@/src/core/services/client_state_api_models';
+import type { JsonObject } from '@/src/core/services/veyras_api_readers';
 import type { ChatItem } from './chat_item';
 import { deletionMarker, liveItemEnvelope } from './client_state_payloads';
 
-// What the server holds of one timeline item, as far as this device knows: its position and its
-// payload as canonical text (keys sorted, so a server that reorders keys still compares equal). `item`
-// is the item last written, so an item that has not been replaced needs no new payload to compare.
+// What the server holds of one timeline item, as far as this device knows: its position, its payload
+// (as read or as last written) and the item that payload reads as. An item that is still that very
+// value needs no comparison at all; any other is compared by content, and only then is the payload
+// turned into canonical text (keys sorted, so a server that reorders keys still compares equal).
 interface ServerCopy {
   readonly position: number;
   readonly item: ChatItem | null;
-  readonly payloadText: string;
+  readonly payload: Readonly<JsonObject>;
 }
 
-// One write of a timeline: the envelopes to send, in order, and what the server holds once all of
-// them were written.
+// One write of a timeline: the envelopes to send, in order, the application-state document unless the
+// write would change nothing on the server at all, and what the server holds once all was written.
 export interface SyncPlan {
   readonly envelopes: readonly ClientStateItemApi[];
+  readonly document: Readonly<JsonObject> | null;
+  readonly documentText: string;
   readonly liveIds: ReadonlySet<string>;
   readonly copies: ReadonlyMap<string, ServerCopy> | null;
 }
@@ -41,44 +45,53 @@ function hasDuplicateIds(timeline: readonly ChatItem[]): boolean {
   return false;
 }
 
-// The server's copy of the active profile's timeline items, so that a save sends only the envelopes
-// whose payload or position differ from it, plus a deletion marker for every synced id the timeline
-// no longer carries. The server ends in the same state as after writing every item again. When the
-// copy is unknown (at first, after a failed or partial write, after a repair) the next write sends
-// every item.
+// The server's copy of the active profile's timeline items and document, so that a save sends only the
+// envelopes whose payload or position differ from it, plus a deletion marker for every synced id the
+// timeline no longer carries, and sends nothing when nothing differs. The server ends in the same state
+// as after writing everything again. When the copy is unknown (at first, after a failed or partial
+// write, after a failed deletion) the next write sends everything.
 export class ClientStateSync {
   private _syncedIds = new Set<string>();
   private _copies: ReadonlyMap<string, ServerCopy> | null = null;
+  // The canonical text of the document the server holds; null when unknown or none.
+  private _documentText: string | null = null;
 
   // Ids the server may hold as live items; each that the timeline lacks gets a deletion marker.
   get syncedIds(): ReadonlySet<string> {
     return this._syncedIds;
   }
 
-  // The records just read from the server are what it holds. Records that could not be read are left
+  // The client state just read from the server is what it holds; `readItems` gives, by id, the item
+  // each record's payload was read as (before any repair). Records that could not be read are left
   // out: no save may delete them, since this device never knew what they held.
-  replaceFromServer(records: readonly ClientStateItemApi[], unreadableIds: Iterable<string>): void {
+  replaceFromServer(
+    clientState: ClientStateApiResult,
+    readItems: ReadonlyMap<string, ChatItem>,
+    unreadableIds: Iterable<string>,
+  ): void {
     const unreadable = new Set(unreadableIds);
-    const items = records.filter((record) => record.kind === 'item' && !unreadable.has(record.id));
-    this._syncedIds = new Set(items.map((record) => record.id));
-    this._copies = new Map(
-      items.map((record) => [
-        record.id,
-        { position: record.position, item: null, payloadText: canonicalJson(record.payload) },
-      ]),
-    );
+    const copies = new Map<string, ServerCopy>();
+    for (const record of clientState.items) {
+      if (record.kind !== 'item' || unreadable.has(record.id)) continue;
+      const { id, position, payload } = record;
+      copies.set(id, { position, item: readItems.get(id) ?? null, payload });
+    }
+    this._syncedIds = new Set(copies.keys());
+    this._copies = copies;
+    this._documentText = clientState.appState === null ? null : canonicalJson(clientState.appState);
   }
 
   addSyncedIds(ids: Iterable<string>): void {
     for (const id of ids) this._syncedIds.add(id);
   }
 
-  // The next write sends every item.
+  // The next write sends everything.
   forgetServerCopy(): void {
     this._copies = null;
+    this._documentText = null;
   }
 
-  plan(timeline: readonly ChatItem[]): SyncPlan {
+  plan(timeline: readonly ChatItem[], document: Readonly<JsonObject>): SyncPlan {
     // Two items with one id: only writing both, in order, leaves the server as a full write would.
     const duplicates = hasDuplicateIds(timeline);
     const known = duplicates ? null : this._copies;
@@ -93,26 +106,37 @@ export class ClientStateSync {
         return;
       }
       const envelope = liveItemEnvelope(item, position);
-      const payloadText = canonicalJson(envelope.payload);
-      copies.set(item.id, { position, item, payloadText });
-      if (copy?.position !== position || copy.payloadText !== payloadText) envelopes.push(envelope);
+      copies.set(item.id, { position, item, payload: envelope.payload });
+      const same =
+        copy?.position === position && canonicalJson(envelope.payload) === canonicalJson(copy.payload);
+      if (!same) envelopes.push(envelope);
     });
     for (const id of this._syncedIds) {
       if (!liveIds.has(id)) envelopes.push(deletionMarker(id));
     }
-    return { envelopes, liveIds, copies: duplicates ? null : copies };
+    const documentText = canonicalJson(document);
+    const unchanged = envelopes.length === 0 && known !== null && documentText === this._documentText;
+    return {
+      envelopes,
+      document: unchanged ? null : document,
+      documentText,
+      liveIds,
+      copies: duplicates ? null : copies,
+    };
   }
 
-  // Every envelope of the plan reached the server.
+  // Every envelope of the plan and its document reached the server.
   committed(plan: SyncPlan): void {
     this._syncedIds = new Set(plan.liveIds);
     this._copies = plan.copies;
+    this._documentText = plan.documentText;
   }
 
   // Some envelopes of the plan may have reached the server: its items may now include every live
-  // id of the plan, and their copies are unknown.
+  // id of the plan, and their copies and the document are unknown.
   failed(plan: SyncPlan): void {
     this.addSyncedIds(plan.liveIds);
     this._copies = null;
+    this._documentText = null;
   }
 }

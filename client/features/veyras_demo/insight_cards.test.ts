@@ -13,11 +13,11 @@ function card(id: number, name: string, category: string): InsightCardType {
 }
 
 describe('the cards on offer', () => {
-  it('maps the built-in catalogue to cards with id 0', () => {
-    const cards = localInsightCards();
+  it('maps the built-in catalogue to cards with id 0', async () => {
+    const cards = await localInsightCards();
     expect(cards).toHaveLength(208);
     expect(cards.every((entry) => entry.id === 0)).toBe(true);
-    expect(localInsightCards()).toBe(cards);
+    expect(await localInsightCards()).toBe(cards);
   });
 
   it.each([
@@ -25,20 +25,20 @@ describe('the cards on offer', () => {
     [['道学', '儒学'], null, 45],
     [['神话'], '神话', 22],
     [['不存在的学派'], null, 208],
-  ])('for the selection %j offers the built-in cards of %s', (selection, category, count) => {
-    const offered = preferredInsightCards(new VeyrasDemoState({ selectedVeyras: new Set(selection) }));
+  ])('for the selection %j offers the built-in cards of %s', async (selection, category, count) => {
+    const offered = await preferredInsightCards(new VeyrasDemoState({ selectedVeyras: new Set(selection) }));
     expect(offered).toHaveLength(count);
     if (category !== null)
       expect(new Set(offered.map((entry) => entry.category))).toEqual(new Set([category]));
   });
 
-  it('prefers the server cards once the state holds them, and finds cards by name among them', () => {
+  it('prefers the server cards once the state holds them, and finds cards by name among them', async () => {
     const server = [card(3, '无为', '道家'), card(4, '心斋', '道家'), card(5, '仁', '儒家')];
     const state = new VeyrasDemoState({ insightCards: server, selectedVeyras: new Set(['道学']) });
-    expect(preferredInsightCards(state)).toEqual([server[0], server[1]]);
-    expect(insightCardByName(state, '仁')).toBe(server[2]);
-    expect(insightCardByName(state, '洞穴寓言')).toBeNull();
-    expect(insightCardByName(new VeyrasDemoState(), '洞穴寓言')?.category).toBe('哲学');
+    expect(await preferredInsightCards(state)).toEqual([server[0], server[1]]);
+    expect(await insightCardByName(state, '仁')).toBe(server[2]);
+    expect(await insightCardByName(state, '洞穴寓言')).toBeNull();
+    expect((await insightCardByName(new VeyrasDemoState(), '洞穴寓言'))?.category).toBe('哲学');
   });
 });
 

@@ -1,21 +1,21 @@
-import { insightCardCatalogue } from './insight_card_catalogue';
 import { InsightCardType } from './insight_card_type';
 import type { VeyrasDemoState } from './veyras_demo_state';
 
 // The cards that the insight wheel and today's insight choose from, and the labels of failed insights.
 
-let builtInCards: readonly InsightCardType[] | null = null;
+let builtInCards: Promise<readonly InsightCardType[]> | null = null;
 
-// The built-in catalogue as card types; a built-in card has the id 0.
-export function localInsightCards(): readonly InsightCardType[] {
-  builtInCards ??= Object.freeze(
-    insightCardCatalogue.map((record) => new InsightCardType({ id: 0, ...record })),
+// The built-in catalogue as card types; a built-in card has the id 0. The catalogue is large and only
+// an insight needs it, so it is loaded on first use rather than with the app.
+export function localInsightCards(): Promise<readonly InsightCardType[]> {
+  builtInCards ??= import('./insight_card_catalogue').then(({ insightCardCatalogue }) =>
+    Object.freeze(insightCardCatalogue.map((record) => new InsightCardType({ id: 0, ...record }))),
   );
   return builtInCards;
 }
 
 // The server's cards once they are loaded, else the built-in catalogue.
-export function insightCardsInUse(state: VeyrasDemoState): readonly InsightCardType[] {
+export async function insightCardsInUse(state: VeyrasDemoState): Promise<readonly InsightCardType[]> {
   return state.insightCards.length > 0 ? state.insightCards : localInsightCards();
 }
 
@@ -30,14 +30,17 @@ export function matchesSelectedVeyra(card: InsightCardType, selected: ReadonlySe
 }
 
 // The cards of the selected schools, in catalogue order; every card when none matches. Never empty.
-export function preferredInsightCards(state: VeyrasDemoState): readonly InsightCardType[] {
-  const cards = insightCardsInUse(state);
+export async function preferredInsightCards(state: VeyrasDemoState): Promise<readonly InsightCardType[]> {
+  const cards = await insightCardsInUse(state);
   const preferred = cards.filter((card) => matchesSelectedVeyra(card, state.selectedVeyras));
   return preferred.length > 0 ? preferred : cards;
 }
 
-export function insightCardByName(state: VeyrasDemoState, name: string): InsightCardType | null {
-  return insightCardsInUse(state).find((card) => card.name === name) ?? null;
+export async function insightCardByName(
+  state: VeyrasDemoState,
+  name: string,
+): Promise<InsightCardType | null> {
+  return (await insightCardsInUse(state)).find((card) => card.name === name) ?? null;
 }
 
 const failureLabels: ReadonlyMap<string, string> = new Map([

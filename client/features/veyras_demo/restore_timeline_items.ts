@@ -359,6 +359,9 @@ export interface RestoredTimeline {
   // Ids of item records that could not be read. They are neither in the timeline nor stored ids, so
   // that no save ever deletes them on the server.
   readonly unreadableIds: readonly string[];
+  // By record id, the item its payload reads as before any repair: what the server holds, so that a
+  // save compares by identity and writes only what changed since.
+  readonly readItems: ReadonlyMap<string, ChatItem>;
 }
 
 // The item records in timeline order, legacy records dropped, each read and repaired. A record that
@@ -368,13 +371,21 @@ export function restoreTimelineItems(
   now: DateTime,
 ): RestoredTimeline {
   const itemRecords = records.filter((record) => record.kind === 'item');
-  const ordered = [...itemRecords].sort((a, b) => a.position - b.position);
+  // The server answers in position order; only another order needs a sorted copy.
+  const inOrder = itemRecords.every(
+    (record, index) =>
+      index === 0 || (itemRecords[index - 1] as ClientStateItemApi).position <= record.position,
+  );
+  const ordered = inOrder ? itemRecords : [...itemRecords].sort((a, b) => a.position - b.position);
   const timeline: ChatItem[] = [];
   const unreadable = new Set<string>();
+  const readItems = new Map<string, ChatItem>();
   for (const record of ordered) {
     if (record.id.startsWith(legacyEntryPrefix)) continue;
     try {
-      timeline.push(_restoreItem(_itemFromSynced(record, now)));
+      const read = _itemFromSynced(record, now);
+      readItems.set(record.id, read);
+      timeline.push(_restoreItem(read));
     } catch (error) {
       if (!(error instanceof StoredValueTypeError)) throw error;
       unreadable.add(record.id);
@@ -384,6 +395,7 @@ export function restoreTimelineItems(
     timeline,
     storedIds: itemRecords.map((record) => record.id).filter((id) => !unreadable.has(id)),
     unreadableIds: [...unreadable],
+    readItems,
   };
 }
 

@@ -492,20 +492,20 @@ export class VeyrasDemoControllerCore {
   }
 
   // Writes one snapshot: the changed item envelopes and the deletion markers in chunks, one request
-  // after another, then the application-state document. Every request is made only while the
-  // snapshot's profile is current and holds the stored session, so no snapshot reaches another
-  // account.
+  // after another, then the application-state document; nothing when the server holds all of it.
+  // Every request is made only while the snapshot's profile is current and holds the stored session,
+  // so no snapshot reaches another account.
   private async _writeCloudState(api: VeyrasDemoApi, snapshot: PendingSave): Promise<void> {
     await this._ensureSnapshotCurrent(snapshot);
     const document = appStateDocument(snapshot.state, snapshot.insightAttempts);
-    const plan = this._syncedItems.plan(snapshot.state.timeline);
+    const plan = this._syncedItems.plan(snapshot.state.timeline, document);
     try {
       for (let start = 0; start < plan.envelopes.length; start += saveChunkSize) {
         if (start > 0) await this._ensureSnapshotCurrent(snapshot);
         await api.putClientStateItems(plan.envelopes.slice(start, start + saveChunkSize));
       }
       if (plan.envelopes.length > 0) await this._ensureSnapshotCurrent(snapshot);
-      await api.putClientAppState(document);
+      if (plan.document) await api.putClientAppState(plan.document);
     } catch (error) {
       this._syncedItems.failed(plan);
       throw error;

@@ -79,7 +79,7 @@ export function withInsightFavouriteOperations<TBase extends VeyrasDemoControlle
       const profileId = this._activeProfileId;
       const api = this._api;
       if (!this._isCurrentProfile(profileId) || !api) return TodayInsightSubmitOutcome.failed;
-      const cards = preferredInsightCards(this.getState());
+      const cards = await preferredInsightCards(this.getState());
       const card = cards[this._insightAttempts % cards.length];
       if (!card) return TodayInsightSubmitOutcome.failed;
       let answer: TodayInsightApiResult;

@@ -17,6 +17,11 @@ import {
   ServerTestApi,
 } from '../../../test_support/controller_fakes';
 import { localServerFixture } from '../../../test_support/local_server_fixture';
+import {
+  HistoryClock,
+  historyDayItems,
+  writeRealisticHistory,
+} from '../../../test_support/realistic_history';
 import type { ChatItem, ChatItemChanges } from './chat_item';
 import { _syncPayloadFor, appStateDocument } from './client_state_payloads';
 import { VeyrasDemoController } from './veyras_demo_controller';
@@ -28,8 +33,9 @@ const statePath = '/api/veyras/client-state';
 const now = localTime('2026-03-08T12:00:00.000');
 
 const controllers: VeyrasDemoController[] = [];
+const historyClock = new HistoryClock();
 
-const local = localServerFixture();
+const local = localServerFixture({ now: historyClock.now });
 afterEach(() => {
   for (const controller of controllers.splice(0)) controller.dispose();
 });
@@ -428,5 +434,75 @@ describe('round trip through the save queue and hydration', () => {
     expect(appStateDocument(back, 0)).toEqual(appStateDocument(saved, 0));
     // Nothing needed repair, so nothing was written back.
     expect(await stateWrites()).toEqual([]);
+  });
+});
+
+describe('a start on a history the app wrote itself', () => {
+  // Three days of every item type with the server's chat turns; the controller runs on the real
+  // clock, since the history ends yesterday.
+  async function history() {
+    const written = await writeRealisticHistory(
+      local.url,
+      local.smsCode,
+      historyClock,
+      3 * historyDayItems,
+      '13800000077',
+    );
+    const road = testRoad(local.url);
+    await road.store.save(written.session);
+    const stored = local.server.store.clientState(written.session.userId);
+    return { road, timeline: written.timeline, stored };
+  }
+
+  it('restores the timeline as written and writes nothing, also at the next change', async () => {
+    const { road, timeline } = await history();
+    await local.control.clearRequests();
+    const { controller } = await hydrated(road, { clock: undefined });
+    const payloads = (items: readonly ChatItem[]) => items.map((item) => _syncPayloadFor(item));
+    expect(payloads(controller.getState().timeline)).toEqual(payloads(timeline));
+    expect(await stateWrites()).toEqual([]);
+
+    const [first] = timeline;
+    controller.setAndSave(controller.getState().copyWith({ timeline: timeline.slice(1) }));
+    await controller.settled();
+    expect(await stateWrites()).toEqual([
+      `items:${timeline
+        .slice(1)
+        .map((item) => item.id)
+        .join(',')},-${first?.id}`,
+      'app',
+    ]);
+  });
+
+  it.each<
+    [
+      string,
+      (stored: ReturnType<typeof local.server.store.clientState>, timeline: readonly ChatItem[]) => string[],
+    ]
+  >([
+    [
+      'the moment the guides were done, missing from the document',
+      (stored) => {
+        const payload = { ...stored.appState?.payload, recordGuideCompletedAt: null };
+        stored.appState = { payload, schemaVersion: 1 };
+        return ['app'];
+      },
+    ],
+    [
+      'an insight left generating by an interrupted run',
+      (stored, timeline) => {
+        const insight = timeline.find((item) => item.type === 'insight') as ChatItem;
+        const record = stored.items.get(insight.id);
+        if (record)
+          stored.items.set(insight.id, { ...record, payload: { ...record.payload, status: 'generating' } });
+        return [`items:${insight.id}`, 'app'];
+      },
+    ],
+  ])('writes back only what it repaired: %s', async (_, damage) => {
+    const { road, timeline, stored } = await history();
+    const expected = damage(stored, timeline);
+    await local.control.clearRequests();
+    await hydrated(road, { clock: undefined });
+    expect(await stateWrites()).toEqual(expected);
   });
 });

@@ -137,7 +137,6 @@ export function withHydration<TBase extends VeyrasDemoControllerBase>(Base: TBas
       this._savedStateProfileId = this._activeProfileId;
       if (anySending || failures.added || this._needsRepairSave || armed) {
         this._needsRepairSave = false;
-        this._syncedItems.forgetServerCopy();
         this._queueSave();
       }
       return next;
@@ -165,34 +164,36 @@ export function withHydration<TBase extends VeyrasDemoControllerBase>(Base: TBas
     // The saved state of the active profile. The controller's record of what the server holds is
     // replaced only once everything was read.
     private async _readSavedCloudState(api: VeyrasDemoApi): Promise<VeyrasDemoState> {
-      const clientState = await api.clientState();
-      const profile = await api.profile();
+      // The three reads go out together, so the later answers arrive while the first is read.
+      const turns = this._readChatTurns(api);
+      turns.catch(() => {});
+      const [clientState, profile] = await Promise.all([api.clientState(), api.profile()]);
       const restored = restoreTimelineItems(clientState.items, this._clock());
       const deduplicated = _deduplicateServerIdentifiedTimeline(restored.timeline);
-      const merge = await this._chatTurnsMissingFromTimeline(api, deduplicated.items);
+      const merge = this._chatTurnsMissingFromTimeline(await turns, deduplicated.items);
       const read = readSavedState(clientState.appState ?? {}, profile, merge.timeline, this._clock());
       if (deduplicated.removedIds.size > 0 || merge.needsRepairSave) this._needsRepairSave = true;
       // An unreadable record is no record of ours to delete.
-      this._syncedItems.replaceFromServer(clientState.items, restored.unreadableIds);
+      this._syncedItems.replaceFromServer(clientState, restored.readItems, restored.unreadableIds);
       this._insightAttempts = read.insightAttempts;
       return read.state;
     }
 
-    // The restored timeline with the server's chat turns merged in; unchanged when the server has no
-    // turns or its answer cannot be read.
-    protected async _chatTurnsMissingFromTimeline(
-      api: VeyrasDemoApi,
-      timeline: readonly ChatItem[],
-    ): Promise<ChatTurnMerge> {
-      let turns: readonly ChatTurnApi[];
+    // The server's chat turns; none when its answer cannot be read.
+    private async _readChatTurns(api: VeyrasDemoApi): Promise<readonly ChatTurnApi[]> {
       try {
-        turns = await api.chatTurns();
+        return await api.chatTurns();
       } catch (error) {
-        if (error instanceof VeyrasApiException || error instanceof VeyrasApiTypeError) {
-          return { groupItems: [], timeline, needsRepairSave: false };
-        }
+        if (error instanceof VeyrasApiException || error instanceof VeyrasApiTypeError) return [];
         throw error;
       }
+    }
+
+    // The restored timeline with the server's chat turns merged in; unchanged when there are none.
+    protected _chatTurnsMissingFromTimeline(
+      turns: readonly ChatTurnApi[],
+      timeline: readonly ChatItem[],
+    ): ChatTurnMerge {
       if (turns.length === 0) return { groupItems: [], timeline, needsRepairSave: false };
       return _replaceTimelineChatTurns(timeline, turns, this._clock());
     }

@@ -18,7 +18,7 @@ beforeEach(async () => {
 });
 
 const clock = () => localTime(`${today}T21:30:00`);
-const [philosophyCard] = localInsightCards();
+const [philosophyCard] = await localInsightCards();
 if (!philosophyCard) throw new Error('catalogue');
 const card = philosophyCard;
 
@@ -377,7 +377,7 @@ describe('the card catalogue', () => {
 
     await controller.refreshInsightCards();
 
-    const offered = preferredInsightCards(controller.getState());
+    const offered = await preferredInsightCards(controller.getState());
     expect(controller.getState().insightCards).toEqual([]);
     expect(offered).toHaveLength(23);
     expect(offered.every((offer) => offer.category === '道家' && offer.id === 0)).toBe(true);

@@ -315,12 +315,13 @@ export function withInsightOperations<TBase extends VeyrasDemoControllerBase>(Ba
     private _completeOffline(item: ChatItem): void {
       this._patchItem(item.id, (current) => current.copyWith({ status: GenStatus.generating }));
       this._after(2 * this._replyDelay, () => {
-        const body =
-          insightCardByName(this.getState(), item.title)?.explanation ??
-          insightContentTable.get(item.title)?.message ??
-          '';
-        this._patchItem(item.id, (current) =>
-          current.copyWith({ status: GenStatus.done, expanded: true, body }),
+        this._detach(
+          insightCardByName(this.getState(), item.title).then((card) => {
+            const body = card?.explanation ?? insightContentTable.get(item.title)?.message ?? '';
+            this._patchItem(item.id, (current) =>
+              current.copyWith({ status: GenStatus.done, expanded: true, body }),
+            );
+          }),
         );
       });
     }

@@ -10,7 +10,7 @@ import {
 import type { RecordedRequest } from '../../../test_support/local_server_control';
 import { localServerFixture } from '../../../test_support/local_server_fixture';
 import type { ChatItem } from './chat_item';
-import { _syncPayloadFor } from './client_state_payloads';
+import { _syncPayloadFor, appStateDocument } from './client_state_payloads';
 import type { VeyrasDemoState } from './veyras_demo_state';
 
 const statePath = '/api/veyras/client-state';
@@ -152,7 +152,7 @@ describe('writing a snapshot', () => {
     expect(await writes()).toEqual([]);
   });
 
-  it('patches every item with the id and saves, also when none matches', async () => {
+  it('patches every item with the id and saves; a patch that matches none leaves nothing to send', async () => {
     const { controller } = await signedIn();
     const [a, b] = plainRecords(2);
     if (!a || !b) throw new Error('fixture');
@@ -169,7 +169,7 @@ describe('writing a snapshot', () => {
     await controller.settled();
     controller.patchItem('missing', (item) => item.copyWith({ favorite: true }));
     await controller.settled();
-    expect(await writes()).toEqual([`items:${b.id}`, 'app:login', 'app:login']);
+    expect(await writes()).toEqual([`items:${b.id}`, 'app:login']);
   });
 });
 
@@ -189,7 +189,7 @@ describe('only what changed', () => {
     for (const [timeline, expected] of steps) {
       controller.setAndSave(withTimeline(controller, timeline));
       await controller.settled();
-      expect(await writes()).toEqual([...expected, 'app:login']);
+      expect(await writes()).toEqual(expected.length > 0 ? [...expected, 'app:login'] : []);
       expect(serverItems(userId)).toEqual(fullRewriteOf(timeline));
     }
   });
@@ -214,28 +214,48 @@ describe('only what changed', () => {
     expect(await chunkSizes()).toEqual(['app']);
   });
 
-  it('writes only what differs from the records just read, and everything after a repair', async () => {
+  it('writes only what differs from the records just read, comparing by content what is not the value read', async () => {
     const { controller } = await signedIn();
     const timeline = plainRecords(3);
     const [a, b, c] = timeline;
     if (!a || !b || !c) throw new Error('fixture');
-    // The server's copy, with its keys in another order.
-    controller.syncedItems.replaceFromServer(
-      [a, b, c].map((item, position) => {
-        const payload = Object.fromEntries(Object.entries(_syncPayloadFor(item)).reverse());
-        return { id: item.id, kind: 'item', position, payload, deleted: false };
-      }),
-      [],
-    );
+    // The server's copy, with its keys in another order; the first record was read as an equal value
+    // of its own.
+    const records = [a, b, c].map((item, position) => {
+      const payload = Object.fromEntries(Object.entries(_syncPayloadFor(item)).reverse());
+      return { id: item.id, kind: 'item', position, payload, deleted: false };
+    });
+    const readItems = new Map([a.copyWith({}), b, c].map((item) => [item.id, item]));
+    const document = appStateDocument(controller.getState(), 0);
+    controller.syncedItems.replaceFromServer({ appState: document, items: records }, readItems, []);
     controller.setState(withTimeline(controller, timeline));
     controller.patchItem(c.id, (item) => item.copyWith({ favorite: true }));
     await controller.settled();
     expect(await writes()).toEqual([`items:${c.id}`, 'app:login']);
 
-    controller.syncedItems.forgetServerCopy();
+    // A save that changes nothing sends nothing; a changed document alone is sent alone.
     controller.setAndSave(controller.getState());
     await controller.settled();
-    expect(await writes()).toEqual([`items:${a.id},${b.id},${c.id}`, 'app:login']);
+    expect(await writes()).toEqual([]);
+    controller.setAndSave(controller.getState().copyWith({ stage: 'home' }));
+    await controller.settled();
+    expect(await writes()).toEqual(['app:home']);
+  });
+
+  it('writes everything, the document too, once a failed save left the server copy unknown', async () => {
+    const { controller } = await signedIn();
+    const timeline = plainRecords(2);
+    controller.setAndSave(withTimeline(controller, timeline));
+    await controller.settled();
+    await writes();
+    await local.control.script(`${statePath}/app`, [{ status: 503 }]);
+    controller.setAndSave(controller.getState().copyWith({ stage: 'home' }));
+    await controller.settled();
+    expect(await writes()).toEqual(['app:home']);
+
+    controller.setAndSave(controller.getState());
+    await controller.settled();
+    expect(await writes()).toEqual([`items:${timeline.map((item) => item.id).join(',')}`, 'app:home']);
   });
 });
 

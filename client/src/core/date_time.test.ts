@@ -17,6 +17,7 @@ describe('DateTime.parse and toIsoString', () => {
     ['2026-03-07T09:05:03.004+08:00', true, '2026-03-07T01:05:03.004Z', '2026-03-07T01:05:03.004Z'],
     ['2026-03-07T09:05:03-0130', true, '2026-03-07T10:35:03.000Z', '2026-03-07T10:35:03.000Z'],
     ['2026-03-07T09:05:03.004123Z', true, '2026-03-07T09:05:03.004123Z', '2026-03-07T09:05:03.004123Z'],
+    ['2026-03-07T09:05:03.004123', false, '2026-03-07T09:05:03.004123', '2026-03-07T01:05:03.004123Z'],
     ['2026-03-07T09:05:03.0041239Z', true, '2026-03-07T09:05:03.004123Z', '2026-03-07T09:05:03.004123Z'],
     ['2026-03-07 09:05', false, '2026-03-07T09:05:00.000', '2026-03-07T01:05:00.000Z'],
     ['2026-03-07', false, '2026-03-07T00:00:00.000', '2026-03-06T16:00:00.000Z'],
@@ -28,12 +29,19 @@ describe('DateTime.parse and toIsoString', () => {
     expect(time?.toLocal().microsecondsSinceEpoch).toBe(time?.microsecondsSinceEpoch);
   });
 
-  it.each(['', 'yesterday', '2026-02-30T00:00:00Z', '2026-13-01', '2026-03-07T25:00:00', '07.03.2026'])(
-    'does not parse %j',
-    (text) => {
-      expect(DateTime.parse(text)).toBeNull();
-    },
-  );
+  it.each([
+    '',
+    'yesterday',
+    '2026-02-30T00:00:00Z',
+    '2026-02-30T00:00:00.000Z',
+    '2026-13-01',
+    '2026-03-07T25:00:00',
+    '2026-03-07T24:00:00.000',
+    '2026-03-07T09:05:03.0a4Z',
+    '07.03.2026',
+  ])('does not parse %j', (text) => {
+    expect(DateTime.parse(text)).toBeNull();
+  });
 
   it('writes a local time without offset, in the zone it was made', () => {
     expect(DateTime.local(Date.UTC(2026, 2, 7, 15, 59, 1, 2)).toIsoString()).toBe('2026-03-07T23:59:01.002');

@@ -12,6 +12,91 @@ function pad(value: number, width: number): string {
 const isoPattern =
   /^([+-]\d{6}|\d{4})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(?:([zZ])|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 
+// Calendar fields as written (month and day from 1), with the offset east of UTC in minutes, or null
+// for a local time.
+interface CalendarFields {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly micros: number;
+  readonly offsetMinutes: number | null;
+}
+
+const daysInMonth = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+// Null when a field is out of range. Years from 100 on take one conversion of the whole date; earlier
+// ones go through the setters, since the Date constructor reads years below 100 as 19xx.
+function fromCalendarFields(fields: CalendarFields): DateTime | null {
+  const { year, month, day, hour, minute, second, micros, offsetMinutes } = fields;
+  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
+  const monthDays = month === 2 && isLeapYear(year) ? 29 : (daysInMonth[month - 1] as number);
+  if (day > monthDays) return null;
+  const millis = Math.floor(micros / microsPerMilli);
+  const extraMicros = micros - millis * microsPerMilli;
+  const utc = offsetMinutes !== null;
+  let epochMs: number;
+  if (year >= 100) {
+    epochMs = utc
+      ? Date.UTC(year, month - 1, day, hour, minute, second, millis)
+      : new Date(year, month - 1, day, hour, minute, second, millis).getTime();
+  } else {
+    const date = new Date(0);
+    if (utc) {
+      date.setUTCFullYear(year, month - 1, day);
+      date.setUTCHours(hour, minute, second, millis);
+    } else {
+      date.setFullYear(year, month - 1, day);
+      date.setHours(hour, minute, second, millis);
+    }
+    epochMs = date.getTime();
+  }
+  const shifted = utc ? epochMs - offsetMinutes * 60_000 : epochMs;
+  return DateTime.fromMicroseconds(shifted * microsPerMilli + extraMicros, utc);
+}
+
+// The value of `count` decimal digits from `start`, or -1 when one of them is no digit.
+function digitsAt(text: string, start: number, count: number): number {
+  let value = 0;
+  for (let index = start; index < start + count; index += 1) {
+    const digit = text.charCodeAt(index) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+// The form that toIsoString and the server write (milli- or microseconds, "Z" for UTC), read without
+// the general pattern, since a start reads one such time per stored item. Undefined for any other
+// text, which the general pattern then reads.
+function parseWrittenForm(text: string): DateTime | null | undefined {
+  const utc = text.charCodeAt(text.length - 1) === 90;
+  const end = utc ? text.length - 1 : text.length;
+  if (end !== 23 && end !== 26) return undefined;
+  if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T') return undefined;
+  if (text[13] !== ':' || text[16] !== ':' || text[19] !== '.') return undefined;
+  const fraction = digitsAt(text, 20, end - 20);
+  const fields = {
+    year: digitsAt(text, 0, 4),
+    month: digitsAt(text, 5, 2),
+    day: digitsAt(text, 8, 2),
+    hour: digitsAt(text, 11, 2),
+    minute: digitsAt(text, 14, 2),
+    second: digitsAt(text, 17, 2),
+    micros: end === 23 ? fraction * microsPerMilli : fraction,
+    offsetMinutes: utc ? 0 : null,
+  };
+  const { year, month, day, hour, minute, second } = fields;
+  if (Math.min(year, month, day, hour, minute, second, fraction) < 0) return undefined;
+  return fromCalendarFields(fields);
+}
+
 export class DateTime {
   readonly microsecondsSinceEpoch: number;
   readonly isUtc: boolean;
@@ -37,33 +122,27 @@ export class DateTime {
   // ISO 8601 text: a time with "Z" or an offset is held in UTC, one without is local; a date alone is
   // local midnight. Fraction digits past microseconds are dropped. Null when the text does not parse.
   static parse(text: string): DateTime | null {
+    const written = parseWrittenForm(text);
+    if (written !== undefined) return written;
     const match = isoPattern.exec(text.trim());
     if (!match) return null;
     const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zulu, sign, offH, offM = '0'] = match;
-    const year = Number(y);
-    const month = Number(mo);
-    const day = Number(d);
-    const hour = Number(h);
-    const minute = Number(mi);
-    const second = Number(s);
-    if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59)
-      return null;
-    const micros = Number(fraction.slice(0, 6).padEnd(6, '0'));
-    const millis = Math.floor(micros / microsPerMilli);
-    const extraMicros = micros - millis * microsPerMilli;
-    const date = new Date(0);
-    if (zulu !== undefined || sign !== undefined) {
-      date.setUTCFullYear(year, month - 1, day);
-      date.setUTCHours(hour, minute, second, millis);
-      if (date.getUTCDate() !== day) return null;
-      const offsetMinutes =
-        sign === undefined ? 0 : (sign === '-' ? -1 : 1) * (Number(offH) * 60 + Number(offM));
-      return new DateTime((date.getTime() - offsetMinutes * 60_000) * microsPerMilli + extraMicros, true);
-    }
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, millis);
-    if (date.getDate() !== day) return null;
-    return new DateTime(date.getTime() * microsPerMilli + extraMicros, false);
+    const offsetMinutes =
+      zulu === undefined && sign === undefined
+        ? null
+        : sign === undefined
+          ? 0
+          : (sign === '-' ? -1 : 1) * (Number(offH) * 60 + Number(offM));
+    return fromCalendarFields({
+      year: Number(y),
+      month: Number(mo),
+      day: Number(d),
+      hour: Number(h),
+      minute: Number(mi),
+      second: Number(s),
+      micros: Number(fraction.slice(0, 6).padEnd(6, '0')),
+      offsetMinutes,
+    });
   }
 
   get millisecondsSinceEpoch(): number {

@@ -1,4 +1,4 @@
-import { motion } from 'motion/react';
+import * as m from 'motion/react-m';
 import { VeyrasWordmark } from '@/shared/widgets/veyras_wordmark';
 
 // Stands in for pages while the application state hydrates: no page is built before the session is
@@ -16,12 +16,12 @@ export function HydrationSplash() {
         background: 'linear-gradient(180deg, #fffefd, #fffcfa)',
       }}
     >
-      <motion.div
+      <m.div
         initial={{ opacity: 0 }}
         animate={{ opacity: 1, transition: { duration: 0.32, ease: [0.22, 0.61, 0.36, 1] } }}
       >
         <VeyrasWordmark size={26} color="#aaaaaa" />
-      </motion.div>
+      </m.div>
     </div>
   );
 }

@@ -1,4 +1,5 @@
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, LazyMotion } from 'motion/react';
+import * as m from 'motion/react-m';
 import {
   Activity,
   type CSSProperties,
@@ -10,6 +11,7 @@ import {
   useMemo,
   useSyncExternalStore,
 } from 'react';
+import { loadMotionFeatures } from '@/shared/widgets/motion_features';
 import { AppShell, type AppShellActions } from '@/src/router/app_shell';
 import { HydrationSplash } from '@/src/router/hydration_splash';
 import { ModalCloseContext } from '@/src/router/modal_close';
@@ -114,7 +116,7 @@ function PageLayer({
   );
   if (transition !== 'sheet') {
     return (
-      <motion.div
+      <m.div
         data-testid="route-page"
         data-location={entry.location}
         style={layer}
@@ -122,7 +124,7 @@ function PageLayer({
         {...motionProps}
       >
         {page}
-      </motion.div>
+      </m.div>
     );
   }
   const dismissible =
@@ -131,15 +133,15 @@ function PageLayer({
       : true;
   return (
     <div data-testid="route-page" data-location={entry.location} style={layer} inert={covered}>
-      <motion.div
+      <m.div
         data-testid="sheet-barrier"
         style={{ ...layer, background: veyrasSheetScrimColor(tokens) }}
         onClick={dismissible ? () => navigator.requestLeave(entry.key) : undefined}
         {...sheetBarrierMotion}
       />
-      <motion.div style={passThrough} {...motionProps}>
+      <m.div style={passThrough} {...motionProps}>
         <div style={hitAreas}>{page}</div>
-      </motion.div>
+      </m.div>
     </div>
   );
 }
@@ -163,17 +165,17 @@ function ModalLayer({
   const shown = options.transition === 'sheet' ? { y: '0%' } : { opacity: 1 };
   return (
     <div data-testid="modal-layer" style={layer} inert={covered}>
-      <motion.div
+      <m.div
         data-testid="modal-barrier"
         style={{ ...layer, background: options.barrierColor ?? 'transparent' }}
         onClick={options.barrierDismissible ? () => navigator.close(entryKey) : undefined}
         {...motionOf({ opacity: 0 }, { opacity: 1 }, options.enterMs, options.exitMs)}
       />
-      <motion.div style={passThrough} {...motionOf(hidden, shown, options.enterMs, options.exitMs)}>
+      <m.div style={passThrough} {...motionOf(hidden, shown, options.enterMs, options.exitMs)}>
         <div style={hitAreas}>
           <ModalCloseContext.Provider value={close}>{content}</ModalCloseContext.Provider>
         </div>
-      </motion.div>
+      </m.div>
     </div>
   );
 }
@@ -225,7 +227,7 @@ function ShellLayer({
     [navigator],
   );
   return (
-    <motion.div style={layer} inert={covered} {...pageMotion.standard}>
+    <m.div style={layer} inert={covered} {...pageMotion.standard}>
       <AppShell currentBranch={stack.currentBranch} state={state} flags={flags} actions={actions}>
         {stack.branches.map((page, index) =>
           page ? (
@@ -241,7 +243,7 @@ function ShellLayer({
           ) : null,
         )}
       </AppShell>
-    </motion.div>
+    </m.div>
   );
 }
 
@@ -259,49 +261,51 @@ export function VeyrasNavigatorView({ navigator }: { navigator: VeyrasNavigator 
     shellAt >= 0 &&
     entries.slice(shellAt + 1).some((e) => e.kind === 'page' && isOpaque(transitionOf(e.match)));
   return (
-    <div data-testid="root-navigator" style={layer}>
-      {held && shellAt < 0 ? <HydrationSplash /> : null}
-      <AnimatePresence initial={false}>
-        {entries.map((entry, index) => {
-          const covered = index < entries.length - 1;
-          if (entry.kind === 'shell') {
+    <LazyMotion features={loadMotionFeatures}>
+      <div data-testid="root-navigator" style={layer}>
+        {held && shellAt < 0 ? <HydrationSplash /> : null}
+        <AnimatePresence initial={false}>
+          {entries.map((entry, index) => {
+            const covered = index < entries.length - 1;
+            if (entry.kind === 'shell') {
+              return (
+                <ShellLayer
+                  key={entry.key}
+                  stack={stack}
+                  state={state}
+                  flags={flags}
+                  covered={covered}
+                  shellCovered={shellCovered}
+                  navigator={navigator}
+                />
+              );
+            }
+            if (entry.kind === 'modal') {
+              const request = modals.get(entry.key);
+              return request ? (
+                <ModalLayer
+                  key={entry.key}
+                  entryKey={entry.key}
+                  request={request}
+                  covered={covered}
+                  navigator={navigator}
+                />
+              ) : null;
+            }
             return (
-              <ShellLayer
+              <PageLayer
                 key={entry.key}
-                stack={stack}
-                state={state}
-                flags={flags}
+                entry={entry}
                 covered={covered}
-                shellCovered={shellCovered}
+                isCurrent={entry.key === top}
+                state={state}
                 navigator={navigator}
               />
             );
-          }
-          if (entry.kind === 'modal') {
-            const request = modals.get(entry.key);
-            return request ? (
-              <ModalLayer
-                key={entry.key}
-                entryKey={entry.key}
-                request={request}
-                covered={covered}
-                navigator={navigator}
-              />
-            ) : null;
-          }
-          return (
-            <PageLayer
-              key={entry.key}
-              entry={entry}
-              covered={covered}
-              isCurrent={entry.key === top}
-              state={state}
-              navigator={navigator}
-            />
-          );
-        })}
-      </AnimatePresence>
-      <RootOverlayView overlay={navigator.overlay} />
-    </div>
+          })}
+        </AnimatePresence>
+        <RootOverlayView overlay={navigator.overlay} />
+      </div>
+    </LazyMotion>
   );
 }

@@ -1,4 +1,4 @@
-import { motion } from 'motion/react';
+import * as m from 'motion/react-m';
 import { type CSSProperties, type PointerEvent, type ReactNode, useRef, useState } from 'react';
 import { useScreenSize } from '@/shared/widgets/screen_size';
 import { boxShadowCss, type VeyrasShadow } from '@/shared/widgets/shadows';
@@ -283,7 +283,7 @@ function SheetRouteFrame({
         pointerEvents: 'none',
       }}
     >
-      <motion.div style={{ pointerEvents: 'auto' }} {...sheetMotion}>
+      <m.div style={{ pointerEvents: 'auto' }} {...sheetMotion}>
         <div
           data-testid="veyras-sheet-frame"
           onPointerDown={down}
@@ -298,7 +298,7 @@ function SheetRouteFrame({
         >
           {children}
         </div>
-      </motion.div>
+      </m.div>
     </div>
   );
 }

@@ -1,4 +1,5 @@
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence } from 'motion/react';
+import * as m from 'motion/react-m';
 import {
   type MouseEvent,
   type ReactNode,
@@ -180,7 +181,7 @@ function LoginForm({
       </div>
       <AnimatePresence initial={false}>
         {wechatEnabled ? (
-          <motion.div
+          <m.div
             key="wechat"
             initial={{ height: 0 }}
             animate={{ height: 'auto' }}
@@ -189,7 +190,7 @@ function LoginForm({
             style={{ overflow: 'hidden' }}
           >
             <WechatAltLogin view={view} onLogin={() => void model.wechatLogin()} />
-          </motion.div>
+          </m.div>
         ) : null}
       </AnimatePresence>
       <AgreementRow accepted={view.agreementAccepted} onToggle={() => model.toggleAgreement()} />

@@ -1,4 +1,5 @@
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence } from 'motion/react';
+import * as m from 'motion/react-m';
 import { type ChangeEvent, type CompositionEvent, useRef, useState } from 'react';
 import { avatarDisplayUrl } from '@/features/me/preset_avatars';
 import type { PagedDeckHandle } from '@/shared/widgets/use_paged_deck';
@@ -156,7 +157,7 @@ export function BirthYearIntroStep({
       </button>
       <AnimatePresence initial={false}>
         {open ? (
-          <motion.div
+          <m.div
             key="year-wheel"
             initial={{ opacity: 0 }}
             animate={{ opacity: 1 }}
@@ -173,7 +174,7 @@ export function BirthYearIntroStep({
               testId="birth-year-wheel"
               onChanged={onYear}
             />
-          </motion.div>
+          </m.div>
         ) : null}
       </AnimatePresence>
     </>

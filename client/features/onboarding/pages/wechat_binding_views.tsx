@@ -1,4 +1,4 @@
-import { motion } from 'motion/react';
+import * as m from 'motion/react-m';
 import { VeyrasSpinner } from '@/shared/widgets/veyras_spinner';
 import { cosStaticUrl } from '@/src/core/services/cos_assets';
 import type { LoginPageModel, LoginPageView } from './login_page_model';
@@ -10,7 +10,7 @@ const weChatIcon = cosStaticUrl('veyras/assest/icons/weixin_icon.svg');
 // The WeChat area under the sign-in button: it rises in once when first built.
 export function WechatAltLogin({ view, onLogin }: { view: LoginPageView; onLogin: () => void }) {
   return (
-    <motion.div
+    <m.div
       initial={{ opacity: 0, y: 10 }}
       animate={{ opacity: 1, y: 0 }}
       transition={{ duration: 0.42 * 0.88, delay: 0.42 * 0.12, ease: easeOutCubic }}
@@ -36,7 +36,7 @@ export function WechatAltLogin({ view, onLogin }: { view: LoginPageView; onLogin
           {view.wechatBusy ? '正在授权...' : '微信快捷登录'}
         </LoginButton>
       </div>
-    </motion.div>
+    </m.div>
   );
 }
 

@@ -1,4 +1,3 @@
-import { Camera, MediaTypeSelection } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 
 // One photo from the device gallery: the device's own picker inside the app, a file input in a
@@ -28,6 +27,8 @@ export const deviceImagePicker: ImagePicker = {
   async pickFromGallery({ quality, maxWidth, maxHeight }) {
     let picked: { webPath?: string; uri?: string } | undefined;
     try {
+      // The plugin is loaded when first used: the first load of the app needs no gallery.
+      const { Camera, MediaTypeSelection } = await import('@capacitor/camera');
       const { results } = await Camera.chooseFromGallery({
         mediaType: MediaTypeSelection.Photo,
         allowMultipleSelection: false,

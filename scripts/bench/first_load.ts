@@ -1,0 +1,179 @@
+import { readdir, readFile, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import { build } from 'vite';
+import type { IssuedSession } from '../../test_support/api_road';
+import type { BenchResult } from './bench_line';
+import { benchPagePath, buildBenchPage, serveStatic, withChromium } from './chromium';
+import { startHistoryServer } from './history_server';
+
+// The first load of a production build: the script the login route needs, the render-blocking
+// stylesheet and the font files against their budgets, and a signed-in cold start in Chromium with
+// 5,000 items against one with none.
+
+const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
+const loginPage = 'client/features/onboarding/pages/login_page.tsx';
+const coldStartRuns = 7;
+const kilobyte = 1000;
+const mebibyte = 1024 * 1024;
+
+interface ManifestChunk {
+  readonly file: string;
+  readonly imports?: readonly string[];
+  readonly css?: readonly string[];
+}
+type Manifest = Readonly<Record<string, ManifestChunk>>;
+
+async function buildApp(apiBaseUrl: string): Promise<{ outDir: string; manifest: Manifest }> {
+  const outDir = join(tmpdir(), `veyras-bench-${process.pid}`, 'app');
+  process.env.VITE_VEYRAS_API_BASE_URL = apiBaseUrl;
+  await build({
+    configFile: join(projectRoot, 'vite.config.ts'),
+    root: projectRoot,
+    mode: 'production',
+    logLevel: 'silent',
+    build: { outDir, emptyOutDir: true, manifest: 'manifest.json' },
+  });
+  return { outDir, manifest: JSON.parse(await readFile(join(outDir, 'manifest.json'), 'utf8')) };
+}
+
+// The files of the chunks under these keys and of every chunk they import statically.
+function chunkFiles(manifest: Manifest, keys: readonly string[]): Set<string> {
+  const files = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk) throw new Error(`no chunk ${key} in the build`);
+    if (files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  for (const key of keys) visit(key);
+  return files;
+}
+
+async function gzippedBytes(outDir: string, files: Iterable<string>): Promise<number> {
+  let total = 0;
+  for (const file of files) total += gzipSync(await readFile(join(outDir, file))).length;
+  return total;
+}
+
+async function fontBytes(outDir: string): Promise<number> {
+  const assets = join(outDir, 'assets');
+  let total = 0;
+  for (const name of await readdir(assets)) {
+    if (/\.(woff2?|ttf|otf)$/.test(name)) total += (await stat(join(assets, name))).size;
+  }
+  return total;
+}
+
+const round = (value: number) => Number(value.toFixed(2));
+
+// Notes the page's time once the chat page stands in the shell with hydration done.
+const chatShownProbe = `new MutationObserver(function (_, observer) {
+  if (!document.querySelector('[data-testid="app-shell"] [data-location^="/chat"]')) return;
+  if (document.querySelector('[data-testid="hydration-splash"]')) return;
+  window.chatShownAt = performance.now();
+  observer.disconnect();
+}).observe(document, { childList: true, subtree: true, attributes: true });`;
+
+// Milliseconds from the start of the page until the chat page stands in the shell, hydration done.
+async function coldStart(browser: Browser, appUrl: string, session: IssuedSession, apiUrl: string) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // Plain text, so that the script reaches the page as written.
+  await context.addInitScript({ content: chatShownProbe });
+  const page = await context.newPage();
+  await page.goto(`${appUrl}${benchPagePath}`);
+  await page.waitForFunction(() => typeof window.benchSaveSession === 'function');
+  await page.evaluate(([stored, baseUrl]) => window.benchSaveSession(stored, baseUrl), [
+    session,
+    apiUrl,
+  ] as const);
+  const cdp = await context.newCDPSession(page);
+  return {
+    async run(): Promise<number> {
+      await cdp.send('Network.clearBrowserCache');
+      await page.goto(`${appUrl}/`);
+      const handle = await page.waitForFunction(
+        () => (window as unknown as { chatShownAt?: number }).chatShownAt,
+        undefined,
+        { timeout: 30_000 },
+      );
+      return (await handle.jsonValue()) as number;
+    },
+    close: () => context.close(),
+  };
+}
+
+function median(times: readonly number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return round(sorted[Math.floor(sorted.length / 2)] as number);
+}
+
+export async function firstLoad(): Promise<readonly BenchResult[]> {
+  const histories = await startHistoryServer();
+  try {
+    const empty = await histories.history(0);
+    const full = await histories.history(5_000);
+    const { outDir, manifest } = await buildApp(histories.server.url);
+    const entry = manifest['index.html'];
+    if (!entry) throw new Error('no entry chunk in the build');
+    const routeJs = await gzippedBytes(outDir, chunkFiles(manifest, ['index.html', loginPage]));
+    const css = await gzippedBytes(outDir, entry.css ?? []);
+    const fonts = await fontBytes(outDir);
+
+    await buildBenchPage(outDir);
+    const files = await serveStatic(outDir);
+    const [emptyMs, fullMs] = await withChromium(async (browser) => {
+      const starts = [
+        await coldStart(browser, files.url, empty, histories.server.url),
+        await coldStart(browser, files.url, full, histories.server.url),
+      ];
+      const times: number[][] = [[], []];
+      for (let run = 0; run <= coldStartRuns; run += 1) {
+        for (const [index, start] of starts.entries()) {
+          const ms = await start.run();
+          // The first round warms the browser and the server up.
+          if (run > 0) times[index]?.push(ms);
+        }
+      }
+      for (const start of starts) await start.close();
+      return times.map(median);
+    }).finally(() => files.close());
+
+    return [
+      {
+        name: 'first-route-js',
+        value: round(routeJs / kilobyte),
+        unit: 'KB gzipped',
+        baselineName: 'budget',
+        baseline: 250,
+      },
+      {
+        name: 'render-blocking-css',
+        value: round(css / kilobyte),
+        unit: 'KB gzipped',
+        baselineName: 'budget',
+        baseline: 40,
+      },
+      {
+        name: 'font-files',
+        value: round(fonts / mebibyte),
+        unit: 'MiB',
+        baselineName: 'budget',
+        baseline: 12,
+      },
+      {
+        name: 'cold-start-5000',
+        value: fullMs ?? Number.NaN,
+        unit: 'ms',
+        baselineName: 'cold start with no items',
+        baseline: emptyMs ?? Number.NaN,
+      },
+    ];
+  } finally {
+    await histories.server.close();
+  }
+}
