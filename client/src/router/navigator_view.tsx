@@ -2,11 +2,9 @@ import { AnimatePresence, motion } from 'motion/react';
 import {
   Activity,
   type CSSProperties,
-  createContext,
   type ReactNode,
   Suspense,
   useCallback,
-  useContext,
   useMemo,
   useSyncExternalStore,
 } from 'react';
@@ -17,38 +15,15 @@ import { ModalCloseContext } from '@/src/router/modal_close';
 import { currentLocation, type NavigationStack, type StackPage, topKey } from '@/src/router/navigation_stack';
 import { isOpaque, motionOf, pageMotion, sheetBarrierMotion } from '@/src/router/page_transitions';
 import { RootOverlayView } from '@/src/router/root_overlay';
+import { RouteEntryContext, type RouteEntryInfo } from '@/src/router/route_entry';
 import { RouteErrorPage } from '@/src/router/route_error_page';
 import { isHeldWhileHydrating, type RouteFlags, type RouterDemoState } from '@/src/router/route_guard';
 import { parseLocation } from '@/src/router/route_location';
-import type { PageTransition } from '@/src/router/route_match';
-import type { ResolvedNavigation } from '@/src/router/route_resolution';
-import type { ModalRequest, VeyrasNavigator } from '@/src/router/veyras_navigator';
+import { type ResolvedNavigation, transitionOf } from '@/src/router/route_resolution';
+import { coversShell, type ModalRequest, type VeyrasNavigator } from '@/src/router/veyras_navigator';
 import { useVeyrasTokens } from '@/src/theme/veyras_theme_root';
 
-interface RouteEntryInfo {
-  // The page is the top of its own stack (a branch page: of its tab).
-  readonly isCurrent: boolean;
-  // The page's tab is the one shown and no opaque page covers the shell (always true outside it).
-  readonly branchShown: boolean;
-}
-
-// A view outside any route counts as current and shown.
-const RouteEntryContext = createContext<RouteEntryInfo>({ isCurrent: true, branchShown: true });
-
-export function useRouteIsCurrent(): boolean {
-  return useContext(RouteEntryContext).isCurrent;
-}
-
-export function useBranchShown(): boolean {
-  return useContext(RouteEntryContext).branchShown;
-}
-
 const layer: CSSProperties = { position: 'absolute', inset: 0 };
-
-function transitionOf(resolved: ResolvedNavigation): PageTransition {
-  if (resolved.kind === 'error' || resolved.match.place === 'branch') return 'fade';
-  return resolved.match.route.transition;
-}
 
 function usePageElement(resolved: ResolvedNavigation, navigator: VeyrasNavigator): ReactNode {
   return useMemo(() => {
@@ -66,17 +41,22 @@ function usePageElement(resolved: ResolvedNavigation, navigator: VeyrasNavigator
 }
 
 function RoutePage({
+  entryKey,
   resolved,
   info,
   navigator,
 }: {
+  entryKey: string;
   resolved: ResolvedNavigation;
-  info: RouteEntryInfo;
+  info: Omit<RouteEntryInfo, 'entry'>;
   navigator: VeyrasNavigator;
 }) {
   const element = usePageElement(resolved, navigator);
   const { isCurrent, branchShown } = info;
-  const value = useMemo(() => ({ isCurrent, branchShown }), [isCurrent, branchShown]);
+  const value = useMemo(
+    () => ({ isCurrent, branchShown, entry: navigator.entryHandle(entryKey) }),
+    [isCurrent, branchShown, navigator, entryKey],
+  );
   return (
     <RouteEntryContext.Provider value={value}>
       <Suspense fallback={null}>{element}</Suspense>
@@ -106,7 +86,12 @@ function PageLayer({
   const transition = transitionOf(resolved);
   const motionProps = pageMotion[transition];
   const page = (
-    <RoutePage resolved={resolved} info={{ isCurrent, branchShown: true }} navigator={navigator} />
+    <RoutePage
+      entryKey={entry.key}
+      resolved={resolved}
+      info={{ isCurrent, branchShown: true }}
+      navigator={navigator}
+    />
   );
   if (transition !== 'sheet') {
     return (
@@ -188,6 +173,7 @@ function BranchPage({
   return (
     <div data-testid={`branch-${index}`} data-location={entry.location} style={layer}>
       <RoutePage
+        entryKey={entry.key}
         resolved={entry.match}
         info={{ isCurrent: true, branchShown: shown }}
         navigator={navigator}
@@ -251,9 +237,7 @@ export function VeyrasNavigatorView({ navigator }: { navigator: VeyrasNavigator 
   const shellAt = stack.root.findIndex((e) => e.kind === 'shell');
   const entries = held ? stack.root.slice(0, shellAt + 1) : stack.root;
   const top = topKey(stack);
-  const shellCovered =
-    shellAt >= 0 &&
-    entries.slice(shellAt + 1).some((e) => e.kind === 'page' && isOpaque(transitionOf(e.match)));
+  const shellCovered = coversShell(entries);
   return (
     <div data-testid="root-navigator" style={layer}>
       {held && shellAt < 0 ? <HydrationSplash /> : null}
