@@ -2,7 +2,9 @@ import type { Icon } from '@phosphor-icons/react';
 import { ArrowClockwiseIcon } from '@phosphor-icons/react/dist/csr/ArrowClockwise';
 import { ArrowsClockwiseIcon } from '@phosphor-icons/react/dist/csr/ArrowsClockwise';
 import { BriefcaseIcon } from '@phosphor-icons/react/dist/csr/Briefcase';
+import { CalendarBlankIcon } from '@phosphor-icons/react/dist/csr/CalendarBlank';
 import { CameraIcon } from '@phosphor-icons/react/dist/csr/Camera';
+import { CaretDownIcon } from '@phosphor-icons/react/dist/csr/CaretDown';
 import { ChatCircleDotsIcon } from '@phosphor-icons/react/dist/csr/ChatCircleDots';
 import { ChatTeardropDotsIcon } from '@phosphor-icons/react/dist/csr/ChatTeardropDots';
 import { CheckCircleIcon } from '@phosphor-icons/react/dist/csr/CheckCircle';
@@ -65,6 +67,9 @@ const roleGlyphs = {
   plus: PlusIcon,
   refresh: ArrowClockwiseIcon,
   camera: CameraIcon,
+  calendar: CalendarBlankIcon,
+  // Points down; turned half a turn it collapses.
+  expand: CaretDownIcon,
   info: InfoIcon,
   success: CheckCircleIcon,
   error: WarningCircleIcon,
