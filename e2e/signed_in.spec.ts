@@ -40,7 +40,7 @@ test('a stored session hydrates from the local server and the link opens the cha
     window.location.hash = '#/chat?messageId=m1';
     window.location.reload();
   });
-  await expect(page.locator('[data-testid="placeholder-page"][data-page="chat"]')).toBeVisible();
+  await expect(page.getByTestId('chat-page')).toBeVisible();
   await expect(page).toHaveURL(/#\/chat\?messageId=m1$/);
 
   const reads = await server.requests({ path: '/api/veyras/client-state', method: 'GET' });

@@ -53,7 +53,9 @@ export function cannedChatHistory(today: Date): CannedClientStateItem[] {
   const items: CannedClientStateItem[] = [];
   for (const day of days) {
     const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() - day.back);
-    const recordDay = day.looseDay ? `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}` : dayKey(date);
+    const recordDay = day.looseDay
+      ? `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`
+      : dayKey(date);
     for (const entry of day.entries) {
       const id = `canned-${dayKey(date)}-${items.length}`;
       items.push({

@@ -1,8 +1,8 @@
+import { isDayKey } from '../account_time';
 import type { RouteContext } from '../app_env';
 import { cannedChatHistory } from '../canned_chat_history';
 import { controlPrefix } from '../control_routes';
 import { isJsonObject, jsonError, nonEmptyString, readJsonObject } from '../http_helpers';
-import { isDayKey } from '../account_time';
 import { requireSession } from '../session_guard';
 
 export function registerClientStateRoutes({ app, store }: RouteContext): void {

@@ -1,6 +1,13 @@
-import { AnimatePresence, motion } from 'motion/react';
-import { type CSSProperties, type MouseEvent, useLayoutEffect, useSyncExternalStore } from 'react';
-import { ChatDayCalendar, chatEase } from '@/features/chat/widgets/chat_day_calendar';
+import {
+  type CSSProperties,
+  type MouseEvent,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { ChatCrossFade } from '@/features/chat/widgets/chat_cross_fade';
+import { ChatDayCalendar } from '@/features/chat/widgets/chat_day_calendar';
 import { ChatHeader } from '@/features/chat/widgets/chat_header';
 import { ViewingDayBar } from '@/features/chat/widgets/viewing_day_bar';
 import { useVeyrasDemo, useVeyrasDemoProvider } from '@/features/veyras_demo/use_veyras_demo';
@@ -14,6 +21,7 @@ import { useRouteEntryResource } from '@/src/router/route_entry';
 import { TopLevelTextScale } from '@/src/theme/text_scale';
 import { ChatDayRows } from './chat_day_rows';
 import { ChatPageModel, type ChatPageParams, chatPageView } from './chat_page_model';
+import './chat_page.css';
 
 export type ChatPageProps = ChatPageParams;
 
@@ -33,6 +41,23 @@ function releaseFocusOnTap(event: MouseEvent<HTMLDivElement>): void {
   const target = event.target as Element;
   if (target.closest('input, textarea, select, button, a, [role="button"], [contenteditable="true"]')) return;
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
+// A view that stays while it fades out after it was closed; a new opening takes it back at once.
+function useLeavingPresence(open: boolean, instant: boolean, leaveMs: number) {
+  const [wasOpen, setWasOpen] = useState(open);
+  const [leaving, setLeaving] = useState(false);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    setLeaving(!open && !instant);
+  }
+  // Timed rather than waiting for the transition's end, which a hidden tab never reaches.
+  useEffect(() => {
+    if (!leaving) return;
+    const timer = setTimeout(() => setLeaving(false), leaveMs);
+    return () => clearTimeout(timer);
+  }, [leaving, leaveMs]);
+  return { shown: open || leaving, leaving };
 }
 
 function useChatPageModel(params: ChatPageParams): ChatPageModel {
@@ -68,7 +93,7 @@ export function ChatPage(props: ChatPageProps) {
 
   useLayoutEffect(() => model.commitBuild(shownDayIds, !view.showHome));
 
-  const fade = (ms: number) => ({ duration: reduced ? 0 : ms / 1000, ease: chatEase });
+  const calendarSlot = useLeavingPresence(fields.calendarOpen, reduced, 240);
   return (
     <TopLevelTextScale>
       {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the page's free space only closes the keyboard; controls inside keep their own keys. */}
@@ -110,37 +135,30 @@ export function ChatPage(props: ChatPageProps) {
                     </div>
                   ) : null}
                   <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-                    <AnimatePresence initial={false}>
-                      <motion.div
-                        key={view.showHome ? 'chat-home' : 'chat-timeline'}
-                        data-testid={view.showHome ? 'chat-home' : 'chat-timeline'}
-                        style={fill}
-                        initial={{ opacity: 0 }}
-                        animate={{ opacity: 1, transition: fade(240) }}
-                        exit={{ opacity: 0, transition: fade(240) }}
-                      >
-                        {view.showHome ? null : (
+                    <ChatCrossFade
+                      activeKey={view.showHome ? 'chat-home' : 'chat-timeline'}
+                      durationMs={240}
+                      layerStyle={fill}
+                      render={(key) =>
+                        key === 'chat-home' ? null : (
                           <ChatDayRows
                             model={model}
                             items={view.timelineItems}
                             revealed={fields.timelineRevealed}
                           />
-                        )}
-                      </motion.div>
-                    </AnimatePresence>
+                        )
+                      }
+                    />
                   </div>
                 </div>
                 <div style={{ position: 'absolute', top: 64, left: 0, right: 0 }}>
-                  <AnimatePresence initial={false}>
-                    {fields.calendarOpen ? (
-                      <motion.div
-                        key="chat-day-calendar"
-                        data-testid="chat-day-calendar"
-                        style={{ overflow: 'hidden', transformOrigin: 'top center' }}
-                        initial={{ height: 0, opacity: 0 }}
-                        animate={{ height: 'auto', opacity: 1, transition: fade(320) }}
-                        exit={{ height: 0, opacity: 0, transition: fade(240) }}
-                      >
+                  {calendarSlot.shown ? (
+                    <div
+                      className="chat-calendar-slot"
+                      data-testid="chat-day-calendar"
+                      data-phase={calendarSlot.leaving ? 'leaving' : 'shown'}
+                    >
+                      <div>
                         <ChatDayCalendar
                           selectedDay={fields.selectedDay}
                           visibleMonth={fields.calendarMonth}
@@ -150,9 +168,9 @@ export function ChatPage(props: ChatPageProps) {
                           onToggleExpanded={() => model.toggleCalendarExpanded()}
                           onMonthChanged={(months) => model.changeCalendarMonth(months)}
                         />
-                      </motion.div>
-                    ) : null}
-                  </AnimatePresence>
+                      </div>
+                    </div>
+                  ) : null}
                 </div>
               </div>
               <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>

@@ -1,22 +1,30 @@
-import { AnimatePresence, motion } from 'motion/react';
 import { type CSSProperties, useCallback, useState } from 'react';
 import { InkSurface } from '@/shared/widgets/ink_surface';
 import { useReducedMotion } from '@/shared/widgets/use_reduced_motion';
 import { VeyrasIcon } from '@/shared/widgets/veyras_icon';
 import { textStyleCss } from '@/src/theme/veyras_theme';
 import { useVeyrasTheme } from '@/src/theme/veyras_theme_root';
+import { ChatCrossFade } from './chat_cross_fade';
 import {
   type CalendarCell,
   calendarCells,
   calendarTitle,
+  localDateTime,
   monthGridDays,
   weekdayLine,
   weekRowDays,
 } from './chat_day_calendar_model';
 
-export const chatEase = [0.22, 0.61, 0.36, 1] as const;
-const chatEaseCss = `cubic-bezier(${chatEase.join(', ')})`;
+const chatEaseCss = 'cubic-bezier(0.22, 0.61, 0.36, 1)';
 const brown = '#9C5D33';
+const visuallyHidden: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+};
 
 export interface ChatDayCalendarProps {
   // The selected day; its time of day carries into the week row's dates.
@@ -93,23 +101,25 @@ function CalBody({ selectedDay, visibleMonth, expanded, markedDays, onSelectDay 
     return () => observer.disconnect();
   }, []);
 
-  const fade = { duration: reduced ? 0 : 0.24, ease: chatEase };
-  const body = expanded ? (
-    <CalMonthGrid
-      cells={calendarCells(monthGridDays(visibleMonth), {
-        selectedDay,
-        today,
-        markedDays,
-        month: visibleMonth,
-      })}
-      onSelectDay={onSelectDay}
-    />
-  ) : (
-    <CalWeekRow
-      cells={calendarCells(weekRowDays(selectedDay), { selectedDay, today, markedDays })}
-      onSelectDay={onSelectDay}
-    />
-  );
+  // The body a layer stands for: the week row, or the grid of the month its key names.
+  const bodyFor = (key: string) => {
+    if (key === 'week') {
+      return (
+        <CalWeekRow
+          cells={calendarCells(weekRowDays(selectedDay), { selectedDay, today, markedDays })}
+          onSelectDay={onSelectDay}
+        />
+      );
+    }
+    const [year, month] = key.slice('month-'.length).split('-').map(Number) as [number, number];
+    const first = localDateTime(year, month - 1, 1);
+    return (
+      <CalMonthGrid
+        cells={calendarCells(monthGridDays(first), { selectedDay, today, markedDays, month: first })}
+        onSelectDay={onSelectDay}
+      />
+    );
+  };
   return (
     <div
       data-testid="chat-calendar-body"
@@ -120,19 +130,14 @@ function CalBody({ selectedDay, visibleMonth, expanded, markedDays, onSelectDay 
         transition: reduced ? undefined : `height 320ms ${chatEaseCss}`,
       }}
     >
-      <AnimatePresence initial={false}>
-        <motion.div
-          key={bodyKey}
-          ref={followBody}
-          data-testid={`chat-calendar-${bodyKey}`}
-          style={{ position: 'absolute', top: 0, left: 0, right: 0 }}
-          initial={{ opacity: 0 }}
-          animate={{ opacity: 1, transition: fade }}
-          exit={{ opacity: 0, transition: fade }}
-        >
-          {body}
-        </motion.div>
-      </AnimatePresence>
+      <ChatCrossFade
+        activeKey={bodyKey}
+        durationMs={240}
+        layerStyle={{ position: 'absolute', top: 0, left: 0, right: 0 }}
+        currentRef={followBody}
+        testIdPrefix="chat-calendar-"
+        render={bodyFor}
+      />
     </div>
   );
 }
@@ -206,9 +211,12 @@ function CalDayCell({
     justifyContent: 'center',
   };
   const label = `${date.getMonth() + 1}月${date.getDate()}日`;
+  // Read out as the whole date (and weekday), of which the cell shows the day's number.
+  const spoken = <span style={visuallyHidden}>{showWeekday ? `${label} ${weekdayLine(date)}` : label}</span>;
   const labelStyle = textStyleCss(theme.textStyles.labelMedium);
   const number = (
     <span
+      aria-hidden
       style={{
         ...labelStyle,
         fontSize: showWeekday && (isSelected || isToday) ? 15 : 14,
@@ -224,6 +232,7 @@ function CalDayCell({
   );
   const dot = (
     <span
+      aria-hidden
       data-marked={cell.isMarked}
       style={{
         width: 4,
@@ -244,12 +253,12 @@ function CalDayCell({
       <InkSurface
         onTap={onTap}
         radius="50%"
-        label={label}
         pressed={isSelected}
         testId={`chat-calendar-day-${label}`}
         style={{ ...look, aspectRatio: '1 / 1', width: '100%' }}
         {...ink}
       >
+        {spoken}
         {number}
         {dot}
       </InkSurface>
@@ -260,13 +269,14 @@ function CalDayCell({
       <InkSurface
         onTap={onTap}
         radius={50}
-        label={label}
         pressed={isSelected}
         testId={`chat-calendar-day-${label}`}
         style={{ ...look, width: 38, height: 66 }}
         {...ink}
       >
+        {spoken}
         <span
+          aria-hidden
           style={{
             ...textStyleCss(theme.textStyles.labelSmall),
             fontSize: 11,
