@@ -12,6 +12,8 @@ import {
 
 export default defineConfig({
   testDir: 'e2e',
+  // The test pages are built once, before any test runs.
+  globalSetup: './e2e/global_setup.ts',
   // One local server holds the data of every test, so tests run one at a time.
   workers: 1,
   fullyParallel: false,

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { buildHarness } from './harness/build_harness';
+import { harnessPage as harnessPageOf } from './harness/build_harness';
 import type { NavigatorHarness } from './harness/navigator_harness';
 import { testResultsDir } from './ports';
 
@@ -8,13 +8,8 @@ declare const harness: NavigatorHarness;
 
 // The tab shell over the real navigator, with a state, flags, keyboard and composer focus that the
 // tests set through the harness page.
-let harnessPage = '';
 
-// biome-ignore lint/correctness/noEmptyPattern: Playwright reads a hook's fixtures from this pattern.
-test.beforeAll(async ({}, testInfo) => {
-  testInfo.setTimeout(120_000);
-  harnessPage = await buildHarness('navigator_harness');
-});
+const harnessPage = harnessPageOf('navigator_harness');
 
 const tabLabels = (page: Page) => page.getByTestId('app-shell-nav-bar').getByRole('button').allTextContents();
 const barColor = (page: Page) => page.getByTestId('app-shell-nav-bar').getAttribute('data-background');

@@ -4,18 +4,16 @@ import { type LocalServer, startLocalServer } from '../local_server/server';
 import type { LocalServerControl } from '../test_support/local_server_control';
 import { localTls } from '../test_support/local_tls';
 import { expect, test } from './fixtures';
-import { buildHarness } from './harness/build_harness';
+import { harnessPage as harnessPageOf } from './harness/build_harness';
 
 // The update dialog in the browser: the release information comes from the local server, the
 // packages from a second local server over https (its certificate is a test one), and the browser's
 // own package files and installer are used, so a good package ends in the browser's failed install.
-let harnessPage = '';
 let packages: LocalServer;
 
-// biome-ignore lint/correctness/noEmptyPattern: Playwright reads a hook's fixtures from this pattern.
-test.beforeAll(async ({}, testInfo) => {
-  testInfo.setTimeout(120_000);
-  harnessPage = await buildHarness('update_harness');
+const harnessPage = harnessPageOf('update_harness');
+
+test.beforeAll(async () => {
   packages = await startLocalServer({ tls: localTls });
 });
 

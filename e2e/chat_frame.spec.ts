@@ -1,20 +1,13 @@
 import { expect, test } from './fixtures';
 import { testResultsDir } from './ports';
 import { expectNoSeriousAxeViolations, openChatSignedIn } from './support/chat_session';
-import { buildTestBundle } from './support/test_bundle';
-
-let bundle: string;
-
-test.beforeAll(async () => {
-  bundle = await buildTestBundle('./server_road_entry.ts', 'veyrasRoad');
-});
 
 const shot = (name: string) => `${testResultsDir}/chat/${name}-390x844.png`;
 
 test('the header, the day calendar and the viewing-day bar', async ({ page, server }) => {
   await page.clock.install({ time: new Date('2026-03-12T10:00:00') });
   await page.clock.resume();
-  await openChatSignedIn(page, server, bundle, { phone: '13800000041', today: '2026-03-12' });
+  await openChatSignedIn(page, server, { phone: '13800000041', today: '2026-03-12' });
 
   const calendarButton = page.getByRole('button', { name: '日历', exact: true });
   await expect(page.getByRole('img', { name: 'VEYRAS' })).toBeVisible();
@@ -96,7 +89,7 @@ test('home and the day’s records cross-fade, and a tab switch brings the page 
   await page.clock.install({ time: new Date('2026-03-12T10:00:00') });
   await page.clock.resume();
   // Records up to yesterday: today shows the home view.
-  await openChatSignedIn(page, server, bundle, { phone: '13800000042', today: '2026-03-11' });
+  await openChatSignedIn(page, server, { phone: '13800000042', today: '2026-03-11' });
   await expect(page.getByTestId('chat-home')).toBeVisible();
   await expect(page.getByTestId('chat-timeline')).toHaveCount(0);
   await page.screenshot({ path: shot('chat-home') });
@@ -143,7 +136,7 @@ test('a frozen clock moved over 06:00 switches the day shown and closes the cale
 }) => {
   await page.clock.install({ time: new Date('2026-03-12T23:58:00') });
   await page.clock.resume();
-  await openChatSignedIn(page, server, bundle, { phone: '13800000043', today: '2026-03-12' });
+  await openChatSignedIn(page, server, { phone: '13800000043', today: '2026-03-12' });
   const rows = page.getByTestId('chat-day-row');
   await expect(rows).toHaveCount(2);
   await page.getByRole('button', { name: '日历', exact: true }).click();

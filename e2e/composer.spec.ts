@@ -1,17 +1,12 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { buildHarness } from './harness/build_harness';
+import { harnessPage as harnessPageOf } from './harness/build_harness';
 import type { ComposerHarness, ComposerScene } from './harness/composer_harness';
 import { e2eServerUrl, testResultsDir } from './ports';
 
 // The composer has no page of its own yet: a harness page shows it at the chat page's width.
-let harnessPage = '';
 
-// biome-ignore lint/correctness/noEmptyPattern: Playwright reads a hook's fixtures from this pattern.
-test.beforeAll(async ({}, testInfo) => {
-  testInfo.setTimeout(120_000);
-  harnessPage = await buildHarness('composer_harness');
-});
+const harnessPage = harnessPageOf('composer_harness');
 
 declare const harness: ComposerHarness;
 

@@ -1,18 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { buildHarness } from './harness/build_harness';
+import { harnessPage as harnessPageOf } from './harness/build_harness';
 import type { NavigatorHarness } from './harness/navigator_harness';
 
 declare const harness: NavigatorHarness;
 
 // The shared sheet, dialogs and toast, opened from a page in the chat tab of the harness.
-let harnessPage = '';
 
-// biome-ignore lint/correctness/noEmptyPattern: Playwright reads a hook's fixtures from this pattern.
-test.beforeAll(async ({}, testInfo) => {
-  testInfo.setTimeout(120_000);
-  harnessPage = await buildHarness('navigator_harness');
-});
+const harnessPage = harnessPageOf('navigator_harness');
 
 async function openHarness(page: Page, width = 390, height = 844) {
   await page.setViewportSize({ width, height });

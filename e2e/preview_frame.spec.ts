@@ -1,23 +1,17 @@
 import { expect, test } from './fixtures';
-import { buildHarness } from './harness/build_harness';
+import { harnessPage as harnessPageOf } from './harness/build_harness';
 import type { NavigatorHarness } from './harness/navigator_harness';
 
 declare const harness: NavigatorHarness;
 
-let harnessPage = '';
-
-// biome-ignore lint/correctness/noEmptyPattern: Playwright reads a hook's fixtures from this pattern.
-test.beforeAll(async ({}, testInfo) => {
-  testInfo.setTimeout(120_000);
-  harnessPage = await buildHarness('navigator_harness');
-});
+const harnessPage = harnessPageOf('navigator_harness');
 
 test.describe('preview frame', () => {
   test('a window 480 wide shows the page full width, one of 481 the 430-wide frame', async ({ page }) => {
     await page.setViewportSize({ width: 480, height: 800 });
     await page.goto('/#/login');
     const frame = page.getByTestId('preview-frame');
-    await expect(page.getByTestId('placeholder-page')).toBeVisible();
+    await expect(page.getByTestId('login-page')).toBeVisible();
     expect(await frame.boundingBox()).toEqual({ x: 0, y: 0, width: 480, height: 800 });
     await expect(frame).toHaveAttribute('data-framed', 'false');
     await expect(page.getByTestId('preview-frame-outline')).toBeHidden();
@@ -25,7 +19,7 @@ test.describe('preview frame', () => {
     await page.setViewportSize({ width: 481, height: 800 });
     await expect(frame).toHaveAttribute('data-framed', 'true');
     expect(await frame.boundingBox()).toEqual({ x: 25.5, y: 0, width: 430, height: 800 });
-    expect(await page.getByTestId('placeholder-page').boundingBox()).toMatchObject({ x: 25.5, width: 430 });
+    expect(await page.getByTestId('login-page').boundingBox()).toMatchObject({ x: 25.5, width: 430 });
     const look = await page.evaluate(() => {
       const backdrop = document.querySelector('[data-testid="preview-backdrop"]');
       const outline = document.querySelector('[data-testid="preview-frame-outline"]');

@@ -3,8 +3,13 @@ import { expect, test } from './fixtures';
 
 // The one page left once transitions have settled.
 async function expectOnlyPage(page: Page, name: string) {
-  await expect(page.locator(`[data-testid="placeholder-page"][data-page="${name}"]`)).toBeVisible();
-  await expect(page.getByTestId('placeholder-page')).toHaveCount(1);
+  const pages = page.getByTestId('route-page');
+  await expect(pages).toHaveCount(1);
+  const shown =
+    name === 'login' || name === 'legal-document'
+      ? page.getByTestId(`${name}-page`)
+      : page.locator(`[data-testid="placeholder-page"][data-page="${name}"]`);
+  await expect(shown).toBeVisible();
 }
 
 test.describe('signed out', () => {
@@ -20,7 +25,7 @@ test.describe('signed out', () => {
   ]) {
     test(`${location} opens without a session`, async ({ page }) => {
       await page.goto(`/#${location}`);
-      await expect(page.getByTestId('placeholder-title')).toHaveText(title ?? '');
+      await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
       await expectOnlyPage(page, name ?? '');
       await expect(page).toHaveURL(new RegExp(`#${location}$`));
     });
@@ -28,7 +33,7 @@ test.describe('signed out', () => {
 
   test('an edited address goes through the guard again', async ({ page }) => {
     await page.goto('/#/legal/privacy-policy');
-    await expect(page.getByTestId('placeholder-title')).toHaveText('隐私政策');
+    await expect(page.getByRole('heading', { level: 1, name: '隐私政策' })).toBeVisible();
     await page.evaluate(() => {
       window.location.hash = '#/draw';
     });

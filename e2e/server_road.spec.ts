@@ -1,23 +1,11 @@
 import { expect, test } from './fixtures';
+import { harnessPage } from './harness/build_harness';
 import { e2eServerUrl, e2eSmsCode } from './ports';
-import type * as ServerRoad from './support/server_road_entry';
-import { buildTestBundle, injectBundle } from './support/test_bundle';
 
-declare global {
-  interface Window {
-    veyrasRoad: typeof ServerRoad;
-  }
-}
-
-let bundle: string;
-
-test.beforeAll(async () => {
-  bundle = await buildTestBundle('./server_road_entry.ts', 'veyrasRoad');
-});
+const serverRoadPage = harnessPage('server_road_harness');
 
 test.beforeEach(async ({ page }) => {
-  await page.goto('/');
-  await injectBundle(page, bundle, 'server_road');
+  await page.goto(serverRoadPage);
 });
 
 // Everything the page keeps in localStorage, sessionStorage and IndexedDB, as text: strings as they
@@ -120,7 +108,6 @@ test('keeps the session in the browser only as ciphertext under a key that canno
   expect(stored.keys).toEqual([{ algorithm: 'AES-GCM', extractable: false }]);
 
   await page.reload();
-  await injectBundle(page, bundle, 'server_road');
   const restored = await page.evaluate(async (baseUrl) => {
     const credentials = await new window.veyrasRoad.ApiProviders({
       baseUrl,

@@ -1,26 +1,14 @@
 import { expect, test } from './fixtures';
+import { harnessPage } from './harness/build_harness';
 import { e2eServerUrl, e2eSmsCode } from './ports';
-import type * as ServerRoad from './support/server_road_entry';
-import { buildTestBundle, injectBundle } from './support/test_bundle';
 
-declare global {
-  interface Window {
-    veyrasRoad: typeof ServerRoad;
-  }
-}
-
-let bundle: string;
-
-test.beforeAll(async () => {
-  bundle = await buildTestBundle('./server_road_entry.ts', 'veyrasRoad');
-});
+const serverRoadPage = harnessPage('server_road_harness');
 
 test('a stored session hydrates from the local server and the link opens the chat page', async ({
   page,
   server,
 }) => {
-  await page.goto('/#/legal/privacy-policy');
-  await injectBundle(page, bundle, 'server_road');
+  await page.goto(serverRoadPage);
   const userId = await page.evaluate(
     async ({ baseUrl, code }) => {
       const answer = await fetch(`${baseUrl}/api/veyras/auth/verify-code`, {
@@ -36,10 +24,7 @@ test('a stored session hydrates from the local server and the link opens the cha
   );
   await server.clearRequests();
 
-  await page.evaluate(() => {
-    window.location.hash = '#/chat?messageId=m1';
-    window.location.reload();
-  });
+  await page.goto('/#/chat?messageId=m1');
   await expect(page.getByTestId('chat-page')).toBeVisible();
   await expect(page).toHaveURL(/#\/chat\?messageId=m1$/);
 

@@ -1,19 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { buildHarness } from './harness/build_harness';
+import { harnessPage as harnessPageOf } from './harness/build_harness';
 import type { NavigatorHarness } from './harness/navigator_harness';
 
 declare const harness: NavigatorHarness;
 
 // The tab shell needs a signed-in state, which the app reaches only once hydration is wired in: a
 // harness page drives the real navigator with a state the test sets.
-let harnessPage = '';
 
-// biome-ignore lint/correctness/noEmptyPattern: Playwright reads a hook's fixtures from this pattern.
-test.beforeAll(async ({}, testInfo) => {
-  testInfo.setTimeout(120_000);
-  harnessPage = await buildHarness('navigator_harness');
-});
+const harnessPage = harnessPageOf('navigator_harness');
 
 const ticks = (page: Page) => page.evaluate(() => [...harness.ticks]);
 const endHydration = (page: Page) => page.evaluate(() => harness.setState({ isHydrating: false }));
@@ -94,7 +89,7 @@ test.describe('while the state hydrates', () => {
   ]) {
     test(`${location} opens at once`, async ({ page }) => {
       await page.goto(`${harnessPage}?hydrating=1&stage=login#${location}`);
-      await expect(page.getByTestId('placeholder-title')).toHaveText(title ?? '');
+      await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
       await expect(page.getByTestId('hydration-splash')).toHaveCount(0);
     });
   }

@@ -1,24 +1,12 @@
 import { createHash } from 'node:crypto';
 import { expect, test } from './fixtures';
+import { harnessPage } from './harness/build_harness';
 import { e2eServerUrl, e2eSmsCode } from './ports';
-import type * as ServerRoad from './support/server_road_entry';
-import { buildTestBundle, injectBundle } from './support/test_bundle';
 
-declare global {
-  interface Window {
-    veyrasRoad: typeof ServerRoad;
-  }
-}
-
-let bundle: string;
-
-test.beforeAll(async () => {
-  bundle = await buildTestBundle('./server_road_entry.ts', 'veyrasRoad');
-});
+const serverRoadPage = harnessPage('server_road_harness');
 
 test.beforeEach(async ({ page }) => {
-  await page.goto('/');
-  await injectBundle(page, bundle, 'server_road');
+  await page.goto(serverRoadPage);
 });
 
 test('a 3 MB image upload reports progress up to its total and is served back whole', async ({

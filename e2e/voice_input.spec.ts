@@ -4,7 +4,7 @@ import { type Browser, chromium, type Page } from '@playwright/test';
 import type { SpeechConnection } from '../test_support/local_server_control';
 import { findChromium } from './browser';
 import { expect, test } from './fixtures';
-import { buildHarness } from './harness/build_harness';
+import { harnessPage as harnessPageOf } from './harness/build_harness';
 import type { VoiceHarnessOutcome } from './harness/voice_harness';
 import { e2eAppUrl, e2eServerUrl, e2eSmsCode, testResultsDir } from './ports';
 
@@ -12,7 +12,7 @@ import { e2eAppUrl, e2eServerUrl, e2eSmsCode, testResultsDir } from './ports';
 // reaches the local speech endpoint as 16 kHz PCM frames after its "ready".
 
 const toneHz = 440;
-let harnessPath: string;
+const harnessPath = harnessPageOf('voice_harness');
 let toneFile: string;
 let browser: Browser;
 
@@ -40,8 +40,6 @@ function toneWav(): Buffer {
 }
 
 test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  harnessPath = await buildHarness('voice_harness');
   const audioDir = join(testResultsDir, 'fake-audio');
   mkdirSync(audioDir, { recursive: true });
   toneFile = join(process.cwd(), audioDir, 'tone_440hz_1s.wav');

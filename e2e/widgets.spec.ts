@@ -1,17 +1,12 @@
 import { expect, test } from './fixtures';
-import { buildHarness } from './harness/build_harness';
+import { harnessPage as harnessPageOf } from './harness/build_harness';
 import type { Scene, WidgetsHarness } from './harness/widgets_harness';
 import { e2eServerUrl, testResultsDir } from './ports';
 
 // The shared widgets have no page of their own yet: a small harness page is built here and served
 // from the preview origin, beside the app.
-let harnessPage = '';
 
-// biome-ignore lint/correctness/noEmptyPattern: Playwright reads a hook's fixtures from this pattern.
-test.beforeAll(async ({}, testInfo) => {
-  testInfo.setTimeout(120_000);
-  harnessPage = await buildHarness('widgets_harness');
-});
+const harnessPage = harnessPageOf('widgets_harness');
 
 declare const harness: WidgetsHarness;
 

@@ -90,7 +90,7 @@ describe('WeChat', () => {
     });
 
     expect(refusals.map((answer) => [answer.status, answer.body.error])).toEqual([
-      [400, 'invalid_bind_ticket'],
+      [400, 'wechat_bind_ticket_invalid'],
       [401, 'invalid_code'],
       [409, 'phone_exists'],
       [409, 'wechat_phone_conflict'],

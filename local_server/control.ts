@@ -23,6 +23,8 @@ export interface ScriptedAnswer {
   stallBodyMs?: number;
   // Close the connection without an answer.
   drop?: boolean;
+  // Let the real handler do its work, then close the connection without its answer.
+  dropAfterHandling?: boolean;
 }
 
 interface Script {
@@ -35,6 +37,22 @@ export class RequestControl {
   private requests: RecordedRequest[] = [];
   private scripts = new Map<string, Script[]>();
   private seq = 0;
+  private _waiting = 0;
+
+  // How many answers are being held back on a timer right now; a test under a fake clock moves the
+  // clock on while any is.
+  get waiting(): number {
+    return this._waiting;
+  }
+
+  async wait(ms: number): Promise<void> {
+    this._waiting += 1;
+    try {
+      await new Promise((resolve) => setTimeout(resolve, ms));
+    } finally {
+      this._waiting -= 1;
+    }
+  }
 
   record(entry: Omit<RecordedRequest, 'seq' | 'at'>): RecordedRequest {
     this.seq += 1;

@@ -20,6 +20,7 @@ function readAnswers(value: unknown): ScriptedAnswer[] | undefined {
     if (typeof entry.delayMs === 'number') answer.delayMs = entry.delayMs;
     if (typeof entry.stallBodyMs === 'number') answer.stallBodyMs = entry.stallBodyMs;
     if (entry.drop === true) answer.drop = true;
+    if (entry.dropAfterHandling === true) answer.dropAfterHandling = true;
     answers.push(answer);
   }
   return answers;

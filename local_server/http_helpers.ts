@@ -1,6 +1,5 @@
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import type { AppEnv } from './app_env';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -9,16 +8,11 @@ export function isJsonObject(value: unknown): value is JsonObject {
 }
 
 // The error body the client reads: {"error": code} plus extras such as the credit balance.
-export function jsonError(
-  c: Context<AppEnv>,
-  status: ContentfulStatusCode,
-  code: string,
-  extra: JsonObject = {},
-) {
+export function jsonError(c: Context, status: ContentfulStatusCode, code: string, extra: JsonObject = {}) {
   return c.json({ error: code, ...extra }, status);
 }
 
-export async function readJsonObject(c: Context<AppEnv>): Promise<JsonObject | undefined> {
+export async function readJsonObject(c: Context): Promise<JsonObject | undefined> {
   try {
     const body: unknown = await c.req.json();
     return isJsonObject(body) ? body : undefined;

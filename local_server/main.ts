@@ -1,11 +1,11 @@
-import { startLocalServer } from './server';
+import { requestBodyLimitBytes, startLocalServer } from './server';
 
 const defaultPort = 8787;
 
 const port = Number(process.env.LOCAL_SERVER_PORT ?? defaultPort);
 const server = await startLocalServer({ port, smsCode: process.env.LOCAL_SERVER_SMS_CODE });
 console.log(
-  `Veyras local stand-in server (not the app server) at ${server.url} — sign in with any phone number and the code ${server.smsCode}`,
+  `Veyras local stand-in server (not the app server) at ${server.url} — sign in with any phone number and the code ${server.smsCode}; request bodies up to ${requestBodyLimitBytes / 1024 / 1024} MB`,
 );
 
 const stop = () => {

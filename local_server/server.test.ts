@@ -1,22 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { LocalServerControl } from '../test_support/local_server_control';
-import { type LocalServer, startLocalServer } from './server';
+import { localServerFixture } from '../test_support/local_server_fixture';
+import { requestBodyLimitBytes } from './server';
 
-let server: LocalServer;
-let control: LocalServerControl;
-
-beforeAll(async () => {
-  server = await startLocalServer({ smsCode: '246810' });
-  control = new LocalServerControl(server.url);
-});
-afterAll(() => server.close());
-beforeEach(() => control.reset());
+const local = localServerFixture();
 
 function call(method: string, path: string, body?: unknown, token?: string) {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (token) headers.Authorization = `Bearer ${token}`;
-  return fetch(`${server.url}${path}`, {
+  return fetch(`${local.url}${path}`, {
     method,
     headers,
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -35,15 +27,15 @@ async function signIn(phone = '13800000001') {
 
 describe('request recording', () => {
   it('records method, path, query, headers and parsed body of API and static requests, not control calls', async () => {
-    await fetch(`${server.url}/api/veyras/auth/send-code?src=test`, {
+    await fetch(`${local.url}/api/veyras/auth/send-code?src=test`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'X-Veyras-Platform': 'Android' },
       body: JSON.stringify({ phone: '13800000001' }),
     });
-    await fetch(`${server.url}/static/veyras/chat/logo.png`);
-    await control.info();
+    await fetch(`${local.url}/static/veyras/chat/logo.png`);
+    await local.control.info();
 
-    const recorded = await control.requests();
+    const recorded = await local.control.requests();
     expect(recorded.map((r) => [r.method, r.path])).toEqual([
       ['POST', '/api/veyras/auth/send-code'],
       ['GET', '/static/veyras/chat/logo.png'],
@@ -53,26 +45,38 @@ describe('request recording', () => {
       body: { phone: '13800000001' },
       headers: { 'x-veyras-platform': 'Android', 'content-type': 'application/json' },
     });
-    expect(await control.requests({ path: '/static/veyras/chat/logo.png' })).toHaveLength(1);
-    expect(await control.requests({ method: 'GET', pathPrefix: '/api/' })).toHaveLength(0);
+    expect(await local.control.requests({ path: '/static/veyras/chat/logo.png' })).toHaveLength(1);
+    expect(await local.control.requests({ method: 'GET', pathPrefix: '/api/' })).toHaveLength(0);
   });
 
   it('reset forgets requests, scripts, users and settings', async () => {
     await signIn();
-    await control.script('/api/veyras/auth/send-code', [{ status: 500 }]);
-    await control.settings({ tokenLifetimeSeconds: 5 });
-    await control.reset();
+    await local.control.script('/api/veyras/auth/send-code', [{ status: 500 }]);
+    await local.control.settings({ tokenLifetimeSeconds: 5 });
+    await local.control.reset();
 
-    expect(await control.requests()).toEqual([]);
-    expect((await control.info()).settings.tokenLifetimeSeconds).toBe(3600);
+    expect(await local.control.requests()).toEqual([]);
+    expect((await local.control.info()).settings.tokenLifetimeSeconds).toBe(3600);
     expect((await call('POST', '/api/veyras/auth/send-code', { phone: '1' })).status).toBe(200);
-    expect(server.store.usersByPhone.size).toBe(0);
+    expect(local.server.store.usersByPhone.size).toBe(0);
   });
 });
 
 describe('scripted answers', () => {
+  it('refuses a body over the limit with 413, and can drop an answer after doing the work', async () => {
+    const { token } = await signIn();
+    const huge = 'x'.repeat(requestBodyLimitBytes + 1);
+    const refused = await call('PUT', '/api/veyras/marks', { marked: true, text: huge }, token);
+    expect(refused.status).toBe(413);
+
+    await local.control.script('/api/veyras/marks', [{ dropAfterHandling: true }], 'PUT');
+    await expect(call('PUT', '/api/veyras/marks', { marked: true, text: '晚霞' }, token)).rejects.toThrow();
+    const memory = await (await call('GET', '/api/veyras/memory/list', undefined, token)).json();
+    expect(memory.items.map((entry: { rawText: string }) => entry.rawText)).toContain('晚霞');
+  });
+
   it('answers scripted statuses in order for that path and method only, then the real handler', async () => {
-    await control.script(
+    await local.control.script(
       '/api/veyras/auth/send-code',
       [
         { status: 503, body: { error: 'busy' } },
@@ -90,25 +94,25 @@ describe('scripted answers', () => {
     expect(statuses).toEqual([503, 402, 200]);
     expect(bodies).toEqual([{ error: 'busy' }, { error: 'insufficient_credits', balance: 3 }, { ok: true }]);
     // Every scripted request is still recorded.
-    expect(await control.requests({ path: '/api/veyras/auth/send-code' })).toHaveLength(3);
+    expect(await local.control.requests({ path: '/api/veyras/auth/send-code' })).toHaveLength(3);
   });
 
   it('does not apply a script to another path or method', async () => {
-    await control.script('/api/veyras/auth/refresh', [{ status: 500 }], 'POST');
-    await control.script('/api/veyras/auth/send-code', [{ status: 500 }], 'GET');
+    await local.control.script('/api/veyras/auth/refresh', [{ status: 500 }], 'POST');
+    await local.control.script('/api/veyras/auth/send-code', [{ status: 500 }], 'GET');
     expect((await call('POST', '/api/veyras/auth/send-code', { phone: '1' })).status).toBe(200);
     expect((await call('POST', '/api/veyras/auth/refresh', {})).status).toBe(500);
   });
 
   it('sends a raw non-JSON body as given, with CORS headers', async () => {
-    await control.script('/api/veyras/auth/send-code', [{ status: 200, body: 'not json' }]);
+    await local.control.script('/api/veyras/auth/send-code', [{ status: 200, body: 'not json' }]);
     const response = await call('POST', '/api/veyras/auth/send-code', { phone: '1' });
     expect(await response.text()).toBe('not json');
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
   });
 
   it('delays an answer, and a delay alone passes on to the real handler', async () => {
-    await control.script('/api/veyras/auth/send-code', [{ delayMs: 300 }]);
+    await local.control.script('/api/veyras/auth/send-code', [{ delayMs: 300 }]);
     const started = Date.now();
     const response = await call('POST', '/api/veyras/auth/send-code', { phone: '1' });
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
@@ -116,7 +120,7 @@ describe('scripted answers', () => {
   });
 
   it('answers a bodyless status without a body, and can leave a request body unread for a while', async () => {
-    await control.script('/api/veyras/auth/send-code', [{ status: 204 }, { stallBodyMs: 300 }]);
+    await local.control.script('/api/veyras/auth/send-code', [{ status: 204 }, { stallBodyMs: 300 }]);
     const empty = await call('POST', '/api/veyras/auth/send-code', { phone: '1' });
     expect(empty.status).toBe(204);
     expect(await empty.text()).toBe('');
@@ -125,11 +129,13 @@ describe('scripted answers', () => {
     const stalled = await call('POST', '/api/veyras/auth/send-code', { phone: '1' });
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
     expect(await stalled.json()).toEqual({ ok: true });
-    expect((await control.requests({ path: '/api/veyras/auth/send-code' }))[1]?.body).toEqual({ phone: '1' });
+    expect((await local.control.requests({ path: '/api/veyras/auth/send-code' }))[1]?.body).toEqual({
+      phone: '1',
+    });
   });
 
   it('drops the connection without an answer', async () => {
-    await control.script('/api/veyras/auth/send-code', [{ drop: true }]);
+    await local.control.script('/api/veyras/auth/send-code', [{ drop: true }]);
     await expect(call('POST', '/api/veyras/auth/send-code', { phone: '1' })).rejects.toThrow();
     expect((await call('POST', '/api/veyras/auth/send-code', { phone: '1' })).status).toBe(200);
   });
@@ -137,7 +143,7 @@ describe('scripted answers', () => {
 
 describe('CORS', () => {
   it('answers a preflight allowing the client headers', async () => {
-    const response = await fetch(`${server.url}/api/veyras/client-state`, {
+    const response = await fetch(`${local.url}/api/veyras/client-state`, {
       method: 'OPTIONS',
       headers: {
         Origin: 'http://127.0.0.1:4173',
@@ -175,7 +181,7 @@ describe('sessions', () => {
 
   it('expires tokens and rotates them on refresh', async () => {
     const auth = await signIn();
-    await control.expireTokens();
+    await local.control.expireTokens();
     expect((await call('GET', '/api/veyras/client-state', undefined, auth.token)).status).toBe(401);
 
     const refreshed = (await (
@@ -193,7 +199,7 @@ describe('sessions', () => {
   });
 
   it('honours a short token lifetime set for tests', async () => {
-    await control.settings({ tokenLifetimeSeconds: 1 });
+    await local.control.settings({ tokenLifetimeSeconds: 1 });
     const auth = await signIn();
     expect(auth.expiresIn).toBe(1);
     await new Promise((resolve) => setTimeout(resolve, 1100));
@@ -249,7 +255,7 @@ describe('client-state store', () => {
       { items: [{ id: 'x', position: 0, payload: {} }] },
       first.token,
     );
-    server.store
+    local.server.store
       .turns(first.userId)
       .push({ requestId: 'r1', turnIndex: 0 }, { requestId: 'r1', turnIndex: 1 });
 
@@ -263,13 +269,13 @@ describe('client-state store', () => {
       first.token,
     );
     expect(await answer.json()).toEqual({ ok: true, deleted: 2 });
-    expect(server.store.turns(first.userId)).toEqual([{ requestId: 'r1', turnIndex: 0 }]);
+    expect(local.server.store.turns(first.userId)).toEqual([{ requestId: 'r1', turnIndex: 0 }]);
   });
 });
 
 describe('static placeholders and sockets', () => {
   it('serves a cacheable PNG for any image path', async () => {
-    const response = await fetch(`${server.url}/static/veyras/any/deep/path.webp`);
+    const response = await fetch(`${local.url}/static/veyras/any/deep/path.webp`);
     expect(response.headers.get('content-type')).toBe('image/png');
     expect(response.headers.get('cache-control')).toContain('max-age');
     const bytes = new Uint8Array(await response.arrayBuffer());
@@ -277,7 +283,7 @@ describe('static placeholders and sockets', () => {
   });
 
   it('refuses a WebSocket upgrade on a path without a socket endpoint', async () => {
-    const socket = new WebSocket(`${server.url.replace('http', 'ws')}/api/veyras/nothing-here`);
+    const socket = new WebSocket(`${local.url.replace('http', 'ws')}/api/veyras/nothing-here`);
     const failure = await new Promise<string>((resolve) => {
       socket.on('unexpected-response', (_request, response) => resolve(String(response.statusCode)));
       socket.on('error', (error) => resolve(error.message));
@@ -289,7 +295,7 @@ describe('static placeholders and sockets', () => {
 describe('canned chat history', () => {
   it('seeds three days of records up to the given day, the oldest with a loosely written day, and empties them', async () => {
     const auth = await signIn('13800000031');
-    await control.seedChatHistory('13800000031', '2026-03-09');
+    await local.control.seedChatHistory('13800000031', '2026-03-09');
     const read = async () =>
       (await (await call('GET', '/api/veyras/client-state', undefined, auth.token)).json()) as {
         items: { position: number; payload: { type: string; recordDay: string; sourceEntryId?: string } }[];
@@ -306,7 +312,7 @@ describe('canned chat history', () => {
     ]);
     expect(items.filter((i) => i.payload.sourceEntryId).length).toBe(3);
 
-    await control.seedChatHistory('13800000031', '2026-03-09', 'empty');
+    await local.control.seedChatHistory('13800000031', '2026-03-09', 'empty');
     expect((await read()).items).toEqual([]);
   });
 });

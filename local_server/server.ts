@@ -3,6 +3,7 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { WebSocketServer } from 'ws';
 import type { AppEnv, WebSocketHandler } from './app_env';
@@ -13,6 +14,9 @@ import { placeholderPng } from './placeholder_image';
 import { routeModules } from './routes';
 import { staticBasePath } from './static_paths';
 import { LocalStore } from './store';
+
+// Request bodies above this size are refused with 413, as the app server refuses them.
+export const requestBodyLimitBytes = 20 * 1024 * 1024;
 
 export const allowedRequestHeaders = [
   'Authorization',
@@ -42,8 +46,6 @@ export interface LocalServer {
   close(): Promise<void>;
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 async function readRecordedBody(request: Request): Promise<unknown> {
   const text = await request.text();
   if (text === '') return null;
@@ -69,6 +71,14 @@ export function createApp(store: LocalStore, control: RequestControl, smsCode: s
     }),
   );
 
+  app.use(
+    '*',
+    bodyLimit({
+      maxSize: requestBodyLimitBytes,
+      onError: (c) => c.json({ error: 'payload_too_large' }, 413),
+    }),
+  );
+
   app.use('*', async (c, next) => {
     const url = new URL(c.req.url);
     if (url.pathname.startsWith(controlPrefix) || c.req.method === 'OPTIONS') return next();
@@ -77,7 +87,7 @@ export function createApp(store: LocalStore, control: RequestControl, smsCode: s
       headers[key] = value;
     });
     const answer = control.takeAnswer(c.req.method, url.pathname);
-    if (answer?.stallBodyMs) await sleep(answer.stallBodyMs);
+    if (answer?.stallBodyMs) await control.wait(answer.stallBodyMs);
     const body = c.req.method === 'GET' ? null : await readRecordedBody(c.req.raw.clone());
     control.record({
       method: c.req.method,
@@ -87,10 +97,15 @@ export function createApp(store: LocalStore, control: RequestControl, smsCode: s
       body,
     });
     if (!answer) return next();
-    if (answer.delayMs) await sleep(answer.delayMs);
+    if (answer.delayMs) await control.wait(answer.delayMs);
     if (answer.drop) {
       c.env.incoming.socket.destroy();
       return c.body(null, 500);
+    }
+    if (answer.dropAfterHandling) {
+      await next();
+      c.env.incoming.socket.destroy();
+      return;
     }
     if (answer.status === undefined) return next();
     const answerHeaders = { 'Content-Type': 'application/json; charset=utf-8', ...answer.headers };

@@ -157,6 +157,7 @@ function unreachedEndpoints(): UnreachedEndpoints {
     deleteClientStateRecords: unreached(),
     markMemory: unreached(),
     unmarkMemory: unreached(),
+    memoryList: unreached(),
     uploadChatImages: unreached(),
     deleteUploadedChatImages: unreached(),
     uploadVoice: unreached(),
@@ -347,7 +348,7 @@ export function probeOf<TBase extends VeyrasDemoControllerBase>(Base: TBase) {
     }
 
     resumeComics(): Promise<void> {
-      return this._resumeComics();
+      return this._seams.resumeComics.call();
     }
 
     trackAppOpen(source: string): void {

@@ -12,10 +12,13 @@ export interface ServerSettings {
 }
 
 export class LocalServerControl {
-  constructor(readonly baseUrl: string) {}
+  constructor(
+    readonly baseUrl: string,
+    private readonly fetcher: typeof fetch = fetch,
+  ) {}
 
   private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
-    const response = await fetch(`${this.baseUrl}/__control${path}`, {
+    const response = await this.fetcher(`${this.baseUrl}/__control${path}`, {
       method,
       headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),

@@ -3,9 +3,13 @@
 
 const realTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-export async function untilTrue(check: () => boolean, what: string, limitMs = 5_000): Promise<void> {
+export async function untilTrue(
+  check: () => boolean | Promise<boolean>,
+  what: string,
+  limitMs = 5_000,
+): Promise<void> {
   const start = performance.now();
-  while (!check()) {
+  while (!(await check())) {
     if (performance.now() - start > limitMs) throw new Error(`gave up waiting for ${what}`);
     await realTurn();
   }

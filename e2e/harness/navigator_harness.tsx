@@ -15,11 +15,13 @@ import {
 import { chatComposerHasFocus } from '@/shared/widgets/chat_composer_focus';
 import { showCustomerServiceDialog } from '@/shared/widgets/customer_service_dialog';
 import { showImagePreviewDialog } from '@/shared/widgets/image_preview_dialog';
+import { PlaceholderPage } from '@/shared/widgets/placeholder_page';
 import { useScreenSize } from '@/shared/widgets/screen_size';
 import { activeVeyrasModalCount } from '@/shared/widgets/show_with_nav_bar_background';
 import { VeyrasConfirmDialog } from '@/shared/widgets/veyras_confirm_dialog';
 import { showVeyrasDialog } from '@/shared/widgets/veyras_dialog';
-import { showVeyrasToast, type VeyrasToastType } from '@/shared/widgets/veyras_toast';
+import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
+import type { VeyrasToastType } from '@/shared/widgets/veyras_toast_kinds';
 import { useVeyrasViewContext, type VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { VeyrasApp } from '@/src/app/veyras_app';
 import { keyboardInsets } from '@/src/core/platform/keyboard_insets';
@@ -97,8 +99,12 @@ function TickingPage({ branch }: { branch: number }) {
   );
 }
 
+// The login page needs the app's services, which this page leaves out.
 const table: RouteTable = {
   ...veyrasRouteTable,
+  routes: veyrasRouteTable.routes.map((r) =>
+    r.name === 'login' ? { ...r, build: () => <PlaceholderPage name="login" title="登录" /> } : r,
+  ),
   branches: veyrasRouteTable.branches.map((b, i) =>
     i < 2 ? { ...b, build: () => <TickingPage branch={i} /> } : b,
   ),

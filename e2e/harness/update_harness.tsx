@@ -3,11 +3,11 @@
 // server for the release information. The running build is the query `build`.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { appUpdateGateServices } from '@/shared/widgets/app_update_gate';
 import { rootDialogOpener } from '@/shared/widgets/root_dialog';
 import { VeyrasApp } from '@/src/app/veyras_app';
 import { CapacitorPreferencesStore } from '@/src/core/platform/preferences_store';
 import { publicVeyrasApiClientProvider } from '@/src/core/services/api_providers';
-import { appUpdateGateServices } from '@/src/core/services/app_update_gate';
 import { createMemoryHistory } from '@/src/router/navigation_history';
 import type { RouteTable } from '@/src/router/route_match';
 import { fixedRouterState, VeyrasNavigator } from '@/src/router/veyras_navigator';

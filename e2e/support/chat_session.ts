@@ -1,26 +1,17 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 import type { LocalServerControl } from '../../test_support/local_server_control';
+import { harnessPage } from '../harness/build_harness';
 import { e2eServerUrl, e2eSmsCode } from '../ports';
-import type * as ServerRoad from './server_road_entry';
-import { injectBundle } from './test_bundle';
-
-declare global {
-  interface Window {
-    veyrasRoad: typeof ServerRoad;
-  }
-}
 
 // Signs a phone in through the API and stores the session as the app does, gives the user the
 // canned records of a few days up to `today` (or none), and opens the chat tab.
 export async function openChatSignedIn(
   page: Page,
   server: LocalServerControl,
-  bundle: string,
   { phone, today, history = 'full' }: { phone: string; today: string; history?: 'full' | 'empty' },
 ): Promise<void> {
-  await page.goto('/#/legal/privacy-policy');
-  await injectBundle(page, bundle, 'server_road');
+  await page.goto(harnessPage('server_road_harness'));
   await page.evaluate(
     async ({ baseUrl, code, phone }) => {
       const answer = await fetch(`${baseUrl}/api/veyras/auth/verify-code`, {
@@ -34,10 +25,7 @@ export async function openChatSignedIn(
     { baseUrl: e2eServerUrl, code: e2eSmsCode, phone },
   );
   await server.seedChatHistory(phone, today, history);
-  await page.evaluate(() => {
-    window.location.hash = '#/chat';
-    window.location.reload();
-  });
+  await page.goto('/#/chat');
   await expect(page.getByTestId('chat-page')).toBeVisible();
 }
 

@@ -7,13 +7,11 @@ import { requireSession } from '../session_guard';
 
 const chatKinds = ['text', 'drawing'];
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 function stringList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
 }
 
-export function registerChatRoutes({ app, store }: RouteContext): void {
+export function registerChatRoutes({ app, store, control }: RouteContext): void {
   const session = requireSession(store);
 
   // Answers one record and stores it as turn 0 and the reply as turn 1 of its request id. A request
@@ -45,7 +43,7 @@ export function registerChatRoutes({ app, store }: RouteContext): void {
 
     requests.inFlight.add(requestId);
     try {
-      if (store.settings.chatReplyDelayMs > 0) await sleep(store.settings.chatReplyDelayMs);
+      if (store.settings.chatReplyDelayMs > 0) await control.wait(store.settings.chatReplyDelayMs);
     } finally {
       requests.inFlight.delete(requestId);
     }

@@ -1,28 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { LocalServerControl } from '../../test_support/local_server_control';
-import { type LocalServer, startLocalServer } from '../server';
+import { describe, expect, it } from 'vitest';
+import { localServerFixture } from '../../test_support/local_server_fixture';
 
 // The canned behaviour of the chat, insight and topic endpoints that the client relies on.
 
-let server: LocalServer;
-let control: LocalServerControl;
-
-beforeAll(async () => {
-  server = await startLocalServer({ smsCode: '246810' });
-  control = new LocalServerControl(server.url);
-});
-afterAll(() => server.close());
-beforeEach(() => control.reset());
+const local = localServerFixture();
 
 async function signIn(phone = '13800000007') {
-  const response = await fetch(`${server.url}/api/veyras/auth/verify-code`, {
+  const response = await fetch(`${local.url}/api/veyras/auth/verify-code`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ phone, code: '246810' }),
   });
   const { token, userId } = (await response.json()) as { token: string; userId: string };
   const call = async (method: string, path: string, body?: unknown) => {
-    const answer = await fetch(`${server.url}${path}`, {
+    const answer = await fetch(`${local.url}${path}`, {
       method,
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
       body: body === undefined ? undefined : JSON.stringify(body),
@@ -35,7 +26,7 @@ async function signIn(phone = '13800000007') {
 describe('chat', () => {
   it('refuses a request id that is still being answered, then repeats the answer without storing it twice', async () => {
     const { call, userId } = await signIn();
-    await control.settings({ chatReplyDelayMs: 300 });
+    await local.control.settings({ chatReplyDelayMs: 300 });
     const record = { message: '下雨了', kind: 'text', requestId: 'req-1' };
 
     const first = call('POST', '/api/veyras/chat', record);
@@ -47,7 +38,7 @@ describe('chat', () => {
     const answered = await first;
     expect(answered.status).toBe(200);
     expect(await call('POST', '/api/veyras/chat', record)).toEqual(answered);
-    expect(server.store.turns(userId)).toHaveLength(2);
+    expect(local.server.store.turns(userId)).toHaveLength(2);
   });
 
   it('gives the same reply to the same message, and other replies to records without text', async () => {
@@ -88,7 +79,7 @@ describe('credits', () => {
 
   it('spends on each new insight and refuses one the balance does not cover with 402 and the balance', async () => {
     const { call, userId } = await signIn();
-    server.store.credits(userId).spend(85, '生成洞察', 'insight');
+    local.server.store.credits(userId).spend(85, '生成洞察', 'insight');
 
     expect((await call('POST', '/api/veyras/insights', insight('a'))).body).toMatchObject({
       balanceAfter: 5,
@@ -105,7 +96,7 @@ describe('credits', () => {
 
   it("keeps today's sentence when its insight is not covered, answering a failed insight", async () => {
     const { call, userId } = await signIn();
-    server.store.credits(userId).spend(95, '生成洞察', 'insight');
+    local.server.store.credits(userId).spend(95, '生成洞察', 'insight');
     const today = { text: '今天很平静', entryId: 'e-1', requestId: 'today-1', veyra: '习得性无助' };
     expect((await call('POST', '/api/veyras/today-insight', today)).body).toMatchObject({
       entryId: 'e-1',
@@ -118,17 +109,17 @@ describe('credits', () => {
   it('keeps each user to their own balance, and reset forgets balances and generated records', async () => {
     const first = await signIn('13800000001');
     const second = await signIn('13800000002');
-    server.store.credits(first.userId).spend(100, '生成洞察', 'insight');
-    expect(server.store.credits(second.userId).balance).toBe(100);
+    local.server.store.credits(first.userId).spend(100, '生成洞察', 'insight');
+    expect(local.server.store.credits(second.userId).balance).toBe(100);
     await first.call('PUT', '/api/veyras/reactions', { contentId: 'c-1', value: 1 });
     await first.call('POST', '/api/veyras/chat', { message: '你好', kind: 'text', requestId: 'r' });
 
-    await control.reset();
-    expect(server.store.creditAccounts.size).toBe(0);
-    expect(server.store.reactionsByUser.size).toBe(0);
-    expect(server.store.chatRequestsByUser.size).toBe(0);
-    expect(server.store.insightStates.size).toBe(0);
-    expect((await control.info()).settings.chatReplyDelayMs).toBe(0);
+    await local.control.reset();
+    expect(local.server.store.creditAccounts.size).toBe(0);
+    expect(local.server.store.reactionsByUser.size).toBe(0);
+    expect(local.server.store.chatRequestsByUser.size).toBe(0);
+    expect(local.server.store.insightStates.size).toBe(0);
+    expect((await local.control.info()).settings.chatReplyDelayMs).toBe(0);
   });
 });
 

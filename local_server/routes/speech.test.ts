@@ -1,17 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { LocalServerControl } from '../../test_support/local_server_control';
-import { type LocalServer, startLocalServer } from '../server';
+import { localServerFixture } from '../../test_support/local_server_fixture';
 
-let server: LocalServer;
-let control: LocalServerControl;
-
-beforeAll(async () => {
-  server = await startLocalServer({ smsCode: '246810' });
-  control = new LocalServerControl(server.url);
-});
-afterAll(() => server.close());
-beforeEach(() => control.reset());
+const local = localServerFixture();
 
 const start = JSON.stringify({
   type: 'start',
@@ -20,7 +11,7 @@ const start = JSON.stringify({
 });
 
 async function signIn(): Promise<string> {
-  const response = await fetch(`${server.url}/api/veyras/auth/verify-code`, {
+  const response = await fetch(`${local.url}/api/veyras/auth/verify-code`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ phone: '13800000009', code: '246810' }),
@@ -30,7 +21,7 @@ async function signIn(): Promise<string> {
 
 // A raw client: collects the server's texts and the close code.
 function open(headers: Record<string, string> = {}) {
-  const socket = new WebSocket(`${server.url.replace('http', 'ws')}/api/veyras/asr/stream`, { headers });
+  const socket = new WebSocket(`${local.url.replace('http', 'ws')}/api/veyras/asr/stream`, { headers });
   const texts: string[] = [];
   socket.on('message', (data, isBinary) => {
     if (!isBinary) texts.push(data.toString());
@@ -66,7 +57,7 @@ describe('speech endpoint', () => {
         refinedText: '今天下班路上看到了晚霞，心情好了很多。',
       },
     ]);
-    const [connection] = await control.speechConnections();
+    const [connection] = await local.control.speechConnections();
     expect(connection).toMatchObject({ authorisedBy: 'header', refused: false });
     expect(
       connection?.events.filter((e) => e.kind === 'binary').map((e) => e.kind === 'binary' && e.size),
@@ -86,13 +77,13 @@ describe('speech endpoint', () => {
     if (client.socket.readyState === WebSocket.OPEN) client.socket.send(first(token));
     expect(await client.closed).toBe(4401);
     expect(client.texts).toEqual([]);
-    const [connection] = await control.speechConnections();
+    const [connection] = await local.control.speechConnections();
     expect(connection).toMatchObject({ refused: true, userId: null });
   });
 
   it('refuses an expired token on either path', async () => {
     const token = await signIn();
-    await control.expireTokens();
+    await local.control.expireTokens();
     const byHeader = open({ Authorization: `Bearer ${token}` });
     const byMessage = open();
     await byMessage.opened;

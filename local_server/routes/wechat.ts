@@ -39,7 +39,7 @@ export function registerWechatRoutes({ app, store, smsCode }: RouteContext): voi
     const body = await readJsonObject(c);
     const ticket = nonEmptyString(body?.bindTicket);
     const wechatId = ticket ? store.accounts.wechatIdForTicket(ticket) : undefined;
-    if (!ticket || !wechatId) return jsonError(c, 400, 'invalid_bind_ticket');
+    if (!ticket || !wechatId) return jsonError(c, 400, 'wechat_bind_ticket_invalid');
     const phone = nonEmptyString(body?.phone);
     if (!phone) return jsonError(c, 400, 'invalid_phone');
     if (body?.code !== smsCode) return jsonError(c, 401, 'invalid_code');

@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LocalServerControl } from '../../test_support/local_server_control';
-import { type LocalServer, startLocalServer } from '../server';
+import { describe, expect, it } from 'vitest';
+import { localServerFixture } from '../../test_support/local_server_fixture';
 
-let server: LocalServer;
-let control: LocalServerControl;
-
-beforeAll(async () => {
-  server = await startLocalServer({ smsCode: '246810' });
-  control = new LocalServerControl(server.url);
-});
-afterAll(() => server.close());
+const local = localServerFixture();
 
 async function call(method: string, path: string, token: string, body?: unknown) {
-  const answer = await fetch(`${server.url}${path}`, {
+  const answer = await fetch(`${local.url}${path}`, {
     method,
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -22,7 +14,7 @@ async function call(method: string, path: string, token: string, body?: unknown)
 
 describe('data of events, push, the self-portrait and generations', () => {
   it('is kept per user and forgotten by reset', async () => {
-    const signIn = await fetch(`${server.url}/api/veyras/auth/verify-code`, {
+    const signIn = await fetch(`${local.url}/api/veyras/auth/verify-code`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ phone: '13800000001', code: '246810' }),
@@ -43,7 +35,7 @@ describe('data of events, push, the self-portrait and generations', () => {
     });
     await call('PUT', '/api/veyras/push/event', token, { eventKey: 'k', viewed: true });
     await call('POST', '/api/veyras/assets/values/feedback', token, { scope: 'module', verdict: 'like' });
-    await control.queueAssetUpdate('13800000001', {
+    await local.control.queueAssetUpdate('13800000001', {
       eventType: 'firstUnlock',
       event: { module: 'portrait' },
     });
@@ -70,7 +62,7 @@ describe('data of events, push, the self-portrait and generations', () => {
       style: 's',
     });
 
-    const { engagement, assets, works } = server.store;
+    const { engagement, assets, works } = local.server.store;
     const sizes = () => [
       engagement.events.length,
       engagement.pushDevices.size,
@@ -84,7 +76,7 @@ describe('data of events, push, the self-portrait and generations', () => {
       works.uploadsByKey.size,
     ];
     expect(sizes()).toEqual([1, 1, 1, 1, 1, 1, 1, 1, 1, 1]);
-    await control.reset();
+    await local.control.reset();
     expect(sizes()).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
   });
 });

@@ -5,7 +5,10 @@ import type { VeyrasApiException } from '@/src/core/services/veyras_api_exceptio
 
 export const notPersistedErrorCode = 'not_persisted';
 
+// The sign-in-expired text: the login page's message ends with a full stop, a failed reply's reason
+// does not.
 export const sessionExpiredReplyText = '登录已失效，请重新登录';
+export const sessionExpiredMessage = `${sessionExpiredReplyText}。`;
 
 // A failure that is not the server's (a broken answer, a failed read of the session): the record can
 // still be sent again.

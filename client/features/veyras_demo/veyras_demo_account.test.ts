@@ -1,33 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '@/src/core/date_time';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
-import { type LocalServer, startLocalServer } from '../../../local_server/server';
 import { ControllerProbe, probeServices, type ServerTestApi } from '../../../test_support/controller_fakes';
-import { controllerRoad, requestsTo, signedInRoad } from '../../../test_support/controller_road';
+import { localServerFixture, requestsTo } from '../../../test_support/local_server_fixture';
 import { realPause, untilTrue } from '../../../test_support/real_io';
+import { controllerOnServer, signedInController } from '../../../test_support/signed_in_controller';
 import { ChatItem } from './chat_item';
 import { maskedPhoneFor } from './veyras_demo_account';
 import { VeyrasDemoState } from './veyras_demo_state';
 
-const smsCode = '246810';
 const phone = '13800001234';
 const verifyPath = '/api/veyras/auth/verify-code';
 const statePath = '/api/veyras/client-state';
 
-let server: LocalServer;
-
-beforeAll(async () => {
-  server = await startLocalServer({ smsCode });
-});
-afterAll(() => server.close());
+const local = localServerFixture();
 beforeEach(() => {
-  server.store.reset();
-  server.control.reset();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(new Date('2026-03-07T09:00:00'));
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 // Reads the user's saved state from the local server, as start-up does: the request and its
@@ -41,17 +30,17 @@ class ReadingProbe extends ControllerProbe {
 
 function signedOut(Probe: typeof ControllerProbe = ReadingProbe) {
   const invalidateSelf = vi.fn();
-  return { ...controllerRoad(server, { Probe, services: { invalidateSelf } }), invalidateSelf };
+  return { ...controllerOnServer(local, { probe: Probe, services: { invalidateSelf } }), invalidateSelf };
 }
 
-const stateWrites = () => server.control.list({ pathPrefix: statePath, method: 'PUT' });
+const stateWrites = () => local.control.requests({ pathPrefix: statePath, method: 'PUT' });
 
 describe('phone sign-in', () => {
   it('stores the session, takes up the saved state and lands a new user in the school choice', async () => {
     const road = signedOut();
-    const { userId } = server.store.userForPhone(phone);
+    const { userId } = local.server.store.userForPhone(phone);
     await expect(road.controller.requestLoginCode(phone)).resolves.toBe(true);
-    await expect(road.controller.authenticate(phone, smsCode)).resolves.toBe(true);
+    await expect(road.controller.authenticate(phone, local.smsCode)).resolves.toBe(true);
 
     expect(await road.store.readUserId()).toBe(userId);
     expect(road.controller.profile).toEqual({ id: userId, active: true });
@@ -64,10 +53,13 @@ describe('phone sign-in', () => {
     });
     expect(road.analytics.clears).toBe(1);
     expect(road.analytics.events.map((e) => [e.name, e.props])).toEqual([['app_open', { source: 'login' }]]);
-    expect(requestsTo(server, '/api/veyras/credits/login-reward')[0]?.body).toEqual({
+    expect((await requestsTo(local, '/api/veyras/credits/login-reward'))[0]?.body).toEqual({
       source: 'login_reward',
     });
-    await untilTrue(() => requestsTo(server, `${statePath}/app`, 'PUT').length === 1, 'the saved stage');
+    await untilTrue(
+      async () => (await requestsTo(local, `${statePath}/app`, 'PUT')).length === 1,
+      'the saved stage',
+    );
   });
 
   it.each([
@@ -77,8 +69,8 @@ describe('phone sign-in', () => {
     ['no answer', [{ drop: true }], '验证码校验失败，请检查网络后重试。'],
   ])('a code check answered %s leaves the text and signs nobody in', async (_name, answers, text) => {
     const road = signedOut();
-    server.control.script(verifyPath, answers);
-    await expect(road.controller.authenticate(phone, smsCode)).resolves.toBe(false);
+    await local.control.script(verifyPath, answers);
+    await expect(road.controller.authenticate(phone, local.smsCode)).resolves.toBe(false);
     expect(road.controller.lastError).toBe(text);
     expect(road.controller.getState().stage).toBe('login');
     expect(await road.store.isLoggedIn).toBe(false);
@@ -102,8 +94,8 @@ describe('phone sign-in', () => {
     'a saved state that cannot be read after a verified code (%s) keeps the session and queues no save',
     async (_name, answers, text) => {
       const road = signedOut();
-      server.control.script(statePath, answers, 'GET');
-      await expect(road.controller.authenticate(phone, smsCode)).resolves.toBe(false);
+      await local.control.script(statePath, answers, 'GET');
+      await expect(road.controller.authenticate(phone, local.smsCode)).resolves.toBe(false);
       expect(road.controller.lastError).toBe(text);
       expect(await road.store.isLoggedIn).toBe(true);
 
@@ -111,7 +103,7 @@ describe('phone sign-in', () => {
       road.controller.markMarkGuideSeen();
       await vi.advanceTimersByTimeAsync(60_000);
       await realPause();
-      expect(stateWrites()).toEqual([]);
+      expect(await stateWrites()).toEqual([]);
       expect(road.controller.profile.active).toBe(false);
     },
   );
@@ -129,36 +121,44 @@ describe('WeChat sign-in and phone binding', () => {
     const road = signedOut();
     const ticket = await bindRequired(road);
     await road.controller.requestLoginCode(phone);
-    const answer = await road.controller.bindWechatPhone(ticket, smsCode, phone, false);
+    const answer = await road.controller.bindWechatPhone(ticket, local.smsCode, phone, false);
     expect(answer?.status).toBe('authenticated');
     expect(road.controller.getState()).toMatchObject({ phoneMasked: '138****1234', loginRevision: 1 });
     expect(await road.store.isLoggedIn).toBe(true);
   });
 
   it.each([
-    ['phone_exists', () => server.store.userForPhone(phone), '该手机号已有账号，请确认后绑定并进入。'],
+    ['phone_exists', () => local.server.store.userForPhone(phone), '该手机号已有账号，请确认后绑定并进入。'],
     [
       'wechat_phone_conflict',
-      () => Object.assign(server.store.userForPhone(phone), { wechatId: 'wx:someone-else' }),
+      () => Object.assign(local.server.store.userForPhone(phone), { wechatId: 'wx:someone-else' }),
       '该手机号已绑定其他微信，请更换手机号。',
     ],
   ])('a binding refused with %s sets its text and raises the failure', async (code, arrange, text) => {
     arrange();
     const road = signedOut();
     const ticket = await bindRequired(road);
-    const binding = road.controller.bindWechatPhone(ticket, smsCode, phone, false);
+    const binding = road.controller.bindWechatPhone(ticket, local.smsCode, phone, false);
     await expect(binding).rejects.toMatchObject({ errorCode: code, statusCode: 409 });
     expect(road.controller.lastError).toBe(text);
     expect(await road.store.isLoggedIn).toBe(false);
   });
 
   it('binds to the existing account once the user confirms it', async () => {
-    const { userId } = server.store.userForPhone(phone);
+    const { userId } = local.server.store.userForPhone(phone);
     const road = signedOut();
     const ticket = await bindRequired(road);
-    await road.controller.bindWechatPhone(ticket, smsCode, phone, true);
+    await road.controller.bindWechatPhone(ticket, local.smsCode, phone, true);
     expect(await road.store.readUserId()).toBe(userId);
     expect(road.controller.lastError).toBeNull();
+  });
+
+  it('a sign-in that fails after the binding was accepted gives none with the verified-code text', async () => {
+    const road = signedOut();
+    const ticket = await bindRequired(road);
+    await local.control.script(statePath, [{ status: 503, body: { error: 'unavailable' } }], 'GET');
+    await expect(road.controller.bindWechatPhone(ticket, local.smsCode, phone, false)).resolves.toBeNull();
+    expect(road.controller.lastError).toBe('验证码已通过，但同步失败（HTTP 503），请退出 App 后重试。');
   });
 
   it.each([
@@ -166,7 +166,7 @@ describe('WeChat sign-in and phone binding', () => {
     [502, '微信登录失败，请稍后重试。'],
   ])('a WeChat sign-in answered %i gives none with its text', async (status, text) => {
     const road = signedOut();
-    server.control.script('/api/veyras/auth/wechat', [{ status, body: { error: 'refused' } }]);
+    await local.control.script('/api/veyras/auth/wechat', [{ status, body: { error: 'refused' } }]);
     await expect(road.controller.authenticateWithWechatCode('wx-1', null)).resolves.toBeNull();
     expect(road.controller.lastError).toBe(text);
   });
@@ -264,7 +264,7 @@ describe('the stage after a sign-in', () => {
 describe('logout and account deletion', () => {
   it('writes the last change, then revokes the session, then clears it and the state', async () => {
     const invalidateSelf = vi.fn();
-    const road = await signedInRoad(server, { services: { invalidateSelf } });
+    const road = await signedInController(local, { services: { invalidateSelf } });
     const held = road.api.holdNextAnswer();
     road.controller.markMarkGuideSeen();
     // Waits behind the write still on its way.
@@ -274,8 +274,7 @@ describe('logout and account deletion', () => {
     held.release();
     await loggingOut;
 
-    const order = server.control
-      .list({ pathPrefix: '/api/veyras/' })
+    const order = (await local.control.requests({ pathPrefix: '/api/veyras/' }))
       .map((request) => `${request.method} ${request.path}`)
       .filter((line) => line.includes('client-state/app') || line.includes('auth/logout'));
     expect(order).toEqual([
@@ -283,11 +282,11 @@ describe('logout and account deletion', () => {
       'PUT /api/veyras/client-state/app',
       'POST /api/veyras/auth/logout',
     ]);
-    expect(server.store.clientState(road.userId).appState?.payload).toMatchObject({
+    expect(local.server.store.clientState(road.userId).appState?.payload).toMatchObject({
       hasSeenMarkGuide: true,
       hasGuidedAssets: true,
     });
-    expect(server.store.sessions.size).toBe(0);
+    expect(local.server.store.sessions.size).toBe(0);
     expect(await road.store.isLoggedIn).toBe(false);
     expect(road.controller.getState()).toEqual(new VeyrasDemoState());
     expect(road.controller.profile).toEqual({ id: '', active: false });
@@ -296,19 +295,21 @@ describe('logout and account deletion', () => {
   });
 
   it('writes a change whose save had failed before it signs out', async () => {
-    const road = await signedInRoad(server);
-    server.control.script(`${statePath}/app`, [{ status: 503, body: { error: 'busy' } }]);
+    const road = await signedInController(local);
+    await local.control.script(`${statePath}/app`, [{ status: 503, body: { error: 'busy' } }]);
     road.controller.markMarkGuideSeen();
     await road.controller.settled();
     expect(road.controller.getState().saveError).toBe('cloud_storage_unavailable');
     await road.controller.logout();
-    expect(server.store.clientState(road.userId).appState?.payload).toMatchObject({ hasSeenMarkGuide: true });
+    expect(local.server.store.clientState(road.userId).appState?.payload).toMatchObject({
+      hasSeenMarkGuide: true,
+    });
   });
 
   it('signs out here even when the server does not revoke the session', async () => {
-    const road = await signedInRoad(server);
+    const road = await signedInController(local);
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    server.control.script('/api/veyras/auth/logout', [{ status: 500, body: { error: 'internal' } }]);
+    await local.control.script('/api/veyras/auth/logout', [{ status: 500, body: { error: 'internal' } }]);
     await road.controller.logout();
     expect(debug).toHaveBeenCalledWith('logout revoke failed: /api/veyras/auth/logout returned status 500');
     expect(await road.store.isLoggedIn).toBe(false);
@@ -316,12 +317,12 @@ describe('logout and account deletion', () => {
   });
 
   it('keeps the session, the analytics queue, the state and the running work when the deletion fails', async () => {
-    const road = await signedInRoad(server);
+    const road = await signedInController(local);
     road.controller.setState(road.controller.getState().copyWith({ stage: 'chat' }));
     const before = road.controller.getState();
     const later = vi.fn();
     road.controller.after(1_000, later);
-    server.control.script('/api/veyras/account/delete', [{ status: 500, body: { error: 'internal' } }]);
+    await local.control.script('/api/veyras/account/delete', [{ status: 500, body: { error: 'internal' } }]);
 
     await expect(road.controller.deleteAccount()).rejects.toBeInstanceOf(VeyrasApiException);
     expect(await road.store.isLoggedIn).toBe(true);
@@ -332,15 +333,15 @@ describe('logout and account deletion', () => {
   });
 
   it('deletes the account on the server, then everything of it here', async () => {
-    const road = await signedInRoad(server);
+    const road = await signedInController(local);
     await road.controller.deleteAccount();
-    expect(server.store.userById(road.userId)).toBeUndefined();
+    expect(local.server.store.userById(road.userId)).toBeUndefined();
     expect(await road.store.isLoggedIn).toBe(false);
     expect(road.controller.getState()).toEqual(new VeyrasDemoState());
   });
 
   it('refuses to delete a signed-in account without a server', async () => {
-    const road = await signedInRoad(server);
+    const road = await signedInController(local);
     const offline = new ControllerProbe(probeServices({ api: null, sessionStore: road.store }));
     offline.signIn(road.userId);
     await expect(offline.deleteAccount()).rejects.toEqual(
@@ -352,38 +353,38 @@ describe('logout and account deletion', () => {
 
 describe('credits and consents', () => {
   it('loads the balance once per activation, however often it is asked for', async () => {
-    const road = await signedInRoad(server);
-    const account = server.store.credits(road.userId);
+    const road = await signedInController(local);
+    const account = local.server.store.credits(road.userId);
     account.grant(35, '邀请奖励', 'invite');
     road.controller.login(phone);
     road.controller.login(phone);
     await untilTrue(() => road.controller.getState().creditBalance === account.balance, 'the balance');
     await realPause();
-    expect(requestsTo(server, '/api/veyras/config', 'GET')).toHaveLength(1);
+    expect(await requestsTo(local, '/api/veyras/config', 'GET')).toHaveLength(1);
   });
 
   it('gives the empty ledger page without a session, and asks the server with one', async () => {
-    const road = await signedInRoad(server);
-    server.store.credits(road.userId).grant(20, '每日登录奖励', 'login_reward');
+    const road = await signedInController(local);
+    local.server.store.credits(road.userId).grant(20, '每日登录奖励', 'login_reward');
     const page = await road.controller.creditEntries(null, 'earned');
     // The local server opens every account with 100 credits.
     expect(page.entries.map((entry) => entry.amount)).toEqual([20, 100]);
 
     await road.store.clear();
-    server.control.clearRequests();
+    await local.control.clearRequests();
     await expect(road.controller.creditEntries(null, 'earned')).resolves.toEqual({
       entries: [],
       nextCursor: null,
       totalAmount: 0,
     });
-    expect(server.control.list({ pathPrefix: '/api/veyras/credits' })).toEqual([]);
+    expect(await local.control.requests({ pathPrefix: '/api/veyras/credits' })).toEqual([]);
   });
 
   it('keeps the recall consent the server answers, and says whether it is the one asked for', async () => {
-    const road = await signedInRoad(server);
+    const road = await signedInController(local);
     await expect(road.controller.setMemoryRecallEnabled(true)).resolves.toBe(true);
     expect(road.controller.getState().memoryRecallEnabled).toBe(true);
-    server.control.script(
+    await local.control.script(
       '/api/veyras/memory/consent',
       [{ status: 200, body: { recallEnabled: false } }],
       'PUT',
@@ -393,12 +394,12 @@ describe('credits and consents', () => {
   });
 
   it('hands the privacy consent to the push service and changes the review status without saving', async () => {
-    const road = await signedInRoad(server);
+    const road = await signedInController(local);
     await road.controller.acceptPrivacyPolicy();
     expect(road.push.privacyAccepted).toBe(1);
     road.controller.setReviewRewardStatus('pending');
     expect(road.controller.getState().reviewRewardStatus).toBe('pending');
     await realPause();
-    expect(stateWrites()).toEqual([]);
+    expect(await stateWrites()).toEqual([]);
   });
 });

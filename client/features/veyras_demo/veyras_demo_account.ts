@@ -1,12 +1,12 @@
 import { DateTime, dayKey } from '@/src/core/date_time';
 import type { AuthResult, WeChatAuthApiResult } from '@/src/core/services/account_api_models';
 import { type CreditLedgerPageApi, DailyRewardSource } from '@/src/core/services/credit_api_models';
+import type { ReviewRewardStatus } from '@/src/core/services/server_state_records';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { ChatItemType } from './chat_item';
 import { localDemoProfileId } from './local_demo_profile';
 import { inferOnboardingCompletedDay, withNotificationPromptArm } from './onboarding_day';
-import type { ReviewRewardStatus } from './server_state_records';
-import type { VeyrasDemoControllerBase } from './veyras_demo_controller';
+import type { MixinArgs, VeyrasDemoControllerBase } from './veyras_demo_controller_core';
 import { DemoStage, VeyrasDemoState } from './veyras_demo_state';
 
 const emptyLedgerPage: CreditLedgerPageApi = Object.freeze({ entries: [], nextCursor: null, totalAmount: 0 });
@@ -49,6 +49,25 @@ export function withAccountOperations<TBase extends VeyrasDemoControllerBase>(Ba
     private _loginRevision = 0;
     // The one balance load of the active profile, shared by every caller until account work stops.
     private _balanceLoad: Promise<void> | null = null;
+
+    constructor(...args: MixinArgs) {
+      super(...args);
+      this._accountWorkStops.add(() => {
+        this._balanceLoad = null;
+      });
+      this._profileResumes.add(({ startUp }) =>
+        startUp ? this._claimLoginReward(DailyRewardSource.dailyGift) : undefined,
+      );
+      this._profileResumes.add(() => this._ensureSettled());
+      this._foregroundResumes.add(() => {
+        this._detach(
+          (async () => {
+            await this._claimLoginReward(DailyRewardSource.dailyGift);
+            await this._seams.resumeComics.call();
+          })(),
+        );
+      });
+    }
 
     // A sign-in never races the start-up load of an earlier session.
     private async _afterHydration(): Promise<void> {
@@ -126,8 +145,9 @@ export function withAccountOperations<TBase extends VeyrasDemoControllerBase>(Ba
       }
     }
 
-    // Raises the server's failure again, after setting `lastError`: the page picks its view by the
-    // error code.
+    // Raises the server's refusal of the binding again, after setting `lastError`: the page picks its
+    // view by the error code. A sign-in that fails after the binding was accepted gives none, with
+    // `lastError` set as for a verified code.
     async bindWechatPhone(
       bindTicket: string,
       code: string,
@@ -137,14 +157,23 @@ export function withAccountOperations<TBase extends VeyrasDemoControllerBase>(Ba
       const api = this._api;
       if (!api) return null;
       this.lastError = null;
+      let answer: WeChatAuthApiResult;
       try {
-        const answer = await api.bindWechatPhone({ bindTicket, code, phone, replaceExisting });
-        if (answer.auth) await this._completeAuthentication(answer.auth, phone, answer.maskedPhone);
-        return answer;
+        answer = await api.bindWechatPhone({ bindTicket, code, phone, replaceExisting });
       } catch (error) {
         if (error instanceof VeyrasApiException) this.lastError = bindingMessage(error);
         throw error;
       }
+      if (!answer.auth) return answer;
+      // The server has bound the phone and spent the ticket: what fails now is the sign-in itself.
+      try {
+        await this._completeAuthentication(answer.auth, phone, answer.maskedPhone);
+      } catch (error) {
+        if (!(error instanceof VeyrasApiException)) throw error;
+        this.lastError = this._postVerifyErrorMessage(error);
+        return null;
+      }
+      return answer;
     }
 
     // Stores the session, takes up the user's saved state and lands the user on a stage.
@@ -180,10 +209,10 @@ export function withAccountOperations<TBase extends VeyrasDemoControllerBase>(Ba
         recordGuideCompletedAt: result.recordGuideCompletedAt,
         maskedPhone,
       });
-      this._detach(this.ensureWakeCard());
-      this._detach(this._syncOnboardingProfile(this.getState()));
+      this._detach(this._seams.ensureWakeCard.call());
+      this._detach(this._seams.syncOnboardingProfile.call(this.getState()));
       this._detach(this._refreshMemoryRecallConsent());
-      this._detach(this._resumeComics());
+      this._detach(this._seams.resumeComics.call());
     }
 
     // A profile whose saved state could not be read holds a state that is not the user's: saving
@@ -303,7 +332,7 @@ export function withAccountOperations<TBase extends VeyrasDemoControllerBase>(Ba
       this._invalidateSelf();
     }
 
-    protected override async _claimLoginReward(source: DailyRewardSource): Promise<void> {
+    protected async _claimLoginReward(source: DailyRewardSource): Promise<void> {
       const api = this._api;
       const profileId = this._activeProfileId;
       if (!api || !this._isCurrentProfile(profileId)) return;
@@ -319,7 +348,7 @@ export function withAccountOperations<TBase extends VeyrasDemoControllerBase>(Ba
       }
     }
 
-    protected override _ensureSettled(): Promise<void> {
+    protected _ensureSettled(): Promise<void> {
       if (!this._api || !this._profileActive) return Promise.resolve();
       this._balanceLoad ??= this._loadBalance(this._activeProfileId);
       return this._balanceLoad;
@@ -391,11 +420,6 @@ export function withAccountOperations<TBase extends VeyrasDemoControllerBase>(Ba
     setReviewRewardStatus(status: ReviewRewardStatus): void {
       if (this._disposed || this.getState().reviewRewardStatus === status) return;
       this._setState(this.getState().copyWith({ reviewRewardStatus: status }));
-    }
-
-    protected override _stopFeatureWork(reason: string): void {
-      super._stopFeatureWork(reason);
-      this._balanceLoad = null;
     }
   };
 }

@@ -1,26 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type LocalServer, startLocalServer } from '../../../local_server/server';
-import { LocalServerControl } from '../../../test_support/local_server_control';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { localServerFixture } from '../../../test_support/local_server_fixture';
 import {
   fakeTimers,
-  type TimedServerController,
-  timedServerController,
-} from '../../../test_support/timed_server_controller';
+  type SignedInController,
+  signedInController,
+} from '../../../test_support/signed_in_controller';
 import type { DemoStage } from './veyras_demo_state';
 
 const pollPath = '/api/veyras/assets/updates/poll';
 const readPath = '/api/veyras/assets/updates/read';
 
-let server: LocalServer;
-let control: LocalServerControl;
-
-beforeAll(async () => {
-  server = await startLocalServer();
-  control = new LocalServerControl(server.url);
-});
-afterAll(() => server.close());
+const local = localServerFixture();
 beforeEach(async () => {
-  await control.reset();
   vi.useFakeTimers({ toFake: [...fakeTimers] });
 });
 afterEach(() => {
@@ -29,24 +20,24 @@ afterEach(() => {
 });
 
 async function setUp(stage: DemoStage = 'chat') {
-  const parts = await timedServerController(server, control);
+  const parts = await signedInController(local, { serialIds: true, fakeClock: true });
   parts.controller.setState(parts.controller.getState().copyWith({ stage }));
   return parts;
 }
 
-function notice(parts: TimedServerController, module = 'values') {
-  server.store.assets.pendingUpdates.set(parts.userId, {
+function notice(parts: SignedInController, module = 'values') {
+  local.server.store.assets.pendingUpdates.set(parts.userId, {
     eventType: 'firstUnlock',
     event: { module, assetItemName: '真诚' },
   });
 }
 
 async function pollTimes(start: number): Promise<number[]> {
-  const requests = await control.requests({ path: pollPath });
+  const requests = await local.control.requests({ path: pollPath });
   return requests.map((request) => (Date.parse(request.at) - start) / 1000);
 }
 
-const pending = (parts: TimedServerController) => parts.controller.getState().pendingAssetUpdate.update;
+const pending = (parts: SignedInController) => parts.controller.getState().pendingAssetUpdate.update;
 
 describe('polling for update notices', () => {
   it('polls at once and every 180 s while asked to, and stops when the app leaves the foreground', async () => {
@@ -78,7 +69,7 @@ describe('polling for update notices', () => {
     await parts.settle();
     parts.controller.setAssetUpdatePollingActive(false, 'route change');
     await parts.advance(400_000, 10_000);
-    expect(await control.requests({ path: pollPath })).toHaveLength(1);
+    expect(await local.control.requests({ path: pollPath })).toHaveLength(1);
   });
 
   it.each([
@@ -91,7 +82,7 @@ describe('polling for update notices', () => {
     parts.controller.setAssetUpdatePollingActive(true, 'eligible route');
     expect(await parts.controller.pollAssetUpdatesNow()).toBeNull();
     await parts.advance(200_000, 10_000);
-    expect(await control.requests({ path: pollPath })).toEqual([]);
+    expect(await local.control.requests({ path: pollPath })).toEqual([]);
   });
 
   it('shares a running poll, and an answer without a notice clears the older one', async () => {
@@ -100,14 +91,14 @@ describe('polling for update notices', () => {
     parts.controller.setAssetUpdatePollingActive(true, 'eligible route');
     await parts.settle();
     expect(pending(parts)).not.toBeNull();
-    server.store.assets.pendingUpdates.clear();
-    await control.clearRequests();
+    local.server.store.assets.pendingUpdates.clear();
+    await local.control.clearRequests();
 
     const first = parts.controller.pollAssetUpdatesNow();
     expect(parts.controller.pollAssetUpdatesNow()).toBe(first);
     expect(await first).toEqual({ update: null });
     expect(pending(parts)).toBeNull();
-    expect(await control.requests({ path: pollPath })).toHaveLength(1);
+    expect(await local.control.requests({ path: pollPath })).toHaveLength(1);
   });
 
   it('drops the answer of a poll that was running when the app left the foreground', async () => {
@@ -125,10 +116,10 @@ describe('polling for update notices', () => {
     expect(pending(parts)).toBeNull();
     parts.lifecycle.emit('resumed');
     await parts.settle();
-    await control.clearRequests();
+    await local.control.clearRequests();
     // Only the chain started on resume goes on.
     await parts.advance(180_000, 10_000);
-    expect(await control.requests({ path: pollPath })).toHaveLength(1);
+    expect(await local.control.requests({ path: pollPath })).toHaveLength(1);
   });
 });
 
@@ -144,14 +135,14 @@ describe('acknowledging a notice', () => {
   it('marks the notices read and drops the pending one', async () => {
     const { controller, generation, ...parts } = await shown();
     expect(await controller.acknowledgeAssetUpdates(generation)).toBe(true);
-    expect(await control.requests({ path: readPath })).toHaveLength(1);
+    expect(await local.control.requests({ path: readPath })).toHaveLength(1);
     expect(controller.getState().pendingAssetUpdate.update).toBeNull();
-    expect(server.store.assets.pendingUpdates.has(parts.userId)).toBe(false);
+    expect(local.server.store.assets.pendingUpdates.has(parts.userId)).toBe(false);
   });
 
   it('drops the pending notice also when the server fails', async () => {
     const { controller, generation } = await shown();
-    await control.script(readPath, [{ status: 500 }]);
+    await local.control.script(readPath, [{ status: 500 }]);
     expect(await controller.acknowledgeAssetUpdates(generation)).toBe(false);
     expect(controller.getState().pendingAssetUpdate.update).toBeNull();
   });
@@ -160,7 +151,7 @@ describe('acknowledging a notice', () => {
     const { controller, generation, lifecycle } = await shown();
     lifecycle.emit('paused', 'resumed');
     expect(await controller.acknowledgeAssetUpdates(generation)).toBeNull();
-    expect(await control.requests({ path: readPath })).toEqual([]);
+    expect(await local.control.requests({ path: readPath })).toEqual([]);
   });
 
   it('saves the time a notice was shown, in UTC', async () => {
@@ -170,7 +161,7 @@ describe('acknowledging a notice', () => {
     expect(shownAt?.isUtc).toBe(true);
     expect(shownAt?.millisecondsSinceEpoch).toBe(Date.now());
     await parts.settle();
-    expect(server.store.clientState(parts.userId).appState?.payload.lastAssetPopupShownAt).toBe(
+    expect(local.server.store.clientState(parts.userId).appState?.payload.lastAssetPopupShownAt).toBe(
       new Date(Date.now()).toISOString(),
     );
   });

@@ -2,7 +2,7 @@ import { type AssetHomeUpdates, emptyAssetHomeUpdates } from '@/features/assets/
 import { DateTime } from '@/src/core/date_time';
 import { AppLifecycleState } from '@/src/core/platform/app_lifecycle';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
-import type { VeyrasDemoControllerBase } from './veyras_demo_controller';
+import type { MixinArgs, VeyrasDemoControllerBase } from './veyras_demo_controller_core';
 import { DemoStage } from './veyras_demo_state';
 
 // Polls the self-portrait's update notice every 180 s while the notice host asks for it. Every
@@ -15,6 +15,13 @@ export function withAssetUpdates<TBase extends VeyrasDemoControllerBase>(Base: T
     private _cancelAssetPollTimer: (() => void) | null = null;
     private _assetPollInFlight: Promise<AssetHomeUpdates | null> | null = null;
 
+    constructor(...args: MixinArgs) {
+      super(...args);
+      this._foregroundResumes.add(() => this._ensureAssetUpdatePolling());
+      this._foregroundExits.add(() => this._suspendAssetUpdatePolling());
+      this._accountWorkStops.add(() => this._suspendAssetUpdatePolling());
+    }
+
     // Called by the notice host whenever it judges the current route, and with false on a route change.
     setAssetUpdatePollingActive(active: boolean, _reason: string): void {
       if (active === this._assetPollingRequested) {
@@ -23,7 +30,7 @@ export function withAssetUpdates<TBase extends VeyrasDemoControllerBase>(Base: T
       }
       this._assetPollingRequested = active;
       if (active) this._ensureAssetUpdatePolling();
-      else this._suspendAssetUpdatePolling('Polling withdrawn');
+      else this._suspendAssetUpdatePolling();
     }
 
     // Null when polling is not allowed; a running poll is shared.
@@ -60,13 +67,12 @@ export function withAssetUpdates<TBase extends VeyrasDemoControllerBase>(Base: T
       );
     }
 
-    protected override _ensureAssetUpdatePolling(): void {
+    private _ensureAssetUpdatePolling(): void {
       if (!this._canPollAssetUpdates() || this._cancelAssetPollTimer || this._assetPollInFlight) return;
       this._detach(this.pollAssetUpdatesNow());
     }
 
-    protected override _suspendAssetUpdatePolling(reason: string): void {
-      super._suspendAssetUpdatePolling(reason);
+    private _suspendAssetUpdatePolling(): void {
       this.assetUpdatePollGeneration += 1;
       this._destroyAssetUpdatePollTimer();
       this._assetPollInFlight = null;

@@ -1,29 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '@/src/core/date_time';
 import { AuthTokenStore } from '@/src/core/services/auth_token_store';
-import { type LocalServer, startLocalServer } from '../../../local_server/server';
 import { comicJob } from '../../../test_support/comic_jobs';
 import { ControllerProbe, probeServices } from '../../../test_support/controller_fakes';
-import { LocalServerControl } from '../../../test_support/local_server_control';
+import { localServerFixture } from '../../../test_support/local_server_fixture';
 import {
   fakeTimers,
-  type TimedServerController,
-  timedServerController,
-} from '../../../test_support/timed_server_controller';
+  type SignedInController,
+  signedInController,
+} from '../../../test_support/signed_in_controller';
 import { ChatItem, ChatItemType, GenStatus, RestyleResult } from './chat_item';
 
 const comicsPath = '/api/veyras/comics';
 
-let server: LocalServer;
-let control: LocalServerControl;
-
-beforeAll(async () => {
-  server = await startLocalServer();
-  control = new LocalServerControl(server.url);
-});
-afterAll(() => server.close());
+const local = localServerFixture();
 beforeEach(async () => {
-  await control.reset();
   vi.useFakeTimers({ toFake: [...fakeTimers] });
   vi.setSystemTime(new Date('2026-03-07T08:00:00.000Z'));
 });
@@ -56,41 +47,41 @@ function comicItem(id: string, fields: Partial<ConstructorParameters<typeof Chat
   });
 }
 
-function withTimeline(parts: TimedServerController, timeline: ChatItem[], selected: string[] = []) {
+function withTimeline(parts: SignedInController, timeline: ChatItem[], selected: string[] = []) {
   const state = parts.controller.getState();
   parts.controller.setState(
     state.copyWith({ timeline, selectedIds: new Set(selected), selecting: selected.length > 0 }),
   );
 }
 
-const itemOf = (parts: TimedServerController, id: string) =>
+const itemOf = (parts: SignedInController, id: string) =>
   parts.controller.getState().timeline.find((item) => item.id === id);
 
-const comicOf = (parts: TimedServerController) =>
+const comicOf = (parts: SignedInController) =>
   parts.controller.getState().timeline.find((item) => item.type === ChatItemType.comic);
 
 // Seconds from `start` at which the job's status was asked for.
 async function statusPollTimes(start: number): Promise<number[]> {
-  const requests = await control.requests({ path: comicsPath, method: 'GET' });
+  const requests = await local.control.requests({ path: comicsPath, method: 'GET' });
   return requests
     .filter((request) => request.query.id)
     .map((request) => (Date.parse(request.at) - start) / 1000);
 }
 
-async function startedComic(parts: TimedServerController) {
+async function startedComic(parts: SignedInController) {
   let ids = 0;
   vi.spyOn(crypto, 'randomUUID').mockImplementation(
     () => `00000000-0000-4000-8000-${String(++ids).padStart(12, '0')}`,
   );
   expect(await parts.controller.startComic('req-1', '温暖手绘')).toBe(true);
   await parts.settle();
-  await control.clearRequests();
+  await local.control.clearRequests();
   return Date.now();
 }
 
 describe('starting a comic', () => {
   it('draws from the selection: title and insight from the insight, body from the first item', async () => {
-    const parts = await timedServerController(server, control);
+    const parts = await signedInController(local, { serialIds: true, fakeClock: true });
     const insight = record('i1', { type: ChatItemType.insight, title: '课题分离', body: '洞察正文' });
     withTimeline(parts, [record('u0'), record('u1', { imageUploadIds: ['up1'] }), insight], ['u1', 'i1']);
     expect(await parts.controller.startComic('req-1', '绘本柔光')).toBe(true);
@@ -111,7 +102,7 @@ describe('starting a comic', () => {
     });
     expect(state.selectedIds.size).toBe(0);
     await parts.settle();
-    const [request] = await control.requests({ path: comicsPath, method: 'POST' });
+    const [request] = await local.control.requests({ path: comicsPath, method: 'POST' });
     expect(request?.body).toEqual({
       requestId: 'req-1',
       sources: [
@@ -126,7 +117,7 @@ describe('starting a comic', () => {
   });
 
   it('draws from the latest records without a selection, under made-up ids', async () => {
-    const parts = await timedServerController(server, control);
+    const parts = await signedInController(local, { serialIds: true, fakeClock: true });
     withTimeline(parts, [
       record('u1'),
       record('a1', { type: ChatItemType.ai }),
@@ -135,7 +126,7 @@ describe('starting a comic', () => {
     await parts.controller.startComic('req-1', '温暖手绘');
     expect(comicOf(parts)?.body).toBe('今天去海边走了很久很久');
     await parts.settle();
-    const [request] = await control.requests({ path: comicsPath, method: 'POST' });
+    const [request] = await local.control.requests({ path: comicsPath, method: 'POST' });
     expect(request?.body).toMatchObject({
       sources: [
         { clientItemId: 'context_1_req-1', type: 'user', text: '记录 u1' },
@@ -145,11 +136,11 @@ describe('starting a comic', () => {
   });
 
   it('sends no source without a selection or a record, titled as a retelling', async () => {
-    const parts = await timedServerController(server, control);
+    const parts = await signedInController(local, { serialIds: true, fakeClock: true });
     await parts.controller.startComic('req-1', '温暖手绘');
     expect(comicOf(parts)).toMatchObject({ title: '原文演绎', body: '' });
     await parts.settle();
-    const [request] = await control.requests({ path: comicsPath, method: 'POST' });
+    const [request] = await local.control.requests({ path: comicsPath, method: 'POST' });
     expect(request?.body).toMatchObject({ sources: [], mode: 'insight_rewrite' });
     expect(request?.body).not.toHaveProperty('insight');
   });
@@ -167,9 +158,9 @@ describe('starting a comic', () => {
     ],
     ['another failure', { status: 500 }, { comicErrorCode: '', comicRetryInsufficient: false }],
   ])('fails the comic on %s', async (_, answer, fields) => {
-    const parts = await timedServerController(server, control);
+    const parts = await signedInController(local, { serialIds: true, fakeClock: true });
     parts.controller.setState(parts.controller.getState().copyWith({ creditBalance: 7 }));
-    await control.script(comicsPath, [answer], 'POST');
+    await local.control.script(comicsPath, [answer], 'POST');
     await parts.controller.startComic('req-1', '温暖手绘');
     await parts.settle();
     expect(comicOf(parts)).toMatchObject({ status: 'failed', ...fields });
@@ -177,8 +168,8 @@ describe('starting a comic', () => {
   });
 
   it('takes the balance of a refusal for lack of credits', async () => {
-    const parts = await timedServerController(server, control);
-    await control.script(
+    const parts = await signedInController(local, { serialIds: true, fakeClock: true });
+    await local.control.script(
       comicsPath,
       [{ status: 402, body: { error: 'insufficient_credits', balance: 3 } }],
       'POST',
@@ -189,8 +180,8 @@ describe('starting a comic', () => {
   });
 
   it('fails a comic of the mock and asks nothing more', async () => {
-    const parts = await timedServerController(server, control);
-    await control.script(
+    const parts = await signedInController(local, { serialIds: true, fakeClock: true });
+    await local.control.script(
       comicsPath,
       [{ status: 200, body: comicJob({ source: 'mock', status: 'done' }) }],
       'POST',
@@ -210,9 +201,9 @@ describe('starting a comic', () => {
 
 describe('following a job', () => {
   it('backs off after failed status requests and polls every 2 s again once answered', async () => {
-    const parts = await timedServerController(server, control);
+    const parts = await signedInController(local, { serialIds: true, fakeClock: true });
     const start = await startedComic(parts);
-    await control.script(
+    await local.control.script(
       comicsPath,
       [{ status: 500 }, { status: 503 }, { drop: true }, { status: 500 }],
       'GET',
@@ -229,15 +220,15 @@ describe('following a job', () => {
     expect(comic?.pageImageUrls.every((url) => url !== '')).toBe(true);
     const state = parts.controller.getState();
     expect(state.hasCompletedRecordGuide).toBe(true);
-    expect(state.creditBalance).toBe(server.store.credits(parts.userId).balance);
+    expect(state.creditBalance).toBe(local.server.store.credits(parts.userId).balance);
   });
 
   it('fails a job that stays running once 1200 s have passed, and stops asking', {
     timeout: 30_000,
   }, async () => {
-    const parts = await timedServerController(server, control);
+    const parts = await signedInController(local, { serialIds: true, fakeClock: true });
     const running = { status: 200, body: comicJob({ id: 'comic_r', updatedAt: '2026-03-07T08:00:01.000Z' }) };
-    await control.script(
+    await local.control.script(
       comicsPath,
       Array.from({ length: 700 }, () => running),
       'GET',
@@ -254,11 +245,11 @@ describe('following a job', () => {
   });
 
   it('measures the window on the device clock, whatever the server clock says', async () => {
-    const parts = await timedServerController(server, control);
-    // The device runs 30 minutes ahead of the server.
+    const parts = await signedInController(local, { serialIds: true, fakeClock: true });
+    // The device runs 30 minutes ahead of the local.server.
     const behind = comicJob({ id: 'comic_s', updatedAt: '2026-03-07T07:30:00.000Z' });
-    await control.script(comicsPath, [{ status: 200, body: behind }], 'POST');
-    await control.script(
+    await local.control.script(comicsPath, [{ status: 200, body: behind }], 'POST');
+    await local.control.script(
       comicsPath,
       [
         { status: 200, body: behind },
@@ -278,12 +269,12 @@ describe('following a job', () => {
   it('gives a job up an hour after its start however often the server touches it', {
     timeout: 30_000,
   }, async () => {
-    const parts = await timedServerController(server, control);
+    const parts = await signedInController(local, { serialIds: true, fakeClock: true });
     const touched = Array.from({ length: 1_900 }, (_, n) => ({
       status: 200,
       body: comicJob({ id: 'comic_t', updatedAt: new Date(Date.UTC(2026, 2, 7, 8, 0, n + 1)).toISOString() }),
     }));
-    await control.script(comicsPath, touched, 'GET');
+    await local.control.script(comicsPath, touched, 'GET');
     await startedComic(parts);
     await parts.advance(3_570_000, 30_000);
     expect(comicOf(parts)?.status).toBe('generating');
@@ -293,17 +284,17 @@ describe('following a job', () => {
 });
 
 describe('resuming the server jobs', () => {
-  async function jobsOnServer(parts: TimedServerController, ...requestIds: string[]) {
+  async function jobsOnServer(parts: SignedInController, ...requestIds: string[]) {
     const made = [];
     for (const requestId of requestIds) {
       made.push(await parts.api.comic({ mode: 'original', requestId, sources: [], style: '温暖手绘' }));
     }
-    await control.clearRequests();
+    await local.control.clearRequests();
     return made;
   }
 
   it('adds unknown jobs oldest first, matches by request id, fails orphans and follows what runs', async () => {
-    const parts = await timedServerController(server, control);
+    const parts = await signedInController(local, { serialIds: true, fakeClock: true });
     const [a, b, c] = await jobsOnServer(parts, 'req-a', 'req-b', 'req-c');
     withTimeline(parts, [
       record('u1'),
@@ -328,28 +319,32 @@ describe('resuming the server jobs', () => {
       recordDay: '2026-03-07',
       status: 'generating',
     });
-    expect(parts.controller.getState().creditBalance).toBe(server.store.credits(parts.userId).balance);
+    expect(parts.controller.getState().creditBalance).toBe(local.server.store.credits(parts.userId).balance);
 
     await parts.advance(2_000);
-    const polled = (await control.requests({ path: comicsPath, method: 'GET' })).filter((r) => r.query.id);
+    const polled = (await local.control.requests({ path: comicsPath, method: 'GET' })).filter(
+      (r) => r.query.id,
+    );
     expect(polled.map((request) => request.query.id).sort()).toEqual([a?.id, b?.id, c?.id].sort());
   });
 
   it('follows one loop per task however often it resumes', async () => {
-    const parts = await timedServerController(server, control);
+    const parts = await signedInController(local, { serialIds: true, fakeClock: true });
     await jobsOnServer(parts, 'req-a');
     await Promise.all([parts.controller.resumeComics(), parts.controller.resumeComics()]);
     await parts.advance(2_000);
-    const polled = (await control.requests({ path: comicsPath, method: 'GET' })).filter((r) => r.query.id);
+    const polled = (await local.control.requests({ path: comicsPath, method: 'GET' })).filter(
+      (r) => r.query.id,
+    );
     expect(polled).toHaveLength(1);
     expect(parts.controller.getState().timeline).toHaveLength(1);
   });
 
   it('follows a done job until every page has its image', async () => {
-    const parts = await timedServerController(server, control);
+    const parts = await signedInController(local, { serialIds: true, fakeClock: true });
     const missing = comicJob({ id: 'comic_d', status: 'done', drawn: 2 });
-    await control.script(comicsPath, [{ status: 200, body: { jobs: [missing] } }], 'GET');
-    await control.script(
+    await local.control.script(comicsPath, [{ status: 200, body: { jobs: [missing] } }], 'GET');
+    await local.control.script(
       comicsPath,
       [{ status: 200, body: comicJob({ id: 'comic_d', status: 'done' }) }],
       'GET',
@@ -361,9 +356,9 @@ describe('resuming the server jobs', () => {
   });
 
   it('fails a listed job of unknown age that has not succeeded', async () => {
-    const parts = await timedServerController(server, control);
+    const parts = await signedInController(local, { serialIds: true, fakeClock: true });
     const undated = comicJob({ id: 'comic_u', createdAt: 'irgendwann', updatedAt: '' });
-    await control.script(comicsPath, [{ status: 200, body: { jobs: [undated] } }], 'GET');
+    await local.control.script(comicsPath, [{ status: 200, body: { jobs: [undated] } }], 'GET');
     await parts.controller.resumeComics();
     const item = itemOf(parts, 'remote_comic_u');
     expect(item).toMatchObject({ status: 'failed', recordDay: '' });
@@ -371,19 +366,19 @@ describe('resuming the server jobs', () => {
   });
 
   it('leaves everything as it was when the job list fails', async () => {
-    const parts = await timedServerController(server, control);
+    const parts = await signedInController(local, { serialIds: true, fakeClock: true });
     withTimeline(parts, [comicItem('lost', { comicRequestId: 'req-gone' })]);
-    await control.script(comicsPath, [{ status: 500 }], 'GET');
+    await local.control.script(comicsPath, [{ status: 500 }], 'GET');
     await parts.controller.resumeComics();
     expect(itemOf(parts, 'lost')?.status).toBe('generating');
   });
 
   it('ends quietly when the stored session cannot be read', async () => {
-    const parts = await timedServerController(server, control);
+    const parts = await signedInController(local, { serialIds: true, fakeClock: true });
     vi.spyOn(AuthTokenStore.prototype, 'readToken').mockRejectedValueOnce(new Error('keystore locked'));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await expect(parts.controller.resumeComics()).resolves.toBeUndefined();
-    expect(warn).toHaveBeenCalledWith('comic resumption failed', new Error('keystore locked'));
+    expect(warn).toHaveBeenCalledWith('comic resumption failed', 'keystore locked');
   });
 });
 
@@ -393,16 +388,16 @@ describe('retrying a comic', () => {
     ['a task the server will not retry', { comicTaskId: 'comic_1', comicRetryable: false }],
     ['an unsent comic without sources', { sources: '[]' }],
   ])('refuses %s without a request', async (_, fields) => {
-    const parts = await timedServerController(server, control);
+    const parts = await signedInController(local, { serialIds: true, fakeClock: true });
     withTimeline(parts, [comicItem('c1', { status: GenStatus.failed, comicRequestId: 'req-1', ...fields })]);
     expect(await parts.controller.retryComic('c1')).toBe(false);
     await parts.settle();
-    expect(await control.requests({ pathPrefix: comicsPath })).toEqual([]);
+    expect(await local.control.requests({ pathPrefix: comicsPath })).toEqual([]);
     expect(itemOf(parts, 'c1')?.status).toBe('failed');
   });
 
   it('sends an unsent comic again under its request id with its stored sources', async () => {
-    const parts = await timedServerController(server, control);
+    const parts = await signedInController(local, { serialIds: true, fakeClock: true });
     const sources = [{ clientItemId: 'u1', type: 'user', text: '下雨了' }];
     withTimeline(parts, [
       comicItem('c1', {
@@ -415,7 +410,7 @@ describe('retrying a comic', () => {
       }),
     ]);
     expect(await parts.controller.retryComic('c1')).toBe(true);
-    const [request] = await control.requests({ path: comicsPath, method: 'POST' });
+    const [request] = await local.control.requests({ path: comicsPath, method: 'POST' });
     expect(request?.body).toEqual({
       requestId: 'req-1',
       sources,
@@ -429,19 +424,19 @@ describe('retrying a comic', () => {
   });
 
   it('keeps following a task whose retry failed, and fails one refused for credits', async () => {
-    const parts = await timedServerController(server, control);
+    const parts = await signedInController(local, { serialIds: true, fakeClock: true });
     const job = await parts.api.comic({
       mode: 'original',
       requestId: 'req-1',
       sources: [],
       style: '温暖手绘',
     });
-    await control.clearRequests();
+    await local.control.clearRequests();
     withTimeline(parts, [
       comicItem('c1', { status: GenStatus.failed, comicTaskId: job.id, comicRetryable: true }),
       comicItem('c2', { status: GenStatus.failed, comicTaskId: 'comic_other', comicRetryable: true }),
     ]);
-    await control.script(`${comicsPath}/retry`, [
+    await local.control.script(`${comicsPath}/retry`, [
       { status: 500 },
       { status: 402, body: { error: 'insufficient_credits', balance: 15 } },
     ]);
@@ -451,14 +446,14 @@ describe('retrying a comic', () => {
     expect(itemOf(parts, 'c2')).toMatchObject({ status: 'failed', comicRetryInsufficient: true });
     expect(parts.controller.getState().creditBalance).toBe(15);
     await parts.advance(2_000);
-    const polled = (await control.requests({ path: comicsPath, method: 'GET' })).map((r) => r.query.id);
+    const polled = (await local.control.requests({ path: comicsPath, method: 'GET' })).map((r) => r.query.id);
     expect(polled).toEqual([job.id]);
   });
 });
 
 describe('deleting', () => {
   it('deletes the restyles of a photo on the server in groups of 20 before it goes', async () => {
-    const parts = await timedServerController(server, control);
+    const parts = await signedInController(local, { serialIds: true, fakeClock: true });
     const restyles = Array.from(
       { length: 45 },
       (_, n) =>
@@ -478,7 +473,7 @@ describe('deleting', () => {
     const deleteRestyles = parts.api.deleteRestyles.bind(parts.api);
     vi.spyOn(parts.api, 'deleteRestyles').mockImplementation(async (ids) => {
       await deleteRestyles(ids);
-      const requests = await control.requests({ path: '/api/veyras/restyles' });
+      const requests = await local.control.requests({ path: '/api/veyras/restyles' });
       sizes.push(...requests.map((request) => request.query.requestIds?.split(',').length ?? 0));
       remaining.push(parts.controller.getState().timeline.length);
     });
@@ -490,20 +485,20 @@ describe('deleting', () => {
   });
 
   it('deletes a comic job first and keeps the item when the server refuses', async () => {
-    const parts = await timedServerController(server, control);
+    const parts = await signedInController(local, { serialIds: true, fakeClock: true });
     withTimeline(parts, [
       comicItem('c1', { comicTaskId: 'comic_gone' }),
       record('i1', { type: ChatItemType.insight }),
     ]);
     expect(await parts.controller.deleteComic('c1')).toBe(false);
-    const [request] = await control.requests({ path: comicsPath, method: 'DELETE' });
+    const [request] = await local.control.requests({ path: comicsPath, method: 'DELETE' });
     expect(request?.query).toEqual({ id: 'comic_gone' });
     expect(itemOf(parts, 'c1')).toBeDefined();
 
-    await control.clearRequests();
+    await local.control.clearRequests();
     expect(await parts.controller.deleteComic('i1')).toBe(true);
     expect(await parts.controller.deleteComic('nothing')).toBe(true);
-    expect(await control.requests()).toEqual([]);
+    expect(await local.control.requests()).toEqual([]);
     expect(parts.controller.getState().timeline.map((item) => item.id)).toEqual(['c1']);
   });
 });

@@ -6,6 +6,7 @@ import {
 } from '@/src/core/services/comic_api_models';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { ChatItem, ChatItemType, GenStatus } from './chat_item';
+import { _deduplicateServerIdentifiedTimeline } from './chat_turn_merge';
 import {
   comicBlocked,
   comicGenerationFailed,
@@ -13,9 +14,10 @@ import {
   compactComicSources,
   latestUserSnippet,
 } from './comic_sources';
+import { failureSummary } from './failure_summary';
 import { dayKeyFromTimestamp } from './onboarding_day';
 import { recentUserContextSnippets } from './user_context';
-import type { VeyrasDemoControllerBase } from './veyras_demo_controller';
+import type { MixinArgs, VeyrasDemoControllerBase } from './veyras_demo_controller_core';
 import type { ComicEndpoints } from './veyras_demo_services';
 
 // A comic job is followed for 1200 s from its creation, its last retry or the last update of the job
@@ -43,6 +45,19 @@ export function withComics<TBase extends VeyrasDemoControllerBase>(Base: TBase) 
     private readonly _comicLastUpdate = new Map<string, string>();
     // Raised when account work stops, so a loop of the old account never goes on.
     private _comicPollEpoch = 0;
+
+    constructor(...args: MixinArgs) {
+      super(...args);
+      this._seams.resumeComics.fill(() => this._resumeComics());
+      this._profileResumes.add(() => this._resumeComics());
+      this._accountWorkStops.add(() => {
+        this._comicPollEpoch += 1;
+        this._activeComicPolls.clear();
+        this._comicRetryStartedAt.clear();
+        this._comicCapStartedAt.clear();
+        this._comicLastUpdate.clear();
+      });
+    }
 
     async startComic(requestId: string, style: string): Promise<boolean> {
       const profileId = this._activeProfileId;
@@ -98,15 +113,6 @@ export function withComics<TBase extends VeyrasDemoControllerBase>(Base: TBase) 
         );
       }
       return true;
-    }
-
-    protected override _stopFeatureWork(reason: string): void {
-      super._stopFeatureWork(reason);
-      this._comicPollEpoch += 1;
-      this._activeComicPolls.clear();
-      this._comicRetryStartedAt.clear();
-      this._comicCapStartedAt.clear();
-      this._comicLastUpdate.clear();
     }
 
     private async _submitComic(
@@ -292,11 +298,12 @@ export function withComics<TBase extends VeyrasDemoControllerBase>(Base: TBase) 
 
     // A failure that is no server answer is logged rather than ending the hydration or the return to
     // the foreground that waits for the resumption.
-    protected override async _resumeComics(): Promise<void> {
+    protected async _resumeComics(): Promise<void> {
       try {
         await this._resumeComicJobs();
       } catch (error) {
-        if (!(error instanceof VeyrasApiException)) console.warn('comic resumption failed', error);
+        if (!(error instanceof VeyrasApiException))
+          console.warn('comic resumption failed', failureSummary(error));
       }
     }
 
@@ -321,12 +328,12 @@ export function withComics<TBase extends VeyrasDemoControllerBase>(Base: TBase) 
         if (item?.status === GenStatus.generating) this._detach(this._pollComic(itemId, job.id));
       }
 
-      const deduplicated = this._deduplicateServerIdentifiedTimeline(this.getState().timeline);
+      const deduplicated = _deduplicateServerIdentifiedTimeline(this.getState().timeline);
       if (deduplicated.removedIds.size > 0) {
         this._syncedItems.addSyncedIds(deduplicated.removedIds);
         this._setAndSave(this.getState().copyWith({ timeline: deduplicated.items }));
       }
-      this._detach(this._refreshReactions());
+      this._detach(this._seams.refreshReactions.call());
 
       const listedRequests = new Set(jobs.map((job) => job.requestId));
       for (const item of this.getState().timeline) {

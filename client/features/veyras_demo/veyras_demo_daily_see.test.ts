@@ -1,13 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DateTime, dayKey } from '@/src/core/date_time';
-import { type LocalServer, startLocalServer } from '../../../local_server/server';
 import type { ServerTestApi } from '../../../test_support/controller_fakes';
-import { LocalServerControl } from '../../../test_support/local_server_control';
+import { localServerFixture } from '../../../test_support/local_server_fixture';
 import {
   fakeClockOnServerDay,
   fakeTimers,
-  timedServerController,
-} from '../../../test_support/timed_server_controller';
+  signedInController,
+} from '../../../test_support/signed_in_controller';
 import { DailySeeState } from './daily_see_state';
 import { dateFromDailySeeKey } from './veyras_demo_daily_see';
 
@@ -15,17 +14,10 @@ const seePath = '/api/veyras/daily-see';
 const retryPath = '/api/veyras/daily-see/retry';
 const settingsPath = '/api/veyras/daily-see/settings';
 
-let server: LocalServer;
-let control: LocalServerControl;
 let today: string;
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  control = new LocalServerControl(server.url);
-});
-afterAll(() => server.close());
+const local = localServerFixture();
 beforeEach(async () => {
-  await control.reset();
   vi.useFakeTimers({ toFake: [...fakeTimers] });
   today = fakeClockOnServerDay();
   // An unreadable answer is logged as a fault.
@@ -39,7 +31,7 @@ afterEach(() => {
 const deviceZone = 'Asia/Tokyo';
 
 function setUp(deviceTimeZone: () => Promise<string> = async () => deviceZone) {
-  return timedServerController(server, control, { deviceTimeZone });
+  return signedInController(local, { serialIds: true, fakeClock: true, services: { deviceTimeZone } });
 }
 
 const dateOf = (key: string) => dateFromDailySeeKey(key) as DateTime;
@@ -108,7 +100,7 @@ describe('loading a day', () => {
       isLoading: true,
     });
     await load;
-    const [request] = await control.requests({ path: seePath });
+    const [request] = await local.control.requests({ path: seePath });
     expect(request?.query).toEqual({ day: today, deviceTimeZone: deviceZone });
     expect(controller.getState().dailySee).toMatchObject({
       dayKey: today,
@@ -129,7 +121,7 @@ describe('loading a day', () => {
     ],
   ])('reads %s', async (_, answered, expected) => {
     const { controller } = await setUp();
-    await control.script(seePath, [{ status: 200, body: seeAnswer(answered) }], 'GET');
+    await local.control.script(seePath, [{ status: 200, body: seeAnswer(answered) }], 'GET');
     await controller.refreshDailySee(dateOf(today));
     const see = controller.getState().dailySee;
     expect({
@@ -159,14 +151,14 @@ describe('loading a day', () => {
         .copyWith({ dailySee: new DailySeeState({ dayKey: today, deviceTimeZone: 'Asia/Seoul' }) }),
     );
     await controller.refreshDailySee(dateOf(today));
-    const requests = await control.requests({ path: seePath });
+    const requests = await local.control.requests({ path: seePath });
     expect(requests.map((request) => request.query.deviceTimeZone)).toEqual(['Europe/Paris', 'Asia/Seoul']);
   });
 
   it('applies only the newest of two loads', async () => {
     const { controller, api } = await setUp();
     const releases = holdCalls(api, 'getDailySee', 2);
-    await control.script(
+    await local.control.script(
       seePath,
       [
         { status: 200, body: seeAnswer(report({ title: '第一次' })) },
@@ -210,7 +202,7 @@ describe('loading a day', () => {
     ['unreadable', { status: 200, body: seeAnswer(report(), { accountUtcOffsetMinutes: '480' }) }],
   ])('ends the load with its text when the answer is %s', async (_, answer) => {
     const { controller } = await setUp();
-    await control.script(seePath, [answer], 'GET');
+    await local.control.script(seePath, [answer], 'GET');
     await controller.refreshDailySee(dateOf(today));
     expect(flags(controller.getState().dailySee)).toEqual({
       isLoading: false,
@@ -225,14 +217,14 @@ describe('retrying a report', () => {
   async function shownToday() {
     const parts = await setUp();
     await parts.controller.refreshDailySee(dateOf(today));
-    await control.clearRequests();
+    await local.control.clearRequests();
     return parts;
   }
 
   it('takes the status of the answered report', async () => {
     const { controller } = await shownToday();
     expect(await controller.retryDailySee()).toBe(true);
-    expect((await control.requests({ path: retryPath })).map((request) => request.body)).toEqual([
+    expect((await local.control.requests({ path: retryPath })).map((request) => request.body)).toEqual([
       { day: today },
     ]);
     expect(controller.getState().dailySee).toMatchObject({
@@ -247,7 +239,7 @@ describe('retrying a report', () => {
     ['unreadable', { status: 200, body: { report: report({ attemptCount: 'zwei' }) } }],
   ])('shows its text when the answer is %s', async (_, answer) => {
     const { controller } = await shownToday();
-    await control.script(retryPath, [answer]);
+    await local.control.script(retryPath, [answer]);
     expect(await controller.retryDailySee()).toBe(false);
     expect(flags(controller.getState().dailySee)).toMatchObject({
       isRetrying: false,
@@ -258,14 +250,14 @@ describe('retrying a report', () => {
   it('sends nothing without a shown day', async () => {
     const { controller } = await setUp();
     expect(await controller.retryDailySee()).toBe(false);
-    expect(await control.requests({ path: retryPath })).toEqual([]);
+    expect(await local.control.requests({ path: retryPath })).toEqual([]);
   });
 
   it('is not held off by a retry that a failed load overtook', async () => {
     const { controller, api } = await shownToday();
     const releases = holdCalls(api, 'retryDailySee');
     const retry = controller.retryDailySee();
-    await control.script(seePath, [{ status: 500 }], 'GET');
+    await local.control.script(seePath, [{ status: 500 }], 'GET');
     await controller.refreshDailySee(dateOf(today));
     expect(flags(controller.getState().dailySee)).toEqual({
       isLoading: false,
@@ -290,9 +282,9 @@ describe('the delivery settings', () => {
         .getState()
         .copyWith({ dailySee: controller.getState().dailySee.copyWith({ timeZoneChangePending: true }) }),
     );
-    await control.clearRequests();
+    await local.control.clearRequests();
     expect(await controller.saveDailySeeSettings('07:30', 'Asia/Tokyo')).toBe(true);
-    const requests = await control.requests({ pathPrefix: seePath });
+    const requests = await local.control.requests({ pathPrefix: seePath });
     expect(requests.map((request) => `${request.method} ${request.path}`)).toEqual([
       `PUT ${settingsPath}`,
       `GET ${seePath}`,
@@ -311,7 +303,7 @@ describe('the delivery settings', () => {
     const first = controller.saveDailySeeSettings('07:30', 'Asia/Tokyo');
     expect(await controller.saveDailySeeSettings('08:00', 'Asia/Tokyo')).toBe(false);
     expect(await first).toBe(true);
-    expect(await control.requests({ path: settingsPath })).toHaveLength(1);
+    expect(await local.control.requests({ path: settingsPath })).toHaveLength(1);
   });
 
   it.each([
@@ -319,7 +311,7 @@ describe('the delivery settings', () => {
     ['unreadable', { status: 200, body: seeAnswer(null, { accountUtcOffsetMinutes: true }) }],
   ])('shows its text when the answer is %s', async (_, answer) => {
     const { controller } = await setUp();
-    await control.script(settingsPath, [answer]);
+    await local.control.script(settingsPath, [answer]);
     expect(await controller.saveDailySeeSettings('07:30', 'Asia/Tokyo')).toBe(false);
     expect(flags(controller.getState().dailySee)).toMatchObject({
       isSaving: false,
@@ -330,7 +322,7 @@ describe('the delivery settings', () => {
   it('follows the device zone only when it is known, and clears the note', async () => {
     const { controller } = await setUp();
     expect(await controller.syncDailySeeTimeZone()).toBe(false);
-    expect(await control.requests({ path: settingsPath })).toEqual([]);
+    expect(await local.control.requests({ path: settingsPath })).toEqual([]);
 
     controller.setState(
       controller.getState().copyWith({
@@ -342,7 +334,7 @@ describe('the delivery settings', () => {
       }),
     );
     expect(await controller.syncDailySeeTimeZone()).toBe(true);
-    const [request] = await control.requests({ path: settingsPath });
+    const [request] = await local.control.requests({ path: settingsPath });
     expect(request?.body).toEqual({ localTime: '19:00', timeZone: 'Asia/Seoul' });
     expect(controller.getState().dailySee.timeZoneChangePending).toBe(false);
   });

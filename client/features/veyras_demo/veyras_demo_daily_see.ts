@@ -3,7 +3,8 @@ import { CreditService } from '@/src/core/services/credit_service';
 import type { DailySeeReportApi } from '@/src/core/services/daily_api_models';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { DailySeeState, dailySeeStatusFromWord } from './daily_see_state';
-import type { VeyrasDemoControllerBase } from './veyras_demo_controller';
+import { failureSummary } from './failure_summary';
+import type { MixinArgs, VeyrasDemoControllerBase } from './veyras_demo_controller_core';
 
 export const dailySeeRefreshFailedText = '无法刷新每日看见，请稍后重试';
 export const dailySeeRetryFailedText = '重新生成失败，请稍后重试';
@@ -31,7 +32,7 @@ function scheduledTime(report: DailySeeReportApi | null): DateTime | null {
 
 // A failure that is no server answer is logged; the state shows it like any failed request.
 function warnUnlessServerFailure(error: unknown): void {
-  if (!(error instanceof VeyrasApiException)) console.warn('daily see request failed', error);
+  if (!(error instanceof VeyrasApiException)) console.warn('daily see request failed', failureSummary(error));
 }
 
 // The daily see report of the day the memory page shows, its retry, and the delivery settings.
@@ -39,6 +40,13 @@ export function withDailySee<TBase extends VeyrasDemoControllerBase>(Base: TBase
   return class extends Base {
     // Raised by each load and retry and when account work stops; only the newest writes its outcome.
     private _dailySeeRequest = 0;
+
+    constructor(...args: MixinArgs) {
+      super(...args);
+      this._accountWorkStops.add(() => {
+        this._dailySeeRequest += 1;
+      });
+    }
 
     async refreshDailySee(date: DateTime): Promise<void> {
       const profileId = this._activeProfileId;
@@ -177,11 +185,6 @@ export function withDailySee<TBase extends VeyrasDemoControllerBase>(Base: TBase
 
     dismissDailySeeTimeZoneChange(): void {
       this._setDailySee(this.getState().dailySee.copyWith({ timeZoneChangePending: false }));
-    }
-
-    protected override _stopFeatureWork(reason: string): void {
-      super._stopFeatureWork(reason);
-      this._dailySeeRequest += 1;
     }
 
     private _startDailySeeRequest(profileId: string, day: string): () => boolean {

@@ -1,16 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CollectedInsightCardApiResult } from '@/src/core/services/server_state_records';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
-import { type LocalServer, startLocalServer } from '../../../local_server/server';
 import { localTime } from '../../../test_support/chat_item_fixtures';
 import { ControllerProbe } from '../../../test_support/controller_fakes';
-import { LocalServerControl } from '../../../test_support/local_server_control';
-import { serverController } from '../../../test_support/server_controller';
+import { localServerFixture } from '../../../test_support/local_server_fixture';
+import { signedInController } from '../../../test_support/signed_in_controller';
 import { ChatItem, type ChatItemInit } from './chat_item';
 import { InsightCardType } from './insight_card_type';
-import type { CollectedInsightCardApiResult } from './server_state_records';
 import { VeyrasDemoState } from './veyras_demo_state';
 
-const smsCode = '864200';
 const today = '2026-03-07';
 const clock = () => localTime(`${today}T08:15:00`);
 
@@ -28,20 +26,9 @@ class ReactionProbe extends ControllerProbe {
   }
 }
 
-let server: LocalServer;
-let control: LocalServerControl;
-
-beforeAll(async () => {
-  server = await startLocalServer({ smsCode });
-  control = new LocalServerControl(server.url);
-});
-afterAll(() => server.close());
+const local = localServerFixture();
 beforeEach(async () => {
-  await control.reset();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 function entry(init: Partial<ChatItemInit> & Pick<ChatItemInit, 'id' | 'type'>): ChatItem {
@@ -49,11 +36,11 @@ function entry(init: Partial<ChatItemInit> & Pick<ChatItemInit, 'id' | 'type'>):
 }
 
 function signedIn() {
-  return serverController(server, control, smsCode, { services: { clock }, probe: ReactionProbe });
+  return signedInController(local, { serialIds: true, services: { clock }, probe: ReactionProbe });
 }
 
 async function stateWrites(): Promise<number> {
-  return (await control.requests({ pathPrefix: '/api/veyras/client-state' })).length;
+  return (await local.control.requests({ pathPrefix: '/api/veyras/client-state' })).length;
 }
 
 describe('card favourites', () => {
@@ -94,7 +81,7 @@ describe('card favourites', () => {
     expect(controller.getState()).toBe(state);
     expect(sync.mock.calls).toEqual([[12, false]]);
     await sync.mock.results[0]?.value;
-    const [request] = await control.requests({ path: '/api/veyras/my-insight-cards', method: 'PUT' });
+    const [request] = await local.control.requests({ path: '/api/veyras/my-insight-cards', method: 'PUT' });
     expect(request?.body).toEqual({ cardId: 12, collected: false });
   });
 });
@@ -127,14 +114,16 @@ describe('removing a collected card', () => {
     const state = controller.getState();
     expect(state.collectedInsightCards.map((entry) => entry.insightId)).toEqual(['i-1', 'i-3']);
     expect(state.timeline.map((item) => item.favorite)).toEqual([false, true]);
-    const [request] = await control.requests({ path: '/api/veyras/collected-insight-cards' });
+    const [request] = await local.control.requests({ path: '/api/veyras/collected-insight-cards' });
     expect(request?.body).toEqual({ insightId: 'i-2', collected: false });
   });
 
   it('puts the card back at its place when the server refuses', async () => {
     const { controller } = await signedIn();
     withCollected(controller);
-    await control.script('/api/veyras/collected-insight-cards', [{ status: 503, body: { error: 'busy' } }]);
+    await local.control.script('/api/veyras/collected-insight-cards', [
+      { status: 503, body: { error: 'busy' } },
+    ]);
     await controller.removeCollectedInsightCard('i-2');
     const state = controller.getState();
     expect(state.collectedInsightCards.map((entry) => entry.insightId)).toEqual(['i-1', 'i-2', 'i-3']);
@@ -209,7 +198,7 @@ describe("today's insight", () => {
 
     expect(await submit(controller, true)).toBe('generated');
 
-    const [request] = await control.requests({ path: '/api/veyras/today-insight' });
+    const [request] = await local.control.requests({ path: '/api/veyras/today-insight' });
     expect(request?.body).toMatchObject({
       veyra: '卡3',
       veyraCardId: 103,
@@ -235,7 +224,7 @@ describe("today's insight", () => {
 
   it('keeps the sentence and takes the balance when the insight could not be paid for', async () => {
     const { controller } = await signedIn();
-    await control.script('/api/veyras/today-insight', [
+    await local.control.script('/api/veyras/today-insight', [
       {
         status: 200,
         body: {
@@ -262,10 +251,10 @@ describe("today's insight", () => {
     const { controller } = await signedIn();
     const state = controller.getState();
     expect(await submit(controller, true, 'entry-1', ' \n ')).toBe('failed');
-    await control.script('/api/veyras/today-insight', [{ status: 500, body: { error: 'oops' } }]);
+    await local.control.script('/api/veyras/today-insight', [{ status: 500, body: { error: 'oops' } }]);
     expect(await submit(controller, true)).toBe('failed');
     expect(controller.getState()).toBe(state);
-    expect(await control.requests({ path: '/api/veyras/today-insight' })).toHaveLength(1);
+    expect(await local.control.requests({ path: '/api/veyras/today-insight' })).toHaveLength(1);
   });
 });
 
@@ -287,7 +276,7 @@ describe('reactions', () => {
     expect(controller.getState().timeline[0]?.vote).toBe(-1);
     await Promise.all(controller.reactionSyncs);
     expect(controller.reactionSyncs).toHaveLength(1);
-    const [request] = await control.requests({ path: '/api/veyras/reactions', method: 'PUT' });
+    const [request] = await local.control.requests({ path: '/api/veyras/reactions', method: 'PUT' });
     expect(request?.body).toEqual({ contentId: 'comic-1', value: -1 });
   });
 
@@ -302,8 +291,8 @@ describe('reactions', () => {
         ],
       }),
     );
-    server.store.reactions(userId).set('comic-1', -1);
-    server.store.reactions(userId).set('comic-2', 1);
+    local.server.store.reactions(userId).set('comic-1', -1);
+    local.server.store.reactions(userId).set('comic-2', 1);
 
     await controller.refreshReactions();
 

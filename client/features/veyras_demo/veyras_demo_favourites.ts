@@ -2,7 +2,7 @@ import type { TodayInsightApiResult } from '@/src/core/services/insight_api_mode
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { ChatDeliveryStatus, ChatItem, ChatItemType, GenStatus } from './chat_item';
 import { preferredInsightCards } from './insight_cards';
-import type { VeyrasDemoControllerBase } from './veyras_demo_controller';
+import type { MixinArgs, VeyrasDemoControllerBase } from './veyras_demo_controller_core';
 import { DemoStage, TodayInsightSubmitOutcome } from './veyras_demo_state';
 
 export interface TodayInsightArgs {
@@ -24,6 +24,11 @@ async function ignoringServerFailure(request: Promise<unknown>): Promise<void> {
 // Card favourites, the day's collected cards, votes, and today's insight.
 export function withInsightFavouriteOperations<TBase extends VeyrasDemoControllerBase>(Base: TBase) {
   return class extends Base {
+    constructor(...args: MixinArgs) {
+      super(...args);
+      this._seams.refreshReactions.fill(() => this._refreshReactions());
+    }
+
     // Marks every insight of the card as a favourite or not; a favourite is shown in memory again.
     setInsightCardFavorite(cardId: number, favorite: boolean, sync: boolean): void {
       if (cardId <= 0) return;
@@ -213,7 +218,7 @@ export function withInsightFavouriteOperations<TBase extends VeyrasDemoControlle
     }
 
     // The server's votes win over the timeline's; items the server does not list keep theirs.
-    protected override async _refreshReactions(): Promise<void> {
+    protected async _refreshReactions(): Promise<void> {
       const api = this._api;
       const profileId = this._activeProfileId;
       if (!api || !this._isCurrentProfile(profileId)) return;

@@ -1,6 +1,6 @@
 import { type ChatItem, ChatItemType, GenStatus } from './chat_item';
 import { comicSourcesFromJson } from './comic_sources';
-import type { VeyrasDemoControllerBase } from './veyras_demo_controller';
+import type { VeyrasDemoControllerBase } from './veyras_demo_controller_core';
 
 type FailureKind = typeof ChatItemType.insight | typeof ChatItemType.comic;
 

@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type LocalServer, startLocalServer } from '../../../local_server/server';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { issueSession, testRoad } from '../../../test_support/api_road';
 import {
   aiItem,
@@ -17,7 +16,7 @@ import {
   probeServices,
   ServerTestApi,
 } from '../../../test_support/controller_fakes';
-import { LocalServerControl } from '../../../test_support/local_server_control';
+import { localServerFixture } from '../../../test_support/local_server_fixture';
 import type { ChatItem, ChatItemChanges } from './chat_item';
 import { _syncPayloadFor, appStateDocument } from './client_state_payloads';
 import { VeyrasDemoController } from './veyras_demo_controller';
@@ -25,20 +24,12 @@ import type { VeyrasDemoServices } from './veyras_demo_services';
 import { VeyrasDemoState } from './veyras_demo_state';
 import { WakeCard } from './wake_card';
 
-const smsCode = '975310';
 const statePath = '/api/veyras/client-state';
 const now = localTime('2026-03-08T12:00:00.000');
 
-let server: LocalServer;
-let control: LocalServerControl;
 const controllers: VeyrasDemoController[] = [];
 
-beforeAll(async () => {
-  server = await startLocalServer({ smsCode });
-  control = new LocalServerControl(server.url);
-});
-afterAll(() => server.close());
-beforeEach(() => control.reset());
+const local = localServerFixture();
 afterEach(() => {
   for (const controller of controllers.splice(0)) controller.dispose();
 });
@@ -91,9 +82,9 @@ class HydrationProbe extends VeyrasDemoController {
 
 async function session(options: { tokenLifetimeSeconds?: number; phone?: string } = {}) {
   if (options.tokenLifetimeSeconds)
-    await control.settings({ tokenLifetimeSeconds: options.tokenLifetimeSeconds });
-  const road = testRoad(server.url);
-  const issued = await issueSession(server.url, smsCode, options.phone);
+    await local.control.settings({ tokenLifetimeSeconds: options.tokenLifetimeSeconds });
+  const road = testRoad(local.url);
+  const issued = await issueSession(local.url, local.smsCode, options.phone);
   await road.store.save(issued);
   return { road, userId: issued.userId };
 }
@@ -123,11 +114,11 @@ async function hydrated(road: ReturnType<typeof testRoad>, overrides: Partial<Ve
 }
 
 function saveDocument(userId: string, payload: Record<string, unknown>): void {
-  server.store.clientState(userId).appState = { payload, schemaVersion: 1 };
+  local.server.store.clientState(userId).appState = { payload, schemaVersion: 1 };
 }
 
 function saveItems(userId: string, items: readonly ChatItem[]): void {
-  const stored = server.store.clientState(userId).items;
+  const stored = local.server.store.clientState(userId).items;
   items.forEach((item, position) => {
     stored.set(item.id, {
       id: item.id,
@@ -139,7 +130,7 @@ function saveItems(userId: string, items: readonly ChatItem[]): void {
 }
 
 async function stateWrites(): Promise<string[]> {
-  const requests = await control.requests({ pathPrefix: statePath, method: 'PUT' });
+  const requests = await local.control.requests({ pathPrefix: statePath, method: 'PUT' });
   return requests.map((request) => {
     if (request.path.endsWith('/app')) return 'app';
     const { items } = request.body as { items: { id: string; deleted?: boolean }[] };
@@ -149,17 +140,17 @@ async function stateWrites(): Promise<string[]> {
 
 describe('the stored session', () => {
   it('goes to the login stage without any request when no user is stored', async () => {
-    const road = testRoad(server.url);
+    const road = testRoad(local.url);
     const { controller } = start(road);
     await controller.hydration;
     expect(controller.getState()).toEqual(new VeyrasDemoState());
     expect(controller.profile).toEqual({ id: '', active: false });
-    expect(await control.requests()).toEqual([]);
+    expect(await local.control.requests()).toEqual([]);
   });
 
   it('ends in the login stage with a cleared session when the server refuses the refresh', async () => {
     const { road } = await session({ tokenLifetimeSeconds: 60 });
-    await control.script('/api/veyras/auth/refresh', [
+    await local.control.script('/api/veyras/auth/refresh', [
       { status: 401, body: { error: 'invalid_refresh_token' } },
     ]);
     const { controller } = start(road, { clock: undefined });
@@ -173,15 +164,15 @@ describe('the stored session', () => {
     });
     expect(controller.profile).toEqual({ id: '', active: false });
     expect(await road.store.isLoggedIn).toBe(false);
-    expect(await control.requests({ pathPrefix: statePath })).toEqual([]);
+    expect(await local.control.requests({ pathPrefix: statePath })).toEqual([]);
   });
 
   it('keeps the session and goes on when the refresh fails with 503', async () => {
     const { road, userId } = await session({ tokenLifetimeSeconds: 60 });
-    await control.script('/api/veyras/auth/refresh', [{ status: 503 }]);
+    await local.control.script('/api/veyras/auth/refresh', [{ status: 503 }]);
     const { controller } = await hydrated(road, { clock: undefined });
 
-    expect(await control.requests({ path: '/api/veyras/auth/refresh' })).toHaveLength(1);
+    expect(await local.control.requests({ path: '/api/veyras/auth/refresh' })).toHaveLength(1);
     expect(await road.store.readUserId()).toBe(userId);
     expect(controller.lastError).toBeNull();
     expect(controller.getState()).toMatchObject({ stage: 'home', hydrationError: null });
@@ -241,7 +232,7 @@ describe('reading the saved state', () => {
   it('merges the server chat turns into the timeline and writes the new order back', async () => {
     const { road, userId } = await session();
     saveItems(userId, [topicItem]);
-    server.store.turns(userId).push(
+    local.server.store.turns(userId).push(
       {
         requestId: 'r1',
         turnIndex: 0,
@@ -287,7 +278,7 @@ describe('reading the saved state', () => {
   ])('keeps the restored timeline when the turn request %s', async (_, answers) => {
     const { road, userId } = await session();
     saveItems(userId, [userItem.copyWith({ deliveryStatus: 'sent' })]);
-    await control.script('/api/veyras/chat/turns', answers);
+    await local.control.script('/api/veyras/chat/turns', answers);
     const { controller } = await hydrated(road);
     expect(controller.getState().hydrationError).toBeNull();
     expect(controller.getState().timeline.map((item) => item.id)).toEqual([userItem.id]);
@@ -297,7 +288,7 @@ describe('reading the saved state', () => {
     const { road, userId } = await session();
     const [first, second] = [topicItem, insightItem];
     saveItems(userId, [first, second]);
-    const stored = server.store.clientState(userId).items;
+    const stored = local.server.store.clientState(userId).items;
     stored.set('unreadable', { id: 'unreadable', kind: 'item', position: 2, payload: { favorite: 'yes' } });
     const { controller } = await hydrated(road);
     expect(controller.getState().hydrationError).toBeNull();
@@ -320,7 +311,7 @@ describe('reading the saved state', () => {
     saveDocument(userId, { stage: 'home', ...doc });
     const { controller } = await hydrated(road);
     await Promise.all(controller.profileSyncs);
-    const updates = await control.requests({ path: '/api/veyras/me/profile', method: 'PUT' });
+    const updates = await local.control.requests({ path: '/api/veyras/me/profile', method: 'PUT' });
     expect(updates.map((request) => request.body)).toEqual(sent ? [sent] : []);
   });
 
@@ -330,7 +321,7 @@ describe('reading the saved state', () => {
     const { controller } = start(road);
     controller.comicFailure = new TypeError('comic state is broken');
     await controller.hydration;
-    expect(warn).toHaveBeenCalledWith('work after hydration failed', controller.comicFailure);
+    expect(warn).toHaveBeenCalledWith('work after hydration failed', 'comic state is broken');
     expect(controller.followUps).toEqual(['reward:daily_gift', 'balance', 'wake', 'comics']);
     expect(controller.getState()).toMatchObject({ hydrationError: null, isHydrating: false, stage: 'home' });
   });
@@ -342,18 +333,18 @@ describe('a failed read', () => {
       'a malformed document',
       (userId) => void saveDocument(userId, { stage: 'home', hasGuidedInsight: 'yes' }),
     ],
-    ['a failed read of the client state', () => control.script(statePath, [{ status: 503 }])],
+    ['a failed read of the client state', () => local.control.script(statePath, [{ status: 503 }])],
     [
       'a client-state answer without items',
-      () => control.script(statePath, [{ status: 200, body: { items: 'none' } }]),
+      () => local.control.script(statePath, [{ status: 200, body: { items: 'none' } }]),
     ],
-    ['a failed read of the profile', () => control.script('/api/veyras/me/profile', [{ status: 500 }])],
+    ['a failed read of the profile', () => local.control.script('/api/veyras/me/profile', [{ status: 500 }])],
   ])('after %s shows the error, saves nothing until a retry succeeds', async (_, breakRead) => {
     const { road, userId } = await session();
     saveItems(userId, [topicItem]);
     saveDocument(userId, { stage: 'home', hasGuidedInsight: true });
     await breakRead(userId);
-    const before = structuredClone(server.store.clientState(userId));
+    const before = structuredClone(local.server.store.clientState(userId));
     const { controller, lifecycle } = start(road);
     await controller.hydration;
     expect(controller.getState()).toMatchObject({
@@ -368,7 +359,7 @@ describe('a failed read', () => {
     await controller.settled();
     expect(controller.getState().hydrationError).toBe('cloud_storage_unavailable');
     expect(await stateWrites()).toEqual([]);
-    expect(server.store.clientState(userId)).toEqual(before);
+    expect(local.server.store.clientState(userId)).toEqual(before);
 
     saveDocument(userId, { stage: 'home', hasGuidedInsight: true });
     await controller.hydrate();
@@ -429,7 +420,7 @@ describe('round trip through the save queue and hydration', () => {
     writer.dispose();
     // The name lives in the profile; the document's copy only stands in while the profile has none.
     await road.client.updateProfile({ displayName: '小林' });
-    await control.clearRequests();
+    await local.control.clearRequests();
 
     const reader = (await hydrated(road)).controller;
     const back = reader.getState();

@@ -2,19 +2,23 @@ import type { ChatTurnApi } from '@/src/core/services/chat_api_models';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { VeyrasApiTypeError } from '@/src/core/services/veyras_api_readers';
 import { ChatDeliveryStatus, type ChatItem } from './chat_item';
+import { sessionExpiredMessage } from './chat_reply_texts';
 import {
   _deduplicateServerIdentifiedTimeline,
   _replaceTimelineChatTurns,
   type ChatTurnMerge,
 } from './chat_turn_merge';
+import { failureSummary } from './failure_summary';
 import { inferOnboardingCompletedDay, withNotificationPromptArm } from './onboarding_day';
 import { _addMissingAiReplyFailures, restoreTimelineItems } from './restore_timeline_items';
 import { readSavedState } from './saved_state_reader';
-import { cloudStorageUnavailable, type VeyrasDemoControllerBase } from './veyras_demo_controller';
+import {
+  cloudStorageUnavailable,
+  type MixinArgs,
+  type VeyrasDemoControllerBase,
+} from './veyras_demo_controller_core';
 import type { VeyrasDemoApi } from './veyras_demo_services';
 import { DemoStage, sessionExpiredVeyrasDemoState, VeyrasDemoState } from './veyras_demo_state';
-
-export const sessionExpiredMessage = '登录已失效，请重新登录。';
 
 // Start-up hydration: the stored session, the active profile, the saved state read back with the
 // server's chat turns merged in, the repairs of what an interrupted run left, and the account's
@@ -26,8 +30,14 @@ export function withHydration<TBase extends VeyrasDemoControllerBase>(Base: TBas
     protected _needsRepairSave = false;
     private _hydrationRun: Promise<void> | null = null;
 
+    constructor(...args: MixinArgs) {
+      super(...args);
+      this._seams.hydrate.fill(() => this._joinHydration());
+      this._seams.readCloudState.fill((api) => this._readSavedCloudState(api));
+    }
+
     // One run at a time; the error view's retry joins a run still going.
-    override hydrate(): Promise<void> {
+    private _joinHydration(): Promise<void> {
       if (!this._hydrationRun) {
         this._hydrationRun = this._hydrate().finally(() => {
           this._hydrationRun = null;
@@ -136,12 +146,7 @@ export function withHydration<TBase extends VeyrasDemoControllerBase>(Base: TBas
     // The daily reward, the balance, the wake card and the comics still being generated. The state is
     // hydrated by now: a failure here is reported and never turns into a hydration error.
     private async _followUpAfterHydration(state: VeyrasDemoState, superseded: () => boolean): Promise<void> {
-      this._detach(this._syncOnboardingProfile(state));
-      await followUp(() => this._claimLoginReward('daily_gift'));
-      await followUp(() => this._ensureSettled());
-      if (superseded()) return;
-      this._detach(this.ensureWakeCard());
-      await followUp(() => this._resumeComics());
+      await this._profileResumes.run(() => !superseded(), followUp, { state, startUp: true });
     }
 
     private _endSignedOut(state: VeyrasDemoState): void {
@@ -159,11 +164,11 @@ export function withHydration<TBase extends VeyrasDemoControllerBase>(Base: TBas
 
     // The saved state of the active profile. The controller's record of what the server holds is
     // replaced only once everything was read.
-    protected override async _readCloudState(api: VeyrasDemoApi): Promise<VeyrasDemoState> {
+    private async _readSavedCloudState(api: VeyrasDemoApi): Promise<VeyrasDemoState> {
       const clientState = await api.clientState();
       const profile = await api.profile();
       const restored = restoreTimelineItems(clientState.items, this._clock());
-      const deduplicated = this._deduplicateServerIdentifiedTimeline(restored.timeline);
+      const deduplicated = _deduplicateServerIdentifiedTimeline(restored.timeline);
       const merge = await this._chatTurnsMissingFromTimeline(api, deduplicated.items);
       const read = readSavedState(clientState.appState ?? {}, profile, merge.timeline, this._clock());
       if (deduplicated.removedIds.size > 0 || merge.needsRepairSave) this._needsRepairSave = true;
@@ -171,10 +176,6 @@ export function withHydration<TBase extends VeyrasDemoControllerBase>(Base: TBas
       this._syncedItems.replaceFromServer(clientState.items, restored.unreadableIds);
       this._insightAttempts = read.insightAttempts;
       return read.state;
-    }
-
-    protected override _deduplicateServerIdentifiedTimeline(items: readonly ChatItem[]) {
-      return _deduplicateServerIdentifiedTimeline(items);
     }
 
     // The restored timeline with the server's chat turns merged in; unchanged when the server has no
@@ -198,10 +199,10 @@ export function withHydration<TBase extends VeyrasDemoControllerBase>(Base: TBas
   };
 }
 
-async function followUp(work: () => Promise<void>): Promise<void> {
+async function followUp(work: () => Promise<void> | void): Promise<void> {
   try {
     await work();
   } catch (error) {
-    console.warn('work after hydration failed', error);
+    console.warn('work after hydration failed', failureSummary(error));
   }
 }

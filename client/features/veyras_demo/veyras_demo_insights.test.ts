@@ -1,33 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InsightApiResult } from '@/src/core/services/insight_api_models';
-import { type LocalServer, startLocalServer } from '../../../local_server/server';
 import { localTime } from '../../../test_support/chat_item_fixtures';
 import { ControllerProbe, probeServices } from '../../../test_support/controller_fakes';
-import { LocalServerControl } from '../../../test_support/local_server_control';
-import { serverController } from '../../../test_support/server_controller';
+import { localServerFixture } from '../../../test_support/local_server_fixture';
+import { signedInController } from '../../../test_support/signed_in_controller';
 import { ChatItem, type ChatItemInit } from './chat_item';
 import { insightFailureLabel, localInsightCards, preferredInsightCards } from './insight_cards';
 import type { VeyrasDemoController } from './veyras_demo_controller';
 
-const smsCode = '135790';
 const insightsPath = '/api/veyras/insights';
 const cardsPath = '/api/veyras/insight-cards';
 const today = '2026-03-07';
 
-let server: LocalServer;
-let control: LocalServerControl;
-
-beforeAll(async () => {
-  server = await startLocalServer({ smsCode });
-  control = new LocalServerControl(server.url);
-});
-afterAll(() => server.close());
+const local = localServerFixture();
 beforeEach(async () => {
-  await control.reset();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 const clock = () => localTime(`${today}T21:30:00`);
@@ -77,7 +64,7 @@ function insightAnswer(fields: Partial<Record<keyof InsightApiResult, unknown>> 
 }
 
 async function signedIn() {
-  const parts = await serverController(server, control, smsCode, { services: { clock } });
+  const parts = await signedInController(local, { serialIds: true, services: { clock } });
   const { controller } = parts;
   controller.setState(
     controller.getState().copyWith({
@@ -105,7 +92,7 @@ function itemOf(controller: VeyrasDemoController, id: string): ChatItem {
 }
 
 async function insightRequests(): Promise<Record<string, unknown>[]> {
-  const requests = await control.requests({ path: insightsPath, method: 'POST' });
+  const requests = await local.control.requests({ path: insightsPath, method: 'POST' });
   return requests.map((request) => request.body as Record<string, unknown>);
 }
 
@@ -169,7 +156,7 @@ describe('drawing an insight', () => {
 
   it('re-asks at +11 s and +22 s while the server answers "generating", then fails the item', async () => {
     const { controller } = await signedIn();
-    await control.script(
+    await local.control.script(
       insightsPath,
       [1, 2, 3].map(() => ({ status: 200, body: insightAnswer() })),
     );
@@ -198,7 +185,7 @@ describe('drawing an insight', () => {
     ['generation_in_progress', '生成失败，请重试'],
   ])('shows a failed answer with the reason %s as %s', async (reasonCode, label) => {
     const { controller } = await signedIn();
-    await control.script(insightsPath, [
+    await local.control.script(insightsPath, [
       { status: 200, body: insightAnswer({ status: 'failed', reasonCode, balanceAfter: 100 }) },
     ]);
     expect(await draw(controller)).toBe(true);
@@ -211,7 +198,7 @@ describe('drawing an insight', () => {
   it('removes the new item when the server refuses the draw for lack of credits', async () => {
     const { controller, userId } = await signedIn();
     const before = controller.getState().timeline;
-    await control.script(insightsPath, [
+    await local.control.script(insightsPath, [
       { status: 402, body: { error: 'insufficient_credits', balance: 3 } },
     ]);
 
@@ -220,7 +207,7 @@ describe('drawing an insight', () => {
     expect(controller.getState().timeline).toEqual(before);
     expect(controller.getState().creditBalance).toBe(3);
     await controller.settled();
-    const saved = [...server.store.clientState(userId).items.values()].map((item) => item.id);
+    const saved = [...local.server.store.clientState(userId).items.values()].map((item) => item.id);
     expect(saved).not.toContain('uuid-1');
   });
 
@@ -230,7 +217,7 @@ describe('drawing an insight', () => {
     ['no answer within 150 s', { neverAnswer: true }],
   ] as const)('fails the item and still reports the start after %s', async (_name, failure) => {
     const { controller, api } = await signedIn();
-    if ('insightReply' in failure) await control.script(insightsPath, [failure.insightReply]);
+    if ('insightReply' in failure) await local.control.script(insightsPath, [failure.insightReply]);
     if ('neverAnswer' in failure) vi.spyOn(api, 'insight').mockReturnValueOnce(new Promise(() => {}));
 
     const result = draw(controller, 'args' in failure ? failure.args : {});
@@ -265,7 +252,7 @@ describe('drawing an insight', () => {
   });
 
   it('completes a draw without a usable record offline, and fails the third attempt', async () => {
-    const { controller } = await serverController(server, control, smsCode, { services: { clock } });
+    const { controller } = await signedInController(local, { serialIds: true, services: { clock } });
     controller.setState(
       controller.getState().copyWith({ timeline: [entry({ id: 't', type: 'topic', body: '话题' })] }),
     );
@@ -353,7 +340,7 @@ describe('retrying an insight', () => {
     controller.setState(
       controller.getState().copyWith({ timeline: [...controller.getState().timeline, item] }),
     );
-    await control.script(insightsPath, [
+    await local.control.script(insightsPath, [
       { status: 402, body: { error: 'insufficient_credits', balance: 3 } },
     ]);
 
@@ -386,7 +373,7 @@ describe('the card catalogue', () => {
   it('offers exactly the 23 Daoist built-in cards for the selection {道学} when the server has none', async () => {
     const { controller } = await signedIn();
     controller.setState(controller.getState().copyWith({ selectedVeyras: new Set(['道学']) }));
-    await control.script(cardsPath, [{ status: 200, body: { cards: [] } }]);
+    await local.control.script(cardsPath, [{ status: 200, body: { cards: [] } }]);
 
     await controller.refreshInsightCards();
 
@@ -407,7 +394,7 @@ describe('the card catalogue', () => {
       explanation: '说明',
       isActive,
     });
-    await control.script(cardsPath, [
+    await local.control.script(cardsPath, [
       {
         status: 200,
         body: { cards: [wire(9, '坐忘', true), wire(4, '心斋', false), wire(2, '无为', true)] },
@@ -421,12 +408,12 @@ describe('the card catalogue', () => {
       [9, '坐忘'],
       [2, '无为'],
     ]);
-    expect(await control.requests({ path: cardsPath })).toHaveLength(1);
+    expect(await local.control.requests({ path: cardsPath })).toHaveLength(1);
   });
 
   it('keeps the built-in catalogue when the card list cannot be loaded', async () => {
     const { controller } = await signedIn();
-    await control.script(cardsPath, [{ status: 503, body: { error: 'unavailable' } }]);
+    await local.control.script(cardsPath, [{ status: 503, body: { error: 'unavailable' } }]);
     await controller.refreshInsightCards();
     expect(controller.getState().insightCards).toEqual([]);
   });

@@ -12,7 +12,7 @@ import {
   insightSourceRole,
   insightSourceText,
 } from './insight_context';
-import type { VeyrasDemoControllerBase } from './veyras_demo_controller';
+import type { VeyrasDemoControllerBase } from './veyras_demo_controller_core';
 
 // How long the controller waits for an insight answer, on top of the client's own receive window.
 const insightAnswerWait = 150_000;

@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { chatPath } from '@/src/core/services/veyras_api_chat';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
-import { type LocalServer, startLocalServer } from '../../../local_server/server';
 import { ControllerProbe, probeServices } from '../../../test_support/controller_fakes';
-import { requestsTo, signedInRoad } from '../../../test_support/controller_road';
+import { localServerFixture, requestsTo } from '../../../test_support/local_server_fixture';
 import { untilTrue } from '../../../test_support/real_io';
+import { type SignedInController, signedInController } from '../../../test_support/signed_in_controller';
 import { drawingPrompt } from './veyras_demo_media';
 import { VeyrasDemoState } from './veyras_demo_state';
 import { WakeCard } from './wake_card';
@@ -12,23 +12,13 @@ import { WakeCard } from './wake_card';
 const voiceUploadPath = '/api/veyras/uploads/voice';
 const clip = new Uint8Array([82, 73, 70, 70, 36, 0, 0, 0, 87, 65, 86, 69]);
 
-let server: LocalServer;
-
-beforeAll(async () => {
-  server = await startLocalServer({ smsCode: '246810' });
-});
-afterAll(() => server.close());
+const local = localServerFixture();
 beforeEach(() => {
-  server.store.reset();
-  server.control.reset();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(new Date('2026-03-07T09:00:00'));
 });
-afterEach(() => {
-  vi.useRealTimers();
-});
 
-type Road = Awaited<ReturnType<typeof signedInRoad>>;
+type Road = SignedInController;
 
 const timelineOf = (road: Road) => road.controller.getState().timeline;
 
@@ -52,14 +42,14 @@ describe('sending a drawing', () => {
   }
 
   it('numbers the drawings of a sign-in 1, 2, … and starts again at 1 after the next activation', async () => {
-    const road = await signedInRoad(server);
+    const road = await signedInController(local);
     await draw(road, 'd1', `  ${'山'.repeat(70)} `);
     await draw(road, 'd2', '   ');
     road.controller.cloudStates.set(road.userId, new VeyrasDemoState({ stage: 'chat' }));
     await road.controller.activateProfile(road.userId);
     await draw(road, 'd3');
 
-    expect(requestsTo(server, chatPath).map((request) => request.body)).toEqual([
+    expect((await requestsTo(local, chatPath)).map((request) => request.body)).toEqual([
       {
         message: '这是我画下来的手绘。',
         kind: 'drawing',
@@ -86,7 +76,7 @@ describe('sending a drawing', () => {
   });
 
   it('shows the drawing and its reply, which takes the answer and offers work only from the AI', async () => {
-    const road = await signedInRoad(server);
+    const road = await signedInController(local);
     await draw(road, 'd1', '');
     const [drawing, reply] = timelineOf(road);
     expect(drawing).toMatchObject({
@@ -120,8 +110,8 @@ describe('sending a drawing', () => {
   ])('an answer %s leaves the reply failed with its text', async (_name, fields, status, body, raises) => {
     // The drawing fails with its send; an answer the server gave means the drawing was delivered.
     const delivery = raises ? 'failed' : 'sent';
-    const road = await signedInRoad(server);
-    server.control.script(chatPath, [
+    const road = await signedInController(local);
+    await local.control.script(chatPath, [
       {
         status: 200,
         body: {
@@ -144,15 +134,15 @@ describe('sending a drawing', () => {
   });
 
   it('stands as sending while its request runs, and is saved as failed when the request fails', async () => {
-    const road = await signedInRoad(server);
-    server.control.script(chatPath, [{ status: 503, delayMs: 50 }]);
+    const road = await signedInController(local);
+    await local.control.script(chatPath, [{ status: 503, delayMs: 50 }]);
     const failure = expect(draw(road, 'd1')).rejects.toBeInstanceOf(VeyrasApiException);
     expect(timelineOf(road)[0]?.deliveryStatus).toBe('sending');
     await vi.advanceTimersByTimeAsync(50);
     await failure;
     expect(timelineOf(road)[0]?.deliveryStatus).toBe('failed');
     await road.controller.settled();
-    expect(server.store.clientState(road.userId).items.get('d1')?.payload).toMatchObject({
+    expect(local.server.store.clientState(road.userId).items.get('d1')?.payload).toMatchObject({
       deliveryStatus: 'failed',
     });
   });
@@ -176,7 +166,7 @@ describe('voice records', () => {
   }
 
   it('stands in the timeline while sending, and is sent once its clip is stored', async () => {
-    const road = await signedInRoad(server);
+    const road = await signedInController(local);
     road.controller.setState(
       road.controller.getState().copyWith({ wakeCard: new WakeCard({ day: '2026-03-07' }) }),
     );
@@ -198,7 +188,7 @@ describe('voice records', () => {
     const [record] = timelineOf(road);
     expect(record).toMatchObject({ body: '今天走了很多路', deliveryStatus: 'sent' });
     expect(record?.voiceUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\/uploads\/voice\//);
-    expect(requestsTo(server, chatPath)[0]?.body).toMatchObject({
+    expect((await requestsTo(local, chatPath))[0]?.body).toMatchObject({
       message: '今天走了很多路',
       voiceSeconds: 4,
       voiceUrl: record?.voiceUrl,
@@ -207,12 +197,12 @@ describe('voice records', () => {
   });
 
   it('sends a clip without transcript as a voice without transcript, with an empty text', async () => {
-    const road = await signedInRoad(server);
+    const road = await signedInController(local);
     const id = road.controller.enqueueVoice(3);
     road.controller.completeQueuedVoice(id, '  ', 'https://cdn.example/v.wav');
     await replied(road);
     expect(timelineOf(road)[0]).toMatchObject({ body: '', deliveryStatus: 'sent' });
-    expect(requestsTo(server, chatPath)[0]?.body).toMatchObject({
+    expect((await requestsTo(local, chatPath))[0]?.body).toMatchObject({
       message: '',
       voiceWithoutTranscript: true,
     });
@@ -220,7 +210,7 @@ describe('voice records', () => {
   });
 
   it('fails a record whose clip has no URL, and starts no reply', async () => {
-    const road = await signedInRoad(server);
+    const road = await signedInController(local);
     const id = road.controller.enqueueVoice(3);
     road.controller.completeQueuedVoice(id, '你好', '  ');
     await vi.advanceTimersByTimeAsync(2_000);
@@ -228,8 +218,8 @@ describe('voice records', () => {
   });
 
   it('fails the record when the upload fails, and a retry uploads the clip kept in memory', async () => {
-    const road = await signedInRoad(server);
-    server.control.script(voiceUploadPath, [{ status: 503, body: { error: 'busy' } }]);
+    const road = await signedInController(local);
+    await local.control.script(voiceUploadPath, [{ status: 503, body: { error: 'busy' } }]);
     const id = road.controller.enqueueVoice(5);
     await expect(road.controller.uploadQueuedVoice(id, clip, '第二次')).resolves.toBe(false);
     expect(timelineOf(road).map((i) => [i.type, i.deliveryStatus])).toEqual([['user', 'failed']]);
@@ -238,7 +228,7 @@ describe('voice records', () => {
     expect(timelineOf(road)[0]?.deliveryStatus).toBe('sending');
     await untilTrue(() => timelineOf(road).length === 2, 'the reply placeholder');
     await replied(road);
-    expect(requestsTo(server, voiceUploadPath).map((request) => request.body)).toEqual([
+    expect((await requestsTo(local, voiceUploadPath)).map((request) => request.body)).toEqual([
       { voice: { contentType: 'audio/wav', base64: 'UklGRiQAAABXQVZF' } },
       { voice: { contentType: 'audio/wav', base64: 'UklGRiQAAABXQVZF' } },
     ]);
@@ -246,7 +236,7 @@ describe('voice records', () => {
   });
 
   it('leaves a failed voice record without its clip as it is', async () => {
-    const road = await signedInRoad(server);
+    const road = await signedInController(local);
     const id = road.controller.enqueueVoice(5);
     road.controller.failQueuedVoice(id);
     const before = road.controller.getState();
@@ -257,14 +247,16 @@ describe('voice records', () => {
 
 describe('chat images', () => {
   it('passes uploads and their deletion to the server', async () => {
-    const road = await signedInRoad(server);
+    const road = await signedInController(local);
     const png = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]);
     const [image] = await road.controller.uploadChatImages([
       { filename: 'drawing-d1.png', contentType: 'image/png', bytes: png },
     ]);
     expect(image?.url).toMatch(/\.png$/);
     await road.controller.deleteUploadedChatImages([image?.id ?? '']);
-    expect(requestsTo(server, '/api/veyras/uploads/images/delete')[0]?.body).toEqual({ ids: [image?.id] });
+    expect((await requestsTo(local, '/api/veyras/uploads/images/delete'))[0]?.body).toEqual({
+      ids: [image?.id],
+    });
   });
 
   it('refuses both without a server client', async () => {

@@ -3,6 +3,8 @@ import type { ChatImageUploadInput, UploadedChatImage } from '@/src/core/service
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { ChatDeliveryStatus, ChatItem, ChatItemType, GenStatus } from './chat_item';
 import { notPersistedErrorCode, replyFailureReason } from './chat_reply_texts';
+import { failureSummary } from './failure_summary';
+import type { MixinArgs } from './veyras_demo_controller_core';
 import { drawingMessage, type SendOperationsBase } from './veyras_demo_send';
 import { DemoStage } from './veyras_demo_state';
 
@@ -49,6 +51,13 @@ export function withMediaOperations<TBase extends SendOperationsBase>(Base: TBas
   return class extends Base {
     // Clips whose upload has not succeeded, by record id: a retry of the record uploads them again.
     private readonly _pendingClips = new Map<string, PendingClip>();
+
+    constructor(...args: MixinArgs) {
+      super(...args);
+      this._accountWorkStops.add(() => {
+        this._pendingClips.clear();
+      });
+    }
 
     // Appends a voice record before its clip is uploaded; its reply starts once the clip is stored.
     enqueueVoice(voiceSeconds: number, options: VoiceRecordOptions = {}): string {
@@ -138,7 +147,8 @@ export function withMediaOperations<TBase extends SendOperationsBase>(Base: TBas
       try {
         url = await api.uploadVoice(clip);
       } catch (error) {
-        if (!(error instanceof VeyrasApiException)) console.warn('voice upload failed', error);
+        if (!(error instanceof VeyrasApiException))
+          console.warn('voice upload failed', failureSummary(error));
         if (this._isCurrentProfile(profileId)) this._markChatDeliveryFailed(id);
         return false;
       }
@@ -287,11 +297,6 @@ export function withMediaOperations<TBase extends SendOperationsBase>(Base: TBas
         }
         throw error;
       }
-    }
-
-    protected override _stopFeatureWork(reason: string): void {
-      super._stopFeatureWork(reason);
-      this._pendingClips.clear();
     }
   };
 }

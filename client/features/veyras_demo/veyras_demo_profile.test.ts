@@ -1,40 +1,27 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { VeyrasApiArgumentError } from '@/src/core/services/veyras_api_arguments';
-import { type LocalServer, startLocalServer } from '../../../local_server/server';
 import { localTime } from '../../../test_support/chat_item_fixtures';
-import { LocalServerControl } from '../../../test_support/local_server_control';
-import { serverController } from '../../../test_support/server_controller';
+import { localServerFixture } from '../../../test_support/local_server_fixture';
+import { signedInController } from '../../../test_support/signed_in_controller';
 import { ChatItem } from './chat_item';
 import { veyraSchools } from './veyras_demo_state';
 
-const smsCode = '112358';
 const profilePath = '/api/veyras/me/profile';
 const now = localTime('2026-03-07T22:40:00');
 
-let server: LocalServer;
-let control: LocalServerControl;
-
-beforeAll(async () => {
-  server = await startLocalServer({ smsCode });
-  control = new LocalServerControl(server.url);
-});
-afterAll(() => server.close());
+const local = localServerFixture();
 beforeEach(async () => {
-  await control.reset();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 // The profile updates the controller sent without waiting, once they have all been answered.
 async function sentProfiles(updates: { mock: { results: { value: unknown }[] } }): Promise<unknown[]> {
   await Promise.allSettled(updates.mock.results.map((result) => result.value));
-  return (await control.requests({ path: profilePath, method: 'PUT' })).map((request) => request.body);
+  return (await local.control.requests({ path: profilePath, method: 'PUT' })).map((request) => request.body);
 }
 
 async function signedIn() {
-  const parts = await serverController(server, control, smsCode, { services: { clock: () => now } });
+  const parts = await signedInController(local, { serialIds: true, services: { clock: () => now } });
   const updates = vi.spyOn(parts.api, 'updateProfile');
   return { ...parts, sent: () => sentProfiles(updates) };
 }
@@ -131,7 +118,7 @@ describe('the MBTI step', () => {
 
   it('passes on a failed profile update and changes nothing', async () => {
     const { controller } = await signedIn();
-    await control.script(profilePath, [{ status: 500, body: { error: 'oops' } }]);
+    await local.control.script(profilePath, [{ status: 500, body: { error: 'oops' } }]);
     const state = controller.getState();
     await expect(controller.completeMbtiPrompt('ISFP')).rejects.toMatchObject({ statusCode: 500 });
     expect(controller.getState()).toBe(state);
@@ -186,7 +173,7 @@ describe('the end of onboarding', () => {
       veyraPreferencesCompletedAt: first.veyraPreferencesCompletedAt,
     });
     expect(await sent()).toEqual([{ displayName: '小林' }, { displayName: '小林' }]);
-    const topics = await control.requests({ path: '/api/veyras/random-topics' });
+    const topics = await local.control.requests({ path: '/api/veyras/random-topics' });
     expect(topics[0]?.body).toMatchObject({ scene: 'home_guide', count: 10 });
   });
 });

@@ -1,12 +1,11 @@
 import { CreditService } from '@/src/core/services/credit_service';
 import { VeyrasApiArgumentError } from '@/src/core/services/veyras_api_arguments';
-import { agePresetForBirthYear, normalizedMbti } from './profile_values';
-import type { VeyrasDemoControllerCore } from './veyras_demo_controller';
-import { DemoStage, veyraSchools } from './veyras_demo_state';
+import { agePresetForBirthYear, normalizedMbti, validGender } from './profile_values';
+import type { MixinArgs, VeyrasDemoControllerCore } from './veyras_demo_controller_core';
+import { DemoStage, type VeyrasDemoState, veyraSchools } from './veyras_demo_state';
 
 // The end of onboarding opens the home guide's topics.
-// biome-ignore lint/suspicious/noExplicitAny: TypeScript requires a mixin base to take `...args: any[]`.
-type ProfileBase = new (...args: any[]) => VeyrasDemoControllerCore & { openHomeTopics(): void };
+type ProfileBase = new (...args: MixinArgs) => VeyrasDemoControllerCore & { openHomeTopics(): void };
 
 export interface ProfileDetails {
   readonly avatar?: string | null;
@@ -18,6 +17,26 @@ export interface ProfileDetails {
 // What the user tells about themselves and chooses during onboarding, and the first-use guides.
 export function withProfileOperations<TBase extends ProfileBase>(Base: TBase) {
   return class extends Base {
+    constructor(...args: MixinArgs) {
+      super(...args);
+      this._seams.syncOnboardingProfile.fill((state) => this._syncOnboardingProfile(state));
+      this._profileResumes.add(({ state }) => {
+        this._detach(this._syncOnboardingProfile(state));
+      });
+    }
+
+    // Sends the name, birth year and gender of the state to the profile when any of them is set. The
+    // state is already saved, so a failed update changes nothing.
+    protected async _syncOnboardingProfile(state: VeyrasDemoState): Promise<void> {
+      const api = this._api;
+      if (!api) return;
+      const name = state.displayName.trim();
+      const agePreset = agePresetForBirthYear(state.ageGroup);
+      const gender = validGender(state.onboardingAnswers.get('gender'));
+      if (name === '' && agePreset === null && gender === null) return;
+      await api.updateProfile({ displayName: name === '' ? null : name, agePreset, gender }).catch(() => {});
+    }
+
     // The onboarding page passes every answer so far, the birth year also as the age group.
     updateOnboardingProfile(
       answers: ReadonlyMap<string, string>,

@@ -1,28 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '@/src/core/date_time';
-import { type LocalServer, startLocalServer } from '../../../local_server/server';
 import { ControllerProbe, probeServices } from '../../../test_support/controller_fakes';
-import { LocalServerControl } from '../../../test_support/local_server_control';
+import { localServerFixture } from '../../../test_support/local_server_fixture';
 import {
   fakeTimers,
-  type TimedServerController,
-  timedServerController,
-} from '../../../test_support/timed_server_controller';
+  type SignedInController,
+  signedInController,
+} from '../../../test_support/signed_in_controller';
 import { ChatItem, ChatItemType, GenStatus, RestyleResult } from './chat_item';
 import { styleOptions } from './style_options';
 
 const restylePath = '/api/veyras/restyle';
 
-let server: LocalServer;
-let control: LocalServerControl;
-
-beforeAll(async () => {
-  server = await startLocalServer();
-  control = new LocalServerControl(server.url);
-});
-afterAll(() => server.close());
+const local = localServerFixture();
 beforeEach(async () => {
-  await control.reset();
   vi.useFakeTimers({ toFake: [...fakeTimers] });
 });
 afterEach(() => {
@@ -59,10 +50,10 @@ function withItem(parts: { controller: ControllerProbe }, item: ChatItem) {
   parts.controller.setState(parts.controller.getState().copyWith({ timeline: [item], creditBalance: 50 }));
 }
 
-const variantOf = (parts: TimedServerController) => parts.controller.getState().timeline[0]?.restyles[0];
+const variantOf = (parts: SignedInController) => parts.controller.getState().timeline[0]?.restyles[0];
 
 async function restyleBodies() {
-  return (await control.requests({ path: restylePath })).map(
+  return (await local.control.requests({ path: restylePath })).map(
     (request) => request.body as Record<string, unknown>,
   );
 }
@@ -80,14 +71,14 @@ describe('retrying a restyle', () => {
     ['an index below the variants', 'pic', -1],
     ['an index past the variants', 'pic', 1],
   ])('does nothing for %s', async (_, itemId, index) => {
-    const parts = await timedServerController(server, control);
+    const parts = await signedInController(local, { serialIds: true, fakeClock: true });
     withItem(parts, picture(ChatItemType.drawing, '画'));
     expect(await parts.controller.retryRestyle(itemId, index)).toBe(true);
     expect(await restyleBodies()).toEqual([]);
   });
 
   it('sends a photo with its picture, and a new request id for a variant without one', async () => {
-    const parts = await timedServerController(server, control);
+    const parts = await signedInController(local, { serialIds: true, fakeClock: true });
     withItem(parts, picture(ChatItemType.photo, ''));
     expect(await parts.controller.retryRestyle('pic', 0)).toBe(true);
     const [body] = await restyleBodies();
@@ -98,7 +89,7 @@ describe('retrying a restyle', () => {
       sourceImage: 'https://img.example/photo.jpg',
       requestId: 'uuid-1',
     });
-    const [request] = await control.requests({ path: restylePath });
+    const [request] = await local.control.requests({ path: restylePath });
     expect(request?.headers['x-profile-id']).toBe(parts.userId);
     expect(variantOf(parts)).toMatchObject({
       status: 'done',
@@ -106,7 +97,7 @@ describe('retrying a restyle', () => {
       imageUrl: expect.stringContaining('/veyras/restyles/'),
       source: 'ai',
     });
-    expect(parts.controller.getState().creditBalance).toBe(server.store.credits(parts.userId).balance);
+    expect(parts.controller.getState().creditBalance).toBe(local.server.store.credits(parts.userId).balance);
   });
 
   it.each([
@@ -126,14 +117,14 @@ describe('retrying a restyle', () => {
   ])(
     'keeps the request id for the next retry only while it may finish: %s',
     async (_, fields, expected, sameId) => {
-      const parts = await timedServerController(server, control);
+      const parts = await signedInController(local, { serialIds: true, fakeClock: true });
       withItem(parts, picture(ChatItemType.drawing, '一只猫', [variant('rs-1')]));
-      await control.script(restylePath, [answer(fields)]);
+      await local.control.script(restylePath, [answer(fields)]);
       expect(await parts.controller.retryRestyle('pic', 0)).toBe(true);
       expect(variantOf(parts)).toMatchObject(expected);
       expect(parts.controller.getState().creditBalance).toBe(40);
 
-      await control.script(restylePath, [answer({})]);
+      await local.control.script(restylePath, [answer({})]);
       await parts.controller.retryRestyle('pic', 0);
       const [first, second] = await restyleBodies();
       expect(first).not.toHaveProperty('sourceImage');
@@ -143,25 +134,27 @@ describe('retrying a restyle', () => {
   );
 
   it('fails the variant and takes the balance of a refusal for lack of credits', async () => {
-    const parts = await timedServerController(server, control);
+    const parts = await signedInController(local, { serialIds: true, fakeClock: true });
     withItem(parts, picture(ChatItemType.drawing, '画'));
-    await control.script(restylePath, [{ status: 402, body: { error: 'insufficient_credits', balance: 3 } }]);
+    await local.control.script(restylePath, [
+      { status: 402, body: { error: 'insufficient_credits', balance: 3 } },
+    ]);
     expect(await parts.controller.retryRestyle('pic', 0)).toBe(false);
     expect(variantOf(parts)?.status).toBe('failed');
     expect(parts.controller.getState().creditBalance).toBe(3);
   });
 
   it.each([
-    ['another refusal', (_: TimedServerController) => control.script(restylePath, [{ status: 500 }])],
+    ['another refusal', (_: SignedInController) => local.control.script(restylePath, [{ status: 500 }])],
     [
       'a failure that is no server answer',
-      async (parts: TimedServerController) => {
+      async (parts: SignedInController) => {
         vi.spyOn(console, 'warn').mockImplementation(() => {});
         vi.spyOn(parts.api, 'restyle').mockRejectedValueOnce(new TypeError('broken'));
       },
     ],
   ])('fails the variant on %s and keeps the balance', async (_, arrange) => {
-    const parts = await timedServerController(server, control);
+    const parts = await signedInController(local, { serialIds: true, fakeClock: true });
     withItem(parts, picture(ChatItemType.drawing, '画', [variant('rs-1', GenStatus.done)]));
     await arrange(parts);
     expect(await parts.controller.retryRestyle('pic', 0)).toBe(true);
@@ -170,7 +163,7 @@ describe('retrying a restyle', () => {
   });
 
   it('writes nothing when the profile changed during the request', async () => {
-    const parts = await timedServerController(server, control);
+    const parts = await signedInController(local, { serialIds: true, fakeClock: true });
     withItem(parts, picture(ChatItemType.drawing, '画'));
     const restyle = parts.api.restyle.bind(parts.api);
     vi.spyOn(parts.api, 'restyle').mockImplementationOnce(async (args) => {

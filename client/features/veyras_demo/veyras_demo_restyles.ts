@@ -1,7 +1,8 @@
 import type { RestyleApiResult } from '@/src/core/services/restyle_api_models';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { type ChatItem, ChatItemType, GenStatus, type RestyleResult } from './chat_item';
-import type { VeyrasDemoControllerBase } from './veyras_demo_controller';
+import { failureSummary } from './failure_summary';
+import type { VeyrasDemoControllerBase } from './veyras_demo_controller_core';
 
 const emptyPhotoText = '保留照片主体与构图';
 
@@ -73,7 +74,7 @@ export function withRestyles<TBase extends VeyrasDemoControllerBase>(Base: TBase
         if (!this._isCurrentProfile(profileId)) return false;
         this._patchRestyle(item.id, index, (entry) => entry.copyWith({ status: GenStatus.failed }));
         if (!(error instanceof VeyrasApiException)) {
-          console.warn('restyle request failed', error);
+          console.warn('restyle request failed', failureSummary(error));
           return true;
         }
         if (error.statusCode !== 402) return true;

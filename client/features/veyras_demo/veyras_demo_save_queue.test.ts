@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type LocalServer, startLocalServer } from '../../../local_server/server';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { issueSession, testRoad } from '../../../test_support/api_road';
 import { plainRecords } from '../../../test_support/chat_item_fixtures';
 import {
@@ -8,39 +7,28 @@ import {
   probeServices,
   ServerTestApi,
 } from '../../../test_support/controller_fakes';
-import { LocalServerControl, type RecordedRequest } from '../../../test_support/local_server_control';
+import type { RecordedRequest } from '../../../test_support/local_server_control';
+import { localServerFixture } from '../../../test_support/local_server_fixture';
 import type { ChatItem } from './chat_item';
 import { _syncPayloadFor } from './client_state_payloads';
 import type { VeyrasDemoState } from './veyras_demo_state';
 
-const smsCode = '246810';
 const statePath = '/api/veyras/client-state';
 
-let server: LocalServer;
-let control: LocalServerControl;
-
-beforeAll(async () => {
-  server = await startLocalServer({ smsCode });
-  control = new LocalServerControl(server.url);
-});
-afterAll(() => server.close());
+const local = localServerFixture();
 beforeEach(async () => {
-  await control.reset();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 async function signedIn(phone = '13800000001') {
-  const road = testRoad(server.url);
-  const session = await issueSession(server.url, smsCode, phone);
+  const road = testRoad(local.url);
+  const session = await issueSession(local.url, local.smsCode, phone);
   await road.store.save(session);
   const api = new ServerTestApi(road.api);
   const lifecycle = new ManualLifecycle();
   const controller = new ControllerProbe(probeServices({ api, sessionStore: road.store, lifecycle }));
   controller.signIn(session.userId);
-  await control.clearRequests();
+  await local.control.clearRequests();
   return { controller, api, road, lifecycle, userId: session.userId };
 }
 
@@ -54,14 +42,14 @@ function describeWrite(request: RecordedRequest): string {
 }
 
 async function writes(): Promise<string[]> {
-  const requests = await control.requests({ pathPrefix: statePath });
-  await control.clearRequests();
+  const requests = await local.control.requests({ pathPrefix: statePath });
+  await local.control.clearRequests();
   return requests.map(describeWrite);
 }
 
 async function chunkSizes(): Promise<(number | 'app')[]> {
-  const requests = await control.requests({ pathPrefix: statePath });
-  await control.clearRequests();
+  const requests = await local.control.requests({ pathPrefix: statePath });
+  await local.control.clearRequests();
   return requests.map((request) =>
     request.path.endsWith('/items') ? (request.body as { items: unknown[] }).items.length : 'app',
   );
@@ -69,7 +57,7 @@ async function chunkSizes(): Promise<(number | 'app')[]> {
 
 // What the server holds for the user, in the form a full rewrite of `timeline` would leave.
 function serverItems(userId: string) {
-  const items = [...server.store.clientState(userId).items.values()];
+  const items = [...local.server.store.clientState(userId).items.values()];
   return items.sort((a, b) => a.id.localeCompare(b.id));
 }
 
@@ -103,7 +91,7 @@ describe('writing a snapshot', () => {
 
     expect(await chunkSizes()).toEqual([200, 200, 50, 'app']);
     expect(serverItems(userId)).toEqual(fullRewriteOf(timeline));
-    expect(server.store.clientState(userId).appState).toMatchObject({
+    expect(local.server.store.clientState(userId).appState).toMatchObject({
       payload: { stage: 'chat', insightAttempts: 0 },
       schemaVersion: 1,
     });
@@ -117,7 +105,7 @@ describe('writing a snapshot', () => {
     await controller.settled();
     await writes();
 
-    await control.script(`${statePath}/app`, [{ status: 503 }]);
+    await local.control.script(`${statePath}/app`, [{ status: 503 }]);
     controller.setAndSave(withTimeline(controller, [a, c]));
     await controller.settled();
     controller.setAndSave(withTimeline(controller, [a, c, d]));
@@ -139,7 +127,9 @@ describe('writing a snapshot', () => {
     const { controller, api, userId } = await signedIn();
     const held = api.holdNextAnswer();
     controller.setAndSave(controller.getState().copyWith({ stage: 'veyras' }));
-    await vi.waitFor(async () => expect(await control.requests({ pathPrefix: statePath })).toHaveLength(1));
+    await vi.waitFor(async () =>
+      expect(await local.control.requests({ pathPrefix: statePath })).toHaveLength(1),
+    );
     for (const stage of ['home', 'chat', 'home'] as const) {
       controller.setAndSave(controller.getState().copyWith({ stage, displayName: stage }));
     }
@@ -147,7 +137,7 @@ describe('writing a snapshot', () => {
     await controller.settled();
 
     expect(await writes()).toEqual(['app:veyras', 'app:home']);
-    expect(server.store.clientState(userId).appState?.payload).toMatchObject({
+    expect(local.server.store.clientState(userId).appState?.payload).toMatchObject({
       stage: 'home',
       displayName: 'home',
     });
@@ -207,7 +197,7 @@ describe('only what changed', () => {
   it('writes everything again after a partial save, with a marker for what the partial save put there', async () => {
     const { controller, userId } = await signedIn();
     const timeline = plainRecords(450);
-    await control.script(`${statePath}/items`, [{}, { status: 500 }]);
+    await local.control.script(`${statePath}/items`, [{}, { status: 500 }]);
     controller.setAndSave(withTimeline(controller, timeline));
     await controller.settled();
     expect(await chunkSizes()).toEqual([200, 200]);
@@ -252,7 +242,7 @@ describe('only what changed', () => {
 describe('a failed save', () => {
   it('sets the save error, and keeps the snapshot to write again after 2 s, then 4 s', async () => {
     const { controller, userId } = await signedIn();
-    await control.script(`${statePath}/app`, [{ status: 503 }, { status: 503 }]);
+    await local.control.script(`${statePath}/app`, [{ status: 503 }, { status: 503 }]);
     controller.setAndSave(controller.getState().copyWith({ stage: 'home' }));
     await controller.settled();
     expect(controller.getState().saveError).toBe('cloud_storage_unavailable');
@@ -269,7 +259,7 @@ describe('a failed save', () => {
     await vi.advanceTimersByTimeAsync(1);
     await controller.settled();
     expect(await writes()).toEqual(['app:home']);
-    expect(server.store.clientState(userId).appState?.payload.stage).toBe('home');
+    expect(local.server.store.clientState(userId).appState?.payload.stage).toBe('home');
     // Only the next saved change clears the error.
     expect(controller.getState().saveError).toBe('cloud_storage_unavailable');
 
@@ -279,22 +269,22 @@ describe('a failed save', () => {
 
   it('is written again at once on return to the foreground', async () => {
     const { controller, lifecycle, userId } = await signedIn();
-    await control.script(`${statePath}/app`, [{ status: 503 }]);
+    await local.control.script(`${statePath}/app`, [{ status: 503 }]);
     // No wake card arrives to be saved meanwhile.
-    await control.script('/api/veyras/daily-wake/ensure', [{ status: 503 }]);
+    await local.control.script('/api/veyras/daily-wake/ensure', [{ status: 503 }]);
     controller.setAndSave(controller.getState().copyWith({ stage: 'home' }));
     await controller.settled();
     lifecycle.emit('paused', 'resumed');
     await controller.settled();
     expect(await writes()).toEqual(['app:home', 'app:home']);
-    expect(server.store.clientState(userId).appState?.payload.stage).toBe('home');
+    expect(local.server.store.clientState(userId).appState?.payload.stage).toBe('home');
     await vi.advanceTimersByTimeAsync(60_000);
     expect(await writes()).toEqual([]);
   });
 
   it('gives way to the next change, whose newer state is written at once', async () => {
     const { controller, userId } = await signedIn();
-    await control.script(`${statePath}/app`, [{ status: 503 }]);
+    await local.control.script(`${statePath}/app`, [{ status: 503 }]);
     controller.setAndSave(controller.getState().copyWith({ stage: 'home' }));
     await controller.settled();
     controller.setAndSave(controller.getState().copyWith({ stage: 'chat' }));
@@ -302,15 +292,17 @@ describe('a failed save', () => {
     expect(controller.getState().saveError).toBeNull();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(await writes()).toEqual(['app:home', 'app:chat']);
-    expect(server.store.clientState(userId).appState?.payload.stage).toBe('chat');
+    expect(local.server.store.clientState(userId).appState?.payload.stage).toBe('chat');
   });
 
   it('leaves the save error alone once the profile is no longer active', async () => {
     const { controller, api } = await signedIn();
-    await control.script(`${statePath}/app`, [{ status: 503 }]);
+    await local.control.script(`${statePath}/app`, [{ status: 503 }]);
     const held = api.holdNextAnswer();
     controller.setAndSave(controller.getState().copyWith({ stage: 'home' }));
-    await vi.waitFor(async () => expect(await control.requests({ pathPrefix: statePath })).toHaveLength(1));
+    await vi.waitFor(async () =>
+      expect(await local.control.requests({ pathPrefix: statePath })).toHaveLength(1),
+    );
     controller.signOut();
     held.release();
     await controller.settled();
@@ -321,11 +313,13 @@ describe('a failed save', () => {
 describe('snapshots of a profile that is no longer current', () => {
   it('are never written under the next account', async () => {
     const first = await signedIn('13800000001');
-    const other = await issueSession(server.url, smsCode, '13800000002');
+    const other = await issueSession(local.url, local.smsCode, '13800000002');
     const timeline = plainRecords(250);
     const held = first.api.holdNextAnswer();
     first.controller.setAndSave(withTimeline(first.controller, timeline));
-    await vi.waitFor(async () => expect(await control.requests({ pathPrefix: statePath })).toHaveLength(1));
+    await vi.waitFor(async () =>
+      expect(await local.control.requests({ pathPrefix: statePath })).toHaveLength(1),
+    );
     first.controller.setAndSave(withTimeline(first.controller, timeline).copyWith({ stage: 'home' }));
     // A sign-in of another account stores its session before the profile is switched.
     await first.road.store.save(other);
@@ -333,8 +327,8 @@ describe('snapshots of a profile that is no longer current', () => {
     await first.controller.settled();
 
     expect(await chunkSizes()).toEqual([200]);
-    expect(server.store.clientState(other.userId).items.size).toBe(0);
-    expect(server.store.clientState(other.userId).appState).toBeNull();
+    expect(local.server.store.clientState(other.userId).items.size).toBe(0);
+    expect(local.server.store.clientState(other.userId).appState).toBeNull();
     expect(first.controller.getState().saveError).toBeNull();
   });
 
@@ -342,7 +336,9 @@ describe('snapshots of a profile that is no longer current', () => {
     const { controller, api } = await signedIn();
     const held = api.holdNextAnswer();
     controller.setAndSave(controller.getState().copyWith({ stage: 'home' }));
-    await vi.waitFor(async () => expect(await control.requests({ pathPrefix: statePath })).toHaveLength(1));
+    await vi.waitFor(async () =>
+      expect(await local.control.requests({ pathPrefix: statePath })).toHaveLength(1),
+    );
     controller.setAndSave(controller.getState().copyWith({ stage: 'chat' }));
     controller.signIn('someone-else');
     held.release();
@@ -354,12 +350,14 @@ describe('snapshots of a profile that is no longer current', () => {
     const { controller, api, userId } = await signedIn();
     const held = api.holdNextAnswer();
     controller.setAndSave(controller.getState().copyWith({ stage: 'home' }));
-    await vi.waitFor(async () => expect(await control.requests({ pathPrefix: statePath })).toHaveLength(1));
+    await vi.waitFor(async () =>
+      expect(await local.control.requests({ pathPrefix: statePath })).toHaveLength(1),
+    );
     controller.setAndSave(controller.getState().copyWith({ stage: 'chat' }));
     controller.signOut();
     held.release();
     await controller.settled();
     expect(await writes()).toEqual(['app:home', 'app:chat']);
-    expect(server.store.clientState(userId).appState?.payload.stage).toBe('chat');
+    expect(local.server.store.clientState(userId).appState?.payload.stage).toBe('chat');
   });
 });

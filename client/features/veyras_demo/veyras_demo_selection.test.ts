@@ -1,26 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '@/src/core/date_time';
-import { type LocalServer, startLocalServer } from '../../../local_server/server';
-import { requestsTo, signedInRoad } from '../../../test_support/controller_road';
+import { localServerFixture, requestsTo } from '../../../test_support/local_server_fixture';
 import { untilTrue } from '../../../test_support/real_io';
+import { type SignedInController, signedInController } from '../../../test_support/signed_in_controller';
 import { ChatItem, type ChatItemInit } from './chat_item';
 
 const marksPath = '/api/veyras/marks';
 const recordsPath = '/api/veyras/client-state/records';
 
-let server: LocalServer;
-
-beforeAll(async () => {
-  server = await startLocalServer({ smsCode: '246810' });
-});
-afterAll(() => server.close());
+const local = localServerFixture();
 beforeEach(() => {
-  server.store.reset();
-  server.control.reset();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 function item(init: Partial<ChatItemInit> & Pick<ChatItemInit, 'id' | 'type'>): ChatItem {
@@ -34,10 +24,10 @@ function item(init: Partial<ChatItemInit> & Pick<ChatItemInit, 'id' | 'type'>): 
   });
 }
 
-type Road = Awaited<ReturnType<typeof signedInRoad>>;
+type Road = SignedInController;
 
 async function withItems(items: readonly ChatItem[], guideDone = true) {
-  const road = await signedInRoad(server);
+  const road = await signedInController(local);
   road.controller.setState(
     road.controller.getState().copyWith({ timeline: items, hasCompletedRecordGuide: guideDone }),
   );
@@ -130,7 +120,7 @@ describe('deleting records', () => {
     );
     await expect(road.controller.deleteRecords(['rec', 'reply', 'insight'])).resolves.toBe(true);
 
-    expect(requestsTo(server, recordsPath, 'DELETE')[0]?.body).toEqual({
+    expect((await requestsTo(local, recordsPath, 'DELETE'))[0]?.body).toEqual({
       records: [
         { id: 'rec', requestId: 'chat_1', turnIndex: 0 },
         { id: 'reply', requestId: 'chat_1', turnIndex: 1 },
@@ -152,7 +142,7 @@ describe('deleting records', () => {
     ];
     const road = await withItems(items);
     road.controller.enterSelection(idsOf(items));
-    server.control.script(recordsPath, [{ status: 500, body: { error: 'internal' } }]);
+    await local.control.script(recordsPath, [{ status: 500, body: { error: 'internal' } }]);
     await expect(road.controller.deleteRecords(['rec', 'reply'])).resolves.toBe(false);
     expect(road.controller.getState()).toMatchObject({
       selecting: true,
@@ -173,17 +163,17 @@ describe('deleting records', () => {
     const before = road.controller.getState();
     await expect(road.controller.deleteRecords(['topic', 'busy', 'gone'])).resolves.toBe(true);
     expect(road.controller.getState()).toBe(before);
-    expect(requestsTo(server, recordsPath, 'DELETE')).toEqual([]);
+    expect(await requestsTo(local, recordsPath, 'DELETE')).toEqual([]);
   });
 });
 
 describe('favourites and marks', () => {
   const memoryTexts = (road: Road) =>
-    server.store.daily
+    local.server.store.daily
       .memory(road.userId)
       .entries.filter((entry) => entry.source === 'mark')
       .map((entry) => entry.rawText);
-  const markRequests = () => requestsTo(server, marksPath, 'PUT');
+  const markRequests = () => requestsTo(local, marksPath, 'PUT');
   const marksSettled = (road: Road, count: number) =>
     untilTrue(() => road.api.settledRequests(marksPath) === count, `${count} mark requests`);
 
@@ -197,20 +187,20 @@ describe('favourites and marks', () => {
 
     expect(road.controller.toggleFavorite('reply')).toBe(false);
     await marksSettled(road, 2);
-    expect(markRequests()[1]?.body).toEqual({ entryId, marked: false });
+    expect((await markRequests())[1]?.body).toEqual({ entryId, marked: false });
     expect(memoryTexts(road)).toEqual([]);
     expect(itemOf(road, 'reply')).toMatchObject({ favorite: false, markedEntryId: '' });
   });
 
   it('sends an unmark made while the mark is on its way after the mark, so no entry is left behind', async () => {
     const road = await withItems([item({ id: 'reply', type: 'ai', body: '记住这句' })]);
-    server.control.script(marksPath, [{ delayMs: 1_000 }]);
+    await local.control.script(marksPath, [{ delayMs: 1_000 }]);
     road.controller.toggleFavorite('reply');
-    await untilTrue(() => markRequests().length === 1, 'the mark to reach the server');
+    await untilTrue(async () => (await markRequests()).length === 1, 'the mark to reach the server');
     road.controller.toggleFavorite('reply');
     await vi.advanceTimersByTimeAsync(1_000);
     await marksSettled(road, 2);
-    expect(markRequests().map((request) => (request.body as { marked: boolean }).marked)).toEqual([
+    expect((await markRequests()).map((request) => (request.body as { marked: boolean }).marked)).toEqual([
       true,
       false,
     ]);
@@ -230,9 +220,9 @@ describe('favourites and marks', () => {
 
   it('does not let a refused mark undo a choice made while it was on its way', async () => {
     const road = await withItems([item({ id: 'reply', type: 'ai', body: '再想想' })]);
-    server.control.script(marksPath, [{ status: 500, body: { error: 'internal' }, delayMs: 1_000 }]);
+    await local.control.script(marksPath, [{ status: 500, body: { error: 'internal' }, delayMs: 1_000 }]);
     road.controller.toggleFavorite('reply');
-    await untilTrue(() => markRequests().length === 1, 'the mark to reach the server');
+    await untilTrue(async () => (await markRequests()).length === 1, 'the mark to reach the server');
     road.controller.toggleFavorite('reply');
     road.controller.toggleFavorite('reply');
     await vi.advanceTimersByTimeAsync(1_000);
@@ -247,13 +237,13 @@ describe('favourites and marks', () => {
     ['401, also when repeated after a refresh', [401, 401], true],
   ])('a mark refused with %s leaves the mark %s', async (_name, statuses, favorite) => {
     const road = await withItems([item({ id: 'reply', type: 'ai' })]);
-    server.control.script(
+    await local.control.script(
       marksPath,
       statuses.map((status) => ({ status, body: { error: 'refused' } })),
     );
     road.controller.toggleFavorite('reply');
     await marksSettled(road, 1);
-    expect(markRequests()).toHaveLength(statuses.length);
+    expect(await markRequests()).toHaveLength(statuses.length);
     expect(itemOf(road, 'reply')?.favorite).toBe(favorite);
   });
 
@@ -270,7 +260,7 @@ describe('favourites and marks', () => {
     expect(road.controller.getState().timeline.map((i) => i.favorite)).toEqual([true, true]);
     expect(road.controller.toggleFavorite('missing')).toBe(false);
     await vi.advanceTimersByTimeAsync(0);
-    expect(markRequests()).toEqual([]);
+    expect(await markRequests()).toEqual([]);
   });
 
   it('marks every insight of the card when one insight drawn from it is marked', async () => {
@@ -281,7 +271,7 @@ describe('favourites and marks', () => {
     ]);
     expect(road.controller.toggleFavorite('insight-1')).toBe(true);
     expect(road.controller.getState().timeline.map((i) => i.favorite)).toEqual([true, true, false]);
-    expect(markRequests()).toEqual([]);
+    expect(await markRequests()).toEqual([]);
   });
 
   it('records the mark guide as seen once', async () => {

@@ -1,7 +1,10 @@
 import type { ClientStateRecordRef } from '@/src/core/services/client_state_api_models';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
+import { isJsonObject } from '@/src/core/services/veyras_api_readers';
 import { type ChatItem, ChatItemType, GenStatus } from './chat_item';
-import type { VeyrasDemoControllerCore } from './veyras_demo_controller';
+import { failureSummary } from './failure_summary';
+import type { MixinArgs, VeyrasDemoControllerCore } from './veyras_demo_controller_core';
+import type { VeyrasDemoApi } from './veyras_demo_services';
 import type { VeyrasDemoState } from './veyras_demo_state';
 
 export const selectionLimit = 12;
@@ -11,8 +14,7 @@ interface CardFavourites {
   setInsightCardFavorite(cardId: number, favorite: boolean, sync: boolean): void;
 }
 
-// biome-ignore lint/suspicious/noExplicitAny: TypeScript requires a mixin base to take `...args: any[]`.
-type SelectionBase = new (...args: any[]) => VeyrasDemoControllerCore & CardFavourites;
+type SelectionBase = new (...args: MixinArgs) => VeyrasDemoControllerCore & CardFavourites;
 
 const selectableTypes: ReadonlySet<ChatItemType> = new Set([
   ChatItemType.user,
@@ -38,6 +40,19 @@ function deletionRecord(item: ChatItem, requestId: string): ClientStateRecordRef
   return turnIndex === undefined ? { id: item.id, requestId } : { id: item.id, requestId, turnIndex };
 }
 
+const firstMarkRetryDelay = 2_000;
+const longestMarkRetryDelay = 60_000;
+
+// A failed reply shows a failure text, not a record of the user's.
+function markable(item: ChatItem): boolean {
+  return !(item.type === ChatItemType.ai && item.status === GenStatus.failed);
+}
+
+// No answer came (a time-out, a reset): the server may still have done the work.
+function answerIndefinite(error: VeyrasApiException): boolean {
+  return error.statusCode === undefined;
+}
+
 // Selection mode with its limit of 12 items, the deletion of records on the server and in the
 // timeline, favourite marks mirrored as memory entries, and hiding items from the memory page.
 export function withSelectionOperations<TBase extends SelectionBase>(Base: TBase) {
@@ -48,6 +63,18 @@ export function withSelectionOperations<TBase extends SelectionBase>(Base: TBase
     // Counts every mark choice of an item; a failed request undoes the mark only when no later
     // choice was made.
     private readonly _markChoices = new Map<string, number>();
+    // Items whose last mark request got no definite answer, with the number of tries so far: their
+    // memory entry is read back before the next try.
+    private readonly _unsettledMarks = new Map<string, number>();
+
+    constructor(...args: MixinArgs) {
+      super(...args);
+      this._accountWorkStops.add(() => {
+        this._markSyncs.clear();
+        this._markChoices.clear();
+        this._unsettledMarks.clear();
+      });
+    }
 
     protected _selectable(item: ChatItem): boolean {
       return selectableTypes.has(item.type) && item.status === GenStatus.done;
@@ -118,10 +145,17 @@ export function withSelectionOperations<TBase extends SelectionBase>(Base: TBase
     async deleteRecords(ids: Iterable<string>): Promise<boolean> {
       const wanted = new Set(ids);
       if (wanted.size === 0) return true;
+      const chosen = this.getState().timeline.filter((item) => wanted.has(item.id) && this._selectable(item));
+      if (chosen.length === 0) return true;
+      // A record's reply that never came, or is still on its way, goes with it.
+      const chosenRequests = new Set(chosen.map((item) => item.chatRequestId).filter((id) => id !== ''));
       const targets = this.getState().timeline.filter(
-        (item) => wanted.has(item.id) && this._selectable(item),
+        (item) =>
+          chosen.includes(item) ||
+          (item.type === ChatItemType.ai &&
+            item.status !== GenStatus.done &&
+            chosenRequests.has(item.chatRequestId)),
       );
-      if (targets.length === 0) return true;
 
       // A reply without a request id of its own belongs to the record right before it.
       const inherited = new Map<string, string>();
@@ -157,15 +191,18 @@ export function withSelectionOperations<TBase extends SelectionBase>(Base: TBase
             item.chatRequestId !== '' ? item.chatRequestId : (inherited.get(item.id) ?? ''),
           ),
         );
-        try {
-          await api.deleteClientStateRecords(records);
-        } catch (error) {
-          if (error instanceof VeyrasApiException) return false;
-          throw error;
-        }
+        const deleted = await this._deleteRecordsOnServer(api, records);
         if (!this._isCurrentProfile(profileId)) return false;
+        if (!deleted) {
+          // The server may have deleted some of them: the next save writes every record again, so it
+          // holds what the page keeps.
+          this._syncedItems.forgetServerCopy();
+          this._queueSave();
+          return false;
+        }
       }
 
+      this._recordDeletions.run(targets);
       const removed = new Set(targets.map((item) => item.id));
       const state = this.getState();
       this._setAndSave(
@@ -179,10 +216,28 @@ export function withSelectionOperations<TBase extends SelectionBase>(Base: TBase
       return true;
     }
 
-    // Gives the new mark, or false when no item has the id.
+    // Whether the server deleted the records. A deletion that got no answer is repeated once, as
+    // deleting again is harmless, to learn the outcome.
+    private async _deleteRecordsOnServer(
+      api: VeyrasDemoApi,
+      records: readonly ClientStateRecordRef[],
+    ): Promise<boolean> {
+      for (let attempt = 0; attempt < 2; attempt += 1) {
+        try {
+          await api.deleteClientStateRecords(records);
+          return true;
+        } catch (error) {
+          if (!(error instanceof VeyrasApiException)) throw error;
+          if (!answerIndefinite(error)) return false;
+        }
+      }
+      return false;
+    }
+
+    // Gives the new mark, or false when no item has the id or it cannot be marked.
     toggleFavorite(id: string): boolean {
       const item = this.getState().timeline.find((candidate) => candidate.id === id);
-      if (!item) return false;
+      if (!item || !markable(item)) return false;
       const favorite = !item.favorite;
       this.setFavorite(id, favorite);
       return favorite;
@@ -192,7 +247,7 @@ export function withSelectionOperations<TBase extends SelectionBase>(Base: TBase
       const sync = options.sync ?? true;
       const state = this.getState();
       const item = state.timeline.find((candidate) => candidate.id === id);
-      if (!item) return;
+      if (!item || !markable(item)) return;
       if (item.type === ChatItemType.insight && item.cardId > 0) {
         this.setInsightCardFavorite(item.cardId, favorite, sync);
         return;
@@ -218,7 +273,7 @@ export function withSelectionOperations<TBase extends SelectionBase>(Base: TBase
     private _queueMarkSync(id: string, favorite: boolean, choice: number): void {
       const previous = this._markSyncs.get(id) ?? Promise.resolve();
       const sync = previous.then(() => this._syncMarkedMemory(id, favorite, choice));
-      const settled = sync.catch((error: unknown) => console.warn('mark sync failed', error));
+      const settled = sync.catch((error: unknown) => console.warn('mark sync failed', failureSummary(error)));
       this._markSyncs.set(id, settled);
       void settled.then(() => {
         if (this._markSyncs.get(id) === settled) this._markSyncs.delete(id);
@@ -237,27 +292,63 @@ export function withSelectionOperations<TBase extends SelectionBase>(Base: TBase
       if (this._markChoices.get(id) !== choice) return;
       const item = this.getState().timeline.find((candidate) => candidate.id === id);
       if (!item) return;
+      const setEntry = (markedEntryId: string) => {
+        if (this._isCurrentProfile(profileId)) {
+          this._patchItem(id, (current) => current.copyWith({ markedEntryId }));
+        }
+      };
       try {
+        let entryId = item.markedEntryId;
+        if (this._unsettledMarks.has(id)) {
+          entryId = await this._markedEntryOnServer(api, item);
+          if (!this._isCurrentProfile(profileId)) return;
+          if (entryId !== item.markedEntryId) setEntry(entryId);
+        }
         if (favorite) {
           // An entry that an earlier unmark failed to remove still holds the text.
-          if (item.markedEntryId !== '') return;
-          const entryId = await api.markMemory(item.body);
-          if (this._isCurrentProfile(profileId)) {
-            this._patchItem(id, (current) => current.copyWith({ markedEntryId: entryId }));
-          }
-        } else if (item.markedEntryId !== '') {
-          await api.unmarkMemory(item.markedEntryId);
-          if (this._isCurrentProfile(profileId)) {
-            this._patchItem(id, (current) => current.copyWith({ markedEntryId: '' }));
-          }
+          if (entryId === '') setEntry(await api.markMemory(item.body));
+        } else if (entryId !== '') {
+          await api.unmarkMemory(entryId);
+          setEntry('');
         }
+        this._unsettledMarks.delete(id);
       } catch (error) {
         if (!(error instanceof VeyrasApiException)) throw error;
-        if (!this._isCurrentProfile(profileId) || error.statusCode === 401) return;
+        if (!this._isCurrentProfile(profileId)) return;
+        if (error.statusCode === 401 || answerIndefinite(error)) {
+          this._retryMarkLater(id);
+          return;
+        }
+        this._unsettledMarks.delete(id);
         const current = this.getState().timeline.find((candidate) => candidate.id === id);
         if (this._markChoices.get(id) !== choice || current?.favorite !== favorite) return;
         this.setFavorite(id, !favorite, { sync: false });
       }
+    }
+
+    // The id of the memory entry that holds the item's mark on the server, or "" when none does.
+    private async _markedEntryOnServer(api: VeyrasDemoApi, item: ChatItem): Promise<string> {
+      const listed = (await api.memoryList()).items;
+      const entries = Array.isArray(listed) ? listed.filter(isJsonObject) : [];
+      const known = entries.find(
+        (entry) => item.markedEntryId !== '' && entry.entryId === item.markedEntryId,
+      );
+      const byText = entries.find((entry) => entry.source === 'mark' && entry.rawText === item.body);
+      const found = known ?? byText;
+      return typeof found?.entryId === 'string' ? found.entryId : '';
+    }
+
+    // A mark change that got no definite answer (none came, or the session was refused and may come
+    // back) is tried again after 2 s, then after twice the last wait, at most 60 s.
+    private _retryMarkLater(id: string): void {
+      const tries = (this._unsettledMarks.get(id) ?? 0) + 1;
+      this._unsettledMarks.set(id, tries);
+      this._after(Math.min(firstMarkRetryDelay * 2 ** (tries - 1), longestMarkRetryDelay), () => {
+        const item = this.getState().timeline.find((candidate) => candidate.id === id);
+        const choice = this._markChoices.get(id);
+        if (!item || choice === undefined || this._markSyncs.has(id)) return;
+        this._queueMarkSync(id, item.favorite, choice);
+      });
     }
 
     hideFromMemory(id: string): void {
@@ -269,12 +360,6 @@ export function withSelectionOperations<TBase extends SelectionBase>(Base: TBase
       const state = this.getState();
       if (state.hasSeenMarkGuide) return;
       this._setAndSave(state.copyWith({ hasSeenMarkGuide: true }));
-    }
-
-    protected override _stopFeatureWork(reason: string): void {
-      super._stopFeatureWork(reason);
-      this._markSyncs.clear();
-      this._markChoices.clear();
     }
   };
 }

@@ -1,30 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '@/src/core/date_time';
 import { chatPath } from '@/src/core/services/veyras_api_chat';
-import { type LocalServer, startLocalServer } from '../../../local_server/server';
 import { ControllerProbe, probeServices } from '../../../test_support/controller_fakes';
-import { requestsTo, signedInRoad } from '../../../test_support/controller_road';
+import { localServerFixture, requestsTo } from '../../../test_support/local_server_fixture';
 import { realPause, untilTrue } from '../../../test_support/real_io';
+import { type SignedInController, signedInController } from '../../../test_support/signed_in_controller';
 import { ChatItem, type ChatItemInit } from './chat_item';
 import type { VeyrasDemoState } from './veyras_demo_state';
 
 const capabilityPath = '/api/veyras/capability';
 const generationInProgress = { status: 409, body: { error: 'generation_in_progress' } };
 
-let server: LocalServer;
-
-beforeAll(async () => {
-  server = await startLocalServer({ smsCode: '246810' });
-});
-afterAll(() => server.close());
+const local = localServerFixture();
 beforeEach(() => {
-  server.store.reset();
-  server.control.reset();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(new Date('2026-03-07T09:00:00'));
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 function chatAnswer(fields: Record<string, unknown> = {}) {
@@ -50,7 +40,7 @@ function item(init: Partial<ChatItemInit> & Pick<ChatItemInit, 'id' | 'type'>): 
   });
 }
 
-type Road = Awaited<ReturnType<typeof signedInRoad>>;
+type Road = SignedInController;
 
 function timelineOf(road: Road) {
   return road.controller.getState().timeline;
@@ -78,7 +68,7 @@ async function driveReply(road: Road, repeatWaits: readonly number[] = []) {
 
 describe('the send road', () => {
   it('posts the record 1400 ms after its placeholder, then fills the reply and asks for its capability', async () => {
-    const road = await signedInRoad(server);
+    const road = await signedInController(local);
     road.controller.send('  今天去爬山了 ');
     expect(timelineOf(road).map((i) => [i.type, i.body, i.deliveryStatus])).toEqual([
       ['user', '今天去爬山了', 'sending'],
@@ -96,14 +86,14 @@ describe('the send road', () => {
 
     await vi.advanceTimersByTimeAsync(1_399);
     await realPause();
-    expect(requestsTo(server, chatPath)).toEqual([]);
+    expect(await requestsTo(local, chatPath)).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     await untilTrue(() => timelineOf(road)[1]?.status === 'done', 'the reply');
 
-    const [post] = requestsTo(server, chatPath);
+    const [post] = await requestsTo(local, chatPath);
     expect(Date.parse(post?.at ?? '') - Date.parse('2026-03-07T09:00:00')).toBe(1_400);
     expect(post?.body).toEqual({ message: '今天去爬山了', kind: 'text', requestId: record?.chatRequestId });
-    const turns = server.store.turns(road.userId);
+    const turns = local.server.store.turns(road.userId);
     expect(timelineOf(road)[0]).toMatchObject({
       deliveryStatus: 'sent',
       sourceEntryId: expect.stringMatching(/^entry-/),
@@ -111,7 +101,7 @@ describe('the send road', () => {
     expect(timelineOf(road)[1]).toMatchObject({ body: turns[1]?.content, source: 'ai' });
 
     await untilTrue(() => road.api.settledRequests(capabilityPath) === 1, 'the capability answer');
-    expect(requestsTo(server, capabilityPath)[0]?.body).toEqual({
+    expect((await requestsTo(local, capabilityPath))[0]?.body).toEqual({
       messages: [
         { role: 'user', content: '今天去爬山了' },
         { role: 'user', content: '今天去爬山了' },
@@ -122,27 +112,29 @@ describe('the send road', () => {
   });
 
   it('sends nothing when the user logs out within the 1400 ms', async () => {
-    const road = await signedInRoad(server);
+    const road = await signedInController(local);
     road.controller.send('还没发出去');
     await vi.advanceTimersByTimeAsync(700);
     await road.controller.logout();
     await vi.advanceTimersByTimeAsync(10_000);
     await realPause();
-    expect(requestsTo(server, chatPath)).toEqual([]);
+    expect(await requestsTo(local, chatPath)).toEqual([]);
     expect(road.controller.getState().stage).toBe('login');
   });
 
   it('repeats the request after 1, 4 and 8 s while the server answers 409, then takes the answer', async () => {
-    const road = await signedInRoad(server);
-    server.control.script(chatPath, [generationInProgress, generationInProgress, generationInProgress]);
+    const road = await signedInController(local);
+    await local.control.script(chatPath, [generationInProgress, generationInProgress, generationInProgress]);
     road.controller.send('慢慢来');
     await driveReply(road, [1_000, 4_000, 8_000]);
 
-    const times = requestsTo(server, chatPath).map((request) => Date.parse(request.at));
+    const times = (await requestsTo(local, chatPath)).map((request) => Date.parse(request.at));
     expect(times.slice(1).map((time, index) => time - (times[index] ?? 0))).toEqual([1_000, 4_000, 8_000]);
     expect(
       new Set(
-        requestsTo(server, chatPath).map((request) => (request.body as { requestId: string }).requestId),
+        (await requestsTo(local, chatPath)).map(
+          (request) => (request.body as { requestId: string }).requestId,
+        ),
       ).size,
     ).toBe(1);
     expect(timelineOf(road).map((i) => [i.deliveryStatus, i.status])).toEqual([
@@ -164,8 +156,8 @@ describe('the send road', () => {
       '这条记录没能存到服务器，请重试',
     ],
   ])('fails the record and its reply on %s with the reason', async (_name, answers, waits, reason) => {
-    const road = await signedInRoad(server);
-    server.control.script(chatPath, answers);
+    const road = await signedInController(local);
+    await local.control.script(chatPath, answers);
     road.controller.send('今天有点累');
     await driveReply(road, waits);
     expect(timelineOf(road).map((i) => [i.deliveryStatus, i.status, i.body])).toEqual([
@@ -176,7 +168,7 @@ describe('the send road', () => {
   });
 
   it('without a stored session fails the record, shows no canned reply and sends the user to sign in', async () => {
-    const road = await signedInRoad(server);
+    const road = await signedInController(local);
     await road.store.clear();
     road.controller.send('会话没了');
     await driveReply(road);
@@ -189,9 +181,11 @@ describe('the send road', () => {
   });
 
   it('fails both items on a failure that is not the server’s, and a retry then sends the record', async () => {
-    const road = await signedInRoad(server);
+    const road = await signedInController(local);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    server.control.script(chatPath, [{ status: 200, body: chatAnswer({ accountUtcOffsetMinutes: '480' }) }]);
+    await local.control.script(chatPath, [
+      { status: 200, body: chatAnswer({ accountUtcOffsetMinutes: '480' }) },
+    ]);
     road.controller.send('答案读不懂');
     await driveReply(road);
     expect(timelineOf(road).map((i) => [i.deliveryStatus, i.status, i.body])).toEqual([
@@ -210,17 +204,17 @@ describe('the send road', () => {
   });
 
   it('sends a message with "#fail" like any other outside the offline demo', async () => {
-    const road = await signedInRoad(server);
+    const road = await signedInController(local);
     road.controller.send('试试 #fail 看看');
     await driveReply(road);
-    expect(requestsTo(server, chatPath)).toHaveLength(1);
+    expect(await requestsTo(local, chatPath)).toHaveLength(1);
     expect(timelineOf(road).map((i) => i.status)).toEqual(['done', 'done']);
   });
 });
 
 describe('what a record carries', () => {
   it('puts a trimmed topic item before the record and sends the topic; images alone go as "[image]"', async () => {
-    const road = await signedInRoad(server);
+    const road = await signedInController(local);
     road.controller.send('想聊聊', { topic: '  工作 ' });
     await driveReply(road);
     road.controller.send('  ', { imageUploadIds: ['up-1'], imageUrls: ['https://cdn.example/1.jpg'] });
@@ -233,14 +227,14 @@ describe('what a record carries', () => {
       ['user', '', false],
       ['ai', expect.any(String), false],
     ]);
-    expect(requestsTo(server, chatPath).map((request) => request.body)).toEqual([
+    expect((await requestsTo(local, chatPath)).map((request) => request.body)).toEqual([
       expect.objectContaining({ message: '想聊聊', topic: '工作' }),
       expect.objectContaining({ message: '[image]', imageOnly: true, imageUploadIds: ['up-1'] }),
     ]);
   });
 
   it('changes nothing for a blank text without upload ids', async () => {
-    const road = await signedInRoad(server);
+    const road = await signedInController(local);
     const before = road.controller.getState();
     road.controller.send('   ', { imageUrls: ['https://cdn.example/1.jpg'] });
     await vi.advanceTimersByTimeAsync(2_000);
@@ -248,7 +242,7 @@ describe('what a record carries', () => {
   });
 
   it('gives new items the active record day while one is set, else the day they are made', async () => {
-    const road = await signedInRoad(server);
+    const road = await signedInController(local);
     road.controller.setActiveRecordDay(' 2024-05-01 ');
     road.controller.send('补记');
     await driveReply(road);
@@ -264,7 +258,7 @@ describe('what a record carries', () => {
   });
 
   it('asks the capability with the last 20 turns, leaving out insights, comics and empty texts', async () => {
-    const road = await signedInRoad(server);
+    const road = await signedInController(local);
     const turns = Array.from({ length: 30 }, (_, n) =>
       item({ id: `t${n}`, type: n % 2 === 0 ? 'user' : 'ai', body: `第${n}句` }),
     );
@@ -279,7 +273,7 @@ describe('what a record carries', () => {
     await untilTrue(() => road.api.settledRequests(capabilityPath) === 1, 'the capability answer');
 
     const contents = [...turns.slice(11).map((t) => t.body), '新的一句', '新的一句'];
-    expect(requestsTo(server, capabilityPath)[0]?.body).toEqual({
+    expect((await requestsTo(local, capabilityPath))[0]?.body).toEqual({
       messages: contents.map((content) => ({ role: expect.any(String), content })),
     });
   });
@@ -291,9 +285,9 @@ describe('the server time of a reply', () => {
     ['6 minutes ahead', true, 6, false],
     ['not vouched for', false, 1, false],
   ])('%s', async (_name, trusted, minutesAhead, moves) => {
-    const road = await signedInRoad(server);
+    const road = await signedInController(local);
     const serverTime = new Date(Date.parse('2026-03-07T09:00:01.400') + minutesAhead * 60_000);
-    server.control.script(chatPath, [
+    await local.control.script(chatPath, [
       {
         status: 200,
         body: chatAnswer({
@@ -318,8 +312,8 @@ describe('the server time of a reply', () => {
   it.each(['policy', 'unavailable'])(
     'offers nothing and asks no capability for the source %s',
     async (source) => {
-      const road = await signedInRoad(server);
-      server.control.script(chatPath, [{ status: 200, body: chatAnswer({ source }) }]);
+      const road = await signedInController(local);
+      await local.control.script(chatPath, [{ status: 200, body: chatAnswer({ source }) }]);
       road.controller.send('这句被拦下了');
       await driveReply(road);
       await realPause();
@@ -328,7 +322,7 @@ describe('the server time of a reply', () => {
         insightSuggested: false,
         comicSuggested: false,
       });
-      expect(requestsTo(server, capabilityPath)).toEqual([]);
+      expect(await requestsTo(local, capabilityPath)).toEqual([]);
     },
   );
 });
@@ -349,11 +343,11 @@ describe('repairs', () => {
   }
 
   it('resends a failed record under its own request id with the topic before it', async () => {
-    const road = await signedInRoad(server);
+    const road = await signedInController(local);
     road.controller.setState(withTimeline(road.controller.getState(), failedTurn('chat_old')));
     road.controller.retryChatMessage('rec');
     await untilTrue(() => timelineOf(road)[2]?.status === 'done', 'the resent reply');
-    expect(requestsTo(server, chatPath)[0]?.body).toEqual({
+    expect((await requestsTo(local, chatPath))[0]?.body).toEqual({
       message: '又加班了',
       kind: 'text',
       topic: '工作',
@@ -363,7 +357,7 @@ describe('repairs', () => {
   });
 
   it('resends a record whose reply is gone into a new reply right after it', async () => {
-    const road = await signedInRoad(server);
+    const road = await signedInController(local);
     const [topic, record] = failedTurn('chat_old');
     const later = item({ id: 'later', type: 'user', body: '后来的' });
     road.controller.setState(withTimeline(road.controller.getState(), [topic, record, later] as ChatItem[]));
@@ -381,7 +375,7 @@ describe('repairs', () => {
     ['a sent record', { deliveryStatus: 'sent' as const }],
     ['a record without request id', { chatRequestId: '' }],
   ])('does not resend %s', async (_name, fields) => {
-    const road = await signedInRoad(server);
+    const road = await signedInController(local);
     const [topic, record, reply] = failedTurn('chat_old');
     road.controller.setState(
       withTimeline(road.controller.getState(), [
@@ -396,7 +390,7 @@ describe('repairs', () => {
   });
 
   it('asks again for a drawing’s reply as a drawing turn under the drawing’s id', async () => {
-    const road = await signedInRoad(server);
+    const road = await signedInController(local);
     road.controller.setState(
       withTimeline(road.controller.getState(), [
         item({
@@ -412,7 +406,7 @@ describe('repairs', () => {
     road.controller.regenerateAiReply('reply');
     expect(timelineOf(road)[1]).toMatchObject({ status: 'generating', body: '' });
     await untilTrue(() => timelineOf(road)[1]?.status === 'done', 'the new reply');
-    expect(requestsTo(server, chatPath)[0]?.body).toEqual({
+    expect((await requestsTo(local, chatPath))[0]?.body).toEqual({
       message: '这是我画下来的手绘。',
       kind: 'drawing',
       drawingRound: 2,
@@ -423,11 +417,11 @@ describe('repairs', () => {
   });
 
   it('resends the record instead when it failed, and leaves a reply to images alone unchanged', async () => {
-    const road = await signedInRoad(server);
+    const road = await signedInController(local);
     road.controller.setState(withTimeline(road.controller.getState(), failedTurn('chat_old')));
     road.controller.regenerateAiReply('reply');
     await untilTrue(() => timelineOf(road)[2]?.status === 'done', 'the resent reply');
-    expect(requestsTo(server, chatPath)[0]?.body).toMatchObject({ requestId: 'chat_old' });
+    expect((await requestsTo(local, chatPath))[0]?.body).toMatchObject({ requestId: 'chat_old' });
 
     road.controller.setState(
       withTimeline(road.controller.getState(), [
@@ -441,7 +435,7 @@ describe('repairs', () => {
   });
 
   it('without a stored session fails the asked-again reply and sends the user to sign in', async () => {
-    const road = await signedInRoad(server);
+    const road = await signedInController(local);
     road.controller.setState(
       withTimeline(road.controller.getState(), [
         item({ id: 'rec', type: 'user', body: '再说一次', chatRequestId: 'chat_1' }),

@@ -7,11 +7,14 @@ import {
   genericReplyFailureText,
   notPersistedErrorCode,
   replyFailureReason,
+  sessionExpiredMessage,
   sessionExpiredReplyText,
 } from './chat_reply_texts';
 import { trustedChatInstant } from './chat_server_time';
+import { failureSummary } from './failure_summary';
 import { localDemoProfileId } from './local_demo_profile';
-import type { VeyrasDemoControllerBase } from './veyras_demo_controller';
+import type { MixinArgs, VeyrasDemoControllerBase } from './veyras_demo_controller_core';
+import type { VeyrasDemoApi } from './veyras_demo_services';
 import { DemoStage } from './veyras_demo_state';
 
 const historyLength = 20;
@@ -20,7 +23,6 @@ const voiceOnlyMessage = '[voice]';
 // The failure hook of the offline demo: a message holding it fails at once.
 const demoFailHook = '#fail';
 export const drawingMessage = '这是我画下来的手绘。';
-const signInAgainText = '登录已失效，请重新登录。';
 
 export interface SendOptions {
   readonly topicDiscussion?: boolean;
@@ -56,6 +58,9 @@ export interface AiReplyRequest {
   readonly voiceWithoutTranscript: boolean;
 }
 
+// Raised when the answer of a chat request arrives after its record was deleted.
+class DeletedMeanwhile extends Error {}
+
 // Neither offers an insight or a comic, nor is asked whether it may.
 function suggests(source: string): boolean {
   return source !== 'unavailable' && source !== 'policy';
@@ -69,6 +74,30 @@ function emptyToNull(text: string): string | null {
 // 1400 ms later, the reply, the capability check, and the repairs of failed records and replies.
 export function withSendOperations<TBase extends VeyrasDemoControllerBase>(Base: TBase) {
   return class extends Base {
+    // The cancellation of each record's AI request that waits to leave, by record id.
+    private readonly _waitingReplies = new Map<string, () => void>();
+    // Chat request ids on the way to the server, and those of them whose record was deleted meanwhile.
+    private readonly _repliesInFlight = new Set<string>();
+    private readonly _deletedInFlight = new Set<string>();
+
+    constructor(...args: MixinArgs) {
+      super(...args);
+      this._recordDeletions.add((records) => {
+        for (const record of records) {
+          this._waitingReplies.get(record.id)?.();
+          this._waitingReplies.delete(record.id);
+          if (this._repliesInFlight.has(record.chatRequestId))
+            this._deletedInFlight.add(record.chatRequestId);
+        }
+      });
+      this._accountWorkStops.add(() => {
+        for (const cancel of this._waitingReplies.values()) cancel();
+        this._waitingReplies.clear();
+        this._repliesInFlight.clear();
+        this._deletedInFlight.clear();
+      });
+    }
+
     setActiveRecordDay(day: string): void {
       this._activeRecordDay = day.trim();
     }
@@ -131,8 +160,10 @@ export function withSendOperations<TBase extends VeyrasDemoControllerBase>(Base:
       );
       const profileId = this._activeProfileId;
       this._afterFrame(() => {
-        // A reply started after a change of profile would land in another profile's timeline.
+        // A reply started after a change of profile would land in another profile's timeline, and
+        // one of a record deleted meanwhile would bring it back.
         if (!this._isCurrentProfile(profileId)) return;
+        if (!this.getState().timeline.some((item) => item.id === record.id)) return;
         this._startAiReply({
           message: body !== '' ? body : imageOnlyMessage,
           assetItemId: record.assetItemId,
@@ -159,9 +190,22 @@ export function withSendOperations<TBase extends VeyrasDemoControllerBase>(Base:
       this._setAndSave(state.copyWith({ timeline: [...state.timeline, placeholder] }));
       // The record stands in the timeline already; the placeholder's empty body keeps it out.
       const history = this._recentHistory();
-      this._after(this._replyDelay * 2, () => {
+      const cancel = this._after(this._replyDelay * 2, () => {
+        this._waitingReplies.delete(request.userItemId);
         this._detach(this._submitAiReply(placeholder.id, history, request));
       });
+      this._waitingReplies.set(request.userItemId, cancel);
+    }
+
+    // The answer to a request whose record was deleted while it was on its way is dropped, and the
+    // deletion repeated, since the server stored the turns after it.
+    private _answeredAfterDeletion(api: VeyrasDemoApi, request: AiReplyRequest): boolean {
+      this._repliesInFlight.delete(request.chatRequestId);
+      if (!this._deletedInFlight.delete(request.chatRequestId)) return false;
+      this._detach(
+        api.deleteClientStateRecords([{ id: request.userItemId, requestId: request.chatRequestId }]),
+      );
+      return true;
     }
 
     protected _newPlaceholder(chatRequestId: string): ChatItem {
@@ -214,23 +258,28 @@ export function withSendOperations<TBase extends VeyrasDemoControllerBase>(Base:
           );
           return;
         }
-        const answer = await api.chat({
-          kind: 'text',
-          message: request.message,
-          profileId,
-          requestId: request.chatRequestId,
-          topic: request.topic,
-          imageUploadIds: request.imageUploadIds,
-          quote: request.quotedText,
-          quoteImageRequestId: request.quotedImageRequestId,
-          quoteImageUploadId: request.quotedImageUploadId,
-          imageOnly: request.imageOnly,
-          voiceSeconds: request.voiceSeconds,
-          voiceUrl: request.voiceUrl,
-          voiceWithoutTranscript: request.voiceWithoutTranscript,
-          assetItemId: emptyToNull(request.assetItemId),
-          assetVersionId: emptyToNull(request.assetVersionId),
-        });
+        this._repliesInFlight.add(request.chatRequestId);
+        const answer = await api
+          .chat({
+            kind: 'text',
+            message: request.message,
+            profileId,
+            requestId: request.chatRequestId,
+            topic: request.topic,
+            imageUploadIds: request.imageUploadIds,
+            quote: request.quotedText,
+            quoteImageRequestId: request.quotedImageRequestId,
+            quoteImageUploadId: request.quotedImageUploadId,
+            imageOnly: request.imageOnly,
+            voiceSeconds: request.voiceSeconds,
+            voiceUrl: request.voiceUrl,
+            voiceWithoutTranscript: request.voiceWithoutTranscript,
+            assetItemId: emptyToNull(request.assetItemId),
+            assetVersionId: emptyToNull(request.assetVersionId),
+          })
+          .finally(() => {
+            if (this._answeredAfterDeletion(api, request)) throw new DeletedMeanwhile();
+          });
         if (!this._isCurrentProfile(profileId)) return;
         if (authenticated && !answer.persisted) {
           throw new VeyrasApiException('authenticated entry was not persisted', {
@@ -245,9 +294,9 @@ export function withSendOperations<TBase extends VeyrasDemoControllerBase>(Base:
         this._anchorChatServerTime([request.userItemId, aiItemId], answer);
         this._fillReply(profileId, aiItemId, history, request.message, answer.reply, answer.source);
       } catch (error) {
-        if (!this._isCurrentProfile(profileId)) return;
+        if (!this._isCurrentProfile(profileId) || error instanceof DeletedMeanwhile) return;
         if (!(error instanceof VeyrasApiException)) {
-          console.warn('chat send failed', error);
+          console.warn('chat send failed', failureSummary(error));
           failReply(genericReplyFailureText);
           return;
         }
@@ -293,7 +342,7 @@ export function withSendOperations<TBase extends VeyrasDemoControllerBase>(Base:
     // A signed-in profile whose session is gone: the login page takes over, with its message. The
     // timeline stays in memory, so the same user finds the failed record after signing in again.
     protected _sendToSignIn(): void {
-      this.lastError = signInAgainText;
+      this.lastError = sessionExpiredMessage;
       this._setState(this.getState().copyWith({ stage: DemoStage.login }));
     }
 
@@ -377,7 +426,7 @@ export function withSendOperations<TBase extends VeyrasDemoControllerBase>(Base:
       const record = timeline[index];
       if (
         !record ||
-        record.type !== ChatItemType.user ||
+        (record.type !== ChatItemType.user && record.type !== ChatItemType.drawing) ||
         record.deliveryStatus !== ChatDeliveryStatus.failed ||
         record.chatRequestId === ''
       ) {
@@ -385,6 +434,10 @@ export function withSendOperations<TBase extends VeyrasDemoControllerBase>(Base:
       }
       this._patchItem(id, (item) => item.copyWith({ deliveryStatus: ChatDeliveryStatus.sending }));
       const reply = this._replyItemFor(record);
+      if (record.type === ChatItemType.drawing) {
+        this._resendReply(this._activeProfileId, reply.id, record, record.body);
+        return;
+      }
       const previous = timeline[index - 1];
       const topic = previous?.type === ChatItemType.topic ? previous.body : null;
       const voice = record.voiceSeconds >= 1;
@@ -448,17 +501,31 @@ export function withSendOperations<TBase extends VeyrasDemoControllerBase>(Base:
         return;
       }
       this._patchItem(id, (item) => item.copyWith({ status: GenStatus.generating, body: '' }));
-      const record = source;
+      this._resendReply(profileId, id, source, message);
+    }
+
+    private _resendReply(profileId: string, aiItemId: string, record: ChatItem, message: string): void {
       this._detach(
         (async () => {
-          const handled = await this._retryServerReply(profileId, id, record, message);
+          const handled = await this._retryServerReply(profileId, aiItemId, record, message);
           if (handled || !this._isCurrentProfile(profileId)) return;
           this._after(this._replyDelay * 2, () => {
-            this._patchItem(id, (item) =>
+            this._markDrawingDelivery(record, ChatDeliveryStatus.sent);
+            this._patchItem(aiItemId, (item) =>
               item.copyWith({ status: GenStatus.done, body: this._replyFor(message) }),
             );
           });
         })(),
+      );
+    }
+
+    // A drawing is sent once the server holds it; a failed resend leaves one still sending failed.
+    private _markDrawingDelivery(record: ChatItem, status: ChatDeliveryStatus): void {
+      if (record.type !== ChatItemType.drawing) return;
+      this._patchItem(record.id, (item) =>
+        status === ChatDeliveryStatus.sent || item.deliveryStatus === ChatDeliveryStatus.sending
+          ? item.copyWith({ deliveryStatus: status })
+          : item,
       );
     }
 
@@ -471,6 +538,7 @@ export function withSendOperations<TBase extends VeyrasDemoControllerBase>(Base:
     ): Promise<boolean> {
       const fail = (reason: string) => {
         if (!this._isCurrentProfile(profileId)) return;
+        this._markDrawingDelivery(record, ChatDeliveryStatus.failed);
         this._patchItem(aiItemId, (item) => item.copyWith({ status: GenStatus.failed, body: reason }));
       };
       try {
@@ -511,6 +579,7 @@ export function withSendOperations<TBase extends VeyrasDemoControllerBase>(Base:
           });
         }
         const offers = suggests(answer.source);
+        this._markDrawingDelivery(record, ChatDeliveryStatus.sent);
         this._patchItem(aiItemId, (item) =>
           item.copyWith({
             status: answer.source === 'unavailable' ? GenStatus.failed : GenStatus.done,
@@ -524,7 +593,7 @@ export function withSendOperations<TBase extends VeyrasDemoControllerBase>(Base:
         if (error instanceof VeyrasApiException) {
           fail(replyFailureReason(error));
         } else {
-          console.warn('reply request failed', error);
+          console.warn('reply request failed', failureSummary(error));
           fail(genericReplyFailureText);
         }
       }

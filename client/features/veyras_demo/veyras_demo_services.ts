@@ -70,7 +70,7 @@ export type ChatUploadEndpoints = Pick<
 // Records, replies, deletions and marks.
 export type RecordEndpoints = Pick<
   VeyrasApiClient,
-  'chat' | 'capability' | 'deleteClientStateRecords' | 'markMemory' | 'unmarkMemory'
+  'chat' | 'capability' | 'deleteClientStateRecords' | 'markMemory' | 'unmarkMemory' | 'memoryList'
 >;
 
 // Sign-in, the account and its credits and consents.

@@ -1,11 +1,14 @@
 import { type AssetHomeUpdates, emptyAssetHomeUpdates } from '@/features/assets/asset_models';
 import type { DateTime } from '@/src/core/date_time';
+import {
+  type CollectedInsightCardApiResult,
+  ReviewRewardStatus,
+} from '@/src/core/services/server_state_records';
 import { type ChatItem, ChatItemType, GenStatus } from './chat_item';
 import { DailySeeState } from './daily_see_state';
 import { DailyWakeState } from './daily_wake_state';
 import { frozenList } from './frozen_list';
 import type { InsightCardType } from './insight_card_type';
-import { type CollectedInsightCardApiResult, ReviewRewardStatus } from './server_state_records';
 import type { WakeCard } from './wake_card';
 
 // The account stage that drives routing.

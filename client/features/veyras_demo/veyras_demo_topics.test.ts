@@ -1,14 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DateTime } from '@/src/core/date_time';
-import { type LocalServer, startLocalServer } from '../../../local_server/server';
 import { localTime } from '../../../test_support/chat_item_fixtures';
 import { ControllerProbe } from '../../../test_support/controller_fakes';
-import { LocalServerControl, type ScriptedAnswer } from '../../../test_support/local_server_control';
-import { serverController } from '../../../test_support/server_controller';
+import type { ScriptedAnswer } from '../../../test_support/local_server_control';
+import { localServerFixture } from '../../../test_support/local_server_fixture';
+import { signedInController } from '../../../test_support/signed_in_controller';
 import { ChatItem } from './chat_item';
 import { builtInWakeQuestions } from './veyras_demo_state';
 
-const smsCode = '975310';
 const topicsPath = '/api/veyras/random-topics';
 const today = '2026-03-07';
 
@@ -41,26 +40,17 @@ class TopicProbe extends ControllerProbe {
   }
 }
 
-let server: LocalServer;
-let control: LocalServerControl;
 let now: DateTime;
 
-beforeAll(async () => {
-  server = await startLocalServer({ smsCode });
-  control = new LocalServerControl(server.url);
-});
-afterAll(() => server.close());
+const local = localServerFixture();
 beforeEach(async () => {
-  await control.reset();
   now = localTime(`${today}T09:00:00`);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
 });
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 async function signedIn() {
-  const parts = await serverController(server, control, smsCode, {
+  const parts = await signedInController(local, {
+    serialIds: true,
     services: { clock: () => now },
     probe: TopicProbe,
   });
@@ -81,7 +71,9 @@ interface TopicRequestBody {
 }
 
 async function topicRequests(): Promise<TopicRequestBody[]> {
-  return (await control.requests({ path: topicsPath })).map((request) => request.body as TopicRequestBody);
+  return (await local.control.requests({ path: topicsPath })).map(
+    (request) => request.body as TopicRequestBody,
+  );
 }
 
 const failure: ScriptedAnswer = { status: 503, body: { error: 'unavailable' } };
@@ -131,7 +123,7 @@ describe('the random-topics sheet', () => {
 
   it('shows "话题加载失败，请重试。" when the first load fails', async () => {
     const { controller } = await signedIn();
-    await control.script(topicsPath, [failure]);
+    await local.control.script(topicsPath, [failure]);
     controller.openTopics(null, null);
     await controller.settleTopics();
     expect(controller.getState()).toMatchObject({
@@ -143,7 +135,7 @@ describe('the random-topics sheet', () => {
 
   it('rolls through the pool, keeps a page when a refill fails, and falls back on it after a failed roll', async () => {
     const { controller } = await signedIn();
-    await control.script(topicsPath, [realAnswer, failure, failure, failure]);
+    await local.control.script(topicsPath, [realAnswer, failure, failure, failure]);
     controller.openTopics(null, null);
     await controller.settleTopics();
     const first = controller.getState().topicBatch;
@@ -241,7 +233,7 @@ describe('the home topics', () => {
 
   it('stops loading and keeps no drawing topic when the home load fails', async () => {
     const { controller } = await signedIn();
-    await control.script(topicsPath, [failure]);
+    await local.control.script(topicsPath, [failure]);
     controller.openHomeTopics();
     expect(controller.getState().homeTopicsLoading).toBe(true);
     await controller.settleTopics();
@@ -257,7 +249,7 @@ describe('the home topics', () => {
 describe('the wake questions', () => {
   it('runs one request at a time: a quick second roll waits, and the first answer is dropped', async () => {
     const { controller } = await signedIn();
-    await control.script(topicsPath, [wakeAnswer(['一', '二', '三']), wakeAnswer(['四', '五', '六'])]);
+    await local.control.script(topicsPath, [wakeAnswer(['一', '二', '三']), wakeAnswer(['四', '五', '六'])]);
 
     controller.rollWakeTopics();
     expect(controller.getState().wakeBatch).toEqual([
@@ -275,7 +267,7 @@ describe('the wake questions', () => {
   it('keeps the last 12 wake topics of the day and sends them as exclusions', async () => {
     const { controller } = await signedIn();
     const batches = [0, 1, 2, 3, 4].map((n) => [`题${3 * n}`, `题${3 * n + 1}`, `题${3 * n + 2}`]);
-    await control.script(topicsPath, batches.map(wakeAnswer));
+    await local.control.script(topicsPath, batches.map(wakeAnswer));
     for (const _batch of batches) {
       controller.openWakeTopics();
       await controller.settleTopics();
@@ -288,7 +280,7 @@ describe('the wake questions', () => {
   it('keeps the questions shown when the request fails', async () => {
     const { controller } = await signedIn();
     controller.setState(controller.getState().copyWith({ wakeBatch: ['甲', '乙', '丙'] }));
-    await control.script(topicsPath, [failure]);
+    await local.control.script(topicsPath, [failure]);
     controller.openWakeTopics();
     await controller.settleTopics();
     expect(controller.getState().wakeBatch).toEqual(['甲', '乙', '丙']);
@@ -308,7 +300,7 @@ describe('the day rollover', () => {
         wakeBatch: ['甲', '乙', '丙'],
       }),
     );
-    await control.script(topicsPath, [failure]);
+    await local.control.script(topicsPath, [failure]);
 
     controller.openWakeTopics();
 
@@ -322,7 +314,7 @@ describe('the day rollover', () => {
     expect(controller.getState().topicHistory.size).toBe(0);
     await controller.settleTopics();
     await controller.settled();
-    expect(server.store.clientState(userId).appState).toMatchObject({
+    expect(local.server.store.clientState(userId).appState).toMatchObject({
       payload: { topicHistoryDay: today, topicHistory: {} },
     });
   });

@@ -3,7 +3,7 @@ import { RandomTopicScene, type RandomTopicsBatch } from '@/src/core/services/to
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { VeyrasApiTypeError } from '@/src/core/services/veyras_api_readers';
 import { recentUserContextItems, recentUserContextSnippets } from './user_context';
-import type { VeyrasDemoControllerBase } from './veyras_demo_controller';
+import type { MixinArgs, VeyrasDemoControllerBase } from './veyras_demo_controller_core';
 import { builtInWakeQuestions } from './veyras_demo_state';
 
 const sheetPoolCount = 8;
@@ -74,6 +74,24 @@ export function withTopicOperations<TBase extends VeyrasDemoControllerBase>(Base
     protected _wakeTopicRequest = 0;
     protected readonly _topicRequestsInFlight = new Map<RandomTopicScene, number>();
     protected readonly _queuedTopicRequests = new Map<RandomTopicScene, QueuedTopicRequest>();
+
+    constructor(...args: MixinArgs) {
+      super(...args);
+      this._profileCounterResets.add(() => {
+        this._topicRollCount = 0;
+      });
+      this._accountWorkStops.add(() => {
+        this._randomTopicRequest += 1;
+        this._homeTopicRequest += 1;
+        this._wakeTopicRequest += 1;
+        this._topicSheetOpening += 1;
+        this._topicRequestsInFlight.clear();
+        this._queuedTopicRequests.clear();
+        this._topicSheetOpen = false;
+        this._clearRandomTopicPools();
+        this._clearHomeTopicPools();
+      });
+    }
 
     // --- the random-topics sheet ---
 
@@ -610,24 +628,6 @@ export function withTopicOperations<TBase extends VeyrasDemoControllerBase>(Base
     // for want of a server client.
     private async _hasTopicSession(): Promise<boolean> {
       return this._sessionStore ? this._sessionStore.isLoggedIn : true;
-    }
-
-    protected override _resetProfileCounters(): void {
-      super._resetProfileCounters();
-      this._topicRollCount = 0;
-    }
-
-    protected override _stopFeatureWork(reason: string): void {
-      super._stopFeatureWork(reason);
-      this._randomTopicRequest += 1;
-      this._homeTopicRequest += 1;
-      this._wakeTopicRequest += 1;
-      this._topicSheetOpening += 1;
-      this._topicRequestsInFlight.clear();
-      this._queuedTopicRequests.clear();
-      this._topicSheetOpen = false;
-      this._clearRandomTopicPools();
-      this._clearHomeTopicPools();
     }
   };
 }

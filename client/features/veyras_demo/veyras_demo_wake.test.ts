@@ -1,11 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type LocalServer, startLocalServer } from '../../../local_server/server';
-import { LocalServerControl } from '../../../test_support/local_server_control';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { localServerFixture } from '../../../test_support/local_server_fixture';
 import {
   fakeClockOnServerDay,
   fakeTimers,
-  timedServerController,
-} from '../../../test_support/timed_server_controller';
+  signedInController,
+} from '../../../test_support/signed_in_controller';
 import type { DailyWakeState } from './daily_wake_state';
 import { WakeCard } from './wake_card';
 
@@ -13,26 +12,16 @@ const ensurePath = '/api/veyras/daily-wake/ensure';
 const getPath = '/api/veyras/daily-wake';
 const retryPath = '/api/veyras/daily-wake/retry';
 
-let server: LocalServer;
-let control: LocalServerControl;
 let today: string;
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  control = new LocalServerControl(server.url);
-});
-afterAll(() => server.close());
+const local = localServerFixture();
 beforeEach(async () => {
-  await control.reset();
   vi.useFakeTimers({ toFake: [...fakeTimers] });
   today = fakeClockOnServerDay();
 });
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 async function setUp() {
-  return timedServerController(server, control);
+  return signedInController(local, { serialIds: true, fakeClock: true });
 }
 
 function readyAnswer(day: string, quote = '上善若水。') {
@@ -57,7 +46,7 @@ function wakeFields(wake: DailyWakeState) {
 }
 
 async function requestsTo(path: string) {
-  return control.requests({ path });
+  return local.control.requests({ path });
 }
 
 describe('ensuring and following today', () => {
@@ -83,7 +72,7 @@ describe('ensuring and following today', () => {
 
   it('shares one ensure between callers and asks nothing more once today is settled', async () => {
     const { controller, settle } = await setUp();
-    await control.script(ensurePath, [{ status: 200, body: readyAnswer(today) }]);
+    await local.control.script(ensurePath, [{ status: 200, body: readyAnswer(today) }]);
     const first = controller.ensureWakeCard();
     expect(controller.ensureWakeCard()).toBe(first);
     await first;
@@ -103,7 +92,7 @@ describe('ensuring and following today', () => {
 
   it('drops an answer that arrives after account work stopped', async () => {
     const { controller } = await setUp();
-    await control.script(ensurePath, [{ status: 200, body: readyAnswer(today) }]);
+    await local.control.script(ensurePath, [{ status: 200, body: readyAnswer(today) }]);
     const ensure = controller.ensureWakeCard();
     controller.signOut();
     await ensure;
@@ -116,7 +105,7 @@ describe('ensuring and following today', () => {
 describe('failures and retries', () => {
   it('shows a 503 as not ready, sends no further ensure that day, and retries that day', async () => {
     const { controller, settle } = await setUp();
-    await control.script(ensurePath, [{ status: 503 }]);
+    await local.control.script(ensurePath, [{ status: 503 }]);
     await controller.ensureWakeCard();
     const state = controller.getState();
     expect(wakeFields(state.dailyWake)).toEqual({
@@ -146,8 +135,8 @@ describe('failures and retries', () => {
     'after %s, a retry answered 500 stays failed with its own text',
     async (_, ensureStatus, retryStatus) => {
       const { controller } = await setUp();
-      await control.script(ensurePath, [{ status: ensureStatus }]);
-      await control.script(retryPath, [{ status: retryStatus }]);
+      await local.control.script(ensurePath, [{ status: ensureStatus }]);
+      await local.control.script(retryPath, [{ status: retryStatus }]);
       await controller.ensureWakeCard();
       await controller.retryWakeCard();
       expect(wakeFields(controller.getState().dailyWake)).toEqual({
@@ -165,7 +154,7 @@ describe('failures and retries', () => {
   it('keeps polling a running job after a failed refresh', async () => {
     const { controller, advance } = await setUp();
     await controller.ensureWakeCard();
-    await control.script(getPath, [{ status: 500 }], 'GET');
+    await local.control.script(getPath, [{ status: 500 }], 'GET');
     await advance(15_000);
     expect(controller.getState().dailyWake).toMatchObject({
       status: 'queued',
@@ -207,7 +196,7 @@ describe('a card arriving', () => {
     controller.setState(
       state.copyWith({ wakeCard: stored(today), wakeCardViewedDay: today, wakeChattedToday: true }),
     );
-    await control.script(ensurePath, [{ status: 200, body: readyAnswer(today, quote) }]);
+    await local.control.script(ensurePath, [{ status: 200, body: readyAnswer(today, quote) }]);
     await controller.ensureWakeCard();
     const next = controller.getState();
     expect(next.wakeCardViewedDay).toBe(keepsViewedDay ? today : '');
@@ -224,7 +213,7 @@ describe('a card arriving', () => {
         wakeArchive: [older, stored('2024-05-02', '旧的')],
       }),
     );
-    await control.script(ensurePath, [{ status: 200, body: readyAnswer('2024-05-02') }]);
+    await local.control.script(ensurePath, [{ status: 200, body: readyAnswer('2024-05-02') }]);
     await controller.ensureWakeCard();
     const state = controller.getState();
     expect(state.wakeCard?.day).toBe('2024-05-02');
@@ -252,13 +241,13 @@ describe('the wake archive', () => {
       hasMoreAfter: false,
     });
     await settle();
-    expect(await control.requests({ path: '/api/veyras/wake-cards' })).toEqual([]);
+    expect(await local.control.requests({ path: '/api/veyras/wake-cards' })).toEqual([]);
   });
 
   it('lays the stored card of a day over the server card of that day', async () => {
     const { controller } = await setUp();
     controller.setState(controller.getState().copyWith({ wakeCard: card('2024-05-02') }));
-    await control.script('/api/veyras/wake-cards', [
+    await local.control.script('/api/veyras/wake-cards', [
       {
         status: 200,
         body: {
@@ -273,14 +262,14 @@ describe('the wake archive', () => {
     const page = await controller.loadWakeCards({ before: '2024-05-03' });
     expect(page.cards.map((entry) => entry.content)).toEqual(['卡片 2024-05-02', '服务端 05-01']);
     expect(page.hasMoreBefore).toBe(true);
-    const [request] = await control.requests({ path: '/api/veyras/wake-cards' });
+    const [request] = await local.control.requests({ path: '/api/veyras/wake-cards' });
     expect(request?.query).toEqual({ limit: '7', before: '2024-05-03' });
   });
 
   it('falls back to the stored cards when the server fails', async () => {
     const { controller } = await setUp();
     controller.setState(controller.getState().copyWith({ wakeArchive: [card('2024-05-01')] }));
-    await control.script('/api/veyras/wake-cards', [{ status: 500 }]);
+    await local.control.script('/api/veyras/wake-cards', [{ status: 500 }]);
     const page = await controller.loadWakeCards();
     expect(page.cards.map((entry) => entry.dayKey)).toEqual(['2024-05-01']);
   });

@@ -5,7 +5,7 @@ import type { DailyWakeApiResult, WakeCardsPageApiResult } from '@/src/core/serv
 import type { WakeCardsQuery } from '@/src/core/services/veyras_api_daily';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { DailyWakeState, DailyWakeStatus, dailyWakeStatusFromWord } from './daily_wake_state';
-import type { VeyrasDemoControllerBase } from './veyras_demo_controller';
+import type { MixinArgs, VeyrasDemoControllerBase } from './veyras_demo_controller_core';
 import { VeyrasDemoState } from './veyras_demo_state';
 import {
   emptyWakeCardsPage,
@@ -45,7 +45,25 @@ export function withDailyWake<TBase extends VeyrasDemoControllerBase>(Base: TBas
     private _wakeCardRefreshInFlight: Promise<void> | null = null;
     private _cancelDailyWakePoll: (() => void) | null = null;
 
-    override ensureWakeCard(): Promise<void> {
+    constructor(...args: MixinArgs) {
+      super(...args);
+      this._seams.ensureWakeCard.fill(() => this.ensureWakeCard());
+      this._profileResumes.add(() => {
+        this._detach(this.ensureWakeCard());
+      });
+      this._foregroundResumes.add(() => {
+        this._detach(this.ensureWakeCard());
+      });
+      this._foregroundExits.add(() => this._cancelDailyWakeTimer());
+      this._accountWorkStops.add(() => {
+        this._dailyWakeRequest += 1;
+        this._wakeCardEnsureInFlight = null;
+        this._wakeCardRefreshInFlight = null;
+        this._cancelDailyWakeTimer();
+      });
+    }
+
+    ensureWakeCard(): Promise<void> {
       if (this._wakeCardEnsureInFlight) return this._wakeCardEnsureInFlight;
       const today = this._wakeToday();
       const wake = this.getState().dailyWake;
@@ -141,17 +159,9 @@ export function withDailyWake<TBase extends VeyrasDemoControllerBase>(Base: TBas
       return localWakeCardsPage(this.getState(), query);
     }
 
-    protected override _cancelDailyWakeTimer(): void {
+    private _cancelDailyWakeTimer(): void {
       this._cancelDailyWakePoll?.();
       this._cancelDailyWakePoll = null;
-    }
-
-    protected override _stopFeatureWork(reason: string): void {
-      super._stopFeatureWork(reason);
-      this._dailyWakeRequest += 1;
-      this._wakeCardEnsureInFlight = null;
-      this._wakeCardRefreshInFlight = null;
-      this._cancelDailyWakeTimer();
     }
 
     private _wakeToday(): string {

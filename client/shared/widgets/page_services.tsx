@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import type { AppLifecycle } from '@/src/core/platform/app_lifecycle';
 import type { PreferencesStore } from '@/src/core/platform/preferences_store';
 import type { AnalyticsService } from '@/src/core/services/analytics_service';
 import { type FeatureFlagsNotifier, flagProvider } from '@/src/core/services/feature_flags';
@@ -16,6 +17,8 @@ export interface PageServices {
   readonly preferences: PreferencesStore;
   readonly wechat: WeChatAuthClient;
   readonly voiceSession: VoiceSession;
+  // The app going to and coming back from the background.
+  readonly lifecycle: AppLifecycle;
 }
 
 const PageServicesContext = createContext<PageServices | null>(null);

@@ -1,9 +1,11 @@
-import { type AnimationEvent, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type AnimationEvent, useEffect, useRef, useState } from 'react';
 import { cosStaticUrl } from '@/src/core/services/cos_assets';
 import { crossFadeSettled, crossFadeTo } from './cross_fade';
 import './reply_ball.css';
 import { shadowCss } from './shadows';
+import { useInForeground } from './use_in_foreground';
 import { useReducedMotion } from './use_reduced_motion';
+import { whenVideoLoaded } from './video_loading';
 
 export const replyBallStillUrl = cosStaticUrl('veyras/chat/ai_avatar.png');
 export const replyBallClipUrl = `${import.meta.env.BASE_URL}assets/videos/replyball.mp4`;
@@ -70,27 +72,6 @@ function StaticReplyBall() {
   );
 }
 
-function subscribeVisibility(onChange: () => void): () => void {
-  document.addEventListener('visibilitychange', onChange);
-  return () => document.removeEventListener('visibilitychange', onChange);
-}
-
-function useInForeground(): boolean {
-  return useSyncExternalStore(
-    subscribeVisibility,
-    () => document.visibilityState !== 'hidden',
-    () => true,
-  );
-}
-
-function whenLoaded(video: HTMLVideoElement): Promise<void> {
-  if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) return Promise.resolve();
-  return new Promise((resolve, reject) => {
-    video.addEventListener('loadeddata', () => resolve(), { once: true });
-    video.addEventListener('error', () => reject(video.error), { once: true });
-  });
-}
-
 // The muted looping clip, covering the circle and enlarged 1.15 times. It plays only while
 // animations are allowed and the application is in the foreground; paused, it keeps its current
 // frame (the first one when it never played). Player failures leave the ball empty.
@@ -107,7 +88,7 @@ function AnimatedReplyBall({ size }: { size: number }) {
     video.muted = true;
     video.src = replyBallClipUrl;
     video.load();
-    whenLoaded(video)
+    whenVideoLoaded(video)
       .then(() => {
         video.loop = true;
         video.volume = 0;

@@ -60,6 +60,8 @@ export interface VeyrasDialogSurfaceProps {
   readonly clip?: boolean;
   readonly style?: CSSProperties;
   readonly testId?: string;
+  // The dialog's accessible name.
+  readonly label?: string;
   readonly children: ReactNode;
 }
 
@@ -75,6 +77,7 @@ export function VeyrasDialogSurface({
   clip = false,
   style,
   testId,
+  label,
   children,
 }: VeyrasDialogSurfaceProps) {
   return (
@@ -94,6 +97,7 @@ export function VeyrasDialogSurface({
       <div
         role="dialog"
         aria-modal
+        aria-label={label}
         data-testid={testId}
         style={{
           pointerEvents: 'auto',

@@ -1,14 +1,8 @@
 import { createElement } from 'react';
+import { VeyrasToastPosition, VeyrasToastType } from '@/shared/widgets/veyras_toast_kinds';
 import { VeyrasToastView } from '@/shared/widgets/veyras_toast_view';
 import type { VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { OverlayEntry } from '@/src/router/root_overlay';
-
-export const VeyrasToastType = { info: 'info', success: 'success', error: 'error' } as const;
-export type VeyrasToastType = (typeof VeyrasToastType)[keyof typeof VeyrasToastType];
-
-// The toast's place on screen; the centre is the only one in use.
-export const VeyrasToastPosition = { center: 'center' } as const;
-export type VeyrasToastPosition = (typeof VeyrasToastPosition)[keyof typeof VeyrasToastPosition];
 
 export const veyrasToastDurationMs = 2200;
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { boxShadowCss } from '@/shared/widgets/shadows';
 import { type VeyrasGlyph, VeyrasIcon } from '@/shared/widgets/veyras_icon';
-import type { VeyrasToastPosition, VeyrasToastType } from '@/shared/widgets/veyras_toast';
+import type { VeyrasToastPosition, VeyrasToastType } from '@/shared/widgets/veyras_toast_kinds';
 import { easeOutCubic, easeOutCubicReversed } from '@/src/router/page_transitions';
 import { type TextScaler, TextScalerScope } from '@/src/theme/text_scale';
 import { cssColor } from '@/src/theme/theme_color';

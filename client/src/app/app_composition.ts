@@ -1,11 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import { veyrasDemoProvider } from '@/features/veyras_demo/veyras_demo_provider';
+import { appUpdateGateServices } from '@/shared/widgets/app_update_gate';
 import type { PageServices } from '@/shared/widgets/page_services';
 import { rootDialogOpener } from '@/shared/widgets/root_dialog';
+import { platformAppLifecycle } from '@/src/core/platform/app_lifecycle';
 import { capacitorAppLinks, VeyrasNotificationEvents } from '@/src/core/platform/notification_events_channel';
 import { requestNotificationPermission } from '@/src/core/platform/notification_permission';
 import { ApiProviders } from '@/src/core/services/api_providers';
-import { appUpdateGateServices } from '@/src/core/services/app_update_gate';
 import { flagProvider } from '@/src/core/services/feature_flags';
 import {
   followNotificationRoute,
@@ -70,6 +71,7 @@ export function composeApp() {
     preferences: providers.preferences,
     wechat: weChatAuthClient,
     voiceSession: providers.voiceSession,
+    lifecycle: platformAppLifecycle(),
   };
 
   return { providers, demo, router, pageServices, notificationPrompt, appUpdate };

@@ -2,15 +2,15 @@ import { AssetUpdatePollDebugOverlay } from '@/features/assets/widgets/asset_upd
 import { AssetUpdatePopupHost } from '@/features/assets/widgets/asset_update_popup_host';
 import { VeyrasDemoScope } from '@/features/veyras_demo/use_veyras_demo';
 import type { VeyrasDemoProvider } from '@/features/veyras_demo/veyras_demo_provider';
+import { AppUpdateGate, type AppUpdateGateServices } from '@/shared/widgets/app_update_gate';
+import {
+  NotificationPermissionPrompt,
+  type NotificationPromptServices,
+} from '@/shared/widgets/notification_permission_prompt';
 import { type PageServices, PageServicesScope } from '@/shared/widgets/page_services';
 import { StagingFeedbackOverlay } from '@/shared/widgets/staging_feedback_overlay';
 import { PreviewFrame } from '@/src/app/preview_frame';
 import { TooltipVisibility } from '@/src/app/tooltip_visibility';
-import { AppUpdateGate, type AppUpdateGateServices } from '@/src/core/services/app_update_gate';
-import {
-  NotificationPermissionPrompt,
-  type NotificationPromptServices,
-} from '@/src/core/services/notification_permission_prompt';
 import { VeyrasNavigatorView } from '@/src/router/navigator_view';
 import { VeyrasRouterProvider } from '@/src/router/router_context';
 import type { VeyrasNavigator } from '@/src/router/veyras_navigator';

@@ -3,6 +3,11 @@ import { chatComposerHasFocus } from '@/shared/widgets/chat_composer_focus';
 import { useScreenSize } from '@/shared/widgets/screen_size';
 import { useObservableValue } from '@/src/core/observable_value';
 import { keyboardInsets } from '@/src/core/platform/keyboard_insets';
+import {
+  darkIconsOnTransparentBar,
+  platformStatusBar,
+  type StatusBarAdapter,
+} from '@/src/core/platform/status_bar';
 import { AssetPrefetch } from '@/src/core/services/asset_prefetch';
 import {
   assetsBranch,
@@ -35,6 +40,7 @@ export interface AppShellActions {
 }
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
+const defaultStatusBar = platformStatusBar();
 
 function boxWithin(element: Element, origin: Element): Box | null {
   const box = element.getBoundingClientRect();
@@ -52,12 +58,14 @@ export function AppShell({
   flags,
   actions,
   children,
+  statusBar = defaultStatusBar,
 }: {
   currentBranch: number;
   state: RouterDemoState;
   flags: RouteFlags;
   actions: AppShellActions;
   children: ReactNode;
+  statusBar?: StatusBarAdapter;
 }) {
   const keyboard = useObservableValue(keyboardInsets);
   const composerHasFocus = useObservableValue(chatComposerHasFocus);
@@ -69,6 +77,12 @@ export function AppShell({
 
   // The interface images of the first screens; only the first call of the process fetches them.
   useEffect(() => AssetPrefetch.warm());
+
+  useEffect(() => {
+    statusBar.apply(darkIconsOnTransparentBar).catch((error: unknown) => {
+      console.debug('status bar style not applied:', error);
+    });
+  }, [statusBar]);
 
   const leaveAssets = leavesHiddenAssetsTab(flags, currentBranch);
   useEffect(() => {

@@ -8,7 +8,6 @@ import {
   useMemo,
   useSyncExternalStore,
 } from 'react';
-import { veyrasSheetScrimColor } from '@/features/chat/generation/veyras_sheet';
 import { AppShell, type AppShellActions } from '@/src/router/app_shell';
 import { HydrationSplash } from '@/src/router/hydration_splash';
 import { ModalCloseContext } from '@/src/router/modal_close';
@@ -22,6 +21,7 @@ import { parseLocation } from '@/src/router/route_location';
 import { type ResolvedNavigation, transitionOf } from '@/src/router/route_resolution';
 import { coversShell, type ModalRequest, type VeyrasNavigator } from '@/src/router/veyras_navigator';
 import { useVeyrasTokens } from '@/src/theme/veyras_theme_root';
+import { veyrasSheetScrimColor } from '@/src/theme/veyras_tokens';
 
 const layer: CSSProperties = { position: 'absolute', inset: 0 };
 

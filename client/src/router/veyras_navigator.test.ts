@@ -148,6 +148,31 @@ describe('navigator', () => {
     expect(navigator.back()).toBe(false);
   });
 
+  it('a page that intercepts back gets it while it is on top, and a page or dialog above it does not', async () => {
+    const { navigator } = setUp('/login', { ...hydrating, isHydrating: false });
+    let asked = 0;
+    const stop = navigator.interceptBack(() => {
+      asked += 1;
+    });
+    expect(navigator.back()).toBe(true);
+    expect(asked).toBe(1);
+
+    const legal = navigator.push('/legal/user-agreement');
+    expect(navigator.back()).toBe(true);
+    await expect(legal).resolves.toBeUndefined();
+    const dialog = navigator.openModal({
+      options: { transition: 'fade', enterMs: 0, exitMs: 0, barrierDismissible: false },
+      render: () => null,
+    });
+    expect(navigator.back()).toBe(true);
+    await expect(dialog).resolves.toBeUndefined();
+    expect(asked).toBe(1);
+
+    stop();
+    expect(navigator.back()).toBe(false);
+    expect(asked).toBe(1);
+  });
+
   it('switches tabs, resets one on a second tap and leaves a tab the guard refuses', () => {
     let flags: RouteFlags = { assetPage: true, loading: false };
     const app = stateSource({ ...hydrating, isHydrating: false, stage: 'chat' });

@@ -115,6 +115,7 @@ export class VeyrasNavigator {
   private readonly unsubscribers: (() => void)[] = [];
   private modals = new Map<string, ModalRequest>();
   private readonly entryHandles = new Map<string, RouteEntryHandle>();
+  private backInterceptors: { readonly entryKey: string; readonly handler: () => void }[] = [];
   private nextKey = 0;
   private snapshot: NavigatorSnapshot;
 
@@ -196,13 +197,32 @@ export class VeyrasNavigator {
     return true;
   }
 
-  // The system back action: the top modal's own back handling, else pop.
+  // The system back action: the top modal's own back handling, else the top page's, else pop.
   back(): boolean {
     const top = this.snapshot.stack.root[this.snapshot.stack.root.length - 1];
+    if (top?.kind === 'page') {
+      const intercepted = this.backInterceptors.findLast((i) => i.entryKey === top.key);
+      if (intercepted) {
+        intercepted.handler();
+        return true;
+      }
+    }
     const onBack = top?.kind === 'modal' ? this.modals.get(top.key)?.onBack : undefined;
     if (!top || !onBack) return this.pop();
     onBack((result) => this.close(top.key, result));
     return true;
+  }
+
+  // While the page that is the topmost page now stays on top, the system back action runs `handler`
+  // instead of popping it (a page that must not be left without a question). The result ends it.
+  interceptBack(handler: () => void): () => void {
+    const page = this.snapshot.stack.root.findLast((e) => e.kind !== 'modal');
+    if (!page) return () => undefined;
+    const interceptor = { entryKey: page.key, handler };
+    this.backInterceptors.push(interceptor);
+    return () => {
+      this.backInterceptors = this.backInterceptors.filter((i) => i !== interceptor);
+    };
   }
 
   // Shows a branch of the shell; `initialLocation` returns it to its first location.

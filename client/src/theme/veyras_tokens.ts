@@ -1,4 +1,4 @@
-import { cssColor } from '@/src/theme/theme_color';
+import { cssColor, cssColorWithOpacity } from '@/src/theme/theme_color';
 
 // A point of a box: x and y from -1 (left or top edge) to 1 (right or bottom edge).
 export type BoxAlignment = readonly [x: number, y: number];
@@ -125,4 +125,9 @@ export function tokenGradientCss(gradient: TokenGradient): string {
 
 export function tokenCss(value: TokenGradient | string): string {
   return typeof value === 'string' ? cssColor(value) : tokenGradientCss(value);
+}
+
+// The barrier behind sheets: the theme's scrim with its opacity replaced by 28 %.
+export function veyrasSheetScrimColor(tokens: VeyrasTokens): string {
+  return cssColorWithOpacity(tokens.scrim, 0.28);
 }

@@ -9,15 +9,10 @@ import { useObservableValue } from '@/src/core/observable_value';
 import { keyboardInsets } from '@/src/core/platform/keyboard_insets';
 import { useModalClose } from '@/src/router/modal_close';
 import { motionOf } from '@/src/router/page_transitions';
-import { cssColor, cssColorWithOpacity } from '@/src/theme/theme_color';
+import { cssColor } from '@/src/theme/theme_color';
 import { textStyleCss, veyrasTextStyles } from '@/src/theme/veyras_theme';
 import { useVeyrasTheme } from '@/src/theme/veyras_theme_root';
-import type { VeyrasTokens } from '@/src/theme/veyras_tokens';
-
-// The barrier behind sheets: the theme's scrim with its opacity replaced by 28 %.
-export function veyrasSheetScrimColor(tokens: VeyrasTokens): string {
-  return cssColorWithOpacity(tokens.scrim, 0.28);
-}
+import { veyrasSheetScrimColor } from '@/src/theme/veyras_tokens';
 
 export interface EdgeInsets {
   readonly left: number;

@@ -2,7 +2,8 @@ import type { ChatItem } from '@/features/veyras_demo/chat_item';
 import type { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
 import { VeyrasConfirmDialog } from '@/shared/widgets/veyras_confirm_dialog';
 import { showVeyrasDialog } from '@/shared/widgets/veyras_dialog';
-import { showVeyrasToast, VeyrasToastType } from '@/shared/widgets/veyras_toast';
+import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
+import { VeyrasToastType } from '@/shared/widgets/veyras_toast_kinds';
 import type { VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 
 export type MarkActionController = Pick<

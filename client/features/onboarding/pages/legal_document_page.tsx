@@ -1,12 +1,172 @@
+import { useEffect, useState } from 'react';
 import type { LegalDocument } from '@/features/onboarding/legal_document';
-import { PlaceholderPage } from '@/shared/widgets/placeholder_page';
+import {
+  type LegalDocumentLayout,
+  type LegalParagraph,
+  layOutLegalDocument,
+} from '@/features/onboarding/legal_document_text';
+import { VeyrasSpinner } from '@/shared/widgets/veyras_spinner';
+import { useRootNavigator } from '@/src/router/router_context';
+import { textStyleCss, veyrasTextStyles } from '@/src/theme/veyras_theme';
+import { loadLegalText } from './legal_document_loader';
 
-export function LegalDocumentPage({ document }: { document: LegalDocument }) {
+const accent = '#9C5D33';
+
+type Load = { kind: 'loading' } | { kind: 'failed' } | { kind: 'loaded'; text: string };
+
+function useLegalText(document: LegalDocument): Load {
+  const [load, setLoad] = useState<Load>({ kind: 'loading' });
+  useEffect(() => {
+    let live = true;
+    setLoad({ kind: 'loading' });
+    loadLegalText(`${import.meta.env.BASE_URL}${document.assetPath}`).then(
+      (text) => live && setLoad({ kind: 'loaded', text }),
+      () => live && setLoad({ kind: 'failed' }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [document]);
+  return load;
+}
+
+function BackButton() {
+  const navigator = useRootNavigator();
+  if (!navigator?.canPop()) return <span style={{ width: 44 }} />;
   return (
-    <PlaceholderPage
-      name="legal-document"
-      title={document.title}
-      values={{ document: document.routeSegment }}
-    />
+    <button
+      type="button"
+      aria-label="返回"
+      onClick={() => navigator.pop()}
+      style={{
+        width: 44,
+        height: 44,
+        border: 'none',
+        background: 'transparent',
+        padding: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+        color: '#333333',
+      }}
+    >
+      <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden>
+        <path d="M15 5l-7 7 7 7" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+      </svg>
+    </button>
+  );
+}
+
+const paragraphStyles = {
+  sectionHeading: { ...textStyleCss(veyrasTextStyles.titleMedium), fontWeight: 600, margin: '28px 0 12px' },
+  subHeading: { ...textStyleCss(veyrasTextStyles.titleSmall), margin: '18px 0 8px' },
+  body: { ...textStyleCss(veyrasTextStyles.bodyLarge), lineHeight: 1.8, margin: '0 0 12px' },
+} as const;
+
+function LegalParagraphView({ paragraph }: { paragraph: LegalParagraph }) {
+  const Tag = paragraph.kind === 'sectionHeading' ? 'h3' : paragraph.kind === 'subHeading' ? 'h4' : 'p';
+  return (
+    <Tag data-kind={paragraph.kind} style={{ ...paragraphStyles[paragraph.kind], whiteSpace: 'pre-line' }}>
+      {paragraph.text}
+    </Tag>
+  );
+}
+
+function LegalDocumentBody({ layout }: { layout: LegalDocumentLayout }) {
+  return (
+    <article
+      data-testid="legal-document-body"
+      style={{ padding: '8px 20px 40px', userSelect: 'text', WebkitUserSelect: 'text' }}
+    >
+      <p style={{ ...textStyleCss(veyrasTextStyles.labelSmall), color: accent, margin: '8px 0 6px' }}>
+        {layout.label}
+      </p>
+      <h2 style={{ ...textStyleCss(veyrasTextStyles.headlineLarge), margin: '0 0 14px' }}>{layout.title}</h2>
+      {layout.preamble.map((text) => (
+        <p
+          key={text}
+          style={{ ...textStyleCss(veyrasTextStyles.bodySmall), margin: '0 0 8px', whiteSpace: 'pre-line' }}
+        >
+          {text}
+        </p>
+      ))}
+      {layout.notice !== null ? (
+        <aside
+          data-testid="legal-document-notice"
+          style={{
+            ...textStyleCss(veyrasTextStyles.bodyMedium),
+            margin: '16px 0 8px',
+            padding: '12px 14px',
+            background: '#F4EDE9',
+            borderLeft: `3px solid ${accent}`,
+            borderRadius: 6,
+            whiteSpace: 'pre-line',
+          }}
+        >
+          {layout.notice}
+        </aside>
+      ) : null}
+      {layout.paragraphs.map((paragraph, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a document's paragraphs are fixed and may repeat.
+        <LegalParagraphView key={index} paragraph={paragraph} />
+      ))}
+    </article>
+  );
+}
+
+const centred = { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+
+// One legal document, laid out from its text asset.
+export function LegalDocumentPage({ document }: { document: LegalDocument }) {
+  const load = useLegalText(document);
+  return (
+    <main
+      data-testid="legal-document-page"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#FFFFFF',
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        boxSizing: 'border-box',
+      }}
+    >
+      <header style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 6px', flex: 'none' }}>
+        <BackButton />
+        <h1
+          style={{ ...textStyleCss(veyrasTextStyles.titleMedium), flex: 1, textAlign: 'center', margin: 0 }}
+        >
+          {document.title}
+        </h1>
+        <span style={{ width: 44 }} />
+      </header>
+      {load.kind === 'loading' ? (
+        <div style={centred}>
+          <VeyrasSpinner color={accent} />
+        </div>
+      ) : load.kind === 'failed' ? (
+        <div style={centred}>
+          <p style={{ ...textStyleCss(veyrasTextStyles.bodyMedium), margin: 0 }}>
+            协议内容加载失败，请稍后重试。
+          </p>
+        </div>
+      ) : (
+        <section
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region is focused to scroll it from the keyboard.
+          tabIndex={0}
+          aria-label={document.title}
+          style={{
+            flex: 1,
+            overflowY: 'auto',
+            outline: 'none',
+            paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+          }}
+        >
+          <LegalDocumentBody layout={layOutLegalDocument(load.text)} />
+        </section>
+      )}
+    </main>
   );
 }

@@ -1,5 +1,294 @@
-import { PlaceholderPage } from '@/shared/widgets/placeholder_page';
+import { AnimatePresence, motion } from 'motion/react';
+import { type MouseEvent, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { OnboardingVideoBackground } from '@/features/onboarding/widgets/onboarding_video_background';
+import { useVeyrasDemo, useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
+import { showCustomerServiceDialog } from '@/shared/widgets/customer_service_dialog';
+import { useFeatureFlag, usePageServices } from '@/shared/widgets/page_services';
+import { useSafeArea } from '@/shared/widgets/safe_area';
+import { useScreenSize } from '@/shared/widgets/screen_size';
+import { VeyrasConfirmDialog } from '@/shared/widgets/veyras_confirm_dialog';
+import { showVeyrasDialog } from '@/shared/widgets/veyras_dialog';
+import { VeyrasGlassCard } from '@/shared/widgets/veyras_glass_card';
+import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
+import { useVeyrasViewContext, type VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
+import { VeyrasWordmark } from '@/shared/widgets/veyras_wordmark';
+import { useObservableValue } from '@/src/core/observable_value';
+import { keyboardInsets } from '@/src/core/platform/keyboard_insets';
+import { AssetPrefetch } from '@/src/core/services/asset_prefetch';
+import { flagProvider } from '@/src/core/services/feature_flags';
+import { useRootNavigator } from '@/src/router/router_context';
+import { LoginAgreementDialog } from './login_agreement_dialog';
+import { type LoginAccount, LoginPageModel, type LoginPageView } from './login_page_model';
+import {
+  AgreementRow,
+  brandBrown,
+  LoginButton,
+  LoginField,
+  PhoneIcon,
+  VerificationCodeButton,
+} from './login_parts';
+import {
+  bindingTitleHeights,
+  WechatAccountStateView,
+  WechatAltLogin,
+  WechatBindingForm,
+  WechatBindingTitle,
+} from './wechat_binding_views';
 
+const pageColor = '#FFF8EF';
+const easeOutCubic = [0.215, 0.61, 0.355, 1] as const;
+const cardShadow = { color: '#58382324', offsetX: 4, offsetY: 24, blur: 52, spread: -2 };
+const cardInnerShadow = { color: '#FFFFFF4D', offsetX: 0, offsetY: -5, blur: 22.1 };
+
+function removeFocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+function afterFrame(callback: () => void): () => void {
+  const frame = requestAnimationFrame(callback);
+  return () => cancelAnimationFrame(frame);
+}
+
+// One model per page; its environment reads the newest controller and view context at each use.
+function useLoginPageModel(): LoginPageModel {
+  const services = usePageServices();
+  const controller = useVeyrasDemoController();
+  const context = useVeyrasViewContext();
+  const latest = useRef<{ account: LoginAccount; context: VeyrasViewContext }>({
+    account: controller,
+    context,
+  });
+  latest.current = { account: controller, context };
+  const [model] = useState(
+    () =>
+      new LoginPageModel({
+        account: () => latest.current.account,
+        authorizeWechat: () => services.wechat.authorize(),
+        wechatEnabled: () => flagProvider(services.flags, 'wechat_login'),
+        toast: (message) => showVeyrasToast(latest.current.context, message),
+        showAgreementDialog: async (continueLogin) =>
+          (await showVeyrasDialog<boolean>(
+            latest.current.context,
+            () => (
+              <LoginAgreementDialog
+                continueLogin={continueLogin}
+                confirmLabel={continueLogin ? '同意并登录' : '同意'}
+              />
+            ),
+            { barrierDismissible: false },
+          )) === true,
+        confirmLeaveBinding: async () =>
+          (await showVeyrasDialog<boolean>(latest.current.context, () => (
+            <VeyrasConfirmDialog
+              title="暂不绑定手机号？"
+              message="退出后需要重新进行微信授权。"
+              confirmLabel="退出"
+              cancelLabel="继续绑定"
+              showCancel
+            />
+          ))) === true,
+        showCustomerService: () => {
+          void showCustomerServiceDialog(latest.current.context, { includeUserGroup: false });
+        },
+        removeFocus,
+        warmAssets: () => AssetPrefetch.warm(),
+        lifecycle: services.lifecycle,
+        afterFrame,
+        now: () => Date.now(),
+      }),
+  );
+  useEffect(() => {
+    model.attach();
+    return () => model.detach();
+  }, [model]);
+  return model;
+}
+
+// While binding, the system back action asks before leaving instead of closing the page.
+function useBindingBackGuard(model: LoginPageModel, binding: boolean): void {
+  const navigator = useRootNavigator();
+  useEffect(() => {
+    if (!binding || !navigator) return;
+    return navigator.interceptBack(() => void model.confirmLeaveWechatBinding());
+  }, [model, binding, navigator]);
+}
+
+function FormCard({ children }: { children: ReactNode }) {
+  const keyboard = useObservableValue(keyboardInsets);
+  return (
+    <div style={{ padding: `0 16px ${keyboard.up ? keyboard.bottom + 8 : 28}px` }}>
+      <VeyrasGlassCard
+        testId="login-form-card"
+        radius={16}
+        fillOpacity={0.14}
+        borderOpacity={0.74}
+        blurSigma={4.7}
+        padding={16}
+        outerShadows={[cardShadow]}
+        innerShadows={[cardInnerShadow]}
+      >
+        {children}
+      </VeyrasGlassCard>
+    </div>
+  );
+}
+
+function LoginForm({
+  view,
+  model,
+  wechatEnabled,
+}: {
+  view: LoginPageView;
+  model: LoginPageModel;
+  wechatEnabled: boolean;
+}) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column' }}>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <LoginField
+          kind="phone"
+          label="手机号"
+          hint="请输入手机号"
+          value={view.phone}
+          onChange={(text) => model.setPhone(text)}
+          leading={<PhoneIcon />}
+        />
+        <LoginField
+          kind="code"
+          label="验证码"
+          hint="请输入验证码"
+          value={view.code}
+          onChange={(text) => model.setCode(text)}
+          trailing={
+            <VerificationCodeButton
+              countdown={view.codeCountdown}
+              requesting={view.codeRequesting}
+              onRequest={() => void model.requestCode()}
+            />
+          }
+        />
+        <LoginButton look="filled" label="手机号登录" busy={view.busy} onPress={() => void model.login()} />
+      </div>
+      <AnimatePresence initial={false}>
+        {wechatEnabled ? (
+          <motion.div
+            key="wechat"
+            initial={{ height: 0 }}
+            animate={{ height: 'auto' }}
+            exit={{ height: 0 }}
+            transition={{ duration: 0.36, ease: easeOutCubic }}
+            style={{ overflow: 'hidden' }}
+          >
+            <WechatAltLogin view={view} onLogin={() => void model.wechatLogin()} />
+          </motion.div>
+        ) : null}
+      </AnimatePresence>
+      <AgreementRow accepted={view.agreementAccepted} onToggle={() => model.toggleAgreement()} />
+    </div>
+  );
+}
+
+function Hero({ screenHeight }: { screenHeight: number }) {
+  return (
+    <div style={{ paddingTop: screenHeight < 700 ? 178 : 206, textAlign: 'center' }}>
+      <VeyrasWordmark size={34.5} color={brandBrown} />
+      <p style={{ margin: '16px 0 0', fontSize: 14, letterSpacing: 1, color: '#8C6B55' }}>
+        Qimo | 见自己，成长自然发生
+      </p>
+    </div>
+  );
+}
+
+function isControl(target: EventTarget): boolean {
+  return target instanceof Element && target.closest('input, button, a, [role="dialog"]') !== null;
+}
+
+// The page of the route "/login": phone and code sign-in, WeChat sign-in and the phone binding.
+// It never navigates: a sign-in changes the account stage and the route guard moves on.
 export function LoginPage() {
-  return <PlaceholderPage name="login" title="登录" />;
+  const model = useLoginPageModel();
+  const view = useSyncExternalStore(model.subscribe, model.getView);
+  const wechatEnabled = useFeatureFlag('wechat_login');
+  const sessionExpired = useVeyrasDemo((state) => state.hydrationError === 'session_expired');
+  const { insets } = useSafeArea();
+  const screen = useScreenSize();
+  const screenHeight = screen.height || window.innerHeight;
+  useBindingBackGuard(model, view.wechatBindingMode);
+
+  const bindingTopGap = 140 + Math.max(0, 42 - insets.top);
+  const accountView = view.wechatBindingMode && view.wechatPreviewState !== 'bindForm';
+  const accountHeight = Math.max(
+    0,
+    screenHeight - insets.top - insets.bottom - bindingTopGap - bindingTitleHeights.existingAccount,
+  );
+
+  const onBackgroundTap = (event: MouseEvent) => {
+    if (!isControl(event.target)) removeFocus();
+  };
+
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: a tap beside the controls only puts the keyboard away.
+    <main
+      data-testid="login-page"
+      onClick={onBackgroundTap}
+      style={{ position: 'absolute', inset: 0, background: pageColor, overflow: 'hidden' }}
+    >
+      <OnboardingVideoBackground asset="assets/videos/login.mp4" placeholderColor={pageColor} />
+      <div
+        data-testid="login-scroll"
+        onTouchMove={removeFocus}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+          boxSizing: 'border-box',
+          overflowY: accountView ? 'hidden' : 'auto',
+          display: 'flex',
+          flexDirection: 'column-reverse',
+        }}
+      >
+        <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', flex: 'none' }}>
+          {sessionExpired ? (
+            <p
+              role="alert"
+              style={{ margin: '12px 16px 0', textAlign: 'center', fontSize: 14, color: '#D00000' }}
+            >
+              登录已失效，请重新登录。
+            </p>
+          ) : null}
+          {view.wechatBindingMode ? (
+            <>
+              <div style={{ height: bindingTopGap }} />
+              <WechatBindingTitle view={view} />
+              {accountView ? (
+                <WechatAccountStateView
+                  conflict={view.wechatPreviewState === 'phoneConflict'}
+                  view={view}
+                  model={model}
+                  height={accountHeight}
+                />
+              ) : (
+                <>
+                  <div style={{ flex: 1 }} />
+                  <FormCard>
+                    <WechatBindingForm view={view} model={model} />
+                  </FormCard>
+                </>
+              )}
+            </>
+          ) : (
+            <>
+              <Hero screenHeight={screenHeight} />
+              <div style={{ flex: 1, minHeight: 32 }} />
+              <FormCard>
+                <LoginForm view={view} model={model} wechatEnabled={wechatEnabled} />
+              </FormCard>
+            </>
+          )}
+        </div>
+      </div>
+    </main>
+  );
 }

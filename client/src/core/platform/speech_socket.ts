@@ -1,7 +1,3 @@
-import { Capacitor } from '@capacitor/core';
-import { connectBrowserSpeechSocket } from './browser_speech_socket';
-import { connectNativeSpeechSocket } from './native_speech_socket';
-
 // The speech recogniser's WebSocket, authorised by the session's bearer token. On the device the host
 // opens it with an Authorization header; a browser cannot send one, so the web path authorises in
 // its first message instead. Neither path ever puts the token in the address.
@@ -26,9 +22,3 @@ export type SpeechSocketConnector = (
   token: string,
   handlers: SpeechSocketHandlers,
 ) => Promise<SpeechSocket>;
-
-export function platformSpeechSocketConnector(): SpeechSocketConnector {
-  return Capacitor.isNativePlatform()
-    ? connectNativeSpeechSocket
-    : (url, token, handlers) => connectBrowserSpeechSocket(url, token, handlers);
-}

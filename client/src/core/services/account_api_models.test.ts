@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { reviewRewardStatusFrom } from '@/features/veyras_demo/server_state_records';
+import { reviewRewardStatusFrom } from '@/src/core/services/server_state_records';
 import { type Outcome, readOutcome } from '../../../../test_support/api_outcomes';
 import {
   InviteBindResultApi,

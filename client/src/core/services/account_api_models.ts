@@ -1,4 +1,4 @@
-import { type ReviewRewardStatus, reviewRewardStatusFrom } from '@/features/veyras_demo/server_state_records';
+import { type ReviewRewardStatus, reviewRewardStatusFrom } from '@/src/core/services/server_state_records';
 import { VeyrasApiException } from './veyras_api_exception';
 import {
   _optionalString,

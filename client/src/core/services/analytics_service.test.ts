@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type LocalServer, startLocalServer } from '../../../../local_server/server';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { issueSession, testRoad } from '../../../../test_support/api_road';
-import { LocalServerControl } from '../../../../test_support/local_server_control';
+import { localServerFixture } from '../../../../test_support/local_server_fixture';
 import { MemoryPreferencesStore } from '../../../../test_support/memory_preferences_store';
 import {
   type AnalyticsEvent,
@@ -63,9 +62,6 @@ async function trackAll(analytics: AnalyticsService, eventNames: string[]) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('events', () => {
@@ -263,24 +259,18 @@ describe('flushing', () => {
 });
 
 describe('on the signed-in road', () => {
-  let server: LocalServer;
-  let control: LocalServerControl;
-
-  beforeAll(async () => {
+  // The file's own tests run on fake timers; these talk to a real server.
+  beforeEach(() => {
     vi.useRealTimers();
-    server = await startLocalServer({ smsCode: '246810' });
-    control = new LocalServerControl(server.url);
   });
-  afterAll(() => server.close());
+  const local = localServerFixture();
 
   it('sends batches with the session and device headers, and a refused batch stays queued', async () => {
-    vi.useRealTimers();
-    await control.reset();
-    const road = testRoad(server.url);
-    const session = await issueSession(server.url, '246810');
+    const road = testRoad(local.url);
+    const session = await issueSession(local.url, local.smsCode);
     await road.store.save(session);
     const analytics = road.providers.analyticsService;
-    await control.script(analyticsEventsPath, [{ status: 503, body: { error: 'busy' } }]);
+    await local.control.script(analyticsEventsPath, [{ status: 503, body: { error: 'busy' } }]);
 
     await analytics.track('app_open', { cold: true });
     await analytics.flush();
@@ -288,13 +278,13 @@ describe('on the signed-in road', () => {
     await analytics.flush();
     road.providers.dispose();
 
-    const [refused, accepted] = await control.requests({ path: analyticsEventsPath });
+    const [refused, accepted] = await local.control.requests({ path: analyticsEventsPath });
     expect(refused?.body).toEqual(accepted?.body);
     expect(accepted?.headers).toMatchObject({
       authorization: `Bearer ${session.token}`,
       'x-veyras-platform': 'Android',
     });
-    expect(server.store.engagement.eventsOf(session.userId)).toEqual([
+    expect(local.server.store.engagement.eventsOf(session.userId)).toEqual([
       { eventName: 'app_open', clientTime: expect.stringMatching(/Z$/), props: { cold: true } },
     ]);
     expect(storedQueue(road.preferences)).toEqual([]);

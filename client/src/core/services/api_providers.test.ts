@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { VeyrasDemoServices } from '@/features/veyras_demo/veyras_demo_services';
 import { MobPushWeb } from '@/src/core/platform/mob_push_channel';
-import { startLocalServer } from '../../../../local_server/server';
 import { issueSession, testRoad } from '../../../../test_support/api_road';
-import { LocalServerControl } from '../../../../test_support/local_server_control';
+import { localServerFixture } from '../../../../test_support/local_server_fixture';
 import { analyticsQueueKey } from './analytics_service';
 import { pushInstallationIdKey, pushPrivacyAcceptedKey } from './push_device_service';
 
@@ -41,26 +40,22 @@ describe('the analytics and push services of the composition root', () => {
 });
 
 describe('the voice session', () => {
+  const local = localServerFixture();
+
   it('refreshes a token that expires within the margin before a connection, and only then', async () => {
-    const server = await startLocalServer({ smsCode: '246810' });
-    try {
-      const control = new LocalServerControl(server.url);
-      const { providers, store } = testRoad(server.url);
-      const session = await issueSession(server.url, server.smsCode);
+    const { providers, store } = testRoad(local.url);
+    const session = await issueSession(local.url, local.smsCode);
 
-      await store.save({ ...session, expiresIn: 3600 });
-      await providers.voiceSession.ensureFreshToken();
-      expect(await control.requests({ path: '/api/veyras/auth/refresh' })).toHaveLength(0);
-      expect(await providers.voiceSession.readToken()).toBe(session.token);
+    await store.save({ ...session, expiresIn: 3600 });
+    await providers.voiceSession.ensureFreshToken();
+    expect(await local.control.requests({ path: '/api/veyras/auth/refresh' })).toHaveLength(0);
+    expect(await providers.voiceSession.readToken()).toBe(session.token);
 
-      await store.save({ ...session, expiresIn: 60 });
-      await providers.voiceSession.ensureFreshToken();
-      expect(await control.requests({ path: '/api/veyras/auth/refresh' })).toHaveLength(1);
-      const fresh = await providers.voiceSession.readToken();
-      expect(fresh).not.toBe(session.token);
-      expect(server.store.userIdForToken(fresh ?? '')).toBe(session.userId);
-    } finally {
-      await server.close();
-    }
+    await store.save({ ...session, expiresIn: 60 });
+    await providers.voiceSession.ensureFreshToken();
+    expect(await local.control.requests({ path: '/api/veyras/auth/refresh' })).toHaveLength(1);
+    const fresh = await providers.voiceSession.readToken();
+    expect(fresh).not.toBe(session.token);
+    expect(local.server.store.userIdForToken(fresh ?? '')).toBe(session.userId);
   });
 });

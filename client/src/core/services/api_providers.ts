@@ -6,11 +6,9 @@ import {
   type NotificationPermissionSource,
   platformNotificationPermission,
 } from '@/src/core/platform/notification_permission';
+import { createSecureKeyValueStore } from '@/src/core/platform/platform_secure_store';
 import { CapacitorPreferencesStore, type PreferencesStore } from '@/src/core/platform/preferences_store';
-import {
-  createSecureKeyValueStore,
-  type SecureKeyValueStore,
-} from '@/src/core/platform/secure_key_value_store';
+import type { SecureKeyValueStore } from '@/src/core/platform/secure_key_value_store';
 import { AnalyticsService } from './analytics_service';
 import { ApiService } from './api_service';
 import { AuthTokenStore } from './auth_token_store';

@@ -1,28 +1,19 @@
 import { type AxiosError, isAxiosError } from 'axios';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type LocalServer, startLocalServer } from '../../../../local_server/server';
+import { describe, expect, it, vi } from 'vitest';
 import { issueSession, testDeviceHeaders, testRoad } from '../../../../test_support/api_road';
-import { LocalServerControl, type ScriptedAnswer } from '../../../../test_support/local_server_control';
+import type { ScriptedAnswer } from '../../../../test_support/local_server_control';
+import { localServerFixture } from '../../../../test_support/local_server_fixture';
 import { ApiService, refreshPath } from './api_service';
 import type { AuthCredentials } from './auth_token_store';
 
-const smsCode = '246810';
 const statePath = '/api/veyras/client-state';
 const appStatePath = '/api/veyras/client-state/app';
 
-let server: LocalServer;
-let control: LocalServerControl;
-
-beforeAll(async () => {
-  server = await startLocalServer({ smsCode });
-  control = new LocalServerControl(server.url);
-});
-afterAll(() => server.close());
-beforeEach(() => control.reset());
+const local = localServerFixture();
 
 async function signedIn(phone?: string) {
-  const road = testRoad(server.url);
-  const session = await issueSession(server.url, smsCode, phone);
+  const road = testRoad(local.url);
+  const session = await issueSession(local.url, local.smsCode, phone);
   await road.store.save(session);
   return { ...road, session, credentials: (await road.store.readCredentials()) as AuthCredentials };
 }
@@ -37,15 +28,15 @@ async function failure(request: Promise<unknown>): Promise<AxiosError> {
 }
 
 const waitForRefreshRequest = () =>
-  vi.waitFor(async () => expect(await control.requests({ path: refreshPath })).toHaveLength(1));
+  vi.waitFor(async () => expect(await local.control.requests({ path: refreshPath })).toHaveLength(1));
 
 describe('headers', () => {
   it('adds the device headers and the bearer token on the signed-in road, and neither on the bare one', async () => {
     const { api, session } = await signedIn();
     await api.get(statePath);
-    await new ApiService({ baseUrl: server.url }).get(statePath).catch(() => undefined);
+    await new ApiService({ baseUrl: local.url }).get(statePath).catch(() => undefined);
 
-    const [signedInRequest, bareRequest] = await control.requests({ path: statePath });
+    const [signedInRequest, bareRequest] = await local.control.requests({ path: statePath });
     expect(signedInRequest?.headers).toMatchObject({
       ...testDeviceHeaders,
       authorization: `Bearer ${session.token}`,
@@ -60,14 +51,14 @@ describe('headers', () => {
     const packageInfo = vi.fn(async () => {
       throw new Error('package information unavailable');
     });
-    const road = testRoad(server.url, {
+    const road = testRoad(local.url, {
       deviceInfo: { packageInfo, deviceDetails: async () => ({ osVersion: '14', model: '' }) },
     });
-    await road.store.save(await issueSession(server.url, smsCode));
+    await road.store.save(await issueSession(local.url, local.smsCode));
     await road.api.get(statePath);
     await road.api.get(statePath);
 
-    const sent = await control.requests({ path: statePath });
+    const sent = await local.control.requests({ path: statePath });
     expect(sent).toHaveLength(2);
     for (const request of sent) {
       expect(Object.keys(request.headers).filter((h) => h.startsWith('x-veyras'))).toEqual([]);
@@ -77,15 +68,15 @@ describe('headers', () => {
   });
 
   it('sends no Authorization when signed out; the 401 then finds no refresh token and clears the store', async () => {
-    const road = testRoad(server.url);
+    const road = testRoad(local.url);
     await road.secureStore.write('veyras_auth_token', 'left over');
 
     const error = await failure(road.api.get(statePath));
 
     expect(error.response?.status).toBe(401);
-    const [request] = await control.requests({ path: statePath });
+    const [request] = await local.control.requests({ path: statePath });
     expect(request?.headers.authorization).toBeUndefined();
-    expect(await control.requests({ path: refreshPath })).toEqual([]);
+    expect(await local.control.requests({ path: refreshPath })).toEqual([]);
     expect(road.secureStore.entries.size).toBe(0);
   });
 });
@@ -93,8 +84,8 @@ describe('headers', () => {
 describe('refresh after 401 and the one repeat', () => {
   it('shares one refresh between two requests that get 401 while it runs, then repeats each once', async () => {
     const { api, store, session } = await signedIn();
-    await control.expireTokens();
-    await control.script(refreshPath, [{ delayMs: 1000 }]);
+    await local.control.expireTokens();
+    await local.control.script(refreshPath, [{ delayMs: 1000 }]);
 
     const [read, write] = await Promise.all([
       api.get(statePath),
@@ -102,7 +93,7 @@ describe('refresh after 401 and the one repeat', () => {
     ]);
 
     expect([read.status, write.status]).toEqual([200, 200]);
-    const refreshes = await control.requests({ path: refreshPath });
+    const refreshes = await local.control.requests({ path: refreshPath });
     expect(refreshes).toHaveLength(1);
     expect(refreshes[0]?.body).toEqual({ refreshToken: session.refreshToken });
     expect(refreshes[0]?.headers).toMatchObject(testDeviceHeaders);
@@ -111,7 +102,7 @@ describe('refresh after 401 and the one repeat', () => {
     const renewed = await store.readCredentials();
     expect(renewed?.userId).toBe(session.userId);
     expect(renewed?.refreshToken).not.toBe(session.refreshToken);
-    const sent = await control.requests({ pathPrefix: statePath });
+    const sent = await local.control.requests({ pathPrefix: statePath });
     expect(sent).toHaveLength(4);
     const [first, second, ...repeats] = sent;
     for (const original of [first, second])
@@ -130,7 +121,7 @@ describe('refresh after 401 and the one repeat', () => {
 
   it('does not repeat a repeat that gets 401 again', async () => {
     const { api } = await signedIn();
-    await control.script(statePath, [
+    await local.control.script(statePath, [
       { status: 401 },
       { status: 401, body: { error: 'still_unauthorized' } },
     ]);
@@ -138,8 +129,8 @@ describe('refresh after 401 and the one repeat', () => {
     const error = await failure(api.get(statePath));
 
     expect(error.response?.status).toBe(401);
-    expect(await control.requests({ path: statePath })).toHaveLength(2);
-    expect(await control.requests({ path: refreshPath })).toHaveLength(1);
+    expect(await local.control.requests({ path: statePath })).toHaveLength(2);
+    expect(await local.control.requests({ path: refreshPath })).toHaveLength(1);
   });
 
   it.each<[string, ScriptedAnswer, number]>([
@@ -151,24 +142,24 @@ describe('refresh after 401 and the one repeat', () => {
     'lets the caller see the repeat answered with %s (the first 401 only when no repeat was answered)',
     async (_name, repeat, status) => {
       const { api } = await signedIn();
-      await control.script(statePath, [{ status: 401, body: { error: 'unauthorized' } }, repeat]);
+      await local.control.script(statePath, [{ status: 401, body: { error: 'unauthorized' } }, repeat]);
 
       const error = await failure(api.get(statePath));
 
       expect(error.response?.status).toBe(status);
       if (repeat.body !== undefined) expect(error.response?.data).toEqual(repeat.body);
-      expect(await control.requests({ path: statePath })).toHaveLength(2);
+      expect(await local.control.requests({ path: statePath })).toHaveLength(2);
     },
   );
 
   it('never refreshes after a 401 to the refresh path itself', async () => {
     const { api } = await signedIn();
-    await control.script(refreshPath, [{ status: 401 }]);
+    await local.control.script(refreshPath, [{ status: 401 }]);
 
     const error = await failure(api.post(refreshPath, { refreshToken: 'anything' }));
 
     expect(error.response?.status).toBe(401);
-    expect(await control.requests({ path: refreshPath })).toHaveLength(1);
+    expect(await local.control.requests({ path: refreshPath })).toHaveLength(1);
   });
 });
 
@@ -224,7 +215,7 @@ describe('the refresh and the stored session', () => {
     ['no answer', { drop: true }, false, 'kept'],
   ])('after %s', async (_name, answer, result, outcome) => {
     const { client, store, secureStore, credentials } = await signedIn();
-    if (answer) await control.script(refreshPath, [answer]);
+    if (answer) await local.control.script(refreshPath, [answer]);
 
     expect(await client.refreshSession()).toBe(result);
 
@@ -239,24 +230,24 @@ describe('the refresh and the stored session', () => {
     ['is refused', { delayMs: 800, status: 401, body: { error: 'invalid_refresh_token' } }],
   ])('leaves a newer sign-in alone when a refresh for the old session %s', async (_name, answer) => {
     const { api, store } = await signedIn('13800000001');
-    await control.script(refreshPath, [answer]);
-    await control.expireTokens();
+    await local.control.script(refreshPath, [answer]);
+    await local.control.expireTokens();
 
     const request = failure(api.get(statePath));
     await waitForRefreshRequest();
-    const other = await issueSession(server.url, smsCode, '13800000002');
+    const other = await issueSession(local.url, local.smsCode, '13800000002');
     await store.save(other);
     const newer = await store.readCredentials();
 
     expect((await request).response?.status).toBe(401);
     expect(await store.readCredentials()).toEqual(newer);
     // The old session's request is not repeated under the new session's token.
-    expect(await control.requests({ path: statePath })).toHaveLength(1);
+    expect(await local.control.requests({ path: statePath })).toHaveLength(1);
   });
 
   it('does not sign a user in again when a refresh finishes after logout', async () => {
     const { client, store, secureStore } = await signedIn();
-    await control.script(refreshPath, [{ delayMs: 500 }]);
+    await local.control.script(refreshPath, [{ delayMs: 500 }]);
 
     const refresh = client.refreshSession();
     await waitForRefreshRequest();
@@ -268,10 +259,10 @@ describe('the refresh and the stored session', () => {
 
   it('joins a refresh started directly, and passes a store failure to the direct caller', async () => {
     const { client, api, secureStore } = await signedIn();
-    await control.script(refreshPath, [{ delayMs: 300 }]);
+    await local.control.script(refreshPath, [{ delayMs: 300 }]);
     const results = await Promise.all([client.refreshSession(), api._refreshSession()]);
     expect(results).toEqual([true, true]);
-    expect(await control.requests({ path: refreshPath })).toHaveLength(1);
+    expect(await local.control.requests({ path: refreshPath })).toHaveLength(1);
 
     vi.spyOn(secureStore, 'write').mockRejectedValue(new Error('keystore locked'));
     await expect(client.refreshSession()).rejects.toThrow('keystore locked');
@@ -283,7 +274,7 @@ describe('time-outs', () => {
   // follows the bytes on the wire.
   it('fails a request whose answer does not arrive within its receive window', async () => {
     const { api } = await signedIn();
-    await control.script(statePath, [{ delayMs: 800 }]);
+    await local.control.script(statePath, [{ delayMs: 800 }]);
 
     const error = await failure(api.get(statePath, undefined, { receiveTimeout: 300 }));
 

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { packageBytes, packageDigest } from '../../../../local_server/package_bytes';
-import { type LocalServer, startLocalServer } from '../../../../local_server/server';
+import { localServerFixture } from '../../../../test_support/local_server_fixture';
 import { localTls, localTlsFetch } from '../../../../test_support/local_tls';
 import { MemoryPackageFiles } from '../../../../test_support/memory_package_files';
 import { updateInfo } from '../../../../test_support/update_fixtures';
@@ -12,15 +12,7 @@ import {
 } from './apk_installer';
 import type { AppUpdateInfo } from './app_update';
 
-let server: LocalServer;
-
-beforeAll(async () => {
-  server = await startLocalServer({ tls: localTls });
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const local = localServerFixture({ tls: localTls, fetch: localTlsFetch });
 
 const size = 40_000;
 const filePath = '/tmp-test/apk/update-126.apk';
@@ -29,7 +21,7 @@ const filePath = '/tmp-test/apk/update-126.apk';
 function servedPackage(fields: Partial<AppUpdateInfo> = {}, query = `size=${size}`): AppUpdateInfo {
   return updateInfo({
     latestBuild: 126,
-    apkUrl: `${server.url}/__control/packages/veyras-126.apk?${query}`,
+    apkUrl: `${local.url}/__control/packages/veyras-126.apk?${query}`,
     apkSha256: packageDigest('veyras-126.apk', size),
     apkSizeBytes: size,
     ...fields,

@@ -3,7 +3,7 @@ import {
   type InsightCardApiResult,
   readCollectedInsightCardApiResult,
   readInsightCardApiResult,
-} from '@/features/veyras_demo/server_state_records';
+} from '@/src/core/services/server_state_records';
 import { VeyrasApiException } from './veyras_api_exception';
 import {
   _optionalString,

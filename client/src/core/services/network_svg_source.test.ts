@@ -1,18 +1,10 @@
 import { resolveObjectURL } from 'node:buffer';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type LocalServer, startLocalServer } from '../../../../local_server/server';
-import { LocalServerControl, type ScriptedAnswer } from '../../../../test_support/local_server_control';
+import { describe, expect, it } from 'vitest';
+import type { ScriptedAnswer } from '../../../../test_support/local_server_control';
+import { localServerFixture } from '../../../../test_support/local_server_fixture';
 import { networkSvgLoad } from './network_svg_source';
 
-let server: LocalServer;
-let control: LocalServerControl;
-
-beforeAll(async () => {
-  server = await startLocalServer();
-  control = new LocalServerControl(server.url);
-});
-afterAll(() => server.close());
-beforeEach(() => control.reset());
+const local = localServerFixture();
 
 const svg =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 4 4"><script>alert(1)</script><rect width="4" height="4"/></svg>';
@@ -20,11 +12,11 @@ const okAnswer = { status: 200, body: svg, headers: { 'Content-Type': 'image/svg
 
 // The cache lives for the process, so every test asks for paths of its own.
 function iconUrl(name: string): string {
-  return `${server.url}/static/veyras/assest/icons/${name}.svg`;
+  return `${local.url}/static/veyras/assest/icons/${name}.svg`;
 }
 
 async function requestsFor(url: string) {
-  return control.requests({ path: new URL(url).pathname });
+  return local.control.requests({ path: new URL(url).pathname });
 }
 
 async function imageText(objectUrl: string | null): Promise<string | undefined> {
@@ -34,14 +26,14 @@ async function imageText(objectUrl: string | null): Promise<string | undefined> 
 describe('network SVG loads', () => {
   it('asks once per URL, sharing the load between views asking at once and later', async () => {
     const url = iconUrl('shared');
-    await control.script(new URL(url).pathname, [{ ...okAnswer, delayMs: 50 }]);
+    await local.control.script(new URL(url).pathname, [{ ...okAnswer, delayMs: 50 }]);
 
     const first = networkSvgLoad(url);
     const second = networkSvgLoad(url);
     expect(second).toBe(first);
     const image = await first.image;
     expect(first.settled?.image).toBe(image);
-    expect(await await networkSvgLoad(url).image).toBe(image);
+    expect(await networkSvgLoad(url).image).toBe(image);
 
     expect(await requestsFor(url)).toHaveLength(1);
     expect(image).toMatch(/^blob:/);
@@ -51,7 +43,7 @@ describe('network SVG loads', () => {
 
   it('sends no session or device headers', async () => {
     const url = iconUrl('plain');
-    await control.script(new URL(url).pathname, [okAnswer]);
+    await local.control.script(new URL(url).pathname, [okAnswer]);
     await networkSvgLoad(url).image;
     const [request] = await requestsFor(url);
     expect(Object.keys(request?.headers ?? {}).filter((name) => /authorization|^x-/i.test(name))).toEqual([]);
@@ -63,7 +55,7 @@ describe('network SVG loads', () => {
     ['dropped-connection', { drop: true }],
   ])('after a %s answer gives no image, and the next view asks again', async (name, failure) => {
     const url = iconUrl(`retry-${name}`);
-    await control.script(new URL(url).pathname, [failure, okAnswer]);
+    await local.control.script(new URL(url).pathname, [failure, okAnswer]);
 
     const failed = networkSvgLoad(url);
     expect(await failed.image).toBeNull();

@@ -1,5 +1,6 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import type { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
+import type { NotificationPromptServices } from '@/shared/widgets/notification_permission_prompt';
 import type { PreferencesStore } from '@/src/core/platform/preferences_store';
 import type { AnalyticsService } from './analytics_service';
 import {
@@ -8,7 +9,6 @@ import {
   permissionExplainedKey,
   runNotificationPermissionCheck,
 } from './notification_permission_check';
-import type { NotificationPromptServices } from './notification_permission_prompt';
 
 function setUp({
   explained = null as boolean | null,

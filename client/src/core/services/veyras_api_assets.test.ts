@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   AssetDetail,
   AssetEvidencePageData,
@@ -7,28 +7,19 @@ import {
   pickDefaultRelationNode,
   RelationNode,
 } from '@/features/assets/asset_models';
-import { type LocalServer, startLocalServer } from '../../../../local_server/server';
 import { issueSession, testRoad } from '../../../../test_support/api_road';
-import { LocalServerControl } from '../../../../test_support/local_server_control';
+import { localServerFixture } from '../../../../test_support/local_server_fixture';
 import { VeyrasApiException } from './veyras_api_exception';
 import type { JsonObject } from './veyras_api_readers';
 
-const smsCode = '246810';
 const phone = '13800000001';
-let server: LocalServer;
-let control: LocalServerControl;
 
-beforeAll(async () => {
-  server = await startLocalServer({ smsCode });
-  control = new LocalServerControl(server.url);
-});
-afterAll(() => server.close());
-beforeEach(() => control.reset());
+const local = localServerFixture();
 
 async function signedInClient() {
-  const road = testRoad(server.url);
-  await road.store.save(await issueSession(server.url, smsCode, phone));
-  await control.clearRequests();
+  const road = testRoad(local.url);
+  await road.store.save(await issueSession(local.url, local.smsCode, phone));
+  await local.control.clearRequests();
   return road.client;
 }
 
@@ -37,9 +28,11 @@ const poll = '/api/veyras/assets/updates/poll';
 describe('paths built from server values', () => {
   it('encodes each segment, so a value cannot leave its place in the path', async () => {
     const client = await signedInClient();
-    await control.script('/api/veyras/assets/val%2Fues', [{ status: 200, body: {} }]);
-    await control.script('/api/veyras/assets/values/items/a%20b%3F%23/evidence', [{ status: 200, body: {} }]);
-    await control.script('/api/veyras/assets/emotions/facets/..%2Fprofile/sources', [
+    await local.control.script('/api/veyras/assets/val%2Fues', [{ status: 200, body: {} }]);
+    await local.control.script('/api/veyras/assets/values/items/a%20b%3F%23/evidence', [
+      { status: 200, body: {} },
+    ]);
+    await local.control.script('/api/veyras/assets/emotions/facets/..%2Fprofile/sources', [
       { status: 200, body: {} },
     ]);
 
@@ -47,7 +40,7 @@ describe('paths built from server values', () => {
     await client.getAssetEvidence('values', 'a b?#');
     await client.getEmotionFacetSources('../profile');
 
-    expect((await control.requests()).map((r) => r.path)).toEqual([
+    expect((await local.control.requests()).map((r) => r.path)).toEqual([
       '/api/veyras/assets/val%2Fues',
       '/api/veyras/assets/values/items/a%20b%3F%23/evidence',
       '/api/veyras/assets/emotions/facets/..%2Fprofile/sources',
@@ -67,7 +60,7 @@ describe('paths built from server values', () => {
   ])('refuses %s without sending anything', async (_name, call, segment) => {
     const client = await signedInClient();
     await expect(call(client)).rejects.toEqual(new VeyrasApiException(`refused path segment "${segment}"`));
-    expect(await control.requests()).toEqual([]);
+    expect(await local.control.requests()).toEqual([]);
   });
 });
 
@@ -106,7 +99,7 @@ describe('the canned self-portrait through the models', () => {
     );
     expect(calendar.dates).toContain(date);
 
-    const sent = await control.requests({ pathPrefix: '/api/veyras/assets/values/items/' });
+    const sent = await local.control.requests({ pathPrefix: '/api/veyras/assets/values/items/' });
     expect(sent.map((r) => r.query)).toEqual([
       {},
       { cursor: '5' },
@@ -151,7 +144,7 @@ describe('feedback', () => {
       resultGeneratedAt: '2026-03-01T10:00:00.000Z',
       attachmentUploadIds: [],
     });
-    const bodies = (await control.requests({ method: 'POST' })).map((r) => r.body as JsonObject);
+    const bodies = (await local.control.requests({ method: 'POST' })).map((r) => r.body as JsonObject);
     expect(bodies.map(Object.keys)).toEqual([
       ['scope', 'assetItemId', 'assetVersionId', 'verdict'],
       [
@@ -169,9 +162,9 @@ describe('feedback', () => {
 
     await client.deleteAssetFeedback({ module: 'portrait', scope: 'module', assetItemId: 'asset_portrait' });
     expect(await client.getAssetFeedback('portrait')).toBeNull();
-    const [removal] = await control.requests({ method: 'DELETE' });
+    const [removal] = await local.control.requests({ method: 'DELETE' });
     expect(removal?.body).toEqual({ scope: 'module', assetItemId: 'asset_portrait' });
-    const [lookup] = await control.requests({ method: 'GET' });
+    const [lookup] = await local.control.requests({ method: 'GET' });
     expect(lookup?.query).toEqual({ scope: 'module' });
   });
 
@@ -181,7 +174,7 @@ describe('feedback', () => {
     ['an "ok" of false', 'DELETE', { ok: false }, 'asset feedback was not revoked'],
   ])('fails on %s', async (_name, method, body, message) => {
     const client = await signedInClient();
-    await control.script('/api/veyras/assets/values/feedback', [{ status: 200, body }], method);
+    await local.control.script('/api/veyras/assets/values/feedback', [{ status: 200, body }], method);
     const call =
       method === 'POST'
         ? client.postAssetFeedback({ module: 'values', scope: 'module' })
@@ -191,7 +184,9 @@ describe('feedback', () => {
 
   it('gives no feedback for a null one', async () => {
     const client = await signedInClient();
-    await control.script('/api/veyras/assets/values/feedback', [{ status: 200, body: { feedback: null } }]);
+    await local.control.script('/api/veyras/assets/values/feedback', [
+      { status: 200, body: { feedback: null } },
+    ]);
     expect(await client.getAssetFeedback('values')).toBeNull();
   });
 });
@@ -232,7 +227,7 @@ describe('update poll', () => {
     ],
   ])('%s', async (_name, body, message) => {
     const client = await signedInClient();
-    await control.script(poll, [{ status: 200, body }]);
+    await local.control.script(poll, [{ status: 200, body }]);
     const call = client.pollAssetUpdates();
     if (message) await expect(call).rejects.toEqual(new VeyrasApiException(message));
     else await expect(call).resolves.toBeDefined();
@@ -241,7 +236,7 @@ describe('update poll', () => {
   it('gives a queued notice until it is marked read', async () => {
     const client = await signedInClient();
     expect((await client.pollAssetUpdates()).update).toBeNull();
-    await control.queueAssetUpdate(phone, {
+    await local.control.queueAssetUpdate(phone, {
       eventType: 'majorChange',
       event: { module: 'values', assetItemName: '成长', eventId: 'ev-1' },
     });
@@ -252,7 +247,7 @@ describe('update poll', () => {
     });
     await client.markAssetUpdatesRead();
     expect((await client.pollAssetUpdates()).update).toBeNull();
-    const [read] = await control.requests({ path: '/api/veyras/assets/updates/read' });
+    const [read] = await local.control.requests({ path: '/api/veyras/assets/updates/read' });
     expect(read?.body).toEqual({});
   });
 });

@@ -1,24 +1,15 @@
 import { isAxiosError } from 'axios';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type LocalServer, startLocalServer } from '../../../../local_server/server';
+import { describe, expect, it, vi } from 'vitest';
 import { issueSession, testRoad } from '../../../../test_support/api_road';
-import { LocalServerControl, type ScriptedAnswer } from '../../../../test_support/local_server_control';
+import type { ScriptedAnswer } from '../../../../test_support/local_server_control';
+import { localServerFixture } from '../../../../test_support/local_server_fixture';
 import { refreshPath } from './api_service';
 import { VeyrasApiClient, VeyrasApiException } from './veyras_api_client';
 import type { RequestArgs } from './veyras_api_core';
 
-const smsCode = '246810';
 const statePath = '/api/veyras/client-state';
 
-let server: LocalServer;
-let control: LocalServerControl;
-
-beforeAll(async () => {
-  server = await startLocalServer({ smsCode });
-  control = new LocalServerControl(server.url);
-});
-afterAll(() => server.close());
-beforeEach(() => control.reset());
+const local = localServerFixture();
 
 // Opens the request road that endpoint operations use.
 class ProbeClient extends VeyrasApiClient {
@@ -28,9 +19,9 @@ class ProbeClient extends VeyrasApiClient {
 }
 
 async function signedInProbe() {
-  const road = testRoad(server.url);
-  await road.store.save(await issueSession(server.url, smsCode));
-  await control.clearRequests();
+  const road = testRoad(local.url);
+  await road.store.save(await issueSession(local.url, local.smsCode));
+  await local.control.clearRequests();
   return { ...road, probe: new ProbeClient(road.api) };
 }
 
@@ -91,7 +82,7 @@ describe('failures of the request road', () => {
     ],
   ])('%s', async (_name, answer, expected) => {
     const { probe } = await signedInProbe();
-    await control.script(statePath, [answer]);
+    await local.control.script(statePath, [answer]);
 
     const error = await rejection(
       probe.request('GET', statePath, { queryParameters: { day: '2026-03-07' } }),
@@ -121,7 +112,7 @@ describe('failures of the request road', () => {
     '%s fails with the transport message, its cause and no status',
     async (_name, answer, receiveTimeout, message) => {
       const { probe } = await signedInProbe();
-      await control.script(statePath, [answer]);
+      await local.control.script(statePath, [answer]);
 
       const error = (await rejection(
         probe.request('GET', statePath, { receiveTimeout }),
@@ -136,8 +127,8 @@ describe('failures of the request road', () => {
 
   it('reports a 401 that the refresh could not mend as the first answer, and clears the refused session', async () => {
     const { probe, secureStore } = await signedInProbe();
-    await control.expireTokens();
-    await control.script(refreshPath, [{ status: 401, body: { error: 'invalid_refresh_token' } }]);
+    await local.control.expireTokens();
+    await local.control.script(refreshPath, [{ status: 401, body: { error: 'invalid_refresh_token' } }]);
 
     const error = (await rejection(probe.request('GET', statePath))) as VeyrasApiException;
 
@@ -156,7 +147,7 @@ describe('failures of the request road', () => {
     const locked = new Error('keystore locked');
     vi.spyOn(secureStore, 'read').mockRejectedValue(locked);
     expect(await rejection(probe.request('GET', statePath))).toBe(locked);
-    expect(await control.requests()).toEqual([]);
+    expect(await local.control.requests()).toEqual([]);
   });
 });
 
@@ -184,7 +175,7 @@ describe('requests', () => {
       queryParameters: { reason: 'user' },
     });
 
-    const sent = await control.requests();
+    const sent = await local.control.requests();
     expect(sent.map((r) => [r.method, r.query, r.body, r.headers['x-profile-id']])).toEqual([
       ['GET', { day: '2026-03-07' }, null, 'p-1'],
       ['PUT', {}, { payload: { stage: 'chat' } }, undefined],

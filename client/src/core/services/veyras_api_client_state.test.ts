@@ -1,33 +1,23 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type LocalServer, startLocalServer } from '../../../../local_server/server';
+import { describe, expect, it } from 'vitest';
 import { issueSession, testRoad } from '../../../../test_support/api_road';
-import { LocalServerControl } from '../../../../test_support/local_server_control';
+import { localServerFixture } from '../../../../test_support/local_server_fixture';
 import { type VeyrasApiClient, VeyrasApiException, VeyrasApiTypeError } from './veyras_api_client';
 
-const smsCode = '246810';
 const statePath = '/api/veyras/client-state';
 
-let server: LocalServer;
-let control: LocalServerControl;
-
-beforeAll(async () => {
-  server = await startLocalServer({ smsCode });
-  control = new LocalServerControl(server.url);
-});
-afterAll(() => server.close());
-beforeEach(() => control.reset());
+const local = localServerFixture();
 
 async function signedInClient(): Promise<VeyrasApiClient> {
-  const road = testRoad(server.url);
-  await road.store.save(await issueSession(server.url, smsCode));
-  await control.clearRequests();
+  const road = testRoad(local.url);
+  await road.store.save(await issueSession(local.url, local.smsCode));
+  await local.control.clearRequests();
   return road.client;
 }
 
 describe('reading the client state', () => {
   it('keeps the records with an id, in the server order, with the defaults of missing keys', async () => {
     const client = await signedInClient();
-    await control.script(statePath, [
+    await local.control.script(statePath, [
       {
         status: 200,
         body: {
@@ -60,7 +50,7 @@ describe('reading the client state', () => {
     ['an appState without an object payload', { appState: { payload: 'x', schemaVersion: 1 } }],
   ])('gives no document for %s', async (_name, answer) => {
     const client = await signedInClient();
-    await control.script(statePath, [{ status: 200, body: { items: [], ...answer } }]);
+    await local.control.script(statePath, [{ status: 200, body: { items: [], ...answer } }]);
     expect((await client.clientState()).appState).toBeNull();
   });
 
@@ -84,7 +74,7 @@ describe('reading the client state', () => {
     ],
   ])('fails the whole read on %s', async (_name, body, failure) => {
     const client = await signedInClient();
-    await control.script(statePath, [{ status: 200, body }]);
+    await local.control.script(statePath, [{ status: 200, body }]);
     const error = await client.clientState().catch((reason: unknown) => reason);
     expect(error).toEqual(failure);
     expect(error).toBeInstanceOf(failure.constructor);
@@ -101,7 +91,7 @@ describe('writing the client state', () => {
     await client.putClientStateItems([{ id: 'b', kind: 'item', position: 0, payload: {}, deleted: true }]);
     await client.putClientAppState({ stage: 'home' });
 
-    const sent = await control.requests({ pathPrefix: statePath });
+    const sent = await local.control.requests({ pathPrefix: statePath });
     expect(sent.map((request) => [request.method, request.path, JSON.stringify(request.body)])).toEqual([
       [
         'PUT',
@@ -131,7 +121,7 @@ describe('writing the client state', () => {
       { id: 'b', requestId: 'chat_1', turnIndex: 0 },
       { id: 'c', requestId: 'chat_2' },
     ]);
-    const [request] = await control.requests({ path: `${statePath}/records` });
+    const [request] = await local.control.requests({ path: `${statePath}/records` });
     expect(request?.method).toBe('DELETE');
     expect(JSON.stringify(request?.body)).toBe(
       '{"records":[{"id":"a"},{"id":"b","requestId":"chat_1","turnIndex":0},{"id":"c","requestId":"chat_2"}]}',
@@ -140,7 +130,7 @@ describe('writing the client state', () => {
 
   it('fails a write whose answer is refused', async () => {
     const client = await signedInClient();
-    await control.script(`${statePath}/app`, [{ status: 503, body: { error: 'busy' } }]);
+    await local.control.script(`${statePath}/app`, [{ status: 503, body: { error: 'busy' } }]);
     await expect(client.putClientAppState({})).rejects.toMatchObject({
       message: `${statePath}/app returned status 503`,
       statusCode: 503,

@@ -1,28 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type LocalServer, startLocalServer } from '../../../../local_server/server';
+import { describe, expect, it, vi } from 'vitest';
 import { issueSession, testRoad } from '../../../../test_support/api_road';
-import { LocalServerControl } from '../../../../test_support/local_server_control';
+import { localServerFixture } from '../../../../test_support/local_server_fixture';
 import { type ComicSourceInput, comicSourceJson } from './comic_api_models';
 import { VeyrasApiException } from './veyras_api_exception';
 import type { JsonObject } from './veyras_api_readers';
 
-const smsCode = '246810';
 const comicsPath = '/api/veyras/comics';
-let server: LocalServer;
-let control: LocalServerControl;
 
-beforeAll(async () => {
-  server = await startLocalServer({ smsCode });
-  control = new LocalServerControl(server.url);
-});
-afterAll(() => server.close());
-beforeEach(() => control.reset());
+const local = localServerFixture();
 
 async function signedIn() {
-  const road = testRoad(server.url);
-  const session = await issueSession(server.url, smsCode);
+  const road = testRoad(local.url);
+  const session = await issueSession(local.url, local.smsCode);
   await road.store.save(session);
-  await control.clearRequests();
+  await local.control.clearRequests();
   return { ...road, userId: session.userId };
 }
 
@@ -88,7 +79,7 @@ describe('the comic reader', () => {
     ['an error code that is a number', { errorCode: 5 }, 'response field "errorCode" has unexpected type'],
   ])('fails on %s', async (_name, extra, message) => {
     const { client } = await signedIn();
-    await control.script(comicsPath, [{ status: 200, body: job(extra) }]);
+    await local.control.script(comicsPath, [{ status: 200, body: job(extra) }]);
     await expect(client.comicStatus('job-1')).rejects.toEqual(new VeyrasApiException(message));
   });
 
@@ -101,7 +92,7 @@ describe('the comic reader', () => {
     ['8 pages', { totalPages: 8, pages: pages(8) }, 8, 8],
   ])('passes %s', async (_name, extra, totalPages, count) => {
     const { client } = await signedIn();
-    await control.script(comicsPath, [{ status: 200, body: job(extra) }]);
+    await local.control.script(comicsPath, [{ status: 200, body: job(extra) }]);
     const comic = await client.comicStatus('job-1');
     expect(comic.totalPages).toBe(totalPages);
     expect(comic.pages).toHaveLength(count);
@@ -109,7 +100,7 @@ describe('the comic reader', () => {
 
   it('keeps the model fields with their defaults', async () => {
     const { client } = await signedIn();
-    await control.script(comicsPath, [
+    await local.control.script(comicsPath, [
       {
         status: 200,
         body: job({
@@ -139,13 +130,13 @@ describe('the comic reader', () => {
       createdAt: '',
       updatedAt: '',
     });
-    const [request] = await control.requests();
+    const [request] = await local.control.requests();
     expect(request?.query).toEqual({ id: 'job-1' });
   });
 
   it('lists the readable jobs in answer order and needs the jobs list', async () => {
     const { client } = await signedIn();
-    await control.script(comicsPath, [
+    await local.control.script(comicsPath, [
       {
         status: 200,
         body: { jobs: [job({ id: 'a' }), job({ id: 'b', title: undefined }), 'x', job({ id: 'c' })] },
@@ -193,11 +184,11 @@ describe('comic jobs at the local server', () => {
     ]);
     const done = polls[2];
     expect(done?.totalPages).toBe(3);
-    expect(done?.pages.every((p) => p.imageUrl?.startsWith(`${server.url}/static/`))).toBe(true);
+    expect(done?.pages.every((p) => p.imageUrl?.startsWith(`${local.url}/static/`))).toBe(true);
     const image = await fetch(done?.pages[0]?.imageUrl ?? '');
     expect(image.headers.get('content-type')).toBe('image/png');
 
-    const [submitted] = await control.requests({ method: 'POST' });
+    const [submitted] = await local.control.requests({ method: 'POST' });
     expect(Object.keys(submitted?.body as JsonObject)).toEqual([
       'requestId',
       'sources',
@@ -228,7 +219,11 @@ describe('comic jobs at the local server', () => {
       errorCode: 'not_found',
     });
 
-    await control.script(comicsPath, [{ status: 410, body: { error: 'gone' } }, { drop: true }], 'DELETE');
+    await local.control.script(
+      comicsPath,
+      [{ status: 410, body: { error: 'gone' } }, { drop: true }],
+      'DELETE',
+    );
     await expect(client.deleteComic('job-2')).rejects.toMatchObject({ statusCode: 410 });
     const dropped = (await client
       .deleteComic('job-2')
@@ -236,7 +231,7 @@ describe('comic jobs at the local server', () => {
     expect(dropped.message).toMatch(/^\/api\/veyras\/comics request failed: .+/);
     expect(dropped.statusCode).toBeUndefined();
     expect(dropped.cause).toBeDefined();
-    const deletions = await control.requests({ method: 'DELETE' });
+    const deletions = await local.control.requests({ method: 'DELETE' });
     expect(deletions.map((r) => [r.query, r.body])).toContainEqual([{ id: started.id }, null]);
   });
 });
@@ -251,7 +246,7 @@ describe('credits at the local server', () => {
     expect((await client.restyle(restyle)).balanceAfter).toBe(88);
     expect((await client.restyle(restyle)).balanceAfter).toBe(88);
 
-    server.store.credits(userId).spend(80, '测试', 'test');
+    local.server.store.credits(userId).spend(80, '测试', 'test');
     await expect(client.comic({ ...comic, requestId: 'req-2' })).rejects.toMatchObject({
       statusCode: 402,
       errorCode: 'insufficient_credits',
@@ -265,7 +260,7 @@ describe('public comic share', () => {
   it('needs no session, sorts the pages by index, and fails on an empty page list', async () => {
     const road = await signedIn();
     const client = road.providers.publicVeyrasApiClient;
-    await control.script('/api/veyras/comic-shares', [
+    await local.control.script('/api/veyras/comic-shares', [
       {
         status: 200,
         body: {
@@ -289,7 +284,7 @@ describe('public comic share', () => {
     await expect(client.publicComicShare('abc')).rejects.toEqual(
       new VeyrasApiException('response missing "completedAt"'),
     );
-    const [request] = await control.requests();
+    const [request] = await local.control.requests();
     expect(request?.query).toEqual({ code: 'abc' });
     expect(request?.headers.authorization).toBeUndefined();
     expect(request?.headers['x-veyras-platform']).toBeUndefined();
@@ -301,7 +296,7 @@ describe('public comic share', () => {
     const started = await client.comic({ mode: 'original', requestId: 'req-1', sources: [], style: '漫画' });
     await client.comicStatus(started.id);
     await client.comicStatus(started.id);
-    const code = server.store.works.comics[0]?.shareCode ?? '';
+    const code = local.server.store.works.comics[0]?.shareCode ?? '';
 
     const share = await providers.publicVeyrasApiClient.publicComicShare(code);
     expect(share.pages).toHaveLength(3);
@@ -332,7 +327,7 @@ describe('restyles', () => {
     expect(post.mock.calls[0]?.[2]?.receiveTimeout).toBe(150_000);
     expect(answer).toMatchObject({ status: 'ok', source: 'ai', requestId: 'rs-1' });
     expect(answer.imageUrl).toMatch(/\/static\/veyras\/restyles\/rs-1\.png$/);
-    const [sent] = await control.requests();
+    const [sent] = await local.control.requests();
     expect(Object.keys(sent?.body as JsonObject)).toEqual([
       'sourceTexts',
       'style',
@@ -350,7 +345,7 @@ describe('restyles', () => {
   ])('an answer with %s', async (_name, extra, message) => {
     const { client } = await signedIn();
     const body = { status: 'ok', imageUrl: 'u', source: 'ai', balanceAfter: 3, requestId: 'rs-1', ...extra };
-    await control.script('/api/veyras/restyle', [{ status: 200, body }]);
+    await local.control.script('/api/veyras/restyle', [{ status: 200, body }]);
     const call = client.restyle({ ...request, sourceImage: null });
     if (message) await expect(call).rejects.toEqual(new VeyrasApiException(message));
     else expect((await call).imageUrl).toBeNull();
@@ -362,7 +357,7 @@ describe('restyles', () => {
     await client.deleteRestyles([...ids, 'r0', '']);
     await client.deleteRestyles(['a', '', 'a', 'b']);
     await client.deleteRestyles(['', '']);
-    const groups = (await control.requests({ path: '/api/veyras/restyles' })).map((r) =>
+    const groups = (await local.control.requests({ path: '/api/veyras/restyles' })).map((r) =>
       r.query.requestIds?.split(','),
     );
     expect(groups.map((group) => group?.length)).toEqual([20, 20, 5, 2]);
@@ -372,7 +367,7 @@ describe('restyles', () => {
 
   it('stops at a group whose answer is not ok, after the groups before it', async () => {
     const { client } = await signedIn();
-    await control.script('/api/veyras/restyles', [
+    await local.control.script('/api/veyras/restyles', [
       { status: 200, body: { ok: true } },
       { status: 200, body: { ok: 1 } },
     ]);
@@ -380,6 +375,6 @@ describe('restyles', () => {
     await expect(client.deleteRestyles(ids)).rejects.toEqual(
       new VeyrasApiException('restyle delete response is invalid'),
     );
-    expect(await control.requests({ path: '/api/veyras/restyles' })).toHaveLength(2);
+    expect(await local.control.requests({ path: '/api/veyras/restyles' })).toHaveLength(2);
   });
 });

@@ -1,27 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type LocalServer, startLocalServer } from '../../../../local_server/server';
+import { describe, expect, it } from 'vitest';
 import { issueSession, testRoad } from '../../../../test_support/api_road';
-import { LocalServerControl } from '../../../../test_support/local_server_control';
+import { localServerFixture } from '../../../../test_support/local_server_fixture';
 import { RandomTopicScene } from './topic_api_models';
 import type { VeyrasApiClient } from './veyras_api_client';
 
 // Every chat, insight, card and topic operation of the client against the local server: each sends
 // what the server accepts and reads what it answers.
 
-const smsCode = '135790';
-let server: LocalServer;
-let control: LocalServerControl;
-
-beforeAll(async () => {
-  server = await startLocalServer({ smsCode });
-  control = new LocalServerControl(server.url);
-});
-afterAll(() => server.close());
-beforeEach(() => control.reset());
+const local = localServerFixture();
 
 async function signedIn(): Promise<VeyrasApiClient> {
-  const road = testRoad(server.url);
-  await road.store.save(await issueSession(server.url, smsCode));
+  const road = testRoad(local.url);
+  await road.store.save(await issueSession(local.url, local.smsCode));
   return road.client;
 }
 

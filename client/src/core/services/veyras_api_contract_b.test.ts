@@ -1,37 +1,28 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { accountDayKey } from '../../../../local_server/account_time';
-import { type LocalServer, startLocalServer } from '../../../../local_server/server';
 import { testRoad } from '../../../../test_support/api_road';
-import { LocalServerControl, type RecordedRequest } from '../../../../test_support/local_server_control';
+import type { RecordedRequest } from '../../../../test_support/local_server_control';
+import { localServerFixture } from '../../../../test_support/local_server_fixture';
 import { DailyRewardSource } from './credit_api_models';
 import { VeyrasApiException } from './veyras_api_exception';
 
 // Every operation of the daily, memory, account, credit, app-version and flag groups, once, against
 // the local server: each request as the server received it, and each answer read.
 
-const smsCode = '135790';
 const phone = '13800001234';
 
-let server: LocalServer;
-let control: LocalServerControl;
-
-beforeAll(async () => {
-  server = await startLocalServer({ smsCode });
-  control = new LocalServerControl(server.url);
-});
-afterAll(() => server.close());
-beforeEach(() => control.reset());
+const local = localServerFixture();
 
 async function signedIn(userPhone = phone) {
-  const road = testRoad(server.url);
-  const auth = await road.client.verifyCode({ phone: userPhone, code: smsCode });
+  const road = testRoad(local.url);
+  const auth = await road.client.verifyCode({ phone: userPhone, code: local.smsCode });
   await road.store.save({
     token: auth.token,
     refreshToken: auth.refreshToken ?? undefined,
     userId: auth.userId,
     expiresIn: auth.expiresIn ?? undefined,
   });
-  await control.clearRequests();
+  await local.control.clearRequests();
   return { ...road, auth };
 }
 
@@ -46,10 +37,10 @@ function line(request: RecordedRequest): string {
 }
 
 async function sentLines(): Promise<string[]> {
-  return (await control.requests({ pathPrefix: '/api/' })).map(line);
+  return (await local.control.requests({ pathPrefix: '/api/' })).map(line);
 }
 
-// The account's day at the server.
+// The account's day at the local.server.
 const today = () => accountDayKey(Date.now());
 
 describe('daily works and memory', () => {
@@ -168,14 +159,14 @@ describe('daily works and memory', () => {
 
 describe('sign-in and the account', () => {
   it('signs in by code and by WeChat, binding a phone first, without a profile id', async () => {
-    const { client } = testRoad(server.url);
+    const { client } = testRoad(local.url);
 
     await client.sendCode(phone);
-    const byCode = await client.verifyCode({ phone, code: smsCode });
+    const byCode = await client.verifyCode({ phone, code: local.smsCode });
     const unknown = await client.authenticateWithWechat('wx-code-1', 'st-1');
     const bound = await client.bindWechatPhone({
       bindTicket: unknown.bindTicket ?? '',
-      code: smsCode,
+      code: local.smsCode,
       phone: '13900005678',
       replaceExisting: false,
     });
@@ -196,9 +187,9 @@ describe('sign-in and the account', () => {
     expect(known.auth?.isNew).toBe(false);
     expect(await sentLines()).toEqual([
       `POST /api/veyras/auth/send-code {"phone":"${phone}"} public`,
-      `POST /api/veyras/auth/verify-code {"phone":"${phone}","code":"${smsCode}"} public`,
+      `POST /api/veyras/auth/verify-code {"phone":"${phone}","code":"${local.smsCode}"} public`,
       'POST /api/veyras/auth/wechat {"code":"wx-code-1","state":"st-1"} public',
-      `POST /api/veyras/auth/wechat/bind-phone {"bindTicket":"${unknown.bindTicket}","phone":"13900005678","code":"${smsCode}"} public`,
+      `POST /api/veyras/auth/wechat/bind-phone {"bindTicket":"${unknown.bindTicket}","phone":"13900005678","code":"${local.smsCode}"} public`,
       'POST /api/veyras/auth/wechat {"code":"wx-code-1"} public',
     ]);
   });
@@ -217,7 +208,7 @@ describe('sign-in and the account', () => {
     await client.bindAccountWechat({ code: 'wx-code-2', replacing: false, state: 'st-2' });
     const changed = await client.profile();
     await client.unbindAccountWechat();
-    const masked = await client.updateAccountPhone({ phone: '13700009999', code: smsCode });
+    const masked = await client.updateAccountPhone({ phone: '13700009999', code: local.smsCode });
     const newPhone = await client.profilePhone();
 
     expect(fresh).toEqual({
@@ -244,7 +235,7 @@ describe('sign-in and the account', () => {
       'POST /api/veyras/me/account/wechat {"code":"wx-code-2","state":"st-2"}',
       'GET /api/veyras/me/profile',
       'DELETE /api/veyras/me/account/wechat {}',
-      `POST /api/veyras/me/account/phone {"phone":"13700009999","code":"${smsCode}"}`,
+      `POST /api/veyras/me/account/phone {"phone":"13700009999","code":"${local.smsCode}"}`,
       'GET /api/veyras/me/profile',
     ]);
   });
@@ -336,7 +327,7 @@ describe('credits, the app version and flags', () => {
     });
     expect(version.android?.apkSha256).toMatch(/^[0-9a-f]{64}$/);
     expect(version.ios).not.toBeNull();
-    const [request] = await control.requests({ path: '/api/veyras/app-version' });
+    const [request] = await local.control.requests({ path: '/api/veyras/app-version' });
     expect(request && line(request)).toBe('GET /api/veyras/app-version public');
     expect(request?.headers['x-veyras-platform']).toBeUndefined();
   });
@@ -347,11 +338,11 @@ describe('credits, the app version and flags', () => {
 
     expect([...(await client.getFlags())].sort()).toEqual(['asset_page', 'wechat_login']);
     expect((await flags.load()).isOn('asset_page')).toBe(true);
-    await control.setFlags({ asset_page: false });
+    await local.control.setFlags({ asset_page: false });
     const switched = await flags.invalidate();
 
     expect([switched.isOn('asset_page'), switched.isOn('wechat_login')]).toEqual([false, true]);
-    await control.reset();
+    await local.control.reset();
     expect([...(await client.getFlags())].sort()).toEqual(['asset_page', 'wechat_login']);
   });
 });

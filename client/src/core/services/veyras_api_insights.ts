@@ -1,7 +1,7 @@
 import type {
   CollectedInsightCardApiResult,
   InsightCardApiResult,
-} from '@/features/veyras_demo/server_state_records';
+} from '@/src/core/services/server_state_records';
 import {
   type InsightApiResult,
   type RandomInsightCardDrawApiResult,

@@ -1,30 +1,21 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type LocalServer, startLocalServer } from '../../../../local_server/server';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { type Outcome, outcomeOf } from '../../../../test_support/api_outcomes';
 import { issueSession, testRoad } from '../../../../test_support/api_road';
-import { LocalServerControl, type ScriptedAnswer } from '../../../../test_support/local_server_control';
+import type { ScriptedAnswer } from '../../../../test_support/local_server_control';
+import { localServerFixture } from '../../../../test_support/local_server_fixture';
 import type { VeyrasApiClient } from './veyras_api_client';
 
 // The optional keys of request bodies and queries, and the answers that operations read themselves,
 // with the server's answers scripted.
 
-const smsCode = '864213';
-
-let server: LocalServer;
-let control: LocalServerControl;
 let client: VeyrasApiClient;
 
-beforeAll(async () => {
-  server = await startLocalServer({ smsCode });
-  control = new LocalServerControl(server.url);
-});
-afterAll(() => server.close());
+const local = localServerFixture();
 beforeEach(async () => {
-  await control.reset();
-  const road = testRoad(server.url);
-  await road.store.save(await issueSession(server.url, smsCode));
+  const road = testRoad(local.url);
+  await road.store.save(await issueSession(local.url, local.smsCode));
   client = road.client;
-  await control.clearRequests();
+  await local.control.clearRequests();
 });
 
 const wechatAnswer = { status: 'bind_required', bindTicket: 't' };
@@ -139,11 +130,11 @@ describe('requests', () => {
       'GET ?type=spent&limit=20',
     ],
   ])('%s', async (_name, call, path, body, expected) => {
-    await control.script(path, [{ status: 200, body }]);
+    await local.control.script(path, [{ status: 200, body }]);
 
     await call(client);
 
-    const [request] = await control.requests({ path });
+    const [request] = await local.control.requests({ path });
     const query = new URLSearchParams(request?.query).toString();
     const sentBody = request?.body === null ? '' : ` ${JSON.stringify(request?.body)}`;
     expect(`${request?.method}${query ? ` ?${query}` : ''}${sentBody}`).toBe(expected);
@@ -246,7 +237,7 @@ describe('answers read by the operations themselves', () => {
       { fails: 'response missing "token"' },
     ],
   ])('%s', async (_name, call, path, answer, outcome) => {
-    await control.script(path, [answer]);
+    await local.control.script(path, [answer]);
 
     expect(await outcomeOf(call(client))).toEqual(outcome);
   });

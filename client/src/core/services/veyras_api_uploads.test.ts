@@ -1,25 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type LocalServer, startLocalServer } from '../../../../local_server/server';
+import { describe, expect, it } from 'vitest';
 import { issueSession, testRoad } from '../../../../test_support/api_road';
-import { LocalServerControl } from '../../../../test_support/local_server_control';
+import { localServerFixture } from '../../../../test_support/local_server_fixture';
 import { VeyrasApiException } from './veyras_api_exception';
 import type { JsonObject } from './veyras_api_readers';
 
-const smsCode = '246810';
-let server: LocalServer;
-let control: LocalServerControl;
-
-beforeAll(async () => {
-  server = await startLocalServer({ smsCode });
-  control = new LocalServerControl(server.url);
-});
-afterAll(() => server.close());
-beforeEach(() => control.reset());
+const local = localServerFixture();
 
 async function signedInClient() {
-  const road = testRoad(server.url);
-  await road.store.save(await issueSession(server.url, smsCode));
-  await control.clearRequests();
+  const road = testRoad(local.url);
+  await road.store.save(await issueSession(local.url, local.smsCode));
+  await local.control.clearRequests();
   return road.client;
 }
 
@@ -53,7 +43,7 @@ describe('uploads', () => {
     expect(uploaded).toHaveLength(2);
     expect(await served(uploaded[0]?.url ?? '')).toEqual({ status: 200, type: 'image/jpeg', bytes: photo });
     expect(await served(uploaded[1]?.url ?? '')).toEqual({ status: 200, type: 'image/png', bytes: drawing });
-    const [sent] = await control.requests({ path: '/api/veyras/uploads/images' });
+    const [sent] = await local.control.requests({ path: '/api/veyras/uploads/images' });
     const body = sent?.body as { images: JsonObject[] };
     expect(body.images.map(Object.keys)).toEqual([
       ['filename', 'contentType', 'base64'],
@@ -75,7 +65,7 @@ describe('uploads', () => {
 
     expect(await served(voiceUrl)).toEqual({ status: 200, type: 'audio/wav', bytes: clip });
     expect((await served(avatarUrl)).type).toBe('image/webp');
-    const [voice, avatar] = await control.requests({ method: 'POST' });
+    const [voice, avatar] = await local.control.requests({ method: 'POST' });
     expect(voice?.body).toEqual({
       voice: { contentType: 'audio/wav', base64: Buffer.from(clip).toString('base64') },
     });
@@ -100,7 +90,7 @@ describe('uploads', () => {
     ],
   ])('fails on an answer with %s', async (_name, body, message) => {
     const client = await signedInClient();
-    await control.script('/api/veyras/uploads/images', [{ status: 200, body }]);
+    await local.control.script('/api/veyras/uploads/images', [{ status: 200, body }]);
     await expect(
       client.uploadChatImages([{ filename: 'a.png', contentType: 'image/png', bytes: bytesOf(3, 1) }]),
     ).rejects.toEqual(new VeyrasApiException(message));
@@ -122,7 +112,7 @@ describe('push endpoints', () => {
     await client.reportPushAppState('background', 'inst-1');
     await client.acknowledgePushNotification('wake:2026-03-07', false);
 
-    const sent = await control.requests();
+    const sent = await local.control.requests();
     expect(sent.map((r) => [r.method, r.path, Object.entries(r.body as JsonObject)])).toEqual([
       [
         'PUT',
@@ -152,7 +142,7 @@ describe('push endpoints', () => {
         ],
       ],
     ]);
-    const { engagement } = server.store;
+    const { engagement } = local.server.store;
     expect(engagement.pushDevices.get('inst-1')).toMatchObject({ token: 'rid-1', appState: 'background' });
     expect(engagement.acknowledgements).toMatchObject([{ eventKey: 'wake:2026-03-07', viewed: false }]);
   });

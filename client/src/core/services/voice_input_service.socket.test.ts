@@ -1,18 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WebSocket as WsClient } from 'ws';
 import { connectBrowserSpeechSocket, type WebSocketLike } from '@/src/core/platform/browser_speech_socket';
 import type { SpeechSocketConnector } from '@/src/core/platform/speech_socket';
-import { type LocalServer, startLocalServer } from '../../../../local_server/server';
 import {
   FakeMicrophonePermissions,
   FakePcmRecorder,
   pcmChunk,
 } from '../../../../test_support/fake_voice_platform';
-import {
-  LocalServerControl,
-  type SpeechConnection,
-  type SpeechEvent,
-} from '../../../../test_support/local_server_control';
+import type { SpeechConnection, SpeechEvent } from '../../../../test_support/local_server_control';
+import { localServerFixture } from '../../../../test_support/local_server_fixture';
 import { VoiceInputService, type VoiceSession } from './voice_input_service';
 import { speechStartMessage } from './voice_socket_protocol';
 
@@ -22,21 +18,13 @@ const sentence = '今天下班路上看到了晚霞，心情好了很多。';
 // 6400 bytes of audio reveal one more character of the stand-in's sentence.
 const chunk = (value: number) => pcmChunk(value, 3200);
 
-let server: LocalServer;
-let control: LocalServerControl;
-
-beforeAll(async () => {
-  server = await startLocalServer({ smsCode: '246810' });
-  control = new LocalServerControl(server.url);
-});
-afterAll(() => server.close());
-beforeEach(() => control.reset());
+const local = localServerFixture();
 
 const connectOverWs: SpeechSocketConnector = (url, token, handlers) =>
   connectBrowserSpeechSocket(url, token, handlers, (u) => new WsClient(u) as unknown as WebSocketLike);
 
 async function signIn(): Promise<{ token: string; refreshToken: string; expiresIn: number }> {
-  const response = await fetch(`${server.url}/api/veyras/auth/verify-code`, {
+  const response = await fetch(`${local.url}/api/veyras/auth/verify-code`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ phone: '13800000001', code: '246810' }),
@@ -64,7 +52,7 @@ class TestSession implements VoiceSession {
 
   async ensureFreshToken() {
     if (!this.refreshing || this.expiresAt - Date.now() > 120_000) return;
-    const response = await fetch(`${server.url}/api/veyras/auth/refresh`, {
+    const response = await fetch(`${local.url}/api/veyras/auth/refresh`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ refreshToken: this.refreshToken }),
@@ -86,7 +74,7 @@ async function setUp(options: { refreshing?: boolean } = {}) {
     recorder,
     permissions: new FakeMicrophonePermissions(),
     connect: connectOverWs,
-    apiBaseUrl: server.url,
+    apiBaseUrl: local.url,
   });
   const previews: string[] = [];
   service.previews.listen((text) => previews.push(text));
@@ -94,7 +82,7 @@ async function setUp(options: { refreshing?: boolean } = {}) {
   return { auth, session, recorder, service, previews };
 }
 
-const connections = () => control.speechConnections();
+const connections = () => local.control.speechConnections();
 
 async function connection(id: number): Promise<SpeechConnection> {
   await expect.poll(async () => (await connections()).length).toBeGreaterThanOrEqual(id);
@@ -130,7 +118,7 @@ function wire(c: SpeechConnection): string[] {
 
 describe('streaming transcription against the speech endpoint', () => {
   it('authorises in the first message, holds audio until "ready", then streams it live and stops after it', async () => {
-    await control.scriptSpeech([{ readyDelayMs: 150 }]);
+    await local.control.scriptSpeech([{ readyDelayMs: 150 }]);
     const { auth, recorder, service, previews } = await setUp();
     const chunks = [chunk(1), chunk(2), chunk(3), chunk(4)];
     recorder.push(chunks[0] as Uint8Array);
@@ -203,7 +191,7 @@ describe('streaming transcription against the speech endpoint', () => {
   });
 
   it('reconnects once while the user speaks, sending the audio again from the first chunk; a second drop abandons', async () => {
-    await control.scriptSpeech([{ dropAfterFrames: 2 }, { dropAfterFrames: 3 }]);
+    await local.control.scriptSpeech([{ dropAfterFrames: 2 }, { dropAfterFrames: 3 }]);
     const { recorder, service, previews } = await setUp();
     recorder.push(chunk(1));
     recorder.push(chunk(2));
@@ -230,7 +218,7 @@ describe('streaming transcription against the speech endpoint', () => {
   });
 
   it('completes with the text so far when the connection ends after the stop, without reconnecting', async () => {
-    await control.scriptSpeech([{ dropAfterFrames: 2 }]);
+    await local.control.scriptSpeech([{ dropAfterFrames: 2 }]);
     const { recorder, service } = await setUp();
     for (const value of [1, 2, 3]) recorder.push(chunk(value));
 
@@ -244,7 +232,7 @@ describe('streaming transcription against the speech endpoint', () => {
   });
 
   it('completes on a server "error" after the stop', async () => {
-    await control.scriptSpeech([{ errorAfterFrames: 1, silentAfterStop: true }]);
+    await local.control.scriptSpeech([{ errorAfterFrames: 1, silentAfterStop: true }]);
     const { recorder, service } = await setUp();
     recorder.push(chunk(1));
 
@@ -259,7 +247,7 @@ describe('streaming transcription against the speech endpoint', () => {
 
 describe('a "final" while the finger is still down', () => {
   it('ends only the transcription: the recorder runs on and the capture holds every chunk', async () => {
-    await control.scriptSpeech([{ finalAfterFrames: 1 }]);
+    await local.control.scriptSpeech([{ finalAfterFrames: 1 }]);
     const { recorder, service } = await setUp();
     expect(await service.startTranscription()).toBe(true);
     await untilEvent(1, isReady);
@@ -279,7 +267,7 @@ describe('a "final" while the finger is still down', () => {
   });
 
   it('lets the release start a new transcription that hears the whole clip', async () => {
-    await control.scriptSpeech([
+    await local.control.scriptSpeech([
       { finalAfterFrames: 1, transcript: '第一句。' },
       { transcript: '第一句。第二句。' },
     ]);
@@ -301,9 +289,9 @@ describe('a "final" while the finger is still down', () => {
 
 describe('the session on the speech socket', () => {
   it('refreshes a token that is about to expire before connecting', async () => {
-    await control.settings({ tokenLifetimeSeconds: 60 });
+    await local.control.settings({ tokenLifetimeSeconds: 60 });
     const { auth, session, recorder, service } = await setUp();
-    await control.expireTokens();
+    await local.control.expireTokens();
     recorder.push(chunk(1));
 
     void service.startTranscription();
@@ -319,7 +307,7 @@ describe('the session on the speech socket', () => {
 
   it('without a refresh, an expired token is refused on both connections and the clip still comes back', async () => {
     const { recorder, service } = await setUp({ refreshing: false });
-    await control.expireTokens();
+    await local.control.expireTokens();
     recorder.push(chunk(1));
 
     expect(await service.startTranscription()).toBe(true);

@@ -1,10 +1,7 @@
 import { apiBaseUrl } from '@/src/core/app_settings';
 import type { MicrophonePermissions, PcmRecorder } from '@/src/core/platform/pcm_recorder';
-import {
-  platformSpeechSocketConnector,
-  type SpeechSocket,
-  type SpeechSocketConnector,
-} from '@/src/core/platform/speech_socket';
+import { platformSpeechSocketConnector } from '@/src/core/platform/platform_speech_socket';
+import type { SpeechSocket, SpeechSocketConnector } from '@/src/core/platform/speech_socket';
 import { WebPcmRecorder, webMicrophonePermissions } from '@/src/core/platform/web_pcm_recorder';
 import { BroadcastStream, type Listenable } from './broadcast_stream';
 import {

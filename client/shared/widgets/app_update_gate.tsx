@@ -3,14 +3,14 @@ import { AppUpdateDialog } from '@/shared/widgets/app_update_dialog';
 import type { ShowRootDialog } from '@/shared/widgets/root_dialog';
 import { type DeviceInfoSource, platformDeviceInfo } from '@/src/core/platform/device_info';
 import { openExternalUrl } from '@/src/core/platform/external_url';
-import { apkInstallerProvider } from './apk_installer';
+import { apkInstallerProvider } from '@/src/core/services/apk_installer';
 import {
   AppUpdateNotifier,
   type AppVersionSource,
   type UpdatePreferences,
   UpdateSeverity,
-} from './app_update';
-import { type AppUpdateDialogDeps, AppUpdateDialogModel } from './app_update_dialog_model';
+} from '@/src/core/services/app_update';
+import { type AppUpdateDialogDeps, AppUpdateDialogModel } from '@/src/core/services/app_update_dialog_model';
 
 export interface AppUpdateGateServices {
   readonly notifier: AppUpdateNotifier;

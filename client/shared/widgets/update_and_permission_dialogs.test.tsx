@@ -4,16 +4,16 @@ import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { rootDialogOpener } from '@/shared/widgets/root_dialog';
 import { activeVeyrasModalCount } from '@/shared/widgets/show_with_nav_bar_background';
+import { ApkInstallerException } from '@/src/core/services/apk_installer';
+import { type AppUpdateInfo, AppUpdateNotifier, dismissedBuildKey } from '@/src/core/services/app_update';
+import { permissionExplainedKey } from '@/src/core/services/notification_permission_check';
 import { createMemoryHistory } from '@/src/router/navigation_history';
 import { VeyrasNavigatorView } from '@/src/router/navigator_view';
 import type { RouteTable } from '@/src/router/route_match';
 import { fixedRouterState, VeyrasNavigator } from '@/src/router/veyras_navigator';
 import { navBarBackgroundOverrideProvider } from '@/src/theme/nav_bar_background';
-import { updateInfo } from '../../../../test_support/update_fixtures';
-import { ApkInstallerException } from './apk_installer';
-import { type AppUpdateInfo, AppUpdateNotifier, dismissedBuildKey } from './app_update';
+import { updateInfo } from '../../../test_support/update_fixtures';
 import { AppUpdateGate } from './app_update_gate';
-import { permissionExplainedKey } from './notification_permission_check';
 import { NotificationPermissionPrompt } from './notification_permission_prompt';
 
 const table: RouteTable = {

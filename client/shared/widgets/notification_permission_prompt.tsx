@@ -5,7 +5,7 @@ import {
   type FlagPreferences,
   type PromptAnalytics,
   runNotificationPermissionCheck,
-} from './notification_permission_check';
+} from '@/src/core/services/notification_permission_check';
 
 export interface NotificationPromptServices {
   // The application state, of which the prompt reads only whether it is due.

@@ -1,0 +1,562 @@
+import { DateTime, dayKey } from '@/src/core/date_time';
+import {
+  type AppLifecycle,
+  AppLifecycleState,
+  platformAppLifecycle,
+} from '@/src/core/platform/app_lifecycle';
+import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
+import type { AuthTokenStore } from '@/src/core/services/auth_token_store';
+import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
+import type { ChatItem } from './chat_item';
+import { appStateDocument } from './client_state_payloads';
+import { ClientStateSync } from './client_state_sync';
+import { HookList, SerialHookList } from './controller_hooks';
+import { failureSummary } from './failure_summary';
+import { localDemoProfileId } from './local_demo_profile';
+import { OperationSeams } from './veyras_demo_seams';
+import type {
+  ControllerAnalytics,
+  ControllerPushService,
+  VeyrasDemoApi,
+  VeyrasDemoServices,
+} from './veyras_demo_services';
+import { VeyrasDemoState } from './veyras_demo_state';
+
+export const cloudStorageUnavailable = 'cloud_storage_unavailable';
+
+// Envelopes per items request of a save.
+const saveChunkSize = 200;
+const pushHeartbeatInterval = 60_000;
+// A failed save is tried again after 2 s, then after twice the last wait, at most 60 s.
+const firstSaveRetryDelay = 2_000;
+const longestSaveRetryDelay = 60_000;
+
+type Timer = ReturnType<typeof setTimeout>;
+
+// One snapshot waiting to be saved, with the profile and insight-attempt count of its moment.
+export interface PendingSave {
+  readonly insightAttempts: number;
+  readonly profileId: string;
+  readonly state: VeyrasDemoState;
+}
+
+// The work taken up for a profile once its saved state is the state: at start-up (after hydration)
+// or after a switch to another profile.
+export interface ProfileResume {
+  readonly state: VeyrasDemoState;
+  readonly startUp: boolean;
+}
+
+// Raised inside a write whose snapshot belongs to a profile that is no longer the current one.
+class StaleSnapshot extends Error {}
+
+function defaultDeviceTimeZone(): Promise<string> {
+  return Promise.resolve(Intl.DateTimeFormat().resolvedOptions().timeZone);
+}
+
+// The owner of the one immutable VeyrasDemoState: the state cell and its listeners, the services,
+// the active profile and its guard, the controller's timers, the app-lifecycle handler with the push
+// heartbeat and the analytics events, and the save queue. The operation groups are mixins over this
+// class (see VeyrasDemoControllerBase); each registers into the hook lists below and fills its seams
+// in its constructor.
+export class VeyrasDemoControllerCore {
+  protected readonly _api: VeyrasDemoApi | null;
+  protected readonly _analytics: ControllerAnalytics | null;
+  protected readonly _sessionStore: AuthTokenStore | null;
+  protected readonly _push: ControllerPushService | null;
+  protected readonly _invalidateSelf: () => void;
+  protected readonly _uuid: () => string;
+  protected readonly _clock: () => DateTime;
+  protected readonly _afterFrame: (callback: () => void) => void;
+  protected readonly _deviceTimeZone: () => Promise<string>;
+  private readonly _lifecycle: AppLifecycle;
+
+  // Delay unit of the AI reply; the wait before a record's AI request is twice this.
+  protected readonly _replyDelay = 700;
+  protected readonly _insightRecheckDelay = 11_000;
+  protected readonly _assetPollInterval = 180_000;
+
+  // What the groups do when account work stops: raise their request numbers, forget their in-flight
+  // operations, pools, timers and polls.
+  protected readonly _accountWorkStops = new HookList<[reason: string]>();
+  // Counters of the groups that start again at zero for each activated profile.
+  protected readonly _profileCounterResets = new HookList<[]>();
+  // Work the groups start when the app comes back to the foreground, and stop when it leaves it.
+  protected readonly _foregroundResumes = new HookList<[]>();
+  protected readonly _foregroundExits = new HookList<[]>();
+  // The profile's work taken up again after hydration or a profile switch, one hook after another.
+  protected readonly _profileResumes = new SerialHookList<[resume: ProfileResume]>();
+  // Records the user deleted, gone from the server and the timeline: groups drop their work for them.
+  protected readonly _recordDeletions = new HookList<[records: readonly ChatItem[]]>();
+  protected readonly _seams = new OperationSeams();
+
+  private _state = new VeyrasDemoState();
+  private readonly _listeners = new Set<() => void>();
+  private _isDisposed = false;
+
+  protected _activeProfileId: string;
+  protected _profileActive: boolean;
+  protected _lifecycleState: AppLifecycleState;
+  private _stopObservingLifecycle: (() => void) | null = null;
+  // The hydration started with the controller; sign-in and notification routing wait for it.
+  hydration: Promise<void> | null = null;
+  // The message the login page shows.
+  lastError: string | null = null;
+  private _heartbeatTimer: ReturnType<typeof setInterval> | null = null;
+  protected readonly _timers = new Set<Timer>();
+  protected _insightAttempts = 0;
+  protected _drawingCounter = 0;
+  // The record day that the chat page shows; while set, every new item takes it as its record day.
+  protected _activeRecordDay = '';
+
+  private _pendingSave: PendingSave | null = null;
+  // The newest snapshot whose write failed, kept until it is written or a newer one replaces it.
+  private _failedSave: PendingSave | null = null;
+  private _consecutiveSaveFailures = 0;
+  private _saveRetryTimer: Timer | null = null;
+  private _saving = false;
+  // The running or last save loop; it never fails.
+  protected _saveLoop: Promise<void> = Promise.resolve();
+  // What the server holds of the active profile's timeline items (`syncedIds`: the synced item ids).
+  protected readonly _syncedItems = new ClientStateSync();
+  // The profile whose saved state was read and became the state. Nothing is saved for the active
+  // profile before that: a save would replace the server's document with the state read failed on.
+  protected _savedStateProfileId: string | null = null;
+
+  constructor(services: VeyrasDemoServices) {
+    this._api = services.api ?? null;
+    this._analytics = services.analytics ?? null;
+    this._sessionStore = services.sessionStore ?? null;
+    this._push = services.push ?? null;
+    this._invalidateSelf = services.invalidateSelf ?? (() => {});
+    this._uuid = services.uuid ?? (() => crypto.randomUUID());
+    this._clock = services.clock ?? (() => DateTime.local(Date.now()));
+    this._afterFrame = services.afterFrame ?? afterNextFrame;
+    this._deviceTimeZone = services.deviceTimeZone ?? defaultDeviceTimeZone;
+    this._lifecycle = services.lifecycle ?? platformAppLifecycle();
+    this._lifecycleState = this._lifecycle.currentState() ?? AppLifecycleState.resumed;
+    const offlineDemo = this._sessionStore === null;
+    this._activeProfileId = offlineDemo ? localDemoProfileId : '';
+    this._profileActive = offlineDemo;
+  }
+
+  // With a server client: follow the app lifecycle and start hydration. Called once every operation
+  // group's fields exist (by the constructor of the composed controller).
+  protected _start(): void {
+    this._seams.assertFilled();
+    if (!this._api) return;
+    this._stopObservingLifecycle = this._lifecycle.observe((state) => this.didChangeAppLifecycleState(state));
+    this.hydration = this.hydrate();
+  }
+
+  // --- the state cell ---
+
+  readonly getState = (): VeyrasDemoState => this._state;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  // Replaces the state without saving it (transient values, states built anew).
+  protected _setState(next: VeyrasDemoState): void {
+    if (this._isDisposed || next === this._state) return;
+    this._state = next;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  protected get _disposed(): boolean {
+    return this._isDisposed;
+  }
+
+  // --- profiles ---
+
+  protected _isCurrentProfile(profileId: string): boolean {
+    return !this._isDisposed && this._profileActive && this._activeProfileId === profileId;
+  }
+
+  protected async _activateProfile(userId: string): Promise<void> {
+    const id = userId.trim();
+    if (id === '') throw new VeyrasApiException('authenticated user id is empty');
+    await this._finishSaving();
+    this._stopAccountWork('Profile activation');
+    this._activeProfileId = id;
+    this._profileActive = true;
+    this._savedStateProfileId = null;
+    this._resetProfileCounters();
+    const api = this._api;
+    const next = api ? await this._readCloudState(api) : new VeyrasDemoState();
+    if (!this._isCurrentProfile(id)) return;
+    this._setState(next);
+    this._savedStateProfileId = id;
+  }
+
+  protected async _switchProfile(userId: string): Promise<void> {
+    const id = userId.trim();
+    if (id === '' || id === this._activeProfileId) return;
+    await this._activateProfile(id);
+    await this._profileResumes.run(
+      () => this._isCurrentProfile(id),
+      (hook) => Promise.resolve(hook()),
+      { state: this._state, startUp: false },
+    );
+  }
+
+  // Cancels everything that runs for the account. The state and the active profile stay as they are.
+  protected _stopAccountWork(reason: string): void {
+    this._accountWorkStops.run(reason);
+    this._stopPushForegroundHeartbeat();
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
+  }
+
+  // Runs the action once after the delay if the profile of this moment is still the current one. A
+  // zero delay runs it as soon as the current task has finished, before any timer. The result cancels
+  // the action while it has not run.
+  protected _after(delayMs: number, action: () => void): () => void {
+    if (!this._profileActive) return () => {};
+    const profileId = this._activeProfileId;
+    let cancelled = false;
+    const run = () => {
+      if (!cancelled && this._isCurrentProfile(profileId)) action();
+    };
+    if (delayMs <= 0) {
+      queueMicrotask(run);
+      return () => {
+        cancelled = true;
+      };
+    }
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      run();
+    }, delayMs);
+    this._timers.add(timer);
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+      this._timers.delete(timer);
+    };
+  }
+
+  // The record day of a new item made at this local time.
+  protected _recordDayFor(time: DateTime): string {
+    return this._activeRecordDay !== '' ? this._activeRecordDay : dayKey(time);
+  }
+
+  // Work started without waiting whose failure nobody could act on.
+  protected _detach(work: Promise<unknown>): void {
+    work.catch((error: unknown) => console.warn('controller background work failed', failureSummary(error)));
+  }
+
+  // --- app lifecycle ---
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    this._lifecycleState = state;
+    if (state === AppLifecycleState.resumed) {
+      this._trackAppOpen('foreground');
+      this._detach(this._registerPushDevice());
+      this._startPushForegroundHeartbeat();
+      this._foregroundResumes.run();
+      this._retryFailedSave();
+      return;
+    }
+    this._foregroundExits.run();
+    this._closeConversationSegment();
+    this._stopPushForegroundHeartbeat();
+    this._detach(this._reportPushAppState('background'));
+    if (this._analytics) this._detach(this._analytics.flush());
+  }
+
+  dispose(): void {
+    if (this._isDisposed) return;
+    this._closeConversationSegment();
+    this._stopObservingLifecycle?.();
+    this._stopObservingLifecycle = null;
+    this._stopAccountWork('Controller dispose');
+    if (this._saveRetryTimer !== null) clearTimeout(this._saveRetryTimer);
+    this._saveRetryTimer = null;
+    this._isDisposed = true;
+    this._listeners.clear();
+  }
+
+  // --- push ---
+
+  async enablePushNotifications(): Promise<void> {
+    await this._registerPushDevice();
+    this._startPushForegroundHeartbeat();
+  }
+
+  async acknowledgePushNotification(eventKey: string, viewed: boolean): Promise<void> {
+    if (!this._profileActive || !this._api || eventKey === '') return;
+    await ignoreServerFailure(this._api.acknowledgePushNotification(eventKey, viewed));
+  }
+
+  protected async _registerPushDevice(): Promise<void> {
+    const api = this._api;
+    const registration = await this._currentPushRegistration();
+    if (!api || !registration) return;
+    await ignoreServerFailure(
+      api.registerPushDevice(
+        registration.installationId,
+        registration.permissionStatus,
+        registration.platform,
+        registration.registrationId,
+      ),
+    );
+  }
+
+  protected async _reportPushAppState(appState: string): Promise<void> {
+    const api = this._api;
+    const registration = await this._currentPushRegistration();
+    if (!api || !registration) return;
+    await ignoreServerFailure(api.reportPushAppState(appState, registration.installationId));
+  }
+
+  // The device's registration while the profile of the call stays current; none without a server,
+  // a push service or an active profile.
+  private async _currentPushRegistration() {
+    const profileId = this._activeProfileId;
+    if (!this._profileActive || !this._api || !this._push || profileId === '') return null;
+    const registration = await this._push.currentRegistration();
+    return registration && this._isCurrentProfile(profileId) ? registration : null;
+  }
+
+  protected _startPushForegroundHeartbeat(): void {
+    this._stopPushForegroundHeartbeat();
+    this._heartbeatTimer = setInterval(() => {
+      if (this._isDisposed || this._lifecycleState !== AppLifecycleState.resumed || !this._profileActive)
+        return;
+      this._detach(this._reportPushAppState('foreground'));
+    }, pushHeartbeatInterval);
+  }
+
+  protected _stopPushForegroundHeartbeat(): void {
+    if (this._heartbeatTimer !== null) clearInterval(this._heartbeatTimer);
+    this._heartbeatTimer = null;
+  }
+
+  protected _closeConversationSegment(): void {
+    if (!this._api || !this._profileActive) return;
+    this._api.closeMemorySegment().catch(() => {});
+  }
+
+  // --- analytics ---
+
+  protected _clearAnalyticsQueue(): Promise<void> {
+    return this._analytics ? this._analytics.clear() : Promise.resolve();
+  }
+
+  protected _trackAppOpen(source: string): void {
+    if (!this._profileActive || !this._analytics) return;
+    this._detach(this._analytics.track('app_open', { source }));
+  }
+
+  trackRecallOpen(landingRoute: string, recallId: string, recallType: string): void {
+    if (!this._profileActive || !this._analytics || recallId === '') return;
+    const props = {
+      recallId,
+      landingRoute,
+      ...(recallType !== '' ? { recallType } : {}),
+      experimentBucket: 'treatment',
+    };
+    this._detach(this._analytics.track('recall_open', props, { triggerSource: 'reminder' }));
+  }
+
+  trackMeaningfulAction(actionType: string, recallId = '', sourceId = ''): void {
+    const analytics = this._analytics;
+    if (!this._profileActive || !analytics || actionType === '') return;
+    const props = {
+      actionType,
+      ...(sourceId !== '' ? { sourceId } : {}),
+      ...(recallId !== '' ? { recallId } : {}),
+    };
+    const triggerSource = recallId !== '' ? 'reminder' : 'spontaneous';
+    this._detach(analytics.track('meaningful_action', props, { triggerSource }));
+    if (recallId === '') return;
+    this._detach(
+      analytics.track(
+        'recall_action_complete',
+        { recallId, actionType, experimentBucket: 'treatment' },
+        { triggerSource: 'reminder' },
+      ),
+    );
+  }
+
+  // --- the save queue ---
+
+  // Whether saves may be queued for the active profile: its saved state has been read. The offline
+  // demo profile has none to read.
+  protected get _savedStateRead(): boolean {
+    return this._sessionStore === null || this._savedStateProfileId === this._activeProfileId;
+  }
+
+  // Sets the state, clearing the hydration and save errors, and queues it for saving. While the active
+  // profile's saved state has not been read, the state is only set: the error stays in view.
+  protected _setAndSave(next: VeyrasDemoState): void {
+    if (this._profileActive && !this._savedStateRead) {
+      this._setState(next);
+      return;
+    }
+    this._setState(next.copyWith({ clearHydrationError: true, clearSaveError: true }));
+    this._queueSave();
+  }
+
+  // Replaces every item with this id by `transform(item)` and saves; saves also when none matches.
+  protected _patchItem(id: string, transform: (item: ChatItem) => ChatItem): void {
+    if (this._isDisposed) return;
+    const state = this._state;
+    this._setAndSave(
+      state.copyWith({ timeline: state.timeline.map((item) => (item.id === id ? transform(item) : item)) }),
+    );
+  }
+
+  // Queues the current state. Only the newest snapshot waits; an older waiting or failed one is never
+  // written.
+  protected _queueSave(): void {
+    const api = this._api;
+    if (!api || this._isDisposed || !this._profileActive || this._activeProfileId === '') return;
+    if (!this._savedStateRead) return;
+    this._pendingSave = {
+      insightAttempts: this._insightAttempts,
+      profileId: this._activeProfileId,
+      state: this._state,
+    };
+    this._failedSave = null;
+    this._startSaveLoop(api);
+  }
+
+  // Gives the running or last save loop, first starting another attempt of a failed snapshot. Profile
+  // activation and sign-out wait for it before they change the profile or the session.
+  protected _finishSaving(): Promise<void> {
+    this._retryFailedSave();
+    return this._saveLoop;
+  }
+
+  private _startSaveLoop(api: VeyrasDemoApi): void {
+    if (this._saveRetryTimer !== null) clearTimeout(this._saveRetryTimer);
+    this._saveRetryTimer = null;
+    if (this._saving) return;
+    this._saving = true;
+    this._saveLoop = this._drainSaveQueue(api).catch((error: unknown) =>
+      console.warn('save loop ended early', failureSummary(error)),
+    );
+  }
+
+  private async _drainSaveQueue(api: VeyrasDemoApi): Promise<void> {
+    try {
+      for (let snapshot = this._takePendingSave(); snapshot; snapshot = this._takePendingSave()) {
+        try {
+          await this._writeCloudState(api, snapshot);
+          this._consecutiveSaveFailures = 0;
+        } catch (error) {
+          if (error instanceof StaleSnapshot) continue;
+          this._consecutiveSaveFailures += 1;
+          if (this._isCurrentProfile(snapshot.profileId)) {
+            this._setState(this._state.copyWith({ saveError: cloudStorageUnavailable }));
+          }
+          if (!this._pendingSave) this._failedSave = snapshot;
+        }
+      }
+    } finally {
+      this._saving = false;
+    }
+    this._scheduleSaveRetry();
+  }
+
+  private _takePendingSave(): PendingSave | null {
+    const snapshot = this._pendingSave;
+    this._pendingSave = null;
+    return snapshot;
+  }
+
+  private _scheduleSaveRetry(): void {
+    if (!this._failedSave || this._isDisposed || this._saveRetryTimer !== null) return;
+    const delay = Math.min(
+      firstSaveRetryDelay * 2 ** (this._consecutiveSaveFailures - 1),
+      longestSaveRetryDelay,
+    );
+    this._saveRetryTimer = setTimeout(() => {
+      this._saveRetryTimer = null;
+      this._retryFailedSave();
+    }, delay);
+  }
+
+  private _retryFailedSave(): void {
+    const failed = this._failedSave;
+    if (!failed || !this._api || this._isDisposed) return;
+    this._failedSave = null;
+    this._pendingSave ??= failed;
+    this._startSaveLoop(this._api);
+  }
+
+  // Writes one snapshot: the changed item envelopes and the deletion markers in chunks, one request
+  // after another, then the application-state document. Every request is made only while the
+  // snapshot's profile is current and holds the stored session, so no snapshot reaches another
+  // account.
+  private async _writeCloudState(api: VeyrasDemoApi, snapshot: PendingSave): Promise<void> {
+    await this._ensureSnapshotCurrent(snapshot);
+    const document = appStateDocument(snapshot.state, snapshot.insightAttempts);
+    const plan = this._syncedItems.plan(snapshot.state.timeline);
+    try {
+      for (let start = 0; start < plan.envelopes.length; start += saveChunkSize) {
+        if (start > 0) await this._ensureSnapshotCurrent(snapshot);
+        await api.putClientStateItems(plan.envelopes.slice(start, start + saveChunkSize));
+      }
+      if (plan.envelopes.length > 0) await this._ensureSnapshotCurrent(snapshot);
+      await api.putClientAppState(document);
+    } catch (error) {
+      this._syncedItems.failed(plan);
+      throw error;
+    }
+    this._syncedItems.committed(plan);
+  }
+
+  // A snapshot of another profile, or of a profile whose session another account's replaced, is
+  // dropped. Without any stored session the write fails like any other, so the snapshot is kept for
+  // the same user's next session.
+  private async _ensureSnapshotCurrent(snapshot: PendingSave): Promise<void> {
+    const current = () => !this._isDisposed && this._activeProfileId === snapshot.profileId;
+    if (!current()) throw new StaleSnapshot();
+    if (!this._sessionStore) return;
+    const userId = (await this._sessionStore.readUserId())?.trim();
+    if (userId === undefined) throw new Error('no stored session to save with');
+    if (userId !== snapshot.profileId || !current()) throw new StaleSnapshot();
+  }
+
+  // --- seams of the operation groups ---
+
+  // Start-up hydration of the signed-in user's state.
+  hydrate(): Promise<void> {
+    return this._seams.hydrate.call();
+  }
+
+  // The user's saved state as read from the server; also replaces `_syncedItems` from the records
+  // read. No activation goes without it, so none can replace a user's saved state by an empty one.
+  protected _readCloudState(api: VeyrasDemoApi): Promise<VeyrasDemoState> {
+    return this._seams.readCloudState.call(api);
+  }
+
+  // The core's counters that start again at zero for each activated profile, then the groups'.
+  protected _resetProfileCounters(): void {
+    this._insightAttempts = 0;
+    this._drawingCounter = 0;
+    this._profileCounterResets.run();
+  }
+}
+
+async function ignoreServerFailure(request: Promise<void>): Promise<void> {
+  try {
+    await request;
+  } catch (error) {
+    if (!(error instanceof VeyrasApiException)) throw error;
+  }
+}
+
+// The base of an operation group: a mixin function takes a VeyrasDemoControllerBase and gives a class
+// extending it with the group's operations and fields, built on the members of the core. A group's
+// constructor takes `...args: MixinArgs` and registers its hooks and seams.
+// biome-ignore lint/suspicious/noExplicitAny: TypeScript requires a mixin base to take `...args: any[]`.
+export type MixinArgs = any[];
+export type VeyrasDemoControllerBase = new (...args: MixinArgs) => VeyrasDemoControllerCore;
