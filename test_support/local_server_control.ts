@@ -68,6 +68,11 @@ export class LocalServerControl {
     return this.call('POST', '/chat-history', { phone, today, preset });
   }
 
+  // The phone's user is past the first run: the saved stage is home.
+  finishFirstRun(phone: string): Promise<unknown> {
+    return this.call('POST', '/first-run-done', { phone });
+  }
+
   expireTokens(): Promise<unknown> {
     return this.call('POST', '/expire-tokens');
   }

@@ -86,4 +86,18 @@ export function registerClientStateRoutes({ app, store }: RouteContext): void {
     }
     return c.json({ ok: true, count: state.items.size });
   });
+
+  // Test control: the saved state of the user with this phone says the first run is over, so the
+  // next start lands on the chat tab.
+  app.post(`${controlPrefix}/first-run-done`, async (c) => {
+    const phone = nonEmptyString((await readJsonObject(c))?.phone);
+    if (!phone) return jsonError(c, 400, 'invalid_phone');
+    const state = store.clientState(store.userForPhone(phone).userId);
+    const payload = isJsonObject(state.appState?.payload) ? state.appState.payload : {};
+    state.appState = {
+      payload: { ...payload, stage: 'home' },
+      schemaVersion: state.appState?.schemaVersion ?? 1,
+    };
+    return c.json({ ok: true });
+  });
 }
