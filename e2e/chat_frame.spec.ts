@@ -156,5 +156,6 @@ test('a frozen clock moved over 06:00 switches the day shown and closes the cale
   await expect(page.getByTestId('chat-home')).toBeVisible();
   await page.getByRole('button', { name: '日历', exact: true }).click();
   await expect(page.getByRole('button', { name: '3月13日' })).toHaveAttribute('aria-pressed', 'true');
+  await page.waitForTimeout(400);
   await page.screenshot({ path: shot('chat-after-six') });
 });
