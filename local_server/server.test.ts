@@ -291,3 +291,28 @@ describe('static placeholders and sockets', () => {
     expect(failure).toContain('404');
   });
 });
+
+describe('canned chat history', () => {
+  it('seeds three days of records up to the given day, the oldest with a loosely written day, and empties them', async () => {
+    const auth = await signIn('13800000031');
+    await local.control.seedChatHistory('13800000031', '2026-03-09');
+    const read = async () =>
+      (await (await call('GET', '/api/veyras/client-state', undefined, auth.token)).json()) as {
+        items: { position: number; payload: { type: string; recordDay: string; sourceEntryId?: string } }[];
+      };
+    const { items } = await read();
+    expect(items.map((i) => [i.payload.type, i.payload.recordDay])).toEqual([
+      ['user', '2026-3-7'],
+      ['ai', '2026-3-7'],
+      ['topic', '2026-03-08'],
+      ['user', '2026-03-08'],
+      ['ai', '2026-03-08'],
+      ['user', '2026-03-09'],
+      ['ai', '2026-03-09'],
+    ]);
+    expect(items.filter((i) => i.payload.sourceEntryId).length).toBe(3);
+
+    await local.control.seedChatHistory('13800000031', '2026-03-09', 'empty');
+    expect((await read()).items).toEqual([]);
+  });
+});
