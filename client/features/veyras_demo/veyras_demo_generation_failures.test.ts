@@ -65,30 +65,28 @@ describe('a failure reported by a notification', () => {
     expect(controller.getState().timeline.map((entry) => entry.status)).toEqual(['generating', 'generating']);
   });
 
-  it('otherwise fails the newest generating comic without sources and gives it the task id', () => {
-    const controller = controllerWith(
-      item('old', ChatItemType.comic, { sources: '' }),
-      item('new', ChatItemType.comic, { sources: '' }),
-      item('sourced', ChatItemType.comic, { sources: sourcesNaming('u1') }),
-    );
-    controller.applyPushGenerationFailure('comic', 'task-9');
-    expect(fields(controller, 'new')).toMatchObject({
-      status: 'failed',
-      comicTaskId: 'task-9',
-      comicRetryable: true,
-    });
-    expect(fields(controller, 'old')?.status).toBe('generating');
+  it.each([
+    [
+      'comic',
+      'task-9',
+      [item('old', ChatItemType.comic, { sources: '' }), item('new', ChatItemType.comic, { sources: '' })],
+    ],
+    ['insight', 'ins-7', [item('i1', ChatItemType.insight), item('i2', ChatItemType.insight)]],
+  ])('leaves every %s running when none is named exactly', (kind, id, timeline) => {
+    const controller = controllerWith(...timeline);
+    const before = controller.getState();
+    controller.applyPushGenerationFailure(kind, id);
+    expect(controller.getState()).toBe(before);
   });
 
-  it('fails an insight named by its insight or source id, and gives a lone pending one the id', () => {
+  it.each(['ins-1', 'u1', 'i1'])('fails the insight named by %s', (id) => {
     const controller = controllerWith(
       item('i1', ChatItemType.insight, { insightId: 'ins-1', sourceItemId: 'u1' }),
       item('i2', ChatItemType.insight),
     );
-    controller.applyPushGenerationFailure('insight', 'u1');
+    controller.applyPushGenerationFailure('insight', id);
     expect(fields(controller, 'i1')).toMatchObject({ status: 'failed', comicRetryable: false });
-    controller.applyPushGenerationFailure('insight', 'ins-7');
-    expect(fields(controller, 'i2')).toMatchObject({ status: 'failed', insightId: 'ins-7' });
+    expect(fields(controller, 'i2')?.status).toBe('generating');
   });
 
   it.each([

@@ -27,32 +27,15 @@ export function withPushGenerationFailures<TBase extends VeyrasDemoControllerBas
       const trimmed = kind.trim();
       if (trimmed !== ChatItemType.insight && trimmed !== ChatItemType.comic) return;
       const timeline = this.getState().timeline;
+      // Only an item that the notification names exactly: guessing "the newest pending one" would
+      // fail a job that is still running fine.
       const named = timeline.find((item) => namedBy(item, trimmed, id));
-      if (named) {
-        if (named.status === GenStatus.done) return;
-        this._patchItem(named.id, (item) =>
-          item.copyWith({
-            status: GenStatus.failed,
-            comicRetryable: trimmed === ChatItemType.comic ? true : null,
-          }),
-        );
-        return;
-      }
-      const pending = timeline.findLast(
-        (item) =>
-          item.type === trimmed &&
-          item.status === GenStatus.generating &&
-          (trimmed === ChatItemType.insight ? item.sourceItemId === '' : item.sources === ''),
-      );
-      if (!pending) return;
-      this._patchItem(pending.id, (item) =>
-        trimmed === ChatItemType.insight
-          ? item.copyWith({ status: GenStatus.failed, insightId: item.insightId === '' ? id : null })
-          : item.copyWith({
-              status: GenStatus.failed,
-              comicTaskId: item.comicTaskId === '' ? id : null,
-              comicRetryable: true,
-            }),
+      if (!named || named.status === GenStatus.done) return;
+      this._patchItem(named.id, (item) =>
+        item.copyWith({
+          status: GenStatus.failed,
+          comicRetryable: trimmed === ChatItemType.comic ? true : null,
+        }),
       );
     }
   };
