@@ -12,7 +12,7 @@ test('the header, the day calendar and the viewing-day bar', async ({ page, serv
   const calendarButton = page.getByRole('button', { name: '日历', exact: true });
   await expect(page.getByRole('img', { name: 'VEYRAS' })).toBeVisible();
   await expect(calendarButton).toHaveAttribute('aria-pressed', 'false');
-  const rows = page.getByTestId('chat-day-row');
+  const rows = page.locator('[data-testid="chat-user-text"], [data-testid="chat-ai-text"]');
   await expect(rows).toHaveText([
     '今天想早点把手上的事情做完，晚上留给自己。',
     '给自己留一段时间，是很温柔的安排。',
@@ -107,7 +107,7 @@ test('home and the day’s records cross-fade, and a tab switch brings the page 
   expect(fading[1]).not.toBeNull();
   await expect(page.getByTestId('chat-home')).toHaveCount(0);
   await expect(page.getByText('正在查看 3月11日')).toBeVisible();
-  await expect(page.getByTestId('chat-day-row')).toHaveCount(2);
+  await expect(page.getByTestId('chat-timeline-cell')).toHaveCount(2);
   await page.screenshot({ path: shot('chat-viewing-yesterday') });
 
   await server.clearRequests();
@@ -137,7 +137,7 @@ test('a frozen clock moved over 06:00 switches the day shown and closes the cale
   await page.clock.install({ time: new Date('2026-03-12T23:58:00') });
   await page.clock.resume();
   await openChatSignedIn(page, server, { phone: '13800000043', today: '2026-03-12' });
-  const rows = page.getByTestId('chat-day-row');
+  const rows = page.locator('[data-testid="chat-user-text"], [data-testid="chat-ai-text"]');
   await expect(rows).toHaveCount(2);
   await page.getByRole('button', { name: '日历', exact: true }).click();
   await expect(page.getByTestId('chat-day-calendar')).toBeVisible();

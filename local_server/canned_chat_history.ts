@@ -76,3 +76,56 @@ export function cannedChatHistory(today: Date): CannedClientStateItem[] {
   }
   return items;
 }
+
+const longRecords: readonly (readonly [string, string])[] = [
+  ['早上醒得很早，窗外下着小雨，泡了一杯热茶慢慢喝。', '雨天的清晨配一杯热茶，是给自己的一点安静时间。'],
+  ['通勤路上听完了一整张专辑，心情好了不少。', '一张专辑陪你走完一段路，音乐真的会改变一天的颜色。'],
+  ['中午和同事一起吃饭，聊到了小时候的暑假。', '小时候的暑假总是很长，回想起来也带着阳光的味道。'],
+  ['下午开了一个很长的会，有点累，但事情终于定下来了。', '长会之后事情落定，累也是值得的，记得给自己喘口气。'],
+  ['傍晚去公园走了两圈，看到很多人在遛狗。', '在公园里慢慢走，看别人和小狗玩耍，心也会跟着松下来。'],
+  ['晚饭自己做了番茄炒蛋，味道比上次好。', '一道家常菜越做越好，是生活里很实在的小进步。'],
+  ['睡前读了几页书，想早点休息。', '带着几页书入睡，明天醒来也会轻一点。'],
+];
+
+// Many records a day for a few days, with a wide and a tall picture on today's second record that
+// load late, so scrolling, paging and links have room to move.
+export function cannedLongChatHistory(today: Date, origin: string, days = 5): CannedClientStateItem[] {
+  const items: CannedClientStateItem[] = [];
+  for (let back = days - 1; back >= 0; back -= 1) {
+    const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() - back);
+    let minute = 9 * 60;
+    longRecords.forEach(([record, reply], pair) => {
+      minute += pair % 3 === 0 ? 20 : 3;
+      for (const [type, body, offset] of [
+        ['user', record, 0],
+        ['ai', reply, 1],
+      ] as const) {
+        const at = minute + offset;
+        const id = `long-${dayKey(date)}-${pair}-${type}`;
+        const pictures =
+          back === 0 && pair === 1 && type === 'user'
+            ? [
+                `${origin}/static/chat/wide.png?w=320&h=160&delay=700`,
+                `${origin}/static/chat/tall.png?w=100&h=300&delay=700`,
+              ]
+            : [];
+        items.push({
+          id,
+          kind: 'item',
+          position: items.length,
+          payload: {
+            type,
+            title: type === 'user' ? '你' : 'Veyras',
+            body,
+            status: 'done',
+            createdAt: localTime(date, Math.floor(at / 60), at % 60),
+            recordDay: dayKey(date),
+            ...(pictures.length > 0 ? { imageUrls: pictures } : {}),
+            ...(type === 'user' ? { sourceEntryId: `entry-${id}`, deliveryStatus: 'sent' } : {}),
+          },
+        });
+      }
+    });
+  }
+  return items;
+}

@@ -21,20 +21,21 @@ export function placeholderColour(path: string): [number, number, number] {
   return [150 + ((digest[0] ?? 0) % 96), 150 + ((digest[1] ?? 0) % 96), 150 + ((digest[2] ?? 0) % 96)];
 }
 
-export function placeholderPng(path: string): Buffer {
+// A square picture unless a width and height are asked for.
+export function placeholderPng(path: string, width = size, height = size): Buffer {
   const [r, g, b] = placeholderColour(path);
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
   header[9] = 2; // truecolour
-  const row = Buffer.alloc(1 + size * 3);
-  for (let x = 0; x < size; x += 1) {
+  const row = Buffer.alloc(1 + width * 3);
+  for (let x = 0; x < width; x += 1) {
     row[1 + x * 3] = r;
     row[2 + x * 3] = g;
     row[3 + x * 3] = b;
   }
-  const raw = Buffer.concat(Array.from({ length: size }, () => row));
+  const raw = Buffer.concat(Array.from({ length: height }, () => row));
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),

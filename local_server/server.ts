@@ -119,12 +119,21 @@ export function createApp(store: LocalStore, control: RequestControl, smsCode: s
 
   registerControlRoutes(app, { store, control, smsCode });
 
-  app.get(`${staticBasePath}/*`, (c) =>
-    c.body(new Uint8Array(placeholderPng(new URL(c.req.url).pathname)), 200, {
+  // "?w=…&h=…" asks for another shape and "?delay=…" (milliseconds) for a slow answer, so tests can
+  // show pictures that learn their size late.
+  app.get(`${staticBasePath}/*`, async (c) => {
+    const url = new URL(c.req.url);
+    const side = (name: string) => {
+      const value = Number(url.searchParams.get(name));
+      return Number.isInteger(value) && value >= 1 && value <= 1024 ? value : undefined;
+    };
+    const delay = Math.min(5_000, Math.max(0, Number(url.searchParams.get('delay')) || 0));
+    if (delay > 0) await control.wait(delay);
+    return c.body(new Uint8Array(placeholderPng(url.pathname, side('w'), side('h'))), 200, {
       'Content-Type': 'image/png',
       'Cache-Control': 'public, max-age=86400',
-    }),
-  );
+    });
+  });
 
   const context = {
     app,

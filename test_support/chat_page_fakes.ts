@@ -3,6 +3,11 @@ import type {
   ChatPageControllerSource,
   ChatPageModelDeps,
 } from '@/features/chat/pages/chat_page_model';
+import type {
+  ChatTimelinePort,
+  TimelinePosition,
+  TimelineScrollEase,
+} from '@/features/chat/pages/chat_timeline_follow';
 import { ChatItem, type ChatItemInit } from '@/features/veyras_demo/chat_item';
 import { VeyrasDemoState, type VeyrasDemoStateChanges } from '@/features/veyras_demo/veyras_demo_state';
 import { DateTime } from '@/src/core/date_time';
@@ -18,6 +23,10 @@ export class FakeChatController implements ChatPageController {
   private readonly _listeners = new Set<() => void>();
   readonly activeRecordDays: string[] = [];
   readonly deletedUploads: string[][] = [];
+  readonly sent: string[] = [];
+  readonly regenerated: string[] = [];
+  readonly failuresApplied: [string, string][] = [];
+  readonly selections: { shown: string[]; anchorId: string | null }[] = [];
 
   constructor(changes: VeyrasDemoStateChanges = {}) {
     this._state = new VeyrasDemoState().copyWith({ isHydrating: false, ...changes });
@@ -47,6 +56,59 @@ export class FakeChatController implements ChatPageController {
 
   async deleteUploadedChatImages(ids: readonly string[]): Promise<void> {
     this.deletedUploads.push([...ids]);
+  }
+
+  send(text: string): void {
+    this.sent.push(text);
+  }
+
+  regenerateAiReply(id: string): void {
+    this.regenerated.push(id);
+  }
+
+  applyPushGenerationFailure(kind: string, id: string): void {
+    this.failuresApplied.push([kind, id]);
+  }
+
+  enterSelection(shownIds: ReadonlySet<string>, options: { anchorId?: string | null } = {}): void {
+    this.selections.push({ shown: [...shownIds], anchorId: options.anchorId ?? null });
+  }
+}
+
+// A timeline of a given size whose cells are the ids it is told about; it records every move.
+export class FakeTimelinePort implements ChatTimelinePort {
+  offset = 0;
+  end = 0;
+  hasPosition = true;
+  readonly built = new Set<string>();
+  readonly anchors: boolean[] = [];
+  readonly ends: { ms: number; ease: TimelineScrollEase }[] = [];
+  readonly reveals: { id: string; fraction: number; ms: number }[] = [];
+  readonly approached: string[] = [];
+
+  anchor(atStart: boolean): void {
+    this.anchors.push(atStart);
+  }
+
+  position(): TimelinePosition | null {
+    return this.hasPosition ? { offset: this.offset, end: this.end } : null;
+  }
+
+  scrollToEnd(ms: number, ease: TimelineScrollEase): void {
+    this.ends.push({ ms, ease });
+    this.offset = this.end;
+  }
+
+  hasCell(id: string): boolean {
+    return this.built.has(id);
+  }
+
+  revealCell(id: string, fraction: number, ms: number): void {
+    this.reveals.push({ id, fraction, ms });
+  }
+
+  approachItem(id: string): void {
+    this.approached.push(id);
   }
 }
 

@@ -5,6 +5,8 @@ import type { SpeechBehaviour, SpeechConnection, SpeechEvent } from '../local_se
 
 export type { RecordedRequest, ScriptedAnswer, SpeechBehaviour, SpeechConnection, SpeechEvent };
 
+export type ChatHistoryPreset = 'full' | 'empty' | 'long';
+
 export interface ServerSettings {
   tokenLifetimeSeconds?: number;
   // How long a chat answer takes; meanwhile the same request id is refused with 409.
@@ -62,9 +64,9 @@ export class LocalServerControl {
     return (await this.call<{ flags: Record<string, boolean> }>('POST', '/flags', { flags })).flags;
   }
 
-  // Canned records of a few days up to `today` (the device's "YYYY-MM-DD") for this phone's user, or
-  // none at all with "empty".
-  seedChatHistory(phone: string, today: string, preset: 'full' | 'empty' = 'full'): Promise<unknown> {
+  // Canned records of a few days up to `today` (the device's "YYYY-MM-DD") for this phone's user,
+  // none at all with "empty", or five days of many records with "long".
+  seedChatHistory(phone: string, today: string, preset: ChatHistoryPreset = 'full'): Promise<unknown> {
     return this.call('POST', '/chat-history', { phone, today, preset });
   }
 

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
-import type { LocalServerControl } from '../../test_support/local_server_control';
+import type { ChatHistoryPreset, LocalServerControl } from '../../test_support/local_server_control';
 import { harnessPage } from '../harness/build_harness';
 import { e2eServerUrl, e2eSmsCode } from '../ports';
 
@@ -9,7 +9,7 @@ import { e2eServerUrl, e2eSmsCode } from '../ports';
 export async function openChatSignedIn(
   page: Page,
   server: LocalServerControl,
-  { phone, today, history = 'full' }: { phone: string; today: string; history?: 'full' | 'empty' },
+  { phone, today, history = 'full' }: { phone: string; today: string; history?: ChatHistoryPreset },
 ): Promise<void> {
   await page.goto(harnessPage('server_road_harness'));
   await page.evaluate(

@@ -3,6 +3,7 @@ import {
   type MouseEvent,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -14,13 +15,19 @@ import { useVeyrasDemo, useVeyrasDemoProvider } from '@/features/veyras_demo/use
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import { usePageServices } from '@/shared/widgets/page_services';
 import { useSafeArea } from '@/shared/widgets/safe_area';
+import { TextInputController } from '@/shared/widgets/text_input_controller';
 import { useReducedMotion } from '@/shared/widgets/use_reduced_motion';
+import { VeyrasComposer } from '@/shared/widgets/veyras_composer';
+import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
+import { VeyrasToastType } from '@/shared/widgets/veyras_toast_kinds';
+import { useVeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { platformAppLifecycle } from '@/src/core/platform/app_lifecycle';
 import { keyboardInsets } from '@/src/core/platform/keyboard_insets';
 import { useRouteEntryResource } from '@/src/router/route_entry';
 import { TopLevelTextScale } from '@/src/theme/text_scale';
-import { ChatDayRows } from './chat_day_rows';
 import { ChatPageModel, type ChatPageParams, chatPageView } from './chat_page_model';
+import { ChatTimeline, ScrollToLatestButton } from './chat_timeline';
+import type { TimelineCellActions } from './chat_timeline_cell';
 import './chat_page.css';
 
 export type ChatPageProps = ChatPageParams;
@@ -77,7 +84,65 @@ function useChatPageModel(params: ChatPageParams): ChatPageModel {
   );
   useSyncExternalStore(model.subscribe, model.getVersion);
   useLayoutEffect(() => model.updateParams(params), [model, params]);
+  const context = useVeyrasViewContext();
+  useLayoutEffect(
+    () =>
+      model.attachToast((text, success) =>
+        showVeyrasToast(context, text, { type: success ? VeyrasToastType.success : VeyrasToastType.info }),
+      ),
+    [model, context],
+  );
   return model;
+}
+
+function useCellActions(model: ChatPageModel): TimelineCellActions {
+  return useMemo(
+    () => ({
+      retryReply: (id: string) => model.retryReply(id),
+      copyText: (text: string) => void navigator.clipboard?.writeText(text).catch(() => {}),
+      selectRecord: (id: string) => model.selectRecord(id),
+      voiceViewState: model.viewState,
+    }),
+    [model],
+  );
+}
+
+// The composer at the bottom of the page; the text it holds lives as long as the page.
+function ChatComposerSlot({ model }: { model: ChatPageModel }) {
+  const [input] = useState(() => new TextInputController());
+  const send = () => {
+    const text = input.read().text;
+    if (text.trim() === '') return;
+    input.clear();
+    model.sendText(text);
+  };
+  return (
+    <div data-testid="chat-composer" style={{ padding: '0 20px' }}>
+      <VeyrasComposer
+        controller={input}
+        onSend={send}
+        hint="写下这一刻的想法…"
+        canAddImage={false}
+        pendingImages={[]}
+        sending={false}
+        voiceMode={false}
+      />
+      <div
+        data-testid="chat-ai-notice"
+        style={{
+          height: 20,
+          paddingTop: 4,
+          boxSizing: 'border-box',
+          fontSize: 11,
+          lineHeight: 1.2,
+          color: '#AAAAAA',
+          textAlign: 'center',
+        }}
+      >
+        内容由AI生成
+      </div>
+    </div>
+  );
 }
 
 // The record screen of the chat tab: the header over the body, whose top fades out under it; the
@@ -90,8 +155,12 @@ export function ChatPage(props: ChatPageProps) {
   const fields = model.fields;
   const view = chatPageView(fields, state, model.now());
   const shownDayIds = [...view.shownIds];
+  const actions = useCellActions(model);
 
-  useLayoutEffect(() => model.commitBuild(shownDayIds, !view.showHome));
+  useLayoutEffect(() => {
+    model.commitBuild(shownDayIds, !view.showHome);
+    model.resolvePendingTarget();
+  });
 
   const calendarSlot = useLeavingPresence(fields.calendarOpen, reduced, 240);
   return (
@@ -141,14 +210,25 @@ export function ChatPage(props: ChatPageProps) {
                       layerStyle={fill}
                       render={(key) =>
                         key === 'chat-home' ? null : (
-                          <ChatDayRows
+                          <ChatTimeline
                             model={model}
+                            state={state}
                             items={view.timelineItems}
+                            selectedKey={view.selectedDayKey}
+                            isToday={view.isToday}
+                            now={model.now()}
                             revealed={fields.timelineRevealed}
+                            actions={actions}
                           />
                         )
                       }
                     />
+                    {fields.showScrollToLatest && !state.selecting && !view.showHome ? (
+                      <ScrollToLatestButton onTap={() => model.scrollToLatest()} />
+                    ) : null}
+                  </div>
+                  <div style={{ paddingBottom: insets.bottom }}>
+                    <ChatComposerSlot model={model} />
                   </div>
                 </div>
                 <div style={{ position: 'absolute', top: 64, left: 0, right: 0 }}>

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localDayKey } from '@/features/chat/widgets/chat_day_calendar_model';
 import { AppLifecycleState } from '@/src/core/platform/app_lifecycle';
-import { chatItem, FakeChatController, fakeChatPageDeps } from '../../../../test_support/chat_page_fakes';
+import {
+  chatItem,
+  FakeChatController,
+  FakeTimelinePort,
+  fakeChatPageDeps,
+} from '../../../../test_support/chat_page_fakes';
 import { ChatPageModel, type ChatPageParams, chatPageView, nextRecordDaySwitch } from './chat_page_model';
 
 // Pinned, with a spring-forward night (30 March 2025, 02:00 becomes 03:00) and a fall-back one.
@@ -28,12 +33,9 @@ const hours = (n: number) => n * 3_600_000;
 function open(params: Partial<ChatPageParams> = {}, options: Parameters<typeof fakeChatPageDeps>[0] = {}) {
   const fakes = fakeChatPageDeps(options);
   const model = new ChatPageModel({ ...noParams, ...params }, fakes.deps);
-  const scrolls: number[] = [];
-  const anchors: boolean[] = [];
-  model.attachTimeline({
-    anchor: (atStart) => anchors.push(atStart),
-    scrollToBottom: (ms) => scrolls.push(ms),
-  });
+  const port = new FakeTimelinePort();
+  model.attachTimeline(port);
+  const anchors = port.anchors;
   let renders = 0;
   model.subscribe(() => {
     renders += 1;
@@ -43,7 +45,10 @@ function open(params: Partial<ChatPageParams> = {}, options: Parameters<typeof f
     ...fakes,
     model,
     controller,
-    scrolls,
+    port,
+    get scrolls() {
+      return port.ends.map((end) => end.ms);
+    },
     anchors,
     renders: () => renders,
     selectedKey: () => localDayKey(model.fields.selectedDay),

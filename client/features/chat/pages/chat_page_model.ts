@@ -17,6 +17,10 @@ import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
 import type { KeyboardInsets } from '@/src/core/platform/keyboard_insets';
 import type { RouteEntryVisibility } from '@/src/router/route_entry';
 import { chatPageRecordDayKey, conversationDays, dateOfDayKey, isShownOnChatPage } from './chat_record_day';
+import { type ChatTimelinePort, TimelineFollow } from './chat_timeline_follow';
+import { pendingTargetItem, previousDayPage, recordedDaysBetween } from './chat_timeline_model';
+
+export type { ChatTimelinePort } from './chat_timeline_follow';
 
 // The values the route reads from the query of "/chat", in their order.
 export interface ChatPageParams {
@@ -36,7 +40,14 @@ export interface ChatPageParams {
 
 export type ChatPageController = Pick<
   VeyrasDemoController,
-  'getState' | 'subscribe' | 'setActiveRecordDay' | 'deleteUploadedChatImages'
+  | 'getState'
+  | 'subscribe'
+  | 'setActiveRecordDay'
+  | 'deleteUploadedChatImages'
+  | 'send'
+  | 'regenerateAiReply'
+  | 'applyPushGenerationFailure'
+  | 'enterSelection'
 >;
 
 // The app's current controller; a new one after sign-out or account deletion.
@@ -57,13 +68,6 @@ export interface PendingChatImage {
   readonly id: string;
   readonly uploadState: PendingImageUploadState;
   readonly uploadId: string | null;
-}
-
-// What the timeline view offers the page: moving its scroll position.
-export interface ChatTimelinePort {
-  // Jumps without animation to the first item (atStart) or to the newest one.
-  anchor(atStart: boolean): void;
-  scrollToBottom(durationMs: number): void;
 }
 
 export interface ChatPageModelDeps {
@@ -111,11 +115,20 @@ export interface ChatPageFields {
   missingPushTargetReported: boolean;
   recallId: string | null;
   recordLeftReported: boolean;
+  followingBottom: boolean;
+  followingReply: boolean;
+  showScrollToLatest: boolean;
 }
 
 const sixOClock = 6;
 const defaultScrollMs = 280;
 const keyboardScrollMs = 140;
+const pagingCentreMs = 320;
+const targetScrollMs = 320;
+const targetFraction = 0.35;
+// Frames a link target may take to be built before it counts as missing.
+const targetFrameLimit = 120;
+export const missingTargetToast = '这条内容暂时无法查看。';
 
 function trimmedOrNull(text: string | undefined): string | null {
   if (text === undefined) return null;
@@ -174,6 +187,10 @@ export class ChatPageModel {
   // Bumped by every reset, so a reveal queued before it does not reveal the new day early.
   private _revealGeneration = 0;
   private _timeline: ChatTimelinePort | null = null;
+  private _toast: (text: string, success: boolean) => void = () => {};
+  private readonly _follow: TimelineFollow;
+  // The link target whose scroll is under way, as "messageId|sourceId".
+  private _targetScrollTag: string | null = null;
 
   constructor(params: ChatPageParams, deps: ChatPageModelDeps) {
     this._params = params;
@@ -216,7 +233,20 @@ export class ChatPageModel {
       missingPushTargetReported: false,
       recallId: trimmedOrNull(params.recallId),
       recordLeftReported: false,
+      followingBottom: false,
+      followingReply: false,
+      showScrollToLatest: false,
     };
+    this._follow = new TimelineFollow({
+      fields: this._fields,
+      port: () => this._timeline,
+      alive: () => !this._disposed,
+      afterFrame: this._afterFrame,
+      rebuild: (change) => this._rebuild(change),
+      state: () => this._controller.getState(),
+      onSelectedDay: (item) => chatPageRecordDayKey(item) === localDayKey(this._fields.selectedDay),
+      toast: (text, success) => this._toast(text, success),
+    });
     this._resetPendingAssetContext();
 
     // Disposal, in this order: unsent uploads, the switch timer, today's key for the controller, then
@@ -224,6 +254,7 @@ export class ChatPageModel {
     this._cleanUps.push(
       () => this._deletePendingUploads(),
       () => this._cancelRecordDaySwitch(),
+      () => this._follow.dispose(),
       () => this._recordDayController?.setActiveRecordDay(this._todayKey()),
       () => this._stopControllerListener(),
       deps.controllers.subscribe(this._onControllerReplaced),
@@ -344,10 +375,183 @@ export class ChatPageModel {
     };
   }
 
+  // What a voice bubble keeps across being built anew, for the page's life.
+  readonly viewState = (() => {
+    const values = new Map<string, unknown>();
+    return {
+      read: (key: string) => values.get(key),
+      write: (key: string, value: unknown) => void values.set(key, value),
+    };
+  })();
+
+  // Selection mode, starting with this record.
+  selectRecord(itemId: string): void {
+    const shown = chatPageView(this._fields, this._controller.getState(), this._clock()).shownIds;
+    this._controller.enterSelection(shown, { anchorId: itemId });
+  }
+
+  // The page's toasts go through the view that shows them.
+  attachToast(toast: (text: string, success: boolean) => void): () => void {
+    this._toast = toast;
+    return () => {
+      if (this._toast === toast) this._toast = () => {};
+    };
+  }
+
   scrollToBottom(durationMs = defaultScrollMs): void {
-    this._afterFrame(() => {
-      if (!this._disposed) this._timeline?.scrollToBottom(durationMs);
+    this._follow.scrollToBottom(durationMs);
+  }
+
+  scrollToLatest(): void {
+    this._follow.scrollToLatest();
+  }
+
+  // A text record from the composer: it goes to the end, and is followed when it left from there.
+  sendText(text: string): void {
+    if (text.trim() === '') return;
+    this._follow.startFollowingReplyIfAtBottom();
+    this._controller.send(text);
+    this.scrollToBottom();
+  }
+
+  retryReply(itemId: string): void {
+    this._controller.regenerateAiReply(itemId);
+  }
+
+  // The user moved towards older records (a drag down, a wheel up).
+  movedTowardsOlder(): void {
+    this._follow.stopFollowing();
+  }
+
+  timelinePositionChanged(): void {
+    this._follow.onPositionChanged();
+  }
+
+  // The record day of the topmost item in view; today's whenever the end is in view with today loaded.
+  showVisibleRecordDay(itemDayKey: string | null): void {
+    const today = this._todayKey();
+    const key = this._follow.atBottom() && this._fields.loadedRecordDays.has(today) ? today : itemDayKey;
+    if (key === null || key === this._fields.visibleRecordDay) return;
+    this._rebuild(() => {
+      this._fields.visibleRecordDay = key;
     });
+  }
+
+  // The pull at the top: the latest earlier recorded day comes in above, and on a past day every
+  // recorded day up to today below; its newest item is then centred.
+  loadPreviousDay(): void {
+    const f = this._fields;
+    const page = previousDayPage(
+      this._controller.getState().timeline,
+      localDayKey(f.oldestLoadedRecordDay),
+      localDayKey(f.selectedDay),
+      this._todayKey(),
+    );
+    if (!page) return;
+    const anchorId = page.anchorItemId;
+    this._rebuild(() => {
+      f.loadedRecordDays = new Set([...f.loadedRecordDays, page.dayKey, ...page.laterDayKeys]);
+      f.oldestLoadedRecordDay = dateOfDayKey(page.dayKey) ?? f.oldestLoadedRecordDay;
+    });
+    if (anchorId === null) return;
+    this._afterFrame(() => {
+      const port = this._timeline;
+      if (this._disposed || !port?.hasCell(anchorId)) return;
+      port.revealCell(anchorId, 0.5, pagingCentreMs);
+    });
+  }
+
+  // --- link targets ---
+
+  // Run by every build while a target is pending.
+  resolvePendingTarget(): void {
+    const f = this._fields;
+    if (!nonEmpty(f.pendingMessageId) && !nonEmpty(f.pendingSourceId)) return;
+    const genFail = this._params.genFail?.trim() ?? '';
+    if (
+      !f.generationFailureApplied &&
+      nonEmpty(f.pendingSourceId) &&
+      (genFail === 'insight' || genFail === 'comic')
+    ) {
+      f.generationFailureApplied = true;
+      this._controller.applyPushGenerationFailure(genFail, f.pendingSourceId as string);
+    }
+    const state = this._controller.getState();
+    const target = pendingTargetItem(state.timeline, f.pendingMessageId, f.pendingSourceId);
+    if (!target) {
+      if (state.timeline.some(isShownOnChatPage) && !state.isHydrating) this._reportMissingTarget();
+      return;
+    }
+    if (this._ensureDayLoaded(target)) this._rebuild(() => {});
+    this._scrollToPendingTarget();
+  }
+
+  private _pendingTag(): string {
+    return `${this._fields.pendingMessageId ?? ''}|${this._fields.pendingSourceId ?? ''}`;
+  }
+
+  private _ensureDayLoaded(target: ChatItem): boolean {
+    const f = this._fields;
+    const key = chatPageRecordDayKey(target);
+    if (f.loadedRecordDays.has(key)) return false;
+    const days = recordedDaysBetween(this._controller.getState().timeline, key, this._todayKey());
+    f.loadedRecordDays = new Set([...f.loadedRecordDays, key, ...days]);
+    if (key < localDayKey(f.oldestLoadedRecordDay)) {
+      f.oldestLoadedRecordDay = dateOfDayKey(key) ?? f.oldestLoadedRecordDay;
+    }
+    return true;
+  }
+
+  // After the frame the target is shown 0.35 down the free space. A cell that is not built yet is
+  // approached by its estimated place frame after frame until it is.
+  private _scrollToPendingTarget(): void {
+    const tag = this._pendingTag();
+    if (tag === '|' || this._targetScrollTag === tag) return;
+    this._targetScrollTag = tag;
+    let frames = 0;
+    const attempt = () => {
+      if (this._disposed || this._pendingTag() !== tag) {
+        if (this._targetScrollTag === tag) this._targetScrollTag = null;
+        return;
+      }
+      const f = this._fields;
+      const loaded = this._controller
+        .getState()
+        .timeline.filter((item) => f.loadedRecordDays.has(chatPageRecordDayKey(item)));
+      const target = pendingTargetItem(loaded, f.pendingMessageId, f.pendingSourceId);
+      if (!target) {
+        this._targetScrollTag = null;
+        this._reportMissingTarget();
+        return;
+      }
+      const port = this._timeline;
+      if (port?.hasCell(target.id)) {
+        this._targetScrollTag = null;
+        f.pendingMessageId = null;
+        f.pendingSourceId = null;
+        port.revealCell(target.id, targetFraction, targetScrollMs);
+        return;
+      }
+      frames += 1;
+      if (frames > targetFrameLimit) {
+        this._targetScrollTag = null;
+        this._reportMissingTarget();
+        return;
+      }
+      port?.approachItem(target.id);
+      this._afterFrame(attempt);
+    };
+    this._afterFrame(attempt);
+  }
+
+  private _reportMissingTarget(): void {
+    const f = this._fields;
+    if (f.missingPushTargetReported || this._disposed) return;
+    if (!nonEmpty(f.pendingMessageId) && !nonEmpty(f.pendingSourceId)) return;
+    f.missingPushTargetReported = true;
+    f.pendingMessageId = null;
+    f.pendingSourceId = null;
+    this._toast(missingTargetToast, false);
   }
 
   // --- the router ---
@@ -552,6 +756,7 @@ export class ChatPageModel {
     const previous = this._previousState;
     const next = this._controller.getState();
     this._previousState = next;
+    if (previous !== next) this._follow.onStateChanged(previous, next);
     const f = this._fields;
     const newLogin = next.loginRevision !== f.lastLoginRevision;
     const backHome =

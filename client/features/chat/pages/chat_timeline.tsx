@@ -1,0 +1,310 @@
+import { type TouchEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { chatDividerLabelFor } from '@/features/chat/widgets/chat_day_calendar_model';
+import type { ChatItem } from '@/features/veyras_demo/chat_item';
+import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
+import { VeyrasIcon } from '@/shared/widgets/veyras_icon';
+import { textStyleCss, tokenVar } from '@/src/theme/veyras_theme';
+import { useVeyrasTheme } from '@/src/theme/veyras_theme_root';
+import type { ChatPageModel } from './chat_page_model';
+import { TimelineCell, type TimelineCellActions } from './chat_timeline_cell';
+import { blockInsets, hasTimeDivider, type TimelineDayBlock, timelineDayBlocks } from './chat_timeline_model';
+import { TimelineScroller } from './chat_timeline_scroller';
+import './chat_timeline.css';
+
+// How far the finger travels, halved, before a release pages in the previous day.
+const pullThreshold = 64;
+// The visible top edge of the timeline: below the header that covers the list.
+const headerHeight = 48;
+
+export interface ChatTimelineProps {
+  readonly model: ChatPageModel;
+  readonly state: VeyrasDemoState;
+  readonly items: readonly ChatItem[];
+  readonly selectedKey: string;
+  readonly isToday: boolean;
+  readonly now: Date;
+  readonly revealed: boolean;
+  readonly actions: TimelineCellActions;
+}
+
+function EmptyDayNote({ isToday }: { isToday: boolean }) {
+  const theme = useVeyrasTheme();
+  return (
+    <div
+      style={{
+        ...textStyleCss(theme.textStyles.bodyMedium),
+        color: tokenVar('mutedText'),
+        padding: 32,
+        textAlign: 'center',
+      }}
+    >
+      {isToday ? '今天还没有开始对话' : '这一天没有留下对话'}
+    </div>
+  );
+}
+
+function PullIndicator({ pull, loading }: { pull: number; loading: boolean }) {
+  if (pull <= 0 && !loading) return null;
+  const progress = Math.min(1, pull / pullThreshold);
+  return (
+    <div
+      className="chat-pull-indicator"
+      data-testid="chat-pull-indicator"
+      data-loading={loading}
+      role="progressbar"
+      aria-label="加载更早的记录"
+      style={{
+        position: 'absolute',
+        top: headerHeight + 40,
+        left: '50%',
+        width: 36,
+        height: 36,
+        marginLeft: -18,
+        borderRadius: '50%',
+        background: '#FFFFFF',
+        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        zIndex: 2,
+        pointerEvents: 'none',
+      }}
+    >
+      <svg
+        width="22"
+        height="22"
+        viewBox="0 0 22 22"
+        aria-hidden
+        style={{ transform: `rotate(${progress * 270}deg)` }}
+      >
+        <circle
+          cx="11"
+          cy="11"
+          r="8"
+          fill="none"
+          stroke="#9C5D33"
+          strokeWidth="2.5"
+          strokeDasharray={`${(loading ? 0.75 : progress * 0.8) * 50.3} 50.3`}
+        />
+      </svg>
+    </div>
+  );
+}
+
+export function ScrollToLatestButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      data-testid="chat-scroll-to-latest"
+      aria-label="查看最新记录"
+      title="查看最新记录"
+      onClick={onTap}
+      style={{
+        position: 'absolute',
+        right: 20,
+        bottom: 150,
+        width: 40,
+        height: 40,
+        boxSizing: 'border-box',
+        borderRadius: '50%',
+        background: '#FFFFFF',
+        border: '1px solid rgba(156, 93, 51, 0.2)',
+        boxShadow: '0 3px 10px rgba(0, 0, 0, 0.12)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 0,
+        cursor: 'pointer',
+        zIndex: 3,
+      }}
+    >
+      <VeyrasIcon glyph="latest" size={20} color="#9C5D33" />
+    </button>
+  );
+}
+
+function DayBlock({
+  block,
+  insets,
+  props,
+}: {
+  block: TimelineDayBlock;
+  insets: ReturnType<typeof blockInsets>;
+  props: ChatTimelineProps;
+}) {
+  const { model, state, now, actions } = props;
+  const accountOffset = state.dailySee.accountUtcOffsetMinutes;
+  return (
+    <section
+      className="chat-timeline-block"
+      data-testid={block.isAnchor ? 'chat-timeline-center' : 'chat-timeline-block'}
+      data-day-key={block.dayKey}
+      aria-label={block.dayKey}
+      style={{ padding: `${insets.top}px ${insets.side}px ${insets.bottom}px` }}
+    >
+      {block.items.map((item, index) => (
+        <TimelineCell
+          key={item.id}
+          item={item}
+          dayKey={block.dayKey}
+          divider={
+            hasTimeDivider(item, block.items[index - 1])
+              ? chatDividerLabelFor(
+                  item.createdAt,
+                  now,
+                  accountOffset,
+                  item.createdAtDayOnly,
+                  item.accountUtcOffsetMinutes,
+                )
+              : null
+          }
+          selecting={state.selecting}
+          animate={model.shouldAnimateItem(item.id)}
+          actions={actions}
+        />
+      ))}
+    </section>
+  );
+}
+
+// The loaded record days, one block each, the selected day's block held still while earlier days
+// come in above it; pulling down at the top pages in the previous recorded day.
+export function ChatTimeline(props: ChatTimelineProps) {
+  const { model, items, selectedKey, isToday, revealed, state } = props;
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  const contentRef = useRef<HTMLDivElement>(null);
+  const engine = useRef<TimelineScroller | null>(null);
+  const shownItems = useRef(items);
+  shownItems.current = items;
+  const [pull, setPull] = useState(0);
+  const pullStart = useRef<number | null>(null);
+
+  useLayoutEffect(() => {
+    const scroller = scrollerRef.current;
+    const content = contentRef.current;
+    if (!scroller || !content) return;
+    let dayUpdateQueued = false;
+    const updateVisibleDay = () => {
+      if (dayUpdateQueued) return;
+      dayUpdateQueued = true;
+      requestAnimationFrame(() => {
+        dayUpdateQueued = false;
+        const cell = engine.current?.cellInView();
+        model.showVisibleRecordDay(cell?.getAttribute('data-day-key') ?? null);
+      });
+    };
+    const timeline = new TimelineScroller(scroller, content, {
+      towardsOlder: () => model.movedTowardsOlder(),
+      moved: () => {
+        model.timelinePositionChanged();
+        updateVisibleDay();
+      },
+      estimatedShare: (id) => {
+        const list = shownItems.current;
+        const index = list.findIndex((item) => item.id === id);
+        return index < 0 || list.length === 0 ? null : index / list.length;
+      },
+    });
+    engine.current = timeline;
+    const detach = model.attachTimeline({
+      anchor: (atStart) => timeline.jumpTo(atStart ? 0 : (timeline.position()?.end ?? 0)),
+      position: () => timeline.position(),
+      scrollToEnd: (ms, ease) => timeline.scrollToEnd(ms, ease),
+      hasCell: (id) => timeline.hasCell(id),
+      revealCell: (id, fraction, ms, onEnd) =>
+        timeline.revealCell(id, fraction, ms, () => {
+          updateVisibleDay();
+          onEnd?.();
+        }),
+      approachItem: (id) => timeline.approachItem(id),
+    });
+    return () => {
+      detach();
+      timeline.dispose();
+      engine.current = null;
+    };
+  }, [model]);
+
+  // Whatever changed above the view in this commit is made up for before the paint.
+  useLayoutEffect(() => {
+    engine.current?.holdAnchor();
+  });
+
+  const onTouchStart = (event: TouchEvent<HTMLDivElement>) => {
+    const atTop = (scrollerRef.current?.scrollTop ?? 0) <= 0;
+    pullStart.current = atTop ? (event.touches[0]?.clientY ?? null) : null;
+  };
+  const onTouchMove = (event: TouchEvent<HTMLDivElement>) => {
+    const start = pullStart.current;
+    const y = event.touches[0]?.clientY;
+    if (start === null || y === undefined) return;
+    setPull(Math.max(0, (y - start) / 2));
+  };
+  const onTouchEnd = () => {
+    const released = pull;
+    pullStart.current = null;
+    setPull(0);
+    if (released >= pullThreshold) model.loadPreviousDay();
+  };
+
+  const blocks = useMemo(() => timelineDayBlocks(items, selectedKey, false), [items, selectedKey]);
+  const empty = items.length === 0;
+  const hasEarlier = blocks.some((block) => block.dayKey < selectedKey);
+  return (
+    <>
+      <div
+        ref={scrollerRef}
+        role="log"
+        aria-label="记录"
+        data-testid="chat-timeline"
+        onTouchStart={onTouchStart}
+        onTouchMove={onTouchMove}
+        onTouchEnd={onTouchEnd}
+        onTouchCancel={onTouchEnd}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          overflowY: 'auto',
+          overflowAnchor: 'none',
+          overscrollBehavior: 'contain',
+          opacity: revealed ? 1 : 0,
+          transition: revealed ? 'opacity 240ms cubic-bezier(0.22, 0.61, 0.36, 1)' : undefined,
+        }}
+      >
+        <div
+          ref={contentRef}
+          style={{
+            position: 'relative',
+            minHeight: empty ? '100%' : undefined,
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
+          {empty ? (
+            <div
+              style={{
+                flex: 1,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                minHeight: '100%',
+              }}
+            >
+              <EmptyDayNote isToday={isToday} />
+            </div>
+          ) : (
+            blocks.map((block) => (
+              <DayBlock
+                key={block.dayKey}
+                block={block}
+                insets={blockInsets(block, { selecting: state.selecting, isToday, hasEarlier })}
+                props={props}
+              />
+            ))
+          )}
+        </div>
+      </div>
+      <PullIndicator pull={pull} loading={false} />
+    </>
+  );
+}

@@ -1,0 +1,186 @@
+import { type CSSProperties, memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { DrawingCard } from '@/features/chat/generation/drawing_card';
+import { AiBlock, QuotedMessagePreview, RecordBox, UserBubble } from '@/features/chat/widgets/chat_bubbles';
+import { ComicStackCard, InsightCard } from '@/features/chat/widgets/chat_card_stand_ins';
+import { ChatImageStrip } from '@/features/chat/widgets/chat_images';
+import { VoiceBubble, type VoiceBubbleViewState } from '@/features/chat/widgets/voice_bubble';
+import { ChatDeliveryStatus, type ChatItem, ChatItemType } from '@/features/veyras_demo/chat_item';
+import { isVoiceRecord } from './chat_timeline_model';
+import { timelineCellClass } from './chat_timeline_scroller';
+
+// What every cell may call; one object for the page's life, so cells stay memoised.
+export interface TimelineCellActions {
+  readonly retryReply: (itemId: string) => void;
+  readonly copyText: (text: string) => void;
+  readonly selectRecord: (itemId: string) => void;
+  readonly voiceViewState: VoiceBubbleViewState;
+}
+
+export interface TimelineCellProps {
+  readonly item: ChatItem;
+  readonly dayKey: string;
+  // The divider's label, or none when no divider stands above the item.
+  readonly divider: string | null;
+  readonly selecting: boolean;
+  readonly animate: boolean;
+  readonly actions: TimelineCellActions;
+}
+
+const dividerStyle: CSSProperties = {
+  fontSize: 11,
+  lineHeight: 1,
+  fontWeight: 500,
+  color: '#AAAAAA',
+  textAlign: 'center',
+  marginBottom: 14,
+};
+
+const doNothing = () => {};
+
+// The height of a reply follows its content over 240 ms, growing from its top edge.
+function AnimatedHeight({ children }: { children: ReactNode }) {
+  const inner = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const element = inner.current;
+    if (!element) return;
+    const measure = () => setHeight(element.offsetHeight);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div className="chat-timeline-height" style={{ height: height ?? 'auto' }}>
+      <div ref={inner}>{children}</div>
+    </div>
+  );
+}
+
+function CellContent({
+  item,
+  selecting,
+  actions,
+}: Omit<TimelineCellProps, 'divider' | 'animate' | 'dayKey'>) {
+  switch (item.type) {
+    case ChatItemType.user:
+      if (isVoiceRecord(item)) {
+        return (
+          <VoiceBubble
+            itemId={item.id}
+            tapKey={`voice-${item.id}`}
+            voiceSeconds={item.voiceSeconds}
+            transcript={item.body}
+            voiceUrl={item.voiceUrl}
+            quotedText={item.quotedText}
+            quotedImageUrls={item.quotedImageUrls}
+            quotedLocalImagePaths={item.quotedLocalImagePaths}
+            uploadFailed={item.deliveryStatus === ChatDeliveryStatus.failed && item.voiceUrl === ''}
+            imageUrls={item.imageUrls}
+            localImagePaths={item.localImagePaths}
+            selecting={selecting}
+            onQuote={doNothing}
+            onCopy={() => actions.copyText(item.body)}
+            onSelect={() => actions.selectRecord(item.id)}
+            onDelete={doNothing}
+            viewState={actions.voiceViewState}
+            renderImages={(imageUrls, localImagePaths) => (
+              <ChatImageStrip imageUrls={imageUrls} localImagePaths={localImagePaths} />
+            )}
+            renderQuote={(quotedText, quotedImageUrls, quotedLocalImagePaths, key) => (
+              <QuotedMessagePreview
+                key={key}
+                record={{ quotedText, quotedImageUrls, quotedLocalImagePaths }}
+              />
+            )}
+          />
+        );
+      }
+      return selecting ? (
+        <RecordBox record={item} />
+      ) : (
+        <UserBubble record={item} topicDiscussion={item.topicDiscussion} />
+      );
+    case ChatItemType.ai:
+      return (
+        <AnimatedHeight>
+          <AiBlock item={item} onRetry={actions.retryReply} />
+        </AnimatedHeight>
+      );
+    case ChatItemType.insight:
+      return <InsightCard item={item} selecting={selecting} />;
+    case ChatItemType.comic:
+      return <ComicStackCard item={item} />;
+    case ChatItemType.drawing:
+    case ChatItemType.photo:
+      return (
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 8 }}>
+          <DrawingCard item={item} />
+          {item.body !== '' && (
+            <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+              {selecting ? (
+                <RecordBox
+                  record={{
+                    ...item,
+                    quotedText: '',
+                    quotedImageUrls: [],
+                    quotedLocalImagePaths: [],
+                    imageUrls: [],
+                    localImagePaths: [],
+                  }}
+                />
+              ) : (
+                <UserBubble
+                  record={{
+                    ...item,
+                    quotedText: '',
+                    quotedImageUrls: [],
+                    quotedLocalImagePaths: [],
+                    imageUrls: [],
+                    localImagePaths: [],
+                  }}
+                  topicDiscussion={false}
+                />
+              )}
+            </div>
+          )}
+        </div>
+      );
+    default:
+      return null;
+  }
+}
+
+// One item of the timeline: its divider when due, then its content; the first build after the
+// reveal plays the entrance once.
+export const TimelineCell = memo(function TimelineCell({
+  item,
+  dayKey,
+  divider,
+  selecting,
+  animate,
+  actions,
+}: TimelineCellProps) {
+  const [entering] = useState(animate);
+  const own = item.type === ChatItemType.user;
+  return (
+    <div
+      className={entering ? `${timelineCellClass} chat-cell-entrance` : timelineCellClass}
+      data-item-id={item.id}
+      data-day-key={dayKey}
+      data-testid="chat-timeline-cell"
+      style={{ paddingBottom: 14 }}
+    >
+      {divider !== null && (
+        <div data-testid="chat-time-divider" style={dividerStyle}>
+          {divider}
+        </div>
+      )}
+      <div style={{ display: 'flex', justifyContent: own ? 'flex-end' : 'flex-start' }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <CellContent item={item} selecting={selecting} actions={actions} />
+        </div>
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,209 @@
+import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
+import {
+  bottomSlackPx,
+  type DayTest,
+  generationDoneToast,
+  hasGeneratingItemOn,
+  hasNewDoneAiReply,
+  hasNewDoneGeneratedCard,
+  hasNewGeneratingGeneratedCard,
+} from './chat_timeline_model';
+
+export type TimelineScrollEase = 'easeOut' | 'easeOutCubic' | 'timeline';
+
+export interface TimelinePosition {
+  readonly offset: number;
+  // The largest offset: the newest item at the bottom.
+  readonly end: number;
+}
+
+// What the timeline view offers the page: reading and moving its scroll position.
+export interface ChatTimelinePort {
+  // Jumps without animation to the first item (atStart) or to the newest one.
+  anchor(atStart: boolean): void;
+  position(): TimelinePosition | null;
+  // Animates to the end, following it while it grows; 0 ms jumps.
+  scrollToEnd(durationMs: number, ease: TimelineScrollEase): void;
+  // Whether the item's cell is built.
+  hasCell(itemId: string): boolean;
+  // Scrolls so that the built cell stands `fraction` down the free space of the viewport.
+  revealCell(itemId: string, fraction: number, durationMs: number, onEnd?: () => void): void;
+  // Scrolls towards the estimated place of an item whose cell is not built yet.
+  approachItem(itemId: string): void;
+}
+
+export interface FollowFields {
+  followingBottom: boolean;
+  followingReply: boolean;
+  showScrollToLatest: boolean;
+}
+
+export interface TimelineFollowHost {
+  readonly fields: FollowFields;
+  port(): ChatTimelinePort | null;
+  alive(): boolean;
+  afterFrame(callback: () => void): void;
+  rebuild(change: () => void): void;
+  state(): VeyrasDemoState;
+  onSelectedDay: DayTest;
+  toast(text: string, success: boolean): void;
+}
+
+const stickMs = 180;
+const settleMs = 240;
+const settleJumpMs = 80;
+const followAgainMs = 320;
+const latestMs = 280;
+const latestAgainMs = 120;
+
+export function isAtBottom(position: TimelinePosition | null): boolean {
+  return position !== null && position.end - position.offset <= bottomSlackPx;
+}
+
+// Keeping the timeline at its end while replies and works are produced, settling exactly on the end
+// when they are done, the scroll-to-latest button and the success toasts.
+export class TimelineFollow {
+  private readonly _host: TimelineFollowHost;
+  private _settleTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(host: TimelineFollowHost) {
+    this._host = host;
+  }
+
+  atBottom(): boolean {
+    return isAtBottom(this._host.port()?.position() ?? null);
+  }
+
+  // A send while resting at the bottom follows its reply.
+  startFollowingReplyIfAtBottom(): void {
+    if (!this.atBottom()) return;
+    const f = this._host.fields;
+    f.followingBottom = true;
+    f.followingReply = true;
+    if (f.showScrollToLatest) this._host.rebuild(() => (f.showScrollToLatest = false));
+  }
+
+  // A move towards older records ends the following at once.
+  stopFollowing(): void {
+    this._host.fields.followingBottom = false;
+    this._host.fields.followingReply = false;
+  }
+
+  onPositionChanged(): void {
+    const f = this._host.fields;
+    if (f.showScrollToLatest && this._host.alive() && this.atBottom()) {
+      this._host.rebuild(() => (f.showScrollToLatest = false));
+    }
+  }
+
+  onStateChanged(previous: VeyrasDemoState, next: VeyrasDemoState): void {
+    if (!this._host.alive()) return;
+    this._maybeToast(previous, next);
+    this._follow(previous, next);
+  }
+
+  scrollToLatest(): void {
+    const f = this._host.fields;
+    if (f.showScrollToLatest) this._host.rebuild(() => (f.showScrollToLatest = false));
+    f.followingBottom = hasGeneratingItemOn(this._host.state(), this._host.onSelectedDay);
+    f.followingReply = false;
+    this.scrollToBottom(latestMs);
+    this._later(followAgainMs, () => this.scrollToBottom(latestAgainMs));
+  }
+
+  scrollToBottom(durationMs: number): void {
+    this._host.afterFrame(() => {
+      if (this._host.alive()) this._host.port()?.scrollToEnd(durationMs, 'easeOut');
+    });
+  }
+
+  dispose(): void {
+    if (this._settleTimer !== null) clearTimeout(this._settleTimer);
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
+  }
+
+  private _maybeToast(previous: VeyrasDemoState, next: VeyrasDemoState): void {
+    const text = generationDoneToast(previous, next);
+    if (text !== null) this._host.toast(text, true);
+    const onDay = this._host.onSelectedDay;
+    if (hasNewDoneGeneratedCard(previous, next, onDay) || hasNewDoneAiReply(previous, next, onDay)) {
+      this._showScrollToLatestAfterLayout();
+    }
+  }
+
+  private _follow(previous: VeyrasDemoState, next: VeyrasDemoState): void {
+    const f = this._host.fields;
+    const onDay = this._host.onSelectedDay;
+    const newCard = hasNewGeneratingGeneratedCard(previous, next, onDay);
+    if (!f.followingBottom && newCard && this.atBottom()) {
+      f.followingBottom = true;
+      f.followingReply = false;
+    }
+    if (!f.followingBottom) return;
+    const newDoneCard = hasNewDoneGeneratedCard(previous, next, onDay);
+    const newDone = newDoneCard || hasNewDoneAiReply(previous, next, onDay);
+    const generating = hasGeneratingItemOn(next, onDay);
+    if (generating) f.followingReply = false;
+    if (generating || newDone) {
+      this._stickToBottom();
+      if (generating) {
+        this._later(followAgainMs, () => {
+          if (f.followingBottom) this._stickToBottom();
+        });
+      } else {
+        this._later(newDoneCard ? followAgainMs : settleMs, () => this._settle());
+      }
+      return;
+    }
+    if (!f.followingReply) f.followingBottom = false;
+  }
+
+  private _stickToBottom(): void {
+    this._host.afterFrame(() => {
+      const port = this._host.port();
+      const position = port?.position();
+      if (!port || !position || Math.abs(position.end - position.offset) <= 0.5) return;
+      port.scrollToEnd(stickMs, 'easeOutCubic');
+    });
+  }
+
+  private _settle(): void {
+    this._host.afterFrame(() => {
+      const f = this._host.fields;
+      const port = this._host.port();
+      if (!this._host.alive() || !f.followingBottom || !port?.position()) return;
+      if (hasGeneratingItemOn(this._host.state(), this._host.onSelectedDay)) return;
+      port.scrollToEnd(settleMs, 'timeline');
+      if (this._settleTimer !== null) clearTimeout(this._settleTimer);
+      this._settleTimer = setTimeout(() => {
+        this._settleTimer = null;
+        const now = this._host.port();
+        if (!this._host.alive() || !f.followingBottom || !now?.position()) return;
+        // The last item may have grown while the settle ran.
+        now.scrollToEnd(0, 'timeline');
+        f.followingBottom = false;
+        f.followingReply = false;
+      }, settleJumpMs);
+    });
+  }
+
+  private _showScrollToLatestAfterLayout(): void {
+    this._host.afterFrame(() => {
+      const f = this._host.fields;
+      if (!this._host.alive() || f.followingBottom || f.showScrollToLatest) return;
+      if (!this._host.port()?.position() || this.atBottom()) return;
+      this._host.rebuild(() => (f.showScrollToLatest = true));
+    });
+  }
+
+  // A plain delay that runs only while the page lives.
+  private _later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      if (this._host.alive()) run();
+    }, ms);
+    this._timers.add(timer);
+  }
+}

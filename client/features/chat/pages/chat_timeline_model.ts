@@ -1,0 +1,290 @@
+import { type ChatItem, ChatItemType, GenStatus } from '@/features/veyras_demo/chat_item';
+import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
+import { chatPageRecordDayKey, isShownOnChatPage } from './chat_record_day';
+
+// The rules of the chat timeline that need no screen: day blocks, dividers, the cells' flags, the
+// generation tests that drive following and the toasts, paging and link targets.
+
+export const timelineEase = [0.22, 0.61, 0.36, 1] as const;
+export const timelineEaseCss = 'cubic-bezier(0.22, 0.61, 0.36, 1)';
+// How far from its end the timeline still counts as resting at the bottom.
+export const bottomSlackPx = 24;
+const dividerGapMicros = 300 * 1_000_000;
+
+export interface TimelineDayBlock {
+  readonly dayKey: string;
+  readonly items: readonly ChatItem[];
+  readonly beginsWithWake: boolean;
+  readonly compactTop: boolean;
+  readonly compactBottom: boolean;
+  // The selected day's block, which stays put when earlier days are added above it.
+  readonly isAnchor: boolean;
+}
+
+// The loaded items grouped by record day: earlier days, the selected day, later days, each oldest
+// first, the items of each in timeline order.
+export function timelineDayBlocks(
+  items: readonly ChatItem[],
+  selectedKey: string,
+  showWakeEntry: boolean,
+): TimelineDayBlock[] {
+  const byDay = new Map<string, ChatItem[]>();
+  for (const item of items) {
+    const key = chatPageRecordDayKey(item);
+    const list = byDay.get(key);
+    if (list) list.push(item);
+    else byDay.set(key, [item]);
+  }
+  const selected = byDay.get(selectedKey) ?? [];
+  byDay.delete(selectedKey);
+  const keys = [...byDay.keys()];
+  const earlier = keys.filter((key) => key < selectedKey).sort();
+  const later = keys.filter((key) => key > selectedKey).sort();
+  const block = (dayKey: string, fields: Partial<TimelineDayBlock>): TimelineDayBlock => ({
+    dayKey,
+    items: byDay.get(dayKey) ?? [],
+    beginsWithWake: false,
+    compactTop: false,
+    compactBottom: false,
+    isAnchor: false,
+    ...fields,
+  });
+  return [
+    ...earlier.map((key) => block(key, { compactBottom: true })),
+    {
+      dayKey: selectedKey,
+      items: selected,
+      beginsWithWake: showWakeEntry,
+      compactTop: earlier.length > 0,
+      compactBottom: later.length > 0,
+      isAnchor: true,
+    },
+    ...later.map((key, index) => block(key, { compactTop: true, compactBottom: index < later.length - 1 })),
+  ];
+}
+
+export interface BlockInsets {
+  readonly top: number;
+  readonly bottom: number;
+  readonly side: number;
+}
+
+export function blockInsets(
+  block: TimelineDayBlock,
+  { selecting, isToday, hasEarlier }: { selecting: boolean; isToday: boolean; hasEarlier: boolean },
+): BlockInsets {
+  const top = block.compactTop ? 0 : isToday && !hasEarlier ? 72 : 8;
+  return { top, bottom: block.compactBottom ? 0 : 12, side: selecting ? 12 : 20 };
+}
+
+// A divider opens every block and stands wherever more than five minutes passed since the item
+// before it in the same day.
+export function hasTimeDivider(item: ChatItem, previous: ChatItem | undefined): boolean {
+  if (!previous) return true;
+  return item.createdAt.microsecondsSinceEpoch - previous.createdAt.microsecondsSinceEpoch > dividerGapMicros;
+}
+
+export function isVoiceRecord(item: ChatItem): boolean {
+  return item.type === ChatItemType.user && (item.voiceSeconds > 0 || item.voiceUrl !== '');
+}
+
+export function hasRecordImages(item: ChatItem): boolean {
+  if (item.type === ChatItemType.drawing || item.type === ChatItemType.photo) return true;
+  return item.type === ChatItemType.user && (item.imageUrls.length > 0 || item.localImagePaths.length > 0);
+}
+
+const selectableKinds: ReadonlySet<ChatItemType> = new Set([
+  ChatItemType.user,
+  ChatItemType.ai,
+  ChatItemType.insight,
+  ChatItemType.drawing,
+  ChatItemType.photo,
+]);
+
+export function isSelectableItem(item: ChatItem, selecting: boolean): boolean {
+  return selecting && selectableKinds.has(item.type) && item.status === GenStatus.done;
+}
+
+export function isMenuAllowed(item: ChatItem): boolean {
+  if (item.status !== GenStatus.done) return false;
+  return (
+    isVoiceRecord(item) ||
+    hasRecordImages(item) ||
+    item.type === ChatItemType.user ||
+    item.type === ChatItemType.ai
+  );
+}
+
+// --- what a state change brought ---
+
+export type DayTest = (item: ChatItem) => boolean;
+
+const isGeneratedCard = (item: ChatItem) =>
+  item.type === ChatItemType.insight || item.type === ChatItemType.comic;
+
+function idsOf(state: VeyrasDemoState, test: (item: ChatItem) => boolean): Set<string> {
+  const ids = new Set<string>();
+  for (const item of state.timeline) if (test(item)) ids.add(item.id);
+  return ids;
+}
+
+function hasNew(
+  previous: VeyrasDemoState,
+  next: VeyrasDemoState,
+  test: (item: ChatItem) => boolean,
+  onDay: DayTest,
+): boolean {
+  if (previous.timeline === next.timeline) return false;
+  const before = idsOf(previous, test);
+  return next.timeline.some((item) => test(item) && onDay(item) && !before.has(item.id));
+}
+
+export function hasNewDoneAiReply(previous: VeyrasDemoState, next: VeyrasDemoState, onDay: DayTest): boolean {
+  return hasNew(
+    previous,
+    next,
+    (item) => item.type === ChatItemType.ai && item.status === GenStatus.done,
+    onDay,
+  );
+}
+
+export function hasNewDoneGeneratedCard(
+  previous: VeyrasDemoState,
+  next: VeyrasDemoState,
+  onDay: DayTest,
+): boolean {
+  return hasNew(previous, next, (item) => isGeneratedCard(item) && item.status === GenStatus.done, onDay);
+}
+
+export function hasNewGeneratingGeneratedCard(
+  previous: VeyrasDemoState,
+  next: VeyrasDemoState,
+  onDay: DayTest,
+): boolean {
+  return hasNew(
+    previous,
+    next,
+    (item) => isGeneratedCard(item) && item.status === GenStatus.generating,
+    onDay,
+  );
+}
+
+export function hasGeneratingItemOn(state: VeyrasDemoState, onDay: DayTest): boolean {
+  return state.timeline.some(
+    (item) =>
+      (item.type === ChatItemType.ai || isGeneratedCard(item)) &&
+      item.status === GenStatus.generating &&
+      onDay(item),
+  );
+}
+
+// An item of that kind that was there before with another status and is done now.
+function newlyDone(previous: VeyrasDemoState, next: VeyrasDemoState, kind: ChatItemType): boolean {
+  if (previous.timeline === next.timeline) return false;
+  const before = new Map<string, GenStatus>();
+  for (const item of previous.timeline) if (item.type === kind) before.set(item.id, item.status);
+  return next.timeline.some((item) => {
+    if (item.type !== kind || item.status !== GenStatus.done) return false;
+    const was = before.get(item.id);
+    return was !== undefined && was !== GenStatus.done;
+  });
+}
+
+export const comicDoneToast = '漫画已经生成好了';
+export const insightDoneToast = '洞察卡片已经生成好了';
+
+// At most one success toast per change, the comic first; any record day counts.
+export function generationDoneToast(previous: VeyrasDemoState, next: VeyrasDemoState): string | null {
+  if (newlyDone(previous, next, ChatItemType.comic)) return comicDoneToast;
+  if (next.hasCompletedRecordGuide && newlyDone(previous, next, ChatItemType.insight))
+    return insightDoneToast;
+  return null;
+}
+
+// --- paging ---
+
+export interface PreviousDayPage {
+  readonly dayKey: string;
+  // Every recorded day from the selected one up to today, which the first page brings in below.
+  readonly laterDayKeys: readonly string[];
+  // The newest item of the paged-in day, centred once it stands.
+  readonly anchorItemId: string | null;
+}
+
+// The latest recorded day before the oldest loaded one; none when there is no earlier record.
+export function previousDayPage(
+  timeline: readonly ChatItem[],
+  oldestLoadedKey: string,
+  selectedKey: string,
+  todayKey: string,
+): PreviousDayPage | null {
+  let previous: string | null = null;
+  for (const item of timeline) {
+    if (!isShownOnChatPage(item)) continue;
+    const key = chatPageRecordDayKey(item);
+    if (key < oldestLoadedKey && (previous === null || key > previous)) previous = key;
+  }
+  if (previous === null) return null;
+  const dayItems = timeline
+    .filter((item) => isShownOnChatPage(item) && chatPageRecordDayKey(item) === previous)
+    .sort((a, b) => a.createdAt.microsecondsSinceEpoch - b.createdAt.microsecondsSinceEpoch);
+  return {
+    dayKey: previous,
+    laterDayKeys: recordedDaysBetween(timeline, selectedKey, todayKey),
+    anchorItemId: dayItems.at(-1)?.id ?? null,
+  };
+}
+
+// The record days of the shown items from `fromKey` up to `toKey`, both included.
+export function recordedDaysBetween(timeline: readonly ChatItem[], fromKey: string, toKey: string): string[] {
+  const keys = new Set<string>();
+  for (const item of timeline) {
+    if (!isShownOnChatPage(item)) continue;
+    const key = chatPageRecordDayKey(item);
+    if (key >= fromKey && key <= toKey) keys.add(key);
+  }
+  return [...keys];
+}
+
+// --- link targets ---
+
+function matchesMessage(item: ChatItem, id: string): boolean {
+  return item.id === id || item.chatRequestId === id;
+}
+
+function matchesSource(item: ChatItem, id: string): boolean {
+  return (
+    item.id === id ||
+    item.sourceEntryId === id ||
+    item.insightId === id ||
+    item.sourceItemId === id ||
+    item.comicTaskId === id
+  );
+}
+
+// The message id first, then the source id; topic items are never targets.
+export function pendingTargetItem(
+  items: readonly ChatItem[],
+  messageId: string | null,
+  sourceId: string | null,
+): ChatItem | null {
+  const candidates = items.filter(isShownOnChatPage);
+  if (messageId) {
+    const byMessage = candidates.find((item) => matchesMessage(item, messageId));
+    if (byMessage) return byMessage;
+  }
+  if (sourceId) return candidates.find((item) => matchesSource(item, sourceId)) ?? null;
+  return null;
+}
+
+// The offset that shows a cell whole, `fraction` of the way down the viewport's free space; a cell
+// taller than the viewport shows its top.
+export function offsetPlacingCell(
+  cellTop: number,
+  cellHeight: number,
+  viewportHeight: number,
+  fraction: number,
+): number {
+  const free = Math.max(0, viewportHeight - cellHeight);
+  return cellTop - free * fraction;
+}

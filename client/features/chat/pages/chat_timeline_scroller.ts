@@ -1,0 +1,226 @@
+import { animate } from 'motion';
+import type { ChatTimelinePort, TimelinePosition, TimelineScrollEase } from './chat_timeline_follow';
+import { offsetPlacingCell, timelineEase } from './chat_timeline_model';
+
+const eases: Record<TimelineScrollEase, readonly [number, number, number, number]> = {
+  easeOut: [0, 0, 0.58, 1],
+  easeOutCubic: [0.215, 0.61, 0.355, 1],
+  timeline: timelineEase,
+};
+
+export const timelineCellClass = 'chat-timeline-cell';
+
+interface CellAnchor {
+  readonly id: string;
+  // The cell's top edge below the viewport's top edge.
+  readonly top: number;
+}
+
+export interface TimelineScrollerInput {
+  // A drag down or a wheel up: the user is moving towards older records.
+  readonly towardsOlder: () => void;
+  // The scroll position changed, by the user, a tween or a correction.
+  readonly moved: () => void;
+  // Where an item that has no cell yet would stand, as a share of the content's height.
+  readonly estimatedShare: (itemId: string) => number | null;
+}
+
+// The timeline's scroll position in the page: tweens that a touch or a wheel stops, and the view
+// held still while content above it changes size (an earlier day paged in, an image that learnt its
+// size, a block that was skipped while off screen). The browser's own anchoring is off, because it
+// gives up at offset 0, which is exactly where the pull for earlier days happens.
+export class TimelineScroller implements Omit<ChatTimelinePort, 'anchor'> {
+  private readonly _scroller: HTMLElement;
+  private readonly _content: HTMLElement;
+  private readonly _input: TimelineScrollerInput;
+  private readonly _cells: HTMLCollectionOf<Element>;
+  private _tween: { stop(): void } | null = null;
+  private _anchor: CellAnchor | null = null;
+  private _touchY: number | null = null;
+  private readonly _cleanUps: (() => void)[] = [];
+
+  constructor(scroller: HTMLElement, content: HTMLElement, input: TimelineScrollerInput) {
+    this._scroller = scroller;
+    this._content = content;
+    this._input = input;
+    this._cells = content.getElementsByClassName(timelineCellClass);
+    const listen = <K extends keyof HTMLElementEventMap>(
+      type: K,
+      handler: (event: HTMLElementEventMap[K]) => void,
+    ) => {
+      scroller.addEventListener(type, handler, { passive: true });
+      this._cleanUps.push(() => scroller.removeEventListener(type, handler));
+    };
+    listen('scroll', () => {
+      this._rememberAnchor();
+      this._input.moved();
+    });
+    listen('wheel', (event) => {
+      this.stopTween();
+      if (event.deltaY < 0) this._input.towardsOlder();
+    });
+    listen('touchstart', (event) => {
+      this.stopTween();
+      this._touchY = event.touches[0]?.clientY ?? null;
+    });
+    listen('touchmove', (event) => {
+      const y = event.touches[0]?.clientY;
+      if (y === undefined || this._touchY === null) return;
+      if (y > this._touchY) this._input.towardsOlder();
+      this._touchY = y;
+    });
+    listen('touchend', () => {
+      this._touchY = null;
+    });
+    const resizes = new ResizeObserver(() => this.holdAnchor());
+    resizes.observe(content);
+    this._cleanUps.push(() => resizes.disconnect());
+  }
+
+  dispose(): void {
+    this.stopTween();
+    for (const cleanUp of this._cleanUps.splice(0)) cleanUp();
+  }
+
+  position(): TimelinePosition | null {
+    const element = this._scroller;
+    if (!element.isConnected) return null;
+    return { offset: element.scrollTop, end: Math.max(0, element.scrollHeight - element.clientHeight) };
+  }
+
+  stopTween(): void {
+    this._tween?.stop();
+    this._tween = null;
+  }
+
+  jumpTo(offset: number): void {
+    this.stopTween();
+    this._setOffset(offset);
+  }
+
+  scrollToEnd(durationMs: number, ease: TimelineScrollEase): void {
+    this.stopTween();
+    const end = () => this.position()?.end ?? 0;
+    if (durationMs <= 0) {
+      this._setOffset(end());
+      return;
+    }
+    const from = this._scroller.scrollTop;
+    // The end is read on every frame, so a reply that grows meanwhile is still reached.
+    this._run(durationMs, ease, (t) => this._setOffset(from + (end() - from) * t));
+  }
+
+  hasCell(itemId: string): boolean {
+    return this._cell(itemId) !== null;
+  }
+
+  revealCell(itemId: string, fraction: number, durationMs: number, onEnd?: () => void): void {
+    const cell = this._cell(itemId);
+    if (!cell) return;
+    this.stopTween();
+    const view = this._scroller.getBoundingClientRect();
+    const box = cell.getBoundingClientRect();
+    const top = box.top - view.top + this._scroller.scrollTop;
+    const target = this._clamp(offsetPlacingCell(top, box.height, this._scroller.clientHeight, fraction));
+    const from = this._scroller.scrollTop;
+    this._run(durationMs, 'timeline', (t) => this._setOffset(from + (target - from) * t), onEnd);
+  }
+
+  approachItem(itemId: string): void {
+    const share = this._input.estimatedShare(itemId);
+    if (share === null) return;
+    this.jumpTo(this._scroller.scrollHeight * share - this._scroller.clientHeight / 2);
+  }
+
+  // Puts the remembered cell back where it stood in the viewport.
+  holdAnchor(): void {
+    const anchor = this._anchor;
+    if (!anchor) {
+      this._rememberAnchor();
+      return;
+    }
+    const cell = this._cell(anchor.id);
+    if (!cell) {
+      this._rememberAnchor();
+      return;
+    }
+    const moved = cell.getBoundingClientRect().top - this._scroller.getBoundingClientRect().top - anchor.top;
+    if (moved !== 0) this._scroller.scrollTop += moved;
+    this._rememberAnchor();
+  }
+
+  // The topmost cell that reaches into the viewport, for the day in view and the anchor.
+  topVisibleCell(): Element | null {
+    const index = this._firstCellBelow(this._scroller.getBoundingClientRect().top);
+    return index < this._cells.length ? (this._cells[index] ?? null) : null;
+  }
+
+  // The first cell that overlaps the viewport whose top edge is at or below the viewport's top,
+  // else the first overlapping one.
+  cellInView(): Element | null {
+    const view = this._scroller.getBoundingClientRect();
+    const first = this._firstCellBelow(view.top);
+    for (let i = first; i < this._cells.length; i += 1) {
+      const cell = this._cells[i] as Element;
+      const box = cell.getBoundingClientRect();
+      if (box.top >= view.bottom) break;
+      if (box.top >= view.top) return cell;
+    }
+    return first < this._cells.length ? (this._cells[first] ?? null) : null;
+  }
+
+  private _run(
+    durationMs: number,
+    ease: TimelineScrollEase,
+    step: (t: number) => void,
+    onEnd?: () => void,
+  ): void {
+    const tween = animate(0, 1, {
+      duration: durationMs / 1000,
+      ease: [...eases[ease]],
+      onUpdate: step,
+      onComplete: () => {
+        if (this._tween === tween) this._tween = null;
+        onEnd?.();
+      },
+    });
+    this._tween = tween;
+  }
+
+  private _setOffset(offset: number): void {
+    this._scroller.scrollTop = this._clamp(offset);
+    this._rememberAnchor();
+  }
+
+  private _clamp(offset: number): number {
+    return Math.min(Math.max(0, offset), this.position()?.end ?? 0);
+  }
+
+  private _cell(itemId: string): HTMLElement | null {
+    return this._content.querySelector<HTMLElement>(`[data-item-id="${CSS.escape(itemId)}"]`);
+  }
+
+  // Index of the first cell whose bottom edge lies below `y`; cells stand in order top to bottom.
+  private _firstCellBelow(y: number): number {
+    let low = 0;
+    let high = this._cells.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      const box = (this._cells[middle] as Element).getBoundingClientRect();
+      if (box.bottom > y) high = middle;
+      else low = middle + 1;
+    }
+    return low;
+  }
+
+  private _rememberAnchor(): void {
+    const cell = this.topVisibleCell();
+    const id = cell?.getAttribute('data-item-id');
+    if (!cell || !id) {
+      this._anchor = null;
+      return;
+    }
+    const top = cell.getBoundingClientRect().top - this._scroller.getBoundingClientRect().top;
+    this._anchor = { id, top };
+  }
+}

@@ -1,0 +1,341 @@
+import { type CSSProperties, memo, type ReactNode } from 'react';
+import { type ChatItem, GenStatus } from '@/features/veyras_demo/chat_item';
+import { ReplyBall } from '@/shared/widgets/reply_ball';
+import { VeyrasIcon } from '@/shared/widgets/veyras_icon';
+import { textStyleCss } from '@/src/theme/veyras_theme';
+import { useVeyrasTheme, useVeyrasTokens } from '@/src/theme/veyras_theme_root';
+import { tokenCss } from '@/src/theme/veyras_tokens';
+import { chatImageProvider } from './chat_image_sources';
+import { type ChatImageLongPress, ChatImageStrip } from './chat_images';
+
+export const thinkingText = '正在梳理你的思绪...';
+export const retryThinkingText = '不小心走神了，点击重新思考';
+
+const boxMaxWidth = 301;
+const bodyText: CSSProperties = {
+  fontSize: 14,
+  lineHeight: 1.545,
+  whiteSpace: 'pre-wrap',
+  overflowWrap: 'anywhere',
+};
+const column: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 6 };
+
+// A reply of the companion: thinking, failed with a tap to think again, or its text.
+export const AiBlock = memo(function AiBlock({
+  item,
+  onRetry,
+}: {
+  item: ChatItem;
+  onRetry: (id: string) => void;
+}) {
+  const theme = useVeyrasTheme();
+  if (item.status === GenStatus.generating) {
+    return (
+      <div
+        data-testid="chat-ai-thinking"
+        style={{ display: 'flex', alignItems: 'center', padding: '4px 0 0 2px' }}
+      >
+        <ReplyBall size={20} animated />
+        <span style={{ ...textStyleCss(theme.textStyles.bodyMedium), marginLeft: 10, color: '#777777' }}>
+          {thinkingText}
+        </span>
+      </div>
+    );
+  }
+  if (item.status === GenStatus.failed) {
+    const reason = item.body.trim() === '' ? '' : item.body;
+    return (
+      <button
+        type="button"
+        data-testid="chat-ai-failed"
+        onClick={() => onRetry(item.id)}
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+          padding: '4px 2px',
+          background: 'none',
+          border: 'none',
+          font: 'inherit',
+          textAlign: 'left',
+          cursor: 'pointer',
+        }}
+      >
+        <span style={{ display: 'flex', alignItems: 'center' }}>
+          <VeyrasIcon glyph="refresh" size={26} color="#777777" />
+          <span style={{ marginLeft: 8, fontSize: 14, lineHeight: 1.545, fontWeight: 400, color: '#777777' }}>
+            {retryThinkingText}
+          </span>
+        </span>
+        {reason !== '' && (
+          <span
+            style={{
+              marginLeft: 34,
+              marginTop: 2,
+              fontSize: 12,
+              lineHeight: 1.4,
+              fontWeight: 400,
+              color: '#AAAAAA',
+            }}
+          >
+            {reason}
+          </span>
+        )}
+      </button>
+    );
+  }
+  return (
+    <div style={{ display: 'flex', alignItems: 'flex-start' }}>
+      <div style={{ flex: 'none', paddingTop: 1 }}>
+        <ReplyBall size={20} animated={false} />
+      </div>
+      <div
+        data-testid="chat-ai-text"
+        style={{ ...bodyText, flex: 1, minWidth: 0, marginLeft: 10, color: '#333333' }}
+      >
+        {item.body}
+      </div>
+    </div>
+  );
+});
+
+export interface RecordContent {
+  readonly body: string;
+  readonly quotedText: string;
+  readonly quotedImageUrls: readonly string[];
+  readonly quotedLocalImagePaths: readonly string[];
+  readonly imageUrls: readonly string[];
+  readonly localImagePaths: readonly string[];
+}
+
+function hasImages(record: RecordContent): boolean {
+  return record.imageUrls.length > 0 || record.localImagePaths.length > 0;
+}
+
+function hasQuote(record: RecordContent): boolean {
+  return (
+    record.quotedText.trim() !== '' ||
+    record.quotedImageUrls.length > 0 ||
+    record.quotedLocalImagePaths.length > 0
+  );
+}
+
+function TextBox({ children, fill, square }: { children: ReactNode; fill: string; square: boolean }) {
+  return (
+    <div
+      data-testid="chat-user-text"
+      style={{
+        boxSizing: 'border-box',
+        maxWidth: boxMaxWidth,
+        padding: '16px 12px',
+        background: fill,
+        borderRadius: square ? '16px 16px 0 16px' : 16,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+// A text record of the user at the right edge: its images above the text, the quote below.
+export function UserBubble({
+  record,
+  topicDiscussion,
+  onImageLongPress,
+}: {
+  record: RecordContent;
+  topicDiscussion: boolean;
+  onImageLongPress?: ChatImageLongPress;
+}) {
+  const tokens = useVeyrasTokens();
+  const showText = record.body.trim() !== '';
+  return (
+    <div style={column}>
+      {hasImages(record) && (
+        <ChatImageStrip
+          imageUrls={record.imageUrls}
+          localImagePaths={record.localImagePaths}
+          onImageLongPress={onImageLongPress}
+        />
+      )}
+      {showText && (
+        <TextBox fill={tokenCss(tokens.userBubbleFill)} square>
+          {topicDiscussion && (
+            <div style={{ marginBottom: 10 }}>
+              <TopicDiscussionLabel />
+            </div>
+          )}
+          <div style={{ ...bodyText, color: topicDiscussion ? '#583823' : tokenCss(tokens.userBubbleText) }}>
+            {record.body}
+          </div>
+        </TextBox>
+      )}
+      {hasQuote(record) && <QuotedMessagePreview record={record} />}
+    </div>
+  );
+}
+
+// The same record while records are being selected: plain text first, images below, no actions.
+export function RecordBox({ record }: { record: RecordContent }) {
+  const tokens = useVeyrasTokens();
+  return (
+    <div style={column}>
+      {record.body.trim() !== '' && (
+        <TextBox fill={tokenCss(tokens.userBubbleFill)} square={false}>
+          <div style={{ ...bodyText, userSelect: 'none', color: tokenCss(tokens.userBubbleText) }}>
+            {record.body}
+          </div>
+        </TextBox>
+      )}
+      {hasImages(record) && (
+        <ChatImageStrip imageUrls={record.imageUrls} localImagePaths={record.localImagePaths} />
+      )}
+      {hasQuote(record) && <QuotedMessagePreview record={record} />}
+    </div>
+  );
+}
+
+export interface QuotePreviewText {
+  readonly text: string;
+  readonly mark: 'voice' | 'image' | null;
+}
+
+// The quoted text without its voice or image mark; a bare image word counts as no text.
+export function quotePreviewText(quotedText: string): QuotePreviewText {
+  const text = quotedText.trim();
+  const mark = text.startsWith('语音：') ? 'voice' : text.startsWith('图片：') ? 'image' : null;
+  if (mark === null) return { text, mark };
+  const rest = text.slice(3).trim();
+  return { text: mark === 'image' && (rest === '图片' || rest === '[图片]') ? '' : rest, mark };
+}
+
+// The first quoted image that resolves: the URLs first, then the local paths.
+export function quoteThumbnail(urls: readonly string[], localPaths: readonly string[]): string | null {
+  for (const url of urls) {
+    const image = chatImageProvider(url);
+    if (image) return image.src;
+  }
+  for (const path of localPaths) {
+    const image = chatImageProvider('', path);
+    if (image) return image.src;
+  }
+  return null;
+}
+
+export function QuotedMessagePreview({
+  record,
+}: {
+  record: Pick<RecordContent, 'quotedText' | 'quotedImageUrls' | 'quotedLocalImagePaths'>;
+}) {
+  const theme = useVeyrasTheme();
+  const { text, mark } = quotePreviewText(record.quotedText);
+  const thumbnail = quoteThumbnail(record.quotedImageUrls, record.quotedLocalImagePaths);
+  if (text === '' && thumbnail === null && mark !== 'image') return null;
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the preview only swallows long presses, so no menu opens on it.
+    <div
+      data-testid="chat-quote-preview"
+      onContextMenu={(event) => event.preventDefault()}
+      onPointerDown={(event) => event.stopPropagation()}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        boxSizing: 'border-box',
+        maxWidth: boxMaxWidth,
+        padding: '7px 10px',
+        background: 'rgba(244, 237, 233, 0.6)',
+        borderRadius: 8,
+      }}
+    >
+      {thumbnail !== null ? (
+        <QuoteThumbnail src={thumbnail} spaced={text !== ''} />
+      ) : mark !== null ? (
+        <span style={{ display: 'flex', marginRight: 5 }}>
+          <VeyrasIcon glyph={mark === 'voice' ? 59901 : 59889} size={15} color="#777777" />
+        </span>
+      ) : null}
+      {text !== '' && (
+        <span
+          style={{
+            ...textStyleCss(theme.textStyles.bodySmall),
+            fontSize: 12,
+            lineHeight: 1.4,
+            color: '#777777',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {text}
+        </span>
+      )}
+    </div>
+  );
+}
+
+function QuoteThumbnail({ src, spaced }: { src: string; spaced: boolean }) {
+  return (
+    <span
+      data-testid="quoted-message-image"
+      style={{
+        position: 'relative',
+        flex: 'none',
+        width: 38,
+        height: 38,
+        marginRight: spaced ? 8 : 0,
+        borderRadius: 6,
+        overflow: 'hidden',
+        background: '#F0ECE9',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <VeyrasIcon glyph={59889} size={18} color="#777777" />
+      <img
+        src={src}
+        alt=""
+        loading="lazy"
+        decoding="async"
+        onError={(event) => {
+          event.currentTarget.style.display = 'none';
+        }}
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+      />
+    </span>
+  );
+}
+
+export function TopicDiscussionLabel() {
+  const theme = useVeyrasTheme();
+  return (
+    <span style={{ display: 'inline-flex', alignItems: 'center' }}>
+      <span
+        style={{
+          boxSizing: 'border-box',
+          width: 22,
+          height: 22,
+          borderRadius: '50%',
+          border: '1px solid #B98552',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <VeyrasIcon glyph={60351} size={13} color="#B98552" />
+      </span>
+      <span
+        style={{
+          ...textStyleCss(theme.textStyles.titleSmall),
+          marginLeft: 8,
+          fontSize: 15,
+          fontWeight: 600,
+          color: '#B98552',
+        }}
+      >
+        话题讨论
+      </span>
+    </span>
+  );
+}
