@@ -1,0 +1,210 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ChatItem } from '@/features/veyras_demo/chat_item';
+import { DateTime } from '@/src/core/date_time';
+import {
+  chatItem,
+  FakeChatController,
+  FakeTimelinePort,
+  fakeChatPageDeps,
+} from '../../../../test_support/chat_page_fakes';
+import { ChatPageModel, type ChatPageParams, missingTargetToast } from './chat_page_model';
+
+process.env.TZ = 'Europe/Berlin';
+
+const today = '2025-03-07';
+const params: ChatPageParams = {
+  day: undefined,
+  calendarOpen: false,
+  calendarExpanded: false,
+  assetItemId: undefined,
+  assetVersionId: undefined,
+  assetContext: undefined,
+  autoOpenTopics: false,
+  sourceId: undefined,
+  messageId: undefined,
+  genFail: undefined,
+  recallId: undefined,
+  compose: false,
+};
+
+function open(timeline: ChatItem[], route: Partial<ChatPageParams> = {}, hydrating = false) {
+  const controller = new FakeChatController({
+    timeline,
+    isHydrating: hydrating,
+    hasCompletedRecordGuide: true,
+  });
+  const fakes = fakeChatPageDeps({ controller });
+  const model = new ChatPageModel(
+    { ...params, ...route },
+    { ...fakes.deps, clock: () => new Date(2025, 2, 7, 12) },
+  );
+  const port = new FakeTimelinePort();
+  port.end = 1000;
+  model.attachTimeline(port);
+  const toasts: string[] = [];
+  model.attachToast((text) => toasts.push(text));
+  const setTimeline = (items: ChatItem[]) => controller.setState({ timeline: items });
+  return { ...fakes, model, controller, port, toasts, setTimeline };
+}
+
+const record = chatItem({ id: 'u1', recordDay: today });
+const reply = (status: 'generating' | 'done', body = '') =>
+  chatItem({ id: 'a1', type: 'ai', status, body, recordDay: today });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('following a reply', () => {
+  it('follows a send made 10 px from the end and settles exactly on the end once the reply is done', () => {
+    const page = open([]);
+    page.port.offset = 990;
+    page.model.sendText('今天很好');
+    expect(page.controller.sent).toEqual(['今天很好']);
+    page.runFrames();
+    page.port.end = 1200;
+    page.setTimeline([record, reply('generating')]);
+    page.runFrames();
+    expect(page.port.ends.at(-1)).toEqual({ ms: 180, ease: 'easeOutCubic' });
+    page.port.end = 1400;
+    page.setTimeline([record, reply('done', '好的')]);
+    page.runFrames();
+    vi.advanceTimersByTime(240);
+    page.runFrames();
+    expect(page.port.ends.at(-1)).toEqual({ ms: 240, ease: 'timeline' });
+    vi.advanceTimersByTime(80);
+    expect(page.port.ends.at(-1)).toEqual({ ms: 0, ease: 'timeline' });
+    expect(page.model.fields.followingBottom).toBe(false);
+    expect(page.model.fields.showScrollToLatest).toBe(false);
+  });
+
+  it('does not follow a send made 30 px from the end, and offers the button when the reply is done', () => {
+    const page = open([record, reply('generating')]);
+    page.port.offset = 970;
+    page.model.sendText('再写一句');
+    page.runFrames();
+    page.port.offset = 970;
+    const moves = page.port.ends.length;
+    page.port.end = 1300;
+    page.setTimeline([record, reply('done', '长长的回答')]);
+    page.runFrames();
+    vi.advanceTimersByTime(400);
+    page.runFrames();
+    expect(page.port.ends.length).toBe(moves);
+    expect(page.model.fields.showScrollToLatest).toBe(true);
+  });
+
+  it('stops at one move towards older records; the reply then completes without moving the view', () => {
+    const page = open([]);
+    page.port.offset = 1000;
+    page.model.sendText('写点什么');
+    page.runFrames();
+    page.setTimeline([record, reply('generating')]);
+    page.runFrames();
+    page.model.movedTowardsOlder();
+    page.port.offset = 600;
+    const moves = page.port.ends.length;
+    page.setTimeline([record, reply('done', '好')]);
+    page.runFrames();
+    vi.advanceTimersByTime(400);
+    page.runFrames();
+    expect(page.port.ends.length).toBe(moves);
+    expect(page.model.fields.showScrollToLatest).toBe(true);
+  });
+
+  it('resumes following when the button is tapped while a reply is still coming, and hides the button', () => {
+    const page = open([record, reply('done', 'x')]);
+    page.port.offset = 200;
+    page.setTimeline([
+      record,
+      reply('done', 'x'),
+      chatItem({ id: 'a2', type: 'ai', body: 'y', recordDay: today }),
+    ]);
+    page.runFrames();
+    expect(page.model.fields.showScrollToLatest).toBe(true);
+    page.setTimeline([
+      ...page.controller.getState().timeline,
+      chatItem({ id: 'a3', type: 'ai', status: 'generating', recordDay: today }),
+    ]);
+    page.model.scrollToLatest();
+    expect(page.model.fields.showScrollToLatest).toBe(false);
+    expect(page.model.fields.followingBottom).toBe(true);
+    page.runFrames();
+    expect(page.port.ends.at(-1)).toEqual({ ms: 280, ease: 'easeOut' });
+    vi.advanceTimersByTime(320);
+    page.runFrames();
+    expect(page.port.ends.at(-1)).toEqual({ ms: 120, ease: 'easeOut' });
+  });
+
+  it('toasts a comic finished on another day but offers no button for it', () => {
+    const comic = (status: 'generating' | 'done') =>
+      chatItem({ id: 'c', type: 'comic', status, recordDay: '2025-03-01' });
+    const page = open([comic('generating')]);
+    page.port.offset = 0;
+    page.setTimeline([comic('done')]);
+    page.runFrames();
+    expect(page.toasts).toEqual(['漫画已经生成好了']);
+    expect(page.model.fields.showScrollToLatest).toBe(false);
+  });
+});
+
+describe('paging and link targets', () => {
+  const day = (key: string, id: string, type: 'user' | 'ai' = 'user', hour = 9) =>
+    chatItem({
+      id,
+      type,
+      recordDay: key,
+      createdAt: DateTime.local(new Date(`${key}T${String(hour).padStart(2, '0')}:00:00`)),
+    });
+  const history = [
+    day('2025-03-04', 'old-record'),
+    day('2025-03-04', 'old-reply', 'ai', 10),
+    day('2025-03-06', 'yesterday'),
+    day(today, 'now'),
+  ];
+
+  it('pages in the previous recorded day and centres its newest item', () => {
+    const page = open(history);
+    page.model.loadPreviousDay();
+    expect([...page.model.fields.loadedRecordDays].sort()).toEqual(['2025-03-06', today]);
+    page.port.built.add('yesterday');
+    page.runFrames();
+    expect(page.port.reveals).toEqual([{ id: 'yesterday', fraction: 0.5, ms: 320 }]);
+  });
+
+  it('loads every day from a target three days back up to today, and lands on it once it is built', () => {
+    const page = open(history, { messageId: 'old-reply' });
+    page.model.resolvePendingTarget();
+    expect([...page.model.fields.loadedRecordDays].sort()).toEqual(['2025-03-04', '2025-03-06', today]);
+    page.runFrames(1);
+    expect(page.port.approached).toEqual(['old-reply']);
+    expect(page.port.reveals).toEqual([]);
+    page.port.built.add('old-reply');
+    page.runFrames(1);
+    expect(page.port.reveals).toEqual([{ id: 'old-reply', fraction: 0.35, ms: 320 }]);
+    expect(page.model.fields.pendingMessageId).toBeNull();
+  });
+
+  it('applies a reported failure before it looks for the target', () => {
+    const page = open(history, { sourceId: 'old-record', genFail: ' insight ' });
+    page.model.resolvePendingTarget();
+    page.model.resolvePendingTarget();
+    expect(page.controller.failuresApplied).toEqual([['insight', 'old-record']]);
+  });
+
+  it('tells once that a target cannot be found, and waits while the timeline is still hydrating', () => {
+    const waiting = open(history, { messageId: 'gone' }, true);
+    waiting.model.resolvePendingTarget();
+    expect(waiting.toasts).toEqual([]);
+    const page = open(history, { messageId: 'gone' });
+    page.model.resolvePendingTarget();
+    page.model.resolvePendingTarget();
+    expect(page.toasts).toEqual([missingTargetToast]);
+    page.model.updateParams({ ...params, messageId: 'still-gone' });
+    page.model.resolvePendingTarget();
+    expect(page.toasts).toEqual([missingTargetToast, missingTargetToast]);
+  });
+});
