@@ -90,8 +90,16 @@ const longRecords: readonly (readonly [string, string])[] = [
   ['睡前读了几页书，想早点休息。', '带着几页书入睡，明天醒来也会轻一点。'],
 ];
 
-// Many records a day for a few days, with a wide and a tall picture on today's second record that
-// load late, so scrolling, paging and links have room to move.
+// Today's pictures by record: one wide picture that learns its size late, and a pair as a fan.
+function todayPictures(origin: string): Record<number, string[]> {
+  return {
+    1: [`${origin}/static/chat/wide.png?w=320&h=160&delay=1500`],
+    4: [`${origin}/static/chat/tall.png?w=100&h=300`, `${origin}/static/chat/square.png`],
+  };
+}
+
+// Many records a day for a few days, some of today's with pictures, so scrolling, paging and links
+// have room to move.
 export function cannedLongChatHistory(today: Date, origin: string, days = 5): CannedClientStateItem[] {
   const items: CannedClientStateItem[] = [];
   for (let back = days - 1; back >= 0; back -= 1) {
@@ -105,13 +113,7 @@ export function cannedLongChatHistory(today: Date, origin: string, days = 5): Ca
       ] as const) {
         const at = minute + offset;
         const id = `long-${dayKey(date)}-${pair}-${type}`;
-        const pictures =
-          back === 0 && pair === 1 && type === 'user'
-            ? [
-                `${origin}/static/chat/wide.png?w=320&h=160&delay=700`,
-                `${origin}/static/chat/tall.png?w=100&h=300&delay=700`,
-              ]
-            : [];
+        const pictures = back === 0 && type === 'user' ? (todayPictures(origin)[pair] ?? []) : [];
         items.push({
           id,
           kind: 'item',

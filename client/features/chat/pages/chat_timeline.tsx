@@ -1,4 +1,4 @@
-import { type TouchEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type TouchEvent, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { chatDividerLabelFor } from '@/features/chat/widgets/chat_day_calendar_model';
 import type { ChatItem } from '@/features/veyras_demo/chat_item';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
@@ -134,9 +134,17 @@ function DayBlock({
 }) {
   const { model, state, now, actions } = props;
   const accountOffset = state.dailySee.accountUtcOffsetMinutes;
+  // A new block is laid out in full once before it may be skipped off screen, so it never comes in
+  // at an estimated height that changes a frame later.
+  const [laidOut, setLaidOut] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setLaidOut(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return (
     <section
       className="chat-timeline-block"
+      data-laid-out={laidOut}
       data-testid={block.isAnchor ? 'chat-timeline-center' : 'chat-timeline-block'}
       data-day-key={block.dayKey}
       aria-label={block.dayKey}
@@ -256,7 +264,7 @@ export function ChatTimeline(props: ChatTimelineProps) {
         ref={scrollerRef}
         role="log"
         aria-label="记录"
-        data-testid="chat-timeline"
+        data-testid="chat-timeline-list"
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}

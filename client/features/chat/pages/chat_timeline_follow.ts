@@ -55,6 +55,8 @@ const settleJumpMs = 80;
 const followAgainMs = 320;
 const latestMs = 280;
 const latestAgainMs = 120;
+// How long a reply's height change runs.
+const heightChangeMs = 240;
 
 export function isAtBottom(position: TimelinePosition | null): boolean {
   return position !== null && position.end - position.offset <= bottomSlackPx;
@@ -65,6 +67,9 @@ export function isAtBottom(position: TimelinePosition | null): boolean {
 export class TimelineFollow {
   private readonly _host: TimelineFollowHost;
   private _settleTimer: ReturnType<typeof setTimeout> | null = null;
+  // A settle is on its way: a change that brings nothing new does not end the following before it
+  // has landed on the end.
+  private _settlePending = false;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(host: TimelineFollowHost) {
@@ -86,6 +91,7 @@ export class TimelineFollow {
 
   // A move towards older records ends the following at once.
   stopFollowing(): void {
+    this._settlePending = false;
     this._host.fields.followingBottom = false;
     this._host.fields.followingReply = false;
   }
@@ -153,11 +159,12 @@ export class TimelineFollow {
           if (f.followingBottom) this._stickToBottom();
         });
       } else {
+        this._settlePending = true;
         this._later(newDoneCard ? followAgainMs : settleMs, () => this._settle());
       }
       return;
     }
-    if (!f.followingReply) f.followingBottom = false;
+    if (!f.followingReply && !this._settlePending) f.followingBottom = false;
   }
 
   private _stickToBottom(): void {
@@ -171,6 +178,7 @@ export class TimelineFollow {
 
   private _settle(): void {
     this._host.afterFrame(() => {
+      this._settlePending = false;
       const f = this._host.fields;
       const port = this._host.port();
       if (!this._host.alive() || !f.followingBottom || !port?.position()) return;
@@ -189,11 +197,17 @@ export class TimelineFollow {
     });
   }
 
-  private _showScrollToLatestAfterLayout(): void {
+  // Asked once more when the reply's height change has run, since until then the new end is not
+  // all there.
+  private _showScrollToLatestAfterLayout(lastTry = false): void {
     this._host.afterFrame(() => {
       const f = this._host.fields;
       if (!this._host.alive() || f.followingBottom || f.showScrollToLatest) return;
-      if (!this._host.port()?.position() || this.atBottom()) return;
+      if (!this._host.port()?.position()) return;
+      if (this.atBottom()) {
+        if (!lastTry) this._later(heightChangeMs, () => this._showScrollToLatestAfterLayout(true));
+        return;
+      }
       this._host.rebuild(() => (f.showScrollToLatest = true));
     });
   }

@@ -12,7 +12,7 @@ export const timelineCellClass = 'chat-timeline-cell';
 
 interface CellAnchor {
   readonly id: string;
-  // The cell's top edge below the viewport's top edge.
+  // The cell's top edge on screen, so that a bar coming in above the list is made up for too.
   readonly top: number;
 }
 
@@ -118,12 +118,16 @@ export class TimelineScroller implements Omit<ChatTimelinePort, 'anchor'> {
     const cell = this._cell(itemId);
     if (!cell) return;
     this.stopTween();
-    const view = this._scroller.getBoundingClientRect();
-    const box = cell.getBoundingClientRect();
-    const top = box.top - view.top + this._scroller.scrollTop;
-    const target = this._clamp(offsetPlacingCell(top, box.height, this._scroller.clientHeight, fraction));
+    // Where the cell should stand, read on every frame: blocks that are laid out for the first time
+    // on the way may still move it.
+    const target = () => {
+      const view = this._scroller.getBoundingClientRect();
+      const box = cell.getBoundingClientRect();
+      const top = box.top - view.top + this._scroller.scrollTop;
+      return this._clamp(offsetPlacingCell(top, box.height, this._scroller.clientHeight, fraction));
+    };
     const from = this._scroller.scrollTop;
-    this._run(durationMs, 'timeline', (t) => this._setOffset(from + (target - from) * t), onEnd);
+    this._run(durationMs, 'timeline', (t) => this._setOffset(from + (target() - from) * t), onEnd);
   }
 
   approachItem(itemId: string): void {
@@ -144,8 +148,12 @@ export class TimelineScroller implements Omit<ChatTimelinePort, 'anchor'> {
       this._rememberAnchor();
       return;
     }
-    const moved = cell.getBoundingClientRect().top - this._scroller.getBoundingClientRect().top - anchor.top;
-    if (moved !== 0) this._scroller.scrollTop += moved;
+    // A new offset can change which blocks are laid out in full, so the cell is measured again.
+    for (let round = 0; round < 3; round += 1) {
+      const moved = cell.getBoundingClientRect().top - anchor.top;
+      if (Math.abs(moved) < 0.5) break;
+      this._scroller.scrollTop += moved;
+    }
     this._rememberAnchor();
   }
 
@@ -220,7 +228,6 @@ export class TimelineScroller implements Omit<ChatTimelinePort, 'anchor'> {
       this._anchor = null;
       return;
     }
-    const top = cell.getBoundingClientRect().top - this._scroller.getBoundingClientRect().top;
-    this._anchor = { id, top };
+    this._anchor = { id, top: cell.getBoundingClientRect().top };
   }
 }
