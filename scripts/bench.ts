@@ -1,4 +1,5 @@
 import { type Benchmark, benchLine } from './bench/bench_line';
+import { chatDay } from './bench/chat_day';
 import { chatTurnMerge } from './bench/chat_turn_merge';
 import { firstLoad } from './bench/first_load';
 import { firstSaveAfterHydration } from './bench/first_save';
@@ -13,6 +14,7 @@ const benchmarks: readonly Benchmark[] = [
   hydration,
   firstSaveAfterHydration,
   firstLoad,
+  chatDay,
 ];
 
 for (const benchmark of benchmarks) {

@@ -85,6 +85,11 @@ export async function buildBenchPage(root = join(tmpdir(), `veyras-bench-${proce
     root: fileURLToPath(new URL('./page', import.meta.url)),
     resolve: { alias: { '@': fileURLToPath(new URL('../../client', import.meta.url)) } },
     build: {
+      rollupOptions: {
+        input: ['index.html', 'timeline.html'].map((page) =>
+          fileURLToPath(new URL(`./page/${page}`, import.meta.url)),
+        ),
+      },
       outDir: join(root, benchPagePath),
       emptyOutDir: true,
       minify: process.env.BENCH_NO_MINIFY ? false : 'oxc',

@@ -127,10 +127,12 @@ function DayBlock({
   block,
   insets,
   props,
+  listCommitted,
 }: {
   block: TimelineDayBlock;
   insets: ReturnType<typeof blockInsets>;
   props: ChatTimelineProps;
+  listCommitted: { readonly current: boolean };
 }) {
   const { model, state, now, actions } = props;
   const accountOffset = state.dailySee.accountUtcOffsetMinutes;
@@ -169,6 +171,7 @@ function DayBlock({
           selecting={state.selecting}
           animate={model.shouldAnimateItem(item.id)}
           actions={actions}
+          listCommitted={listCommitted}
         />
       ))}
     </section>
@@ -233,9 +236,11 @@ export function ChatTimeline(props: ChatTimelineProps) {
     };
   }, [model]);
 
+  const listCommitted = useRef(false);
   // Whatever changed above the view in this commit is made up for before the paint.
   useLayoutEffect(() => {
     engine.current?.holdAnchor();
+    listCommitted.current = true;
   });
 
   const onTouchStart = (event: TouchEvent<HTMLDivElement>) => {
@@ -307,6 +312,7 @@ export function ChatTimeline(props: ChatTimelineProps) {
                 block={block}
                 insets={blockInsets(block, { selecting: state.selecting, isToday, hasEarlier })}
                 props={props}
+                listCommitted={listCommitted}
               />
             ))
           )}

@@ -1,4 +1,12 @@
-import { type CSSProperties, memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { DrawingCard } from '@/features/chat/generation/drawing_card';
 import { AiBlock, QuotedMessagePreview, RecordBox, UserBubble } from '@/features/chat/widgets/chat_bubbles';
 import { ComicStackCard, InsightCard } from '@/features/chat/widgets/chat_card_stand_ins';
@@ -24,6 +32,9 @@ export interface TimelineCellProps {
   readonly selecting: boolean;
   readonly animate: boolean;
   readonly actions: TimelineCellActions;
+  // Set once the list has had its first commit: cells that come in after it wait a frame before
+  // they may be skipped off screen.
+  readonly listCommitted: { readonly current: boolean };
 }
 
 const dividerStyle: CSSProperties = {
@@ -37,21 +48,25 @@ const dividerStyle: CSSProperties = {
 
 const doNothing = () => {};
 
-// The height of a reply follows its content over 240 ms, growing from its top edge.
+// The height of a reply follows its content over 240 ms, growing from its top edge. The height is
+// written straight to the element, so measuring it costs no second render of the cell.
 function AnimatedHeight({ children }: { children: ReactNode }) {
+  const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
-  const [height, setHeight] = useState<number | null>(null);
   useLayoutEffect(() => {
-    const element = inner.current;
-    if (!element) return;
-    const measure = () => setHeight(element.offsetHeight);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
+    const box = outer.current;
+    const content = inner.current;
+    if (!box || !content) return;
+    // The observer's own measure, so a hundred replies do not each force a layout.
+    const observer = new ResizeObserver(([entry]) => {
+      const height = entry?.borderBoxSize[0]?.blockSize;
+      if (height !== undefined) box.style.height = `${height}px`;
+    });
+    observer.observe(content);
     return () => observer.disconnect();
   }, []);
   return (
-    <div className="chat-timeline-height" style={{ height: height ?? 'auto' }}>
+    <div ref={outer} className="chat-timeline-height">
       <div ref={inner}>{children}</div>
     </div>
   );
@@ -61,7 +76,7 @@ function CellContent({
   item,
   selecting,
   actions,
-}: Omit<TimelineCellProps, 'divider' | 'animate' | 'dayKey'>) {
+}: Pick<TimelineCellProps, 'item' | 'selecting' | 'actions'>) {
   switch (item.type) {
     case ChatItemType.user:
       if (isVoiceRecord(item)) {
@@ -160,8 +175,15 @@ export const TimelineCell = memo(function TimelineCell({
   selecting,
   animate,
   actions,
+  listCommitted,
 }: TimelineCellProps) {
   const [entering] = useState(animate);
+  const [skippable, setSkippable] = useState(() => !listCommitted.current);
+  useEffect(() => {
+    if (skippable) return;
+    const frame = requestAnimationFrame(() => setSkippable(true));
+    return () => cancelAnimationFrame(frame);
+  }, [skippable]);
   const own = item.type === ChatItemType.user;
   return (
     <div
@@ -169,6 +191,7 @@ export const TimelineCell = memo(function TimelineCell({
       data-item-id={item.id}
       data-day-key={dayKey}
       data-testid="chat-timeline-cell"
+      data-skippable={skippable}
       style={{ paddingBottom: 14 }}
     >
       {divider !== null && (

@@ -57,9 +57,11 @@ export const ChatImageStrip = memo(function ChatImageStrip({
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
-    const measure = () => setAvailable(Math.min(stripMaxWidth, element.clientWidth || stripMaxWidth));
-    measure();
-    const observer = new ResizeObserver(measure);
+    // Measured by the observer, which reads the width without forcing a layout of the list.
+    const observer = new ResizeObserver(([entry]) => {
+      const width = entry?.contentRect.width;
+      if (width) setAvailable(Math.min(stripMaxWidth, width));
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);

@@ -1,0 +1,64 @@
+import type { BenchResult } from './bench_line';
+import { benchPagePath, buildBenchPage, serveStatic, withChromium } from './chromium';
+
+// The chat page's day of 200 mixed items in Chromium: its first paint against the same texts as
+// plain paragraphs, one change during a reply to its commit against a frame's budget, and the
+// content's movement while an earlier day pages in against a pixel.
+
+const runs = 9;
+const frameBudgetMs = 16;
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return Number((sorted[Math.floor(sorted.length / 2)] as number).toFixed(2));
+}
+
+export async function chatDay(): Promise<readonly BenchResult[]> {
+  const files = await serveStatic(await buildBenchPage());
+  try {
+    return await withChromium(async (browser) => {
+      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+      await page.goto(`${files.url}${benchPagePath}timeline.html`);
+      await page.waitForFunction(() => typeof window.benchTimeline === 'object');
+      const paint = async (kind: 'timeline' | 'plain') => {
+        const times: number[] = [];
+        // The first runs warm the page up.
+        for (let run = 0; run < runs + 2; run += 1) {
+          const ms = await page.evaluate((k) => window.benchTimeline.dayPaint(k), kind);
+          if (run >= 2) times.push(ms);
+        }
+        return median(times);
+      };
+      const plain = await paint('plain');
+      const day = await paint('timeline');
+      const commits: number[] = [];
+      let worstCells = 0;
+      for (let run = 0; run < runs; run += 1) {
+        const { ms, cells } = await page.evaluate(() => window.benchTimeline.replyCommit());
+        commits.push(ms);
+        worstCells = Math.max(worstCells, cells);
+      }
+      if (worstCells > 3) throw new Error(`a reply's change re-rendered ${worstCells} cells`);
+      const shift = await page.evaluate(() => window.benchTimeline.pageInShift([0, 300]));
+      return [
+        { name: 'day-200-paint', value: day, unit: 'ms', baselineName: 'plain-200-paint', baseline: plain },
+        {
+          name: 'reply-commit-200',
+          value: median(commits),
+          unit: 'ms',
+          baselineName: `frame-budget (${worstCells} cells re-rendered)`,
+          baseline: frameBudgetMs,
+        },
+        {
+          name: 'page-in-anchor-shift',
+          value: Number(shift.toFixed(3)),
+          unit: 'px',
+          baselineName: 'one-pixel',
+          baseline: 1,
+        },
+      ];
+    });
+  } finally {
+    await files.close();
+  }
+}

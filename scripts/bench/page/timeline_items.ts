@@ -1,0 +1,67 @@
+import { ChatItem } from '@/features/veyras_demo/chat_item';
+import { DateTime } from '@/src/core/date_time';
+import {
+  aiItem,
+  comicItem,
+  drawingItem,
+  insightItem,
+  photoItem,
+} from '../../../test_support/chat_item_fixtures';
+
+// A realistic day of the chat page: records and replies in turn, with voice records, pictures,
+// insights, comics and drawings among them, every few minutes.
+
+export const benchNow = new Date(2026, 2, 12, 22, 0);
+const bodies = [
+  '今天去爬山了，山顶的风很大，但看到整座城市的时候觉得一切都值得。',
+  '听起来很开心，山顶看到了什么？那一刻你最想和谁分享？',
+  '下班路上买了一束花，放在桌上，房间一下子亮了起来。',
+  '一束花就能改变房间的气氛，也说明你愿意为自己花心思。',
+];
+const pad = (n: number) => String(n).padStart(2, '0');
+const keyOf = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+
+function dayItems(back: number, count: number): ChatItem[] {
+  const date = new Date(benchNow.getFullYear(), benchNow.getMonth(), benchNow.getDate() - back, 7);
+  const recordDay = keyOf(date);
+  const base = date.getTime();
+  return Array.from({ length: count }, (_, i) => {
+    const createdAt = DateTime.local(base + i * 4 * 60_000);
+    const common = { id: `${recordDay}-${i}`, createdAt, recordDay, status: 'done' as const };
+    const kind = i % 20;
+    if (kind === 5) return insightItem.copyWith({ ...common });
+    if (kind === 11) return comicItem.copyWith({ ...common });
+    if (kind === 15) return drawingItem.copyWith({ ...common });
+    if (kind === 17) return photoItem.copyWith({ ...common });
+    if (i % 2 === 1) return aiItem.copyWith({ ...common, body: bodies[(i + 1) % 4] });
+    const voice = kind === 8;
+    return new ChatItem({
+      ...common,
+      type: 'user',
+      title: '你',
+      body: bodies[i % 4] ?? '',
+      voiceSeconds: voice ? 12 : 0,
+      voiceUrl: voice ? 'https://cdn.example/voice.m4a' : '',
+      imageUrls: kind === 2 ? ['https://cdn.example/1.jpg', 'https://cdn.example/2.jpg'] : [],
+      quotedText: kind === 12 ? '图片：[图片]' : '',
+      quotedImageUrls: kind === 12 ? ['https://cdn.example/q.jpg'] : [],
+      sourceEntryId: `entry-${recordDay}-${i}`,
+      deliveryStatus: 'sent',
+    });
+  });
+}
+
+export function benchDay(): ChatItem[] {
+  return dayItems(0, 200);
+}
+
+// Today and two earlier days, for paging.
+export function benchDays(): ChatItem[] {
+  return [...dayItems(2, 60), ...dayItems(1, 60), ...dayItems(0, 60)];
+}
+
+// The same day with the reply in its middle grown by a sentence.
+export function replyInMiddle(day: readonly ChatItem[]): ChatItem[] {
+  const index = day.findIndex((item, i) => i >= 100 && item.type === 'ai');
+  return day.map((item, i) => (i === index ? item.copyWith({ body: `${item.body}再多说一句。` }) : item));
+}

@@ -1,0 +1,220 @@
+import { createElement, useLayoutEffect, useSyncExternalStore } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { ChatPageModel, type ChatPageModelDeps, chatPageView } from '@/features/chat/pages/chat_page_model';
+import { ChatTimeline } from '@/features/chat/pages/chat_timeline';
+import { TimelineCell } from '@/features/chat/pages/chat_timeline_cell';
+import type { ChatItem } from '@/features/veyras_demo/chat_item';
+import { VeyrasDemoScope } from '@/features/veyras_demo/use_veyras_demo';
+import type { VeyrasDemoProvider } from '@/features/veyras_demo/veyras_demo_provider';
+import { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
+import { ObservableValue } from '@/src/core/observable_value';
+import { AppLifecycleState } from '@/src/core/platform/app_lifecycle';
+import { noKeyboard } from '@/src/core/platform/keyboard_insets';
+import { benchDay, benchDays, benchNow, replyInMiddle } from './timeline_items';
+
+// The chat timeline in a phone-sized box: a day of 200 mixed items to its first paint, one change
+// during a reply to its commit, and how far the view moves while an earlier day pages in.
+
+declare global {
+  interface Window {
+    // Set by the page's first script, before React loads.
+    benchCountedType: unknown;
+    benchRenderedCells: number;
+    benchTimeline: {
+      dayPaint(kind: 'timeline' | 'plain'): Promise<number>;
+      replyCommit(): Promise<{ ms: number; cells: number }>;
+      pageInShift(offsets: readonly number[]): Promise<number>;
+    };
+  }
+}
+
+window.benchCountedType = TimelineCell;
+
+class BenchController {
+  private _state: VeyrasDemoState;
+  private readonly _listeners = new Set<() => void>();
+  // The cards read the controller's state only; the bench controller stands in for the app's.
+  readonly provider = {
+    getController: () => this,
+    subscribe: () => () => {},
+  } as unknown as VeyrasDemoProvider;
+  constructor(timeline: readonly ChatItem[]) {
+    this._state = new VeyrasDemoState().copyWith({
+      isHydrating: false,
+      stage: 'home',
+      timeline: [...timeline],
+    });
+  }
+  readonly getState = () => this._state;
+  readonly subscribe = (listener: () => void) => {
+    this._listeners.add(listener);
+    return () => void this._listeners.delete(listener);
+  };
+  set(timeline: readonly ChatItem[]): void {
+    this._state = this._state.copyWith({ timeline: [...timeline] });
+    for (const listener of [...this._listeners]) listener();
+  }
+  setActiveRecordDay(): void {}
+  async deleteUploadedChatImages(): Promise<void> {}
+  send(): void {}
+  regenerateAiReply(): void {}
+  applyPushGenerationFailure(): void {}
+  enterSelection(): void {}
+}
+
+function pageModel(controller: BenchController): ChatPageModel {
+  const deps: ChatPageModelDeps = {
+    controllers: { getController: () => controller, subscribe: () => () => {} },
+    analytics: { track: async () => {}, flush: async () => {} },
+    lifecycle: { currentState: () => AppLifecycleState.resumed, observe: () => () => {} },
+    visibility: { isShown: () => true, subscribe: () => () => {} },
+    keyboard: new ObservableValue(noKeyboard),
+    clock: () => benchNow,
+  };
+  return new ChatPageModel(
+    {
+      day: undefined,
+      calendarOpen: false,
+      calendarExpanded: false,
+      assetItemId: undefined,
+      assetVersionId: undefined,
+      assetContext: undefined,
+      autoOpenTopics: false,
+      sourceId: undefined,
+      messageId: undefined,
+      genFail: undefined,
+      recallId: undefined,
+      compose: false,
+    },
+    deps,
+  );
+}
+
+const actions = {
+  retryReply: () => {},
+  copyText: () => {},
+  selectRecord: () => {},
+  voiceViewState: { read: () => undefined, write: () => {} },
+};
+
+function Timeline({
+  model,
+  controller,
+  onCommit,
+}: {
+  model: ChatPageModel;
+  controller: BenchController;
+  onCommit?: () => void;
+}) {
+  useSyncExternalStore(model.subscribe, model.getVersion);
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  const view = chatPageView(model.fields, state, benchNow);
+  useLayoutEffect(() => {
+    onCommit?.();
+  });
+  return createElement(VeyrasDemoScope, {
+    provider: controller.provider,
+    children: createElement(ChatTimeline, {
+      model,
+      state,
+      items: view.timelineItems,
+      selectedKey: view.selectedDayKey,
+      isToday: view.isToday,
+      now: benchNow,
+      revealed: true,
+      actions,
+    }),
+  });
+}
+
+function Plain({ items }: { items: readonly ChatItem[] }) {
+  return createElement(
+    'div',
+    { style: { position: 'absolute', inset: 0, overflowY: 'auto', padding: '72px 20px 12px' } },
+    items.map((item) => createElement('p', { key: item.id }, item.body)),
+  );
+}
+
+function phoneBox(): HTMLElement {
+  const box = document.createElement('div');
+  box.style.cssText = 'position: relative; width: 390px; height: 844px; overflow: hidden';
+  document.body.append(box);
+  return box;
+}
+
+const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+window.benchTimeline = {
+  async dayPaint(kind) {
+    const box = phoneBox();
+    const root = createRoot(box);
+    const items = benchDay();
+    const controller = new BenchController(items);
+    const model = pageModel(controller);
+    const start = performance.now();
+    flushSync(() =>
+      root.render(
+        kind === 'timeline'
+          ? createElement(Timeline, { model, controller })
+          : createElement(Plain, { items }),
+      ),
+    );
+    await afterPaint();
+    const ms = performance.now() - start;
+    root.unmount();
+    model.dispose();
+    box.remove();
+    return ms;
+  },
+
+  async replyCommit() {
+    const box = phoneBox();
+    const root = createRoot(box);
+    const day = benchDay();
+    const controller = new BenchController(day);
+    const model = pageModel(controller);
+    let committed = 0;
+    flushSync(() =>
+      root.render(
+        createElement(Timeline, { model, controller, onCommit: () => (committed = performance.now()) }),
+      ),
+    );
+    await afterPaint();
+    const start = performance.now();
+    controller.set(replyInMiddle(day));
+    while (committed < start) await new Promise((resolve) => setTimeout(resolve, 0));
+    const result = { ms: committed - start, cells: window.benchRenderedCells };
+    root.unmount();
+    model.dispose();
+    box.remove();
+    return result;
+  },
+
+  async pageInShift(offsets) {
+    const box = phoneBox();
+    const root = createRoot(box);
+    const controller = new BenchController(benchDays());
+    const model = pageModel(controller);
+    flushSync(() => root.render(createElement(Timeline, { model, controller })));
+    await afterPaint();
+    const list = box.querySelector('[data-testid="chat-timeline-list"]') as HTMLElement;
+    let worst = 0;
+    for (const offset of offsets) {
+      list.scrollTop = offset;
+      await afterPaint();
+      const anchor = [...list.querySelectorAll('[data-item-id]')].find(
+        (cell) => cell.getBoundingClientRect().bottom > list.getBoundingClientRect().top,
+      ) as HTMLElement;
+      const before = anchor.getBoundingClientRect().top;
+      flushSync(() => model.loadPreviousDay());
+      // Read once the new day is committed and before the scroll that then centres its newest item.
+      worst = Math.max(worst, Math.abs(anchor.getBoundingClientRect().top - before));
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+    root.unmount();
+    model.dispose();
+    box.remove();
+    return worst;
+  },
+};
