@@ -1,4 +1,4 @@
-import { createElement, useLayoutEffect, useSyncExternalStore } from 'react';
+import { type ComponentProps, createElement, useLayoutEffect, useSyncExternalStore } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ChatPageModel, type ChatPageModelDeps, chatPageView } from '@/features/chat/pages/chat_page_model';
@@ -113,19 +113,19 @@ function Timeline({
   useLayoutEffect(() => {
     onCommit?.();
   });
-  return createElement(VeyrasDemoScope, {
-    provider: controller.provider,
-    children: createElement(ChatTimeline, {
-      model,
-      state,
-      items: view.timelineItems,
-      selectedKey: view.selectedDayKey,
-      isToday: view.isToday,
-      now: benchNow,
-      revealed: true,
-      actions,
-    }),
+  const timeline = createElement(ChatTimeline, {
+    model,
+    state,
+    items: view.timelineItems,
+    selectedKey: view.selectedDayKey,
+    isToday: view.isToday,
+    now: benchNow,
+    revealed: true,
+    actions,
   });
+  // The children go in as the third argument; the props' type asks for them as well.
+  const scope = { provider: controller.provider } as ComponentProps<typeof VeyrasDemoScope>;
+  return createElement(VeyrasDemoScope, scope, timeline);
 }
 
 function Plain({ items }: { items: readonly ChatItem[] }) {
