@@ -17,6 +17,13 @@ export interface AppUpdateGateServices {
   readonly installer: AppUpdateDialogDeps['installer'];
   readonly openUrl: AppUpdateDialogDeps['openUrl'];
   readonly showDialog: ShowRootDialog;
+  // While it holds, no offer is shown; the offer comes once it ends.
+  readonly hold?: UpdateGateHold;
+}
+
+export interface UpdateGateHold {
+  isHeld(): boolean;
+  subscribe(listener: () => void): () => void;
 }
 
 // The gate's services on the device: the running package's build, the release information from the
@@ -25,11 +32,13 @@ export function appUpdateGateServices({
   versions,
   preferences,
   showDialog,
+  hold,
   device = platformDeviceInfo,
 }: {
   versions: AppVersionSource;
   preferences: UpdatePreferences;
   showDialog: ShowRootDialog;
+  hold?: UpdateGateHold;
   device?: DeviceInfoSource;
 }): AppUpdateGateServices {
   return {
@@ -41,6 +50,7 @@ export function appUpdateGateServices({
     installer: apkInstallerProvider(),
     openUrl: openExternalUrl,
     showDialog,
+    hold,
   };
 }
 
@@ -49,20 +59,29 @@ const closedByUser = 'closed';
 // Shows the update dialog whenever the status offers an update and no dialog is up. A dialog that a
 // navigation swept away comes back at once, so the offer lasts until the user answers it (a forced
 // update cannot be left at all). Returns the stop.
-export function runAppUpdateGate({ notifier, installer, openUrl, showDialog }: AppUpdateGateServices) {
+export function runAppUpdateGate({ notifier, installer, openUrl, showDialog, hold }: AppUpdateGateServices) {
   let stopped = false;
   let up = false;
 
   const offer = async () => {
     const status = notifier.getSnapshot();
-    if (stopped || up || !status || status.severity === UpdateSeverity.none || !status.info) return;
+    if (
+      stopped ||
+      up ||
+      hold?.isHeld() ||
+      !status ||
+      status.severity === UpdateSeverity.none ||
+      !status.info
+    ) {
+      return;
+    }
     up = true;
     const model = new AppUpdateDialogModel(
       { ...status, info: status.info },
       { installer, openUrl, dismiss: (build) => notifier.dismiss(build) },
     );
     let answered = false;
-    while (!answered && !stopped) {
+    while (!answered && !stopped && !hold?.isHeld()) {
       const result = await showDialog<typeof closedByUser>({
         barrierDismissible: false,
         render: (close) => <AppUpdateDialog model={model} onClose={() => close(closedByUser)} />,
@@ -78,11 +97,13 @@ export function runAppUpdateGate({ notifier, installer, openUrl, showDialog }: A
   };
 
   const unsubscribe = notifier.subscribe(() => void offer());
+  const unsubscribeHold = hold?.subscribe(() => void offer());
   void notifier.load();
   void offer();
   return () => {
     stopped = true;
     unsubscribe();
+    unsubscribeHold?.();
   };
 }
 
