@@ -68,6 +68,17 @@ export class AnimationClock {
     this._frame = this._ticker.request(tick);
   }
 
+  // Stops and puts the value at once: 0 is the start, 1 reports "completed" unless it already was.
+  jumpTo(value: number): void {
+    this.stop();
+    this._set(Math.min(1, Math.max(0, value)));
+    if (this._value === 1) {
+      if (this._status !== 'completed') this._setStatus('completed');
+    } else if (this._value === 0) {
+      this._setStatus('dismissed');
+    }
+  }
+
   stop(): void {
     if (this._frame !== null) this._ticker.cancel(this._frame);
     this._frame = null;
