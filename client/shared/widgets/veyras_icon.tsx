@@ -8,11 +8,13 @@ import { BriefcaseIcon } from '@phosphor-icons/react/dist/csr/Briefcase';
 import { CalendarBlankIcon } from '@phosphor-icons/react/dist/csr/CalendarBlank';
 import { CameraIcon } from '@phosphor-icons/react/dist/csr/Camera';
 import { CaretDownIcon } from '@phosphor-icons/react/dist/csr/CaretDown';
+import { CaretLeftIcon } from '@phosphor-icons/react/dist/csr/CaretLeft';
 import { ChatCircleDotsIcon } from '@phosphor-icons/react/dist/csr/ChatCircleDots';
 import { ChatTeardropDotsIcon } from '@phosphor-icons/react/dist/csr/ChatTeardropDots';
 import { CheckIcon } from '@phosphor-icons/react/dist/csr/Check';
 import { CheckCircleIcon } from '@phosphor-icons/react/dist/csr/CheckCircle';
 import { DiceFiveIcon } from '@phosphor-icons/react/dist/csr/DiceFive';
+import { DownloadSimpleIcon } from '@phosphor-icons/react/dist/csr/DownloadSimple';
 import { EraserIcon } from '@phosphor-icons/react/dist/csr/Eraser';
 import { FeatherIcon } from '@phosphor-icons/react/dist/csr/Feather';
 import { FlowerLotusIcon } from '@phosphor-icons/react/dist/csr/FlowerLotus';
@@ -30,11 +32,15 @@ import { MoonStarsIcon } from '@phosphor-icons/react/dist/csr/MoonStars';
 import { PaintBrushIcon } from '@phosphor-icons/react/dist/csr/PaintBrush';
 import { PaletteIcon } from '@phosphor-icons/react/dist/csr/Palette';
 import { PaperPlaneRightIcon } from '@phosphor-icons/react/dist/csr/PaperPlaneRight';
+import { PauseIcon } from '@phosphor-icons/react/dist/csr/Pause';
 import { PlantIcon } from '@phosphor-icons/react/dist/csr/Plant';
+import { PlayIcon } from '@phosphor-icons/react/dist/csr/Play';
 import { PlusIcon } from '@phosphor-icons/react/dist/csr/Plus';
 import { ShuffleIcon } from '@phosphor-icons/react/dist/csr/Shuffle';
 import { SparkleIcon } from '@phosphor-icons/react/dist/csr/Sparkle';
 import { StarFourIcon } from '@phosphor-icons/react/dist/csr/StarFour';
+import { ThumbsDownIcon } from '@phosphor-icons/react/dist/csr/ThumbsDown';
+import { ThumbsUpIcon } from '@phosphor-icons/react/dist/csr/ThumbsUp';
 import { TrophyIcon } from '@phosphor-icons/react/dist/csr/Trophy';
 import { UsersThreeIcon } from '@phosphor-icons/react/dist/csr/UsersThree';
 import { WarningCircleIcon } from '@phosphor-icons/react/dist/csr/WarningCircle';
@@ -94,6 +100,12 @@ const roleGlyphs = {
   redo: ArrowUUpRightIcon,
   // a picture that could not be had
   imagePlaceholder: ImageBrokenIcon,
+  back: CaretLeftIcon,
+  play: PlayIcon,
+  pause: PauseIcon,
+  like: ThumbsUpIcon,
+  dislike: ThumbsDownIcon,
+  download: DownloadSimpleIcon,
 } as const satisfies Record<string, Icon>;
 
 export type VeyrasIconCodePoint = keyof typeof codePointGlyphs;

@@ -55,7 +55,14 @@ describe('the viewer pages', () => {
     const photo = new ChatItem(photoItem, {
       restyles: [
         done('水彩', 'https://cdn.example/a.webp'),
-        new RestyleResult({ style: '版画', asset: '', status: 'failed', requestId: 'f', imageUrl: '', source: '' }),
+        new RestyleResult({
+          style: '版画',
+          asset: '',
+          status: 'failed',
+          requestId: 'f',
+          imageUrl: '',
+          source: '',
+        }),
         done('油画', '', 'assets/images/comics/comic-panel-1.webp'),
       ],
     });
@@ -100,7 +107,11 @@ describe('the playback machine', () => {
     expect(machine.progress.value).toBeCloseTo(0.5, 1);
     expect(machine.showsPlay).toBe(false);
     ticker.advance(1600);
-    expect([machine.progress.value, machine.getSnapshot().finished, machine.showsPlay]).toEqual([1, true, true]);
+    expect([machine.progress.value, machine.getSnapshot().finished, machine.showsPlay]).toEqual([
+      1,
+      true,
+      true,
+    ]);
     ticker.advance(6000);
     expect(shown).toEqual([]);
   });

@@ -66,7 +66,11 @@ export function nextVote(current: number, pressed: 1 | -1): number {
   return current === pressed ? 0 : pressed;
 }
 
-export type PlaybackSnapshot = { readonly index: number; readonly paused: boolean; readonly finished: boolean };
+export type PlaybackSnapshot = {
+  readonly index: number;
+  readonly paused: boolean;
+  readonly finished: boolean;
+};
 
 // The viewer's playback: each page's progress runs for 3 s and then the next page comes; the last one
 // ends finished. The view moves its pages when asked (`showPage`) and reports every page change back.
