@@ -47,6 +47,47 @@ test.describe('the comic viewer', () => {
     ]);
   });
 
+  test('composes the long picture in a worker, previews it and saves it as a PNG download', async ({
+    page,
+  }) => {
+    await page.evaluate(() => window.harness.go('/comic/comic-3'));
+    await page.getByRole('button', { name: '分享' }).click();
+    const sheet = page.getByTestId('comic-share-sheet');
+    await expect(sheet).toBeVisible();
+    const preview = page.getByTestId('comic-share-preview').getByRole('img');
+    await expect(preview).toBeVisible();
+    const pixels = await preview.evaluate(async (element) => {
+      const image = element as HTMLImageElement;
+      await image.decode();
+      const canvas = new OffscreenCanvas(image.naturalWidth, image.naturalHeight);
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no 2d context');
+      context.drawImage(image, 0, 0);
+      const at = (x: number, y: number) => Array.from(context.getImageData(x, y, 1, 1).data);
+      return {
+        size: [image.naturalWidth, image.naturalHeight],
+        points: [at(200, 10), at(200, 700), at(200, 1500), at(5, 1800), at(5, 1900)],
+      };
+    });
+    // Pages of 400 × 600, 400 × 600 and 200 × 300 at W 400, then a footer of 132.
+    expect(pixels.size).toEqual([400, 1932]);
+    expect(pixels.points).toEqual([
+      [0xc8, 0x5a, 0x3c, 255],
+      [0x3c, 0x7a, 0xc8, 255],
+      [0x3c, 0xa8, 0x5a, 255],
+      [0xe9, 0xdf, 0xd6, 255],
+      [255, 255, 255, 255],
+    ]);
+    await page.screenshot({ path: `${testResultsDir}/comic-viewer/share-sheet.png` });
+
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: '保存图片' }).click();
+    expect((await download).suggestedFilename()).toBe('veyras-comic-comic-3.png');
+    await expect(page.getByText('已保存到相册')).toBeVisible();
+    await sheet.getByRole('button', { name: '返回' }).click();
+    await expect(sheet).toHaveCount(0);
+  });
+
   test('a photo shows the original and its finished restyles, in 张, without share', async ({ page }) => {
     await page.evaluate(() => window.harness.go('/comic/photo'));
     await expect(page.getByTestId('comic-scene-meta')).toContainText('第 1 张 / 共 3 张');

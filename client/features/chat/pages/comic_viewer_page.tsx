@@ -8,18 +8,21 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { AiRemoteImage } from '@/features/chat/generation/ai_remote_image';
-import { type ChatItem, ChatItemType } from '@/features/veyras_demo/chat_item';
+import { showVeyrasSheet } from '@/features/chat/generation/veyras_sheet';
+import { type ChatItem, ChatItemType, GenStatus } from '@/features/veyras_demo/chat_item';
 import { useVeyrasDemo, useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import { useClockValue } from '@/shared/widgets/animation_clock';
 import { usePageServices } from '@/shared/widgets/page_services';
 import { VeyrasIcon } from '@/shared/widgets/veyras_icon';
+import { VeyrasShareActionIcon } from '@/shared/widgets/veyras_share_action_icon';
 import { VeyrasSpinner } from '@/shared/widgets/veyras_spinner';
 import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
 import { VeyrasToastType } from '@/shared/widgets/veyras_toast_kinds';
 import { useVeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { cosStaticUrl } from '@/src/core/services/cos_assets';
 import { useCloseRootPage, useRootPageLeaveGuard } from '@/src/router/root_page_context';
+import { ComicShareSheet } from './comic_share_sheet';
 import {
   type ComicPageEntry,
   ComicPlayback,
@@ -30,10 +33,12 @@ import {
   startPage,
   viewerPages,
 } from './comic_viewer_model';
+import { composeComicShareImage } from './compose_comic_share_image';
 import './comic_viewer_page.css';
 
 const pageBackgroundUrl = cosStaticUrl('/veyras/chat/Insight_bg.jpg');
 const brandBrown = '#9C5D33';
+const shareSheetColor = '#FEF8F0';
 const missingMessage = '这条内容暂时无法查看。';
 // The rows of the column besides the stage: top bar, gaps, scene block, actions.
 const otherRowsHeight = 68 + 6 + 12 + 93 + 48 + 24;
@@ -302,7 +307,7 @@ function ComicViewer({
         </span>
       </div>
       <div style={{ flex: 1 }} />
-      <ViewerActions item={item} />
+      <ViewerActions item={item} pages={pages} />
       <div style={{ height: 24, flexShrink: 0 }} />
     </div>
   );
@@ -548,9 +553,54 @@ function ViewerIconButton({
   );
 }
 
-function ViewerActions({ item }: { item: ChatItem }) {
+function useComicShare(item: ChatItem, pages: readonly ComicPageEntry[]) {
+  const view = useVeyrasViewContext();
+  const [sharing, setSharing] = useState(false);
+  const busy = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const share = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setSharing(true);
+    try {
+      const imageBytes = await composeComicShareImage(
+        pages.map((page) => ({ assetPath: page.asset, url: page.imageUrl })),
+      );
+      if (!shown.current) return;
+      busy.current = false;
+      setSharing(false);
+      await showVeyrasSheet(
+        view,
+        (close) => <ComicShareSheet imageBytes={imageBytes} contentId={item.id} onClose={() => close()} />,
+        {
+          showDragHandle: false,
+          scrollable: false,
+          maxHeightFactor: 0.86,
+          surfaceColor: shareSheetColor,
+          contentPadding: { top: 0, right: 0, bottom: 0, left: 0 },
+        },
+      );
+    } catch {
+      if (shown.current) showVeyrasToast(view, '漫画长图生成失败，请重试', { type: VeyrasToastType.error });
+    } finally {
+      busy.current = false;
+      if (shown.current) setSharing(false);
+    }
+  };
+  return { sharing, share };
+}
+
+function ViewerActions({ item, pages }: { item: ChatItem; pages: readonly ComicPageEntry[] }) {
   const controller = useVeyrasDemoController();
   const view = useVeyrasViewContext();
+  const { sharing, share } = useComicShare(item, pages);
+  const shareable = item.type === ChatItemType.comic && item.status === GenStatus.done;
   const react = (pressed: 1 | -1) => {
     const vote = nextVote(item.vote, pressed);
     controller.setReaction(item.id, vote);
@@ -575,6 +625,17 @@ function ViewerActions({ item }: { item: ChatItem }) {
       <ViewerIconButton tooltip="不喜欢" selected={item.vote === -1} onTap={() => react(-1)}>
         <VeyrasIcon glyph="dislike" size={24} filled={item.vote === -1} />
       </ViewerIconButton>
+      {shareable && (
+        <ViewerIconButton tooltip="分享" disabled={sharing} onTap={() => void share()}>
+          {sharing ? (
+            <span data-testid="comic-share-progress" style={{ display: 'inline-flex' }}>
+              <VeyrasSpinner size={20} />
+            </span>
+          ) : (
+            <VeyrasShareActionIcon size={24} />
+          )}
+        </ViewerIconButton>
+      )}
     </div>
   );
 }
