@@ -104,13 +104,3 @@ test.describe('the comic viewer', () => {
     await expect(page.getByText('chat', { exact: true })).toBeVisible();
   });
 });
-
-declare global {
-  interface Window {
-    harness: {
-      go(location: string): void;
-      reactions: [string, number][];
-      events: [string, unknown][];
-    };
-  }
-}

@@ -1,8 +1,10 @@
+import { showComicSetupSheet } from '@/features/chat/generation/comic_setup';
 import { ComicViewerPage } from '@/features/chat/pages/comic_viewer_page';
 import { ChatItem, RestyleResult } from '@/features/veyras_demo/chat_item';
 import type { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
 import { initialVeyrasDemoState, type VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import type { PageServices } from '@/shared/widgets/page_services';
+import { useVeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import type { RouteTable } from '@/src/router/route_match';
 import { integerFromQuery } from '@/src/router/route_query';
 import '@/src/theme/fonts';
@@ -75,9 +77,13 @@ const publish = (next: VeyrasDemoState) => {
 };
 
 const harness = {
+  starts: [] as [string, string][],
+  // What the next starts end with, in order; started when the list is empty.
+  startOutcomes: [] as string[],
   reactions: [] as [string, number][],
   events: [] as [string, unknown][],
   go: (location: string) => router.go(location),
+  back: () => router.back(),
 };
 (window as unknown as { harness: typeof harness }).harness = harness;
 
@@ -86,6 +92,11 @@ const controller = {
   subscribe(listener: () => void) {
     listeners.add(listener);
     return () => listeners.delete(listener);
+  },
+  async startComicAndWait(requestId: string, style: string) {
+    harness.starts.push([requestId, style]);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    return harness.startOutcomes.shift() ?? 'started';
   },
   setReaction(itemId: string, vote: number) {
     harness.reactions.push([itemId, vote]);
@@ -107,6 +118,21 @@ const pageServices = {
   },
 } as unknown as PageServices;
 
+function ChatTab() {
+  const view = useVeyrasViewContext();
+  return (
+    <div style={{ padding: 16 }}>
+      <p>chat</p>
+      <button type="button" onClick={() => void showComicSetupSheet(view, false)}>
+        生成漫画
+      </button>
+      <button type="button" onClick={() => void showComicSetupSheet(view, true, { hideCloseButton: true })}>
+        首次生成漫画
+      </button>
+    </div>
+  );
+}
+
 const table: RouteTable = {
   routes: [
     {
@@ -118,7 +144,7 @@ const table: RouteTable = {
       ),
     },
   ],
-  branches: [{ name: 'chat', path: '/chat', build: () => <p>chat</p>, children: [] }],
+  branches: [{ name: 'chat', path: '/chat', build: () => <ChatTab />, children: [] }],
 };
 
 const router = startHarnessApp(table, controller, pageServices);

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { useScreenSize } from '@/shared/widgets/screen_size';
 import { VeyrasIcon } from '@/shared/widgets/veyras_icon';
 import { VeyrasSpinner } from '@/shared/widgets/veyras_spinner';
 import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
@@ -27,7 +26,6 @@ export function ComicShareSheet({
   onClose: () => void;
 }) {
   const view = useVeyrasViewContext();
-  const screen = useScreenSize();
   const previewUrl = usePngUrl(imageBytes);
   const [previewFailed, setPreviewFailed] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -56,7 +54,8 @@ export function ComicShareSheet({
     <div
       data-testid="comic-share-sheet"
       style={{
-        height: screen.height * 0.86,
+        flex: 1,
+        minHeight: 0,
         display: 'flex',
         flexDirection: 'column',
         paddingBottom: 'env(safe-area-inset-bottom, 0px)',
