@@ -1,5 +1,4 @@
 import { type ReactNode, useEffect } from 'react';
-import { AppUpdateDialog } from '@/shared/widgets/app_update_dialog';
 import type { ShowRootDialog } from '@/shared/widgets/root_dialog';
 import { type DeviceInfoSource, platformDeviceInfo } from '@/src/core/platform/device_info';
 import { openExternalUrl } from '@/src/core/platform/external_url';
@@ -57,6 +56,13 @@ export function runAppUpdateGate({ notifier, installer, openUrl, showDialog }: A
     const status = notifier.getSnapshot();
     if (stopped || up || !status || status.severity === UpdateSeverity.none || !status.info) return;
     up = true;
+    // The dialog is loaded when an update is offered, not with the first route.
+    const dialog = await import('@/shared/widgets/app_update_dialog').catch(() => undefined);
+    if (!dialog) {
+      up = false;
+      return;
+    }
+    const { AppUpdateDialog } = dialog;
     const model = new AppUpdateDialogModel(
       { ...status, info: status.info },
       { installer, openUrl, dismiss: (build) => notifier.dismiss(build) },

@@ -84,6 +84,8 @@ async function showGate(info: AppUpdateInfo, install: () => Promise<void> = asyn
     </AppUpdateGate>,
   );
   await act(() => notifier.load());
+  // The dialog's module loads when the offer comes.
+  await screen.findByRole('alertdialog');
   return { router, prefs, openUrl };
 }
 
