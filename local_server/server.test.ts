@@ -1,3 +1,5 @@
+import { get } from 'node:http';
+import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { localServerFixture } from '../test_support/local_server_fixture';
@@ -138,6 +140,40 @@ describe('scripted answers', () => {
     await local.control.script('/api/veyras/auth/send-code', [{ drop: true }]);
     await expect(call('POST', '/api/veyras/auth/send-code', { phone: '1' })).rejects.toThrow();
     expect((await call('POST', '/api/veyras/auth/send-code', { phone: '1' })).status).toBe(200);
+  });
+});
+
+// The raw answer, as the bytes came over the wire.
+function rawGet(path: string, headers: Record<string, string>) {
+  return new Promise<{ encoding: string | undefined; bytes: Buffer }>((resolve, reject) => {
+    get(`${local.url}${path}`, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({ encoding: response.headers['content-encoding'], bytes: Buffer.concat(chunks) }),
+      );
+    }).on('error', reject);
+  });
+}
+
+describe('compression', () => {
+  it('gzips a JSON answer only for a client that accepts it', async () => {
+    const body = { items: Array.from({ length: 200 }, (_, index) => ({ id: `item-${index}` })) };
+    const path = '/api/veyras/client-state';
+    await local.control.script(
+      path,
+      [
+        { status: 200, body },
+        { status: 200, body },
+      ],
+      'GET',
+    );
+    const gzipped = await rawGet(path, { 'Accept-Encoding': 'gzip, deflate, br' });
+    expect(gzipped.encoding).toBe('gzip');
+    expect(JSON.parse(gunzipSync(gzipped.bytes).toString('utf8'))).toEqual(body);
+    const plain = await rawGet(path, {});
+    expect(plain.encoding).toBeUndefined();
+    expect(JSON.parse(plain.bytes.toString('utf8'))).toEqual(body);
   });
 });
 

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { WebSocketServer } from 'ws';
 import type { AppEnv, WebSocketHandler } from './app_env';
@@ -61,6 +62,10 @@ async function readRecordedBody(request: Request): Promise<unknown> {
 export function createApp(store: LocalStore, control: RequestControl, smsCode: string) {
   const app = new Hono<AppEnv>();
   const webSockets = new Map<string, WebSocketHandler>();
+
+  // JSON answers go out compressed when the client accepts it, as the app server sends them; the
+  // outermost layer, so scripted answers and errors are compressed too.
+  app.use('*', compress({ contentTypeFilter: /^application\/json/i }));
 
   // CORS first, so scripted answers and errors carry the headers too.
   app.use(

@@ -3,7 +3,7 @@ import type { ChatTurnApi } from '@/src/core/services/chat_api_models';
 import { CreditService } from '@/src/core/services/credit_service';
 import { ChatDeliveryStatus, ChatItem, ChatItemType, GenStatus } from './chat_item';
 import { trustedChatInstant } from './chat_server_time';
-import { missingReplyFailure } from './restore_timeline_items';
+import { missingReplyFailure } from './missing_reply_failures';
 
 // The server's chat turns rebuild the chat part of a restored timeline: the server decides which
 // records and replies exist, their text, time and record day; local items keep their ids and every
