@@ -60,6 +60,9 @@ export default defineConfig(({ mode }) => {
       outDir: 'dist',
       sourcemap: false,
       chunkSizeWarningLimit: 800,
+      // The web views the app runs in preload modules natively; the polyfill would only weigh on the
+      // first route.
+      modulePreload: { polyfill: false },
       // A font inlined into the stylesheet would block the first render; fonts load by unicode range.
       assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
     },

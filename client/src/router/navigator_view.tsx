@@ -4,15 +4,17 @@ import {
   Activity,
   type CSSProperties,
   createContext,
+  lazy,
   type ReactNode,
   Suspense,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useSyncExternalStore,
 } from 'react';
 import { loadMotionFeatures } from '@/shared/widgets/motion_features';
-import { AppShell, type AppShellActions } from '@/src/router/app_shell';
+import type { AppShellActions } from '@/src/router/app_shell';
 import { HydrationSplash } from '@/src/router/hydration_splash';
 import { ModalCloseContext } from '@/src/router/modal_close';
 import { currentLocation, type NavigationStack, type StackPage, topKey } from '@/src/router/navigation_stack';
@@ -47,6 +49,11 @@ export function useBranchShown(): boolean {
 }
 
 const layer: CSSProperties = { position: 'absolute', inset: 0 };
+
+// The shell is not part of the first route: it loads on a signed-in start at once, in parallel with
+// hydration, and otherwise just after the first page is up, ahead of the sign-in.
+const loadAppShell = () => import('@/src/router/app_shell');
+const AppShell = lazy(() => loadAppShell().then((module) => ({ default: module.AppShell })));
 
 function transitionOf(resolved: ResolvedNavigation): PageTransition {
   if (resolved.kind === 'error' || resolved.match.place === 'branch') return 'fade';
@@ -228,21 +235,23 @@ function ShellLayer({
   );
   return (
     <m.div style={layer} inert={covered} {...pageMotion.standard}>
-      <AppShell currentBranch={stack.currentBranch} state={state} flags={flags} actions={actions}>
-        {stack.branches.map((page, index) =>
-          page ? (
-            // Hidden tabs keep their pages and DOM, but take no input and run no effects or clocks.
-            <Activity key={page.key} mode={index === stack.currentBranch ? 'visible' : 'hidden'}>
-              <BranchPage
-                entry={page}
-                index={index}
-                shown={index === stack.currentBranch && !shellCovered}
-                navigator={navigator}
-              />
-            </Activity>
-          ) : null,
-        )}
-      </AppShell>
+      <Suspense fallback={state.isHydrating ? <HydrationSplash /> : null}>
+        <AppShell currentBranch={stack.currentBranch} state={state} flags={flags} actions={actions}>
+          {stack.branches.map((page, index) =>
+            page ? (
+              // Hidden tabs keep their pages and DOM, but take no input and run no effects or clocks.
+              <Activity key={page.key} mode={index === stack.currentBranch ? 'visible' : 'hidden'}>
+                <BranchPage
+                  entry={page}
+                  index={index}
+                  shown={index === stack.currentBranch && !shellCovered}
+                  navigator={navigator}
+                />
+              </Activity>
+            ) : null,
+          )}
+        </AppShell>
+      </Suspense>
     </m.div>
   );
 }
@@ -252,6 +261,9 @@ function ShellLayer({
 // page.
 export function VeyrasNavigatorView({ navigator }: { navigator: VeyrasNavigator }) {
   const { stack, state, flags, modals } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  useEffect(() => {
+    void loadAppShell();
+  }, []);
   const path = parseLocation(currentLocation(stack) ?? '')?.path ?? '';
   const held = isHeldWhileHydrating(path, state);
   const shellAt = stack.root.findIndex((e) => e.kind === 'shell');
