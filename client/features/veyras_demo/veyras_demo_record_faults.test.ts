@@ -76,6 +76,29 @@ describe('deleted records stay deleted', () => {
     expect(await hydratedTimeline(parts)).toEqual([]);
   });
 
+  it('deletes what the server stored for a request that left while the deletion was out', async () => {
+    const parts = await signedIn();
+    parts.controller.send('删除还没回音');
+    await parts.settle();
+    const record = itemOf(parts, ChatItemType.user) as ChatItem;
+    // The server deletes at once but its answer comes after the record's chat answer.
+    await local.control.script(recordsPath, [{ answerDelayMs: 3_000 }], 'DELETE');
+    const deletion = parts.controller.deleteRecords([record.id]);
+    while ((await local.control.requests({ path: recordsPath, method: 'DELETE' })).length === 0) {
+      await realTurn();
+    }
+    await vi.advanceTimersByTimeAsync(1_500);
+    while (itemOf(parts, ChatItemType.ai)?.status !== GenStatus.done) await realTurn();
+    expect(await parts.api.chatTurns()).toHaveLength(2);
+
+    await vi.advanceTimersByTimeAsync(3_000);
+    await expect(deletion).resolves.toBe(true);
+    await parts.advance(2_000);
+    expect(parts.controller.getState().timeline).toEqual([]);
+    expect(await parts.api.chatTurns()).toEqual([]);
+    expect(await hydratedTimeline(parts)).toEqual([]);
+  });
+
   it.each([
     { lost: 'the first answer is lost', answers: [{ dropAfterHandling: true }], gone: true },
     {

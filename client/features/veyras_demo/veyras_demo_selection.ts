@@ -191,7 +191,10 @@ export function withSelectionOperations<TBase extends SelectionBase>(Base: TBase
             item.chatRequestId !== '' ? item.chatRequestId : (inherited.get(item.id) ?? ''),
           ),
         );
-        const deleted = await this._deleteRecordsOnServer(api, records);
+        for (const item of targets) this._recordsBeingDeleted.add(item.id);
+        const deleted = await this._deleteRecordsOnServer(api, records).finally(() => {
+          for (const item of targets) this._recordsBeingDeleted.delete(item.id);
+        });
         if (!this._isCurrentProfile(profileId)) return false;
         if (!deleted) {
           // The server may have deleted some of them: the next save writes every record again, so it
