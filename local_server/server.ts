@@ -109,6 +109,11 @@ export function createApp(store: LocalStore, control: RequestControl, smsCode: s
       c.env.incoming.socket.destroy();
       return;
     }
+    if (answer.answerDelayMs) {
+      await next();
+      await control.wait(answer.answerDelayMs);
+      return;
+    }
     if (answer.status === undefined) return next();
     const answerHeaders = { 'Content-Type': 'application/json; charset=utf-8', ...answer.headers };
     // These statuses carry no body at all.
