@@ -82,7 +82,6 @@ const roleGlyphs = {
   info: InfoIcon,
   success: CheckCircleIcon,
   error: WarningCircleIcon,
-  dropDown: CaretDownIcon,
   shuffle: ShuffleIcon,
   check: CheckIcon,
   sparkle: SparkleIcon,
