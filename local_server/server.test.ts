@@ -282,6 +282,16 @@ describe('static placeholders and sockets', () => {
     expect([...bytes.slice(1, 4)].map((b) => String.fromCharCode(b)).join('')).toBe('PNG');
   });
 
+  it('serves its own SVG drawing at the WeChat icon path', async () => {
+    const response = await fetch(`${local.url}/static/veyras/assest/icons/weixin_icon.svg`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/svg+xml; charset=utf-8');
+    expect(response.headers.get('cache-control')).toContain('max-age');
+    const text = await response.text();
+    expect(text).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+    expect(text).toContain('fill="#4CBF73"');
+  });
+
   it('refuses a WebSocket upgrade on a path without a socket endpoint', async () => {
     const socket = new WebSocket(`${local.url.replace('http', 'ws')}/api/veyras/nothing-here`);
     const failure = await new Promise<string>((resolve) => {
