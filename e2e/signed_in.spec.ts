@@ -25,7 +25,7 @@ test('a stored session hydrates from the local server and the link opens the cha
   await server.clearRequests();
 
   await page.goto('/#/chat?messageId=m1');
-  await expect(page.locator('[data-testid="placeholder-page"][data-page="chat"]')).toBeVisible();
+  await expect(page.getByTestId('chat-page')).toBeVisible();
   await expect(page).toHaveURL(/#\/chat\?messageId=m1$/);
 
   const reads = await server.requests({ path: '/api/veyras/client-state', method: 'GET' });

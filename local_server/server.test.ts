@@ -318,6 +318,16 @@ describe('static placeholders and sockets', () => {
     expect([...bytes.slice(1, 4)].map((b) => String.fromCharCode(b)).join('')).toBe('PNG');
   });
 
+  it('serves its own SVG drawing at the WeChat icon path', async () => {
+    const response = await fetch(`${local.url}/static/veyras/assest/icons/weixin_icon.svg`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/svg+xml; charset=utf-8');
+    expect(response.headers.get('cache-control')).toContain('max-age');
+    const text = await response.text();
+    expect(text).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+    expect(text).toContain('fill="#4CBF73"');
+  });
+
   it('refuses a WebSocket upgrade on a path without a socket endpoint', async () => {
     const socket = new WebSocket(`${local.url.replace('http', 'ws')}/api/veyras/nothing-here`);
     const failure = await new Promise<string>((resolve) => {
@@ -325,5 +335,30 @@ describe('static placeholders and sockets', () => {
       socket.on('error', (error) => resolve(error.message));
     });
     expect(failure).toContain('404');
+  });
+});
+
+describe('canned chat history', () => {
+  it('seeds three days of records up to the given day, the oldest with a loosely written day, and empties them', async () => {
+    const auth = await signIn('13800000031');
+    await local.control.seedChatHistory('13800000031', '2026-03-09');
+    const read = async () =>
+      (await (await call('GET', '/api/veyras/client-state', undefined, auth.token)).json()) as {
+        items: { position: number; payload: { type: string; recordDay: string; sourceEntryId?: string } }[];
+      };
+    const { items } = await read();
+    expect(items.map((i) => [i.payload.type, i.payload.recordDay])).toEqual([
+      ['user', '2026-3-7'],
+      ['ai', '2026-3-7'],
+      ['topic', '2026-03-08'],
+      ['user', '2026-03-08'],
+      ['ai', '2026-03-08'],
+      ['user', '2026-03-09'],
+      ['ai', '2026-03-09'],
+    ]);
+    expect(items.filter((i) => i.payload.sourceEntryId).length).toBe(3);
+
+    await local.control.seedChatHistory('13800000031', '2026-03-09', 'empty');
+    expect((await read()).items).toEqual([]);
   });
 });

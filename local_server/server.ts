@@ -13,6 +13,7 @@ import { controlPrefix, registerControlRoutes } from './control_routes';
 import { isJsonObject } from './http_helpers';
 import { placeholderPng } from './placeholder_image';
 import { routeModules } from './routes';
+import { staticIcon } from './static_icons';
 import { staticBasePath } from './static_paths';
 import { LocalStore } from './store';
 
@@ -114,6 +115,11 @@ export function createApp(store: LocalStore, control: RequestControl, smsCode: s
       c.env.incoming.socket.destroy();
       return;
     }
+    if (answer.answerDelayMs) {
+      await next();
+      await control.wait(answer.answerDelayMs);
+      return;
+    }
     if (answer.status === undefined) return next();
     const answerHeaders = { 'Content-Type': 'application/json; charset=utf-8', ...answer.headers };
     // These statuses carry no body at all.
@@ -124,12 +130,13 @@ export function createApp(store: LocalStore, control: RequestControl, smsCode: s
 
   registerControlRoutes(app, { store, control, smsCode });
 
-  app.get(`${staticBasePath}/*`, (c) =>
-    c.body(new Uint8Array(placeholderPng(new URL(c.req.url).pathname)), 200, {
-      'Content-Type': 'image/png',
-      'Cache-Control': 'public, max-age=86400',
-    }),
-  );
+  app.get(`${staticBasePath}/*`, (c) => {
+    const path = new URL(c.req.url).pathname;
+    const icon = staticIcon(path.slice(staticBasePath.length + 1));
+    const cache = { 'Cache-Control': 'public, max-age=86400' };
+    if (icon) return c.body(icon, 200, { 'Content-Type': 'image/svg+xml; charset=utf-8', ...cache });
+    return c.body(new Uint8Array(placeholderPng(path)), 200, { 'Content-Type': 'image/png', ...cache });
+  });
 
   const context = {
     app,

@@ -62,6 +62,17 @@ export class LocalServerControl {
     return (await this.call<{ flags: Record<string, boolean> }>('POST', '/flags', { flags })).flags;
   }
 
+  // Canned records of a few days up to `today` (the device's "YYYY-MM-DD") for this phone's user, or
+  // none at all with "empty".
+  seedChatHistory(phone: string, today: string, preset: 'full' | 'empty' = 'full'): Promise<unknown> {
+    return this.call('POST', '/chat-history', { phone, today, preset });
+  }
+
+  // The phone's user is past the first run: the saved stage is home.
+  finishFirstRun(phone: string): Promise<unknown> {
+    return this.call('POST', '/first-run-done', { phone });
+  }
+
   expireTokens(): Promise<unknown> {
     return this.call('POST', '/expire-tokens');
   }

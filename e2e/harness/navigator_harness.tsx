@@ -26,7 +26,7 @@ import { useVeyrasViewContext, type VeyrasViewContext } from '@/shared/widgets/v
 import { VeyrasApp } from '@/src/app/veyras_app';
 import { keyboardInsets } from '@/src/core/platform/keyboard_insets';
 import { createHashHistory } from '@/src/router/navigation_history';
-import { useBranchShown } from '@/src/router/navigator_view';
+import { useBranchShown } from '@/src/router/route_entry';
 import type { RouteFlags, RouterDemoState } from '@/src/router/route_guard';
 import type { RouteTable } from '@/src/router/route_match';
 import { veyrasRouteTable } from '@/src/router/route_table';

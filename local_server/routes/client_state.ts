@@ -1,4 +1,7 @@
+import { isDayKey } from '../account_time';
 import type { RouteContext } from '../app_env';
+import { cannedChatHistory } from '../canned_chat_history';
+import { controlPrefix } from '../control_routes';
 import { isJsonObject, jsonError, nonEmptyString, readJsonObject } from '../http_helpers';
 import { requireSession } from '../session_guard';
 
@@ -64,5 +67,37 @@ export function registerClientStateRoutes({ app, store }: RouteContext): void {
       turns.splice(0, turns.length, ...kept);
     }
     return c.json({ ok: true, deleted });
+  });
+
+  // Test control: a few days of canned records up to `today` ("YYYY-MM-DD", the device's day) for
+  // the user with this phone, replacing what the user had; "empty" leaves no records at all.
+  app.post(`${controlPrefix}/chat-history`, async (c) => {
+    const body = await readJsonObject(c);
+    const phone = nonEmptyString(body?.phone);
+    const todayKey = body?.today;
+    if (!body || !phone || !isDayKey(todayKey)) return jsonError(c, 400, 'invalid_history');
+    const [year, month, day] = todayKey.split('-').map(Number) as [number, number, number];
+    const today = new Date(year, month - 1, day);
+    const user = store.userForPhone(phone);
+    const state = store.clientState(user.userId);
+    state.items.clear();
+    if (body.preset !== 'empty') {
+      for (const item of cannedChatHistory(today)) state.items.set(item.id, item);
+    }
+    return c.json({ ok: true, count: state.items.size });
+  });
+
+  // Test control: the saved state of the user with this phone says the first run is over, so the
+  // next start lands on the chat tab.
+  app.post(`${controlPrefix}/first-run-done`, async (c) => {
+    const phone = nonEmptyString((await readJsonObject(c))?.phone);
+    if (!phone) return jsonError(c, 400, 'invalid_phone');
+    const state = store.clientState(store.userForPhone(phone).userId);
+    const payload = isJsonObject(state.appState?.payload) ? state.appState.payload : {};
+    state.appState = {
+      payload: { ...payload, stage: 'home' },
+      schemaVersion: state.appState?.schemaVersion ?? 1,
+    };
+    return c.json({ ok: true });
   });
 }

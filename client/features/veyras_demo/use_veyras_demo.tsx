@@ -15,6 +15,13 @@ export function VeyrasDemoScope({
   return <VeyrasDemoContext.Provider value={provider ?? null}>{children}</VeyrasDemoContext.Provider>;
 }
 
+// The holder of the current controller, for what outlives one controller (a page's own model).
+export function useVeyrasDemoProvider(): VeyrasDemoProvider {
+  const provider = useContext(VeyrasDemoContext);
+  if (!provider) throw new Error('useVeyrasDemoProvider needs a VeyrasDemoScope');
+  return provider;
+}
+
 // The current controller, for its operations; a new one after sign-out.
 export function useVeyrasDemoController(): VeyrasDemoController {
   const provider = useContext(VeyrasDemoContext);

@@ -16,6 +16,9 @@ export interface InkSurfaceProps {
   hoverColor?: string;
   highlightColor?: string;
   label?: string;
+  // A toggle's state, or whether the surface shows what it controls, for assistive technology.
+  pressed?: boolean;
+  expanded?: boolean;
   testId?: string;
   disabled?: boolean;
   style?: CSSProperties;
@@ -32,6 +35,8 @@ export function InkSurface({
   hoverColor,
   highlightColor,
   label,
+  pressed,
+  expanded,
   testId,
   disabled = false,
   style,
@@ -65,6 +70,8 @@ export function InkSurface({
       style={surfaceStyle}
       disabled={inert}
       aria-label={label}
+      aria-pressed={pressed}
+      aria-expanded={expanded}
       data-testid={testId}
       onPointerDown={startSplash}
       onClick={inert ? undefined : onTap}

@@ -5,6 +5,7 @@ import { ArrowsClockwiseIcon } from '@phosphor-icons/react/dist/csr/ArrowsClockw
 import { ArrowUUpLeftIcon } from '@phosphor-icons/react/dist/csr/ArrowUUpLeft';
 import { ArrowUUpRightIcon } from '@phosphor-icons/react/dist/csr/ArrowUUpRight';
 import { BriefcaseIcon } from '@phosphor-icons/react/dist/csr/Briefcase';
+import { CalendarBlankIcon } from '@phosphor-icons/react/dist/csr/CalendarBlank';
 import { CameraIcon } from '@phosphor-icons/react/dist/csr/Camera';
 import { CaretDownIcon } from '@phosphor-icons/react/dist/csr/CaretDown';
 import { ChatCircleDotsIcon } from '@phosphor-icons/react/dist/csr/ChatCircleDots';
@@ -76,10 +77,12 @@ const roleGlyphs = {
   plus: PlusIcon,
   refresh: ArrowClockwiseIcon,
   camera: CameraIcon,
+  calendar: CalendarBlankIcon,
+  // Points down; turned half a turn it collapses.
+  expand: CaretDownIcon,
   info: InfoIcon,
   success: CheckCircleIcon,
   error: WarningCircleIcon,
-  dropDown: CaretDownIcon,
   shuffle: ShuffleIcon,
   check: CheckIcon,
   sparkle: SparkleIcon,

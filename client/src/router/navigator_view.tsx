@@ -3,12 +3,10 @@ import * as m from 'motion/react-m';
 import {
   Activity,
   type CSSProperties,
-  createContext,
   lazy,
   type ReactNode,
   Suspense,
   useCallback,
-  useContext,
   useEffect,
   useMemo,
   useSyncExternalStore,
@@ -18,35 +16,17 @@ import type { AppShellActions } from '@/src/router/app_shell';
 import { HydrationSplash } from '@/src/router/hydration_splash';
 import { ModalCloseContext } from '@/src/router/modal_close';
 import { currentLocation, type NavigationStack, type StackPage, topKey } from '@/src/router/navigation_stack';
-import { isOpaque, motionOf, pageMotion, sheetBarrierMotion } from '@/src/router/page_transitions';
+import { motionOf, pageMotion, sheetBarrierMotion } from '@/src/router/page_transitions';
 import { RootOverlayView } from '@/src/router/root_overlay';
 import { RootPageContext } from '@/src/router/root_page_context';
+import { RouteEntryContext, type RouteEntryInfo } from '@/src/router/route_entry';
 import { RouteErrorPage } from '@/src/router/route_error_page';
 import { isHeldWhileHydrating, type RouteFlags, type RouterDemoState } from '@/src/router/route_guard';
 import { parseLocation } from '@/src/router/route_location';
-import type { PageTransition } from '@/src/router/route_match';
-import type { ResolvedNavigation } from '@/src/router/route_resolution';
-import type { ModalRequest, VeyrasNavigator } from '@/src/router/veyras_navigator';
+import { type ResolvedNavigation, transitionOf } from '@/src/router/route_resolution';
+import { coversShell, type ModalRequest, type VeyrasNavigator } from '@/src/router/veyras_navigator';
 import { useVeyrasTokens } from '@/src/theme/veyras_theme_root';
 import { veyrasSheetScrimColor } from '@/src/theme/veyras_tokens';
-
-interface RouteEntryInfo {
-  // The page is the top of its own stack (a branch page: of its tab).
-  readonly isCurrent: boolean;
-  // The page's tab is the one shown and no opaque page covers the shell (always true outside it).
-  readonly branchShown: boolean;
-}
-
-// A view outside any route counts as current and shown.
-const RouteEntryContext = createContext<RouteEntryInfo>({ isCurrent: true, branchShown: true });
-
-export function useRouteIsCurrent(): boolean {
-  return useContext(RouteEntryContext).isCurrent;
-}
-
-export function useBranchShown(): boolean {
-  return useContext(RouteEntryContext).branchShown;
-}
 
 const layer: CSSProperties = { position: 'absolute', inset: 0 };
 
@@ -54,11 +34,6 @@ const layer: CSSProperties = { position: 'absolute', inset: 0 };
 // hydration, and otherwise just after the first page is up, ahead of the sign-in.
 const loadAppShell = () => import('@/src/router/app_shell');
 const AppShell = lazy(() => loadAppShell().then((module) => ({ default: module.AppShell })));
-
-function transitionOf(resolved: ResolvedNavigation): PageTransition {
-  if (resolved.kind === 'error' || resolved.match.place === 'branch') return 'fade';
-  return resolved.match.route.transition;
-}
 
 function usePageElement(resolved: ResolvedNavigation, navigator: VeyrasNavigator): ReactNode {
   return useMemo(() => {
@@ -76,17 +51,22 @@ function usePageElement(resolved: ResolvedNavigation, navigator: VeyrasNavigator
 }
 
 function RoutePage({
+  entryKey,
   resolved,
   info,
   navigator,
 }: {
+  entryKey: string;
   resolved: ResolvedNavigation;
-  info: RouteEntryInfo;
+  info: Omit<RouteEntryInfo, 'entry'>;
   navigator: VeyrasNavigator;
 }) {
   const element = usePageElement(resolved, navigator);
   const { isCurrent, branchShown } = info;
-  const value = useMemo(() => ({ isCurrent, branchShown }), [isCurrent, branchShown]);
+  const value = useMemo(
+    () => ({ isCurrent, branchShown, entry: navigator.entryHandle(entryKey) }),
+    [isCurrent, branchShown, navigator, entryKey],
+  );
   return (
     <RouteEntryContext.Provider value={value}>
       <Suspense fallback={null}>{element}</Suspense>
@@ -118,7 +98,12 @@ function PageLayer({
   const rootPage = useMemo(() => ({ key: entry.key, navigator }), [entry.key, navigator]);
   const page = (
     <RootPageContext.Provider value={rootPage}>
-      <RoutePage resolved={resolved} info={{ isCurrent, branchShown: true }} navigator={navigator} />
+      <RoutePage
+        entryKey={entry.key}
+        resolved={resolved}
+        info={{ isCurrent, branchShown: true }}
+        navigator={navigator}
+      />
     </RootPageContext.Provider>
   );
   if (transition !== 'sheet') {
@@ -201,6 +186,7 @@ function BranchPage({
   return (
     <div data-testid={`branch-${index}`} data-location={entry.location} style={layer}>
       <RoutePage
+        entryKey={entry.key}
         resolved={entry.match}
         info={{ isCurrent: true, branchShown: shown }}
         navigator={navigator}
@@ -269,9 +255,7 @@ export function VeyrasNavigatorView({ navigator }: { navigator: VeyrasNavigator 
   const shellAt = stack.root.findIndex((e) => e.kind === 'shell');
   const entries = held ? stack.root.slice(0, shellAt + 1) : stack.root;
   const top = topKey(stack);
-  const shellCovered =
-    shellAt >= 0 &&
-    entries.slice(shellAt + 1).some((e) => e.kind === 'page' && isOpaque(transitionOf(e.match)));
+  const shellCovered = coversShell(entries);
   return (
     <LazyMotion features={loadMotionFeatures}>
       <div data-testid="root-navigator" style={layer}>

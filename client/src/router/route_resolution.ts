@@ -1,5 +1,5 @@
 import { locationText, parseLocation, type RouteLocation } from '@/src/router/route_location';
-import { matchRoute, type RouteMatch, type RouteTable } from '@/src/router/route_match';
+import { matchRoute, type PageTransition, type RouteMatch, type RouteTable } from '@/src/router/route_match';
 
 export type ResolvedNavigation =
   | { readonly kind: 'page'; readonly location: string; readonly match: RouteMatch }
@@ -30,4 +30,10 @@ export function resolveNavigation(
     if (redirects === redirectLimit) return { kind: 'error', location: text, message: '页面跳转次数过多' };
     target = redirect;
   }
+}
+
+// How a resolved page enters: tab pages and the error page fade.
+export function transitionOf(resolved: ResolvedNavigation): PageTransition {
+  if (resolved.kind === 'error' || resolved.match.place === 'branch') return 'fade';
+  return resolved.match.route.transition;
 }

@@ -247,3 +247,90 @@ describe('navigator', () => {
     expect(top).toMatchObject({ kind: 'page', match: { kind: 'error', location: '/nowhere' } });
   });
 });
+
+describe('route entries', () => {
+  const signedIn: RouterDemoState = { ...hydrating, stage: 'chat', isHydrating: false, loginRevision: 1 };
+
+  function chatEntry(navigator: VeyrasNavigator) {
+    const key = navigator.getSnapshot().stack.branches[0]?.key;
+    if (!key) throw new Error('no chat entry');
+    const disposed: string[] = [];
+    navigator.entryResources.obtain(key, 'model', () => ({ dispose: () => disposed.push('model') }));
+    return { key, disposed };
+  }
+
+  it('keeps an entry’s resources across tab switches and covering pages, and disposes them once it leaves', () => {
+    const { navigator, app } = setUp('/chat', signedIn);
+    const chat = chatEntry(navigator);
+    const shown = () => navigator.isEntryShown(chat.key);
+    expect(shown()).toBe(true);
+
+    navigator.goBranch(1);
+    expect(shown()).toBe(false);
+    navigator.goBranch(0);
+    expect(shown()).toBe(true);
+
+    // A translucent page leaves the tab on screen; an opaque one covers it.
+    void navigator.push('/comic/c1');
+    expect(shown()).toBe(true);
+    navigator.pop();
+    void navigator.push('/wake');
+    expect(shown()).toBe(false);
+    navigator.pop();
+    void navigator.openModal({
+      options: { transition: 'fade', enterMs: 0, exitMs: 0, barrierDismissible: true },
+      render: () => null,
+    });
+    expect(shown()).toBe(true);
+    navigator.pop();
+    expect(chat.disposed).toEqual([]);
+
+    // The same resource for the same entry, however often the view asks.
+    const again = navigator.entryResources.obtain(chat.key, 'model', () => ({ dispose: () => undefined }));
+    expect(navigator.entryResources.obtain(chat.key, 'model', () => again)).toBe(again);
+
+    app.publish({ stage: 'login', loginRevision: 2 });
+    expect(navigator.location).toMatch(/^\/login/);
+    expect(chat.disposed).toEqual(['model']);
+    expect(shown()).toBe(false);
+  });
+
+  it('gives a view drawn after its entry left the resource already disposed, never a live new one', () => {
+    const { navigator, app } = setUp('/chat', signedIn);
+    const chat = chatEntry(navigator);
+    app.publish({ stage: 'login', loginRevision: 2 });
+    let built = 0;
+    const late = navigator.entryResources.obtain(chat.key, 'other', () => {
+      built += 1;
+      const resource = {
+        disposed: false,
+        dispose: () => {
+          resource.disposed = true;
+        },
+      };
+      return resource;
+    });
+    expect(late.disposed).toBe(true);
+    expect(navigator.entryResources.obtain(chat.key, 'other', () => late)).toBe(late);
+    expect(built).toBe(1);
+  });
+
+  it('disposes a pushed page’s resources when it is popped, and a failing disposal stops nothing', async () => {
+    const { navigator } = setUp('/chat', signedIn);
+    void navigator.push('/wake');
+    const key = navigator.getSnapshot().stack.root.at(-1)?.key ?? '';
+    expect(navigator.isEntryShown(key)).toBe(true);
+    const order: string[] = [];
+    navigator.entryResources.obtain(key, 'first', () => ({ dispose: () => order.push('first') }));
+    navigator.entryResources.obtain(key, 'broken', () => ({
+      dispose: () => {
+        throw new Error('broken');
+      },
+    }));
+    const raised = new Promise<unknown>((resolve) => process.once('uncaughtException', resolve));
+    expect(navigator.pop()).toBe(true);
+    expect(order).toEqual(['first']);
+    expect(navigator.location).toBe('/chat');
+    expect(await raised).toEqual(new Error('broken'));
+  });
+});

@@ -5,21 +5,27 @@ import {
   currentLocation,
   emptyStack,
   goTo,
+  hasShell,
   type NavigationStack,
   openModalOn,
   type PageTarget,
   popTop,
   pushOnto,
+  type RootEntry,
   removeEntry,
   type StackChange,
   type StackTarget,
   switchBranch,
+  topKey,
 } from '@/src/router/navigation_stack';
+import { isOpaque } from '@/src/router/page_transitions';
 import { RootOverlay } from '@/src/router/root_overlay';
+import type { RouteEntryHandle } from '@/src/router/route_entry';
+import { RouteEntryResources } from '@/src/router/route_entry_resources';
 import { accountChanged, type RouteFlags, type RouterDemoState, routeGuard } from '@/src/router/route_guard';
 import { parseLocation } from '@/src/router/route_location';
 import type { RouteTable } from '@/src/router/route_match';
-import { type ResolvedNavigation, resolveNavigation } from '@/src/router/route_resolution';
+import { type ResolvedNavigation, resolveNavigation, transitionOf } from '@/src/router/route_resolution';
 
 // The application state as the router and its tab shell observe it: the current value, a call on
 // every new one, and the two operations the shell asks of the state's owner.
@@ -60,6 +66,16 @@ export interface ModalRequest {
   readonly onBack?: (close: (result?: unknown) => void) => void;
 }
 
+// Whether an opaque page stands above the shell among these root entries (the shell's tabs are then
+// not on screen).
+export function coversShell(entries: readonly RootEntry<ResolvedNavigation>[]): boolean {
+  const shellAt = entries.findIndex((e) => e.kind === 'shell');
+  return (
+    shellAt >= 0 &&
+    entries.slice(shellAt + 1).some((e) => e.kind === 'page' && isOpaque(transitionOf(e.match)))
+  );
+}
+
 export interface NavigatorSnapshot {
   readonly stack: NavigationStack<ResolvedNavigation>;
   readonly state: RouterDemoState;
@@ -87,6 +103,8 @@ export class VeyrasNavigator {
   readonly stateSource: RouterStateSource;
   // Above every page, dialog and sheet: the toast stands here.
   readonly overlay = new RootOverlay();
+  // What pages keep for as long as their entry stays on the stack.
+  readonly entryResources = new RouteEntryResources();
   private readonly table: RouteTable;
   private readonly flags: () => RouteFlags;
   private readonly history: NavigationHistory;
@@ -97,6 +115,7 @@ export class VeyrasNavigator {
   private readonly unsubscribers: (() => void)[] = [];
   private modals = new Map<string, ModalRequest>();
   private readonly leaveGuards = new Map<string, () => void>();
+  private readonly entryHandles = new Map<string, RouteEntryHandle>();
   private nextKey = 0;
   private snapshot: NavigatorSnapshot;
 
@@ -242,9 +261,35 @@ export class VeyrasNavigator {
     this.onAssetsTabShown?.();
   }
 
+  // Whether the entry's page is on screen: a tab page while its tab is shown and no opaque page
+  // covers the shell (dialogs and sheets do not), any other page while it is the top entry.
+  isEntryShown(key: string): boolean {
+    const { stack } = this.snapshot;
+    const branch = stack.branches.findIndex((page) => page?.key === key);
+    if (branch >= 0) {
+      return branch === stack.currentBranch && hasShell(stack) && !coversShell(stack.root);
+    }
+    return topKey(stack) === key && stack.root.some((e) => e.key === key && e.kind === 'page');
+  }
+
+  // The handle a page's view gets of its entry; the same object for as long as the entry exists.
+  entryHandle(key: string): RouteEntryHandle {
+    let handle = this.entryHandles.get(key);
+    if (!handle) {
+      handle = {
+        key,
+        resources: this.entryResources,
+        visibility: { isShown: () => this.isEntryShown(key), subscribe: this.subscribe },
+      };
+      this.entryHandles.set(key, handle);
+    }
+    return handle;
+  }
+
   dispose(): void {
     for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
     this.listeners.clear();
+    this.entryResources.disposeAll();
   }
 
   private readonly newKey = (): string => {
@@ -324,6 +369,10 @@ export class VeyrasNavigator {
       resolve?.(key === top ? result : undefined);
     }
     this.history.replace(this.location);
+    for (const key of change.removed) {
+      this.entryHandles.delete(key);
+      this.entryResources.disposeEntry(key);
+    }
     this.publish();
   }
 

@@ -1,21 +1,188 @@
-import { PlaceholderPage } from '@/shared/widgets/placeholder_page';
+import {
+  type CSSProperties,
+  type MouseEvent,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { ChatCrossFade } from '@/features/chat/widgets/chat_cross_fade';
+import { ChatDayCalendar } from '@/features/chat/widgets/chat_day_calendar';
+import { ChatHeader } from '@/features/chat/widgets/chat_header';
+import { ViewingDayBar } from '@/features/chat/widgets/viewing_day_bar';
+import { useVeyrasDemo, useVeyrasDemoProvider } from '@/features/veyras_demo/use_veyras_demo';
+import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
+import { usePageServices } from '@/shared/widgets/page_services';
+import { useSafeArea } from '@/shared/widgets/safe_area';
+import { useReducedMotion } from '@/shared/widgets/use_reduced_motion';
+import { platformAppLifecycle } from '@/src/core/platform/app_lifecycle';
+import { keyboardInsets } from '@/src/core/platform/keyboard_insets';
+import { useRouteEntryResource } from '@/src/router/route_entry';
+import { TopLevelTextScale } from '@/src/theme/text_scale';
+import { ChatDayRows } from './chat_day_rows';
+import { ChatPageModel, type ChatPageParams, chatPageView } from './chat_page_model';
+import './chat_page.css';
 
-// The values the route reads from the query of "/chat", in their order.
-export interface ChatPageProps {
-  readonly day: Date | undefined;
-  readonly calendarOpen: boolean;
-  readonly calendarExpanded: boolean;
-  readonly assetItemId: string | undefined;
-  readonly assetVersionId: string | undefined;
-  readonly assetContext: string | undefined;
-  readonly autoOpenTopics: boolean;
-  readonly sourceId: string | undefined;
-  readonly messageId: string | undefined;
-  readonly genFail: string | undefined;
-  readonly recallId: string | undefined;
-  readonly compose: boolean;
+export type ChatPageProps = ChatPageParams;
+
+export const chatPageBackgroundUrl = `${import.meta.env.BASE_URL}assets/images/backgrounds/chat-page.webp`;
+
+const headerHeight = 48;
+const fill: CSSProperties = { position: 'absolute', inset: 0 };
+const wholeState = (state: VeyrasDemoState) => state;
+
+function hasFocusedControl(): boolean {
+  const active = document.activeElement;
+  return active !== null && active !== document.body;
 }
 
+// A tap anywhere that no control takes closes the keyboard.
+function releaseFocusOnTap(event: MouseEvent<HTMLDivElement>): void {
+  const target = event.target as Element;
+  if (target.closest('input, textarea, select, button, a, [role="button"], [contenteditable="true"]')) return;
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
+// A view that stays while it fades out after it was closed; a new opening takes it back at once.
+function useLeavingPresence(open: boolean, instant: boolean, leaveMs: number) {
+  const [wasOpen, setWasOpen] = useState(open);
+  const [leaving, setLeaving] = useState(false);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    setLeaving(!open && !instant);
+  }
+  // Timed rather than waiting for the transition's end, which a hidden tab never reaches.
+  useEffect(() => {
+    if (!leaving) return;
+    const timer = setTimeout(() => setLeaving(false), leaveMs);
+    return () => clearTimeout(timer);
+  }, [leaving, leaveMs]);
+  return { shown: open || leaving, leaving };
+}
+
+function useChatPageModel(params: ChatPageParams): ChatPageModel {
+  const services = usePageServices();
+  const controllers = useVeyrasDemoProvider();
+  const model = useRouteEntryResource(
+    'chat-page',
+    (entry) =>
+      new ChatPageModel(params, {
+        controllers,
+        analytics: services.analytics,
+        lifecycle: platformAppLifecycle(),
+        visibility: entry.visibility,
+        keyboard: keyboardInsets,
+        hasFocus: hasFocusedControl,
+      }),
+  );
+  useSyncExternalStore(model.subscribe, model.getVersion);
+  useLayoutEffect(() => model.updateParams(params), [model, params]);
+  return model;
+}
+
+// The record screen of the chat tab: the header over the body, whose top fades out under it; the
+// body shows the home view or the day's records, with the day calendar sliding in under the header.
 export function ChatPage(props: ChatPageProps) {
-  return <PlaceholderPage name="chat" title="记录" values={{ ...props }} />;
+  const model = useChatPageModel(props);
+  const state = useVeyrasDemo(wholeState);
+  const { insets } = useSafeArea();
+  const reduced = useReducedMotion();
+  const fields = model.fields;
+  const view = chatPageView(fields, state, model.now());
+  const shownDayIds = [...view.shownIds];
+
+  useLayoutEffect(() => model.commitBuild(shownDayIds, !view.showHome));
+
+  const calendarSlot = useLeavingPresence(fields.calendarOpen, reduced, 240);
+  return (
+    <TopLevelTextScale>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the page's free space only closes the keyboard; controls inside keep their own keys. */}
+      <div data-testid="chat-page" style={fill} onClick={releaseFocusOnTap}>
+        <div
+          aria-hidden
+          data-testid="chat-page-background"
+          style={{
+            ...fill,
+            backgroundImage: `url("${chatPageBackgroundUrl}"), linear-gradient(#FFFEFD, #FFFCFA)`,
+            backgroundSize: 'cover, 100% 100%',
+            backgroundPosition: 'top center, 0 0',
+            backgroundRepeat: 'no-repeat',
+          }}
+        />
+        <div style={fill}>
+          <div
+            style={{
+              ...fill,
+              paddingTop: insets.top,
+              paddingLeft: insets.left,
+              paddingRight: insets.right,
+            }}
+          >
+            <div style={{ position: 'relative', height: '100%' }}>
+              <div
+                data-testid="chat-header-content-clip"
+                style={{
+                  ...fill,
+                  clipPath: `inset(${headerHeight}px 0 -${headerHeight}px 0)`,
+                  maskImage: `linear-gradient(to bottom, transparent 0, transparent ${headerHeight}px, #000 64px)`,
+                  WebkitMaskImage: `linear-gradient(to bottom, transparent 0, transparent ${headerHeight}px, #000 64px)`,
+                }}
+              >
+                <div style={{ ...fill, display: 'flex', flexDirection: 'column' }}>
+                  {view.viewingDay ? (
+                    <div style={{ marginTop: 64 }}>
+                      <ViewingDayBar day={view.viewingDay} onReturnToToday={() => model.returnToToday()} />
+                    </div>
+                  ) : null}
+                  <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+                    <ChatCrossFade
+                      activeKey={view.showHome ? 'chat-home' : 'chat-timeline'}
+                      durationMs={240}
+                      layerStyle={fill}
+                      render={(key) =>
+                        key === 'chat-home' ? null : (
+                          <ChatDayRows
+                            model={model}
+                            items={view.timelineItems}
+                            revealed={fields.timelineRevealed}
+                          />
+                        )
+                      }
+                    />
+                  </div>
+                </div>
+                <div style={{ position: 'absolute', top: 64, left: 0, right: 0 }}>
+                  {calendarSlot.shown ? (
+                    <div
+                      className="chat-calendar-slot"
+                      data-testid="chat-day-calendar"
+                      data-phase={calendarSlot.leaving ? 'leaving' : 'shown'}
+                    >
+                      <div>
+                        <ChatDayCalendar
+                          selectedDay={fields.selectedDay}
+                          visibleMonth={fields.calendarMonth}
+                          expanded={fields.calendarExpanded}
+                          markedDays={view.markedDays}
+                          onSelectDay={(day) => model.selectCalendarDay(day)}
+                          onToggleExpanded={() => model.toggleCalendarExpanded()}
+                          onMonthChanged={(months) => model.changeCalendarMonth(months)}
+                        />
+                      </div>
+                    </div>
+                  ) : null}
+                </div>
+              </div>
+              <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+                <ChatHeader
+                  active={fields.calendarOpen || !view.isToday}
+                  onCalendarTap={() => model.toggleCalendar()}
+                />
+              </div>
+            </div>
+          </div>
+        </div>
+      </div>
+    </TopLevelTextScale>
+  );
 }

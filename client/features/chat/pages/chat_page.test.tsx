@@ -1,0 +1,137 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { MotionGlobalConfig } from 'motion/react';
+import { StrictMode } from 'react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { VeyrasDemoScope } from '@/features/veyras_demo/use_veyras_demo';
+import type { VeyrasDemoProvider } from '@/features/veyras_demo/veyras_demo_provider';
+import { PageServicesScope } from '@/shared/widgets/page_services';
+import { createMemoryHistory } from '@/src/router/navigation_history';
+import { VeyrasNavigatorView } from '@/src/router/navigator_view';
+import type { RouterDemoState } from '@/src/router/route_guard';
+import type { RouteTable } from '@/src/router/route_match';
+import { fixedRouterState, VeyrasNavigator } from '@/src/router/veyras_navigator';
+import { VeyrasThemeRoot } from '@/src/theme/veyras_theme_root';
+import { chatItem, FakeChatController, FakeControllerSource } from '../../../../test_support/chat_page_fakes';
+import { fakePageServices } from '../../../../test_support/page_services_fakes';
+import { ChatPage } from './chat_page';
+import type { ChatPageModel } from './chat_page_model';
+
+const noParams = {
+  day: undefined,
+  calendarOpen: false,
+  calendarExpanded: false,
+  assetItemId: undefined,
+  assetVersionId: undefined,
+  assetContext: undefined,
+  autoOpenTopics: false,
+  sourceId: undefined,
+  messageId: undefined,
+  genFail: undefined,
+  recallId: undefined,
+  compose: false,
+};
+
+const table: RouteTable = {
+  routes: [{ name: 'page', path: '/page', transition: 'fade', build: () => <p>page</p> }],
+  branches: [
+    { name: 'chat', path: '/chat', build: () => <ChatPage {...noParams} />, children: [] },
+    { name: 'memory', path: '/memory', build: () => <p>memory</p>, children: [] },
+  ],
+};
+
+const signedIn: RouterDemoState = {
+  stage: 'chat',
+  isHydrating: false,
+  loginRevision: 1,
+  hasCompletedRecordGuide: true,
+  hydrationError: null,
+  hasGuidedInsight: false,
+  hasGuidedComic: false,
+  hasGuidedAssets: false,
+};
+
+function setUp() {
+  const controller = new FakeChatController({
+    stage: 'chat',
+    timeline: [chatItem({ id: 'u1', body: '今天的记录', recordDay: todayKey() })],
+  });
+  const controllers = new FakeControllerSource(controller);
+  const navigator = new VeyrasNavigator({
+    table,
+    stateSource: fixedRouterState(signedIn),
+    flags: () => ({ assetPage: true, loading: false }),
+    history: createMemoryHistory('/chat'),
+  });
+  const { services } = fakePageServices();
+  render(
+    <StrictMode>
+      <VeyrasThemeRoot>
+        <PageServicesScope services={services}>
+          <VeyrasDemoScope provider={controllers as unknown as VeyrasDemoProvider}>
+            <VeyrasNavigatorView navigator={navigator} />
+          </VeyrasDemoScope>
+        </PageServicesScope>
+      </VeyrasThemeRoot>
+    </StrictMode>,
+  );
+  const chatKey = navigator.getSnapshot().stack.branches[0]?.key ?? '';
+  const model = () =>
+    navigator.entryResources.obtain<ChatPageModel>(chatKey, 'chat-page', () => {
+      throw new Error('the page built no model');
+    });
+  return { navigator, controller, model };
+}
+
+function todayKey(): string {
+  const now = new Date();
+  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+}
+
+describe('the chat page in the tab shell', () => {
+  beforeAll(() => {
+    MotionGlobalConfig.skipAnimations = true;
+  });
+  afterEach(cleanup);
+
+  it('keeps one model across tab switches and StrictMode, and disposes it only when its entry leaves', async () => {
+    const { navigator, controller, model } = setUp();
+    expect(await screen.findByText('今天的记录')).toBeTruthy();
+    const first = model();
+    act(() =>
+      first.setPendingImages([
+        { id: 'p1', uploadState: 'uploaded', uploadId: 'up-1' },
+        { id: 'p2', uploadState: 'uploading', uploadId: null },
+      ]),
+    );
+
+    act(() => navigator.goBranch(1));
+    expect(first.fields.pageVisible).toBe(false);
+    act(() => navigator.goBranch(0));
+    expect(model()).toBe(first);
+    expect(first.fields.pageVisible).toBe(true);
+    expect(first.disposed).toBe(false);
+    expect(controller.deletedUploads).toEqual([]);
+
+    act(() => navigator.go('/page'));
+    expect(first.disposed).toBe(true);
+    expect(controller.deletedUploads).toEqual([['up-1']]);
+    // Once the shell's exit has run, nothing of the page listens any more.
+    await waitFor(() => expect(controller.listenerCount).toBe(0));
+  });
+
+  it('opens the calendar from the header and names another day in the viewing-day bar', async () => {
+    const { model } = setUp();
+    act(() => screen.getByRole('button', { name: '日历' }).click());
+    expect(screen.getByRole('button', { name: '日历' }).getAttribute('aria-pressed')).toBe('true');
+    const days = screen.getByTestId('chat-calendar-week').querySelectorAll('button');
+    expect(days).toHaveLength(7);
+    const otherDay = [...days].find((day) => day.getAttribute('aria-pressed') === 'false');
+    act(() => otherDay?.click());
+    expect(screen.getByTestId('chat-viewing-day-bar').textContent).toMatch(/^正在查看 \d+月\d+日回到今天$/);
+    expect(model().fields.calendarOpen).toBe(true);
+    act(() => screen.getByRole('button', { name: '回到今天' }).click());
+    expect(screen.queryByTestId('chat-viewing-day-bar')).toBeNull();
+    expect(model().fields.calendarOpen).toBe(false);
+  });
+});

@@ -1,0 +1,678 @@
+import {
+  addCalendarDays,
+  addCalendarMonths,
+  calendarDate,
+  firstOfMonth,
+  isSameDay,
+  localDateTime,
+  localDayKey,
+} from '@/features/chat/widgets/chat_day_calendar_model';
+import type { ChatItem } from '@/features/veyras_demo/chat_item';
+import { ChatItemType } from '@/features/veyras_demo/chat_item';
+import type { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
+import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
+import type { ObservableValue } from '@/src/core/observable_value';
+import { type AppLifecycle, AppLifecycleState } from '@/src/core/platform/app_lifecycle';
+import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
+import type { KeyboardInsets } from '@/src/core/platform/keyboard_insets';
+import type { RouteEntryVisibility } from '@/src/router/route_entry';
+import { chatPageRecordDayKey, conversationDays, dateOfDayKey, isShownOnChatPage } from './chat_record_day';
+
+// The values the route reads from the query of "/chat", in their order.
+export interface ChatPageParams {
+  readonly day: Date | undefined;
+  readonly calendarOpen: boolean;
+  readonly calendarExpanded: boolean;
+  readonly assetItemId: string | undefined;
+  readonly assetVersionId: string | undefined;
+  readonly assetContext: string | undefined;
+  readonly autoOpenTopics: boolean;
+  readonly sourceId: string | undefined;
+  readonly messageId: string | undefined;
+  readonly genFail: string | undefined;
+  readonly recallId: string | undefined;
+  readonly compose: boolean;
+}
+
+export type ChatPageController = Pick<
+  VeyrasDemoController,
+  'getState' | 'subscribe' | 'setActiveRecordDay' | 'deleteUploadedChatImages'
+>;
+
+// The app's current controller; a new one after sign-out or account deletion.
+export interface ChatPageControllerSource {
+  getController(): ChatPageController;
+  subscribe(listener: () => void): () => void;
+}
+
+export interface ChatPageAnalytics {
+  track(name: string, properties?: Record<string, string>): Promise<unknown>;
+  flush(): Promise<unknown>;
+}
+
+export type PendingImageUploadState = 'uploading' | 'uploaded' | 'failed';
+
+// An image attached to the composer; once uploaded it has its server id.
+export interface PendingChatImage {
+  readonly id: string;
+  readonly uploadState: PendingImageUploadState;
+  readonly uploadId: string | null;
+}
+
+// What the timeline view offers the page: moving its scroll position.
+export interface ChatTimelinePort {
+  // Jumps without animation to the first item (atStart) or to the newest one.
+  anchor(atStart: boolean): void;
+  scrollToBottom(durationMs: number): void;
+}
+
+export interface ChatPageModelDeps {
+  readonly controllers: ChatPageControllerSource;
+  readonly analytics: ChatPageAnalytics;
+  readonly lifecycle: AppLifecycle;
+  readonly visibility: RouteEntryVisibility;
+  readonly keyboard: ObservableValue<KeyboardInsets>;
+  // The local wall clock.
+  readonly clock?: () => Date;
+  readonly afterFrame?: (callback: () => void) => void;
+  // Whether some control holds the input focus.
+  readonly hasFocus?: () => boolean;
+}
+
+// The page's own state, written only by the model.
+export interface ChatPageFields {
+  selectedDay: Date;
+  calendarMonth: Date;
+  calendarOpen: boolean;
+  calendarExpanded: boolean;
+  loadedRecordDays: ReadonlySet<string>;
+  oldestLoadedRecordDay: Date;
+  visibleRecordDay: string | null;
+  returningWakeDialogOpen: boolean;
+  wakeCardAutoOpened: boolean;
+  lastLoginRevision: number;
+  wakeAutoOpenWaiting: boolean;
+  wakeWorkScheduled: boolean;
+  timelineRevealed: boolean;
+  timelineRevealScheduled: boolean;
+  anchorAtStart: boolean;
+  seenItemIds: Set<string>;
+  pageVisible: boolean;
+  keyboardVisible: boolean;
+  pendingImages: readonly PendingChatImage[];
+  lifecycleState: AppLifecycleState;
+  recordPageShownBefore: boolean;
+  pendingAssetItemId: string | null;
+  pendingAssetVersionId: string | null;
+  assetTopicsAutoOpened: boolean;
+  pendingSourceId: string | null;
+  pendingMessageId: string | null;
+  generationFailureApplied: boolean;
+  missingPushTargetReported: boolean;
+  recallId: string | null;
+  recordLeftReported: boolean;
+}
+
+const sixOClock = 6;
+const defaultScrollMs = 280;
+const keyboardScrollMs = 140;
+
+function trimmedOrNull(text: string | undefined): string | null {
+  if (text === undefined) return null;
+  return text.trim();
+}
+
+function nonEmpty(text: string | null): boolean {
+  return text !== null && text !== '';
+}
+
+// Today's 06:00 when it is still ahead, else tomorrow's, both by the calendar: after a night that
+// lost or gained an hour the switch still comes at 06:00 on the clock.
+export function nextRecordDaySwitch(now: Date): Date {
+  const today = localDateTime(now.getFullYear(), now.getMonth(), now.getDate(), sixOClock);
+  return now < today ? today : addCalendarDays(today, 1);
+}
+
+function isSwitchDue(now: Date): boolean {
+  return now >= localDateTime(now.getFullYear(), now.getMonth(), now.getDate(), sixOClock);
+}
+
+// The newest record that came from a server entry, whose leaving is reported.
+export function latestSourceEntryId(timeline: readonly ChatItem[]): string | null {
+  for (let i = timeline.length - 1; i >= 0; i -= 1) {
+    const item = timeline[i];
+    if (item?.type === ChatItemType.user && item.sourceEntryId.trim() !== '') return item.sourceEntryId;
+  }
+  return null;
+}
+
+// The long-lived state of the chat page: one per stack entry of the chat tab, so it outlives the
+// view's effects (a hidden tab tears those down) and is disposed with the entry. It listens to the
+// controller, the app lifecycle, the keyboard and the entry's visibility for its whole life. Every
+// write that the page shows is one `_rebuild`: one version step, one notification, one render.
+export class ChatPageModel {
+  private readonly _fields: ChatPageFields;
+  private _params: ChatPageParams;
+  private readonly _deps: ChatPageModelDeps;
+  private readonly _clock: () => Date;
+  private readonly _afterFrame: (callback: () => void) => void;
+  private readonly _listeners = new Set<() => void>();
+  // Run in order at disposal; each part of the page registers what it holds.
+  private readonly _cleanUps: (() => void)[] = [];
+  private _version = 0;
+  private _disposed = false;
+  private _controller: ChatPageController;
+  private _stopControllerListener: () => void;
+  private _previousState: VeyrasDemoState;
+  // The controller last told the active record day, and the key it was told.
+  private _recordDayController: ChatPageController | null = null;
+  private _activeRecordDayKey = '';
+  private _recordDaySwitchTimer: ReturnType<typeof setTimeout> | null = null;
+  // Answers of `shouldAnimateItem`, kept so that asking again (a second render of the same
+  // commit) answers the same.
+  private readonly _animateAnswers = new Map<string, boolean>();
+  // Bumped by every reset, so a reveal queued before it does not reveal the new day early.
+  private _revealGeneration = 0;
+  private _timeline: ChatTimelinePort | null = null;
+
+  constructor(params: ChatPageParams, deps: ChatPageModelDeps) {
+    this._params = params;
+    this._deps = deps;
+    this._clock = deps.clock ?? (() => new Date());
+    this._afterFrame = deps.afterFrame ?? afterNextFrame;
+    this._controller = deps.controllers.getController();
+    this._previousState = this._controller.getState();
+    this._stopControllerListener = this._controller.subscribe(this._onStateChanged);
+
+    const selectedDay = calendarDate(params.day ?? this._clock());
+    this._fields = {
+      selectedDay,
+      calendarMonth: firstOfMonth(selectedDay),
+      calendarOpen: params.calendarOpen,
+      calendarExpanded: params.calendarExpanded,
+      loadedRecordDays: new Set([localDayKey(selectedDay)]),
+      oldestLoadedRecordDay: selectedDay,
+      visibleRecordDay: null,
+      returningWakeDialogOpen: false,
+      wakeCardAutoOpened: false,
+      lastLoginRevision: this._previousState.loginRevision,
+      wakeAutoOpenWaiting: false,
+      wakeWorkScheduled: false,
+      timelineRevealed: false,
+      timelineRevealScheduled: false,
+      anchorAtStart: false,
+      seenItemIds: new Set(),
+      pageVisible: false,
+      keyboardVisible: false,
+      pendingImages: [],
+      lifecycleState: deps.lifecycle.currentState() ?? AppLifecycleState.resumed,
+      recordPageShownBefore: false,
+      pendingAssetItemId: null,
+      pendingAssetVersionId: null,
+      assetTopicsAutoOpened: false,
+      pendingSourceId: trimmedOrNull(params.sourceId),
+      pendingMessageId: trimmedOrNull(params.messageId),
+      generationFailureApplied: false,
+      missingPushTargetReported: false,
+      recallId: trimmedOrNull(params.recallId),
+      recordLeftReported: false,
+    };
+    this._resetPendingAssetContext();
+
+    // Disposal, in this order: unsent uploads, the switch timer, today's key for the controller, then
+    // the observers.
+    this._cleanUps.push(
+      () => this._deletePendingUploads(),
+      () => this._cancelRecordDaySwitch(),
+      () => this._recordDayController?.setActiveRecordDay(this._todayKey()),
+      () => this._stopControllerListener(),
+      deps.controllers.subscribe(this._onControllerReplaced),
+      deps.lifecycle.observe(this._onLifecycleChanged),
+      deps.keyboard.subscribe(this._onKeyboardChanged),
+      deps.visibility.subscribe(this._updateRecordPageVisibility),
+    );
+    // The first visibility, and so the first record-day session, starts before the first render.
+    this._updateRecordPageVisibility();
+  }
+
+  // --- reading ---
+
+  get fields(): Readonly<ChatPageFields> {
+    return this._fields;
+  }
+
+  get params(): ChatPageParams {
+    return this._params;
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  readonly getVersion = (): number => this._version;
+
+  now(): Date {
+    return this._clock();
+  }
+
+  controller(): ChatPageController {
+    return this._controller;
+  }
+
+  // --- the page's actions ---
+
+  toggleCalendar(): void {
+    this._rebuild(() => {
+      this._fields.calendarOpen = !this._fields.calendarOpen;
+    });
+  }
+
+  // The viewing-day bar's button: today, at its newest item, with the calendar closed.
+  returnToToday(): void {
+    this._rebuild(() => this._showToday());
+  }
+
+  // The same, only when another day is shown.
+  selectToday(): void {
+    if (isSameDay(this._fields.selectedDay, this._clock())) return;
+    this.returnToToday();
+  }
+
+  // A day picked in the calendar opens at its first item; the calendar stays open.
+  selectCalendarDay(day: Date): void {
+    this._rebuild(() => {
+      const otherDay = !isSameDay(day, this._fields.selectedDay);
+      this._fields.selectedDay = calendarDate(day);
+      this._fields.calendarMonth = firstOfMonth(day);
+      if (otherDay) this._resetTimelineReveal(true);
+    });
+  }
+
+  toggleCalendarExpanded(): void {
+    this._rebuild(() => {
+      this._fields.calendarExpanded = !this._fields.calendarExpanded;
+    });
+  }
+
+  changeCalendarMonth(months: number): void {
+    this._rebuild(() => {
+      this._fields.calendarMonth = addCalendarMonths(this._fields.calendarMonth, months);
+    });
+  }
+
+  // Whether the item's cell plays its entrance: once per item after the reveal, never for the
+  // items that were there when the day was revealed. Asking again gives the first answer.
+  shouldAnimateItem(id: string): boolean {
+    const answered = this._animateAnswers.get(id);
+    if (answered !== undefined) return answered;
+    if (this._fields.seenItemIds.has(id)) return false;
+    this._fields.seenItemIds.add(id);
+    const answer = this._fields.timelineRevealed;
+    this._animateAnswers.set(id, answer);
+    return answer;
+  }
+
+  // The asset context of the next record, handed out once.
+  takeAssetContext(): { itemId: string | null; versionId: string | null } {
+    const context = {
+      itemId: this._fields.pendingAssetItemId,
+      versionId: this._fields.pendingAssetVersionId,
+    };
+    this._fields.pendingAssetItemId = null;
+    this._fields.pendingAssetVersionId = null;
+    return context;
+  }
+
+  setPendingImages(images: readonly PendingChatImage[]): void {
+    this._rebuild(() => {
+      this._fields.pendingImages = images;
+    });
+  }
+
+  // The timeline view registers while it is mounted; the result unregisters it.
+  attachTimeline(port: ChatTimelinePort): () => void {
+    this._timeline = port;
+    return () => {
+      if (this._timeline === port) this._timeline = null;
+    };
+  }
+
+  scrollToBottom(durationMs = defaultScrollMs): void {
+    this._afterFrame(() => {
+      if (!this._disposed) this._timeline?.scrollToBottom(durationMs);
+    });
+  }
+
+  // --- the router ---
+
+  // A new location for the same page.
+  updateParams(next: ChatPageParams): void {
+    const old = this._params;
+    if (next === old) return;
+    this._params = next;
+    if (
+      old.assetContext !== next.assetContext ||
+      old.assetItemId !== next.assetItemId ||
+      old.assetVersionId !== next.assetVersionId ||
+      old.autoOpenTopics !== next.autoOpenTopics
+    ) {
+      this._resetPendingAssetContext();
+      this._fields.assetTopicsAutoOpened = false;
+    }
+    if (old.sourceId !== next.sourceId || old.messageId !== next.messageId || old.genFail !== next.genFail) {
+      this._fields.pendingSourceId = trimmedOrNull(next.sourceId);
+      this._fields.pendingMessageId = trimmedOrNull(next.messageId);
+      this._fields.generationFailureApplied = false;
+      this._fields.missingPushTargetReported = false;
+    }
+    if (old.recallId !== next.recallId) this._fields.recallId = trimmedOrNull(next.recallId);
+    const day = next.day;
+    const dayDiffers = day !== undefined && !isSameDay(day, this._fields.selectedDay);
+    if (
+      dayDiffers ||
+      old.calendarOpen !== next.calendarOpen ||
+      old.calendarExpanded !== next.calendarExpanded
+    ) {
+      this._rebuild(() => {
+        if (dayDiffers) {
+          this._fields.selectedDay = calendarDate(day);
+          this._fields.calendarMonth = firstOfMonth(day);
+          this._resetTimelineReveal(false);
+        }
+        this._fields.calendarOpen = next.calendarOpen;
+        this._fields.calendarExpanded = next.calendarExpanded;
+      });
+    }
+  }
+
+  // What one committed render of the page leaves behind: before the reveal the shown items count
+  // as seen, and the reveal is queued once.
+  commitBuild(shownDayIds: readonly string[], showsTimeline: boolean): void {
+    if (this._disposed || !showsTimeline || this._fields.timelineRevealed) return;
+    for (const id of shownDayIds) this._fields.seenItemIds.add(id);
+    if (this._fields.timelineRevealScheduled) return;
+    this._fields.timelineRevealScheduled = true;
+    const generation = this._revealGeneration;
+    const stale = () =>
+      this._disposed || this._revealGeneration !== generation || this._fields.timelineRevealed;
+    this._afterFrame(() => {
+      if (stale()) return;
+      this._anchorTimeline();
+      this._afterFrame(() => {
+        if (stale()) return;
+        this._anchorTimeline();
+        this._rebuild(() => {
+          this._fields.timelineRevealed = true;
+        });
+      });
+    });
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    for (const cleanUp of this._cleanUps.splice(0)) cleanUp();
+    this._listeners.clear();
+  }
+
+  // --- visibility and the record-day session ---
+
+  private readonly _updateRecordPageVisibility = (): void => {
+    if (this._disposed) return;
+    const visible =
+      this._fields.lifecycleState === AppLifecycleState.resumed && this._deps.visibility.isShown();
+    if (visible === this._fields.pageVisible) return;
+    this._rebuild(() => (visible ? this._becomeVisible() : this._becomeHidden()));
+  };
+
+  private _becomeVisible(): void {
+    const f = this._fields;
+    f.pageVisible = true;
+    const shownBefore = f.recordPageShownBefore;
+    f.recordPageShownBefore = true;
+    f.recordLeftReported = false;
+    this._activateRecordDaySession(shownBefore && this._params.day === undefined);
+    if (shownBefore) this.scrollToBottom();
+    f.wakeCardAutoOpened = false;
+  }
+
+  private _becomeHidden(): void {
+    this._fields.pageVisible = false;
+    if (this._fields.lifecycleState === AppLifecycleState.resumed) this._reportLatestSourceRecordLeft();
+    this._cancelRecordDaySwitch();
+    this._setActiveRecordDay(this._todayKey());
+  }
+
+  private _activateRecordDaySession(resetToToday: boolean): void {
+    this._setActiveRecordDay(this._todayKey());
+    if (resetToToday) this._showToday();
+    this._scheduleRecordDaySwitch();
+  }
+
+  private _scheduleRecordDaySwitch(): void {
+    this._cancelRecordDaySwitch();
+    const now = this._clock();
+    const wait = nextRecordDaySwitch(now).getTime() - now.getTime();
+    this._recordDaySwitchTimer = setTimeout(() => this._switchRecordDayAtSix(), wait);
+  }
+
+  private _cancelRecordDaySwitch(): void {
+    if (this._recordDaySwitchTimer !== null) clearTimeout(this._recordDaySwitchTimer);
+    this._recordDaySwitchTimer = null;
+  }
+
+  private _switchRecordDayAtSix(): void {
+    this._recordDaySwitchTimer = null;
+    if (this._disposed || !this._fields.pageVisible) return;
+    if (this._fields.lifecycleState !== AppLifecycleState.resumed) return;
+    // A timer that fires early changes nothing and is armed again.
+    if (isSwitchDue(this._clock())) {
+      this._setActiveRecordDay(this._todayKey());
+      this._rebuild(() => {
+        this._showToday();
+        this._fields.wakeCardAutoOpened = false;
+        this._fields.wakeWorkScheduled = false;
+        this._fields.wakeAutoOpenWaiting = false;
+      });
+    }
+    this._scheduleRecordDaySwitch();
+  }
+
+  private _setActiveRecordDay(key: string): void {
+    this._recordDayController = this._controller;
+    this._activeRecordDayKey = key;
+    this._controller.setActiveRecordDay(key);
+  }
+
+  private _todayKey(): string {
+    return localDayKey(this._clock());
+  }
+
+  private _showToday(): void {
+    const today = calendarDate(this._clock());
+    this._fields.selectedDay = today;
+    this._fields.calendarMonth = firstOfMonth(today);
+    this._fields.calendarOpen = false;
+    this._fields.calendarExpanded = false;
+    this._resetTimelineReveal(false);
+  }
+
+  // --- record_left ---
+
+  private _reportLatestSourceRecordLeft(): void {
+    if (this._fields.recordLeftReported) return;
+    const entryId = latestSourceEntryId(this._controller.getState().timeline);
+    if (entryId === null) return;
+    this._fields.recordLeftReported = true;
+    void this._trackSourceRecordLeft(entryId);
+  }
+
+  private async _trackSourceRecordLeft(entryId: string): Promise<void> {
+    try {
+      await this._deps.analytics.track('record_left', { sourceEntryId: entryId });
+      await this._deps.analytics.flush();
+    } catch {
+      // Analytics never stand in the user's way; the report is not tried again in this period.
+    }
+  }
+
+  // --- listeners ---
+
+  private readonly _onLifecycleChanged = (state: AppLifecycleState): void => {
+    if (this._disposed) return;
+    this._fields.lifecycleState = state;
+    if (
+      state === AppLifecycleState.paused ||
+      state === AppLifecycleState.hidden ||
+      state === AppLifecycleState.detached
+    ) {
+      this._reportLatestSourceRecordLeft();
+    }
+    this._updateRecordPageVisibility();
+  };
+
+  private readonly _onKeyboardChanged = (): void => {
+    if (this._disposed) return;
+    const up = this._deps.keyboard.value.up;
+    if (!this._fields.keyboardVisible && up && (this._deps.hasFocus?.() ?? false)) {
+      this.scrollToBottom(keyboardScrollMs);
+    }
+    this._fields.keyboardVisible = up;
+  };
+
+  private readonly _onStateChanged = (): void => {
+    if (this._disposed) return;
+    const previous = this._previousState;
+    const next = this._controller.getState();
+    this._previousState = next;
+    const f = this._fields;
+    const newLogin = next.loginRevision !== f.lastLoginRevision;
+    const backHome =
+      previous.stage !== 'home' && next.stage === 'home' && !isSameDay(f.selectedDay, this._clock());
+    if (!newLogin && !backHome) return;
+    this._rebuild(() => {
+      if (newLogin) {
+        // A new login starts the wake flags afresh.
+        f.lastLoginRevision = next.loginRevision;
+        f.wakeCardAutoOpened = false;
+        f.wakeWorkScheduled = false;
+        f.wakeAutoOpenWaiting = false;
+        f.returningWakeDialogOpen = false;
+      }
+      if (backHome) this._showToday();
+    });
+  };
+
+  // After sign-out or account deletion the page follows the new controller; a visible page tells it
+  // the record day of its session.
+  private readonly _onControllerReplaced = (): void => {
+    if (this._disposed) return;
+    const next = this._deps.controllers.getController();
+    if (next === this._controller) return;
+    this._stopControllerListener();
+    this._controller = next;
+    this._stopControllerListener = next.subscribe(this._onStateChanged);
+    this._onStateChanged();
+    if (this._fields.pageVisible) this._setActiveRecordDay(this._activeRecordDayKey);
+  };
+
+  // --- helpers ---
+
+  private _rebuild(change: () => void): void {
+    if (this._disposed) return;
+    change();
+    this._version += 1;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  private _resetTimelineReveal(anchorAtStart: boolean): void {
+    const f = this._fields;
+    this._revealGeneration += 1;
+    f.timelineRevealed = false;
+    f.timelineRevealScheduled = false;
+    f.anchorAtStart = anchorAtStart;
+    f.seenItemIds = new Set();
+    this._animateAnswers.clear();
+    f.loadedRecordDays = new Set([localDayKey(f.selectedDay)]);
+    f.oldestLoadedRecordDay = f.selectedDay;
+    f.visibleRecordDay = null;
+  }
+
+  private _anchorTimeline(): void {
+    this._timeline?.anchor(this._fields.anchorAtStart);
+  }
+
+  private _resetPendingAssetContext(): void {
+    const itemId = this._params.assetItemId?.trim() ?? '';
+    const versionId = this._params.assetVersionId?.trim() ?? '';
+    const both = itemId !== '' && versionId !== '';
+    this._fields.pendingAssetItemId = both ? itemId : null;
+    this._fields.pendingAssetVersionId = both ? versionId : null;
+  }
+
+  private _deletePendingUploads(): void {
+    const ids = this._fields.pendingImages
+      .filter((image) => image.uploadState === 'uploaded' && nonEmpty(image.uploadId))
+      .map((image) => image.uploadId as string);
+    if (ids.length === 0) return;
+    this._controller.deleteUploadedChatImages(ids).catch(() => {
+      // The server drops unsent uploads on its own in time.
+    });
+  }
+}
+
+// --- what one render of the page shows ---
+
+export interface ChatPageView {
+  readonly isToday: boolean;
+  readonly todayKey: string;
+  readonly selectedDayKey: string;
+  readonly shownDayItems: readonly ChatItem[];
+  readonly timelineItems: readonly ChatItem[];
+  readonly shownIds: ReadonlySet<string>;
+  readonly markedDays: ReadonlySet<string>;
+  readonly showHome: boolean;
+  // The day the viewing-day bar names; none when the bar is not shown.
+  readonly viewingDay: Date | null;
+}
+
+export function chatPageView(
+  fields: Readonly<ChatPageFields>,
+  state: VeyrasDemoState,
+  now: Date,
+): ChatPageView {
+  const selectedDayKey = localDayKey(fields.selectedDay);
+  const isToday = isSameDay(fields.selectedDay, now);
+  const shownDayItems: ChatItem[] = [];
+  const timelineItems: ChatItem[] = [];
+  for (const item of state.timeline) {
+    if (!isShownOnChatPage(item)) continue;
+    const key = chatPageRecordDayKey(item);
+    if (key === selectedDayKey) shownDayItems.push(item);
+    if (fields.loadedRecordDays.has(key)) timelineItems.push(item);
+  }
+  return {
+    isToday,
+    todayKey: localDayKey(now),
+    selectedDayKey,
+    shownDayItems,
+    timelineItems,
+    shownIds: new Set(shownDayItems.map((item) => item.id)),
+    markedDays: conversationDays(state.timeline),
+    showHome: isToday && (state.stage === 'home' || shownDayItems.length === 0),
+    viewingDay: viewingDayOf(fields, isToday, now),
+  };
+}
+
+function viewingDayOf(fields: Readonly<ChatPageFields>, isToday: boolean, now: Date): Date | null {
+  if (fields.loadedRecordDays.size < 2) return isToday ? null : fields.selectedDay;
+  const visible = dateOfDayKey(fields.visibleRecordDay) ?? fields.oldestLoadedRecordDay;
+  return isSameDay(visible, now) ? null : visible;
+}

@@ -1,0 +1,40 @@
+import { type ChatItem, ChatItemType } from '@/features/veyras_demo/chat_item';
+import { DateTime, dayKey } from '@/src/core/date_time';
+import { chatDayFromQuery } from '@/src/router/route_query';
+
+// The record day of an item as the chat page files it, in the canonical key form: a stored day that
+// reads as a date ("2025-3-7" as well as "2025-03-07" or a full time) becomes that day's key, anything
+// else gives the day of the item's creation time. Every filter, mark, paging step and link target of
+// the page goes through this one rule, so an item is always shown on the day the calendar marks.
+export function chatPageRecordDayKey(item: ChatItem): string {
+  const stored = item.recordDay.trim();
+  if (stored !== '') {
+    const date = chatDayFromQuery(stored);
+    if (date) return dayKey(DateTime.local(date));
+    const time = DateTime.parse(stored);
+    if (time) return dayKey(time);
+  }
+  return dayKey(item.createdAt);
+}
+
+// The local date of a day key; none for a text that is not a real date.
+export function dateOfDayKey(key: string | null | undefined): Date | undefined {
+  return key ? chatDayFromQuery(key) : undefined;
+}
+
+// The page never shows the topic an answer was recorded under.
+export function isShownOnChatPage(item: ChatItem): boolean {
+  return item.type !== ChatItemType.topic;
+}
+
+const markedDaysByTimeline = new WeakMap<readonly ChatItem[], ReadonlySet<string>>();
+
+// The day keys of every day that holds an item of any type (topic items too), once per timeline.
+export function conversationDays(timeline: readonly ChatItem[]): ReadonlySet<string> {
+  let days = markedDaysByTimeline.get(timeline);
+  if (!days) {
+    days = new Set(timeline.map(chatPageRecordDayKey));
+    markedDaysByTimeline.set(timeline, days);
+  }
+  return days;
+}

@@ -1,0 +1,50 @@
+import { type CSSProperties, type ReactNode, type Ref, useEffect, useState } from 'react';
+import { type CrossFadeLayer, crossFadeTo } from '@/shared/widgets/cross_fade';
+import { useReducedMotion } from '@/shared/widgets/use_reduced_motion';
+import './chat_cross_fade.css';
+
+// Cross-fades between keyed views: the view of `activeKey` fades in over the one it replaces, which
+// fades out and goes. Timed by CSS and ended by a timer, so it also ends in a tab that was hidden
+// meanwhile. The current layer gets `currentRef` (to measure it).
+export function ChatCrossFade({
+  activeKey,
+  durationMs,
+  layerStyle,
+  currentRef,
+  testIdPrefix = '',
+  render,
+}: {
+  activeKey: string;
+  durationMs: number;
+  layerStyle: CSSProperties;
+  currentRef?: Ref<HTMLDivElement>;
+  testIdPrefix?: string;
+  render: (key: string) => ReactNode;
+}) {
+  const reduced = useReducedMotion();
+  const [layers, setLayers] = useState<CrossFadeLayer[]>(() => crossFadeTo([], activeKey, true));
+  const [layersKey, setLayersKey] = useState(activeKey);
+  if (layersKey !== activeKey) {
+    setLayersKey(activeKey);
+    setLayers(crossFadeTo(layers, activeKey, reduced));
+  }
+  const moving = layers.some((layer) => layer.phase !== 'shown');
+  useEffect(() => {
+    if (!moving) return;
+    const timer = setTimeout(() => setLayers((all) => crossFadeTo(all, layersKey, true)), durationMs);
+    return () => clearTimeout(timer);
+  }, [moving, layersKey, durationMs]);
+
+  return layers.map((layer) => (
+    <div
+      key={layer.key}
+      ref={layer.key === activeKey ? currentRef : undefined}
+      data-testid={`${testIdPrefix}${layer.key}`}
+      data-phase={layer.phase}
+      className="chat-cross-fade-layer"
+      style={{ ...layerStyle, '--chat-fade-ms': `${durationMs}ms` } as CSSProperties}
+    >
+      {render(layer.key)}
+    </div>
+  ));
+}

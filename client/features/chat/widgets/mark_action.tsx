@@ -1,0 +1,64 @@
+import type { ChatItem } from '@/features/veyras_demo/chat_item';
+import type { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
+import { VeyrasConfirmDialog } from '@/shared/widgets/veyras_confirm_dialog';
+import { showVeyrasDialog } from '@/shared/widgets/veyras_dialog';
+import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
+import { VeyrasToastType } from '@/shared/widgets/veyras_toast_kinds';
+import type { VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
+
+export type MarkActionController = Pick<
+  VeyrasDemoController,
+  'getState' | 'toggleFavorite' | 'markMarkGuideSeen'
+>;
+
+export interface MarkActionCaller {
+  readonly context: VeyrasViewContext;
+  readonly controller: MarkActionController;
+  // Whether the caller's view is still shown; a view that went away gets no toast.
+  readonly isShown: () => boolean;
+}
+
+export interface MarkActionOptions {
+  readonly showGuide?: boolean;
+  readonly markedToastMessage?: string | null;
+  readonly unmarkedToastMessage?: string | null;
+}
+
+// The first mark explains itself once; marking goes on only when the user agrees.
+async function confirmFirstMark(caller: MarkActionCaller): Promise<boolean> {
+  caller.controller.markMarkGuideSeen();
+  const agreed = await showVeyrasDialog<boolean>(caller.context, () => (
+    <VeyrasConfirmDialog
+      title="标记这句话"
+      message="标记后，这句话会加入你的记忆。"
+      confirmLabel="标记"
+      cancelLabel="取消"
+      showCancel
+    />
+  ));
+  return agreed === true;
+}
+
+// Marks or unmarks the item as a favourite and confirms it with a toast. An item that is no longer
+// in the timeline changes nothing and shows nothing.
+export async function handleMarkAction(
+  caller: MarkActionCaller,
+  item: ChatItem,
+  { showGuide = true, markedToastMessage = null, unmarkedToastMessage = null }: MarkActionOptions = {},
+): Promise<void> {
+  const { controller } = caller;
+  if (showGuide && !item.favorite && !controller.getState().hasSeenMarkGuide) {
+    if (!(await confirmFirstMark(caller))) return;
+  }
+  const before = controller.getState();
+  const marked = controller.toggleFavorite(item.id);
+  if (controller.getState() === before) return;
+  if (!caller.isShown()) return;
+  if (marked) {
+    showVeyrasToast(caller.context, markedToastMessage ?? '已标记，这句话已加入你的记忆', {
+      type: VeyrasToastType.success,
+    });
+  } else {
+    showVeyrasToast(caller.context, unmarkedToastMessage ?? '已取消标记', { type: VeyrasToastType.info });
+  }
+}

@@ -1,0 +1,144 @@
+import type {
+  ChatPageController,
+  ChatPageControllerSource,
+  ChatPageModelDeps,
+} from '@/features/chat/pages/chat_page_model';
+import { ChatItem, type ChatItemInit } from '@/features/veyras_demo/chat_item';
+import { VeyrasDemoState, type VeyrasDemoStateChanges } from '@/features/veyras_demo/veyras_demo_state';
+import { DateTime } from '@/src/core/date_time';
+import { ObservableValue } from '@/src/core/observable_value';
+import type { AppLifecycleState } from '@/src/core/platform/app_lifecycle';
+import { type KeyboardInsets, noKeyboard } from '@/src/core/platform/keyboard_insets';
+import type { RouteEntryVisibility } from '@/src/router/route_entry';
+import { FakeAnalytics, ManualLifecycle } from './controller_fakes';
+
+// A controller of the chat page's needs: a state cell and a record of the calls the page makes.
+export class FakeChatController implements ChatPageController {
+  private _state: VeyrasDemoState;
+  private readonly _listeners = new Set<() => void>();
+  readonly activeRecordDays: string[] = [];
+  readonly deletedUploads: string[][] = [];
+
+  constructor(changes: VeyrasDemoStateChanges = {}) {
+    this._state = new VeyrasDemoState().copyWith({ isHydrating: false, ...changes });
+  }
+
+  readonly getState = (): VeyrasDemoState => this._state;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  get listenerCount(): number {
+    return this._listeners.size;
+  }
+
+  setState(changes: VeyrasDemoStateChanges): void {
+    this._state = this._state.copyWith(changes);
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  setActiveRecordDay(day: string): void {
+    this.activeRecordDays.push(day);
+  }
+
+  async deleteUploadedChatImages(ids: readonly string[]): Promise<void> {
+    this.deletedUploads.push([...ids]);
+  }
+}
+
+export class FakeControllerSource implements ChatPageControllerSource {
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(public controller: FakeChatController) {}
+
+  readonly getController = (): FakeChatController => this.controller;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  replace(controller: FakeChatController): void {
+    this.controller = controller;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+// The entry's visibility as a switch: a tab switch or a covering page turns it off.
+export class ManualVisibility implements RouteEntryVisibility {
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(public shown = true) {}
+
+  isShown(): boolean {
+    return this.shown;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  set(shown: boolean): void {
+    this.shown = shown;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+// Everything the page model needs, as fakes; frames run when the test says so.
+export function fakeChatPageDeps(
+  options: { controller?: FakeChatController; lifecycle?: AppLifecycleState | null; shown?: boolean } = {},
+) {
+  const controller = options.controller ?? new FakeChatController();
+  const controllers = new FakeControllerSource(controller);
+  const analytics = new FakeAnalytics();
+  const lifecycle = new ManualLifecycle(options.lifecycle ?? null);
+  const visibility = new ManualVisibility(options.shown ?? true);
+  const keyboard = new ObservableValue<KeyboardInsets>(noKeyboard);
+  const frames: (() => void)[] = [];
+  let focused = false;
+  const deps: ChatPageModelDeps = {
+    controllers,
+    analytics,
+    lifecycle,
+    visibility,
+    keyboard,
+    afterFrame: (callback) => frames.push(callback),
+    hasFocus: () => focused,
+  };
+  return {
+    deps,
+    controllers,
+    analytics,
+    lifecycle,
+    visibility,
+    keyboard,
+    setFocused: (value: boolean) => {
+      focused = value;
+    },
+    // Runs the frames queued so far (and those they queue, up to `rounds` frames deep).
+    runFrames(rounds = 4): void {
+      for (let i = 0; i < rounds; i += 1) for (const frame of frames.splice(0)) frame();
+    },
+  };
+}
+
+export function chatItem(init: Partial<ChatItemInit> & { id: string }): ChatItem {
+  return new ChatItem({
+    type: 'user',
+    title: '你',
+    body: init.id,
+    createdAt: DateTime.local(new Date(2025, 2, 7, 9, 0)),
+    recordDay: '2025-03-07',
+    status: 'done',
+    ...init,
+  });
+}
