@@ -24,8 +24,10 @@ const table: RouteTable = {
   ],
 };
 
-beforeAll(() => {
+beforeAll(async () => {
   MotionGlobalConfig.skipAnimations = true;
+  // The prompt loads its view while it waits; loaded once here, it is ready on time as in the app.
+  await import('./notification_permission_dialog');
 });
 
 afterEach(() => {
