@@ -14,6 +14,7 @@ import {
 import { loadMotionFeatures } from '@/shared/widgets/motion_features';
 import type { AppShellActions } from '@/src/router/app_shell';
 import { HydrationSplash } from '@/src/router/hydration_splash';
+import { preloadPage } from '@/src/router/lazy_page';
 import { ModalCloseContext } from '@/src/router/modal_close';
 import { currentLocation, type NavigationStack, type StackPage, topKey } from '@/src/router/navigation_stack';
 import { motionOf, pageMotion, sheetBarrierMotion } from '@/src/router/page_transitions';
@@ -219,6 +220,11 @@ function ShellLayer({
     }),
     [navigator],
   );
+  // The shown tab's page code loads while the state hydrates, so the page follows the splash at once.
+  const shownMatch = stack.branches[stack.currentBranch]?.match;
+  useEffect(() => {
+    if (state.isHydrating && shownMatch) preloadPage(shownMatch);
+  }, [state.isHydrating, shownMatch]);
   return (
     <m.div style={layer} inert={covered} {...pageMotion.standard}>
       <Suspense fallback={state.isHydrating ? <HydrationSplash /> : null}>
