@@ -1,5 +1,4 @@
 import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ReviewRewardStatus } from '@/features/veyras_demo/server_state_records';
 import { useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
 import { InkSurface } from '@/shared/widgets/ink_surface';
 import { showVeyrasDialog, VeyrasDialogSurface } from '@/shared/widgets/veyras_dialog';
@@ -10,6 +9,7 @@ import {
   type VeyrasViewContext,
 } from '@/shared/widgets/veyras_view_context';
 import { cosStaticUrl } from '@/src/core/services/cos_assets';
+import { ReviewRewardStatus } from '@/src/core/services/server_state_records';
 import { useModalClose } from '@/src/router/modal_close';
 import { serifFontFamily } from '@/src/theme/veyras_theme';
 
