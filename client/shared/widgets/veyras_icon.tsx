@@ -5,6 +5,7 @@ import { ArrowsClockwiseIcon } from '@phosphor-icons/react/dist/csr/ArrowsClockw
 import { BriefcaseIcon } from '@phosphor-icons/react/dist/csr/Briefcase';
 import { CameraIcon } from '@phosphor-icons/react/dist/csr/Camera';
 import { CaretDownIcon } from '@phosphor-icons/react/dist/csr/CaretDown';
+import { CaretRightIcon } from '@phosphor-icons/react/dist/csr/CaretRight';
 import { ChatCircleDotsIcon } from '@phosphor-icons/react/dist/csr/ChatCircleDots';
 import { ChatTeardropDotsIcon } from '@phosphor-icons/react/dist/csr/ChatTeardropDots';
 import { CheckIcon } from '@phosphor-icons/react/dist/csr/Check';
@@ -74,6 +75,7 @@ const roleGlyphs = {
   success: CheckCircleIcon,
   error: WarningCircleIcon,
   dropDown: CaretDownIcon,
+  chevronRight: CaretRightIcon,
   shuffle: ShuffleIcon,
   check: CheckIcon,
   sparkle: SparkleIcon,

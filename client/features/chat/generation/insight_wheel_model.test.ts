@@ -128,6 +128,7 @@ describe('fan geometry', () => {
       expect(slots.map((slot) => slot.slot)).toEqual(
         Array.from({ length: 9 }, (_, i) => (low as number) + i),
       );
+      expect(slots[slots.length - 1]?.slot).toBe(high);
       expect(slots.every((slot) => slot.opacity === 1 && slot.scale >= 0.95)).toBe(true);
     },
   );
