@@ -16,6 +16,8 @@ export interface InkSurfaceProps {
   hoverColor?: string;
   highlightColor?: string;
   label?: string;
+  // A toggle's state, announced as pressed or not.
+  pressed?: boolean;
   testId?: string;
   disabled?: boolean;
   style?: CSSProperties;
@@ -32,6 +34,7 @@ export function InkSurface({
   hoverColor,
   highlightColor,
   label,
+  pressed,
   testId,
   disabled = false,
   style,
@@ -65,6 +68,7 @@ export function InkSurface({
       style={surfaceStyle}
       disabled={inert}
       aria-label={label}
+      aria-pressed={pressed}
       data-testid={testId}
       onPointerDown={startSplash}
       onClick={inert ? undefined : onTap}
