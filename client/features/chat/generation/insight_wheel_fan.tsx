@@ -278,7 +278,7 @@ export function InsightWheelFan({
         void settleTo(target);
       }
     },
-    { axis: 'x', filterTaps: true, pointer: { touch: true } },
+    { axis: 'x', filterTaps: true },
   );
 
   useImperativeHandle(
