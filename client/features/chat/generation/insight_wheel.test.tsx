@@ -15,6 +15,7 @@ import { VeyrasNavigatorView } from '@/src/router/navigator_view';
 import type { RouteTable } from '@/src/router/route_match';
 import { VeyrasRouterProvider } from '@/src/router/router_context';
 import { fixedRouterState, VeyrasNavigator } from '@/src/router/veyras_navigator';
+import { localTime } from '../../../../test_support/chat_item_fixtures';
 import { ControllerProbe, memoryApi, probeServices } from '../../../../test_support/controller_fakes';
 import { fakePageServices } from '../../../../test_support/page_services_fakes';
 import { InsightCard } from './insight_card';
@@ -156,7 +157,7 @@ function insightItem(init: Partial<ChatItemInit>): ChatItem {
     type: 'insight',
     title: '课题分离',
     body: '把别人的课题还给别人。',
-    createdAt: new Date(2026, 2, 7, 21, 30),
+    createdAt: localTime('2026-03-07T21:30:00'),
     recordDay: '2026-03-07',
     status: 'done',
     ...init,
