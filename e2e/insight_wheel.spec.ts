@@ -49,9 +49,11 @@ test('a record becomes an insight through a card drawn from the wheel', async ({
   const card = page.getByTestId('insight-card');
   await expect(card).toHaveCount(1);
   await expect(card).toHaveAttribute('data-status', 'done', { timeout: 30_000 });
-  const expander = card.getByRole('button', { name: /洞察$/ });
-  if ((await expander.getAttribute('aria-expanded')) === 'false') await expander.click();
-  await expect(card.getByRole('button', { name: '收起洞察' })).toBeVisible();
+  // It arrives open; closed and opened again, it shows its text and actions.
+  await card.getByRole('button', { name: '收起洞察', exact: true }).click();
+  await card.getByRole('button', { name: '展开洞察', exact: true }).click();
+  await expect(card.getByRole('button', { name: '收起洞察', exact: true })).toBeVisible();
+  await page.waitForTimeout(400);
   await expect(card.getByRole('button', { name: '收藏' })).toBeVisible();
   await page.screenshot({ path: `${testResultsDir}/insight/card.png` });
 });
