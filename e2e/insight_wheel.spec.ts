@@ -41,7 +41,8 @@ test('a record becomes an insight through a card drawn from the wheel', async ({
   await page.mouse.click(box.x + box.width / 2 + 60, y);
   const use = page.getByRole('button', { name: '用这个角度洞察' });
   await expect(use).toBeVisible();
-  await page.waitForTimeout(300);
+  // The buttons are there from the moment the card leaves the fan; the reveal ends at 1050 ms.
+  await page.waitForTimeout(1100);
   await page.screenshot({ path: `${testResultsDir}/insight/reveal.png` });
   await use.click();
   await expect(wheel).toHaveCount(0);
