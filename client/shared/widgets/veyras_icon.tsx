@@ -8,6 +8,7 @@ import { BriefcaseIcon } from '@phosphor-icons/react/dist/csr/Briefcase';
 import { CalendarBlankIcon } from '@phosphor-icons/react/dist/csr/CalendarBlank';
 import { CameraIcon } from '@phosphor-icons/react/dist/csr/Camera';
 import { CaretDownIcon } from '@phosphor-icons/react/dist/csr/CaretDown';
+import { CaretRightIcon } from '@phosphor-icons/react/dist/csr/CaretRight';
 import { ChatCircleDotsIcon } from '@phosphor-icons/react/dist/csr/ChatCircleDots';
 import { ChatTeardropDotsIcon } from '@phosphor-icons/react/dist/csr/ChatTeardropDots';
 import { CheckIcon } from '@phosphor-icons/react/dist/csr/Check';
@@ -83,6 +84,7 @@ const roleGlyphs = {
   info: InfoIcon,
   success: CheckCircleIcon,
   error: WarningCircleIcon,
+  chevronRight: CaretRightIcon,
   shuffle: ShuffleIcon,
   check: CheckIcon,
   sparkle: SparkleIcon,

@@ -15,6 +15,7 @@ import {
 } from '@/src/core/services/notification_route_service';
 import { weChatAuthClient } from '@/src/core/services/wechat_auth_client';
 import { createHashHistory } from '@/src/router/navigation_history';
+import type { RouteTable } from '@/src/router/route_match';
 import { veyrasRouteTable } from '@/src/router/route_table';
 import { VeyrasNavigator } from '@/src/router/veyras_navigator';
 import { demoStateSource, watchDemoState } from './demo_state_source';
@@ -22,7 +23,7 @@ import { demoStateSource, watchDemoState } from './demo_state_source';
 // The one place where the app's services are created, in the order start-up needs them: the server
 // road, the state controller (which starts hydration), the router over the controller's state, and
 // the hosts of notifications, the permission prompt and the update.
-export function composeApp() {
+export function composeApp({ table = veyrasRouteTable }: { table?: RouteTable } = {}) {
   const providers = new ApiProviders();
   const demo = veyrasDemoProvider({
     api: providers.veyrasApiClient,
@@ -33,7 +34,7 @@ export function composeApp() {
   const flags = providers.featureFlags;
 
   const router = new VeyrasNavigator({
-    table: veyrasRouteTable,
+    table,
     stateSource: demoStateSource(demo),
     flags: () => ({ assetPage: flagProvider(flags, 'asset_page'), loading: flags.getState().isLoading }),
     subscribeFlags: (listener) => flags.subscribe(listener),

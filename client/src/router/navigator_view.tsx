@@ -139,6 +139,14 @@ function PageLayer({
   );
 }
 
+// A sheet slides up from the bottom edge (its own view may fade as well); a rising modal fades in
+// from just below its place.
+const modalMotionTargets = {
+  fade: { hidden: { opacity: 0 }, shown: { opacity: 1 } },
+  sheet: { hidden: { y: '100%' }, shown: { y: '0%' } },
+  rise: { hidden: { opacity: 0, y: '1.8%' }, shown: { opacity: 1, y: '0%' } },
+} as const;
+
 function ModalLayer({
   entryKey,
   request,
@@ -153,18 +161,19 @@ function ModalLayer({
   const { options } = request;
   const close = useCallback((result?: unknown) => navigator.close(entryKey, result), [navigator, entryKey]);
   const content = useMemo(() => request.render(close), [request, close]);
-  // A sheet slides up from the bottom edge; its own view may fade as well.
-  const hidden = options.transition === 'sheet' ? { y: '100%' } : { opacity: 0 };
-  const shown = options.transition === 'sheet' ? { y: '0%' } : { opacity: 1 };
+  const { hidden, shown } = modalMotionTargets[options.transition];
+  const dismissible = options.barrierDismissible;
   return (
     <div data-testid="modal-layer" style={layer} inert={covered}>
       <m.div
         data-testid="modal-barrier"
+        role={dismissible && options.barrierLabel ? 'button' : undefined}
+        aria-label={dismissible ? options.barrierLabel : undefined}
         style={{ ...layer, background: options.barrierColor ?? 'transparent' }}
-        onClick={options.barrierDismissible ? () => navigator.close(entryKey) : undefined}
-        {...motionOf({ opacity: 0 }, { opacity: 1 }, options.enterMs, options.exitMs)}
+        onClick={dismissible ? () => navigator.close(entryKey) : undefined}
+        {...motionOf({ opacity: 0 }, { opacity: 1 }, options.enterMs, options.exitMs, options.curve)}
       />
-      <m.div style={passThrough} {...motionOf(hidden, shown, options.enterMs, options.exitMs)}>
+      <m.div style={passThrough} {...motionOf(hidden, shown, options.enterMs, options.exitMs, options.curve)}>
         <div style={hitAreas}>
           <ModalCloseContext.Provider value={close}>{content}</ModalCloseContext.Provider>
         </div>
