@@ -3,12 +3,12 @@ import * as m from 'motion/react-m';
 import {
   Activity,
   type CSSProperties,
-  lazy,
   type ReactNode,
   Suspense,
   useCallback,
   useEffect,
   useMemo,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import { loadMotionFeatures } from '@/shared/widgets/motion_features';
@@ -31,10 +31,31 @@ import { veyrasSheetScrimColor } from '@/src/theme/veyras_tokens';
 
 const layer: CSSProperties = { position: 'absolute', inset: 0 };
 
+type AppShellModule = typeof import('@/src/router/app_shell');
+let loadedAppShell: AppShellModule | undefined;
+
 // The shell is not part of the first route: it loads on a signed-in start at once, in parallel with
-// hydration, and otherwise just after the first page is up, ahead of the sign-in.
-const loadAppShell = () => import('@/src/router/app_shell');
-const AppShell = lazy(() => loadAppShell().then((module) => ({ default: module.AppShell })));
+// hydration, and otherwise just after the first page is up, ahead of the sign-in. Once loaded it
+// renders at once.
+export async function loadAppShell(): Promise<AppShellModule> {
+  loadedAppShell ??= await import('@/src/router/app_shell');
+  return loadedAppShell;
+}
+
+function useAppShellModule(): AppShellModule | undefined {
+  const [module, setModule] = useState(loadedAppShell);
+  useEffect(() => {
+    if (module) return;
+    let mounted = true;
+    void loadAppShell().then((loaded) => {
+      if (mounted) setModule(loaded);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [module]);
+  return module;
+}
 
 function usePageElement(resolved: ResolvedNavigation, navigator: VeyrasNavigator): ReactNode {
   return useMemo(() => {
@@ -229,6 +250,7 @@ function ShellLayer({
     }),
     [navigator],
   );
+  const shell = useAppShellModule();
   // The shown tab's page code loads while the state hydrates, so the page follows the splash at once.
   const shownMatch = stack.branches[stack.currentBranch]?.match;
   useEffect(() => {
@@ -236,8 +258,8 @@ function ShellLayer({
   }, [state.isHydrating, shownMatch]);
   return (
     <m.div style={layer} inert={covered} {...pageMotion.standard}>
-      <Suspense fallback={state.isHydrating ? <HydrationSplash /> : null}>
-        <AppShell currentBranch={stack.currentBranch} state={state} flags={flags} actions={actions}>
+      {shell ? (
+        <shell.AppShell currentBranch={stack.currentBranch} state={state} flags={flags} actions={actions}>
           {stack.branches.map((page, index) =>
             page ? (
               // Hidden tabs keep their pages and DOM, but take no input and run no effects or clocks.
@@ -251,8 +273,10 @@ function ShellLayer({
               </Activity>
             ) : null,
           )}
-        </AppShell>
-      </Suspense>
+        </shell.AppShell>
+      ) : state.isHydrating ? (
+        <HydrationSplash />
+      ) : null}
     </m.div>
   );
 }

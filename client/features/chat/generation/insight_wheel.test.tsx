@@ -11,7 +11,7 @@ import { PageServicesScope } from '@/shared/widgets/page_services';
 import { useVeyrasViewContext, type VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { createMemoryHistory } from '@/src/router/navigation_history';
-import { VeyrasNavigatorView } from '@/src/router/navigator_view';
+import { loadAppShell, VeyrasNavigatorView } from '@/src/router/navigator_view';
 import type { RouteTable } from '@/src/router/route_match';
 import { VeyrasRouterProvider } from '@/src/router/router_context';
 import { fixedRouterState, VeyrasNavigator } from '@/src/router/veyras_navigator';
@@ -83,8 +83,10 @@ async function openWheel() {
 
 const collectedRecord = { alias: '', unlocked: true, collected: true, unlockedAt: null, collectedAt: null };
 
-beforeAll(() => {
+beforeAll(async () => {
   MotionGlobalConfig.skipAnimations = true;
+  // The shell's own chunk, loaded as after a start, so the chat page is there from the first render.
+  await loadAppShell();
 });
 afterEach(() => {
   cleanup();
