@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { WebSocketServer } from 'ws';
 import type { AppEnv, WebSocketHandler } from './app_env';
@@ -12,6 +13,7 @@ import { controlPrefix, registerControlRoutes } from './control_routes';
 import { isJsonObject } from './http_helpers';
 import { placeholderPng } from './placeholder_image';
 import { routeModules } from './routes';
+import { staticIcon } from './static_icons';
 import { staticBasePath } from './static_paths';
 import { LocalStore } from './store';
 
@@ -62,6 +64,10 @@ export function createApp(store: LocalStore, control: RequestControl, smsCode: s
   const app = new Hono<AppEnv>();
   const webSockets = new Map<string, WebSocketHandler>();
 
+  // JSON answers go out compressed when the client accepts it, as the app server sends them; the
+  // outermost layer, so scripted answers and errors are compressed too.
+  app.use('*', compress({ contentTypeFilter: /^application\/json/i }));
+
   // CORS first, so scripted answers and errors carry the headers too.
   app.use(
     '*',
@@ -109,6 +115,11 @@ export function createApp(store: LocalStore, control: RequestControl, smsCode: s
       c.env.incoming.socket.destroy();
       return;
     }
+    if (answer.answerDelayMs) {
+      await next();
+      await control.wait(answer.answerDelayMs);
+      return;
+    }
     if (answer.status === undefined) return next();
     const answerHeaders = { 'Content-Type': 'application/json; charset=utf-8', ...answer.headers };
     // These statuses carry no body at all.
@@ -119,12 +130,13 @@ export function createApp(store: LocalStore, control: RequestControl, smsCode: s
 
   registerControlRoutes(app, { store, control, smsCode });
 
-  app.get(`${staticBasePath}/*`, (c) =>
-    c.body(new Uint8Array(placeholderPng(new URL(c.req.url).pathname)), 200, {
-      'Content-Type': 'image/png',
-      'Cache-Control': 'public, max-age=86400',
-    }),
-  );
+  app.get(`${staticBasePath}/*`, (c) => {
+    const path = new URL(c.req.url).pathname;
+    const icon = staticIcon(path.slice(staticBasePath.length + 1));
+    const cache = { 'Cache-Control': 'public, max-age=86400' };
+    if (icon) return c.body(icon, 200, { 'Content-Type': 'image/svg+xml; charset=utf-8', ...cache });
+    return c.body(new Uint8Array(placeholderPng(path)), 200, { 'Content-Type': 'image/png', ...cache });
+  });
 
   const context = {
     app,

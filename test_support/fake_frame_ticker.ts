@@ -1,28 +1,37 @@
-import type { FrameTicker } from '../client/shared/widgets/animation_clock';
+import type { FrameTicker } from '@/shared/widgets/animation_clock';
 
-// Frames on demand: `advance` moves the time on in 16 ms frames, running the frames asked for.
+// A frame source that moves only when the test says so: `advance` runs the frames of that many
+// milliseconds, one every 16 ms by default.
 export class FakeFrameTicker implements FrameTicker {
   nowMs = 0;
-  private next = 1;
-  private readonly waiting = new Map<number, (nowMs: number) => void>();
+  private _next = 1;
+  private readonly _callbacks = new Map<number, (nowMs: number) => void>();
 
   request(callback: (nowMs: number) => void): number {
-    const handle = this.next++;
-    this.waiting.set(handle, callback);
+    const handle = this._next++;
+    this._callbacks.set(handle, callback);
     return handle;
   }
 
   cancel(handle: number): void {
-    this.waiting.delete(handle);
+    this._callbacks.delete(handle);
   }
 
-  advance(ms: number, frameMs = 16): void {
+  get pending(): number {
+    return this._callbacks.size;
+  }
+
+  // Runs one frame at the current time plus `stepMs`.
+  frame(stepMs = 16): void {
+    this.nowMs += stepMs;
+    const due = [...this._callbacks.entries()];
+    this._callbacks.clear();
+    for (const [, callback] of due) callback(this.nowMs);
+  }
+
+  advance(ms: number, stepMs = 16): void {
     const end = this.nowMs + ms;
-    while (this.nowMs < end) {
-      this.nowMs = Math.min(end, this.nowMs + frameMs);
-      const due = [...this.waiting];
-      this.waiting.clear();
-      for (const [, callback] of due) callback(this.nowMs);
-    }
+    while (this.nowMs + stepMs <= end) this.frame(stepMs);
+    if (this.nowMs < end) this.frame(end - this.nowMs);
   }
 }

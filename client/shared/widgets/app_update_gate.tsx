@@ -1,16 +1,14 @@
 import { type ReactNode, useEffect } from 'react';
-import { AppUpdateDialog } from '@/shared/widgets/app_update_dialog';
 import type { ShowRootDialog } from '@/shared/widgets/root_dialog';
 import { type DeviceInfoSource, platformDeviceInfo } from '@/src/core/platform/device_info';
 import { openExternalUrl } from '@/src/core/platform/external_url';
-import { apkInstallerProvider } from '@/src/core/services/apk_installer';
 import {
   AppUpdateNotifier,
   type AppVersionSource,
   type UpdatePreferences,
   UpdateSeverity,
 } from '@/src/core/services/app_update';
-import { type AppUpdateDialogDeps, AppUpdateDialogModel } from '@/src/core/services/app_update_dialog_model';
+import type { AppUpdateDialogDeps } from '@/src/core/services/app_update_dialog_model';
 
 export interface AppUpdateGateServices {
   readonly notifier: AppUpdateNotifier;
@@ -47,7 +45,13 @@ export function appUpdateGateServices({
       versions,
       preferences,
     }),
-    installer: apkInstallerProvider(),
+    // The installer's code loads with the first download, not with the first route.
+    installer: {
+      async downloadAndInstall(info, callbacks) {
+        const { apkInstallerProvider } = await import('@/src/core/services/apk_installer');
+        return apkInstallerProvider().downloadAndInstall(info, callbacks);
+      },
+    },
     openUrl: openExternalUrl,
     showDialog,
     hold,
@@ -76,6 +80,16 @@ export function runAppUpdateGate({ notifier, installer, openUrl, showDialog, hol
       return;
     }
     up = true;
+    // The dialog is loaded when an update is offered, not with the first route.
+    const loaded = await Promise.all([
+      import('@/shared/widgets/app_update_dialog'),
+      import('@/src/core/services/app_update_dialog_model'),
+    ]).catch(() => undefined);
+    if (!loaded) {
+      up = false;
+      return;
+    }
+    const [{ AppUpdateDialog }, { AppUpdateDialogModel }] = loaded;
     const model = new AppUpdateDialogModel(
       { ...status, info: status.info },
       { installer, openUrl, dismiss: (build) => notifier.dismiss(build) },

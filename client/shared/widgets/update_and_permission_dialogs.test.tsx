@@ -24,8 +24,10 @@ const table: RouteTable = {
   ],
 };
 
-beforeAll(() => {
+beforeAll(async () => {
   MotionGlobalConfig.skipAnimations = true;
+  // The prompt loads its view while it waits; loaded once here, it is ready on time as in the app.
+  await import('./notification_permission_dialog');
 });
 
 afterEach(() => {
@@ -89,6 +91,8 @@ async function showGate(
     </AppUpdateGate>,
   );
   await act(() => notifier.load());
+  // The dialog's module loads when the offer comes.
+  if (!hold) await screen.findByRole('alertdialog');
   return { router, prefs, openUrl };
 }
 
@@ -157,17 +161,20 @@ describe('the update gate', () => {
         return () => listeners.delete(listener);
       },
     };
+    const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     const { router } = await showGate(updateInfo({ minSupportedBuild: 121 }), undefined, hold);
+    await settle();
     expect(dialog()).toBeNull();
     await act(async () => setHeld(false));
-    expect(dialog()?.getAttribute('aria-label')).toBe('需要更新后继续使用');
+    expect((await screen.findByRole('alertdialog')).getAttribute('aria-label')).toBe('需要更新后继续使用');
     await act(async () => {
       setHeld(true);
       router.go('/memory');
     });
+    await settle();
     expect(dialog()).toBeNull();
     await act(async () => setHeld(false));
-    expect(dialog()?.getAttribute('aria-label')).toBe('需要更新后继续使用');
+    expect((await screen.findByRole('alertdialog')).getAttribute('aria-label')).toBe('需要更新后继续使用');
   });
 
   it('closes a suggestion on back without storing anything', async () => {

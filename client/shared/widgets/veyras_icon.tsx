@@ -9,6 +9,7 @@ import { CalendarBlankIcon } from '@phosphor-icons/react/dist/csr/CalendarBlank'
 import { CameraIcon } from '@phosphor-icons/react/dist/csr/Camera';
 import { CaretDownIcon } from '@phosphor-icons/react/dist/csr/CaretDown';
 import { CaretLeftIcon } from '@phosphor-icons/react/dist/csr/CaretLeft';
+import { CaretRightIcon } from '@phosphor-icons/react/dist/csr/CaretRight';
 import { ChatCircleDotsIcon } from '@phosphor-icons/react/dist/csr/ChatCircleDots';
 import { ChatTeardropDotsIcon } from '@phosphor-icons/react/dist/csr/ChatTeardropDots';
 import { CheckIcon } from '@phosphor-icons/react/dist/csr/Check';
@@ -46,6 +47,7 @@ import { UsersThreeIcon } from '@phosphor-icons/react/dist/csr/UsersThree';
 import { WarningCircleIcon } from '@phosphor-icons/react/dist/csr/WarningCircle';
 import { WaveformIcon } from '@phosphor-icons/react/dist/csr/Waveform';
 import { XIcon } from '@phosphor-icons/react/dist/csr/X';
+import { VeyrasIconFace, type VeyrasIconFaceProps } from '@/shared/widgets/veyras_icon_face';
 
 // The outline icon font of the interface, by code point, drawn from one SVG icon set. Its regular
 // weight is the outline face and its bold weight the bold face. Every code point has a glyph of its
@@ -88,7 +90,7 @@ const roleGlyphs = {
   info: InfoIcon,
   success: CheckCircleIcon,
   error: WarningCircleIcon,
-  dropDown: CaretDownIcon,
+  chevronRight: CaretRightIcon,
   shuffle: ShuffleIcon,
   check: CheckIcon,
   sparkle: SparkleIcon,
@@ -119,38 +121,10 @@ export function veyrasGlyphIcon(glyph: VeyrasGlyph): Icon {
   return typeof glyph === 'number' ? codePointGlyphs[glyph] : roleGlyphs[glyph];
 }
 
-export interface VeyrasIconProps {
+export interface VeyrasIconProps extends Omit<VeyrasIconFaceProps, 'icon'> {
   glyph: VeyrasGlyph;
-  size?: number;
-  color?: string;
-  bold?: boolean;
-  // The filled face, for a tool that is switched on.
-  filled?: boolean;
-  // Without a label the icon is decoration and hidden from assistive technology.
-  label?: string;
-  testId?: string;
 }
 
-export function VeyrasIcon({
-  glyph,
-  size = 24,
-  color = 'currentColor',
-  bold = false,
-  filled = false,
-  label,
-  testId,
-}: VeyrasIconProps) {
-  const Glyph = veyrasGlyphIcon(glyph);
-  return (
-    <Glyph
-      size={size}
-      color={color}
-      weight={filled ? 'fill' : bold ? 'bold' : 'regular'}
-      aria-hidden={label === undefined ? true : undefined}
-      aria-label={label}
-      role={label === undefined ? undefined : 'img'}
-      data-testid={testId}
-      style={{ display: 'block', flex: 'none' }}
-    />
-  );
+export function VeyrasIcon({ glyph, ...face }: VeyrasIconProps) {
+  return <VeyrasIconFace icon={veyrasGlyphIcon(glyph)} {...face} />;
 }

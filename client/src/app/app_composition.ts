@@ -16,6 +16,7 @@ import {
 import { weChatAuthClient } from '@/src/core/services/wechat_auth_client';
 import { createHashHistory } from '@/src/router/navigation_history';
 import { isSignedOutPublicVisit } from '@/src/router/route_guard';
+import type { RouteTable } from '@/src/router/route_match';
 import { veyrasRouteTable } from '@/src/router/route_table';
 import { VeyrasNavigator } from '@/src/router/veyras_navigator';
 import { type DemoStateWatch, demoStateSource, watchDemoState } from './demo_state_source';
@@ -37,7 +38,7 @@ function signedOutPublicVisit(router: VeyrasNavigator, state: DemoStateWatch): U
 // The one place where the app's services are created, in the order start-up needs them: the server
 // road, the state controller (which starts hydration), the router over the controller's state, and
 // the hosts of notifications, the permission prompt and the update.
-export function composeApp() {
+export function composeApp({ table = veyrasRouteTable }: { table?: RouteTable } = {}) {
   const providers = new ApiProviders();
   const demo = veyrasDemoProvider({
     api: providers.veyrasApiClient,
@@ -48,7 +49,7 @@ export function composeApp() {
   const flags = providers.featureFlags;
 
   const router = new VeyrasNavigator({
-    table: veyrasRouteTable,
+    table,
     stateSource: demoStateSource(demo),
     flags: () => ({ assetPage: flagProvider(flags, 'asset_page'), loading: flags.getState().isLoading }),
     subscribeFlags: (listener) => flags.subscribe(listener),

@@ -107,7 +107,7 @@ export class ComicPlayback {
   }
 
   start(): void {
-    this.progress.forward(0);
+    void this.progress.forward(0);
   }
 
   // The item's pages changed under the viewer (a comic that is still arriving).
@@ -135,9 +135,9 @@ export class ComicPlayback {
       return;
     }
     if (this._pageCount > 1 && (index < this._pageCount - 1 || this.progress.value < 1)) {
-      this.progress.forward(this.progress.value);
+      void this.progress.forward(this.progress.value);
     } else {
-      this.progress.jumpTo(1);
+      this.progress.set(1);
     }
   }
 
@@ -161,11 +161,11 @@ export class ComicPlayback {
   private _restart(): void {
     if (this._snapshot.finished) this._update({ finished: false });
     if (this._pageCount > 1) {
-      if (this._snapshot.paused) this.progress.jumpTo(0);
+      if (this._snapshot.paused) this.progress.set(0);
       else this.progress.forward(0);
       return;
     }
-    this.progress.jumpTo(1);
+    this.progress.set(1);
   }
 
   private _update(changes: Partial<PlaybackSnapshot>): void {
