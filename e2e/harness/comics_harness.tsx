@@ -1,6 +1,7 @@
+import { ComicStackCard } from '@/features/chat/generation/comic_card';
 import { showComicSetupSheet } from '@/features/chat/generation/comic_setup';
 import { ComicViewerPage } from '@/features/chat/pages/comic_viewer_page';
-import { ChatItem, RestyleResult } from '@/features/veyras_demo/chat_item';
+import { ChatItem, GenStatus, RestyleResult } from '@/features/veyras_demo/chat_item';
 import type { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
 import { initialVeyrasDemoState, type VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import type { PageServices } from '@/shared/widgets/page_services';
@@ -25,8 +26,17 @@ function picture(width: number, height: number, color: string): string {
 
 const pages = [picture(400, 600, '#C85A3C'), picture(400, 600, '#3C7AC8'), picture(200, 300, '#3CA85A')];
 
+const cards = [
+  harnessItem('card-five', 'comic', {
+    pageImageUrls: [...pages, pages[0] as string, '', pages[1] as string],
+  }),
+  harnessItem('card-generating', 'comic', { status: GenStatus.generating }),
+  harnessItem('card-credits', 'comic', { status: GenStatus.failed, comicRetryInsufficient: true }),
+];
+
 let state: VeyrasDemoState = initialVeyrasDemoState.copyWith({
   timeline: [
+    ...cards,
     harnessItem('comic-3', 'comic', {
       title: '山顶的风',
       panels: ['第1格：清晨出门', '', '晚风'],
@@ -81,6 +91,7 @@ const harness = {
   // What the next starts end with, in order; started when the list is empty.
   startOutcomes: [] as string[],
   reactions: [] as [string, number][],
+  retries: [] as string[],
   events: [] as [string, unknown][],
   go: (location: string) => router.go(location),
   back: () => router.back(),
@@ -97,6 +108,10 @@ const controller = {
     harness.starts.push([requestId, style]);
     await new Promise((resolve) => setTimeout(resolve, 300));
     return harness.startOutcomes.shift() ?? 'started';
+  },
+  async retryComic(itemId: string) {
+    harness.retries.push(itemId);
+    return false;
   },
   setReaction(itemId: string, vote: number) {
     harness.reactions.push([itemId, vote]);
@@ -129,6 +144,11 @@ function ChatTab() {
       <button type="button" onClick={() => void showComicSetupSheet(view, true, { hideCloseButton: true })}>
         首次生成漫画
       </button>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 16, marginTop: 16 }}>
+        {cards.map((card) => (
+          <ComicStackCard key={card.id} item={card} />
+        ))}
+      </div>
     </div>
   );
 }
