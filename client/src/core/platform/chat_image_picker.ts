@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 // Photos for a chat record: one from the rear camera or several from the gallery. Cancelling gives
 // an empty list; the bytes are read later, by whoever checks them.
 
-export type ChatImageSource = 'camera' | 'gallery';
+export type ChatImagePickSource = 'camera' | 'gallery';
 
 export interface PickedChatImageFile {
   // The device path, or a browser file's name.
@@ -18,7 +18,7 @@ export interface ChatImagePickOptions {
 }
 
 export interface ChatImagePicker {
-  pick(source: ChatImageSource, options: ChatImagePickOptions): Promise<PickedChatImageFile[]>;
+  pick(source: ChatImagePickSource, options: ChatImagePickOptions): Promise<PickedChatImageFile[]>;
 }
 
 function isCancellation(error: unknown): boolean {
