@@ -36,6 +36,7 @@ import { PlusIcon } from '@phosphor-icons/react/dist/csr/Plus';
 import { ShuffleIcon } from '@phosphor-icons/react/dist/csr/Shuffle';
 import { SparkleIcon } from '@phosphor-icons/react/dist/csr/Sparkle';
 import { StarFourIcon } from '@phosphor-icons/react/dist/csr/StarFour';
+import { TrashIcon } from '@phosphor-icons/react/dist/csr/Trash';
 import { TrophyIcon } from '@phosphor-icons/react/dist/csr/Trophy';
 import { UsersThreeIcon } from '@phosphor-icons/react/dist/csr/UsersThree';
 import { WarningCircleIcon } from '@phosphor-icons/react/dist/csr/WarningCircle';
@@ -95,6 +96,8 @@ const roleGlyphs = {
   redo: ArrowUUpRightIcon,
   // a picture that could not be had
   imagePlaceholder: ImageBrokenIcon,
+  // deleting selected records
+  trash: TrashIcon,
 } as const satisfies Record<string, Icon>;
 
 export type VeyrasIconCodePoint = keyof typeof codePointGlyphs;

@@ -101,8 +101,6 @@ export function MessageMenuGrid({
 }) {
   return (
     <div
-      role="group"
-      aria-label="消息操作"
       style={{
         display: 'grid',
         gridTemplateColumns: `repeat(${columns}, 1fr)`,
