@@ -18,7 +18,7 @@ import {
 
 const itemLineHeight = 1.15;
 
-function itemTextStyle(scaler: TextScaler): CSSProperties {
+export function menuItemTextStyle(scaler: TextScaler): CSSProperties {
   return {
     fontSize: `${scaleFontSize(scaler, 13)}px`,
     fontWeight: 500,
@@ -29,7 +29,7 @@ function itemTextStyle(scaler: TextScaler): CSSProperties {
 
 // Labels measured by the browser in the menu item style at the view's text scale.
 export function browserMenuLabelMeasure(scaler: TextScaler): MenuLabelMeasure {
-  const style = itemTextStyle(scaler);
+  const style = menuItemTextStyle(scaler);
   const lineHeight = scaleFontSize(scaler, 13) * itemLineHeight;
   return {
     lineWidth: (label) => measureTextWidth(label, style),
@@ -166,7 +166,7 @@ export async function openMessageMenu(
             <MessageMenuGrid
               columns={layout.columns}
               rowHeight={layout.rowHeight}
-              textStyle={itemTextStyle(context.textScaler)}
+              textStyle={menuItemTextStyle(context.textScaler)}
               entries={entries.map((entry) => ({ label: entry.label, onTap: () => close(entry.action) }))}
             />
           </MessageMenuSurface>

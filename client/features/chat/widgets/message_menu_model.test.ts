@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ChatItem, type ChatItemInit } from '@/features/veyras_demo/chat_item';
-import { localTime } from '../../../../test_support/chat_item_fixtures';
+import type { ChatItem, ChatItemInit } from '@/features/veyras_demo/chat_item';
+import { chatItem } from '../../../../test_support/chat_page_fakes';
 import {
   type MenuLabelMeasure,
   messageMenuEntriesFor,
@@ -28,16 +28,7 @@ function screen(
 }
 
 function record(init: Partial<ChatItemInit>): ChatItem {
-  return new ChatItem({
-    id: 'r1',
-    type: 'user',
-    title: '你',
-    body: '今天去爬山了',
-    status: 'done',
-    createdAt: localTime('2026-03-07T09:05:03.004'),
-    recordDay: '2026-03-07',
-    ...init,
-  });
+  return chatItem({ id: 'r1', body: '今天去爬山了', ...init });
 }
 
 const labels = (entries: { label: string }[] | null) => entries?.map((entry) => entry.label) ?? null;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ChatItem, type ChatItemInit } from '@/features/veyras_demo/chat_item';
-import { localTime } from '../../../../test_support/chat_item_fixtures';
+import type { ChatItem, ChatItemInit } from '@/features/veyras_demo/chat_item';
+import { chatItem } from '../../../../test_support/chat_page_fakes';
 import { MemoryClipboard } from '../../../../test_support/memory_clipboard';
 import {
   confirmDeleteRecords,
@@ -13,16 +13,7 @@ import {
 } from './record_actions';
 
 function record(init: Partial<ChatItemInit>): ChatItem {
-  return new ChatItem({
-    id: 'r1',
-    type: 'user',
-    title: '你',
-    body: '',
-    status: 'done',
-    createdAt: localTime('2026-03-07T09:05:03.004'),
-    recordDay: '2026-03-07',
-    ...init,
-  });
+  return chatItem({ id: 'r1', body: '', ...init });
 }
 
 describe('the quote text', () => {
