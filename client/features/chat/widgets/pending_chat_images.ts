@@ -57,13 +57,22 @@ export function uploadedImages(images: readonly PendingChatImage[]): PendingChat
   return images.filter((image) => image.state === ChatImageUploadState.uploaded && image.uploadId !== null);
 }
 
+// One picture per picked file, whatever its upload state: a new picture would make the thumbnail load
+// it again.
+const pictures = new WeakMap<Uint8Array, Blob>();
+
+function pictureOf(image: PendingChatImage): Blob {
+  let picture = pictures.get(image.bytes);
+  if (!picture) {
+    picture = new Blob([image.bytes as Uint8Array<ArrayBuffer>], { type: image.contentType });
+    pictures.set(image.bytes, picture);
+  }
+  return picture;
+}
+
 // The composer's thumbnails, in order.
 export function composerImageReferences(images: readonly PendingChatImage[]): ChatImageReference[] {
-  return images.map((image) => ({
-    image: new Blob([image.bytes as Uint8Array<ArrayBuffer>], { type: image.contentType }),
-    state: image.state,
-    progress: image.progress,
-  }));
+  return images.map((image) => ({ image: pictureOf(image), state: image.state, progress: image.progress }));
 }
 
 export function uploadProgressShare(sent: number, total: number): number {
