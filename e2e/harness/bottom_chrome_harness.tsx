@@ -8,6 +8,7 @@ import { ChatAttachmentPanel } from '@/features/chat/widgets/chat_attachment_pan
 import { actionBarCollapsed, chatActionBarItems } from '@/features/chat/widgets/chat_bottom_chrome_model';
 import { chatSendContent, emptyChatQuote } from '@/features/chat/widgets/chat_send_plan';
 import {
+  chatImagePickOptions,
   composerImageReferences,
   hasBlockingImageUpload,
   maxPendingChatImages,
@@ -105,11 +106,7 @@ function Harness() {
           open={panelOpen}
           onPick={async (source) => {
             setPanelOpen(false);
-            const files = await webChatImagePicker.pick(source, {
-              quality: 88,
-              maxWidth: 2048,
-              maxHeight: 2048,
-            });
+            const files = await webChatImagePicker.pick(source, chatImagePickOptions);
             await images.attach(files);
           }}
         />

@@ -12,6 +12,9 @@ import {
 
 export const maxPendingChatImages = 3;
 
+// What the picker is asked for: larger photos come back scaled down, without their full metadata.
+export const chatImagePickOptions = { quality: 88, maxWidth: 2048, maxHeight: 2048 } as const;
+
 export const pendingImageTexts = {
   noFreeSlot: '最多添加3张图片',
   unsupportedType: '仅支持 jpg、png、webp 图片',
