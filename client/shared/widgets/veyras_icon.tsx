@@ -42,6 +42,7 @@ import { SparkleIcon } from '@phosphor-icons/react/dist/csr/Sparkle';
 import { StarFourIcon } from '@phosphor-icons/react/dist/csr/StarFour';
 import { ThumbsDownIcon } from '@phosphor-icons/react/dist/csr/ThumbsDown';
 import { ThumbsUpIcon } from '@phosphor-icons/react/dist/csr/ThumbsUp';
+import { TrashIcon } from '@phosphor-icons/react/dist/csr/Trash';
 import { TrophyIcon } from '@phosphor-icons/react/dist/csr/Trophy';
 import { UsersThreeIcon } from '@phosphor-icons/react/dist/csr/UsersThree';
 import { WarningCircleIcon } from '@phosphor-icons/react/dist/csr/WarningCircle';
@@ -108,6 +109,8 @@ const roleGlyphs = {
   like: ThumbsUpIcon,
   dislike: ThumbsDownIcon,
   download: DownloadSimpleIcon,
+  // deleting selected records
+  trash: TrashIcon,
 } as const satisfies Record<string, Icon>;
 
 export type VeyrasIconCodePoint = keyof typeof codePointGlyphs;
