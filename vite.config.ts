@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { fontFaces } from './scripts/vite/font_faces';
+import { iconWeights } from './scripts/vite/icon_weights';
 
 const clientRoot = fileURLToPath(new URL('./client', import.meta.url));
 
@@ -47,7 +48,13 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [react(), contentSecurityPolicy(env), fontFaces(`${clientRoot}/src/theme`)],
+    plugins: [
+      react(),
+      contentSecurityPolicy(env),
+      fontFaces(`${clientRoot}/src/theme`),
+      // The weights the icon face draws (veyras_icon_face.tsx).
+      iconWeights(['regular', 'bold', 'fill']),
+    ],
     // The version a browser build reports in its device headers; the device reports its package's.
     define: {
       'import.meta.env.VITE_VEYRAS_APP_VERSION': JSON.stringify(
@@ -60,6 +67,9 @@ export default defineConfig(({ mode }) => {
       outDir: 'dist',
       sourcemap: false,
       chunkSizeWarningLimit: 800,
+      // The web views the app runs in preload modules natively; the polyfill would only weigh on the
+      // first route.
+      modulePreload: { polyfill: false },
       // A font inlined into the stylesheet would block the first render; fonts load by unicode range.
       assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
     },

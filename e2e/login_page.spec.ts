@@ -1,15 +1,10 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import { expect, test } from './fixtures';
-import { testResultsDir } from './ports';
+import { harnessPage } from './harness/build_harness';
+import { e2eServerUrl, testResultsDir } from './ports';
 
 const shots = `${testResultsDir}/login`;
-
-async function expectAccessible(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const severe = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(severe.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
-}
 
 async function settle(page: Page) {
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 400)));
@@ -110,6 +105,37 @@ test.describe('login page', () => {
 
     await page.getByRole('button', { name: '微信快捷登录' }).click();
     await expect(toast).toHaveText('当前设备暂不支持微信登录，请使用手机号登录。');
+  });
+
+  test('a stored session the server refuses at start ends on the login page under the expiry banner', async ({
+    page,
+    server,
+  }) => {
+    await page.goto(harnessPage('server_road_harness'));
+    await page.evaluate(async (baseUrl) => {
+      await new window.veyrasRoad.ApiProviders({ baseUrl }).authTokenStore.save({
+        token: 'token-the-server-never-issued',
+        refreshToken: 'refresh-the-server-never-issued',
+        userId: 'u-gone',
+        expiresIn: 3600,
+      });
+    }, e2eServerUrl);
+
+    await page.goto('/#/chat');
+    await expect(page).toHaveURL(/#\/login/);
+    const banner = page.getByRole('alert').filter({ hasText: '登录已失效，请重新登录。' });
+    await expect(banner).toBeVisible();
+    await expect(banner).toHaveCSS('color', 'rgb(208, 0, 0)');
+    expect(await server.requests({ path: '/api/veyras/client-state', method: 'GET' })).not.toHaveLength(0);
+    await page.getByRole('button', { name: '拒绝' }).click();
+    const bannerBox = await banner.boundingBox();
+    const wordmarkBox = await page
+      .getByTestId('login-page')
+      .getByRole('img', { name: 'VEYRAS' })
+      .boundingBox();
+    expect((bannerBox?.y ?? 0) + (bannerBox?.height ?? 0)).toBeLessThan(wordmarkBox?.y ?? 0);
+    await settle(page);
+    await page.screenshot({ path: `${shots}/session-expired.png` });
   });
 
   test('a document that cannot be loaded says so, and one loading shows its spinner', async ({ page }) => {

@@ -19,17 +19,12 @@ test.describe('signed out', () => {
     await expectOnlyPage(page, 'login');
   });
 
-  for (const [location, name, title] of [
-    ['/comic-share/abc', 'public-comic-share', '漫画分享'],
-    ['/legal/privacy-policy', 'legal-document', '隐私政策'],
-  ]) {
-    test(`${location} opens without a session`, async ({ page }) => {
-      await page.goto(`/#${location}`);
-      await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
-      await expectOnlyPage(page, name ?? '');
-      await expect(page).toHaveURL(new RegExp(`#${location}$`));
-    });
-  }
+  test('a legal document opens without a session', async ({ page }) => {
+    await page.goto('/#/legal/privacy-policy');
+    await expect(page.getByRole('heading', { level: 1, name: '隐私政策' })).toBeVisible();
+    await expectOnlyPage(page, 'legal-document');
+    await expect(page).toHaveURL(/#\/legal\/privacy-policy$/);
+  });
 
   test('an edited address goes through the guard again', async ({ page }) => {
     await page.goto('/#/legal/privacy-policy');

@@ -25,6 +25,8 @@ export interface ScriptedAnswer {
   drop?: boolean;
   // Let the real handler do its work, then close the connection without its answer.
   dropAfterHandling?: boolean;
+  // Let the real handler do its work, then hold its answer back this long.
+  answerDelayMs?: number;
 }
 
 interface Script {

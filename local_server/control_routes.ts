@@ -21,6 +21,7 @@ function readAnswers(value: unknown): ScriptedAnswer[] | undefined {
     if (typeof entry.stallBodyMs === 'number') answer.stallBodyMs = entry.stallBodyMs;
     if (entry.drop === true) answer.drop = true;
     if (entry.dropAfterHandling === true) answer.dropAfterHandling = true;
+    if (typeof entry.answerDelayMs === 'number') answer.answerDelayMs = entry.answerDelayMs;
     answers.push(answer);
   }
   return answers;

@@ -1,3 +1,5 @@
+import { get } from 'node:http';
+import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { localServerFixture } from '../test_support/local_server_fixture';
@@ -141,6 +143,40 @@ describe('scripted answers', () => {
   });
 });
 
+// The raw answer, as the bytes came over the wire.
+function rawGet(path: string, headers: Record<string, string>) {
+  return new Promise<{ encoding: string | undefined; bytes: Buffer }>((resolve, reject) => {
+    get(`${local.url}${path}`, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({ encoding: response.headers['content-encoding'], bytes: Buffer.concat(chunks) }),
+      );
+    }).on('error', reject);
+  });
+}
+
+describe('compression', () => {
+  it('gzips a JSON answer only for a client that accepts it', async () => {
+    const body = { items: Array.from({ length: 200 }, (_, index) => ({ id: `item-${index}` })) };
+    const path = '/api/veyras/client-state';
+    await local.control.script(
+      path,
+      [
+        { status: 200, body },
+        { status: 200, body },
+      ],
+      'GET',
+    );
+    const gzipped = await rawGet(path, { 'Accept-Encoding': 'gzip, deflate, br' });
+    expect(gzipped.encoding).toBe('gzip');
+    expect(JSON.parse(gunzipSync(gzipped.bytes).toString('utf8'))).toEqual(body);
+    const plain = await rawGet(path, {});
+    expect(plain.encoding).toBeUndefined();
+    expect(JSON.parse(plain.bytes.toString('utf8'))).toEqual(body);
+  });
+});
+
 describe('CORS', () => {
   it('answers a preflight allowing the client headers', async () => {
     const response = await fetch(`${local.url}/api/veyras/client-state`, {
@@ -280,6 +316,16 @@ describe('static placeholders and sockets', () => {
     expect(response.headers.get('cache-control')).toContain('max-age');
     const bytes = new Uint8Array(await response.arrayBuffer());
     expect([...bytes.slice(1, 4)].map((b) => String.fromCharCode(b)).join('')).toBe('PNG');
+  });
+
+  it('serves its own SVG drawing at the WeChat icon path', async () => {
+    const response = await fetch(`${local.url}/static/veyras/assest/icons/weixin_icon.svg`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/svg+xml; charset=utf-8');
+    expect(response.headers.get('cache-control')).toContain('max-age');
+    const text = await response.text();
+    expect(text).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+    expect(text).toContain('fill="#4CBF73"');
   });
 
   it('refuses a WebSocket upgrade on a path without a socket endpoint', async () => {

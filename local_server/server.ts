@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { WebSocketServer } from 'ws';
 import type { AppEnv, WebSocketHandler } from './app_env';
@@ -12,6 +13,7 @@ import { controlPrefix, registerControlRoutes } from './control_routes';
 import { isJsonObject } from './http_helpers';
 import { placeholderPng } from './placeholder_image';
 import { routeModules } from './routes';
+import { staticIcon } from './static_icons';
 import { staticBasePath } from './static_paths';
 import { LocalStore } from './store';
 
@@ -62,6 +64,10 @@ export function createApp(store: LocalStore, control: RequestControl, smsCode: s
   const app = new Hono<AppEnv>();
   const webSockets = new Map<string, WebSocketHandler>();
 
+  // JSON answers go out compressed when the client accepts it, as the app server sends them; the
+  // outermost layer, so scripted answers and errors are compressed too.
+  app.use('*', compress({ contentTypeFilter: /^application\/json/i }));
+
   // CORS first, so scripted answers and errors carry the headers too.
   app.use(
     '*',
@@ -109,6 +115,11 @@ export function createApp(store: LocalStore, control: RequestControl, smsCode: s
       c.env.incoming.socket.destroy();
       return;
     }
+    if (answer.answerDelayMs) {
+      await next();
+      await control.wait(answer.answerDelayMs);
+      return;
+    }
     if (answer.status === undefined) return next();
     const answerHeaders = { 'Content-Type': 'application/json; charset=utf-8', ...answer.headers };
     // These statuses carry no body at all.
@@ -123,15 +134,19 @@ export function createApp(store: LocalStore, control: RequestControl, smsCode: s
   // show pictures that learn their size late.
   app.get(`${staticBasePath}/*`, async (c) => {
     const url = new URL(c.req.url);
+    const path = url.pathname;
+    const icon = staticIcon(path.slice(staticBasePath.length + 1));
+    const cache = { 'Cache-Control': 'public, max-age=86400' };
+    if (icon) return c.body(icon, 200, { 'Content-Type': 'image/svg+xml; charset=utf-8', ...cache });
     const side = (name: string) => {
       const value = Number(url.searchParams.get(name));
       return Number.isInteger(value) && value >= 1 && value <= 1024 ? value : undefined;
     };
     const delay = Math.min(5_000, Math.max(0, Number(url.searchParams.get('delay')) || 0));
     if (delay > 0) await control.wait(delay);
-    return c.body(new Uint8Array(placeholderPng(url.pathname, side('w'), side('h'))), 200, {
+    return c.body(new Uint8Array(placeholderPng(path, side('w'), side('h'))), 200, {
       'Content-Type': 'image/png',
-      'Cache-Control': 'public, max-age=86400',
+      ...cache,
     });
   });
 

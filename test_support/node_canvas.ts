@@ -1,13 +1,13 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { decode } from 'fast-png';
-import type { CanvasFactory, PaintContext } from '@/src/core/platform/raster_canvas';
+import type { ImageCanvasFactory, ImagePaintContext } from '@/src/core/platform/raster_canvas';
 
 // The app's canvas factory for Node tests, over a native canvas.
-export const nodeCanvasFactory: CanvasFactory = (pixelWidth, pixelHeight) => {
+export const nodeCanvasFactory: ImageCanvasFactory = (pixelWidth, pixelHeight) => {
   const canvas = createCanvas(pixelWidth, pixelHeight);
   return {
     // The native context offers the browser context's members that painters call.
-    context: canvas.getContext('2d') as unknown as PaintContext,
+    context: canvas.getContext('2d') as unknown as ImagePaintContext,
     encodePng: async () => new Uint8Array(await canvas.encode('png')),
     release: () => {
       canvas.width = 0;

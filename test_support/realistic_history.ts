@@ -8,7 +8,7 @@ import {
 } from '@/features/veyras_demo/chat_item';
 import { _replaceTimelineChatTurns } from '@/features/veyras_demo/chat_turn_merge';
 import { appStateDocument, liveItemEnvelope } from '@/features/veyras_demo/client_state_payloads';
-import { _addMissingAiReplyFailures } from '@/features/veyras_demo/restore_timeline_items';
+import { _addMissingAiReplyFailures } from '@/features/veyras_demo/missing_reply_failures';
 import { _maskPhone } from '@/features/veyras_demo/saved_state_reader';
 import { DemoStage, VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import { DateTime, dayKey } from '@/src/core/date_time';

@@ -2,21 +2,16 @@
 // root view and navigator with the cards in the chat tab, over a stand-in of the state controller
 // whose restyle retry the tests script through window.harness.
 import { useSyncExternalStore } from 'react';
-import { createRoot } from 'react-dom/client';
 import { AiRemoteImage } from '@/features/chat/generation/ai_remote_image';
 import { DrawingCard, type ScreenArea } from '@/features/chat/generation/drawing_card';
 import type { StrokePath } from '@/features/chat/generation/drawing_strokes';
 import { renderDrawingPng } from '@/features/chat/pages/render_drawing_png';
-import { ChatItem, type ChatItemType, GenStatus, RestyleResult } from '@/features/veyras_demo/chat_item';
+import { GenStatus, RestyleResult } from '@/features/veyras_demo/chat_item';
 import type { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
-import { VeyrasDemoProvider } from '@/features/veyras_demo/veyras_demo_provider';
 import { initialVeyrasDemoState, type VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
-import { VeyrasApp } from '@/src/app/veyras_app';
-import { DateTime } from '@/src/core/date_time';
-import { createMemoryHistory } from '@/src/router/navigation_history';
 import type { RouteTable } from '@/src/router/route_match';
-import { fixedRouterState, VeyrasNavigator } from '@/src/router/veyras_navigator';
 import '@/src/theme/fonts';
+import { harnessItem, startHarnessApp } from './harness_app';
 import '@/src/theme/global.css';
 
 const onePixelPng =
@@ -38,21 +33,6 @@ const strokes =
   '{"points":[[40.0,120.0],[180.0,140.0]],"width":10.0},' +
   '{"points":[[100.0,20.0],[100.0,160.0]],"width":10.0,"color":4294506229}]';
 
-function item(id: string, type: ChatItemType, fields: Partial<ConstructorParameters<typeof ChatItem>[0]>) {
-  const createdAt = DateTime.parse('2026-03-07T09:05:03.000');
-  if (!createdAt) throw new Error('bad time');
-  return new ChatItem({
-    id,
-    type,
-    title: '绘画',
-    body: '',
-    createdAt,
-    recordDay: '2026-03-07',
-    status: GenStatus.done,
-    ...fields,
-  });
-}
-
 export interface DrawingHarness {
   readonly longPresses: { id: string; area: ScreenArea }[];
   readonly retries: [string, number][];
@@ -72,16 +52,16 @@ export interface DrawingHarness {
 let state: VeyrasDemoState = initialVeyrasDemoState.copyWith({
   creditBalance: 20,
   timeline: [
-    item('sketch', 'drawing', { strokes }),
-    item('sketch-one', 'drawing', {
+    harnessItem('sketch', 'drawing', { strokes }),
+    harnessItem('sketch-one', 'drawing', {
       strokes,
       restyles: [restyle(GenStatus.done, `data:image/png;base64,${onePixelPng}`)],
     }),
-    item('photo', 'photo', {
+    harnessItem('photo', 'photo', {
       imageUrl: `data:image/png;base64,${onePixelPng}`,
       restyles: [restyle(GenStatus.generating), restyle(GenStatus.failed), restyle(GenStatus.done)],
     }),
-    item('photo-missing', 'photo', { imageUrl: '' }),
+    harnessItem('photo-missing', 'photo', { imageUrl: '' }),
   ],
 });
 const listeners = new Set<() => void>();
@@ -174,29 +154,4 @@ const table: RouteTable = {
   branches: [{ name: 'chat', path: '/chat', build: () => <Cards />, children: [] }],
 };
 
-const router = new VeyrasNavigator({
-  table,
-  stateSource: fixedRouterState({
-    stage: 'chat',
-    isHydrating: false,
-    loginRevision: 1,
-    hasCompletedRecordGuide: true,
-    hydrationError: null,
-    hasGuidedInsight: false,
-    hasGuidedComic: false,
-    hasGuidedAssets: false,
-  }),
-  flags: () => ({ assetPage: false, loading: false }),
-  history: createMemoryHistory('/chat'),
-});
-
-const container = document.getElementById('root');
-if (!container) throw new Error('no root element');
-createRoot(container).render(
-  <VeyrasApp
-    router={router}
-    demo={new VeyrasDemoProvider(() => controller)}
-    assetUpdateNoticesEnabled={false}
-    clock={() => new Date()}
-  />,
-);
+startHarnessApp(table, controller);

@@ -99,12 +99,15 @@ function TickingPage({ branch }: { branch: number }) {
   );
 }
 
-// The login page needs the app's services, which this page leaves out.
+// The login and public comic pages need the app's services, which this page leaves out.
+const standIns: Readonly<Record<string, string>> = { login: '登录', 'public-comic-share': '漫画分享' };
+
 const table: RouteTable = {
   ...veyrasRouteTable,
-  routes: veyrasRouteTable.routes.map((r) =>
-    r.name === 'login' ? { ...r, build: () => <PlaceholderPage name="login" title="登录" /> } : r,
-  ),
+  routes: veyrasRouteTable.routes.map((r) => {
+    const title = standIns[r.name];
+    return title ? { ...r, build: () => <PlaceholderPage name={r.name} title={title} /> } : r;
+  }),
   branches: veyrasRouteTable.branches.map((b, i) =>
     i < 2 ? { ...b, build: () => <TickingPage branch={i} /> } : b,
   ),

@@ -2,9 +2,9 @@ import type { ProfileDetails } from '@/features/veyras_demo/veyras_demo_profile'
 import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
 import { VeyrasToastType } from '@/shared/widgets/veyras_toast_kinds';
 import type { VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
+import { bytesToBase64 } from '@/src/core/base64';
 import type { ImagePicker } from '@/src/core/platform/image_picker';
 import { encodeJpeg } from '@/src/core/platform/jpeg_encoder';
-import { bytesToBase64 } from '@/src/core/services/base64';
 import type { VeyrasApiClient } from '@/src/core/services/veyras_api_client';
 
 export const avatarUploadFailedMessage = '上传失败，请稍后重试。';

@@ -150,6 +150,39 @@ describe('_replaceTimelineChatTurns', () => {
       repair: true,
     },
     {
+      name: 'unsent records keep their place between their neighbours whatever the device clock says',
+      timeline: [
+        ...exchange('r1', '09:00:00.000'),
+        // The device clock runs ahead of the server's here, and behind it below.
+        item('ahead', { chatRequestId: 'never-1', deliveryStatus: 'failed', createdAt: at('10:30:00.000') }),
+        ...exchange('r2', '09:01:00.000'),
+        item('behind', {
+          chatRequestId: 'never-2',
+          deliveryStatus: 'sending',
+          createdAt: at('09:30:00.000'),
+        }),
+      ],
+      turns: [
+        turn('r1', 0),
+        turn('r1', 1),
+        turn('r2', 0, { createdAt: `${day}T10:05:00.000Z` }),
+        turn('r2', 1, { createdAt: `${day}T10:05:01.000Z` }),
+        turn('r3', 0, { createdAt: `${day}T10:02:00.000Z` }),
+        turn('r3', 1, { createdAt: `${day}T10:02:01.000Z` }),
+      ],
+      expected: [
+        { id: 'u-r1' },
+        { id: 'a-r1' },
+        { id: 'chat-turn-r3:0' },
+        { id: 'chat-turn-r3:1' },
+        { id: 'ahead', createdAt: at('10:30:00.000') },
+        { id: 'u-r2' },
+        { id: 'a-r2' },
+        { id: 'behind', createdAt: at('09:30:00.000') },
+      ],
+      repair: true,
+    },
+    {
       name: 'topics, insights, comics and photos stay, ordered by their own time among the records',
       timeline: [
         item('topic', { type: 'topic', createdAt: at('12:00:00.000') }),

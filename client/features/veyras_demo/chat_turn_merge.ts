@@ -3,7 +3,7 @@ import type { ChatTurnApi } from '@/src/core/services/chat_api_models';
 import { CreditService } from '@/src/core/services/credit_service';
 import { ChatDeliveryStatus, ChatItem, ChatItemType, GenStatus } from './chat_item';
 import { trustedChatInstant } from './chat_server_time';
-import { missingReplyFailure } from './restore_timeline_items';
+import { missingReplyFailure } from './missing_reply_failures';
 
 // The server's chat turns rebuild the chat part of a restored timeline: the server decides which
 // records and replies exist, their text, time and record day; local items keep their ids and every
@@ -161,6 +161,9 @@ class ImageCandidates {
 // (turn 1), its drawings, the turns seen and the items built for them.
 interface RequestSlot {
   record: number | null;
+  // The timeline position of the first local item taken for the request; none for a request new here.
+  firstLocal: number | null;
+  stamp: number;
   reply: number | null;
   readonly drawings: number[];
   drawingCursor: number;
@@ -169,7 +172,16 @@ interface RequestSlot {
 }
 
 function newRequestSlot(): RequestSlot {
-  return { record: null, reply: null, drawings: [], drawingCursor: 0, turnIndexes: [], items: [] };
+  return {
+    record: null,
+    firstLocal: null,
+    stamp: 0,
+    reply: null,
+    drawings: [],
+    drawingCursor: 0,
+    turnIndexes: [],
+    items: [],
+  };
 }
 
 // The request's first drawing not claimed yet.
@@ -297,6 +309,7 @@ function changesNothing(item: ChatItem, changes: TurnChanges): boolean {
 
 interface Group {
   readonly earliest: number;
+  readonly request: RequestSlot;
   readonly items: ChatItem[];
 }
 
@@ -321,6 +334,39 @@ function orderGroup(items: ChatItem[]): void {
   items.push(missingReplyFailure(failed));
 }
 
+function timelineStamp(timeline: readonly ChatItem[], index: number): number {
+  return (timeline[index] as ChatItem).createdAt.microsecondsSinceEpoch;
+}
+
+// The stamp of each unsent record: its own time, raised to the latest stamp placed before it in the
+// timeline and lowered to the earliest stamp placed after it (lowering wins when those disagree).
+// `placedStamp` gives the stamp of a placed item, or none for an item that leaves the timeline.
+function unsentRecordStamps(
+  timeline: readonly ChatItem[],
+  unsent: Uint8Array,
+  placedStamp: (index: number) => number | null,
+): Map<number, number> {
+  const stamps = new Map<number, number>();
+  if (!unsent.includes(1)) return stamps;
+  const ceilings = new Float64Array(timeline.length);
+  let ceiling = Number.POSITIVE_INFINITY;
+  for (let index = timeline.length - 1; index >= 0; index -= 1) {
+    ceilings[index] = ceiling;
+    if (unsent[index] === 1) continue;
+    ceiling = Math.min(ceiling, placedStamp(index) ?? ceiling);
+  }
+  let floor = Number.NEGATIVE_INFINITY;
+  for (let index = 0; index < timeline.length; index += 1) {
+    if (unsent[index] === 1) {
+      const own = timelineStamp(timeline, index);
+      stamps.set(index, Math.min(ceilings[index] as number, Math.max(floor, own)));
+      continue;
+    }
+    floor = Math.max(floor, placedStamp(index) ?? floor);
+  }
+  return stamps;
+}
+
 // Rebuilds the chat records of `timeline` from the server's `turns` (not empty). Every local item goes
 // to at most one turn, and an item kept as it is is never also matched, so no id appears twice.
 export function _replaceTimelineChatTurns(
@@ -342,6 +388,10 @@ export function _replaceTimelineChatTurns(
   const kept: number[] = [];
   // By timeline position: the timeline comes from the store, which holds one record per id.
   const claimed = new Uint8Array(timeline.length);
+  const owners: (RequestSlot | undefined)[] = new Array(timeline.length);
+  // Records that never reached the server carry the device's time, while their neighbours carry the
+  // server's: they are placed by their neighbours, not by comparing the two clocks.
+  const unsent = new Uint8Array(timeline.length);
 
   timeline.forEach((item, index) => {
     const chatRecord = isChatRecordType(item.type);
@@ -354,6 +404,9 @@ export function _replaceTimelineChatTurns(
     if (isKept) {
       kept.push(index);
       claimed[index] = 1;
+      if (chatRecord && item.deliveryStatus !== ChatDeliveryStatus.sent && request === undefined) {
+        unsent[index] = 1;
+      }
     }
     if (!chatRecord) return;
     if (request) {
@@ -374,9 +427,11 @@ export function _replaceTimelineChatTurns(
   });
 
   const isClaimed = (index: number) => claimed[index] === 1;
-  const claim = (index: number | null): ChatItem | null => {
+  const claim = (index: number | null, request: RequestSlot): ChatItem | null => {
     if (index === null) return null;
     claimed[index] = 1;
+    owners[index] = request;
+    request.firstLocal = Math.min(request.firstLocal ?? index, index);
     return timeline[index] as ChatItem;
   };
 
@@ -402,7 +457,7 @@ export function _replaceTimelineChatTurns(
       imageMatch !== null ||
       t.carriesImages;
     if (type === null || instant === null || !mergeable) {
-      const unchanged = claim(local);
+      const unchanged = claim(local, request);
       if (unchanged) request.items.push(unchanged);
       continue;
     }
@@ -419,7 +474,7 @@ export function _replaceTimelineChatTurns(
     if (matchIndex === null && (hasLegacyDrawing || request.drawings.length > 0)) {
       matchIndex = textRecords.firstUnclaimed(`${type}\u0000${t.content}`, isClaimed);
     }
-    const match = claim(matchIndex);
+    const match = claim(matchIndex, request);
 
     const placeholder =
       type === ChatItemType.user &&
@@ -440,26 +495,38 @@ export function _replaceTimelineChatTurns(
   }
 
   const groups: Group[] = [];
-  for (const { items } of requests.values()) {
+  for (const request of requests.values()) {
+    const { items } = request;
     if (items.length === 0) continue;
     const earliest = earliestMicros(items);
     orderGroup(items);
-    groups.push({ earliest, items });
+    request.stamp = (items[0] as ChatItem).createdAt.microsecondsSinceEpoch;
+    groups.push({ earliest, request, items });
   }
   groups.sort((a, b) => a.earliest - b.earliest);
 
-  // Each kept item, then each group stamped with its first item's time, ordered by stamp.
+  const unsentStamps = unsentRecordStamps(timeline, unsent, (index) =>
+    claimed[index] === 1 ? (owners[index]?.stamp ?? timelineStamp(timeline, index)) : null,
+  );
+  // Each kept item, then each group stamped with its first item's time, ordered by stamp; equal stamps
+  // keep the timeline's order, and requests new to this timeline come after.
   const stamps = new Float64Array(kept.length + groups.length);
+  const positions = new Float64Array(kept.length + groups.length);
   const order: number[] = [];
   kept.forEach((index, at) => {
-    stamps[at] = (timeline[index] as ChatItem).createdAt.microsecondsSinceEpoch;
+    stamps[at] = unsentStamps.get(index) ?? timelineStamp(timeline, index);
+    positions[at] = index;
     order.push(at);
   });
   groups.forEach((group, at) => {
-    stamps[kept.length + at] = (group.items[0] as ChatItem).createdAt.microsecondsSinceEpoch;
+    stamps[kept.length + at] = group.request.stamp;
+    positions[kept.length + at] = group.request.firstLocal ?? timeline.length + at;
     order.push(kept.length + at);
   });
-  order.sort((a, b) => (stamps[a] as number) - (stamps[b] as number));
+  order.sort(
+    (a, b) =>
+      (stamps[a] as number) - (stamps[b] as number) || (positions[a] as number) - (positions[b] as number),
+  );
 
   const merged: ChatItem[] = [];
   for (const at of order) {

@@ -31,7 +31,15 @@ export function matchesSelectedVeyra(card: InsightCardType, selected: ReadonlySe
 
 // The cards of the selected schools, in catalogue order; every card when none matches. Never empty.
 export async function preferredInsightCards(state: VeyrasDemoState): Promise<readonly InsightCardType[]> {
-  const cards = await insightCardsInUse(state);
+  return preferredAmong(state, await localInsightCards());
+}
+
+// The same for a view that already holds the loaded built-in catalogue.
+export function preferredAmong(
+  state: VeyrasDemoState,
+  builtIn: readonly InsightCardType[],
+): readonly InsightCardType[] {
+  const cards = state.insightCards.length > 0 ? state.insightCards : builtIn;
   const preferred = cards.filter((card) => matchesSelectedVeyra(card, state.selectedVeyras));
   return preferred.length > 0 ? preferred : cards;
 }

@@ -13,7 +13,8 @@ import {
 } from '../../../test_support/chat_item_fixtures';
 import { ChatItem, type ChatItemChanges, RestyleResult } from './chat_item';
 import { liveItemEnvelope, timelineEnvelopes } from './client_state_payloads';
-import { _addMissingAiReplyFailures, _itemFromSynced, restoreTimelineItems } from './restore_timeline_items';
+import { _addMissingAiReplyFailures } from './missing_reply_failures';
+import { _itemFromSynced, restoreTimelineItems } from './restore_timeline_items';
 import type { StoredRecord } from './stored_json';
 
 const now = localTime('2026-03-08T12:00:00.000');

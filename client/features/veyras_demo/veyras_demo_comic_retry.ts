@@ -2,13 +2,36 @@ import type { ComicApiResult } from '@/src/core/services/comic_api_models';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { type ChatItem, ChatItemType, GenStatus } from './chat_item';
 import { comicSourcesFromJson } from './comic_sources';
-import type { ComicControllerBase } from './veyras_demo_comics';
+import type { ComicControllerBase, ComicStartOutcome } from './veyras_demo_comics';
 import type { ComicEndpoints, RestyleEndpoints } from './veyras_demo_services';
 
-// Sending a failed comic again, and deleting a comic, or a photo with its restyles, on the server and
+// Starting a comic and waiting for the server's answer, sending a failed comic again, and deleting a comic, or a photo with its restyles, on the server and
 // in the timeline.
 export function withComicRetry<TBase extends ComicControllerBase>(Base: TBase) {
   return class extends Base {
+    // The same start, waiting for the server's first answer and saying how it went. A request id
+    // whose comic the server never accepted sends that comic again instead of adding another, so a
+    // second attempt after a failure keeps one item.
+    async startComicAndWait(requestId: string, style: string): Promise<ComicStartOutcome> {
+      const profileId = this._activeProfileId;
+      if (!this._isCurrentProfile(profileId)) return 'profileChanged';
+      const earlier = this.getState().timeline.find(
+        (item) => item.type === ChatItemType.comic && item.comicRequestId === requestId,
+      );
+      if (earlier) return this._submitAgain(earlier.id);
+      const submission = this._beginComic(requestId, style);
+      return submission ? submission : 'profileChanged';
+    }
+
+    private async _submitAgain(itemId: string): Promise<ComicStartOutcome> {
+      const before = this.getState().timeline.find((item) => item.id === itemId);
+      if (before?.comicBlocked) return 'blocked';
+      if (before?.comicTaskId !== '' && before?.status !== GenStatus.failed) return 'started';
+      if (await this.retryComic(itemId)) return 'started';
+      const after = this.getState().timeline.find((item) => item.id === itemId);
+      return after?.comicRetryInsufficient ? 'insufficientCredits' : 'failed';
+    }
+
     async retryComic(itemId: string): Promise<boolean> {
       const profileId = this._activeProfileId;
       if (!this._isCurrentProfile(profileId)) return false;

@@ -199,6 +199,42 @@ describe('starting a comic', () => {
   });
 });
 
+describe('starting a comic and waiting for the answer', () => {
+  it.each([
+    ['started', { status: 200, body: comicJob({ status: 'queued' }) }],
+    ['blocked', { status: 422, body: { error: 'content_blocked' } }],
+    ['insufficientCredits', { status: 402, body: { error: 'insufficient_credits', balance: 3 } }],
+    ['failed', { status: 500 }],
+  ] as const)('answers %s', async (outcome, answer) => {
+    const parts = await signedInController(local, { serialIds: true, fakeClock: true });
+    await local.control.script(comicsPath, [answer], 'POST');
+    expect(await parts.controller.startComicAndWait('req-1', '温暖手绘')).toBe(outcome);
+    expect(parts.controller.getState().timeline.filter((item) => item.type === 'comic')).toHaveLength(1);
+  });
+
+  it('sends the same comic again under the same request id after a failure, keeping one item', async () => {
+    const parts = await signedInController(local, { serialIds: true, fakeClock: true });
+    withTimeline(parts, [record('u1')], ['u1']);
+    await local.control.script(comicsPath, [{ status: 500 }, { status: 402, body: { error: 'x' } }], 'POST');
+    expect(await parts.controller.startComicAndWait('req-1', '温暖手绘')).toBe('failed');
+    expect(await parts.controller.startComicAndWait('req-1', '温暖手绘')).toBe('insufficientCredits');
+    expect(await parts.controller.startComicAndWait('req-1', '温暖手绘')).toBe('started');
+    const comics = parts.controller.getState().timeline.filter((item) => item.type === 'comic');
+    expect(comics.map((item) => [item.comicRequestId, item.status])).toEqual([['req-1', 'generating']]);
+    const sent = await local.control.requests({ path: comicsPath, method: 'POST' });
+    expect(sent.map((request) => (request.body as { requestId: string }).requestId)).toEqual([
+      'req-1',
+      'req-1',
+      'req-1',
+    ]);
+  });
+
+  it('answers failed at once without a server', async () => {
+    const controller = new ControllerProbe(probeServices({ api: null, sessionStore: null }));
+    expect(await controller.startComicAndWait('req-1', '温暖手绘')).toBe('failed');
+  });
+});
+
 describe('following a job', () => {
   it('backs off after failed status requests and polls every 2 s again once answered', async () => {
     const parts = await signedInController(local, { serialIds: true, fakeClock: true });

@@ -20,6 +20,10 @@ import { recentUserContextSnippets } from './user_context';
 import type { MixinArgs, VeyrasDemoControllerBase } from './veyras_demo_controller_core';
 import type { ComicEndpoints } from './veyras_demo_services';
 
+// How a start ended at the server's first answer: the comic runs, or was refused for its content, for
+// lack of credits or for another failure (then recorded on the item); or the profile changed.
+export type ComicStartOutcome = 'started' | 'blocked' | 'insufficientCredits' | 'failed' | 'profileChanged';
+
 // A comic job is followed for 1200 s from its creation, its last retry or the last update of the job
 // received, all on the device's clock; however often the server touches the job, it is given up an
 // hour after its creation or last retry.
@@ -59,9 +63,17 @@ export function withComics<TBase extends VeyrasDemoControllerBase>(Base: TBase) 
       });
     }
 
+    // Adds the comic and sends it without waiting for the server: false only when the profile changed.
     async startComic(requestId: string, style: string): Promise<boolean> {
+      const submission = this._beginComic(requestId, style);
+      if (!submission) return false;
+      this._detach(submission);
+      return true;
+    }
+
+    protected _beginComic(requestId: string, style: string): Promise<ComicStartOutcome> | null {
       const profileId = this._activeProfileId;
-      if (!this._isCurrentProfile(profileId)) return false;
+      if (!this._isCurrentProfile(profileId)) return null;
       const state = this.getState();
       const selected = state.timeline.filter((item) => state.selectedIds.has(item.id));
       const insight = selected.find((item) => item.type === ChatItemType.insight);
@@ -107,12 +119,9 @@ export function withComics<TBase extends VeyrasDemoControllerBase>(Base: TBase) 
       const api = this._api;
       if (!api) {
         this._patchItem(item.id, (current) => current.copyWith({ status: GenStatus.failed }));
-      } else {
-        this._detach(
-          this._submitComic(api, insight?.body ?? null, item.id, profileId, requestId, compacted, style),
-        );
+        return Promise.resolve('failed');
       }
-      return true;
+      return this._submitComic(api, insight?.body ?? null, item.id, profileId, requestId, compacted, style);
     }
 
     private async _submitComic(
@@ -123,29 +132,33 @@ export function withComics<TBase extends VeyrasDemoControllerBase>(Base: TBase) 
       requestId: string,
       sources: readonly ComicSourceInput[],
       style: string,
-    ): Promise<void> {
+    ): Promise<ComicStartOutcome> {
       let answer: ComicApiResult;
       try {
         answer = await api.comic({ mode: 'insight_rewrite', requestId, sources, style, insight });
       } catch (error) {
         if (!(error instanceof VeyrasApiException)) throw error;
-        if (!this._isCurrentProfile(profileId)) return;
+        if (!this._isCurrentProfile(profileId)) return 'profileChanged';
         const errorCode = error.errorCode;
         if (errorCode === 'content_blocked' || errorCode === 'provider_blocked') {
           this._patchItem(itemId, (item) =>
             item.copyWith({ status: GenStatus.failed, comicErrorCode: errorCode }),
           );
-        } else if (error.statusCode === 402) {
+          return 'blocked';
+        }
+        if (error.statusCode === 402) {
           this._patchItem(itemId, (item) =>
             item.copyWith({ status: GenStatus.failed, comicRetryInsufficient: true }),
           );
           if (error.balance !== undefined) this._setCreditBalance(error.balance);
-        } else {
-          this._patchItem(itemId, (item) => item.copyWith({ status: GenStatus.failed }));
+          return 'insufficientCredits';
         }
-        return;
+        this._patchItem(itemId, (item) => item.copyWith({ status: GenStatus.failed }));
+        return 'failed';
       }
-      if (this._isCurrentProfile(profileId)) this._watchComicResult(itemId, answer);
+      if (!this._isCurrentProfile(profileId)) return 'profileChanged';
+      this._watchComicResult(itemId, answer);
+      return 'started';
     }
 
     // Copies an answer into the item and follows the job while it may still finish.

@@ -88,6 +88,8 @@ export class VeyrasDemoControllerCore {
   protected readonly _profileResumes = new SerialHookList<[resume: ProfileResume]>();
   // Records the user deleted, gone from the server and the timeline: groups drop their work for them.
   protected readonly _recordDeletions = new HookList<[records: readonly ChatItem[]]>();
+  // Ids of the records whose deletion is on its way to the server.
+  protected readonly _recordsBeingDeleted = new Set<string>();
   protected readonly _seams = new OperationSeams();
 
   private _state = new VeyrasDemoState();

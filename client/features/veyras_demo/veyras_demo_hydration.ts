@@ -9,9 +9,8 @@ import {
   type ChatTurnMerge,
 } from './chat_turn_merge';
 import { failureSummary } from './failure_summary';
+import { _addMissingAiReplyFailures } from './missing_reply_failures';
 import { inferOnboardingCompletedDay, withNotificationPromptArm } from './onboarding_day';
-import { _addMissingAiReplyFailures, restoreTimelineItems } from './restore_timeline_items';
-import { readSavedState } from './saved_state_reader';
 import {
   cloudStorageUnavailable,
   type MixinArgs,
@@ -164,10 +163,14 @@ export function withHydration<TBase extends VeyrasDemoControllerBase>(Base: TBas
     // The saved state of the active profile. The controller's record of what the server holds is
     // replaced only once everything was read.
     private async _readSavedCloudState(api: VeyrasDemoApi): Promise<VeyrasDemoState> {
+      // The readers are needed only here: they load alongside the requests, not with the first route.
+      const readers = Promise.all([import('./restore_timeline_items'), import('./saved_state_reader')]);
+      readers.catch(() => {});
       // The three reads go out together, so the later answers arrive while the first is read.
       const turns = this._readChatTurns(api);
       turns.catch(() => {});
       const [clientState, profile] = await Promise.all([api.clientState(), api.profile()]);
+      const [{ restoreTimelineItems }, { readSavedState }] = await readers;
       const restored = restoreTimelineItems(clientState.items, this._clock());
       const deduplicated = _deduplicateServerIdentifiedTimeline(restored.timeline);
       const merge = this._chatTurnsMissingFromTimeline(await turns, deduplicated.items);

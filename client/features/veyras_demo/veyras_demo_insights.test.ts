@@ -113,7 +113,7 @@ describe('drawing an insight', () => {
     const started = vi.fn();
     const asks = reAsks(controller);
 
-    expect(await draw(controller, { onInsightStarted: started })).toBe(true);
+    expect(await draw(controller, { onInsightStarted: started })).toBe('started');
 
     expect(started).toHaveBeenCalledWith('uuid-1');
     expect(itemOf(controller, 'uuid-1')).toMatchObject({
@@ -188,7 +188,7 @@ describe('drawing an insight', () => {
     await local.control.script(insightsPath, [
       { status: 200, body: insightAnswer({ status: 'failed', reasonCode, balanceAfter: 100 }) },
     ]);
-    expect(await draw(controller)).toBe(true);
+    expect(await draw(controller)).toBe('started');
     const item = itemOf(controller, 'uuid-1');
     expect(item.status).toBe('failed');
     expect(insightFailureLabel(item.insightReasonCode)).toBe(label);
@@ -202,7 +202,7 @@ describe('drawing an insight', () => {
       { status: 402, body: { error: 'insufficient_credits', balance: 3 } },
     ]);
 
-    expect(await draw(controller)).toBe(false);
+    expect(await draw(controller)).toBe('insufficientCredits');
 
     expect(controller.getState().timeline).toEqual(before);
     expect(controller.getState().creditBalance).toBe(3);
@@ -223,7 +223,7 @@ describe('drawing an insight', () => {
     const result = draw(controller, 'args' in failure ? failure.args : {});
     await vi.advanceTimersByTimeAsync(150_000);
 
-    expect(await result).toBe(true);
+    expect(await result).toBe('started');
     const item = itemOf(controller, 'uuid-1');
     expect([item.status, insightFailureLabel(item.insightReasonCode)]).toEqual([
       'failed',
@@ -245,9 +245,18 @@ describe('drawing an insight', () => {
     const state = controller.getState();
     answer(insightAnswer({ status: 'succeeded', content: '迟到的洞察' }) as InsightApiResult);
 
-    expect(await result).toBe(false);
+    expect(await result).toBe('profileChanged');
     expect(controller.getState()).toBe(state);
     await vi.advanceTimersByTimeAsync(11_000);
+    expect(controller.getState()).toBe(state);
+  });
+
+  it('starts nothing after sign-out and tells it apart from a refusal', async () => {
+    const { controller } = await signedIn();
+    await controller.logout();
+    const state = controller.getState();
+
+    expect(await draw(controller)).toBe('noProfile');
     expect(controller.getState()).toBe(state);
   });
 
@@ -257,7 +266,7 @@ describe('drawing an insight', () => {
       controller.getState().copyWith({ timeline: [entry({ id: 't', type: 'topic', body: '话题' })] }),
     );
 
-    expect(await draw(controller)).toBe(true);
+    expect(await draw(controller)).toBe('started');
     await vi.advanceTimersByTimeAsync(1_399);
     expect(itemOf(controller, 'uuid-1').status).toBe('generating');
     await vi.advanceTimersByTimeAsync(1);

@@ -34,6 +34,17 @@ export interface DrawInsightArgs {
   readonly onInsightStarted?: (itemId: string) => void;
 }
 
+// How a draw ended: the insight started (whatever the server answers later), the server refused it
+// for lack of credits (the new item is gone), no profile was signed in, or the signed-in profile
+// changed before the answer came. Only the refusal calls for the insufficient-credits dialog.
+export const DrawInsightOutcome = {
+  started: 'started',
+  insufficientCredits: 'insufficientCredits',
+  noProfile: 'noProfile',
+  profileChanged: 'profileChanged',
+} as const;
+export type DrawInsightOutcome = (typeof DrawInsightOutcome)[keyof typeof DrawInsightOutcome];
+
 class InsightWaitExpired extends Error {
   override readonly name = 'InsightWaitExpired';
 }
@@ -81,11 +92,9 @@ export function withInsightOperations<TBase extends VeyrasDemoControllerBase>(Ba
     // Per insight item, the re-asks scheduled while the server answered "generating".
     protected readonly _insightGeneratingChecks = new Map<string, number>();
 
-    // True when the insight started, whatever the server answers later; false without an active
-    // profile, after a profile change and when the server refused the draw for lack of credits.
-    async drawInsight(args: DrawInsightArgs): Promise<boolean> {
+    async drawInsight(args: DrawInsightArgs): Promise<DrawInsightOutcome> {
       const profileId = this._activeProfileId;
-      if (!this._isCurrentProfile(profileId)) return false;
+      if (!this._isCurrentProfile(profileId)) return DrawInsightOutcome.noProfile;
       const { card } = args;
       this._insightAttempts += 1;
       const state = this.getState();
@@ -149,7 +158,7 @@ export function withInsightOperations<TBase extends VeyrasDemoControllerBase>(Ba
                 }),
           ),
         );
-        return true;
+        return DrawInsightOutcome.started;
       }
 
       const context = dayContext(this.getState().timeline, source.id, chatRecordDay(source));
@@ -175,7 +184,7 @@ export function withInsightOperations<TBase extends VeyrasDemoControllerBase>(Ba
       try {
         answer = await this._awaitInsightAnswer(api.insight(request));
       } catch (error) {
-        if (!this._isCurrentProfile(profileId)) return false;
+        if (!this._isCurrentProfile(profileId)) return DrawInsightOutcome.profileChanged;
         if (error instanceof VeyrasApiException && error.statusCode === 402) {
           const current = this.getState();
           this._setAndSave(
@@ -184,16 +193,16 @@ export function withInsightOperations<TBase extends VeyrasDemoControllerBase>(Ba
               creditBalance: error.balance ?? current.creditBalance,
             }),
           );
-          return false;
+          return DrawInsightOutcome.insufficientCredits;
         }
         this._patchItem(item.id, failedItem);
-        return true;
+        return DrawInsightOutcome.started;
       }
-      if (!this._isCurrentProfile(profileId)) return false;
+      if (!this._isCurrentProfile(profileId)) return DrawInsightOutcome.profileChanged;
       const status = this._insightStatusFor(item.id, answer);
       this._patchItem(item.id, (current) => withInsightAnswer(current, status, answer, card.category));
       this._setState(this.getState().copyWith({ creditBalance: answer.balanceAfter }));
-      return true;
+      return DrawInsightOutcome.started;
     }
 
     // Asks again for an insight: the insight card's retry of a failed item and the re-ask of one still

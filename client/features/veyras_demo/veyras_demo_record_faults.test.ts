@@ -76,10 +76,38 @@ describe('deleted records stay deleted', () => {
     expect(await hydratedTimeline(parts)).toEqual([]);
   });
 
+  it('deletes what the server stored for a request that left while the deletion was out', async () => {
+    const parts = await signedIn();
+    parts.controller.send('删除还没回音');
+    await parts.settle();
+    const record = itemOf(parts, ChatItemType.user) as ChatItem;
+    // The server deletes at once but its answer comes after the record's chat answer.
+    await local.control.script(recordsPath, [{ answerDelayMs: 3_000 }], 'DELETE');
+    const deletion = parts.controller.deleteRecords([record.id]);
+    while ((await local.control.requests({ path: recordsPath, method: 'DELETE' })).length === 0) {
+      await realTurn();
+    }
+    await vi.advanceTimersByTimeAsync(1_500);
+    while (itemOf(parts, ChatItemType.ai)?.status !== GenStatus.done) await realTurn();
+    expect(await parts.api.chatTurns()).toHaveLength(2);
+
+    await vi.advanceTimersByTimeAsync(3_000);
+    await expect(deletion).resolves.toBe(true);
+    await parts.advance(2_000);
+    expect(parts.controller.getState().timeline).toEqual([]);
+    expect(await parts.api.chatTurns()).toEqual([]);
+    expect(await hydratedTimeline(parts)).toEqual([]);
+  });
+
   it.each([
-    { lost: 'the first answer', answers: [{ dropAfterHandling: true }], gone: true },
-    { lost: 'both answers', answers: [{ dropAfterHandling: true }, { drop: true }], gone: false },
-  ])('agrees with the server when $lost of a deletion is lost', async ({ answers, gone }) => {
+    { lost: 'the first answer is lost', answers: [{ dropAfterHandling: true }], gone: true },
+    {
+      lost: 'the first answer is lost and the repeat refused',
+      answers: [{ dropAfterHandling: true }, { status: 503 }],
+      gone: true,
+    },
+    { lost: 'both requests are lost on the way', answers: [{ drop: true }, { drop: true }], gone: false },
+  ])('agrees with the server when $lost', async ({ answers, gone }) => {
     const parts = await signedIn();
     const record = await sentRecord(parts, '留还是不留');
     const reply = itemOf(parts, ChatItemType.ai) as ChatItem;
@@ -178,7 +206,24 @@ const faults: readonly (readonly [string, object, string?])[] = [
   [marksPath, { dropAfterHandling: true }, 'PUT'],
 ];
 
-const runs = 8;
+interface MemoryEntry {
+  readonly entryId: string;
+  readonly rawText: string;
+  readonly source: string;
+}
+
+// The records in timeline order, and the marked replies with their memory entries.
+const records = (timeline: readonly ChatItem[]) =>
+  timeline
+    .filter((item) => item.type === ChatItemType.user)
+    .map((item) => `${item.body}:${item.deliveryStatus}`);
+const marks = (timeline: readonly ChatItem[]) =>
+  timeline
+    .filter((item) => item.favorite)
+    .map((item) => `${item.body}#${item.markedEntryId}`)
+    .sort();
+
+const runs = 30;
 const operationsPerRun = 12;
 
 describe('sends, deletions and marks under injected faults', () => {
@@ -199,7 +244,10 @@ describe('sends, deletions and marks under injected faults', () => {
           const record = pick(timeline.filter((item) => item.type === ChatItemType.user));
           if (record) await parts.controller.deleteRecords([record.id]);
         } else {
-          const reply = pick(timeline.filter((item) => item.type === ChatItemType.ai));
+          // Only a reply with its text is mirrored as a memory entry.
+          const reply = pick(
+            timeline.filter((item) => item.type === ChatItemType.ai && item.status === GenStatus.done),
+          );
           if (reply) parts.controller.toggleFavorite(reply.id);
         }
         await parts.advance(random() < 0.5 ? 200 : 3_000, 200);
@@ -209,13 +257,23 @@ describe('sends, deletions and marks under injected faults', () => {
       const shown = parts.controller.getState().timeline;
       expect(shown.filter((item) => item.deliveryStatus === ChatDeliveryStatus.sending)).toEqual([]);
       expect(shown.filter((item) => item.status === GenStatus.generating)).toEqual([]);
-      // Which records there are; their order after a new start is not what this test checks.
-      const records = (timeline: readonly ChatItem[]) =>
-        timeline
-          .filter((item) => item.type === ChatItemType.user)
-          .map((item) => item.body)
-          .sort();
-      expect(records(await hydratedTimeline(parts))).toEqual(records(shown));
+      const fresh = await hydratedTimeline(parts);
+      // A request sent again after its answer was lost is dated by the server at the repeat, so its
+      // record may stand after later ones; every other record keeps the order the user saw.
+      const chatRequests = (await local.control.requests({ path: chatPath })).map(
+        (request) => (request.body as { requestId?: string }).requestId,
+      );
+      const repeated = new Set(chatRequests.filter((id, at) => chatRequests.indexOf(id) !== at));
+      const inOrder = (timeline: readonly ChatItem[]) =>
+        records(timeline.filter((item) => !repeated.has(item.chatRequestId)));
+      expect(records(fresh).sort()).toEqual(records(shown).sort());
+      expect(inOrder(fresh)).toEqual(inOrder(shown));
+      const serverMarks = ((await parts.api.memoryList()).items as MemoryEntry[])
+        .filter((entry) => entry.source === 'mark')
+        .map((entry) => `${entry.rawText}#${entry.entryId}`)
+        .sort();
+      expect(marks(shown)).toEqual(serverMarks);
+      expect(marks(fresh)).toEqual(serverMarks);
     },
   );
 });

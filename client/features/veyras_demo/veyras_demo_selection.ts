@@ -1,6 +1,6 @@
 import type { ClientStateRecordRef } from '@/src/core/services/client_state_api_models';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
-import { isJsonObject } from '@/src/core/services/veyras_api_readers';
+import { isJsonObject, VeyrasApiTypeError } from '@/src/core/services/veyras_api_readers';
 import { type ChatItem, ChatItemType, GenStatus } from './chat_item';
 import { failureSummary } from './failure_summary';
 import type { MixinArgs, VeyrasDemoControllerCore } from './veyras_demo_controller_core';
@@ -191,7 +191,10 @@ export function withSelectionOperations<TBase extends SelectionBase>(Base: TBase
             item.chatRequestId !== '' ? item.chatRequestId : (inherited.get(item.id) ?? ''),
           ),
         );
-        const deleted = await this._deleteRecordsOnServer(api, records);
+        for (const item of targets) this._recordsBeingDeleted.add(item.id);
+        const deleted = await this._deleteRecordsOnServer(api, records).finally(() => {
+          for (const item of targets) this._recordsBeingDeleted.delete(item.id);
+        });
         if (!this._isCurrentProfile(profileId)) return false;
         if (!deleted) {
           // The server may have deleted some of them: the next save writes every record again, so it
@@ -217,7 +220,8 @@ export function withSelectionOperations<TBase extends SelectionBase>(Base: TBase
     }
 
     // Whether the server deleted the records. A deletion that got no answer is repeated once, as
-    // deleting again is harmless, to learn the outcome.
+    // deleting again is harmless, to learn the outcome; when the repeat does not settle it either,
+    // the server's chat turns tell.
     private async _deleteRecordsOnServer(
       api: VeyrasDemoApi,
       records: readonly ClientStateRecordRef[],
@@ -228,10 +232,32 @@ export function withSelectionOperations<TBase extends SelectionBase>(Base: TBase
           return true;
         } catch (error) {
           if (!(error instanceof VeyrasApiException)) throw error;
-          if (!answerIndefinite(error)) return false;
+          // A refusal of the first request is definite; one of the repeat says nothing of the first.
+          if (attempt === 0 && !answerIndefinite(error)) return false;
         }
       }
-      return false;
+      return this._recordTurnsGone(api, records);
+    }
+
+    // The deletion is all or nothing on the server: it went through when none of the records' chat
+    // turns is left. False when the turns cannot be read.
+    private async _recordTurnsGone(
+      api: VeyrasDemoApi,
+      records: readonly ClientStateRecordRef[],
+    ): Promise<boolean> {
+      try {
+        const turns = await api.chatTurns();
+        const heldTurns = new Set(turns.map((turn) => `${turn.requestId}:${turn.turnIndex}`));
+        const heldRequests = new Set(turns.map((turn) => turn.requestId));
+        return !records.some((record) =>
+          record.turnIndex === undefined
+            ? heldRequests.has(record.requestId)
+            : heldTurns.has(`${record.requestId}:${record.turnIndex}`),
+        );
+      } catch (error) {
+        if (error instanceof VeyrasApiException || error instanceof VeyrasApiTypeError) return false;
+        throw error;
+      }
     }
 
     // Gives the new mark, or false when no item has the id or it cannot be marked.

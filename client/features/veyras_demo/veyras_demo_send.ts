@@ -79,6 +79,9 @@ export function withSendOperations<TBase extends VeyrasDemoControllerBase>(Base:
     // Chat request ids on the way to the server, and those of them whose record was deleted meanwhile.
     private readonly _repliesInFlight = new Set<string>();
     private readonly _deletedInFlight = new Set<string>();
+    // Chat request ids that left while their record's deletion was out: the server may have stored
+    // their turns after it deleted the record.
+    private readonly _leftWhileDeleting = new Set<string>();
 
     constructor(...args: MixinArgs) {
       super(...args);
@@ -86,8 +89,12 @@ export function withSendOperations<TBase extends VeyrasDemoControllerBase>(Base:
         for (const record of records) {
           this._waitingReplies.get(record.id)?.();
           this._waitingReplies.delete(record.id);
-          if (this._repliesInFlight.has(record.chatRequestId))
-            this._deletedInFlight.add(record.chatRequestId);
+          const requestId = record.chatRequestId;
+          if (this._repliesInFlight.has(requestId)) {
+            this._deletedInFlight.add(requestId);
+          } else if (this._leftWhileDeleting.delete(requestId) && this._api) {
+            this._deleteStoredTurns(this._api, record.id, requestId);
+          }
         }
       });
       this._accountWorkStops.add(() => {
@@ -95,6 +102,7 @@ export function withSendOperations<TBase extends VeyrasDemoControllerBase>(Base:
         this._waitingReplies.clear();
         this._repliesInFlight.clear();
         this._deletedInFlight.clear();
+        this._leftWhileDeleting.clear();
       });
     }
 
@@ -201,11 +209,18 @@ export function withSendOperations<TBase extends VeyrasDemoControllerBase>(Base:
     // deletion repeated, since the server stored the turns after it.
     private _answeredAfterDeletion(api: VeyrasDemoApi, request: AiReplyRequest): boolean {
       this._repliesInFlight.delete(request.chatRequestId);
+      // The deletion that was out is over and kept the record: nothing to repeat.
+      if (!this._recordsBeingDeleted.has(request.userItemId)) {
+        this._leftWhileDeleting.delete(request.chatRequestId);
+      }
       if (!this._deletedInFlight.delete(request.chatRequestId)) return false;
-      this._detach(
-        api.deleteClientStateRecords([{ id: request.userItemId, requestId: request.chatRequestId }]),
-      );
+      this._leftWhileDeleting.delete(request.chatRequestId);
+      this._deleteStoredTurns(api, request.userItemId, request.chatRequestId);
       return true;
+    }
+
+    private _deleteStoredTurns(api: VeyrasDemoApi, recordId: string, requestId: string): void {
+      this._detach(api.deleteClientStateRecords([{ id: recordId, requestId }]));
     }
 
     protected _newPlaceholder(chatRequestId: string): ChatItem {
@@ -259,6 +274,9 @@ export function withSendOperations<TBase extends VeyrasDemoControllerBase>(Base:
           return;
         }
         this._repliesInFlight.add(request.chatRequestId);
+        if (this._recordsBeingDeleted.has(request.userItemId)) {
+          this._leftWhileDeleting.add(request.chatRequestId);
+        }
         const answer = await api
           .chat({
             kind: 'text',

@@ -1,22 +1,27 @@
 import { type ReactNode, useEffect } from 'react';
-import { AppUpdateDialog } from '@/shared/widgets/app_update_dialog';
 import type { ShowRootDialog } from '@/shared/widgets/root_dialog';
 import { type DeviceInfoSource, platformDeviceInfo } from '@/src/core/platform/device_info';
 import { openExternalUrl } from '@/src/core/platform/external_url';
-import { apkInstallerProvider } from '@/src/core/services/apk_installer';
 import {
   AppUpdateNotifier,
   type AppVersionSource,
   type UpdatePreferences,
   UpdateSeverity,
 } from '@/src/core/services/app_update';
-import { type AppUpdateDialogDeps, AppUpdateDialogModel } from '@/src/core/services/app_update_dialog_model';
+import type { AppUpdateDialogDeps } from '@/src/core/services/app_update_dialog_model';
 
 export interface AppUpdateGateServices {
   readonly notifier: AppUpdateNotifier;
   readonly installer: AppUpdateDialogDeps['installer'];
   readonly openUrl: AppUpdateDialogDeps['openUrl'];
   readonly showDialog: ShowRootDialog;
+  // While it holds, no offer is shown; the offer comes once it ends.
+  readonly hold?: UpdateGateHold;
+}
+
+export interface UpdateGateHold {
+  isHeld(): boolean;
+  subscribe(listener: () => void): () => void;
 }
 
 // The gate's services on the device: the running package's build, the release information from the
@@ -25,11 +30,13 @@ export function appUpdateGateServices({
   versions,
   preferences,
   showDialog,
+  hold,
   device = platformDeviceInfo,
 }: {
   versions: AppVersionSource;
   preferences: UpdatePreferences;
   showDialog: ShowRootDialog;
+  hold?: UpdateGateHold;
   device?: DeviceInfoSource;
 }): AppUpdateGateServices {
   return {
@@ -38,9 +45,16 @@ export function appUpdateGateServices({
       versions,
       preferences,
     }),
-    installer: apkInstallerProvider(),
+    // The installer's code loads with the first download, not with the first route.
+    installer: {
+      async downloadAndInstall(info, callbacks) {
+        const { apkInstallerProvider } = await import('@/src/core/services/apk_installer');
+        return apkInstallerProvider().downloadAndInstall(info, callbacks);
+      },
+    },
     openUrl: openExternalUrl,
     showDialog,
+    hold,
   };
 }
 
@@ -49,20 +63,39 @@ const closedByUser = 'closed';
 // Shows the update dialog whenever the status offers an update and no dialog is up. A dialog that a
 // navigation swept away comes back at once, so the offer lasts until the user answers it (a forced
 // update cannot be left at all). Returns the stop.
-export function runAppUpdateGate({ notifier, installer, openUrl, showDialog }: AppUpdateGateServices) {
+export function runAppUpdateGate({ notifier, installer, openUrl, showDialog, hold }: AppUpdateGateServices) {
   let stopped = false;
   let up = false;
 
   const offer = async () => {
     const status = notifier.getSnapshot();
-    if (stopped || up || !status || status.severity === UpdateSeverity.none || !status.info) return;
+    if (
+      stopped ||
+      up ||
+      hold?.isHeld() ||
+      !status ||
+      status.severity === UpdateSeverity.none ||
+      !status.info
+    ) {
+      return;
+    }
     up = true;
+    // The dialog is loaded when an update is offered, not with the first route.
+    const loaded = await Promise.all([
+      import('@/shared/widgets/app_update_dialog'),
+      import('@/src/core/services/app_update_dialog_model'),
+    ]).catch(() => undefined);
+    if (!loaded) {
+      up = false;
+      return;
+    }
+    const [{ AppUpdateDialog }, { AppUpdateDialogModel }] = loaded;
     const model = new AppUpdateDialogModel(
       { ...status, info: status.info },
       { installer, openUrl, dismiss: (build) => notifier.dismiss(build) },
     );
     let answered = false;
-    while (!answered && !stopped) {
+    while (!answered && !stopped && !hold?.isHeld()) {
       const result = await showDialog<typeof closedByUser>({
         barrierDismissible: false,
         render: (close) => <AppUpdateDialog model={model} onClose={() => close(closedByUser)} />,
@@ -78,11 +111,13 @@ export function runAppUpdateGate({ notifier, installer, openUrl, showDialog }: A
   };
 
   const unsubscribe = notifier.subscribe(() => void offer());
+  const unsubscribeHold = hold?.subscribe(() => void offer());
   void notifier.load();
   void offer();
   return () => {
     stopped = true;
     unsubscribe();
+    unsubscribeHold?.();
   };
 }
 

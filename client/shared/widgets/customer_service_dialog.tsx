@@ -1,5 +1,6 @@
+import { XIcon } from '@phosphor-icons/react/dist/csr/X';
 import { showVeyrasDialog, VeyrasDialogSurface } from '@/shared/widgets/veyras_dialog';
-import { VeyrasIcon } from '@/shared/widgets/veyras_icon';
+import { VeyrasIconFace } from '@/shared/widgets/veyras_icon_face';
 import type { VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { useModalClose } from '@/src/router/modal_close';
 import { textStyleCss, veyrasTextStyles } from '@/src/theme/veyras_theme';
@@ -95,7 +96,7 @@ function CustomerServiceCard({ includeUserGroup }: { includeUserGroup: boolean }
             cursor: 'pointer',
           }}
         >
-          <VeyrasIcon glyph="close" size={22} color="#ffffff" />
+          <VeyrasIconFace icon={XIcon} size={22} color="#ffffff" />
         </button>
       </div>
     </VeyrasDialogSurface>

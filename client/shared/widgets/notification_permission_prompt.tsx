@@ -1,5 +1,4 @@
 import { type ReactNode, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
-import { NotificationPermissionDialog } from '@/shared/widgets/notification_permission_dialog';
 import type { ShowRootDialog } from '@/shared/widgets/root_dialog';
 import {
   type FlagPreferences,
@@ -24,7 +23,12 @@ const answerKey = 'answer';
 
 // Shows the explanation until the user answers it: a navigation that sweeps the dialog away brings it
 // back; the back action counts as putting it off.
-async function explain(showDialog: ShowRootDialog, active: () => boolean): Promise<boolean> {
+async function explain(
+  showDialog: ShowRootDialog,
+  active: () => boolean,
+  view: Promise<typeof import('@/shared/widgets/notification_permission_dialog')>,
+): Promise<boolean> {
+  const { NotificationPermissionDialog } = await view;
   for (;;) {
     const answer = await showDialog<{ readonly [answerKey]: boolean }>({
       barrierDismissible: false,
@@ -73,10 +77,13 @@ export function NotificationPermissionPrompt({
     // The mark stays for the life of the layer: a second check never starts.
     started.current = true;
     const active = () => mounted.current;
+    // The explanation's view loads while the check waits, not with the first route.
+    const view = import('@/shared/widgets/notification_permission_dialog');
+    view.catch(() => {});
     void runNotificationPermissionCheck({
       preferences: services.preferences,
       analytics: services.analytics,
-      explain: () => explain(services.showDialog, active),
+      explain: () => explain(services.showDialog, active, view),
       requestPermission: services.requestPermission,
       enablePushNotifications: services.enablePushNotifications,
       wait,

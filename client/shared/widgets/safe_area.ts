@@ -32,7 +32,8 @@ function probeElement(): HTMLElement {
   return probe;
 }
 
-function readSafeArea(): SafeArea {
+// The insets now, for work outside a render (placing a menu from a gesture).
+export function readSafeArea(): SafeArea {
   if (typeof document === 'undefined') return current;
   const style = getComputedStyle(probeElement());
   const read = (side: (typeof sides)[number]) =>

@@ -13,7 +13,7 @@ import type { RouteTable } from '@/src/router/route_match';
 import { fixedRouterState, VeyrasNavigator } from '@/src/router/veyras_navigator';
 import { navBarBackgroundOverrideProvider } from '@/src/theme/nav_bar_background';
 import { updateInfo } from '../../../test_support/update_fixtures';
-import { AppUpdateGate } from './app_update_gate';
+import { AppUpdateGate, type UpdateGateHold } from './app_update_gate';
 import { NotificationPermissionPrompt } from './notification_permission_prompt';
 
 const table: RouteTable = {
@@ -24,8 +24,10 @@ const table: RouteTable = {
   ],
 };
 
-beforeAll(() => {
+beforeAll(async () => {
   MotionGlobalConfig.skipAnimations = true;
+  // The prompt loads its view while it waits; loaded once here, it is ready on time as in the app.
+  await import('./notification_permission_dialog');
 });
 
 afterEach(() => {
@@ -62,7 +64,11 @@ function preferences() {
   };
 }
 
-async function showGate(info: AppUpdateInfo, install: () => Promise<void> = async () => undefined) {
+async function showGate(
+  info: AppUpdateInfo,
+  install: () => Promise<void> = async () => undefined,
+  hold?: UpdateGateHold,
+) {
   const router = navigator();
   const prefs = preferences();
   const notifier = new AppUpdateNotifier({
@@ -78,12 +84,15 @@ async function showGate(info: AppUpdateInfo, install: () => Promise<void> = asyn
         installer: { downloadAndInstall: install },
         openUrl,
         showDialog: rootDialogOpener(router),
+        hold,
       }}
     >
       <VeyrasNavigatorView navigator={router} />
     </AppUpdateGate>,
   );
   await act(() => notifier.load());
+  // The dialog's module loads when the offer comes.
+  if (!hold) await screen.findByRole('alertdialog');
   return { router, prefs, openUrl };
 }
 
@@ -136,6 +145,36 @@ describe('the update gate', () => {
     expect(prefs.stored.get(dismissedBuildKey)).toBe('126');
     expect(dialog()).toBeNull();
     expect(activeVeyrasModalCount.value).toBe(before);
+  });
+
+  it('waits while held, and a dialog swept away during a hold comes back only when it ends', async () => {
+    let held = true;
+    const listeners = new Set<() => void>();
+    const setHeld = (value: boolean) => {
+      held = value;
+      for (const listener of listeners) listener();
+    };
+    const hold: UpdateGateHold = {
+      isHeld: () => held,
+      subscribe: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    const { router } = await showGate(updateInfo({ minSupportedBuild: 121 }), undefined, hold);
+    await settle();
+    expect(dialog()).toBeNull();
+    await act(async () => setHeld(false));
+    expect((await screen.findByRole('alertdialog')).getAttribute('aria-label')).toBe('需要更新后继续使用');
+    await act(async () => {
+      setHeld(true);
+      router.go('/memory');
+    });
+    await settle();
+    expect(dialog()).toBeNull();
+    await act(async () => setHeld(false));
+    expect((await screen.findByRole('alertdialog')).getAttribute('aria-label')).toBe('需要更新后继续使用');
   });
 
   it('closes a suggestion on back without storing anything', async () => {

@@ -1,12 +1,15 @@
+import type { Icon } from '@phosphor-icons/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { VeyrasFilledButton, VeyrasOutlinedButton } from '@/shared/widgets/veyras_buttons';
 import { VeyrasDialogSurface } from '@/shared/widgets/veyras_dialog';
-import { type VeyrasGlyph, VeyrasIcon } from '@/shared/widgets/veyras_icon';
+import { VeyrasIconFace } from '@/shared/widgets/veyras_icon_face';
 import { useModalClose } from '@/src/router/modal_close';
 import { textStyleCss, veyrasTextStyles } from '@/src/theme/veyras_theme';
 
 export interface VeyrasConfirmAvatar {
-  readonly glyph: VeyrasGlyph;
+  // The icon itself, imported one by one by the caller, so that the dialog (on the first route) does
+  // not load the whole glyph table.
+  readonly icon: Icon;
   // CSS colours of the icon and of the circle behind it.
   readonly color: string;
   readonly tint: string;
@@ -77,7 +80,7 @@ export function VeyrasConfirmDialog({
               justifyContent: 'center',
             }}
           >
-            <VeyrasIcon glyph={avatar.glyph} size={24} color={avatar.color} />
+            <VeyrasIconFace icon={avatar.icon} size={24} color={avatar.color} />
           </div>
         ) : null}
         <h2 style={{ ...textStyleCss(veyrasTextStyles.titleLarge), margin: 0, textAlign: 'center' }}>

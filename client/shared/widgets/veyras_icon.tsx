@@ -9,11 +9,14 @@ import { BriefcaseIcon } from '@phosphor-icons/react/dist/csr/Briefcase';
 import { CalendarBlankIcon } from '@phosphor-icons/react/dist/csr/CalendarBlank';
 import { CameraIcon } from '@phosphor-icons/react/dist/csr/Camera';
 import { CaretDownIcon } from '@phosphor-icons/react/dist/csr/CaretDown';
+import { CaretLeftIcon } from '@phosphor-icons/react/dist/csr/CaretLeft';
+import { CaretRightIcon } from '@phosphor-icons/react/dist/csr/CaretRight';
 import { ChatCircleDotsIcon } from '@phosphor-icons/react/dist/csr/ChatCircleDots';
 import { ChatTeardropDotsIcon } from '@phosphor-icons/react/dist/csr/ChatTeardropDots';
 import { CheckIcon } from '@phosphor-icons/react/dist/csr/Check';
 import { CheckCircleIcon } from '@phosphor-icons/react/dist/csr/CheckCircle';
 import { DiceFiveIcon } from '@phosphor-icons/react/dist/csr/DiceFive';
+import { DownloadSimpleIcon } from '@phosphor-icons/react/dist/csr/DownloadSimple';
 import { EraserIcon } from '@phosphor-icons/react/dist/csr/Eraser';
 import { FeatherIcon } from '@phosphor-icons/react/dist/csr/Feather';
 import { FlowerLotusIcon } from '@phosphor-icons/react/dist/csr/FlowerLotus';
@@ -31,16 +34,22 @@ import { MoonStarsIcon } from '@phosphor-icons/react/dist/csr/MoonStars';
 import { PaintBrushIcon } from '@phosphor-icons/react/dist/csr/PaintBrush';
 import { PaletteIcon } from '@phosphor-icons/react/dist/csr/Palette';
 import { PaperPlaneRightIcon } from '@phosphor-icons/react/dist/csr/PaperPlaneRight';
+import { PauseIcon } from '@phosphor-icons/react/dist/csr/Pause';
 import { PlantIcon } from '@phosphor-icons/react/dist/csr/Plant';
+import { PlayIcon } from '@phosphor-icons/react/dist/csr/Play';
 import { PlusIcon } from '@phosphor-icons/react/dist/csr/Plus';
 import { ShuffleIcon } from '@phosphor-icons/react/dist/csr/Shuffle';
 import { SparkleIcon } from '@phosphor-icons/react/dist/csr/Sparkle';
 import { StarFourIcon } from '@phosphor-icons/react/dist/csr/StarFour';
+import { ThumbsDownIcon } from '@phosphor-icons/react/dist/csr/ThumbsDown';
+import { ThumbsUpIcon } from '@phosphor-icons/react/dist/csr/ThumbsUp';
+import { TrashIcon } from '@phosphor-icons/react/dist/csr/Trash';
 import { TrophyIcon } from '@phosphor-icons/react/dist/csr/Trophy';
 import { UsersThreeIcon } from '@phosphor-icons/react/dist/csr/UsersThree';
 import { WarningCircleIcon } from '@phosphor-icons/react/dist/csr/WarningCircle';
 import { WaveformIcon } from '@phosphor-icons/react/dist/csr/Waveform';
 import { XIcon } from '@phosphor-icons/react/dist/csr/X';
+import { VeyrasIconFace, type VeyrasIconFaceProps } from '@/shared/widgets/veyras_icon_face';
 
 // The outline icon font of the interface, by code point, drawn from one SVG icon set. Its regular
 // weight is the outline face and its bold weight the bold face. Every code point has a glyph of its
@@ -83,7 +92,7 @@ const roleGlyphs = {
   info: InfoIcon,
   success: CheckCircleIcon,
   error: WarningCircleIcon,
-  dropDown: CaretDownIcon,
+  chevronRight: CaretRightIcon,
   shuffle: ShuffleIcon,
   check: CheckIcon,
   sparkle: SparkleIcon,
@@ -97,6 +106,14 @@ const roleGlyphs = {
   imagePlaceholder: ImageBrokenIcon,
   // down to the newest record
   latest: ArrowDownIcon,
+  back: CaretLeftIcon,
+  play: PlayIcon,
+  pause: PauseIcon,
+  like: ThumbsUpIcon,
+  dislike: ThumbsDownIcon,
+  download: DownloadSimpleIcon,
+  // deleting selected records
+  trash: TrashIcon,
 } as const satisfies Record<string, Icon>;
 
 export type VeyrasIconCodePoint = keyof typeof codePointGlyphs;
@@ -110,38 +127,10 @@ export function veyrasGlyphIcon(glyph: VeyrasGlyph): Icon {
   return typeof glyph === 'number' ? codePointGlyphs[glyph] : roleGlyphs[glyph];
 }
 
-export interface VeyrasIconProps {
+export interface VeyrasIconProps extends Omit<VeyrasIconFaceProps, 'icon'> {
   glyph: VeyrasGlyph;
-  size?: number;
-  color?: string;
-  bold?: boolean;
-  // The filled face, for a tool that is switched on.
-  filled?: boolean;
-  // Without a label the icon is decoration and hidden from assistive technology.
-  label?: string;
-  testId?: string;
 }
 
-export function VeyrasIcon({
-  glyph,
-  size = 24,
-  color = 'currentColor',
-  bold = false,
-  filled = false,
-  label,
-  testId,
-}: VeyrasIconProps) {
-  const Glyph = veyrasGlyphIcon(glyph);
-  return (
-    <Glyph
-      size={size}
-      color={color}
-      weight={filled ? 'fill' : bold ? 'bold' : 'regular'}
-      aria-hidden={label === undefined ? true : undefined}
-      aria-label={label}
-      role={label === undefined ? undefined : 'img'}
-      data-testid={testId}
-      style={{ display: 'block', flex: 'none' }}
-    />
-  );
+export function VeyrasIcon({ glyph, ...face }: VeyrasIconProps) {
+  return <VeyrasIconFace icon={veyrasGlyphIcon(glyph)} {...face} />;
 }

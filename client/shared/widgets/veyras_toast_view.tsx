@@ -1,6 +1,10 @@
+import type { Icon } from '@phosphor-icons/react';
+import { CheckCircleIcon } from '@phosphor-icons/react/dist/csr/CheckCircle';
+import { InfoIcon } from '@phosphor-icons/react/dist/csr/Info';
+import { WarningCircleIcon } from '@phosphor-icons/react/dist/csr/WarningCircle';
 import { useEffect, useRef, useState } from 'react';
 import { boxShadowCss } from '@/shared/widgets/shadows';
-import { type VeyrasGlyph, VeyrasIcon } from '@/shared/widgets/veyras_icon';
+import { VeyrasIconFace } from '@/shared/widgets/veyras_icon_face';
 import type { VeyrasToastPosition, VeyrasToastType } from '@/shared/widgets/veyras_toast_kinds';
 import { easeOutCubic, easeOutCubicReversed } from '@/src/router/page_transitions';
 import { type TextScaler, TextScalerScope } from '@/src/theme/text_scale';
@@ -10,10 +14,11 @@ import { sansFontFamily, scaledFontSizeCss } from '@/src/theme/veyras_theme';
 const fadeInMs = 220;
 const fadeOutMs = 180;
 
-const looks: Readonly<Record<VeyrasToastType, { color: string; glyph: VeyrasGlyph }>> = {
-  info: { color: '#583823', glyph: 'info' },
-  success: { color: '#9c5d33', glyph: 'success' },
-  error: { color: '#d00000', glyph: 'error' },
+// The icons are imported one by one: the toast is on the first route, the whole glyph table is not.
+const looks: Readonly<Record<VeyrasToastType, { color: string; icon: Icon }>> = {
+  info: { color: '#583823', icon: InfoIcon },
+  success: { color: '#9c5d33', icon: CheckCircleIcon },
+  error: { color: '#d00000', icon: WarningCircleIcon },
 };
 
 const cardShadow = boxShadowCss([{ color: cssColor('1A5C361F'), offsetX: 0, offsetY: 18, blur: 36 }]);
@@ -96,7 +101,7 @@ export function VeyrasToastView({ message, type, durationMs, textScaler, onDismi
             transition: `opacity ${ms}ms linear, transform ${ms}ms ${curve(leaving ? easeOutCubicReversed : easeOutCubic)}`,
           }}
         >
-          <VeyrasIcon glyph={look.glyph} size={18} color={look.color} />
+          <VeyrasIconFace icon={look.icon} size={18} color={look.color} />
           <span
             style={{
               fontFamily: sansFontFamily,

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { veyrasDemoProvider } from '@/features/veyras_demo/veyras_demo_provider';
-import { appUpdateGateServices } from '@/shared/widgets/app_update_gate';
+import { appUpdateGateServices, type UpdateGateHold } from '@/shared/widgets/app_update_gate';
 import type { PageServices } from '@/shared/widgets/page_services';
 import { rootDialogOpener } from '@/shared/widgets/root_dialog';
 import { platformAppLifecycle } from '@/src/core/platform/app_lifecycle';
@@ -15,14 +15,30 @@ import {
 } from '@/src/core/services/notification_route_service';
 import { weChatAuthClient } from '@/src/core/services/wechat_auth_client';
 import { createHashHistory } from '@/src/router/navigation_history';
+import { isSignedOutPublicVisit } from '@/src/router/route_guard';
+import type { RouteTable } from '@/src/router/route_match';
 import { veyrasRouteTable } from '@/src/router/route_table';
 import { VeyrasNavigator } from '@/src/router/veyras_navigator';
-import { demoStateSource, watchDemoState } from './demo_state_source';
+import { type DemoStateWatch, demoStateSource, watchDemoState } from './demo_state_source';
+
+function signedOutPublicVisit(router: VeyrasNavigator, state: DemoStateWatch): UpdateGateHold {
+  return {
+    isHeld: () => isSignedOutPublicVisit(router.location, state.getState()),
+    subscribe: (listener) => {
+      const unsubscribeRouter = router.subscribe(listener);
+      const unsubscribeState = state.subscribe(listener);
+      return () => {
+        unsubscribeRouter();
+        unsubscribeState();
+      };
+    },
+  };
+}
 
 // The one place where the app's services are created, in the order start-up needs them: the server
 // road, the state controller (which starts hydration), the router over the controller's state, and
 // the hosts of notifications, the permission prompt and the update.
-export function composeApp() {
+export function composeApp({ table = veyrasRouteTable }: { table?: RouteTable } = {}) {
   const providers = new ApiProviders();
   const demo = veyrasDemoProvider({
     api: providers.veyrasApiClient,
@@ -33,7 +49,7 @@ export function composeApp() {
   const flags = providers.featureFlags;
 
   const router = new VeyrasNavigator({
-    table: veyrasRouteTable,
+    table,
     stateSource: demoStateSource(demo),
     flags: () => ({ assetPage: flagProvider(flags, 'asset_page'), loading: flags.getState().isLoading }),
     subscribeFlags: (listener) => flags.subscribe(listener),
@@ -46,8 +62,9 @@ export function composeApp() {
   });
 
   const showDialog = rootDialogOpener(router);
+  const demoState = watchDemoState(demo);
   const notificationPrompt = {
-    state: watchDemoState(demo),
+    state: demoState,
     preferences: providers.preferences,
     analytics: providers.analyticsService,
     requestPermission: requestNotificationPermission,
@@ -61,6 +78,7 @@ export function composeApp() {
         versions: providers.publicVeyrasApiClient,
         preferences: providers.preferences,
         showDialog,
+        hold: signedOutPublicVisit(router, demoState),
       })
     : undefined;
 

@@ -58,6 +58,24 @@ describe('dayKey', () => {
     expect(dayKey(earlyMorning.toUtc())).toBe('2026-03-06');
   });
 
+  it('keys UTC times asked in any order by their own day, either side of midnight and of 1970', () => {
+    const times = [
+      ['2026-03-06T23:59:59.999Z', '2026-03-06'],
+      ['2026-03-07T00:00:00.000Z', '2026-03-07'],
+      ['2026-03-06T12:00:00.000Z', '2026-03-06'],
+      ['1969-12-31T23:59:59.999Z', '1969-12-31'],
+      ['1970-01-01T00:00:00.000Z', '1970-01-01'],
+      ['2024-02-29T08:00:00.000Z', '2024-02-29'],
+      ['2024-02-29T20:00:00.000Z', '2024-02-29'],
+    ];
+    const keys = times.map(([text]) => {
+      const time = DateTime.parse(text as string);
+      if (time === null) throw new Error(`fixture ${text}`);
+      return dayKey(time);
+    });
+    expect(keys).toEqual(times.map(([, key]) => key));
+  });
+
   it('pads the year to four digits', () => {
     const time = DateTime.parse('0987-01-02T03:04:05Z');
     expect(time && dayKey(time)).toBe('0987-01-02');

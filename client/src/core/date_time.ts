@@ -172,8 +172,25 @@ export class DateTime {
   }
 }
 
+const dayMillis = 86_400_000;
+// The key of the last UTC day asked for: a start keys thousands of server times, mostly of few days.
+let lastUtcDay = Number.NaN;
+let lastUtcDayKey = '';
+
 // The record-day key: year (at least four digits), month and day of the held zone, joined by "-".
 export function dayKey(time: DateTime): string {
+  if (time.isUtc) {
+    const day = Math.floor(time.millisecondsSinceEpoch / dayMillis);
+    if (day !== lastUtcDay) {
+      lastUtcDayKey = calendarDayKey(time);
+      lastUtcDay = day;
+    }
+    return lastUtcDayKey;
+  }
+  return calendarDayKey(time);
+}
+
+function calendarDayKey(time: DateTime): string {
   const date = time.toDate();
   const [year, month, day] = time.isUtc
     ? [date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate()]

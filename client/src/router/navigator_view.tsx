@@ -6,12 +6,15 @@ import {
   type ReactNode,
   Suspense,
   useCallback,
+  useEffect,
   useMemo,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import { loadMotionFeatures } from '@/shared/widgets/motion_features';
-import { AppShell, type AppShellActions } from '@/src/router/app_shell';
+import type { AppShellActions } from '@/src/router/app_shell';
 import { HydrationSplash } from '@/src/router/hydration_splash';
+import { preloadPage } from '@/src/router/lazy_page';
 import { ModalCloseContext } from '@/src/router/modal_close';
 import { currentLocation, type NavigationStack, type StackPage, topKey } from '@/src/router/navigation_stack';
 import { motionOf, pageMotion, sheetBarrierMotion } from '@/src/router/page_transitions';
@@ -27,6 +30,32 @@ import { useVeyrasTokens } from '@/src/theme/veyras_theme_root';
 import { veyrasSheetScrimColor } from '@/src/theme/veyras_tokens';
 
 const layer: CSSProperties = { position: 'absolute', inset: 0 };
+
+type AppShellModule = typeof import('@/src/router/app_shell');
+let loadedAppShell: AppShellModule | undefined;
+
+// The shell is not part of the first route: it loads on a signed-in start at once, in parallel with
+// hydration, and otherwise just after the first page is up, ahead of the sign-in. Once loaded it
+// renders at once.
+export async function loadAppShell(): Promise<AppShellModule> {
+  loadedAppShell ??= await import('@/src/router/app_shell');
+  return loadedAppShell;
+}
+
+function useAppShellModule(): AppShellModule | undefined {
+  const [module, setModule] = useState(loadedAppShell);
+  useEffect(() => {
+    if (module) return;
+    let mounted = true;
+    void loadAppShell().then((loaded) => {
+      if (mounted) setModule(loaded);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [module]);
+  return module;
+}
 
 function usePageElement(resolved: ResolvedNavigation, navigator: VeyrasNavigator): ReactNode {
   return useMemo(() => {
@@ -131,6 +160,14 @@ function PageLayer({
   );
 }
 
+// A sheet slides up from the bottom edge (its own view may fade as well); a rising modal fades in
+// from just below its place.
+const modalMotionTargets = {
+  fade: { hidden: { opacity: 0 }, shown: { opacity: 1 } },
+  sheet: { hidden: { y: '100%' }, shown: { y: '0%' } },
+  rise: { hidden: { opacity: 0, y: '1.8%' }, shown: { opacity: 1, y: '0%' } },
+} as const;
+
 function ModalLayer({
   entryKey,
   request,
@@ -145,18 +182,19 @@ function ModalLayer({
   const { options } = request;
   const close = useCallback((result?: unknown) => navigator.close(entryKey, result), [navigator, entryKey]);
   const content = useMemo(() => request.render(close), [request, close]);
-  // A sheet slides up from the bottom edge; its own view may fade as well.
-  const hidden = options.transition === 'sheet' ? { y: '100%' } : { opacity: 0 };
-  const shown = options.transition === 'sheet' ? { y: '0%' } : { opacity: 1 };
+  const { hidden, shown } = modalMotionTargets[options.transition];
+  const dismissible = options.barrierDismissible;
   return (
     <div data-testid="modal-layer" style={layer} inert={covered}>
       <m.div
         data-testid="modal-barrier"
+        role={dismissible && options.barrierLabel ? 'button' : undefined}
+        aria-label={dismissible ? options.barrierLabel : undefined}
         style={{ ...layer, background: options.barrierColor ?? 'transparent' }}
-        onClick={options.barrierDismissible ? () => navigator.close(entryKey) : undefined}
-        {...motionOf({ opacity: 0 }, { opacity: 1 }, options.enterMs, options.exitMs)}
+        onClick={dismissible ? () => navigator.close(entryKey) : undefined}
+        {...motionOf({ opacity: 0 }, { opacity: 1 }, options.enterMs, options.exitMs, options.curve)}
       />
-      <m.div style={passThrough} {...motionOf(hidden, shown, options.enterMs, options.exitMs)}>
+      <m.div style={passThrough} {...motionOf(hidden, shown, options.enterMs, options.exitMs, options.curve)}>
         <div style={hitAreas}>
           <ModalCloseContext.Provider value={close}>{content}</ModalCloseContext.Provider>
         </div>
@@ -212,23 +250,33 @@ function ShellLayer({
     }),
     [navigator],
   );
+  const shell = useAppShellModule();
+  // The shown tab's page code loads while the state hydrates, so the page follows the splash at once.
+  const shownMatch = stack.branches[stack.currentBranch]?.match;
+  useEffect(() => {
+    if (state.isHydrating && shownMatch) preloadPage(shownMatch);
+  }, [state.isHydrating, shownMatch]);
   return (
     <m.div style={layer} inert={covered} {...pageMotion.standard}>
-      <AppShell currentBranch={stack.currentBranch} state={state} flags={flags} actions={actions}>
-        {stack.branches.map((page, index) =>
-          page ? (
-            // Hidden tabs keep their pages and DOM, but take no input and run no effects or clocks.
-            <Activity key={page.key} mode={index === stack.currentBranch ? 'visible' : 'hidden'}>
-              <BranchPage
-                entry={page}
-                index={index}
-                shown={index === stack.currentBranch && !shellCovered}
-                navigator={navigator}
-              />
-            </Activity>
-          ) : null,
-        )}
-      </AppShell>
+      {shell ? (
+        <shell.AppShell currentBranch={stack.currentBranch} state={state} flags={flags} actions={actions}>
+          {stack.branches.map((page, index) =>
+            page ? (
+              // Hidden tabs keep their pages and DOM, but take no input and run no effects or clocks.
+              <Activity key={page.key} mode={index === stack.currentBranch ? 'visible' : 'hidden'}>
+                <BranchPage
+                  entry={page}
+                  index={index}
+                  shown={index === stack.currentBranch && !shellCovered}
+                  navigator={navigator}
+                />
+              </Activity>
+            ) : null,
+          )}
+        </shell.AppShell>
+      ) : state.isHydrating ? (
+        <HydrationSplash />
+      ) : null}
     </m.div>
   );
 }
@@ -238,6 +286,9 @@ function ShellLayer({
 // page.
 export function VeyrasNavigatorView({ navigator }: { navigator: VeyrasNavigator }) {
   const { stack, state, flags, modals } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  useEffect(() => {
+    void loadAppShell();
+  }, []);
   const path = parseLocation(currentLocation(stack) ?? '')?.path ?? '';
   const held = isHeldWhileHydrating(path, state);
   const shellAt = stack.root.findIndex((e) => e.kind === 'shell');

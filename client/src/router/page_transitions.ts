@@ -13,17 +13,26 @@ export interface TransitionMotion {
   readonly exit: TargetAndTransition;
 }
 
+// `curve` plays forwards on the way in and backwards on the way out; the ease-out cubic by default.
 export function motionOf(
   hidden: TargetAndTransition,
   shown: TargetAndTransition,
   enterMs: number,
   exitMs: number,
+  curve?: readonly [number, number, number, number],
 ): TransitionMotion {
+  const enterEase: Curve = curve ? [...curve] : easeOutCubic;
+  const exitEase: Curve = curve ? reversedCurve(curve) : easeOutCubicReversed;
   return {
     initial: hidden,
-    animate: { ...shown, transition: { duration: enterMs / 1000, ease: easeOutCubic } },
-    exit: { ...hidden, transition: { duration: exitMs / 1000, ease: easeOutCubicReversed } },
+    animate: { ...shown, transition: { duration: enterMs / 1000, ease: enterEase } },
+    exit: { ...hidden, transition: { duration: exitMs / 1000, ease: exitEase } },
   };
+}
+
+// The same Bézier run from its end to its start.
+function reversedCurve([a, b, c, d]: readonly [number, number, number, number]): Curve {
+  return [1 - c, 1 - d, 1 - a, 1 - b];
 }
 
 // fade: the page's opacity; sheet: opacity and a slide up from one page height below; standard: the

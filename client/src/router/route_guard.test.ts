@@ -4,6 +4,7 @@ import { locationFromHash } from './page_location_stub';
 import {
   accountChanged,
   isHeldWhileHydrating,
+  isSignedOutPublicVisit,
   type RouteFlags,
   type RouterDemoState,
   routeGuard,
@@ -219,5 +220,18 @@ describe('guard and safe destinations after sign-in', () => {
   ])('treats %s as a change of account', (_, change, expected) => {
     const before: RouterDemoState = { ...signedIn, isHydrating: true };
     expect(accountChanged(before, { ...before, ...change })).toBe(expected);
+  });
+});
+
+describe('a signed-out visit of the public comic page', () => {
+  it.each([
+    ['/comic-share/abc', signedOut, true],
+    ['/comic-share/abc?from=wx', hydrating, true],
+    ['/comic-share/abc', signedIn, false],
+    ['/comic-share/abc', onboarding, false],
+    ['/legal/privacy-policy', signedOut, false],
+    ['/login', signedOut, false],
+  ] as const)('%s in stage %o is %s', (location, state, expected) => {
+    expect(isSignedOutPublicVisit(location, state)).toBe(expected);
   });
 });

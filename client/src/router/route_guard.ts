@@ -1,5 +1,5 @@
 import { safePostLoginNext, safePostLoginNextPath } from '@/src/router/post_login_next';
-import { encodeQueryComponent, type RouteLocation } from '@/src/router/route_location';
+import { encodeQueryComponent, parseLocation, type RouteLocation } from '@/src/router/route_location';
 
 // The fields of the application state that the router and its tab shell read, named as the
 // controller's state names them, so that state can be handed in as it is.
@@ -25,6 +25,13 @@ export interface RouteFlags {
 // Pages that open whatever the account stage, also while the state hydrates.
 function opensWithoutSession(path: string): boolean {
   return path.startsWith('/comic-share/') || path.startsWith('/legal/');
+}
+
+// A visitor without a known session on the public comic page: nothing of the app should interrupt
+// them there (the session is not known while the state hydrates).
+export function isSignedOutPublicVisit(location: string, state: RouterDemoState): boolean {
+  const path = parseLocation(location)?.path ?? '';
+  return path.startsWith('/comic-share/') && (state.isHydrating || state.stage === 'login');
 }
 
 // The redirect for a location, or none to let it through.

@@ -1,5 +1,5 @@
-import { type ComponentType, lazy } from 'react';
 import { LegalDocument } from '@/features/onboarding/legal_document';
+import { lazyPage } from '@/src/router/lazy_page';
 import type { RouteTable } from '@/src/router/route_match';
 import {
   chatCalendarExpandedFromQuery,
@@ -7,11 +7,6 @@ import {
   chatDayFromQuery,
   integerFromQuery,
 } from '@/src/router/route_query';
-
-// Every page is its own chunk, loaded when its route is first shown.
-function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>) {
-  return lazy(async () => ({ default: await load() }));
-}
 
 const LoginPage = lazyPage(() => import('@/features/onboarding/pages/login_page').then((m) => m.LoginPage));
 const LegalDocumentPage = lazyPage(() =>

@@ -49,10 +49,15 @@ export function fixedRouterState(state: RouterDemoState): RouterStateSource {
 }
 
 export interface ModalOptions {
-  // fade: opacity in and out; sheet: slides up from the bottom edge; both fade their barrier alike.
-  readonly transition: 'fade' | 'sheet';
+  // fade: opacity in and out; sheet: slides up from the bottom edge; rise: fades in while rising from
+  // 1.8 % of its height below its place. All fade their barrier alike.
+  readonly transition: 'fade' | 'sheet' | 'rise';
   readonly enterMs: number;
   readonly exitMs: number;
+  // The cubic Bézier of both directions (exits play it backwards); the ease-out cubic when unset.
+  readonly curve?: readonly [number, number, number, number];
+  // The barrier's accessible name, announced when a tap on it closes the modal.
+  readonly barrierLabel?: string;
   readonly barrierColor?: string;
   readonly barrierDismissible: boolean;
 }

@@ -1,9 +1,25 @@
-import { VoiceRecordingOverlay } from '@/features/chat/widgets/voice_recording_overlay';
-import { voiceRecordingOverlay } from '@/features/chat/widgets/voice_recording_overlay_state';
+import { type ComponentType, useEffect, useState } from 'react';
+import {
+  type VoiceRecordingOverlayState,
+  voiceRecordingOverlay,
+} from '@/features/chat/widgets/voice_recording_overlay_state';
 import { useObservableValue } from '@/src/core/observable_value';
 
+type Overlay = ComponentType<{ state: VoiceRecordingOverlayState }>;
+
 // The hold-to-talk overlay over the shell's content and tab bar, while the chat page publishes one.
+// Its view loads with the shell, long before the first hold, and stays out of the first route.
 export function VoiceOverlayLayer() {
   const state = useObservableValue(voiceRecordingOverlay);
-  return state ? <VoiceRecordingOverlay state={state} /> : null;
+  const [View, setView] = useState<Overlay | null>(null);
+  useEffect(() => {
+    let mounted = true;
+    void import('@/features/chat/widgets/voice_recording_overlay').then((module) => {
+      if (mounted) setView(() => module.VoiceRecordingOverlay);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return state && View ? <View state={state} /> : null;
 }

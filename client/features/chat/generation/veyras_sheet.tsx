@@ -316,6 +316,8 @@ export interface VeyrasSheetOptions {
   readonly showShadow?: boolean;
   readonly sideInset?: number;
   readonly surfaceColor?: string;
+  // What the system back action does while the sheet is on top; without it, back closes the sheet.
+  readonly onBack?: (close: () => void) => void;
 }
 
 // Opens a bottom sheet above every page, its body inside `VeyrasSheetShell`. Its text keeps the
@@ -334,6 +336,7 @@ export function showVeyrasSheet<T>(
     showShadow = true,
     sideInset,
     surfaceColor,
+    onBack,
   }: VeyrasSheetOptions = {},
 ): Promise<T | undefined> {
   const navigator = requireNavigator(context);
@@ -348,6 +351,7 @@ export function showVeyrasSheet<T>(
         barrierColor: veyrasSheetScrimColor(theme.tokens),
         barrierDismissible: isDismissible,
       },
+      onBack: onBack && ((close) => onBack(() => close())),
       render: (close) => (
         <SheetRouteFrame enableDrag={enableDrag} onDragDismiss={() => close()}>
           <VeyrasSheetShell

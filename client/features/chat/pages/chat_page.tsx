@@ -22,6 +22,7 @@ import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
 import { VeyrasToastType } from '@/shared/widgets/veyras_toast_kinds';
 import { useVeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { platformAppLifecycle } from '@/src/core/platform/app_lifecycle';
+import { platformClipboard } from '@/src/core/platform/clipboard';
 import { keyboardInsets } from '@/src/core/platform/keyboard_insets';
 import { useRouteEntryResource } from '@/src/router/route_entry';
 import { TopLevelTextScale } from '@/src/theme/text_scale';
@@ -99,7 +100,8 @@ function useCellActions(model: ChatPageModel): TimelineCellActions {
   return useMemo(
     () => ({
       retryReply: (id: string) => model.retryReply(id),
-      copyText: (text: string) => void navigator.clipboard?.writeText(text).catch(() => {}),
+      // A refused copy changes nothing the user relies on.
+      copyText: (text: string) => void platformClipboard.writeText(text).catch(() => {}),
       selectRecord: (id: string) => model.selectRecord(id),
       voiceViewState: model.viewState,
     }),

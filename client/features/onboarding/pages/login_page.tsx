@@ -10,6 +10,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { OnboardingVideoBackground } from '@/features/onboarding/widgets/onboarding_video_background';
+import { sessionExpiredMessage } from '@/features/veyras_demo/chat_reply_texts';
 import { useVeyrasDemo, useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
 import { showCustomerServiceDialog } from '@/shared/widgets/customer_service_dialog';
 import { useFeatureFlag, usePageServices } from '@/shared/widgets/page_services';
@@ -26,6 +27,8 @@ import { keyboardInsets } from '@/src/core/platform/keyboard_insets';
 import { AssetPrefetch } from '@/src/core/services/asset_prefetch';
 import { flagProvider } from '@/src/core/services/feature_flags';
 import { useRootPageLeaveGuard } from '@/src/router/root_page_context';
+import { cssColor } from '@/src/theme/theme_color';
+import { useVeyrasTheme } from '@/src/theme/veyras_theme_root';
 import { LoginAgreementDialog } from './login_agreement_dialog';
 import { type LoginAccount, LoginPageModel, type LoginPageView } from './login_page_model';
 import {
@@ -220,6 +223,7 @@ export function LoginPage() {
   const view = useSyncExternalStore(model.subscribe, model.getView);
   const wechatEnabled = useFeatureFlag('wechat_login');
   const sessionExpired = useVeyrasDemo((state) => state.hydrationError === 'session_expired');
+  const errorColor = cssColor(useVeyrasTheme().colorScheme.error);
   const { insets } = useSafeArea();
   const screen = useScreenSize();
   const screenHeight = screen.height || window.innerHeight;
@@ -262,9 +266,9 @@ export function LoginPage() {
           {sessionExpired ? (
             <p
               role="alert"
-              style={{ margin: '12px 16px 0', textAlign: 'center', fontSize: 14, color: '#D00000' }}
+              style={{ margin: '12px 16px 0', textAlign: 'center', fontSize: 14, color: errorColor }}
             >
-              登录已失效，请重新登录。
+              {sessionExpiredMessage}
             </p>
           ) : null}
           {view.wechatBindingMode ? (

@@ -208,7 +208,7 @@ export function DropDownArrow({ open, scale }: { open: boolean; scale: number })
         color: accent,
       }}
     >
-      <VeyrasIcon glyph="dropDown" size={20 * scale} bold />
+      <VeyrasIcon glyph="expand" size={20 * scale} bold />
     </span>
   );
 }

@@ -1,4 +1,5 @@
 import { type PluginListenerHandle, registerPlugin } from '@capacitor/core';
+import { bytesToBase64 } from '@/src/core/base64';
 import type { SpeechSocket, SpeechSocketHandlers } from './speech_socket';
 
 // The host's WebSocket client, which can send request headers. Calls are handled in the order they are
@@ -21,15 +22,6 @@ export interface SpeechSocketPlugin {
 }
 
 export const VeyrasSpeechSocket = registerPlugin<SpeechSocketPlugin>('VeyrasSpeechSocket');
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const step = 0x8000;
-  for (let offset = 0; offset < bytes.length; offset += step) {
-    binary += String.fromCharCode(...bytes.subarray(offset, offset + step));
-  }
-  return btoa(binary);
-}
 
 export async function connectNativeSpeechSocket(
   url: string,
@@ -68,7 +60,7 @@ export async function connectNativeSpeechSocket(
       if (!ended) plugin.sendText({ socketId: id, text }).catch(ignore);
     },
     sendBinary: (bytes) => {
-      if (!ended) plugin.sendBinary({ socketId: id, base64: toBase64(bytes) }).catch(ignore);
+      if (!ended) plugin.sendBinary({ socketId: id, base64: bytesToBase64(bytes) }).catch(ignore);
     },
     close: () => {
       if (ended) return;

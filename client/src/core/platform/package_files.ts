@@ -1,4 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { bytesToBase64 } from '@/src/core/base64';
 
 // The files of downloaded update packages, by absolute path, under the app's temporary directory.
 export interface PackageFiles {
@@ -16,15 +17,6 @@ export interface PackageFileWriter {
   write(bytes: Uint8Array): Promise<void>;
   // Writes what is still held back; the file is complete once it resolves.
   close(): Promise<void>;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const step = 0x8000;
-  for (let offset = 0; offset < bytes.length; offset += step) {
-    binary += String.fromCharCode(...bytes.subarray(offset, offset + step));
-  }
-  return btoa(binary);
 }
 
 function fromBase64(text: string): Uint8Array {
@@ -64,7 +56,7 @@ class CapacitorPackageFileWriter implements PackageFileWriter {
     }
     this.held = [];
     this.heldBytes = 0;
-    const data = toBase64(batch);
+    const data = bytesToBase64(batch);
     if (this.started) {
       await Filesystem.appendFile({ path: this.path, data });
     } else {

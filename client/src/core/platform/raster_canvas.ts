@@ -23,6 +23,15 @@ export interface PaintContext {
   globalCompositeOperation: GlobalCompositeOperation;
 }
 
+// The surface of painters that also draw pictures and text.
+export interface ImagePaintContext extends PaintContext {
+  drawImage(image: CanvasImageSource, dx: number, dy: number, dw: number, dh: number): void;
+  font: string;
+  textBaseline: CanvasTextBaseline;
+  fillText(text: string, x: number, y: number): void;
+  measureText(text: string): { readonly width: number };
+}
+
 // A canvas of fixed pixel size that can be encoded once and then released.
 export interface RasterCanvas {
   readonly context: PaintContext;
@@ -34,8 +43,13 @@ export interface RasterCanvas {
 
 export type CanvasFactory = (pixelWidth: number, pixelHeight: number) => RasterCanvas;
 
+export type ImageCanvasFactory = (
+  pixelWidth: number,
+  pixelHeight: number,
+) => RasterCanvas & { readonly context: ImagePaintContext };
+
 // An OffscreenCanvas where the platform has one (the app's web view), else a detached canvas element.
-export const browserCanvasFactory: CanvasFactory = (pixelWidth, pixelHeight) => {
+export const browserCanvasFactory: ImageCanvasFactory = (pixelWidth, pixelHeight) => {
   if (typeof OffscreenCanvas !== 'undefined') {
     const canvas = new OffscreenCanvas(pixelWidth, pixelHeight);
     const context = canvas.getContext('2d');

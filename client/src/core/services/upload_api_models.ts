@@ -1,4 +1,4 @@
-import { bytesToBase64 } from './base64';
+import { bytesToBase64 } from '@/src/core/base64';
 import { VeyrasApiException } from './veyras_api_exception';
 import { _requireInt, _requireString, isJsonObject, type JsonObject } from './veyras_api_readers';
 

@@ -1,5 +1,5 @@
+import { bytesToBase64 } from '@/src/core/base64';
 import type { SendProgress } from './api_service';
-import { bytesToBase64 } from './base64';
 import {
   type ChatImageUploadInput,
   chatImageUploadJson,

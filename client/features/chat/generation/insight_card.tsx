@@ -1,0 +1,342 @@
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ChatItem, GenStatus } from '@/features/veyras_demo/chat_item';
+import { insightFailureLabel } from '@/features/veyras_demo/insight_cards';
+import { useVeyrasDemo, useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
+import { useAnimationController, useClockValue } from '@/shared/widgets/animation_clock';
+import { Curves } from '@/shared/widgets/easing_curves';
+import { InkSurface } from '@/shared/widgets/ink_surface';
+import { usePageServices } from '@/shared/widgets/page_services';
+import { ReplyBall } from '@/shared/widgets/reply_ball';
+import { useReducedMotion } from '@/shared/widgets/use_reduced_motion';
+import { VeyrasActionRow } from '@/shared/widgets/veyras_action_row';
+import { VeyrasIcon } from '@/shared/widgets/veyras_icon';
+import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
+import { VeyrasToastType } from '@/shared/widgets/veyras_toast_kinds';
+import { requireNavigator, useVeyrasViewContext } from '@/shared/widgets/veyras_view_context';
+import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
+import { guardCredits, useCreditGuardContext } from './credit_guard';
+import {
+  expandEvent,
+  expandMs,
+  hintInMs,
+  hintOutMs,
+  hintShownUntilMs,
+  insightCardExpanded,
+  switchMs,
+} from './insight_card_model';
+import { showInsightWheel } from './insight_wheel';
+import './insight_card.css';
+
+// An insight in the timeline: the Veyra's name in the head; expanded, the insight and its actions.
+
+export interface InsightCardProps {
+  readonly item: ChatItem;
+  // Multi-select mode: no retry, expand or change-card hint.
+  readonly selecting: boolean;
+  readonly onQuote: (item: ChatItem) => void;
+}
+
+const errorRed = 'rgba(208, 0, 0, 0.72)';
+const brandBrown = '#9C5D33';
+const assetBase = import.meta.env.BASE_URL;
+
+export function InsightCard({ item, selecting, onQuote }: InsightCardProps) {
+  const controller = useVeyrasDemoController();
+  const { analytics } = usePageServices();
+  const guard = useCreditGuardContext();
+  const view = useVeyrasViewContext();
+  const reduced = useReducedMotion();
+  const expanded = insightCardExpanded(item);
+  const generating = item.status === GenStatus.generating;
+  const failed = item.status === GenStatus.failed;
+  const ease = (ms: number) => `${reduced ? 0 : ms}ms ${Curves.veyras.css}`;
+
+  const toggle = () => {
+    const event = expandEvent(item);
+    if (event) void analytics.track(event.name, event.props);
+    controller.toggleInsightExpanded(item.id);
+  };
+  const retry = () =>
+    void guardCredits(
+      guard,
+      () => controller.retryInsight(item.id),
+      () => controller.getState().creditBalance,
+      1,
+    );
+  const openWheel = (origin: 'manual' | 'hint') => void showInsightWheel(view, { cardChangeOrigin: origin });
+
+  const body = useRef<HTMLDivElement | null>(null);
+  const [bodyHeight, setBodyHeight] = useState(0);
+  useLayoutEffect(() => {
+    const element = body.current;
+    if (!element) return;
+    const read = () => setBodyHeight(element.scrollHeight);
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  return (
+    <article
+      data-testid="insight-card"
+      data-status={item.status}
+      aria-label={item.title}
+      style={{
+        boxSizing: 'border-box',
+        borderRadius: 18,
+        border: '1px solid #F0E6DE',
+        background: expanded ? 'linear-gradient(to bottom, #FFFFFF, #FFF6EE)' : '#FFFFFF',
+        padding: '14px 16px',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', height: 26 }}>
+        {failed ? (
+          <RetryMark onTap={selecting ? undefined : retry} />
+        ) : (
+          <ReplyBall size={26} animated={generating} />
+        )}
+        <div style={{ width: 12, flex: 'none' }} />
+        <InsightTitleRow item={item} failed={failed} />
+        {failed ? null : (
+          <button
+            type="button"
+            title={expanded ? '收起洞察' : '展开洞察'}
+            aria-label={expanded ? '收起洞察' : '展开洞察'}
+            aria-expanded={expanded}
+            disabled={generating || selecting}
+            onClick={toggle}
+            style={{
+              width: 26,
+              height: 26,
+              flex: 'none',
+              padding: 0,
+              border: 'none',
+              background: 'transparent',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              transform: `rotate(${expanded ? 180 : 0}deg)`,
+              transition: `transform ${ease(240)}`,
+            }}
+          >
+            <VeyrasIcon glyph="expand" size={18} color="#8A8A8A" />
+          </button>
+        )}
+      </div>
+      <div
+        style={{
+          overflow: 'hidden',
+          height: expanded ? bodyHeight : 0,
+          transition: `height ${ease(expandMs)}`,
+        }}
+      >
+        <div ref={body} style={{ paddingTop: 12 }} inert={!expanded}>
+          {generating ? (
+            <div key="generating" style={{ color: '#AAAAAA', fontSize: 14, animation: fadeIn(reduced) }}>
+              洞察生成中...
+            </div>
+          ) : item.status === GenStatus.done ? (
+            <div key="done" style={{ animation: fadeIn(reduced) }}>
+              <div style={{ fontSize: 15, lineHeight: 1.7, color: '#333333', whiteSpace: 'pre-wrap' }}>
+                {item.body}
+              </div>
+              <InsightActionRow
+                item={item}
+                onQuote={onQuote}
+                onInsight={() => openWheel('manual')}
+                onForward={() =>
+                  void requireNavigator(view).push(`/insight-share/${encodeURIComponent(item.id)}`)
+                }
+                onHint={selecting ? undefined : () => openWheel('hint')}
+              />
+            </div>
+          ) : null}
+        </div>
+      </div>
+    </article>
+  );
+}
+
+function fadeIn(reduced: boolean): string | undefined {
+  return reduced ? undefined : `veyras-insight-fade-in ${switchMs}ms ${Curves.veyras.css}`;
+}
+
+function InsightTitleRow({ item, failed }: { item: ChatItem; failed: boolean }) {
+  const line: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 8, flex: '1 1 auto', minWidth: 0 }}>
+      <span style={{ ...line, fontSize: 15, fontWeight: 600, color: '#333333', flex: '0 1 auto' }}>
+        {item.title}
+      </span>
+      {failed ? (
+        <span style={{ display: 'flex', alignItems: 'center', gap: 3, minWidth: 0, color: errorRed }}>
+          <VeyrasIcon glyph="error" size={13} color={errorRed} />
+          <span style={{ ...line, fontSize: 12 }}>{insightFailureLabel(item.insightReasonCode)}</span>
+        </span>
+      ) : null}
+    </div>
+  );
+}
+
+function RetryMark({ onTap }: { onTap?: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label="重试"
+      disabled={!onTap}
+      onClick={onTap}
+      style={{
+        width: 26,
+        height: 26,
+        flex: 'none',
+        padding: 0,
+        borderRadius: '50%',
+        border: 'none',
+        background: 'rgba(208, 0, 0, 0.1)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <VeyrasIcon glyph="refresh" size={15} color="#D00000" />
+    </button>
+  );
+}
+
+function InsightActionRow({
+  item,
+  onQuote,
+  onInsight,
+  onForward,
+  onHint,
+}: {
+  item: ChatItem;
+  onQuote: (item: ChatItem) => void;
+  onInsight: () => void;
+  onForward: () => void;
+  onHint?: () => void;
+}) {
+  return (
+    <div style={{ position: 'relative', height: 44, marginTop: 8 }}>
+      <div style={{ display: 'flex', alignItems: 'center', height: 44, marginRight: 44, minWidth: 0 }}>
+        <VeyrasActionRow onQuote={() => onQuote(item)} onForward={onForward} onInsight={onInsight} />
+        {item.showChangeCardHint ? <ChangeCardHint onTap={onHint} /> : null}
+      </div>
+      <InsightFavoriteAction item={item} />
+    </div>
+  );
+}
+
+// Flips the item's favourite and says so.
+function InsightFavoriteAction({ item }: { item: ChatItem }) {
+  const controller = useVeyrasDemoController();
+  const view = useVeyrasViewContext();
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+  const favorite = useVeyrasDemo(
+    (state) => state.timeline.find((candidate) => candidate.id === item.id)?.favorite ?? item.favorite,
+  );
+  const label = favorite ? '取消收藏' : '收藏';
+  const mark = () => {
+    const marked = controller.toggleFavorite(item.id);
+    if (!shown.current) return;
+    if (marked) showVeyrasToast(view, '收藏成功', { type: VeyrasToastType.success });
+    else showVeyrasToast(view, '取消收藏', { type: VeyrasToastType.info });
+  };
+  return (
+    <div style={{ position: 'absolute', right: 0, bottom: 0 }}>
+      <InkSurface
+        onTap={mark}
+        radius="50%"
+        label={label}
+        pressed={favorite}
+        testId="insight-favorite"
+        style={{ width: 44, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <span title={label} style={{ display: 'flex' }}>
+          <img
+            src={`${assetBase}assets/images/${favorite ? 'insight_collected_active.svg' : 'insight_collected.svg'}`}
+            alt=""
+            width={20}
+            height={20}
+            style={{ color: favorite ? brandBrown : '#4A4A4A' }}
+          />
+        </span>
+      </InkSurface>
+    </div>
+  );
+}
+
+// Grows in from its left edge, stays five seconds, shrinks away and is gone 6.5 s after it appeared.
+function ChangeCardHint({ onTap }: { onTap?: () => void }) {
+  const controller = useAnimationController({ durationMs: hintInMs, reverseDurationMs: hintOutMs });
+  const value = useClockValue(controller);
+  const [visible, setVisible] = useState(true);
+  const [leaving, setLeaving] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    afterNextFrame(() => {
+      if (!shown) return;
+      void controller.forward(0);
+      timers.push(
+        setTimeout(() => {
+          if (!shown) return;
+          setLeaving(true);
+          void controller.reverse();
+          timers.push(
+            setTimeout(() => {
+              if (shown) setVisible(false);
+            }, hintOutMs),
+          );
+        }, hintShownUntilMs),
+      );
+    });
+    return () => {
+      shown = false;
+      for (const timer of timers) clearTimeout(timer);
+      controller.stop();
+    };
+  }, [controller]);
+  if (!visible) return <span data-testid="insight-change-card-hint-gone" />;
+  const size = leaving ? Curves.easeInCubic.transform(value) : Curves.easeOutCubic.transform(value);
+  const opacity = leaving
+    ? Curves.easeIn.transform(value)
+    : Curves.easeOut.transform(Math.min(1, value / 0.7));
+  return (
+    <div style={{ overflow: 'hidden', flex: '0 1 auto', minWidth: 0 }}>
+      <div style={{ transform: `scaleX(${size})`, transformOrigin: 'left center', opacity }}>
+        <InkSurface
+          onTap={onTap}
+          disabled={!onTap}
+          radius={16}
+          label="感觉不对？换一张试试"
+          testId="insight-change-card-hint"
+          style={{ height: 44, display: 'flex', alignItems: 'center' }}
+        >
+          <span
+            style={{
+              display: 'block',
+              padding: '6px 12px',
+              borderRadius: 16,
+              fontSize: 12,
+              color: brandBrown,
+              whiteSpace: 'nowrap',
+              backgroundImage: `url(${assetBase}assets/images/insight_change_card_hint_background.png)`,
+              backgroundSize: '100% 100%',
+            }}
+          >
+            感觉不对？换一张试试
+          </span>
+        </InkSurface>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,161 @@
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { useVeyrasViewContext } from '@/shared/widgets/veyras_view_context';
+import { platformClipboard, type TextClipboard } from '@/src/core/platform/clipboard';
+import {
+  browserMenuLabelMeasure,
+  currentScreenMetrics,
+  MessageMenuGrid,
+  MessageMenuSurface,
+  menuItemTextStyle,
+} from './message_menu';
+import { messageMenuLayout, type ScreenPoint, selectionToolbarPosition } from './message_menu_model';
+
+export interface SelectableTextActions {
+  readonly onQuote?: () => void;
+  readonly onMultiSelect?: () => void;
+  readonly onDelete?: () => void;
+  // Used together.
+  readonly extraActionLabel?: string;
+  readonly onExtraAction?: () => void;
+}
+
+export interface SelectionMenuAction {
+  readonly label: string;
+  readonly onPressed: () => void;
+}
+
+// The record's own entries after the platform's copy and select-all.
+export function ownSelectionActions(actions: SelectableTextActions): SelectionMenuAction[] {
+  const own: SelectionMenuAction[] = [];
+  if (actions.onQuote) own.push({ label: '引用', onPressed: actions.onQuote });
+  if (actions.onMultiSelect) own.push({ label: '多选', onPressed: actions.onMultiSelect });
+  if (actions.onDelete) own.push({ label: '删除', onPressed: actions.onDelete });
+  if (actions.extraActionLabel && actions.onExtraAction) {
+    own.push({ label: actions.extraActionLabel, onPressed: actions.onExtraAction });
+  }
+  return own;
+}
+
+interface SelectionAnchors {
+  readonly upper: ScreenPoint;
+  readonly lower: ScreenPoint | null;
+  readonly text: string;
+}
+
+// The selection inside `element`, as the points its toolbar stands on: the middle of the selected
+// lines, above the first and below the last.
+function selectionAnchors(element: HTMLElement): SelectionAnchors | null {
+  const selection = document.getSelection();
+  if (!selection || selection.isCollapsed || selection.rangeCount === 0) return null;
+  const range = selection.getRangeAt(0);
+  if (!element.contains(range.commonAncestorContainer)) return null;
+  const rects = [...range.getClientRects()].filter((rect) => rect.width > 0 || rect.height > 0);
+  const first = rects[0];
+  const last = rects.at(-1);
+  if (!first || !last) return null;
+  const left = Math.min(...rects.map((rect) => rect.left));
+  const right = Math.max(...rects.map((rect) => rect.right));
+  const x = (left + right) / 2;
+  return { upper: { x, y: first.top }, lower: { x, y: last.bottom }, text: selection.toString() };
+}
+
+// Text of a bubble whose characters the user can select; a selection brings its own toolbar.
+export function MessageSelectableText({
+  text,
+  style,
+  clipboard = platformClipboard,
+  ...actions
+}: SelectableTextActions & { text: string; style?: CSSProperties; clipboard?: TextClipboard }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [anchors, setAnchors] = useState<SelectionAnchors | null>(null);
+
+  useEffect(() => {
+    const update = () => {
+      const element = ref.current;
+      setAnchors(element ? selectionAnchors(element) : null);
+    };
+    document.addEventListener('selectionchange', update);
+    return () => document.removeEventListener('selectionchange', update);
+  }, []);
+
+  const hide = () => {
+    document.getSelection()?.removeAllRanges();
+    setAnchors(null);
+  };
+  const selectAll = () => {
+    const element = ref.current;
+    if (!element) return;
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    document.getSelection()?.removeAllRanges();
+    document.getSelection()?.addRange(range);
+  };
+
+  const entries: SelectionMenuAction[] = anchors
+    ? [
+        {
+          label: '复制',
+          onPressed: () => {
+            const selected = anchors.text;
+            hide();
+            void clipboard.writeText(selected).catch(() => {
+              // The platform's own copy says nothing either way.
+            });
+          },
+        },
+        { label: '全选', onPressed: selectAll },
+        ...ownSelectionActions(actions).map((action) => ({
+          label: action.label,
+          onPressed: () => {
+            hide();
+            action.onPressed();
+          },
+        })),
+      ]
+    : [];
+
+  return (
+    <>
+      <span ref={ref} style={{ ...style, userSelect: 'text', WebkitUserSelect: 'text' }}>
+        {text}
+      </span>
+      {anchors && <SelectionToolbar anchors={anchors} actions={entries} />}
+    </>
+  );
+}
+
+function SelectionToolbar({
+  anchors,
+  actions,
+}: {
+  anchors: SelectionAnchors;
+  actions: readonly SelectionMenuAction[];
+}) {
+  const { textScaler } = useVeyrasViewContext();
+  const screen = currentScreenMetrics();
+  const layout = messageMenuLayout(
+    actions.map((action) => action.label),
+    screen,
+    browserMenuLabelMeasure(textScaler),
+  );
+  const at = selectionToolbarPosition(anchors.upper, anchors.lower, layout, screen);
+  return createPortal(
+    <div
+      data-testid="message-selection-toolbar"
+      // A tap on the toolbar must not take the selection away before the entry acts.
+      onPointerDown={(event) => event.preventDefault()}
+      style={{ position: 'fixed', left: at.x, top: at.y, zIndex: 1000 }}
+    >
+      <MessageMenuSurface width={layout.width} height={layout.height}>
+        <MessageMenuGrid
+          columns={layout.columns}
+          rowHeight={layout.rowHeight}
+          textStyle={menuItemTextStyle(textScaler)}
+          entries={actions.map((action) => ({ label: action.label, onTap: action.onPressed }))}
+        />
+      </MessageMenuSurface>
+    </div>,
+    document.body,
+  );
+}

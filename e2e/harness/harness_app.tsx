@@ -1,0 +1,65 @@
+// What the harness pages over a stand-in controller share: timeline items, and the real root view
+// and navigator for a signed-in user past the first run, starting in the chat tab.
+import { createRoot } from 'react-dom/client';
+import { ChatItem, type ChatItemType, GenStatus } from '@/features/veyras_demo/chat_item';
+import type { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
+import { VeyrasDemoProvider } from '@/features/veyras_demo/veyras_demo_provider';
+import type { PageServices } from '@/shared/widgets/page_services';
+import { VeyrasApp } from '@/src/app/veyras_app';
+import { DateTime } from '@/src/core/date_time';
+import { createMemoryHistory } from '@/src/router/navigation_history';
+import type { RouteTable } from '@/src/router/route_match';
+import { fixedRouterState, VeyrasNavigator } from '@/src/router/veyras_navigator';
+
+export function harnessItem(
+  id: string,
+  type: ChatItemType,
+  fields: Partial<ConstructorParameters<typeof ChatItem>[0]>,
+): ChatItem {
+  const createdAt = DateTime.parse('2026-03-07T09:05:03.000');
+  if (!createdAt) throw new Error('bad time');
+  return new ChatItem({
+    id,
+    type,
+    title: '绘画',
+    body: '',
+    createdAt,
+    recordDay: '2026-03-07',
+    status: GenStatus.done,
+    ...fields,
+  });
+}
+
+export function startHarnessApp(
+  table: RouteTable,
+  controller: VeyrasDemoController,
+  pageServices?: PageServices,
+): VeyrasNavigator {
+  const router = new VeyrasNavigator({
+    table,
+    stateSource: fixedRouterState({
+      stage: 'chat',
+      isHydrating: false,
+      loginRevision: 1,
+      hasCompletedRecordGuide: true,
+      hydrationError: null,
+      hasGuidedInsight: false,
+      hasGuidedComic: false,
+      hasGuidedAssets: false,
+    }),
+    flags: () => ({ assetPage: false, loading: false }),
+    history: createMemoryHistory('/chat'),
+  });
+  const container = document.getElementById('root');
+  if (!container) throw new Error('no root element');
+  createRoot(container).render(
+    <VeyrasApp
+      router={router}
+      demo={new VeyrasDemoProvider(() => controller)}
+      pageServices={pageServices}
+      assetUpdateNoticesEnabled={false}
+      clock={() => new Date()}
+    />,
+  );
+  return router;
+}
