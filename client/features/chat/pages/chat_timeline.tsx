@@ -10,6 +10,7 @@ import { TimelineCell, type TimelineCellActions } from './chat_timeline_cell';
 import { blockInsets, hasTimeDivider, type TimelineDayBlock, timelineDayBlocks } from './chat_timeline_model';
 import { TimelineScroller } from './chat_timeline_scroller';
 import './chat_timeline.css';
+import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
 
 // How far the finger travels, halved, before a release pages in the previous day.
 const pullThreshold = 64;
@@ -140,8 +141,12 @@ function DayBlock({
   // at an estimated height that changes a frame later.
   const [laidOut, setLaidOut] = useState(false);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setLaidOut(true));
-    return () => cancelAnimationFrame(frame);
+    let live = true;
+    // After a frame has been drawn with it in full, so its size is remembered.
+    afterNextFrame(() => live && setLaidOut(true));
+    return () => {
+      live = false;
+    };
   }, []);
   return (
     <section

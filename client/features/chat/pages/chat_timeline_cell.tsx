@@ -13,6 +13,7 @@ import { ComicStackCard, InsightCard } from '@/features/chat/widgets/chat_card_s
 import { ChatImageStrip } from '@/features/chat/widgets/chat_images';
 import { VoiceBubble, type VoiceBubbleViewState } from '@/features/chat/widgets/voice_bubble';
 import { ChatDeliveryStatus, type ChatItem, ChatItemType } from '@/features/veyras_demo/chat_item';
+import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
 import { isVoiceRecord } from './chat_timeline_model';
 import { timelineCellClass } from './chat_timeline_scroller';
 
@@ -181,8 +182,12 @@ export const TimelineCell = memo(function TimelineCell({
   const [skippable, setSkippable] = useState(() => !listCommitted.current);
   useEffect(() => {
     if (skippable) return;
-    const frame = requestAnimationFrame(() => setSkippable(true));
-    return () => cancelAnimationFrame(frame);
+    let live = true;
+    // After a frame has been drawn with it in full, so its size is remembered.
+    afterNextFrame(() => live && setSkippable(true));
+    return () => {
+      live = false;
+    };
   }, [skippable]);
   const own = item.type === ChatItemType.user;
   return (
