@@ -2,6 +2,7 @@ import type {
   ChatPageController,
   ChatPageControllerSource,
   ChatPageModelDeps,
+  ChatPageParams,
 } from '@/features/chat/pages/chat_page_model';
 import type {
   ChatTimelinePort,
@@ -16,6 +17,22 @@ import type { AppLifecycleState } from '@/src/core/platform/app_lifecycle';
 import { type KeyboardInsets, noKeyboard } from '@/src/core/platform/keyboard_insets';
 import type { RouteEntryVisibility } from '@/src/router/route_entry';
 import { FakeAnalytics, ManualLifecycle } from './controller_fakes';
+
+// The route values of a plain "/chat".
+export const noChatPageParams: ChatPageParams = {
+  day: undefined,
+  calendarOpen: false,
+  calendarExpanded: false,
+  assetItemId: undefined,
+  assetVersionId: undefined,
+  assetContext: undefined,
+  autoOpenTopics: false,
+  sourceId: undefined,
+  messageId: undefined,
+  genFail: undefined,
+  recallId: undefined,
+  compose: false,
+};
 
 // A controller of the chat page's needs: a state cell and a record of the calls the page makes.
 export class FakeChatController implements ChatPageController {

@@ -1,11 +1,10 @@
-import { type AnimationEvent, useEffect, useRef, useState } from 'react';
+import { type AnimationEvent, useState } from 'react';
 import { cosStaticUrl } from '@/src/core/services/cos_assets';
 import { crossFadeSettled, crossFadeTo } from './cross_fade';
 import './reply_ball.css';
 import { shadowCss } from './shadows';
-import { useInForeground } from './use_in_foreground';
 import { useReducedMotion } from './use_reduced_motion';
-import { whenVideoLoaded } from './video_loading';
+import { useMutedLoop } from './video_loading';
 
 export const replyBallStillUrl = cosStaticUrl('veyras/chat/ai_avatar.png');
 export const replyBallClipUrl = `${import.meta.env.BASE_URL}assets/videos/replyball.mp4`;
@@ -76,39 +75,7 @@ function StaticReplyBall() {
 // animations are allowed and the application is in the foreground; paused, it keeps its current
 // frame (the first one when it never played). Player failures leave the ball empty.
 function AnimatedReplyBall({ size }: { size: number }) {
-  const videoRef = useRef<HTMLVideoElement>(null);
-  const [initialised, setInitialised] = useState(false);
-  const reducedMotion = useReducedMotion();
-  const inForeground = useInForeground();
-
-  useEffect(() => {
-    const video = videoRef.current;
-    if (!video) return;
-    let live = true;
-    video.muted = true;
-    video.src = replyBallClipUrl;
-    video.load();
-    whenVideoLoaded(video)
-      .then(() => {
-        video.loop = true;
-        video.volume = 0;
-        if (live) setInitialised(true);
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-      video.pause();
-      video.removeAttribute('src');
-      video.load();
-    };
-  }, []);
-
-  useEffect(() => {
-    const video = videoRef.current;
-    if (!initialised || !video) return;
-    if (!reducedMotion && inForeground) video.play().catch(() => undefined);
-    else video.pause();
-  }, [initialised, reducedMotion, inForeground]);
+  const { videoRef, initialised } = useMutedLoop(replyBallClipUrl);
 
   return (
     <div style={{ width: size, height: size, borderRadius: '50%', overflow: 'hidden' }}>

@@ -12,25 +12,17 @@ import type { RouterDemoState } from '@/src/router/route_guard';
 import type { RouteTable } from '@/src/router/route_match';
 import { fixedRouterState, VeyrasNavigator } from '@/src/router/veyras_navigator';
 import { VeyrasThemeRoot } from '@/src/theme/veyras_theme_root';
-import { chatItem, FakeChatController, FakeControllerSource } from '../../../../test_support/chat_page_fakes';
+import {
+  chatItem,
+  FakeChatController,
+  FakeControllerSource,
+  noChatPageParams,
+} from '../../../../test_support/chat_page_fakes';
 import { fakePageServices } from '../../../../test_support/page_services_fakes';
 import { ChatPage } from './chat_page';
 import type { ChatPageModel } from './chat_page_model';
 
-const noParams = {
-  day: undefined,
-  calendarOpen: false,
-  calendarExpanded: false,
-  assetItemId: undefined,
-  assetVersionId: undefined,
-  assetContext: undefined,
-  autoOpenTopics: false,
-  sourceId: undefined,
-  messageId: undefined,
-  genFail: undefined,
-  recallId: undefined,
-  compose: false,
-};
+const noParams = noChatPageParams;
 
 const table: RouteTable = {
   routes: [{ name: 'page', path: '/page', transition: 'fade', build: () => <p>page</p> }],

@@ -6,26 +6,14 @@ import {
   FakeChatController,
   FakeTimelinePort,
   fakeChatPageDeps,
+  noChatPageParams,
 } from '../../../../test_support/chat_page_fakes';
 import { ChatPageModel, type ChatPageParams, chatPageView, nextRecordDaySwitch } from './chat_page_model';
 
 // Pinned, with a spring-forward night (30 March 2025, 02:00 becomes 03:00) and a fall-back one.
 process.env.TZ = 'Europe/Berlin';
 
-const noParams: ChatPageParams = {
-  day: undefined,
-  calendarOpen: false,
-  calendarExpanded: false,
-  assetItemId: undefined,
-  assetVersionId: undefined,
-  assetContext: undefined,
-  autoOpenTopics: false,
-  sourceId: undefined,
-  messageId: undefined,
-  genFail: undefined,
-  recallId: undefined,
-  compose: false,
-};
+const noParams = noChatPageParams;
 
 const at = (text: string) => new Date(text);
 const hours = (n: number) => n * 3_600_000;

@@ -6,26 +6,14 @@ import {
   FakeChatController,
   FakeTimelinePort,
   fakeChatPageDeps,
+  noChatPageParams,
 } from '../../../../test_support/chat_page_fakes';
 import { ChatPageModel, type ChatPageParams, missingTargetToast } from './chat_page_model';
 
 process.env.TZ = 'Europe/Berlin';
 
 const today = '2025-03-07';
-const params: ChatPageParams = {
-  day: undefined,
-  calendarOpen: false,
-  calendarExpanded: false,
-  assetItemId: undefined,
-  assetVersionId: undefined,
-  assetContext: undefined,
-  autoOpenTopics: false,
-  sourceId: undefined,
-  messageId: undefined,
-  genFail: undefined,
-  recallId: undefined,
-  compose: false,
-};
+const params = noChatPageParams;
 
 function open(timeline: ChatItem[], route: Partial<ChatPageParams> = {}, hydrating = false) {
   const controller = new FakeChatController({

@@ -5,7 +5,7 @@ import { serifFontFamily } from '@/src/theme/veyras_theme';
 import { accent } from './profile_step_parts';
 import { englishName, perspectiveDescription, perspectiveTags } from './veyra_catalogue';
 
-// One large card of the deck, laid out on a design width of 280.
+// One large card of the deck: its measures are for a card 280 wide and scale with the real width.
 
 function FadedArtwork({ url, k }: { url: string | undefined; k: number }) {
   if (!url) return null;

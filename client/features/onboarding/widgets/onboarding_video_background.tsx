@@ -1,7 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
-import { useInForeground } from '@/shared/widgets/use_in_foreground';
-import { useReducedMotion } from '@/shared/widgets/use_reduced_motion';
-import { whenVideoLoaded } from '@/shared/widgets/video_loading';
+import { useMutedLoop } from '@/shared/widgets/video_loading';
 
 export interface OnboardingVideoBackgroundProps {
   // A clip among the application's own files, as "assets/videos/login.mp4".
@@ -13,47 +10,9 @@ export interface OnboardingVideoBackgroundProps {
 // box, the placeholder colour until its first frame. It plays only in the foreground and stands still
 // on its first frame under reduced motion; a clip that cannot play leaves the colour. Takes no touches.
 export function OnboardingVideoBackground({ asset, placeholderColor }: OnboardingVideoBackgroundProps) {
-  const videoRef = useRef<HTMLVideoElement>(null);
-  const [initialised, setInitialised] = useState(false);
-  const reducedMotion = useReducedMotion();
-  const inForeground = useInForeground();
-
-  useEffect(() => {
-    const video = videoRef.current;
-    if (!video) return;
-    let live = true;
-    video.muted = true;
-    video.src = `${import.meta.env.BASE_URL}${asset}`;
-    video.load();
-    whenVideoLoaded(video)
-      .then(() => {
-        video.loop = true;
-        video.volume = 0;
-        video.currentTime = 0;
-        if (live) setInitialised(true);
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-      video.pause();
-      video.removeAttribute('src');
-      video.load();
-    };
-  }, [asset]);
-
-  useEffect(() => {
-    const video = videoRef.current;
-    if (!initialised || !video) return;
-    if (reducedMotion || !inForeground) {
-      video.pause();
-      return;
-    }
-    // Playback starts after the frame that first shows the clip.
-    const frame = requestAnimationFrame(() => {
-      video.play().catch(() => undefined);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [initialised, reducedMotion, inForeground]);
+  const { videoRef, initialised } = useMutedLoop(`${import.meta.env.BASE_URL}${asset}`, {
+    playAfterFrame: true,
+  });
 
   return (
     <div
