@@ -7,6 +7,7 @@ import {
   localDateTime,
   localDayKey,
 } from '@/features/chat/widgets/chat_day_calendar_model';
+import { type ChatQuote, emptyChatQuote } from '@/features/chat/widgets/chat_send_plan';
 import type { ChatItem } from '@/features/veyras_demo/chat_item';
 import { ChatItemType } from '@/features/veyras_demo/chat_item';
 import type { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
@@ -104,6 +105,8 @@ export interface ChatPageFields {
   pageVisible: boolean;
   keyboardVisible: boolean;
   pendingImages: readonly PendingChatImage[];
+  // The quote shown above the composer, set by a quote action and cleared by a send.
+  quote: ChatQuote;
   lifecycleState: AppLifecycleState;
   recordPageShownBefore: boolean;
   pendingAssetItemId: string | null;
@@ -222,6 +225,7 @@ export class ChatPageModel {
       pageVisible: false,
       keyboardVisible: false,
       pendingImages: [],
+      quote: emptyChatQuote,
       lifecycleState: deps.lifecycle.currentState() ?? AppLifecycleState.resumed,
       recordPageShownBefore: false,
       pendingAssetItemId: null,
@@ -364,6 +368,20 @@ export class ChatPageModel {
   setPendingImages(images: readonly PendingChatImage[]): void {
     this._rebuild(() => {
       this._fields.pendingImages = images;
+    });
+  }
+
+  // A quote replaces the one before it, whole.
+  quoteMessage(quote: ChatQuote): void {
+    this._rebuild(() => {
+      this._fields.quote = quote;
+    });
+  }
+
+  clearQuote(): void {
+    if (this._fields.quote === emptyChatQuote) return;
+    this._rebuild(() => {
+      this._fields.quote = emptyChatQuote;
     });
   }
 
