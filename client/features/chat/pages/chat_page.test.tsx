@@ -17,6 +17,7 @@ import {
   FakeChatController,
   FakeControllerSource,
   noChatPageParams,
+  pickedPng,
 } from '../../../../test_support/chat_page_fakes';
 import { fakePageServices } from '../../../../test_support/page_services_fakes';
 import { ChatPage } from './chat_page';
@@ -55,7 +56,12 @@ function setUp() {
     flags: () => ({ assetPage: true, loading: false }),
     history: createMemoryHistory('/chat'),
   });
-  const { services } = fakePageServices();
+  const { services } = fakePageServices({
+    imagePicker: {
+      pickFromGallery: async () => null,
+      pick: async () => [pickedPng('a.png'), pickedPng('b.png')],
+    },
+  });
   render(
     <StrictMode>
       <VeyrasThemeRoot>
@@ -90,12 +96,8 @@ describe('the chat page in the tab shell', () => {
     const { navigator, controller, model } = setUp();
     expect(await screen.findByText('今天的记录')).toBeTruthy();
     const first = model();
-    act(() =>
-      first.setPendingImages([
-        { id: 'p1', uploadState: 'uploaded', uploadId: 'up-1' },
-        { id: 'p2', uploadState: 'uploading', uploadId: null },
-      ]),
-    );
+    await act(() => first.pickImages('gallery'));
+    await act(async () => controller.uploads[0]?.resolve([{ id: 'up-1', url: 'https://img.example/1.png' }]));
 
     act(() => navigator.goBranch(1));
     expect(first.fields.pageVisible).toBe(false);
