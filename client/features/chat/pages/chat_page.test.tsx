@@ -128,4 +128,31 @@ describe('the chat page in the tab shell', () => {
     expect(screen.queryByTestId('chat-viewing-day-bar')).toBeNull();
     expect(model().fields.calendarOpen).toBe(false);
   });
+
+  it('shows a quote above the composer with the bar collapsed, and sends and clears it with the text', async () => {
+    const { controller, model } = setUp();
+    expect(await screen.findByText('今天的记录')).toBeTruthy();
+    act(() =>
+      model().quoteMessage({
+        text: '今天的记录',
+        imageRequestId: null,
+        imageUploadId: null,
+        imageUrls: [],
+        localImagePaths: [],
+      }),
+    );
+    expect(screen.getByRole('button', { name: '关闭引用' })).toBeTruthy();
+    expect(screen.getByTestId('chat-actions-collapsible').getAttribute('data-collapsed')).toBe('true');
+    expect(screen.getByTestId('chat-composer-slot').style.minHeight).toBe('104px');
+
+    act(() => {
+      model().composerText.text = '接着写';
+    });
+    act(() => screen.getByRole('button', { name: '发送' }).click());
+    expect(controller.sentWith.map((sent) => [sent.text, sent.options.quotedText])).toEqual([
+      ['接着写', '今天的记录'],
+    ]);
+    expect(screen.queryByRole('button', { name: '关闭引用' })).toBeNull();
+    expect(screen.getByTestId('chat-actions-collapsible').getAttribute('data-collapsed')).toBe('false');
+  });
 });
