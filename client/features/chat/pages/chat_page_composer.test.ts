@@ -181,6 +181,14 @@ describe('the attachment panel', () => {
     expect(page.toasts).toEqual(['最多添加3张图片', '最多添加3张图片']);
   });
 
+  it('keeps photos that come back while the device picker had the app in the background', async () => {
+    const page = open();
+    page.visibility.set(false);
+    page.picks.push([pickedPng('a.png')]);
+    await page.model.pickImages('camera');
+    expect(page.model.pendingImages.images).toHaveLength(1);
+  });
+
   it('sending closes an open panel even without images or quote', () => {
     const page = open();
     page.model.toggleAttachmentPanel();

@@ -469,7 +469,8 @@ export class ChatPageModel {
       // A picker that could not open (a refused permission) has told the user itself.
       return;
     }
-    if (this._disposed || !this._fields.pageVisible) return;
+    // The device's picker sends the app to the background meanwhile; only a page gone drops the photos.
+    if (this._disposed) return;
     await this.pendingImages.attach(files);
   }
 
