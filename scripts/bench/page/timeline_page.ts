@@ -57,7 +57,11 @@ class BenchController {
   }
   setActiveRecordDay(): void {}
   async deleteUploadedChatImages(): Promise<void> {}
+  async uploadChatImages(): Promise<never[]> {
+    return [];
+  }
   send(): void {}
+  trackMeaningfulAction(): void {}
   regenerateAiReply(): void {}
   applyPushGenerationFailure(): void {}
   enterSelection(): void {}
@@ -70,6 +74,7 @@ function pageModel(controller: BenchController): ChatPageModel {
     lifecycle: { currentState: () => AppLifecycleState.resumed, observe: () => () => {} },
     visibility: { isShown: () => true, subscribe: () => () => {} },
     keyboard: new ObservableValue(noKeyboard),
+    imagePicker: { pick: async () => [] },
     clock: () => benchNow,
   };
   return new ChatPageModel(

@@ -17,6 +17,7 @@ import {
   FakeChatController,
   FakeControllerSource,
   noChatPageParams,
+  pickedPng,
 } from '../../../../test_support/chat_page_fakes';
 import { fakePageServices } from '../../../../test_support/page_services_fakes';
 import { ChatPage } from './chat_page';
@@ -55,7 +56,12 @@ function setUp() {
     flags: () => ({ assetPage: true, loading: false }),
     history: createMemoryHistory('/chat'),
   });
-  const { services } = fakePageServices();
+  const { services } = fakePageServices({
+    imagePicker: {
+      pickFromGallery: async () => null,
+      pick: async () => [pickedPng('a.png'), pickedPng('b.png')],
+    },
+  });
   render(
     <StrictMode>
       <VeyrasThemeRoot>
@@ -90,12 +96,8 @@ describe('the chat page in the tab shell', () => {
     const { navigator, controller, model } = setUp();
     expect(await screen.findByText('今天的记录')).toBeTruthy();
     const first = model();
-    act(() =>
-      first.setPendingImages([
-        { id: 'p1', uploadState: 'uploaded', uploadId: 'up-1' },
-        { id: 'p2', uploadState: 'uploading', uploadId: null },
-      ]),
-    );
+    await act(() => first.pickImages('gallery'));
+    await act(async () => controller.uploads[0]?.resolve([{ id: 'up-1', url: 'https://img.example/1.png' }]));
 
     act(() => navigator.goBranch(1));
     expect(first.fields.pageVisible).toBe(false);
@@ -125,5 +127,32 @@ describe('the chat page in the tab shell', () => {
     act(() => screen.getByRole('button', { name: '回到今天' }).click());
     expect(screen.queryByTestId('chat-viewing-day-bar')).toBeNull();
     expect(model().fields.calendarOpen).toBe(false);
+  });
+
+  it('shows a quote above the composer with the bar collapsed, and sends and clears it with the text', async () => {
+    const { controller, model } = setUp();
+    expect(await screen.findByText('今天的记录')).toBeTruthy();
+    act(() =>
+      model().quoteMessage({
+        text: '今天的记录',
+        imageRequestId: null,
+        imageUploadId: null,
+        imageUrls: [],
+        localImagePaths: [],
+      }),
+    );
+    expect(screen.getByRole('button', { name: '关闭引用' })).toBeTruthy();
+    expect(screen.getByTestId('chat-actions-collapsible').getAttribute('data-collapsed')).toBe('true');
+    expect(screen.getByTestId('chat-composer-slot').style.minHeight).toBe('104px');
+
+    act(() => {
+      model().composerText.text = '接着写';
+    });
+    act(() => screen.getByRole('button', { name: '发送' }).click());
+    expect(controller.sentWith.map((sent) => [sent.text, sent.options.quotedText])).toEqual([
+      ['接着写', '今天的记录'],
+    ]);
+    expect(screen.queryByRole('button', { name: '关闭引用' })).toBeNull();
+    expect(screen.getByTestId('chat-actions-collapsible').getAttribute('data-collapsed')).toBe('false');
   });
 });

@@ -15,9 +15,7 @@ import { useVeyrasDemo, useVeyrasDemoProvider } from '@/features/veyras_demo/use
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import { usePageServices } from '@/shared/widgets/page_services';
 import { useSafeArea } from '@/shared/widgets/safe_area';
-import { TextInputController } from '@/shared/widgets/text_input_controller';
 import { useReducedMotion } from '@/shared/widgets/use_reduced_motion';
-import { VeyrasComposer } from '@/shared/widgets/veyras_composer';
 import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
 import { VeyrasToastType } from '@/shared/widgets/veyras_toast_kinds';
 import { useVeyrasViewContext } from '@/shared/widgets/veyras_view_context';
@@ -26,6 +24,7 @@ import { platformClipboard } from '@/src/core/platform/clipboard';
 import { keyboardInsets } from '@/src/core/platform/keyboard_insets';
 import { useRouteEntryResource } from '@/src/router/route_entry';
 import { TopLevelTextScale } from '@/src/theme/text_scale';
+import { ChatBottomChrome } from './chat_bottom_chrome';
 import { ChatPageModel, type ChatPageParams, chatPageView } from './chat_page_model';
 import { ChatTimeline, ScrollToLatestButton } from './chat_timeline';
 import type { TimelineCellActions } from './chat_timeline_cell';
@@ -80,6 +79,10 @@ function useChatPageModel(params: ChatPageParams): ChatPageModel {
         lifecycle: platformAppLifecycle(),
         visibility: entry.visibility,
         keyboard: keyboardInsets,
+        imagePicker: services.imagePicker,
+        dismissKeyboard: () => {
+          if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+        },
         hasFocus: hasFocusedControl,
       }),
   );
@@ -106,44 +109,6 @@ function useCellActions(model: ChatPageModel): TimelineCellActions {
       voiceViewState: model.viewState,
     }),
     [model],
-  );
-}
-
-// The composer at the bottom of the page; the text it holds lives as long as the page.
-function ChatComposerSlot({ model }: { model: ChatPageModel }) {
-  const [input] = useState(() => new TextInputController());
-  const send = () => {
-    const text = input.read().text;
-    if (text.trim() === '') return;
-    input.clear();
-    model.sendText(text);
-  };
-  return (
-    <div data-testid="chat-composer" style={{ padding: '0 20px' }}>
-      <VeyrasComposer
-        controller={input}
-        onSend={send}
-        hint="写下这一刻的想法…"
-        canAddImage={false}
-        pendingImages={[]}
-        sending={false}
-        voiceMode={false}
-      />
-      <div
-        data-testid="chat-ai-notice"
-        style={{
-          height: 20,
-          paddingTop: 4,
-          boxSizing: 'border-box',
-          fontSize: 11,
-          lineHeight: 1.2,
-          color: '#AAAAAA',
-          textAlign: 'center',
-        }}
-      >
-        内容由AI生成
-      </div>
-    </div>
   );
 }
 
@@ -230,7 +195,7 @@ export function ChatPage(props: ChatPageProps) {
                     ) : null}
                   </div>
                   <div style={{ paddingBottom: insets.bottom }}>
-                    <ChatComposerSlot model={model} />
+                    <ChatBottomChrome model={model} state={state} shownDayIds={shownDayIds} />
                   </div>
                 </div>
                 <div style={{ position: 'absolute', top: 64, left: 0, right: 0 }}>

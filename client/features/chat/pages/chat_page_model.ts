@@ -7,14 +7,29 @@ import {
   localDateTime,
   localDayKey,
 } from '@/features/chat/widgets/chat_day_calendar_model';
-import { type ChatQuote, emptyChatQuote } from '@/features/chat/widgets/chat_send_plan';
+import {
+  type ChatQuote,
+  chatQuoteIsSet,
+  chatSendContent,
+  emptyChatQuote,
+} from '@/features/chat/widgets/chat_send_plan';
+import type { VoiceComposerPort, VoiceQuote } from '@/features/chat/widgets/hold_to_talk_model';
+import {
+  chatImagePickOptions,
+  hasBlockingImageUpload,
+  type PendingChatImage,
+  PendingChatImages,
+  uploadedImages,
+} from '@/features/chat/widgets/pending_chat_images';
 import type { ChatItem } from '@/features/veyras_demo/chat_item';
 import { ChatItemType } from '@/features/veyras_demo/chat_item';
 import type { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
+import { TextInputController } from '@/shared/widgets/text_input_controller';
 import type { ObservableValue } from '@/src/core/observable_value';
 import { type AppLifecycle, AppLifecycleState } from '@/src/core/platform/app_lifecycle';
 import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
+import type { ImagePicker, ImagePickSource } from '@/src/core/platform/image_picker';
 import type { KeyboardInsets } from '@/src/core/platform/keyboard_insets';
 import type { RouteEntryVisibility } from '@/src/router/route_entry';
 import { chatPageRecordDayKey, conversationDays, dateOfDayKey, isShownOnChatPage } from './chat_record_day';
@@ -45,7 +60,9 @@ export type ChatPageController = Pick<
   | 'subscribe'
   | 'setActiveRecordDay'
   | 'deleteUploadedChatImages'
+  | 'uploadChatImages'
   | 'send'
+  | 'trackMeaningfulAction'
   | 'regenerateAiReply'
   | 'applyPushGenerationFailure'
   | 'enterSelection'
@@ -62,14 +79,8 @@ export interface ChatPageAnalytics {
   flush(): Promise<unknown>;
 }
 
-export type PendingImageUploadState = 'uploading' | 'uploaded' | 'failed';
-
-// An image attached to the composer; once uploaded it has its server id.
-export interface PendingChatImage {
-  readonly id: string;
-  readonly uploadState: PendingImageUploadState;
-  readonly uploadId: string | null;
-}
+// An attached image that reached the server, as the voice path carries it.
+export type UploadedPendingImage = PendingChatImage & { readonly uploadId: string; readonly url: string };
 
 export interface ChatPageModelDeps {
   readonly controllers: ChatPageControllerSource;
@@ -77,6 +88,9 @@ export interface ChatPageModelDeps {
   readonly lifecycle: AppLifecycle;
   readonly visibility: RouteEntryVisibility;
   readonly keyboard: ObservableValue<KeyboardInsets>;
+  readonly imagePicker: Pick<ImagePicker, 'pick'>;
+  // Takes the focus from whatever holds it, so the keyboard goes down.
+  readonly dismissKeyboard?: () => void;
   // The local wall clock.
   readonly clock?: () => Date;
   readonly afterFrame?: (callback: () => void) => void;
@@ -104,9 +118,11 @@ export interface ChatPageFields {
   seenItemIds: Set<string>;
   pageVisible: boolean;
   keyboardVisible: boolean;
-  pendingImages: readonly PendingChatImage[];
   // The quote shown above the composer, set by a quote action and cleared by a send.
   quote: ChatQuote;
+  attachmentPanelOpen: boolean;
+  // The composer shows the hold-to-talk button in place of the text field.
+  voiceMode: boolean;
   lifecycleState: AppLifecycleState;
   recordPageShownBefore: boolean;
   pendingAssetItemId: string | null;
@@ -126,6 +142,7 @@ export interface ChatPageFields {
 const sixOClock = 6;
 const defaultScrollMs = 280;
 const keyboardScrollMs = 140;
+const panelSecondScrollMs = 240;
 const pagingCentreMs = 320;
 const targetScrollMs = 320;
 const targetFraction = 0.35;
@@ -194,6 +211,13 @@ export class ChatPageModel {
   private readonly _follow: TimelineFollow;
   // The link target whose scroll is under way, as "messageId|sourceId".
   private _targetScrollTag: string | null = null;
+  private _rebuilding = false;
+  private _panelScrollTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _interruptionListeners = new Set<() => void>();
+  // The text being written, kept for the page's life.
+  readonly composerText = new TextInputController();
+  // The composer's attached images; unsent uploads are deleted with the page.
+  readonly pendingImages: PendingChatImages;
 
   constructor(params: ChatPageParams, deps: ChatPageModelDeps) {
     this._params = params;
@@ -224,8 +248,9 @@ export class ChatPageModel {
       seenItemIds: new Set(),
       pageVisible: false,
       keyboardVisible: false,
-      pendingImages: [],
       quote: emptyChatQuote,
+      attachmentPanelOpen: false,
+      voiceMode: false,
       lifecycleState: deps.lifecycle.currentState() ?? AppLifecycleState.resumed,
       recordPageShownBefore: false,
       pendingAssetItemId: null,
@@ -252,11 +277,19 @@ export class ChatPageModel {
       toast: (text, success) => this._toast(text, success),
     });
     this._resetPendingAssetContext();
+    this.pendingImages = new PendingChatImages({
+      uploadChatImages: (images, options) => this._controller.uploadChatImages(images, options),
+      deleteUploadedChatImages: (ids) => this._controller.deleteUploadedChatImages(ids),
+      toast: (text) => this._toast(text, false),
+    });
 
     // Disposal, in this order: unsent uploads, the switch timer, today's key for the controller, then
     // the observers.
     this._cleanUps.push(
-      () => this._deletePendingUploads(),
+      () => this.pendingImages.dispose(),
+      this.pendingImages.subscribe(() => this._rebuild(() => {})),
+      () => this._interruptionListeners.clear(),
+      () => this._cancelPanelScroll(),
       () => this._cancelRecordDaySwitch(),
       () => this._follow.dispose(),
       () => this._recordDayController?.setActiveRecordDay(this._todayKey()),
@@ -365,12 +398,6 @@ export class ChatPageModel {
     return context;
   }
 
-  setPendingImages(images: readonly PendingChatImage[]): void {
-    this._rebuild(() => {
-      this._fields.pendingImages = images;
-    });
-  }
-
   // A quote replaces the one before it, whole.
   quoteMessage(quote: ChatQuote): void {
     this._rebuild(() => {
@@ -383,6 +410,145 @@ export class ChatPageModel {
     this._rebuild(() => {
       this._fields.quote = emptyChatQuote;
     });
+  }
+
+  // --- the composer ---
+
+  hasBlockingImageUpload(): boolean {
+    return hasBlockingImageUpload(this.pendingImages.images);
+  }
+
+  setVoiceMode(voiceMode: boolean): void {
+    if (voiceMode === this._fields.voiceMode) return;
+    this._rebuild(() => {
+      this._fields.voiceMode = voiceMode;
+    });
+  }
+
+  // The add-image button. Opening takes the keyboard down and keeps the newest record in view over
+  // the panel, once at once and once after the panel has grown.
+  toggleAttachmentPanel(): void {
+    const open = !this._fields.attachmentPanelOpen;
+    if (open) this._deps.dismissKeyboard?.();
+    this._rebuild(() => {
+      this._fields.attachmentPanelOpen = open;
+    });
+    if (!open) return;
+    this.scrollToBottom(0);
+    this._cancelPanelScroll();
+    this._panelScrollTimer = setTimeout(() => {
+      this._panelScrollTimer = null;
+      if (this._disposed || !this._fields.pageVisible || !this._fields.attachmentPanelOpen) return;
+      this.scrollToBottom(0);
+    }, panelSecondScrollMs);
+  }
+
+  // A tap into the text field.
+  closeAttachmentPanel(): void {
+    if (!this._fields.attachmentPanelOpen) return;
+    this._rebuild(() => {
+      this._fields.attachmentPanelOpen = false;
+    });
+  }
+
+  async pickImagesFromPanel(source: ImagePickSource): Promise<void> {
+    this.closeAttachmentPanel();
+    await this.pickImages(source);
+  }
+
+  // Attaches picked photos while slots are free; they start uploading at once.
+  async pickImages(source: ImagePickSource): Promise<void> {
+    if (this.pendingImages.freeSlots <= 0) {
+      await this.pendingImages.attach([]);
+      return;
+    }
+    let files: Awaited<ReturnType<ImagePicker['pick']>>;
+    try {
+      files = await this._deps.imagePicker.pick(source, chatImagePickOptions);
+    } catch {
+      // A picker that could not open (a refused permission) has told the user itself.
+      return;
+    }
+    // The device's picker sends the app to the background meanwhile; only a page gone drops the photos.
+    if (this._disposed) return;
+    await this.pendingImages.attach(files);
+  }
+
+  removeReferenceImage(index: number): void {
+    this.pendingImages.remove(index);
+  }
+
+  retryReferenceImage(index: number): void {
+    this.pendingImages.retry(index);
+  }
+
+  // The send button: the composer's text, the quote and the uploaded images go to the controller as
+  // one record; the composer is emptied as soon as it leaves.
+  send(): void {
+    const content = chatSendContent(this.composerText.text, this.pendingImages.images, this._fields.quote);
+    if (!content) return;
+    this._follow.startFollowingReplyIfAtBottom();
+    const asset = this.takeAssetContext();
+    this._controller.send(content.text, {
+      ...content.options,
+      assetItemId: asset.itemId,
+      assetVersionId: asset.versionId,
+    });
+    const recallId = this._fields.recallId;
+    if (nonEmpty(recallId)) {
+      this._controller.trackMeaningfulAction('record_saved', recallId as string);
+      this._fields.recallId = null;
+    } else {
+      this._controller.trackMeaningfulAction('record_saved');
+    }
+    this.composerText.clear();
+    if (chatQuoteIsSet(this._fields.quote) || content.images.length > 0 || this._fields.attachmentPanelOpen) {
+      this._rebuild(() => this._clearAttachments());
+    }
+    this.scrollToBottom();
+  }
+
+  // What hold-to-talk takes from the composer and gives back.
+  readonly voiceComposer: VoiceComposerPort<UploadedPendingImage> = {
+    hasBlockingImageUpload: () => this.hasBlockingImageUpload(),
+    takeAttachments: () => {
+      const f = this._fields;
+      const images = uploadedImages(this.pendingImages.images) as UploadedPendingImage[];
+      const quote = voiceQuoteOf(f.quote);
+      if (chatQuoteIsSet(f.quote) || images.length > 0 || f.attachmentPanelOpen) {
+        this._rebuild(() => this._clearAttachments());
+      }
+      return { images, quote };
+    },
+    heldAttachments: () => ({
+      hasQuote: chatQuoteIsSet(this._fields.quote),
+      freeImageSlots: this.pendingImages.freeSlots,
+    }),
+    putBackAttachments: (quote, images) => {
+      this._rebuild(() => {
+        if (quote) this._fields.quote = chatQuoteOf(quote);
+        this.pendingImages.putBack(images);
+      });
+    },
+  };
+
+  // The app left the foreground: a hold under way is discarded.
+  onInterruption(listener: () => void): () => void {
+    this._interruptionListeners.add(listener);
+    return () => {
+      this._interruptionListeners.delete(listener);
+    };
+  }
+
+  private _cancelPanelScroll(): void {
+    if (this._panelScrollTimer !== null) clearTimeout(this._panelScrollTimer);
+    this._panelScrollTimer = null;
+  }
+
+  private _clearAttachments(): void {
+    this._fields.quote = emptyChatQuote;
+    this.pendingImages.take();
+    this._fields.attachmentPanelOpen = false;
   }
 
   // The timeline view registers while it is mounted; the result unregisters it.
@@ -420,16 +586,13 @@ export class ChatPageModel {
     this._follow.scrollToBottom(durationMs);
   }
 
-  scrollToLatest(): void {
-    this._follow.scrollToLatest();
+  // A record about to leave from the bottom makes the page follow its reply.
+  startFollowingReplyIfAtBottom(): void {
+    this._follow.startFollowingReplyIfAtBottom();
   }
 
-  // A text record from the composer: it goes to the end, and is followed when it left from there.
-  sendText(text: string): void {
-    if (text.trim() === '') return;
-    this._follow.startFollowingReplyIfAtBottom();
-    this._controller.send(text);
-    this.scrollToBottom();
+  scrollToLatest(): void {
+    this._follow.scrollToLatest();
   }
 
   retryReply(itemId: string): void {
@@ -750,6 +913,9 @@ export class ChatPageModel {
   private readonly _onLifecycleChanged = (state: AppLifecycleState): void => {
     if (this._disposed) return;
     this._fields.lifecycleState = state;
+    if (state !== AppLifecycleState.resumed) {
+      for (const listener of [...this._interruptionListeners]) listener();
+    }
     if (
       state === AppLifecycleState.paused ||
       state === AppLifecycleState.hidden ||
@@ -808,9 +974,19 @@ export class ChatPageModel {
 
   // --- helpers ---
 
+  // A rebuild inside another (the attached images changing under a send) joins it.
   private _rebuild(change: () => void): void {
     if (this._disposed) return;
-    change();
+    if (this._rebuilding) {
+      change();
+      return;
+    }
+    this._rebuilding = true;
+    try {
+      change();
+    } finally {
+      this._rebuilding = false;
+    }
     this._version += 1;
     for (const listener of [...this._listeners]) listener();
   }
@@ -839,16 +1015,26 @@ export class ChatPageModel {
     this._fields.pendingAssetItemId = both ? itemId : null;
     this._fields.pendingAssetVersionId = both ? versionId : null;
   }
+}
 
-  private _deletePendingUploads(): void {
-    const ids = this._fields.pendingImages
-      .filter((image) => image.uploadState === 'uploaded' && nonEmpty(image.uploadId))
-      .map((image) => image.uploadId as string);
-    if (ids.length === 0) return;
-    this._controller.deleteUploadedChatImages(ids).catch(() => {
-      // The server drops unsent uploads on its own in time.
-    });
-  }
+function voiceQuoteOf(quote: ChatQuote): VoiceQuote {
+  return {
+    quotedText: quote.text,
+    quotedImageRequestId: quote.imageRequestId,
+    quotedImageUploadId: quote.imageUploadId,
+    quotedImageUrls: quote.imageUrls,
+    quotedLocalImagePaths: quote.localImagePaths,
+  };
+}
+
+function chatQuoteOf(quote: VoiceQuote): ChatQuote {
+  return {
+    text: quote.quotedText,
+    imageRequestId: quote.quotedImageRequestId,
+    imageUploadId: quote.quotedImageUploadId,
+    imageUrls: quote.quotedImageUrls,
+    localImagePaths: quote.quotedLocalImagePaths,
+  };
 }
 
 // --- what one render of the page shows ---
