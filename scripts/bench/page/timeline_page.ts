@@ -61,6 +61,9 @@ class BenchController {
   regenerateAiReply(): void {}
   applyPushGenerationFailure(): void {}
   enterSelection(): void {}
+  selectableCount(): number {
+    return 0;
+  }
 }
 
 function pageModel(controller: BenchController): ChatPageModel {

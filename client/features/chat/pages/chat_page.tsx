@@ -26,6 +26,7 @@ import { platformClipboard } from '@/src/core/platform/clipboard';
 import { keyboardInsets } from '@/src/core/platform/keyboard_insets';
 import { useRouteEntryResource } from '@/src/router/route_entry';
 import { TopLevelTextScale } from '@/src/theme/text_scale';
+import { ChatActionBarSlot } from './chat_action_bar_slot';
 import { ChatPageModel, type ChatPageParams, chatPageView } from './chat_page_model';
 import { ChatTimeline, ScrollToLatestButton } from './chat_timeline';
 import type { TimelineCellActions } from './chat_timeline_cell';
@@ -230,6 +231,12 @@ export function ChatPage(props: ChatPageProps) {
                     ) : null}
                   </div>
                   <div style={{ paddingBottom: insets.bottom }}>
+                    <ChatActionBarSlot
+                      model={model}
+                      state={state}
+                      shownDayIds={shownDayIds}
+                      collapsed={false}
+                    />
                     <ChatComposerSlot model={model} />
                   </div>
                 </div>
