@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { ChatHistoryPreset } from '../test_support/local_server_control';
 import { expect, test } from './fixtures';
 import { testResultsDir } from './ports';
 import { expectNoSeriousAxeViolations, openChatSignedIn } from './support/chat_session';
@@ -11,10 +12,15 @@ const today = '2026-03-12';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
-async function openChat(page: Page, server: Parameters<typeof openChatSignedIn>[1], phone: string) {
+async function openChat(
+  page: Page,
+  server: Parameters<typeof openChatSignedIn>[1],
+  phone: string,
+  history: ChatHistoryPreset = 'full',
+) {
   await page.clock.install({ time: new Date(`${today}T20:00:00`) });
   await page.clock.resume();
-  await openChatSignedIn(page, server, { phone, today });
+  await openChatSignedIn(page, server, { phone, today, history });
   await expect(page.getByTestId('chat-timeline-list')).toHaveCSS('opacity', '1');
 }
 
@@ -107,9 +113,11 @@ test('a drawing sent from the board is scrolled into view; a board closed unsent
   server,
 }) => {
   test.setTimeout(90_000);
-  await openChat(page, server, '13800000313');
+  // A day longer than the screen, so the timeline's top is not its end.
+  await openChat(page, server, '13800000313', 'long');
 
   await scrollToTop(page);
+  expect(await distanceToEnd(page)).toBeGreaterThan(400);
   const closed = await openBoard(page);
   await closed.getByRole('button', { name: '关闭' }).click();
   await expect(closed).toHaveCount(0);
