@@ -134,3 +134,36 @@ test('a drawing sent from the board is scrolled into view; a board closed unsent
   await expect.poll(() => distanceToEnd(page)).toBeLessThan(2);
   await page.screenshot({ path: shot('drawing-sent') });
 });
+
+test('before the first record the bar is an empty line; the record brings it in, growing from the bottom', async ({
+  page,
+  server,
+}) => {
+  await openChatSignedIn(page, server, { phone: '13800000314', today, history: 'empty' });
+  const slot = page.getByTestId('chat-action-bar-slot');
+  await expect(page.getByTestId('chat-action-bar-hidden')).toBeAttached();
+  await expect(bar(page)).toHaveCount(0);
+  expect((await slot.boundingBox())?.height).toBe(0);
+  const composerTop = async () => (await page.getByTestId('chat-composer').boundingBox())?.y ?? 0;
+  const restingTop = await composerTop();
+
+  // Notes the slot's height after every frame from here on.
+  await slot.evaluate((el) => {
+    const heights: number[] = [];
+    (window as unknown as { slotHeights: number[] }).slotHeights = heights;
+    const tick = () => {
+      heights.push(el.getBoundingClientRect().height);
+      if (heights.length < 240) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await page.getByRole('textbox', { name: '写下这一刻的想法…' }).fill('今天第一次写下一点心情。');
+  await page.getByRole('button', { name: '发送' }).click();
+  await expect(bar(page)).toBeVisible();
+  await expect.poll(async () => (await slot.boundingBox())?.height).toBe(57);
+  const heights = await page.evaluate(() => (window as unknown as { slotHeights: number[] }).slotHeights);
+  expect(heights.some((height) => height > 0 && height < 57)).toBe(true);
+  // The composer stays at the bottom: the bar grows upwards above it.
+  expect(await composerTop()).toBeCloseTo(restingTop, 0);
+  await page.screenshot({ path: shot('after-first-record') });
+});
