@@ -37,7 +37,8 @@ export function ChatActionBarSlot({
 }: ChatActionBarSlotProps) {
   const context = useVeyrasViewContext();
   const hidden = actionBarHidden(state.hasUserChatRecord, state.hasCompletedRecordGuide);
-  const shownDayItems = state.timeline.filter((item) => shownDayIds.includes(item.id));
+  const shownIds = new Set(shownDayIds);
+  const shownDayItems = state.timeline.filter((item) => shownIds.has(item.id));
   const items = chatActionBarItems({
     enabled: actionBarEnabled(shownDayItems),
     creditBalance: state.creditBalance,
@@ -46,7 +47,7 @@ export function ChatActionBarSlot({
       void model.openDrawing((location) => requireNavigator(context).push<boolean>(location));
     },
     onTopics: () => void openTopicsSheet(context, { locked: !state.hasCompletedRecordGuide }),
-    onComic: () => model.enterComicSelection(new Set(shownDayIds), selectionClick),
+    onComic: () => model.enterComicSelection(shownIds, selectionClick),
     onInsight: () =>
       void model.openInsightWheel(async (options) => {
         const { showInsightWheel } = await import('@/features/chat/generation/insight_wheel');

@@ -221,6 +221,7 @@ export class ChatPageModel {
   private _timeline: ChatTimelinePort | null = null;
   private _toast: (text: string, success: boolean) => void = () => {};
   private _insightGuide: ChatInsightGuide = noInsightGuide;
+  private _drawingOpen = false;
   private readonly _follow: TimelineFollow;
   // The link target whose scroll is under way, as "messageId|sourceId".
   private _targetScrollTag: string | null = null;
@@ -468,9 +469,17 @@ export class ChatPageModel {
 
   // The drawing board, optionally on a topic; once a drawing was sent, the page brings its card into
   // view now and again when it has been laid out.
+  // A second tap before the board is up opens no second board.
   async openDrawing(push: (location: string) => Promise<unknown>, topic?: string): Promise<void> {
+    if (this._drawingOpen) return;
     const location = topic === undefined ? '/draw' : `/draw?topic=${encodeQueryComponent(topic)}`;
-    const sent = await push(location);
+    this._drawingOpen = true;
+    let sent: unknown;
+    try {
+      sent = await push(location);
+    } finally {
+      this._drawingOpen = false;
+    }
     if (sent !== true || !this._isShown()) return;
     this.scrollToBottom();
     setTimeout(() => {
@@ -493,8 +502,9 @@ export class ChatPageModel {
   }
 
   // Until the first record's guide is done the wheel cannot be dismissed by its backdrop, and under
-  // the insight guide it has no close button either.
+  // the insight guide it has no close button either. A second tap while it loads opens no second one.
   async openInsightWheel(show: (options: ChatInsightWheelOptions) => Promise<unknown>): Promise<void> {
+    if (this._fields.insightWheelOpen) return;
     const state = this._controller.getState();
     const guided = this._insightGuide.isInsightGuideShown() && !state.hasCompletedRecordGuide;
     this._insightGuide.removeGuide();

@@ -61,6 +61,18 @@ describe('the drawing board from the action bar', () => {
     expect(page.scrolls()).toEqual(scrolls);
   });
 
+  it('opens one board for taps made before it is up', async () => {
+    const page = open();
+    const board = boardRoute();
+    const first = page.model.openDrawing(board.push);
+    void page.model.openDrawing(board.push);
+    expect(board.pushed).toEqual(['/draw']);
+    board.close(false);
+    await first;
+    void page.model.openDrawing(board.push);
+    expect(board.pushed).toEqual(['/draw', '/draw']);
+  });
+
   it('carries a topic in the query', async () => {
     const page = open();
     const board = boardRoute();
@@ -175,6 +187,18 @@ describe('the insight wheel from the action bar', () => {
     await done;
     expect(page.model.fields.insightWheelOpen).toBe(false);
     expect(guides.calls).toEqual(['remove', `closed ${page.controller.getState().timeline.length}`]);
+  });
+
+  it('opens one wheel for taps made while it loads', async () => {
+    const page = open({ hasCompletedRecordGuide: true });
+    const sheet = wheel();
+    const first = page.model.openInsightWheel(sheet.show);
+    void page.model.openInsightWheel(sheet.show);
+    expect(sheet.shown).toHaveLength(1);
+    sheet.close(false);
+    await first;
+    void page.model.openInsightWheel(sheet.show);
+    expect(sheet.shown).toHaveLength(2);
   });
 
   it('follows the reply of a started insight when the timeline is at its end', async () => {
