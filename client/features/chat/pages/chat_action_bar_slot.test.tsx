@@ -11,6 +11,9 @@ import {
 } from '../../../../test_support/chat_page_fakes';
 import { ChatActionBarSlot } from './chat_action_bar_slot';
 import { ChatPageModel } from './chat_page_model';
+import { openTopicsSheet } from './chat_topics_sheet';
+
+vi.mock('./chat_topics_sheet', () => ({ openTopicsSheet: vi.fn(async () => {}) }));
 
 function setUp(changes: VeyrasDemoStateChanges, shownDayIds: readonly string[]) {
   const controller = new FakeChatController(changes);
@@ -98,4 +101,18 @@ describe('the action bar slot', () => {
     fireEvent.click(screen.getByRole('button', { name: '生成漫画' }));
     expect(page.controller.selections).toEqual(enabled ? [{ shown, anchorId: null }] : []);
   });
+
+  it.each([
+    { guideDone: false, locked: true },
+    { guideDone: true, locked: false },
+  ])(
+    'opens the topics sheet locked while the record guide is not done ($guideDone)',
+    ({ guideDone, locked }) => {
+      vi.mocked(openTopicsSheet).mockClear();
+      setUp({ hasCompletedRecordGuide: guideDone, timeline: [chatItem({ id: 'u1' })] }, ['u1']);
+      act(() => vi.advanceTimersByTime(320));
+      fireEvent.click(screen.getByRole('button', { name: '随机话题' }));
+      expect(vi.mocked(openTopicsSheet).mock.calls.map((call) => call[1])).toEqual([{ locked }]);
+    },
+  );
 });
