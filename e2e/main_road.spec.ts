@@ -1,8 +1,10 @@
 import { findChromium } from './browser';
 import { expect, test } from './fixtures';
 import { chatFrame } from './main_road/chat_frame';
+import { drawing } from './main_road/drawing';
 import { firstRecord } from './main_road/first_record';
 import { firstRunStep } from './main_road/first_run';
+import { insight } from './main_road/insight';
 import { pictureRecord } from './main_road/picture_record';
 import type { MainRoadStep } from './main_road/road';
 import { signIn } from './main_road/sign_in';
@@ -16,7 +18,9 @@ const steps: readonly MainRoadStep[] = [
   firstRunStep,
   chatFrame,
   firstRecord,
+  insight,
   pictureRecord,
+  drawing,
   voiceRecord,
 ];
 

@@ -56,6 +56,8 @@ export class FakeChatController implements ChatPageController {
   readonly regenerated: string[] = [];
   readonly failuresApplied: [string, string][] = [];
   readonly selections: { shown: string[]; anchorId: string | null }[] = [];
+  // The items multi-select may take.
+  readonly selectableIds = new Set<string>();
 
   constructor(changes: VeyrasDemoStateChanges = {}) {
     this._state = new VeyrasDemoState().copyWith({ isHydrating: false, ...changes });
@@ -116,6 +118,10 @@ export class FakeChatController implements ChatPageController {
 
   enterSelection(shownIds: ReadonlySet<string>, options: { anchorId?: string | null } = {}): void {
     this.selections.push({ shown: [...shownIds], anchorId: options.anchorId ?? null });
+  }
+
+  selectableCount(shownIds: ReadonlySet<string>): number {
+    return [...shownIds].filter((id) => this.selectableIds.has(id)).length;
   }
 }
 

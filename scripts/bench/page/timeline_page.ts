@@ -65,6 +65,9 @@ class BenchController {
   regenerateAiReply(): void {}
   applyPushGenerationFailure(): void {}
   enterSelection(): void {}
+  selectableCount(): number {
+    return 0;
+  }
 }
 
 function pageModel(controller: BenchController): ChatPageModel {

@@ -32,6 +32,7 @@ import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
 import type { ImagePicker, ImagePickSource } from '@/src/core/platform/image_picker';
 import type { KeyboardInsets } from '@/src/core/platform/keyboard_insets';
 import type { RouteEntryVisibility } from '@/src/router/route_entry';
+import { encodeQueryComponent } from '@/src/router/route_location';
 import { chatPageRecordDayKey, conversationDays, dateOfDayKey, isShownOnChatPage } from './chat_record_day';
 import { type ChatTimelinePort, TimelineFollow } from './chat_timeline_follow';
 import { pendingTargetItem, previousDayPage, recordedDaysBetween } from './chat_timeline_model';
@@ -66,6 +67,7 @@ export type ChatPageController = Pick<
   | 'regenerateAiReply'
   | 'applyPushGenerationFailure'
   | 'enterSelection'
+  | 'selectableCount'
 >;
 
 // The app's current controller; a new one after sign-out or account deletion.
@@ -137,10 +139,37 @@ export interface ChatPageFields {
   followingBottom: boolean;
   followingReply: boolean;
   showScrollToLatest: boolean;
+  // The insight wheel opened from the action bar is up.
+  insightWheelOpen: boolean;
+  // The insight started from the wheel while the insight guide hid its close button.
+  guidedInsightItemId: string | null;
 }
+
+// What the insight wheel is opened with from this page.
+export interface ChatInsightWheelOptions {
+  readonly locked: boolean;
+  readonly hideCloseButton: boolean;
+  readonly cardChangeOrigin: 'manual' | 'none';
+  readonly onInsightStarted: (itemId: string) => void;
+}
+
+// The first-use guides' part in opening the wheel; none until the guides attach theirs.
+export interface ChatInsightGuide {
+  isInsightGuideShown(): boolean;
+  removeGuide(): void;
+  afterInsightWheelClosed(state: VeyrasDemoState): void;
+}
+
+const noInsightGuide: ChatInsightGuide = {
+  isInsightGuideShown: () => false,
+  removeGuide: () => {},
+  afterInsightWheelClosed: () => {},
+};
 
 const sixOClock = 6;
 const defaultScrollMs = 280;
+// The drawing card is laid out by then, so a second scroll reaches its true end.
+const afterDrawingScrollMs = 280;
 const keyboardScrollMs = 140;
 const panelSecondScrollMs = 240;
 const pagingCentreMs = 320;
@@ -208,6 +237,8 @@ export class ChatPageModel {
   private _revealGeneration = 0;
   private _timeline: ChatTimelinePort | null = null;
   private _toast: (text: string, success: boolean) => void = () => {};
+  private _insightGuide: ChatInsightGuide = noInsightGuide;
+  private _drawingOpen = false;
   private readonly _follow: TimelineFollow;
   // The link target whose scroll is under way, as "messageId|sourceId".
   private _targetScrollTag: string | null = null;
@@ -265,6 +296,8 @@ export class ChatPageModel {
       followingBottom: false,
       followingReply: false,
       showScrollToLatest: false,
+      insightWheelOpen: false,
+      guidedInsightItemId: null,
     };
     this._follow = new TimelineFollow({
       fields: this._fields,
@@ -593,6 +626,78 @@ export class ChatPageModel {
 
   scrollToLatest(): void {
     this._follow.scrollToLatest();
+  }
+
+  // --- the action bar ---
+
+  // The drawing board, optionally on a topic; once a drawing was sent, the page brings its card into
+  // view now and again when it has been laid out.
+  // A second tap before the board is up opens no second board.
+  async openDrawing(push: (location: string) => Promise<unknown>, topic?: string): Promise<void> {
+    if (this._drawingOpen) return;
+    const location = topic === undefined ? '/draw' : `/draw?topic=${encodeQueryComponent(topic)}`;
+    this._drawingOpen = true;
+    let sent: unknown;
+    try {
+      sent = await push(location);
+    } finally {
+      this._drawingOpen = false;
+    }
+    if (sent !== true || !this._isShown()) return;
+    this.scrollToBottom();
+    setTimeout(() => {
+      if (this._isShown()) this.scrollToBottom();
+    }, afterDrawingScrollMs);
+  }
+
+  // Multi-select over the shown day, when it holds something to select.
+  enterComicSelection(shownIds: ReadonlySet<string>, onEntering: () => void): void {
+    if (this._controller.selectableCount(shownIds) <= 0) return;
+    onEntering();
+    this._controller.enterSelection(shownIds);
+  }
+
+  attachInsightGuide(guide: ChatInsightGuide): () => void {
+    this._insightGuide = guide;
+    return () => {
+      if (this._insightGuide === guide) this._insightGuide = noInsightGuide;
+    };
+  }
+
+  // Until the first record's guide is done the wheel cannot be dismissed by its backdrop, and under
+  // the insight guide it has no close button either. A second tap while it loads opens no second one.
+  async openInsightWheel(show: (options: ChatInsightWheelOptions) => Promise<unknown>): Promise<void> {
+    if (this._fields.insightWheelOpen) return;
+    const state = this._controller.getState();
+    const guided = this._insightGuide.isInsightGuideShown() && !state.hasCompletedRecordGuide;
+    this._insightGuide.removeGuide();
+    this._rebuild(() => {
+      this._fields.insightWheelOpen = true;
+    });
+    try {
+      await show({
+        locked: !state.hasCompletedRecordGuide,
+        hideCloseButton: guided,
+        cardChangeOrigin: state.timeline.some((item) => item.type === ChatItemType.insight)
+          ? 'manual'
+          : 'none',
+        onInsightStarted: (itemId) => {
+          this._follow.startFollowingReplyIfAtBottom();
+          if (guided) this._fields.guidedInsightItemId = itemId;
+        },
+      });
+    } finally {
+      if (!this._disposed) {
+        this._rebuild(() => {
+          this._fields.insightWheelOpen = false;
+        });
+        if (this._isShown()) this._insightGuide.afterInsightWheelClosed(this._controller.getState());
+      }
+    }
+  }
+
+  private _isShown(): boolean {
+    return !this._disposed && this._fields.pageVisible;
   }
 
   retryReply(itemId: string): void {
