@@ -4,14 +4,40 @@ import { cannedChatHistory, cannedLongChatHistory } from '../canned_chat_history
 import { controlPrefix } from '../control_routes';
 import { isJsonObject, jsonError, nonEmptyString, readJsonObject } from '../http_helpers';
 import { requireSession } from '../session_guard';
+import type { ClientStateItemRecord, ClientStateRecord } from '../store';
+
+// Each stored record as JSON bytes, made once: a write replaces a record whole, never edits it, so a
+// start of a long history joins stored bytes the way a server answering from stored JSON would.
+const recordBytes = new WeakMap<ClientStateItemRecord, Uint8Array>();
+const comma = Buffer.from(',');
+
+function recordJson(record: ClientStateItemRecord): Uint8Array {
+  let bytes = recordBytes.get(record);
+  if (bytes === undefined) {
+    bytes = Buffer.from(JSON.stringify(record));
+    recordBytes.set(record, bytes);
+  }
+  return bytes;
+}
+
+function clientStateJson(state: ClientStateRecord): Uint8Array<ArrayBuffer> {
+  const items = [...state.items.values()].sort((a, b) => a.position - b.position);
+  const parts: Uint8Array[] = [Buffer.from(`{"appState":${JSON.stringify(state.appState)},"items":[`)];
+  for (const [index, item] of items.entries()) {
+    if (index > 0) parts.push(comma);
+    parts.push(recordJson(item));
+  }
+  parts.push(Buffer.from(']}'));
+  const joined = Buffer.concat(parts);
+  return new Uint8Array(joined.buffer as ArrayBuffer, joined.byteOffset, joined.byteLength);
+}
 
 export function registerClientStateRoutes({ app, store }: RouteContext): void {
   const session = requireSession(store);
 
   app.get('/api/veyras/client-state', session, (c) => {
-    const state = store.clientState(c.get('userId'));
-    const items = [...state.items.values()].sort((a, b) => a.position - b.position);
-    return c.json({ appState: state.appState, items });
+    const body = clientStateJson(store.clientState(c.get('userId')));
+    return c.body(body, 200, { 'Content-Type': 'application/json' });
   });
 
   // Upsert by id; an envelope with "deleted": true removes the item.
