@@ -3,22 +3,6 @@ import { type ChatItem, ChatItemType } from './chat_item';
 // Items that the server identifies (a chat request's record and reply, a comic job) appear at most
 // once in a timeline: a repeated write or an interrupted run may have stored one twice.
 
-// Same server identity: two records or two replies of one chat request, or two comics of one job
-// (the same task id, else the same request id of the earlier comic).
-export function _sameServerIdentifiedItem(earlierItem: ChatItem, later: ChatItem): boolean {
-  if (
-    (earlierItem.type === ChatItemType.user || earlierItem.type === ChatItemType.ai) &&
-    later.type === earlierItem.type &&
-    earlierItem.chatRequestId !== '' &&
-    earlierItem.chatRequestId === later.chatRequestId
-  ) {
-    return true;
-  }
-  if (earlierItem.type !== ChatItemType.comic || later.type !== ChatItemType.comic) return false;
-  if (earlierItem.comicTaskId !== '' && earlierItem.comicTaskId === later.comicTaskId) return true;
-  return earlierItem.comicRequestId !== '' && earlierItem.comicRequestId === later.comicRequestId;
-}
-
 // Drops every item that has the same server identity as an earlier item kept; the first wins.
 export function _deduplicateServerIdentifiedTimeline(items: readonly ChatItem[]): {
   readonly removedIds: ReadonlySet<string>;
