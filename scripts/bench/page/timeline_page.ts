@@ -93,8 +93,15 @@ function pageModel(controller: BenchController): ChatPageModel {
 
 const actions = {
   retryReply: () => {},
-  copyText: () => {},
-  selectRecord: () => {},
+  records: {
+    openMenu: async () => {},
+    quote: () => {},
+    copy: () => {},
+    select: () => {},
+    deleteRecords: async () => {},
+    toggleRecord: () => {},
+  },
+  insightExplanation: async () => '',
   voiceViewState: { read: () => undefined, write: () => {} },
 };
 
