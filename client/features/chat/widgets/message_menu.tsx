@@ -101,6 +101,7 @@ export function MessageMenuGrid({
 }) {
   return (
     <div
+      data-testid="message-menu-grid"
       style={{
         display: 'grid',
         gridTemplateColumns: `repeat(${columns}, 1fr)`,
