@@ -1,5 +1,6 @@
 import {
   type CSSProperties,
+  type MouseEvent,
   memo,
   type PointerEvent,
   type ReactNode,
@@ -238,8 +239,7 @@ function SelectionSlot({
   onToggle: () => void;
 }) {
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: keeps the dot's own tap from reaching the row, which would toggle a second time.
-    <div style={{ flex: 'none', width: 44, minHeight: 32 }} onClick={(event) => event.stopPropagation()}>
+    <div style={{ flex: 'none', width: 44, minHeight: 32 }}>
       {selectable && <SelectDot selected={selected} onTap={onToggle} />}
     </div>
   );
@@ -294,6 +294,12 @@ export const TimelineCell = memo(function TimelineCell({
   const own = item.type === ChatItemType.user;
   const selectable = selecting && selectableTypes.has(item.type) && item.status === GenStatus.done;
   const toggle = () => actions.records.toggleRecord(item.id);
+  // A control inside the row (the dot, a card's favourite) takes its own tap, as the inner of two
+  // tap targets does.
+  const tapRow = (event: MouseEvent<HTMLElement>) => {
+    if ((event.target as Element).closest('button, a, [role="button"]')) return;
+    toggle();
+  };
   const menuOnCell = !selecting && item.status === GenStatus.done && !isVoiceRecord(item) && !hasImages(item);
   const press = useCellLongPress(item, menuOnCell, actions);
   return (
@@ -313,7 +319,7 @@ export const TimelineCell = memo(function TimelineCell({
       {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on a record while selecting is a shortcut for its dot, which is the control with a name and keys. */}
       <div
         data-selected={selectable ? selected : undefined}
-        onClick={selectable ? toggle : undefined}
+        onClick={selectable ? tapRow : undefined}
         {...press}
         style={{
           display: 'flex',
