@@ -17,7 +17,7 @@ async function open(
   page: Page,
   server: Parameters<typeof openChatSignedIn>[1],
   phone: string,
-  history: 'full' | 'insight',
+  history: 'full' | 'insight' | 'long',
 ) {
   await page.clock.install({ time: new Date(`${today}T20:00:00`) });
   await page.clock.resume();
@@ -26,12 +26,13 @@ async function open(
 }
 
 // Holds the pointer still for 600 ms a few pixels inside the box's top left corner, outside its text.
-async function longPress(page: Page, target: Locator) {
+async function longPress(page: Page, target: Locator, at: 'corner' | 'centre' = 'corner') {
   // A menu that is still fading out would take the press.
   await expect(page.getByTestId('message-menu')).toHaveCount(0);
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to press');
-  await page.mouse.move(box.x + 5, box.y + 5);
+  if (at === 'centre') await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  else await page.mouse.move(box.x + 5, box.y + 5);
   await page.mouse.down();
   await page.waitForTimeout(600);
   await page.mouse.up();
@@ -146,4 +147,22 @@ test('the picked insight: its card expands, and the small card back opens a prev
   await page.screenshot({ path: shot('insight-preview') });
   await preview.getByRole('button', { name: '关闭' }).click();
   await expect(preview).toHaveCount(0);
+});
+
+test('an image’s own menu saves that picture as a typed, named file', async ({ page, server }) => {
+  await open(page, server, '13800004104', 'long');
+  const picture = page.getByTestId('chat-image-thumb-0').first();
+  await expect(picture).toHaveCSS('height', /^113(\.\d+)?px$/, { timeout: 5_000 });
+  await picture.scrollIntoViewIfNeeded();
+  await longPress(page, picture, 'centre');
+  await expect(menu(page).getByTestId('message-menu-grid').getByRole('button')).toHaveText([
+    '引用',
+    '保存图片',
+    '多选',
+    '删除',
+  ]);
+  const download = page.waitForEvent('download');
+  await menu(page).getByRole('button', { name: '保存图片' }).click();
+  expect((await download).suggestedFilename()).toMatch(/^veyras-chat-[A-Za-z0-9_-]+-0\.png$/);
+  await expect(page.getByText('已保存到相册')).toBeVisible();
 });
