@@ -109,6 +109,15 @@ test('multi-select from the menu: three records make a comic that arrives genera
   await unselected.first().click();
   await expect(status).toContainText('已选 3/3');
   await expect(page.getByRole('button', { name: '已选择记录' })).toHaveCount(3);
+  // A tap on the record itself toggles it; one on a control inside it does not.
+  await page.getByText(todaysReply).click();
+  await expect(status).toContainText('已选 2/3');
+  await page.getByText(todaysReply).click();
+  await page.getByRole('button', { name: '查看快乐主义洞察卡片' }).click();
+  const preview = page.getByRole('dialog', { name: '洞察卡片详情' });
+  await preview.getByRole('button', { name: '关闭' }).click();
+  await expect(preview).toHaveCount(0);
+  await expect(status).toContainText('已选 3/3');
   await page.screenshot({ path: shot('selecting') });
   await expectNoSeriousAxeViolations(page);
 

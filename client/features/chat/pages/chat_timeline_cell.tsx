@@ -257,6 +257,8 @@ function useCellLongPress(item: ChatItem, enabled: boolean, actions: TimelineCel
   return {
     ...press,
     onPointerDown(event: PointerEvent<HTMLElement>) {
+      // A finger on a record takes the keyboard away from the composer.
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
       const target = event.target as Element;
       if (target.closest?.(`[${selectableTextMarker}]`)) {
         press.onPointerCancel();
