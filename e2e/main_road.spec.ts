@@ -1,6 +1,7 @@
 import { findChromium } from './browser';
 import { expect, test } from './fixtures';
 import { chatFrame } from './main_road/chat_frame';
+import { comicStep } from './main_road/comic';
 import { drawing } from './main_road/drawing';
 import { firstRecord } from './main_road/first_record';
 import { firstRunStep } from './main_road/first_run';
@@ -19,6 +20,7 @@ const steps: readonly MainRoadStep[] = [
   chatFrame,
   firstRecord,
   insight,
+  comicStep,
   pictureRecord,
   drawing,
   voiceRecord,

@@ -1,6 +1,6 @@
 import { isDayKey } from '../account_time';
 import type { RouteContext } from '../app_env';
-import { cannedChatHistory, cannedLongChatHistory } from '../canned_chat_history';
+import { cannedChatHistory, cannedInsightHistory, cannedLongChatHistory } from '../canned_chat_history';
 import { controlPrefix } from '../control_routes';
 import { isJsonObject, jsonError, nonEmptyString, readJsonObject } from '../http_helpers';
 import { requireSession } from '../session_guard';
@@ -97,7 +97,7 @@ export function registerClientStateRoutes({ app, store }: RouteContext): void {
 
   // Test control: a few days of canned records up to `today` ("YYYY-MM-DD", the device's day) for
   // the user with this phone, replacing what the user had; "empty" leaves no records at all, "long"
-  // gives five days of many records.
+  // gives five days of many records, "insight" adds a picked insight to today's.
   app.post(`${controlPrefix}/chat-history`, async (c) => {
     const body = await readJsonObject(c);
     const phone = nonEmptyString(body?.phone);
@@ -113,7 +113,9 @@ export function registerClientStateRoutes({ app, store }: RouteContext): void {
         ? []
         : body.preset === 'long'
           ? cannedLongChatHistory(today, new URL(c.req.url).origin)
-          : cannedChatHistory(today);
+          : body.preset === 'insight'
+            ? cannedInsightHistory(today)
+            : cannedChatHistory(today);
     for (const item of canned) state.items.set(item.id, item);
     return c.json({ ok: true, count: state.items.size });
   });

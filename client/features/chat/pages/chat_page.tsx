@@ -10,6 +10,7 @@ import {
 import { ChatCrossFade } from '@/features/chat/widgets/chat_cross_fade';
 import { ChatDayCalendar } from '@/features/chat/widgets/chat_day_calendar';
 import { ChatHeader } from '@/features/chat/widgets/chat_header';
+import { insightVeyraExplanation } from '@/features/chat/widgets/picked_insight_card_model';
 import { ViewingDayBar } from '@/features/chat/widgets/viewing_day_bar';
 import { useVeyrasDemo, useVeyrasDemoProvider } from '@/features/veyras_demo/use_veyras_demo';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
@@ -20,12 +21,12 @@ import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
 import { VeyrasToastType } from '@/shared/widgets/veyras_toast_kinds';
 import { useVeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { platformAppLifecycle } from '@/src/core/platform/app_lifecycle';
-import { platformClipboard } from '@/src/core/platform/clipboard';
 import { keyboardInsets } from '@/src/core/platform/keyboard_insets';
 import { useRouteEntryResource } from '@/src/router/route_entry';
 import { TopLevelTextScale } from '@/src/theme/text_scale';
 import { ChatBottomChrome } from './chat_bottom_chrome';
 import { ChatPageModel, type ChatPageParams, chatPageView } from './chat_page_model';
+import { useChatRecordActions } from './chat_record_actions_view';
 import { ChatTimeline, ScrollToLatestButton } from './chat_timeline';
 import type { TimelineCellActions } from './chat_timeline_cell';
 import './chat_page.css';
@@ -100,15 +101,15 @@ function useChatPageModel(params: ChatPageParams): ChatPageModel {
 }
 
 function useCellActions(model: ChatPageModel): TimelineCellActions {
+  const records = useChatRecordActions(model);
   return useMemo(
     () => ({
       retryReply: (id: string) => model.retryReply(id),
-      // A refused copy changes nothing the user relies on.
-      copyText: (text: string) => void platformClipboard.writeText(text).catch(() => {}),
-      selectRecord: (id: string) => model.selectRecord(id),
+      records,
+      insightExplanation: (name: string) => insightVeyraExplanation(model.controller().getState(), name),
       voiceViewState: model.viewState,
     }),
-    [model],
+    [model, records],
   );
 }
 

@@ -21,6 +21,7 @@ import {
   PendingChatImages,
   uploadedImages,
 } from '@/features/chat/widgets/pending_chat_images';
+import { selectionScope } from '@/features/chat/widgets/selection_model';
 import type { ChatItem } from '@/features/veyras_demo/chat_item';
 import { ChatItemType } from '@/features/veyras_demo/chat_item';
 import type { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
@@ -601,10 +602,30 @@ export class ChatPageModel {
     };
   })();
 
-  // Selection mode, starting with this record.
+  // Selection mode, starting with this record, which may belong to an earlier day the timeline lists.
   selectRecord(itemId: string): void {
-    const shown = chatPageView(this._fields, this._controller.getState(), this._clock()).shownIds;
-    this._controller.enterSelection(shown, { anchorId: itemId });
+    this._controller.enterSelection(this.listedItemIds(), { anchorId: itemId });
+  }
+
+  // The ids of every item the timeline lists.
+  listedItemIds(): ReadonlySet<string> {
+    const view = chatPageView(this._fields, this._controller.getState(), this._clock());
+    return new Set(view.timelineItems.map((item) => item.id));
+  }
+
+  // What the selection bars count, select and delete: the records of the day the selection started
+  // on (its anchor's day), else of the day being viewed; topics left out.
+  selectionScope(state: VeyrasDemoState): ReadonlySet<string> {
+    const anchor = state.timeline.find((item) => item.id === state.selectionAnchorId);
+    const day = anchor
+      ? chatPageRecordDayKey(anchor)
+      : chatPageView(this._fields, state, this._clock()).selectedDayKey;
+    return selectionScope(state.timeline, day, chatPageRecordDayKey);
+  }
+
+  // Shown on screen: a dialog answered after the page went away acts no more.
+  isShown(): boolean {
+    return !this._disposed && this._deps.visibility.isShown();
   }
 
   // The page's toasts go through the view that shows them.

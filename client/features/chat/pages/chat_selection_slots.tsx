@@ -1,27 +1,35 @@
 import { SelectionComicButton, SelectionStatusBar } from '@/features/chat/widgets/selection_bars';
-import { selectionScope, selectionStatus } from '@/features/chat/widgets/selection_model';
-import { chatRecordDay } from '@/features/veyras_demo/chat_item';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import type { ChatPageModel } from './chat_page_model';
+import { useChatRecordActions } from './chat_record_actions_view';
 
-interface SlotProps {
+export interface ChatSelectionSlotProps {
   readonly model: ChatPageModel;
   readonly state: VeyrasDemoState;
 }
 
-function statusOf(state: VeyrasDemoState) {
-  const anchor = state.timeline.find((item) => item.id === state.selectionAnchorId) ?? null;
-  const day = anchor ? chatRecordDay(anchor) : '';
-  const scope = selectionScope(state.timeline, day);
-  return selectionStatus(state.selectedIds, scope, Math.min(scope.size, state.selectedIds.size));
+// In place of the action bar while records are being selected: count, select-all and exit.
+export function ChatSelectionStatusSlot({ model, state }: ChatSelectionSlotProps) {
+  const records = useChatRecordActions(model);
+  return (
+    <SelectionStatusBar
+      status={records.selectionStatus(state)}
+      onSelectAll={() => records.toggleSelectAll(model.controller().getState())}
+      onExit={() => records.exitSelection()}
+    />
+  );
 }
 
-// The count and exit of multi-select, in place of the action bar.
-export function ChatSelectionStatusSlot({ state }: SlotProps) {
-  return <SelectionStatusBar status={statusOf(state)} onSelectAll={() => {}} onExit={() => {}} />;
-}
-
-// Delete and make a comic, in place of the composer.
-export function ChatSelectionButtonsSlot({ state }: SlotProps) {
-  return <SelectionComicButton status={statusOf(state)} onDelete={() => {}} onComic={() => {}} />;
+// In place of the composer while records are being selected: delete them or make a comic of them.
+export function ChatSelectionButtonsSlot({ model, state }: ChatSelectionSlotProps) {
+  const records = useChatRecordActions(model);
+  return (
+    <div style={{ padding: '0 20px 20px' }}>
+      <SelectionComicButton
+        status={records.selectionStatus(state)}
+        onDelete={() => void records.deleteSelected(model.controller().getState())}
+        onComic={() => void records.makeComic(model.controller().getState())}
+      />
+    </div>
+  );
 }

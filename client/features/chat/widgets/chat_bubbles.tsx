@@ -7,6 +7,7 @@ import { useVeyrasTheme, useVeyrasTokens } from '@/src/theme/veyras_theme_root';
 import { tokenCss } from '@/src/theme/veyras_tokens';
 import { chatImageProvider } from './chat_image_sources';
 import { type ChatImageLongPress, ChatImageStrip } from './chat_images';
+import { MessageSelectableText, type SelectableTextActions } from './message_selectable_text';
 
 export const thinkingText = '正在梳理你的思绪...';
 export const retryThinkingText = '不小心走神了，点击重新思考';
@@ -24,9 +25,11 @@ const column: CSSProperties = { display: 'flex', flexDirection: 'column', alignI
 export const AiBlock = memo(function AiBlock({
   item,
   onRetry,
+  textActions,
 }: {
   item: ChatItem;
   onRetry: (id: string) => void;
+  textActions?: SelectableTextActions;
 }) {
   const theme = useVeyrasTheme();
   if (item.status === GenStatus.generating) {
@@ -93,7 +96,7 @@ export const AiBlock = memo(function AiBlock({
         data-testid="chat-ai-text"
         style={{ ...bodyText, flex: 1, minWidth: 0, marginLeft: 10, color: '#333333' }}
       >
-        {item.body}
+        {textActions ? <MessageSelectableText text={item.body} {...textActions} /> : item.body}
       </div>
     </div>
   );
@@ -142,10 +145,13 @@ export function UserBubble({
   record,
   topicDiscussion,
   onImageLongPress,
+  textActions,
 }: {
   record: RecordContent;
   topicDiscussion: boolean;
   onImageLongPress?: ChatImageLongPress;
+  // The record's own entries of the text's selection toolbar; plain text without them.
+  textActions?: SelectableTextActions;
 }) {
   const tokens = useVeyrasTokens();
   const showText = record.body.trim() !== '';
@@ -166,7 +172,7 @@ export function UserBubble({
             </div>
           )}
           <div style={{ ...bodyText, color: topicDiscussion ? '#583823' : tokenCss(tokens.userBubbleText) }}>
-            {record.body}
+            {textActions ? <MessageSelectableText text={record.body} {...textActions} /> : record.body}
           </div>
         </TextBox>
       )}
