@@ -1,5 +1,6 @@
 import { findChromium } from './browser';
 import { expect, test } from './fixtures';
+import { assetsGuide } from './main_road/assets_guide';
 import { chatFrame } from './main_road/chat_frame';
 import { comicStep } from './main_road/comic';
 import { drawing } from './main_road/drawing';
@@ -21,6 +22,7 @@ const steps: readonly MainRoadStep[] = [
   firstRecord,
   insight,
   comicStep,
+  assetsGuide,
   pictureRecord,
   drawing,
   voiceRecord,
