@@ -3,6 +3,7 @@ import { expect, test } from './fixtures';
 import { assetsGuide } from './main_road/assets_guide';
 import { chatFrame } from './main_road/chat_frame';
 import { comicStep } from './main_road/comic';
+import { comicViewer } from './main_road/comic_viewer';
 import { drawing } from './main_road/drawing';
 import { firstRecord } from './main_road/first_record';
 import { firstRunStep } from './main_road/first_run';
@@ -23,6 +24,7 @@ const steps: readonly MainRoadStep[] = [
   insight,
   comicStep,
   assetsGuide,
+  comicViewer,
   pictureRecord,
   drawing,
   voiceRecord,
