@@ -11,6 +11,7 @@ import type { HoldToTalkModel, HoldToTalkPage } from '@/features/chat/widgets/ho
 import { composerImageReferences, maxPendingChatImages } from '@/features/chat/widgets/pending_chat_images';
 import { useHoldToTalk } from '@/features/chat/widgets/use_hold_to_talk';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
+import { type Cubic, Curves } from '@/shared/widgets/easing_curves';
 import { chatComposerHasFocus, VeyrasComposer } from '@/shared/widgets/veyras_composer';
 import { VeyrasConfirmDialog } from '@/shared/widgets/veyras_confirm_dialog';
 import { showVeyrasDialog } from '@/shared/widgets/veyras_dialog';
@@ -34,15 +35,21 @@ export interface ChatBottomChromeProps {
 }
 
 const stacked: CSSProperties = { gridArea: '1 / 1' };
+// The view leaving the composer's place goes quicker than the new one comes.
+const composerSlotLeave = { durationMs: 160, curve: Curves.easeInCubic } as const;
 
 // Keyed views of one slot that cross-fade in place; the slot is as tall as the taller of them.
 function FadingSlot({
   activeKey,
   durationMs,
+  curve,
+  leave,
   render,
 }: {
   activeKey: string;
   durationMs: number;
+  curve?: Cubic;
+  leave?: { readonly durationMs: number; readonly curve: Cubic };
   render: (key: string) => ReactNode;
 }) {
   return (
@@ -50,6 +57,8 @@ function FadingSlot({
       <ChatCrossFade
         activeKey={activeKey}
         durationMs={durationMs}
+        curve={curve}
+        leave={leave}
         layerStyle={stacked}
         testIdPrefix="chat-bottom-"
         render={render}
@@ -189,6 +198,8 @@ export function ChatBottomChrome({
         <FadingSlot
           activeKey={selecting ? 'selection-comic-button' : 'chat-composer'}
           durationMs={220}
+          curve={Curves.easeOutCubic}
+          leave={composerSlotLeave}
           render={(key) =>
             key === 'chat-composer' ? (
               <ChatComposerSlot model={model} hold={hold} />
