@@ -22,7 +22,11 @@ const contentTypes: Readonly<Record<string, string>> = {
   '.webp': 'image/webp',
 };
 
-export async function withChromium<T>(work: (browser: Browser) => Promise<T>): Promise<T> {
+// `extraArgs` go to Chromium after the common ones.
+export async function withChromium<T>(
+  work: (browser: Browser) => Promise<T>,
+  extraArgs: readonly string[] = [],
+): Promise<T> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -30,6 +34,7 @@ export async function withChromium<T>(work: (browser: Browser) => Promise<T>): P
       '--no-first-run',
       '--disable-background-networking',
       '--disable-component-update',
+      ...extraArgs,
     ],
   });
   try {

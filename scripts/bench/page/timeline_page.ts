@@ -181,6 +181,7 @@ window.benchTimeline = {
       ),
     );
     await afterPaint();
+    window.benchRenderedCells = 0;
     const start = performance.now();
     controller.set(replyInMiddle(day));
     while (committed < start) await new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,12 +1,4 @@
-import {
-  type CSSProperties,
-  memo,
-  type ReactNode,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { DrawingCard } from '@/features/chat/generation/drawing_card';
 import { AiBlock, QuotedMessagePreview, RecordBox, UserBubble } from '@/features/chat/widgets/chat_bubbles';
 import { ComicStackCard, InsightCard } from '@/features/chat/widgets/chat_card_stand_ins';
@@ -38,36 +30,44 @@ export interface TimelineCellProps {
   readonly listCommitted: { readonly current: boolean };
 }
 
-const dividerStyle: CSSProperties = {
-  fontSize: 11,
-  lineHeight: 1,
-  fontWeight: 500,
-  color: '#AAAAAA',
-  textAlign: 'center',
-  marginBottom: 14,
-};
-
 const doNothing = () => {};
 
-// The height of a reply follows its content over 240 ms, growing from its top edge. The height is
-// written straight to the element, so measuring it costs no second render of the cell.
+// The height of a reply follows its content over 240 ms, growing from its top edge. One observer
+// serves every reply; the first size it reports is only remembered, so a reply that is built costs
+// no second layout, and a later change starts the transition from the size remembered.
+const replyHeights = new WeakMap<Element, number>();
+let replyResizes: ResizeObserver | null = null;
+
+function onReplyResized(entries: readonly ResizeObserverEntry[]): void {
+  for (const entry of entries) {
+    const height = entry.borderBoxSize[0]?.blockSize;
+    const box = entry.target.parentElement;
+    // A content that is not laid out (skipped off screen) reports no height.
+    if (!height || !box) continue;
+    const last = replyHeights.get(entry.target);
+    replyHeights.set(entry.target, height);
+    if (last === undefined || last === height) continue;
+    if (box.style.height === '') {
+      box.style.height = `${last}px`;
+      // The start is styled before the end is set, so the height moves rather than jumps.
+      getComputedStyle(box).height;
+    }
+    box.style.height = `${height}px`;
+  }
+}
+
 function AnimatedHeight({ children }: { children: ReactNode }) {
-  const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    const box = outer.current;
     const content = inner.current;
-    if (!box || !content) return;
-    // The observer's own measure, so a hundred replies do not each force a layout.
-    const observer = new ResizeObserver(([entry]) => {
-      const height = entry?.borderBoxSize[0]?.blockSize;
-      if (height !== undefined) box.style.height = `${height}px`;
-    });
+    if (!content) return;
+    replyResizes ??= new ResizeObserver(onReplyResized);
+    const observer = replyResizes;
     observer.observe(content);
-    return () => observer.disconnect();
+    return () => observer.unobserve(content);
   }, []);
   return (
-    <div ref={outer} className="chat-timeline-height">
+    <div className="chat-timeline-height">
       <div ref={inner}>{children}</div>
     </div>
   );
@@ -189,7 +189,6 @@ export const TimelineCell = memo(function TimelineCell({
       live = false;
     };
   }, [skippable]);
-  const own = item.type === ChatItemType.user;
   return (
     <div
       className={entering ? `${timelineCellClass} chat-cell-entrance` : timelineCellClass}
@@ -197,18 +196,13 @@ export const TimelineCell = memo(function TimelineCell({
       data-day-key={dayKey}
       data-testid="chat-timeline-cell"
       data-skippable={skippable}
-      style={{ paddingBottom: 14 }}
     >
       {divider !== null && (
-        <div data-testid="chat-time-divider" style={dividerStyle}>
+        <div data-testid="chat-time-divider" className="chat-time-divider">
           {divider}
         </div>
       )}
-      <div style={{ display: 'flex', justifyContent: own ? 'flex-end' : 'flex-start' }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <CellContent item={item} selecting={selecting} actions={actions} />
-        </div>
-      </div>
+      <CellContent item={item} selecting={selecting} actions={actions} />
     </div>
   );
 });
