@@ -194,12 +194,7 @@ export class TimelineScroller implements Omit<ChatTimelinePort, 'anchor'> {
   }
 
   // Moves the view from where it is to `target`, which is read on every frame.
-  private _run(
-    durationMs: number,
-    ease: TimelineScrollEase,
-    target: () => number,
-    onEnd?: () => void,
-  ): void {
+  private _run(durationMs: number, ease: TimelineScrollEase, target: () => number, onEnd?: () => void): void {
     let from = this._scroller.scrollTop;
     const animation = animate(0, 1, {
       duration: durationMs / 1000,
