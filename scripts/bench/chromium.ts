@@ -22,11 +22,7 @@ const contentTypes: Readonly<Record<string, string>> = {
   '.webp': 'image/webp',
 };
 
-// `extraArgs` go to Chromium after the common ones.
-export async function withChromium<T>(
-  work: (browser: Browser) => Promise<T>,
-  extraArgs: readonly string[] = [],
-): Promise<T> {
+export async function withChromium<T>(work: (browser: Browser) => Promise<T>): Promise<T> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -34,7 +30,6 @@ export async function withChromium<T>(
       '--no-first-run',
       '--disable-background-networking',
       '--disable-component-update',
-      ...extraArgs,
     ],
   });
   try {
