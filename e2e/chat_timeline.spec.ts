@@ -272,12 +272,63 @@ test('pictures that learn their size above the view do not move it', async ({ pa
   await page.screenshot({ path: shot('pictures') });
 });
 
+// Sends a record and notes, after every frame until its reply is written, the height of the
+// reply's box and of what it holds.
+async function replyHeights(page: Page, record: string) {
+  await page.getByRole('textbox', { name: '写下这一刻的想法…' }).fill(record);
+  await page.getByRole('button', { name: '发送' }).click();
+  await expect(page.getByText('正在梳理你的思绪...')).toBeVisible();
+  await page.evaluate(() => {
+    const frames: { box: number; content: number }[] = [];
+    (window as unknown as { replyFrames: typeof frames }).replyFrames = frames;
+    const tick = () => {
+      const boxes = document.querySelectorAll('.chat-timeline-height');
+      const box = boxes[boxes.length - 1];
+      const content = box?.firstElementChild;
+      if (box && content) {
+        frames.push({
+          box: box.getBoundingClientRect().height,
+          content: content.getBoundingClientRect().height,
+        });
+      }
+      if (frames.length < 300) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await expect(page.getByText('正在梳理你的思绪...')).toHaveCount(0, { timeout: 10_000 });
+  await page.waitForTimeout(500);
+  const frames = await page.evaluate(
+    () => (window as unknown as { replyFrames: { box: number; content: number }[] }).replyFrames,
+  );
+  const thinking = frames[0]?.box ?? 0;
+  const written = frames.at(-1)?.content ?? 0;
+  return {
+    thinking,
+    written,
+    final: frames.at(-1)?.box ?? 0,
+    between: frames.filter((frame) => frame.box > thinking + 1 && frame.box < written - 1).length,
+  };
+}
+
+test('a reply grows from its thought to its text over a few frames', async ({ page, server }) => {
+  await server.settings({ chatReplyDelayMs: 900 });
+  await openLong(page, server, '13800000067');
+  const heights = await replyHeights(page, '今天下班早，回家路上看了一会儿晚霞。');
+  expect(heights.written).toBeGreaterThan(heights.thinking + 10);
+  expect(heights.between).toBeGreaterThan(0);
+  expect(Math.abs(heights.final - heights.written)).toBeLessThan(0.5);
+});
+
 test('with reduced motion new cells appear without their entrance', async ({ page, server }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
+  await server.settings({ chatReplyDelayMs: 900 });
   await openLong(page, server, '13800000066');
-  await page.getByRole('textbox', { name: '写下这一刻的想法…' }).fill('安静的一天。');
-  await page.getByRole('button', { name: '发送' }).click();
-  const cell = page.getByTestId('chat-timeline-cell').filter({ hasText: '安静的一天。' });
+  const heights = await replyHeights(page, '安静的一天。');
+  // The record's cell; its reply quotes it.
+  const cell = page.getByTestId('chat-timeline-cell').filter({ hasText: '安静的一天。' }).first();
   await expect(cell).toHaveCSS('animation-name', 'none');
   await expect(cell).toHaveCSS('opacity', '1');
+  // The reply takes its new height at once.
+  expect(heights.between).toBe(0);
+  expect(Math.abs(heights.final - heights.written)).toBeLessThan(0.5);
 });
