@@ -8,9 +8,11 @@ import type { ChatItem } from '@/features/veyras_demo/chat_item';
 import { VeyrasDemoScope } from '@/features/veyras_demo/use_veyras_demo';
 import type { VeyrasDemoProvider } from '@/features/veyras_demo/veyras_demo_provider';
 import { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
+import { PageServicesScope } from '@/shared/widgets/page_services';
 import { ObservableValue } from '@/src/core/observable_value';
 import { AppLifecycleState } from '@/src/core/platform/app_lifecycle';
 import { noKeyboard } from '@/src/core/platform/keyboard_insets';
+import { fakePageServices } from '../../../test_support/page_services_fakes';
 import { benchDay, benchDays, benchNow, replyInMiddle } from './timeline_items';
 
 // The chat timeline in a phone-sized box: a day of 200 mixed items to its first paint, one change
@@ -57,10 +59,17 @@ class BenchController {
   }
   setActiveRecordDay(): void {}
   async deleteUploadedChatImages(): Promise<void> {}
+  async uploadChatImages(): Promise<never[]> {
+    return [];
+  }
   send(): void {}
+  trackMeaningfulAction(): void {}
   regenerateAiReply(): void {}
   applyPushGenerationFailure(): void {}
   enterSelection(): void {}
+  selectableCount(): number {
+    return 0;
+  }
 }
 
 function pageModel(controller: BenchController): ChatPageModel {
@@ -70,6 +79,7 @@ function pageModel(controller: BenchController): ChatPageModel {
     lifecycle: { currentState: () => AppLifecycleState.resumed, observe: () => () => {} },
     visibility: { isShown: () => true, subscribe: () => () => {} },
     keyboard: new ObservableValue(noKeyboard),
+    imagePicker: { pick: async () => [] },
     clock: () => benchNow,
   };
   return new ChatPageModel(
@@ -91,10 +101,20 @@ function pageModel(controller: BenchController): ChatPageModel {
   );
 }
 
+// The insight card reads the page services (analytics on expand).
+const benchServices = fakePageServices().services;
+
 const actions = {
   retryReply: () => {},
-  copyText: () => {},
-  selectRecord: () => {},
+  records: {
+    openMenu: async () => {},
+    quote: () => {},
+    copy: () => {},
+    select: () => {},
+    deleteRecords: async () => {},
+    toggleRecord: () => {},
+  },
+  insightExplanation: async () => '',
   voiceViewState: { read: () => undefined, write: () => {} },
 };
 
@@ -125,7 +145,8 @@ function Timeline({
   });
   // The children go in as the third argument; the props' type asks for them as well.
   const scope = { provider: controller.provider } as ComponentProps<typeof VeyrasDemoScope>;
-  return createElement(VeyrasDemoScope, scope, timeline);
+  const services = { services: benchServices } as ComponentProps<typeof PageServicesScope>;
+  return createElement(PageServicesScope, services, createElement(VeyrasDemoScope, scope, timeline));
 }
 
 function Plain({ items }: { items: readonly ChatItem[] }) {

@@ -202,6 +202,7 @@ function DayBlock({
                 : null
             }
             selecting={state.selecting}
+            selected={state.selecting && state.selectedIds.has(item.id)}
             animate={model.shouldAnimateItem(item.id)}
             actions={actions}
             listCommitted={complete && index >= edgeCells && index < later ? dayBuild : listCommitted}

@@ -7,6 +7,7 @@ import { useVeyrasTheme } from '@/src/theme/veyras_theme_root';
 import './chat_bubbles.css';
 import { chatImageProvider } from './chat_image_sources';
 import { type ChatImageLongPress, ChatImageStrip } from './chat_images';
+import { MessageSelectableText, type SelectableTextActions } from './message_selectable_text';
 
 export const thinkingText = '正在梳理你的思绪...';
 export const retryThinkingText = '不小心走神了，点击重新思考';
@@ -17,9 +18,11 @@ const boxMaxWidth = 301;
 export const AiBlock = memo(function AiBlock({
   item,
   onRetry,
+  textActions,
 }: {
   item: ChatItem;
   onRetry: (id: string) => void;
+  textActions?: SelectableTextActions;
 }) {
   const theme = useVeyrasTheme();
   if (item.status === GenStatus.generating) {
@@ -84,7 +87,7 @@ export const AiBlock = memo(function AiBlock({
         <ReplyBallStill />
       </span>
       <div data-testid="chat-ai-text" className="chat-body-text chat-ai-text">
-        {item.body}
+        {textActions ? <MessageSelectableText text={item.body} {...textActions} /> : item.body}
       </div>
     </div>
   );
@@ -118,11 +121,13 @@ function TextBox({
   square,
   topicDiscussion = false,
   selecting = false,
+  textActions,
 }: {
   body: string;
   square: boolean;
   topicDiscussion?: boolean;
   selecting?: boolean;
+  textActions?: SelectableTextActions;
 }) {
   return (
     <div
@@ -137,7 +142,7 @@ function TextBox({
           <TopicDiscussionLabel />
         </div>
       )}
-      {body}
+      {textActions ? <MessageSelectableText text={body} {...textActions} /> : body}
     </div>
   );
 }
@@ -147,10 +152,13 @@ export function UserBubble({
   record,
   topicDiscussion,
   onImageLongPress,
+  textActions,
 }: {
   record: RecordContent;
   topicDiscussion: boolean;
   onImageLongPress?: ChatImageLongPress;
+  // The record's own entries of the text's selection toolbar; plain text without them.
+  textActions?: SelectableTextActions;
 }) {
   return (
     <div className="chat-record-column">
@@ -161,7 +169,9 @@ export function UserBubble({
           onImageLongPress={onImageLongPress}
         />
       )}
-      {record.body.trim() !== '' && <TextBox body={record.body} square topicDiscussion={topicDiscussion} />}
+      {record.body.trim() !== '' && (
+        <TextBox body={record.body} square topicDiscussion={topicDiscussion} textActions={textActions} />
+      )}
       {hasQuote(record) && <QuotedMessagePreview record={record} />}
     </div>
   );

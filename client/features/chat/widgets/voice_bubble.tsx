@@ -6,6 +6,7 @@ import { scaledFontSizeCss, textStyleCss } from '@/src/theme/veyras_theme';
 import { useVeyrasTheme, useVeyrasTokens } from '@/src/theme/veyras_theme_root';
 import { tokenCss } from '@/src/theme/veyras_tokens';
 import { voiceDurationLabel } from './hold_to_talk_model';
+import { MessageSelectableText } from './message_selectable_text';
 import {
   miniWaveBars,
   miniWaveHeight,
@@ -233,7 +234,7 @@ export function VoiceBubble(props: VoiceBubbleProps) {
           语音未发送成功
         </div>
       )}
-      {!selecting && <TranscriptPanel text={transcript} shown={panelShown} />}
+      {!selecting && <TranscriptPanel text={transcript} shown={panelShown} onCollapse={toggleTranscript} />}
       {hasQuote && props.renderQuote && (
         <div style={{ marginTop: 6 }}>
           {props.renderQuote(
@@ -248,7 +249,15 @@ export function VoiceBubble(props: VoiceBubbleProps) {
   );
 }
 
-function TranscriptPanel({ text, shown }: { text: string; shown: boolean }) {
+function TranscriptPanel({
+  text,
+  shown,
+  onCollapse,
+}: {
+  text: string;
+  shown: boolean;
+  onCollapse: () => void;
+}) {
   return (
     <div
       aria-hidden={!shown}
@@ -282,7 +291,7 @@ function TranscriptPanel({ text, shown }: { text: string; shown: boolean }) {
             whiteSpace: 'pre-wrap',
           }}
         >
-          {text}
+          <MessageSelectableText text={text} extraActionLabel="收起文字" onExtraAction={onCollapse} />
         </div>
       </div>
     </div>
