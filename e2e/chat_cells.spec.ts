@@ -66,6 +66,10 @@ test('a long press opens the menu: copy says so once the clipboard holds the tex
   await longPress(page, recordBubble(page));
   await menu(page).getByRole('button', { name: '引用' }).click();
   await expect(menu(page)).toHaveCount(0);
+  // The quote lands above the composer and its close button takes it away.
+  await expect(page.getByTestId('composer-quote-label')).toContainText(todaysRecord);
+  await page.getByRole('button', { name: '关闭引用' }).click();
+  await expect(page.getByTestId('composer-quote-preview')).toHaveCount(0);
 
   // A tap beside the menu closes it with nothing done.
   await longPress(page, recordBubble(page));

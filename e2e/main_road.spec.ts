@@ -1,5 +1,6 @@
 import { findChromium } from './browser';
 import { expect, test } from './fixtures';
+import { assetsGuide } from './main_road/assets_guide';
 import { chatFrame } from './main_road/chat_frame';
 import { comicStep } from './main_road/comic';
 import { drawing } from './main_road/drawing';
@@ -21,6 +22,7 @@ const steps: readonly MainRoadStep[] = [
   firstRecord,
   insight,
   comicStep,
+  assetsGuide,
   pictureRecord,
   drawing,
   voiceRecord,
@@ -33,8 +35,16 @@ test.use({
 });
 
 test('the main road at 390x844', async ({ page, server }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   await page.setViewportSize({ width: 390, height: 844 });
+  // The app asks once for notifications when it judges the moment right, between any two steps;
+  // the user declines it wherever it comes.
+  const notificationAsk = page.getByRole('alertdialog', { name: '允许通知吗？' });
+  await page.addLocatorHandler(notificationAsk, async () => {
+    await page.screenshot({ path: `${testResultsDir}/main-road/notification-ask.png` });
+    await notificationAsk.getByRole('button', { name: '暂不开启' }).click();
+    await expect(notificationAsk).toHaveCount(0);
+  });
   for (const step of steps) {
     await test.step(step.name, () => step.run({ page, server }));
     await page.screenshot({ path: `${testResultsDir}/main-road/${step.name.replaceAll(' ', '-')}.png` });

@@ -10,14 +10,19 @@ export const comicStep: MainRoadStep = {
   async run({ page }) {
     const log = page.getByRole('log', { name: '记录' });
     const record = log.getByTestId('chat-user-text').first();
-    const box = await record.boundingBox();
-    if (!box) throw new Error('no record to press');
-    // Held still outside the text, which a long press would select instead.
-    await page.mouse.move(box.x + 5, box.y + 5);
-    await page.mouse.down();
-    await page.waitForTimeout(600);
-    await page.mouse.up();
-    await page.getByTestId('message-menu').getByRole('button', { name: '多选' }).click();
+    const choose = page.getByTestId('message-menu').getByRole('button', { name: '多选' });
+    // A dialog of the app's own may come up mid-press and take it; the user presses again.
+    await expect(async () => {
+      const box = await record.boundingBox();
+      if (!box) throw new Error('no record to press');
+      // Held still outside the text, which a long press would select instead.
+      await page.mouse.move(box.x + 5, box.y + 5);
+      await page.mouse.down();
+      await page.waitForTimeout(600);
+      await page.mouse.up();
+      await expect(choose).toBeVisible({ timeout: 1000 });
+    }).toPass({ timeout: 15_000 });
+    await choose.click();
 
     const status = page.getByTestId('selection-status');
     await expect(status).toContainText('已选 1/');
