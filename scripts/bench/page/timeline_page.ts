@@ -166,6 +166,11 @@ function phoneBox(): HTMLElement {
 
 const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
+// Once every item has its cell: a long day builds the cells far from the view after its first paint.
+async function allBuilt(box: HTMLElement, count: number): Promise<void> {
+  while (box.querySelectorAll('[data-item-id]').length < count) await afterPaint();
+}
+
 window.benchTimeline = {
   async dayPaint(kind) {
     const box = phoneBox();
@@ -201,7 +206,8 @@ window.benchTimeline = {
         createElement(Timeline, { model, controller, onCommit: () => (committed = performance.now()) }),
       ),
     );
-    await afterPaint();
+    await allBuilt(box, day.length);
+    window.benchRenderedCells = 0;
     const start = performance.now();
     controller.set(replyInMiddle(day));
     while (committed < start) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -215,10 +221,11 @@ window.benchTimeline = {
   async pageInShift(offsets) {
     const box = phoneBox();
     const root = createRoot(box);
-    const controller = new BenchController(benchDays());
+    const days = benchDays();
+    const controller = new BenchController(days);
     const model = pageModel(controller);
     flushSync(() => root.render(createElement(Timeline, { model, controller })));
-    await afterPaint();
+    await allBuilt(box, days.filter((item) => item.recordDay === days.at(-1)?.recordDay).length);
     const list = box.querySelector('[data-testid="chat-timeline-list"]') as HTMLElement;
     let worst = 0;
     for (const offset of offsets) {

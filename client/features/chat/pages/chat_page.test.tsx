@@ -6,6 +6,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { VeyrasDemoScope } from '@/features/veyras_demo/use_veyras_demo';
 import type { VeyrasDemoProvider } from '@/features/veyras_demo/veyras_demo_provider';
 import { PageServicesScope } from '@/shared/widgets/page_services';
+import { DateTime } from '@/src/core/date_time';
 import { createMemoryHistory } from '@/src/router/navigation_history';
 import { VeyrasNavigatorView } from '@/src/router/navigator_view';
 import type { RouterDemoState } from '@/src/router/route_guard';
@@ -44,11 +45,8 @@ const signedIn: RouterDemoState = {
   hasGuidedAssets: false,
 };
 
-function setUp() {
-  const controller = new FakeChatController({
-    stage: 'chat',
-    timeline: [chatItem({ id: 'u1', body: '今天的记录', recordDay: todayKey() })],
-  });
+function setUp(timeline = [chatItem({ id: 'u1', body: '今天的记录', recordDay: todayKey() })]) {
+  const controller = new FakeChatController({ stage: 'chat', timeline });
   const controllers = new FakeControllerSource(controller);
   const navigator = new VeyrasNavigator({
     table,
@@ -127,6 +125,27 @@ describe('the chat page in the tab shell', () => {
     act(() => screen.getByRole('button', { name: '回到今天' }).click());
     expect(screen.queryByTestId('chat-viewing-day-bar')).toBeNull();
     expect(model().fields.calendarOpen).toBe(false);
+  });
+
+  it('opens a long day with the cells at its two ends, then builds the rest in order', async () => {
+    const day = todayKey();
+    const start = new Date();
+    start.setHours(0, 0, 0, 0);
+    // Two minutes apart, so only the first cell has a divider.
+    const timeline = Array.from({ length: 120 }, (_, i) =>
+      chatItem({
+        id: `r${i}`,
+        recordDay: day,
+        createdAt: DateTime.local(start.getTime() + i * 120_000),
+      }),
+    );
+    setUp(timeline);
+    const ids = () => screen.queryAllByTestId('chat-timeline-cell').map((cell) => cell.dataset.itemId);
+    await waitFor(() => expect(ids().length).toBeGreaterThan(0));
+    const edges = ids();
+    expect(edges).toEqual([...timeline.slice(0, 24), ...timeline.slice(-24)].map((item) => item.id));
+    await waitFor(() => expect(ids()).toEqual(timeline.map((item) => item.id)));
+    expect(screen.getAllByTestId('chat-time-divider')).toHaveLength(1);
   });
 
   it('shows a quote above the composer with the bar collapsed, and sends and clears it with the text', async () => {

@@ -1,5 +1,4 @@
 import {
-  type CSSProperties,
   type MouseEvent,
   memo,
   type PointerEvent,
@@ -69,34 +68,42 @@ function boundsAnchor(bounds: ChatImageBounds): MenuAnchor {
   return { left: bounds.left, right: bounds.left + bounds.width, top: bounds.top, height: bounds.height };
 }
 
-const dividerStyle: CSSProperties = {
-  fontSize: 11,
-  lineHeight: 1,
-  fontWeight: 500,
-  color: '#AAAAAA',
-  textAlign: 'center',
-  marginBottom: 14,
-};
+// The height of a reply follows its content over 240 ms, growing from its top edge. One observer
+// serves every reply; the first size it reports is only remembered, so a reply that is built costs
+// no second layout, and a later change starts the transition from the size remembered.
+const replyHeights = new WeakMap<Element, number>();
+let replyResizes: ResizeObserver | null = null;
 
-// The height of a reply follows its content over 240 ms, growing from its top edge. The height is
-// written straight to the element, so measuring it costs no second render of the cell.
+function onReplyResized(entries: readonly ResizeObserverEntry[]): void {
+  for (const entry of entries) {
+    const height = entry.borderBoxSize[0]?.blockSize;
+    const box = entry.target.parentElement;
+    // A content that is not laid out (skipped off screen) reports no height.
+    if (!height || !box) continue;
+    const last = replyHeights.get(entry.target);
+    replyHeights.set(entry.target, height);
+    if (last === undefined || last === height) continue;
+    if (box.style.height === '') {
+      box.style.height = `${last}px`;
+      // The start is styled before the end is set, so the height moves rather than jumps.
+      getComputedStyle(box).height;
+    }
+    box.style.height = `${height}px`;
+  }
+}
+
 function AnimatedHeight({ children }: { children: ReactNode }) {
-  const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    const box = outer.current;
     const content = inner.current;
-    if (!box || !content) return;
-    // The observer's own measure, so a hundred replies do not each force a layout.
-    const observer = new ResizeObserver(([entry]) => {
-      const height = entry?.borderBoxSize[0]?.blockSize;
-      if (height !== undefined) box.style.height = `${height}px`;
-    });
+    if (!content) return;
+    replyResizes ??= new ResizeObserver(onReplyResized);
+    const observer = replyResizes;
     observer.observe(content);
-    return () => observer.disconnect();
+    return () => observer.unobserve(content);
   }, []);
   return (
-    <div ref={outer} className="chat-timeline-height">
+    <div className="chat-timeline-height">
       <div ref={inner}>{children}</div>
     </div>
   );
@@ -293,7 +300,6 @@ export const TimelineCell = memo(function TimelineCell({
       live = false;
     };
   }, [skippable]);
-  const own = item.type === ChatItemType.user;
   const selectable = selecting && selectableTypes.has(item.type) && item.status === GenStatus.done;
   const toggle = () => actions.records.toggleRecord(item.id);
   // A control inside the row (the dot, a card's favourite) takes its own tap, as the inner of two
@@ -311,33 +317,23 @@ export const TimelineCell = memo(function TimelineCell({
       data-day-key={dayKey}
       data-testid="chat-timeline-cell"
       data-skippable={skippable}
-      style={{ paddingBottom: 14 }}
     >
       {divider !== null && (
-        <div data-testid="chat-time-divider" style={dividerStyle}>
+        <div data-testid="chat-time-divider" className="chat-time-divider">
           {divider}
         </div>
       )}
       {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on a record while selecting is a shortcut for its dot, which is the control with a name and keys. */}
       <div
+        className="chat-cell-row"
+        data-selectable={selectable || undefined}
         data-selected={selectable ? selected : undefined}
         onClick={selectable ? tapRow : undefined}
         {...press}
-        style={{
-          display: 'flex',
-          alignItems: 'flex-start',
-          borderRadius: 8,
-          cursor: selectable ? 'pointer' : undefined,
-          WebkitTouchCallout: 'none',
-        }}
       >
         {selecting && <SelectionSlot selectable={selectable} selected={selected} onToggle={toggle} />}
-        <div
-          style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: own ? 'flex-end' : 'flex-start' }}
-        >
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <CellContent item={item} selecting={selecting} actions={actions} />
-          </div>
+        <div className="chat-cell-body">
+          <CellContent item={item} selecting={selecting} actions={actions} />
         </div>
       </div>
     </div>
