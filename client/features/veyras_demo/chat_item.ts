@@ -398,3 +398,16 @@ export class ChatItem implements ChatItemFields {
 export function chatRecordDay(item: ChatItem): string {
   return item.recordDay !== '' ? item.recordDay : dayKey(item.createdAt);
 }
+
+const selectableItemTypes: ReadonlySet<ChatItemType> = new Set([
+  ChatItemType.user,
+  ChatItemType.ai,
+  ChatItemType.insight,
+  ChatItemType.drawing,
+  ChatItemType.photo,
+]);
+
+// Multi-select takes finished records, replies, insights, drawings and photos; never comics or topics.
+export function isSelectableItem(item: ChatItem): boolean {
+  return selectableItemTypes.has(item.type) && item.status === GenStatus.done;
+}

@@ -1,7 +1,7 @@
 import type { ClientStateRecordRef } from '@/src/core/services/client_state_api_models';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { isJsonObject, VeyrasApiTypeError } from '@/src/core/services/veyras_api_readers';
-import { type ChatItem, ChatItemType, GenStatus } from './chat_item';
+import { type ChatItem, ChatItemType, GenStatus, isSelectableItem } from './chat_item';
 import { failureSummary } from './failure_summary';
 import type { MixinArgs, VeyrasDemoControllerCore } from './veyras_demo_controller_core';
 import type { VeyrasDemoApi } from './veyras_demo_services';
@@ -15,14 +15,6 @@ interface CardFavourites {
 }
 
 type SelectionBase = new (...args: MixinArgs) => VeyrasDemoControllerCore & CardFavourites;
-
-const selectableTypes: ReadonlySet<ChatItemType> = new Set([
-  ChatItemType.user,
-  ChatItemType.ai,
-  ChatItemType.insight,
-  ChatItemType.drawing,
-  ChatItemType.photo,
-]);
 
 function newest<T>(values: readonly T[]): T[] {
   return values.slice(-selectionLimit);
@@ -77,7 +69,7 @@ export function withSelectionOperations<TBase extends SelectionBase>(Base: TBase
     }
 
     protected _selectable(item: ChatItem): boolean {
-      return selectableTypes.has(item.type) && item.status === GenStatus.done;
+      return isSelectableItem(item);
     }
 
     protected _selectableIds(shownIds: ReadonlySet<string>): string[] {

@@ -1,13 +1,12 @@
-import { type ReactNode, type Ref, useEffect, useState } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { ChatActionBar } from '@/features/chat/widgets/chat_action_bar';
 import {
   actionBarEnabled,
   actionBarHidden,
   chatActionBarItems,
 } from '@/features/chat/widgets/chat_bottom_chrome_model';
+import { useCrossFadeLayers } from '@/features/chat/widgets/chat_cross_fade';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
-import { type CrossFadeLayer, crossFadeTo } from '@/shared/widgets/cross_fade';
-import { useReducedMotion } from '@/shared/widgets/use_reduced_motion';
 import { requireNavigator, useVeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { lightImpact, selectionClick } from '@/src/core/platform/haptics';
 import type { ChatPageModel } from './chat_page_model';
@@ -82,20 +81,7 @@ function SizeFadeSwitch({
   activeKey: string;
   children: (key: string) => ReactNode;
 }) {
-  const reduced = useReducedMotion();
-  const [layers, setLayers] = useState<CrossFadeLayer[]>(() => crossFadeTo([], activeKey, true));
-  const [layersKey, setLayersKey] = useState(activeKey);
-  if (layersKey !== activeKey) {
-    setLayersKey(activeKey);
-    setLayers(crossFadeTo(layers, activeKey, reduced));
-  }
-  const moving = layers.some((layer) => layer.phase !== 'shown');
-  // Timed rather than waiting for the animation's end, which a hidden tab never reaches.
-  useEffect(() => {
-    if (!moving) return;
-    const timer = setTimeout(() => setLayers((all) => crossFadeTo(all, layersKey, true)), switchMs);
-    return () => clearTimeout(timer);
-  }, [moving, layersKey]);
+  const layers = useCrossFadeLayers(activeKey, switchMs);
   return (
     <div className="chat-action-bar-slot" data-testid="chat-action-bar-slot">
       {layers.map((layer) => (

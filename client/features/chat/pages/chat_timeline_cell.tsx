@@ -18,7 +18,13 @@ import { selectableTextMarker } from '@/features/chat/widgets/message_selectable
 import { PickedInsightCardBack } from '@/features/chat/widgets/picked_insight_card';
 import { SelectDot } from '@/features/chat/widgets/selection_bars';
 import { VoiceBubble, type VoiceBubbleViewState } from '@/features/chat/widgets/voice_bubble';
-import { ChatDeliveryStatus, type ChatItem, ChatItemType, GenStatus } from '@/features/veyras_demo/chat_item';
+import {
+  ChatDeliveryStatus,
+  type ChatItem,
+  ChatItemType,
+  GenStatus,
+  isSelectableItem,
+} from '@/features/veyras_demo/chat_item';
 import { useLongPress } from '@/shared/widgets/long_press';
 import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
 import type { CellRecordActions } from './chat_record_actions';
@@ -47,14 +53,6 @@ export interface TimelineCellProps {
   // they may be skipped off screen.
   readonly listCommitted: { readonly current: boolean };
 }
-
-const selectableTypes: ReadonlySet<ChatItemType> = new Set([
-  ChatItemType.user,
-  ChatItemType.ai,
-  ChatItemType.insight,
-  ChatItemType.drawing,
-  ChatItemType.photo,
-]);
 
 function hasImages(item: ChatItem): boolean {
   return (
@@ -300,7 +298,7 @@ export const TimelineCell = memo(function TimelineCell({
       live = false;
     };
   }, [skippable]);
-  const selectable = selecting && selectableTypes.has(item.type) && item.status === GenStatus.done;
+  const selectable = selecting && isSelectableItem(item);
   const toggle = () => actions.records.toggleRecord(item.id);
   // A control inside the row (the dot, a card's favourite) takes its own tap, as the inner of two
   // tap targets does.

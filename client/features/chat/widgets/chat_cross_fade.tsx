@@ -4,6 +4,26 @@ import { type Cubic, Curves } from '@/shared/widgets/easing_curves';
 import { useReducedMotion } from '@/shared/widgets/use_reduced_motion';
 import './chat_cross_fade.css';
 
+// The layers of a change between keyed views: the new one entering over those leaving, all settled
+// after `endMs`. Timed rather than waiting for an animation's end, which a hidden tab never reaches;
+// at once under reduced motion.
+export function useCrossFadeLayers(activeKey: string, endMs: number): CrossFadeLayer[] {
+  const reduced = useReducedMotion();
+  const [layers, setLayers] = useState<CrossFadeLayer[]>(() => crossFadeTo([], activeKey, true));
+  const [layersKey, setLayersKey] = useState(activeKey);
+  if (layersKey !== activeKey) {
+    setLayersKey(activeKey);
+    setLayers(crossFadeTo(layers, activeKey, reduced));
+  }
+  const moving = layers.some((layer) => layer.phase !== 'shown');
+  useEffect(() => {
+    if (!moving) return;
+    const timer = setTimeout(() => setLayers((all) => crossFadeTo(all, layersKey, true)), endMs);
+    return () => clearTimeout(timer);
+  }, [moving, layersKey, endMs]);
+  return layers;
+}
+
 // Cross-fades between keyed views: the view of `activeKey` fades in over the one it replaces, which
 // fades out and goes. Timed by CSS and ended by a timer, so it also ends in a tab that was hidden
 // meanwhile. The current layer gets `currentRef` (to measure it). The leaving layer may keep its own
@@ -27,21 +47,8 @@ export function ChatCrossFade({
   testIdPrefix?: string;
   render: (key: string) => ReactNode;
 }) {
-  const reduced = useReducedMotion();
-  const [layers, setLayers] = useState<CrossFadeLayer[]>(() => crossFadeTo([], activeKey, true));
-  const [layersKey, setLayersKey] = useState(activeKey);
-  if (layersKey !== activeKey) {
-    setLayersKey(activeKey);
-    setLayers(crossFadeTo(layers, activeKey, reduced));
-  }
-  const moving = layers.some((layer) => layer.phase !== 'shown');
   const leaveMs = leave?.durationMs ?? durationMs;
-  const endMs = Math.max(durationMs, leaveMs);
-  useEffect(() => {
-    if (!moving) return;
-    const timer = setTimeout(() => setLayers((all) => crossFadeTo(all, layersKey, true)), endMs);
-    return () => clearTimeout(timer);
-  }, [moving, layersKey, endMs]);
+  const layers = useCrossFadeLayers(activeKey, Math.max(durationMs, leaveMs));
   const timing = {
     '--chat-fade-ms': `${durationMs}ms`,
     '--chat-fade-curve': curve.css,
