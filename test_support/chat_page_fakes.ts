@@ -10,6 +10,7 @@ import type {
   TimelineScrollEase,
 } from '@/features/chat/pages/chat_timeline_follow';
 import { ChatItem, type ChatItemInit } from '@/features/veyras_demo/chat_item';
+import type { SendOptions } from '@/features/veyras_demo/veyras_demo_send';
 import { VeyrasDemoState, type VeyrasDemoStateChanges } from '@/features/veyras_demo/veyras_demo_state';
 import { DateTime } from '@/src/core/date_time';
 import { ObservableValue } from '@/src/core/observable_value';
@@ -44,6 +45,10 @@ export class FakeChatController implements ChatPageController {
   readonly regenerated: string[] = [];
   readonly failuresApplied: [string, string][] = [];
   readonly selections: { shown: string[]; anchorId: string | null }[] = [];
+  readonly sends: { text: string; options: SendOptions }[] = [];
+  readonly topicOpenings: { assetItemId: string | null; assetVersionId: string | null }[] = [];
+  readonly topicClosings: number[] = [];
+  topicRolls = 0;
 
   constructor(changes: VeyrasDemoStateChanges = {}) {
     this._state = new VeyrasDemoState().copyWith({ isHydrating: false, ...changes });
@@ -75,8 +80,22 @@ export class FakeChatController implements ChatPageController {
     this.deletedUploads.push([...ids]);
   }
 
-  send(text: string): void {
+  send(text: string, options: SendOptions = {}): void {
     this.sent.push(text);
+    this.sends.push({ text, options });
+  }
+
+  openTopics(assetItemId: string | null = null, assetVersionId: string | null = null): number {
+    this.topicOpenings.push({ assetItemId, assetVersionId });
+    return this.topicOpenings.length;
+  }
+
+  closeTopics(opening: number): void {
+    this.topicClosings.push(opening);
+  }
+
+  rollTopics(): void {
+    this.topicRolls += 1;
   }
 
   regenerateAiReply(id: string): void {

@@ -61,6 +61,11 @@ class BenchController {
   regenerateAiReply(): void {}
   applyPushGenerationFailure(): void {}
   enterSelection(): void {}
+  openTopics(): number {
+    return 0;
+  }
+  closeTopics(): void {}
+  rollTopics(): void {}
 }
 
 function pageModel(controller: BenchController): ChatPageModel {

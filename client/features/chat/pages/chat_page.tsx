@@ -29,6 +29,7 @@ import { TopLevelTextScale } from '@/src/theme/text_scale';
 import { ChatPageModel, type ChatPageParams, chatPageView } from './chat_page_model';
 import { ChatTimeline, ScrollToLatestButton } from './chat_timeline';
 import type { TimelineCellActions } from './chat_timeline_cell';
+import { useTopicsSheetOpener } from './chat_topics_sheet';
 import './chat_page.css';
 
 export type ChatPageProps = ChatPageParams;
@@ -158,6 +159,8 @@ export function ChatPage(props: ChatPageProps) {
   const view = chatPageView(fields, state, model.now());
   const shownDayIds = [...view.shownIds];
   const actions = useCellActions(model);
+  const viewContext = useVeyrasViewContext();
+  useTopicsSheetOpener({ view: viewContext, model });
 
   useLayoutEffect(() => {
     model.commitBuild(shownDayIds, !view.showHome);

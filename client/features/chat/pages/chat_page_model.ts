@@ -49,7 +49,18 @@ export type ChatPageController = Pick<
   | 'regenerateAiReply'
   | 'applyPushGenerationFailure'
   | 'enterSelection'
+  | 'openTopics'
+  | 'closeTopics'
+  | 'rollTopics'
 >;
+
+// Shows the random-topics sheet for the page with the given asset context, handing a chosen topic on.
+export type ChatTopicsSheetOpener = (
+  assetItemId: string | null,
+  assetVersionId: string | null,
+  locked: boolean,
+  onTopic: (topic: string) => void,
+) => Promise<void>;
 
 // The app's current controller; a new one after sign-out or account deletion.
 export interface ChatPageControllerSource {
@@ -112,6 +123,9 @@ export interface ChatPageFields {
   pendingAssetItemId: string | null;
   pendingAssetVersionId: string | null;
   assetTopicsAutoOpened: boolean;
+  assetTopicsAutoOpenScheduled: boolean;
+  // The random-topics sheet is on screen; guides wait while it is.
+  topicsSheetOpen: boolean;
   pendingSourceId: string | null;
   pendingMessageId: string | null;
   generationFailureApplied: boolean;
@@ -194,6 +208,7 @@ export class ChatPageModel {
   private readonly _follow: TimelineFollow;
   // The link target whose scroll is under way, as "messageId|sourceId".
   private _targetScrollTag: string | null = null;
+  private _topicsSheetOpener: ChatTopicsSheetOpener | null = null;
 
   constructor(params: ChatPageParams, deps: ChatPageModelDeps) {
     this._params = params;
@@ -231,6 +246,8 @@ export class ChatPageModel {
       pendingAssetItemId: null,
       pendingAssetVersionId: null,
       assetTopicsAutoOpened: false,
+      assetTopicsAutoOpenScheduled: false,
+      topicsSheetOpen: false,
       pendingSourceId: trimmedOrNull(params.sourceId),
       pendingMessageId: trimmedOrNull(params.messageId),
       generationFailureApplied: false,
@@ -432,6 +449,50 @@ export class ChatPageModel {
     this.scrollToBottom();
   }
 
+  // --- topics ---
+
+  // The view that can show the random-topics sheet registers while it is mounted.
+  attachTopicsSheetOpener(opener: ChatTopicsSheetOpener): () => void {
+    this._topicsSheetOpener = opener;
+    this._scheduleAssetTopicsAutoOpen();
+    return () => {
+      if (this._topicsSheetOpener === opener) this._topicsSheetOpener = null;
+    };
+  }
+
+  // One sheet at a time; the pending asset context goes with its topic request but is taken only by
+  // the topic sent from it.
+  async openTopicsSheet(show: ChatTopicsSheetOpener, { locked = false }: { locked?: boolean } = {}) {
+    const f = this._fields;
+    if (f.topicsSheetOpen || this._disposed) return;
+    f.topicsSheetOpen = true;
+    try {
+      await show(f.pendingAssetItemId, f.pendingAssetVersionId, locked, (topic) =>
+        this.sendRandomTopic(topic),
+      );
+    } finally {
+      f.topicsSheetOpen = false;
+    }
+  }
+
+  // A topic from the home view, sent as a topic-discussion record.
+  sendHomeTopic(topic: string): void {
+    this._controller.send(topic, { topicDiscussion: true, topic });
+    this.scrollToBottom();
+  }
+
+  // Only the first topic sent after the page got an asset context carries it.
+  sendRandomTopic(topic: string): void {
+    const asset = this.takeAssetContext();
+    this._controller.send(topic, {
+      topicDiscussion: true,
+      topic,
+      assetItemId: asset.itemId,
+      assetVersionId: asset.versionId,
+    });
+    this.scrollToBottom();
+  }
+
   retryReply(itemId: string): void {
     this._controller.regenerateAiReply(itemId);
   }
@@ -587,6 +648,7 @@ export class ChatPageModel {
     ) {
       this._resetPendingAssetContext();
       this._fields.assetTopicsAutoOpened = false;
+      this._scheduleAssetTopicsAutoOpen();
     }
     if (old.sourceId !== next.sourceId || old.messageId !== next.messageId || old.genFail !== next.genFail) {
       this._fields.pendingSourceId = trimmedOrNull(next.sourceId);
@@ -663,6 +725,7 @@ export class ChatPageModel {
     this._activateRecordDaySession(shownBefore && this._params.day === undefined);
     if (shownBefore) this.scrollToBottom();
     f.wakeCardAutoOpened = false;
+    this._scheduleAssetTopicsAutoOpen();
   }
 
   private _becomeHidden(): void {
@@ -805,6 +868,33 @@ export class ChatPageModel {
     this._onStateChanged();
     if (this._fields.pageVisible) this._setActiveRecordDay(this._activeRecordDayKey);
   };
+
+  // --- the sheet opened by itself for a page reached from a self-portrait module ---
+
+  private _assetTopicsAutoOpenDue(): boolean {
+    const f = this._fields;
+    return (
+      this._params.autoOpenTopics &&
+      f.pendingAssetItemId !== null &&
+      f.pendingAssetVersionId !== null &&
+      !f.assetTopicsAutoOpened &&
+      f.pageVisible &&
+      !this._disposed
+    );
+  }
+
+  private _scheduleAssetTopicsAutoOpen(): void {
+    const f = this._fields;
+    if (!this._assetTopicsAutoOpenDue() || f.assetTopicsAutoOpenScheduled) return;
+    f.assetTopicsAutoOpenScheduled = true;
+    this._afterFrame(() => {
+      f.assetTopicsAutoOpenScheduled = false;
+      const opener = this._topicsSheetOpener;
+      if (!this._assetTopicsAutoOpenDue() || opener === null) return;
+      f.assetTopicsAutoOpened = true;
+      void this.openTopicsSheet(opener);
+    });
+  }
 
   // --- helpers ---
 

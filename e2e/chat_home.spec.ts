@@ -1,0 +1,55 @@
+import { expect, test } from './fixtures';
+import { testResultsDir } from './ports';
+import { expectNoSeriousAxeViolations, openChatSignedIn } from './support/chat_session';
+
+const shot = (name: string) => `${testResultsDir}/chat-home/${name}-390x844.png`;
+
+test.describe('topics on the chat page', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.clock.install({ time: new Date('2026-03-12T10:00:00') });
+    await page.clock.resume();
+  });
+
+  test('a page reached from a self-portrait module opens the random topics by itself; a topic is sent with the asset ids', async ({
+    page,
+    server,
+  }) => {
+    await openChatSignedIn(page, server, { phone: '13800000151', today: '2026-03-12' });
+    await page.goto('/#/chat?assetItemId=item-7&assetVersionId=ver-3&autoOpenTopics=1');
+    const sheet = page.getByTestId('random-topics-sheet');
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByRole('heading', { name: '随机话题' })).toBeVisible();
+    const options = sheet.locator('.random-topics-option');
+    await expect(options.first()).toBeEnabled();
+    await page.waitForTimeout(400);
+    await expectNoSeriousAxeViolations(page);
+    await page.screenshot({ path: shot('random-topics') });
+
+    const topicRequests = await server.requests({ path: '/api/veyras/random-topics' });
+    expect(topicRequests.at(-1)?.body).toMatchObject({ assetItemId: 'item-7', assetVersionId: 'ver-3' });
+
+    // A fresh batch replaces the first.
+    const first = await options.allTextContents();
+    await sheet.getByRole('button', { name: '换一批' }).click();
+    await expect.poll(() => options.allTextContents()).not.toEqual(first);
+
+    const topic = (await options.first().textContent()) ?? '';
+    await options.first().click();
+    await expect(sheet).toHaveCount(0);
+    const log = page.getByRole('log', { name: '记录' });
+    await expect(log.getByTestId('chat-user-text').last()).toContainText(topic);
+    await expect
+      .poll(async () => (await server.requests({ path: '/api/veyras/chat', method: 'POST' })).at(-1)?.body)
+      .toMatchObject({ assetItemId: 'item-7', assetVersionId: 'ver-3' });
+  });
+
+  test('a tap outside an unlocked sheet closes it without sending', async ({ page, server }) => {
+    await openChatSignedIn(page, server, { phone: '13800000152', today: '2026-03-12' });
+    await page.goto('/#/chat?assetItemId=item-7&assetVersionId=ver-3&autoOpenTopics=1');
+    const sheet = page.getByTestId('random-topics-sheet');
+    await expect(sheet.locator('.random-topics-option').first()).toBeEnabled();
+    await page.mouse.click(195, 80);
+    await expect(sheet).toHaveCount(0);
+  });
+});
