@@ -7,9 +7,9 @@ import { VeyrasDemoProvider } from '@/features/veyras_demo/veyras_demo_provider'
 import type { PageServices } from '@/shared/widgets/page_services';
 import { VeyrasApp } from '@/src/app/veyras_app';
 import { DateTime } from '@/src/core/date_time';
-import { createMemoryHistory } from '@/src/router/navigation_history';
 import type { RouteTable } from '@/src/router/route_match';
-import { fixedRouterState, VeyrasNavigator } from '@/src/router/veyras_navigator';
+import type { VeyrasNavigator } from '@/src/router/veyras_navigator';
+import { chatStageNavigator } from '../../test_support/chat_stage_navigator';
 
 export function harnessItem(
   id: string,
@@ -35,21 +35,7 @@ export function startHarnessApp(
   controller: VeyrasDemoController,
   pageServices?: PageServices,
 ): VeyrasNavigator {
-  const router = new VeyrasNavigator({
-    table,
-    stateSource: fixedRouterState({
-      stage: 'chat',
-      isHydrating: false,
-      loginRevision: 1,
-      hasCompletedRecordGuide: true,
-      hydrationError: null,
-      hasGuidedInsight: false,
-      hasGuidedComic: false,
-      hasGuidedAssets: false,
-    }),
-    flags: () => ({ assetPage: false, loading: false }),
-    history: createMemoryHistory('/chat'),
-  });
+  const router = chatStageNavigator(table, { assetPage: false });
   const container = document.getElementById('root');
   if (!container) throw new Error('no root element');
   createRoot(container).render(

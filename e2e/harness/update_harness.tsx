@@ -8,11 +8,10 @@ import { rootDialogOpener } from '@/shared/widgets/root_dialog';
 import { VeyrasApp } from '@/src/app/veyras_app';
 import { CapacitorPreferencesStore } from '@/src/core/platform/preferences_store';
 import { publicVeyrasApiClientProvider } from '@/src/core/services/api_providers';
-import { createMemoryHistory } from '@/src/router/navigation_history';
 import type { RouteTable } from '@/src/router/route_match';
-import { fixedRouterState, VeyrasNavigator } from '@/src/router/veyras_navigator';
 import '@/src/theme/fonts';
 import '@/src/theme/global.css';
+import { chatStageNavigator } from '../../test_support/chat_stage_navigator';
 
 const build = new URLSearchParams(window.location.search).get('build') ?? '';
 
@@ -21,21 +20,7 @@ const table: RouteTable = {
   branches: [{ name: 'chat', path: '/chat', build: () => <p>记录页</p>, children: [] }],
 };
 
-const router = new VeyrasNavigator({
-  table,
-  stateSource: fixedRouterState({
-    stage: 'chat',
-    isHydrating: false,
-    hydrationError: null,
-    loginRevision: 1,
-    hasCompletedRecordGuide: true,
-    hasGuidedInsight: true,
-    hasGuidedComic: true,
-    hasGuidedAssets: true,
-  }),
-  flags: () => ({ assetPage: true, loading: false }),
-  history: createMemoryHistory('/chat'),
-});
+const router = chatStageNavigator(table, { guidesDone: true });
 
 const appUpdate = appUpdateGateServices({
   versions: publicVeyrasApiClientProvider(),

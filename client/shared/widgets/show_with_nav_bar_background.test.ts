@@ -1,32 +1,17 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { showVeyrasSheet } from '@/features/chat/generation/veyras_sheet';
-import { createMemoryHistory } from '@/src/router/navigation_history';
 import { veyrasRouteTable } from '@/src/router/route_table';
-import { fixedRouterState, VeyrasNavigator } from '@/src/router/veyras_navigator';
 import { navBarBackgroundOverrideProvider } from '@/src/theme/nav_bar_background';
 import { identityTextScaler } from '@/src/theme/text_scale';
 import { VeyrasTheme } from '@/src/theme/veyras_theme';
+import { chatStageNavigator } from '../../../test_support/chat_stage_navigator';
 import { activeVeyrasModalCount, showWithNavBarBackground } from './show_with_nav_bar_background';
 import { showVeyrasDialog } from './veyras_dialog';
 import type { VeyrasViewContext } from './veyras_view_context';
 
 function setUp() {
-  const navigator = new VeyrasNavigator({
-    table: veyrasRouteTable,
-    stateSource: fixedRouterState({
-      stage: 'chat',
-      isHydrating: false,
-      hydrationError: null,
-      loginRevision: 1,
-      hasCompletedRecordGuide: true,
-      hasGuidedInsight: false,
-      hasGuidedComic: false,
-      hasGuidedAssets: false,
-    }),
-    flags: () => ({ assetPage: true, loading: false }),
-    history: createMemoryHistory('/memory'),
-  });
+  const navigator = chatStageNavigator(veyrasRouteTable, { path: '/memory' });
   const context: VeyrasViewContext = {
     navigator,
     overlay: navigator.overlay,

@@ -7,11 +7,10 @@ import { activeVeyrasModalCount } from '@/shared/widgets/show_with_nav_bar_backg
 import { ApkInstallerException } from '@/src/core/services/apk_installer';
 import { type AppUpdateInfo, AppUpdateNotifier, dismissedBuildKey } from '@/src/core/services/app_update';
 import { permissionExplainedKey } from '@/src/core/services/notification_permission_check';
-import { createMemoryHistory } from '@/src/router/navigation_history';
 import { VeyrasNavigatorView } from '@/src/router/navigator_view';
 import type { RouteTable } from '@/src/router/route_match';
-import { fixedRouterState, VeyrasNavigator } from '@/src/router/veyras_navigator';
 import { navBarBackgroundOverrideProvider } from '@/src/theme/nav_bar_background';
+import { chatStageNavigator } from '../../../test_support/chat_stage_navigator';
 import { updateInfo } from '../../../test_support/update_fixtures';
 import { AppUpdateGate, type UpdateGateHold } from './app_update_gate';
 import { NotificationPermissionPrompt } from './notification_permission_prompt';
@@ -36,21 +35,7 @@ afterEach(() => {
 });
 
 function navigator() {
-  return new VeyrasNavigator({
-    table,
-    stateSource: fixedRouterState({
-      stage: 'chat',
-      isHydrating: false,
-      hydrationError: null,
-      loginRevision: 1,
-      hasCompletedRecordGuide: true,
-      hasGuidedInsight: true,
-      hasGuidedComic: true,
-      hasGuidedAssets: true,
-    }),
-    flags: () => ({ assetPage: true, loading: false }),
-    history: createMemoryHistory('/chat'),
-  });
+  return chatStageNavigator(table, { guidesDone: true });
 }
 
 function preferences() {

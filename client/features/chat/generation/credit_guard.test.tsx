@@ -3,12 +3,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ReviewRewardStatus } from '@/src/core/services/server_state_records';
-import { createMemoryHistory } from '@/src/router/navigation_history';
 import { VeyrasNavigatorView } from '@/src/router/navigator_view';
 import type { RouteTable } from '@/src/router/route_match';
-import { fixedRouterState, VeyrasNavigator } from '@/src/router/veyras_navigator';
 import { identityTextScaler } from '@/src/theme/text_scale';
 import { VeyrasTheme } from '@/src/theme/veyras_theme';
+import { chatStageNavigator } from '../../../../test_support/chat_stage_navigator';
 import { type CreditGuardContext, guardCredits } from './credit_guard';
 
 const page = (name: string) => () => <p data-testid={`page-${name}`}>{name}</p>;
@@ -21,21 +20,7 @@ const table: RouteTable = {
 };
 
 function setUp(review: ReviewRewardStatus = ReviewRewardStatus.none) {
-  const navigator = new VeyrasNavigator({
-    table,
-    stateSource: fixedRouterState({
-      stage: 'chat',
-      isHydrating: false,
-      loginRevision: 1,
-      hasCompletedRecordGuide: true,
-      hydrationError: null,
-      hasGuidedInsight: false,
-      hasGuidedComic: false,
-      hasGuidedAssets: false,
-    }),
-    flags: () => ({ assetPage: true, loading: false }),
-    history: createMemoryHistory('/chat'),
-  });
+  const navigator = chatStageNavigator(table);
   render(<VeyrasNavigatorView navigator={navigator} />);
   let mounted = true;
   const context: CreditGuardContext = {

@@ -10,12 +10,11 @@ import { VeyrasDemoProvider } from '@/features/veyras_demo/veyras_demo_provider'
 import { PageServicesScope } from '@/shared/widgets/page_services';
 import { useVeyrasViewContext, type VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
-import { createMemoryHistory } from '@/src/router/navigation_history';
 import { loadAppShell, VeyrasNavigatorView } from '@/src/router/navigator_view';
 import type { RouteTable } from '@/src/router/route_match';
 import { VeyrasRouterProvider } from '@/src/router/router_context';
-import { fixedRouterState, VeyrasNavigator } from '@/src/router/veyras_navigator';
 import { localTime } from '../../../../test_support/chat_item_fixtures';
+import { chatStageNavigator } from '../../../../test_support/chat_stage_navigator';
 import { ControllerProbe, memoryApi, probeServices } from '../../../../test_support/controller_fakes';
 import { fakePageServices } from '../../../../test_support/page_services_fakes';
 import { InsightCard } from './insight_card';
@@ -38,21 +37,7 @@ const table: RouteTable = {
 function setUp() {
   const controller = new ControllerProbe(probeServices({ api: memoryApi() }));
   const page = fakePageServices();
-  const navigator = new VeyrasNavigator({
-    table,
-    stateSource: fixedRouterState({
-      stage: 'chat',
-      isHydrating: false,
-      loginRevision: 1,
-      hasCompletedRecordGuide: true,
-      hydrationError: null,
-      hasGuidedInsight: false,
-      hasGuidedComic: false,
-      hasGuidedAssets: false,
-    }),
-    flags: () => ({ assetPage: true, loading: false }),
-    history: createMemoryHistory('/chat'),
-  });
+  const navigator = chatStageNavigator(table);
   const view = render(
     <PageServicesScope services={page.services}>
       <VeyrasDemoScope provider={new VeyrasDemoProvider(() => controller)}>

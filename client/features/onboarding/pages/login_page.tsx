@@ -31,14 +31,7 @@ import { cssColor } from '@/src/theme/theme_color';
 import { useVeyrasTheme } from '@/src/theme/veyras_theme_root';
 import { LoginAgreementDialog } from './login_agreement_dialog';
 import { type LoginAccount, LoginPageModel, type LoginPageView } from './login_page_model';
-import {
-  AgreementRow,
-  brandBrown,
-  LoginButton,
-  LoginField,
-  PhoneIcon,
-  VerificationCodeButton,
-} from './login_parts';
+import { AgreementRow, brandBrown, LoginButton, PhoneCodeFields } from './login_parts';
 import {
   bindingTitleHeights,
   WechatAccountStateView,
@@ -158,27 +151,14 @@ function LoginForm({
   return (
     <div style={{ display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-        <LoginField
-          kind="phone"
-          label="手机号"
-          hint="请输入手机号"
-          value={view.phone}
-          onChange={(text) => model.setPhone(text)}
-          leading={<PhoneIcon />}
-        />
-        <LoginField
-          kind="code"
-          label="验证码"
-          hint="请输入验证码"
-          value={view.code}
-          onChange={(text) => model.setCode(text)}
-          trailing={
-            <VerificationCodeButton
-              countdown={view.codeCountdown}
-              requesting={view.codeRequesting}
-              onRequest={() => void model.requestCode()}
-            />
-          }
+        <PhoneCodeFields
+          phone={view.phone}
+          code={view.code}
+          onPhoneChange={(text) => model.setPhone(text)}
+          onCodeChange={(text) => model.setCode(text)}
+          countdown={view.codeCountdown}
+          requesting={view.codeRequesting}
+          onRequestCode={() => void model.requestCode()}
         />
         <LoginButton look="filled" label="手机号登录" busy={view.busy} onPress={() => void model.login()} />
       </div>

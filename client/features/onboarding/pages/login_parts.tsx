@@ -136,6 +136,50 @@ export function VerificationCodeButton({
   );
 }
 
+export interface PhoneCodeFieldsProps {
+  readonly phone: string;
+  readonly code: string;
+  readonly onPhoneChange: (text: string) => void;
+  readonly onCodeChange: (text: string) => void;
+  readonly countdown: number;
+  readonly requesting: boolean;
+  readonly onRequestCode: () => void;
+}
+
+// The number and its code with the button that asks for one: the sign-in form and the bind form.
+export function PhoneCodeFields({
+  phone,
+  code,
+  onPhoneChange,
+  onCodeChange,
+  countdown,
+  requesting,
+  onRequestCode,
+}: PhoneCodeFieldsProps) {
+  return (
+    <>
+      <LoginField
+        kind="phone"
+        label="手机号"
+        hint="请输入手机号"
+        value={phone}
+        onChange={onPhoneChange}
+        leading={<PhoneIcon />}
+      />
+      <LoginField
+        kind="code"
+        label="验证码"
+        hint="请输入验证码"
+        value={code}
+        onChange={onCodeChange}
+        trailing={
+          <VerificationCodeButton countdown={countdown} requesting={requesting} onRequest={onRequestCode} />
+        }
+      />
+    </>
+  );
+}
+
 export const buttonBase: CSSProperties = {
   width: '100%',
   height: 50,

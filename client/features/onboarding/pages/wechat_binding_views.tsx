@@ -2,7 +2,7 @@ import * as m from 'motion/react-m';
 import { VeyrasSpinner } from '@/shared/widgets/veyras_spinner';
 import { cosStaticUrl } from '@/src/core/services/cos_assets';
 import type { LoginPageModel, LoginPageView } from './login_page_model';
-import { LoginButton, LoginField, PhoneIcon, VerificationCodeButton } from './login_parts';
+import { LoginButton, LoginField, PhoneCodeFields, PhoneIcon } from './login_parts';
 
 const easeOutCubic = [0.215, 0.61, 0.355, 1] as const;
 const weChatIcon = cosStaticUrl('veyras/assest/icons/weixin_icon.svg');
@@ -49,27 +49,14 @@ export function WechatBindingForm({ view, model }: { view: LoginPageView; model:
           检测到手机号 {view.wechatMaskedPhone}
         </p>
       ) : null}
-      <LoginField
-        kind="phone"
-        label="手机号"
-        hint="请输入手机号"
-        value={view.bindPhone}
-        onChange={(text) => model.setBindPhone(text)}
-        leading={<PhoneIcon />}
-      />
-      <LoginField
-        kind="code"
-        label="验证码"
-        hint="请输入验证码"
-        value={view.bindCode}
-        onChange={(text) => model.setBindCode(text)}
-        trailing={
-          <VerificationCodeButton
-            countdown={view.bindCountdown}
-            requesting={view.bindCodeRequesting}
-            onRequest={() => void model.requestBindCode()}
-          />
-        }
+      <PhoneCodeFields
+        phone={view.bindPhone}
+        code={view.bindCode}
+        onPhoneChange={(text) => model.setBindPhone(text)}
+        onCodeChange={(text) => model.setBindCode(text)}
+        countdown={view.bindCountdown}
+        requesting={view.bindCodeRequesting}
+        onRequestCode={() => void model.requestBindCode()}
       />
       <LoginButton look="filled" label="绑定" busy={view.busy} onPress={() => void model.bindWechatPhone()} />
       <LoginButton
