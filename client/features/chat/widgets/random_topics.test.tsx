@@ -3,12 +3,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { useVeyrasViewContext, type VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
-import { createMemoryHistory } from '@/src/router/navigation_history';
 import { loadAppShell, VeyrasNavigatorView } from '@/src/router/navigator_view';
 import type { RouteTable } from '@/src/router/route_match';
 import { VeyrasRouterProvider } from '@/src/router/router_context';
-import { fixedRouterState, VeyrasNavigator } from '@/src/router/veyras_navigator';
 import { FakeChatController } from '../../../../test_support/chat_page_fakes';
+import { chatStageNavigator } from '../../../../test_support/chat_stage_navigator';
 import { showRandomTopicsSheet, topicsReleaseDelayMs } from './random_topics';
 
 let chatContext: VeyrasViewContext | null = null;
@@ -24,21 +23,7 @@ const table: RouteTable = {
 
 function setUp() {
   const controller = new FakeChatController({ topicBatch: ['今天最想感谢的一个人', '最近一次开怀大笑'] });
-  const navigator = new VeyrasNavigator({
-    table,
-    stateSource: fixedRouterState({
-      stage: 'chat',
-      isHydrating: false,
-      loginRevision: 1,
-      hasCompletedRecordGuide: true,
-      hydrationError: null,
-      hasGuidedInsight: true,
-      hasGuidedComic: true,
-      hasGuidedAssets: true,
-    }),
-    flags: () => ({ assetPage: true, loading: false }),
-    history: createMemoryHistory('/chat'),
-  });
+  const navigator = chatStageNavigator(table, { guidesDone: true });
   render(
     <VeyrasRouterProvider router={navigator}>
       <VeyrasNavigatorView navigator={navigator} />
