@@ -4,13 +4,13 @@ import { expectNoSeriousAxeViolations, openChatSignedIn } from './support/chat_s
 
 const shot = (name: string) => `${testResultsDir}/chat-home/${name}-390x844.png`;
 
-test.describe('topics on the chat page', () => {
-  test.beforeEach(async ({ page }) => {
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.clock.install({ time: new Date('2026-03-12T10:00:00') });
-    await page.clock.resume();
-  });
+test.beforeEach(async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.clock.install({ time: new Date('2026-03-12T10:00:00') });
+  await page.clock.resume();
+});
 
+test.describe('topics on the chat page', () => {
   test('a page reached from a self-portrait module opens the random topics by itself; a topic is sent with the asset ids', async ({
     page,
     server,
@@ -51,5 +51,52 @@ test.describe('topics on the chat page', () => {
     await expect(sheet.locator('.random-topics-option').first()).toBeEnabled();
     await page.mouse.click(195, 80);
     await expect(sheet).toHaveCount(0);
+  });
+});
+
+test.describe('the home view of an empty today', () => {
+  test('shows skeletons while the topics load, then the topics; a tapped topic is sent', async ({
+    page,
+    server,
+  }) => {
+    await server.script('/api/veyras/random-topics', [{ answerDelayMs: 1500 }]);
+    await openChatSignedIn(page, server, { phone: '13800000153', today: '2026-03-12', history: 'empty' });
+    const home = page.getByTestId('chat-home');
+    await expect(home.getByRole('heading', { name: '选择你最感兴趣的方向：' })).toBeVisible();
+    await expect(home.getByTestId('home-topic-skeleton-4')).toBeVisible();
+    await expect(home.getByRole('button', { name: '换一批' })).toBeDisabled();
+    await page.screenshot({ path: shot('home-loading') });
+
+    const rows = home.locator('.chat-home-row');
+    await expect(rows.first()).toBeVisible({ timeout: 5000 });
+    await expect(home.getByRole('alert')).toHaveCount(0);
+    await expect(home.getByRole('button', { name: '换一批' })).toBeEnabled();
+    await expectNoSeriousAxeViolations(page);
+    await page.screenshot({ path: shot('home-topics') });
+
+    const topic = (await home.getByTestId('home-ai-topic-0').textContent()) ?? '';
+    await home.getByTestId('home-ai-topic-0').click();
+    await expect(home).toHaveCount(0);
+    const log = page.getByRole('log', { name: '记录' });
+    await expect(log.getByTestId('chat-user-text').last()).toContainText(topic);
+    await expect
+      .poll(async () => (await server.requests({ path: '/api/veyras/chat', method: 'POST' })).at(-1)?.body)
+      .toMatchObject({ topic });
+  });
+
+  test('says the topics failed only after a failed load, and "换一批" asks again', async ({
+    page,
+    server,
+  }) => {
+    await server.script('/api/veyras/random-topics', [{ status: 500, body: { error: 'unavailable' } }]);
+    await openChatSignedIn(page, server, { phone: '13800000154', today: '2026-03-12', history: 'empty' });
+    const home = page.getByTestId('chat-home');
+    const failure = home.getByRole('alert');
+    await expect(failure).toHaveText('话题加载失败，请点击“换一批”重试。', { timeout: 8000 });
+    await expect(home.getByRole('button', { name: '换一批' })).toBeEnabled();
+    await page.screenshot({ path: shot('home-failed') });
+    await home.getByRole('button', { name: '换一批' }).click();
+    await expect(home.locator('.chat-home-row').first()).toBeVisible({ timeout: 8000 });
+    await expect(failure).toHaveCount(0);
   });
 });

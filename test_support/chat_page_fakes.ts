@@ -49,6 +49,8 @@ export class FakeChatController implements ChatPageController {
   readonly topicOpenings: { assetItemId: string | null; assetVersionId: string | null }[] = [];
   readonly topicClosings: number[] = [];
   topicRolls = 0;
+  // The names of the home-topic, wake and guide operations called, in order.
+  readonly calls: string[] = [];
 
   constructor(changes: VeyrasDemoStateChanges = {}) {
     this._state = new VeyrasDemoState().copyWith({ isHydrating: false, ...changes });
@@ -96,6 +98,26 @@ export class FakeChatController implements ChatPageController {
 
   rollTopics(): void {
     this.topicRolls += 1;
+  }
+
+  openHomeTopics(): void {
+    this.calls.push('openHomeTopics');
+  }
+
+  rollHomeTopics(): void {
+    this.calls.push('rollHomeTopics');
+  }
+
+  async ensureWakeCard(): Promise<void> {
+    this.calls.push('ensureWakeCard');
+  }
+
+  flipWakeCard(): void {
+    this.calls.push('flipWakeCard');
+  }
+
+  async retryWakeCard(): Promise<void> {
+    this.calls.push('retryWakeCard');
   }
 
   regenerateAiReply(id: string): void {

@@ -66,6 +66,11 @@ class BenchController {
   }
   closeTopics(): void {}
   rollTopics(): void {}
+  openHomeTopics(): void {}
+  rollHomeTopics(): void {}
+  async ensureWakeCard(): Promise<void> {}
+  flipWakeCard(): void {}
+  async retryWakeCard(): Promise<void> {}
 }
 
 function pageModel(controller: BenchController): ChatPageModel {

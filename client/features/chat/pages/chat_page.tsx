@@ -26,6 +26,7 @@ import { platformClipboard } from '@/src/core/platform/clipboard';
 import { keyboardInsets } from '@/src/core/platform/keyboard_insets';
 import { useRouteEntryResource } from '@/src/router/route_entry';
 import { TopLevelTextScale } from '@/src/theme/text_scale';
+import { ChatHomeView } from './chat_home_guide';
 import { ChatPageModel, type ChatPageParams, chatPageView } from './chat_page_model';
 import { ChatTimeline, ScrollToLatestButton } from './chat_timeline';
 import type { TimelineCellActions } from './chat_timeline_cell';
@@ -164,6 +165,7 @@ export function ChatPage(props: ChatPageProps) {
 
   useLayoutEffect(() => {
     model.commitBuild(shownDayIds, !view.showHome);
+    model.commitHomeBuild(view.showHome, view.isToday);
     model.resolvePendingTarget();
   });
 
@@ -214,7 +216,14 @@ export function ChatPage(props: ChatPageProps) {
                       durationMs={240}
                       layerStyle={fill}
                       render={(key) =>
-                        key === 'chat-home' ? null : (
+                        key === 'chat-home' ? (
+                          <ChatHomeView
+                            model={model}
+                            state={state}
+                            view={viewContext}
+                            today={view.todayKey}
+                          />
+                        ) : (
                           <ChatTimeline
                             model={model}
                             state={state}

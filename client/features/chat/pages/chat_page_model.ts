@@ -17,6 +17,12 @@ import { type AppLifecycle, AppLifecycleState } from '@/src/core/platform/app_li
 import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
 import type { KeyboardInsets } from '@/src/core/platform/keyboard_insets';
 import type { RouteEntryVisibility } from '@/src/router/route_entry';
+import {
+  isTodaysWakeCard,
+  showsWakeEntryOnTimeline,
+  wakeCardArrived,
+  wakeEntryTarget,
+} from './chat_home_model';
 import { chatPageRecordDayKey, conversationDays, dateOfDayKey, isShownOnChatPage } from './chat_record_day';
 import { type ChatTimelinePort, TimelineFollow } from './chat_timeline_follow';
 import { pendingTargetItem, previousDayPage, recordedDaysBetween } from './chat_timeline_model';
@@ -52,7 +58,20 @@ export type ChatPageController = Pick<
   | 'openTopics'
   | 'closeTopics'
   | 'rollTopics'
+  | 'openHomeTopics'
+  | 'rollHomeTopics'
+  | 'ensureWakeCard'
+  | 'flipWakeCard'
+  | 'retryWakeCard'
 >;
+
+// The two dialogs of today's wake card, shown by the page's view.
+export interface ChatWakeDialogs {
+  // Today's card; true when the user closed it with its close button (the card counts as viewed).
+  openReturningCard(): Promise<boolean>;
+  // The card that offers to generate today's wake again.
+  openRetryCard(message: string): Promise<void>;
+}
 
 // Shows the random-topics sheet for the page with the given asset context, handing a chosen topic on.
 export type ChatTopicsSheetOpener = (
@@ -126,6 +145,10 @@ export interface ChatPageFields {
   assetTopicsAutoOpenScheduled: boolean;
   // The random-topics sheet is on screen; guides wait while it is.
   topicsSheetOpen: boolean;
+  // Login revision and today's key of the last home-topics request.
+  homeTopicsKey: string;
+  // A home-topics load has ended since that request; only then may no topics mean a failure.
+  homeTopicsLoadEnded: boolean;
   pendingSourceId: string | null;
   pendingMessageId: string | null;
   generationFailureApplied: boolean;
@@ -143,6 +166,7 @@ const keyboardScrollMs = 140;
 const pagingCentreMs = 320;
 const targetScrollMs = 320;
 const targetFraction = 0.35;
+const wakeAutoOpenPauseMs = 320;
 // Frames a link target may take to be built before it counts as missing.
 const targetFrameLimit = 120;
 export const missingTargetToast = '这条内容暂时无法查看。';
@@ -209,6 +233,7 @@ export class ChatPageModel {
   // The link target whose scroll is under way, as "messageId|sourceId".
   private _targetScrollTag: string | null = null;
   private _topicsSheetOpener: ChatTopicsSheetOpener | null = null;
+  private _wakeDialogs: ChatWakeDialogs | null = null;
 
   constructor(params: ChatPageParams, deps: ChatPageModelDeps) {
     this._params = params;
@@ -248,6 +273,8 @@ export class ChatPageModel {
       assetTopicsAutoOpened: false,
       assetTopicsAutoOpenScheduled: false,
       topicsSheetOpen: false,
+      homeTopicsKey: '',
+      homeTopicsLoadEnded: false,
       pendingSourceId: trimmedOrNull(params.sourceId),
       pendingMessageId: trimmedOrNull(params.messageId),
       generationFailureApplied: false,
@@ -491,6 +518,83 @@ export class ChatPageModel {
       assetVersionId: asset.versionId,
     });
     this.scrollToBottom();
+  }
+
+  rollHomeTopics(): void {
+    this._controller.rollHomeTopics();
+  }
+
+  // --- today's wake card ---
+
+  attachWakeDialogs(dialogs: ChatWakeDialogs): () => void {
+    this._wakeDialogs = dialogs;
+    return () => {
+      if (this._wakeDialogs === dialogs) this._wakeDialogs = null;
+    };
+  }
+
+  // The thumbnail's tap, with today as of the render that drew it.
+  openWakeEntry(today: string): void {
+    const target = wakeEntryTarget(this._controller.getState(), today);
+    if (target.kind === 'card') void this.openReturningWakeCard();
+    else void this._wakeDialogs?.openRetryCard(target.message);
+  }
+
+  // One returning card at a time; closing it by its button marks it viewed.
+  async openReturningWakeCard(): Promise<void> {
+    const f = this._fields;
+    const dialogs = this._wakeDialogs;
+    if (f.returningWakeDialogOpen || dialogs === null) return;
+    f.returningWakeDialogOpen = true;
+    try {
+      if (await dialogs.openReturningCard()) this._controller.flipWakeCard();
+    } finally {
+      if (!this._disposed) f.returningWakeDialogOpen = false;
+    }
+  }
+
+  // What one render of the home view or of today's timeline asks for after it: the home topics
+  // once per login and day, today's card opened by itself on the home view, or prepared for the
+  // timeline.
+  commitHomeBuild(showHome: boolean, isToday: boolean): void {
+    if (this._disposed || !isToday) return;
+    const f = this._fields;
+    const state = this._controller.getState();
+    const today = this._todayKey();
+    if (showHome) {
+      const key = `${state.loginRevision}:${today}`;
+      if (key !== f.homeTopicsKey) {
+        f.homeTopicsKey = key;
+        f.homeTopicsLoadEnded = false;
+        this._afterFrame(() => {
+          if (!this._disposed) this._controller.openHomeTopics();
+        });
+      }
+    }
+    const idle = !f.wakeWorkScheduled && !f.wakeAutoOpenWaiting && state.wakeCardError === null;
+    if (!idle) return;
+    if (showHome) {
+      if (!isTodaysWakeCard(state, today) || state.hasViewedWakeCardOn(today) || f.wakeCardAutoOpened) return;
+      f.wakeWorkScheduled = true;
+      const revision = state.loginRevision;
+      this._afterFrame(() => {
+        if (!this._disposed) void this._autoOpenWakeCard(today, revision);
+      });
+    } else if (
+      state.shouldShowRecordWakeEntryOn(today) &&
+      state.dailyWake.status === 'idle' &&
+      !isTodaysWakeCard(state, today)
+    ) {
+      f.wakeWorkScheduled = true;
+      this._afterFrame(() => {
+        if (!this._disposed) void this._ensureWakeCardForTimeline();
+      });
+    }
+  }
+
+  // Whether today's slice of the timeline starts with the wake-card thumbnail.
+  showsWakeEntryOnTimeline(): boolean {
+    return showsWakeEntryOnTimeline(this._controller.getState(), this._todayKey());
   }
 
   retryReply(itemId: string): void {
@@ -839,21 +943,24 @@ export class ChatPageModel {
     this._previousState = next;
     if (previous !== next) this._follow.onStateChanged(previous, next);
     const f = this._fields;
+    if (previous.homeTopicsLoading && !next.homeTopicsLoading) f.homeTopicsLoadEnded = true;
     const newLogin = next.loginRevision !== f.lastLoginRevision;
     const backHome =
       previous.stage !== 'home' && next.stage === 'home' && !isSameDay(f.selectedDay, this._clock());
-    if (!newLogin && !backHome) return;
-    this._rebuild(() => {
-      if (newLogin) {
-        // A new login starts the wake flags afresh.
-        f.lastLoginRevision = next.loginRevision;
-        f.wakeCardAutoOpened = false;
-        f.wakeWorkScheduled = false;
-        f.wakeAutoOpenWaiting = false;
-        f.returningWakeDialogOpen = false;
-      }
-      if (backHome) this._showToday();
-    });
+    if (newLogin || backHome) {
+      this._rebuild(() => {
+        if (newLogin) {
+          // A new login starts the wake flags afresh.
+          f.lastLoginRevision = next.loginRevision;
+          f.wakeCardAutoOpened = false;
+          f.wakeWorkScheduled = false;
+          f.wakeAutoOpenWaiting = false;
+          f.returningWakeDialogOpen = false;
+        }
+        if (backHome) this._showToday();
+      });
+    }
+    if (previous !== next) this._autoOpenCompletedWake(previous, next);
   };
 
   // After sign-out or account deletion the page follows the new controller; a visible page tells it
@@ -893,6 +1000,56 @@ export class ChatPageModel {
       if (!this._assetTopicsAutoOpenDue() || opener === null) return;
       f.assetTopicsAutoOpened = true;
       void this.openTopicsSheet(opener);
+    });
+  }
+
+  // --- today's wake card, by itself ---
+
+  private _mayAutoOpenWakeCard(day: string, revision: number): boolean {
+    const state = this._controller.getState();
+    return (
+      !this._disposed &&
+      state.loginRevision === revision &&
+      this._fields.pageVisible &&
+      isTodaysWakeCard(state, day) &&
+      !this._fields.wakeCardAutoOpened &&
+      !state.hasViewedWakeCardOn(day)
+    );
+  }
+
+  private async _autoOpenWakeCard(day: string, revision: number): Promise<void> {
+    const f = this._fields;
+    try {
+      if (!this._mayAutoOpenWakeCard(day, revision)) return;
+      f.wakeAutoOpenWaiting = true;
+      await new Promise((resolve) => setTimeout(resolve, wakeAutoOpenPauseMs));
+      if (this._disposed) return;
+      f.wakeAutoOpenWaiting = false;
+      if (!this._mayAutoOpenWakeCard(day, revision)) return;
+      f.wakeCardAutoOpened = true;
+      await this.openReturningWakeCard();
+    } finally {
+      if (!this._disposed) f.wakeWorkScheduled = false;
+    }
+  }
+
+  private async _ensureWakeCardForTimeline(): Promise<void> {
+    try {
+      await this._controller.ensureWakeCard();
+    } finally {
+      if (!this._disposed) this._fields.wakeWorkScheduled = false;
+    }
+  }
+
+  // A card that has just arrived opens after the frame, on the home view and the timeline alike.
+  private _autoOpenCompletedWake(previous: VeyrasDemoState, next: VeyrasDemoState): void {
+    const f = this._fields;
+    const today = this._todayKey();
+    if (!f.pageVisible || !isTodaysWakeCard(next, today) || !wakeCardArrived(previous, next)) return;
+    if (next.hasViewedWakeCardOn(today) || f.wakeCardAutoOpened || f.wakeAutoOpenWaiting) return;
+    f.wakeCardAutoOpened = true;
+    this._afterFrame(() => {
+      if (!this._disposed) void this.openReturningWakeCard();
     });
   }
 
