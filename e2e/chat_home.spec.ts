@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { testResultsDir } from './ports';
 import { expectNoSeriousAxeViolations, openChatSignedIn } from './support/chat_session';
@@ -6,11 +7,21 @@ const shot = (name: string) => `${testResultsDir}/chat-home/${name}-390x844.png`
 
 test.beforeEach(async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.clock.install({ time: new Date('2026-03-12T10:00:00') });
-  await page.clock.resume();
 });
 
+// The records' day is fixed; the wake card's day is the server's real today in its account zone
+// (UTC+8), so its tests keep the real clock in that zone.
+async function fixTheClock({ page }: { page: Page }) {
+  await page.clock.install({ time: new Date('2026-03-12T10:00:00') });
+  await page.clock.resume();
+}
+
+const accountZone = 'Asia/Shanghai';
+const realToday = () => new Intl.DateTimeFormat('en-CA', { timeZone: accountZone }).format(new Date());
+
 test.describe('topics on the chat page', () => {
+  test.beforeEach(fixTheClock);
+
   test('a page reached from a self-portrait module opens the random topics by itself; a topic is sent with the asset ids', async ({
     page,
     server,
@@ -55,6 +66,8 @@ test.describe('topics on the chat page', () => {
 });
 
 test.describe('the home view of an empty today', () => {
+  test.beforeEach(fixTheClock);
+
   test('shows skeletons while the topics load, then the topics; a tapped topic is sent', async ({
     page,
     server,
@@ -98,5 +111,70 @@ test.describe('the home view of an empty today', () => {
     await home.getByRole('button', { name: '换一批' }).click();
     await expect(home.locator('.chat-home-row').first()).toBeVisible({ timeout: 8000 });
     await expect(failure).toHaveCount(0);
+  });
+});
+
+test.describe('the returning wake card', () => {
+  test.use({ timezoneId: accountZone });
+
+  test('drops in, shakes, turns over on a tap and closes with its button', async ({ page, server }) => {
+    await server.settings({ wakeReadyAtOnce: true });
+    await openChatSignedIn(page, server, { phone: '13800000155', today: realToday(), history: 'empty' });
+    const dialog = page.getByTestId('returning-wake-dialog');
+    await expect(dialog).toBeVisible({ timeout: 15_000 });
+    const card = page.getByTestId('returning-wake-card');
+    // The card grows in, then swings.
+    const transforms = new Set<string>();
+    for (let i = 0; i < 20; i += 1) {
+      transforms.add(await card.evaluate((el) => el.style.transform));
+      await page.waitForTimeout(50);
+    }
+    expect([...transforms].some((t) => /scale\(0\.[4-9]/.test(t))).toBe(true);
+    expect([...transforms].some((t) => /rotate\(-?0\.0[0-9]*[1-9]/.test(t))).toBe(true);
+    await page.waitForTimeout(600);
+    await expectNoSeriousAxeViolations(page);
+    await page.screenshot({ path: shot('wake-card-back') });
+
+    await page.getByRole('button', { name: '查看唤醒卡' }).click();
+    await expect(page.getByTestId('insight-flip-card')).toHaveAttribute('data-face', 'revealed');
+    await expect(page.getByRole('button', { name: '查看唤醒卡' })).toHaveCount(0);
+    await expect(page.getByTestId('returning-wake-date')).toHaveText(realToday().replaceAll('-', '.'));
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: shot('wake-card-face') });
+
+    await dialog.getByRole('button', { name: '关闭' }).click();
+    await expect(dialog).toHaveCount(0);
+  });
+
+  test('with reduced motion shows at full size at once and turns at once', async ({ page, server }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await server.settings({ wakeReadyAtOnce: true });
+    await openChatSignedIn(page, server, { phone: '13800000156', today: realToday(), history: 'empty' });
+    const card = page.getByTestId('returning-wake-card');
+    await expect(card).toBeVisible({ timeout: 15_000 });
+    await expect(card).toHaveAttribute('style', /scale\(1\) rotate\(0rad\)/);
+    await page.getByRole('button', { name: '查看唤醒卡' }).click();
+    await expect(page.getByTestId('insight-flip-card')).toHaveAttribute('data-face', 'revealed');
+    // A tap outside closes it without marking it viewed.
+    await page.mouse.click(20, 20);
+    await expect(card).toHaveCount(0);
+  });
+
+  test('the thumbnail opens the retry card after a failed wake; "重新生成" brings the card', async ({
+    page,
+    server,
+  }) => {
+    await server.script('/api/veyras/daily-wake/ensure', [{ status: 500, body: { error: 'internal' } }]);
+    await server.settings({ wakeReadyAtOnce: true });
+    await openChatSignedIn(page, server, { phone: '13800000157', today: realToday(), history: 'empty' });
+    await page.getByRole('button', { name: '打开唤醒卡片' }).click();
+    await page.getByRole('button', { name: '查看唤醒卡' }).click();
+    const dialog = page.getByTestId('returning-wake-dialog');
+    await expect(dialog.getByRole('alert')).toHaveText('暂时无法连接服务端');
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: shot('wake-retry') });
+    await dialog.getByRole('button', { name: '重新生成' }).click();
+    await expect(dialog.getByRole('alert')).toHaveCount(0);
+    await expect(dialog.getByTestId('returning-wake-card-body-scroll')).not.toBeEmpty();
   });
 });

@@ -31,6 +31,7 @@ import { ChatPageModel, type ChatPageParams, chatPageView } from './chat_page_mo
 import { ChatTimeline, ScrollToLatestButton } from './chat_timeline';
 import type { TimelineCellActions } from './chat_timeline_cell';
 import { useTopicsSheetOpener } from './chat_topics_sheet';
+import { useWakeDialogs } from './chat_wake_dialog';
 import './chat_page.css';
 
 export type ChatPageProps = ChatPageParams;
@@ -162,6 +163,7 @@ export function ChatPage(props: ChatPageProps) {
   const actions = useCellActions(model);
   const viewContext = useVeyrasViewContext();
   useTopicsSheetOpener({ view: viewContext, model });
+  useWakeDialogs(viewContext, model);
 
   useLayoutEffect(() => {
     model.commitBuild(shownDayIds, !view.showHome);
