@@ -1,5 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { chatFrame } from './main_road/chat_frame';
+import { firstRecord } from './main_road/first_record';
+import { firstRunStep } from './main_road/first_run';
+import type { MainRoad } from './main_road/road';
+import { signIn } from './main_road/sign_in';
 import { testResultsDir } from './ports';
 import { expectNoSeriousAxeViolations, openChatSignedIn } from './support/chat_session';
 
@@ -176,5 +181,41 @@ test.describe('the returning wake card', () => {
     await dialog.getByRole('button', { name: '重新生成' }).click();
     await expect(dialog.getByRole('alert')).toHaveCount(0);
     await expect(dialog.getByTestId('returning-wake-card-body-scroll')).not.toBeEmpty();
+  });
+});
+
+test.describe('the first-use guides', () => {
+  // A new user up to the first reply, as on the main road.
+  async function firstReply(road: MainRoad) {
+    for (const step of [signIn, firstRunStep, chatFrame, firstRecord]) await step.run(road);
+    await expect(road.page.getByTestId('insight-guide')).toBeVisible();
+  }
+
+  test('a tap in the hole opens the insight wheel, locked, and removes the guide', async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(90_000);
+    await firstReply({ page, server });
+    await page.getByRole('button', { name: '洞察' }).click();
+    await expect(page.getByTestId('insight-wheel')).toBeVisible();
+    await expect(page.getByTestId('insight-guide')).toHaveCount(0);
+    await page.mouse.click(195, 60);
+    await expect(page.getByTestId('insight-wheel')).toBeVisible();
+  });
+
+  test('"跳过" ends the insight guide and is saved', async ({ page, server }) => {
+    test.setTimeout(90_000);
+    await firstReply({ page, server });
+    await server.clearRequests();
+    await page.getByTestId('insight-guide-skip-button').click();
+    await expect(page.getByTestId('insight-guide')).toHaveCount(0);
+    await expect
+      .poll(async () =>
+        JSON.stringify(
+          (await server.requests({ pathPrefix: '/api/veyras/client-state' })).map((r) => r.body),
+        ),
+      )
+      .toContain('"hasGuidedInsight":true');
   });
 });

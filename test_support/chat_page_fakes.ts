@@ -120,6 +120,23 @@ export class FakeChatController implements ChatPageController {
     this.calls.push('retryWakeCard');
   }
 
+  skipInsightGuide(): void {
+    this.calls.push('skipInsightGuide');
+  }
+
+  skipRecordGuide(): void {
+    this.calls.push('skipRecordGuide');
+  }
+
+  selectableCount(shownIds: ReadonlySet<string>): number {
+    return shownIds.size;
+  }
+
+  exitSelection(): VeyrasDemoState {
+    this.calls.push('exitSelection');
+    return this._state;
+  }
+
   regenerateAiReply(id: string): void {
     this.regenerated.push(id);
   }

@@ -71,6 +71,14 @@ class BenchController {
   async ensureWakeCard(): Promise<void> {}
   flipWakeCard(): void {}
   async retryWakeCard(): Promise<void> {}
+  skipInsightGuide(): void {}
+  skipRecordGuide(): void {}
+  selectableCount(): number {
+    return 0;
+  }
+  exitSelection(): VeyrasDemoState {
+    return this._state;
+  }
 }
 
 function pageModel(controller: BenchController): ChatPageModel {

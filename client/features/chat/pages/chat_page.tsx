@@ -26,6 +26,9 @@ import { platformClipboard } from '@/src/core/platform/clipboard';
 import { keyboardInsets } from '@/src/core/platform/keyboard_insets';
 import { useRouteEntryResource } from '@/src/router/route_entry';
 import { TopLevelTextScale } from '@/src/theme/text_scale';
+import { ChatActionBarSlot } from './chat_action_bar_slot';
+import { comicGuideApplies } from './chat_guide_model';
+import { ChatGuideOverlay, type ChatGuideTargets, useChatGuides } from './chat_guide_overlay';
 import { ChatHomeView } from './chat_home_guide';
 import { ChatPageModel, type ChatPageParams, chatPageView } from './chat_page_model';
 import { ChatTimeline, ScrollToLatestButton } from './chat_timeline';
@@ -113,7 +116,17 @@ function useCellActions(model: ChatPageModel): TimelineCellActions {
 }
 
 // The composer at the bottom of the page; the text it holds lives as long as the page.
-function ChatComposerSlot({ model }: { model: ChatPageModel }) {
+function ChatComposerSlot({
+  model,
+  state,
+  shownDayIds,
+  guideTargets,
+}: {
+  model: ChatPageModel;
+  state: VeyrasDemoState;
+  shownDayIds: readonly string[];
+  guideTargets: ChatGuideTargets;
+}) {
   const [input] = useState(() => new TextInputController());
   const send = () => {
     const text = input.read().text;
@@ -123,6 +136,16 @@ function ChatComposerSlot({ model }: { model: ChatPageModel }) {
   };
   return (
     <div data-testid="chat-composer" style={{ padding: '0 20px' }}>
+      <div style={{ margin: '0 -20px' }}>
+        <ChatActionBarSlot
+          model={model}
+          state={state}
+          shownDayIds={shownDayIds}
+          collapsed={state.selecting}
+          insightActionRef={guideTargets.insightActionRef}
+          comicActionRef={comicGuideApplies(state) ? guideTargets.comicActionRef : undefined}
+        />
+      </div>
       <VeyrasComposer
         controller={input}
         onSend={send}
@@ -164,6 +187,7 @@ export function ChatPage(props: ChatPageProps) {
   const viewContext = useVeyrasViewContext();
   useTopicsSheetOpener({ view: viewContext, model });
   useWakeDialogs(viewContext, model);
+  const guideTargets = useChatGuides(viewContext, model);
 
   useLayoutEffect(() => {
     model.commitBuild(shownDayIds, !view.showHome);
@@ -244,7 +268,12 @@ export function ChatPage(props: ChatPageProps) {
                     ) : null}
                   </div>
                   <div style={{ paddingBottom: insets.bottom }}>
-                    <ChatComposerSlot model={model} />
+                    <ChatComposerSlot
+                      model={model}
+                      state={state}
+                      shownDayIds={shownDayIds}
+                      guideTargets={guideTargets}
+                    />
                   </div>
                 </div>
                 <div style={{ position: 'absolute', top: 64, left: 0, right: 0 }}>
@@ -278,6 +307,9 @@ export function ChatPage(props: ChatPageProps) {
             </div>
           </div>
         </div>
+        {model.guides.active ? (
+          <ChatGuideOverlay model={model} target={model.guides.active} targets={guideTargets} />
+        ) : null}
       </div>
     </TopLevelTextScale>
   );

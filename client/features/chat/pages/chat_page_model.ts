@@ -17,6 +17,7 @@ import { type AppLifecycle, AppLifecycleState } from '@/src/core/platform/app_li
 import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
 import type { KeyboardInsets } from '@/src/core/platform/keyboard_insets';
 import type { RouteEntryVisibility } from '@/src/router/route_entry';
+import { ChatGuideSession } from './chat_guides';
 import {
   isTodaysWakeCard,
   showsWakeEntryOnTimeline,
@@ -63,6 +64,10 @@ export type ChatPageController = Pick<
   | 'ensureWakeCard'
   | 'flipWakeCard'
   | 'retryWakeCard'
+  | 'skipInsightGuide'
+  | 'skipRecordGuide'
+  | 'selectableCount'
+  | 'exitSelection'
 >;
 
 // The two dialogs of today's wake card, shown by the page's view.
@@ -234,6 +239,8 @@ export class ChatPageModel {
   private _targetScrollTag: string | null = null;
   private _topicsSheetOpener: ChatTopicsSheetOpener | null = null;
   private _wakeDialogs: ChatWakeDialogs | null = null;
+  // The first-use guides to the insight and comic actions.
+  readonly guides: ChatGuideSession;
 
   constructor(params: ChatPageParams, deps: ChatPageModelDeps) {
     this._params = params;
@@ -295,6 +302,15 @@ export class ChatPageModel {
       onSelectedDay: (item) => chatPageRecordDayKey(item) === localDayKey(this._fields.selectedDay),
       toast: (text, success) => this._toast(text, success),
     });
+    this.guides = new ChatGuideSession({
+      controller: () => this._controller,
+      alive: () => !this._disposed,
+      mayShow: () => this._fields.pageVisible && !this._fields.topicsSheetOpen,
+      afterFrame: this._afterFrame,
+      rebuild: (change) => this._rebuild(change),
+      scrollToBottom: (durationMs) => this.scrollToBottom(durationMs),
+      shownDayItems: (state) => chatPageView(this._fields, state, this._clock()).shownDayItems,
+    });
     this._resetPendingAssetContext();
 
     // Disposal, in this order: unsent uploads, the switch timer, today's key for the controller, then
@@ -303,6 +319,7 @@ export class ChatPageModel {
       () => this._deletePendingUploads(),
       () => this._cancelRecordDaySwitch(),
       () => this._follow.dispose(),
+      () => this.guides.dispose(),
       () => this._recordDayController?.setActiveRecordDay(this._todayKey()),
       () => this._stopControllerListener(),
       deps.controllers.subscribe(this._onControllerReplaced),
@@ -500,6 +517,7 @@ export class ChatPageModel {
     } finally {
       f.topicsSheetOpen = false;
     }
+    if (!this._disposed) this.guides.onTopicsSheetClosed();
   }
 
   // A topic from the home view, sent as a topic-discussion record.
@@ -830,10 +848,12 @@ export class ChatPageModel {
     if (shownBefore) this.scrollToBottom();
     f.wakeCardAutoOpened = false;
     this._scheduleAssetTopicsAutoOpen();
+    this.guides.onVisibilityChanged(true);
   }
 
   private _becomeHidden(): void {
     this._fields.pageVisible = false;
+    this.guides.onVisibilityChanged(false);
     if (this._fields.lifecycleState === AppLifecycleState.resumed) this._reportLatestSourceRecordLeft();
     this._cancelRecordDaySwitch();
     this._setActiveRecordDay(this._todayKey());
@@ -960,7 +980,10 @@ export class ChatPageModel {
         if (backHome) this._showToday();
       });
     }
-    if (previous !== next) this._autoOpenCompletedWake(previous, next);
+    if (previous !== next) {
+      this._autoOpenCompletedWake(previous, next);
+      this.guides.onStateChanged(previous, next);
+    }
   };
 
   // After sign-out or account deletion the page follows the new controller; a visible page tells it
