@@ -165,6 +165,24 @@ test.describe('the returning wake card', () => {
     await expect(card).toHaveCount(0);
   });
 
+  test('a card that arrives over the records opens by itself; the thumbnail heading them opens it again', async ({
+    page,
+    server,
+  }) => {
+    await server.settings({ wakeReadyAtOnce: true });
+    await openChatSignedIn(page, server, { phone: '13800000158', today: realToday() });
+    // The card arrives while the records are shown and opens by itself; a tap outside leaves it unviewed.
+    const dialog = page.getByTestId('returning-wake-dialog');
+    await expect(dialog).toBeVisible();
+    await page.mouse.click(20, 20);
+    await expect(dialog).toHaveCount(0);
+    const entry = page.getByRole('log', { name: '记录' }).getByRole('button', { name: '打开唤醒卡片' });
+    await expect(entry).toBeVisible();
+    await page.screenshot({ path: shot('wake-entry-timeline') });
+    await entry.click();
+    await expect(dialog).toBeVisible();
+  });
+
   test('the thumbnail opens the retry card after a failed wake; "重新生成" brings the card', async ({
     page,
     server,

@@ -51,7 +51,7 @@ export function ChatHomeGuide({
     }
   };
   return (
-    <div data-testid="chat-home" className="chat-home">
+    <div data-testid="chat-home-guide" className="chat-home">
       {showWakeEntry ? <RecordWakeCardEntry onTap={onOpenWakeEntry} /> : null}
       <h2 className="chat-home-title">选择你最感兴趣的方向：</h2>
       {look === 'loading' ? (
