@@ -4,8 +4,8 @@ import type { BottomChromeHarness } from './harness/bottom_chrome_harness';
 import { harnessPage as harnessPageOf } from './harness/build_harness';
 import { testResultsDir } from './ports';
 
-// The chat page's bottom chrome has no page placing it yet: a harness page shows it over the
-// attachment machine, with uploads the test finishes.
+// The bottom chrome's parts over the attachment machine on a harness page, with uploads whose
+// progress and end the test drives step by step (the page itself: chat_bottom_chrome.spec.ts).
 
 const harnessPage = harnessPageOf('bottom_chrome_harness');
 

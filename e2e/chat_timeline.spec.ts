@@ -25,35 +25,67 @@ const scrollTo = (page: Page, offset: number | 'end', fromEnd = 0) =>
     [offset, fromEnd] as const,
   );
 
+// Waits until the view has stopped moving, as it goes on a while after a quick drag is let go:
+// the offset unchanged over three reads in a row.
+async function settled(page: Page) {
+  const reads: number[] = [];
+  await expect
+    .poll(
+      async () => {
+        reads.push(await timeline(page).evaluate((el) => el.scrollTop));
+        const last = reads.slice(-3);
+        return last.length === 3 && last.every((offset) => offset === last[0]);
+      },
+      { intervals: [100] },
+    )
+    .toBe(true);
+}
+
 const distanceToEnd = (page: Page) =>
   timeline(page).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
 
-// Notes, after every frame, how many cells stand and where one cell's top edge is on screen.
+interface CellFrame {
+  readonly cells: number;
+  readonly top: number | null;
+  readonly bar: boolean;
+}
+
+// Notes, after every frame, how many cells stand, where one cell's top edge is on screen and whether
+// the viewing-day bar shows.
 async function watchCell(page: Page, itemId: string) {
   await page.evaluate((id) => {
-    const frames: { cells: number; top: number | null }[] = [];
+    const frames: CellFrame[] = [];
     (window as unknown as { cellFrames: typeof frames }).cellFrames = frames;
     const tick = () => {
       const cell = document.querySelector(`[data-item-id="${id}"]`);
       frames.push({
         cells: document.querySelectorAll('[data-testid="chat-timeline-cell"]').length,
         top: cell ? cell.getBoundingClientRect().top : null,
+        bar: document.querySelector('[data-testid="chat-viewing-day-bar"]') !== null,
       });
       if (frames.length < 600) requestAnimationFrame(() => setTimeout(tick, 0));
     };
     // Read after each frame's paint: what the user saw.
     requestAnimationFrame(() => setTimeout(tick, 0));
   }, itemId);
+  // A frame as it was before, to compare with.
+  await page.waitForFunction(
+    () => ((window as unknown as { cellFrames?: unknown[] }).cellFrames?.length ?? 0) > 0,
+  );
+}
+
+// The frames noted since the one before new cells came in.
+async function framesFromPageIn(page: Page): Promise<CellFrame[]> {
+  const frames = await page.evaluate(() => (window as unknown as { cellFrames: CellFrame[] }).cellFrames);
+  const grown = frames.findIndex((frame, i) => i > 0 && frame.cells > (frames[i - 1]?.cells ?? 0));
+  expect(grown).toBeGreaterThan(0);
+  return frames.slice(grown - 1);
 }
 
 // How far the watched cell moved in the frame where new cells came in.
 async function shiftWhenCellsCameIn(page: Page): Promise<number> {
-  const frames = await page.evaluate(
-    () => (window as unknown as { cellFrames: { cells: number; top: number | null }[] }).cellFrames,
-  );
-  const grown = frames.findIndex((frame, i) => i > 0 && frame.cells > (frames[i - 1]?.cells ?? 0));
-  expect(grown).toBeGreaterThan(0);
-  return Math.abs((frames[grown]?.top ?? 0) - (frames[grown - 1]?.top ?? 0));
+  const [before, grown] = await framesFromPageIn(page);
+  return Math.abs((grown?.top ?? 0) - (before?.top ?? 0));
 }
 
 const topCellId = (page: Page) =>
@@ -78,10 +110,6 @@ async function drag(cdp: CDPSession, from: { x: number; y: number }, dy: number)
 }
 
 test.describe('paging in', () => {
-  // Under load from the rest of the suite the first frame of a paged-in day has once shifted the view
-  // by ~27 px (never when run alone); a repeat keeps the suite usable while that frame is looked into.
-  test.describe.configure({ retries: 2 });
-
   test('pulling down pages in the previous day without moving what is on screen', async ({
     page,
     server,
@@ -99,13 +127,19 @@ test.describe('paging in', () => {
     );
     await page.waitForTimeout(100);
     expect(await shiftWhenCellsCameIn(page)).toBeLessThan(1);
+    // Then the previous day's newest item is brought to the middle: the view moves one way only,
+    // and the viewing-day bar comes in once.
+    await page.waitForTimeout(500);
+    const frames = await framesFromPageIn(page);
+    const tops = frames.map((frame) => frame.top ?? 0);
+    expect(tops.filter((top, i) => i > 0 && top < (tops[i - 1] ?? 0) - 1)).toEqual([]);
+    expect(frames.filter((frame, i) => i > 0 && frame.bar !== frames[i - 1]?.bar)).toHaveLength(1);
     // Every block opens with a divider.
     for (const block of await page.locator('section[data-day-key]').all()) {
       await expect(
         block.getByTestId('chat-timeline-cell').first().getByTestId('chat-time-divider'),
       ).toHaveCount(1);
     }
-    await page.waitForTimeout(500);
     await page.screenshot({ path: shot('paged-in') });
     await expectNoSeriousAxeViolations(page);
   });
@@ -117,6 +151,8 @@ test('a link three days back, taken at offset 300, pages in every day since and 
 }) => {
   await openLong(page, server, '13800000062');
   await scrollTo(page, 300);
+  const anchor = await topCellId(page);
+  await watchCell(page, anchor as string);
   const target = 'long-2026-03-09-5-ai';
   await page.evaluate((id) => {
     window.location.hash = `#/chat?messageId=${id}`;
@@ -131,6 +167,8 @@ test('a link three days back, taken at offset 300, pages in every day since and 
     return (box.top - frame.top) / (view.clientHeight - box.height);
   }, target);
   expect(placed).toBeCloseTo(0.35, 2);
+  // The days came in without moving what was on screen; the view moved only afterwards.
+  expect(await shiftWhenCellsCameIn(page)).toBeLessThan(1);
   for (const day of ['2026-03-09', '2026-03-10', '2026-03-11']) {
     await expect(page.locator(`section[data-day-key="${day}"]`)).toHaveCount(1);
   }
@@ -199,7 +237,7 @@ test('one drag towards older records stops the following', async ({ page, server
   await page.waitForTimeout(400);
   const cdp = await page.context().newCDPSession(page);
   await drag(cdp, { x: 195, y: 300 }, 120);
-  await page.waitForTimeout(300);
+  await settled(page);
   // What is on screen stays: the top cell keeps its place (the offset itself may make up for a
   // picture above that learnt its size).
   const anchor = (await topCellId(page)) as string;
@@ -234,12 +272,63 @@ test('pictures that learn their size above the view do not move it', async ({ pa
   await page.screenshot({ path: shot('pictures') });
 });
 
+// Sends a record and notes, after every frame until its reply is written, the height of the
+// reply's box and of what it holds.
+async function replyHeights(page: Page, record: string) {
+  await page.getByRole('textbox', { name: '写下这一刻的想法…' }).fill(record);
+  await page.getByRole('button', { name: '发送' }).click();
+  await expect(page.getByText('正在梳理你的思绪...')).toBeVisible();
+  await page.evaluate(() => {
+    const frames: { box: number; content: number }[] = [];
+    (window as unknown as { replyFrames: typeof frames }).replyFrames = frames;
+    const tick = () => {
+      const boxes = document.querySelectorAll('.chat-timeline-height');
+      const box = boxes[boxes.length - 1];
+      const content = box?.firstElementChild;
+      if (box && content) {
+        frames.push({
+          box: box.getBoundingClientRect().height,
+          content: content.getBoundingClientRect().height,
+        });
+      }
+      if (frames.length < 300) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await expect(page.getByText('正在梳理你的思绪...')).toHaveCount(0, { timeout: 10_000 });
+  await page.waitForTimeout(500);
+  const frames = await page.evaluate(
+    () => (window as unknown as { replyFrames: { box: number; content: number }[] }).replyFrames,
+  );
+  const thinking = frames[0]?.box ?? 0;
+  const written = frames.at(-1)?.content ?? 0;
+  return {
+    thinking,
+    written,
+    final: frames.at(-1)?.box ?? 0,
+    between: frames.filter((frame) => frame.box > thinking + 1 && frame.box < written - 1).length,
+  };
+}
+
+test('a reply grows from its thought to its text over a few frames', async ({ page, server }) => {
+  await server.settings({ chatReplyDelayMs: 900 });
+  await openLong(page, server, '13800000067');
+  const heights = await replyHeights(page, '今天下班早，回家路上看了一会儿晚霞。');
+  expect(heights.written).toBeGreaterThan(heights.thinking + 10);
+  expect(heights.between).toBeGreaterThan(0);
+  expect(Math.abs(heights.final - heights.written)).toBeLessThan(0.5);
+});
+
 test('with reduced motion new cells appear without their entrance', async ({ page, server }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
+  await server.settings({ chatReplyDelayMs: 900 });
   await openLong(page, server, '13800000066');
-  await page.getByRole('textbox', { name: '写下这一刻的想法…' }).fill('安静的一天。');
-  await page.getByRole('button', { name: '发送' }).click();
-  const cell = page.getByTestId('chat-timeline-cell').filter({ hasText: '安静的一天。' });
+  const heights = await replyHeights(page, '安静的一天。');
+  // The record's cell; its reply quotes it.
+  const cell = page.getByTestId('chat-timeline-cell').filter({ hasText: '安静的一天。' }).first();
   await expect(cell).toHaveCSS('animation-name', 'none');
   await expect(cell).toHaveCSS('opacity', '1');
+  // The reply takes its new height at once.
+  expect(heights.between).toBe(0);
+  expect(Math.abs(heights.final - heights.written)).toBeLessThan(0.5);
 });

@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { testResultsDir } from './ports';
+import { drawLine } from './support/drawing_strokes';
 import { storeSignedInSession } from './support/signed_in_session';
 
 async function openBoard(page: Page, location: string, appState: Record<string, unknown>) {
@@ -12,18 +13,6 @@ async function openBoard(page: Page, location: string, appState: Record<string, 
   // The sheet's slide-in has ended.
   await page.waitForTimeout(400);
   return board;
-}
-
-async function drawLine(page: Page, canvas: Locator, from: [number, number], to: [number, number]) {
-  const box = await canvas.boundingBox();
-  if (!box) throw new Error('canvas not laid out');
-  await page.mouse.move(box.x + from[0], box.y + from[1]);
-  await page.mouse.down();
-  for (let step = 1; step <= 8; step += 1) {
-    const t = step / 8;
-    await page.mouse.move(box.x + from[0] + (to[0] - from[0]) * t, box.y + from[1] + (to[1] - from[1]) * t);
-  }
-  await page.mouse.up();
 }
 
 async function expectNoSeriousViolations(page: Page) {

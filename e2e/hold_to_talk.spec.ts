@@ -1,10 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, CDPSession, Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { harnessPage } from './harness/build_harness';
 import type { HoldHarnessLog } from './harness/hold_to_talk_harness';
 import { e2eAppUrl, e2eServerUrl, e2eSmsCode, testResultsDir } from './ports';
 import { launchWithFakeMicrophone } from './support/fake_microphone';
+import { pressHold } from './support/touch_finger';
 
 // Hold-to-talk in Chromium with the fake microphone and touch events: the composer's button drives
 // the model, the model the overlay, and the real voice input talks to the local speech endpoint.
@@ -44,49 +45,6 @@ async function openHarness(): Promise<Page> {
 }
 
 const readLog = (page: Page) => page.evaluate(() => window.holdHarness.log) as Promise<HoldHarnessLog>;
-
-// One finger on the screen, moved by CDP touch events.
-class Finger {
-  private x = 0;
-  private y = 0;
-
-  constructor(private readonly cdp: CDPSession) {}
-
-  async down(x: number, y: number) {
-    this.x = x;
-    this.y = y;
-    await this.send('touchStart');
-  }
-
-  // Slides sideways in steps of 10 px.
-  async slide(dx: number) {
-    const steps = Math.ceil(Math.abs(dx) / 10);
-    for (let step = 0; step < steps; step += 1) {
-      this.x += dx / steps;
-      await this.send('touchMove');
-    }
-  }
-
-  async up() {
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  }
-
-  private send(type: 'touchStart' | 'touchMove') {
-    return this.cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: [{ x: this.x, y: this.y, id: 1 }],
-    });
-  }
-}
-
-async function pressHold(page: Page): Promise<Finger> {
-  const button = page.getByRole('button', { name: '按住说话' });
-  const box = await button.boundingBox();
-  if (!box) throw new Error('the hold-to-talk button is not shown');
-  const finger = new Finger(await page.context().newCDPSession(page));
-  await finger.down(box.x + box.width / 2, box.y + box.height / 2);
-  return finger;
-}
 
 const overlay = (page: Page) => page.getByTestId('voice-recording-overlay');
 

@@ -1,18 +1,54 @@
+import { findChromium } from './browser';
 import { expect, test } from './fixtures';
+import { assetsGuide } from './main_road/assets_guide';
 import { chatFrame } from './main_road/chat_frame';
+import { comicStep } from './main_road/comic';
+import { comicViewer } from './main_road/comic_viewer';
+import { drawing } from './main_road/drawing';
 import { firstRecord } from './main_road/first_record';
 import { firstRunStep } from './main_road/first_run';
 import { firstUseGuide } from './main_road/first_use_guide';
+import { insight } from './main_road/insight';
+import { pictureRecord } from './main_road/picture_record';
 import type { MainRoadStep } from './main_road/road';
 import { signIn } from './main_road/sign_in';
+import { voiceRecord } from './main_road/voice_record';
 import { testResultsDir } from './ports';
+import { fakeMicrophoneArgs } from './support/fake_microphone';
 
 // The steps in the order a new user takes them; each starts where the one before left the app.
-const steps: readonly MainRoadStep[] = [signIn, firstRunStep, chatFrame, firstRecord, firstUseGuide];
+const steps: readonly MainRoadStep[] = [
+  signIn,
+  firstRunStep,
+  chatFrame,
+  firstRecord,
+  firstUseGuide,
+  insight,
+  comicStep,
+  assetsGuide,
+  comicViewer,
+  pictureRecord,
+  drawing,
+  voiceRecord,
+];
+
+// The voice record speaks through the fake microphone.
+test.use({
+  launchOptions: { executablePath: findChromium(), args: ['--disable-gpu', ...fakeMicrophoneArgs()] },
+  permissions: ['microphone'],
+});
 
 test('the main road at 390x844', async ({ page, server }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   await page.setViewportSize({ width: 390, height: 844 });
+  // The app asks once for notifications when it judges the moment right, between any two steps;
+  // the user declines it wherever it comes.
+  const notificationAsk = page.getByRole('alertdialog', { name: '允许通知吗？' });
+  await page.addLocatorHandler(notificationAsk, async () => {
+    await page.screenshot({ path: `${testResultsDir}/main-road/notification-ask.png` });
+    await notificationAsk.getByRole('button', { name: '暂不开启' }).click();
+    await expect(notificationAsk).toHaveCount(0);
+  });
   for (const step of steps) {
     await test.step(step.name, () => step.run({ page, server }));
     await page.screenshot({ path: `${testResultsDir}/main-road/${step.name.replaceAll(' ', '-')}.png` });

@@ -134,3 +134,31 @@ export function cannedLongChatHistory(today: Date, origin: string, days = 5): Ca
   }
   return items;
 }
+
+// The few days above and, after today's reply, an insight seen through a card the user picked from
+// the wheel.
+export function cannedInsightHistory(today: Date): CannedClientStateItem[] {
+  const items = cannedChatHistory(today);
+  const date = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+  const id = `canned-${dayKey(date)}-insight`;
+  items.push({
+    id,
+    kind: 'item',
+    position: items.length,
+    payload: {
+      type: 'insight',
+      title: '快乐主义',
+      body: '把晚上留给自己，本身就是一种快乐：不为产出，只为好好感受这一段时间。',
+      status: 'done',
+      createdAt: localTime(date, 8, 32),
+      recordDay: dayKey(date),
+      discipline: '哲学',
+      cardAlias: 'Hedonism',
+      sourceText: '今天想早点把手上的事情做完，晚上留给自己。',
+      pickedFromCard: true,
+      expanded: false,
+      insightId: `insight-${id}`,
+    },
+  });
+  return items;
+}

@@ -257,6 +257,12 @@ describe('client-state store', () => {
       },
       token,
     );
+    // Read once before the edit, so that an answer made from the earlier records is not reused.
+    const before = await (await call('GET', '/api/veyras/client-state', undefined, token)).json();
+    expect(before.items.map((item: { payload: unknown }) => item.payload)).toEqual([
+      { text: 'first' },
+      { text: 'second' },
+    ]);
     await call(
       'PUT',
       '/api/veyras/client-state/items',

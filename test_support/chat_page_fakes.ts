@@ -15,7 +15,10 @@ import { VeyrasDemoState, type VeyrasDemoStateChanges } from '@/features/veyras_
 import { DateTime } from '@/src/core/date_time';
 import { ObservableValue } from '@/src/core/observable_value';
 import type { AppLifecycleState } from '@/src/core/platform/app_lifecycle';
+import type { PickedImage } from '@/src/core/platform/image_picker';
 import { type KeyboardInsets, noKeyboard } from '@/src/core/platform/keyboard_insets';
+import type { SendProgress } from '@/src/core/services/api_service';
+import type { ChatImageUploadInput, UploadedChatImage } from '@/src/core/services/upload_api_models';
 import type { RouteEntryVisibility } from '@/src/router/route_entry';
 import { FakeAnalytics, ManualLifecycle } from './controller_fakes';
 
@@ -42,15 +45,24 @@ export class FakeChatController implements ChatPageController {
   readonly activeRecordDays: string[] = [];
   readonly deletedUploads: string[][] = [];
   readonly sent: string[] = [];
+  readonly sentWith: { text: string; options: SendOptions }[] = [];
+  readonly uploads: {
+    inputs: readonly ChatImageUploadInput[];
+    progress: SendProgress;
+    resolve: (images: UploadedChatImage[]) => void;
+    reject: (error: Error) => void;
+  }[] = [];
+  readonly meaningfulActions: [string, string][] = [];
   readonly regenerated: string[] = [];
   readonly failuresApplied: [string, string][] = [];
   readonly selections: { shown: string[]; anchorId: string | null }[] = [];
-  readonly sends: { text: string; options: SendOptions }[] = [];
   readonly topicOpenings: { assetItemId: string | null; assetVersionId: string | null }[] = [];
   readonly topicClosings: number[] = [];
   topicRolls = 0;
   // The names of the home-topic, wake and guide operations called, in order.
   readonly calls: string[] = [];
+  // The items multi-select may take.
+  readonly selectableIds = new Set<string>();
 
   constructor(changes: VeyrasDemoStateChanges = {}) {
     this._state = new VeyrasDemoState().copyWith({ isHydrating: false, ...changes });
@@ -84,7 +96,21 @@ export class FakeChatController implements ChatPageController {
 
   send(text: string, options: SendOptions = {}): void {
     this.sent.push(text);
-    this.sends.push({ text, options });
+    this.sentWith.push({ text, options });
+  }
+
+  // Each upload waits until the test ends it.
+  uploadChatImages(
+    inputs: readonly ChatImageUploadInput[],
+    options: { onSendProgress?: SendProgress } = {},
+  ): Promise<UploadedChatImage[]> {
+    return new Promise((resolve, reject) => {
+      this.uploads.push({ inputs, progress: options.onSendProgress ?? (() => {}), resolve, reject });
+    });
+  }
+
+  trackMeaningfulAction(action: string, recallId = ''): void {
+    this.meaningfulActions.push([action, recallId]);
   }
 
   openTopics(assetItemId: string | null = null, assetVersionId: string | null = null): number {
@@ -128,10 +154,6 @@ export class FakeChatController implements ChatPageController {
     this.calls.push('skipRecordGuide');
   }
 
-  selectableCount(shownIds: ReadonlySet<string>): number {
-    return shownIds.size;
-  }
-
   exitSelection(): VeyrasDemoState {
     this.calls.push('exitSelection');
     return this._state;
@@ -147,6 +169,10 @@ export class FakeChatController implements ChatPageController {
 
   enterSelection(shownIds: ReadonlySet<string>, options: { anchorId?: string | null } = {}): void {
     this.selections.push({ shown: [...shownIds], anchorId: options.anchorId ?? null });
+  }
+
+  selectableCount(shownIds: ReadonlySet<string>): number {
+    return [...shownIds].filter((id) => this.selectableIds.has(id)).length;
   }
 }
 
@@ -242,12 +268,25 @@ export function fakeChatPageDeps(
   const keyboard = new ObservableValue<KeyboardInsets>(noKeyboard);
   const frames: (() => void)[] = [];
   let focused = false;
+  // What the picker gives at each pick, in turn; nothing once they are used up.
+  const picks: PickedImage[][] = [];
+  const pickSources: string[] = [];
+  let keyboardDismissals = 0;
   const deps: ChatPageModelDeps = {
     controllers,
     analytics,
     lifecycle,
     visibility,
     keyboard,
+    imagePicker: {
+      pick: async (source) => {
+        pickSources.push(source);
+        return picks.shift() ?? [];
+      },
+    },
+    dismissKeyboard: () => {
+      keyboardDismissals += 1;
+    },
     afterFrame: (callback) => frames.push(callback),
     hasFocus: () => focused,
   };
@@ -261,6 +300,9 @@ export function fakeChatPageDeps(
     setFocused: (value: boolean) => {
       focused = value;
     },
+    picks,
+    pickSources,
+    keyboardDismissals: () => keyboardDismissals,
     // Runs the frames queued so far (and those they queue, up to `rounds` frames deep).
     runFrames(rounds = 4): void {
       for (let i = 0; i < rounds; i += 1) for (const frame of frames.splice(0)) frame();
@@ -278,4 +320,11 @@ export function chatItem(init: Partial<ChatItemInit> & { id: string }): ChatItem
     status: 'done',
     ...init,
   });
+}
+
+// A picked photo whose first bytes say PNG.
+export function pickedPng(path: string, size = 64): PickedImage {
+  const bytes = new Uint8Array(size);
+  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return { path, blob: new Blob([bytes]) };
 }

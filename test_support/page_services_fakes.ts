@@ -45,7 +45,7 @@ export function fakePageServices(options: FakePageServicesOptions = {}) {
     wechat: new WeChatAuthClient(options.weChatSdk ?? new WeChatSdkWeb(), 'wx-test', () => 'state-1'),
     voiceSession: { readToken: async () => 'token-1', ensureFreshToken: async () => undefined },
     lifecycle,
-    imagePicker: options.imagePicker ?? { pickFromGallery: async () => null },
+    imagePicker: options.imagePicker ?? { pickFromGallery: async () => null, pick: async () => [] },
   };
   return { services, analyticsBatches, lifecycle };
 }

@@ -17,7 +17,7 @@ import {
 } from '@/features/chat/widgets/pending_chat_images';
 import { TextInputController } from '@/shared/widgets/text_input_controller';
 import { VeyrasComposer } from '@/shared/widgets/veyras_composer';
-import { webChatImagePicker } from '@/src/core/platform/chat_image_picker';
+import { webImagePicker } from '@/src/core/platform/image_picker';
 import '@/src/theme/fonts';
 import '@/src/theme/global.css';
 
@@ -106,7 +106,7 @@ function Harness() {
           open={panelOpen}
           onPick={async (source) => {
             setPanelOpen(false);
-            const files = await webChatImagePicker.pick(source, chatImagePickOptions);
+            const files = await webImagePicker.pick(source, chatImagePickOptions);
             await images.attach(files);
           }}
         />

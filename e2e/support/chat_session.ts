@@ -29,9 +29,15 @@ export async function openChatSignedIn(
   await expect(page.getByTestId('chat-page')).toBeVisible();
 }
 
-// No serious or critical accessibility violation on the page as it is now.
-export async function expectNoSeriousAxeViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
+// No serious or critical accessibility violation on the page as it is now, outside the `exclude`d
+// elements.
+export async function expectNoSeriousAxeViolations(
+  page: Page,
+  exclude: readonly string[] = [],
+): Promise<void> {
+  const builder = new AxeBuilder({ page });
+  for (const selector of exclude) builder.exclude(selector);
+  const results = await builder.analyze();
   const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }

@@ -29,18 +29,19 @@ export function toneWav(): Buffer {
   return Buffer.concat([header, data]);
 }
 
-// Chromium whose microphone plays the tone in a loop, granted without asking.
-export async function launchWithFakeMicrophone(): Promise<Browser> {
+// Browser switches under which the microphone plays the tone in a loop, granted without asking.
+export function fakeMicrophoneArgs(): string[] {
   const audioDir = join(testResultsDir, 'fake-audio');
   mkdirSync(audioDir, { recursive: true });
   const toneFile = join(process.cwd(), audioDir, 'tone_440hz_1s.wav');
   writeFileSync(toneFile, toneWav());
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${toneFile}`,
-    ],
-  });
+  return [
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-audio-capture=${toneFile}`,
+  ];
+}
+
+export async function launchWithFakeMicrophone(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: fakeMicrophoneArgs() });
 }

@@ -1,17 +1,43 @@
 import { isDayKey } from '../account_time';
 import type { RouteContext } from '../app_env';
-import { cannedChatHistory, cannedLongChatHistory } from '../canned_chat_history';
+import { cannedChatHistory, cannedInsightHistory, cannedLongChatHistory } from '../canned_chat_history';
 import { controlPrefix } from '../control_routes';
 import { isJsonObject, jsonError, nonEmptyString, readJsonObject } from '../http_helpers';
 import { requireSession } from '../session_guard';
+import type { ClientStateItemRecord, ClientStateRecord } from '../store';
+
+// Each stored record as JSON bytes, made once: a write replaces a record whole, never edits it, so a
+// start of a long history joins stored bytes the way a server answering from stored JSON would.
+const recordBytes = new WeakMap<ClientStateItemRecord, Uint8Array>();
+const comma = Buffer.from(',');
+
+function recordJson(record: ClientStateItemRecord): Uint8Array {
+  let bytes = recordBytes.get(record);
+  if (bytes === undefined) {
+    bytes = Buffer.from(JSON.stringify(record));
+    recordBytes.set(record, bytes);
+  }
+  return bytes;
+}
+
+function clientStateJson(state: ClientStateRecord): Uint8Array<ArrayBuffer> {
+  const items = [...state.items.values()].sort((a, b) => a.position - b.position);
+  const parts: Uint8Array[] = [Buffer.from(`{"appState":${JSON.stringify(state.appState)},"items":[`)];
+  for (const [index, item] of items.entries()) {
+    if (index > 0) parts.push(comma);
+    parts.push(recordJson(item));
+  }
+  parts.push(Buffer.from(']}'));
+  const joined = Buffer.concat(parts);
+  return new Uint8Array(joined.buffer as ArrayBuffer, joined.byteOffset, joined.byteLength);
+}
 
 export function registerClientStateRoutes({ app, store }: RouteContext): void {
   const session = requireSession(store);
 
   app.get('/api/veyras/client-state', session, (c) => {
-    const state = store.clientState(c.get('userId'));
-    const items = [...state.items.values()].sort((a, b) => a.position - b.position);
-    return c.json({ appState: state.appState, items });
+    const body = clientStateJson(store.clientState(c.get('userId')));
+    return c.body(body, 200, { 'Content-Type': 'application/json' });
   });
 
   // Upsert by id; an envelope with "deleted": true removes the item.
@@ -71,7 +97,8 @@ export function registerClientStateRoutes({ app, store }: RouteContext): void {
 
   // Test control: a few days of canned records up to `today` ("YYYY-MM-DD", the device's day) for
   // the user with this phone, replacing what the user had; "empty" leaves no records at all (and a
-  // user still to be guided), "long" gives five days of many records.
+  // user still to be guided), "long" gives five days of many records, "insight" adds a picked insight
+  // to today's.
   app.post(`${controlPrefix}/chat-history`, async (c) => {
     const body = await readJsonObject(c);
     const phone = nonEmptyString(body?.phone);
@@ -87,7 +114,9 @@ export function registerClientStateRoutes({ app, store }: RouteContext): void {
         ? []
         : body.preset === 'long'
           ? cannedLongChatHistory(today, new URL(c.req.url).origin)
-          : cannedChatHistory(today);
+          : body.preset === 'insight'
+            ? cannedInsightHistory(today)
+            : cannedChatHistory(today);
     for (const item of canned) state.items.set(item.id, item);
     // Days of records mean the user has been led to the insight and comic actions and the assets tab.
     if (canned.length > 0) {

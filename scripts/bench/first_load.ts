@@ -79,7 +79,17 @@ const chatShownProbe = `new MutationObserver(function (_, observer) {
   observer.disconnect();
 }).observe(document, { childList: true, subtree: true, attributes: true });`;
 
-// Milliseconds from the start of the page until the chat page stands in the shell, hydration done.
+interface ColdStartTimes {
+  // From the start of the page until the chat page stands in the shell, hydration done.
+  readonly shownMs: number;
+  // From the client-state request until its last byte, as the page saw it: the server's answer, its
+  // compression and the transfer.
+  readonly answerMs: number;
+}
+
+const clientStatePath = '/api/veyras/client-state';
+
+// Cold starts of one signed-in user, each with the browser's cache cleared.
 async function coldStart(browser: Browser, appUrl: string, session: IssuedSession, apiUrl: string) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   // Plain text, so that the script reaches the page as written.
@@ -93,7 +103,7 @@ async function coldStart(browser: Browser, appUrl: string, session: IssuedSessio
   ] as const);
   const cdp = await context.newCDPSession(page);
   return {
-    async run(): Promise<number> {
+    async run(): Promise<ColdStartTimes> {
       await cdp.send('Network.clearBrowserCache');
       await page.goto(`${appUrl}/`);
       const handle = await page.waitForFunction(
@@ -101,7 +111,14 @@ async function coldStart(browser: Browser, appUrl: string, session: IssuedSessio
         undefined,
         { timeout: 30_000 },
       );
-      return (await handle.jsonValue()) as number;
+      const shownMs = (await handle.jsonValue()) as number;
+      const answerMs = await page.evaluate((path) => {
+        const answer = performance
+          .getEntriesByType('resource')
+          .find((entry) => new URL(entry.name).pathname === path) as PerformanceResourceTiming | undefined;
+        return answer ? answer.responseEnd - answer.startTime : Number.NaN;
+      }, clientStatePath);
+      return { shownMs, answerMs };
     },
     close: () => context.close(),
   };
@@ -126,21 +143,24 @@ export async function firstLoad(): Promise<readonly BenchResult[]> {
 
     await buildBenchPage(outDir);
     const files = await serveStatic(outDir);
-    const [emptyMs, fullMs] = await withChromium(async (browser) => {
+    const [emptyStart, fullStart] = await withChromium(async (browser) => {
       const starts = [
         await coldStart(browser, files.url, empty, histories.server.url),
         await coldStart(browser, files.url, full, histories.server.url),
       ];
-      const times: number[][] = [[], []];
+      const times: ColdStartTimes[][] = [[], []];
       for (let run = 0; run <= coldStartRuns; run += 1) {
         for (const [index, start] of starts.entries()) {
-          const ms = await start.run();
+          const timed = await start.run();
           // The first round warms the browser and the server up.
-          if (run > 0) times[index]?.push(ms);
+          if (run > 0) times[index]?.push(timed);
         }
       }
       for (const start of starts) await start.close();
-      return times.map(median);
+      return times.map((runs) => ({
+        shownMs: median(runs.map((timed) => timed.shownMs)),
+        answerMs: median(runs.map((timed) => timed.answerMs)),
+      }));
     }).finally(() => files.close());
 
     return [
@@ -167,10 +187,18 @@ export async function firstLoad(): Promise<readonly BenchResult[]> {
       },
       {
         name: 'cold-start-5000',
-        value: fullMs ?? Number.NaN,
+        value: fullStart?.shownMs ?? Number.NaN,
         unit: 'ms',
         baselineName: 'cold start with no items',
-        baseline: emptyMs ?? Number.NaN,
+        baseline: emptyStart?.shownMs ?? Number.NaN,
+      },
+      // The part of those starts spent waiting for the local server's client-state answer.
+      {
+        name: 'client-state-answer-5000',
+        value: fullStart?.answerMs ?? Number.NaN,
+        unit: 'ms',
+        baselineName: 'answer with no items',
+        baseline: emptyStart?.answerMs ?? Number.NaN,
       },
     ];
   } finally {

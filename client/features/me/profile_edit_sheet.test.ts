@@ -46,7 +46,7 @@ async function run({ picked = photo('IMG_1.heic'), replies = [], encode, mounted
 }
 
 function photo(name: string): PickedImage {
-  return { name, blob: new Blob([new Uint8Array([1, 2])]) };
+  return { path: name, blob: new Blob([new Uint8Array([1, 2])]) };
 }
 
 const uploaded = ok({ url: 'https://cdn.example/avatars/a.jpg' });

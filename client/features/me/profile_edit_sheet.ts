@@ -18,7 +18,7 @@ export interface AvatarPickPage {
 export interface AvatarPickServices {
   readonly api: Pick<VeyrasApiClient, 'uploadAvatar'>;
   readonly controller: { updateProfileDetails(details: ProfileDetails): void };
-  readonly picker: ImagePicker;
+  readonly picker: Pick<ImagePicker, 'pickFromGallery'>;
   readonly encode?: (picture: Blob) => Promise<Uint8Array>;
 }
 

@@ -2,11 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DateTime } from '@/src/core/date_time';
 import type { ChatTurnApi } from '@/src/core/services/chat_api_models';
 import { ChatItem, type ChatItemInit } from './chat_item';
-import {
-  _deduplicateServerIdentifiedTimeline,
-  _replaceTimelineChatTurns,
-  _sameTimelineOrder,
-} from './chat_turn_merge';
+import { _replaceTimelineChatTurns, _sameTimelineOrder } from './chat_turn_merge';
+import { _deduplicateServerIdentifiedTimeline } from './server_identified_items';
 
 // A device west of UTC, so that the account day and the device's day of one instant differ.
 const deviceZone = process.env.TZ;

@@ -6,7 +6,6 @@ import {
 } from '@/src/core/services/comic_api_models';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { ChatItem, ChatItemType, GenStatus } from './chat_item';
-import { _deduplicateServerIdentifiedTimeline } from './chat_turn_merge';
 import {
   comicBlocked,
   comicGenerationFailed,
@@ -16,6 +15,7 @@ import {
 } from './comic_sources';
 import { failureSummary } from './failure_summary';
 import { dayKeyFromTimestamp } from './onboarding_day';
+import { _deduplicateServerIdentifiedTimeline } from './server_identified_items';
 import { recentUserContextSnippets } from './user_context';
 import type { MixinArgs, VeyrasDemoControllerBase } from './veyras_demo_controller_core';
 import type { ComicEndpoints } from './veyras_demo_services';

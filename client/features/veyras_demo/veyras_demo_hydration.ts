@@ -1,16 +1,12 @@
 import type { ChatTurnApi } from '@/src/core/services/chat_api_models';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { VeyrasApiTypeError } from '@/src/core/services/veyras_api_readers';
-import { ChatDeliveryStatus, type ChatItem } from './chat_item';
+import { ChatDeliveryStatus } from './chat_item';
 import { sessionExpiredMessage } from './chat_reply_texts';
-import {
-  _deduplicateServerIdentifiedTimeline,
-  _replaceTimelineChatTurns,
-  type ChatTurnMerge,
-} from './chat_turn_merge';
 import { failureSummary } from './failure_summary';
 import { _addMissingAiReplyFailures } from './missing_reply_failures';
 import { inferOnboardingCompletedDay, withNotificationPromptArm } from './onboarding_day';
+import { _deduplicateServerIdentifiedTimeline } from './server_identified_items';
 import {
   cloudStorageUnavailable,
   type MixinArgs,
@@ -163,17 +159,27 @@ export function withHydration<TBase extends VeyrasDemoControllerBase>(Base: TBas
     // The saved state of the active profile. The controller's record of what the server holds is
     // replaced only once everything was read.
     private async _readSavedCloudState(api: VeyrasDemoApi): Promise<VeyrasDemoState> {
-      // The readers are needed only here: they load alongside the requests, not with the first route.
-      const readers = Promise.all([import('./restore_timeline_items'), import('./saved_state_reader')]);
+      // The readers and the merge are needed only here: they load alongside the requests, not with the
+      // first route.
+      const readers = Promise.all([
+        import('./restore_timeline_items'),
+        import('./saved_state_reader'),
+        import('./chat_turn_merge'),
+      ]);
       readers.catch(() => {});
       // The three reads go out together, so the later answers arrive while the first is read.
       const turns = this._readChatTurns(api);
       turns.catch(() => {});
       const [clientState, profile] = await Promise.all([api.clientState(), api.profile()]);
-      const [{ restoreTimelineItems }, { readSavedState }] = await readers;
+      const [{ restoreTimelineItems }, { readSavedState }, { _replaceTimelineChatTurns }] = await readers;
       const restored = restoreTimelineItems(clientState.items, this._clock());
       const deduplicated = _deduplicateServerIdentifiedTimeline(restored.timeline);
-      const merge = this._chatTurnsMissingFromTimeline(await turns, deduplicated.items);
+      const serverTurns = await turns;
+      // Without turns the restored timeline stands as it is.
+      const merge =
+        serverTurns.length === 0
+          ? { timeline: deduplicated.items, needsRepairSave: false }
+          : _replaceTimelineChatTurns(deduplicated.items, serverTurns, this._clock());
       const read = readSavedState(clientState.appState ?? {}, profile, merge.timeline, this._clock());
       if (deduplicated.removedIds.size > 0 || merge.needsRepairSave) this._needsRepairSave = true;
       // An unreadable record is no record of ours to delete.
@@ -190,15 +196,6 @@ export function withHydration<TBase extends VeyrasDemoControllerBase>(Base: TBas
         if (error instanceof VeyrasApiException || error instanceof VeyrasApiTypeError) return [];
         throw error;
       }
-    }
-
-    // The restored timeline with the server's chat turns merged in; unchanged when there are none.
-    protected _chatTurnsMissingFromTimeline(
-      turns: readonly ChatTurnApi[],
-      timeline: readonly ChatItem[],
-    ): ChatTurnMerge {
-      if (turns.length === 0) return { groupItems: [], timeline, needsRepairSave: false };
-      return _replaceTimelineChatTurns(timeline, turns, this._clock());
     }
   };
 }

@@ -2,7 +2,6 @@ import { type AnimationEvent, useState } from 'react';
 import { cosStaticUrl } from '@/src/core/services/cos_assets';
 import { crossFadeSettled, crossFadeTo } from './cross_fade';
 import './reply_ball.css';
-import { shadowCss } from './shadows';
 import { useReducedMotion } from './use_reduced_motion';
 import { useMutedLoop } from './video_loading';
 
@@ -37,36 +36,20 @@ export function ReplyBall({ size, animated }: { size: number; animated: boolean 
           className="veyras-reply-ball-layer"
           onAnimationEnd={settle(layer.key)}
         >
-          {layer.key === animatedKey ? <AnimatedReplyBall size={size} /> : <StaticReplyBall />}
+          {layer.key === animatedKey ? <AnimatedReplyBall size={size} /> : <ReplyBallStill />}
         </div>
       ))}
     </div>
   );
 }
 
-const stillShadow = shadowCss({ color: '#5734000D', offsetX: 3, offsetY: 4, blur: 8 });
-
-function StaticReplyBall() {
+// The still image in its shadowed circle, filling its box; a picture that fails leaves the circle.
+// Styled by class: a day of replies shows a hundred of them at once.
+export function ReplyBallStill() {
   const [failed, setFailed] = useState(false);
   return (
-    <div
-      style={{
-        width: '100%',
-        height: '100%',
-        borderRadius: '50%',
-        overflow: 'hidden',
-        boxShadow: stillShadow,
-      }}
-    >
-      {!failed && (
-        <img
-          src={replyBallStillUrl}
-          alt=""
-          draggable={false}
-          onError={() => setFailed(true)}
-          style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-      )}
+    <div className="veyras-reply-ball-still">
+      {!failed && <img src={replyBallStillUrl} alt="" draggable={false} onError={() => setFailed(true)} />}
     </div>
   );
 }

@@ -3,10 +3,15 @@ import { useSyncExternalStore } from 'react';
 // The platform's disable-animations setting. Absent (no matchMedia) reads as false.
 const query = '(prefers-reduced-motion: reduce)';
 
+// One list per matchMedia, so the many components that read the setting do not each build one.
+let cached: { readonly matchMedia: Window['matchMedia']; readonly list: MediaQueryList } | undefined;
+
 function mediaList(): MediaQueryList | undefined {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
-    ? window.matchMedia(query)
-    : undefined;
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return undefined;
+  if (cached?.matchMedia !== window.matchMedia) {
+    cached = { matchMedia: window.matchMedia, list: window.matchMedia(query) };
+  }
+  return cached.list;
 }
 
 function subscribe(onChange: () => void): () => void {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DateTime, dayKey } from './date_time';
+import { DateTime, dayKey, isDayKey } from './date_time';
 
 // A zone east of UTC, so that local and UTC fields differ.
 const originalZone = process.env.TZ;
@@ -80,5 +80,25 @@ describe('dayKey', () => {
     const time = DateTime.parse('0987-01-02T03:04:05Z');
     expect(time && dayKey(time)).toBe('0987-01-02');
     expect(time?.toIsoString()).toBe('0987-01-02T03:04:05.000Z');
+  });
+});
+
+describe('isDayKey', () => {
+  it.each([
+    ['2024-02-29', true],
+    ['2000-02-29', true],
+    ['0987-12-31', true],
+    ['2025-02-29', false],
+    ['1900-02-29', false],
+    ['2025-04-31', false],
+    ['2025-13-01', false],
+    ['2025-00-10', false],
+    ['2025-01-00', false],
+    ['2025-3-07', false],
+    ['2025-03-7 ', false],
+    ['2025/03/07', false],
+    ['2025-0a-07', false],
+  ])('%s is a day key: %s', (text, expected) => {
+    expect(isDayKey(text)).toBe(expected);
   });
 });

@@ -190,6 +190,17 @@ export function dayKey(time: DateTime): string {
   return calendarDayKey(time);
 }
 
+// Whether the text is already the key of a real day ("2024-02-29", not "2025-02-29" or "2024-2-9"),
+// read without a Date: the chat page keys every stored record day on its first render.
+export function isDayKey(text: string): boolean {
+  if (text.length !== 10 || text[4] !== '-' || text[7] !== '-') return false;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  if (year < 0 || month < 1 || month > 12 || day < 1) return false;
+  return day <= (month === 2 && isLeapYear(year) ? 29 : (daysInMonth[month - 1] as number));
+}
+
 function calendarDayKey(time: DateTime): string {
   const date = time.toDate();
   const [year, month, day] = time.isUtc

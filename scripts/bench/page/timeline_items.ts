@@ -29,11 +29,12 @@ function dayItems(back: number, count: number): ChatItem[] {
     const createdAt = DateTime.local(base + i * 4 * 60_000);
     const common = { id: `${recordDay}-${i}`, createdAt, recordDay, status: 'done' as const };
     const kind = i % 20;
-    if (kind === 5) return insightItem.copyWith({ ...common });
-    if (kind === 11) return comicItem.copyWith({ ...common });
-    if (kind === 15) return drawingItem.copyWith({ ...common });
-    if (kind === 17) return photoItem.copyWith({ ...common });
-    if (i % 2 === 1) return aiItem.copyWith({ ...common, body: bodies[(i + 1) % 4] });
+    // A copy keeps the fixture's id, so each item is built anew under an id of its own.
+    if (kind === 5) return new ChatItem({ ...insightItem, ...common });
+    if (kind === 11) return new ChatItem({ ...comicItem, ...common });
+    if (kind === 15) return new ChatItem({ ...drawingItem, ...common });
+    if (kind === 17) return new ChatItem({ ...photoItem, ...common });
+    if (i % 2 === 1) return new ChatItem({ ...aiItem, ...common, body: bodies[(i + 1) % 4] ?? '' });
     const voice = kind === 8;
     return new ChatItem({
       ...common,

@@ -8,9 +8,11 @@ import type { ChatItem } from '@/features/veyras_demo/chat_item';
 import { VeyrasDemoScope } from '@/features/veyras_demo/use_veyras_demo';
 import type { VeyrasDemoProvider } from '@/features/veyras_demo/veyras_demo_provider';
 import { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
+import { PageServicesScope } from '@/shared/widgets/page_services';
 import { ObservableValue } from '@/src/core/observable_value';
 import { AppLifecycleState } from '@/src/core/platform/app_lifecycle';
 import { noKeyboard } from '@/src/core/platform/keyboard_insets';
+import { fakePageServices } from '../../../test_support/page_services_fakes';
 import { benchDay, benchDays, benchNow, replyInMiddle } from './timeline_items';
 
 // The chat timeline in a phone-sized box: a day of 200 mixed items to its first paint, one change
@@ -57,7 +59,11 @@ class BenchController {
   }
   setActiveRecordDay(): void {}
   async deleteUploadedChatImages(): Promise<void> {}
+  async uploadChatImages(): Promise<never[]> {
+    return [];
+  }
   send(): void {}
+  trackMeaningfulAction(): void {}
   regenerateAiReply(): void {}
   applyPushGenerationFailure(): void {}
   enterSelection(): void {}
@@ -88,6 +94,7 @@ function pageModel(controller: BenchController): ChatPageModel {
     lifecycle: { currentState: () => AppLifecycleState.resumed, observe: () => () => {} },
     visibility: { isShown: () => true, subscribe: () => () => {} },
     keyboard: new ObservableValue(noKeyboard),
+    imagePicker: { pick: async () => [] },
     clock: () => benchNow,
   };
   return new ChatPageModel(
@@ -109,10 +116,20 @@ function pageModel(controller: BenchController): ChatPageModel {
   );
 }
 
+// The insight card reads the page services (analytics on expand).
+const benchServices = fakePageServices().services;
+
 const actions = {
   retryReply: () => {},
-  copyText: () => {},
-  selectRecord: () => {},
+  records: {
+    openMenu: async () => {},
+    quote: () => {},
+    copy: () => {},
+    select: () => {},
+    deleteRecords: async () => {},
+    toggleRecord: () => {},
+  },
+  insightExplanation: async () => '',
   voiceViewState: { read: () => undefined, write: () => {} },
 };
 
@@ -143,7 +160,8 @@ function Timeline({
   });
   // The children go in as the third argument; the props' type asks for them as well.
   const scope = { provider: controller.provider } as ComponentProps<typeof VeyrasDemoScope>;
-  return createElement(VeyrasDemoScope, scope, timeline);
+  const services = { services: benchServices } as ComponentProps<typeof PageServicesScope>;
+  return createElement(PageServicesScope, services, createElement(VeyrasDemoScope, scope, timeline));
 }
 
 function Plain({ items }: { items: readonly ChatItem[] }) {
@@ -162,6 +180,11 @@ function phoneBox(): HTMLElement {
 }
 
 const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+// Once every item has its cell: a long day builds the cells far from the view after its first paint.
+async function allBuilt(box: HTMLElement, count: number): Promise<void> {
+  while (box.querySelectorAll('[data-item-id]').length < count) await afterPaint();
+}
 
 window.benchTimeline = {
   async dayPaint(kind) {
@@ -198,7 +221,8 @@ window.benchTimeline = {
         createElement(Timeline, { model, controller, onCommit: () => (committed = performance.now()) }),
       ),
     );
-    await afterPaint();
+    await allBuilt(box, day.length);
+    window.benchRenderedCells = 0;
     const start = performance.now();
     controller.set(replyInMiddle(day));
     while (committed < start) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -212,10 +236,11 @@ window.benchTimeline = {
   async pageInShift(offsets) {
     const box = phoneBox();
     const root = createRoot(box);
-    const controller = new BenchController(benchDays());
+    const days = benchDays();
+    const controller = new BenchController(days);
     const model = pageModel(controller);
     flushSync(() => root.render(createElement(Timeline, { model, controller })));
-    await afterPaint();
+    await allBuilt(box, days.filter((item) => item.recordDay === days.at(-1)?.recordDay).length);
     const list = box.querySelector('[data-testid="chat-timeline-list"]') as HTMLElement;
     let worst = 0;
     for (const offset of offsets) {

@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { handleMarkAction } from '@/features/chat/widgets/mark_action';
 import { type ChatItem, GenStatus } from '@/features/veyras_demo/chat_item';
 import { insightFailureLabel } from '@/features/veyras_demo/insight_cards';
 import { useVeyrasDemo, useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
@@ -10,8 +11,6 @@ import { ReplyBall } from '@/shared/widgets/reply_ball';
 import { useReducedMotion } from '@/shared/widgets/use_reduced_motion';
 import { VeyrasActionRow } from '@/shared/widgets/veyras_action_row';
 import { VeyrasIcon } from '@/shared/widgets/veyras_icon';
-import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
-import { VeyrasToastType } from '@/shared/widgets/veyras_toast_kinds';
 import { requireNavigator, useVeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
 import { guardCredits, useCreditGuardContext } from './credit_guard';
@@ -244,12 +243,13 @@ function InsightFavoriteAction({ item }: { item: ChatItem }) {
     (state) => state.timeline.find((candidate) => candidate.id === item.id)?.favorite ?? item.favorite,
   );
   const label = favorite ? '取消收藏' : '收藏';
-  const mark = () => {
-    const marked = controller.toggleFavorite(item.id);
-    if (!shown.current) return;
-    if (marked) showVeyrasToast(view, '收藏成功', { type: VeyrasToastType.success });
-    else showVeyrasToast(view, '取消收藏', { type: VeyrasToastType.info });
-  };
+  // The chat page's mark action, without its first-mark guide.
+  const mark = () =>
+    void handleMarkAction({ context: view, controller, isShown: () => shown.current }, item, {
+      showGuide: false,
+      markedToastMessage: '收藏成功',
+      unmarkedToastMessage: '取消收藏',
+    });
   return (
     <div style={{ position: 'absolute', right: 0, bottom: 0 }}>
       <InkSurface

@@ -1,43 +1,114 @@
-import type { Ref } from 'react';
+import { type ReactNode, type Ref, useEffect, useState } from 'react';
 import { ChatActionBar } from '@/features/chat/widgets/chat_action_bar';
-import { chatActionBarItems } from '@/features/chat/widgets/chat_bottom_chrome_model';
+import {
+  actionBarEnabled,
+  actionBarHidden,
+  chatActionBarItems,
+} from '@/features/chat/widgets/chat_bottom_chrome_model';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
-import { useVeyrasViewContext } from '@/shared/widgets/veyras_view_context';
-import { openDrawing } from './chat_open_drawing';
+import { type CrossFadeLayer, crossFadeTo } from '@/shared/widgets/cross_fade';
+import { useReducedMotion } from '@/shared/widgets/use_reduced_motion';
+import { requireNavigator, useVeyrasViewContext } from '@/shared/widgets/veyras_view_context';
+import { lightImpact, selectionClick } from '@/src/core/platform/haptics';
 import type { ChatPageModel } from './chat_page_model';
 import { openTopicsSheet } from './chat_topics_sheet';
+import './chat_action_bar_slot.css';
 
-// A plain stand-in for the action bar slot over the composer, so the topics sheet and the guides
-// have their actions on the page; the full slot takes its place.
+export interface ChatActionBarSlotProps {
+  readonly model: ChatPageModel;
+  readonly state: VeyrasDemoState;
+  readonly shownDayIds: readonly string[];
+  readonly collapsed: boolean;
+  readonly insightActionRef?: Ref<HTMLElement>;
+  readonly comicActionRef?: Ref<HTMLElement>;
+}
+
+const switchMs = 320;
+
+// The action bar's place above the composer: an empty line before the first record of a first run,
+// the bar after it; the change fades and resizes from the bottom.
 export function ChatActionBarSlot({
   model,
   state,
+  shownDayIds,
   collapsed,
   insightActionRef,
   comicActionRef,
-}: {
-  model: ChatPageModel;
-  state: VeyrasDemoState;
-  shownDayIds: readonly string[];
-  collapsed: boolean;
-  insightActionRef?: Ref<HTMLElement>;
-  comicActionRef?: Ref<HTMLElement>;
-}) {
-  const view = useVeyrasViewContext();
+}: ChatActionBarSlotProps) {
+  const context = useVeyrasViewContext();
+  const hidden = actionBarHidden(state.hasUserChatRecord, state.hasCompletedRecordGuide);
+  const shownIds = new Set(shownDayIds);
+  const shownDayItems = state.timeline.filter((item) => shownIds.has(item.id));
   const items = chatActionBarItems({
-    enabled: true,
+    enabled: actionBarEnabled(shownDayItems),
     creditBalance: state.creditBalance,
-    onDraw: () => void openDrawing(view, model),
-    onTopics: () => void openTopicsSheet({ view, model }, { locked: !state.hasCompletedRecordGuide }),
-    onComic: () => model.guides.openComicSetup(),
-    onInsight: () => void model.guides.openInsightWheel(),
+    onDraw: () => {
+      lightImpact();
+      void model.openDrawing((location) => requireNavigator(context).push<boolean>(location));
+    },
+    onTopics: () =>
+      void openTopicsSheet({ view: context, model }, { locked: !state.hasCompletedRecordGuide }),
+    onComic: () => model.enterComicSelection(shownIds, selectionClick),
+    onInsight: () =>
+      void model.openInsightWheel(async (options) => {
+        const { showInsightWheel } = await import('@/features/chat/generation/insight_wheel');
+        return showInsightWheel(context, options);
+      }),
   });
   return (
-    <ChatActionBar
-      items={items}
-      collapsed={collapsed}
-      insightActionRef={insightActionRef as Ref<HTMLDivElement>}
-      comicActionRef={comicActionRef as Ref<HTMLDivElement>}
-    />
+    <SizeFadeSwitch activeKey={hidden ? 'chat-action-bar-hidden' : 'chat-action-bar'}>
+      {(key) =>
+        key === 'chat-action-bar' ? (
+          <ChatActionBar
+            items={items}
+            collapsed={collapsed}
+            // The bar sets these refs to its item boxes, which are elements of any kind to the guides.
+            insightActionRef={insightActionRef as Ref<HTMLDivElement> | undefined}
+            comicActionRef={comicActionRef as Ref<HTMLDivElement> | undefined}
+          />
+        ) : (
+          <div data-testid="chat-action-bar-hidden" style={{ width: '100%' }} />
+        )
+      }
+    </SizeFadeSwitch>
+  );
+}
+
+// Keyed content whose change fades and grows or shrinks anchored at the bottom; at once under
+// reduced motion.
+function SizeFadeSwitch({
+  activeKey,
+  children,
+}: {
+  activeKey: string;
+  children: (key: string) => ReactNode;
+}) {
+  const reduced = useReducedMotion();
+  const [layers, setLayers] = useState<CrossFadeLayer[]>(() => crossFadeTo([], activeKey, true));
+  const [layersKey, setLayersKey] = useState(activeKey);
+  if (layersKey !== activeKey) {
+    setLayersKey(activeKey);
+    setLayers(crossFadeTo(layers, activeKey, reduced));
+  }
+  const moving = layers.some((layer) => layer.phase !== 'shown');
+  // Timed rather than waiting for the animation's end, which a hidden tab never reaches.
+  useEffect(() => {
+    if (!moving) return;
+    const timer = setTimeout(() => setLayers((all) => crossFadeTo(all, layersKey, true)), switchMs);
+    return () => clearTimeout(timer);
+  }, [moving, layersKey]);
+  return (
+    <div className="chat-action-bar-slot" data-testid="chat-action-bar-slot">
+      {layers.map((layer) => (
+        <div
+          key={layer.key}
+          className="chat-action-bar-slot-layer"
+          data-phase={layer.phase}
+          inert={layer.phase === 'leaving'}
+        >
+          <div className="chat-action-bar-slot-clip">{children(layer.key)}</div>
+        </div>
+      ))}
+    </div>
   );
 }

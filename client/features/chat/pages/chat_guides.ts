@@ -7,6 +7,20 @@ export type ChatGuideController = Pick<
   'getState' | 'skipInsightGuide' | 'skipRecordGuide' | 'selectableCount' | 'enterSelection' | 'exitSelection'
 >;
 
+export interface ChatInsightWheelOptions {
+  readonly locked: boolean;
+  readonly hideCloseButton: boolean;
+  readonly cardChangeOrigin: 'manual' | 'none';
+  readonly onInsightStarted: (itemId: string) => void;
+}
+
+// The guides' part in the page's opening of the wheel.
+export interface ChatInsightGuide {
+  isInsightGuideShown(): boolean;
+  removeGuide(): void;
+  afterInsightWheelClosed(state: VeyrasDemoState): void;
+}
+
 // What the guides need of the page they stand on.
 export interface ChatGuideHost {
   controller(): ChatGuideController;
@@ -19,16 +33,17 @@ export interface ChatGuideHost {
   scrollToBottom(durationMs: number): void;
   // The records of the shown day, topic items left out.
   shownDayItems(state: VeyrasDemoState): readonly { readonly id: string }[];
+  // The page's one way of opening the wheel, which asks the guides through `insightGuide`.
+  openInsightWheel(show: (options: ChatInsightWheelOptions) => Promise<unknown>): Promise<void>;
+  // The insight started under the insight guide, and whether the wheel is still up.
+  guidedInsight(): { readonly itemId: string | null; readonly wheelOpen: boolean };
+  forgetGuidedInsight(): void;
 }
 
 // The page's openers of the sheets that the guides lead into.
 export interface ChatGuideSheets {
   // Resolves when the wheel has closed; `onInsightStarted` gets the id of an insight it started.
-  openInsightWheel(options: {
-    locked: boolean;
-    hideCloseButton: boolean;
-    onInsightStarted: (id: string) => void;
-  }): Promise<unknown>;
+  openInsightWheel(options: ChatInsightWheelOptions): Promise<unknown>;
   openComicSetup(options: { locked: boolean }): Promise<void>;
 }
 
@@ -41,8 +56,6 @@ export class ChatGuideSession {
   private _deferred: GuideTarget | null = null;
   private _comicScrolling = false;
   private _generation = 0;
-  private _guidedInsightItemId: string | null = null;
-  private _insightWheelOpen = false;
   private _sheets: ChatGuideSheets | null = null;
 
   constructor(private readonly _host: ChatGuideHost) {}
@@ -126,26 +139,17 @@ export class ChatGuideSession {
     });
   }
 
-  // The insight guide's action, and the action bar's while no guide is up.
+  readonly insightGuide: ChatInsightGuide = {
+    isInsightGuideShown: () => this._active === 'insight',
+    removeGuide: () => this.remove(),
+    afterInsightWheelClosed: (state) => this._checkGuidedInsight(null, state),
+  };
+
+  // The insight guide's action: the page opens the wheel as its action bar does.
   async openInsightWheel(): Promise<void> {
     const sheets = this._sheets;
     if (sheets === null) return;
-    const state = this._host.controller().getState();
-    const guided = this._active === 'insight' && !state.hasCompletedRecordGuide;
-    this.remove();
-    this._insightWheelOpen = true;
-    try {
-      await sheets.openInsightWheel({
-        locked: !state.hasCompletedRecordGuide,
-        hideCloseButton: guided,
-        onInsightStarted: (id) => {
-          if (guided) this._guidedInsightItemId = id;
-        },
-      });
-    } finally {
-      this._insightWheelOpen = false;
-    }
-    if (this._host.alive()) this._checkGuidedInsight(null, this._host.controller().getState());
+    await this._host.openInsightWheel((options) => sheets.openInsightWheel(options));
   }
 
   // The comic guide's action: select from the newest finished insight and open the comic setup.
@@ -168,9 +172,10 @@ export class ChatGuideSession {
   }
 
   private _checkGuidedInsight(previous: VeyrasDemoState | null, next: VeyrasDemoState): void {
-    const step = guidedInsightStep(previous, next, this._guidedInsightItemId, this._insightWheelOpen);
+    const { itemId, wheelOpen } = this._host.guidedInsight();
+    const step = guidedInsightStep(previous, next, itemId, wheelOpen);
     if (step === null) return;
-    if (step.kind === 'forget' || this._guidedInsightItemId !== null) this._guidedInsightItemId = null;
+    if (step.kind === 'forget' || itemId !== null) this._host.forgetGuidedInsight();
     if (step.kind === 'comic') this.show('comic');
   }
 

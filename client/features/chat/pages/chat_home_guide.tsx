@@ -1,7 +1,7 @@
 import { InsightCardBackFace } from '@/features/chat/generation/insight_card_front';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import { VeyrasIcon } from '@/shared/widgets/veyras_icon';
-import type { VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
+import { requireNavigator, type VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { lightImpact } from '@/src/core/platform/haptics';
 import { textStyleCss, veyrasTextStyles } from '@/src/theme/veyras_theme';
 import {
@@ -12,7 +12,6 @@ import {
   homeTopicsLook,
   showsWakeEntryOnHome,
 } from './chat_home_model';
-import { openDrawing } from './chat_open_drawing';
 import type { ChatPageModel } from './chat_page_model';
 import './chat_home_guide.css';
 
@@ -130,7 +129,9 @@ export function ChatHomeView({
       drawingPosition={state.homeDrawingTopicPosition}
       drawingPrompt={state.homeDrawingTopicPrompt}
       onOpenWakeEntry={() => model.openWakeEntry(today)}
-      onDrawingPrompt={(prompt) => void openDrawing(view, model, prompt)}
+      onDrawingPrompt={(prompt) =>
+        void model.openDrawing((location) => requireNavigator(view).push<boolean>(location), prompt)
+      }
       onTopic={(topic) => model.sendHomeTopic(topic)}
       onRoll={() => model.rollHomeTopics()}
     />

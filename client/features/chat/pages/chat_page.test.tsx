@@ -6,6 +6,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { VeyrasDemoScope } from '@/features/veyras_demo/use_veyras_demo';
 import type { VeyrasDemoProvider } from '@/features/veyras_demo/veyras_demo_provider';
 import { PageServicesScope } from '@/shared/widgets/page_services';
+import { DateTime } from '@/src/core/date_time';
 import { createMemoryHistory } from '@/src/router/navigation_history';
 import { VeyrasNavigatorView } from '@/src/router/navigator_view';
 import type { RouterDemoState } from '@/src/router/route_guard';
@@ -17,6 +18,7 @@ import {
   FakeChatController,
   FakeControllerSource,
   noChatPageParams,
+  pickedPng,
 } from '../../../../test_support/chat_page_fakes';
 import { fakePageServices } from '../../../../test_support/page_services_fakes';
 import { ChatPage } from './chat_page';
@@ -43,11 +45,8 @@ const signedIn: RouterDemoState = {
   hasGuidedAssets: false,
 };
 
-function setUp() {
-  const controller = new FakeChatController({
-    stage: 'chat',
-    timeline: [chatItem({ id: 'u1', body: '今天的记录', recordDay: todayKey() })],
-  });
+function setUp(timeline = [chatItem({ id: 'u1', body: '今天的记录', recordDay: todayKey() })]) {
+  const controller = new FakeChatController({ stage: 'chat', timeline });
   const controllers = new FakeControllerSource(controller);
   const navigator = new VeyrasNavigator({
     table,
@@ -55,7 +54,12 @@ function setUp() {
     flags: () => ({ assetPage: true, loading: false }),
     history: createMemoryHistory('/chat'),
   });
-  const { services } = fakePageServices();
+  const { services } = fakePageServices({
+    imagePicker: {
+      pickFromGallery: async () => null,
+      pick: async () => [pickedPng('a.png'), pickedPng('b.png')],
+    },
+  });
   render(
     <StrictMode>
       <VeyrasThemeRoot>
@@ -90,12 +94,8 @@ describe('the chat page in the tab shell', () => {
     const { navigator, controller, model } = setUp();
     expect(await screen.findByText('今天的记录')).toBeTruthy();
     const first = model();
-    act(() =>
-      first.setPendingImages([
-        { id: 'p1', uploadState: 'uploaded', uploadId: 'up-1' },
-        { id: 'p2', uploadState: 'uploading', uploadId: null },
-      ]),
-    );
+    await act(() => first.pickImages('gallery'));
+    await act(async () => controller.uploads[0]?.resolve([{ id: 'up-1', url: 'https://img.example/1.png' }]));
 
     act(() => navigator.goBranch(1));
     expect(first.fields.pageVisible).toBe(false);
@@ -125,5 +125,53 @@ describe('the chat page in the tab shell', () => {
     act(() => screen.getByRole('button', { name: '回到今天' }).click());
     expect(screen.queryByTestId('chat-viewing-day-bar')).toBeNull();
     expect(model().fields.calendarOpen).toBe(false);
+  });
+
+  it('opens a long day with the cells at its two ends, then builds the rest in order', async () => {
+    const day = todayKey();
+    const start = new Date();
+    start.setHours(0, 0, 0, 0);
+    // Two minutes apart, so only the first cell has a divider.
+    const timeline = Array.from({ length: 120 }, (_, i) =>
+      chatItem({
+        id: `r${i}`,
+        recordDay: day,
+        createdAt: DateTime.local(start.getTime() + i * 120_000),
+      }),
+    );
+    setUp(timeline);
+    const ids = () => screen.queryAllByTestId('chat-timeline-cell').map((cell) => cell.dataset.itemId);
+    await waitFor(() => expect(ids().length).toBeGreaterThan(0));
+    const edges = ids();
+    expect(edges).toEqual([...timeline.slice(0, 24), ...timeline.slice(-24)].map((item) => item.id));
+    await waitFor(() => expect(ids()).toEqual(timeline.map((item) => item.id)));
+    expect(screen.getAllByTestId('chat-time-divider')).toHaveLength(1);
+  });
+
+  it('shows a quote above the composer with the bar collapsed, and sends and clears it with the text', async () => {
+    const { controller, model } = setUp();
+    expect(await screen.findByText('今天的记录')).toBeTruthy();
+    act(() =>
+      model().quoteMessage({
+        text: '今天的记录',
+        imageRequestId: null,
+        imageUploadId: null,
+        imageUrls: [],
+        localImagePaths: [],
+      }),
+    );
+    expect(screen.getByRole('button', { name: '关闭引用' })).toBeTruthy();
+    expect(screen.getByTestId('chat-actions-collapsible').getAttribute('data-collapsed')).toBe('true');
+    expect(screen.getByTestId('chat-composer-slot').style.minHeight).toBe('104px');
+
+    act(() => {
+      model().composerText.text = '接着写';
+    });
+    act(() => screen.getByRole('button', { name: '发送' }).click());
+    expect(controller.sentWith.map((sent) => [sent.text, sent.options.quotedText])).toEqual([
+      ['接着写', '今天的记录'],
+    ]);
+    expect(screen.queryByRole('button', { name: '关闭引用' })).toBeNull();
+    expect(screen.getByTestId('chat-actions-collapsible').getAttribute('data-collapsed')).toBe('false');
   });
 });

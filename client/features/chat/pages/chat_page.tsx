@@ -10,27 +10,26 @@ import {
 import { ChatCrossFade } from '@/features/chat/widgets/chat_cross_fade';
 import { ChatDayCalendar } from '@/features/chat/widgets/chat_day_calendar';
 import { ChatHeader } from '@/features/chat/widgets/chat_header';
+import { insightVeyraExplanation } from '@/features/chat/widgets/picked_insight_card_model';
 import { ViewingDayBar } from '@/features/chat/widgets/viewing_day_bar';
 import { useVeyrasDemo, useVeyrasDemoProvider } from '@/features/veyras_demo/use_veyras_demo';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import { usePageServices } from '@/shared/widgets/page_services';
 import { useSafeArea } from '@/shared/widgets/safe_area';
-import { TextInputController } from '@/shared/widgets/text_input_controller';
 import { useReducedMotion } from '@/shared/widgets/use_reduced_motion';
-import { VeyrasComposer } from '@/shared/widgets/veyras_composer';
 import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
 import { VeyrasToastType } from '@/shared/widgets/veyras_toast_kinds';
 import { useVeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { platformAppLifecycle } from '@/src/core/platform/app_lifecycle';
-import { platformClipboard } from '@/src/core/platform/clipboard';
 import { keyboardInsets } from '@/src/core/platform/keyboard_insets';
 import { useRouteEntryResource } from '@/src/router/route_entry';
 import { TopLevelTextScale } from '@/src/theme/text_scale';
-import { ChatActionBarSlot } from './chat_action_bar_slot';
+import { ChatBottomChrome } from './chat_bottom_chrome';
 import { comicGuideApplies } from './chat_guide_model';
-import { ChatGuideOverlay, type ChatGuideTargets, useChatGuides } from './chat_guide_overlay';
+import { ChatGuideOverlay, useChatGuides } from './chat_guide_overlay';
 import { ChatHomeView } from './chat_home_guide';
 import { ChatPageModel, type ChatPageParams, chatPageView } from './chat_page_model';
+import { useChatRecordActions } from './chat_record_actions_view';
 import { ChatTimeline, ScrollToLatestButton } from './chat_timeline';
 import type { TimelineCellActions } from './chat_timeline_cell';
 import { useTopicsSheetOpener } from './chat_topics_sheet';
@@ -86,6 +85,10 @@ function useChatPageModel(params: ChatPageParams): ChatPageModel {
         lifecycle: platformAppLifecycle(),
         visibility: entry.visibility,
         keyboard: keyboardInsets,
+        imagePicker: services.imagePicker,
+        dismissKeyboard: () => {
+          if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+        },
         hasFocus: hasFocusedControl,
       }),
   );
@@ -103,73 +106,15 @@ function useChatPageModel(params: ChatPageParams): ChatPageModel {
 }
 
 function useCellActions(model: ChatPageModel): TimelineCellActions {
+  const records = useChatRecordActions(model);
   return useMemo(
     () => ({
       retryReply: (id: string) => model.retryReply(id),
-      // A refused copy changes nothing the user relies on.
-      copyText: (text: string) => void platformClipboard.writeText(text).catch(() => {}),
-      selectRecord: (id: string) => model.selectRecord(id),
+      records,
+      insightExplanation: (name: string) => insightVeyraExplanation(model.controller().getState(), name),
       voiceViewState: model.viewState,
     }),
-    [model],
-  );
-}
-
-// The composer at the bottom of the page; the text it holds lives as long as the page.
-function ChatComposerSlot({
-  model,
-  state,
-  shownDayIds,
-  guideTargets,
-}: {
-  model: ChatPageModel;
-  state: VeyrasDemoState;
-  shownDayIds: readonly string[];
-  guideTargets: ChatGuideTargets;
-}) {
-  const [input] = useState(() => new TextInputController());
-  const send = () => {
-    const text = input.read().text;
-    if (text.trim() === '') return;
-    input.clear();
-    model.sendText(text);
-  };
-  return (
-    <div data-testid="chat-composer" style={{ padding: '0 20px' }}>
-      <div style={{ margin: '0 -20px' }}>
-        <ChatActionBarSlot
-          model={model}
-          state={state}
-          shownDayIds={shownDayIds}
-          collapsed={state.selecting}
-          insightActionRef={guideTargets.insightActionRef}
-          comicActionRef={comicGuideApplies(state) ? guideTargets.comicActionRef : undefined}
-        />
-      </div>
-      <VeyrasComposer
-        controller={input}
-        onSend={send}
-        hint="写下这一刻的想法…"
-        canAddImage={false}
-        pendingImages={[]}
-        sending={false}
-        voiceMode={false}
-      />
-      <div
-        data-testid="chat-ai-notice"
-        style={{
-          height: 20,
-          paddingTop: 4,
-          boxSizing: 'border-box',
-          fontSize: 11,
-          lineHeight: 1.2,
-          color: '#AAAAAA',
-          textAlign: 'center',
-        }}
-      >
-        内容由AI生成
-      </div>
-    </div>
+    [model, records],
   );
 }
 
@@ -268,11 +213,12 @@ export function ChatPage(props: ChatPageProps) {
                     ) : null}
                   </div>
                   <div style={{ paddingBottom: insets.bottom }}>
-                    <ChatComposerSlot
+                    <ChatBottomChrome
                       model={model}
                       state={state}
                       shownDayIds={shownDayIds}
-                      guideTargets={guideTargets}
+                      insightActionRef={guideTargets.insightActionRef}
+                      comicActionRef={comicGuideApplies(state) ? guideTargets.comicActionRef : undefined}
                     />
                   </div>
                 </div>

@@ -61,7 +61,7 @@ describe('the random-topics sheet on the chat page', () => {
       ['item-1', 'v-2'],
       [null, null],
     ]);
-    expect(page.controller.sends).toEqual([
+    expect(page.controller.sentWith).toEqual([
       {
         text: '今天最想感谢的一个人',
         options: {

@@ -7,6 +7,7 @@ import {
   FakeTimelinePort,
   fakeChatPageDeps,
   noChatPageParams,
+  pickedPng,
 } from '../../../../test_support/chat_page_fakes';
 import { ChatPageModel, type ChatPageParams, chatPageView, nextRecordDaySwitch } from './chat_page_model';
 
@@ -219,22 +220,27 @@ describe('the record-day session', () => {
 });
 
 describe('the page model’s life', () => {
-  it('keeps uploaded images across a tab switch and deletes them when the entry is removed', () => {
+  it('keeps uploaded images across a tab switch and deletes them when the entry is removed', async () => {
     vi.setSystemTime(at('2025-03-07T10:00:00'));
     const page = open();
-    page.model.setPendingImages([
-      { id: 'p1', uploadState: 'uploaded', uploadId: 'up-1' },
-      { id: 'p2', uploadState: 'uploading', uploadId: null },
-      { id: 'p3', uploadState: 'failed', uploadId: null },
-      { id: 'p4', uploadState: 'uploaded', uploadId: 'up-4' },
-    ]);
+    page.picks.push([pickedPng('a.png'), pickedPng('b.png'), pickedPng('c.png')]);
+    await page.model.pickImages('gallery');
+    const [first, second, third] = page.controller.uploads;
+    first?.resolve([{ id: 'up-1', url: 'https://img.example/1.png' }]);
+    second?.reject(new Error('offline'));
+    third?.resolve([{ id: 'up-3', url: 'https://img.example/3.png' }]);
+    await vi.advanceTimersByTimeAsync(1);
     page.visibility.set(false);
     page.visibility.set(true);
     expect(page.controller.deletedUploads).toEqual([]);
-    expect(page.model.fields.pendingImages).toHaveLength(4);
+    expect(page.model.pendingImages.images.map((image) => image.state)).toEqual([
+      'uploaded',
+      'failed',
+      'uploaded',
+    ]);
 
     page.model.dispose();
-    expect(page.controller.deletedUploads).toEqual([['up-1', 'up-4']]);
+    expect(page.controller.deletedUploads).toEqual([['up-1', 'up-3']]);
     expect(page.activeDay()).toBe('2025-03-07');
     expect(page.controller.listenerCount).toBe(0);
     expect(vi.getTimerCount()).toBe(0);

@@ -7,17 +7,37 @@ import {
   localDateTime,
   localDayKey,
 } from '@/features/chat/widgets/chat_day_calendar_model';
-import { type ChatQuote, emptyChatQuote } from '@/features/chat/widgets/chat_send_plan';
+import {
+  type ChatQuote,
+  chatQuoteIsSet,
+  chatSendContent,
+  emptyChatQuote,
+} from '@/features/chat/widgets/chat_send_plan';
+import type { VoiceComposerPort, VoiceQuote } from '@/features/chat/widgets/hold_to_talk_model';
+import {
+  chatImagePickOptions,
+  hasBlockingImageUpload,
+  type PendingChatImage,
+  PendingChatImages,
+  uploadedImages,
+} from '@/features/chat/widgets/pending_chat_images';
+import { selectionScope } from '@/features/chat/widgets/selection_model';
 import type { ChatItem } from '@/features/veyras_demo/chat_item';
 import { ChatItemType } from '@/features/veyras_demo/chat_item';
 import type { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
+import { TextInputController } from '@/shared/widgets/text_input_controller';
 import type { ObservableValue } from '@/src/core/observable_value';
 import { type AppLifecycle, AppLifecycleState } from '@/src/core/platform/app_lifecycle';
 import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
+import type { ImagePicker, ImagePickSource } from '@/src/core/platform/image_picker';
 import type { KeyboardInsets } from '@/src/core/platform/keyboard_insets';
 import type { RouteEntryVisibility } from '@/src/router/route_entry';
-import { ChatGuideSession } from './chat_guides';
+import { ChatGuideSession, type ChatInsightGuide, type ChatInsightWheelOptions } from './chat_guides';
+
+export type { ChatInsightGuide, ChatInsightWheelOptions } from './chat_guides';
+
+import { encodeQueryComponent } from '@/src/router/route_location';
 import {
   isTodaysWakeCard,
   showsWakeEntryOnTimeline,
@@ -52,7 +72,9 @@ export type ChatPageController = Pick<
   | 'subscribe'
   | 'setActiveRecordDay'
   | 'deleteUploadedChatImages'
+  | 'uploadChatImages'
   | 'send'
+  | 'trackMeaningfulAction'
   | 'regenerateAiReply'
   | 'applyPushGenerationFailure'
   | 'enterSelection'
@@ -97,14 +119,8 @@ export interface ChatPageAnalytics {
   flush(): Promise<unknown>;
 }
 
-export type PendingImageUploadState = 'uploading' | 'uploaded' | 'failed';
-
-// An image attached to the composer; once uploaded it has its server id.
-export interface PendingChatImage {
-  readonly id: string;
-  readonly uploadState: PendingImageUploadState;
-  readonly uploadId: string | null;
-}
+// An attached image that reached the server, as the voice path carries it.
+export type UploadedPendingImage = PendingChatImage & { readonly uploadId: string; readonly url: string };
 
 export interface ChatPageModelDeps {
   readonly controllers: ChatPageControllerSource;
@@ -112,6 +128,9 @@ export interface ChatPageModelDeps {
   readonly lifecycle: AppLifecycle;
   readonly visibility: RouteEntryVisibility;
   readonly keyboard: ObservableValue<KeyboardInsets>;
+  readonly imagePicker: Pick<ImagePicker, 'pick'>;
+  // Takes the focus from whatever holds it, so the keyboard goes down.
+  readonly dismissKeyboard?: () => void;
   // The local wall clock.
   readonly clock?: () => Date;
   readonly afterFrame?: (callback: () => void) => void;
@@ -139,9 +158,11 @@ export interface ChatPageFields {
   seenItemIds: Set<string>;
   pageVisible: boolean;
   keyboardVisible: boolean;
-  pendingImages: readonly PendingChatImage[];
   // The quote shown above the composer, set by a quote action and cleared by a send.
   quote: ChatQuote;
+  attachmentPanelOpen: boolean;
+  // The composer shows the hold-to-talk button in place of the text field.
+  voiceMode: boolean;
   lifecycleState: AppLifecycleState;
   recordPageShownBefore: boolean;
   pendingAssetItemId: string | null;
@@ -163,11 +184,25 @@ export interface ChatPageFields {
   followingBottom: boolean;
   followingReply: boolean;
   showScrollToLatest: boolean;
+  // The insight wheel opened from the action bar is up.
+  insightWheelOpen: boolean;
+  // The insight started from the wheel while the insight guide hid its close button.
+  guidedInsightItemId: string | null;
 }
+
+// What the insight wheel is opened with from this page.
+const noInsightGuide: ChatInsightGuide = {
+  isInsightGuideShown: () => false,
+  removeGuide: () => {},
+  afterInsightWheelClosed: () => {},
+};
 
 const sixOClock = 6;
 const defaultScrollMs = 280;
+// The drawing card is laid out by then, so a second scroll reaches its true end.
+const afterDrawingScrollMs = 280;
 const keyboardScrollMs = 140;
+const panelSecondScrollMs = 240;
 const pagingCentreMs = 320;
 const targetScrollMs = 320;
 const targetFraction = 0.35;
@@ -234,6 +269,8 @@ export class ChatPageModel {
   private _revealGeneration = 0;
   private _timeline: ChatTimelinePort | null = null;
   private _toast: (text: string, success: boolean) => void = () => {};
+  private _insightGuide: ChatInsightGuide = noInsightGuide;
+  private _drawingOpen = false;
   private readonly _follow: TimelineFollow;
   // The link target whose scroll is under way, as "messageId|sourceId".
   private _targetScrollTag: string | null = null;
@@ -241,6 +278,13 @@ export class ChatPageModel {
   private _wakeDialogs: ChatWakeDialogs | null = null;
   // The first-use guides to the insight and comic actions.
   readonly guides: ChatGuideSession;
+  private _rebuilding = false;
+  private _panelScrollTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _interruptionListeners = new Set<() => void>();
+  // The text being written, kept for the page's life.
+  readonly composerText = new TextInputController();
+  // The composer's attached images; unsent uploads are deleted with the page.
+  readonly pendingImages: PendingChatImages;
 
   constructor(params: ChatPageParams, deps: ChatPageModelDeps) {
     this._params = params;
@@ -271,8 +315,9 @@ export class ChatPageModel {
       seenItemIds: new Set(),
       pageVisible: false,
       keyboardVisible: false,
-      pendingImages: [],
       quote: emptyChatQuote,
+      attachmentPanelOpen: false,
+      voiceMode: false,
       lifecycleState: deps.lifecycle.currentState() ?? AppLifecycleState.resumed,
       recordPageShownBefore: false,
       pendingAssetItemId: null,
@@ -291,6 +336,8 @@ export class ChatPageModel {
       followingBottom: false,
       followingReply: false,
       showScrollToLatest: false,
+      insightWheelOpen: false,
+      guidedInsightItemId: null,
     };
     this._follow = new TimelineFollow({
       fields: this._fields,
@@ -310,13 +357,30 @@ export class ChatPageModel {
       rebuild: (change) => this._rebuild(change),
       scrollToBottom: (durationMs) => this.scrollToBottom(durationMs),
       shownDayItems: (state) => chatPageView(this._fields, state, this._clock()).shownDayItems,
+      openInsightWheel: (show) => this.openInsightWheel(show),
+      guidedInsight: () => ({
+        itemId: this._fields.guidedInsightItemId,
+        wheelOpen: this._fields.insightWheelOpen,
+      }),
+      forgetGuidedInsight: () => {
+        this._fields.guidedInsightItemId = null;
+      },
     });
+    this.attachInsightGuide(this.guides.insightGuide);
     this._resetPendingAssetContext();
+    this.pendingImages = new PendingChatImages({
+      uploadChatImages: (images, options) => this._controller.uploadChatImages(images, options),
+      deleteUploadedChatImages: (ids) => this._controller.deleteUploadedChatImages(ids),
+      toast: (text) => this._toast(text, false),
+    });
 
     // Disposal, in this order: unsent uploads, the switch timer, today's key for the controller, then
     // the observers.
     this._cleanUps.push(
-      () => this._deletePendingUploads(),
+      () => this.pendingImages.dispose(),
+      this.pendingImages.subscribe(() => this._rebuild(() => {})),
+      () => this._interruptionListeners.clear(),
+      () => this._cancelPanelScroll(),
       () => this._cancelRecordDaySwitch(),
       () => this._follow.dispose(),
       () => this.guides.dispose(),
@@ -426,12 +490,6 @@ export class ChatPageModel {
     return context;
   }
 
-  setPendingImages(images: readonly PendingChatImage[]): void {
-    this._rebuild(() => {
-      this._fields.pendingImages = images;
-    });
-  }
-
   // A quote replaces the one before it, whole.
   quoteMessage(quote: ChatQuote): void {
     this._rebuild(() => {
@@ -444,6 +502,145 @@ export class ChatPageModel {
     this._rebuild(() => {
       this._fields.quote = emptyChatQuote;
     });
+  }
+
+  // --- the composer ---
+
+  hasBlockingImageUpload(): boolean {
+    return hasBlockingImageUpload(this.pendingImages.images);
+  }
+
+  setVoiceMode(voiceMode: boolean): void {
+    if (voiceMode === this._fields.voiceMode) return;
+    this._rebuild(() => {
+      this._fields.voiceMode = voiceMode;
+    });
+  }
+
+  // The add-image button. Opening takes the keyboard down and keeps the newest record in view over
+  // the panel, once at once and once after the panel has grown.
+  toggleAttachmentPanel(): void {
+    const open = !this._fields.attachmentPanelOpen;
+    if (open) this._deps.dismissKeyboard?.();
+    this._rebuild(() => {
+      this._fields.attachmentPanelOpen = open;
+    });
+    if (!open) return;
+    this.scrollToBottom(0);
+    this._cancelPanelScroll();
+    this._panelScrollTimer = setTimeout(() => {
+      this._panelScrollTimer = null;
+      if (this._disposed || !this._fields.pageVisible || !this._fields.attachmentPanelOpen) return;
+      this.scrollToBottom(0);
+    }, panelSecondScrollMs);
+  }
+
+  // A tap into the text field.
+  closeAttachmentPanel(): void {
+    if (!this._fields.attachmentPanelOpen) return;
+    this._rebuild(() => {
+      this._fields.attachmentPanelOpen = false;
+    });
+  }
+
+  async pickImagesFromPanel(source: ImagePickSource): Promise<void> {
+    this.closeAttachmentPanel();
+    await this.pickImages(source);
+  }
+
+  // Attaches picked photos while slots are free; they start uploading at once.
+  async pickImages(source: ImagePickSource): Promise<void> {
+    if (this.pendingImages.freeSlots <= 0) {
+      await this.pendingImages.attach([]);
+      return;
+    }
+    let files: Awaited<ReturnType<ImagePicker['pick']>>;
+    try {
+      files = await this._deps.imagePicker.pick(source, chatImagePickOptions);
+    } catch {
+      // A picker that could not open (a refused permission) has told the user itself.
+      return;
+    }
+    // The device's picker sends the app to the background meanwhile; only a page gone drops the photos.
+    if (this._disposed) return;
+    await this.pendingImages.attach(files);
+  }
+
+  removeReferenceImage(index: number): void {
+    this.pendingImages.remove(index);
+  }
+
+  retryReferenceImage(index: number): void {
+    this.pendingImages.retry(index);
+  }
+
+  // The send button: the composer's text, the quote and the uploaded images go to the controller as
+  // one record; the composer is emptied as soon as it leaves.
+  send(): void {
+    const content = chatSendContent(this.composerText.text, this.pendingImages.images, this._fields.quote);
+    if (!content) return;
+    this._follow.startFollowingReplyIfAtBottom();
+    const asset = this.takeAssetContext();
+    this._controller.send(content.text, {
+      ...content.options,
+      assetItemId: asset.itemId,
+      assetVersionId: asset.versionId,
+    });
+    const recallId = this._fields.recallId;
+    if (nonEmpty(recallId)) {
+      this._controller.trackMeaningfulAction('record_saved', recallId as string);
+      this._fields.recallId = null;
+    } else {
+      this._controller.trackMeaningfulAction('record_saved');
+    }
+    this.composerText.clear();
+    if (chatQuoteIsSet(this._fields.quote) || content.images.length > 0 || this._fields.attachmentPanelOpen) {
+      this._rebuild(() => this._clearAttachments());
+    }
+    this.scrollToBottom();
+  }
+
+  // What hold-to-talk takes from the composer and gives back.
+  readonly voiceComposer: VoiceComposerPort<UploadedPendingImage> = {
+    hasBlockingImageUpload: () => this.hasBlockingImageUpload(),
+    takeAttachments: () => {
+      const f = this._fields;
+      const images = uploadedImages(this.pendingImages.images) as UploadedPendingImage[];
+      const quote = voiceQuoteOf(f.quote);
+      if (chatQuoteIsSet(f.quote) || images.length > 0 || f.attachmentPanelOpen) {
+        this._rebuild(() => this._clearAttachments());
+      }
+      return { images, quote };
+    },
+    heldAttachments: () => ({
+      hasQuote: chatQuoteIsSet(this._fields.quote),
+      freeImageSlots: this.pendingImages.freeSlots,
+    }),
+    putBackAttachments: (quote, images) => {
+      this._rebuild(() => {
+        if (quote) this._fields.quote = chatQuoteOf(quote);
+        this.pendingImages.putBack(images);
+      });
+    },
+  };
+
+  // The app left the foreground: a hold under way is discarded.
+  onInterruption(listener: () => void): () => void {
+    this._interruptionListeners.add(listener);
+    return () => {
+      this._interruptionListeners.delete(listener);
+    };
+  }
+
+  private _cancelPanelScroll(): void {
+    if (this._panelScrollTimer !== null) clearTimeout(this._panelScrollTimer);
+    this._panelScrollTimer = null;
+  }
+
+  private _clearAttachments(): void {
+    this._fields.quote = emptyChatQuote;
+    this.pendingImages.take();
+    this._fields.attachmentPanelOpen = false;
   }
 
   // The timeline view registers while it is mounted; the result unregisters it.
@@ -463,10 +660,30 @@ export class ChatPageModel {
     };
   })();
 
-  // Selection mode, starting with this record.
+  // Selection mode, starting with this record, which may belong to an earlier day the timeline lists.
   selectRecord(itemId: string): void {
-    const shown = chatPageView(this._fields, this._controller.getState(), this._clock()).shownIds;
-    this._controller.enterSelection(shown, { anchorId: itemId });
+    this._controller.enterSelection(this.listedItemIds(), { anchorId: itemId });
+  }
+
+  // The ids of every item the timeline lists.
+  listedItemIds(): ReadonlySet<string> {
+    const view = chatPageView(this._fields, this._controller.getState(), this._clock());
+    return new Set(view.timelineItems.map((item) => item.id));
+  }
+
+  // What the selection bars count, select and delete: the records of the day the selection started
+  // on (its anchor's day), else of the day being viewed; topics left out.
+  selectionScope(state: VeyrasDemoState): ReadonlySet<string> {
+    const anchor = state.timeline.find((item) => item.id === state.selectionAnchorId);
+    const day = anchor
+      ? chatPageRecordDayKey(anchor)
+      : chatPageView(this._fields, state, this._clock()).selectedDayKey;
+    return selectionScope(state.timeline, day, chatPageRecordDayKey);
+  }
+
+  // Shown on screen: a dialog answered after the page went away acts no more.
+  isShown(): boolean {
+    return !this._disposed && this._deps.visibility.isShown();
   }
 
   // The page's toasts go through the view that shows them.
@@ -481,16 +698,85 @@ export class ChatPageModel {
     this._follow.scrollToBottom(durationMs);
   }
 
+  // A record about to leave from the bottom makes the page follow its reply.
+  startFollowingReplyIfAtBottom(): void {
+    this._follow.startFollowingReplyIfAtBottom();
+  }
+
   scrollToLatest(): void {
     this._follow.scrollToLatest();
   }
 
-  // A text record from the composer: it goes to the end, and is followed when it left from there.
-  sendText(text: string): void {
-    if (text.trim() === '') return;
-    this._follow.startFollowingReplyIfAtBottom();
-    this._controller.send(text);
+  // --- the action bar ---
+
+  // The drawing board, optionally on a topic; once a drawing was sent, the page brings its card into
+  // view now and again when it has been laid out.
+  // A second tap before the board is up opens no second board.
+  async openDrawing(push: (location: string) => Promise<unknown>, topic?: string): Promise<void> {
+    if (this._drawingOpen) return;
+    const location = topic === undefined ? '/draw' : `/draw?topic=${encodeQueryComponent(topic)}`;
+    this._drawingOpen = true;
+    let sent: unknown;
+    try {
+      sent = await push(location);
+    } finally {
+      this._drawingOpen = false;
+    }
+    if (sent !== true || !this._isShown()) return;
     this.scrollToBottom();
+    setTimeout(() => {
+      if (this._isShown()) this.scrollToBottom();
+    }, afterDrawingScrollMs);
+  }
+
+  // Multi-select over the shown day, when it holds something to select.
+  enterComicSelection(shownIds: ReadonlySet<string>, onEntering: () => void): void {
+    if (this._controller.selectableCount(shownIds) <= 0) return;
+    onEntering();
+    this._controller.enterSelection(shownIds);
+  }
+
+  attachInsightGuide(guide: ChatInsightGuide): () => void {
+    this._insightGuide = guide;
+    return () => {
+      if (this._insightGuide === guide) this._insightGuide = noInsightGuide;
+    };
+  }
+
+  // Until the first record's guide is done the wheel cannot be dismissed by its backdrop, and under
+  // the insight guide it has no close button either. A second tap while it loads opens no second one.
+  async openInsightWheel(show: (options: ChatInsightWheelOptions) => Promise<unknown>): Promise<void> {
+    if (this._fields.insightWheelOpen) return;
+    const state = this._controller.getState();
+    const guided = this._insightGuide.isInsightGuideShown() && !state.hasCompletedRecordGuide;
+    this._insightGuide.removeGuide();
+    this._rebuild(() => {
+      this._fields.insightWheelOpen = true;
+    });
+    try {
+      await show({
+        locked: !state.hasCompletedRecordGuide,
+        hideCloseButton: guided,
+        cardChangeOrigin: state.timeline.some((item) => item.type === ChatItemType.insight)
+          ? 'manual'
+          : 'none',
+        onInsightStarted: (itemId) => {
+          this._follow.startFollowingReplyIfAtBottom();
+          if (guided) this._fields.guidedInsightItemId = itemId;
+        },
+      });
+    } finally {
+      if (!this._disposed) {
+        this._rebuild(() => {
+          this._fields.insightWheelOpen = false;
+        });
+        if (this._isShown()) this._insightGuide.afterInsightWheelClosed(this._controller.getState());
+      }
+    }
+  }
+
+  private _isShown(): boolean {
+    return !this._disposed && this._fields.pageVisible;
   }
 
   // --- topics ---
@@ -937,6 +1223,9 @@ export class ChatPageModel {
   private readonly _onLifecycleChanged = (state: AppLifecycleState): void => {
     if (this._disposed) return;
     this._fields.lifecycleState = state;
+    if (state !== AppLifecycleState.resumed) {
+      for (const listener of [...this._interruptionListeners]) listener();
+    }
     if (
       state === AppLifecycleState.paused ||
       state === AppLifecycleState.hidden ||
@@ -1078,9 +1367,19 @@ export class ChatPageModel {
 
   // --- helpers ---
 
+  // A rebuild inside another (the attached images changing under a send) joins it.
   private _rebuild(change: () => void): void {
     if (this._disposed) return;
-    change();
+    if (this._rebuilding) {
+      change();
+      return;
+    }
+    this._rebuilding = true;
+    try {
+      change();
+    } finally {
+      this._rebuilding = false;
+    }
     this._version += 1;
     for (const listener of [...this._listeners]) listener();
   }
@@ -1109,16 +1408,26 @@ export class ChatPageModel {
     this._fields.pendingAssetItemId = both ? itemId : null;
     this._fields.pendingAssetVersionId = both ? versionId : null;
   }
+}
 
-  private _deletePendingUploads(): void {
-    const ids = this._fields.pendingImages
-      .filter((image) => image.uploadState === 'uploaded' && nonEmpty(image.uploadId))
-      .map((image) => image.uploadId as string);
-    if (ids.length === 0) return;
-    this._controller.deleteUploadedChatImages(ids).catch(() => {
-      // The server drops unsent uploads on its own in time.
-    });
-  }
+function voiceQuoteOf(quote: ChatQuote): VoiceQuote {
+  return {
+    quotedText: quote.text,
+    quotedImageRequestId: quote.imageRequestId,
+    quotedImageUploadId: quote.imageUploadId,
+    quotedImageUrls: quote.imageUrls,
+    quotedLocalImagePaths: quote.localImagePaths,
+  };
+}
+
+function chatQuoteOf(quote: VoiceQuote): ChatQuote {
+  return {
+    text: quote.quotedText,
+    imageRequestId: quote.quotedImageRequestId,
+    imageUploadId: quote.quotedImageUploadId,
+    imageUrls: quote.quotedImageUrls,
+    localImagePaths: quote.quotedLocalImagePaths,
+  };
 }
 
 // --- what one render of the page shows ---

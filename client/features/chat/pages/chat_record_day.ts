@@ -1,5 +1,5 @@
 import { type ChatItem, ChatItemType } from '@/features/veyras_demo/chat_item';
-import { DateTime, dayKey } from '@/src/core/date_time';
+import { DateTime, dayKey, isDayKey } from '@/src/core/date_time';
 import { chatDayFromQuery } from '@/src/router/route_query';
 
 // The record day of an item as the chat page files it, in the canonical key form: a stored day that
@@ -9,6 +9,7 @@ import { chatDayFromQuery } from '@/src/router/route_query';
 export function chatPageRecordDayKey(item: ChatItem): string {
   const stored = item.recordDay.trim();
   if (stored !== '') {
+    if (isDayKey(stored)) return stored;
     const date = chatDayFromQuery(stored);
     if (date) return dayKey(DateTime.local(date));
     const time = DateTime.parse(stored);

@@ -1,4 +1,12 @@
-import { type TouchEvent, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  startTransition,
+  type TouchEvent,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { chatDividerLabelFor, localDayKey } from '@/features/chat/widgets/chat_day_calendar_model';
 import type { ChatItem } from '@/features/veyras_demo/chat_item';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
@@ -17,6 +25,13 @@ import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
 const pullThreshold = 64;
 // The visible top edge of the timeline: below the header that covers the list.
 const headerHeight = 48;
+// A long day that the list opens with first shows this many cells at either end, which fill the view
+// wherever it lands; the cells between follow after that first frame, so the day shows without
+// waiting for them. Days that come in later are built whole, so nothing moves after they arrive.
+const edgeCells = 24;
+// Read by cells of that later build: they belong to the day's first build, so they may be skipped
+// off screen from the start.
+const dayBuild = { current: false } as const;
 
 export interface ChatTimelineProps {
   readonly model: ChatPageModel;
@@ -138,6 +153,18 @@ function DayBlock({
 }) {
   const { model, state, now, actions } = props;
   const accountOffset = state.dailySee.accountUtcOffsetMinutes;
+  const [complete, setComplete] = useState(
+    () => listCommitted.current || block.items.length <= edgeCells * 2,
+  );
+  useEffect(() => {
+    if (complete) return;
+    let live = true;
+    afterNextFrame(() => live && startTransition(() => setComplete(true)));
+    return () => {
+      live = false;
+    };
+  }, [complete]);
+  const later = block.items.length - edgeCells;
   // A new block is laid out in full once before it may be skipped off screen, so it never comes in
   // at an estimated height that changes a frame later.
   const [laidOut, setLaidOut] = useState(false);
@@ -163,28 +190,31 @@ function DayBlock({
           <RecordWakeCardEntry onTap={() => model.openWakeEntry(block.dayKey)} />
         </div>
       ) : null}
-      {block.items.map((item, index) => (
-        <TimelineCell
-          key={item.id}
-          item={item}
-          dayKey={block.dayKey}
-          divider={
-            hasTimeDivider(item, block.items[index - 1])
-              ? chatDividerLabelFor(
-                  item.createdAt,
-                  now,
-                  accountOffset,
-                  item.createdAtDayOnly,
-                  item.accountUtcOffsetMinutes,
-                )
-              : null
-          }
-          selecting={state.selecting}
-          animate={model.shouldAnimateItem(item.id)}
-          actions={actions}
-          listCommitted={listCommitted}
-        />
-      ))}
+      {block.items.map((item, index) =>
+        !complete && index >= edgeCells && index < later ? null : (
+          <TimelineCell
+            key={item.id}
+            item={item}
+            dayKey={block.dayKey}
+            divider={
+              hasTimeDivider(item, block.items[index - 1])
+                ? chatDividerLabelFor(
+                    item.createdAt,
+                    now,
+                    accountOffset,
+                    item.createdAtDayOnly,
+                    item.accountUtcOffsetMinutes,
+                  )
+                : null
+            }
+            selecting={state.selecting}
+            selected={state.selecting && state.selectedIds.has(item.id)}
+            animate={model.shouldAnimateItem(item.id)}
+            actions={actions}
+            listCommitted={complete && index >= edgeCells && index < later ? dayBuild : listCommitted}
+          />
+        ),
+      )}
     </section>
   );
 }

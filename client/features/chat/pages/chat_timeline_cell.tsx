@@ -1,27 +1,36 @@
 import {
-  type CSSProperties,
+  type MouseEvent,
   memo,
+  type PointerEvent,
   type ReactNode,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
 } from 'react';
+import { ComicStackCard } from '@/features/chat/generation/comic_card';
 import { DrawingCard } from '@/features/chat/generation/drawing_card';
+import { InsightCard } from '@/features/chat/generation/insight_card';
 import { AiBlock, QuotedMessagePreview, RecordBox, UserBubble } from '@/features/chat/widgets/chat_bubbles';
-import { ComicStackCard, InsightCard } from '@/features/chat/widgets/chat_card_stand_ins';
-import { ChatImageStrip } from '@/features/chat/widgets/chat_images';
+import { type ChatImageBounds, ChatImageStrip } from '@/features/chat/widgets/chat_images';
+import { type MenuAnchor, pressAnchor } from '@/features/chat/widgets/message_menu_model';
+import { selectableTextMarker } from '@/features/chat/widgets/message_selectable_text';
+import { PickedInsightCardBack } from '@/features/chat/widgets/picked_insight_card';
+import { SelectDot } from '@/features/chat/widgets/selection_bars';
 import { VoiceBubble, type VoiceBubbleViewState } from '@/features/chat/widgets/voice_bubble';
-import { ChatDeliveryStatus, type ChatItem, ChatItemType } from '@/features/veyras_demo/chat_item';
+import { ChatDeliveryStatus, type ChatItem, ChatItemType, GenStatus } from '@/features/veyras_demo/chat_item';
+import { useLongPress } from '@/shared/widgets/long_press';
 import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
+import type { CellRecordActions } from './chat_record_actions';
 import { isVoiceRecord } from './chat_timeline_model';
 import { timelineCellClass } from './chat_timeline_scroller';
 
 // What every cell may call; one object for the page's life, so cells stay memoised.
 export interface TimelineCellActions {
   readonly retryReply: (itemId: string) => void;
-  readonly copyText: (text: string) => void;
-  readonly selectRecord: (itemId: string) => void;
+  readonly records: CellRecordActions;
+  // The explanation of a Veyra by name, read when a picked card's preview opens.
+  readonly insightExplanation: (name: string) => Promise<string>;
   readonly voiceViewState: VoiceBubbleViewState;
 }
 
@@ -31,6 +40,7 @@ export interface TimelineCellProps {
   // The divider's label, or none when no divider stands above the item.
   readonly divider: string | null;
   readonly selecting: boolean;
+  readonly selected: boolean;
   readonly animate: boolean;
   readonly actions: TimelineCellActions;
   // Set once the list has had its first commit: cells that come in after it wait a frame before
@@ -38,39 +48,76 @@ export interface TimelineCellProps {
   readonly listCommitted: { readonly current: boolean };
 }
 
-const dividerStyle: CSSProperties = {
-  fontSize: 11,
-  lineHeight: 1,
-  fontWeight: 500,
-  color: '#AAAAAA',
-  textAlign: 'center',
-  marginBottom: 14,
-};
+const selectableTypes: ReadonlySet<ChatItemType> = new Set([
+  ChatItemType.user,
+  ChatItemType.ai,
+  ChatItemType.insight,
+  ChatItemType.drawing,
+  ChatItemType.photo,
+]);
 
-const doNothing = () => {};
+function hasImages(item: ChatItem): boolean {
+  return (
+    item.type === ChatItemType.drawing ||
+    item.type === ChatItemType.photo ||
+    (item.type === ChatItemType.user && (item.imageUrls.length > 0 || item.localImagePaths.length > 0))
+  );
+}
 
-// The height of a reply follows its content over 240 ms, growing from its top edge. The height is
-// written straight to the element, so measuring it costs no second render of the cell.
+function boundsAnchor(bounds: ChatImageBounds): MenuAnchor {
+  return { left: bounds.left, right: bounds.left + bounds.width, top: bounds.top, height: bounds.height };
+}
+
+// The height of a reply follows its content over 240 ms, growing from its top edge. One observer
+// serves every reply; the first size it reports is only remembered, so a reply that is built costs
+// no second layout, and a later change starts the transition from the size remembered.
+const replyHeights = new WeakMap<Element, number>();
+let replyResizes: ResizeObserver | null = null;
+
+function onReplyResized(entries: readonly ResizeObserverEntry[]): void {
+  for (const entry of entries) {
+    const height = entry.borderBoxSize[0]?.blockSize;
+    const box = entry.target.parentElement;
+    // A content that is not laid out (skipped off screen) reports no height.
+    if (!height || !box) continue;
+    const last = replyHeights.get(entry.target);
+    replyHeights.set(entry.target, height);
+    if (last === undefined || last === height) continue;
+    if (box.style.height === '') {
+      box.style.height = `${last}px`;
+      // The start is styled before the end is set, so the height moves rather than jumps.
+      getComputedStyle(box).height;
+    }
+    box.style.height = `${height}px`;
+  }
+}
+
 function AnimatedHeight({ children }: { children: ReactNode }) {
-  const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    const box = outer.current;
     const content = inner.current;
-    if (!box || !content) return;
-    // The observer's own measure, so a hundred replies do not each force a layout.
-    const observer = new ResizeObserver(([entry]) => {
-      const height = entry?.borderBoxSize[0]?.blockSize;
-      if (height !== undefined) box.style.height = `${height}px`;
-    });
+    if (!content) return;
+    replyResizes ??= new ResizeObserver(onReplyResized);
+    const observer = replyResizes;
     observer.observe(content);
-    return () => observer.disconnect();
+    return () => observer.unobserve(content);
   }, []);
   return (
-    <div ref={outer} className="chat-timeline-height">
+    <div className="chat-timeline-height">
       <div ref={inner}>{children}</div>
     </div>
   );
+}
+
+function withoutQuoteAndImages(item: ChatItem) {
+  return {
+    ...item,
+    quotedText: '',
+    quotedImageUrls: [],
+    quotedLocalImagePaths: [],
+    imageUrls: [],
+    localImagePaths: [],
+  };
 }
 
 function CellContent({
@@ -78,6 +125,19 @@ function CellContent({
   selecting,
   actions,
 }: Pick<TimelineCellProps, 'item' | 'selecting' | 'actions'>) {
+  const { records } = actions;
+  const menuAllowed = !selecting && item.status === GenStatus.done;
+  const imageMenu =
+    menuAllowed && hasImages(item)
+      ? (bounds: ChatImageBounds, index: number) =>
+          void records.openMenu(item, 'image', boundsAnchor(bounds), index)
+      : undefined;
+  const deleteThis = () => void records.deleteRecords(new Set([item.id]));
+  const textActions = {
+    onQuote: () => records.quote(item),
+    onMultiSelect: () => records.select(item),
+    onDelete: deleteThis,
+  };
   switch (item.type) {
     case ChatItemType.user:
       if (isVoiceRecord(item)) {
@@ -95,13 +155,17 @@ function CellContent({
             imageUrls={item.imageUrls}
             localImagePaths={item.localImagePaths}
             selecting={selecting}
-            onQuote={doNothing}
-            onCopy={() => actions.copyText(item.body)}
-            onSelect={() => actions.selectRecord(item.id)}
-            onDelete={doNothing}
+            onQuote={() => records.quote(item, { includeImages: false })}
+            onCopy={() => records.copy(item)}
+            onSelect={() => records.select(item)}
+            onDelete={deleteThis}
             viewState={actions.voiceViewState}
             renderImages={(imageUrls, localImagePaths) => (
-              <ChatImageStrip imageUrls={imageUrls} localImagePaths={localImagePaths} />
+              <ChatImageStrip
+                imageUrls={imageUrls}
+                localImagePaths={localImagePaths}
+                onImageLongPress={imageMenu}
+              />
             )}
             renderQuote={(quotedText, quotedImageUrls, quotedLocalImagePaths, key) => (
               <QuotedMessagePreview
@@ -115,48 +179,51 @@ function CellContent({
       return selecting ? (
         <RecordBox record={item} />
       ) : (
-        <UserBubble record={item} topicDiscussion={item.topicDiscussion} />
+        <UserBubble
+          record={item}
+          topicDiscussion={item.topicDiscussion}
+          onImageLongPress={imageMenu}
+          textActions={textActions}
+        />
       );
     case ChatItemType.ai:
       return (
         <AnimatedHeight>
-          <AiBlock item={item} onRetry={actions.retryReply} />
+          <AiBlock item={item} onRetry={actions.retryReply} textActions={textActions} />
         </AnimatedHeight>
       );
-    case ChatItemType.insight:
-      return <InsightCard item={item} selecting={selecting} />;
+    case ChatItemType.insight: {
+      const card = (
+        <InsightCard item={item} selecting={selecting} onQuote={(quoted) => records.quote(quoted)} />
+      );
+      if (!item.pickedFromCard) return card;
+      return (
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 12 }}>
+          <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+            <PickedInsightCardBack item={item} explanation={() => actions.insightExplanation(item.title)} />
+          </div>
+          {card}
+        </div>
+      );
+    }
     case ChatItemType.comic:
       return <ComicStackCard item={item} />;
     case ChatItemType.drawing:
     case ChatItemType.photo:
       return (
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 8 }}>
-          <DrawingCard item={item} />
+          <DrawingCard
+            item={item}
+            onLongPress={
+              menuAllowed ? (area) => void records.openMenu(item, 'image', boundsAnchor(area), 0) : undefined
+            }
+          />
           {item.body !== '' && (
             <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
               {selecting ? (
-                <RecordBox
-                  record={{
-                    ...item,
-                    quotedText: '',
-                    quotedImageUrls: [],
-                    quotedLocalImagePaths: [],
-                    imageUrls: [],
-                    localImagePaths: [],
-                  }}
-                />
+                <RecordBox record={withoutQuoteAndImages(item)} />
               ) : (
-                <UserBubble
-                  record={{
-                    ...item,
-                    quotedText: '',
-                    quotedImageUrls: [],
-                    quotedLocalImagePaths: [],
-                    imageUrls: [],
-                    localImagePaths: [],
-                  }}
-                  topicDiscussion={false}
-                />
+                <UserBubble record={withoutQuoteAndImages(item)} topicDiscussion={false} />
               )}
             </div>
           )}
@@ -167,6 +234,49 @@ function CellContent({
   }
 }
 
+// The 44 wide column at a record's left while records are being selected: a dot for a record that
+// may be selected, an empty space for one that may not.
+function SelectionSlot({
+  selectable,
+  selected,
+  onToggle,
+}: {
+  selectable: boolean;
+  selected: boolean;
+  onToggle: () => void;
+}) {
+  return (
+    <div style={{ flex: 'none', width: 44, minHeight: 32 }}>
+      {selectable && <SelectDot selected={selected} onTap={onToggle} />}
+    </div>
+  );
+}
+
+// A long press on the cell outside its selectable text opens the record's menu where the press began.
+function useCellLongPress(item: ChatItem, enabled: boolean, actions: TimelineCellActions) {
+  const pressPoint = useRef({ x: 0, y: 0 });
+  const press = useLongPress(
+    enabled
+      ? () =>
+          void actions.records.openMenu(item, 'cell', pressAnchor(pressPoint.current.x, pressPoint.current.y))
+      : undefined,
+  );
+  return {
+    ...press,
+    onPointerDown(event: PointerEvent<HTMLElement>) {
+      // A finger on a record takes the keyboard away from the composer.
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+      const target = event.target as Element;
+      if (target.closest?.(`[${selectableTextMarker}]`)) {
+        press.onPointerCancel();
+        return;
+      }
+      pressPoint.current = { x: event.clientX, y: event.clientY };
+      press.onPointerDown(event);
+    },
+  };
+}
+
 // One item of the timeline: its divider when due, then its content; the first build after the
 // reveal plays the entrance once.
 export const TimelineCell = memo(function TimelineCell({
@@ -174,6 +284,7 @@ export const TimelineCell = memo(function TimelineCell({
   dayKey,
   divider,
   selecting,
+  selected,
   animate,
   actions,
   listCommitted,
@@ -189,7 +300,16 @@ export const TimelineCell = memo(function TimelineCell({
       live = false;
     };
   }, [skippable]);
-  const own = item.type === ChatItemType.user;
+  const selectable = selecting && selectableTypes.has(item.type) && item.status === GenStatus.done;
+  const toggle = () => actions.records.toggleRecord(item.id);
+  // A control inside the row (the dot, a card's favourite) takes its own tap, as the inner of two
+  // tap targets does.
+  const tapRow = (event: MouseEvent<HTMLElement>) => {
+    if ((event.target as Element).closest('button, a, [role="button"]')) return;
+    toggle();
+  };
+  const menuOnCell = !selecting && item.status === GenStatus.done && !isVoiceRecord(item) && !hasImages(item);
+  const press = useCellLongPress(item, menuOnCell, actions);
   return (
     <div
       className={entering ? `${timelineCellClass} chat-cell-entrance` : timelineCellClass}
@@ -197,15 +317,22 @@ export const TimelineCell = memo(function TimelineCell({
       data-day-key={dayKey}
       data-testid="chat-timeline-cell"
       data-skippable={skippable}
-      style={{ paddingBottom: 14 }}
     >
       {divider !== null && (
-        <div data-testid="chat-time-divider" style={dividerStyle}>
+        <div data-testid="chat-time-divider" className="chat-time-divider">
           {divider}
         </div>
       )}
-      <div style={{ display: 'flex', justifyContent: own ? 'flex-end' : 'flex-start' }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on a record while selecting is a shortcut for its dot, which is the control with a name and keys. */}
+      <div
+        className="chat-cell-row"
+        data-selectable={selectable || undefined}
+        data-selected={selectable ? selected : undefined}
+        onClick={selectable ? tapRow : undefined}
+        {...press}
+      >
+        {selecting && <SelectionSlot selectable={selectable} selected={selected} onToggle={toggle} />}
+        <div className="chat-cell-body">
           <CellContent item={item} selecting={selecting} actions={actions} />
         </div>
       </div>

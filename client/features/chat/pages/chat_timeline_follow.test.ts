@@ -35,6 +35,12 @@ function open(timeline: ChatItem[], route: Partial<ChatPageParams> = {}, hydrati
   return { ...fakes, model, controller, port, toasts, setTimeline };
 }
 
+// Types a text into the composer and sends it.
+function write(model: ChatPageModel, text: string): void {
+  model.composerText.text = text;
+  model.send();
+}
+
 const record = chatItem({ id: 'u1', recordDay: today });
 const reply = (status: 'generating' | 'done', body = '') =>
   chatItem({ id: 'a1', type: 'ai', status, body, recordDay: today });
@@ -50,7 +56,7 @@ describe('following a reply', () => {
   it('follows a send made 10 px from the end and settles exactly on the end once the reply is done', () => {
     const page = open([]);
     page.port.offset = 990;
-    page.model.sendText('今天很好');
+    write(page.model, '今天很好');
     expect(page.controller.sent).toEqual(['今天很好']);
     page.runFrames();
     page.port.end = 1200;
@@ -72,7 +78,7 @@ describe('following a reply', () => {
   it('does not follow a send made 30 px from the end, and offers the button when the reply is done', () => {
     const page = open([record, reply('generating')]);
     page.port.offset = 970;
-    page.model.sendText('再写一句');
+    write(page.model, '再写一句');
     page.runFrames();
     page.port.offset = 970;
     const moves = page.port.ends.length;
@@ -88,7 +94,7 @@ describe('following a reply', () => {
   it('stops at one move towards older records; the reply then completes without moving the view', () => {
     const page = open([]);
     page.port.offset = 1000;
-    page.model.sendText('写点什么');
+    write(page.model, '写点什么');
     page.runFrames();
     page.setTimeline([record, reply('generating')]);
     page.runFrames();

@@ -16,6 +16,12 @@ interface CellAnchor {
   readonly top: number;
 }
 
+interface Tween {
+  stop(): void;
+  // The view was moved by `by` pixels under the tween, which goes on from there.
+  shift(by: number): void;
+}
+
 export interface TimelineScrollerInput {
   // A drag down or a wheel up: the user is moving towards older records.
   readonly towardsOlder: () => void;
@@ -34,8 +40,11 @@ export class TimelineScroller implements Omit<ChatTimelinePort, 'anchor'> {
   private readonly _content: HTMLElement;
   private readonly _input: TimelineScrollerInput;
   private readonly _cells: HTMLCollectionOf<Element>;
-  private _tween: { stop(): void } | null = null;
+  private _tween: Tween | null = null;
   private _anchor: CellAnchor | null = null;
+  // The offset a correction of `holdAnchor` left, until its scroll event arrives: that event is no
+  // move of the user's or a tween's, so it changes neither the day in view nor the following.
+  private _corrected: number | null = null;
   private _touchY: number | null = null;
   private readonly _cleanUps: (() => void)[] = [];
 
@@ -52,8 +61,10 @@ export class TimelineScroller implements Omit<ChatTimelinePort, 'anchor'> {
       this._cleanUps.push(() => scroller.removeEventListener(type, handler));
     };
     listen('scroll', () => {
+      const corrected = this._corrected === this._scroller.scrollTop;
+      this._corrected = null;
       this._rememberAnchor();
-      this._input.moved();
+      if (!corrected) this._input.moved();
     });
     listen('wheel', (event) => {
       this.stopTween();
@@ -105,9 +116,8 @@ export class TimelineScroller implements Omit<ChatTimelinePort, 'anchor'> {
       this._setOffset(end());
       return;
     }
-    const from = this._scroller.scrollTop;
     // The end is read on every frame, so a reply that grows meanwhile is still reached.
-    this._run(durationMs, ease, (t) => this._setOffset(from + (end() - from) * t));
+    this._run(durationMs, ease, end);
   }
 
   hasCell(itemId: string): boolean {
@@ -126,8 +136,7 @@ export class TimelineScroller implements Omit<ChatTimelinePort, 'anchor'> {
       const top = box.top - view.top + this._scroller.scrollTop;
       return this._clamp(offsetPlacingCell(top, box.height, this._scroller.clientHeight, fraction));
     };
-    const from = this._scroller.scrollTop;
-    this._run(durationMs, 'timeline', (t) => this._setOffset(from + (target() - from) * t), onEnd);
+    this._run(durationMs, 'timeline', target, onEnd);
   }
 
   approachItem(itemId: string): void {
@@ -149,10 +158,17 @@ export class TimelineScroller implements Omit<ChatTimelinePort, 'anchor'> {
       return;
     }
     // A new offset can change which blocks are laid out in full, so the cell is measured again.
+    const before = this._scroller.scrollTop;
     for (let round = 0; round < 3; round += 1) {
       const moved = cell.getBoundingClientRect().top - anchor.top;
       if (Math.abs(moved) < 0.5) break;
       this._scroller.scrollTop += moved;
+    }
+    const after = this._scroller.scrollTop;
+    if (after !== before) {
+      this._corrected = after;
+      // A running tween goes on from where the correction put the view, rather than undoing it.
+      this._tween?.shift(after - before);
     }
     this._rememberAnchor();
   }
@@ -177,26 +193,30 @@ export class TimelineScroller implements Omit<ChatTimelinePort, 'anchor'> {
     return first < this._cells.length ? (this._cells[first] ?? null) : null;
   }
 
-  private _run(
-    durationMs: number,
-    ease: TimelineScrollEase,
-    step: (t: number) => void,
-    onEnd?: () => void,
-  ): void {
-    const tween = animate(0, 1, {
+  // Moves the view from where it is to `target`, which is read on every frame.
+  private _run(durationMs: number, ease: TimelineScrollEase, target: () => number, onEnd?: () => void): void {
+    let from = this._scroller.scrollTop;
+    const animation = animate(0, 1, {
       duration: durationMs / 1000,
       ease: [...eases[ease]],
-      onUpdate: step,
+      onUpdate: (t) => this._setOffset(from + (target() - from) * t),
       onComplete: () => {
         if (this._tween === tween) this._tween = null;
         onEnd?.();
       },
     });
+    const tween: Tween = {
+      stop: () => animation.stop(),
+      shift: (by) => {
+        from += by;
+      },
+    };
     this._tween = tween;
   }
 
   private _setOffset(offset: number): void {
     this._scroller.scrollTop = this._clamp(offset);
+    this._corrected = null;
     this._rememberAnchor();
   }
 

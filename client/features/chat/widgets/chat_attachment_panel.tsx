@@ -1,6 +1,6 @@
 import { InkSurface } from '@/shared/widgets/ink_surface';
 import { type VeyrasGlyph, VeyrasIcon } from '@/shared/widgets/veyras_icon';
-import type { ChatImagePickSource } from '@/src/core/platform/chat_image_picker';
+import type { ImagePickSource } from '@/src/core/platform/image_picker';
 import { scaledFontSizeCss } from '@/src/theme/veyras_theme';
 import './chat_bottom_chrome.css';
 
@@ -8,7 +8,7 @@ const galleryGlyph = 0xe9f1;
 
 export interface ChatAttachmentPanelProps {
   readonly open: boolean;
-  readonly onPick: (source: ChatImagePickSource) => void;
+  readonly onPick: (source: ImagePickSource) => void;
 }
 
 // Under the composer: the gallery and the camera, each a quarter of the width. Closed it takes no

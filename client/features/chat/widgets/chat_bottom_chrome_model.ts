@@ -1,3 +1,4 @@
+import { type ChatItem, ChatItemType, GenStatus } from '@/features/veyras_demo/chat_item';
 import type { VeyrasIconCodePoint } from '@/shared/widgets/veyras_icon';
 
 // The action bar above the chat composer: which items it shows and which of them react.
@@ -60,6 +61,13 @@ export function actionBarCollapsed({
 }): boolean {
   if (selecting) return false;
   return (quotedText ?? '').trim() !== '' || hasQuotedImage || pendingImageCount > 0;
+}
+
+// The actions other than 洞察 wait while an insight of the shown day is still being written.
+export function actionBarEnabled(shownDayItems: readonly ChatItem[]): boolean {
+  return !shownDayItems.some(
+    (item) => item.type === ChatItemType.insight && item.status === GenStatus.generating,
+  );
 }
 
 // Before the first record of a first run the bar is an empty line.

@@ -1,32 +1,28 @@
-import { type CSSProperties, memo, type ReactNode } from 'react';
+import { memo } from 'react';
 import { type ChatItem, GenStatus } from '@/features/veyras_demo/chat_item';
-import { ReplyBall } from '@/shared/widgets/reply_ball';
+import { ReplyBall, ReplyBallStill } from '@/shared/widgets/reply_ball';
 import { VeyrasIcon } from '@/shared/widgets/veyras_icon';
 import { textStyleCss } from '@/src/theme/veyras_theme';
-import { useVeyrasTheme, useVeyrasTokens } from '@/src/theme/veyras_theme_root';
-import { tokenCss } from '@/src/theme/veyras_tokens';
+import { useVeyrasTheme } from '@/src/theme/veyras_theme_root';
+import './chat_bubbles.css';
 import { chatImageProvider } from './chat_image_sources';
 import { type ChatImageLongPress, ChatImageStrip } from './chat_images';
+import { MessageSelectableText, type SelectableTextActions } from './message_selectable_text';
 
 export const thinkingText = '正在梳理你的思绪...';
 export const retryThinkingText = '不小心走神了，点击重新思考';
 
 const boxMaxWidth = 301;
-const bodyText: CSSProperties = {
-  fontSize: 14,
-  lineHeight: 1.545,
-  whiteSpace: 'pre-wrap',
-  overflowWrap: 'anywhere',
-};
-const column: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 6 };
 
 // A reply of the companion: thinking, failed with a tap to think again, or its text.
 export const AiBlock = memo(function AiBlock({
   item,
   onRetry,
+  textActions,
 }: {
   item: ChatItem;
   onRetry: (id: string) => void;
+  textActions?: SelectableTextActions;
 }) {
   const theme = useVeyrasTheme();
   if (item.status === GenStatus.generating) {
@@ -84,16 +80,14 @@ export const AiBlock = memo(function AiBlock({
       </button>
     );
   }
+  // A finished reply never turns back into a thinking one in place, so its avatar is the still alone.
   return (
-    <div style={{ display: 'flex', alignItems: 'flex-start' }}>
-      <div style={{ flex: 'none', paddingTop: 1 }}>
-        <ReplyBall size={20} animated={false} />
-      </div>
-      <div
-        data-testid="chat-ai-text"
-        style={{ ...bodyText, flex: 1, minWidth: 0, marginLeft: 10, color: '#333333' }}
-      >
-        {item.body}
+    <div className="chat-ai-row">
+      <span className="chat-ai-avatar">
+        <ReplyBallStill />
+      </span>
+      <div data-testid="chat-ai-text" className="chat-body-text chat-ai-text">
+        {textActions ? <MessageSelectableText text={item.body} {...textActions} /> : item.body}
       </div>
     </div>
   );
@@ -120,19 +114,35 @@ function hasQuote(record: RecordContent): boolean {
   );
 }
 
-function TextBox({ children, fill, square }: { children: ReactNode; fill: string; square: boolean }) {
+// The record's text in its box; the square corner marks a sent record, the topic label heads a
+// record that discusses a topic.
+function TextBox({
+  body,
+  square,
+  topicDiscussion = false,
+  selecting = false,
+  textActions,
+}: {
+  body: string;
+  square: boolean;
+  topicDiscussion?: boolean;
+  selecting?: boolean;
+  textActions?: SelectableTextActions;
+}) {
   return (
     <div
       data-testid="chat-user-text"
-      style={{
-        boxSizing: 'border-box',
-        maxWidth: boxMaxWidth,
-        padding: '16px 12px',
-        background: fill,
-        borderRadius: square ? '16px 16px 0 16px' : 16,
-      }}
+      className="chat-user-text chat-body-text"
+      data-corner={square ? 'square' : undefined}
+      data-topic={topicDiscussion || undefined}
+      data-selecting={selecting || undefined}
     >
-      {children}
+      {topicDiscussion && (
+        <div className="chat-topic-label-row">
+          <TopicDiscussionLabel />
+        </div>
+      )}
+      {textActions ? <MessageSelectableText text={body} {...textActions} /> : body}
     </div>
   );
 }
@@ -142,15 +152,16 @@ export function UserBubble({
   record,
   topicDiscussion,
   onImageLongPress,
+  textActions,
 }: {
   record: RecordContent;
   topicDiscussion: boolean;
   onImageLongPress?: ChatImageLongPress;
+  // The record's own entries of the text's selection toolbar; plain text without them.
+  textActions?: SelectableTextActions;
 }) {
-  const tokens = useVeyrasTokens();
-  const showText = record.body.trim() !== '';
   return (
-    <div style={column}>
+    <div className="chat-record-column">
       {hasImages(record) && (
         <ChatImageStrip
           imageUrls={record.imageUrls}
@@ -158,17 +169,8 @@ export function UserBubble({
           onImageLongPress={onImageLongPress}
         />
       )}
-      {showText && (
-        <TextBox fill={tokenCss(tokens.userBubbleFill)} square>
-          {topicDiscussion && (
-            <div style={{ marginBottom: 10 }}>
-              <TopicDiscussionLabel />
-            </div>
-          )}
-          <div style={{ ...bodyText, color: topicDiscussion ? '#583823' : tokenCss(tokens.userBubbleText) }}>
-            {record.body}
-          </div>
-        </TextBox>
+      {record.body.trim() !== '' && (
+        <TextBox body={record.body} square topicDiscussion={topicDiscussion} textActions={textActions} />
       )}
       {hasQuote(record) && <QuotedMessagePreview record={record} />}
     </div>
@@ -177,16 +179,9 @@ export function UserBubble({
 
 // The same record while records are being selected: plain text first, images below, no actions.
 export function RecordBox({ record }: { record: RecordContent }) {
-  const tokens = useVeyrasTokens();
   return (
-    <div style={column}>
-      {record.body.trim() !== '' && (
-        <TextBox fill={tokenCss(tokens.userBubbleFill)} square={false}>
-          <div style={{ ...bodyText, userSelect: 'none', color: tokenCss(tokens.userBubbleText) }}>
-            {record.body}
-          </div>
-        </TextBox>
-      )}
+    <div className="chat-record-column">
+      {record.body.trim() !== '' && <TextBox body={record.body} square={false} selecting />}
       {hasImages(record) && (
         <ChatImageStrip imageUrls={record.imageUrls} localImagePaths={record.localImagePaths} />
       )}

@@ -1,14 +1,18 @@
 import { type CSSProperties, type ReactNode, type Ref, useEffect, useState } from 'react';
 import { type CrossFadeLayer, crossFadeTo } from '@/shared/widgets/cross_fade';
+import { type Cubic, Curves } from '@/shared/widgets/easing_curves';
 import { useReducedMotion } from '@/shared/widgets/use_reduced_motion';
 import './chat_cross_fade.css';
 
 // Cross-fades between keyed views: the view of `activeKey` fades in over the one it replaces, which
 // fades out and goes. Timed by CSS and ended by a timer, so it also ends in a tab that was hidden
-// meanwhile. The current layer gets `currentRef` (to measure it).
+// meanwhile. The current layer gets `currentRef` (to measure it). The leaving layer may keep its own
+// time and curve; both default to the entering one's.
 export function ChatCrossFade({
   activeKey,
   durationMs,
+  leave,
+  curve = Curves.veyras,
   layerStyle,
   currentRef,
   testIdPrefix = '',
@@ -16,6 +20,8 @@ export function ChatCrossFade({
 }: {
   activeKey: string;
   durationMs: number;
+  leave?: { readonly durationMs: number; readonly curve: Cubic };
+  curve?: Cubic;
   layerStyle: CSSProperties;
   currentRef?: Ref<HTMLDivElement>;
   testIdPrefix?: string;
@@ -29,11 +35,19 @@ export function ChatCrossFade({
     setLayers(crossFadeTo(layers, activeKey, reduced));
   }
   const moving = layers.some((layer) => layer.phase !== 'shown');
+  const leaveMs = leave?.durationMs ?? durationMs;
+  const endMs = Math.max(durationMs, leaveMs);
   useEffect(() => {
     if (!moving) return;
-    const timer = setTimeout(() => setLayers((all) => crossFadeTo(all, layersKey, true)), durationMs);
+    const timer = setTimeout(() => setLayers((all) => crossFadeTo(all, layersKey, true)), endMs);
     return () => clearTimeout(timer);
-  }, [moving, layersKey, durationMs]);
+  }, [moving, layersKey, endMs]);
+  const timing = {
+    '--chat-fade-ms': `${durationMs}ms`,
+    '--chat-fade-curve': curve.css,
+    '--chat-fade-out-ms': `${leaveMs}ms`,
+    '--chat-fade-out-curve': (leave?.curve ?? curve).css,
+  } as CSSProperties;
 
   return layers.map((layer) => (
     <div
@@ -42,7 +56,7 @@ export function ChatCrossFade({
       data-testid={`${testIdPrefix}${layer.key}`}
       data-phase={layer.phase}
       className="chat-cross-fade-layer"
-      style={{ ...layerStyle, '--chat-fade-ms': `${durationMs}ms` } as CSSProperties}
+      style={{ ...layerStyle, ...timing }}
     >
       {render(layer.key)}
     </div>

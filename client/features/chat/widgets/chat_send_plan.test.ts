@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ChatImageUploadState } from '@/shared/widgets/veyras_composer_model';
-import { type ChatQuote, chatSendContent, emptyChatQuote } from './chat_send_plan';
+import { type ChatQuote, chatQuoteImageReference, chatSendContent, emptyChatQuote } from './chat_send_plan';
 import type { PendingChatImage } from './pending_chat_images';
 
 function image(id: string, state: ChatImageUploadState): PendingChatImage {
@@ -54,6 +54,28 @@ describe('what a send carries', () => {
       imageUploadIds: ['up-a', 'up-b'],
       imageUrls: ['https://img/a', 'https://img/b'],
       localImagePaths: ['/cache/a.jpg', '/cache/b.jpg'],
+    });
+  });
+});
+
+describe('the picture of a quoted image', () => {
+  const png = 'data:image/png;base64,iVBORw0KGgo=';
+  it.each([
+    { urls: ['not a url', 'https://img/q.png'], paths: ['/data/q.jpg'], shows: 'https://img/q.png' },
+    { urls: ['data:image/png;base64,@@@'], paths: [], shows: null },
+    { urls: [png], paths: [], shows: png },
+    { urls: ['ftp://img/q.png'], paths: ['/data/q.jpg'], shows: '/data/q.jpg' },
+    { urls: [], paths: [], shows: null },
+  ])('$urls and $paths show $shows', ({ urls, paths, shows }) => {
+    const reference = chatQuoteImageReference(urls, paths);
+    if (shows === null) {
+      expect(reference).toBeNull();
+      return;
+    }
+    expect(reference).toEqual({
+      image: expect.stringContaining(shows),
+      state: ChatImageUploadState.uploaded,
+      progress: 0,
     });
   });
 });

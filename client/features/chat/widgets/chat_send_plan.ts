@@ -1,4 +1,6 @@
 import type { SendOptions } from '@/features/veyras_demo/veyras_demo_send';
+import { type ChatImageReference, ChatImageUploadState } from '@/shared/widgets/veyras_composer_model';
+import { chatImageProvider } from './chat_image_sources';
 import { hasBlockingImageUpload, type PendingChatImage, uploadedImages } from './pending_chat_images';
 
 // The quote above the composer: set together by a quote action, cleared together.
@@ -55,4 +57,16 @@ export function chatSendContent(
       localImagePaths: sent.map((image) => image.path),
     },
   };
+}
+
+// The composer's picture of a quoted image: the first URL that shows, else the first local path that
+// does; none when neither does.
+export function chatQuoteImageReference(
+  imageUrls: readonly string[],
+  localImagePaths: readonly string[],
+): ChatImageReference | null {
+  const image =
+    imageUrls.map((url) => chatImageProvider(url)).find((found) => found !== null) ??
+    localImagePaths.map((path) => chatImageProvider('', path)).find((found) => found !== null);
+  return image ? { image: image.src, state: ChatImageUploadState.uploaded, progress: 0 } : null;
 }

@@ -11,6 +11,9 @@ import {
   type MenuLabelMeasure,
   type MessageMenuAction,
   type MessageMenuEntry,
+  type MessageMenuLayout,
+  type MessageMenuPlacement,
+  messageMenuLayout,
   messageMenuTexts,
   placeMessageMenu,
   type ScreenMetrics,
@@ -101,6 +104,7 @@ export function MessageMenuGrid({
 }) {
   return (
     <div
+      data-testid="message-menu-grid"
       style={{
         display: 'grid',
         gridTemplateColumns: `repeat(${columns}, 1fr)`,
@@ -118,24 +122,28 @@ export function MessageMenuGrid({
   );
 }
 
-// The menu as a modal layer over a dimmed screen; resolves with the chosen action, null on the barrier.
-export async function openMessageMenu(
+export interface MenuLayerEntry<A extends string> {
+  readonly action: A;
+  readonly label: string;
+}
+
+// A grid of entries as a modal layer over a dimmed screen, laid out by the message menu's rule and
+// placed by the caller; resolves with the chosen action, null on the barrier.
+export async function openMenuLayer<A extends string>(
   context: VeyrasViewContext,
-  item: ChatItem,
-  entries: readonly MessageMenuEntry[],
-  anchor: MenuAnchor,
-): Promise<MessageMenuAction | null> {
+  entries: readonly MenuLayerEntry<A>[],
+  place: (layout: MessageMenuLayout, screen: ScreenMetrics) => MessageMenuPlacement,
+  barrierLabel: string,
+): Promise<A | null> {
   const navigator = requireNavigator(context);
   const screen = currentScreenMetrics();
-  const placement = placeMessageMenu(
-    item,
-    entries,
-    anchor,
+  const layout = messageMenuLayout(
+    entries.map((entry) => entry.label),
     screen,
     browserMenuLabelMeasure(context.textScaler),
   );
-  const { layout } = placement;
-  const chosen = await navigator.openModal<MessageMenuAction>({
+  const placement = place(layout, screen);
+  const chosen = await navigator.openModal<A>({
     options: {
       transition: 'fade',
       enterMs: 150,
@@ -151,7 +159,7 @@ export async function openMessageMenu(
       >
         <button
           type="button"
-          aria-label={messageMenuTexts.barrier}
+          aria-label={barrierLabel}
           onClick={() => close()}
           style={{
             position: 'absolute',
@@ -175,4 +183,19 @@ export async function openMessageMenu(
     ),
   });
   return chosen ?? null;
+}
+
+// The long-press menu of a record.
+export function openMessageMenu(
+  context: VeyrasViewContext,
+  item: ChatItem,
+  entries: readonly MessageMenuEntry[],
+  anchor: MenuAnchor,
+): Promise<MessageMenuAction | null> {
+  return openMenuLayer(
+    context,
+    entries,
+    (layout, screen) => placeMessageMenu(item, anchor, screen, layout),
+    messageMenuTexts.barrier,
+  );
 }

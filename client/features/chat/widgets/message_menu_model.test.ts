@@ -162,20 +162,15 @@ describe('placing the menu', () => {
 
   it('places a reply from its left with its bottom-left pivot, a record from its right', () => {
     const entries = messageMenuEntriesFor(record({ type: 'ai' }), 'cell', false) ?? [];
-    const reply = placeMessageMenu(
-      record({ type: 'ai' }),
-      entries,
-      pressAnchor(40, 400),
+    const layout = messageMenuLayout(
+      entries.map((entry) => entry.label),
       screen(360),
       measure,
     );
-    expect(reply).toEqual({
-      left: 40,
-      top: 350,
-      pivot: 'bottom left',
-      layout: { width: 224, height: 42, columns: 4, rowHeight: 42 },
-    });
-    const own = placeMessageMenu(record({}), entries, pressAnchor(300, 400), screen(360), measure);
+    expect(layout).toEqual({ width: 224, height: 42, columns: 4, rowHeight: 42 });
+    const reply = placeMessageMenu(record({ type: 'ai' }), pressAnchor(40, 400), screen(360), layout);
+    expect(reply).toEqual({ left: 40, top: 350, pivot: 'bottom left' });
+    const own = placeMessageMenu(record({}), pressAnchor(300, 400), screen(360), layout);
     expect([own.left, own.pivot]).toEqual([76, 'bottom right']);
   });
 });

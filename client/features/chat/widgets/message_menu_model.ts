@@ -174,26 +174,19 @@ export function messageMenuLeft(
 export interface MessageMenuPlacement {
   readonly left: number;
   readonly top: number;
-  readonly layout: MessageMenuLayout;
-  // The corner the menu grows from.
+  // The corner the whole layer grows from.
   readonly pivot: 'bottom left' | 'bottom right';
 }
 
+// An AI reply's menu starts at the anchor's left, every other one ends at its right.
 export function placeMessageMenu(
   item: ChatItem,
-  entries: readonly MessageMenuEntry[],
   anchor: MenuAnchor,
   screen: ScreenMetrics,
-  measure: MenuLabelMeasure,
+  layout: MessageMenuLayout,
 ): MessageMenuPlacement {
-  const layout = messageMenuLayout(
-    entries.map((entry) => entry.label),
-    screen,
-    measure,
-  );
   const reply = item.type === ChatItemType.ai;
   return {
-    layout,
     left: messageMenuLeft(screen, anchor, layout.width, reply),
     top: messageMenuTop(screen, anchor.height, anchor.top, layout.height),
     pivot: reply ? 'bottom left' : 'bottom right',

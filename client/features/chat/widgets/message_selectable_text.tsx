@@ -60,6 +60,9 @@ function selectionAnchors(element: HTMLElement): SelectionAnchors | null {
   return { upper: { x, y: first.top }, lower: { x, y: last.bottom }, text: selection.toString() };
 }
 
+// Marks the text, so a long press on it selects characters instead of opening the record's menu.
+export const selectableTextMarker = 'data-selectable-text';
+
 // Text of a bubble whose characters the user can select; a selection brings its own toolbar.
 export function MessageSelectableText({
   text,
@@ -117,7 +120,11 @@ export function MessageSelectableText({
 
   return (
     <>
-      <span ref={ref} style={{ ...style, userSelect: 'text', WebkitUserSelect: 'text' }}>
+      <span
+        ref={ref}
+        {...{ [selectableTextMarker]: '' }}
+        style={{ ...style, userSelect: 'text', WebkitUserSelect: 'text' }}
+      >
         {text}
       </span>
       {anchors && <SelectionToolbar anchors={anchors} actions={entries} />}

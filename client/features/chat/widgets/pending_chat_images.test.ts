@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PickedChatImageFile } from '@/src/core/platform/chat_image_picker';
+import type { PickedImage } from '@/src/core/platform/image_picker';
 import type { ChatImageUploadInput, UploadedChatImage } from '@/src/core/services/upload_api_models';
 import { chatImageContentType, chatImageMaxBytes } from './chat_image_type';
 import {
@@ -19,7 +19,7 @@ const webpHead = [...'RIFF']
     [...'WEBP'].map((c) => c.charCodeAt(0)),
   );
 
-function file(path: string, head: readonly number[] = jpegHead, size = 64): PickedChatImageFile {
+function file(path: string, head: readonly number[] = jpegHead, size = 64): PickedImage {
   const bytes = new Uint8Array(size);
   bytes.set(head.slice(0, size));
   return { path, blob: new Blob([bytes]) };

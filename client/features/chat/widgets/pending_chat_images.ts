@@ -1,5 +1,5 @@
 import { type ChatImageReference, ChatImageUploadState } from '@/shared/widgets/veyras_composer_model';
-import type { PickedChatImageFile } from '@/src/core/platform/chat_image_picker';
+import type { PickedImage } from '@/src/core/platform/image_picker';
 import type { ChatImageUploadInput, UploadedChatImage } from '@/src/core/services/upload_api_models';
 import {
   type ChatImageContentType,
@@ -35,7 +35,8 @@ export interface PendingChatImage {
   readonly url: string | null;
 }
 
-export type UploadProgress = (sent: number, total: number) => void;
+// The total is unknown when the request's length is.
+export type UploadProgress = (sent: number, total: number | undefined) => void;
 
 export interface PendingChatImagesDeps {
   uploadChatImages(
@@ -78,8 +79,8 @@ export function composerImageReferences(images: readonly PendingChatImage[]): Ch
   return images.map((image) => ({ image: pictureOf(image), state: image.state, progress: image.progress }));
 }
 
-export function uploadProgressShare(sent: number, total: number): number {
-  if (!(total >= 1)) return 0;
+export function uploadProgressShare(sent: number, total: number | undefined): number {
+  if (total === undefined || !(total >= 1)) return 0;
   return Math.min(1, Math.max(0, sent / total));
 }
 
@@ -111,7 +112,7 @@ export class PendingChatImages {
 
   // Checks and attaches the first picked files while slots are free (their bytes are read only once
   // they passed the checks), then uploads them side by side.
-  async attach(files: readonly PickedChatImageFile[]): Promise<void> {
+  async attach(files: readonly PickedImage[]): Promise<void> {
     const free = this.freeSlots;
     if (free <= 0) {
       this._deps.toast(pendingImageTexts.noFreeSlot);
@@ -182,11 +183,12 @@ export class PendingChatImages {
     return taken;
   }
 
-  // Attachments handed back by the voice path, only into an empty composer.
-  restore(images: readonly PendingChatImage[]): boolean {
-    if (this._images.length > 0 || images.length === 0 || !this._shown()) return false;
-    this._set(images);
-    return true;
+  // Attachments handed back by the voice path go after those held, into the free slots.
+  putBack(images: readonly PendingChatImage[]): void {
+    if (images.length === 0 || !this._shown()) return;
+    const known = new Set(this._images.map((image) => image.id));
+    const back = images.filter((image) => !known.has(image.id)).slice(0, this.freeSlots);
+    if (back.length > 0) this._set([...this._images, ...back]);
   }
 
   // Uploads never sent are deleted; uploads still running are deleted once they end.
@@ -197,7 +199,7 @@ export class PendingChatImages {
     this._listeners.clear();
   }
 
-  private async _build(file: PickedChatImageFile): Promise<PendingChatImage | null> {
+  private async _build(file: PickedImage): Promise<PendingChatImage | null> {
     const head = new Uint8Array(await file.blob.slice(0, chatImageSignatureLength).arrayBuffer());
     const contentType = chatImageContentType(head);
     if (contentType === null) {
@@ -223,7 +225,7 @@ export class PendingChatImages {
     };
   }
 
-  private _onProgress(id: string, sent: number, total: number): void {
+  private _onProgress(id: string, sent: number, total: number | undefined): void {
     const image = this._find(id);
     if (image?.state !== ChatImageUploadState.uploading && image?.state !== ChatImageUploadState.processing) {
       return;

@@ -17,11 +17,13 @@ export const selectionTexts = {
 } as const;
 
 // The ids of one record day's items, topics left out: what counts, select-all and delete work on.
-export function selectionScope(timeline: readonly ChatItem[], day: string): ReadonlySet<string> {
+export function selectionScope(
+  timeline: readonly ChatItem[],
+  day: string,
+  dayOf: (item: ChatItem) => string = chatRecordDay,
+): ReadonlySet<string> {
   return new Set(
-    timeline
-      .filter((item) => item.type !== ChatItemType.topic && chatRecordDay(item) === day)
-      .map((item) => item.id),
+    timeline.filter((item) => item.type !== ChatItemType.topic && dayOf(item) === day).map((item) => item.id),
   );
 }
 

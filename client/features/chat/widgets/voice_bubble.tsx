@@ -6,6 +6,7 @@ import { scaledFontSizeCss, textStyleCss } from '@/src/theme/veyras_theme';
 import { useVeyrasTheme, useVeyrasTokens } from '@/src/theme/veyras_theme_root';
 import { tokenCss } from '@/src/theme/veyras_tokens';
 import { voiceDurationLabel } from './hold_to_talk_model';
+import { MessageSelectableText } from './message_selectable_text';
 import {
   miniWaveBars,
   miniWaveHeight,
@@ -233,7 +234,7 @@ export function VoiceBubble(props: VoiceBubbleProps) {
           语音未发送成功
         </div>
       )}
-      {!selecting && <TranscriptPanel text={transcript} shown={panelShown} />}
+      {!selecting && <TranscriptPanel text={transcript} shown={panelShown} onCollapse={toggleTranscript} />}
       {hasQuote && props.renderQuote && (
         <div style={{ marginTop: 6 }}>
           {props.renderQuote(
@@ -248,7 +249,15 @@ export function VoiceBubble(props: VoiceBubbleProps) {
   );
 }
 
-function TranscriptPanel({ text, shown }: { text: string; shown: boolean }) {
+function TranscriptPanel({
+  text,
+  shown,
+  onCollapse,
+}: {
+  text: string;
+  shown: boolean;
+  onCollapse: () => void;
+}) {
   return (
     <div
       aria-hidden={!shown}
@@ -282,7 +291,7 @@ function TranscriptPanel({ text, shown }: { text: string; shown: boolean }) {
             whiteSpace: 'pre-wrap',
           }}
         >
-          {text}
+          <MessageSelectableText text={text} extraActionLabel="收起文字" onExtraAction={onCollapse} />
         </div>
       </div>
     </div>
@@ -324,16 +333,19 @@ function useMiniWaveMotion(playback: VoicePlayback, voiceUrl: string): WaveMotio
 // The small wave: one bar every 7 px of the free width.
 function MiniWave({ colour, wave }: { colour: string; wave: WaveMotion }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const { motion, running } = wave;
   useEffect(() => {
     const canvas = canvasRef.current;
     const context = canvas?.getContext('2d');
     if (!canvas || !context) return;
     let frame = 0;
     let painted = '';
+    // Known from the observer's first report, so a bubble that is built costs no forced layout.
+    let width: number | null = null;
     const paint = () => {
-      const width = canvas.clientWidth;
+      if (width === null) return;
       const ratio = window.devicePixelRatio || 1;
-      const key = `${width} ${wave.motion.current} ${wave.running} ${colour}`;
+      const key = `${width} ${motion.current} ${running} ${colour}`;
       if (key !== painted) {
         painted = key;
         canvas.width = Math.round(width * ratio);
@@ -344,22 +356,25 @@ function MiniWave({ colour, wave }: { colour: string; wave: WaveMotion }) {
         context.lineWidth = 1;
         context.lineCap = 'round';
         context.beginPath();
-        for (const bar of miniWaveBars(width, wave.motion.current, wave.running)) {
+        for (const bar of miniWaveBars(width, motion.current, running)) {
           context.moveTo(bar.x, miniWaveHeight / 2 - bar.height / 2);
           context.lineTo(bar.x, miniWaveHeight / 2 + bar.height / 2);
         }
         context.stroke();
       }
-      if (wave.running) frame = requestAnimationFrame(paint);
+      if (running) frame = requestAnimationFrame(paint);
     };
-    paint();
-    const observer = new ResizeObserver(() => paint());
+    const observer = new ResizeObserver(([entry]) => {
+      cancelAnimationFrame(frame);
+      width = Math.round(entry?.contentRect.width ?? 0);
+      paint();
+    });
     observer.observe(canvas);
     return () => {
       cancelAnimationFrame(frame);
       observer.disconnect();
     };
-  }, [colour, wave]);
+  }, [colour, motion, running]);
   return (
     <canvas
       ref={canvasRef}

@@ -3,6 +3,7 @@ import {
   GalleryAccessDenied,
   type GallerySaverPlugin,
   galleryFileName,
+  saveImageToGallery,
   savePngToGallery,
 } from './gallery_saver';
 
@@ -26,6 +27,22 @@ describe('the gallery saver', () => {
     ['', 'veyras-image.png'],
   ])('names %o as %o', (name, fileName) => {
     expect(galleryFileName(name)).toBe(fileName);
+  });
+
+  it.each([
+    ['veyras-chat-r1-0', 'image/jpeg', 'veyras-chat-r1-0.jpg'],
+    ['veyras-chat-r1-0.webp', 'image/webp', 'veyras-chat-r1-0.webp'],
+    ['veyras-chat-../r1-0', 'image/gif', 'veyras-chat-r1-0.gif'],
+  ] as const)('names %o of type %o as %o', (name, type, fileName) => {
+    expect(galleryFileName(name, type)).toBe(fileName);
+  });
+
+  it('hands the type of a picture other than PNG to the host', async () => {
+    const { host, saved } = plugin(true);
+    await saveImageToGallery(new Uint8Array([255, 216, 255]), 'veyras-chat-a-0', 'image/jpeg', {
+      plugin: host,
+    });
+    expect(saved).toEqual([{ base64: '/9j/', fileName: 'veyras-chat-a-0.jpg', mimeType: 'image/jpeg' }]);
   });
 
   it('saves the bytes as Base64 under the cleaned name once access is granted', async () => {

@@ -5,8 +5,25 @@ import { bytesToBase64 } from '@/src/core/base64';
 // default album (or the album named).
 export interface GallerySaverPlugin {
   requestAccess(): Promise<{ granted: boolean }>;
-  saveImage(options: { base64: string; fileName: string; album?: string }): Promise<void>;
+  saveImage(options: GallerySaveOptions): Promise<void>;
 }
+
+export interface GallerySaveOptions {
+  readonly base64: string;
+  readonly fileName: string;
+  readonly album?: string;
+  // PNG when absent.
+  readonly mimeType?: GalleryImageType;
+}
+
+export type GalleryImageType = 'image/png' | 'image/jpeg' | 'image/webp' | 'image/gif';
+
+const extensionOf: Record<GalleryImageType, string> = {
+  'image/png': '.png',
+  'image/jpeg': '.jpg',
+  'image/webp': '.webp',
+  'image/gif': '.gif',
+};
 
 export class GalleryAccessDenied extends Error {
   override readonly name = 'GalleryAccessDenied';
@@ -18,9 +35,9 @@ export class GallerySaverWeb extends WebPlugin implements GallerySaverPlugin {
     return { granted: true };
   }
 
-  async saveImage({ base64, fileName }: { base64: string; fileName: string }): Promise<void> {
+  async saveImage({ base64, fileName, mimeType = 'image/png' }: GallerySaveOptions): Promise<void> {
     const link = document.createElement('a');
-    link.href = `data:image/png;base64,${base64}`;
+    link.href = `data:${mimeType};base64,${base64}`;
     link.download = fileName;
     link.rel = 'noopener';
     link.style.display = 'none';
@@ -39,24 +56,38 @@ export const VeyrasGallery = registerPlugin<GallerySaverPlugin>('VeyrasGallery',
 
 const fileNameBase = 'veyras-image';
 
-// The name of a saved PNG: only letters, digits, "_" and "-" of the given name, ending in ".png".
-export function galleryFileName(name: string): string {
-  const kept = name.replace(/\.png$/i, '').replace(/[^A-Za-z0-9_-]/g, '');
-  return `${kept === '' ? fileNameBase : kept}.png`;
+// The name of a saved picture: only letters, digits, "_" and "-" of the given name, ending in the
+// extension of its type.
+export function galleryFileName(name: string, type: GalleryImageType = 'image/png'): string {
+  const extension = extensionOf[type];
+  const bare = name.toLowerCase().endsWith(extension) ? name.slice(0, -extension.length) : name;
+  const kept = bare.replace(/[^A-Za-z0-9_-]/g, '');
+  return `${kept === '' ? fileNameBase : kept}${extension}`;
 }
 
-// Saves PNG bytes to the gallery once access is granted; a refusal fails with GalleryAccessDenied.
-export async function savePngToGallery(
+interface SaveOptions {
+  readonly album?: string;
+  readonly plugin?: GallerySaverPlugin;
+}
+
+// Saves picture bytes to the gallery once access is granted; a refusal fails with GalleryAccessDenied.
+export async function saveImageToGallery(
   bytes: Uint8Array,
   name: string,
-  { album, plugin = VeyrasGallery }: { album?: string; plugin?: GallerySaverPlugin } = {},
+  type: GalleryImageType,
+  { album, plugin = VeyrasGallery }: SaveOptions = {},
 ): Promise<void> {
   const { granted } = await plugin.requestAccess();
   if (!granted) throw new GalleryAccessDenied('photo gallery access refused');
-  const options: { base64: string; fileName: string; album?: string } = {
+  const options: { -readonly [K in keyof GallerySaveOptions]: GallerySaveOptions[K] } = {
     base64: bytesToBase64(bytes),
-    fileName: galleryFileName(name),
+    fileName: galleryFileName(name, type),
   };
+  if (type !== 'image/png') options.mimeType = type;
   if (album !== undefined) options.album = album;
   await plugin.saveImage(options);
+}
+
+export function savePngToGallery(bytes: Uint8Array, name: string, options: SaveOptions = {}): Promise<void> {
+  return saveImageToGallery(bytes, name, 'image/png', options);
 }

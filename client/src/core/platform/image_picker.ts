@@ -1,14 +1,19 @@
 import { Capacitor } from '@capacitor/core';
 
-// One photo from the device gallery: the device's own picker inside the app, a file input in a
-// browser. Cancelling gives null; a file that cannot be read fails.
+// Photos from the device: one from the gallery (an avatar), or for a record one from the rear camera
+// or several from the gallery. The device's own picker inside the app, a hidden file input in a
+// browser. Cancelling gives nothing; a photo that cannot be read fails. The bytes are read later, by
+// whoever checks them.
+
+export type ImagePickSource = 'camera' | 'gallery';
 
 export interface PickedImage {
-  readonly name: string;
+  // The device path, or a browser file's name.
+  readonly path: string;
   readonly blob: Blob;
 }
 
-export interface GalleryPickOptions {
+export interface ImagePickOptions {
   // The picker's compression quality, 0 to 100.
   readonly quality: number;
   readonly maxWidth: number;
@@ -16,58 +21,78 @@ export interface GalleryPickOptions {
 }
 
 export interface ImagePicker {
-  pickFromGallery(options: GalleryPickOptions): Promise<PickedImage | null>;
+  pickFromGallery(options: ImagePickOptions): Promise<PickedImage | null>;
+  pick(source: ImagePickSource, options: ImagePickOptions): Promise<PickedImage[]>;
 }
 
 function isCancellation(error: unknown): boolean {
   return error instanceof Error && /cancel/i.test(error.message);
 }
 
-export const deviceImagePicker: ImagePicker = {
-  async pickFromGallery({ quality, maxWidth, maxHeight }) {
-    let picked: { webPath?: string; uri?: string } | undefined;
-    try {
-      // The plugin is loaded when first used: the first load of the app needs no gallery.
-      const { Camera, MediaTypeSelection } = await import('@capacitor/camera');
-      const { results } = await Camera.chooseFromGallery({
-        mediaType: MediaTypeSelection.Photo,
-        allowMultipleSelection: false,
-        limit: 1,
-        quality,
-        targetWidth: maxWidth,
-        targetHeight: maxHeight,
-      });
-      picked = results[0];
-    } catch (error) {
-      if (isCancellation(error)) return null;
-      throw error;
-    }
-    const path = picked?.webPath;
-    if (!path) return null;
-    const answer = await fetch(path);
+async function readPicked(results: readonly { webPath?: string; uri?: string }[]): Promise<PickedImage[]> {
+  const files: PickedImage[] = [];
+  for (const result of results) {
+    if (!result.webPath) continue;
+    const answer = await fetch(result.webPath);
     if (!answer.ok) throw new Error(`picked photo unreadable (${answer.status})`);
-    return { name: path.split('/').pop() ?? 'photo', blob: await answer.blob() };
-  },
+    files.push({ path: result.uri ?? result.webPath, blob: await answer.blob() });
+  }
+  return files;
+}
+
+async function pickOnDevice(
+  source: ImagePickSource,
+  { quality, maxWidth, maxHeight }: ImagePickOptions,
+  multiple: boolean,
+): Promise<PickedImage[]> {
+  // Loaded when first used: the first load of the app needs no camera.
+  const { Camera, CameraDirection, MediaTypeSelection } = await import('@capacitor/camera');
+  const sizing = { quality, targetWidth: maxWidth, targetHeight: maxHeight, includeMetadata: false };
+  try {
+    if (source === 'camera') {
+      return readPicked([await Camera.takePhoto({ ...sizing, cameraDirection: CameraDirection.Rear })]);
+    }
+    const { results } = await Camera.chooseFromGallery({
+      ...sizing,
+      mediaType: MediaTypeSelection.Photo,
+      allowMultipleSelection: multiple,
+      ...(multiple ? {} : { limit: 1 }),
+    });
+    return readPicked(results);
+  } catch (error) {
+    if (isCancellation(error)) return [];
+    throw error;
+  }
+}
+
+function pickInBrowser(source: ImagePickSource, multiple: boolean): Promise<PickedImage[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.hidden = true;
+    input.dataset.testid = 'chat-image-input';
+    if (source === 'camera') input.capture = 'environment';
+    input.multiple = multiple && source === 'gallery';
+    const finish = (files: readonly File[]) => {
+      input.remove();
+      resolve(files.map((file) => ({ path: file.name, blob: file })));
+    };
+    input.addEventListener('change', () => finish([...(input.files ?? [])]), { once: true });
+    input.addEventListener('cancel', () => finish([]), { once: true });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+export const deviceImagePicker: ImagePicker = {
+  pickFromGallery: async (options) => (await pickOnDevice('gallery', options, false))[0] ?? null,
+  pick: (source, options) => pickOnDevice(source, options, true),
 };
 
-// A hidden file input: its change gives the file, its cancel (or a change without a file) null.
 export const webImagePicker: ImagePicker = {
-  pickFromGallery() {
-    return new Promise((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      input.hidden = true;
-      const finish = (file: File | null) => {
-        input.remove();
-        resolve(file ? { name: file.name, blob: file } : null);
-      };
-      input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
-      input.addEventListener('cancel', () => finish(null), { once: true });
-      document.body.appendChild(input);
-      input.click();
-    });
-  },
+  pickFromGallery: async () => (await pickInBrowser('gallery', false))[0] ?? null,
+  pick: (source) => pickInBrowser(source, true),
 };
 
 export function platformImagePicker(): ImagePicker {

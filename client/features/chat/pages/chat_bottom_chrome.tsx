@@ -1,0 +1,222 @@
+import { type CSSProperties, type ReactNode, type Ref, useEffect, useMemo } from 'react';
+import { ChatAttachmentPanel } from '@/features/chat/widgets/chat_attachment_panel';
+import {
+  actionBarCollapsed,
+  aiNotice,
+  composerSlotMinHeight,
+} from '@/features/chat/widgets/chat_bottom_chrome_model';
+import { ChatCrossFade } from '@/features/chat/widgets/chat_cross_fade';
+import { chatQuoteImageReference } from '@/features/chat/widgets/chat_send_plan';
+import type { HoldToTalkModel, HoldToTalkPage } from '@/features/chat/widgets/hold_to_talk_model';
+import { composerImageReferences, maxPendingChatImages } from '@/features/chat/widgets/pending_chat_images';
+import { useHoldToTalk } from '@/features/chat/widgets/use_hold_to_talk';
+import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
+import { type Cubic, Curves } from '@/shared/widgets/easing_curves';
+import { chatComposerHasFocus, VeyrasComposer } from '@/shared/widgets/veyras_composer';
+import { VeyrasConfirmDialog } from '@/shared/widgets/veyras_confirm_dialog';
+import { showVeyrasDialog } from '@/shared/widgets/veyras_dialog';
+import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
+import { VeyrasToastType } from '@/shared/widgets/veyras_toast_kinds';
+import { useVeyrasViewContext, type VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
+import { openAppSettings } from '@/src/core/platform/app_settings_opener';
+import { ChatActionBarSlot } from './chat_action_bar_slot';
+import type { ChatPageModel, UploadedPendingImage } from './chat_page_model';
+import { ChatSelectionButtonsSlot, ChatSelectionStatusSlot } from './chat_selection_slots';
+import './chat_page.css';
+
+export interface ChatBottomChromeProps {
+  readonly model: ChatPageModel;
+  readonly state: VeyrasDemoState;
+  // The shown record day's items other than topics.
+  readonly shownDayIds: readonly string[];
+  readonly insightActionRef?: Ref<HTMLElement>;
+  // Only while the comic guide applies.
+  readonly comicActionRef?: Ref<HTMLElement>;
+}
+
+const stacked: CSSProperties = { gridArea: '1 / 1' };
+// The view leaving the composer's place goes quicker than the new one comes.
+const composerSlotLeave = { durationMs: 160, curve: Curves.easeInCubic } as const;
+
+// Keyed views of one slot that cross-fade in place; the slot is as tall as the taller of them.
+function FadingSlot({
+  activeKey,
+  durationMs,
+  curve,
+  leave,
+  render,
+}: {
+  activeKey: string;
+  durationMs: number;
+  curve?: Cubic;
+  leave?: { readonly durationMs: number; readonly curve: Cubic };
+  render: (key: string) => ReactNode;
+}) {
+  return (
+    <div style={{ display: 'grid', alignItems: 'end' }}>
+      <ChatCrossFade
+        activeKey={activeKey}
+        durationMs={durationMs}
+        curve={curve}
+        leave={leave}
+        layerStyle={stacked}
+        testIdPrefix="chat-bottom-"
+        render={render}
+      />
+    </div>
+  );
+}
+
+function microphoneSettingsDialog(context: VeyrasViewContext): Promise<boolean> {
+  return showVeyrasDialog<boolean>(context, () => (
+    <VeyrasConfirmDialog
+      title="开启麦克风"
+      message="随时用语音和我分享吧！请在系统设置中允许使用麦克风。"
+      confirmLabel="去设置"
+      cancelLabel="稍后"
+      showCancel
+    />
+  )).then((answer) => answer === true);
+}
+
+// What a hold asks of the page beside the composer.
+function useChatHoldToTalk(model: ChatPageModel): HoldToTalkModel<UploadedPendingImage> {
+  const context = useVeyrasViewContext();
+  const page: HoldToTalkPage<UploadedPendingImage> = {
+    composer: model.voiceComposer,
+    toast: (text) => showVeyrasToast(context, text, { type: VeyrasToastType.info }),
+    showMicrophoneSettingsDialog: () => microphoneSettingsDialog(context),
+    openAppSettings: () => openAppSettings(),
+    dismissKeyboard: () => {
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    },
+    startFollowingReplyIfAtBottom: () => model.startFollowingReplyIfAtBottom(),
+    followingBottom: () => model.fields.followingBottom,
+    scrollToBottom: (durationMs) => model.scrollToBottom(durationMs),
+    takeAssetContext: () => {
+      const { itemId, versionId } = model.takeAssetContext();
+      return { assetItemId: itemId, assetVersionId: versionId };
+    },
+  };
+  const hold = useHoldToTalk(page);
+  useEffect(() => model.onInterruption(() => void hold.cancelForInterruption()), [model, hold]);
+  return hold;
+}
+
+function ChatComposerSlot({
+  model,
+  hold,
+}: {
+  model: ChatPageModel;
+  hold: HoldToTalkModel<UploadedPendingImage>;
+}) {
+  const fields = model.fields;
+  const images = model.pendingImages.images;
+  const references = useMemo(() => composerImageReferences(images), [images]);
+  const { imageUrls, localImagePaths } = fields.quote;
+  const quotedImage = useMemo(
+    () => chatQuoteImageReference(imageUrls, localImagePaths),
+    [imageUrls, localImagePaths],
+  );
+  const canAddImage = images.length < maxPendingChatImages;
+  return (
+    <div data-testid="chat-composer">
+      <VeyrasComposer
+        controller={model.composerText}
+        onSend={() => model.send()}
+        hint="写下这一刻的想法…"
+        quotedText={fields.quote.text}
+        onClearQuote={() => model.clearQuote()}
+        onAddImage={canAddImage ? () => model.toggleAttachmentPanel() : null}
+        canAddImage={canAddImage}
+        onTapField={() => model.closeAttachmentPanel()}
+        onFocusChanged={(focused) => {
+          chatComposerHasFocus.value = focused;
+        }}
+        quotedImage={quotedImage}
+        pendingImages={references}
+        onRemoveImage={(index) => model.removeReferenceImage(index)}
+        sending={model.hasBlockingImageUpload()}
+        onRetryImage={(index) => model.retryReferenceImage(index)}
+        voiceMode={fields.voiceMode}
+        onVoiceModeChanged={(voiceMode) => model.setVoiceMode(voiceMode)}
+        onHoldStart={() => void hold.startVoice()}
+        onHoldUpdate={(movement) => hold.updateVoiceGesture(movement.dx)}
+        onHoldEnd={() => void hold.finishVoice()}
+        submitOnEnter={false}
+        autofocus={model.params.compose}
+      />
+    </div>
+  );
+}
+
+// The bottom of the chat page over its fading backdrop: the action bar, the composer, the AI notice
+// and the attachment panel; in multi-select mode the selection bars take the places of the first two.
+export function ChatBottomChrome({
+  model,
+  state,
+  shownDayIds,
+  insightActionRef,
+  comicActionRef,
+}: ChatBottomChromeProps) {
+  const fields = model.fields;
+  const selecting = state.selecting;
+  // The hold outlives the composer's cross-fade into the selection bars.
+  const hold = useChatHoldToTalk(model);
+  const collapsed = actionBarCollapsed({
+    selecting,
+    quotedText: fields.quote.text,
+    hasQuotedImage: chatQuoteImageReference(fields.quote.imageUrls, fields.quote.localImagePaths) !== null,
+    pendingImageCount: model.pendingImages.images.length,
+  });
+  return (
+    <div className="chat-bottom-chrome" data-testid="chat-bottom-chrome">
+      <div aria-hidden className="chat-bottom-chrome-backdrop" />
+      <FadingSlot
+        activeKey={selecting ? 'selection-status' : 'chat-action-bar-slot'}
+        durationMs={320}
+        render={(key) =>
+          key === 'selection-status' ? (
+            <ChatSelectionStatusSlot model={model} state={state} />
+          ) : (
+            <ChatActionBarSlot
+              model={model}
+              state={state}
+              shownDayIds={shownDayIds}
+              collapsed={collapsed}
+              insightActionRef={insightActionRef}
+              comicActionRef={comicActionRef}
+            />
+          )
+        }
+      />
+      <div
+        className="chat-composer-slot"
+        data-testid="chat-composer-slot"
+        style={{ minHeight: composerSlotMinHeight(collapsed) }}
+      >
+        <FadingSlot
+          activeKey={selecting ? 'selection-comic-button' : 'chat-composer'}
+          durationMs={220}
+          curve={Curves.easeOutCubic}
+          leave={composerSlotLeave}
+          render={(key) =>
+            key === 'chat-composer' ? (
+              <ChatComposerSlot model={model} hold={hold} />
+            ) : (
+              <ChatSelectionButtonsSlot model={model} state={state} />
+            )
+          }
+        />
+      </div>
+      <div className="chat-ai-notice" data-testid="chat-ai-notice">
+        {selecting ? null : aiNotice}
+      </div>
+      <ChatAttachmentPanel
+        open={fields.attachmentPanelOpen && !selecting}
+        onPick={(source) => void model.pickImagesFromPanel(source)}
+      />
+      <div style={{ height: fields.attachmentPanelOpen ? 0 : 8 }} />
+    </div>
+  );
+}

@@ -1,0 +1,69 @@
+import { useMemo } from 'react';
+import { showComicSetupSheet } from '@/features/chat/generation/comic_setup';
+import { openMessageMenu } from '@/features/chat/widgets/message_menu';
+import { recordActionTexts } from '@/features/chat/widgets/record_actions';
+import { useVeyrasDemoProvider } from '@/features/veyras_demo/use_veyras_demo';
+import { VeyrasConfirmDialog } from '@/shared/widgets/veyras_confirm_dialog';
+import { showVeyrasDialog } from '@/shared/widgets/veyras_dialog';
+import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
+import { useVeyrasViewContext, type VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
+import { readAppOwnFile } from '@/src/core/platform/app_own_files';
+import { platformClipboard } from '@/src/core/platform/clipboard';
+import { saveImageToGallery } from '@/src/core/platform/gallery_saver';
+import { selectionClick } from '@/src/core/platform/haptics';
+import type { ChatPageModel } from './chat_page_model';
+import { ChatRecordActions } from './chat_record_actions';
+
+async function confirmDelete(view: VeyrasViewContext, title: string): Promise<boolean> {
+  const answer = await showVeyrasDialog<boolean>(
+    view,
+    () => (
+      <VeyrasConfirmDialog
+        title={title}
+        message={recordActionTexts.deleteMessage}
+        extra={
+          <p style={{ margin: 0, textAlign: 'center', color: '#FF0F0F', fontSize: 14 }}>
+            {recordActionTexts.deleteExtra}
+          </p>
+        }
+        cancelLabel={recordActionTexts.deleteCancel}
+        confirmLabel={recordActionTexts.deleteConfirm}
+        showCancel
+      />
+    ),
+    // Black at 42 %.
+    { barrierColor: '6B000000' },
+  );
+  return answer === true;
+}
+
+async function fetchBytes(url: string): Promise<Uint8Array> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`image download failed: ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+// The page's record actions over the real dialogs, menus, clipboard and gallery. They hold no state,
+// so each view that needs them may make its own.
+export function useChatRecordActions(model: ChatPageModel): ChatRecordActions {
+  const view = useVeyrasViewContext();
+  const controllers = useVeyrasDemoProvider();
+  return useMemo(
+    () =>
+      new ChatRecordActions({
+        controller: () => controllers.getController(),
+        listedItemIds: () => model.listedItemIds(),
+        selectionScope: (state) => model.selectionScope(state),
+        quoteMessage: (quote) => model.quoteMessage(quote),
+        isShown: () => model.isShown(),
+        clipboard: platformClipboard,
+        toast: (text, kind) => showVeyrasToast(view, text, { type: kind }),
+        confirmDelete: (title) => confirmDelete(view, title),
+        openMenu: (item, entries, anchor) => openMessageMenu(view, item, entries, anchor),
+        images: { fetchBytes, readAppFile: (path) => readAppOwnFile(path), save: saveImageToGallery },
+        selectionClick,
+        openComicSetup: (locked) => showComicSetupSheet(view, locked),
+      }),
+    [model, view, controllers],
+  );
+}
