@@ -7,6 +7,7 @@ import { comicViewer } from './main_road/comic_viewer';
 import { drawing } from './main_road/drawing';
 import { firstRecord } from './main_road/first_record';
 import { firstRunStep } from './main_road/first_run';
+import { firstUseGuide } from './main_road/first_use_guide';
 import { insight } from './main_road/insight';
 import { pictureRecord } from './main_road/picture_record';
 import type { MainRoadStep } from './main_road/road';
@@ -21,6 +22,7 @@ const steps: readonly MainRoadStep[] = [
   firstRunStep,
   chatFrame,
   firstRecord,
+  firstUseGuide,
   insight,
   comicStep,
   assetsGuide,

@@ -117,6 +117,7 @@ export function registerControlRoutes(
       store.settings.tokenLifetimeSeconds = body.tokenLifetimeSeconds;
     }
     if (typeof body?.chatReplyDelayMs === 'number') store.settings.chatReplyDelayMs = body.chatReplyDelayMs;
+    if (typeof body?.wakeReadyAtOnce === 'boolean') store.settings.wakeReadyAtOnce = body.wakeReadyAtOnce;
     return c.json({ settings: store.settings });
   });
 

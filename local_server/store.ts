@@ -59,9 +59,15 @@ export interface ServerSettings {
   // How long the stand-in takes to answer a chat record; meanwhile a request with the same id is
   // refused with 409 "generation_in_progress".
   chatReplyDelayMs: number;
+  // Today's wake card is ready as soon as it is asked for, instead of after two more asks.
+  wakeReadyAtOnce: boolean;
 }
 
-export const defaultSettings: ServerSettings = { tokenLifetimeSeconds: 3600, chatReplyDelayMs: 0 };
+export const defaultSettings: ServerSettings = {
+  tokenLifetimeSeconds: 3600,
+  chatReplyDelayMs: 0,
+  wakeReadyAtOnce: false,
+};
 
 export const defaultFeatureFlags: Readonly<Record<string, boolean>> = {
   asset_page: true,

@@ -56,6 +56,11 @@ export class FakeChatController implements ChatPageController {
   readonly regenerated: string[] = [];
   readonly failuresApplied: [string, string][] = [];
   readonly selections: { shown: string[]; anchorId: string | null }[] = [];
+  readonly topicOpenings: { assetItemId: string | null; assetVersionId: string | null }[] = [];
+  readonly topicClosings: number[] = [];
+  topicRolls = 0;
+  // The names of the home-topic, wake and guide operations called, in order.
+  readonly calls: string[] = [];
   // The items multi-select may take.
   readonly selectableIds = new Set<string>();
 
@@ -106,6 +111,52 @@ export class FakeChatController implements ChatPageController {
 
   trackMeaningfulAction(action: string, recallId = ''): void {
     this.meaningfulActions.push([action, recallId]);
+  }
+
+  openTopics(assetItemId: string | null = null, assetVersionId: string | null = null): number {
+    this.topicOpenings.push({ assetItemId, assetVersionId });
+    return this.topicOpenings.length;
+  }
+
+  closeTopics(opening: number): void {
+    this.topicClosings.push(opening);
+  }
+
+  rollTopics(): void {
+    this.topicRolls += 1;
+  }
+
+  openHomeTopics(): void {
+    this.calls.push('openHomeTopics');
+  }
+
+  rollHomeTopics(): void {
+    this.calls.push('rollHomeTopics');
+  }
+
+  async ensureWakeCard(): Promise<void> {
+    this.calls.push('ensureWakeCard');
+  }
+
+  flipWakeCard(): void {
+    this.calls.push('flipWakeCard');
+  }
+
+  async retryWakeCard(): Promise<void> {
+    this.calls.push('retryWakeCard');
+  }
+
+  skipInsightGuide(): void {
+    this.calls.push('skipInsightGuide');
+  }
+
+  skipRecordGuide(): void {
+    this.calls.push('skipRecordGuide');
+  }
+
+  exitSelection(): VeyrasDemoState {
+    this.calls.push('exitSelection');
+    return this._state;
   }
 
   regenerateAiReply(id: string): void {

@@ -11,6 +11,8 @@ export interface ServerSettings {
   tokenLifetimeSeconds?: number;
   // How long a chat answer takes; meanwhile the same request id is refused with 409.
   chatReplyDelayMs?: number;
+  // Today's wake card is ready as soon as it is asked for.
+  wakeReadyAtOnce?: boolean;
 }
 
 export class LocalServerControl {

@@ -96,8 +96,9 @@ export function registerClientStateRoutes({ app, store }: RouteContext): void {
   });
 
   // Test control: a few days of canned records up to `today` ("YYYY-MM-DD", the device's day) for
-  // the user with this phone, replacing what the user had; "empty" leaves no records at all, "long"
-  // gives five days of many records, "insight" adds a picked insight to today's.
+  // the user with this phone, replacing what the user had; "empty" leaves no records at all (and a
+  // user still to be guided), "long" gives five days of many records, "insight" adds a picked insight
+  // to today's.
   app.post(`${controlPrefix}/chat-history`, async (c) => {
     const body = await readJsonObject(c);
     const phone = nonEmptyString(body?.phone);
@@ -117,6 +118,14 @@ export function registerClientStateRoutes({ app, store }: RouteContext): void {
             ? cannedInsightHistory(today)
             : cannedChatHistory(today);
     for (const item of canned) state.items.set(item.id, item);
+    // Days of records mean the user has been led to the insight and comic actions and the assets tab.
+    if (canned.length > 0) {
+      const payload = isJsonObject(state.appState?.payload) ? state.appState.payload : {};
+      state.appState = {
+        payload: { ...payload, hasGuidedInsight: true, hasGuidedComic: true, hasGuidedAssets: true },
+        schemaVersion: state.appState?.schemaVersion ?? 1,
+      };
+    }
     return c.json({ ok: true, count: state.items.size });
   });
 

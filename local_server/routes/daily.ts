@@ -61,8 +61,10 @@ export function registerDailyRoutes({ app, store }: RouteContext): void {
   app.post('/api/veyras/daily-wake/ensure', session, (c) => {
     const userId = c.get('userId');
     const day = today();
-    const job = store.daily.wakeJob(userId, day);
-    return c.json(wakeAnswer(job ? store.daily.advance(job) : store.daily.startWakeJob(userId, day)));
+    const existing = store.daily.wakeJob(userId, day);
+    const job = existing ? store.daily.advance(existing) : store.daily.startWakeJob(userId, day);
+    if (store.settings.wakeReadyAtOnce) job.status = 'ready';
+    return c.json(wakeAnswer(job));
   });
 
   app.get('/api/veyras/daily-wake', session, (c) => {

@@ -1,8 +1,8 @@
 import { type CSSProperties, memo, type PointerEvent } from 'react';
 import { GuideArrowPainter } from '@/shared/widgets/guide_arrow_painter';
+import { GuideScrim } from '@/shared/widgets/guide_scrim';
 import { GuideSkipButton } from '@/shared/widgets/guide_skip_button';
 import { type Box, guideBox, guideHole, guideTextTop, tapHitsHole } from '@/src/router/app_shell_model';
-import { cssColor } from '@/src/theme/theme_color';
 import { scaledFontSizeCss } from '@/src/theme/veyras_theme';
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
@@ -11,21 +11,7 @@ const fill: CSSProperties = { position: 'absolute', inset: 0 };
 // Drawn again only when the hole moves.
 const AssetsGuideScrimPainter = memo(
   function AssetsGuideScrimPainter({ hole }: { hole: Box }) {
-    return (
-      <div data-testid="assets-nav-guide-scrim" aria-hidden style={{ ...fill, overflow: 'hidden' }}>
-        <div
-          style={{
-            position: 'absolute',
-            left: hole.left,
-            top: hole.top,
-            width: hole.width,
-            height: hole.height,
-            borderRadius: 999,
-            boxShadow: `0 0 0 100vmax ${cssColor('8F000000')}`,
-          }}
-        />
-      </div>
-    );
+    return <GuideScrim hole={hole} testId="assets-nav-guide-scrim" />;
   },
   (a, b) =>
     a.hole.left === b.hole.left &&

@@ -67,8 +67,23 @@ class BenchController {
   regenerateAiReply(): void {}
   applyPushGenerationFailure(): void {}
   enterSelection(): void {}
+  openTopics(): number {
+    return 0;
+  }
+  closeTopics(): void {}
+  rollTopics(): void {}
+  openHomeTopics(): void {}
+  rollHomeTopics(): void {}
+  async ensureWakeCard(): Promise<void> {}
+  flipWakeCard(): void {}
+  async retryWakeCard(): Promise<void> {}
+  skipInsightGuide(): void {}
+  skipRecordGuide(): void {}
   selectableCount(): number {
     return 0;
+  }
+  exitSelection(): VeyrasDemoState {
+    return this._state;
   }
 }
 

@@ -217,7 +217,6 @@ function ComicStyleTile({
     <button
       type="button"
       aria-pressed={selected}
-      aria-label={style.name}
       data-testid={`comic-style-${style.name}`}
       disabled={onTap === undefined}
       onClick={onTap}

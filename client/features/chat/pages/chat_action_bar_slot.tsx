@@ -45,7 +45,8 @@ export function ChatActionBarSlot({
       lightImpact();
       void model.openDrawing((location) => requireNavigator(context).push<boolean>(location));
     },
-    onTopics: () => void openTopicsSheet(context, { locked: !state.hasCompletedRecordGuide }),
+    onTopics: () =>
+      void openTopicsSheet({ view: context, model }, { locked: !state.hasCompletedRecordGuide }),
     onComic: () => model.enterComicSelection(shownIds, selectionClick),
     onInsight: () =>
       void model.openInsightWheel(async (options) => {

@@ -25,10 +25,15 @@ import { keyboardInsets } from '@/src/core/platform/keyboard_insets';
 import { useRouteEntryResource } from '@/src/router/route_entry';
 import { TopLevelTextScale } from '@/src/theme/text_scale';
 import { ChatBottomChrome } from './chat_bottom_chrome';
+import { comicGuideApplies } from './chat_guide_model';
+import { ChatGuideOverlay, useChatGuides } from './chat_guide_overlay';
+import { ChatHomeView } from './chat_home_guide';
 import { ChatPageModel, type ChatPageParams, chatPageView } from './chat_page_model';
 import { useChatRecordActions } from './chat_record_actions_view';
 import { ChatTimeline, ScrollToLatestButton } from './chat_timeline';
 import type { TimelineCellActions } from './chat_timeline_cell';
+import { useTopicsSheetOpener } from './chat_topics_sheet';
+import { useWakeDialogs } from './chat_wake_dialog';
 import './chat_page.css';
 
 export type ChatPageProps = ChatPageParams;
@@ -124,9 +129,14 @@ export function ChatPage(props: ChatPageProps) {
   const view = chatPageView(fields, state, model.now());
   const shownDayIds = [...view.shownIds];
   const actions = useCellActions(model);
+  const viewContext = useVeyrasViewContext();
+  useTopicsSheetOpener({ view: viewContext, model });
+  useWakeDialogs(viewContext, model);
+  const guideTargets = useChatGuides(viewContext, model);
 
   useLayoutEffect(() => {
     model.commitBuild(shownDayIds, !view.showHome);
+    model.commitHomeBuild(view.showHome, view.isToday);
     model.resolvePendingTarget();
   });
 
@@ -177,7 +187,14 @@ export function ChatPage(props: ChatPageProps) {
                       durationMs={240}
                       layerStyle={fill}
                       render={(key) =>
-                        key === 'chat-home' ? null : (
+                        key === 'chat-home' ? (
+                          <ChatHomeView
+                            model={model}
+                            state={state}
+                            view={viewContext}
+                            today={view.todayKey}
+                          />
+                        ) : (
                           <ChatTimeline
                             model={model}
                             state={state}
@@ -196,7 +213,13 @@ export function ChatPage(props: ChatPageProps) {
                     ) : null}
                   </div>
                   <div style={{ paddingBottom: insets.bottom }}>
-                    <ChatBottomChrome model={model} state={state} shownDayIds={shownDayIds} />
+                    <ChatBottomChrome
+                      model={model}
+                      state={state}
+                      shownDayIds={shownDayIds}
+                      insightActionRef={guideTargets.insightActionRef}
+                      comicActionRef={comicGuideApplies(state) ? guideTargets.comicActionRef : undefined}
+                    />
                   </div>
                 </div>
                 <div style={{ position: 'absolute', top: 64, left: 0, right: 0 }}>
@@ -230,6 +253,9 @@ export function ChatPage(props: ChatPageProps) {
             </div>
           </div>
         </div>
+        {model.guides.active ? (
+          <ChatGuideOverlay model={model} target={model.guides.active} targets={guideTargets} />
+        ) : null}
       </div>
     </TopLevelTextScale>
   );

@@ -33,7 +33,17 @@ import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
 import type { ImagePicker, ImagePickSource } from '@/src/core/platform/image_picker';
 import type { KeyboardInsets } from '@/src/core/platform/keyboard_insets';
 import type { RouteEntryVisibility } from '@/src/router/route_entry';
+import { ChatGuideSession, type ChatInsightGuide, type ChatInsightWheelOptions } from './chat_guides';
+
+export type { ChatInsightGuide, ChatInsightWheelOptions } from './chat_guides';
+
 import { encodeQueryComponent } from '@/src/router/route_location';
+import {
+  isTodaysWakeCard,
+  showsWakeEntryOnTimeline,
+  wakeCardArrived,
+  wakeEntryTarget,
+} from './chat_home_model';
 import { chatPageRecordDayKey, conversationDays, dateOfDayKey, isShownOnChatPage } from './chat_record_day';
 import { type ChatTimelinePort, TimelineFollow } from './chat_timeline_follow';
 import { pendingTargetItem, previousDayPage, recordedDaysBetween } from './chat_timeline_model';
@@ -68,8 +78,35 @@ export type ChatPageController = Pick<
   | 'regenerateAiReply'
   | 'applyPushGenerationFailure'
   | 'enterSelection'
+  | 'openTopics'
+  | 'closeTopics'
+  | 'rollTopics'
+  | 'openHomeTopics'
+  | 'rollHomeTopics'
+  | 'ensureWakeCard'
+  | 'flipWakeCard'
+  | 'retryWakeCard'
+  | 'skipInsightGuide'
+  | 'skipRecordGuide'
   | 'selectableCount'
+  | 'exitSelection'
 >;
+
+// The two dialogs of today's wake card, shown by the page's view.
+export interface ChatWakeDialogs {
+  // Today's card; true when the user closed it with its close button (the card counts as viewed).
+  openReturningCard(): Promise<boolean>;
+  // The card that offers to generate today's wake again.
+  openRetryCard(message: string): Promise<void>;
+}
+
+// Shows the random-topics sheet for the page with the given asset context, handing a chosen topic on.
+export type ChatTopicsSheetOpener = (
+  assetItemId: string | null,
+  assetVersionId: string | null,
+  locked: boolean,
+  onTopic: (topic: string) => void,
+) => Promise<void>;
 
 // The app's current controller; a new one after sign-out or account deletion.
 export interface ChatPageControllerSource {
@@ -131,6 +168,13 @@ export interface ChatPageFields {
   pendingAssetItemId: string | null;
   pendingAssetVersionId: string | null;
   assetTopicsAutoOpened: boolean;
+  assetTopicsAutoOpenScheduled: boolean;
+  // The random-topics sheet is on screen; guides wait while it is.
+  topicsSheetOpen: boolean;
+  // Login revision and today's key of the last home-topics request.
+  homeTopicsKey: string;
+  // A home-topics load has ended since that request; only then may no topics mean a failure.
+  homeTopicsLoadEnded: boolean;
   pendingSourceId: string | null;
   pendingMessageId: string | null;
   generationFailureApplied: boolean;
@@ -147,20 +191,6 @@ export interface ChatPageFields {
 }
 
 // What the insight wheel is opened with from this page.
-export interface ChatInsightWheelOptions {
-  readonly locked: boolean;
-  readonly hideCloseButton: boolean;
-  readonly cardChangeOrigin: 'manual' | 'none';
-  readonly onInsightStarted: (itemId: string) => void;
-}
-
-// The first-use guides' part in opening the wheel; none until the guides attach theirs.
-export interface ChatInsightGuide {
-  isInsightGuideShown(): boolean;
-  removeGuide(): void;
-  afterInsightWheelClosed(state: VeyrasDemoState): void;
-}
-
 const noInsightGuide: ChatInsightGuide = {
   isInsightGuideShown: () => false,
   removeGuide: () => {},
@@ -176,6 +206,7 @@ const panelSecondScrollMs = 240;
 const pagingCentreMs = 320;
 const targetScrollMs = 320;
 const targetFraction = 0.35;
+const wakeAutoOpenPauseMs = 320;
 // Frames a link target may take to be built before it counts as missing.
 const targetFrameLimit = 120;
 export const missingTargetToast = '这条内容暂时无法查看。';
@@ -243,6 +274,10 @@ export class ChatPageModel {
   private readonly _follow: TimelineFollow;
   // The link target whose scroll is under way, as "messageId|sourceId".
   private _targetScrollTag: string | null = null;
+  private _topicsSheetOpener: ChatTopicsSheetOpener | null = null;
+  private _wakeDialogs: ChatWakeDialogs | null = null;
+  // The first-use guides to the insight and comic actions.
+  readonly guides: ChatGuideSession;
   private _rebuilding = false;
   private _panelScrollTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _interruptionListeners = new Set<() => void>();
@@ -288,6 +323,10 @@ export class ChatPageModel {
       pendingAssetItemId: null,
       pendingAssetVersionId: null,
       assetTopicsAutoOpened: false,
+      assetTopicsAutoOpenScheduled: false,
+      topicsSheetOpen: false,
+      homeTopicsKey: '',
+      homeTopicsLoadEnded: false,
       pendingSourceId: trimmedOrNull(params.sourceId),
       pendingMessageId: trimmedOrNull(params.messageId),
       generationFailureApplied: false,
@@ -310,6 +349,24 @@ export class ChatPageModel {
       onSelectedDay: (item) => chatPageRecordDayKey(item) === localDayKey(this._fields.selectedDay),
       toast: (text, success) => this._toast(text, success),
     });
+    this.guides = new ChatGuideSession({
+      controller: () => this._controller,
+      alive: () => !this._disposed,
+      mayShow: () => this._fields.pageVisible && !this._fields.topicsSheetOpen,
+      afterFrame: this._afterFrame,
+      rebuild: (change) => this._rebuild(change),
+      scrollToBottom: (durationMs) => this.scrollToBottom(durationMs),
+      shownDayItems: (state) => chatPageView(this._fields, state, this._clock()).shownDayItems,
+      openInsightWheel: (show) => this.openInsightWheel(show),
+      guidedInsight: () => ({
+        itemId: this._fields.guidedInsightItemId,
+        wheelOpen: this._fields.insightWheelOpen,
+      }),
+      forgetGuidedInsight: () => {
+        this._fields.guidedInsightItemId = null;
+      },
+    });
+    this.attachInsightGuide(this.guides.insightGuide);
     this._resetPendingAssetContext();
     this.pendingImages = new PendingChatImages({
       uploadChatImages: (images, options) => this._controller.uploadChatImages(images, options),
@@ -326,6 +383,7 @@ export class ChatPageModel {
       () => this._cancelPanelScroll(),
       () => this._cancelRecordDaySwitch(),
       () => this._follow.dispose(),
+      () => this.guides.dispose(),
       () => this._recordDayController?.setActiveRecordDay(this._todayKey()),
       () => this._stopControllerListener(),
       deps.controllers.subscribe(this._onControllerReplaced),
@@ -721,6 +779,128 @@ export class ChatPageModel {
     return !this._disposed && this._fields.pageVisible;
   }
 
+  // --- topics ---
+
+  // The view that can show the random-topics sheet registers while it is mounted.
+  attachTopicsSheetOpener(opener: ChatTopicsSheetOpener): () => void {
+    this._topicsSheetOpener = opener;
+    this._scheduleAssetTopicsAutoOpen();
+    return () => {
+      if (this._topicsSheetOpener === opener) this._topicsSheetOpener = null;
+    };
+  }
+
+  // One sheet at a time; the pending asset context goes with its topic request but is taken only by
+  // the topic sent from it.
+  async openTopicsSheet(show: ChatTopicsSheetOpener, { locked = false }: { locked?: boolean } = {}) {
+    const f = this._fields;
+    if (f.topicsSheetOpen || this._disposed) return;
+    f.topicsSheetOpen = true;
+    try {
+      await show(f.pendingAssetItemId, f.pendingAssetVersionId, locked, (topic) =>
+        this.sendRandomTopic(topic),
+      );
+    } finally {
+      f.topicsSheetOpen = false;
+    }
+    if (!this._disposed) this.guides.onTopicsSheetClosed();
+  }
+
+  // A topic from the home view, sent as a topic-discussion record.
+  sendHomeTopic(topic: string): void {
+    this._controller.send(topic, { topicDiscussion: true, topic });
+    this.scrollToBottom();
+  }
+
+  // Only the first topic sent after the page got an asset context carries it.
+  sendRandomTopic(topic: string): void {
+    const asset = this.takeAssetContext();
+    this._controller.send(topic, {
+      topicDiscussion: true,
+      topic,
+      assetItemId: asset.itemId,
+      assetVersionId: asset.versionId,
+    });
+    this.scrollToBottom();
+  }
+
+  rollHomeTopics(): void {
+    this._controller.rollHomeTopics();
+  }
+
+  // --- today's wake card ---
+
+  attachWakeDialogs(dialogs: ChatWakeDialogs): () => void {
+    this._wakeDialogs = dialogs;
+    return () => {
+      if (this._wakeDialogs === dialogs) this._wakeDialogs = null;
+    };
+  }
+
+  // The thumbnail's tap, with today as of the render that drew it.
+  openWakeEntry(today: string): void {
+    const target = wakeEntryTarget(this._controller.getState(), today);
+    if (target.kind === 'card') void this.openReturningWakeCard();
+    else void this._wakeDialogs?.openRetryCard(target.message);
+  }
+
+  // One returning card at a time; closing it by its button marks it viewed.
+  async openReturningWakeCard(): Promise<void> {
+    const f = this._fields;
+    const dialogs = this._wakeDialogs;
+    if (f.returningWakeDialogOpen || dialogs === null) return;
+    f.returningWakeDialogOpen = true;
+    try {
+      if (await dialogs.openReturningCard()) this._controller.flipWakeCard();
+    } finally {
+      if (!this._disposed) f.returningWakeDialogOpen = false;
+    }
+  }
+
+  // What one render of the home view or of today's timeline asks for after it: the home topics
+  // once per login and day, today's card opened by itself on the home view, or prepared for the
+  // timeline.
+  commitHomeBuild(showHome: boolean, isToday: boolean): void {
+    if (this._disposed || !isToday) return;
+    const f = this._fields;
+    const state = this._controller.getState();
+    const today = this._todayKey();
+    if (showHome) {
+      const key = `${state.loginRevision}:${today}`;
+      if (key !== f.homeTopicsKey) {
+        f.homeTopicsKey = key;
+        f.homeTopicsLoadEnded = false;
+        this._afterFrame(() => {
+          if (!this._disposed) this._controller.openHomeTopics();
+        });
+      }
+    }
+    const idle = !f.wakeWorkScheduled && !f.wakeAutoOpenWaiting && state.wakeCardError === null;
+    if (!idle) return;
+    if (showHome) {
+      if (!isTodaysWakeCard(state, today) || state.hasViewedWakeCardOn(today) || f.wakeCardAutoOpened) return;
+      f.wakeWorkScheduled = true;
+      const revision = state.loginRevision;
+      this._afterFrame(() => {
+        if (!this._disposed) void this._autoOpenWakeCard(today, revision);
+      });
+    } else if (
+      state.shouldShowRecordWakeEntryOn(today) &&
+      state.dailyWake.status === 'idle' &&
+      !isTodaysWakeCard(state, today)
+    ) {
+      f.wakeWorkScheduled = true;
+      this._afterFrame(() => {
+        if (!this._disposed) void this._ensureWakeCardForTimeline();
+      });
+    }
+  }
+
+  // Whether today's slice of the timeline starts with the wake-card thumbnail.
+  showsWakeEntryOnTimeline(): boolean {
+    return showsWakeEntryOnTimeline(this._controller.getState(), this._todayKey());
+  }
+
   retryReply(itemId: string): void {
     this._controller.regenerateAiReply(itemId);
   }
@@ -876,6 +1056,7 @@ export class ChatPageModel {
     ) {
       this._resetPendingAssetContext();
       this._fields.assetTopicsAutoOpened = false;
+      this._scheduleAssetTopicsAutoOpen();
     }
     if (old.sourceId !== next.sourceId || old.messageId !== next.messageId || old.genFail !== next.genFail) {
       this._fields.pendingSourceId = trimmedOrNull(next.sourceId);
@@ -952,10 +1133,13 @@ export class ChatPageModel {
     this._activateRecordDaySession(shownBefore && this._params.day === undefined);
     if (shownBefore) this.scrollToBottom();
     f.wakeCardAutoOpened = false;
+    this._scheduleAssetTopicsAutoOpen();
+    this.guides.onVisibilityChanged(true);
   }
 
   private _becomeHidden(): void {
     this._fields.pageVisible = false;
+    this.guides.onVisibilityChanged(false);
     if (this._fields.lifecycleState === AppLifecycleState.resumed) this._reportLatestSourceRecordLeft();
     this._cancelRecordDaySwitch();
     this._setActiveRecordDay(this._todayKey());
@@ -1068,21 +1252,27 @@ export class ChatPageModel {
     this._previousState = next;
     if (previous !== next) this._follow.onStateChanged(previous, next);
     const f = this._fields;
+    if (previous.homeTopicsLoading && !next.homeTopicsLoading) f.homeTopicsLoadEnded = true;
     const newLogin = next.loginRevision !== f.lastLoginRevision;
     const backHome =
       previous.stage !== 'home' && next.stage === 'home' && !isSameDay(f.selectedDay, this._clock());
-    if (!newLogin && !backHome) return;
-    this._rebuild(() => {
-      if (newLogin) {
-        // A new login starts the wake flags afresh.
-        f.lastLoginRevision = next.loginRevision;
-        f.wakeCardAutoOpened = false;
-        f.wakeWorkScheduled = false;
-        f.wakeAutoOpenWaiting = false;
-        f.returningWakeDialogOpen = false;
-      }
-      if (backHome) this._showToday();
-    });
+    if (newLogin || backHome) {
+      this._rebuild(() => {
+        if (newLogin) {
+          // A new login starts the wake flags afresh.
+          f.lastLoginRevision = next.loginRevision;
+          f.wakeCardAutoOpened = false;
+          f.wakeWorkScheduled = false;
+          f.wakeAutoOpenWaiting = false;
+          f.returningWakeDialogOpen = false;
+        }
+        if (backHome) this._showToday();
+      });
+    }
+    if (previous !== next) {
+      this._autoOpenCompletedWake(previous, next);
+      this.guides.onStateChanged(previous, next);
+    }
   };
 
   // After sign-out or account deletion the page follows the new controller; a visible page tells it
@@ -1097,6 +1287,83 @@ export class ChatPageModel {
     this._onStateChanged();
     if (this._fields.pageVisible) this._setActiveRecordDay(this._activeRecordDayKey);
   };
+
+  // --- the sheet opened by itself for a page reached from a self-portrait module ---
+
+  private _assetTopicsAutoOpenDue(): boolean {
+    const f = this._fields;
+    return (
+      this._params.autoOpenTopics &&
+      f.pendingAssetItemId !== null &&
+      f.pendingAssetVersionId !== null &&
+      !f.assetTopicsAutoOpened &&
+      f.pageVisible &&
+      !this._disposed
+    );
+  }
+
+  private _scheduleAssetTopicsAutoOpen(): void {
+    const f = this._fields;
+    if (!this._assetTopicsAutoOpenDue() || f.assetTopicsAutoOpenScheduled) return;
+    f.assetTopicsAutoOpenScheduled = true;
+    this._afterFrame(() => {
+      f.assetTopicsAutoOpenScheduled = false;
+      const opener = this._topicsSheetOpener;
+      if (!this._assetTopicsAutoOpenDue() || opener === null) return;
+      f.assetTopicsAutoOpened = true;
+      void this.openTopicsSheet(opener);
+    });
+  }
+
+  // --- today's wake card, by itself ---
+
+  private _mayAutoOpenWakeCard(day: string, revision: number): boolean {
+    const state = this._controller.getState();
+    return (
+      !this._disposed &&
+      state.loginRevision === revision &&
+      this._fields.pageVisible &&
+      isTodaysWakeCard(state, day) &&
+      !this._fields.wakeCardAutoOpened &&
+      !state.hasViewedWakeCardOn(day)
+    );
+  }
+
+  private async _autoOpenWakeCard(day: string, revision: number): Promise<void> {
+    const f = this._fields;
+    try {
+      if (!this._mayAutoOpenWakeCard(day, revision)) return;
+      f.wakeAutoOpenWaiting = true;
+      await new Promise((resolve) => setTimeout(resolve, wakeAutoOpenPauseMs));
+      if (this._disposed) return;
+      f.wakeAutoOpenWaiting = false;
+      if (!this._mayAutoOpenWakeCard(day, revision)) return;
+      f.wakeCardAutoOpened = true;
+      await this.openReturningWakeCard();
+    } finally {
+      if (!this._disposed) f.wakeWorkScheduled = false;
+    }
+  }
+
+  private async _ensureWakeCardForTimeline(): Promise<void> {
+    try {
+      await this._controller.ensureWakeCard();
+    } finally {
+      if (!this._disposed) this._fields.wakeWorkScheduled = false;
+    }
+  }
+
+  // A card that has just arrived opens after the frame, on the home view and the timeline alike.
+  private _autoOpenCompletedWake(previous: VeyrasDemoState, next: VeyrasDemoState): void {
+    const f = this._fields;
+    const today = this._todayKey();
+    if (!f.pageVisible || !isTodaysWakeCard(next, today) || !wakeCardArrived(previous, next)) return;
+    if (next.hasViewedWakeCardOn(today) || f.wakeCardAutoOpened || f.wakeAutoOpenWaiting) return;
+    f.wakeCardAutoOpened = true;
+    this._afterFrame(() => {
+      if (!this._disposed) void this.openReturningWakeCard();
+    });
+  }
 
   // --- helpers ---
 

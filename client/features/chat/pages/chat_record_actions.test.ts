@@ -27,7 +27,7 @@ class SelectingController extends FakeChatController implements RecordActionsCon
   override selectableCount(ids: ReadonlySet<string>): number {
     return ids.size;
   }
-  exitSelection = vi.fn(() => this.getState());
+  override exitSelection = vi.fn(() => this.getState());
   setSelectAll(select: boolean, ids: ReadonlySet<string>): void {
     this.selectAll.push({ select, ids: [...ids] });
   }

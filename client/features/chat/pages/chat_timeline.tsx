@@ -7,12 +7,13 @@ import {
   useRef,
   useState,
 } from 'react';
-import { chatDividerLabelFor } from '@/features/chat/widgets/chat_day_calendar_model';
+import { chatDividerLabelFor, localDayKey } from '@/features/chat/widgets/chat_day_calendar_model';
 import type { ChatItem } from '@/features/veyras_demo/chat_item';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import { VeyrasIcon } from '@/shared/widgets/veyras_icon';
 import { textStyleCss, tokenVar } from '@/src/theme/veyras_theme';
 import { useVeyrasTheme } from '@/src/theme/veyras_theme_root';
+import { RecordWakeCardEntry } from './chat_home_guide';
 import type { ChatPageModel } from './chat_page_model';
 import { TimelineCell, type TimelineCellActions } from './chat_timeline_cell';
 import { blockInsets, hasTimeDivider, type TimelineDayBlock, timelineDayBlocks } from './chat_timeline_model';
@@ -184,6 +185,11 @@ function DayBlock({
       aria-label={block.dayKey}
       style={{ padding: `${insets.top}px ${insets.side}px ${insets.bottom}px` }}
     >
+      {block.dayKey === localDayKey(now) && model.showsWakeEntryOnTimeline() ? (
+        <div style={{ display: 'flex', marginBottom: 14 }}>
+          <RecordWakeCardEntry onTap={() => model.openWakeEntry(block.dayKey)} />
+        </div>
+      ) : null}
       {block.items.map((item, index) =>
         !complete && index >= edgeCells && index < later ? null : (
           <TimelineCell

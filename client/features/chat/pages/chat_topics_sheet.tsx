@@ -1,7 +1,30 @@
+import { useLayoutEffect } from 'react';
+import { showRandomTopicsSheet } from '@/features/chat/widgets/random_topics';
 import type { VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
+import type { ChatPageModel, ChatTopicsSheetOpener } from './chat_page_model';
 
-// The random topics sheet; this placeholder opens nothing until the sheet itself is placed here.
-export async function openTopicsSheet(
-  _context: VeyrasViewContext,
-  _options: { locked: boolean },
-): Promise<void> {}
+// What opening the random-topics sheet from the chat page needs: the view it stands over and the page.
+export interface ChatTopicsSheetContext {
+  readonly view: VeyrasViewContext;
+  readonly model: ChatPageModel;
+}
+
+function sheetOpener({ view, model }: ChatTopicsSheetContext): ChatTopicsSheetOpener {
+  return (assetItemId, assetVersionId, locked, onTopic) =>
+    showRandomTopicsSheet(view, model.controller(), assetItemId, assetVersionId, locked, onTopic);
+}
+
+// Opens the sheet for the page unless it is already open; completes when it is gone. A locked sheet
+// closes only by its own controls.
+export function openTopicsSheet(
+  context: ChatTopicsSheetContext,
+  { locked }: { locked: boolean },
+): Promise<void> {
+  return context.model.openTopicsSheet(sheetOpener(context), { locked });
+}
+
+// Lets the page open the sheet by itself (a page reached from a self-portrait module).
+export function useTopicsSheetOpener(context: ChatTopicsSheetContext): void {
+  const { view, model } = context;
+  useLayoutEffect(() => model.attachTopicsSheetOpener(sheetOpener({ view, model })), [view, model]);
+}

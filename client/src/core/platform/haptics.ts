@@ -51,3 +51,10 @@ export function hapticPulse(
   const duration = Math.max(0, Math.round(milliseconds));
   return host.pulse({ duration }).catch(() => fallback.vibrate({ duration }).catch(() => undefined));
 }
+
+// The platform's standard vibration, for something that asks for attention.
+export function standardVibration(): void {
+  void Haptics.vibrate().catch(() => {
+    // No vibration support: nothing to tell the user.
+  });
+}

@@ -1,0 +1,139 @@
+import { InsightCardBackFace } from '@/features/chat/generation/insight_card_front';
+import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
+import { VeyrasIcon } from '@/shared/widgets/veyras_icon';
+import { requireNavigator, type VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
+import { lightImpact } from '@/src/core/platform/haptics';
+import { textStyleCss, veyrasTextStyles } from '@/src/theme/veyras_theme';
+import {
+  type HomeGuideRow,
+  type HomeTopicsLook,
+  homeGuideRows,
+  homeTopicSkeletonWidths,
+  homeTopicsLook,
+  showsWakeEntryOnHome,
+} from './chat_home_model';
+import type { ChatPageModel } from './chat_page_model';
+import './chat_home_guide.css';
+
+export interface ChatHomeGuideProps {
+  readonly showWakeEntry: boolean;
+  readonly topics: readonly string[];
+  readonly look: HomeTopicsLook;
+  readonly drawingPosition: number;
+  readonly drawingPrompt: string;
+  readonly onOpenWakeEntry: () => void;
+  readonly onDrawingPrompt: (prompt: string) => void;
+  readonly onTopic: (topic: string) => void;
+  readonly onRoll: () => void;
+}
+
+// The home view of an empty today: a few suggested topics, a fresh set on request, and today's wake
+// card when the user has one.
+export function ChatHomeGuide({
+  showWakeEntry,
+  topics,
+  look,
+  drawingPosition,
+  drawingPrompt,
+  onOpenWakeEntry,
+  onDrawingPrompt,
+  onTopic,
+  onRoll,
+}: ChatHomeGuideProps) {
+  const rows = look === 'topics' ? homeGuideRows(topics, drawingPosition, drawingPrompt) : [];
+  const tapRow = (row: HomeGuideRow) => {
+    if (row.kind === 'drawing') {
+      lightImpact();
+      onDrawingPrompt(row.text);
+    } else {
+      onTopic(row.text);
+    }
+  };
+  return (
+    <div data-testid="chat-home-guide" className="chat-home">
+      {showWakeEntry ? <RecordWakeCardEntry onTap={onOpenWakeEntry} /> : null}
+      <h2 className="chat-home-title">选择你最感兴趣的方向：</h2>
+      {look === 'loading' ? (
+        <ul className="chat-home-rows chat-home-skeletons" aria-busy aria-label="话题加载中">
+          {homeTopicSkeletonWidths.map((width, index) => (
+            <li key={width} data-testid={`home-topic-skeleton-${index}`} className="chat-home-skeleton">
+              <span style={{ width: `${width * 100}%` }} />
+            </li>
+          ))}
+        </ul>
+      ) : (
+        <ul className="chat-home-rows">
+          {rows.map((row) => (
+            <li key={row.key}>
+              <button
+                type="button"
+                data-testid={row.key}
+                className="chat-home-row"
+                onClick={() => tapRow(row)}
+              >
+                <VeyrasIcon glyph={row.icon} size={16} color="#AAAAAA" />
+                <span>{row.text}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+      {look === 'failed' ? (
+        <p
+          role="alert"
+          style={{ ...textStyleCss(veyrasTextStyles.bodySmall), margin: '13px 0 0', color: '#777777' }}
+        >
+          话题加载失败，请点击“换一批”重试。
+        </p>
+      ) : null}
+      <button type="button" className="chat-home-roll" disabled={look === 'loading'} onClick={onRoll}>
+        <VeyrasIcon glyph={59716} size={18} color="#9C5D33" />
+        换一批
+      </button>
+    </div>
+  );
+}
+
+// The small card back that opens today's wake card.
+export function RecordWakeCardEntry({ onTap }: { onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label="打开唤醒卡片"
+      data-testid="record-wake-card-entry"
+      className="record-wake-card-entry"
+      onClick={onTap}
+    >
+      <InsightCardBackFace label="唤醒" showLabel={false} fit="cover" />
+    </button>
+  );
+}
+
+// The home view of the chat page, from the controller's state and the page.
+export function ChatHomeView({
+  model,
+  state,
+  view,
+  today,
+}: {
+  model: ChatPageModel;
+  state: VeyrasDemoState;
+  view: VeyrasViewContext;
+  today: string;
+}) {
+  return (
+    <ChatHomeGuide
+      showWakeEntry={showsWakeEntryOnHome(state, today)}
+      topics={state.homeBatch}
+      look={homeTopicsLook(state, model.fields.homeTopicsLoadEnded)}
+      drawingPosition={state.homeDrawingTopicPosition}
+      drawingPrompt={state.homeDrawingTopicPrompt}
+      onOpenWakeEntry={() => model.openWakeEntry(today)}
+      onDrawingPrompt={(prompt) =>
+        void model.openDrawing((location) => requireNavigator(view).push<boolean>(location), prompt)
+      }
+      onTopic={(topic) => model.sendHomeTopic(topic)}
+      onRoll={() => model.rollHomeTopics()}
+    />
+  );
+}
