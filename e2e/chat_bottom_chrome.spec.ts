@@ -114,3 +114,52 @@ test('a failed upload blocks the send until it is retried; a refused file and a 
   await send.click();
   await expect(page.getByRole('log', { name: '记录' }).getByText('等图片')).toBeVisible();
 });
+
+// Notes the element's height and bottom edge after every frame from here on.
+async function sampleFrames(page: Page, testId: string) {
+  await page.getByTestId(testId).evaluate((el) => {
+    const frames: { height: number; bottom: number }[] = [];
+    (window as unknown as { frames: typeof frames }).frames = frames;
+    const tick = () => {
+      const box = el.getBoundingClientRect();
+      frames.push({ height: box.height, bottom: box.bottom });
+      if (frames.length < 120) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  return async () => {
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { frames: unknown[] }).frames.length))
+      .toBe(120);
+    return page.evaluate(
+      () => (window as unknown as { frames: { height: number; bottom: number }[] }).frames,
+    );
+  };
+}
+
+test('the composer and the selection buttons change places with a growing and shrinking height, bottom edge still', async ({
+  page,
+  server,
+}) => {
+  await open(page, server, '13800000303');
+  const slot = 'chat-composer-slot';
+  const composerHeight = await height(page, slot);
+
+  for (const { tap, shown } of [
+    { tap: '生成漫画', shown: 'chat-bottom-selection-comic-button' },
+    { tap: '退出选择', shown: 'chat-bottom-chat-composer' },
+  ]) {
+    const before = await height(page, slot);
+    const frames = await sampleFrames(page, slot);
+    await page.getByRole('button', { name: tap }).click();
+    await expect(page.getByTestId(shown)).toHaveAttribute('data-phase', 'shown');
+    const sampled = await frames();
+    const after = await height(page, slot);
+    expect(Math.abs(after - before)).toBeGreaterThan(4);
+    // In between the two heights at some frames rather than jumping from one to the other.
+    const [low, high] = [Math.min(before, after), Math.max(before, after)];
+    expect(sampled.filter(({ height }) => height > low + 1 && height < high - 1).length).toBeGreaterThan(1);
+    expect(new Set(sampled.map(({ bottom }) => Math.round(bottom))).size).toBe(1);
+  }
+  expect(await height(page, slot)).toBeCloseTo(composerHeight, 0);
+});

@@ -38,18 +38,21 @@ const stacked: CSSProperties = { gridArea: '1 / 1' };
 // The view leaving the composer's place goes quicker than the new one comes.
 const composerSlotLeave = { durationMs: 160, curve: Curves.easeInCubic } as const;
 
-// Keyed views of one slot that cross-fade in place; the slot is as tall as the taller of them.
+// Keyed views of one slot that cross-fade in place; the slot is as tall as the taller of them, each
+// scaled by its own height change while the views change.
 function FadingSlot({
   activeKey,
   durationMs,
   curve,
   leave,
+  resize,
   render,
 }: {
   activeKey: string;
   durationMs: number;
   curve?: Cubic;
   leave?: { readonly durationMs: number; readonly curve: Cubic };
+  resize?: Cubic;
   render: (key: string) => ReactNode;
 }) {
   return (
@@ -59,6 +62,7 @@ function FadingSlot({
         durationMs={durationMs}
         curve={curve}
         leave={leave}
+        resize={resize}
         layerStyle={stacked}
         testIdPrefix="chat-bottom-"
         render={render}
@@ -200,6 +204,7 @@ export function ChatBottomChrome({
           durationMs={220}
           curve={Curves.easeOutCubic}
           leave={composerSlotLeave}
+          resize={Curves.easeOutCubic}
           render={(key) =>
             key === 'chat-composer' ? (
               <ChatComposerSlot model={model} hold={hold} />

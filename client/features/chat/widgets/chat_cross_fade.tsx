@@ -27,12 +27,15 @@ export function useCrossFadeLayers(activeKey: string, endMs: number): CrossFadeL
 // Cross-fades between keyed views: the view of `activeKey` fades in over the one it replaces, which
 // fades out and goes. Timed by CSS and ended by a timer, so it also ends in a tab that was hidden
 // meanwhile. The current layer gets `currentRef` (to measure it). The leaving layer may keep its own
-// time and curve; both default to the entering one's.
+// time and curve; both default to the entering one's. With `resize`, each layer also grows from no
+// height as it enters and shrinks to none as it leaves, on that curve, anchored at its bottom, so the
+// place changes height smoothly instead of jumping when the old layer goes.
 export function ChatCrossFade({
   activeKey,
   durationMs,
   leave,
   curve = Curves.veyras,
+  resize,
   layerStyle,
   currentRef,
   testIdPrefix = '',
@@ -42,6 +45,7 @@ export function ChatCrossFade({
   durationMs: number;
   leave?: { readonly durationMs: number; readonly curve: Cubic };
   curve?: Cubic;
+  resize?: Cubic;
   layerStyle: CSSProperties;
   currentRef?: Ref<HTMLDivElement>;
   testIdPrefix?: string;
@@ -54,6 +58,7 @@ export function ChatCrossFade({
     '--chat-fade-curve': curve.css,
     '--chat-fade-out-ms': `${leaveMs}ms`,
     '--chat-fade-out-curve': (leave?.curve ?? curve).css,
+    ...(resize && { '--chat-resize-curve': resize.css }),
   } as CSSProperties;
 
   return layers.map((layer) => (
@@ -62,10 +67,11 @@ export function ChatCrossFade({
       ref={layer.key === activeKey ? currentRef : undefined}
       data-testid={`${testIdPrefix}${layer.key}`}
       data-phase={layer.phase}
+      data-resize={resize ? '' : undefined}
       className="chat-cross-fade-layer"
       style={{ ...layerStyle, ...timing }}
     >
-      {render(layer.key)}
+      {resize ? <div className="chat-cross-fade-clip">{render(layer.key)}</div> : render(layer.key)}
     </div>
   ));
 }

@@ -10,6 +10,7 @@ import {
   menuItemTextStyle,
 } from './message_menu';
 import { messageMenuLayout, type ScreenPoint, selectionToolbarPosition } from './message_menu_model';
+import { watchSelectionWithin } from './selection_watch';
 
 export interface SelectableTextActions {
   readonly onQuote?: () => void;
@@ -74,12 +75,9 @@ export function MessageSelectableText({
   const [anchors, setAnchors] = useState<SelectionAnchors | null>(null);
 
   useEffect(() => {
-    const update = () => {
-      const element = ref.current;
-      setAnchors(element ? selectionAnchors(element) : null);
-    };
-    document.addEventListener('selectionchange', update);
-    return () => document.removeEventListener('selectionchange', update);
+    const element = ref.current;
+    if (!element) return;
+    return watchSelectionWithin(element, () => setAnchors(selectionAnchors(element)));
   }, []);
 
   const hide = () => {
