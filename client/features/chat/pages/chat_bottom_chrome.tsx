@@ -179,6 +179,7 @@ export function ChatBottomChrome({
       <FadingSlot
         activeKey={selecting ? 'selection-status' : 'chat-action-bar-slot'}
         durationMs={320}
+        resize={Curves.veyras}
         render={(key) =>
           key === 'selection-status' ? (
             <ChatSelectionStatusSlot model={model} state={state} />
