@@ -53,6 +53,25 @@ test.describe('the comic setup sheet', () => {
     expect(again[3]?.[0]).not.toBe(starts[0]?.[0]);
   });
 
+  test('a tap outside does not close the sheet while a start runs, and closes it once the start has failed', async ({
+    page,
+  }) => {
+    await page.evaluate(() => {
+      window.harness.startOutcomes = ['failed'];
+      window.harness.startMs = 1500;
+    });
+    await page.getByRole('button', { name: '生成漫画', exact: true }).click();
+    const start = page.getByRole('button', { name: '开始生成' });
+    await start.click();
+    await expect(start).toBeDisabled();
+    await page.mouse.click(195, 40);
+    await page.evaluate(() => window.harness.back());
+    await expect(page.getByRole('status')).toHaveText('请求未完成，请重试');
+    await expect(start).toBeEnabled();
+    await page.mouse.click(195, 40);
+    await expect(start).toHaveCount(0);
+  });
+
   test('the first-run sheet has no close button and does not leave on back or a tap outside', async ({
     page,
   }) => {
@@ -77,6 +96,7 @@ declare global {
       events: [string, unknown][];
       starts: [string, string][];
       startOutcomes: string[];
+      startMs: number;
     };
   }
 }

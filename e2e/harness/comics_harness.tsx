@@ -90,6 +90,8 @@ const harness = {
   starts: [] as [string, string][],
   // What the next starts end with, in order; started when the list is empty.
   startOutcomes: [] as string[],
+  // How long a start runs before it ends.
+  startMs: 300,
   reactions: [] as [string, number][],
   retries: [] as string[],
   events: [] as [string, unknown][],
@@ -106,7 +108,7 @@ const controller = {
   },
   async startComicAndWait(requestId: string, style: string) {
     harness.starts.push([requestId, style]);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await new Promise((resolve) => setTimeout(resolve, harness.startMs));
     return harness.startOutcomes.shift() ?? 'started';
   },
   async retryComic(itemId: string) {

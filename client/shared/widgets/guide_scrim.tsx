@@ -8,12 +8,20 @@ export interface GuideHoleBox {
   readonly height: number;
 }
 
-const fill: CSSProperties = { position: 'absolute', inset: 0 };
 const scrim = cssColor('8F000000');
 
-// The dimmed layer of a first-use guide, with the hole cleared as a capsule; without a hole it dims
-// everything. It takes no taps.
-export function GuideScrim({ hole, testId }: { hole: GuideHoleBox | null; testId?: string }) {
+// The dimmed layer of a first-use guide over the page but the bottom system inset, with the hole
+// cleared as a capsule; without a hole it dims all of that. It takes no taps.
+export function GuideScrim({
+  hole,
+  bottomInset = 0,
+  testId,
+}: {
+  hole: GuideHoleBox | null;
+  bottomInset?: number;
+  testId?: string;
+}) {
+  const fill: CSSProperties = { position: 'absolute', left: 0, top: 0, right: 0, bottom: bottomInset };
   if (hole === null) return <div data-testid={testId} aria-hidden style={{ ...fill, background: scrim }} />;
   return (
     <div data-testid={testId} aria-hidden style={{ ...fill, overflow: 'hidden', pointerEvents: 'none' }}>

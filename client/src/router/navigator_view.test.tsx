@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createMemoryHistory } from './navigation_history';
@@ -97,6 +97,36 @@ describe('navigator view', () => {
     });
     expect(probe('page')).toBe('covered shown');
     expect(probe('dialog')).toBe('current shown');
+  });
+
+  it('lets a modal decide what a tap on its barrier does, and closes it without a result otherwise', async () => {
+    const { navigator } = setUp(signedIn);
+    let allowed = false;
+    let closed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      closed = navigator.openModal({
+        options: { transition: 'fade', enterMs: 0, exitMs: 0, barrierDismissible: true },
+        onBarrierTap: (close) => {
+          if (allowed) close('tapped');
+        },
+        render: () => <Probe name="guarded" />,
+      });
+    });
+    fireEvent.click(await screen.findByTestId('modal-barrier'));
+    expect(screen.queryByTestId('probe-guarded')).not.toBeNull();
+    allowed = true;
+    fireEvent.click(screen.getByTestId('modal-barrier'));
+    expect(await closed).toBe('tapped');
+
+    act(() => {
+      closed = navigator.openModal({
+        options: { transition: 'fade', enterMs: 0, exitMs: 0, barrierDismissible: true },
+        render: () => <Probe name="plain" />,
+      });
+    });
+    await waitFor(() => expect(screen.getAllByTestId('modal-barrier')).toHaveLength(1));
+    fireEvent.click(screen.getByTestId('modal-barrier'));
+    expect(await closed).toBeUndefined();
   });
 
   it('builds no page while the state hydrates, then the page of the location', async () => {

@@ -184,6 +184,7 @@ function ModalLayer({
   const content = useMemo(() => request.render(close), [request, close]);
   const { hidden, shown } = modalMotionTargets[options.transition];
   const dismissible = options.barrierDismissible;
+  const tapBarrier = () => (request.onBarrierTap ? request.onBarrierTap(close) : close());
   return (
     <div data-testid="modal-layer" style={layer} inert={covered}>
       <m.div
@@ -191,7 +192,7 @@ function ModalLayer({
         role={dismissible && options.barrierLabel ? 'button' : undefined}
         aria-label={dismissible ? options.barrierLabel : undefined}
         style={{ ...layer, background: options.barrierColor ?? 'transparent' }}
-        onClick={dismissible ? () => navigator.close(entryKey) : undefined}
+        onClick={dismissible ? tapBarrier : undefined}
         {...motionOf({ opacity: 0 }, { opacity: 1 }, options.enterMs, options.exitMs, options.curve)}
       />
       <m.div style={passThrough} {...motionOf(hidden, shown, options.enterMs, options.exitMs, options.curve)}>

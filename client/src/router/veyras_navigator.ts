@@ -69,6 +69,8 @@ export interface ModalRequest {
   // What the system back action does while the modal is on top; without it, back closes the modal
   // with no result.
   readonly onBack?: (close: (result?: unknown) => void) => void;
+  // What a tap on a dismissible barrier does; without it, the tap closes the modal with no result.
+  readonly onBarrierTap?: (close: (result?: unknown) => void) => void;
 }
 
 // Whether an opaque page stands above the shell among these root entries (the shell's tabs are then

@@ -25,6 +25,10 @@ export async function showComicSetupSheet(
   { hideCloseButton = false }: { hideCloseButton?: boolean } = {},
 ): Promise<void> {
   const guard: PopGuard = { mayPop: () => !locked };
+  // Back and a tap outside both ask the guard, which refuses while a start runs.
+  const closeIfAllowed = (close: () => void) => {
+    if (guard.mayPop()) close();
+  };
   await showVeyrasSheet<void>(
     view,
     (close) => (
@@ -38,9 +42,8 @@ export async function showComicSetupSheet(
       contentPadding: { top: 16, right: 20, bottom: 16, left: 20 },
       isDismissible: !locked,
       enableDrag: !locked,
-      onBack: (close) => {
-        if (guard.mayPop()) close();
-      },
+      onBack: closeIfAllowed,
+      onBarrierTap: closeIfAllowed,
     },
   );
 }

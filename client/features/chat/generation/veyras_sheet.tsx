@@ -318,6 +318,8 @@ export interface VeyrasSheetOptions {
   readonly surfaceColor?: string;
   // What the system back action does while the sheet is on top; without it, back closes the sheet.
   readonly onBack?: (close: () => void) => void;
+  // What a tap on the scrim of a dismissible sheet does; without it, the tap closes the sheet.
+  readonly onBarrierTap?: (close: () => void) => void;
 }
 
 // Opens a bottom sheet above every page, its body inside `VeyrasSheetShell`. Its text keeps the
@@ -337,6 +339,7 @@ export function showVeyrasSheet<T>(
     sideInset,
     surfaceColor,
     onBack,
+    onBarrierTap,
   }: VeyrasSheetOptions = {},
 ): Promise<T | undefined> {
   const navigator = requireNavigator(context);
@@ -352,6 +355,7 @@ export function showVeyrasSheet<T>(
         barrierDismissible: isDismissible,
       },
       onBack: onBack && ((close) => onBack(() => close())),
+      onBarrierTap: onBarrierTap && ((close) => onBarrierTap(() => close())),
       render: (close) => (
         <SheetRouteFrame enableDrag={enableDrag} onDragDismiss={() => close()}>
           <VeyrasSheetShell

@@ -57,23 +57,24 @@ describe('the guide hole', () => {
     expect(guideTapHits(null, 120, 720)).toBe(false);
   });
 
-  it('places the text above the hole, and centred above the bottom without one', () => {
+  it('places the text above the hole, and centred 150 px above the bottom system inset without one', () => {
     const hole = { left: 300, top: 760, width: 76, height: 44 };
-    expect(guideLayout('insight', hole, 390, 844).row).toEqual({
+    expect(guideLayout('insight', hole, 390, 844, 34).row).toEqual({
       kind: 'anchored',
       left: 156,
       top: 654,
       right: 14,
     });
-    expect(guideLayout('comic', hole, 390, 844)).toMatchObject({
+    expect(guideLayout('comic', hole, 390, 844, 34)).toMatchObject({
       arrow: { target: { left: 292, right: 368 }, textTop: 656 },
       row: { kind: 'anchored', left: 112, top: 670, width: 220 },
     });
-    expect(guideLayout('insight', null, 390, 844)).toEqual({
+    expect(guideLayout('insight', null, 390, 844, 0)).toEqual({
       arrow: null,
       row: { kind: 'bottom', bottom: 150 },
       textAlign: 'center',
     });
+    expect(guideLayout('comic', null, 390, 844, 34).row).toEqual({ kind: 'bottom', bottom: 184 });
   });
 });
 

@@ -131,14 +131,18 @@ export interface GuideLayout {
   readonly textAlign: 'left' | 'center';
 }
 
-// Text, arrow and skip button around the hole; centred above the bottom when the target is not on screen.
+// Text, arrow and skip button around the hole; centred above the bottom system inset when the target is
+// not on screen.
 export function guideLayout(
   target: GuideTarget,
   hole: GuideRect | null,
   width: number,
   height: number,
+  bottomInset: number,
 ): GuideLayout {
-  if (hole === null) return { arrow: null, row: { kind: 'bottom', bottom: 150 }, textAlign: 'center' };
+  if (hole === null) {
+    return { arrow: null, row: { kind: 'bottom', bottom: 150 + bottomInset }, textAlign: 'center' };
+  }
   const centreX = hole.left + hole.width / 2;
   const box = (shift: number) => ({
     left: hole.left - shift,

@@ -4,6 +4,7 @@ import { showInsightWheel } from '@/features/chat/generation/insight_wheel';
 import { GuideArrowPainter } from '@/shared/widgets/guide_arrow_painter';
 import { GuideScrim } from '@/shared/widgets/guide_scrim';
 import { GuideSkipButton } from '@/shared/widgets/guide_skip_button';
+import { useSafeArea } from '@/shared/widgets/safe_area';
 import type { VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import {
   type GuideRect,
@@ -64,6 +65,7 @@ export function ChatGuideOverlay({
 }) {
   const frame = useRef<HTMLDivElement | null>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
+  const bottomInset = useSafeArea().insets.bottom;
   const element = target === 'insight' ? targets.insightActionRef : targets.comicActionRef;
   const action = () =>
     void (target === 'insight' ? model.guides.openInsightWheel() : model.guides.openComicSetup());
@@ -96,11 +98,11 @@ export function ChatGuideOverlay({
   }, [element]);
 
   const hole = guideTargetHole(boxIn(element.current, frame.current), size);
-  const layout = guideLayout(target, hole, size.width, size.height);
+  const layout = guideLayout(target, hole, size.width, size.height, bottomInset);
   const text = guideTexts[target];
   return (
     <div ref={frame} data-testid={`${target}-guide`} style={{ ...fill, zIndex: 10, pointerEvents: 'none' }}>
-      <GuideScrim hole={hole} testId="guide-scrim" />
+      <GuideScrim hole={hole} bottomInset={bottomInset} testId="guide-scrim" />
       <GuideBarriers hole={hole} size={size} />
       {layout.arrow ? (
         <GuideArrowPainter target={layout.arrow.target} textTop={layout.arrow.textTop} />
