@@ -83,6 +83,8 @@ test('a long press opens the menu: copy says so once the clipboard holds the tex
   await expect(dialog.getByText('但资产页内容不会因此发生变化。')).toBeVisible();
   await page.screenshot({ path: shot('delete-confirm') });
   await dialog.getByRole('button', { name: '取消' }).click();
+  // A dialog still fading out would take the next press.
+  await expect(dialog).toHaveCount(0);
   await expect(recordBubble(page)).toBeVisible();
 
   await longPress(page, recordBubble(page));
