@@ -49,6 +49,13 @@ test('the main road at 390x844', async ({ page, server }) => {
     await notificationAsk.getByRole('button', { name: '暂不开启' }).click();
     await expect(notificationAsk).toHaveCount(0);
   });
+  // From the morning on, today's wake card opens by itself once it is ready; the user closes it.
+  const wakeCard = page.getByRole('dialog', { name: '唤醒卡' });
+  await page.addLocatorHandler(wakeCard, async () => {
+    await page.screenshot({ path: `${testResultsDir}/main-road/wake-card.png` });
+    await wakeCard.getByRole('button', { name: '关闭' }).click();
+    await expect(wakeCard).toHaveCount(0);
+  });
   for (const step of steps) {
     await test.step(step.name, () => step.run({ page, server }));
     await page.screenshot({ path: `${testResultsDir}/main-road/${step.name.replaceAll(' ', '-')}.png` });
