@@ -5,7 +5,7 @@ import { serifFontFamily } from '@/src/theme/veyras_theme';
 import { accent } from './profile_step_parts';
 import { englishName, perspectiveDescription, perspectiveTags } from './veyra_catalogue';
 
-// One large card of the deck: its measures are for a card 280 wide and scale with the real width.
+// One large card of the deck, drawn for a width of 280 and scaled to the width it is given.
 
 function FadedArtwork({ url, k }: { url: string | undefined; k: number }) {
   if (!url) return null;
