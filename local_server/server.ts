@@ -4,13 +4,13 @@ import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { WebSocketServer } from 'ws';
 import type { AppEnv, WebSocketHandler } from './app_env';
 import { RequestControl } from './control';
 import { controlPrefix, registerControlRoutes } from './control_routes';
 import { isJsonObject } from './http_helpers';
+import { jsonCompression } from './json_compression';
 import { placeholderPng } from './placeholder_image';
 import { routeModules } from './routes';
 import { staticIcon } from './static_icons';
@@ -66,7 +66,7 @@ export function createApp(store: LocalStore, control: RequestControl, smsCode: s
 
   // JSON answers go out compressed when the client accepts it, as the app server sends them; the
   // outermost layer, so scripted answers and errors are compressed too.
-  app.use('*', compress({ contentTypeFilter: /^application\/json/i }));
+  app.use('*', jsonCompression());
 
   // CORS first, so scripted answers and errors carry the headers too.
   app.use(

@@ -4,6 +4,7 @@ import type { RouteContext } from '../app_env';
 import { type ChatRecord, cannedReply, storedUserContent } from '../canned_replies';
 import { isJsonObject, type JsonObject, jsonError, nonEmptyString, readJsonObject } from '../http_helpers';
 import { requireSession } from '../session_guard';
+import { jsonWithRecordList } from '../stored_json';
 
 const chatKinds = ['text', 'drawing'];
 
@@ -107,7 +108,11 @@ export function registerChatRoutes({ app, store, control }: RouteContext): void 
     return c.json({ insight: length >= 4, comic: length >= 10, source: 'ai' });
   });
 
-  app.get('/api/veyras/chat/turns', session, (c) => c.json({ turns: store.turns(c.get('userId')) }));
+  app.get('/api/veyras/chat/turns', session, (c) =>
+    c.body(jsonWithRecordList('{"turns":', store.turns(c.get('userId')), '}'), 200, {
+      'Content-Type': 'application/json',
+    }),
+  );
 
   app.get('/api/veyras/reactions', session, (c) => {
     const reactions = [...store.reactions(c.get('userId'))].map(([contentId, value]) => ({

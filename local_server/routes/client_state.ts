@@ -4,32 +4,12 @@ import { cannedChatHistory, cannedInsightHistory, cannedLongChatHistory } from '
 import { controlPrefix } from '../control_routes';
 import { isJsonObject, jsonError, nonEmptyString, readJsonObject } from '../http_helpers';
 import { requireSession } from '../session_guard';
-import type { ClientStateItemRecord, ClientStateRecord } from '../store';
-
-// Each stored record as JSON bytes, made once: a write replaces a record whole, never edits it, so a
-// start of a long history joins stored bytes the way a server answering from stored JSON would.
-const recordBytes = new WeakMap<ClientStateItemRecord, Uint8Array>();
-const comma = Buffer.from(',');
-
-function recordJson(record: ClientStateItemRecord): Uint8Array {
-  let bytes = recordBytes.get(record);
-  if (bytes === undefined) {
-    bytes = Buffer.from(JSON.stringify(record));
-    recordBytes.set(record, bytes);
-  }
-  return bytes;
-}
+import type { ClientStateRecord } from '../store';
+import { jsonWithRecordList } from '../stored_json';
 
 function clientStateJson(state: ClientStateRecord): Uint8Array<ArrayBuffer> {
   const items = [...state.items.values()].sort((a, b) => a.position - b.position);
-  const parts: Uint8Array[] = [Buffer.from(`{"appState":${JSON.stringify(state.appState)},"items":[`)];
-  for (const [index, item] of items.entries()) {
-    if (index > 0) parts.push(comma);
-    parts.push(recordJson(item));
-  }
-  parts.push(Buffer.from(']}'));
-  const joined = Buffer.concat(parts);
-  return new Uint8Array(joined.buffer as ArrayBuffer, joined.byteOffset, joined.byteLength);
+  return jsonWithRecordList(`{"appState":${JSON.stringify(state.appState)},"items":`, items, '}');
 }
 
 export function registerClientStateRoutes({ app, store }: RouteContext): void {

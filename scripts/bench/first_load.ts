@@ -120,6 +120,18 @@ async function coldStart(browser: Browser, appUrl: string, session: IssuedSessio
       }, clientStatePath);
       return { shownMs, answerMs };
     },
+    // Median milliseconds of reading the start's answers alone, from the benchmark page.
+    async readAnswers(runs: number): Promise<number> {
+      await page.goto(`${appUrl}${benchPagePath}`);
+      await page.waitForFunction(() => typeof window.benchReadAnswers === 'function');
+      const times: number[] = [];
+      // The first read warms the server and the page up.
+      for (let run = 0; run <= runs; run += 1) {
+        const ms = await page.evaluate((baseUrl) => window.benchReadAnswers(baseUrl), apiUrl);
+        if (run > 0) times.push(ms);
+      }
+      return median(times);
+    },
     close: () => context.close(),
   };
 }
@@ -156,10 +168,13 @@ export async function firstLoad(): Promise<readonly BenchResult[]> {
           if (run > 0) times[index]?.push(timed);
         }
       }
+      const reads: number[] = [];
+      for (const start of starts) reads.push(await start.readAnswers(coldStartRuns));
       for (const start of starts) await start.close();
-      return times.map((runs) => ({
+      return times.map((runs, index) => ({
         shownMs: median(runs.map((timed) => timed.shownMs)),
         answerMs: median(runs.map((timed) => timed.answerMs)),
+        readMs: reads[index] ?? Number.NaN,
       }));
     }).finally(() => files.close());
 
@@ -188,6 +203,19 @@ export async function firstLoad(): Promise<readonly BenchResult[]> {
       {
         name: 'cold-start-5000',
         value: fullStart?.shownMs ?? Number.NaN,
+        unit: 'ms',
+        baselineName: 'cold start with no items',
+        baseline: emptyStart?.shownMs ?? Number.NaN,
+      },
+      // The cold start with no items plus the time the 5,000 items add to reading the answers alone:
+      // the least a cold start with them can take before any work of the app's own on the items.
+      {
+        name: 'cold-start-5000-answers-alone',
+        value: round(
+          (emptyStart?.shownMs ?? Number.NaN) +
+            (fullStart?.readMs ?? Number.NaN) -
+            (emptyStart?.readMs ?? Number.NaN),
+        ),
         unit: 'ms',
         baselineName: 'cold start with no items',
         baseline: emptyStart?.shownMs ?? Number.NaN,

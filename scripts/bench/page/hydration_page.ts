@@ -2,14 +2,25 @@ import { ApiProviders } from '@/src/core/services/api_providers';
 import type { IssuedSession } from '../../../test_support/api_road';
 import { type HydrationBodies, hydrationAgainstParse } from '../hydration_measure';
 
-// The page of the browser benchmarks: the hydration measurement, and the stored session of a signed-in
-// start, written into the app's own secure store when the page is served from the app's origin.
+// The page of the browser benchmarks: the hydration measurement, the stored session of a signed-in
+// start, written into the app's own secure store when the page is served from the app's origin, and
+// the reading of the answers such a start waits for.
 declare global {
   interface Window {
     benchHydration: typeof hydrationAgainstParse;
     benchSaveSession: (session: IssuedSession, baseUrl: string) => Promise<void>;
+    benchReadAnswers: (baseUrl: string) => Promise<number>;
   }
 }
 
 window.benchHydration = (bodies: HydrationBodies, runs: number) => hydrationAgainstParse(bodies, runs);
 window.benchSaveSession = (session, baseUrl) => new ApiProviders({ baseUrl }).authTokenStore.save(session);
+
+// Milliseconds until the three answers a start reads have arrived and been read by the app's API
+// client, for the stored session: what a start waits for before any work of its own on them.
+window.benchReadAnswers = async (baseUrl) => {
+  const api = new ApiProviders({ baseUrl }).veyrasApiClient;
+  const started = performance.now();
+  await Promise.all([api.clientState(), api.profile(), api.chatTurns()]);
+  return performance.now() - started;
+};
