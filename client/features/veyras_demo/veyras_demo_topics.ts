@@ -1,7 +1,6 @@
 import { CreditService } from '@/src/core/services/credit_service';
 import { RandomTopicScene, type RandomTopicsBatch } from '@/src/core/services/topic_api_models';
-import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
-import { VeyrasApiTypeError } from '@/src/core/services/veyras_api_readers';
+import { isTopicLoadFailure, TopicPool, type TopicPoolHost } from './topic_pool';
 import { recentUserContextItems, recentUserContextSnippets } from './user_context';
 import type { MixinArgs, VeyrasDemoControllerBase } from './veyras_demo_controller_core';
 import { builtInWakeQuestions } from './veyras_demo_state';
@@ -12,7 +11,6 @@ const sheetRefillBelow = 5;
 const homePoolCount = 10;
 const homePageLength = 5;
 const homeRefillBelow = 6;
-const keptExclusions = 20;
 const keptWakeHistory = 12;
 const wakeHistoryKey = RandomTopicScene.dailyWake.wireValue;
 
@@ -22,11 +20,6 @@ export const topicRefillFailedMessage = '暂时无法准备新话题，请重试
 interface QueuedTopicRequest {
   readonly excludedTopics: readonly string[];
   readonly request: number;
-}
-
-// Failures of the server road, its time-outs and its readers; anything else is a fault of ours.
-function isTopicLoadFailure(error: unknown): boolean {
-  return error instanceof VeyrasApiException || error instanceof VeyrasApiTypeError;
 }
 
 function trimmedIdOrNone(id: string | null | undefined): string | null {
@@ -52,28 +45,78 @@ export function withTopicOperations<TBase extends VeyrasDemoControllerBase>(Base
     protected _topicRollCount = 0;
     protected _topicSheetOpening = 0;
     protected _topicRollRequest = 0;
-    protected _randomTopicRequest = 0;
-    protected _randomTopicPool: string[] = [];
-    protected _randomTopicExclusions: string[] = [];
-    protected _randomDrawingPrompt = '';
-    protected _randomTopicLoading = false;
-    protected _randomTopicPrefetching = false;
     protected _topicSheetOpen = false;
     protected _topicAssetItemId: string | null = null;
     protected _topicAssetVersionId: string | null = null;
     protected _fallbackTopicBatch: readonly string[] = [];
     protected _fallbackDrawingPrompt = '';
     protected _fallbackDrawingPosition = -1;
-    protected _homeTopicRequest = 0;
-    protected _homeTopicPool: string[] = [];
-    protected _homeTopicExclusions: string[] = [];
-    protected _homeDrawingPrompt = '';
-    protected _homeTopicLoading = false;
-    protected _homeTopicPrefetching = false;
     protected _homeTopicsOpen = false;
     protected _wakeTopicRequest = 0;
     protected readonly _topicRequestsInFlight = new Map<RandomTopicScene, number>();
     protected readonly _queuedTopicRequests = new Map<RandomTopicScene, QueuedTopicRequest>();
+    private readonly _topicPoolHost: TopicPoolHost = {
+      canLoad: () => !this._disposed && this._profileActive,
+      activeProfileId: () => this._activeProfileId,
+      isCurrentProfile: (profileId) => this._isCurrentProfile(profileId),
+      dayKey: () => this._topicDayKey(),
+      api: () => this._api,
+      hasSession: () => this._hasTopicSession(),
+      timeline: () => this.getState().timeline,
+      rollOverDay: () => this._resetTopicHistoryForToday(),
+    };
+    // The sheet keeps its pool while closed, and discards and reloads it when the day ends meanwhile.
+    protected readonly _randomTopicPool = new TopicPool(this._topicPoolHost, {
+      scene: RandomTopicScene.randomSheet,
+      count: sheetPoolCount,
+      refillBelow: sheetRefillBelow,
+      assetIds: () => ({ assetItemId: this._topicAssetItemId, assetVersionId: this._topicAssetVersionId }),
+      isOpen: () => this._topicSheetOpen,
+      waitsForTopics: () => this.getState().topicsRolling,
+      showNextPage: (request) => this._showNextRandomTopicPage(request),
+      startLoad: (prefetch, request) => this._detach(this._loadRandomTopicPool(prefetch, request)),
+      loadUnasked: (request, day, profileCurrent) => {
+        if (this._topicSheetOpen && profileCurrent) {
+          this._applyTopicFallback(request, day, RandomTopicScene.randomSheet);
+        }
+      },
+      loadFailed: (prefetch, request, day) => {
+        if (!this._topicSheetOpen) return;
+        if (prefetch && this.getState().topicBatch.length > 0) {
+          this._setState(
+            this.getState().copyWith({ topicsRolling: false, topicLoadError: topicRefillFailedMessage }),
+          );
+        } else {
+          this._applyTopicFallback(request, day, RandomTopicScene.randomSheet);
+        }
+      },
+      clearPageForReload: () =>
+        this._setState(
+          this.getState().copyWith({
+            topicBatch: [],
+            topicsRolling: true,
+            drawingTopicPrompt: '',
+            drawingTopicPosition: -1,
+          }),
+        ),
+    });
+    // The home pool only drops an answer of a day that ended meanwhile; a load (not a prefetch) that
+    // fails or cannot ask ends the guide's loading even when the guide is not open.
+    protected readonly _homeTopicPool = new TopicPool(this._topicPoolHost, {
+      scene: RandomTopicScene.homeGuide,
+      count: homePoolCount,
+      refillBelow: homeRefillBelow,
+      isOpen: () => this._homeTopicsOpen,
+      waitsForTopics: () => this.getState().homeTopicsLoading,
+      showNextPage: (request) => this._showNextHomeTopicPage(request),
+      startLoad: (prefetch, request) => this._detach(this._loadHomeTopicPool(prefetch, request)),
+      loadUnasked: (request, day) => this._applyTopicFallback(request, day, RandomTopicScene.homeGuide),
+      loadFailed: (prefetch, request, day) => {
+        if (!prefetch || this._homeTopicsOpen) {
+          this._applyTopicFallback(request, day, RandomTopicScene.homeGuide);
+        }
+      },
+    });
 
     constructor(...args: MixinArgs) {
       super(...args);
@@ -81,15 +124,14 @@ export function withTopicOperations<TBase extends VeyrasDemoControllerBase>(Base
         this._topicRollCount = 0;
       });
       this._accountWorkStops.add(() => {
-        this._randomTopicRequest += 1;
-        this._homeTopicRequest += 1;
+        this._randomTopicPool.nextRequest();
+        this._homeTopicPool.nextRequest();
         this._wakeTopicRequest += 1;
         this._topicSheetOpening += 1;
         this._topicRequestsInFlight.clear();
         this._queuedTopicRequests.clear();
         this._topicSheetOpen = false;
-        this._clearRandomTopicPools();
-        this._clearHomeTopicPools();
+        this._clearTopicPools();
       });
     }
 
@@ -103,18 +145,18 @@ export function withTopicOperations<TBase extends VeyrasDemoControllerBase>(Base
       const assetsChanged = itemId !== this._topicAssetItemId || versionId !== this._topicAssetVersionId;
       this._topicAssetItemId = itemId;
       this._topicAssetVersionId = versionId;
+      const pool = this._randomTopicPool;
       if (assetsChanged) {
-        this._randomTopicRequest += 1;
-        this._clearRandomTopicPools();
+        pool.nextRequest();
+        pool.clear();
       }
       this._topicSheetOpening += 1;
       const opening = this._topicSheetOpening;
       this._topicRollRequest += 1;
       this._topicSheetOpen = true;
-      const inFlight = this._randomTopicLoadInFlight;
-      const hasPool = this._randomTopicPool.length > 0;
-      if (!hasPool && !inFlight) this._randomTopicRequest += 1;
-      const request = this._randomTopicRequest;
+      const inFlight = pool.inFlight;
+      const hasPool = pool.size > 0;
+      const request = !hasPool && !inFlight ? pool.nextRequest() : pool.request;
       this._setState(
         this.getState().copyWith({
           topicBatch: [],
@@ -151,9 +193,10 @@ export function withTopicOperations<TBase extends VeyrasDemoControllerBase>(Base
     rollTopics(): void {
       this._topicRollRequest += 1;
       const roll = this._topicRollRequest;
-      if (this._resetTopicHistoryForToday()) this._clearRandomTopicPools();
-      if (this._randomTopicPool.length > 0) {
-        this._showNextRandomTopicPage(this._randomTopicRequest);
+      const pool = this._randomTopicPool;
+      if (this._resetTopicHistoryForToday()) pool.clear();
+      if (pool.size > 0) {
+        this._showNextRandomTopicPage(pool.request);
         return;
       }
       const state = this.getState();
@@ -162,7 +205,7 @@ export function withTopicOperations<TBase extends VeyrasDemoControllerBase>(Base
         this._fallbackDrawingPrompt = state.drawingTopicPrompt;
         this._fallbackDrawingPosition = state.drawingTopicPosition;
       }
-      const keep = this._randomTopicPrefetching && state.topicBatch.length > 0;
+      const keep = pool.prefetching && state.topicBatch.length > 0;
       this._setState(
         state.copyWith(
           keep
@@ -172,37 +215,34 @@ export function withTopicOperations<TBase extends VeyrasDemoControllerBase>(Base
       );
       this._after(this._replyDelay, () => {
         if (this._topicRollRequest !== roll) return;
-        if (this._resetTopicHistoryForToday()) this._clearRandomTopicPools();
-        this._showNextRandomTopicPage(this._randomTopicRequest);
+        if (this._resetTopicHistoryForToday()) pool.clear();
+        this._showNextRandomTopicPage(pool.request);
       });
     }
 
-    protected get _randomTopicLoadInFlight(): boolean {
-      return this._randomTopicLoading || this._randomTopicPrefetching;
-    }
-
     protected _showNextRandomTopicPage(request: number): void {
-      if (request !== this._randomTopicRequest) return;
-      const state = this.getState();
       const pool = this._randomTopicPool;
-      if (pool.length >= sheetPageLength) {
-        const page = pool.splice(0, sheetPageLength);
-        const position = this._randomDrawingPrompt === '' ? -1 : this._topicRollCount % (sheetPageLength + 1);
+      if (request !== pool.request) return;
+      const state = this.getState();
+      if (pool.size >= sheetPageLength) {
+        const page = pool.take(sheetPageLength);
+        const prompt = pool.drawingPrompt;
+        const position = prompt === '' ? -1 : this._topicRollCount % (sheetPageLength + 1);
         this._setState(
           state.copyWith({
             topicBatch: page,
             topicsRolling: false,
             clearTopicLoadError: true,
-            drawingTopicPrompt: this._randomDrawingPrompt,
+            drawingTopicPrompt: prompt,
             drawingTopicPosition: position,
           }),
         );
-        this._prefetchRandomTopicPoolIfNeeded(request);
+        pool.prefetchIfNeeded(request);
         return;
       }
       // A short pool stays at the head of the pool, and the page shown stays while it is refilled.
-      const keepPage = pool.length > 0 || (this._randomTopicPrefetching && state.topicBatch.length > 0);
-      const keepDrawingTopic = pool.length === 0 && keepPage;
+      const keepPage = pool.size > 0 || (pool.prefetching && state.topicBatch.length > 0);
+      const keepDrawingTopic = pool.size === 0 && keepPage;
       this._setState(
         state.copyWith({
           topicsRolling: true,
@@ -211,112 +251,11 @@ export function withTopicOperations<TBase extends VeyrasDemoControllerBase>(Base
           ...(keepDrawingTopic ? {} : { drawingTopicPrompt: '', drawingTopicPosition: -1 }),
         }),
       );
-      if (!this._randomTopicLoadInFlight) this._detach(this._loadRandomTopicPool(true, request));
+      if (!pool.inFlight) this._detach(this._loadRandomTopicPool(true, request));
     }
 
-    protected _prefetchRandomTopicPoolIfNeeded(request: number): void {
-      if (
-        request === this._randomTopicRequest &&
-        this._topicSheetOpen &&
-        !this.getState().topicsRolling &&
-        this._randomTopicPool.length < sheetRefillBelow &&
-        !this._randomTopicLoadInFlight
-      ) {
-        this._detach(this._loadRandomTopicPool(true, request));
-      }
-    }
-
-    protected async _loadRandomTopicPool(prefetch: boolean, request: number): Promise<void> {
-      if (this._disposed || !this._profileActive || this._randomTopicLoadInFlight) return;
-      if (prefetch) this._randomTopicPrefetching = true;
-      else this._randomTopicLoading = true;
-      const profileId = this._activeProfileId;
-      const day = this._topicDayKey();
-      let refillCheck = false;
-      let reload = false;
-      const current = () => this._isCurrentProfile(profileId);
-      const dayChanged = () => this._topicDayKey() !== day;
-      try {
-        const api = this._api;
-        const hasSession = await this._hasTopicSession();
-        if (!api || !hasSession || !current()) {
-          if (!prefetch && this._topicSheetOpen && current() && request === this._randomTopicRequest) {
-            this._applyTopicFallback(request, day, RandomTopicScene.randomSheet);
-          }
-          return;
-        }
-        const timeline = this.getState().timeline;
-        let batch: RandomTopicsBatch;
-        try {
-          batch = await api.randomTopicPool({
-            contextItems: recentUserContextItems(timeline),
-            contextSnippets: recentUserContextSnippets(timeline),
-            count: sheetPoolCount,
-            day,
-            excludedTopics: [...this._randomTopicExclusions],
-            scene: RandomTopicScene.randomSheet,
-            assetItemId: this._topicAssetItemId,
-            assetVersionId: this._topicAssetVersionId,
-          });
-        } catch (error) {
-          if (!isTopicLoadFailure(error)) throw error;
-          if (!current() || request !== this._randomTopicRequest) return;
-          if (dayChanged()) {
-            this._clearRandomTopicPools();
-            this._resetTopicHistoryForToday();
-            reload = true;
-          } else if (this._topicSheetOpen) {
-            if (prefetch && this.getState().topicBatch.length > 0) {
-              this._setState(
-                this.getState().copyWith({ topicsRolling: false, topicLoadError: topicRefillFailedMessage }),
-              );
-            } else {
-              this._applyTopicFallback(request, day, RandomTopicScene.randomSheet);
-            }
-          }
-          return;
-        }
-        if (!current() || request !== this._randomTopicRequest || dayChanged()) {
-          if (current() && dayChanged()) {
-            this._clearRandomTopicPools();
-            this._resetTopicHistoryForToday();
-            reload = true;
-          }
-          return;
-        }
-        this._randomDrawingPrompt = batch.drawingPrompt;
-        this._randomTopicPool = [...this._randomTopicPool, ...batch.topics];
-        this._randomTopicExclusions = this._trimCachedTopicExclusions([
-          ...this._randomTopicExclusions,
-          ...batch.topics,
-        ]);
-        refillCheck = true;
-        if (this._topicSheetOpen && this.getState().topicsRolling) this._showNextRandomTopicPage(request);
-      } finally {
-        if (request === this._randomTopicRequest) {
-          if (prefetch) this._randomTopicPrefetching = false;
-          else this._randomTopicLoading = false;
-          if (refillCheck) this._prefetchRandomTopicPoolIfNeeded(request);
-        }
-        if (reload && !this._disposed && this._profileActive) {
-          this._setState(
-            this.getState().copyWith({
-              topicBatch: [],
-              topicsRolling: true,
-              drawingTopicPrompt: '',
-              drawingTopicPosition: -1,
-            }),
-          );
-          this._detach(this._loadRandomTopicPool(false, this._randomTopicRequest));
-        }
-      }
-    }
-
-    protected _clearRandomTopicPools(): void {
-      this._randomTopicPool = [];
-      this._randomTopicExclusions = [];
-      this._randomTopicLoading = false;
-      this._randomTopicPrefetching = false;
+    protected _loadRandomTopicPool(prefetch: boolean, request: number): Promise<void> {
+      return this._randomTopicPool.load(prefetch, request);
     }
 
     // --- the home guide's topics ---
@@ -329,11 +268,11 @@ export function withTopicOperations<TBase extends VeyrasDemoControllerBase>(Base
       this._setState(
         state.copyWith({ homeTopicsLoading: true, homeDrawingTopicPosition: -1, homeDrawingTopicPrompt: '' }),
       );
-      if (this._homeTopicPool.length > 0) {
-        this._showNextHomeTopicPage(this._homeTopicRequest);
-      } else if (!this._homeTopicLoadInFlight) {
-        this._homeTopicRequest += 1;
-        this._detach(this._loadHomeTopicPool(false, this._homeTopicRequest));
+      const pool = this._homeTopicPool;
+      if (pool.size > 0) {
+        this._showNextHomeTopicPage(pool.request);
+      } else if (!pool.inFlight) {
+        this._detach(this._loadHomeTopicPool(false, pool.nextRequest()));
       }
     }
 
@@ -341,113 +280,41 @@ export function withTopicOperations<TBase extends VeyrasDemoControllerBase>(Base
       this._resetTopicHistoryForToday();
       this._topicRollCount += 1;
       if (!this._api || !this._profileActive) return;
-      if (this._homeTopicPool.length > 0) {
-        this._showNextHomeTopicPage(this._homeTopicRequest);
+      const pool = this._homeTopicPool;
+      if (pool.size > 0) {
+        this._showNextHomeTopicPage(pool.request);
         return;
       }
       this._setState(this.getState().copyWith({ homeTopicsLoading: true }));
-      if (!this._homeTopicLoadInFlight) {
-        this._homeTopicRequest += 1;
-        this._detach(this._loadHomeTopicPool(true, this._homeTopicRequest));
-      }
-    }
-
-    protected get _homeTopicLoadInFlight(): boolean {
-      return this._homeTopicLoading || this._homeTopicPrefetching;
+      if (!pool.inFlight) this._detach(this._loadHomeTopicPool(true, pool.nextRequest()));
     }
 
     protected _showNextHomeTopicPage(request: number): void {
-      if (request !== this._homeTopicRequest) return;
-      if (this._homeTopicPool.length < homePageLength) {
+      const pool = this._homeTopicPool;
+      if (request !== pool.request) return;
+      if (pool.size < homePageLength) {
         this._setState(this.getState().copyWith({ homeTopicsLoading: true }));
-        if (!this._homeTopicLoadInFlight) this._detach(this._loadHomeTopicPool(true, request));
+        if (!pool.inFlight) this._detach(this._loadHomeTopicPool(true, request));
         return;
       }
-      const page = this._homeTopicPool.splice(0, homePageLength);
+      const page = pool.take(homePageLength);
+      const prompt = pool.drawingPrompt;
       const count = this._topicRollCount;
       // Every third page goes without a drawing topic; the others move it around the page.
-      const position =
-        this._homeDrawingPrompt === '' || count % 3 === 1 ? -1 : (2 * count + 1) % homePageLength;
+      const position = prompt === '' || count % 3 === 1 ? -1 : (2 * count + 1) % homePageLength;
       this._setAndSave(
         this.getState().copyWith({
           homeBatch: page,
           homeTopicsLoading: false,
           homeDrawingTopicPosition: position,
-          homeDrawingTopicPrompt: this._homeDrawingPrompt,
+          homeDrawingTopicPrompt: prompt,
         }),
       );
-      this._prefetchHomeTopicPoolIfNeeded(request);
+      pool.prefetchIfNeeded(request);
     }
 
-    protected _prefetchHomeTopicPoolIfNeeded(request: number): void {
-      if (
-        request === this._homeTopicRequest &&
-        this._homeTopicsOpen &&
-        !this.getState().homeTopicsLoading &&
-        this._homeTopicPool.length < homeRefillBelow &&
-        !this._homeTopicLoadInFlight
-      ) {
-        this._detach(this._loadHomeTopicPool(true, request));
-      }
-    }
-
-    protected async _loadHomeTopicPool(prefetch: boolean, request: number): Promise<void> {
-      if (this._disposed || !this._profileActive || this._homeTopicLoadInFlight) return;
-      if (prefetch) this._homeTopicPrefetching = true;
-      else this._homeTopicLoading = true;
-      const profileId = this._activeProfileId;
-      const day = this._topicDayKey();
-      let refillCheck = false;
-      const current = () => this._isCurrentProfile(profileId);
-      try {
-        const api = this._api;
-        const hasSession = await this._hasTopicSession();
-        if (!api || !hasSession || !current()) {
-          if (!prefetch) this._applyTopicFallback(request, day, RandomTopicScene.homeGuide);
-          return;
-        }
-        const timeline = this.getState().timeline;
-        let batch: RandomTopicsBatch;
-        try {
-          batch = await api.randomTopicPool({
-            contextItems: recentUserContextItems(timeline),
-            contextSnippets: recentUserContextSnippets(timeline),
-            count: homePoolCount,
-            day,
-            excludedTopics: [...this._homeTopicExclusions],
-            scene: RandomTopicScene.homeGuide,
-          });
-        } catch (error) {
-          if (!isTopicLoadFailure(error)) throw error;
-          if (current() && (!prefetch || this._homeTopicsOpen)) {
-            this._applyTopicFallback(request, day, RandomTopicScene.homeGuide);
-          }
-          return;
-        }
-        if (!current() || request !== this._homeTopicRequest || this._topicDayKey() !== day) return;
-        this._homeDrawingPrompt = batch.drawingPrompt;
-        this._homeTopicPool = [...this._homeTopicPool, ...batch.topics];
-        this._homeTopicExclusions = this._trimCachedTopicExclusions([
-          ...this._homeTopicExclusions,
-          ...batch.topics,
-        ]);
-        refillCheck = true;
-        if (this._homeTopicsOpen && this.getState().homeTopicsLoading) this._showNextHomeTopicPage(request);
-      } finally {
-        if (request === this._homeTopicRequest) {
-          if (prefetch) this._homeTopicPrefetching = false;
-          else this._homeTopicLoading = false;
-          if (refillCheck) this._prefetchHomeTopicPoolIfNeeded(request);
-        }
-      }
-    }
-
-    protected _clearHomeTopicPools(): void {
-      this._homeTopicPool = [];
-      this._homeTopicExclusions = [];
-      this._homeTopicLoading = false;
-      this._homeTopicPrefetching = false;
-      this._homeTopicsOpen = false;
+    protected _loadHomeTopicPool(prefetch: boolean, request: number): Promise<void> {
+      return this._homeTopicPool.load(prefetch, request);
     }
 
     // --- the wake questions ---
@@ -552,11 +419,10 @@ export function withTopicOperations<TBase extends VeyrasDemoControllerBase>(Base
       const day = this._topicDayKey();
       const state = this.getState();
       if (state.topicHistoryDay === day) return false;
-      this._randomTopicRequest += 1;
-      this._homeTopicRequest += 1;
+      this._randomTopicPool.nextRequest();
+      this._homeTopicPool.nextRequest();
       this._wakeTopicRequest += 1;
-      this._clearRandomTopicPools();
-      this._clearHomeTopicPools();
+      this._clearTopicPools();
       for (const scene of this._topicRequestsInFlight.keys()) {
         this._queuedTopicRequests.set(scene, {
           excludedTopics: [],
@@ -610,13 +476,16 @@ export function withTopicOperations<TBase extends VeyrasDemoControllerBase>(Base
       }
     }
 
-    protected _trimCachedTopicExclusions(list: readonly string[]): string[] {
-      return list.slice(-keptExclusions);
+    // The home topics count as closed again once their pool is gone; the sheet keeps its own mark.
+    protected _clearTopicPools(): void {
+      this._randomTopicPool.clear();
+      this._homeTopicPool.clear();
+      this._homeTopicsOpen = false;
     }
 
     protected _topicRequestNumber(scene: RandomTopicScene): number {
-      if (scene === RandomTopicScene.randomSheet) return this._randomTopicRequest;
-      if (scene === RandomTopicScene.homeGuide) return this._homeTopicRequest;
+      if (scene === RandomTopicScene.randomSheet) return this._randomTopicPool.request;
+      if (scene === RandomTopicScene.homeGuide) return this._homeTopicPool.request;
       return this._wakeTopicRequest;
     }
 
