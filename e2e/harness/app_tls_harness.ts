@@ -1,0 +1,2 @@
+// The app itself, built against the local server's TLS twin.
+import '../../client/main';
