@@ -63,7 +63,8 @@ test('a hold on the chat page sends a voice record that the timeline shows', asy
 
 test('a picture still uploading refuses the hold at once', async ({ server }) => {
   const page = await openChat(server, '13800000312');
-  await server.script('/api/veyras/uploads/images', [{ answerDelayMs: 4_000 }], 'POST');
+  // The upload stays unanswered for the whole test, so that even a slow machine holds while it runs.
+  await server.script('/api/veyras/uploads/images', [{ answerDelayMs: 30_000 }], 'POST');
   await page.getByRole('button', { name: '添加图片' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '相册' }).click();
