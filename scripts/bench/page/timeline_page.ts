@@ -1,4 +1,4 @@
-import { type ComponentProps, createElement, useLayoutEffect, useSyncExternalStore } from 'react';
+import { type ComponentProps, createElement, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ChatPageModel, type ChatPageModelDeps, chatPageView } from '@/features/chat/pages/chat_page_model';
@@ -7,11 +7,11 @@ import { TimelineCell } from '@/features/chat/pages/chat_timeline_cell';
 import type { ChatItem } from '@/features/veyras_demo/chat_item';
 import { VeyrasDemoScope } from '@/features/veyras_demo/use_veyras_demo';
 import type { VeyrasDemoProvider } from '@/features/veyras_demo/veyras_demo_provider';
-import { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import { PageServicesScope } from '@/shared/widgets/page_services';
 import { ObservableValue } from '@/src/core/observable_value';
 import { AppLifecycleState } from '@/src/core/platform/app_lifecycle';
 import { noKeyboard } from '@/src/core/platform/keyboard_insets';
+import { FakeChatController, noChatPageParams } from '../../../test_support/chat_page_fakes';
 import { fakePageServices } from '../../../test_support/page_services_fakes';
 import { benchDay, benchDays, benchNow, replyInMiddle } from './timeline_items';
 
@@ -33,61 +33,16 @@ declare global {
 
 window.benchCountedType = TimelineCell;
 
-class BenchController {
-  private _state: VeyrasDemoState;
-  private readonly _listeners = new Set<() => void>();
-  // The cards read the controller's state only; the bench controller stands in for the app's.
-  readonly provider = {
-    getController: () => this,
-    subscribe: () => () => {},
-  } as unknown as VeyrasDemoProvider;
-  constructor(timeline: readonly ChatItem[]) {
-    this._state = new VeyrasDemoState().copyWith({
-      isHydrating: false,
-      stage: 'home',
-      timeline: [...timeline],
-    });
-  }
-  readonly getState = () => this._state;
-  readonly subscribe = (listener: () => void) => {
-    this._listeners.add(listener);
-    return () => void this._listeners.delete(listener);
-  };
-  set(timeline: readonly ChatItem[]): void {
-    this._state = this._state.copyWith({ timeline: [...timeline] });
-    for (const listener of [...this._listeners]) listener();
-  }
-  setActiveRecordDay(): void {}
-  async deleteUploadedChatImages(): Promise<void> {}
-  async uploadChatImages(): Promise<never[]> {
-    return [];
-  }
-  send(): void {}
-  trackMeaningfulAction(): void {}
-  regenerateAiReply(): void {}
-  applyPushGenerationFailure(): void {}
-  enterSelection(): void {}
-  openTopics(): number {
-    return 0;
-  }
-  closeTopics(): void {}
-  rollTopics(): void {}
-  openHomeTopics(): void {}
-  rollHomeTopics(): void {}
-  async ensureWakeCard(): Promise<void> {}
-  flipWakeCard(): void {}
-  async retryWakeCard(): Promise<void> {}
-  skipInsightGuide(): void {}
-  skipRecordGuide(): void {}
-  selectableCount(): number {
-    return 0;
-  }
-  exitSelection(): VeyrasDemoState {
-    return this._state;
-  }
+// The cards read the controller's state only; the page's fake controller stands in for the app's.
+function providerOf(controller: FakeChatController): VeyrasDemoProvider {
+  return { getController: () => controller, subscribe: () => () => {} } as unknown as VeyrasDemoProvider;
 }
 
-function pageModel(controller: BenchController): ChatPageModel {
+function benchController(timeline: readonly ChatItem[]): FakeChatController {
+  return new FakeChatController({ stage: 'home', timeline: [...timeline] });
+}
+
+function pageModel(controller: FakeChatController): ChatPageModel {
   const deps: ChatPageModelDeps = {
     controllers: { getController: () => controller, subscribe: () => () => {} },
     analytics: { track: async () => {}, flush: async () => {} },
@@ -97,23 +52,7 @@ function pageModel(controller: BenchController): ChatPageModel {
     imagePicker: { pick: async () => [] },
     clock: () => benchNow,
   };
-  return new ChatPageModel(
-    {
-      day: undefined,
-      calendarOpen: false,
-      calendarExpanded: false,
-      assetItemId: undefined,
-      assetVersionId: undefined,
-      assetContext: undefined,
-      autoOpenTopics: false,
-      sourceId: undefined,
-      messageId: undefined,
-      genFail: undefined,
-      recallId: undefined,
-      compose: false,
-    },
-    deps,
-  );
+  return new ChatPageModel(noChatPageParams, deps);
 }
 
 // The insight card reads the page services (analytics on expand).
@@ -139,11 +78,13 @@ function Timeline({
   onCommit,
 }: {
   model: ChatPageModel;
-  controller: BenchController;
+  controller: FakeChatController;
   onCommit?: () => void;
 }) {
   useSyncExternalStore(model.subscribe, model.getVersion);
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  // One provider per controller: a new one at each render would re-render every card that reads it.
+  const provider = useMemo(() => providerOf(controller), [controller]);
   const view = chatPageView(model.fields, state, benchNow);
   useLayoutEffect(() => {
     onCommit?.();
@@ -159,7 +100,7 @@ function Timeline({
     actions,
   });
   // The children go in as the third argument; the props' type asks for them as well.
-  const scope = { provider: controller.provider } as ComponentProps<typeof VeyrasDemoScope>;
+  const scope = { provider } as ComponentProps<typeof VeyrasDemoScope>;
   const services = { services: benchServices } as ComponentProps<typeof PageServicesScope>;
   return createElement(PageServicesScope, services, createElement(VeyrasDemoScope, scope, timeline));
 }
@@ -191,7 +132,7 @@ window.benchTimeline = {
     const box = phoneBox();
     const root = createRoot(box);
     const items = benchDay();
-    const controller = new BenchController(items);
+    const controller = benchController(items);
     const model = pageModel(controller);
     const start = performance.now();
     flushSync(() =>
@@ -213,7 +154,7 @@ window.benchTimeline = {
     const box = phoneBox();
     const root = createRoot(box);
     const day = benchDay();
-    const controller = new BenchController(day);
+    const controller = benchController(day);
     const model = pageModel(controller);
     let committed = 0;
     flushSync(() =>
@@ -224,7 +165,7 @@ window.benchTimeline = {
     await allBuilt(box, day.length);
     window.benchRenderedCells = 0;
     const start = performance.now();
-    controller.set(replyInMiddle(day));
+    controller.setState({ timeline: replyInMiddle(day) });
     while (committed < start) await new Promise((resolve) => setTimeout(resolve, 0));
     const result = { ms: committed - start, cells: window.benchRenderedCells };
     root.unmount();
@@ -237,7 +178,7 @@ window.benchTimeline = {
     const box = phoneBox();
     const root = createRoot(box);
     const days = benchDays();
-    const controller = new BenchController(days);
+    const controller = benchController(days);
     const model = pageModel(controller);
     flushSync(() => root.render(createElement(Timeline, { model, controller })));
     await allBuilt(box, days.filter((item) => item.recordDay === days.at(-1)?.recordDay).length);
