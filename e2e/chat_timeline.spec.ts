@@ -48,25 +48,35 @@ interface CellFrame {
   readonly cells: number;
   readonly top: number | null;
   readonly bar: boolean;
+  // Noted after a paint, else at the end of a change to the page, before the next paint.
+  readonly painted: boolean;
 }
 
 // Notes, after every frame, how many cells stand, where one cell's top edge is on screen and whether
-// the viewing-day bar shows.
+// the viewing-day bar shows; also after every change to the page, once its commit is done, so that a
+// frame the page was too busy to note still shows in the change that made it.
 async function watchCell(page: Page, itemId: string) {
   await page.evaluate((id) => {
     const frames: CellFrame[] = [];
     (window as unknown as { cellFrames: typeof frames }).cellFrames = frames;
-    const tick = () => {
+    const note = (painted: boolean) => {
       const cell = document.querySelector(`[data-item-id="${id}"]`);
       frames.push({
         cells: document.querySelectorAll('[data-testid="chat-timeline-cell"]').length,
         top: cell ? cell.getBoundingClientRect().top : null,
         bar: document.querySelector('[data-testid="chat-viewing-day-bar"]') !== null,
+        painted,
       });
-      if (frames.length < 600) requestAnimationFrame(() => setTimeout(tick, 0));
+    };
+    let ticks = 0;
+    const tick = () => {
+      note(true);
+      ticks += 1;
+      if (ticks < 600) requestAnimationFrame(() => setTimeout(tick, 0));
     };
     // Read after each frame's paint: what the user saw.
     requestAnimationFrame(() => setTimeout(tick, 0));
+    new MutationObserver(() => note(false)).observe(document.body, { childList: true, subtree: true });
   }, itemId);
   // A frame as it was before, to compare with.
   await page.waitForFunction(
@@ -74,17 +84,25 @@ async function watchCell(page: Page, itemId: string) {
   );
 }
 
-// The frames noted since the one before new cells came in.
-async function framesFromPageIn(page: Page): Promise<CellFrame[]> {
-  const frames = await page.evaluate(() => (window as unknown as { cellFrames: CellFrame[] }).cellFrames);
+const cellFrames = (page: Page) =>
+  page.evaluate(() => (window as unknown as { cellFrames: CellFrame[] }).cellFrames);
+
+// The notes from the one before new cells came in.
+function fromPageIn(frames: readonly CellFrame[]): readonly CellFrame[] {
   const grown = frames.findIndex((frame, i) => i > 0 && frame.cells > (frames[i - 1]?.cells ?? 0));
   expect(grown).toBeGreaterThan(0);
   return frames.slice(grown - 1);
 }
 
-// How far the watched cell moved in the frame where new cells came in.
+// The painted frames since the one before new cells came in.
+async function framesFromPageIn(page: Page): Promise<readonly CellFrame[]> {
+  return fromPageIn((await cellFrames(page)).filter((frame) => frame.painted));
+}
+
+// How far the watched cell moved in the change that brought new cells in. The change, not the next
+// painted frame: a scroll that starts after it may already have moved the view by then.
 async function shiftWhenCellsCameIn(page: Page): Promise<number> {
-  const [before, grown] = await framesFromPageIn(page);
+  const [before, grown] = fromPageIn(await cellFrames(page));
   return Math.abs((grown?.top ?? 0) - (before?.top ?? 0));
 }
 
