@@ -48,6 +48,61 @@ describe('DateTime.parse and toIsoString', () => {
   });
 });
 
+describe('reading a time as the Date built-in reads it', () => {
+  const inZone = async (zone: string) => {
+    process.env.TZ = zone;
+    // A zone set in this task is seen from the next one on, as a device's change of zone would be.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  afterAll(() => {
+    process.env.TZ = 'Asia/Shanghai';
+  });
+
+  // Local times on days with a change of offset and on the days around them: the hour skipped in
+  // spring, the hour that comes twice in autumn, and a change of half an hour.
+  it.each([
+    ['America/New_York', ['2026-03-07T12:00:00.000', '2026-03-08T01:59:59.999', '2026-03-08T02:30:00.000']],
+    ['America/New_York', ['2026-03-08T03:00:00.000', '2026-11-01T01:30:00.000', '2026-11-01T02:00:00.000']],
+    ['America/New_York', ['2026-11-02T00:00:00.000', '1950-06-01T08:00:00.000', '2026-11-01T23:59:59.999']],
+    [
+      'Australia/Lord_Howe',
+      ['2026-04-05T01:45:00.000', '2026-10-04T02:15:00.000', '2026-10-05T09:00:00.000'],
+    ],
+    ['Asia/Shanghai', ['1988-04-17T02:30:00.000', '2026-06-10T08:00:00.000', '0100-01-01T00:00:00.000']],
+  ])('local times in %s', async (zone, texts) => {
+    await inZone(zone);
+    for (const text of texts) {
+      const [date, time] = text.split('T') as [string, string];
+      const [year, month, day] = date.split('-').map(Number) as [number, number, number];
+      const [hour, minute, second] = time.split(':').map(Number) as [number, number, number];
+      const expected = new Date(year, month - 1, day, hour, minute, Math.floor(second), 0);
+      expected.setMilliseconds(Math.round((second % 1) * 1000));
+      expect(DateTime.parse(text)?.millisecondsSinceEpoch, text).toBe(expected.getTime());
+    }
+  });
+
+  it.each([
+    '2024-02-29T12:00:00.000Z',
+    '2100-03-01T00:00:00.000Z',
+    '1600-02-29T23:59:59.999Z',
+    '1969-12-31T23:59:59.999Z',
+    '0100-01-01T00:00:00.000Z',
+    '9999-12-31T23:59:59.999Z',
+  ])('the UTC time %s', (text) => {
+    expect(DateTime.parse(text)?.millisecondsSinceEpoch).toBe(Date.parse(text));
+  });
+
+  it('reads the same local text in the zone the device has at the time of the read', async () => {
+    const text = '2026-06-10T08:00:00.000';
+    await inZone('Asia/Shanghai');
+    const inShanghai = DateTime.parse(text)?.millisecondsSinceEpoch;
+    await inZone('Europe/London');
+    const inLondon = DateTime.parse(text)?.millisecondsSinceEpoch;
+    expect(inShanghai).toBe(Date.UTC(2026, 5, 10, 0));
+    expect(inLondon).toBe(Date.UTC(2026, 5, 10, 7));
+  });
+});
+
 describe('dayKey', () => {
   it('takes the day of the zone the time is held in', () => {
     const lateEvening = DateTime.parse('2026-03-07T23:59:00');

@@ -31,8 +31,63 @@ function isLeapYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 
-// Null when a field is out of range. Years from 100 on take one conversion of the whole date; earlier
-// ones go through the setters, since the Date constructor reads years below 100 as 19xx.
+// The furthest from 1970 a Date reaches, either way.
+const maxEpochMs = 8.64e15;
+
+// What Date.UTC gives for years from 100 on, in arithmetic: a start reads one time per stored item
+// and one per chat turn, and the call into the Date built-in costs more than the sum. Days are
+// counted in 400-year cycles from a year that begins in March, so the leap day ends its year.
+function utcEpochMs(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millis: number,
+): number {
+  const marchYear = month <= 2 ? year - 1 : year;
+  const cycle = Math.floor(marchYear / 400);
+  const yearOfCycle = marchYear - cycle * 400;
+  const dayOfYear = Math.floor((153 * ((month + 9) % 12) + 2) / 5) + day - 1;
+  const dayOfCycle =
+    yearOfCycle * 365 + Math.floor(yearOfCycle / 4) - Math.floor(yearOfCycle / 100) + dayOfYear;
+  const days = cycle * 146_097 + dayOfCycle - 719_468;
+  const epochMs = days * 86_400_000 + hour * 3_600_000 + minute * 60_000 + second * 1000 + millis;
+  return Math.abs(epochMs) > maxEpochMs ? Number.NaN : epochMs;
+}
+
+// The offset of local time from UTC in milliseconds by local day, or null for a day on which the
+// offset changes. A start reads thousands of local times that fall on a few hundred days, and the
+// Date constructor's zone lookup is the dearest part of each. Kept only until the current task ends,
+// so a change of the device's zone is seen by the next read.
+const localDayOffsets = new Map<number, number | null>();
+let localDayOffsetsKept = false;
+
+function localDayOffset(year: number, month: number, day: number): number | null {
+  const key = (year * 16 + month) * 32 + day;
+  const known = localDayOffsets.get(key);
+  if (known !== undefined) return known;
+  // The offset holds for the whole day when its first and last millisecond agree: zones change it at
+  // most twice a year.
+  const first = new Date(year, month - 1, day).getTime() - utcEpochMs(year, month, day, 0, 0, 0, 0);
+  const last =
+    new Date(year, month - 1, day, 23, 59, 59, 999).getTime() - utcEpochMs(year, month, day, 23, 59, 59, 999);
+  const offset = first === last && Number.isFinite(first) ? first : null;
+  localDayOffsets.set(key, offset);
+  if (!localDayOffsetsKept) {
+    localDayOffsetsKept = true;
+    queueMicrotask(() => {
+      localDayOffsets.clear();
+      localDayOffsetsKept = false;
+    });
+  }
+  return offset;
+}
+
+// Null when a field is out of range. Years from 100 on are counted here, a local time with its day's
+// offset; earlier ones go through the setters, since the Date constructor reads years below 100 as
+// 19xx.
 function fromCalendarFields(fields: CalendarFields): DateTime | null {
   const { year, month, day, hour, minute, second, micros, offsetMinutes } = fields;
   if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
@@ -43,9 +98,11 @@ function fromCalendarFields(fields: CalendarFields): DateTime | null {
   const utc = offsetMinutes !== null;
   let epochMs: number;
   if (year >= 100) {
-    epochMs = utc
-      ? Date.UTC(year, month - 1, day, hour, minute, second, millis)
-      : new Date(year, month - 1, day, hour, minute, second, millis).getTime();
+    const offset = utc ? 0 : localDayOffset(year, month, day);
+    epochMs =
+      offset === null
+        ? new Date(year, month - 1, day, hour, minute, second, millis).getTime()
+        : utcEpochMs(year, month, day, hour, minute, second, millis) + offset;
   } else {
     const date = new Date(0);
     if (utc) {
