@@ -110,10 +110,32 @@ function emptyDraft(id: string, createdAt: DateTime): ItemDraft {
 const noStrings: readonly string[] = Object.freeze([]);
 const noRestyles: readonly RestyleResult[] = Object.freeze([]);
 
-// Fills the field of one payload key (present, not null). The creation time is read beforehand;
-// unknown keys are ignored.
+// Fills the field of one payload key (present, not null); unknown keys are ignored. A start reads
+// every key of every record through here, and the keys are compared in turn: the cases stand with
+// the keys every record carries first, the creation time (read beforehand) before all.
 function readKey(draft: ItemDraft, key: string, value: unknown): void {
   switch (key) {
+    case 'createdAt':
+    case 'createdAtDayOnly':
+      break;
+    case 'favorite':
+      draft.favorite = asBool(value, key);
+      break;
+    case 'markedEntryId':
+      draft.markedEntryId = asString(value, key);
+      break;
+    case 'imageUrl':
+      draft.imageUrl = asString(value, key);
+      break;
+    case 'source':
+      draft.source = asString(value, key);
+      break;
+    case 'insightSuggested':
+      draft.insightSuggested = asBool(value, key);
+      break;
+    case 'comicSuggested':
+      draft.comicSuggested = asBool(value, key);
+      break;
     case 'type':
       draft.type = _itemTypeFromName(asString(value, key));
       break;
@@ -123,20 +145,35 @@ function readKey(draft: ItemDraft, key: string, value: unknown): void {
     case 'body':
       draft.body = asString(value, key);
       break;
-    case 'accountUtcOffsetMinutes':
-      draft.accountUtcOffsetMinutes = asInteger(value, key);
+    case 'status':
+      draft.status = genStatusFromName(asString(value, key));
       break;
     case 'recordDay':
       draft.recordDay = asString(value, key);
       break;
-    case 'status':
-      draft.status = genStatusFromName(asString(value, key));
+    case 'imageUploadIds':
+      draft.imageUploadIds = asStringList(value, key);
+      break;
+    case 'imageUrls':
+      draft.imageUrls = asStringList(value, key);
+      break;
+    case 'deliveryStatus':
+      draft.deliveryStatus = chatDeliveryStatusFromName(asString(value, key));
+      break;
+    case 'chatRequestId':
+      draft.chatRequestId = asString(value, key);
       break;
     case 'seconds':
       draft.voiceSeconds = asInteger(value, key);
       break;
     case 'voiceUrl':
       draft.voiceUrl = asString(value, key);
+      break;
+    case 'localImagePaths':
+      draft.localImagePaths = asStringList(value, key);
+      break;
+    case 'topicDiscussion':
+      draft.topicDiscussion = asBool(value, key);
       break;
     case 'quotedText':
       draft.quotedText = asString(value, key);
@@ -153,20 +190,19 @@ function readKey(draft: ItemDraft, key: string, value: unknown): void {
     case 'quotedLocalImagePaths':
       draft.quotedLocalImagePaths = asStringList(value, key);
       break;
-    case 'markedEntryId':
-      draft.markedEntryId = asString(value, key);
+    case 'accountUtcOffsetMinutes':
+      draft.accountUtcOffsetMinutes = asInteger(value, key);
       break;
-    case 'sourceEntryId':
-      draft.sourceEntryId = asString(value, key);
+    case 'requestId':
+      // One key for both request ids, whatever the item's type.
+      draft.insightRequestId = asString(value, key);
+      draft.comicRequestId = draft.insightRequestId;
       break;
-    case 'imageUploadIds':
-      draft.imageUploadIds = asStringList(value, key);
+    case 'vote':
+      draft.vote = asInteger(value, key);
       break;
-    case 'imageUrls':
-      draft.imageUrls = asStringList(value, key);
-      break;
-    case 'localImagePaths':
-      draft.localImagePaths = asStringList(value, key);
+    case 'restyles':
+      draft.restyles = asObjectList(value, key).map((json) => RestyleResult.fromJson(json));
       break;
     case 'discipline':
       draft.discipline = asString(value, key);
@@ -188,11 +224,6 @@ function readKey(draft: ItemDraft, key: string, value: unknown): void {
       break;
     case 'insightId':
       draft.insightId = asString(value, key);
-      break;
-    case 'requestId':
-      // One key for both request ids, whatever the item's type.
-      draft.insightRequestId = asString(value, key);
-      draft.comicRequestId = draft.insightRequestId;
       break;
     case 'randomDrawId':
       draft.insightRandomDrawId = asString(value, key);
@@ -227,11 +258,11 @@ function readKey(draft: ItemDraft, key: string, value: unknown): void {
     case 'expanded':
       draft.expanded = asBool(value, key);
       break;
-    case 'favorite':
-      draft.favorite = asBool(value, key);
+    case 'strokes':
+      draft.strokes = asString(value, key);
       break;
-    case 'vote':
-      draft.vote = asInteger(value, key);
+    case 'drawingRound':
+      draft.drawingRound = asInteger(value, key);
       break;
     case 'panels':
       draft.panels = asStringList(value, key).map(normalizeLegacyAsset);
@@ -266,35 +297,8 @@ function readKey(draft: ItemDraft, key: string, value: unknown): void {
     case 'retryInsufficient':
       draft.comicRetryInsufficient = asBool(value, key);
       break;
-    case 'strokes':
-      draft.strokes = asString(value, key);
-      break;
-    case 'drawingRound':
-      draft.drawingRound = asInteger(value, key);
-      break;
-    case 'restyles':
-      draft.restyles = asObjectList(value, key).map((json) => RestyleResult.fromJson(json));
-      break;
-    case 'imageUrl':
-      draft.imageUrl = asString(value, key);
-      break;
-    case 'source':
-      draft.source = asString(value, key);
-      break;
-    case 'insightSuggested':
-      draft.insightSuggested = asBool(value, key);
-      break;
-    case 'comicSuggested':
-      draft.comicSuggested = asBool(value, key);
-      break;
-    case 'topicDiscussion':
-      draft.topicDiscussion = asBool(value, key);
-      break;
-    case 'deliveryStatus':
-      draft.deliveryStatus = chatDeliveryStatusFromName(asString(value, key));
-      break;
-    case 'chatRequestId':
-      draft.chatRequestId = asString(value, key);
+    case 'sourceEntryId':
+      draft.sourceEntryId = asString(value, key);
       break;
     case 'assetItemId':
       draft.assetItemId = asString(value, key);
