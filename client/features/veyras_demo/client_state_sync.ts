@@ -13,6 +13,12 @@ interface ServerCopy {
   readonly payload: Readonly<JsonObject>;
 }
 
+interface ServerRead {
+  readonly clientState: ClientStateApiResult;
+  readonly readItems: ReadonlyMap<string, ChatItem>;
+  readonly unreadableIds: readonly string[];
+}
+
 // One write of a timeline: the envelopes to send, in order, the application-state document unless the
 // write would change nothing on the server at all, and what the server holds once all was written.
 export interface SyncPlan {
@@ -55,9 +61,13 @@ export class ClientStateSync {
   private _copies: ReadonlyMap<string, ServerCopy> | null = null;
   // The canonical text of the document the server holds; null when unknown or none.
   private _documentText: string | null = null;
+  // The client state last read, indexed into the fields above only when first needed: a start reads
+  // thousands of records, and the chat shows before anything is saved.
+  private _unindexedRead: ServerRead | null = null;
 
   // Ids the server may hold as live items; each that the timeline lacks gets a deletion marker.
   get syncedIds(): ReadonlySet<string> {
+    this._indexRead();
     return this._syncedIds;
   }
 
@@ -69,29 +79,23 @@ export class ClientStateSync {
     readItems: ReadonlyMap<string, ChatItem>,
     unreadableIds: Iterable<string>,
   ): void {
-    const unreadable = new Set(unreadableIds);
-    const copies = new Map<string, ServerCopy>();
-    for (const record of clientState.items) {
-      if (record.kind !== 'item' || unreadable.has(record.id)) continue;
-      const { id, position, payload } = record;
-      copies.set(id, { position, item: readItems.get(id) ?? null, payload });
-    }
-    this._syncedIds = new Set(copies.keys());
-    this._copies = copies;
-    this._documentText = clientState.appState === null ? null : canonicalJson(clientState.appState);
+    this._unindexedRead = { clientState, readItems, unreadableIds: [...unreadableIds] };
   }
 
   addSyncedIds(ids: Iterable<string>): void {
+    this._indexRead();
     for (const id of ids) this._syncedIds.add(id);
   }
 
   // The next write sends everything.
   forgetServerCopy(): void {
+    this._indexRead();
     this._copies = null;
     this._documentText = null;
   }
 
   plan(timeline: readonly ChatItem[], document: Readonly<JsonObject>): SyncPlan {
+    this._indexRead();
     // Two items with one id: only writing both, in order, leaves the server as a full write would.
     const duplicates = hasDuplicateIds(timeline);
     const known = duplicates ? null : this._copies;
@@ -127,6 +131,7 @@ export class ClientStateSync {
 
   // Every envelope of the plan and its document reached the server.
   committed(plan: SyncPlan): void {
+    this._unindexedRead = null;
     this._syncedIds = new Set(plan.liveIds);
     this._copies = plan.copies;
     this._documentText = plan.documentText;
@@ -138,5 +143,22 @@ export class ClientStateSync {
     this.addSyncedIds(plan.liveIds);
     this._copies = null;
     this._documentText = null;
+  }
+
+  private _indexRead(): void {
+    const read = this._unindexedRead;
+    if (!read) return;
+    this._unindexedRead = null;
+    const { clientState, readItems } = read;
+    const unreadable = new Set(read.unreadableIds);
+    const copies = new Map<string, ServerCopy>();
+    for (const record of clientState.items) {
+      if (record.kind !== 'item' || unreadable.has(record.id)) continue;
+      const { id, position, payload } = record;
+      copies.set(id, { position, item: readItems.get(id) ?? null, payload });
+    }
+    this._syncedIds = new Set(copies.keys());
+    this._copies = copies;
+    this._documentText = clientState.appState === null ? null : canonicalJson(clientState.appState);
   }
 }
