@@ -5,7 +5,8 @@ import { serifFontFamily } from '@/src/theme/veyras_theme';
 import { accent } from './profile_step_parts';
 import { englishName, perspectiveDescription, perspectiveTags } from './veyra_catalogue';
 
-// One large card of the deck, drawn for a width of 280 and scaled to the width it is given.
+// One large card of the deck. Every size below is a multiple of `k`, the card's width over 280, so the
+// card keeps its proportions at any width.
 
 function FadedArtwork({ url, k }: { url: string | undefined; k: number }) {
   if (!url) return null;
