@@ -96,6 +96,8 @@ function median(times: readonly number[]): number {
   return Number((sorted[Math.floor(sorted.length / 2)] as number).toFixed(2));
 }
 
+const warmUpRuns = 12;
+
 // Medians of `runs` of each, taking turns so that both meet the same conditions of the machine.
 export async function hydrationAgainstParse(
   bodies: HydrationBodies,
@@ -104,8 +106,9 @@ export async function hydrationAgainstParse(
   const hydration: number[] = [];
   const parse: number[] = [];
   let items = 0;
-  // Warm-up runs, so that both are timed with the code optimised.
-  for (let run = 0; run < 3; run += 1) {
+  // Warm-up runs, so that both are timed with the code optimised: after only three the next nine still
+  // ran about a sixth slower in Chromium than later ones.
+  for (let run = 0; run < warmUpRuns; run += 1) {
     await timeHydration(bodies);
     timeParse(bodies);
   }

@@ -286,11 +286,16 @@ function copyFromTurn(
   return changesNothing(match, changes) ? match : match.copyWith(changes);
 }
 
+function keeps<T>(value: T | null, current: T): boolean {
+  return value === null || value === current;
+}
+
+function keepsList(value: readonly string[] | null, current: readonly string[]): boolean {
+  return value === null || sameTexts(value, current);
+}
+
 // Whether copyWith(changes) would give an item equal to `item`: a null change keeps the field.
 function changesNothing(item: ChatItem, changes: TurnChanges): boolean {
-  const keeps = <T>(value: T | null, current: T) => value === null || value === current;
-  const keepsList = (value: readonly string[] | null, current: readonly string[]) =>
-    value === null || sameTexts(value, current);
   return (
     changes.body === item.body &&
     changes.createdAt.microsecondsSinceEpoch === item.createdAt.microsecondsSinceEpoch &&
