@@ -12,7 +12,8 @@ import {
   userItem,
 } from '../../../test_support/chat_item_fixtures';
 import { ChatItem, type ChatItemChanges, RestyleResult } from './chat_item';
-import { liveItemEnvelope, timelineEnvelopes } from './client_state_payloads';
+import { liveItemEnvelope } from './client_state_payloads';
+import { ClientStateSync } from './client_state_sync';
 import { _addMissingAiReplyFailures } from './missing_reply_failures';
 import { _itemFromSynced, restoreTimelineItems } from './restore_timeline_items';
 import type { StoredRecord } from './stored_json';
@@ -61,45 +62,48 @@ describe('round trip through the stored payload', () => {
   });
 });
 
+// The ids the first save after reading `records` deletes, and the ids it writes.
+function firstSave(records: readonly ClientStateItemApi[]) {
+  const result = restoreTimelineItems(records, now);
+  const sync = new ClientStateSync();
+  sync.replaceFromServer({ appState: null, items: records }, result.readItems, result.unreadableIds);
+  const { envelopes } = sync.plan(result.timeline, {});
+  return {
+    result,
+    deleted: envelopes.filter((envelope) => envelope.deleted).map((envelope) => envelope.id),
+    written: envelopes.filter((envelope) => !envelope.deleted).map((envelope) => envelope.id),
+  };
+}
+
 describe('restoreTimelineItems', () => {
   it('keeps item records only, in position order, and drops the earlier storage scheme', () => {
-    const result = restoreTimelineItems(
-      [
-        record('c', { body: 'c' }, 2),
-        record('entry-ent_9', { body: 'legacy' }, 1),
-        record('a', { body: 'a' }, 0),
-        record('x', { body: 'other kind' }, 1, 'draft'),
-        record('b', { body: 'b' }, 1),
-      ],
-      now,
-    );
+    const { result, deleted } = firstSave([
+      record('c', { body: 'c' }, 2),
+      record('entry-ent_9', { body: 'legacy' }, 1),
+      record('a', { body: 'a' }, 0),
+      record('x', { body: 'other kind' }, 1, 'draft'),
+      record('b', { body: 'b' }, 1),
+    ]);
     expect(result.timeline.map((item) => item.id)).toEqual(['a', 'b', 'c']);
-    // Legacy records count as stored: the next save deletes them.
-    expect(result.storedIds).toEqual(['c', 'entry-ent_9', 'a', 'b']);
     expect(result.unreadableIds).toEqual([]);
-    const markers = timelineEnvelopes(result.timeline, result.storedIds).envelopes.filter((e) => e.deleted);
-    expect(markers.map((marker) => marker.id)).toEqual(['entry-ent_9']);
+    // Legacy records count as stored: the next save deletes them.
+    expect(deleted).toEqual(['entry-ent_9']);
   });
 
   it('skips a record with a value of the wrong type and reports it, keeping the others', () => {
-    const result = restoreTimelineItems(
-      [
-        record('good_1', { body: 'one' }, 0),
-        record('bad_bool', { favorite: 'yes' }, 1),
-        record('bad_list', { imageUrls: 'https://cdn.example/1.jpg' }, 2),
-        record('bad_restyle', { type: 'photo', restyles: [{ status: 3 }] }, 3),
-        record('bad_time', { createdAt: 1741338303 }, 4),
-        record('good_2', { body: 'two' }, 5),
-      ],
-      now,
-    );
+    const { result, deleted, written } = firstSave([
+      record('good_1', { body: 'one' }, 0),
+      record('bad_bool', { favorite: 'yes' }, 1),
+      record('bad_list', { imageUrls: 'https://cdn.example/1.jpg' }, 2),
+      record('bad_restyle', { type: 'photo', restyles: [{ status: 3 }] }, 3),
+      record('bad_time', { createdAt: 1741338303 }, 4),
+      record('good_2', { body: 'two' }, 5),
+    ]);
     expect(result.timeline.map((item) => item.id)).toEqual(['good_1', 'good_2']);
     expect(result.unreadableIds).toEqual(['bad_bool', 'bad_list', 'bad_restyle', 'bad_time']);
-    expect(result.storedIds).toEqual(['good_1', 'good_2']);
-    // The next save rewrites the readable records and deletes none of the unreadable ones.
-    expect(timelineEnvelopes(result.timeline, result.storedIds).envelopes.filter((e) => e.deleted)).toEqual(
-      [],
-    );
+    // The next save moves the readable records into place and deletes none of the unreadable ones.
+    expect(deleted).toEqual([]);
+    expect(written).toEqual(['good_2']);
   });
 
   it('reads an empty payload with every default', () => {

@@ -357,11 +357,8 @@ export function _restoreItem(item: ChatItem): ChatItem {
 
 export interface RestoredTimeline {
   readonly timeline: readonly ChatItem[];
-  // Ids of the item records the server holds, in the server's order, legacy ones included, so that a
-  // save deletes every one the timeline no longer carries.
-  readonly storedIds: readonly string[];
-  // Ids of item records that could not be read. They are neither in the timeline nor stored ids, so
-  // that no save ever deletes them on the server.
+  // Ids of item records that could not be read. They are not in the timeline, and no save may ever
+  // delete them on the server.
   readonly unreadableIds: readonly string[];
   // By record id, the item its payload reads as before any repair: what the server holds, so that a
   // save compares by identity and writes only what changed since.
@@ -397,7 +394,6 @@ export function restoreTimelineItems(
   }
   return {
     timeline,
-    storedIds: itemRecords.map((record) => record.id).filter((id) => !unreadable.has(id)),
     unreadableIds: [...unreadable],
     readItems,
   };
