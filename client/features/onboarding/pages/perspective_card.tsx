@@ -5,8 +5,8 @@ import { serifFontFamily } from '@/src/theme/veyras_theme';
 import { accent } from './profile_step_parts';
 import { englishName, perspectiveDescription, perspectiveTags } from './veyra_catalogue';
 
-// One large card of the deck. Every size below is a multiple of `k`, the card's width over 280, so the
-// card keeps its proportions at any width.
+// Every size below is a multiple of `k`, so the card keeps its proportions at any width.
+const unscaledWidth = 280;
 
 function FadedArtwork({ url, k }: { url: string | undefined; k: number }) {
   if (!url) return null;
@@ -52,7 +52,7 @@ export const PerspectiveCard = memo(function PerspectiveCard({
   height: number;
   selected: boolean;
 }) {
-  const k = width / 280;
+  const k = width / unscaledWidth;
   const pictureHeight = Math.min(215 * k, 0.56 * height);
   const tags = perspectiveTags(name);
   return (
