@@ -10,7 +10,7 @@ import { e2eDistDir, e2eServerUrl, e2eTlsServerUrl } from '../ports';
 // request interception of the test. The app's own build is untouched.
 //
 // The API base is baked into a build, so the pages are built in two groups: most against the local
-// server, and the pages named `*_tls_harness.html` against its TLS twin, each group in its own folder.
+// server, and the pages named `*_tls_harness` against its TLS twin, each group in its own folder.
 //
 // Each `*_harness.ts(x)` module is a page: the app's own page with the module in place of the app.
 // A page that needs more than a root element keeps an HTML file of its own beside its module.
@@ -45,13 +45,14 @@ function groupOf(name: string): HarnessGroup {
 export async function buildHarnessPages(): Promise<void> {
   const files = readdirSync(harnessDir).filter((file) => file !== thisFile);
   const withHtml = new Set(files.filter((file) => file.endsWith('.html')));
+  const appPage = readFileSync(`${projectRoot}/index.html`, 'utf8');
   const shells = new Map<string, string>();
   const names = new Set<string>();
   for (const file of files) {
     const name = pageFile.exec(file)?.[1];
     if (name === undefined) continue;
     names.add(name);
-    if (!withHtml.has(`${name}.html`)) shells.set(`${harnessDir}${name}.html`, pageShell(file));
+    if (!withHtml.has(`${name}.html`)) shells.set(`${harnessDir}${name}.html`, pageShell(appPage, file));
   }
   // One after the other: the API base reaches the build through the environment, which is left as
   // the plain group's afterwards.
@@ -62,9 +63,8 @@ export async function buildHarnessPages(): Promise<void> {
 }
 
 // The app's own page, with the page's module where the app starts.
-function pageShell(module: string): string {
+function pageShell(appPage: string, module: string): string {
   const appStart = 'src="/client/main.tsx"';
-  const appPage = readFileSync(`${projectRoot}/index.html`, 'utf8');
   if (!appPage.includes(appStart)) throw new Error(`index.html no longer holds ${appStart}`);
   return appPage.replace(appStart, `src="./${module}"`);
 }
