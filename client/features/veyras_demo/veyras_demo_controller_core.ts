@@ -169,6 +169,13 @@ export class VeyrasDemoControllerCore {
     for (const listener of [...this._listeners]) listener();
   }
 
+  // The signed-in user whose profile is the state; none while signed out and in the offline demo.
+  // Server data that pages load themselves is keyed by it.
+  get signedInUserId(): string | null {
+    if (!this._profileActive || this._activeProfileId === localDemoProfileId) return null;
+    return this._activeProfileId === '' ? null : this._activeProfileId;
+  }
+
   protected get _disposed(): boolean {
     return this._isDisposed;
   }
