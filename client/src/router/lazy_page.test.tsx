@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
-import { describe, expect, it, vi } from 'vitest';
-import { lazyPage, preloadPage } from './lazy_page';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { lazyPage, PageCodeLoadError, preloadPage } from './lazy_page';
+import { PageLoadBoundary } from './page_load_boundary';
 import type { RouteTable } from './route_match';
 import { resolveNavigation } from './route_resolution';
 
@@ -20,6 +21,8 @@ function tableWith(load: () => Promise<() => React.ReactElement>): RouteTable {
     branches: [],
   };
 }
+
+afterEach(cleanup);
 
 const resolve = (table: RouteTable, location: string) => resolveNavigation(location, table, () => undefined);
 
@@ -46,5 +49,37 @@ describe('preloading a lazy page', () => {
     preloadPage(resolve(table, '/lazy'));
     await Promise.resolve();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a page whose code fails to load', () => {
+  it('says so with "重试", which fetches the code once more and shows the page', async () => {
+    let online = false;
+    const load = vi.fn(async () => {
+      if (!online) throw new TypeError('Failed to fetch dynamically imported module');
+      return () => <p>loaded page</p>;
+    });
+    const Lazy = lazyPage(load);
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(
+      <PageLoadBoundary>
+        <Suspense fallback={null}>
+          <Lazy />
+        </Suspense>
+      </PageLoadBoundary>,
+    );
+    expect((await screen.findByRole('alert')).textContent).toBe('页面加载失败，请检查网络后重试');
+    const failedLoads = load.mock.calls.length;
+    online = true;
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('loaded page')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(failedLoads + 1);
+    quiet.mockRestore();
+  });
+
+  it('leaves other failures of a page to the boundaries above it', () => {
+    const failed = new PageCodeLoadError(new Error('offline'), () => {});
+    expect(PageLoadBoundary.getDerivedStateFromError(failed)).toEqual({ failed });
+    expect(() => PageLoadBoundary.getDerivedStateFromError(new Error('render bug'))).toThrow('render bug');
   });
 });

@@ -1,21 +1,44 @@
-import { type ComponentType, lazy } from 'react';
+import { type ComponentType, createElement, type LazyExoticComponent, lazy } from 'react';
 import type { ResolvedNavigation } from '@/src/router/route_resolution';
 
 interface Preloadable {
   readonly preload?: () => Promise<unknown>;
 }
 
-// A page in its own chunk, loaded when its route is first shown, or earlier through `preloadPage`.
+// The code of a page could not be fetched (a dropped connection, a build replaced by an update). The
+// page's boundary shows it with a way to try again: `forget` lets the next render fetch it anew.
+export class PageCodeLoadError extends Error {
+  constructor(
+    readonly reason: unknown,
+    readonly forget: () => void,
+  ) {
+    super('page code failed to load');
+    this.name = 'PageCodeLoadError';
+  }
+}
+
+// A page in its own chunk, loaded when its route is first shown, or earlier through `preloadPage`. A
+// failed load stays failed (React renders a failed page again at once, which must not fetch again)
+// until the boundary's "try again" forgets it.
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>) {
   let loading: Promise<ComponentType<P>> | undefined;
   const preload = () => {
-    loading ??= load();
+    loading ??= load().catch((reason: unknown) => {
+      throw new PageCodeLoadError(reason, () => {
+        loading = undefined;
+        current = lazyLoad();
+      });
+    });
     return loading;
   };
-  return Object.assign(
-    lazy(async () => ({ default: await preload() })),
-    { preload } satisfies Preloadable,
-  );
+  const lazyLoad = (): LazyExoticComponent<ComponentType<P>> =>
+    lazy(async () => ({ default: await preload() }));
+  let current = lazyLoad();
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per route when the route table loads, as React's own lazy pages are
+  function LazyPage(props: P) {
+    return createElement(current, props);
+  }
+  return Object.assign(LazyPage, { preload } satisfies Preloadable);
 }
 
 // Starts loading the code of the page a navigation shows, so that it is there when the page is.

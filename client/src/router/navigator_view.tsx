@@ -17,6 +17,7 @@ import { HydrationSplash } from '@/src/router/hydration_splash';
 import { preloadPage } from '@/src/router/lazy_page';
 import { ModalCloseContext } from '@/src/router/modal_close';
 import { currentLocation, type NavigationStack, type StackPage, topKey } from '@/src/router/navigation_stack';
+import { PageLoadBoundary } from '@/src/router/page_load_boundary';
 import { motionOf, pageMotion, sheetBarrierMotion } from '@/src/router/page_transitions';
 import { RootOverlayView } from '@/src/router/root_overlay';
 import { RootPageContext } from '@/src/router/root_page_context';
@@ -91,7 +92,9 @@ function RoutePage({
   );
   return (
     <RouteEntryContext.Provider value={value}>
-      <Suspense fallback={null}>{element}</Suspense>
+      <PageLoadBoundary>
+        <Suspense fallback={null}>{element}</Suspense>
+      </PageLoadBoundary>
     </RouteEntryContext.Provider>
   );
 }

@@ -1,18 +1,23 @@
+import type { ReactNode } from 'react';
 import { firstLocation } from '@/src/router/page_location_stub';
 
-// The plain page for a location that no route matches or a navigation the router refused.
-export function RouteErrorPage({
-  location,
+// A whole page that says what went wrong, with one way on.
+export function RouteMessagePage({
+  testId,
   message,
-  onLeave,
+  detail,
+  actionLabel,
+  onAction,
 }: {
-  location: string;
-  message: string;
-  onLeave: (location: string) => void;
+  testId: string;
+  message: ReactNode;
+  detail?: string;
+  actionLabel: string;
+  onAction: () => void;
 }) {
   return (
     <main
-      data-testid="route-error-page"
+      data-testid={testId}
       style={{
         position: 'absolute',
         inset: 0,
@@ -26,13 +31,15 @@ export function RouteErrorPage({
         textAlign: 'center',
       }}
     >
-      <p style={{ margin: 0, fontSize: 17, fontWeight: 500 }}>{message}</p>
-      <p style={{ margin: 0, fontSize: 12, color: 'var(--veyras-muted-text)', wordBreak: 'break-all' }}>
-        {location}
-      </p>
+      {message}
+      {detail !== undefined ? (
+        <p style={{ margin: 0, fontSize: 12, color: 'var(--veyras-muted-text)', wordBreak: 'break-all' }}>
+          {detail}
+        </p>
+      ) : null}
       <button
         type="button"
-        onClick={() => onLeave(firstLocation)}
+        onClick={onAction}
         style={{
           marginTop: 12,
           padding: '10px 24px',
@@ -44,8 +51,29 @@ export function RouteErrorPage({
           fontWeight: 600,
         }}
       >
-        返回首页
+        {actionLabel}
       </button>
     </main>
+  );
+}
+
+// The plain page for a location that no route matches or a navigation the router refused.
+export function RouteErrorPage({
+  location,
+  message,
+  onLeave,
+}: {
+  location: string;
+  message: string;
+  onLeave: (location: string) => void;
+}) {
+  return (
+    <RouteMessagePage
+      testId="route-error-page"
+      message={<p style={{ margin: 0, fontSize: 17, fontWeight: 500 }}>{message}</p>}
+      detail={location}
+      actionLabel="返回首页"
+      onAction={() => onLeave(firstLocation)}
+    />
   );
 }
