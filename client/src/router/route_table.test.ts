@@ -92,3 +92,21 @@ describe('page values read from the location', () => {
     expect(draw?.sheetDismissible?.({ ...state, hasCompletedRecordGuide: true })).toBe(true);
   });
 });
+
+describe('the cold-start walk of the browser tests', () => {
+  it('opens every route of the table', async () => {
+    const { signedInColdLocations } = await import('../../../e2e/cold_routes');
+    const walked = new Set(
+      signedInColdLocations.map((location) => {
+        const parsed = parseLocation(location);
+        const match = parsed && matchRoute(veyrasRouteTable, parsed);
+        return match?.route.name;
+      }),
+    );
+    const routes = [
+      ...veyrasRouteTable.routes,
+      ...veyrasRouteTable.branches.flatMap((branch) => [branch, ...branch.children]),
+    ];
+    expect(routes.map((route) => route.name).filter((name) => !walked.has(name))).toEqual([]);
+  });
+});

@@ -1,0 +1,34 @@
+// One location for every route of the app, as a user can arrive at it from a cold start: signed in
+// (every page), and signed out (the pages a visitor may open). A unit test checks that every route
+// of the route table has its location here.
+export const signedInColdLocations: readonly string[] = [
+  '/chat',
+  '/memory',
+  '/assets',
+  '/assets/portrait',
+  '/me',
+  '/me/preferences',
+  '/veyras',
+  '/draw',
+  '/comic/missing-comic',
+  '/wake',
+  '/wake-archive',
+  '/credits',
+  '/insight-cards',
+  '/account-security',
+  '/invite-code',
+  '/me/review',
+  '/my-cards',
+  '/my-memory',
+  '/insight-share/missing-insight',
+  '/today-insight',
+  '/legal/user-agreement',
+  '/login',
+  '/comic-share/demo',
+];
+
+export const signedOutColdLocations: readonly string[] = [
+  '/login',
+  '/legal/privacy-policy',
+  '/comic-share/demo',
+];
