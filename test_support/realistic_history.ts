@@ -266,6 +266,8 @@ export async function writeRealisticHistory(
   clock: HistoryClock,
   itemCount: number,
   phone: string,
+  // Whether the last day written is today (a start then paints a day of records) or yesterday.
+  { endsToday = false }: { endsToday?: boolean } = {},
 ): Promise<WrittenHistory> {
   const session = await issueSession(baseUrl, smsCode, phone);
   const road = testRoad(baseUrl);
@@ -275,7 +277,8 @@ export async function writeRealisticHistory(
   const today = new Date();
   today.setHours(0, 0, 0, 0);
   try {
-    for (let day = 0; day < days; day += 1) await writer.day(today.getTime() - (days - day) * dayMs, day);
+    const first = today.getTime() - (endsToday ? days - 1 : days) * dayMs;
+    for (let day = 0; day < days; day += 1) await writer.day(first + day * dayMs, day);
   } finally {
     clock.release();
   }

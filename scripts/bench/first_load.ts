@@ -73,16 +73,27 @@ async function fontBytes(outDir: string): Promise<number> {
 
 const round = (value: number) => Number(value.toFixed(2));
 
-// Notes the page's time once the chat page stands in the shell with hydration done.
-const chatShownProbe = `new MutationObserver(function (_, observer) {
-  if (!document.querySelector('[data-testid="app-shell"] [data-location^="/chat"]')) return;
-  if (document.querySelector('[data-testid="hydration-splash"]')) return;
-  window.chatShownAt = performance.now();
-  observer.disconnect();
-}).observe(document, { childList: true, subtree: true, attributes: true });`;
+// Notes the page's time once the chat page, hydration done, has painted cells of today (the newest
+// day of every history here): the first frame after they are in the document.
+const chatShownProbe = `(function () {
+  var now = new Date();
+  var pad = function (n) { return String(n).padStart(2, '0'); };
+  var today = now.getFullYear() + '-' + pad(now.getMonth() + 1) + '-' + pad(now.getDate());
+  new MutationObserver(function (_, observer) {
+    if (!document.querySelector('[data-testid="app-shell"] [data-location^="/chat"]')) return;
+    if (document.querySelector('[data-testid="hydration-splash"]')) return;
+    var empty = document.querySelector('[data-testid="chat-home-guide"]');
+    var cell = document.querySelector('[data-testid="chat-timeline-cell"][data-day-key="' + today + '"]');
+    if (!cell && !empty) return;
+    observer.disconnect();
+    requestAnimationFrame(function () {
+      setTimeout(function () { window.chatShownAt = performance.now(); }, 0);
+    });
+  }).observe(document, { childList: true, subtree: true, attributes: true });
+})();`;
 
 interface ColdStartTimes {
-  // From the start of the page until the chat page stands in the shell, hydration done.
+  // From the start of the page until the chat page has painted today's records, hydration done.
   readonly shownMs: number;
   // From the client-state request until its last byte, as the page saw it: the server's answer, its
   // compression and the transfer.
@@ -143,11 +154,44 @@ function median(times: readonly number[]): number {
   return round(sorted[Math.floor(sorted.length / 2)] as number);
 }
 
+// Histories of these sizes, each against the cold start with no items.
+const historySizes = [5_000, 20_000, 50_000];
+
+interface ColdStartMedians {
+  readonly shownMs: number;
+  readonly answerMs: number;
+  readonly readMs: number;
+}
+
+function coldStartLines(items: number, empty: ColdStartMedians, full: ColdStartMedians): BenchResult[] {
+  const baselineName = 'cold start with no items';
+  return [
+    { name: `cold-start-${items}`, value: full.shownMs, unit: 'ms', baselineName, baseline: empty.shownMs },
+    // The cold start with no items plus the time the items add to reading the answers alone: the
+    // least a cold start with them can take before any work of the app's own on the items.
+    {
+      name: `cold-start-${items}-answers-alone`,
+      value: round(empty.shownMs + full.readMs - empty.readMs),
+      unit: 'ms',
+      baselineName,
+      baseline: empty.shownMs,
+    },
+    // The part of those starts spent waiting for the local server's client-state answer.
+    {
+      name: `client-state-answer-${items}`,
+      value: full.answerMs,
+      unit: 'ms',
+      baselineName: 'answer with no items',
+      baseline: empty.answerMs,
+    },
+  ];
+}
+
 export async function firstLoad(): Promise<readonly BenchResult[]> {
   const histories = await startHistoryServer();
   try {
-    const empty = await histories.history(0);
-    const full = await histories.history(5_000);
+    const sessions = [await histories.history(0)];
+    for (const items of historySizes) sessions.push(await histories.history(items, { endsToday: true }));
     const { outDir, manifest } = await buildApp(histories.server.url);
     const entry = manifest['index.html'];
     if (!entry) throw new Error('no entry chunk in the build');
@@ -158,12 +202,11 @@ export async function firstLoad(): Promise<readonly BenchResult[]> {
 
     await buildBenchPage(outDir);
     const files = await serveStatic(outDir);
-    const [emptyStart, fullStart] = await withChromium(async (browser) => {
-      const starts = [
-        await coldStart(browser, files.url, empty, histories.server.url),
-        await coldStart(browser, files.url, full, histories.server.url),
-      ];
-      const times: ColdStartTimes[][] = [[], []];
+    const medians = await withChromium(async (browser) => {
+      const starts = [];
+      for (const session of sessions)
+        starts.push(await coldStart(browser, files.url, session, histories.server.url));
+      const times: ColdStartTimes[][] = starts.map(() => []);
       for (let run = 0; run <= coldStartRuns; run += 1) {
         for (const [index, start] of starts.entries()) {
           const timed = await start.run();
@@ -174,12 +217,16 @@ export async function firstLoad(): Promise<readonly BenchResult[]> {
       const reads: number[] = [];
       for (const start of starts) reads.push(await start.readAnswers(coldStartRuns));
       for (const start of starts) await start.close();
-      return times.map((runs, index) => ({
-        shownMs: median(runs.map((timed) => timed.shownMs)),
-        answerMs: median(runs.map((timed) => timed.answerMs)),
-        readMs: reads[index] ?? Number.NaN,
-      }));
+      return times.map(
+        (runs, index): ColdStartMedians => ({
+          shownMs: median(runs.map((timed) => timed.shownMs)),
+          answerMs: median(runs.map((timed) => timed.answerMs)),
+          readMs: reads[index] ?? Number.NaN,
+        }),
+      );
     }).finally(() => files.close());
+    const [empty, ...full] = medians;
+    if (!empty) throw new Error('no cold start with no items');
 
     return [
       {
@@ -210,34 +257,11 @@ export async function firstLoad(): Promise<readonly BenchResult[]> {
         baselineName: 'budget',
         baseline: 12,
       },
-      {
-        name: 'cold-start-5000',
-        value: fullStart?.shownMs ?? Number.NaN,
-        unit: 'ms',
-        baselineName: 'cold start with no items',
-        baseline: emptyStart?.shownMs ?? Number.NaN,
-      },
-      // The cold start with no items plus the time the 5,000 items add to reading the answers alone:
-      // the least a cold start with them can take before any work of the app's own on the items.
-      {
-        name: 'cold-start-5000-answers-alone',
-        value: round(
-          (emptyStart?.shownMs ?? Number.NaN) +
-            (fullStart?.readMs ?? Number.NaN) -
-            (emptyStart?.readMs ?? Number.NaN),
-        ),
-        unit: 'ms',
-        baselineName: 'cold start with no items',
-        baseline: emptyStart?.shownMs ?? Number.NaN,
-      },
-      // The part of those starts spent waiting for the local server's client-state answer.
-      {
-        name: 'client-state-answer-5000',
-        value: fullStart?.answerMs ?? Number.NaN,
-        unit: 'ms',
-        baselineName: 'answer with no items',
-        baseline: emptyStart?.answerMs ?? Number.NaN,
-      },
+      ...historySizes.flatMap((items, index) => {
+        const start = full[index];
+        if (!start) throw new Error(`no cold start with ${items} items`);
+        return coldStartLines(items, empty, start);
+      }),
     ];
   } finally {
     await histories.server.close();

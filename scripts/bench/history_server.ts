@@ -9,8 +9,8 @@ export const benchSmsCode = '135790';
 
 export interface HistoryServer {
   readonly server: LocalServer;
-  // Signs in a new user and writes `items` items for it.
-  history(items: number): Promise<IssuedSession>;
+  // Signs in a new user and writes `items` items for it, the last of them yesterday or today.
+  history(items: number, options?: { endsToday?: boolean }): Promise<IssuedSession>;
   // The answers a start reads for the user: client state, profile and chat turns.
   bodies(session: IssuedSession): Promise<HydrationBodies>;
 }
@@ -21,10 +21,10 @@ export async function startHistoryServer(port = 0): Promise<HistoryServer> {
   let users = 0;
   return {
     server,
-    async history(items) {
+    async history(items, options) {
       users += 1;
       const phone = `1390000${String(users).padStart(4, '0')}`;
-      return (await writeRealisticHistory(server.url, benchSmsCode, clock, items, phone)).session;
+      return (await writeRealisticHistory(server.url, benchSmsCode, clock, items, phone, options)).session;
     },
     async bodies(session) {
       const read = async (path: string) => {
