@@ -11,8 +11,8 @@ import { RequestControl } from './control';
 import { controlPrefix, registerControlRoutes } from './control_routes';
 import { isJsonObject } from './http_helpers';
 import { jsonCompression } from './json_compression';
-import { placeholderPng } from './placeholder_image';
 import { routeModules } from './routes';
+import { scenePng } from './scene_art';
 import { staticIcon } from './static_icons';
 import { staticBasePath } from './static_paths';
 import { LocalStore } from './store';
@@ -144,7 +144,7 @@ export function createApp(store: LocalStore, control: RequestControl, smsCode: s
     };
     const delay = Math.min(5_000, Math.max(0, Number(url.searchParams.get('delay')) || 0));
     if (delay > 0) await control.wait(delay);
-    return c.body(new Uint8Array(placeholderPng(path, side('w'), side('h'))), 200, {
+    return c.body(new Uint8Array(scenePng(path, side('w'), side('h'))), 200, {
       'Content-Type': 'image/png',
       ...cache,
     });
