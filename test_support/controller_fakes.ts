@@ -339,12 +339,9 @@ export function probeOf<TBase extends VeyrasDemoControllerBase>(Base: TBase) {
       this._after(delayMs, action);
     }
 
-    activateProfile(userId: string): Promise<void> {
-      return this._activateProfile(userId);
-    }
-
-    switchProfile(userId: string): Promise<void> {
-      return this._switchProfile(userId);
+    // The road of a sign-in, without its landing steps.
+    async activateProfile(userId: string): Promise<void> {
+      await this._enterProfile(userId, { startUp: false });
     }
 
     resumeComics(): Promise<void> {

@@ -258,7 +258,7 @@ export function withMediaOperations<TBase extends SendOperationsBase>(Base: TBas
       }
       const profileId = this._activeProfileId;
       try {
-        const signedIn = ((await this._sessionStore?.readToken()) ?? '') !== '';
+        const signedIn = await this._hasSession();
         const answer = await api.chat({
           message: drawingMessage,
           kind: 'drawing',
