@@ -279,8 +279,7 @@ export function probeOf<TBase extends VeyrasDemoControllerBase>(Base: TBase) {
     }
 
     signIn(userId: string): void {
-      this._activeProfileId = userId;
-      this._profileActive = true;
+      this._activate(userId);
       this._savedStateProfileId = userId;
     }
 

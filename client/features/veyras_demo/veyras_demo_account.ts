@@ -327,6 +327,7 @@ export function withAccountOperations<TBase extends VeyrasDemoControllerBase>(Ba
       const offlineDemo = this._sessionStore === null;
       this._activeProfileId = offlineDemo ? localDemoProfileId : '';
       this._profileActive = offlineDemo;
+      this._unbindProfileApi();
       if (!this._disposed) this._setState(new VeyrasDemoState());
       this._invalidateSelf();
     }

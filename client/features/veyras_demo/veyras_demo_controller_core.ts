@@ -85,7 +85,11 @@ function defaultDeviceTimeZone(): Promise<string> {
 // class (see VeyrasDemoControllerBase); each registers into the hook lists below and fills its seams
 // in its constructor.
 export class VeyrasDemoControllerCore {
-  protected readonly _api: VeyrasDemoApi | null;
+  private readonly _serverApi: VeyrasDemoApi | null;
+  // The server client of the active profile: with a stored session, every request it makes is bound
+  // to that profile's session, so a retry or poll that outlives the profile is refused rather than
+  // sent with another account's login.
+  private _profileApi: VeyrasDemoApi | null;
   protected readonly _analytics: ControllerAnalytics | null;
   protected readonly _sessionStore: AuthTokenStore | null;
   protected readonly _push: ControllerPushService | null;
@@ -154,7 +158,8 @@ export class VeyrasDemoControllerCore {
   protected _needsRepairSave = false;
 
   constructor(services: VeyrasDemoServices) {
-    this._api = services.api ?? null;
+    this._serverApi = services.api ?? null;
+    this._profileApi = this._serverApi;
     this._analytics = services.analytics ?? null;
     this._sessionStore = services.sessionStore ?? null;
     this._push = services.push ?? null;
@@ -177,6 +182,10 @@ export class VeyrasDemoControllerCore {
     if (!this._api) return;
     this._stopObservingLifecycle = this._lifecycle.observe((state) => this.didChangeAppLifecycleState(state));
     this.hydration = this.hydrate();
+  }
+
+  protected get _api(): VeyrasDemoApi | null {
+    return this._profileApi;
   }
 
   // --- the state cell ---
@@ -236,9 +245,7 @@ export class VeyrasDemoControllerCore {
       this._stopAccountWork('Profile activation');
       this._resetProfileCounters();
     }
-    this._activeProfileId = id;
-    this._profileActive = true;
-    this._savedStateProfileId = null;
+    this._activate(id);
     road.activated?.();
     const api = this._api;
     const restored = api ? await this._readCloudState(api) : new VeyrasDemoState();
@@ -263,6 +270,19 @@ export class VeyrasDemoControllerCore {
     if (road.startUp) await resume;
     else this._detach(resume);
     return true;
+  }
+
+  // Makes the profile the active one, its saved state not read yet, its requests bound to its session.
+  protected _activate(profileId: string): void {
+    this._activeProfileId = profileId;
+    this._profileActive = true;
+    this._savedStateProfileId = null;
+    this._profileApi = this._sessionStore ? bindToSession(this._serverApi, profileId) : this._serverApi;
+  }
+
+  // No profile is active any more: what the signed-out app sends goes with no profile's binding.
+  protected _unbindProfileApi(): void {
+    this._profileApi = this._serverApi;
   }
 
   // Cancels everything that runs for the account. The state and the active profile stay as they are.
@@ -605,6 +625,10 @@ export class VeyrasDemoControllerCore {
     this._drawingCounter = 0;
     this._profileCounterResets.run();
   }
+}
+
+function bindToSession(api: VeyrasDemoApi | null, userId: string): VeyrasDemoApi | null {
+  return api?.boundToSession ? api.boundToSession(userId) : api;
 }
 
 async function ignoreServerFailure(request: Promise<void>): Promise<void> {

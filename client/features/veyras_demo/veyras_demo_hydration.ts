@@ -116,6 +116,7 @@ export function withHydration<TBase extends VeyrasDemoControllerBase>(Base: TBas
     private _endSignedOut(state: VeyrasDemoState): void {
       this._activeProfileId = '';
       this._profileActive = false;
+      this._unbindProfileApi();
       this._savedStateProfileId = null;
       this._stopAccountWork('Signed out');
       this._setState(state);

@@ -127,7 +127,11 @@ export type VeyrasDemoApi = Pick<VeyrasApiClient, 'putClientStateItems' | 'putCl
   DailySeeEndpoints &
   ComicEndpoints &
   RestyleEndpoints &
-  AssetUpdateEndpoints;
+  AssetUpdateEndpoints & {
+    // The same operations with every request bound to the user's stored session (see
+    // VeyrasApiClient.boundToSession); a fake without it serves every profile alike.
+    boundToSession?(userId: string): VeyrasDemoApi;
+  };
 
 export interface VeyrasDemoServices {
   // Without a client every server operation is skipped or fails softly.
