@@ -13,6 +13,9 @@ const emptyLedgerPage: CreditLedgerPageApi = Object.freeze({ entries: [], nextCu
 
 const dayMillis = 86_400_000;
 
+// Sign-out refused because a change could not be written.
+export const logoutFailedMessage = '退出登录失败，请检查网络后重试';
+
 export interface LoginOptions {
   readonly hasCompletedRecordGuide?: boolean | null;
   // ISO 8601.
@@ -277,11 +280,16 @@ export function withAccountOperations<TBase extends VeyrasDemoControllerBase>(Ba
       return this._push ? this._push.acceptPrivacyPolicy() : Promise.resolve();
     }
 
-    // Ends the session. The last changes are written before the session is revoked, and the
-    // session is cleared only after that write, so nothing of the account is lost or written
-    // without its session.
-    readonly logout = async (): Promise<void> => {
+    // Ends the session. Every change is written before the session is revoked, and the session is
+    // cleared only after that, so nothing of the account is lost or written without its session.
+    // When a save fails the user stays signed in, `lastError` says why, and the result is false;
+    // `leaveUnsaved` (the user chose to leave without those changes) signs out all the same.
+    readonly logout = async ({ leaveUnsaved = false }: { leaveUnsaved?: boolean } = {}): Promise<boolean> => {
       const signedIn = await this._hasSession();
+      if (!leaveUnsaved && !(await this._flushSaves())) {
+        this.lastError = logoutFailedMessage;
+        return false;
+      }
       this._profileActive = false;
       this._stopAccountWork('Logout');
       await this._finishSaving().catch(() => {});
@@ -295,6 +303,7 @@ export function withAccountOperations<TBase extends VeyrasDemoControllerBase>(Ba
       await this._clearAnalyticsQueue();
       await this._sessionStore?.clear();
       this._leaveAccount();
+      return true;
     };
 
     // Deletes the account on the server, then everything of it here. A failed deletion changes

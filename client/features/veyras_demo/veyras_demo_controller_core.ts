@@ -515,6 +515,16 @@ export class VeyrasDemoControllerCore {
     return this._saveLoop;
   }
 
+  // Writes until nothing waits, giving a failed snapshot one more attempt first; false when a write
+  // failed and its changes are still unsaved.
+  protected async _flushSaves(): Promise<boolean> {
+    for (;;) {
+      await this._finishSaving();
+      if (this._failedSave) return false;
+      if (!this._pendingSave && !this._saving) return true;
+    }
+  }
+
   private _startSaveLoop(api: VeyrasDemoApi): void {
     if (this._saveRetryTimer !== null) clearTimeout(this._saveRetryTimer);
     this._saveRetryTimer = null;
