@@ -308,7 +308,11 @@ describe('logout and account deletion', () => {
 
   it('stays signed in and says so when the last change cannot be written, unless told to leave it', async () => {
     const road = await signedInController(local);
-    await local.control.script(`${statePath}/app`, [{ status: 503 }, { status: 503 }, { status: 503 }], 'PUT');
+    await local.control.script(
+      `${statePath}/app`,
+      [{ status: 503 }, { status: 503 }, { status: 503 }],
+      'PUT',
+    );
     road.controller.markMarkGuideSeen();
     await road.controller.settled();
 

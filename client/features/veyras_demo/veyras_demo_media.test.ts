@@ -138,6 +138,11 @@ describe('sending a drawing', () => {
     await local.control.script(chatPath, [{ status: 503, delayMs: 50 }]);
     const failure = expect(draw(road, 'd1')).rejects.toBeInstanceOf(VeyrasApiException);
     expect(timelineOf(road)[0]?.deliveryStatus).toBe('sending');
+    // The drawing is stored before its request leaves.
+    await untilTrue(async () => (await requestsTo(local, chatPath)).length === 1, 'the drawing request');
+    expect(local.server.store.clientState(road.userId).items.get('d1')?.payload).toMatchObject({
+      deliveryStatus: 'sending',
+    });
     await vi.advanceTimersByTimeAsync(50);
     await failure;
     expect(timelineOf(road)[0]?.deliveryStatus).toBe('failed');

@@ -258,6 +258,11 @@ export function withMediaOperations<TBase extends SendOperationsBase>(Base: TBas
       }
       const profileId = this._activeProfileId;
       try {
+        // The server keeps a drawing's turn as text: only the saved item brings back its strokes
+        // and picture after a restart, so the item is stored before the request goes out.
+        if (!(await this._flushSaves())) throw new VeyrasApiException('drawing not saved before its send');
+        if (!this._isCurrentProfile(profileId))
+          throw new VeyrasApiException('profile changed before drawing send');
         const signedIn = await this._hasSession();
         const answer = await api.chat({
           message: drawingMessage,
