@@ -140,7 +140,9 @@ describe('work cut by a sign-out at its wait', () => {
   it.each(roads)('sends nothing of $road after the sign-out', async ({ path, method, start }) => {
     const parts = await signedInController(local, { fakeClock: true });
     await start(parts);
-    await parts.controller.logout();
+    // A save that keeps failing holds the sign-out until the user leaves the change behind.
+    if (!(await parts.controller.logout())) await parts.controller.logout({ leaveUnsaved: true });
+    expect(await parts.store.isLoggedIn).toBe(false);
     const before = await requestCount(path, method);
     await parts.advance(240_000, 2_000);
     expect(await requestCount(path, method)).toBe(before);

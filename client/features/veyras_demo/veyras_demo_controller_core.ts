@@ -5,6 +5,7 @@ import {
   platformAppLifecycle,
 } from '@/src/core/platform/app_lifecycle';
 import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
+import { platformVoiceClipFiles, type VoiceClipFiles } from '@/src/core/platform/voice_clip_files';
 import type { AuthTokenStore } from '@/src/core/services/auth_token_store';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import type { ChatItem } from './chat_item';
@@ -98,6 +99,7 @@ export class VeyrasDemoControllerCore {
   protected readonly _clock: () => DateTime;
   protected readonly _afterFrame: (callback: () => void) => void;
   protected readonly _deviceTimeZone: () => Promise<string>;
+  protected readonly _voiceClips: VoiceClipFiles;
   private readonly _lifecycle: AppLifecycle;
 
   // Delay unit of the AI reply; the wait before a record's AI request is twice this.
@@ -168,6 +170,7 @@ export class VeyrasDemoControllerCore {
     this._clock = services.clock ?? (() => DateTime.local(Date.now()));
     this._afterFrame = services.afterFrame ?? afterNextFrame;
     this._deviceTimeZone = services.deviceTimeZone ?? defaultDeviceTimeZone;
+    this._voiceClips = services.voiceClips ?? platformVoiceClipFiles();
     this._lifecycle = services.lifecycle ?? platformAppLifecycle();
     this._lifecycleState = this._lifecycle.currentState() ?? AppLifecycleState.resumed;
     const offlineDemo = this._sessionStore === null;
