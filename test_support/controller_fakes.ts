@@ -279,8 +279,7 @@ export function probeOf<TBase extends VeyrasDemoControllerBase>(Base: TBase) {
     }
 
     signIn(userId: string): void {
-      this._activeProfileId = userId;
-      this._profileActive = true;
+      this._activate(userId);
       this._savedStateProfileId = userId;
     }
 
@@ -339,12 +338,9 @@ export function probeOf<TBase extends VeyrasDemoControllerBase>(Base: TBase) {
       this._after(delayMs, action);
     }
 
-    activateProfile(userId: string): Promise<void> {
-      return this._activateProfile(userId);
-    }
-
-    switchProfile(userId: string): Promise<void> {
-      return this._switchProfile(userId);
+    // The road of a sign-in, without its landing steps.
+    async activateProfile(userId: string): Promise<void> {
+      await this._enterProfile(userId, { startUp: false });
     }
 
     resumeComics(): Promise<void> {

@@ -100,13 +100,15 @@ describe('_replaceTimelineChatTurns', () => {
           body: '今天去爬山了',
           favorite: true,
           quotedText: '昨天',
-          deliveryStatus: 'sending',
+          // The server holds the record and its reply: delivered and done, whatever the stopped
+          // run had written.
+          deliveryStatus: 'sent',
           source: 'ai',
           createdAt: at('10:00:00.000'),
           recordDay: day,
           accountUtcOffsetMinutes: 480,
         },
-        { id: 'a-1', body: '听起来很开心', status: 'failed', createdAt: at('10:00:01.000') },
+        { id: 'a-1', body: '听起来很开心', status: 'done', createdAt: at('10:00:01.000') },
       ],
       repair: false,
     },
@@ -231,6 +233,35 @@ describe('_replaceTimelineChatTurns', () => {
         { id: 'chat-turn-r1:0', recordDay: '2026-03-09', accountUtcOffsetMinutes: 480 },
       ],
       repair: true,
+    },
+    {
+      name: 'a reply that was on its way when the app stopped is done once the server holds its text',
+      timeline: [
+        item('u-1', { chatRequestId: 'r1', body: '今天去爬山了', deliveryStatus: 'sending' }),
+        item('a-1', { type: 'ai', title: 'Veyras', chatRequestId: 'r1', status: 'generating', body: '' }),
+      ],
+      turns: [turn('r1', 0), turn('r1', 1)],
+      expected: [
+        { id: 'u-1', deliveryStatus: 'sent' },
+        { id: 'a-1', body: '听起来很开心', status: 'done' },
+      ],
+      repair: false,
+    },
+    {
+      name: 'a voice record without a transcript keeps its empty body',
+      timeline: [
+        item('voice', { chatRequestId: 'rv', body: '', voiceSeconds: 4, deliveryStatus: 'failed' }),
+        item('a-v', { type: 'ai', title: 'Veyras', chatRequestId: 'rv', body: '旧回复' }),
+      ],
+      turns: [
+        turn('rv', 0, { content: '[语音]', voiceSeconds: 4, voiceUrl: 'https://cdn.example/v.wav' }),
+        turn('rv', 1),
+      ],
+      expected: [
+        { id: 'voice', body: '', deliveryStatus: 'sent', voiceUrl: 'https://cdn.example/v.wav' },
+        { id: 'a-v', body: '听起来很开心', status: 'done' },
+      ],
+      repair: false,
     },
     {
       name: 'a voice record without a stored reply fails and gets a failed reply; a text record does not',

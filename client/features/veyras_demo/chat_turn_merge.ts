@@ -241,6 +241,8 @@ function mergedBody(t: Turn, type: ChatItemType, match: ChatItem, placeholder: b
   if (type !== ChatItemType.user) return t.turn.content;
   if (match.type === ChatItemType.drawing) return match.body;
   const own = match.body.trim();
+  // A voice record without a transcript shows no text; what the server stores for it is not one.
+  if (own === '' && match.voiceSeconds > 0) return match.body;
   if (placeholder) return own === '' || own === imagePlaceholder ? '' : match.body;
   return own === '' && holdsImages(match) ? match.body : t.turn.content;
 }
@@ -258,6 +260,9 @@ interface TurnChanges {
   readonly imageUrls: readonly string[] | null;
   readonly source: string;
   readonly chatRequestId: string;
+  // The server holds the record: it was delivered. Its reply's text is there: it is done.
+  readonly deliveryStatus: ChatDeliveryStatus | null;
+  readonly status: GenStatus | null;
 }
 
 function copyFromTurn(
@@ -281,6 +286,8 @@ function copyFromTurn(
     imageUrls: t.carriesImages ? turn.imageUrls : null,
     source: turn.source,
     chatRequestId: turn.requestId,
+    deliveryStatus: user ? ChatDeliveryStatus.sent : null,
+    status: user || t.content === '' ? null : GenStatus.done,
   };
   // A record the server holds as it is stays the same value, so a save sees it needs no write.
   return changesNothing(match, changes) ? match : match.copyWith(changes);
@@ -308,7 +315,9 @@ function changesNothing(item: ChatItem, changes: TurnChanges): boolean {
     keepsList(changes.imageUploadIds, item.imageUploadIds) &&
     keepsList(changes.imageUrls, item.imageUrls) &&
     changes.source === item.source &&
-    changes.chatRequestId === item.chatRequestId
+    changes.chatRequestId === item.chatRequestId &&
+    keeps(changes.deliveryStatus, item.deliveryStatus) &&
+    keeps(changes.status, item.status)
   );
 }
 

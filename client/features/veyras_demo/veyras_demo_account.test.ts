@@ -306,6 +306,28 @@ describe('logout and account deletion', () => {
     });
   });
 
+  it('stays signed in and says so when the last change cannot be written, unless told to leave it', async () => {
+    const road = await signedInController(local);
+    await local.control.script(
+      `${statePath}/app`,
+      [{ status: 503 }, { status: 503 }, { status: 503 }],
+      'PUT',
+    );
+    road.controller.markMarkGuideSeen();
+    await road.controller.settled();
+
+    await expect(road.controller.logout()).resolves.toBe(false);
+    expect(road.controller.lastError).toBe('退出登录失败，请检查网络后重试');
+    expect(await road.store.isLoggedIn).toBe(true);
+    expect(road.controller.profile).toEqual({ id: road.userId, active: true });
+    expect(road.controller.getState().hasSeenMarkGuide).toBe(true);
+    expect(await local.control.requests({ path: '/api/veyras/auth/logout' })).toEqual([]);
+
+    await expect(road.controller.logout({ leaveUnsaved: true })).resolves.toBe(true);
+    expect(await road.store.isLoggedIn).toBe(false);
+    expect(road.controller.getState().stage).toBe('login');
+  });
+
   it('signs out here even when the server does not revoke the session', async () => {
     const road = await signedInController(local);
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});

@@ -13,6 +13,9 @@ const emptyLedgerPage: CreditLedgerPageApi = Object.freeze({ entries: [], nextCu
 
 const dayMillis = 86_400_000;
 
+// Sign-out refused because a change could not be written.
+export const logoutFailedMessage = '退出登录失败，请检查网络后重试';
+
 export interface LoginOptions {
   readonly hasCompletedRecordGuide?: boolean | null;
   // ISO 8601.
@@ -59,6 +62,9 @@ export function withAccountOperations<TBase extends VeyrasDemoControllerBase>(Ba
         startUp ? this._claimLoginReward(DailyRewardSource.dailyGift) : undefined,
       );
       this._profileResumes.add(() => this._ensureSettled());
+      this._profileResumes.add(({ startUp }) => {
+        if (!startUp) this._detach(this._refreshMemoryRecallConsent());
+      });
       this._foregroundResumes.add(() => {
         this._detach(
           (async () => {
@@ -72,10 +78,6 @@ export function withAccountOperations<TBase extends VeyrasDemoControllerBase>(Ba
     // A sign-in never races the start-up load of an earlier session.
     private async _afterHydration(): Promise<void> {
       await (this.hydration ?? Promise.resolve()).catch(() => {});
-    }
-
-    private async _hasSession(): Promise<boolean> {
-      return this._sessionStore !== null && (await this._sessionStore.isLoggedIn);
     }
 
     async requestLoginCode(phone: string): Promise<boolean> {
@@ -194,25 +196,25 @@ export function withAccountOperations<TBase extends VeyrasDemoControllerBase>(Ba
         expiresIn: result.expiresIn ?? undefined,
         userId: result.userId,
       });
-      try {
-        await this._activateProfile(result.userId);
-      } catch (error) {
-        this._leaveUnreadProfile(result.userId);
-        throw error;
-      }
-      await this._claimLoginReward(DailyRewardSource.loginReward);
-      this._trackAppOpen('login');
-      await this._switchProfile(result.userId);
-      this.login(phone, {
+      const landing: LoginOptions = {
         returning: !result.isNew,
         hasCompletedRecordGuide: result.hasCompletedRecordGuide,
         recordGuideCompletedAt: result.recordGuideCompletedAt,
         maskedPhone,
-      });
-      this._detach(this._seams.ensureWakeCard.call());
-      this._detach(this._seams.syncOnboardingProfile.call(this.getState()));
-      this._detach(this._refreshMemoryRecallConsent());
-      this._detach(this._seams.resumeComics.call());
+      };
+      try {
+        await this._enterProfile(result.userId, {
+          startUp: false,
+          installed: async () => {
+            await this._claimLoginReward(DailyRewardSource.loginReward);
+            this._trackAppOpen('login');
+            this.login(phone, landing);
+          },
+        });
+      } catch (error) {
+        this._leaveUnreadProfile(result.userId);
+        throw error;
+      }
     }
 
     // A profile whose saved state could not be read holds a state that is not the user's: saving
@@ -278,11 +280,16 @@ export function withAccountOperations<TBase extends VeyrasDemoControllerBase>(Ba
       return this._push ? this._push.acceptPrivacyPolicy() : Promise.resolve();
     }
 
-    // Ends the session. The last changes are written before the session is revoked, and the
-    // session is cleared only after that write, so nothing of the account is lost or written
-    // without its session.
-    readonly logout = async (): Promise<void> => {
+    // Ends the session. Every change is written before the session is revoked, and the session is
+    // cleared only after that, so nothing of the account is lost or written without its session.
+    // When a save fails the user stays signed in, `lastError` says why, and the result is false;
+    // `leaveUnsaved` (the user chose to leave without those changes) signs out all the same.
+    readonly logout = async ({ leaveUnsaved = false }: { leaveUnsaved?: boolean } = {}): Promise<boolean> => {
       const signedIn = await this._hasSession();
+      if (!leaveUnsaved && !(await this._flushSaves())) {
+        this.lastError = logoutFailedMessage;
+        return false;
+      }
       this._profileActive = false;
       this._stopAccountWork('Logout');
       await this._finishSaving().catch(() => {});
@@ -296,6 +303,7 @@ export function withAccountOperations<TBase extends VeyrasDemoControllerBase>(Ba
       await this._clearAnalyticsQueue();
       await this._sessionStore?.clear();
       this._leaveAccount();
+      return true;
     };
 
     // Deletes the account on the server, then everything of it here. A failed deletion changes
@@ -328,6 +336,7 @@ export function withAccountOperations<TBase extends VeyrasDemoControllerBase>(Ba
       const offlineDemo = this._sessionStore === null;
       this._activeProfileId = offlineDemo ? localDemoProfileId : '';
       this._profileActive = offlineDemo;
+      this._unbindProfileApi();
       if (!this._disposed) this._setState(new VeyrasDemoState());
       this._invalidateSelf();
     }
@@ -336,7 +345,7 @@ export function withAccountOperations<TBase extends VeyrasDemoControllerBase>(Ba
       const api = this._api;
       const profileId = this._activeProfileId;
       if (!api || !this._isCurrentProfile(profileId)) return;
-      if (!(await this._hasSession()) || !this._isCurrentProfile(profileId)) return;
+      if (!(await this._hasSession(profileId)) || !this._isCurrentProfile(profileId)) return;
       try {
         const reward = await api.claimLoginReward(source);
         if (this._isCurrentProfile(profileId)) {
@@ -356,8 +365,7 @@ export function withAccountOperations<TBase extends VeyrasDemoControllerBase>(Ba
 
     private async _loadBalance(profileId: string): Promise<void> {
       const api = this._api;
-      const token = await this._sessionStore?.readToken();
-      if (!api || !token || !this._isCurrentProfile(profileId)) return;
+      if (!api || !(await this._hasSession(profileId)) || !this._isCurrentProfile(profileId)) return;
       try {
         const balance = await api.creditBalance();
         if (this._isCurrentProfile(profileId))
@@ -372,7 +380,7 @@ export function withAccountOperations<TBase extends VeyrasDemoControllerBase>(Ba
       const api = this._api;
       const profileId = this._activeProfileId;
       if (!api || !this._isCurrentProfile(profileId)) return emptyLedgerPage;
-      if (!(await this._hasSession()) || !this._isCurrentProfile(profileId)) return emptyLedgerPage;
+      if (!(await this._hasSession(profileId)) || !this._isCurrentProfile(profileId)) return emptyLedgerPage;
       try {
         const page = await api.creditLedger({ type, cursor });
         return this._isCurrentProfile(profileId) ? page : emptyLedgerPage;
@@ -386,8 +394,7 @@ export function withAccountOperations<TBase extends VeyrasDemoControllerBase>(Ba
       const api = this._api;
       const profileId = this._activeProfileId;
       if (!api || !this._isCurrentProfile(profileId)) return;
-      const token = await this._sessionStore?.readToken();
-      if (!token || !this._isCurrentProfile(profileId)) return;
+      if (!(await this._hasSession(profileId)) || !this._isCurrentProfile(profileId)) return;
       let enabled: boolean;
       try {
         enabled = await api.getMemoryRecallConsent();
@@ -405,7 +412,7 @@ export function withAccountOperations<TBase extends VeyrasDemoControllerBase>(Ba
       const api = this._api;
       const profileId = this._activeProfileId;
       if (!api || !this._isCurrentProfile(profileId)) return false;
-      if (!(await this._hasSession()) || !this._isCurrentProfile(profileId)) return false;
+      if (!(await this._hasSession(profileId)) || !this._isCurrentProfile(profileId)) return false;
       try {
         const stored = await api.setMemoryRecallConsent(enabled);
         if (!this._isCurrentProfile(profileId)) return false;

@@ -324,8 +324,7 @@ export function withComics<TBase extends VeyrasDemoControllerBase>(Base: TBase) 
       const api = this._api;
       if (!api || !this._profileActive || this._disposed) return;
       const profileId = this._activeProfileId;
-      const token = await this._sessionStore?.readToken();
-      if (!token || !this._isCurrentProfile(profileId)) return;
+      if (!(await this._hasSession(profileId)) || !this._isCurrentProfile(profileId)) return;
       const balance = await api.creditBalance();
       if (!this._isCurrentProfile(profileId)) return;
       this._setCreditBalance(balance);

@@ -89,14 +89,6 @@ describe('profiles', () => {
     expect(controller.profile).toEqual({ id: 'user-1', active: true });
   });
 
-  it.each(['user-1', '', '   '])('does not switch to the profile %j', async (id) => {
-    const { controller } = signedIn();
-    const activate = vi.spyOn(controller, 'activateProfile');
-    await controller.switchProfile(id);
-    expect(activate).not.toHaveBeenCalled();
-    expect(controller.profile).toEqual({ id: 'user-1', active: true });
-  });
-
   it('saves nothing for a profile whose saved state could not be read, until a read succeeds', async () => {
     const { controller, api, sessionStore } = signedIn();
     await sessionStore?.save({ token: 'token-2', userId: 'user-2' });

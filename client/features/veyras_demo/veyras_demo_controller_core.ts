@@ -5,6 +5,7 @@ import {
   platformAppLifecycle,
 } from '@/src/core/platform/app_lifecycle';
 import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
+import { platformVoiceClipFiles, type VoiceClipFiles } from '@/src/core/platform/voice_clip_files';
 import type { AuthTokenStore } from '@/src/core/services/auth_token_store';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import type { ChatItem } from './chat_item';
@@ -12,6 +13,7 @@ import { appStateDocument } from './client_state_payloads';
 import { ClientStateSync } from './client_state_sync';
 import { HookList, SerialHookList } from './controller_hooks';
 import { failureSummary } from './failure_summary';
+import { repairInterruptedRecords } from './interrupted_records';
 import { localDemoProfileId } from './local_demo_profile';
 import { OperationSeams } from './veyras_demo_seams';
 import type {
@@ -40,11 +42,35 @@ export interface PendingSave {
   readonly state: VeyrasDemoState;
 }
 
-// The work taken up for a profile once its saved state is the state: at start-up (after hydration)
-// or after a switch to another profile.
+// The work taken up for a profile once its saved state is the state, at start-up or at sign-in.
 export interface ProfileResume {
   readonly state: VeyrasDemoState;
   readonly startUp: boolean;
+}
+
+// What a road into a profile adds to the shared steps of `_enterProfile`.
+export interface ProfileRoad {
+  readonly startUp: boolean;
+  // Once the profile is active, before its saved state is read.
+  readonly activated?: () => void;
+  // The repaired saved state arranged before it becomes the state; `changed` asks for a save.
+  readonly arrange?: (state: VeyrasDemoState) => {
+    readonly state: VeyrasDemoState;
+    readonly changed: boolean;
+  };
+  // Once the saved state is the state, before the profile's work is taken up.
+  readonly installed?: () => Promise<void>;
+}
+
+const unchanged = (state: VeyrasDemoState) => ({ state, changed: false });
+
+// A resume hook's failure is reported and stops none of the others.
+async function resumeStep(work: () => Promise<void> | void): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    console.warn('profile resume failed', failureSummary(error));
+  }
 }
 
 // Raised inside a write whose snapshot belongs to a profile that is no longer the current one.
@@ -60,7 +86,11 @@ function defaultDeviceTimeZone(): Promise<string> {
 // class (see VeyrasDemoControllerBase); each registers into the hook lists below and fills its seams
 // in its constructor.
 export class VeyrasDemoControllerCore {
-  protected readonly _api: VeyrasDemoApi | null;
+  private readonly _serverApi: VeyrasDemoApi | null;
+  // The server client of the active profile: with a stored session, every request it makes is bound
+  // to that profile's session, so a retry or poll that outlives the profile is refused rather than
+  // sent with another account's login.
+  private _profileApi: VeyrasDemoApi | null;
   protected readonly _analytics: ControllerAnalytics | null;
   protected readonly _sessionStore: AuthTokenStore | null;
   protected readonly _push: ControllerPushService | null;
@@ -69,6 +99,7 @@ export class VeyrasDemoControllerCore {
   protected readonly _clock: () => DateTime;
   protected readonly _afterFrame: (callback: () => void) => void;
   protected readonly _deviceTimeZone: () => Promise<string>;
+  protected readonly _voiceClips: VoiceClipFiles;
   private readonly _lifecycle: AppLifecycle;
 
   // Delay unit of the AI reply; the wait before a record's AI request is twice this.
@@ -84,7 +115,8 @@ export class VeyrasDemoControllerCore {
   // Work the groups start when the app comes back to the foreground, and stop when it leaves it.
   protected readonly _foregroundResumes = new HookList<[]>();
   protected readonly _foregroundExits = new HookList<[]>();
-  // The profile's work taken up again after hydration or a profile switch, one hook after another.
+  // The profile's work taken up once its saved state is the state, one hook after another, on every
+  // road into a profile (see `_enterProfile`).
   protected readonly _profileResumes = new SerialHookList<[resume: ProfileResume]>();
   // Records the user deleted, gone from the server and the timeline: groups drop their work for them.
   protected readonly _recordDeletions = new HookList<[records: readonly ChatItem[]]>();
@@ -124,9 +156,12 @@ export class VeyrasDemoControllerCore {
   // The profile whose saved state was read and became the state. Nothing is saved for the active
   // profile before that: a save would replace the server's document with the state read failed on.
   protected _savedStateProfileId: string | null = null;
+  // The read of the saved state removed duplicates or merged chat turns in: the entry writes it back.
+  protected _needsRepairSave = false;
 
   constructor(services: VeyrasDemoServices) {
-    this._api = services.api ?? null;
+    this._serverApi = services.api ?? null;
+    this._profileApi = this._serverApi;
     this._analytics = services.analytics ?? null;
     this._sessionStore = services.sessionStore ?? null;
     this._push = services.push ?? null;
@@ -135,6 +170,7 @@ export class VeyrasDemoControllerCore {
     this._clock = services.clock ?? (() => DateTime.local(Date.now()));
     this._afterFrame = services.afterFrame ?? afterNextFrame;
     this._deviceTimeZone = services.deviceTimeZone ?? defaultDeviceTimeZone;
+    this._voiceClips = services.voiceClips ?? platformVoiceClipFiles();
     this._lifecycle = services.lifecycle ?? platformAppLifecycle();
     this._lifecycleState = this._lifecycle.currentState() ?? AppLifecycleState.resumed;
     const offlineDemo = this._sessionStore === null;
@@ -149,6 +185,10 @@ export class VeyrasDemoControllerCore {
     if (!this._api) return;
     this._stopObservingLifecycle = this._lifecycle.observe((state) => this.didChangeAppLifecycleState(state));
     this.hydration = this.hydrate();
+  }
+
+  protected get _api(): VeyrasDemoApi | null {
+    return this._profileApi;
   }
 
   // --- the state cell ---
@@ -186,31 +226,66 @@ export class VeyrasDemoControllerCore {
     return !this._isDisposed && this._profileActive && this._activeProfileId === profileId;
   }
 
-  protected async _activateProfile(userId: string): Promise<void> {
-    const id = userId.trim();
-    if (id === '') throw new VeyrasApiException('authenticated user id is empty');
-    await this._finishSaving();
-    this._stopAccountWork('Profile activation');
-    this._activeProfileId = id;
-    this._profileActive = true;
-    this._savedStateProfileId = null;
-    this._resetProfileCounters();
-    const api = this._api;
-    const next = api ? await this._readCloudState(api) : new VeyrasDemoState();
-    if (!this._isCurrentProfile(id)) return;
-    this._setState(next);
-    this._savedStateProfileId = id;
+  // Whether a session is stored; given a profile, whether the stored session is that profile's.
+  protected async _hasSession(profileId?: string): Promise<boolean> {
+    const store = this._sessionStore;
+    if (!store) return false;
+    if (profileId === undefined) return store.isLoggedIn;
+    return (await store.readUserId())?.trim() === profileId;
   }
 
-  protected async _switchProfile(userId: string): Promise<void> {
+  // The one road into a profile, taken at start-up from the stored session and at sign-in once the
+  // new session is stored. Leaving another profile first waits for its saves and stops its work.
+  // Then the profile's saved state is read, the records an interrupted run left behind are repaired,
+  // the road's own steps run, and the profile-resume hooks take up the profile's work: awaited at
+  // start-up, started without waiting at sign-in. Gives false when another profile took over
+  // meanwhile; a failed read is raised with the profile left active and unread.
+  protected async _enterProfile(userId: string, road: ProfileRoad): Promise<boolean> {
     const id = userId.trim();
-    if (id === '' || id === this._activeProfileId) return;
-    await this._activateProfile(id);
-    await this._profileResumes.run(
-      () => this._isCurrentProfile(id),
-      (hook) => Promise.resolve(hook()),
-      { state: this._state, startUp: false },
+    if (id === '') throw new VeyrasApiException('authenticated user id is empty');
+    if (!this._isCurrentProfile(id) || !road.startUp) {
+      await this._finishSaving();
+      this._stopAccountWork('Profile activation');
+      this._resetProfileCounters();
+    }
+    this._activate(id);
+    road.activated?.();
+    const api = this._api;
+    const restored = api ? await this._readCloudState(api) : new VeyrasDemoState();
+    if (!this._isCurrentProfile(id)) return false;
+    const repaired = repairInterruptedRecords(restored.timeline);
+    const arranged = (road.arrange ?? unchanged)(
+      repaired.repaired ? restored.copyWith({ timeline: repaired.timeline }) : restored,
     );
+    this._setState(arranged.state);
+    this._savedStateProfileId = id;
+    if (repaired.repaired || arranged.changed || this._needsRepairSave) {
+      this._needsRepairSave = false;
+      this._queueSave();
+    }
+    await road.installed?.();
+    if (!this._isCurrentProfile(id)) return false;
+    const resume = this._profileResumes.run(
+      () => this._isCurrentProfile(id),
+      (hook) => resumeStep(hook),
+      { state: this._state, startUp: road.startUp },
+    );
+    if (road.startUp) await resume;
+    else this._detach(resume);
+    return true;
+  }
+
+  // Makes the profile the active one, its saved state not read yet, its requests bound to its session.
+  protected _activate(profileId: string): void {
+    this._activeProfileId = profileId;
+    this._profileActive = true;
+    this._savedStateProfileId = null;
+    this._profileApi = this._sessionStore ? bindToSession(this._serverApi, profileId) : this._serverApi;
+  }
+
+  // No profile is active any more: what the signed-out app sends goes with no profile's binding.
+  protected _unbindProfileApi(): void {
+    this._profileApi = this._serverApi;
   }
 
   // Cancels everything that runs for the account. The state and the active profile stay as they are.
@@ -443,6 +518,16 @@ export class VeyrasDemoControllerCore {
     return this._saveLoop;
   }
 
+  // Writes until nothing waits, giving a failed snapshot one more attempt first; false when a write
+  // failed and its changes are still unsaved.
+  protected async _flushSaves(): Promise<boolean> {
+    for (;;) {
+      await this._finishSaving();
+      if (this._failedSave) return false;
+      if (!this._pendingSave && !this._saving) return true;
+    }
+  }
+
   private _startSaveLoop(api: VeyrasDemoApi): void {
     if (this._saveRetryTimer !== null) clearTimeout(this._saveRetryTimer);
     this._saveRetryTimer = null;
@@ -553,6 +638,10 @@ export class VeyrasDemoControllerCore {
     this._drawingCounter = 0;
     this._profileCounterResets.run();
   }
+}
+
+function bindToSession(api: VeyrasDemoApi | null, userId: string): VeyrasDemoApi | null {
+  return api?.boundToSession ? api.boundToSession(userId) : api;
 }
 
 async function ignoreServerFailure(request: Promise<void>): Promise<void> {

@@ -212,8 +212,7 @@ export function withInsightFavouriteOperations<TBase extends VeyrasDemoControlle
       const api = this._api;
       const profileId = this._activeProfileId;
       if (!api || !this._isCurrentProfile(profileId)) return;
-      const hasSession = this._sessionStore ? await this._sessionStore.isLoggedIn : false;
-      if (!hasSession || !this._isCurrentProfile(profileId)) return;
+      if (!(await this._hasSession(profileId)) || !this._isCurrentProfile(profileId)) return;
       await ignoringServerFailure(api.setReaction(itemId, vote));
     }
 

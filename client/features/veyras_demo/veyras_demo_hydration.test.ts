@@ -327,7 +327,7 @@ describe('reading the saved state', () => {
     const { controller } = start(road);
     controller.comicFailure = new TypeError('comic state is broken');
     await controller.hydration;
-    expect(warn).toHaveBeenCalledWith('work after hydration failed', 'comic state is broken');
+    expect(warn).toHaveBeenCalledWith('profile resume failed', 'comic state is broken');
     expect(controller.followUps).toEqual(['reward:daily_gift', 'balance', 'wake', 'comics']);
     expect(controller.getState()).toMatchObject({ hydrationError: null, isHydrating: false, stage: 'home' });
   });

@@ -1,10 +1,7 @@
 import type { ChatTurnApi } from '@/src/core/services/chat_api_models';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { VeyrasApiTypeError } from '@/src/core/services/veyras_api_readers';
-import { ChatDeliveryStatus } from './chat_item';
 import { sessionExpiredMessage } from './chat_reply_texts';
-import { failureSummary } from './failure_summary';
-import { _addMissingAiReplyFailures } from './missing_reply_failures';
 import { inferOnboardingCompletedDay, withNotificationPromptArm } from './onboarding_day';
 import { _deduplicateServerIdentifiedTimeline } from './server_identified_items';
 import {
@@ -20,9 +17,6 @@ import { DemoStage, sessionExpiredVeyrasDemoState, VeyrasDemoState } from './vey
 // follow-up work.
 export function withHydration<TBase extends VeyrasDemoControllerBase>(Base: TBase) {
   return class extends Base {
-    // The read removed duplicates or the chat-turn merge changed the timeline: hydration writes the
-    // timeline back.
-    protected _needsRepairSave = false;
     private _hydrationRun: Promise<void> | null = null;
 
     constructor(...args: MixinArgs) {
@@ -51,7 +45,6 @@ export function withHydration<TBase extends VeyrasDemoControllerBase>(Base: TBas
       let activated = false;
       // Another profile became active during a wait: its state is not this run's to touch.
       const superseded = () => this._disposed || (activated && !this._isCurrentProfile(userId));
-      let hydrated: VeyrasDemoState;
       try {
         userId = store ? ((await store.readUserId())?.trim() ?? '') : '';
         if (store && userId === '') {
@@ -65,18 +58,18 @@ export function withHydration<TBase extends VeyrasDemoControllerBase>(Base: TBas
             return;
           }
         }
-        if (userId !== '') {
-          this._activeProfileId = userId;
-          this._profileActive = true;
-          this._savedStateProfileId = null;
-          activated = true;
-          this._trackAppOpen('cold_start');
-          this._detach(this._registerPushDevice());
-          this._startPushForegroundHeartbeat();
-        }
-        const restored = await this._readCloudState(api);
-        if (superseded()) return;
-        hydrated = this._installRepaired(restored);
+        // The offline demo with a server has no stored user: its one profile is already active.
+        await this._enterProfile(userId !== '' ? userId : this._activeProfileId, {
+          startUp: true,
+          activated: () => {
+            if (userId === '') return;
+            activated = true;
+            this._trackAppOpen('cold_start');
+            this._detach(this._registerPushDevice());
+            this._startPushForegroundHeartbeat();
+          },
+          arrange: (state) => this._arrangeStartUp(state),
+        });
       } catch {
         const loggedIn = store ? await store.isLoggedIn.catch(() => false) : false;
         if (superseded()) return;
@@ -92,24 +85,14 @@ export function withHydration<TBase extends VeyrasDemoControllerBase>(Base: TBas
             stage: loggedIn && current.stage === DemoStage.login ? DemoStage.chat : null,
           }),
         );
-        return;
       }
-      await this._followUpAfterHydration(hydrated, superseded);
     }
 
-    // Records left sending failed, failure replies for replies that never came, the stage, and the
-    // repair save when anything was repaired.
-    private _installRepaired(restored: VeyrasDemoState): VeyrasDemoState {
+    // The stage of a state saved before the user landed, the onboarding day, and the notification
+    // prompt's arm; a newly armed prompt asks for a save.
+    private _arrangeStartUp(restored: VeyrasDemoState) {
       const now = this._clock();
-      const anySending = restored.timeline.some((item) => item.deliveryStatus === ChatDeliveryStatus.sending);
-      const timeline = anySending
-        ? restored.timeline.map((item) =>
-            item.deliveryStatus === ChatDeliveryStatus.sending
-              ? item.copyWith({ deliveryStatus: ChatDeliveryStatus.failed })
-              : item,
-          )
-        : restored.timeline;
-      const failures = _addMissingAiReplyFailures(timeline);
+      const timeline = restored.timeline;
       const savedStage = restored.stage;
       let stage = savedStage;
       if (savedStage === DemoStage.login) stage = timeline.length > 0 ? DemoStage.chat : DemoStage.home;
@@ -117,35 +100,23 @@ export function withHydration<TBase extends VeyrasDemoControllerBase>(Base: TBas
         savedStage !== DemoStage.login
           ? restored.onboardingCompletedDay
           : inferOnboardingCompletedDay(stage, timeline, now);
-      const next = withNotificationPromptArm(
+      const state = withNotificationPromptArm(
         restored.copyWith({
           stage,
           onboardingCompletedDay: onboardingDay,
-          timeline: failures.timeline,
           isHydrating: false,
           clearHydrationError: true,
         }),
         now,
       );
-      const armed = restored.recordGuideCompletedAt === null && next.recordGuideCompletedAt !== null;
-      this._setState(next);
-      this._savedStateProfileId = this._activeProfileId;
-      if (anySending || failures.added || this._needsRepairSave || armed) {
-        this._needsRepairSave = false;
-        this._queueSave();
-      }
-      return next;
-    }
-
-    // The daily reward, the balance, the wake card and the comics still being generated. The state is
-    // hydrated by now: a failure here is reported and never turns into a hydration error.
-    private async _followUpAfterHydration(state: VeyrasDemoState, superseded: () => boolean): Promise<void> {
-      await this._profileResumes.run(() => !superseded(), followUp, { state, startUp: true });
+      const armed = restored.recordGuideCompletedAt === null && state.recordGuideCompletedAt !== null;
+      return { state, changed: armed };
     }
 
     private _endSignedOut(state: VeyrasDemoState): void {
       this._activeProfileId = '';
       this._profileActive = false;
+      this._unbindProfileApi();
       this._savedStateProfileId = null;
       this._stopAccountWork('Signed out');
       this._setState(state);
@@ -198,12 +169,4 @@ export function withHydration<TBase extends VeyrasDemoControllerBase>(Base: TBas
       }
     }
   };
-}
-
-async function followUp(work: () => Promise<void> | void): Promise<void> {
-  try {
-    await work();
-  } catch (error) {
-    console.warn('work after hydration failed', failureSummary(error));
-  }
 }

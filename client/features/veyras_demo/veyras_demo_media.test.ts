@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryVoiceClipFiles } from '@/src/core/platform/voice_clip_files';
 import { chatPath } from '@/src/core/services/veyras_api_chat';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { ControllerProbe, probeServices } from '../../../test_support/controller_fakes';
@@ -138,6 +139,11 @@ describe('sending a drawing', () => {
     await local.control.script(chatPath, [{ status: 503, delayMs: 50 }]);
     const failure = expect(draw(road, 'd1')).rejects.toBeInstanceOf(VeyrasApiException);
     expect(timelineOf(road)[0]?.deliveryStatus).toBe('sending');
+    // The drawing is stored before its request leaves.
+    await untilTrue(async () => (await requestsTo(local, chatPath)).length === 1, 'the drawing request');
+    expect(local.server.store.clientState(road.userId).items.get('d1')?.payload).toMatchObject({
+      deliveryStatus: 'sending',
+    });
     await vi.advanceTimersByTimeAsync(50);
     await failure;
     expect(timelineOf(road)[0]?.deliveryStatus).toBe('failed');
@@ -235,13 +241,42 @@ describe('voice records', () => {
     expect(timelineOf(road)[0]).toMatchObject({ body: '第二次', deliveryStatus: 'sent' });
   });
 
-  it('leaves a failed voice record without its clip as it is', async () => {
+  it('says a failed voice record whose clip is gone cannot be sent, instead of a retry doing nothing', async () => {
     const road = await signedInController(local);
     const id = road.controller.enqueueVoice(5);
     road.controller.failQueuedVoice(id);
-    const before = road.controller.getState();
     road.controller.retryChatMessage(id);
-    expect(road.controller.getState()).toBe(before);
+    await untilTrue(() => timelineOf(road).length === 2, 'the failure reply');
+    expect(timelineOf(road).map((i) => [i.type, i.deliveryStatus, i.status, i.body])).toEqual([
+      ['user', 'failed', 'done', ''],
+      ['ai', 'sent', 'failed', '这段录音没有保存下来，无法重新发送，可以删除这条记录'],
+    ]);
+    expect(await requestsTo(local, voiceUploadPath)).toEqual([]);
+  });
+
+  it('sends a voice record whose upload failed after a sign-out and a sign-in, from the clip kept on the device', async () => {
+    const voiceClips = new MemoryVoiceClipFiles();
+    const road = await signedInController(local, { services: { voiceClips } });
+    await local.control.script(voiceUploadPath, [{ status: 503, body: { error: 'busy' } }]);
+    const id = road.controller.enqueueVoice(5);
+    await expect(road.controller.uploadQueuedVoice(id, clip, '留着')).resolves.toBe(false);
+    await road.controller.settled();
+    const restarted = new ControllerProbe(
+      probeServices({ api: road.api, sessionStore: road.store, voiceClips }),
+    );
+    restarted.signIn(road.userId);
+    restarted.setState(road.controller.getState());
+    road.controller.dispose();
+
+    restarted.retryChatMessage(id);
+    await untilTrue(
+      () => restarted.getState().timeline.at(-1)?.status === 'generating',
+      'the reply placeholder',
+    );
+    await vi.advanceTimersByTimeAsync(1_400);
+    await untilTrue(() => restarted.getState().timeline.at(-1)?.status === 'done', 'the voice reply');
+    expect(restarted.getState().timeline[0]).toMatchObject({ body: '留着', deliveryStatus: 'sent' });
+    restarted.dispose();
   });
 });
 

@@ -4,6 +4,7 @@ import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { ChatDeliveryStatus, ChatItem, ChatItemType, GenStatus } from './chat_item';
 import { notPersistedErrorCode, replyFailureReason } from './chat_reply_texts';
 import { failureSummary } from './failure_summary';
+import { missingReplyFailure } from './missing_reply_failures';
 import type { MixinArgs } from './veyras_demo_controller_core';
 import { drawingMessage, type SendOperationsBase } from './veyras_demo_send';
 import { DemoStage } from './veyras_demo_state';
@@ -24,11 +25,8 @@ export interface VoiceRecordOptions {
   readonly quotedText?: string | null;
 }
 
-// A voice clip not yet stored on the server, with the transcript that goes with it.
-interface PendingClip {
-  readonly clip: Uint8Array;
-  readonly transcript: string;
-}
+// Said in place of the reply when a voice record's clip is gone from the device: nothing can send it.
+export const voiceClipLostText = '这段录音没有保存下来，无法重新发送，可以删除这条记录';
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
@@ -49,14 +47,17 @@ export function drawingPrompt(prompt: string): string {
 // uploads, and hand drawings sent as chat turns of their own kind.
 export function withMediaOperations<TBase extends SendOperationsBase>(Base: TBase) {
   return class extends Base {
-    // Clips whose upload has not succeeded, by record id: a retry of the record uploads them again.
-    private readonly _pendingClips = new Map<string, PendingClip>();
-
     constructor(...args: MixinArgs) {
       super(...args);
-      this._accountWorkStops.add(() => {
-        this._pendingClips.clear();
+      // A deleted record's clip has nothing left to be sent with.
+      this._recordDeletions.add((records) => {
+        for (const record of records) this._detach(this._voiceClips.remove(this._clipKey(record.id)));
       });
+    }
+
+    // The clip of the active profile's record on the device.
+    private _clipKey(recordId: string, profileId = this._activeProfileId): string {
+      return `${profileId}/${recordId}`;
     }
 
     // Appends a voice record before its clip is uploaded; its reply starts once the clip is stored.
@@ -107,7 +108,7 @@ export function withMediaOperations<TBase extends SendOperationsBase>(Base: TBas
         this._markChatDeliveryFailed(id);
         return;
       }
-      this._pendingClips.delete(id);
+      this._detach(this._voiceClips.remove(this._clipKey(id)));
       this._patchItem(id, (item) => item.copyWith({ body: text, voiceUrl: url }));
       this._startAiReply({
         message: text,
@@ -131,9 +132,9 @@ export function withMediaOperations<TBase extends SendOperationsBase>(Base: TBas
       this._markChatDeliveryFailed(id);
     }
 
-    // Uploads the clip of a queued voice record and sends the record. On any failure the record
-    // fails and the clip stays in memory for this session, so that a retry can upload it again.
-    // Gives whether the clip was stored.
+    // Uploads the clip of a queued voice record and sends the record. The clip is kept on the device
+    // until the server has stored it, so a failed record can be sent again after a sign-out or a
+    // restart. Gives whether the clip was stored.
     async uploadQueuedVoice(id: string, clip: Uint8Array, transcript: string): Promise<boolean> {
       const profileId = this._activeProfileId;
       const api = this._api;
@@ -142,7 +143,10 @@ export function withMediaOperations<TBase extends SendOperationsBase>(Base: TBas
         this._markChatDeliveryFailed(id);
         return false;
       }
-      this._pendingClips.set(id, { clip, transcript });
+      const key = this._clipKey(id, profileId);
+      await this._voiceClips
+        .save(key, { clip, transcript })
+        .catch((error: unknown) => console.warn('voice clip not kept', failureSummary(error)));
       let url: string;
       try {
         url = await api.uploadVoice(clip);
@@ -157,8 +161,8 @@ export function withMediaOperations<TBase extends SendOperationsBase>(Base: TBas
       return true;
     }
 
-    // A voice record whose clip never reached the server is uploaded again from memory; without
-    // its clip there is nothing to send, and the record stays failed.
+    // A voice record whose clip never reached the server is uploaded again from the device. When
+    // the clip is gone the record cannot be sent: its reply says so instead of a retry doing nothing.
     override retryChatMessage(id: string): void {
       const record = this.getState().timeline.find((item) => item.id === id);
       const unstoredVoice =
@@ -170,10 +174,34 @@ export function withMediaOperations<TBase extends SendOperationsBase>(Base: TBas
         super.retryChatMessage(id);
         return;
       }
-      const pending = this._pendingClips.get(id);
-      if (!pending || !this._isCurrentProfile(this._activeProfileId)) return;
+      const profileId = this._activeProfileId;
+      if (!this._isCurrentProfile(profileId)) return;
       this._patchItem(id, (item) => item.copyWith({ deliveryStatus: ChatDeliveryStatus.sending }));
-      this._detach(this.uploadQueuedVoice(id, pending.clip, pending.transcript));
+      this._detach(
+        (async () => {
+          const kept = await this._voiceClips.read(this._clipKey(id, profileId)).catch(() => null);
+          if (!this._isCurrentProfile(profileId)) return;
+          if (kept) await this.uploadQueuedVoice(id, kept.clip, kept.transcript);
+          else this._showVoiceClipLost(record);
+        })(),
+      );
+    }
+
+    private _showVoiceClipLost(record: ChatItem): void {
+      this._markChatDeliveryFailed(record.id);
+      const state = this.getState();
+      const replyAt = state.timeline.findIndex(
+        (item) => item.type === ChatItemType.ai && item.chatRequestId === record.chatRequestId,
+      );
+      const lost = { status: GenStatus.failed, body: voiceClipLostText };
+      if (replyAt >= 0) {
+        this._patchItem((state.timeline[replyAt] as ChatItem).id, (item) => item.copyWith(lost));
+        return;
+      }
+      const at = state.timeline.findIndex((item) => item.id === record.id);
+      const timeline = [...state.timeline];
+      timeline.splice(at + 1, 0, missingReplyFailure(record).copyWith(lost));
+      this._setAndSave(state.copyWith({ timeline }));
     }
 
     async uploadChatImages(
@@ -258,7 +286,12 @@ export function withMediaOperations<TBase extends SendOperationsBase>(Base: TBas
       }
       const profileId = this._activeProfileId;
       try {
-        const signedIn = ((await this._sessionStore?.readToken()) ?? '') !== '';
+        // The server keeps a drawing's turn as text: only the saved item brings back its strokes
+        // and picture after a restart, so the item is stored before the request goes out.
+        if (!(await this._flushSaves())) throw new VeyrasApiException('drawing not saved before its send');
+        if (!this._isCurrentProfile(profileId))
+          throw new VeyrasApiException('profile changed before drawing send');
+        const signedIn = await this._hasSession();
         const answer = await api.chat({
           message: drawingMessage,
           kind: 'drawing',

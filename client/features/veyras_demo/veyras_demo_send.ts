@@ -258,7 +258,7 @@ export function withSendOperations<TBase extends VeyrasDemoControllerBase>(Base:
       }
       let authenticated = false;
       try {
-        authenticated = this._sessionStore !== null && ((await this._sessionStore.readToken()) ?? '') !== '';
+        authenticated = await this._hasSession();
         if (!this._isCurrentProfile(profileId)) return;
         const api = this._api;
         if (!api) {
@@ -560,7 +560,7 @@ export function withSendOperations<TBase extends VeyrasDemoControllerBase>(Base:
         this._patchItem(aiItemId, (item) => item.copyWith({ status: GenStatus.failed, body: reason }));
       };
       try {
-        const signedIn = this._sessionStore !== null && (await this._sessionStore.isLoggedIn);
+        const signedIn = await this._hasSession();
         if (!this._isCurrentProfile(profileId)) return true;
         const api = this._api;
         if (profileId === localDemoProfileId && (!api || !signedIn)) return false;

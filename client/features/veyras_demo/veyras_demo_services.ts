@@ -1,5 +1,6 @@
 import type { DateTime } from '@/src/core/date_time';
 import type { AppLifecycle } from '@/src/core/platform/app_lifecycle';
+import type { VoiceClipFiles } from '@/src/core/platform/voice_clip_files';
 import type { AuthTokenStore } from '@/src/core/services/auth_token_store';
 import type { VeyrasApiClient } from '@/src/core/services/veyras_api_client';
 
@@ -127,7 +128,11 @@ export type VeyrasDemoApi = Pick<VeyrasApiClient, 'putClientStateItems' | 'putCl
   DailySeeEndpoints &
   ComicEndpoints &
   RestyleEndpoints &
-  AssetUpdateEndpoints;
+  AssetUpdateEndpoints & {
+    // The same operations with every request bound to the user's stored session (see
+    // VeyrasApiClient.boundToSession); a fake without it serves every profile alike.
+    boundToSession?(userId: string): VeyrasDemoApi;
+  };
 
 export interface VeyrasDemoServices {
   // Without a client every server operation is skipped or fails softly.
@@ -145,4 +150,6 @@ export interface VeyrasDemoServices {
   readonly lifecycle?: AppLifecycle;
   // The device's IANA time-zone name.
   readonly deviceTimeZone?: () => Promise<string>;
+  // Voice clips kept until the server has stored them.
+  readonly voiceClips?: VoiceClipFiles;
 }

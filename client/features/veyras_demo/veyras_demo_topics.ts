@@ -496,7 +496,7 @@ export function withTopicOperations<TBase extends VeyrasDemoControllerBase>(Base
     // Without a session store (the offline demo) there is nothing to ask; the load then falls back
     // for want of a server client.
     private async _hasTopicSession(): Promise<boolean> {
-      return this._sessionStore ? this._sessionStore.isLoggedIn : true;
+      return this._sessionStore ? this._hasSession() : true;
     }
   };
 }

@@ -33,7 +33,7 @@ export function deviceMetadataProvider(source: DeviceInfoSource = platformDevice
 export function apiServiceProvider(store: AuthTokenStore, metadata: DeviceMetadata, baseUrl = apiBaseUrl) {
   return new ApiService({
     baseUrl,
-    tokenProvider: () => store.readToken(),
+    sessionProvider: () => store.readCredentials(),
     deviceHeadersProvider: () => metadata.headers(),
     refreshTokenProvider: () => store.readRefreshToken(),
     onSessionRefreshed: ({ token, refreshToken, expiresAt, replacedRefreshToken }) =>

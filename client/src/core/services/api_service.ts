@@ -10,6 +10,7 @@ import axios, {
 } from 'axios';
 import { apiBaseUrl } from '@/src/core/app_settings';
 import { DateTime } from '@/src/core/date_time';
+import { VeyrasApiException } from './veyras_api_exception';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -23,6 +24,10 @@ declare module 'axios' {
 export const refreshPath = '/api/veyras/auth/refresh';
 // Marks the request that is already the repeat after a refresh.
 export const retriedAfterRefreshKey = 'veyras_retried_after_refresh';
+// The signed-in user a request belongs to: it is sent only while the stored session is that user's.
+export const sessionUserKey = 'veyras_session_user';
+// The error code of a request refused because the stored session belongs to someone else by now.
+export const sessionChangedErrorCode = 'session_changed';
 export const connectTimeoutMs = 15_000;
 export const receiveTimeoutMs = 75_000;
 
@@ -42,9 +47,17 @@ export interface RefreshedSession {
   replacedRefreshToken: string;
 }
 
+export interface StoredSession {
+  readonly token: string;
+  readonly userId: string;
+}
+
 export interface ApiServiceOptions {
   baseUrl?: string;
   tokenProvider?: () => Promise<string | undefined>;
+  // The stored session in one read; when given it supplies the token, and a request bound to a user
+  // (`sessionUserKey`) goes out only with that user's session.
+  sessionProvider?: () => Promise<StoredSession | undefined>;
   deviceHeadersProvider?: () => Promise<Record<string, string>>;
   refreshTokenProvider?: () => Promise<string | undefined>;
   // Stores the refreshed session; gives false when it was not stored because the session changed.
@@ -143,6 +156,7 @@ export class ApiService {
   private readonly _main: AxiosInstance;
   private readonly _refreshClient: AxiosInstance;
   private readonly _tokenProvider?: ApiServiceOptions['tokenProvider'];
+  private readonly _sessionProvider?: ApiServiceOptions['sessionProvider'];
   private readonly _refreshTokenProvider?: ApiServiceOptions['refreshTokenProvider'];
   private readonly _deviceHeadersProvider?: ApiServiceOptions['deviceHeadersProvider'];
   private readonly _onSessionRefreshed?: ApiServiceOptions['onSessionRefreshed'];
@@ -157,13 +171,16 @@ export class ApiService {
     };
     this._main = axios.create(base);
     this._refreshClient = axios.create(base);
-    this._tokenProvider = options.tokenProvider;
+    this._sessionProvider = options.sessionProvider;
+    this._tokenProvider =
+      options.tokenProvider ??
+      (this._sessionProvider && (async () => (await this._sessionProvider?.())?.token));
     this._refreshTokenProvider = options.refreshTokenProvider;
     this._deviceHeadersProvider = options.deviceHeadersProvider;
     this._onSessionRefreshed = options.onSessionRefreshed;
     this._onSessionExpired = options.onSessionExpired;
 
-    if (this._tokenProvider || this._deviceHeadersProvider) {
+    if (this._tokenProvider || this._sessionProvider || this._deviceHeadersProvider) {
       this._main.interceptors.request.use((config) => this._beforeRequest(config));
       this._main.interceptors.response.use(undefined, (error: unknown) => this._afterFailure(error));
     }
@@ -224,9 +241,26 @@ export class ApiService {
 
   private async _beforeRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     for (const [name, value] of Object.entries(await this._deviceHeaders())) config.headers.set(name, value);
-    const token = await this._tokenProvider?.();
+    const token = await this._tokenFor(config);
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
     return config;
+  }
+
+  // The token to send the request with. A request bound to a user whose session is no longer the
+  // stored one is refused before it leaves: work begun for one account never goes out as another.
+  private async _tokenFor(config: AxiosRequestConfig): Promise<string | undefined> {
+    const boundUser = config.extra?.[sessionUserKey];
+    if (typeof boundUser !== 'string' || !this._sessionProvider) return this._tokenProvider?.();
+    const session = await this._sessionProvider();
+    const path = config.url ?? 'request';
+    // Signed out meanwhile: refused the way the server refuses a request without a session.
+    if (!session) throw new VeyrasApiException(`${path} returned status 401`, { statusCode: 401 });
+    if (session.userId.trim() !== boundUser) {
+      throw new VeyrasApiException(`${path} refused: the session changed`, {
+        errorCode: sessionChangedErrorCode,
+      });
+    }
+    return session.token;
   }
 
   private async _afterFailure(error: unknown): Promise<AxiosResponse> {
@@ -249,7 +283,7 @@ export class ApiService {
     }
 
     const headers = AxiosHeaders.from(config.headers);
-    const token = await this._tokenProvider?.();
+    const token = await this._tokenFor(config);
     if (token) headers.set('Authorization', `Bearer ${token}`);
     const extra = { ...config.extra, [retriedAfterRefreshKey]: true };
     try {

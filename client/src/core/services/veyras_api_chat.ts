@@ -1,3 +1,4 @@
+import { sessionChangedErrorCode } from './api_service';
 import {
   type CapabilityApiResult,
   type ChatApiResult,
@@ -98,6 +99,7 @@ export function withChatEndpoints<TBase extends VeyrasApiClientBase>(Base: TBase
           return await this._post(chatPath, body, profileId);
         } catch (error) {
           if (!(error instanceof VeyrasApiException)) throw error;
+          if (error.errorCode === sessionChangedErrorCode) throw error;
           const stillGenerating = error.statusCode === 409 && error.errorCode === 'generation_in_progress';
           const network = error.statusCode === undefined && !networkRepeatUsed;
           const delay = chatReplayDelaysMs[repeats];

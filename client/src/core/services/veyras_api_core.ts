@@ -1,5 +1,5 @@
 import axios, { type AxiosResponse } from 'axios';
-import type { ApiService, RequestOptions, SendProgress } from './api_service';
+import { type ApiService, type RequestOptions, type SendProgress, sessionUserKey } from './api_service';
 import { VeyrasApiException } from './veyras_api_exception';
 import { isJsonObject, type JsonObject, textForm } from './veyras_api_readers';
 
@@ -17,7 +17,19 @@ export interface RequestArgs {
 // failure into a VeyrasApiException, and give the answer's JSON object. It holds nothing but the
 // transport, so one instance serves any number of concurrent calls.
 export class VeyrasApiClientCore {
+  // The user every request of this client belongs to; none for the client of the signed-out app.
+  protected readonly _sessionUserId: string | undefined = undefined;
+
   constructor(protected readonly _apiService: ApiService) {}
+
+  // The same client with every request bound to the user's session: a request, or the repeat of
+  // one, that would go out once another session is stored is refused instead
+  // (`sessionChangedErrorCode`). The view shares everything else with this client.
+  boundToSession(userId: string): this {
+    const view = Object.create(this) as this;
+    Object.defineProperty(view, '_sessionUserId', { value: userId });
+    return view;
+  }
 
   // Starts, or joins, the transport's one session refresh; true when a new token was stored.
   refreshSession(): Promise<boolean> {
@@ -73,7 +85,9 @@ export class VeyrasApiClientCore {
   }
 
   protected _options(profileId?: string): RequestOptions {
-    return { headers: profileId ? { 'X-Profile-Id': profileId } : {} };
+    const headers: Record<string, string> = profileId ? { 'X-Profile-Id': profileId } : {};
+    const user = this._sessionUserId;
+    return user === undefined ? { headers } : { headers, extra: { [sessionUserKey]: user } };
   }
 
   protected _ensureSuccess(path: string, response: { status?: number; data?: unknown }): void {
