@@ -85,7 +85,7 @@ function Timeline({
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   // One provider per controller: a new one at each render would re-render every card that reads it.
   const provider = useMemo(() => providerOf(controller), [controller]);
-  const view = chatPageView(model.fields, state, benchNow);
+  const view = chatPageView(model.days.fields, state, benchNow);
   useLayoutEffect(() => {
     onCommit?.();
   });
@@ -191,7 +191,7 @@ window.benchTimeline = {
         (cell) => cell.getBoundingClientRect().bottom > list.getBoundingClientRect().top,
       ) as HTMLElement;
       const before = anchor.getBoundingClientRect().top;
-      flushSync(() => model.loadPreviousDay());
+      flushSync(() => model.days.loadPreviousDay());
       // Read once the new day is committed and before the scroll that then centres its newest item.
       worst = Math.max(worst, Math.abs(anchor.getBoundingClientRect().top - before));
       await new Promise((resolve) => setTimeout(resolve, 500));

@@ -43,13 +43,13 @@ export function ChatActionBarSlot({
     creditBalance: state.creditBalance,
     onDraw: () => {
       lightImpact();
-      void model.openDrawing((location) => requireNavigator(context).push<boolean>(location));
+      void model.sheets.openDrawing((location) => requireNavigator(context).push<boolean>(location));
     },
     onTopics: () =>
       void openTopicsSheet({ view: context, model }, { locked: !state.hasCompletedRecordGuide }),
-    onComic: () => model.enterComicSelection(shownIds, selectionClick),
+    onComic: () => model.selection.enterComicSelection(shownIds, selectionClick),
     onInsight: () =>
-      void model.openInsightWheel(async (options) => {
+      void model.sheets.openInsightWheel(async (options) => {
         const { showInsightWheel } = await import('@/features/chat/generation/insight_wheel');
         return showInsightWheel(context, options);
       }),

@@ -87,23 +87,23 @@ function microphoneSettingsDialog(context: VeyrasViewContext): Promise<boolean> 
 function useChatHoldToTalk(model: ChatPageModel): HoldToTalkModel<UploadedPendingImage> {
   const context = useVeyrasViewContext();
   const page: HoldToTalkPage<UploadedPendingImage> = {
-    composer: model.voiceComposer,
+    composer: model.composer.voiceComposer,
     toast: (text) => showVeyrasToast(context, text, { type: VeyrasToastType.info }),
     showMicrophoneSettingsDialog: () => microphoneSettingsDialog(context),
     openAppSettings: () => openAppSettings(),
     dismissKeyboard: () => {
       if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     },
-    startFollowingReplyIfAtBottom: () => model.startFollowingReplyIfAtBottom(),
-    followingBottom: () => model.fields.followingBottom,
-    scrollToBottom: (durationMs) => model.scrollToBottom(durationMs),
+    startFollowingReplyIfAtBottom: () => model.follow.startFollowingReplyIfAtBottom(),
+    followingBottom: () => model.follow.fields.followingBottom,
+    scrollToBottom: (durationMs) => model.follow.scrollToBottom(durationMs),
     takeAssetContext: () => {
-      const { itemId, versionId } = model.takeAssetContext();
+      const { itemId, versionId } = model.sheets.takeAssetContext();
       return { assetItemId: itemId, assetVersionId: versionId };
     },
   };
   const hold = useHoldToTalk(page);
-  useEffect(() => model.onInterruption(() => void hold.cancelForInterruption()), [model, hold]);
+  useEffect(() => model.presence.onInterruption(() => void hold.cancelForInterruption()), [model, hold]);
   return hold;
 }
 
@@ -114,8 +114,8 @@ function ChatComposerSlot({
   model: ChatPageModel;
   hold: HoldToTalkModel<UploadedPendingImage>;
 }) {
-  const fields = model.fields;
-  const images = model.pendingImages.images;
+  const fields = model.composer.fields;
+  const images = model.composer.pendingImages.images;
   const references = useMemo(() => composerImageReferences(images), [images]);
   const { imageUrls, localImagePaths } = fields.quote;
   const quotedImage = useMemo(
@@ -126,24 +126,24 @@ function ChatComposerSlot({
   return (
     <div data-testid="chat-composer">
       <VeyrasComposer
-        controller={model.composerText}
-        onSend={() => model.send()}
+        controller={model.composer.composerText}
+        onSend={() => model.composer.send()}
         hint="写下这一刻的想法…"
         quotedText={fields.quote.text}
-        onClearQuote={() => model.clearQuote()}
-        onAddImage={canAddImage ? () => model.toggleAttachmentPanel() : null}
+        onClearQuote={() => model.composer.clearQuote()}
+        onAddImage={canAddImage ? () => model.composer.toggleAttachmentPanel() : null}
         canAddImage={canAddImage}
-        onTapField={() => model.closeAttachmentPanel()}
+        onTapField={() => model.composer.closeAttachmentPanel()}
         onFocusChanged={(focused) => {
           chatComposerHasFocus.value = focused;
         }}
         quotedImage={quotedImage}
         pendingImages={references}
-        onRemoveImage={(index) => model.removeReferenceImage(index)}
-        sending={model.hasBlockingImageUpload()}
-        onRetryImage={(index) => model.retryReferenceImage(index)}
+        onRemoveImage={(index) => model.composer.removeReferenceImage(index)}
+        sending={model.composer.hasBlockingImageUpload()}
+        onRetryImage={(index) => model.composer.retryReferenceImage(index)}
         voiceMode={fields.voiceMode}
-        onVoiceModeChanged={(voiceMode) => model.setVoiceMode(voiceMode)}
+        onVoiceModeChanged={(voiceMode) => model.composer.setVoiceMode(voiceMode)}
         onHoldStart={() => void hold.startVoice()}
         onHoldUpdate={(movement) => hold.updateVoiceGesture(movement.dx)}
         onHoldEnd={() => void hold.finishVoice()}
@@ -163,7 +163,7 @@ export function ChatBottomChrome({
   insightActionRef,
   comicActionRef,
 }: ChatBottomChromeProps) {
-  const fields = model.fields;
+  const fields = model.composer.fields;
   const selecting = state.selecting;
   // The hold outlives the composer's cross-fade into the selection bars.
   const hold = useChatHoldToTalk(model);
@@ -171,7 +171,7 @@ export function ChatBottomChrome({
     selecting,
     quotedText: fields.quote.text,
     hasQuotedImage: chatQuoteImageReference(fields.quote.imageUrls, fields.quote.localImagePaths) !== null,
-    pendingImageCount: model.pendingImages.images.length,
+    pendingImageCount: model.composer.pendingImages.images.length,
   });
   return (
     <div className="chat-bottom-chrome" data-testid="chat-bottom-chrome">
@@ -220,7 +220,7 @@ export function ChatBottomChrome({
       </div>
       <ChatAttachmentPanel
         open={fields.attachmentPanelOpen && !selecting}
-        onPick={(source) => void model.pickImagesFromPanel(source)}
+        onPick={(source) => void model.composer.pickImagesFromPanel(source)}
       />
       <div style={{ height: fields.attachmentPanelOpen ? 0 : 8 }} />
     </div>

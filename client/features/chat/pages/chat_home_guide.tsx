@@ -125,15 +125,15 @@ export function ChatHomeView({
     <ChatHomeGuide
       showWakeEntry={showsWakeEntryOnHome(state, today)}
       topics={state.homeBatch}
-      look={homeTopicsLook(state, model.fields.homeTopicsLoadEnded)}
+      look={homeTopicsLook(state, model.wake.fields.homeTopicsLoadEnded)}
       drawingPosition={state.homeDrawingTopicPosition}
       drawingPrompt={state.homeDrawingTopicPrompt}
-      onOpenWakeEntry={() => model.openWakeEntry(today)}
+      onOpenWakeEntry={() => model.wake.openWakeEntry(today)}
       onDrawingPrompt={(prompt) =>
-        void model.openDrawing((location) => requireNavigator(view).push<boolean>(location), prompt)
+        void model.sheets.openDrawing((location) => requireNavigator(view).push<boolean>(location), prompt)
       }
-      onTopic={(topic) => model.sendHomeTopic(topic)}
-      onRoll={() => model.rollHomeTopics()}
+      onTopic={(topic) => model.sheets.sendHomeTopic(topic)}
+      onRoll={() => model.wake.rollHomeTopics()}
     />
   );
 }

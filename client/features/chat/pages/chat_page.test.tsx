@@ -94,14 +94,14 @@ describe('the chat page in the tab shell', () => {
     const { navigator, controller, model } = setUp();
     expect(await screen.findByText('今天的记录')).toBeTruthy();
     const first = model();
-    await act(() => first.pickImages('gallery'));
+    await act(() => first.composer.pickImages('gallery'));
     await act(async () => controller.uploads[0]?.resolve([{ id: 'up-1', url: 'https://img.example/1.png' }]));
 
     act(() => navigator.goBranch(1));
-    expect(first.fields.pageVisible).toBe(false);
+    expect(first.presence.fields.pageVisible).toBe(false);
     act(() => navigator.goBranch(0));
     expect(model()).toBe(first);
-    expect(first.fields.pageVisible).toBe(true);
+    expect(first.presence.fields.pageVisible).toBe(true);
     expect(first.disposed).toBe(false);
     expect(controller.deletedUploads).toEqual([]);
 
@@ -121,10 +121,10 @@ describe('the chat page in the tab shell', () => {
     const otherDay = [...days].find((day) => day.getAttribute('aria-pressed') === 'false');
     act(() => otherDay?.click());
     expect(screen.getByTestId('chat-viewing-day-bar').textContent).toMatch(/^正在查看 \d+月\d+日回到今天$/);
-    expect(model().fields.calendarOpen).toBe(true);
+    expect(model().days.fields.calendarOpen).toBe(true);
     act(() => screen.getByRole('button', { name: '回到今天' }).click());
     expect(screen.queryByTestId('chat-viewing-day-bar')).toBeNull();
-    expect(model().fields.calendarOpen).toBe(false);
+    expect(model().days.fields.calendarOpen).toBe(false);
   });
 
   it('opens a long day with the cells at its two ends, then builds the rest in order', async () => {
@@ -152,7 +152,7 @@ describe('the chat page in the tab shell', () => {
     const { controller, model } = setUp();
     expect(await screen.findByText('今天的记录')).toBeTruthy();
     act(() =>
-      model().quoteMessage({
+      model().composer.quoteMessage({
         text: '今天的记录',
         imageRequestId: null,
         imageUploadId: null,
@@ -165,7 +165,7 @@ describe('the chat page in the tab shell', () => {
     expect(screen.getByTestId('chat-composer-slot').style.minHeight).toBe('104px');
 
     act(() => {
-      model().composerText.text = '接着写';
+      model().composer.composerText.text = '接着写';
     });
     act(() => screen.getByRole('button', { name: '发送' }).click());
     expect(controller.sentWith.map((sent) => [sent.text, sent.options.quotedText])).toEqual([

@@ -125,7 +125,7 @@ export function ChatPage(props: ChatPageProps) {
   const state = useVeyrasDemo(wholeState);
   const { insets } = useSafeArea();
   const reduced = useReducedMotion();
-  const fields = model.fields;
+  const fields = model.days.fields;
   const view = chatPageView(fields, state, model.now());
   const shownDayIds = [...view.shownIds];
   const actions = useCellActions(model);
@@ -135,9 +135,9 @@ export function ChatPage(props: ChatPageProps) {
   const guideTargets = useChatGuides(viewContext, model);
 
   useLayoutEffect(() => {
-    model.commitBuild(shownDayIds, !view.showHome);
-    model.commitHomeBuild(view.showHome, view.isToday);
-    model.resolvePendingTarget();
+    model.days.commitBuild(shownDayIds, !view.showHome);
+    model.wake.commitHomeBuild(view.showHome, view.isToday);
+    model.targets.resolvePendingTarget();
   });
 
   const calendarSlot = useLeavingPresence(fields.calendarOpen, reduced, 240);
@@ -178,7 +178,10 @@ export function ChatPage(props: ChatPageProps) {
                 <div style={{ ...fill, display: 'flex', flexDirection: 'column' }}>
                   {view.viewingDay ? (
                     <div style={{ marginTop: 64 }}>
-                      <ViewingDayBar day={view.viewingDay} onReturnToToday={() => model.returnToToday()} />
+                      <ViewingDayBar
+                        day={view.viewingDay}
+                        onReturnToToday={() => model.days.returnToToday()}
+                      />
                     </div>
                   ) : null}
                   <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
@@ -208,8 +211,8 @@ export function ChatPage(props: ChatPageProps) {
                         )
                       }
                     />
-                    {fields.showScrollToLatest && !state.selecting && !view.showHome ? (
-                      <ScrollToLatestButton onTap={() => model.scrollToLatest()} />
+                    {model.follow.fields.showScrollToLatest && !state.selecting && !view.showHome ? (
+                      <ScrollToLatestButton onTap={() => model.follow.scrollToLatest()} />
                     ) : null}
                   </div>
                   <div style={{ paddingBottom: insets.bottom }}>
@@ -235,9 +238,9 @@ export function ChatPage(props: ChatPageProps) {
                           visibleMonth={fields.calendarMonth}
                           expanded={fields.calendarExpanded}
                           markedDays={view.markedDays}
-                          onSelectDay={(day) => model.selectCalendarDay(day)}
-                          onToggleExpanded={() => model.toggleCalendarExpanded()}
-                          onMonthChanged={(months) => model.changeCalendarMonth(months)}
+                          onSelectDay={(day) => model.days.selectCalendarDay(day)}
+                          onToggleExpanded={() => model.days.toggleCalendarExpanded()}
+                          onMonthChanged={(months) => model.days.changeCalendarMonth(months)}
                         />
                       </div>
                     </div>
@@ -247,7 +250,7 @@ export function ChatPage(props: ChatPageProps) {
               <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
                 <ChatHeader
                   active={fields.calendarOpen || !view.isToday}
-                  onCalendarTap={() => model.toggleCalendar()}
+                  onCalendarTap={() => model.days.toggleCalendar()}
                 />
               </div>
             </div>

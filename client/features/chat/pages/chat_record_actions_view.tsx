@@ -52,10 +52,10 @@ export function useChatRecordActions(model: ChatPageModel): ChatRecordActions {
     () =>
       new ChatRecordActions({
         controller: () => controllers.getController(),
-        listedItemIds: () => model.listedItemIds(),
-        selectionScope: (state) => model.selectionScope(state),
-        quoteMessage: (quote) => model.quoteMessage(quote),
-        isShown: () => model.isShown(),
+        listedItemIds: () => model.selection.listedItemIds(),
+        selectionScope: (state) => model.selection.selectionScope(state),
+        quoteMessage: (quote) => model.composer.quoteMessage(quote),
+        isShown: () => model.presence.isShown(),
         clipboard: platformClipboard,
         toast: (text, kind) => showVeyrasToast(view, text, { type: kind }),
         confirmDelete: (title) => confirmDelete(view, title),

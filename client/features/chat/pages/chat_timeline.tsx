@@ -185,9 +185,9 @@ function DayBlock({
       aria-label={block.dayKey}
       style={{ padding: `${insets.top}px ${insets.side}px ${insets.bottom}px` }}
     >
-      {block.dayKey === localDayKey(now) && model.showsWakeEntryOnTimeline() ? (
+      {block.dayKey === localDayKey(now) && model.wake.showsWakeEntryOnTimeline() ? (
         <div style={{ display: 'flex', marginBottom: 14 }}>
-          <RecordWakeCardEntry onTap={() => model.openWakeEntry(block.dayKey)} />
+          <RecordWakeCardEntry onTap={() => model.wake.openWakeEntry(block.dayKey)} />
         </div>
       ) : null}
       {block.items.map((item, index) =>
@@ -209,7 +209,7 @@ function DayBlock({
             }
             selecting={state.selecting}
             selected={state.selecting && state.selectedIds.has(item.id)}
-            animate={model.shouldAnimateItem(item.id)}
+            animate={model.days.shouldAnimateItem(item.id)}
             actions={actions}
             listCommitted={complete && index >= edgeCells && index < later ? dayBuild : listCommitted}
           />
@@ -242,13 +242,13 @@ export function ChatTimeline(props: ChatTimelineProps) {
       requestAnimationFrame(() => {
         dayUpdateQueued = false;
         const cell = engine.current?.cellInView();
-        model.showVisibleRecordDay(cell?.getAttribute('data-day-key') ?? null);
+        model.days.showVisibleRecordDay(cell?.getAttribute('data-day-key') ?? null);
       });
     };
     const timeline = new TimelineScroller(scroller, content, {
-      towardsOlder: () => model.movedTowardsOlder(),
+      towardsOlder: () => model.follow.stopFollowing(),
       moved: () => {
-        model.timelinePositionChanged();
+        model.follow.onPositionChanged();
         updateVisibleDay();
       },
       estimatedShare: (id) => {
@@ -298,7 +298,7 @@ export function ChatTimeline(props: ChatTimelineProps) {
     const released = pull;
     pullStart.current = null;
     setPull(0);
-    if (released >= pullThreshold) model.loadPreviousDay();
+    if (released >= pullThreshold) model.days.loadPreviousDay();
   };
 
   const blocks = useMemo(() => timelineDayBlocks(items, selectedKey, false), [items, selectedKey]);

@@ -39,7 +39,6 @@ export interface FollowFields {
 }
 
 export interface TimelineFollowHost {
-  readonly fields: FollowFields;
   port(): ChatTimelinePort | null;
   alive(): boolean;
   afterFrame(callback: () => void): void;
@@ -49,6 +48,7 @@ export interface TimelineFollowHost {
   toast(text: string, success: boolean): void;
 }
 
+const defaultScrollMs = 280;
 const stickMs = 180;
 const settleMs = 240;
 const settleJumpMs = 80;
@@ -66,6 +66,11 @@ export function isAtBottom(position: TimelinePosition | null): boolean {
 // when they are done, the scroll-to-latest button and the success toasts.
 export class TimelineFollow {
   private readonly _host: TimelineFollowHost;
+  readonly fields: FollowFields = {
+    followingBottom: false,
+    followingReply: false,
+    showScrollToLatest: false,
+  };
   private _settleTimer: ReturnType<typeof setTimeout> | null = null;
   // A settle is on its way: a change that brings nothing new does not end the following before it
   // has landed on the end.
@@ -83,7 +88,7 @@ export class TimelineFollow {
   // A send while resting at the bottom follows its reply.
   startFollowingReplyIfAtBottom(): void {
     if (!this.atBottom()) return;
-    const f = this._host.fields;
+    const f = this.fields;
     f.followingBottom = true;
     f.followingReply = true;
     if (f.showScrollToLatest) this._host.rebuild(() => (f.showScrollToLatest = false));
@@ -92,12 +97,12 @@ export class TimelineFollow {
   // A move towards older records ends the following at once.
   stopFollowing(): void {
     this._settlePending = false;
-    this._host.fields.followingBottom = false;
-    this._host.fields.followingReply = false;
+    this.fields.followingBottom = false;
+    this.fields.followingReply = false;
   }
 
   onPositionChanged(): void {
-    const f = this._host.fields;
+    const f = this.fields;
     if (f.showScrollToLatest && this._host.alive() && this.atBottom()) {
       this._host.rebuild(() => (f.showScrollToLatest = false));
     }
@@ -110,7 +115,7 @@ export class TimelineFollow {
   }
 
   scrollToLatest(): void {
-    const f = this._host.fields;
+    const f = this.fields;
     if (f.showScrollToLatest) this._host.rebuild(() => (f.showScrollToLatest = false));
     f.followingBottom = hasGeneratingItemOn(this._host.state(), this._host.onSelectedDay);
     f.followingReply = false;
@@ -118,7 +123,7 @@ export class TimelineFollow {
     this._later(followAgainMs, () => this.scrollToBottom(latestAgainMs));
   }
 
-  scrollToBottom(durationMs: number): void {
+  scrollToBottom(durationMs = defaultScrollMs): void {
     this._host.afterFrame(() => {
       if (this._host.alive()) this._host.port()?.scrollToEnd(durationMs, 'easeOut');
     });
@@ -140,7 +145,7 @@ export class TimelineFollow {
   }
 
   private _follow(previous: VeyrasDemoState, next: VeyrasDemoState): void {
-    const f = this._host.fields;
+    const f = this.fields;
     const onDay = this._host.onSelectedDay;
     const newCard = hasNewGeneratingGeneratedCard(previous, next, onDay);
     if (!f.followingBottom && newCard && this.atBottom()) {
@@ -179,7 +184,7 @@ export class TimelineFollow {
   private _settle(): void {
     this._host.afterFrame(() => {
       this._settlePending = false;
-      const f = this._host.fields;
+      const f = this.fields;
       const port = this._host.port();
       if (!this._host.alive() || !f.followingBottom || !port?.position()) return;
       if (hasGeneratingItemOn(this._host.state(), this._host.onSelectedDay)) return;
@@ -201,7 +206,7 @@ export class TimelineFollow {
   // all there.
   private _showScrollToLatestAfterLayout(lastTry = false): void {
     this._host.afterFrame(() => {
-      const f = this._host.fields;
+      const f = this.fields;
       if (!this._host.alive() || f.followingBottom || f.showScrollToLatest) return;
       if (!this._host.port()?.position()) return;
       if (this.atBottom()) {
