@@ -13,9 +13,22 @@ import type { ChatPageModel } from './chat_page_model';
 import { openTopicsSheet } from './chat_topics_sheet';
 import './chat_action_bar_slot.css';
 
+// What the action bar reads of the controller's state.
+export type ChatActionBarState = Pick<
+  VeyrasDemoState,
+  'hasUserChatRecord' | 'hasCompletedRecordGuide' | 'timeline' | 'creditBalance'
+>;
+
+export const actionBarState = (state: VeyrasDemoState): ChatActionBarState => ({
+  hasUserChatRecord: state.hasUserChatRecord,
+  hasCompletedRecordGuide: state.hasCompletedRecordGuide,
+  timeline: state.timeline,
+  creditBalance: state.creditBalance,
+});
+
 export interface ChatActionBarSlotProps {
   readonly model: ChatPageModel;
-  readonly state: VeyrasDemoState;
+  readonly state: ChatActionBarState;
   readonly shownDayIds: readonly string[];
   readonly collapsed: boolean;
   readonly insightActionRef?: Ref<HTMLElement>;

@@ -10,7 +10,7 @@ import { chatQuoteImageReference } from '@/features/chat/widgets/chat_send_plan'
 import type { HoldToTalkModel, HoldToTalkPage } from '@/features/chat/widgets/hold_to_talk_model';
 import { composerImageReferences, maxPendingChatImages } from '@/features/chat/widgets/pending_chat_images';
 import { useHoldToTalk } from '@/features/chat/widgets/use_hold_to_talk';
-import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
+import { useVeyrasDemo } from '@/features/veyras_demo/use_veyras_demo';
 import { type Cubic, Curves } from '@/shared/widgets/easing_curves';
 import { chatComposerHasFocus, VeyrasComposer } from '@/shared/widgets/veyras_composer';
 import { VeyrasConfirmDialog } from '@/shared/widgets/veyras_confirm_dialog';
@@ -19,14 +19,14 @@ import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
 import { VeyrasToastType } from '@/shared/widgets/veyras_toast_kinds';
 import { useVeyrasViewContext, type VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { openAppSettings } from '@/src/core/platform/app_settings_opener';
-import { ChatActionBarSlot } from './chat_action_bar_slot';
+import { shallowEqual } from '@/src/core/shallow_equal';
+import { actionBarState, ChatActionBarSlot } from './chat_action_bar_slot';
 import type { ChatPageModel, UploadedPendingImage } from './chat_page_model';
 import { ChatSelectionButtonsSlot, ChatSelectionStatusSlot } from './chat_selection_slots';
 import './chat_page.css';
 
 export interface ChatBottomChromeProps {
   readonly model: ChatPageModel;
-  readonly state: VeyrasDemoState;
   // The shown record day's items other than topics.
   readonly shownDayIds: readonly string[];
   readonly insightActionRef?: Ref<HTMLElement>;
@@ -154,17 +154,19 @@ function ChatComposerSlot({
   );
 }
 
+const isSelecting = (state: { readonly selecting: boolean }) => state.selecting;
+
 // The bottom of the chat page over its fading backdrop: the action bar, the composer, the AI notice
 // and the attachment panel; in multi-select mode the selection bars take the places of the first two.
 export function ChatBottomChrome({
   model,
-  state,
   shownDayIds,
   insightActionRef,
   comicActionRef,
 }: ChatBottomChromeProps) {
   const fields = model.composer.fields;
-  const selecting = state.selecting;
+  const selecting = useVeyrasDemo(isSelecting);
+  const actionBar = useVeyrasDemo(actionBarState, shallowEqual);
   // The hold outlives the composer's cross-fade into the selection bars.
   const hold = useChatHoldToTalk(model);
   const collapsed = actionBarCollapsed({
@@ -182,11 +184,11 @@ export function ChatBottomChrome({
         resize={Curves.veyras}
         render={(key) =>
           key === 'selection-status' ? (
-            <ChatSelectionStatusSlot model={model} state={state} />
+            <ChatSelectionStatusSlot model={model} />
           ) : (
             <ChatActionBarSlot
               model={model}
-              state={state}
+              state={actionBar}
               shownDayIds={shownDayIds}
               collapsed={collapsed}
               insightActionRef={insightActionRef}
@@ -210,7 +212,7 @@ export function ChatBottomChrome({
             key === 'chat-composer' ? (
               <ChatComposerSlot model={model} hold={hold} />
             ) : (
-              <ChatSelectionButtonsSlot model={model} state={state} />
+              <ChatSelectionButtonsSlot model={model} />
             )
           }
         />

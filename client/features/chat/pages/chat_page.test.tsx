@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
-import { StrictMode } from 'react';
+import { Profiler, StrictMode } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { VeyrasDemoScope } from '@/features/veyras_demo/use_veyras_demo';
 import type { VeyrasDemoProvider } from '@/features/veyras_demo/veyras_demo_provider';
@@ -25,11 +25,22 @@ import { ChatPage } from './chat_page';
 import type { ChatPageModel } from './chat_page_model';
 
 const noParams = noChatPageParams;
+// Commits of the chat page's tree, counted by its profiler.
+const pageCommits = { count: 0 };
 
 const table: RouteTable = {
   routes: [{ name: 'page', path: '/page', transition: 'fade', build: () => <p>page</p> }],
   branches: [
-    { name: 'chat', path: '/chat', build: () => <ChatPage {...noParams} />, children: [] },
+    {
+      name: 'chat',
+      path: '/chat',
+      build: () => (
+        <Profiler id="chat-page" onRender={() => pageCommits.count++}>
+          <ChatPage {...noParams} />
+        </Profiler>
+      ),
+      children: [],
+    },
     { name: 'memory', path: '/memory', build: () => <p>memory</p>, children: [] },
   ],
 };
@@ -173,5 +184,25 @@ describe('the chat page in the tab shell', () => {
     ]);
     expect(screen.queryByRole('button', { name: '关闭引用' })).toBeNull();
     expect(screen.getByTestId('chat-actions-collapsible').getAttribute('data-collapsed')).toBe('false');
+  });
+
+  it('renders again for a change of what it shows, not for the rest of the state', async () => {
+    const { controller } = setUp();
+    await screen.findByText('今天的记录');
+    await waitFor(() => expect(screen.getByTestId('chat-bottom-chrome')).toBeTruthy());
+    await act(async () => {});
+    const settled = pageCommits.count;
+    act(() => controller.setState({ displayName: '小林', phoneMasked: '138****0000' }));
+    expect(pageCommits.count).toBe(settled);
+    act(() =>
+      controller.setState({
+        timeline: [
+          ...controller.getState().timeline,
+          chatItem({ id: 'u2', body: '又一条', recordDay: todayKey() }),
+        ],
+      }),
+    );
+    expect(await screen.findByText('又一条')).toBeTruthy();
+    expect(pageCommits.count).toBeGreaterThan(settled);
   });
 });

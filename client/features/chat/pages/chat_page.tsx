@@ -22,6 +22,7 @@ import { VeyrasToastType } from '@/shared/widgets/veyras_toast_kinds';
 import { useVeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { platformAppLifecycle } from '@/src/core/platform/app_lifecycle';
 import { keyboardInsets } from '@/src/core/platform/keyboard_insets';
+import { shallowEqual } from '@/src/core/shallow_equal';
 import { useRouteEntryResource } from '@/src/router/route_entry';
 import { TopLevelTextScale } from '@/src/theme/text_scale';
 import { ChatBottomChrome } from './chat_bottom_chrome';
@@ -42,7 +43,13 @@ export const chatPageBackgroundUrl = `${import.meta.env.BASE_URL}assets/images/b
 
 const headerHeight = 48;
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
-const wholeState = (state: VeyrasDemoState) => state;
+// What the page itself reads of the controller's state: the records and the stage its days are
+// drawn from, and whether records are being selected.
+const pageSlice = (state: VeyrasDemoState) => ({
+  timeline: state.timeline,
+  stage: state.stage,
+  selecting: state.selecting,
+});
 
 function hasFocusedControl(): boolean {
   const active = document.activeElement;
@@ -122,7 +129,8 @@ function useCellActions(model: ChatPageModel): TimelineCellActions {
 // body shows the home view or the day's records, with the day calendar sliding in under the header.
 export function ChatPage(props: ChatPageProps) {
   const model = useChatPageModel(props);
-  const state = useVeyrasDemo(wholeState);
+  const state = useVeyrasDemo(pageSlice, shallowEqual);
+  const comicGuide = useVeyrasDemo(comicGuideApplies);
   const { insets } = useSafeArea();
   const reduced = useReducedMotion();
   const fields = model.days.fields;
@@ -191,16 +199,10 @@ export function ChatPage(props: ChatPageProps) {
                       layerStyle={fill}
                       render={(key) =>
                         key === 'chat-home' ? (
-                          <ChatHomeView
-                            model={model}
-                            state={state}
-                            view={viewContext}
-                            today={view.todayKey}
-                          />
+                          <ChatHomeView model={model} view={viewContext} today={view.todayKey} />
                         ) : (
                           <ChatTimeline
                             model={model}
-                            state={state}
                             items={view.timelineItems}
                             selectedKey={view.selectedDayKey}
                             isToday={view.isToday}
@@ -218,10 +220,9 @@ export function ChatPage(props: ChatPageProps) {
                   <div style={{ paddingBottom: insets.bottom }}>
                     <ChatBottomChrome
                       model={model}
-                      state={state}
                       shownDayIds={shownDayIds}
                       insightActionRef={guideTargets.insightActionRef}
-                      comicActionRef={comicGuideApplies(state) ? guideTargets.comicActionRef : undefined}
+                      comicActionRef={comicGuide ? guideTargets.comicActionRef : undefined}
                     />
                   </div>
                 </div>

@@ -74,7 +74,7 @@ export class ChatPageDays {
     };
   }
 
-  view(state: VeyrasDemoState): ChatPageView {
+  view(state: ChatDaysState): ChatPageView {
     return chatPageView(this.fields, state, this._host.now());
   }
 
@@ -273,11 +273,10 @@ export interface ChatPageView {
   readonly viewingDay: Date | null;
 }
 
-export function chatPageView(
-  fields: Readonly<ChatDayFields>,
-  state: VeyrasDemoState,
-  now: Date,
-): ChatPageView {
+// The records the page's days are drawn from.
+export type ChatDaysState = Pick<VeyrasDemoState, 'timeline' | 'stage'>;
+
+export function chatPageView(fields: Readonly<ChatDayFields>, state: ChatDaysState, now: Date): ChatPageView {
   const selectedDayKey = localDayKey(fields.selectedDay);
   const isToday = isSameDay(fields.selectedDay, now);
   const shownDayItems: ChatItem[] = [];

@@ -9,8 +9,10 @@ import {
 } from 'react';
 import { chatDividerLabelFor, localDayKey } from '@/features/chat/widgets/chat_day_calendar_model';
 import type { ChatItem } from '@/features/veyras_demo/chat_item';
+import { useVeyrasDemo } from '@/features/veyras_demo/use_veyras_demo';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import { VeyrasIcon } from '@/shared/widgets/veyras_icon';
+import { shallowEqual } from '@/src/core/shallow_equal';
 import { textStyleCss, tokenVar } from '@/src/theme/veyras_theme';
 import { useVeyrasTheme } from '@/src/theme/veyras_theme_root';
 import { RecordWakeCardEntry } from './chat_home_guide';
@@ -33,9 +35,21 @@ const edgeCells = 24;
 // off screen from the start.
 const dayBuild = { current: false } as const;
 
+// What the timeline reads of the controller's state.
+export interface ChatTimelineSlice {
+  readonly accountUtcOffsetMinutes: number | null;
+  readonly selecting: boolean;
+  readonly selectedIds: ReadonlySet<string>;
+}
+
+const timelineSlice = (state: VeyrasDemoState): ChatTimelineSlice => ({
+  accountUtcOffsetMinutes: state.dailySee.accountUtcOffsetMinutes,
+  selecting: state.selecting,
+  selectedIds: state.selectedIds,
+});
+
 export interface ChatTimelineProps {
   readonly model: ChatPageModel;
-  readonly state: VeyrasDemoState;
   readonly items: readonly ChatItem[];
   readonly selectedKey: string;
   readonly isToday: boolean;
@@ -144,15 +158,17 @@ function DayBlock({
   block,
   insets,
   props,
+  slice,
   listCommitted,
 }: {
   block: TimelineDayBlock;
   insets: ReturnType<typeof blockInsets>;
   props: ChatTimelineProps;
+  slice: ChatTimelineSlice;
   listCommitted: { readonly current: boolean };
 }) {
-  const { model, state, now, actions } = props;
-  const accountOffset = state.dailySee.accountUtcOffsetMinutes;
+  const { model, now, actions } = props;
+  const accountOffset = slice.accountUtcOffsetMinutes;
   const [complete, setComplete] = useState(
     () => listCommitted.current || block.items.length <= edgeCells * 2,
   );
@@ -207,8 +223,8 @@ function DayBlock({
                   )
                 : null
             }
-            selecting={state.selecting}
-            selected={state.selecting && state.selectedIds.has(item.id)}
+            selecting={slice.selecting}
+            selected={slice.selecting && slice.selectedIds.has(item.id)}
             animate={model.days.shouldAnimateItem(item.id)}
             actions={actions}
             listCommitted={complete && index >= edgeCells && index < later ? dayBuild : listCommitted}
@@ -222,7 +238,8 @@ function DayBlock({
 // The loaded record days, one block each, the selected day's block held still while earlier days
 // come in above it; pulling down at the top pages in the previous recorded day.
 export function ChatTimeline(props: ChatTimelineProps) {
-  const { model, items, selectedKey, isToday, revealed, state } = props;
+  const { model, items, selectedKey, isToday, revealed } = props;
+  const slice = useVeyrasDemo(timelineSlice, shallowEqual);
   const scrollerRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
   const engine = useRef<TimelineScroller | null>(null);
@@ -351,8 +368,9 @@ export function ChatTimeline(props: ChatTimelineProps) {
               <DayBlock
                 key={block.dayKey}
                 block={block}
-                insets={blockInsets(block, { selecting: state.selecting, isToday, hasEarlier })}
+                insets={blockInsets(block, { selecting: slice.selecting, isToday, hasEarlier })}
                 props={props}
+                slice={slice}
                 listCommitted={listCommitted}
               />
             ))
