@@ -112,7 +112,7 @@ export class ChatPageSheets {
           ? 'manual'
           : 'none',
         onInsightStarted: (itemId) => {
-          this._follow.startFollowingReplyIfAtBottom();
+          this._follow.followOwnResult();
           if (guided) this.fields.guidedInsightItemId = itemId;
         },
       });

@@ -276,7 +276,7 @@ export function ChatTimeline(props: ChatTimelineProps) {
     });
     engine.current = timeline;
     const detach = model.attachTimeline({
-      anchor: (atStart) => timeline.jumpTo(atStart ? 0 : (timeline.position()?.end ?? 0)),
+      anchor: (atStart) => (atStart ? timeline.jumpTo(0) : timeline.pinToEnd()),
       position: () => timeline.position(),
       scrollToEnd: (ms, ease) => timeline.scrollToEnd(ms, ease),
       hasCell: (id) => timeline.hasCell(id),

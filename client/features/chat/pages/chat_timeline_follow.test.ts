@@ -145,6 +145,41 @@ describe('following a reply', () => {
   });
 });
 
+describe("results of the user's own actions", () => {
+  const card = (type: 'comic' | 'insight', status: 'generating' | 'done' | 'failed') =>
+    chatItem({ id: `${type}-1`, type, status, recordDay: today });
+
+  it.each([
+    ['a comic started while the view rests far above the end', 'comic', ['generating', 'done']],
+    ['a comic that fails after it started', 'comic', ['generating', 'failed']],
+  ] as const)('brings %s to the end and settles there', (_case, type, [first, last]) => {
+    const page = open([record]);
+    page.port.offset = 400;
+    page.setTimeline([record, card(type, first)]);
+    page.runFrames();
+    expect(page.port.ends.at(-1)).toEqual({ ms: 180, ease: 'easeOutCubic' });
+    page.setTimeline([record, card(type, last)]);
+    vi.advanceTimersByTime(320);
+    page.runFrames();
+    vi.advanceTimersByTime(80);
+    expect(page.port.ends.at(-1)).toEqual({ ms: 0, ease: 'timeline' });
+    expect(page.model.follow.fields.followingBottom).toBe(false);
+  });
+
+  it('brings an insight drawn from the wheel into view when it fails at once, the view far from the end', async () => {
+    const page = open([record]);
+    page.port.offset = 300;
+    await page.model.sheets.openInsightWheel(async ({ onInsightStarted }) => {
+      onInsightStarted('insight-1');
+      page.setTimeline([record, card('insight', 'failed')]);
+    });
+    vi.advanceTimersByTime(320);
+    page.runFrames();
+    vi.advanceTimersByTime(80);
+    expect(page.port.ends.map((end) => end.ms)).toEqual([180, 240, 0]);
+  });
+});
+
 describe('paging and link targets', () => {
   const day = (key: string, id: string, type: 'user' | 'ai' = 'user', hour = 9) =>
     chatItem({

@@ -6,6 +6,7 @@ import {
   hasGeneratingItemOn,
   hasNewDoneAiReply,
   hasNewDoneGeneratedCard,
+  hasNewFailedGeneratedCard,
   hasNewGeneratingGeneratedCard,
 } from './chat_timeline_model';
 
@@ -22,7 +23,8 @@ export interface ChatTimelinePort {
   // Jumps without animation to the first item (atStart) or to the newest one.
   anchor(atStart: boolean): void;
   position(): TimelinePosition | null;
-  // Animates to the end, following it while it grows; 0 ms jumps.
+  // Animates to the end, following it while it grows; 0 ms jumps there and stays while the content
+  // below settles, until something else moves the view.
   scrollToEnd(durationMs: number, ease: TimelineScrollEase): void;
   // Whether the item's cell is built.
   hasCell(itemId: string): boolean;
@@ -94,6 +96,15 @@ export class TimelineFollow {
     if (f.showScrollToLatest) this._host.rebuild(() => (f.showScrollToLatest = false));
   }
 
+  // An insight the user has just drawn is followed wherever the view stands, until it is done or
+  // has failed, so its result lands in view.
+  followOwnResult(): void {
+    const f = this.fields;
+    f.followingBottom = true;
+    f.followingReply = true;
+    if (f.showScrollToLatest) this._host.rebuild(() => (f.showScrollToLatest = false));
+  }
+
   // A move towards older records ends the following at once.
   stopFollowing(): void {
     this._settlePending = false;
@@ -147,13 +158,17 @@ export class TimelineFollow {
   private _follow(previous: VeyrasDemoState, next: VeyrasDemoState): void {
     const f = this.fields;
     const onDay = this._host.onSelectedDay;
-    const newCard = hasNewGeneratingGeneratedCard(previous, next, onDay);
-    if (!f.followingBottom && newCard && this.atBottom()) {
+    // An insight or comic only ever starts from the user's own action, so a new one of the shown day
+    // is brought into view and followed wherever the view stood.
+    if (!f.followingBottom && hasNewGeneratingGeneratedCard(previous, next, onDay)) {
       f.followingBottom = true;
       f.followingReply = false;
+      if (f.showScrollToLatest) this._host.rebuild(() => (f.showScrollToLatest = false));
     }
     if (!f.followingBottom) return;
-    const newDoneCard = hasNewDoneGeneratedCard(previous, next, onDay);
+    // A card that failed is the end of its generation too, and is brought into view like a done one.
+    const newDoneCard =
+      hasNewDoneGeneratedCard(previous, next, onDay) || hasNewFailedGeneratedCard(previous, next, onDay);
     const newDone = newDoneCard || hasNewDoneAiReply(previous, next, onDay);
     const generating = hasGeneratingItemOn(next, onDay);
     if (generating) f.followingReply = false;
@@ -194,7 +209,8 @@ export class TimelineFollow {
         this._settleTimer = null;
         const now = this._host.port();
         if (!this._host.alive() || !f.followingBottom || !now?.position()) return;
-        // The last item may have grown while the settle ran.
+        // The last item may have grown while the settle ran; a jump to the end also keeps the view
+        // there while its pictures load.
         now.scrollToEnd(0, 'timeline');
         f.followingBottom = false;
         f.followingReply = false;
