@@ -3,6 +3,7 @@ import { ChatAttachmentPanel } from '@/features/chat/widgets/chat_attachment_pan
 import {
   actionBarCollapsed,
   aiNotice,
+  bottomChromeFadePx,
   composerSlotMinHeight,
 } from '@/features/chat/widgets/chat_bottom_chrome_model';
 import { ChatCrossFade } from '@/features/chat/widgets/chat_cross_fade';
@@ -177,7 +178,7 @@ export function ChatBottomChrome({
   });
   return (
     <div className="chat-bottom-chrome" data-testid="chat-bottom-chrome">
-      <div aria-hidden className="chat-bottom-chrome-backdrop" />
+      <div aria-hidden className="chat-bottom-chrome-backdrop" style={{ top: -bottomChromeFadePx }} />
       <FadingSlot
         activeKey={selecting ? 'selection-status' : 'chat-action-bar-slot'}
         durationMs={320}
@@ -200,6 +201,7 @@ export function ChatBottomChrome({
       <div
         className="chat-composer-slot"
         data-testid="chat-composer-slot"
+        data-guide-keep-clear
         style={{ minHeight: composerSlotMinHeight(collapsed) }}
       >
         <FadingSlot

@@ -4,9 +4,11 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
+import { bottomChromeFadePx } from '@/features/chat/widgets/chat_bottom_chrome_model';
 import { ChatCrossFade } from '@/features/chat/widgets/chat_cross_fade';
 import { ChatDayCalendar } from '@/features/chat/widgets/chat_day_calendar';
 import { ChatHeader } from '@/features/chat/widgets/chat_header';
@@ -42,6 +44,10 @@ export type ChatPageProps = ChatPageParams;
 export const chatPageBackgroundUrl = `${import.meta.env.BASE_URL}assets/images/backgrounds/chat-page.webp`;
 
 const headerHeight = 48;
+// The scroll-to-latest button's distance from the page's bottom edge, and while the attachment panel
+// is open.
+const scrollToLatestBottom = 150;
+const scrollToLatestPanelBottom = 278;
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 // What the page itself reads of the controller's state: the records and the stage its days are
 // drawn from, and whether records are being selected.
@@ -141,6 +147,8 @@ export function ChatPage(props: ChatPageProps) {
   useTopicsSheetOpener({ view: viewContext, model });
   useWakeDialogs(viewContext, model);
   const guideTargets = useChatGuides(viewContext, model);
+  const bottomArea = useRef<HTMLDivElement | null>(null);
+  const [guideCover, setGuideCover] = useState(0);
 
   useLayoutEffect(() => {
     model.days.commitBuild(shownDayIds, !view.showHome);
@@ -208,16 +216,14 @@ export function ChatPage(props: ChatPageProps) {
                             isToday={view.isToday}
                             now={model.now()}
                             revealed={fields.timelineRevealed}
+                            bottomOverlay={Math.max(bottomChromeFadePx, guideCover)}
                             actions={actions}
                           />
                         )
                       }
                     />
-                    {model.follow.fields.showScrollToLatest && !state.selecting && !view.showHome ? (
-                      <ScrollToLatestButton onTap={() => model.follow.scrollToLatest()} />
-                    ) : null}
                   </div>
-                  <div style={{ paddingBottom: insets.bottom }}>
+                  <div ref={bottomArea} style={{ paddingBottom: insets.bottom }}>
                     <ChatBottomChrome
                       model={model}
                       shownDayIds={shownDayIds}
@@ -257,8 +263,22 @@ export function ChatPage(props: ChatPageProps) {
             </div>
           </div>
         </div>
+        {model.follow.fields.showScrollToLatest && !state.selecting && !view.showHome ? (
+          <ScrollToLatestButton
+            onTap={() => model.follow.scrollToLatest()}
+            bottom={
+              model.composer.fields.attachmentPanelOpen ? scrollToLatestPanelBottom : scrollToLatestBottom
+            }
+          />
+        ) : null}
         {model.guides.active ? (
-          <ChatGuideOverlay model={model} target={model.guides.active} targets={guideTargets} />
+          <ChatGuideOverlay
+            model={model}
+            target={model.guides.active}
+            targets={guideTargets}
+            bottomArea={bottomArea}
+            onCover={setGuideCover}
+          />
         ) : null}
       </div>
     </TopLevelTextScale>

@@ -18,13 +18,21 @@ import { useVeyrasTheme } from '@/src/theme/veyras_theme_root';
 import { RecordWakeCardEntry } from './chat_home_guide';
 import type { ChatPageModel } from './chat_page_model';
 import { TimelineCell, type TimelineCellActions } from './chat_timeline_cell';
-import { blockInsets, hasTimeDivider, type TimelineDayBlock, timelineDayBlocks } from './chat_timeline_model';
+import {
+  blockInsets,
+  bottomSlackPx,
+  hasTimeDivider,
+  type TimelineDayBlock,
+  timelineDayBlocks,
+} from './chat_timeline_model';
 import { TimelineScroller } from './chat_timeline_scroller';
 import './chat_timeline.css';
 import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
 
 // How far the finger travels, halved, before a release pages in the previous day.
 const pullThreshold = 64;
+// The scroll that keeps the newest item clear of a cover that grew over it.
+const overlayScrollMs = 280;
 // The visible top edge of the timeline: below the header that covers the list.
 const headerHeight = 48;
 // A long day that the list opens with first shows this many cells at either end, which fill the view
@@ -56,6 +64,9 @@ export interface ChatTimelineProps {
   readonly now: Date;
   readonly revealed: boolean;
   readonly actions: TimelineCellActions;
+  // How far what stands over the timeline's bottom edge (the bottom area's fading backdrop, a guide's
+  // text) reaches up: the end of the list is kept clear of it.
+  readonly bottomOverlay?: number;
 }
 
 function EmptyDayNote({ isToday }: { isToday: boolean }) {
@@ -122,7 +133,8 @@ function PullIndicator({ pull, loading }: { pull: number; loading: boolean }) {
   );
 }
 
-export function ScrollToLatestButton({ onTap }: { onTap: () => void }) {
+// `bottom` is its distance from the page's bottom edge.
+export function ScrollToLatestButton({ onTap, bottom }: { onTap: () => void; bottom: number }) {
   return (
     <button
       type="button"
@@ -133,7 +145,7 @@ export function ScrollToLatestButton({ onTap }: { onTap: () => void }) {
       style={{
         position: 'absolute',
         right: 20,
-        bottom: 150,
+        bottom,
         width: 40,
         height: 40,
         boxSizing: 'border-box',
@@ -238,7 +250,7 @@ function DayBlock({
 // The loaded record days, one block each, the selected day's block held still while earlier days
 // come in above it; pulling down at the top pages in the previous recorded day.
 export function ChatTimeline(props: ChatTimelineProps) {
-  const { model, items, selectedKey, isToday, revealed } = props;
+  const { model, items, selectedKey, isToday, revealed, bottomOverlay = 0 } = props;
   const slice = useVeyrasDemo(timelineSlice, shallowEqual);
   const scrollerRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
@@ -294,6 +306,18 @@ export function ChatTimeline(props: ChatTimelineProps) {
     };
   }, [model]);
 
+  // A view that stood at the end when what covers the bottom grew keeps the newest item clear of it.
+  const shownOverlay = useRef(bottomOverlay);
+  useLayoutEffect(() => {
+    const grew = bottomOverlay - shownOverlay.current;
+    shownOverlay.current = bottomOverlay;
+    const timeline = engine.current;
+    const position = timeline?.position();
+    if (!timeline || !position || grew <= 0) return;
+    if (position.end - grew - position.offset <= bottomSlackPx)
+      timeline.scrollToEnd(overlayScrollMs, 'easeOut');
+  }, [bottomOverlay]);
+
   const listCommitted = useRef(false);
   // Whatever changed above the view in this commit is made up for before the paint.
   useLayoutEffect(() => {
@@ -346,6 +370,8 @@ export function ChatTimeline(props: ChatTimelineProps) {
           ref={contentRef}
           style={{
             position: 'relative',
+            boxSizing: 'border-box',
+            paddingBottom: empty ? 0 : bottomOverlay,
             minHeight: empty ? '100%' : undefined,
             display: 'flex',
             flexDirection: 'column',
