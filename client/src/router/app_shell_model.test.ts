@@ -3,6 +3,7 @@ import {
   assetsGuideWanted,
   guideHole,
   guideTextTop,
+  guideTextTopClearOf,
   leavesHiddenAssetsTab,
   navBarHidden,
   selectedTabIndex,
@@ -95,6 +96,19 @@ describe('assets guide', () => {
     expect(guideTextTop(hole, 844)).toBe(684);
     expect(guideTextTop({ ...hole, top: 60 }, 844)).toBe(18);
     expect(guideTextTop({ ...hole, top: 900 }, 844)).toBe(734);
+  });
+
+  // The record page at 390x844: the action bar's labels, the composer and the tab's hole.
+  const bar = { left: 20, top: 665, width: 350, height: 57 };
+  const composer = { left: 20, top: 718, width: 350, height: 48 };
+  const tab = { left: 189, top: 786, width: 109, height: 56 };
+  it.each([
+    ['keeps its place when nothing is in the way', 500, [bar, composer, tab], 500],
+    ['moves above the bar, the least that clears it and the composer', 684, [bar, composer, tab], 593],
+    ['moves below a box when that is nearer', 300, [{ left: 0, top: 280, width: 390, height: 30 }], 318],
+    ['stays where no place on screen clears', 684, [{ left: 0, top: 0, width: 390, height: 844 }], 684],
+  ] as const)('%s', (_, top, boxes, expected) => {
+    expect(guideTextTopClearOf(top, 64, boxes, 844)).toBe(expected);
   });
 
   it.each([

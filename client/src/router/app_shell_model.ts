@@ -113,6 +113,40 @@ export function guideTextTop(hole: Box, screenHeight: number): number {
   return Math.min(Math.max(hole.top - 102, 18), screenHeight - 110);
 }
 
+// The attribute that marks text under the shell's guide which the guide's text must leave readable.
+export const guideKeepClearAttribute = 'data-guide-keep-clear';
+const keepClearGap = 8;
+
+function overlapsVertically(top: number, height: number, box: Box): boolean {
+  return top < box.top + box.height && top + height > box.top;
+}
+
+// The top of a guide's text block of `height` nearest to `top` at which it overlaps none of the
+// boxes (8 apart from each) and stays on screen; `top` itself when nothing is in the way, or when
+// no place clears them all.
+export function guideTextTopClearOf(
+  top: number,
+  height: number,
+  boxes: readonly Box[],
+  screenHeight: number,
+): number {
+  const clears = (candidate: number) =>
+    candidate >= 0 &&
+    candidate + height <= screenHeight &&
+    boxes.every((box) => !overlapsVertically(candidate - keepClearGap, height + 2 * keepClearGap, box));
+  if (clears(top)) return top;
+  const candidates = boxes.flatMap((box) => [
+    box.top - keepClearGap - height,
+    box.top + box.height + keepClearGap,
+  ]);
+  let best: number | null = null;
+  for (const candidate of candidates) {
+    if (clears(candidate) && (best === null || Math.abs(candidate - top) < Math.abs(best - top)))
+      best = candidate;
+  }
+  return best ?? top;
+}
+
 // A tap released within 8 of the hole counts as a tap on the tab.
 export function tapHitsHole(hole: Box, x: number, y: number): boolean {
   return (

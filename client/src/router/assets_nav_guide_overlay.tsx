@@ -1,8 +1,16 @@
-import { type CSSProperties, memo, type PointerEvent } from 'react';
+import { type CSSProperties, memo, type PointerEvent, useLayoutEffect, useRef, useState } from 'react';
 import { GuideArrowPainter } from '@/shared/widgets/guide_arrow_painter';
 import { GuideScrim } from '@/shared/widgets/guide_scrim';
 import { GuideSkipButton } from '@/shared/widgets/guide_skip_button';
-import { type Box, guideBox, guideHole, guideTextTop, tapHitsHole } from '@/src/router/app_shell_model';
+import {
+  type Box,
+  guideBox,
+  guideHole,
+  guideKeepClearAttribute,
+  guideTextTop,
+  guideTextTopClearOf,
+  tapHitsHole,
+} from '@/src/router/app_shell_model';
 import { scaledFontSizeCss } from '@/src/theme/veyras_theme';
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
@@ -33,14 +41,36 @@ export function AssetsNavGuideOverlay({
   onSkip: () => void;
 }) {
   const hole = guideHole(target);
-  const textTop = guideTextTop(hole, screenHeight);
+  const placed = guideTextTop(hole, screenHeight);
+  const frame = useRef<HTMLDivElement | null>(null);
+  const block = useRef<HTMLDivElement | null>(null);
+  // Where the text would print over marked text of the page beneath (the record page's action bar
+  // and composer), it moves the least that leaves both readable.
+  const [textTop, setTextTop] = useState(placed);
+  const { left: holeLeft, top: holeTop, width: holeWidth, height: holeHeight } = hole;
+  useLayoutEffect(() => {
+    const origin = frame.current?.getBoundingClientRect();
+    const height = block.current?.offsetHeight;
+    if (!origin || height === undefined) return;
+    const boxes = [...document.querySelectorAll(`[${guideKeepClearAttribute}]`)].map((element) => {
+      const box = element.getBoundingClientRect();
+      return {
+        left: box.left - origin.left,
+        top: box.top - origin.top,
+        width: box.width,
+        height: box.height,
+      };
+    });
+    const tab = { left: holeLeft, top: holeTop, width: holeWidth, height: holeHeight };
+    setTextTop(guideTextTopClearOf(placed, height, [...boxes, tab], screenHeight));
+  }, [placed, screenHeight, holeLeft, holeTop, holeWidth, holeHeight]);
   // Where a tap is released decides: on the tab (or within 8 of the hole) it opens the tab.
   const release = (event: PointerEvent<HTMLDivElement>) => {
     const box = event.currentTarget.getBoundingClientRect();
     if (tapHitsHole(hole, event.clientX - box.left, event.clientY - box.top)) onTap();
   };
   return (
-    <div data-testid="assets-nav-guide" style={fill}>
+    <div ref={frame} data-testid="assets-nav-guide" style={fill}>
       <AssetsGuideScrimPainter hole={hole} />
       {/* Swallows every tap and drag meant for the shell beneath. */}
       <div style={{ ...fill, touchAction: 'none' }} />
@@ -51,6 +81,7 @@ export function AssetsNavGuideOverlay({
       />
       <GuideArrowPainter target={guideBox(hole)} textTop={textTop - 10} testId="assets-nav-guide-arrow" />
       <div
+        ref={block}
         style={{
           position: 'absolute',
           left: 24,

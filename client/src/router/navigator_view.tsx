@@ -20,7 +20,6 @@ import { currentLocation, type NavigationStack, type StackPage, topKey } from '@
 import { PageLoadBoundary } from '@/src/router/page_load_boundary';
 import { motionOf, pageMotion, sheetBarrierMotion } from '@/src/router/page_transitions';
 import { RootOverlayView } from '@/src/router/root_overlay';
-import { RootPageContext } from '@/src/router/root_page_context';
 import { RouteEntryContext, type RouteEntryInfo } from '@/src/router/route_entry';
 import { RouteErrorPage } from '@/src/router/route_error_page';
 import { isHeldWhileHydrating, type RouteFlags, type RouterDemoState } from '@/src/router/route_guard';
@@ -81,14 +80,19 @@ function RoutePage({
 }: {
   entryKey: string;
   resolved: ResolvedNavigation;
-  info: Omit<RouteEntryInfo, 'entry'>;
+  info: Omit<RouteEntryInfo, 'entry' | 'rootPage'> & { readonly root: boolean };
   navigator: VeyrasNavigator;
 }) {
   const element = usePageElement(resolved, navigator);
-  const { isCurrent, branchShown } = info;
+  const { isCurrent, branchShown, root } = info;
   const value = useMemo(
-    () => ({ isCurrent, branchShown, entry: navigator.entryHandle(entryKey) }),
-    [isCurrent, branchShown, navigator, entryKey],
+    () => ({
+      isCurrent,
+      branchShown,
+      entry: navigator.entryHandle(entryKey),
+      rootPage: root ? navigator : null,
+    }),
+    [isCurrent, branchShown, root, navigator, entryKey],
   );
   return (
     <RouteEntryContext.Provider value={value}>
@@ -120,16 +124,13 @@ function PageLayer({
   const resolved = entry.match;
   const transition = transitionOf(resolved);
   const motionProps = pageMotion[transition];
-  const rootPage = useMemo(() => ({ key: entry.key, navigator }), [entry.key, navigator]);
   const page = (
-    <RootPageContext.Provider value={rootPage}>
-      <RoutePage
-        entryKey={entry.key}
-        resolved={resolved}
-        info={{ isCurrent, branchShown: true }}
-        navigator={navigator}
-      />
-    </RootPageContext.Provider>
+    <RoutePage
+      entryKey={entry.key}
+      resolved={resolved}
+      info={{ isCurrent, branchShown: true, root: true }}
+      navigator={navigator}
+    />
   );
   if (transition !== 'sheet') {
     return (
@@ -223,7 +224,7 @@ function BranchPage({
       <RoutePage
         entryKey={entry.key}
         resolved={entry.match}
-        info={{ isCurrent: true, branchShown: shown }}
+        info={{ isCurrent: true, branchShown: shown, root: false }}
         navigator={navigator}
       />
     </div>

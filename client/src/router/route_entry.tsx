@@ -15,6 +15,13 @@ export interface RouteEntryHandle {
   readonly visibility: RouteEntryVisibility;
 }
 
+// What a root page may ask of the navigator that shows it.
+export interface RootPageNavigator {
+  close(key: string, result?: unknown): boolean;
+  go(location: string): void;
+  setLeaveGuard(key: string, guard: (() => void) | null): void;
+}
+
 export interface RouteEntryInfo {
   // The page is the top of its own stack (a branch page: of its tab).
   readonly isCurrent: boolean;
@@ -22,6 +29,8 @@ export interface RouteEntryInfo {
   readonly branchShown: boolean;
   // None for a view drawn outside the navigator.
   readonly entry: RouteEntryHandle | null;
+  // The navigator holding a root page; none for a branch page.
+  readonly rootPage: RootPageNavigator | null;
 }
 
 // A view outside any route counts as current and shown.
@@ -29,6 +38,7 @@ export const RouteEntryContext = createContext<RouteEntryInfo>({
   isCurrent: true,
   branchShown: true,
   entry: null,
+  rootPage: null,
 });
 
 export function useRouteIsCurrent(): boolean {

@@ -1,17 +1,20 @@
 import { type ComponentProps, createElement, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { ChatPageModel, type ChatPageModelDeps, chatPageView } from '@/features/chat/pages/chat_page_model';
+import { ChatPageModel, chatPageView } from '@/features/chat/pages/chat_page_model';
 import { ChatTimeline } from '@/features/chat/pages/chat_timeline';
 import { TimelineCell } from '@/features/chat/pages/chat_timeline_cell';
 import type { ChatItem } from '@/features/veyras_demo/chat_item';
 import { VeyrasDemoScope } from '@/features/veyras_demo/use_veyras_demo';
 import type { VeyrasDemoProvider } from '@/features/veyras_demo/veyras_demo_provider';
 import { PageServicesScope } from '@/shared/widgets/page_services';
-import { ObservableValue } from '@/src/core/observable_value';
-import { AppLifecycleState } from '@/src/core/platform/app_lifecycle';
-import { noKeyboard } from '@/src/core/platform/keyboard_insets';
-import { FakeChatController, noChatPageParams } from '../../../test_support/chat_page_fakes';
+import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
+import {
+  FakeChatController,
+  FakeControllerSource,
+  fakeChatPageDeps,
+  noChatPageParams,
+} from '../../../test_support/chat_page_fakes';
 import { fakePageServices } from '../../../test_support/page_services_fakes';
 import { benchDay, benchDays, benchNow, replyInMiddle } from './timeline_items';
 
@@ -33,26 +36,19 @@ declare global {
 
 window.benchCountedType = TimelineCell;
 
-// The cards read the controller's state only; the page's fake controller stands in for the app's.
-function providerOf(controller: FakeChatController): VeyrasDemoProvider {
-  return { getController: () => controller, subscribe: () => () => {} } as unknown as VeyrasDemoProvider;
-}
-
 function benchController(timeline: readonly ChatItem[]): FakeChatController {
   return new FakeChatController({ stage: 'home', timeline: [...timeline] });
 }
 
+// The page's fakes of the tests, with the bench's clock and real frames.
 function pageModel(controller: FakeChatController): ChatPageModel {
-  const deps: ChatPageModelDeps = {
-    controllers: { getController: () => controller, subscribe: () => () => {} },
-    analytics: { track: async () => {}, flush: async () => {} },
-    lifecycle: { currentState: () => AppLifecycleState.resumed, observe: () => () => {} },
-    visibility: { isShown: () => true, subscribe: () => () => {} },
-    keyboard: new ObservableValue(noKeyboard),
-    imagePicker: { pick: async () => [] },
-    clock: () => benchNow,
-  };
-  return new ChatPageModel(noChatPageParams, deps);
+  const { deps } = fakeChatPageDeps({ controller });
+  return new ChatPageModel(noChatPageParams, { ...deps, clock: () => benchNow, afterFrame: afterNextFrame });
+}
+
+// The cards read the controller's state only; the page's fake controller stands in for the app's.
+function providerOf(controller: FakeChatController): VeyrasDemoProvider {
+  return new FakeControllerSource(controller) as unknown as VeyrasDemoProvider;
 }
 
 // The insight card reads the page services (analytics on expand).
@@ -85,13 +81,12 @@ function Timeline({
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   // One provider per controller: a new one at each render would re-render every card that reads it.
   const provider = useMemo(() => providerOf(controller), [controller]);
-  const view = chatPageView(model.fields, state, benchNow);
+  const view = chatPageView(model.days.fields, state, benchNow);
   useLayoutEffect(() => {
     onCommit?.();
   });
   const timeline = createElement(ChatTimeline, {
     model,
-    state,
     items: view.timelineItems,
     selectedKey: view.selectedDayKey,
     isToday: view.isToday,
@@ -191,7 +186,7 @@ window.benchTimeline = {
         (cell) => cell.getBoundingClientRect().bottom > list.getBoundingClientRect().top,
       ) as HTMLElement;
       const before = anchor.getBoundingClientRect().top;
-      flushSync(() => model.loadPreviousDay());
+      flushSync(() => model.days.loadPreviousDay());
       // Read once the new day is committed and before the scroll that then centres its newest item.
       worst = Math.max(worst, Math.abs(anchor.getBoundingClientRect().top - before));
       await new Promise((resolve) => setTimeout(resolve, 500));

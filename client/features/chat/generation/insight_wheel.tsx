@@ -8,7 +8,6 @@ import { Curves } from '@/shared/widgets/easing_curves';
 import { usePageServices } from '@/shared/widgets/page_services';
 import { useSafeArea } from '@/shared/widgets/safe_area';
 import { useScreenSize } from '@/shared/widgets/screen_size';
-import { countAsOpenModal } from '@/shared/widgets/show_with_nav_bar_background';
 import { useReducedMotion } from '@/shared/widgets/use_reduced_motion';
 import { VeyrasIcon } from '@/shared/widgets/veyras_icon';
 import { VeyrasSpinner } from '@/shared/widgets/veyras_spinner';
@@ -33,6 +32,7 @@ import {
   randomDrawRequestId,
   selectionSourceOf,
 } from './insight_wheel_sheet_model';
+import { openVeyrasSheetRoute } from './veyras_sheet';
 
 // The full-screen sheet from which every insight starts: the fan of all cards, or the deck of the
 // user's collected ones; a pick closes it and starts the insight.
@@ -69,36 +69,33 @@ export async function showInsightWheel(
     onInsightStarted,
   }: InsightWheelOptions = {},
 ): Promise<boolean> {
-  const navigator = requireNavigator(context);
   // The built-in catalogue is loaded on first use; the wheel opens with it in hand.
   const builtInCards = await localInsightCards();
   const duration = prefersReducedMotion() ? 0 : transitionMs;
-  const result = await countAsOpenModal(() =>
-    navigator.openModal<boolean>({
-      options: {
-        transition: 'rise',
-        enterMs: duration,
-        exitMs: duration,
-        curve: Curves.veyras.points,
-        barrierColor: 'transparent',
-        barrierDismissible: !locked,
-        barrierLabel: '洞察抽卡',
-      },
-      render: () => (
-        <VeyrasThemeRoot>
-          <InsightWheelSheet
-            assetItemId={assetItemId}
-            assetVersionId={assetVersionId}
-            hideCloseButton={hideCloseButton}
-            cardChangeOrigin={cardChangeOrigin}
-            onInsightStarted={onInsightStarted}
-            rootContext={context}
-            builtInCards={builtInCards}
-          />
-        </VeyrasThemeRoot>
-      ),
-    }),
-  );
+  const result = await openVeyrasSheetRoute<boolean>(context, {
+    options: {
+      transition: 'rise',
+      enterMs: duration,
+      exitMs: duration,
+      curve: Curves.veyras.points,
+      barrierColor: 'transparent',
+      barrierDismissible: !locked,
+      barrierLabel: '洞察抽卡',
+    },
+    render: () => (
+      <VeyrasThemeRoot>
+        <InsightWheelSheet
+          assetItemId={assetItemId}
+          assetVersionId={assetVersionId}
+          hideCloseButton={hideCloseButton}
+          cardChangeOrigin={cardChangeOrigin}
+          onInsightStarted={onInsightStarted}
+          rootContext={context}
+          builtInCards={builtInCards}
+        />
+      </VeyrasThemeRoot>
+    ),
+  });
   return result === true;
 }
 

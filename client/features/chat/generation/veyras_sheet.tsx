@@ -2,13 +2,14 @@ import * as m from 'motion/react-m';
 import { type CSSProperties, type PointerEvent, type ReactNode, useRef, useState } from 'react';
 import { useScreenSize } from '@/shared/widgets/screen_size';
 import { boxShadowCss, type VeyrasShadow } from '@/shared/widgets/shadows';
-import { showWithNavBarBackground } from '@/shared/widgets/show_with_nav_bar_background';
+import { countAsOpenModal, showWithNavBarBackground } from '@/shared/widgets/show_with_nav_bar_background';
 import { type VeyrasGlyph, VeyrasIcon } from '@/shared/widgets/veyras_icon';
 import { requireNavigator, type VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { useObservableValue } from '@/src/core/observable_value';
 import { keyboardInsets } from '@/src/core/platform/keyboard_insets';
 import { useModalClose } from '@/src/router/modal_close';
 import { motionOf } from '@/src/router/page_transitions';
+import type { ModalOptions, ModalRequest } from '@/src/router/veyras_navigator';
 import { cssColor } from '@/src/theme/theme_color';
 import { textStyleCss, veyrasTextStyles } from '@/src/theme/veyras_theme';
 import { useVeyrasTheme } from '@/src/theme/veyras_theme_root';
@@ -322,6 +323,32 @@ export interface VeyrasSheetOptions {
   readonly onBarrierTap?: (close: () => void) => void;
 }
 
+export interface VeyrasSheetRoute<T> {
+  readonly options: ModalOptions;
+  // The tab bar's colour while the sheet is the newest open modal; left alone when unset.
+  readonly barColor?: string;
+  readonly onBack?: (close: () => void) => void;
+  readonly onBarrierTap?: (close: () => void) => void;
+  readonly render: (close: (result?: T) => void) => ReactNode;
+}
+
+// Opens a sheet as a modal entry of the root navigator, counted as an open modal until it closes;
+// the value is what it closes with.
+export function openVeyrasSheetRoute<T>(
+  context: VeyrasViewContext,
+  { options, barColor, onBack, onBarrierTap, render }: VeyrasSheetRoute<T>,
+): Promise<T | undefined> {
+  const navigator = requireNavigator(context);
+  const open = () =>
+    navigator.openModal<T>({
+      options,
+      onBack: onBack && ((close) => onBack(() => close())),
+      onBarrierTap: onBarrierTap && ((close) => onBarrierTap(() => close())),
+      render: render as ModalRequest['render'],
+    });
+  return barColor === undefined ? countAsOpenModal(open) : showWithNavBarBackground(barColor, open);
+}
+
 // Opens a bottom sheet above every page, its body inside `VeyrasSheetShell`. Its text keeps the
 // platform's own scale. The value is what the sheet closes with; none when it is dismissed.
 export function showVeyrasSheet<T>(
@@ -342,36 +369,33 @@ export function showVeyrasSheet<T>(
     onBarrierTap,
   }: VeyrasSheetOptions = {},
 ): Promise<T | undefined> {
-  const navigator = requireNavigator(context);
   const { theme } = context;
-  const barColor = surfaceColor ?? theme.colorScheme.surfaceContainerLow;
-  return showWithNavBarBackground(barColor, () =>
-    navigator.openModal<T>({
-      options: {
-        transition: 'sheet',
-        enterMs: 300,
-        exitMs: 260,
-        barrierColor: veyrasSheetScrimColor(theme.tokens),
-        barrierDismissible: isDismissible,
-      },
-      onBack: onBack && ((close) => onBack(() => close())),
-      onBarrierTap: onBarrierTap && ((close) => onBarrierTap(() => close())),
-      render: (close) => (
-        <SheetRouteFrame enableDrag={enableDrag} onDragDismiss={() => close()}>
-          <VeyrasSheetShell
-            maxHeightFactor={maxHeightFactor}
-            showDragHandle={showDragHandle}
-            scrollable={scrollable}
-            showShadow={showShadow}
-            contentPadding={contentPadding}
-            surfaceColor={surfaceColor}
-            sideInset={sideInset}
-            radius={radius}
-          >
-            {builder(close)}
-          </VeyrasSheetShell>
-        </SheetRouteFrame>
-      ),
-    }),
-  );
+  return openVeyrasSheetRoute<T>(context, {
+    options: {
+      transition: 'sheet',
+      enterMs: 300,
+      exitMs: 260,
+      barrierColor: veyrasSheetScrimColor(theme.tokens),
+      barrierDismissible: isDismissible,
+    },
+    barColor: surfaceColor ?? theme.colorScheme.surfaceContainerLow,
+    onBack,
+    onBarrierTap,
+    render: (close) => (
+      <SheetRouteFrame enableDrag={enableDrag} onDragDismiss={() => close()}>
+        <VeyrasSheetShell
+          maxHeightFactor={maxHeightFactor}
+          showDragHandle={showDragHandle}
+          scrollable={scrollable}
+          showShadow={showShadow}
+          contentPadding={contentPadding}
+          surfaceColor={surfaceColor}
+          sideInset={sideInset}
+          radius={radius}
+        >
+          {builder(close)}
+        </VeyrasSheetShell>
+      </SheetRouteFrame>
+    ),
+  });
 }

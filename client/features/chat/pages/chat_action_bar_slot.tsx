@@ -13,9 +13,22 @@ import type { ChatPageModel } from './chat_page_model';
 import { openTopicsSheet } from './chat_topics_sheet';
 import './chat_action_bar_slot.css';
 
+// What the action bar reads of the controller's state.
+export type ChatActionBarState = Pick<
+  VeyrasDemoState,
+  'hasUserChatRecord' | 'hasCompletedRecordGuide' | 'timeline' | 'creditBalance'
+>;
+
+export const actionBarState = (state: VeyrasDemoState): ChatActionBarState => ({
+  hasUserChatRecord: state.hasUserChatRecord,
+  hasCompletedRecordGuide: state.hasCompletedRecordGuide,
+  timeline: state.timeline,
+  creditBalance: state.creditBalance,
+});
+
 export interface ChatActionBarSlotProps {
   readonly model: ChatPageModel;
-  readonly state: VeyrasDemoState;
+  readonly state: ChatActionBarState;
   readonly shownDayIds: readonly string[];
   readonly collapsed: boolean;
   readonly insightActionRef?: Ref<HTMLElement>;
@@ -43,13 +56,13 @@ export function ChatActionBarSlot({
     creditBalance: state.creditBalance,
     onDraw: () => {
       lightImpact();
-      void model.openDrawing((location) => requireNavigator(context).push<boolean>(location));
+      void model.sheets.openDrawing((location) => requireNavigator(context).push<boolean>(location));
     },
     onTopics: () =>
       void openTopicsSheet({ view: context, model }, { locked: !state.hasCompletedRecordGuide }),
-    onComic: () => model.enterComicSelection(shownIds, selectionClick),
+    onComic: () => model.selection.enterComicSelection(shownIds, selectionClick),
     onInsight: () =>
-      void model.openInsightWheel(async (options) => {
+      void model.sheets.openInsightWheel(async (options) => {
         const { showInsightWheel } = await import('@/features/chat/generation/insight_wheel');
         return showInsightWheel(context, options);
       }),

@@ -3,6 +3,7 @@ import { ChatAttachmentPanel } from '@/features/chat/widgets/chat_attachment_pan
 import {
   actionBarCollapsed,
   aiNotice,
+  bottomChromeFadePx,
   composerSlotMinHeight,
 } from '@/features/chat/widgets/chat_bottom_chrome_model';
 import { ChatCrossFade } from '@/features/chat/widgets/chat_cross_fade';
@@ -10,7 +11,7 @@ import { chatQuoteImageReference } from '@/features/chat/widgets/chat_send_plan'
 import type { HoldToTalkModel, HoldToTalkPage } from '@/features/chat/widgets/hold_to_talk_model';
 import { composerImageReferences, maxPendingChatImages } from '@/features/chat/widgets/pending_chat_images';
 import { useHoldToTalk } from '@/features/chat/widgets/use_hold_to_talk';
-import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
+import { useVeyrasDemo } from '@/features/veyras_demo/use_veyras_demo';
 import { type Cubic, Curves } from '@/shared/widgets/easing_curves';
 import { chatComposerHasFocus, VeyrasComposer } from '@/shared/widgets/veyras_composer';
 import { VeyrasConfirmDialog } from '@/shared/widgets/veyras_confirm_dialog';
@@ -19,14 +20,14 @@ import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
 import { VeyrasToastType } from '@/shared/widgets/veyras_toast_kinds';
 import { useVeyrasViewContext, type VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { openAppSettings } from '@/src/core/platform/app_settings_opener';
-import { ChatActionBarSlot } from './chat_action_bar_slot';
+import { shallowEqual } from '@/src/core/shallow_equal';
+import { actionBarState, ChatActionBarSlot } from './chat_action_bar_slot';
 import type { ChatPageModel, UploadedPendingImage } from './chat_page_model';
 import { ChatSelectionButtonsSlot, ChatSelectionStatusSlot } from './chat_selection_slots';
 import './chat_page.css';
 
 export interface ChatBottomChromeProps {
   readonly model: ChatPageModel;
-  readonly state: VeyrasDemoState;
   // The shown record day's items other than topics.
   readonly shownDayIds: readonly string[];
   readonly insightActionRef?: Ref<HTMLElement>;
@@ -87,23 +88,23 @@ function microphoneSettingsDialog(context: VeyrasViewContext): Promise<boolean> 
 function useChatHoldToTalk(model: ChatPageModel): HoldToTalkModel<UploadedPendingImage> {
   const context = useVeyrasViewContext();
   const page: HoldToTalkPage<UploadedPendingImage> = {
-    composer: model.voiceComposer,
+    composer: model.composer.voiceComposer,
     toast: (text) => showVeyrasToast(context, text, { type: VeyrasToastType.info }),
     showMicrophoneSettingsDialog: () => microphoneSettingsDialog(context),
     openAppSettings: () => openAppSettings(),
     dismissKeyboard: () => {
       if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     },
-    startFollowingReplyIfAtBottom: () => model.startFollowingReplyIfAtBottom(),
-    followingBottom: () => model.fields.followingBottom,
-    scrollToBottom: (durationMs) => model.scrollToBottom(durationMs),
+    startFollowingReplyIfAtBottom: () => model.follow.startFollowingReplyIfAtBottom(),
+    followingBottom: () => model.follow.fields.followingBottom,
+    scrollToBottom: (durationMs) => model.follow.scrollToBottom(durationMs),
     takeAssetContext: () => {
-      const { itemId, versionId } = model.takeAssetContext();
+      const { itemId, versionId } = model.sheets.takeAssetContext();
       return { assetItemId: itemId, assetVersionId: versionId };
     },
   };
   const hold = useHoldToTalk(page);
-  useEffect(() => model.onInterruption(() => void hold.cancelForInterruption()), [model, hold]);
+  useEffect(() => model.presence.onInterruption(() => void hold.cancelForInterruption()), [model, hold]);
   return hold;
 }
 
@@ -114,8 +115,8 @@ function ChatComposerSlot({
   model: ChatPageModel;
   hold: HoldToTalkModel<UploadedPendingImage>;
 }) {
-  const fields = model.fields;
-  const images = model.pendingImages.images;
+  const fields = model.composer.fields;
+  const images = model.composer.pendingImages.images;
   const references = useMemo(() => composerImageReferences(images), [images]);
   const { imageUrls, localImagePaths } = fields.quote;
   const quotedImage = useMemo(
@@ -126,24 +127,24 @@ function ChatComposerSlot({
   return (
     <div data-testid="chat-composer">
       <VeyrasComposer
-        controller={model.composerText}
-        onSend={() => model.send()}
+        controller={model.composer.composerText}
+        onSend={() => model.composer.send()}
         hint="写下这一刻的想法…"
         quotedText={fields.quote.text}
-        onClearQuote={() => model.clearQuote()}
-        onAddImage={canAddImage ? () => model.toggleAttachmentPanel() : null}
+        onClearQuote={() => model.composer.clearQuote()}
+        onAddImage={canAddImage ? () => model.composer.toggleAttachmentPanel() : null}
         canAddImage={canAddImage}
-        onTapField={() => model.closeAttachmentPanel()}
+        onTapField={() => model.composer.closeAttachmentPanel()}
         onFocusChanged={(focused) => {
           chatComposerHasFocus.value = focused;
         }}
         quotedImage={quotedImage}
         pendingImages={references}
-        onRemoveImage={(index) => model.removeReferenceImage(index)}
-        sending={model.hasBlockingImageUpload()}
-        onRetryImage={(index) => model.retryReferenceImage(index)}
+        onRemoveImage={(index) => model.composer.removeReferenceImage(index)}
+        sending={model.composer.hasBlockingImageUpload()}
+        onRetryImage={(index) => model.composer.retryReferenceImage(index)}
         voiceMode={fields.voiceMode}
-        onVoiceModeChanged={(voiceMode) => model.setVoiceMode(voiceMode)}
+        onVoiceModeChanged={(voiceMode) => model.composer.setVoiceMode(voiceMode)}
         onHoldStart={() => void hold.startVoice()}
         onHoldUpdate={(movement) => hold.updateVoiceGesture(movement.dx)}
         onHoldEnd={() => void hold.finishVoice()}
@@ -154,39 +155,41 @@ function ChatComposerSlot({
   );
 }
 
+const isSelecting = (state: { readonly selecting: boolean }) => state.selecting;
+
 // The bottom of the chat page over its fading backdrop: the action bar, the composer, the AI notice
 // and the attachment panel; in multi-select mode the selection bars take the places of the first two.
 export function ChatBottomChrome({
   model,
-  state,
   shownDayIds,
   insightActionRef,
   comicActionRef,
 }: ChatBottomChromeProps) {
-  const fields = model.fields;
-  const selecting = state.selecting;
+  const fields = model.composer.fields;
+  const selecting = useVeyrasDemo(isSelecting);
+  const actionBar = useVeyrasDemo(actionBarState, shallowEqual);
   // The hold outlives the composer's cross-fade into the selection bars.
   const hold = useChatHoldToTalk(model);
   const collapsed = actionBarCollapsed({
     selecting,
     quotedText: fields.quote.text,
     hasQuotedImage: chatQuoteImageReference(fields.quote.imageUrls, fields.quote.localImagePaths) !== null,
-    pendingImageCount: model.pendingImages.images.length,
+    pendingImageCount: model.composer.pendingImages.images.length,
   });
   return (
     <div className="chat-bottom-chrome" data-testid="chat-bottom-chrome">
-      <div aria-hidden className="chat-bottom-chrome-backdrop" />
+      <div aria-hidden className="chat-bottom-chrome-backdrop" style={{ top: -bottomChromeFadePx }} />
       <FadingSlot
         activeKey={selecting ? 'selection-status' : 'chat-action-bar-slot'}
         durationMs={320}
         resize={Curves.veyras}
         render={(key) =>
           key === 'selection-status' ? (
-            <ChatSelectionStatusSlot model={model} state={state} />
+            <ChatSelectionStatusSlot model={model} />
           ) : (
             <ChatActionBarSlot
               model={model}
-              state={state}
+              state={actionBar}
               shownDayIds={shownDayIds}
               collapsed={collapsed}
               insightActionRef={insightActionRef}
@@ -198,6 +201,7 @@ export function ChatBottomChrome({
       <div
         className="chat-composer-slot"
         data-testid="chat-composer-slot"
+        data-guide-keep-clear
         style={{ minHeight: composerSlotMinHeight(collapsed) }}
       >
         <FadingSlot
@@ -210,7 +214,7 @@ export function ChatBottomChrome({
             key === 'chat-composer' ? (
               <ChatComposerSlot model={model} hold={hold} />
             ) : (
-              <ChatSelectionButtonsSlot model={model} state={state} />
+              <ChatSelectionButtonsSlot model={model} />
             )
           }
         />
@@ -220,7 +224,7 @@ export function ChatBottomChrome({
       </div>
       <ChatAttachmentPanel
         open={fields.attachmentPanelOpen && !selecting}
-        onPick={(source) => void model.pickImagesFromPanel(source)}
+        onPick={(source) => void model.composer.pickImagesFromPanel(source)}
       />
       <div style={{ height: fields.attachmentPanelOpen ? 0 : 8 }} />
     </div>

@@ -51,6 +51,8 @@ function boxIn(element: HTMLElement | null, frame: HTMLElement | null): GuideRec
 }
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
+// Space kept between the newest record and a guide's text above it.
+const guideClearancePx = 8;
 
 // The forced guide over the whole page: dimmed but for a capsule around the target, which alone
 // takes taps (and runs the guide's action), with an arrow, one line of text and "跳过".
@@ -58,12 +60,19 @@ export function ChatGuideOverlay({
   model,
   target,
   targets,
+  bottomArea,
+  onCover,
 }: {
   model: ChatPageModel;
   target: GuideTarget;
   targets: ChatGuideTargets;
+  // The page's bottom area, above which the guide's text and arrow stand over the timeline.
+  bottomArea?: RefObject<HTMLElement | null>;
+  // How far above the bottom area's top edge the guide's text and arrow reach; 0 once it is gone.
+  onCover?: (px: number) => void;
 }) {
   const frame = useRef<HTMLDivElement | null>(null);
+  const row = useRef<HTMLDivElement | null>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const bottomInset = useSafeArea().insets.bottom;
   const element = target === 'insight' ? targets.insightActionRef : targets.comicActionRef;
@@ -100,6 +109,13 @@ export function ChatGuideOverlay({
   const hole = guideTargetHole(boxIn(element.current, frame.current), size);
   const layout = guideLayout(target, hole, size.width, size.height, bottomInset);
   const text = guideTexts[target];
+  useLayoutEffect(() => {
+    const area = bottomArea?.current;
+    const top = row.current?.getBoundingClientRect().top;
+    if (!onCover || !area || top === undefined) return;
+    onCover(Math.max(0, Math.ceil(area.getBoundingClientRect().top - top) + guideClearancePx));
+  });
+  useEffect(() => () => onCover?.(0), [onCover]);
   return (
     <div ref={frame} data-testid={`${target}-guide`} style={{ ...fill, zIndex: 10, pointerEvents: 'none' }}>
       <GuideScrim hole={hole} bottomInset={bottomInset} testId="guide-scrim" />
@@ -108,6 +124,7 @@ export function ChatGuideOverlay({
         <GuideArrowPainter target={layout.arrow.target} textTop={layout.arrow.textTop} />
       ) : null}
       <div
+        ref={row}
         role="dialog"
         aria-label={text}
         style={{

@@ -58,7 +58,7 @@ describe('the first-use guides on the chat page', () => {
     const page = open();
     let closeSheet: () => void = () => {};
     const sheet: ChatTopicsSheetOpener = () => new Promise((resolve) => (closeSheet = resolve));
-    const opened = page.model.openTopicsSheet(sheet, { locked: true });
+    const opened = page.model.sheets.openTopicsSheet(sheet, { locked: true });
     page.replyFinishes();
     expect(page.model.guides.active).toBeNull();
     expect(page.model.guides.deferred).toBe('insight');

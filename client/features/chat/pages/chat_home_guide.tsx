@@ -1,8 +1,10 @@
 import { InsightCardBackFace } from '@/features/chat/generation/insight_card_front';
+import { useVeyrasDemo } from '@/features/veyras_demo/use_veyras_demo';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import { VeyrasIcon } from '@/shared/widgets/veyras_icon';
 import { requireNavigator, type VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { lightImpact } from '@/src/core/platform/haptics';
+import { shallowEqual } from '@/src/core/shallow_equal';
 import { textStyleCss, veyrasTextStyles } from '@/src/theme/veyras_theme';
 import {
   type HomeGuideRow,
@@ -112,28 +114,37 @@ export function RecordWakeCardEntry({ onTap }: { onTap: () => void }) {
 // The home view of the chat page, from the controller's state and the page.
 export function ChatHomeView({
   model,
-  state,
   view,
   today,
 }: {
   model: ChatPageModel;
-  state: VeyrasDemoState;
   view: VeyrasViewContext;
   today: string;
 }) {
+  const loadEnded = model.wake.fields.homeTopicsLoadEnded;
+  const home = useVeyrasDemo(
+    (state: VeyrasDemoState) => ({
+      showWakeEntry: showsWakeEntryOnHome(state, today),
+      topics: state.homeBatch,
+      look: homeTopicsLook(state, loadEnded),
+      drawingPosition: state.homeDrawingTopicPosition,
+      drawingPrompt: state.homeDrawingTopicPrompt,
+    }),
+    shallowEqual,
+  );
   return (
     <ChatHomeGuide
-      showWakeEntry={showsWakeEntryOnHome(state, today)}
-      topics={state.homeBatch}
-      look={homeTopicsLook(state, model.fields.homeTopicsLoadEnded)}
-      drawingPosition={state.homeDrawingTopicPosition}
-      drawingPrompt={state.homeDrawingTopicPrompt}
-      onOpenWakeEntry={() => model.openWakeEntry(today)}
+      showWakeEntry={home.showWakeEntry}
+      topics={home.topics}
+      look={home.look}
+      drawingPosition={home.drawingPosition}
+      drawingPrompt={home.drawingPrompt}
+      onOpenWakeEntry={() => model.wake.openWakeEntry(today)}
       onDrawingPrompt={(prompt) =>
-        void model.openDrawing((location) => requireNavigator(view).push<boolean>(location), prompt)
+        void model.sheets.openDrawing((location) => requireNavigator(view).push<boolean>(location), prompt)
       }
-      onTopic={(topic) => model.sendHomeTopic(topic)}
-      onRoll={() => model.rollHomeTopics()}
+      onTopic={(topic) => model.sheets.sendHomeTopic(topic)}
+      onRoll={() => model.wake.rollHomeTopics()}
     />
   );
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
-import { StrictMode } from 'react';
+import { Profiler, StrictMode } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { VeyrasDemoScope } from '@/features/veyras_demo/use_veyras_demo';
 import type { VeyrasDemoProvider } from '@/features/veyras_demo/veyras_demo_provider';
@@ -25,11 +25,22 @@ import { ChatPage } from './chat_page';
 import type { ChatPageModel } from './chat_page_model';
 
 const noParams = noChatPageParams;
+// Commits of the chat page's tree, counted by its profiler.
+const pageCommits = { count: 0 };
 
 const table: RouteTable = {
   routes: [{ name: 'page', path: '/page', transition: 'fade', build: () => <p>page</p> }],
   branches: [
-    { name: 'chat', path: '/chat', build: () => <ChatPage {...noParams} />, children: [] },
+    {
+      name: 'chat',
+      path: '/chat',
+      build: () => (
+        <Profiler id="chat-page" onRender={() => pageCommits.count++}>
+          <ChatPage {...noParams} />
+        </Profiler>
+      ),
+      children: [],
+    },
     { name: 'memory', path: '/memory', build: () => <p>memory</p>, children: [] },
   ],
 };
@@ -94,14 +105,14 @@ describe('the chat page in the tab shell', () => {
     const { navigator, controller, model } = setUp();
     expect(await screen.findByText('今天的记录')).toBeTruthy();
     const first = model();
-    await act(() => first.pickImages('gallery'));
+    await act(() => first.composer.pickImages('gallery'));
     await act(async () => controller.uploads[0]?.resolve([{ id: 'up-1', url: 'https://img.example/1.png' }]));
 
     act(() => navigator.goBranch(1));
-    expect(first.fields.pageVisible).toBe(false);
+    expect(first.presence.fields.pageVisible).toBe(false);
     act(() => navigator.goBranch(0));
     expect(model()).toBe(first);
-    expect(first.fields.pageVisible).toBe(true);
+    expect(first.presence.fields.pageVisible).toBe(true);
     expect(first.disposed).toBe(false);
     expect(controller.deletedUploads).toEqual([]);
 
@@ -121,10 +132,10 @@ describe('the chat page in the tab shell', () => {
     const otherDay = [...days].find((day) => day.getAttribute('aria-pressed') === 'false');
     act(() => otherDay?.click());
     expect(screen.getByTestId('chat-viewing-day-bar').textContent).toMatch(/^正在查看 \d+月\d+日回到今天$/);
-    expect(model().fields.calendarOpen).toBe(true);
+    expect(model().days.fields.calendarOpen).toBe(true);
     act(() => screen.getByRole('button', { name: '回到今天' }).click());
     expect(screen.queryByTestId('chat-viewing-day-bar')).toBeNull();
-    expect(model().fields.calendarOpen).toBe(false);
+    expect(model().days.fields.calendarOpen).toBe(false);
   });
 
   it('opens a long day with the cells at its two ends, then builds the rest in order', async () => {
@@ -152,7 +163,7 @@ describe('the chat page in the tab shell', () => {
     const { controller, model } = setUp();
     expect(await screen.findByText('今天的记录')).toBeTruthy();
     act(() =>
-      model().quoteMessage({
+      model().composer.quoteMessage({
         text: '今天的记录',
         imageRequestId: null,
         imageUploadId: null,
@@ -165,7 +176,7 @@ describe('the chat page in the tab shell', () => {
     expect(screen.getByTestId('chat-composer-slot').style.minHeight).toBe('104px');
 
     act(() => {
-      model().composerText.text = '接着写';
+      model().composer.composerText.text = '接着写';
     });
     act(() => screen.getByRole('button', { name: '发送' }).click());
     expect(controller.sentWith.map((sent) => [sent.text, sent.options.quotedText])).toEqual([
@@ -173,5 +184,25 @@ describe('the chat page in the tab shell', () => {
     ]);
     expect(screen.queryByRole('button', { name: '关闭引用' })).toBeNull();
     expect(screen.getByTestId('chat-actions-collapsible').getAttribute('data-collapsed')).toBe('false');
+  });
+
+  it('renders again for a change of what it shows, not for the rest of the state', async () => {
+    const { controller } = setUp();
+    await screen.findByText('今天的记录');
+    await waitFor(() => expect(screen.getByTestId('chat-bottom-chrome')).toBeTruthy());
+    await act(async () => {});
+    const settled = pageCommits.count;
+    act(() => controller.setState({ displayName: '小林', phoneMasked: '138****0000' }));
+    expect(pageCommits.count).toBe(settled);
+    act(() =>
+      controller.setState({
+        timeline: [
+          ...controller.getState().timeline,
+          chatItem({ id: 'u2', body: '又一条', recordDay: todayKey() }),
+        ],
+      }),
+    );
+    expect(await screen.findByText('又一条')).toBeTruthy();
+    expect(pageCommits.count).toBeGreaterThan(settled);
   });
 });

@@ -4,9 +4,11 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
+import { bottomChromeFadePx } from '@/features/chat/widgets/chat_bottom_chrome_model';
 import { ChatCrossFade } from '@/features/chat/widgets/chat_cross_fade';
 import { ChatDayCalendar } from '@/features/chat/widgets/chat_day_calendar';
 import { ChatHeader } from '@/features/chat/widgets/chat_header';
@@ -22,6 +24,7 @@ import { VeyrasToastType } from '@/shared/widgets/veyras_toast_kinds';
 import { useVeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { platformAppLifecycle } from '@/src/core/platform/app_lifecycle';
 import { keyboardInsets } from '@/src/core/platform/keyboard_insets';
+import { shallowEqual } from '@/src/core/shallow_equal';
 import { useRouteEntryResource } from '@/src/router/route_entry';
 import { TopLevelTextScale } from '@/src/theme/text_scale';
 import { ChatBottomChrome } from './chat_bottom_chrome';
@@ -41,8 +44,18 @@ export type ChatPageProps = ChatPageParams;
 export const chatPageBackgroundUrl = `${import.meta.env.BASE_URL}assets/images/backgrounds/chat-page.webp`;
 
 const headerHeight = 48;
+// The scroll-to-latest button's distance from the page's bottom edge, and while the attachment panel
+// is open.
+const scrollToLatestBottom = 150;
+const scrollToLatestPanelBottom = 278;
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
-const wholeState = (state: VeyrasDemoState) => state;
+// What the page itself reads of the controller's state: the records and the stage its days are
+// drawn from, and whether records are being selected.
+const pageSlice = (state: VeyrasDemoState) => ({
+  timeline: state.timeline,
+  stage: state.stage,
+  selecting: state.selecting,
+});
 
 function hasFocusedControl(): boolean {
   const active = document.activeElement;
@@ -122,10 +135,11 @@ function useCellActions(model: ChatPageModel): TimelineCellActions {
 // body shows the home view or the day's records, with the day calendar sliding in under the header.
 export function ChatPage(props: ChatPageProps) {
   const model = useChatPageModel(props);
-  const state = useVeyrasDemo(wholeState);
+  const state = useVeyrasDemo(pageSlice, shallowEqual);
+  const comicGuide = useVeyrasDemo(comicGuideApplies);
   const { insets } = useSafeArea();
   const reduced = useReducedMotion();
-  const fields = model.fields;
+  const fields = model.days.fields;
   const view = chatPageView(fields, state, model.now());
   const shownDayIds = [...view.shownIds];
   const actions = useCellActions(model);
@@ -133,11 +147,13 @@ export function ChatPage(props: ChatPageProps) {
   useTopicsSheetOpener({ view: viewContext, model });
   useWakeDialogs(viewContext, model);
   const guideTargets = useChatGuides(viewContext, model);
+  const bottomArea = useRef<HTMLDivElement | null>(null);
+  const [guideCover, setGuideCover] = useState(0);
 
   useLayoutEffect(() => {
-    model.commitBuild(shownDayIds, !view.showHome);
-    model.commitHomeBuild(view.showHome, view.isToday);
-    model.resolvePendingTarget();
+    model.days.commitBuild(shownDayIds, !view.showHome);
+    model.wake.commitHomeBuild(view.showHome, view.isToday);
+    model.targets.resolvePendingTarget();
   });
 
   const calendarSlot = useLeavingPresence(fields.calendarOpen, reduced, 240);
@@ -178,7 +194,10 @@ export function ChatPage(props: ChatPageProps) {
                 <div style={{ ...fill, display: 'flex', flexDirection: 'column' }}>
                   {view.viewingDay ? (
                     <div style={{ marginTop: 64 }}>
-                      <ViewingDayBar day={view.viewingDay} onReturnToToday={() => model.returnToToday()} />
+                      <ViewingDayBar
+                        day={view.viewingDay}
+                        onReturnToToday={() => model.days.returnToToday()}
+                      />
                     </div>
                   ) : null}
                   <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
@@ -188,37 +207,28 @@ export function ChatPage(props: ChatPageProps) {
                       layerStyle={fill}
                       render={(key) =>
                         key === 'chat-home' ? (
-                          <ChatHomeView
-                            model={model}
-                            state={state}
-                            view={viewContext}
-                            today={view.todayKey}
-                          />
+                          <ChatHomeView model={model} view={viewContext} today={view.todayKey} />
                         ) : (
                           <ChatTimeline
                             model={model}
-                            state={state}
                             items={view.timelineItems}
                             selectedKey={view.selectedDayKey}
                             isToday={view.isToday}
                             now={model.now()}
                             revealed={fields.timelineRevealed}
+                            bottomOverlay={Math.max(bottomChromeFadePx, guideCover)}
                             actions={actions}
                           />
                         )
                       }
                     />
-                    {fields.showScrollToLatest && !state.selecting && !view.showHome ? (
-                      <ScrollToLatestButton onTap={() => model.scrollToLatest()} />
-                    ) : null}
                   </div>
-                  <div style={{ paddingBottom: insets.bottom }}>
+                  <div ref={bottomArea} style={{ paddingBottom: insets.bottom }}>
                     <ChatBottomChrome
                       model={model}
-                      state={state}
                       shownDayIds={shownDayIds}
                       insightActionRef={guideTargets.insightActionRef}
-                      comicActionRef={comicGuideApplies(state) ? guideTargets.comicActionRef : undefined}
+                      comicActionRef={comicGuide ? guideTargets.comicActionRef : undefined}
                     />
                   </div>
                 </div>
@@ -235,9 +245,9 @@ export function ChatPage(props: ChatPageProps) {
                           visibleMonth={fields.calendarMonth}
                           expanded={fields.calendarExpanded}
                           markedDays={view.markedDays}
-                          onSelectDay={(day) => model.selectCalendarDay(day)}
-                          onToggleExpanded={() => model.toggleCalendarExpanded()}
-                          onMonthChanged={(months) => model.changeCalendarMonth(months)}
+                          onSelectDay={(day) => model.days.selectCalendarDay(day)}
+                          onToggleExpanded={() => model.days.toggleCalendarExpanded()}
+                          onMonthChanged={(months) => model.days.changeCalendarMonth(months)}
                         />
                       </div>
                     </div>
@@ -247,14 +257,28 @@ export function ChatPage(props: ChatPageProps) {
               <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
                 <ChatHeader
                   active={fields.calendarOpen || !view.isToday}
-                  onCalendarTap={() => model.toggleCalendar()}
+                  onCalendarTap={() => model.days.toggleCalendar()}
                 />
               </div>
             </div>
           </div>
         </div>
+        {model.follow.fields.showScrollToLatest && !state.selecting && !view.showHome ? (
+          <ScrollToLatestButton
+            onTap={() => model.follow.scrollToLatest()}
+            bottom={
+              model.composer.fields.attachmentPanelOpen ? scrollToLatestPanelBottom : scrollToLatestBottom
+            }
+          />
+        ) : null}
         {model.guides.active ? (
-          <ChatGuideOverlay model={model} target={model.guides.active} targets={guideTargets} />
+          <ChatGuideOverlay
+            model={model}
+            target={model.guides.active}
+            targets={guideTargets}
+            bottomArea={bottomArea}
+            onCover={setGuideCover}
+          />
         ) : null}
       </div>
     </TopLevelTextScale>

@@ -30,8 +30,8 @@ function open(params: Partial<ChatPageParams> = {}) {
   const finishUpload = (n: number) =>
     controller.uploads[n]?.resolve([{ id: `up-${n + 1}`, url: `https://img.example/${n + 1}.png` }]);
   const write = (text: string) => {
-    model.composerText.text = text;
-    model.send();
+    model.composer.composerText.text = text;
+    model.composer.send();
   };
   return { ...fakes, model, port, toasts, controller, finishUpload, write };
 }
@@ -51,13 +51,13 @@ async function settle(): Promise<void> {
 describe('sending from the composer', () => {
   it('sends the text, the quote, the uploaded images and the asset context once, then empties the composer', async () => {
     const page = open({ assetItemId: 'item-1', assetVersionId: 'v-2', recallId: ' recall-7 ' });
-    page.model.quoteMessage(quote);
+    page.model.composer.quoteMessage(quote);
     page.picks.push([pickedPng('a.png'), pickedPng('b.png')]);
-    await page.model.pickImages('gallery');
+    await page.model.composer.pickImages('gallery');
     page.controller.uploads[0]?.progress(50, 100);
     page.controller.uploads[1]?.progress(100, 100);
     await settle();
-    expect(page.model.pendingImages.images.map((image) => [image.state, image.progress])).toEqual([
+    expect(page.model.composer.pendingImages.images.map((image) => [image.state, image.progress])).toEqual([
       ['uploading', 0.5],
       ['processing', 1],
     ]);
@@ -65,12 +65,12 @@ describe('sending from the composer', () => {
     // An image still on its way holds the send back, without a word.
     page.write('  晚霞真美 ');
     expect(page.controller.sentWith).toEqual([]);
-    expect(page.model.composerText.text).toBe('  晚霞真美 ');
+    expect(page.model.composer.composerText.text).toBe('  晚霞真美 ');
 
     page.finishUpload(0);
     page.finishUpload(1);
     await settle();
-    page.model.send();
+    page.model.composer.send();
     expect(page.controller.sentWith).toEqual([
       {
         text: '晚霞真美',
@@ -89,9 +89,9 @@ describe('sending from the composer', () => {
       },
     ]);
     expect(page.controller.meaningfulActions).toEqual([['record_saved', 'recall-7']]);
-    expect(page.model.composerText.text).toBe('');
-    expect(page.model.fields.quote.text).toBeNull();
-    expect(page.model.pendingImages.images).toEqual([]);
+    expect(page.model.composer.composerText.text).toBe('');
+    expect(page.model.composer.fields.quote.text).toBeNull();
+    expect(page.model.composer.pendingImages.images).toEqual([]);
     page.runFrames();
     expect(page.port.ends.length).toBeGreaterThan(0);
 
@@ -108,7 +108,7 @@ describe('sending from the composer', () => {
     page.write('   ');
     expect(page.controller.sentWith).toEqual([]);
     page.picks.push([pickedPng('a.png')]);
-    await page.model.pickImages('camera');
+    await page.model.composer.pickImages('camera');
     page.finishUpload(0);
     await settle();
     page.write('   ');
@@ -121,19 +121,19 @@ describe('sending from the composer', () => {
   it('blocks on a failed upload until it is retried from zero', async () => {
     const page = open();
     page.picks.push([pickedPng('a.png')]);
-    await page.model.pickImages('gallery');
+    await page.model.composer.pickImages('gallery');
     page.controller.uploads[0]?.progress(30, 100);
     page.controller.uploads[0]?.reject(new Error('offline'));
     await settle();
-    expect(page.model.hasBlockingImageUpload()).toBe(true);
+    expect(page.model.composer.hasBlockingImageUpload()).toBe(true);
     page.write('有图');
     expect(page.controller.sentWith).toEqual([]);
 
-    page.model.retryReferenceImage(0);
-    expect(page.model.pendingImages.images[0]).toMatchObject({ state: 'uploading', progress: 0 });
+    page.model.composer.retryReferenceImage(0);
+    expect(page.model.composer.pendingImages.images[0]).toMatchObject({ state: 'uploading', progress: 0 });
     page.finishUpload(1);
     await settle();
-    page.model.send();
+    page.model.composer.send();
     expect(page.controller.sentWith.map((sent) => sent.options.imageUploadIds)).toEqual([['up-2']]);
   });
 });
@@ -148,20 +148,20 @@ describe('the attachment panel', () => {
       page.runFrames();
       return page.port.ends.length - before;
     };
-    page.model.toggleAttachmentPanel();
-    expect(page.model.fields.attachmentPanelOpen).toBe(true);
+    page.model.composer.toggleAttachmentPanel();
+    expect(page.model.composer.fields.attachmentPanelOpen).toBe(true);
     expect(page.keyboardDismissals()).toBe(1);
     expect(scrolls()).toBe(1);
     vi.advanceTimersByTime(239);
     expect(scrolls()).toBe(1);
     vi.advanceTimersByTime(1);
     expect(scrolls()).toBe(2);
-    page.model.closeAttachmentPanel();
-    expect(page.model.fields.attachmentPanelOpen).toBe(false);
+    page.model.composer.closeAttachmentPanel();
+    expect(page.model.composer.fields.attachmentPanelOpen).toBe(false);
 
     // Closed again before the second scroll: it does not come.
-    page.model.toggleAttachmentPanel();
-    page.model.toggleAttachmentPanel();
+    page.model.composer.toggleAttachmentPanel();
+    page.model.composer.toggleAttachmentPanel();
     vi.advanceTimersByTime(240);
     expect(scrolls()).toBe(3);
     expect(page.keyboardDismissals()).toBe(2);
@@ -169,14 +169,14 @@ describe('the attachment panel', () => {
 
   it('closes when a source is picked, and asks no picker with three images attached', async () => {
     const page = open();
-    page.model.toggleAttachmentPanel();
+    page.model.composer.toggleAttachmentPanel();
     page.picks.push([pickedPng('a.png'), pickedPng('b.png'), pickedPng('c.png'), pickedPng('d.png')]);
-    await page.model.pickImagesFromPanel('gallery');
-    expect(page.model.fields.attachmentPanelOpen).toBe(false);
-    expect(page.model.pendingImages.images).toHaveLength(3);
+    await page.model.composer.pickImagesFromPanel('gallery');
+    expect(page.model.composer.fields.attachmentPanelOpen).toBe(false);
+    expect(page.model.composer.pendingImages.images).toHaveLength(3);
     expect(page.toasts).toEqual(['最多添加3张图片']);
 
-    await page.model.pickImages('gallery');
+    await page.model.composer.pickImages('gallery');
     expect(page.pickSources).toEqual(['gallery']);
     expect(page.toasts).toEqual(['最多添加3张图片', '最多添加3张图片']);
   });
@@ -185,48 +185,48 @@ describe('the attachment panel', () => {
     const page = open();
     page.visibility.set(false);
     page.picks.push([pickedPng('a.png')]);
-    await page.model.pickImages('camera');
-    expect(page.model.pendingImages.images).toHaveLength(1);
+    await page.model.composer.pickImages('camera');
+    expect(page.model.composer.pendingImages.images).toHaveLength(1);
   });
 
   it('sending closes an open panel even without images or quote', () => {
     const page = open();
-    page.model.toggleAttachmentPanel();
+    page.model.composer.toggleAttachmentPanel();
     page.write('只有字');
-    expect(page.model.fields.attachmentPanelOpen).toBe(false);
+    expect(page.model.composer.fields.attachmentPanelOpen).toBe(false);
   });
 });
 
 describe('what hold-to-talk takes from the composer', () => {
   it('takes the quote and the uploaded images, and puts them back only where there is room', async () => {
     const page = open();
-    page.model.quoteMessage(quote);
+    page.model.composer.quoteMessage(quote);
     page.picks.push([pickedPng('a.png'), pickedPng('b.png')]);
-    await page.model.pickImages('gallery');
+    await page.model.composer.pickImages('gallery');
     page.finishUpload(0);
     await settle();
-    page.model.toggleAttachmentPanel();
+    page.model.composer.toggleAttachmentPanel();
 
-    const port = page.model.voiceComposer;
+    const port = page.model.composer.voiceComposer;
     expect(port.hasBlockingImageUpload()).toBe(true);
     const taken = port.takeAttachments();
     expect(taken.images.map((image) => image.uploadId)).toEqual(['up-1']);
     expect(taken.quote.quotedText).toBe('图片：昨天的晚霞');
-    expect(page.model.pendingImages.images).toEqual([]);
-    expect(page.model.fields.quote.text).toBeNull();
-    expect(page.model.fields.attachmentPanelOpen).toBe(false);
+    expect(page.model.composer.pendingImages.images).toEqual([]);
+    expect(page.model.composer.fields.quote.text).toBeNull();
+    expect(page.model.composer.fields.attachmentPanelOpen).toBe(false);
     expect(port.heldAttachments()).toEqual({ hasQuote: false, freeImageSlots: 3 });
 
     port.putBackAttachments(taken.quote, taken.images);
-    expect(page.model.fields.quote.imageUploadId).toBe('q-up');
-    expect(page.model.pendingImages.images.map((image) => image.uploadId)).toEqual(['up-1']);
+    expect(page.model.composer.fields.quote.imageUploadId).toBe('q-up');
+    expect(page.model.composer.pendingImages.images.map((image) => image.uploadId)).toEqual(['up-1']);
     expect(port.heldAttachments()).toEqual({ hasQuote: true, freeImageSlots: 2 });
   });
 
   it('tells a hold that the app left the foreground, and nothing once the page is gone', () => {
     const page = open();
     const interruptions: number[] = [];
-    page.model.onInterruption(() => interruptions.push(1));
+    page.model.presence.onInterruption(() => interruptions.push(1));
     page.lifecycle.emit(AppLifecycleState.resumed, AppLifecycleState.inactive);
     expect(interruptions).toHaveLength(1);
     page.model.dispose();

@@ -37,25 +37,25 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('the random-topics sheet on the chat page', () => {
   it('opens one sheet at a time and may open again once it has closed', async () => {
     const page = open();
-    const first = page.model.openTopicsSheet(page.opener, { locked: true });
-    void page.model.openTopicsSheet(page.opener);
+    const first = page.model.sheets.openTopicsSheet(page.opener, { locked: true });
+    void page.model.sheets.openTopicsSheet(page.opener);
     expect(page.sheets.map((s) => s.locked)).toEqual([true]);
-    expect(page.model.fields.topicsSheetOpen).toBe(true);
+    expect(page.model.sheets.fields.topicsSheetOpen).toBe(true);
     page.sheets[0]?.close();
     await first;
-    expect(page.model.fields.topicsSheetOpen).toBe(false);
-    void page.model.openTopicsSheet(page.opener);
+    expect(page.model.sheets.fields.topicsSheetOpen).toBe(false);
+    void page.model.sheets.openTopicsSheet(page.opener);
     expect(page.sheets).toHaveLength(2);
   });
 
   it('passes the asset context to every sheet but sends it with the first topic only', async () => {
     const page = open(assetParams);
-    void page.model.openTopicsSheet(page.opener);
+    void page.model.sheets.openTopicsSheet(page.opener);
     const sheet = page.sheets[0];
     sheet?.choose('今天最想感谢的一个人');
     sheet?.close();
     await flush();
-    void page.model.openTopicsSheet(page.opener);
+    void page.model.sheets.openTopicsSheet(page.opener);
     page.sheets[1]?.choose('最近一次开怀大笑');
     expect(page.sheets.map((s) => s.asset)).toEqual([
       ['item-1', 'v-2'],
@@ -85,7 +85,7 @@ describe('the random-topics sheet on the chat page', () => {
 
   it('opens by itself once, after the frame, for a visible page reached with an asset context', async () => {
     const page = open(assetParams);
-    page.model.attachTopicsSheetOpener(page.opener);
+    page.model.sheets.attachTopicsSheetOpener(page.opener);
     expect(page.sheets).toHaveLength(0);
     page.runFrames();
     expect(page.sheets.map((s) => s.locked)).toEqual([false]);
@@ -112,7 +112,7 @@ describe('the random-topics sheet on the chat page', () => {
   ])('does not open by itself %s', (_name, params, shown) => {
     const page = open(params);
     page.visibility.set(shown);
-    page.model.attachTopicsSheetOpener(page.opener);
+    page.model.sheets.attachTopicsSheetOpener(page.opener);
     page.runFrames();
     expect(page.sheets).toHaveLength(0);
   });
@@ -125,7 +125,7 @@ describe('today’s wake card on the chat page', () => {
   function withDialogs(page: ReturnType<typeof open>) {
     const opened: ('card' | string)[] = [];
     let closeCard: (viewed: boolean) => void = () => {};
-    page.model.attachWakeDialogs({
+    page.model.wake.attachWakeDialogs({
       openReturningCard: () =>
         new Promise<boolean>((resolve) => {
           opened.push('card');
@@ -144,26 +144,26 @@ describe('today’s wake card on the chat page', () => {
 
   it('asks for the home topics once per login and day', () => {
     const page = open();
-    page.model.commitHomeBuild(true, true);
-    page.model.commitHomeBuild(true, true);
+    page.model.wake.commitHomeBuild(true, true);
+    page.model.wake.commitHomeBuild(true, true);
     page.runFrames();
     expect(page.controller.calls).toEqual(['openHomeTopics']);
     // Only a load that has ended may count as failed.
-    expect(page.model.fields.homeTopicsLoadEnded).toBe(false);
+    expect(page.model.wake.fields.homeTopicsLoadEnded).toBe(false);
     page.controller.setState({ homeTopicsLoading: true });
     page.controller.setState({ homeTopicsLoading: false });
-    expect(page.model.fields.homeTopicsLoadEnded).toBe(true);
+    expect(page.model.wake.fields.homeTopicsLoadEnded).toBe(true);
     page.controller.setState({ loginRevision: 2 });
-    page.model.commitHomeBuild(true, true);
+    page.model.wake.commitHomeBuild(true, true);
     page.runFrames();
     expect(page.controller.calls).toEqual(['openHomeTopics', 'openHomeTopics']);
-    expect(page.model.fields.homeTopicsLoadEnded).toBe(false);
+    expect(page.model.wake.fields.homeTopicsLoadEnded).toBe(false);
   });
 
   it('opens an unviewed card on the home view 320 ms after the frame, and again after the page was shown anew', async () => {
     const page = open({}, { wakeCard: card() });
     const dialogs = withDialogs(page);
-    page.model.commitHomeBuild(true, true);
+    page.model.wake.commitHomeBuild(true, true);
     page.runFrames();
     await vi.advanceTimersByTimeAsync(319);
     expect(dialogs.opened).toEqual([]);
@@ -174,14 +174,14 @@ describe('today’s wake card on the chat page', () => {
     dialogs.close(false);
     await vi.advanceTimersByTimeAsync(0);
     expect(page.controller.calls).not.toContain('flipWakeCard');
-    page.model.commitHomeBuild(true, true);
+    page.model.wake.commitHomeBuild(true, true);
     page.runFrames();
     await vi.advanceTimersByTimeAsync(400);
     expect(dialogs.opened).toEqual(['card']);
 
     page.visibility.set(false);
     page.visibility.set(true);
-    page.model.commitHomeBuild(true, true);
+    page.model.wake.commitHomeBuild(true, true);
     page.runFrames();
     await vi.advanceTimersByTimeAsync(320);
     expect(dialogs.opened).toEqual(['card', 'card']);
@@ -193,7 +193,7 @@ describe('today’s wake card on the chat page', () => {
   it('never opens a card viewed today by itself', async () => {
     const page = open({}, { wakeCard: card(), wakeCardViewedDay: today });
     const dialogs = withDialogs(page);
-    page.model.commitHomeBuild(true, true);
+    page.model.wake.commitHomeBuild(true, true);
     page.runFrames();
     await vi.advanceTimersByTimeAsync(400);
     expect(dialogs.opened).toEqual([]);
@@ -215,8 +215,8 @@ describe('today’s wake card on the chat page', () => {
   it('asks for today’s card once for a qualified user’s timeline', async () => {
     const page = open();
     page.controller.setState({ hasCompletedRecordGuide: true, onboardingCompletedDay: '2025-03-01' });
-    page.model.commitHomeBuild(false, true);
-    page.model.commitHomeBuild(false, true);
+    page.model.wake.commitHomeBuild(false, true);
+    page.model.wake.commitHomeBuild(false, true);
     page.runFrames();
     expect(page.controller.calls).toEqual(['ensureWakeCard']);
   });
@@ -224,9 +224,9 @@ describe('today’s wake card on the chat page', () => {
   it('opens the retry card from the thumbnail before today’s card exists', () => {
     const page = open();
     const dialogs = withDialogs(page);
-    page.model.openWakeEntry(today);
+    page.model.wake.openWakeEntry(today);
     page.controller.setState({ wakeCardError: '生成失败，请稍后重试' });
-    page.model.openWakeEntry(today);
+    page.model.wake.openWakeEntry(today);
     expect(dialogs.opened).toEqual(['今日唤醒尚未生成成功，请重新生成。', '生成失败，请稍后重试']);
   });
 });

@@ -40,7 +40,7 @@ function open(params: Partial<ChatPageParams> = {}, options: Parameters<typeof f
     },
     anchors,
     renders: () => renders,
-    selectedKey: () => localDayKey(model.fields.selectedDay),
+    selectedKey: () => localDayKey(model.days.fields.selectedDay),
     activeDay: () => controller.activeRecordDays.at(-1),
     recordLeft: () => fakes.analytics.events.filter((e) => e.name === 'record_left'),
   };
@@ -63,8 +63,8 @@ describe('the record-day session', () => {
     vi.advanceTimersByTime(hours(2));
     // A record written at 01:00 still takes the day the session began on.
     expect(page.activeDay()).toBe('2025-03-06');
-    page.model.toggleCalendar();
-    page.model.toggleCalendarExpanded();
+    page.model.days.toggleCalendar();
+    page.model.days.toggleCalendarExpanded();
     const rendersBefore = page.renders();
 
     vi.advanceTimersByTime(hours(5) - 1);
@@ -72,8 +72,8 @@ describe('the record-day session', () => {
     vi.advanceTimersByTime(1);
     expect(page.activeDay()).toBe('2025-03-07');
     expect(page.selectedKey()).toBe('2025-03-07');
-    expect(localDayKey(page.model.fields.calendarMonth)).toBe('2025-03-01');
-    expect(page.model.fields).toMatchObject({ calendarOpen: false, calendarExpanded: false });
+    expect(localDayKey(page.model.days.fields.calendarMonth)).toBe('2025-03-01');
+    expect(page.model.days.fields).toMatchObject({ calendarOpen: false, calendarExpanded: false });
     expect(page.renders() - rendersBefore).toBe(1);
 
     // 06:30 changes nothing; the next switch is at 06:00 the next day.
@@ -118,7 +118,7 @@ describe('the record-day session', () => {
     expect(controller.activeRecordDays).toEqual(['2025-03-07']);
     vi.advanceTimersByTime(500);
     expect(controller.activeRecordDays).toEqual(['2025-03-07', '2025-03-07']);
-    expect(model.fields.pageVisible).toBe(true);
+    expect(model.presence.fields.pageVisible).toBe(true);
   });
 
   it('reports one record_left across inactive, hidden and paused, and starts a new day on return', () => {
@@ -128,7 +128,7 @@ describe('the record-day session', () => {
     vi.advanceTimersByTime(hours(2));
 
     page.lifecycle.emit(AppLifecycleState.inactive);
-    expect(page.model.fields.pageVisible).toBe(false);
+    expect(page.model.presence.fields.pageVisible).toBe(false);
     expect(page.activeDay()).toBe('2025-03-07');
     expect(page.recordLeft()).toEqual([]);
     page.lifecycle.emit(AppLifecycleState.hidden, AppLifecycleState.paused);
@@ -139,7 +139,7 @@ describe('the record-day session', () => {
 
     vi.advanceTimersByTime(10 * 60_000);
     page.lifecycle.emit(AppLifecycleState.resumed);
-    expect(page.model.fields.pageVisible).toBe(true);
+    expect(page.model.presence.fields.pageVisible).toBe(true);
     expect(page.activeDay()).toBe('2025-03-07');
     expect(page.selectedKey()).toBe('2025-03-07');
     expect(vi.getTimerCount()).toBe(1);
@@ -153,14 +153,14 @@ describe('the record-day session', () => {
     const page = open({}, { controller: new FakeChatController({ timeline }) });
     page.runFrames();
     expect(page.scrolls).toEqual([]);
-    page.model.selectCalendarDay(at('2025-03-05T00:00:00'));
-    page.model.toggleCalendar();
+    page.model.days.selectCalendarDay(at('2025-03-05T00:00:00'));
+    page.model.days.toggleCalendar();
 
     page.visibility.set(false);
     expect(page.recordLeft()).toHaveLength(1);
     page.visibility.set(true);
     expect(page.selectedKey()).toBe('2025-03-07');
-    expect(page.model.fields.calendarOpen).toBe(false);
+    expect(page.model.days.fields.calendarOpen).toBe(false);
     page.runFrames();
     expect(page.scrolls).toEqual([280]);
 
@@ -190,7 +190,7 @@ describe('the record-day session', () => {
     const page = open({}, { controller });
     page.visibility.set(false);
     expect(page.recordLeft()).toEqual([]);
-    expect(page.model.fields.recordLeftReported).toBe(false);
+    expect(page.model.presence.fields.recordLeftReported).toBe(false);
 
     page.visibility.set(true);
     controller.setState({
@@ -224,7 +224,7 @@ describe('the page model’s life', () => {
     vi.setSystemTime(at('2025-03-07T10:00:00'));
     const page = open();
     page.picks.push([pickedPng('a.png'), pickedPng('b.png'), pickedPng('c.png')]);
-    await page.model.pickImages('gallery');
+    await page.model.composer.pickImages('gallery');
     const [first, second, third] = page.controller.uploads;
     first?.resolve([{ id: 'up-1', url: 'https://img.example/1.png' }]);
     second?.reject(new Error('offline'));
@@ -233,7 +233,7 @@ describe('the page model’s life', () => {
     page.visibility.set(false);
     page.visibility.set(true);
     expect(page.controller.deletedUploads).toEqual([]);
-    expect(page.model.pendingImages.images.map((image) => image.state)).toEqual([
+    expect(page.model.composer.pendingImages.images.map((image) => image.state)).toEqual([
       'uploaded',
       'failed',
       'uploaded',
@@ -251,7 +251,7 @@ describe('the page model’s life', () => {
   it('keeps listening while hidden and follows the provider’s new controller', () => {
     vi.setSystemTime(at('2025-03-07T10:00:00'));
     const page = open({}, { controller: new FakeChatController({ stage: 'chat' }) });
-    page.model.selectCalendarDay(at('2025-03-02T00:00:00'));
+    page.model.days.selectCalendarDay(at('2025-03-02T00:00:00'));
     page.visibility.set(false);
     page.controller.setState({ stage: 'home' });
     expect(page.selectedKey()).toBe('2025-03-07');
@@ -262,7 +262,7 @@ describe('the page model’s life', () => {
     expect(page.controller.listenerCount).toBe(0);
     expect(next.listenerCount).toBe(1);
     expect(next.activeRecordDays).toEqual(['2025-03-07']);
-    expect(page.model.fields.lastLoginRevision).toBe(4);
+    expect(page.model.wake.fields.lastLoginRevision).toBe(4);
     expect(page.model.controller()).toBe(next);
   });
 
@@ -272,44 +272,47 @@ describe('the page model’s life', () => {
     const before = page.renders();
     page.controller.setState({ creditBalance: 3 });
     expect(page.renders()).toBe(before);
-    page.model.returnToToday();
-    page.model.selectToday();
+    page.model.days.returnToToday();
+    page.model.days.selectToday();
     expect(page.renders()).toBe(before + 1);
-    page.model.changeCalendarMonth(-3);
-    expect(localDayKey(page.model.fields.calendarMonth)).toBe('2024-12-01');
+    page.model.days.changeCalendarMonth(-3);
+    expect(localDayKey(page.model.days.fields.calendarMonth)).toBe('2024-12-01');
   });
 
   it('answers whether an item animates in the same way however often it is asked', () => {
     vi.setSystemTime(at('2025-03-07T10:00:00'));
     const page = open();
-    expect([page.model.shouldAnimateItem('old'), page.model.shouldAnimateItem('old')]).toEqual([
+    expect([page.model.days.shouldAnimateItem('old'), page.model.days.shouldAnimateItem('old')]).toEqual([
       false,
       false,
     ]);
-    page.model.commitBuild(['old', 'shown'], true);
+    page.model.days.commitBuild(['old', 'shown'], true);
     page.runFrames();
-    expect(page.model.fields.timelineRevealed).toBe(true);
+    expect(page.model.days.fields.timelineRevealed).toBe(true);
     expect(page.anchors).toEqual([false, false]);
-    expect(page.model.shouldAnimateItem('shown')).toBe(false);
+    expect(page.model.days.shouldAnimateItem('shown')).toBe(false);
     // A render done twice for one commit asks twice; both get the first answer.
-    expect([page.model.shouldAnimateItem('new'), page.model.shouldAnimateItem('new')]).toEqual([true, true]);
+    expect([page.model.days.shouldAnimateItem('new'), page.model.days.shouldAnimateItem('new')]).toEqual([
+      true,
+      true,
+    ]);
 
     // A day picked in the calendar opens at its first item and animates nothing already there.
-    page.model.selectCalendarDay(at('2025-03-05T00:00:00'));
-    expect(page.model.fields).toMatchObject({ timelineRevealed: false, anchorAtStart: true });
-    expect(page.model.shouldAnimateItem('new')).toBe(false);
+    page.model.days.selectCalendarDay(at('2025-03-05T00:00:00'));
+    expect(page.model.days.fields).toMatchObject({ timelineRevealed: false, anchorAtStart: true });
+    expect(page.model.days.shouldAnimateItem('new')).toBe(false);
   });
 
   it('does not reveal a day early with a reveal queued before a reset', () => {
     vi.setSystemTime(at('2025-03-07T10:00:00'));
     const page = open();
-    page.model.commitBuild([], true);
-    page.model.selectCalendarDay(at('2025-03-05T00:00:00'));
+    page.model.days.commitBuild([], true);
+    page.model.days.selectCalendarDay(at('2025-03-05T00:00:00'));
     page.runFrames(1);
-    expect(page.model.fields.timelineRevealed).toBe(false);
-    page.model.commitBuild([], true);
+    expect(page.model.days.fields.timelineRevealed).toBe(false);
+    page.model.days.commitBuild([], true);
     page.runFrames();
-    expect(page.model.fields.timelineRevealed).toBe(true);
+    expect(page.model.days.fields.timelineRevealed).toBe(true);
     expect(page.anchors).toEqual([true, true]);
   });
 
@@ -346,19 +349,19 @@ describe('the route’s values', () => {
   ])('%o gives the asset context %o, taken once', (params, context) => {
     vi.setSystemTime(at('2025-03-07T10:00:00'));
     const page = open(params);
-    expect(page.model.takeAssetContext()).toEqual(context);
-    expect(page.model.takeAssetContext()).toEqual({ itemId: null, versionId: null });
+    expect(page.model.sheets.takeAssetContext()).toEqual(context);
+    expect(page.model.sheets.takeAssetContext()).toEqual({ itemId: null, versionId: null });
   });
 
   it('re-arms the asset context for a new visit and applies a new day and calendar in one rebuild', () => {
     vi.setSystemTime(at('2025-03-07T10:00:00'));
     const first = { ...noParams, assetItemId: 'a', assetVersionId: 'v', assetContext: '1' };
     const page = open(first);
-    page.model.takeAssetContext();
+    page.model.sheets.takeAssetContext();
     page.model.updateParams({ ...first });
-    expect(page.model.takeAssetContext().itemId).toBeNull();
+    expect(page.model.sheets.takeAssetContext().itemId).toBeNull();
     page.model.updateParams({ ...first, assetContext: '2' });
-    expect(page.model.takeAssetContext().itemId).toBe('a');
+    expect(page.model.sheets.takeAssetContext().itemId).toBe('a');
 
     const before = page.renders();
     page.model.updateParams({
@@ -370,28 +373,28 @@ describe('the route’s values', () => {
     });
     expect(page.renders()).toBe(before + 1);
     expect(page.selectedKey()).toBe('2025-02-01');
-    expect(page.model.fields).toMatchObject({ calendarOpen: true, calendarExpanded: true });
+    expect(page.model.days.fields).toMatchObject({ calendarOpen: true, calendarExpanded: true });
   });
 
   it('tries a changed link target afresh and keeps an unchanged one', () => {
     vi.setSystemTime(at('2025-03-07T10:00:00'));
     const params = { ...noParams, sourceId: ' s1 ', messageId: 'm1', recallId: ' r1 ' };
     const page = open(params);
-    expect(page.model.fields).toMatchObject({
-      pendingSourceId: 's1',
-      pendingMessageId: 'm1',
-      recallId: 'r1',
-    });
-    const fields = page.model.fields as {
+    expect(page.model.targets.fields).toMatchObject({ pendingSourceId: 's1', pendingMessageId: 'm1' });
+    expect(page.model.composer.fields.recallId).toBe('r1');
+    const fields = page.model.targets.fields as {
       pendingSourceId: string | null;
       missingPushTargetReported: boolean;
     };
     fields.pendingSourceId = null;
     fields.missingPushTargetReported = true;
     page.model.updateParams({ ...params });
-    expect(page.model.fields.pendingSourceId).toBeNull();
+    expect(page.model.targets.fields.pendingSourceId).toBeNull();
     page.model.updateParams({ ...params, genFail: 'comic' });
-    expect(page.model.fields).toMatchObject({ pendingSourceId: 's1', missingPushTargetReported: false });
+    expect(page.model.targets.fields).toMatchObject({
+      pendingSourceId: 's1',
+      missingPushTargetReported: false,
+    });
   });
 });
 
@@ -404,7 +407,7 @@ describe('what the page shows', () => {
   ) {
     vi.setSystemTime(now);
     const page = open(params, { controller: new FakeChatController(changes) });
-    return { page, view: () => chatPageView(page.model.fields, page.controller.getState(), now) };
+    return { page, view: () => chatPageView(page.model.days.fields, page.controller.getState(), now) };
   }
 
   it('files every item under one normalised record day, so what the calendar marks is what the day shows', () => {
@@ -442,10 +445,10 @@ describe('what the page shows', () => {
       stage: 'home',
       timeline: [chatItem({ id: 'u', recordDay: '2025-03-01' })],
     });
-    page.model.selectCalendarDay(at('2025-03-01T00:00:00'));
+    page.model.days.selectCalendarDay(at('2025-03-01T00:00:00'));
     expect(view()).toMatchObject({ showHome: false, isToday: false });
     expect(view().viewingDay && localDayKey(view().viewingDay as Date)).toBe('2025-03-01');
-    page.model.returnToToday();
+    page.model.days.returnToToday();
     expect(view().viewingDay).toBeNull();
   });
 });

@@ -52,7 +52,7 @@ describe('the drawing board from the action bar', () => {
   ])('$name: scrolls $scrolls', async ({ result, scrolls }) => {
     const page = open();
     const board = boardRoute();
-    const done = page.model.openDrawing(board.push);
+    const done = page.model.sheets.openDrawing(board.push);
     expect(board.pushed).toEqual(['/draw']);
     board.close(result);
     await done;
@@ -64,19 +64,19 @@ describe('the drawing board from the action bar', () => {
   it('opens one board for taps made before it is up', async () => {
     const page = open();
     const board = boardRoute();
-    const first = page.model.openDrawing(board.push);
-    void page.model.openDrawing(board.push);
+    const first = page.model.sheets.openDrawing(board.push);
+    void page.model.sheets.openDrawing(board.push);
     expect(board.pushed).toEqual(['/draw']);
     board.close(false);
     await first;
-    void page.model.openDrawing(board.push);
+    void page.model.sheets.openDrawing(board.push);
     expect(board.pushed).toEqual(['/draw', '/draw']);
   });
 
   it('carries a topic in the query', async () => {
     const page = open();
     const board = boardRoute();
-    void page.model.openDrawing(board.push, '画一画今天的天空 & 云');
+    void page.model.sheets.openDrawing(board.push, '画一画今天的天空 & 云');
     const location = parseLocation(board.pushed[0] ?? '');
     expect(location?.path).toBe('/draw');
     expect(location?.params.get('topic')).toBe('画一画今天的天空 & 云');
@@ -85,7 +85,7 @@ describe('the drawing board from the action bar', () => {
   it('does not scroll a page that is no longer shown', async () => {
     const page = open();
     const board = boardRoute();
-    const done = page.model.openDrawing(board.push);
+    const done = page.model.sheets.openDrawing(board.push);
     page.visibility.set(false);
     board.close(true);
     await done;
@@ -95,7 +95,7 @@ describe('the drawing board from the action bar', () => {
     // Shown on return, hidden before the second scroll: only the first one.
     page.visibility.set(true);
     const shownScrolls = page.scrolls().length;
-    const again = page.model.openDrawing(board.push);
+    const again = page.model.sheets.openDrawing(board.push);
     board.close(true);
     await again;
     expect(page.scrolls().length).toBe(shownScrolls + 1);
@@ -110,12 +110,12 @@ describe('生成漫画 from the action bar', () => {
     const page = open();
     const haptics: string[] = [];
     const shown = new Set(['u1', 'a1']);
-    page.model.enterComicSelection(shown, () => haptics.push('click'));
+    page.model.selection.enterComicSelection(shown, () => haptics.push('click'));
     expect(page.controller.selections).toEqual([]);
     expect(haptics).toEqual([]);
 
     page.controller.selectableIds.add('u1');
-    page.model.enterComicSelection(shown, () => haptics.push('click'));
+    page.model.selection.enterComicSelection(shown, () => haptics.push('click'));
     expect(haptics).toEqual(['click']);
     expect(page.controller.selections).toEqual([{ shown: ['u1', 'a1'], anchorId: null }]);
   });
@@ -174,51 +174,51 @@ describe('the insight wheel from the action bar', () => {
   ])('$name', async ({ changes, guideShown, expected }) => {
     const page = open(changes as VeyrasDemoStateChanges);
     const guides = guide(guideShown);
-    page.model.attachInsightGuide(guides.hooks);
+    page.model.sheets.attachInsightGuide(guides.hooks);
     const sheet = wheel();
-    const done = page.model.openInsightWheel(sheet.show);
+    const done = page.model.sheets.openInsightWheel(sheet.show);
     expect(sheet.shown).toEqual([expect.objectContaining(expected)]);
     expect(guides.calls).toEqual(['remove']);
-    expect(page.model.fields.insightWheelOpen).toBe(true);
+    expect(page.model.sheets.fields.insightWheelOpen).toBe(true);
 
     sheet.shown[0]?.onInsightStarted('insight-1');
-    expect(page.model.fields.guidedInsightItemId).toBe(expected.hideCloseButton ? 'insight-1' : null);
+    expect(page.model.sheets.fields.guidedInsightItemId).toBe(expected.hideCloseButton ? 'insight-1' : null);
     sheet.close(true);
     await done;
-    expect(page.model.fields.insightWheelOpen).toBe(false);
+    expect(page.model.sheets.fields.insightWheelOpen).toBe(false);
     expect(guides.calls).toEqual(['remove', `closed ${page.controller.getState().timeline.length}`]);
   });
 
   it('opens one wheel for taps made while it loads', async () => {
     const page = open({ hasCompletedRecordGuide: true });
     const sheet = wheel();
-    const first = page.model.openInsightWheel(sheet.show);
-    void page.model.openInsightWheel(sheet.show);
+    const first = page.model.sheets.openInsightWheel(sheet.show);
+    void page.model.sheets.openInsightWheel(sheet.show);
     expect(sheet.shown).toHaveLength(1);
     sheet.close(false);
     await first;
-    void page.model.openInsightWheel(sheet.show);
+    void page.model.sheets.openInsightWheel(sheet.show);
     expect(sheet.shown).toHaveLength(2);
   });
 
   it('follows the reply of a started insight when the timeline is at its end', async () => {
     const page = open({ hasCompletedRecordGuide: true });
     const sheet = wheel();
-    void page.model.openInsightWheel(sheet.show);
+    void page.model.sheets.openInsightWheel(sheet.show);
     sheet.shown[0]?.onInsightStarted('insight-1');
-    expect(page.model.fields.followingReply).toBe(true);
+    expect(page.model.follow.fields.followingReply).toBe(true);
   });
 
   it('clears its open flag when the wheel fails, and leaves the guides alone on a hidden page', async () => {
     const page = open({ hasCompletedRecordGuide: true });
     const guides = guide(false);
-    page.model.attachInsightGuide(guides.hooks);
+    page.model.sheets.attachInsightGuide(guides.hooks);
     const sheet = wheel();
-    const done = page.model.openInsightWheel(sheet.show);
+    const done = page.model.sheets.openInsightWheel(sheet.show);
     page.visibility.set(false);
     sheet.fail(new Error('no navigator'));
     await expect(done).rejects.toThrow('no navigator');
-    expect(page.model.fields.insightWheelOpen).toBe(false);
+    expect(page.model.sheets.fields.insightWheelOpen).toBe(false);
     expect(guides.calls).toEqual(['remove']);
   });
 });

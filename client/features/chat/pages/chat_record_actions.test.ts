@@ -70,9 +70,9 @@ function setUp(
   const clipboard = new MemoryClipboard();
   const deps: ChatRecordActionsDeps = {
     controller: () => controller,
-    listedItemIds: () => model.listedItemIds(),
-    selectionScope: (state) => model.selectionScope(state),
-    quoteMessage: (quote) => model.quoteMessage(quote),
+    listedItemIds: () => model.selection.listedItemIds(),
+    selectionScope: (state) => model.selection.selectionScope(state),
+    quoteMessage: (quote) => model.composer.quoteMessage(quote),
     isShown: () => shown,
     clipboard,
     toast: (text, kind) => toasts.push([text, kind]),
@@ -125,7 +125,7 @@ describe('the record menu and its actions', () => {
 
     const quoting = setUp({ menuAnswer: MessageMenuAction.quote });
     await quoting.actions.openMenu(chatItem({ id: 'q', body: '  想  早点\n睡 ' }), 'cell', anchor);
-    expect(quoting.model.fields.quote.text).toBe('想 早点 睡');
+    expect(quoting.model.composer.fields.quote.text).toBe('想 早点 睡');
   });
 
   it('quotes only the pressed image, by its position, with the upload id of that position', async () => {
@@ -139,7 +139,7 @@ describe('the record menu and its actions', () => {
     });
     await page.actions.openMenu(item, 'image', anchor, 1);
     expect(page.menus).toEqual([['引用', '保存图片', '多选', '删除']]);
-    expect(page.model.fields.quote).toEqual({
+    expect(page.model.composer.fields.quote).toEqual({
       text: null,
       imageRequestId: 'req-1',
       imageUploadId: 'uA',

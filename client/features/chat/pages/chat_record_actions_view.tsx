@@ -11,6 +11,7 @@ import { readAppOwnFile } from '@/src/core/platform/app_own_files';
 import { platformClipboard } from '@/src/core/platform/clipboard';
 import { saveImageToGallery } from '@/src/core/platform/gallery_saver';
 import { selectionClick } from '@/src/core/platform/haptics';
+import { fetchImageBytes } from '@/src/core/services/remote_image_bytes';
 import type { ChatPageModel } from './chat_page_model';
 import { ChatRecordActions } from './chat_record_actions';
 
@@ -37,12 +38,6 @@ async function confirmDelete(view: VeyrasViewContext, title: string): Promise<bo
   return answer === true;
 }
 
-async function fetchBytes(url: string): Promise<Uint8Array> {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`image download failed: ${response.status}`);
-  return new Uint8Array(await response.arrayBuffer());
-}
-
 // The page's record actions over the real dialogs, menus, clipboard and gallery. They hold no state,
 // so each view that needs them may make its own.
 export function useChatRecordActions(model: ChatPageModel): ChatRecordActions {
@@ -52,15 +47,19 @@ export function useChatRecordActions(model: ChatPageModel): ChatRecordActions {
     () =>
       new ChatRecordActions({
         controller: () => controllers.getController(),
-        listedItemIds: () => model.listedItemIds(),
-        selectionScope: (state) => model.selectionScope(state),
-        quoteMessage: (quote) => model.quoteMessage(quote),
-        isShown: () => model.isShown(),
+        listedItemIds: () => model.selection.listedItemIds(),
+        selectionScope: (state) => model.selection.selectionScope(state),
+        quoteMessage: (quote) => model.composer.quoteMessage(quote),
+        isShown: () => model.presence.isShown(),
         clipboard: platformClipboard,
         toast: (text, kind) => showVeyrasToast(view, text, { type: kind }),
         confirmDelete: (title) => confirmDelete(view, title),
         openMenu: (item, entries, anchor) => openMessageMenu(view, item, entries, anchor),
-        images: { fetchBytes, readAppFile: (path) => readAppOwnFile(path), save: saveImageToGallery },
+        images: {
+          fetchBytes: fetchImageBytes,
+          readAppFile: (path) => readAppOwnFile(path),
+          save: saveImageToGallery,
+        },
         selectionClick,
         openComicSetup: (locked) => showComicSetupSheet(view, locked),
       }),

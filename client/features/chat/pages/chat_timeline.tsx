@@ -9,20 +9,30 @@ import {
 } from 'react';
 import { chatDividerLabelFor, localDayKey } from '@/features/chat/widgets/chat_day_calendar_model';
 import type { ChatItem } from '@/features/veyras_demo/chat_item';
+import { useVeyrasDemo } from '@/features/veyras_demo/use_veyras_demo';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import { VeyrasIcon } from '@/shared/widgets/veyras_icon';
+import { shallowEqual } from '@/src/core/shallow_equal';
 import { textStyleCss, tokenVar } from '@/src/theme/veyras_theme';
 import { useVeyrasTheme } from '@/src/theme/veyras_theme_root';
 import { RecordWakeCardEntry } from './chat_home_guide';
 import type { ChatPageModel } from './chat_page_model';
 import { TimelineCell, type TimelineCellActions } from './chat_timeline_cell';
-import { blockInsets, hasTimeDivider, type TimelineDayBlock, timelineDayBlocks } from './chat_timeline_model';
+import {
+  blockInsets,
+  bottomSlackPx,
+  hasTimeDivider,
+  type TimelineDayBlock,
+  timelineDayBlocks,
+} from './chat_timeline_model';
 import { TimelineScroller } from './chat_timeline_scroller';
 import './chat_timeline.css';
 import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
 
 // How far the finger travels, halved, before a release pages in the previous day.
 const pullThreshold = 64;
+// The scroll that keeps the newest item clear of a cover that grew over it.
+const overlayScrollMs = 280;
 // The visible top edge of the timeline: below the header that covers the list.
 const headerHeight = 48;
 // A long day that the list opens with first shows this many cells at either end, which fill the view
@@ -33,15 +43,30 @@ const edgeCells = 24;
 // off screen from the start.
 const dayBuild = { current: false } as const;
 
+// What the timeline reads of the controller's state.
+export interface ChatTimelineSlice {
+  readonly accountUtcOffsetMinutes: number | null;
+  readonly selecting: boolean;
+  readonly selectedIds: ReadonlySet<string>;
+}
+
+const timelineSlice = (state: VeyrasDemoState): ChatTimelineSlice => ({
+  accountUtcOffsetMinutes: state.dailySee.accountUtcOffsetMinutes,
+  selecting: state.selecting,
+  selectedIds: state.selectedIds,
+});
+
 export interface ChatTimelineProps {
   readonly model: ChatPageModel;
-  readonly state: VeyrasDemoState;
   readonly items: readonly ChatItem[];
   readonly selectedKey: string;
   readonly isToday: boolean;
   readonly now: Date;
   readonly revealed: boolean;
   readonly actions: TimelineCellActions;
+  // How far what stands over the timeline's bottom edge (the bottom area's fading backdrop, a guide's
+  // text) reaches up: the end of the list is kept clear of it.
+  readonly bottomOverlay?: number;
 }
 
 function EmptyDayNote({ isToday }: { isToday: boolean }) {
@@ -108,7 +133,8 @@ function PullIndicator({ pull, loading }: { pull: number; loading: boolean }) {
   );
 }
 
-export function ScrollToLatestButton({ onTap }: { onTap: () => void }) {
+// `bottom` is its distance from the page's bottom edge.
+export function ScrollToLatestButton({ onTap, bottom }: { onTap: () => void; bottom: number }) {
   return (
     <button
       type="button"
@@ -119,7 +145,7 @@ export function ScrollToLatestButton({ onTap }: { onTap: () => void }) {
       style={{
         position: 'absolute',
         right: 20,
-        bottom: 150,
+        bottom,
         width: 40,
         height: 40,
         boxSizing: 'border-box',
@@ -144,15 +170,17 @@ function DayBlock({
   block,
   insets,
   props,
+  slice,
   listCommitted,
 }: {
   block: TimelineDayBlock;
   insets: ReturnType<typeof blockInsets>;
   props: ChatTimelineProps;
+  slice: ChatTimelineSlice;
   listCommitted: { readonly current: boolean };
 }) {
-  const { model, state, now, actions } = props;
-  const accountOffset = state.dailySee.accountUtcOffsetMinutes;
+  const { model, now, actions } = props;
+  const accountOffset = slice.accountUtcOffsetMinutes;
   const [complete, setComplete] = useState(
     () => listCommitted.current || block.items.length <= edgeCells * 2,
   );
@@ -185,9 +213,9 @@ function DayBlock({
       aria-label={block.dayKey}
       style={{ padding: `${insets.top}px ${insets.side}px ${insets.bottom}px` }}
     >
-      {block.dayKey === localDayKey(now) && model.showsWakeEntryOnTimeline() ? (
+      {block.dayKey === localDayKey(now) && model.wake.showsWakeEntryOnTimeline() ? (
         <div style={{ display: 'flex', marginBottom: 14 }}>
-          <RecordWakeCardEntry onTap={() => model.openWakeEntry(block.dayKey)} />
+          <RecordWakeCardEntry onTap={() => model.wake.openWakeEntry(block.dayKey)} />
         </div>
       ) : null}
       {block.items.map((item, index) =>
@@ -207,9 +235,9 @@ function DayBlock({
                   )
                 : null
             }
-            selecting={state.selecting}
-            selected={state.selecting && state.selectedIds.has(item.id)}
-            animate={model.shouldAnimateItem(item.id)}
+            selecting={slice.selecting}
+            selected={slice.selecting && slice.selectedIds.has(item.id)}
+            animate={model.days.shouldAnimateItem(item.id)}
             actions={actions}
             listCommitted={complete && index >= edgeCells && index < later ? dayBuild : listCommitted}
           />
@@ -222,7 +250,8 @@ function DayBlock({
 // The loaded record days, one block each, the selected day's block held still while earlier days
 // come in above it; pulling down at the top pages in the previous recorded day.
 export function ChatTimeline(props: ChatTimelineProps) {
-  const { model, items, selectedKey, isToday, revealed, state } = props;
+  const { model, items, selectedKey, isToday, revealed, bottomOverlay = 0 } = props;
+  const slice = useVeyrasDemo(timelineSlice, shallowEqual);
   const scrollerRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
   const engine = useRef<TimelineScroller | null>(null);
@@ -242,13 +271,13 @@ export function ChatTimeline(props: ChatTimelineProps) {
       requestAnimationFrame(() => {
         dayUpdateQueued = false;
         const cell = engine.current?.cellInView();
-        model.showVisibleRecordDay(cell?.getAttribute('data-day-key') ?? null);
+        model.days.showVisibleRecordDay(cell?.getAttribute('data-day-key') ?? null);
       });
     };
     const timeline = new TimelineScroller(scroller, content, {
-      towardsOlder: () => model.movedTowardsOlder(),
+      towardsOlder: () => model.follow.stopFollowing(),
       moved: () => {
-        model.timelinePositionChanged();
+        model.follow.onPositionChanged();
         updateVisibleDay();
       },
       estimatedShare: (id) => {
@@ -259,7 +288,7 @@ export function ChatTimeline(props: ChatTimelineProps) {
     });
     engine.current = timeline;
     const detach = model.attachTimeline({
-      anchor: (atStart) => timeline.jumpTo(atStart ? 0 : (timeline.position()?.end ?? 0)),
+      anchor: (atStart) => (atStart ? timeline.jumpTo(0) : timeline.pinToEnd()),
       position: () => timeline.position(),
       scrollToEnd: (ms, ease) => timeline.scrollToEnd(ms, ease),
       hasCell: (id) => timeline.hasCell(id),
@@ -276,6 +305,18 @@ export function ChatTimeline(props: ChatTimelineProps) {
       engine.current = null;
     };
   }, [model]);
+
+  // A view that stood at the end when what covers the bottom grew keeps the newest item clear of it.
+  const shownOverlay = useRef(bottomOverlay);
+  useLayoutEffect(() => {
+    const grew = bottomOverlay - shownOverlay.current;
+    shownOverlay.current = bottomOverlay;
+    const timeline = engine.current;
+    const position = timeline?.position();
+    if (!timeline || !position || grew <= 0) return;
+    if (position.end - grew - position.offset <= bottomSlackPx)
+      timeline.scrollToEnd(overlayScrollMs, 'easeOut');
+  }, [bottomOverlay]);
 
   const listCommitted = useRef(false);
   // Whatever changed above the view in this commit is made up for before the paint.
@@ -298,7 +339,7 @@ export function ChatTimeline(props: ChatTimelineProps) {
     const released = pull;
     pullStart.current = null;
     setPull(0);
-    if (released >= pullThreshold) model.loadPreviousDay();
+    if (released >= pullThreshold) model.days.loadPreviousDay();
   };
 
   const blocks = useMemo(() => timelineDayBlocks(items, selectedKey, false), [items, selectedKey]);
@@ -329,6 +370,8 @@ export function ChatTimeline(props: ChatTimelineProps) {
           ref={contentRef}
           style={{
             position: 'relative',
+            boxSizing: 'border-box',
+            paddingBottom: empty ? 0 : bottomOverlay,
             minHeight: empty ? '100%' : undefined,
             display: 'flex',
             flexDirection: 'column',
@@ -351,8 +394,9 @@ export function ChatTimeline(props: ChatTimelineProps) {
               <DayBlock
                 key={block.dayKey}
                 block={block}
-                insets={blockInsets(block, { selecting: state.selecting, isToday, hasEarlier })}
+                insets={blockInsets(block, { selecting: slice.selecting, isToday, hasEarlier })}
                 props={props}
+                slice={slice}
                 listCommitted={listCommitted}
               />
             ))

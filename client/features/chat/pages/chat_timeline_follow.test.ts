@@ -37,8 +37,8 @@ function open(timeline: ChatItem[], route: Partial<ChatPageParams> = {}, hydrati
 
 // Types a text into the composer and sends it.
 function write(model: ChatPageModel, text: string): void {
-  model.composerText.text = text;
-  model.send();
+  model.composer.composerText.text = text;
+  model.composer.send();
 }
 
 const record = chatItem({ id: 'u1', recordDay: today });
@@ -71,8 +71,8 @@ describe('following a reply', () => {
     expect(page.port.ends.at(-1)).toEqual({ ms: 240, ease: 'timeline' });
     vi.advanceTimersByTime(80);
     expect(page.port.ends.at(-1)).toEqual({ ms: 0, ease: 'timeline' });
-    expect(page.model.fields.followingBottom).toBe(false);
-    expect(page.model.fields.showScrollToLatest).toBe(false);
+    expect(page.model.follow.fields.followingBottom).toBe(false);
+    expect(page.model.follow.fields.showScrollToLatest).toBe(false);
   });
 
   it('does not follow a send made 30 px from the end, and offers the button when the reply is done', () => {
@@ -88,7 +88,7 @@ describe('following a reply', () => {
     vi.advanceTimersByTime(400);
     page.runFrames();
     expect(page.port.ends.length).toBe(moves);
-    expect(page.model.fields.showScrollToLatest).toBe(true);
+    expect(page.model.follow.fields.showScrollToLatest).toBe(true);
   });
 
   it('stops at one move towards older records; the reply then completes without moving the view', () => {
@@ -98,7 +98,7 @@ describe('following a reply', () => {
     page.runFrames();
     page.setTimeline([record, reply('generating')]);
     page.runFrames();
-    page.model.movedTowardsOlder();
+    page.model.follow.stopFollowing();
     page.port.offset = 600;
     const moves = page.port.ends.length;
     page.setTimeline([record, reply('done', '好')]);
@@ -106,7 +106,7 @@ describe('following a reply', () => {
     vi.advanceTimersByTime(400);
     page.runFrames();
     expect(page.port.ends.length).toBe(moves);
-    expect(page.model.fields.showScrollToLatest).toBe(true);
+    expect(page.model.follow.fields.showScrollToLatest).toBe(true);
   });
 
   it('resumes following when the button is tapped while a reply is still coming, and hides the button', () => {
@@ -118,14 +118,14 @@ describe('following a reply', () => {
       chatItem({ id: 'a2', type: 'ai', body: 'y', recordDay: today }),
     ]);
     page.runFrames();
-    expect(page.model.fields.showScrollToLatest).toBe(true);
+    expect(page.model.follow.fields.showScrollToLatest).toBe(true);
     page.setTimeline([
       ...page.controller.getState().timeline,
       chatItem({ id: 'a3', type: 'ai', status: 'generating', recordDay: today }),
     ]);
-    page.model.scrollToLatest();
-    expect(page.model.fields.showScrollToLatest).toBe(false);
-    expect(page.model.fields.followingBottom).toBe(true);
+    page.model.follow.scrollToLatest();
+    expect(page.model.follow.fields.showScrollToLatest).toBe(false);
+    expect(page.model.follow.fields.followingBottom).toBe(true);
     page.runFrames();
     expect(page.port.ends.at(-1)).toEqual({ ms: 280, ease: 'easeOut' });
     vi.advanceTimersByTime(320);
@@ -141,7 +141,42 @@ describe('following a reply', () => {
     page.setTimeline([comic('done')]);
     page.runFrames();
     expect(page.toasts).toEqual(['漫画已经生成好了']);
-    expect(page.model.fields.showScrollToLatest).toBe(false);
+    expect(page.model.follow.fields.showScrollToLatest).toBe(false);
+  });
+});
+
+describe("results of the user's own actions", () => {
+  const card = (type: 'comic' | 'insight', status: 'generating' | 'done' | 'failed') =>
+    chatItem({ id: `${type}-1`, type, status, recordDay: today });
+
+  it.each([
+    ['a comic started while the view rests far above the end', 'comic', ['generating', 'done']],
+    ['a comic that fails after it started', 'comic', ['generating', 'failed']],
+  ] as const)('brings %s to the end and settles there', (_case, type, [first, last]) => {
+    const page = open([record]);
+    page.port.offset = 400;
+    page.setTimeline([record, card(type, first)]);
+    page.runFrames();
+    expect(page.port.ends.at(-1)).toEqual({ ms: 180, ease: 'easeOutCubic' });
+    page.setTimeline([record, card(type, last)]);
+    vi.advanceTimersByTime(320);
+    page.runFrames();
+    vi.advanceTimersByTime(80);
+    expect(page.port.ends.at(-1)).toEqual({ ms: 0, ease: 'timeline' });
+    expect(page.model.follow.fields.followingBottom).toBe(false);
+  });
+
+  it('brings an insight drawn from the wheel into view when it fails at once, the view far from the end', async () => {
+    const page = open([record]);
+    page.port.offset = 300;
+    await page.model.sheets.openInsightWheel(async ({ onInsightStarted }) => {
+      onInsightStarted('insight-1');
+      page.setTimeline([record, card('insight', 'failed')]);
+    });
+    vi.advanceTimersByTime(320);
+    page.runFrames();
+    vi.advanceTimersByTime(80);
+    expect(page.port.ends.map((end) => end.ms)).toEqual([180, 240, 0]);
   });
 });
 
@@ -162,8 +197,8 @@ describe('paging and link targets', () => {
 
   it('pages in the previous recorded day and centres its newest item', () => {
     const page = open(history);
-    page.model.loadPreviousDay();
-    expect([...page.model.fields.loadedRecordDays].sort()).toEqual(['2025-03-06', today]);
+    page.model.days.loadPreviousDay();
+    expect([...page.model.days.fields.loadedRecordDays].sort()).toEqual(['2025-03-06', today]);
     page.port.built.add('yesterday');
     page.runFrames();
     expect(page.port.reveals).toEqual([{ id: 'yesterday', fraction: 0.5, ms: 320 }]);
@@ -171,34 +206,34 @@ describe('paging and link targets', () => {
 
   it('loads every day from a target three days back up to today, and lands on it once it is built', () => {
     const page = open(history, { messageId: 'old-reply' });
-    page.model.resolvePendingTarget();
-    expect([...page.model.fields.loadedRecordDays].sort()).toEqual(['2025-03-04', '2025-03-06', today]);
+    page.model.targets.resolvePendingTarget();
+    expect([...page.model.days.fields.loadedRecordDays].sort()).toEqual(['2025-03-04', '2025-03-06', today]);
     page.runFrames(1);
     expect(page.port.approached).toEqual(['old-reply']);
     expect(page.port.reveals).toEqual([]);
     page.port.built.add('old-reply');
     page.runFrames(1);
     expect(page.port.reveals).toEqual([{ id: 'old-reply', fraction: 0.35, ms: 320 }]);
-    expect(page.model.fields.pendingMessageId).toBeNull();
+    expect(page.model.targets.fields.pendingMessageId).toBeNull();
   });
 
   it('applies a reported failure before it looks for the target', () => {
     const page = open(history, { sourceId: 'old-record', genFail: ' insight ' });
-    page.model.resolvePendingTarget();
-    page.model.resolvePendingTarget();
+    page.model.targets.resolvePendingTarget();
+    page.model.targets.resolvePendingTarget();
     expect(page.controller.failuresApplied).toEqual([['insight', 'old-record']]);
   });
 
   it('tells once that a target cannot be found, and waits while the timeline is still hydrating', () => {
     const waiting = open(history, { messageId: 'gone' }, true);
-    waiting.model.resolvePendingTarget();
+    waiting.model.targets.resolvePendingTarget();
     expect(waiting.toasts).toEqual([]);
     const page = open(history, { messageId: 'gone' });
-    page.model.resolvePendingTarget();
-    page.model.resolvePendingTarget();
+    page.model.targets.resolvePendingTarget();
+    page.model.targets.resolvePendingTarget();
     expect(page.toasts).toEqual([missingTargetToast]);
     page.model.updateParams({ ...params, messageId: 'still-gone' });
-    page.model.resolvePendingTarget();
+    page.model.targets.resolvePendingTarget();
     expect(page.toasts).toEqual([missingTargetToast, missingTargetToast]);
   });
 });

@@ -6,6 +6,7 @@ import {
   hasGeneratingItemOn,
   hasNewDoneAiReply,
   hasNewDoneGeneratedCard,
+  hasNewFailedGeneratedCard,
   hasNewGeneratingGeneratedCard,
 } from './chat_timeline_model';
 
@@ -22,7 +23,8 @@ export interface ChatTimelinePort {
   // Jumps without animation to the first item (atStart) or to the newest one.
   anchor(atStart: boolean): void;
   position(): TimelinePosition | null;
-  // Animates to the end, following it while it grows; 0 ms jumps.
+  // Animates to the end, following it while it grows; 0 ms jumps there and stays while the content
+  // below settles, until something else moves the view.
   scrollToEnd(durationMs: number, ease: TimelineScrollEase): void;
   // Whether the item's cell is built.
   hasCell(itemId: string): boolean;
@@ -39,7 +41,6 @@ export interface FollowFields {
 }
 
 export interface TimelineFollowHost {
-  readonly fields: FollowFields;
   port(): ChatTimelinePort | null;
   alive(): boolean;
   afterFrame(callback: () => void): void;
@@ -49,6 +50,7 @@ export interface TimelineFollowHost {
   toast(text: string, success: boolean): void;
 }
 
+const defaultScrollMs = 280;
 const stickMs = 180;
 const settleMs = 240;
 const settleJumpMs = 80;
@@ -66,6 +68,11 @@ export function isAtBottom(position: TimelinePosition | null): boolean {
 // when they are done, the scroll-to-latest button and the success toasts.
 export class TimelineFollow {
   private readonly _host: TimelineFollowHost;
+  readonly fields: FollowFields = {
+    followingBottom: false,
+    followingReply: false,
+    showScrollToLatest: false,
+  };
   private _settleTimer: ReturnType<typeof setTimeout> | null = null;
   // A settle is on its way: a change that brings nothing new does not end the following before it
   // has landed on the end.
@@ -83,7 +90,16 @@ export class TimelineFollow {
   // A send while resting at the bottom follows its reply.
   startFollowingReplyIfAtBottom(): void {
     if (!this.atBottom()) return;
-    const f = this._host.fields;
+    const f = this.fields;
+    f.followingBottom = true;
+    f.followingReply = true;
+    if (f.showScrollToLatest) this._host.rebuild(() => (f.showScrollToLatest = false));
+  }
+
+  // An insight the user has just drawn is followed wherever the view stands, until it is done or
+  // has failed, so its result lands in view.
+  followOwnResult(): void {
+    const f = this.fields;
     f.followingBottom = true;
     f.followingReply = true;
     if (f.showScrollToLatest) this._host.rebuild(() => (f.showScrollToLatest = false));
@@ -92,12 +108,12 @@ export class TimelineFollow {
   // A move towards older records ends the following at once.
   stopFollowing(): void {
     this._settlePending = false;
-    this._host.fields.followingBottom = false;
-    this._host.fields.followingReply = false;
+    this.fields.followingBottom = false;
+    this.fields.followingReply = false;
   }
 
   onPositionChanged(): void {
-    const f = this._host.fields;
+    const f = this.fields;
     if (f.showScrollToLatest && this._host.alive() && this.atBottom()) {
       this._host.rebuild(() => (f.showScrollToLatest = false));
     }
@@ -110,7 +126,7 @@ export class TimelineFollow {
   }
 
   scrollToLatest(): void {
-    const f = this._host.fields;
+    const f = this.fields;
     if (f.showScrollToLatest) this._host.rebuild(() => (f.showScrollToLatest = false));
     f.followingBottom = hasGeneratingItemOn(this._host.state(), this._host.onSelectedDay);
     f.followingReply = false;
@@ -118,7 +134,7 @@ export class TimelineFollow {
     this._later(followAgainMs, () => this.scrollToBottom(latestAgainMs));
   }
 
-  scrollToBottom(durationMs: number): void {
+  scrollToBottom(durationMs = defaultScrollMs): void {
     this._host.afterFrame(() => {
       if (this._host.alive()) this._host.port()?.scrollToEnd(durationMs, 'easeOut');
     });
@@ -140,15 +156,19 @@ export class TimelineFollow {
   }
 
   private _follow(previous: VeyrasDemoState, next: VeyrasDemoState): void {
-    const f = this._host.fields;
+    const f = this.fields;
     const onDay = this._host.onSelectedDay;
-    const newCard = hasNewGeneratingGeneratedCard(previous, next, onDay);
-    if (!f.followingBottom && newCard && this.atBottom()) {
+    // An insight or comic only ever starts from the user's own action, so a new one of the shown day
+    // is brought into view and followed wherever the view stood.
+    if (!f.followingBottom && hasNewGeneratingGeneratedCard(previous, next, onDay)) {
       f.followingBottom = true;
       f.followingReply = false;
+      if (f.showScrollToLatest) this._host.rebuild(() => (f.showScrollToLatest = false));
     }
     if (!f.followingBottom) return;
-    const newDoneCard = hasNewDoneGeneratedCard(previous, next, onDay);
+    // A card that failed is the end of its generation too, and is brought into view like a done one.
+    const newDoneCard =
+      hasNewDoneGeneratedCard(previous, next, onDay) || hasNewFailedGeneratedCard(previous, next, onDay);
     const newDone = newDoneCard || hasNewDoneAiReply(previous, next, onDay);
     const generating = hasGeneratingItemOn(next, onDay);
     if (generating) f.followingReply = false;
@@ -179,7 +199,7 @@ export class TimelineFollow {
   private _settle(): void {
     this._host.afterFrame(() => {
       this._settlePending = false;
-      const f = this._host.fields;
+      const f = this.fields;
       const port = this._host.port();
       if (!this._host.alive() || !f.followingBottom || !port?.position()) return;
       if (hasGeneratingItemOn(this._host.state(), this._host.onSelectedDay)) return;
@@ -189,7 +209,8 @@ export class TimelineFollow {
         this._settleTimer = null;
         const now = this._host.port();
         if (!this._host.alive() || !f.followingBottom || !now?.position()) return;
-        // The last item may have grown while the settle ran.
+        // The last item may have grown while the settle ran; a jump to the end also keeps the view
+        // there while its pictures load.
         now.scrollToEnd(0, 'timeline');
         f.followingBottom = false;
         f.followingReply = false;
@@ -201,7 +222,7 @@ export class TimelineFollow {
   // all there.
   private _showScrollToLatestAfterLayout(lastTry = false): void {
     this._host.afterFrame(() => {
-      const f = this._host.fields;
+      const f = this.fields;
       if (!this._host.alive() || f.followingBottom || f.showScrollToLatest) return;
       if (!this._host.port()?.position()) return;
       if (this.atBottom()) {

@@ -169,6 +169,15 @@ export function hasNewGeneratingGeneratedCard(
   );
 }
 
+// A card whose generation failed since the previous state: it ends its following as a done one does.
+export function hasNewFailedGeneratedCard(
+  previous: VeyrasDemoState,
+  next: VeyrasDemoState,
+  onDay: DayTest,
+): boolean {
+  return hasNew(previous, next, (item) => isGeneratedCard(item) && item.status === GenStatus.failed, onDay);
+}
+
 export function hasGeneratingItemOn(state: VeyrasDemoState, onDay: DayTest): boolean {
   return state.timeline.some(
     (item) =>

@@ -46,6 +46,10 @@ export class TimelineScroller implements Omit<ChatTimelinePort, 'anchor'> {
   // move of the user's or a tween's, so it changes neither the day in view nor the following.
   private _corrected: number | null = null;
   private _touchY: number | null = null;
+  // The view was put at the end and nothing has moved it since: cells that learn their height later
+  // (pictures, cards laid out after the first frame) keep it at the end instead of pushing the newest
+  // item out of view.
+  private _pinnedToEnd = false;
   private readonly _cleanUps: (() => void)[] = [];
 
   constructor(scroller: HTMLElement, content: HTMLElement, input: TimelineScrollerInput) {
@@ -61,6 +65,7 @@ export class TimelineScroller implements Omit<ChatTimelinePort, 'anchor'> {
       this._cleanUps.push(() => scroller.removeEventListener(type, handler));
     };
     listen('scroll', () => {
+      if (this._pinnedToEnd && !this._atEnd()) this._pinnedToEnd = false;
       const corrected = this._corrected === this._scroller.scrollTop;
       this._corrected = null;
       this._rememberAnchor();
@@ -68,10 +73,12 @@ export class TimelineScroller implements Omit<ChatTimelinePort, 'anchor'> {
     });
     listen('wheel', (event) => {
       this.stopTween();
+      this._pinnedToEnd = false;
       if (event.deltaY < 0) this._input.towardsOlder();
     });
     listen('touchstart', (event) => {
       this.stopTween();
+      this._pinnedToEnd = false;
       this._touchY = event.touches[0]?.clientY ?? null;
     });
     listen('touchmove', (event) => {
@@ -85,6 +92,7 @@ export class TimelineScroller implements Omit<ChatTimelinePort, 'anchor'> {
     });
     const resizes = new ResizeObserver(() => this.holdAnchor());
     resizes.observe(content);
+    resizes.observe(scroller);
     this._cleanUps.push(() => resizes.disconnect());
   }
 
@@ -106,14 +114,22 @@ export class TimelineScroller implements Omit<ChatTimelinePort, 'anchor'> {
 
   jumpTo(offset: number): void {
     this.stopTween();
+    this._pinnedToEnd = false;
     this._setOffset(offset);
+  }
+
+  // Jumps to the end and stays there while the content below settles, until something moves the view.
+  pinToEnd(): void {
+    this.stopTween();
+    this._pinnedToEnd = true;
+    this._setOffset(this.position()?.end ?? 0);
   }
 
   scrollToEnd(durationMs: number, ease: TimelineScrollEase): void {
     this.stopTween();
     const end = () => this.position()?.end ?? 0;
     if (durationMs <= 0) {
-      this._setOffset(end());
+      this.pinToEnd();
       return;
     }
     // The end is read on every frame, so a reply that grows meanwhile is still reached.
@@ -145,8 +161,17 @@ export class TimelineScroller implements Omit<ChatTimelinePort, 'anchor'> {
     this.jumpTo(this._scroller.scrollHeight * share - this._scroller.clientHeight / 2);
   }
 
-  // Puts the remembered cell back where it stood in the viewport.
+  // Puts the remembered cell back where it stood in the viewport; a view pinned to the end stays there.
   holdAnchor(): void {
+    if (this._pinnedToEnd) {
+      const end = this.position()?.end ?? 0;
+      if (this._scroller.scrollTop !== end) {
+        this._scroller.scrollTop = end;
+        this._corrected = this._scroller.scrollTop;
+      }
+      this._rememberAnchor();
+      return;
+    }
     const anchor = this._anchor;
     if (!anchor) {
       this._rememberAnchor();
@@ -193,9 +218,15 @@ export class TimelineScroller implements Omit<ChatTimelinePort, 'anchor'> {
     return first < this._cells.length ? (this._cells[first] ?? null) : null;
   }
 
+  private _atEnd(): boolean {
+    const position = this.position();
+    return position !== null && position.end - position.offset <= 1;
+  }
+
   // Moves the view from where it is to `target`, which is read on every frame.
   private _run(durationMs: number, ease: TimelineScrollEase, target: () => number, onEnd?: () => void): void {
     let from = this._scroller.scrollTop;
+    this._pinnedToEnd = false;
     const animation = animate(0, 1, {
       duration: durationMs / 1000,
       ease: [...eases[ease]],

@@ -20,11 +20,11 @@ export function openTopicsSheet(
   context: ChatTopicsSheetContext,
   { locked }: { locked: boolean },
 ): Promise<void> {
-  return context.model.openTopicsSheet(sheetOpener(context), { locked });
+  return context.model.sheets.openTopicsSheet(sheetOpener(context), { locked });
 }
 
 // Lets the page open the sheet by itself (a page reached from a self-portrait module).
 export function useTopicsSheetOpener(context: ChatTopicsSheetContext): void {
   const { view, model } = context;
-  useLayoutEffect(() => model.attachTopicsSheetOpener(sheetOpener({ view, model })), [view, model]);
+  useLayoutEffect(() => model.sheets.attachTopicsSheetOpener(sheetOpener({ view, model })), [view, model]);
 }

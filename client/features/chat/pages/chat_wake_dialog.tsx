@@ -68,7 +68,7 @@ export async function showWakeRetryCard(
 export function useWakeDialogs(view: VeyrasViewContext, model: ChatPageModel): void {
   useLayoutEffect(
     () =>
-      model.attachWakeDialogs({
+      model.wake.attachWakeDialogs({
         openReturningCard: () => showReturningWakeCard(view, model.controller()),
         openRetryCard: (message) => showWakeRetryCard(view, model.controller(), message),
       }),

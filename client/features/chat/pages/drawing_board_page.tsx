@@ -24,6 +24,7 @@ import { VeyrasIcon } from '@/shared/widgets/veyras_icon';
 import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
 import { VeyrasToastType } from '@/shared/widgets/veyras_toast_kinds';
 import { useVeyrasViewContext } from '@/shared/widgets/veyras_view_context';
+import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
 import { useCloseRootPage, useRootPageLeaveGuard } from '@/src/router/root_page_context';
 import {
   brushWidths,
@@ -74,7 +75,7 @@ function useBoardModel(topic: string | undefined, renderPng: RenderDrawingPng) {
             />
           )),
         isShown: () => live.current.shown,
-        afterFrame: (run) => requestAnimationFrame(run),
+        afterFrame: afterNextFrame,
         pop: (sent) => live.current.closeRoute(sent),
       }),
   );

@@ -28,6 +28,7 @@ export function ChatActionBar({ items, collapsed, comicActionRef, insightActionR
     >
       <div
         data-testid="chat-actions"
+        data-guide-keep-clear
         role="toolbar"
         aria-label="记录操作"
         style={{ boxSizing: 'border-box', height: 57, padding: '4px 20px 8px' }}

@@ -81,3 +81,6 @@ export function composerSlotMinHeight(collapsed: boolean): number {
 }
 
 export const aiNotice = '内容由AI生成';
+
+// How far the bottom area's backdrop fades in above its top edge, over the end of the timeline.
+export const bottomChromeFadePx = 40;

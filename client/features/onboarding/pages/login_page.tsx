@@ -23,6 +23,7 @@ import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
 import { useVeyrasViewContext, type VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { VeyrasWordmark } from '@/shared/widgets/veyras_wordmark';
 import { useObservableValue } from '@/src/core/observable_value';
+import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
 import { keyboardInsets } from '@/src/core/platform/keyboard_insets';
 import { AssetPrefetch } from '@/src/core/services/asset_prefetch';
 import { flagProvider } from '@/src/core/services/feature_flags';
@@ -48,11 +49,6 @@ const cardInnerShadow = { color: '#FFFFFF4D', offsetX: 0, offsetY: -5, blur: 22.
 function removeFocus(): void {
   const active = document.activeElement;
   if (active instanceof HTMLElement) active.blur();
-}
-
-function afterFrame(callback: () => void): () => void {
-  const frame = requestAnimationFrame(callback);
-  return () => cancelAnimationFrame(frame);
 }
 
 // One model per page; its environment reads the newest controller and view context at each use.
@@ -99,7 +95,7 @@ function useLoginPageModel(): LoginPageModel {
         removeFocus,
         warmAssets: () => AssetPrefetch.warm(),
         lifecycle: services.lifecycle,
-        afterFrame,
+        afterFrame: afterNextFrame,
         now: () => Date.now(),
       }),
   );
