@@ -181,7 +181,8 @@ export function InsightLibraryPage() {
             <ul className="insight-library-grid" aria-label="视角牌">
               {shownCards.map((card) => (
                 <LibraryCard
-                  key={card.id}
+                  // Built-in cards all have id 0.
+                  key={card.id === 0 ? `built-in-${card.name}` : card.id}
                   card={card}
                   unlocked={isUnlocked(data.userCards, card.id)}
                   collected={isCollected(data.userCards, card.id)}
