@@ -77,6 +77,17 @@ export class LocalServerControl {
     return this.call('POST', '/first-run-done', { phone });
   }
 
+  // The phone's user has unlocked the named cards (and the collected ones) and holds these insights.
+  seedInsightCards(
+    phone: string,
+    seed: {
+      unlocked?: string[];
+      collected?: string[];
+      insights?: { id: string; title: string; content: string; veyra?: string; createdAt?: string }[];
+    },
+  ): Promise<unknown> {
+    return this.call('POST', '/insight-cards', { phone, ...seed });
+  }
   expireTokens(): Promise<unknown> {
     return this.call('POST', '/expire-tokens');
   }

@@ -22,6 +22,16 @@ export class Finger {
     }
   }
 
+  // Slides by (dx, dy) in steps of about 10 px.
+  async drag(dx: number, dy: number) {
+    const steps = Math.max(1, Math.ceil(Math.hypot(dx, dy) / 10));
+    for (let step = 0; step < steps; step += 1) {
+      this.x += dx / steps;
+      this.y += dy / steps;
+      await this.send('touchMove');
+    }
+  }
+
   async up() {
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }

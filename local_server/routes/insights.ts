@@ -10,8 +10,9 @@ import {
   serverCards,
 } from '../canned_insights';
 import { textHash } from '../canned_text';
+import { controlPrefix } from '../control_routes';
 import type { InsightRecord, InsightState, UserCardRecord } from '../generation_records';
-import { type JsonObject, jsonError, nonEmptyString, readJsonObject } from '../http_helpers';
+import { isJsonObject, type JsonObject, jsonError, nonEmptyString, readJsonObject } from '../http_helpers';
 import { requireSession } from '../session_guard';
 import type { LocalStore } from '../store';
 
@@ -40,6 +41,7 @@ function insightJson(insight: InsightRecord, balanceAfter: number): JsonObject {
     safetyOutcome: 'allowed',
     reasonCode: insight.reasonCode,
     userMessage: null,
+    createdAt: insight.createdAt,
   };
 }
 
@@ -241,6 +243,54 @@ export function registerInsightRoutes({ app, store }: RouteContext): void {
       }
     }
     return c.json(record);
+  });
+
+  // Test control: the user with this phone has unlocked the named cards, collected some of them, and
+  // holds the given finished insights.
+  app.post(`${controlPrefix}/insight-cards`, async (c) => {
+    const body = await readJsonObject(c);
+    const phone = nonEmptyString(body?.phone);
+    if (!body || !phone) return jsonError(c, 400, 'invalid_phone');
+    const state = insightsOf(store.userForPhone(phone).userId).state;
+    const names = (value: unknown) =>
+      Array.isArray(value) ? value.filter((n) => typeof n === 'string') : [];
+    const at = new Date(store.now()).toISOString();
+    for (const name of [...names(body.unlocked), ...names(body.collected)]) {
+      const card = serverCards.find((entry) => entry.name === name);
+      if (!card) return jsonError(c, 404, 'card_not_found');
+      const record = userCard(state, card);
+      record.unlocked = true;
+      record.unlockedAt ??= at;
+    }
+    for (const name of names(body.collected)) {
+      const card = serverCards.find((entry) => entry.name === name);
+      const record = card && state.cards.get(card.id);
+      if (!record) continue;
+      record.collected = true;
+      record.collectedAt ??= at;
+    }
+    for (const given of Array.isArray(body.insights) ? body.insights : []) {
+      if (!isJsonObject(given)) continue;
+      const id = nonEmptyString(given.id);
+      const createdAt = nonEmptyString(given.createdAt) ?? at;
+      if (!id) continue;
+      const card = findCard(undefined, given.title);
+      state.insights.set(id, {
+        serial: state.insights.size + 1,
+        id,
+        requestId: `request-${id}`,
+        cardId: card?.id ?? null,
+        title: nonEmptyString(given.title) ?? '',
+        content: nonEmptyString(given.content) ?? '',
+        veyra: nonEmptyString(given.veyra) ?? null,
+        veyraFit: null,
+        status: 'succeeded',
+        reasonCode: null,
+        createdAt,
+        dayKey: accountDayKey(Date.parse(createdAt)),
+      });
+    }
+    return c.json({ ok: true });
   });
 
   app.get('/api/veyras/collected-insight-cards', session, (c) => {

@@ -1,4 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback } from 'react';
+import { publicComicShareQuery } from '@/features/chat/queries/public_comic_share_query';
+import { useSignedInUserId } from '@/features/veyras_demo/use_signed_in_user';
 import type { PublicComicShareApiResult } from '@/src/core/services/comic_api_models';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 
@@ -39,34 +42,21 @@ export function publicShareView({ loading, error, result }: PublicShareLoad): Pu
   return { kind: 'comic', result };
 }
 
-// Loads the share once on mount and again on each reload; a result loaded before stays while a
-// reload runs. Failures other than the server road's are passed on to the error boundary.
+// Loads the share once on mount and again on each reload, through the page-data query client; the
+// spinner shows while a load runs, also over a result loaded before.
 export function usePublicComicShare(
   code: string,
   load: (code: string) => Promise<PublicComicShareApiResult>,
 ): { view: PublicShareView; reload: () => void } {
-  const [state, setState] = useState<PublicShareLoad>({ loading: true, error: null, result: null });
-  const [fatal, setFatal] = useState<unknown>(null);
-  const live = useRef(true);
+  const userId = useSignedInUserId();
+  const query = useQuery(publicComicShareQuery(load, userId, code));
+  const { refetch } = query;
   const reload = useCallback(() => {
-    setState((previous) => ({ ...previous, loading: true, error: null }));
-    load(code).then(
-      (result) => live.current && setState({ loading: false, error: null, result }),
-      (error: unknown) => {
-        if (!live.current) return;
-        if (error instanceof VeyrasApiException)
-          setState((previous) => ({ ...previous, loading: false, error }));
-        else setFatal(error);
-      },
-    );
-  }, [code, load]);
-  useEffect(() => {
-    live.current = true;
-    reload();
-    return () => {
-      live.current = false;
-    };
-  }, [reload]);
-  if (fatal !== null) throw fatal;
-  return { view: publicShareView(state), reload };
+    void refetch();
+  }, [refetch]);
+  const error = query.error instanceof VeyrasApiException ? query.error : null;
+  return {
+    view: publicShareView({ loading: query.isFetching, error, result: query.data ?? null }),
+    reload,
+  };
 }

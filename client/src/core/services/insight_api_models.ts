@@ -30,6 +30,8 @@ export interface InsightApiResult {
   readonly requestId: string;
   readonly status: string;
   readonly reasonCode: string | null;
+  // When the server made it, as the server writes it; absent from older answers.
+  readonly createdAt: string | null;
 }
 
 // The saved entry of today's insight, and its insight when one was generated.
@@ -74,6 +76,7 @@ export function readInsightApiResult(json: JsonObject): InsightApiResult {
   _requireString(json, 'safetyOutcome');
   const reasonCode = _optionalString(json, 'reasonCode');
   _optionalString(json, 'userMessage');
+  const createdAt = _optionalString(json, 'createdAt');
   return {
     id,
     title,
@@ -86,6 +89,7 @@ export function readInsightApiResult(json: JsonObject): InsightApiResult {
     requestId,
     status,
     reasonCode,
+    createdAt,
   };
 }
 

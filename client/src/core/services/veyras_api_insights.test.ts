@@ -25,6 +25,7 @@ const insightAnswer = {
   safetyOutcome: 'allowed',
   reasonCode: null,
   userMessage: null,
+  createdAt: '2026-12-26T21:40:00Z',
 };
 
 const insightResult = {
@@ -39,6 +40,7 @@ const insightResult = {
   requestId: 'req-1',
   status: 'succeeded',
   reasonCode: null,
+  createdAt: '2026-12-26T21:40:00Z',
 };
 
 const request: InsightRequest = {
@@ -159,6 +161,7 @@ describe('the insight reader', () => {
         requestId: 'req-9',
         status: 'generating',
         reasonCode: null,
+        createdAt: null,
       }),
     ],
     [

@@ -1,0 +1,273 @@
+import { useQueries, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { insightCardCatalogueQuery } from '@/features/chat/queries/insight_card_catalogue_query';
+import { userInsightCardsQuery } from '@/features/chat/queries/user_insight_cards_query';
+import type { InsightCardType } from '@/features/veyras_demo/insight_card_type';
+import type {
+  UserInsightCardApiResult,
+  UserInsightCardsApiResult,
+} from '@/src/core/services/insight_api_models';
+import type { InsightCardApiResult } from '@/src/core/services/server_state_records';
+
+// The card library's rules: which cards show in which order, the category chips, the loads and the
+// collect toggle with its rollback.
+
+export const allCategory = '全部';
+export const fixedCategories = [
+  '哲学',
+  '心理学',
+  '佛学',
+  '道学',
+  '儒学',
+  '社会学',
+  '艺术',
+  '文学',
+  '神话',
+] as const;
+export const allCardsChips: readonly string[] = [allCategory, ...fixedCategories];
+
+export type UserCardRecords = ReadonlyMap<number, UserInsightCardApiResult>;
+
+export function normalizeCategory(category: string): string {
+  const trimmed = category.trim();
+  if (trimmed === '道家') return '道学';
+  if (trimmed === '儒家') return '儒学';
+  if (trimmed === '') return '未分类';
+  return trimmed;
+}
+
+export function isUnlocked(records: UserCardRecords, cardId: number): boolean {
+  return records.get(cardId)?.unlocked === true;
+}
+
+export function isCollected(records: UserCardRecords, cardId: number): boolean {
+  return records.get(cardId)?.collected === true;
+}
+
+function collectedCards(
+  cards: readonly InsightCardApiResult[],
+  records: UserCardRecords,
+): readonly InsightCardApiResult[] {
+  return cards.filter((card) => isCollected(records, card.id));
+}
+
+// The chip row: the fixed ten, or in collected mode only the categories the collected cards hold, the
+// fixed ones first in their order, then the others in order of first appearance.
+export function categoriesFor(
+  cards: readonly InsightCardApiResult[],
+  records: UserCardRecords,
+  showCollected: boolean,
+): readonly string[] {
+  if (!showCollected) return allCardsChips;
+  const held = collectedCards(cards, records).map((card) => normalizeCategory(card.category));
+  const heldSet = new Set(held);
+  const fixed: readonly string[] = fixedCategories;
+  const others = [...new Set(held.filter((category) => !fixed.includes(category)))];
+  return [allCategory, ...fixedCategories.filter((category) => heldSet.has(category)), ...others];
+}
+
+export function effectiveCategory(selected: string, chips: readonly string[]): string {
+  return chips.includes(selected) ? selected : allCategory;
+}
+
+export interface CardFilter {
+  readonly showCollected: boolean;
+  readonly query: string;
+  readonly category: string;
+}
+
+// The cards that show: matching the search (by name, case-sensitive) and the category, unlocked first,
+// each group in catalogue order.
+export function visibleCards(
+  cards: readonly InsightCardApiResult[],
+  records: UserCardRecords,
+  { showCollected, query, category }: CardFilter,
+): readonly InsightCardApiResult[] {
+  const source = showCollected ? collectedCards(cards, records) : cards;
+  const kept = source.filter(
+    (card) =>
+      (query === '' || card.name.includes(query)) &&
+      (category === allCategory || normalizeCategory(card.category) === category),
+  );
+  return [
+    ...kept.filter((card) => isUnlocked(records, card.id)),
+    ...kept.filter((card) => !isUnlocked(records, card.id)),
+  ];
+}
+
+export function emptyMessage(query: string, showCollected: boolean): string {
+  if (query !== '') return '没有找到相关视角牌';
+  return showCollected ? '还没有收藏的视角牌' : '这个分类还没有视角牌';
+}
+
+// The controller's card types as catalogue entries, for a library the server could not fill.
+export function fallbackCatalogue(types: readonly InsightCardType[]): readonly InsightCardApiResult[] {
+  return types.map((type) => ({
+    id: type.id,
+    name: type.name,
+    alias: type.alias,
+    category: type.category,
+    source: type.source,
+    explanation: type.explanation,
+    isActive: true,
+  }));
+}
+
+export interface LibraryData {
+  readonly cards: readonly InsightCardApiResult[];
+  readonly userCards: UserCardRecords;
+  readonly unlockedCount: number;
+  readonly collectedCount: number;
+  readonly loading: boolean;
+}
+
+export const initialLibraryData: LibraryData = {
+  cards: [],
+  userCards: new Map(),
+  unlockedCount: 0,
+  collectedCount: 0,
+  loading: true,
+};
+
+export type LibraryEvent =
+  | { readonly type: 'loadStarted' }
+  | {
+      readonly type: 'loaded';
+      readonly cards: readonly InsightCardApiResult[];
+      readonly user: UserInsightCardsApiResult;
+    }
+  // Either request failed: the controller's catalogue shows, the records and counts stay.
+  | { readonly type: 'loadFailed'; readonly fallback: readonly InsightCardApiResult[] }
+  | {
+      readonly type: 'recordShown';
+      readonly cardId: number;
+      readonly record: UserInsightCardApiResult | undefined;
+    }
+  | { readonly type: 'collectAccepted'; readonly collected: boolean };
+
+export function libraryReducer(data: LibraryData, event: LibraryEvent): LibraryData {
+  switch (event.type) {
+    case 'loadStarted':
+      return { ...data, loading: true };
+    case 'loaded':
+      return {
+        cards: event.cards,
+        userCards: new Map(event.user.cards.map((record) => [record.cardId, record])),
+        unlockedCount: event.user.unlockedCount,
+        collectedCount: event.user.collectedCount,
+        loading: false,
+      };
+    case 'loadFailed':
+      return { ...data, cards: event.fallback, loading: false };
+    case 'recordShown': {
+      const userCards = new Map(data.userCards);
+      if (event.record) userCards.set(event.cardId, event.record);
+      else userCards.delete(event.cardId);
+      return { ...data, userCards };
+    }
+    case 'collectAccepted':
+      return { ...data, collectedCount: data.collectedCount + (event.collected ? 1 : -1) };
+  }
+}
+
+// The record a toggle shows at once: the other collected value, with the catalogue's alias.
+export function toggledRecord(
+  card: InsightCardApiResult,
+  record: UserInsightCardApiResult,
+): UserInsightCardApiResult {
+  return { ...record, cardId: card.id, alias: card.alias, unlocked: true, collected: !record.collected };
+}
+
+export interface LibraryApi {
+  insightCards(): Promise<InsightCardApiResult[]>;
+  userInsightCards(): Promise<UserInsightCardsApiResult>;
+  setUserInsightCardCollected(
+    cardId: number,
+    collected: boolean,
+    options?: { alias?: string | null },
+  ): Promise<UserInsightCardApiResult>;
+}
+
+export interface LibraryHooks {
+  readonly api: LibraryApi;
+  readonly userId: string | null;
+  readonly controllerCards: () => readonly InsightCardType[];
+  readonly setInsightCardFavorite: (cardId: number, favorite: boolean, sync: boolean) => void;
+  readonly onCollectFailed: () => void;
+}
+
+// The library's data: both loads at once through the query client, again on each refresh, and the
+// collect toggle shown before the server answers and rolled back when it refuses.
+export function useInsightLibrary({
+  api,
+  userId,
+  controllerCards,
+  setInsightCardFavorite,
+  onCollectFailed,
+}: LibraryHooks) {
+  const [data, dispatch] = useReducer(libraryReducer, initialLibraryData);
+  const client = useQueryClient();
+  const [catalogue, user] = useQueries({
+    queries: [insightCardCatalogueQuery(api, userId), userInsightCardsQuery(api, userId)],
+  });
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const dataRef = useRef(data);
+  dataRef.current = data;
+  const latest = useRef({ controllerCards, setInsightCardFavorite, onCollectFailed });
+  latest.current = { controllerCards, setInsightCardFavorite, onCollectFailed };
+
+  // Each settled pair of answers is applied once.
+  const settled =
+    catalogue.fetchStatus === 'idle' &&
+    user.fetchStatus === 'idle' &&
+    !catalogue.isPending &&
+    !user.isPending;
+  const bothLoaded = catalogue.isSuccess && user.isSuccess;
+  const stamp = `${catalogue.dataUpdatedAt}:${catalogue.errorUpdatedAt}:${user.dataUpdatedAt}:${user.errorUpdatedAt}`;
+  const applied = useRef('');
+  useEffect(() => {
+    if (!settled || applied.current === stamp) return;
+    applied.current = stamp;
+    if (bothLoaded && catalogue.data && user.data && !catalogue.isError && !user.isError) {
+      dispatch({ type: 'loaded', cards: catalogue.data, user: user.data });
+    } else {
+      dispatch({ type: 'loadFailed', fallback: fallbackCatalogue(latest.current.controllerCards()) });
+    }
+  }, [settled, stamp, bothLoaded, catalogue.data, user.data, catalogue.isError, user.isError]);
+
+  const refresh = useCallback(async () => {
+    dispatch({ type: 'loadStarted' });
+    await Promise.allSettled([
+      client.refetchQueries({ queryKey: insightCardCatalogueQuery(api, userId).queryKey, exact: true }),
+      client.refetchQueries({ queryKey: userInsightCardsQuery(api, userId).queryKey, exact: true }),
+    ]);
+  }, [client, api, userId]);
+
+  const toggle = useCallback(
+    async (card: InsightCardApiResult) => {
+      const previous = dataRef.current.userCards.get(card.id);
+      if (!previous?.unlocked) return;
+      const next = toggledRecord(card, previous);
+      dispatch({ type: 'recordShown', cardId: card.id, record: next });
+      try {
+        await api.setUserInsightCardCollected(card.id, next.collected, { alias: card.alias });
+      } catch {
+        if (!shown.current) return;
+        dispatch({ type: 'recordShown', cardId: card.id, record: previous });
+        latest.current.onCollectFailed();
+        return;
+      }
+      latest.current.setInsightCardFavorite(card.id, next.collected, false);
+      if (shown.current) dispatch({ type: 'collectAccepted', collected: next.collected });
+    },
+    [api],
+  );
+
+  return { data, refresh, toggle };
+}
