@@ -87,12 +87,17 @@ test('the profile steps: refusals, the year wheel under a fling, an MBTI save th
   await page.getByRole('button', { name: '男' }).click();
   await screenshot(page, 'step-1-gender');
   await next.click();
+  // The step's message goes with it.
+  await expect(page.getByTestId('veyra-select-page')).toHaveAttribute('data-step', '2');
+  await expect(toast).toHaveCount(0);
 
   await next.click();
   await expect(toast).toHaveText('请选择出生年份。');
   const yearPill = page.getByRole('button', { name: '出生年份' });
+  await expectNoSeriousViolations(page);
   await yearPill.click();
   await expect(yearPill).toContainText('2000');
+  await expect(yearPill).toHaveAccessibleName('出生年份 2000');
   const wheel = page.getByRole('listbox', { name: '出生年份' });
   await expect(wheel.getByRole('option', { name: '2000' })).toHaveAttribute('aria-selected', 'true');
   await screenshot(page, 'step-2-year-wheel');
@@ -120,6 +125,7 @@ test('the profile steps: refusals, the year wheel under a fling, an MBTI save th
   // Step 3: nothing picked is refused without a request; a refused save keeps the step.
   await next.click();
   await expect(toast).toHaveText('请选择人格类型，或先跳过。');
+  await expectNoSeriousViolations(page);
   await page.getByRole('button', { name: '你的人格类型（MBTI）' }).click();
   await screenshot(page, 'step-3-mbti-open');
   await page.getByRole('option', { name: 'INTP' }).click();
