@@ -45,9 +45,14 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: 'npx tsx local_server/main.ts',
+      // A fresh store per run, in the run's own folder.
+      command: 'npx tsx local_server/main.ts --fresh',
       url: `${e2eServerUrl}/__control/info`,
-      env: { LOCAL_SERVER_PORT: String(e2eServerPort), LOCAL_SERVER_SMS_CODE: e2eSmsCode },
+      env: {
+        LOCAL_SERVER_PORT: String(e2eServerPort),
+        LOCAL_SERVER_SMS_CODE: e2eSmsCode,
+        LOCAL_SERVER_DATA_DIR: `${testResultsDir}/local-server-data`,
+      },
       reuseExistingServer: false,
       stdout: 'pipe',
     },

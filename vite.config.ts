@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { fontFaces } from './scripts/vite/font_faces';
-import { iconWeights } from './scripts/vite/icon_weights';
+import { fontFaces } from './scripts/vite/font_faces.ts';
+import { iconWeights } from './scripts/vite/icon_weights.ts';
 
 const clientRoot = fileURLToPath(new URL('./client', import.meta.url));
 

@@ -6,6 +6,10 @@ interface ImportMetaEnv {
   readonly VITE_VEYRAS_APP_VERSION?: string;
   readonly VITE_VEYRAS_BUILD_NUMBER?: string;
   readonly VITE_VEYRAS_WECHAT_APP_ID?: string;
+  readonly VITE_VEYRAS_OPERATOR_NAME?: string;
+  readonly VITE_VEYRAS_LEGAL_EFFECTIVE_DATE?: string;
+  readonly VITE_VEYRAS_CONTACT_EMAIL?: string;
+  readonly VITE_VEYRAS_REPLY_PERIOD?: string;
 }
 
 interface ImportMeta {

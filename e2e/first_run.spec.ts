@@ -87,12 +87,17 @@ test('the profile steps: refusals, the year wheel under a fling, an MBTI save th
   await page.getByRole('button', { name: '男' }).click();
   await screenshot(page, 'step-1-gender');
   await next.click();
+  // The step's message goes with it.
+  await expect(page.getByTestId('veyra-select-page')).toHaveAttribute('data-step', '2');
+  await expect(toast).toHaveCount(0);
 
   await next.click();
   await expect(toast).toHaveText('请选择出生年份。');
   const yearPill = page.getByRole('button', { name: '出生年份' });
+  await expectNoSeriousViolations(page);
   await yearPill.click();
   await expect(yearPill).toContainText('2000');
+  await expect(yearPill).toHaveAccessibleName('出生年份 2000');
   const wheel = page.getByRole('listbox', { name: '出生年份' });
   await expect(wheel.getByRole('option', { name: '2000' })).toHaveAttribute('aria-selected', 'true');
   await screenshot(page, 'step-2-year-wheel');
@@ -120,6 +125,7 @@ test('the profile steps: refusals, the year wheel under a fling, an MBTI save th
   // Step 3: nothing picked is refused without a request; a refused save keeps the step.
   await next.click();
   await expect(toast).toHaveText('请选择人格类型，或先跳过。');
+  await expectNoSeriousViolations(page);
   await page.getByRole('button', { name: '你的人格类型（MBTI）' }).click();
   await screenshot(page, 'step-3-mbti-open');
   await page.getByRole('option', { name: 'INTP' }).click();
@@ -179,6 +185,12 @@ test('the picker: the intro takes no taps, one card per flick, 全选 and the ch
   const overlay = page.getByTestId('veyra-reveal-overlay');
   await expect(overlay).toBeVisible();
   await expect(page.getByText('为你打开 9 种视角')).toBeVisible();
+  // The intro's header stands clear above the grid of cards.
+  const clearance = await overlay.evaluate((grid) => {
+    const line = [...document.querySelectorAll('div')].find((d) => d.textContent === '为你打开 9 种视角');
+    return grid.getBoundingClientRect().top - (line?.getBoundingClientRect().bottom ?? Number.NaN);
+  });
+  expect(clearance).toBeGreaterThanOrEqual(0);
   await page.waitForTimeout(150);
   await screenshot(page, 'picker-intro');
   await page
@@ -236,3 +248,71 @@ test.describe('on a 360x640 screen', () => {
     expect(card?.height).toBeCloseTo(640 - 350 * 0.86, 0);
   });
 });
+
+// Where a row of chips or tags overflows its box, the whole row is scaled down to fit; nothing is cut.
+interface RowFit {
+  readonly text: string;
+  readonly scale: number;
+  readonly fits: boolean;
+}
+
+async function rowFits(page: Page, rowTestId: string, within?: string): Promise<RowFit[]> {
+  return page.evaluate(
+    ({ rowTestId, within }) => {
+      const scope = within ? [...document.querySelectorAll(`[data-testid="${within}"]`)].at(-1) : document;
+      return [...(scope?.querySelectorAll<HTMLElement>(`[data-testid="${rowTestId}"]`) ?? [])].map((box) => {
+        const line = box.firstElementChild as HTMLElement;
+        const scale = Number(line.dataset.fitScale);
+        const outer = box.getBoundingClientRect();
+        const inner = line.getBoundingClientRect();
+        const fits = inner.left >= outer.left - 0.5 && inner.right <= outer.right + 0.5;
+        return { text: (line.textContent ?? '').trim(), scale, fits };
+      });
+    },
+    { rowTestId, within },
+  );
+}
+
+for (const width of [320, 360, 390]) {
+  test.describe(`${width} px wide`, () => {
+    test.use({ viewport: { width, height: 844 } });
+
+    test('the picker scales its chip rows and the cards their tag rows to fit', async ({ page }) => {
+      test.setTimeout(60_000);
+      await enterFirstRun(page, nextPhone());
+      await page.evaluate(() => {
+        window.location.hash = '#/veyras?start=questions';
+        window.location.reload();
+      });
+      await expect(page.getByText('从以下角度解读你的日常')).toBeVisible();
+      // A new user starts with all nine selected: two rows of chips.
+      await expect(page.getByText('已选9/9')).toBeVisible();
+      const chipRows = await rowFits(page, 'selected-veyra-row');
+      expect(chipRows).toHaveLength(2);
+      for (const row of chipRows) expect(row, row.text).toMatchObject({ fits: true });
+
+      // One flick at a time through the loop, reading the centred card's two tag rows.
+      const tagRows = new Map<string, RowFit>();
+      const topCard = () => page.getByTestId('veyra-deck-card').last();
+      const { x, y } = await centreOf(page, 'veyra-deck');
+      for (let card = 0; card < 9; card++) {
+        for (const row of await rowFits(page, 'perspective-tag-row', 'veyra-deck-card'))
+          tagRows.set(row.text, row);
+        const page0 = Number(await topCard().getAttribute('data-page'));
+        await touchPath(
+          page,
+          [0, 1, 2, 3].map((i) => [x + 60 - i * 25, y] as const),
+          16,
+        );
+        await expect.poll(async () => Number(await topCard().getAttribute('data-page'))).toBe(page0 + 1);
+        await page.waitForTimeout(400);
+      }
+      expect(tagRows.size).toBe(18);
+      for (const row of tagRows.values()) expect(row, row.text).toMatchObject({ fits: true });
+      // The two longest rows never fit at their own size.
+      expect(tagRows.get('斯多葛主义存在主义虚无主义')?.scale).toBeLessThan(1);
+      expect(tagRows.get('场域理论标签理论液态现代性')?.scale).toBeLessThan(1);
+      await screenshot(page, `picker-rows-${width}`);
+    });
+  });
+}

@@ -3,6 +3,7 @@ import { expectAccessible } from './accessibility';
 import { expect, test } from './fixtures';
 import { harnessPage } from './harness/build_harness';
 import { e2eServerUrl, testResultsDir } from './ports';
+import { storeSignedInSession } from './support/signed_in_session';
 
 const shots = `${testResultsDir}/login`;
 
@@ -136,6 +137,28 @@ test.describe('login page', () => {
     expect((bannerBox?.y ?? 0) + (bannerBox?.height ?? 0)).toBeLessThan(wordmarkBox?.y ?? 0);
     await settle(page);
     await page.screenshot({ path: `${shots}/session-expired.png` });
+  });
+
+  test('a record sent once the session can no longer be renewed ends on the login page under the expiry banner', async ({
+    page,
+    server,
+  }) => {
+    await storeSignedInSession(page, {
+      phone: '13800000095',
+      appState: { stage: 'chat', hasCompletedRecordGuide: true },
+    });
+    await page.goto('/#/chat');
+    await page.getByRole('textbox', { name: '写下这一刻的想法…' }).fill('晚上的风很舒服。');
+    await server.expireTokens();
+    await server.script('/api/veyras/auth/refresh', [
+      { status: 401, body: { error: 'invalid_refresh_token' } },
+    ]);
+    await page.getByRole('button', { name: '发送' }).click();
+    await expect(page).toHaveURL(/#\/login/);
+    await expect(page.getByRole('alert').filter({ hasText: '登录已失效，请重新登录。' })).toBeVisible();
+    await page.getByRole('button', { name: '拒绝' }).click();
+    await settle(page);
+    await page.screenshot({ path: `${shots}/session-expired-on-send.png` });
   });
 
   test('a document that cannot be loaded says so, and one loading shows its spinner', async ({ page }) => {

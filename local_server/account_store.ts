@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 // daily reward claims.
 
 export class AccountStore {
+  static readonly persistedFields = ['bindTickets', 'bannerViews', 'rewardDays'];
   // Bind ticket to the WeChat identity that waits for a phone.
   private readonly bindTickets = new Map<string, string>();
   // User to banner item id to the version the user has opened.

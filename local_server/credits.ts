@@ -17,14 +17,31 @@ export interface CreditEntry {
   createdAt: string;
 }
 
+export interface CreditAccountDocument {
+  readonly balance: number;
+  readonly entries: readonly CreditEntry[];
+}
+
 export class CreditAccount {
   private _balance = 0;
   // Oldest first.
   readonly entries: CreditEntry[] = [];
 
-  // A new account starts with the sign-up gift.
-  constructor(private readonly now: () => number = Date.now) {
-    this.grant(initialCreditBalance, '新用户注册赠送', 'sign_up');
+  // A new account starts with the sign-up gift; a saved one goes on from its ledger.
+  constructor(
+    private readonly now: () => number = Date.now,
+    saved?: CreditAccountDocument,
+  ) {
+    if (saved) {
+      this._balance = saved.balance;
+      this.entries.push(...saved.entries);
+    } else {
+      this.grant(initialCreditBalance, '新用户注册赠送', 'sign_up');
+    }
+  }
+
+  toDocument(): CreditAccountDocument {
+    return { balance: this._balance, entries: this.entries };
   }
 
   get balance(): number {

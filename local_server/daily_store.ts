@@ -50,6 +50,7 @@ export interface MemoryBook {
 type DayJobs = Map<string, GenerationJob>;
 
 export class DailyStore {
+  static readonly persistedFields = ['wakeJobs', 'seeReports', 'seeSettings', 'memoryBooks', 'jobIds'];
   private readonly wakeJobs = new Map<string, DayJobs>();
   private readonly seeReports = new Map<string, DayJobs>();
   private readonly seeSettings = new Map<string, DailySeeSettings>();

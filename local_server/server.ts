@@ -11,6 +11,8 @@ import { RequestControl } from './control';
 import { controlPrefix, registerControlRoutes } from './control_routes';
 import { isJsonObject } from './http_helpers';
 import { jsonCompression } from './json_compression';
+import { DocumentDatabase } from './persistence/document_database';
+import { StorePersistence } from './persistence/store_persistence';
 import { routeModules } from './routes';
 import { scenePng } from './scene_art';
 import { staticIcon } from './static_icons';
@@ -39,6 +41,10 @@ export interface LocalServerOptions {
   tls?: { key: string; cert: string };
   // The server's clock (benchmarks that lay down a history spread over many days).
   now?: () => number;
+  // Keep the data in this SQLite file across restarts (without it, the data lives in memory only);
+  // `fresh` empties the file first.
+  databasePath?: string;
+  fresh?: boolean;
 }
 
 export interface LocalServer {
@@ -60,9 +66,26 @@ async function readRecordedBody(request: Request): Promise<unknown> {
   }
 }
 
-export function createApp(store: LocalStore, control: RequestControl, smsCode: string) {
+export function createApp(
+  store: LocalStore,
+  control: RequestControl,
+  smsCode: string,
+  persistence?: StorePersistence,
+) {
   const app = new Hono<AppEnv>();
   const webSockets = new Map<string, WebSocketHandler>();
+
+  // Any request may change the data (even a read opens a user's records on first use), so each one
+  // is followed by a save of what changed.
+  if (persistence) {
+    app.use('*', async (_c, next) => {
+      try {
+        await next();
+      } finally {
+        persistence.changed();
+      }
+    });
+  }
 
   // JSON answers go out compressed when the client accepts it, as the app server sends them; the
   // outermost layer, so scripted answers and errors are compressed too.
@@ -174,8 +197,15 @@ export function createApp(store: LocalStore, control: RequestControl, smsCode: s
 export function startLocalServer(options: LocalServerOptions = {}): Promise<LocalServer> {
   const smsCode = options.smsCode ?? String(randomInt(100000, 1000000));
   const store = new LocalStore(options.now);
+  const persistence =
+    options.databasePath === undefined
+      ? undefined
+      : new StorePersistence(
+          new DocumentDatabase(options.databasePath, { fresh: options.fresh }),
+          store.persistedParts(),
+        );
   const control = new RequestControl();
-  const { app, webSockets } = createApp(store, control, smsCode);
+  const { app, webSockets } = createApp(store, control, smsCode, persistence);
   const wss = new WebSocketServer({ noServer: true });
 
   return new Promise((resolve) => {
@@ -196,7 +226,10 @@ export function startLocalServer(options: LocalServerOptions = {}): Promise<Loca
               for (const client of wss.clients) client.terminate();
               wss.close();
               if ('closeAllConnections' in server) server.closeAllConnections();
-              server.close(() => done());
+              server.close(() => {
+                persistence?.close();
+                done();
+              });
             }),
         });
       },

@@ -1,13 +1,15 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { AccountStore } from './account_store';
 import { AssetStore } from './asset_store';
-import { CreditAccount } from './credits';
+import { CreditAccount, type CreditAccountDocument } from './credits';
 import { DailyStore } from './daily_store';
 import { EngagementStore } from './engagement_store';
 import type { ChatRequests, InsightState } from './generation_records';
+import { type PersistedPart, persistedFields } from './persistence/store_persistence';
 import { WorksStore } from './works_store';
 
-// The stand-in's whole data set, in memory. reset() returns it to the state of a fresh start.
+// The stand-in's whole data set, in memory (kept in a file across restarts through persistedParts()).
+// reset() returns it to the state of a fresh start.
 
 export interface Session {
   userId: string;
@@ -120,6 +122,60 @@ export class LocalStore {
     this.engagement.reset();
     this.assets.reset();
     this.works.reset();
+  }
+
+  // What survives a restart, by store name: accounts, sessions and every user's records. The settings
+  // and feature flags belong to the tests' control and start from their defaults. A new store joins
+  // with one line here.
+  persistedParts(): Record<string, PersistedPart> {
+    return {
+      users: persistedFields(this, [
+        'usersByPhone',
+        'sessions',
+        'refreshTokens',
+        'clientStates',
+        'chatTurns',
+        'reactionsByUser',
+        'insightStates',
+      ]),
+      chatRequests: this.persistedChatRequests(),
+      credits: this.persistedCredits(),
+      daily: persistedFields(this.daily, DailyStore.persistedFields),
+      accounts: persistedFields(this.accounts, AccountStore.persistedFields),
+      engagement: persistedFields(this.engagement, [
+        'events',
+        'pushDevices',
+        'appStates',
+        'acknowledgements',
+      ]),
+      assets: persistedFields(this.assets, ['feedback', 'pendingUpdates']),
+      works: persistedFields(this.works, ['comics', 'withdrawnShareCodes', 'restyles', 'uploadsByKey']),
+    };
+  }
+
+  // The answers given; a request still being answered when the server stopped was never answered.
+  private persistedChatRequests(): PersistedPart {
+    return {
+      dump: () => new Map([...this.chatRequestsByUser].map(([userId, { answers }]) => [userId, answers])),
+      restore: (documents) => {
+        for (const [userId, answers] of documents)
+          this.chatRequestsByUser.set(userId, {
+            answers: answers as ChatRequests['answers'],
+            inFlight: new Set(),
+          });
+      },
+    };
+  }
+
+  private persistedCredits(): PersistedPart {
+    return {
+      dump: () =>
+        new Map([...this.creditAccounts].map(([userId, account]) => [userId, account.toDocument()])),
+      restore: (documents) => {
+        for (const [userId, saved] of documents)
+          this.creditAccounts.set(userId, new CreditAccount(this.now, saved as CreditAccountDocument));
+      },
+    };
   }
 
   userForPhone(phone: string): UserRecord {

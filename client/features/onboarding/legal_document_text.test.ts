@@ -1,7 +1,20 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { LegalDocument } from './legal_document';
-import { defaultLegalLabel, layOutLegalDocument, legalParagraphKind } from './legal_document_text';
+import {
+  defaultLegalLabel,
+  fillOperatorFields,
+  layOutLegalDocument,
+  legalParagraphKind,
+} from './legal_document_text';
+
+const unset = { name: '', effectiveDate: '', contactEmail: '', replyPeriod: '' };
+const operator = {
+  name: '示例科技有限公司',
+  effectiveDate: '2026年1月1日',
+  contactEmail: 'privacy@example.com',
+  replyPeriod: '15 个工作日',
+};
 
 describe('legal paragraphs', () => {
   it.each([
@@ -77,10 +90,27 @@ describe('the shipped documents', () => {
       const numerals = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十', '十一', '十二'];
       expect(headings.map((h) => h.split('、')[0])).toEqual(numerals.slice(0, headings.length));
       expect(layout.paragraphs.some((p) => p.kind === 'body')).toBe(true);
-      // The operator's own details are filled in before release.
-      expect(text).toContain('【运营方名称】');
+      // Every bracketed mark is an operator's field: filled, none is left, set or not.
+      for (const settings of [operator, unset])
+        expect(fillOperatorFields(text, settings)).not.toMatch(/【|】/);
+      expect(fillOperatorFields(text, operator)).toContain('示例科技有限公司');
     },
   );
+
+  it('fills the operator fields from the settings, and names the local build where one is not set', () => {
+    const privacy = readFileSync(
+      new URL(`../../../public/${LegalDocument.privacyPolicy.assetPath}`, import.meta.url),
+      'utf8',
+    );
+    const filled = fillOperatorFields(privacy, operator);
+    expect(filled).toContain('更新日期：2026年1月1日');
+    expect(filled).toContain('请通过privacy@example.com或应用内的客服入口');
+    expect(filled).toContain('我们将在15 个工作日内答复');
+    const local = fillOperatorFields(privacy, { ...operator, contactEmail: '', replyPeriod: '' });
+    expect(local).toContain('示例科技有限公司（以下称“我们”）');
+    expect(local).toContain('请通过联系邮箱（本地开发版未设置）或应用内的客服入口');
+    expect(local).toContain('我们将在答复期限（本地开发版未设置）内答复');
+  });
 
   it('segments are matched exactly', () => {
     expect(LegalDocument.fromRouteSegment('privacy-policy')).toBe(LegalDocument.privacyPolicy);

@@ -1,6 +1,29 @@
+import type { LegalOperatorSettings } from '@/src/core/app_settings';
+
 // The layout rules of a legal document's text: paragraphs split at blank lines, the front matter
 // before the first section heading (title, label, preamble, the notice set apart), then every
 // paragraph from the first heading on with its own style.
+
+// The operator's details stand in the shipped texts as these marks and are filled in at load time
+// from the build's settings. A build without them (a local build against the stand-in server) says so
+// in plain words instead.
+const operatorFields: readonly {
+  readonly mark: string;
+  readonly setting: keyof LegalOperatorSettings;
+  readonly unset: string;
+}[] = [
+  { mark: '【运营方名称】', setting: 'name', unset: 'Veyras 本地开发版（未设置运营方）' },
+  { mark: '【生效日期】', setting: 'effectiveDate', unset: '未设置（本地开发版）' },
+  { mark: '【联系邮箱】', setting: 'contactEmail', unset: '联系邮箱（本地开发版未设置）' },
+  { mark: '【答复期限】', setting: 'replyPeriod', unset: '答复期限（本地开发版未设置）' },
+];
+
+export function fillOperatorFields(text: string, settings: LegalOperatorSettings): string {
+  return operatorFields.reduce(
+    (filled, field) => filled.replaceAll(field.mark, settings[field.setting] || field.unset),
+    text,
+  );
+}
 
 export const defaultLegalLabel = 'Qimo Veyras 法律文件';
 const noticePrefix = '请重点阅读';

@@ -177,6 +177,8 @@ describe('the send road', () => {
       ['sent', 'failed', '登录已失效，请重新登录', 'mock'],
     ]);
     expect(road.controller.getState().stage).toBe('login');
+    // The login page reads the reason from the state, as after a refused session at start.
+    expect(road.controller.getState().hydrationError).toBe('session_expired');
     expect(road.controller.lastError).toBe('登录已失效，请重新登录。');
   });
 

@@ -361,7 +361,7 @@ export function withSendOperations<TBase extends VeyrasDemoControllerBase>(Base:
     // timeline stays in memory, so the same user finds the failed record after signing in again.
     protected _sendToSignIn(): void {
       this.lastError = sessionExpiredMessage;
-      this._setState(this.getState().copyWith({ stage: DemoStage.login }));
+      this._setState(this.getState().copyWith({ stage: DemoStage.login, hydrationError: 'session_expired' }));
     }
 
     // The last turns of the timeline in order: records as the user's, replies as the assistant's.

@@ -9,15 +9,22 @@ export const veyrasToastDurationMs = 2200;
 // The toast now on screen, if any: a new one replaces it at once.
 let shownToast: OverlayEntry | null = null;
 
+// A shown toast: `dismiss` takes it away at once, unless a newer toast replaced it already.
+export interface VeyrasToastHandle {
+  dismiss(): void;
+}
+
+const noToast: VeyrasToastHandle = { dismiss: () => undefined };
+
 // Shows the one short message over everything, in the text scale of the view that asks. Without a
 // root overlay nothing happens (a toast already shown stays until its own end).
 export function showVeyrasToast(
   context: VeyrasViewContext,
   message: string,
   { type = VeyrasToastType.info }: { type?: VeyrasToastType } = {},
-): void {
+): VeyrasToastHandle {
   const { overlay, textScaler } = context;
-  if (!overlay) return;
+  if (!overlay) return noToast;
   shownToast?.remove();
   shownToast = null;
   const entry: OverlayEntry = new OverlayEntry(() =>
@@ -37,4 +44,11 @@ export function showVeyrasToast(
   );
   shownToast = entry;
   overlay.insert(entry);
+  return {
+    dismiss: () => {
+      if (shownToast !== entry) return;
+      entry.remove();
+      shownToast = null;
+    },
+  };
 }

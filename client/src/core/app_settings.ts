@@ -19,3 +19,18 @@ export const staticAssetBaseUrl: string = withoutTrailingSlash(
 
 // The app's id on the WeChat open platform; without one, WeChat authorisation cannot register.
 export const weChatAppId: string = import.meta.env?.VITE_VEYRAS_WECHAT_APP_ID ?? '';
+
+// The operator's details in the legal documents; an empty one is named as not set by this build.
+export interface LegalOperatorSettings {
+  readonly name: string;
+  readonly effectiveDate: string;
+  readonly contactEmail: string;
+  readonly replyPeriod: string;
+}
+
+export const legalOperatorSettings: LegalOperatorSettings = {
+  name: import.meta.env?.VITE_VEYRAS_OPERATOR_NAME?.trim() ?? '',
+  effectiveDate: import.meta.env?.VITE_VEYRAS_LEGAL_EFFECTIVE_DATE?.trim() ?? '',
+  contactEmail: import.meta.env?.VITE_VEYRAS_CONTACT_EMAIL?.trim() ?? '',
+  replyPeriod: import.meta.env?.VITE_VEYRAS_REPLY_PERIOD?.trim() ?? '',
+};

@@ -1,11 +1,13 @@
 import { useEffect, useState } from 'react';
 import type { LegalDocument } from '@/features/onboarding/legal_document';
 import {
+  fillOperatorFields,
   type LegalDocumentLayout,
   type LegalParagraph,
   layOutLegalDocument,
 } from '@/features/onboarding/legal_document_text';
 import { VeyrasSpinner } from '@/shared/widgets/veyras_spinner';
+import { legalOperatorSettings } from '@/src/core/app_settings';
 import { useRootNavigator } from '@/src/router/router_context';
 import { textStyleCss, veyrasTextStyles } from '@/src/theme/veyras_theme';
 import { loadLegalText } from './legal_document_loader';
@@ -20,7 +22,7 @@ function useLegalText(document: LegalDocument): Load {
     let live = true;
     setLoad({ kind: 'loading' });
     loadLegalText(`${import.meta.env.BASE_URL}${document.assetPath}`).then(
-      (text) => live && setLoad({ kind: 'loaded', text }),
+      (text) => live && setLoad({ kind: 'loaded', text: fillOperatorFields(text, legalOperatorSettings) }),
       () => live && setLoad({ kind: 'failed' }),
     );
     return () => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { usePagedDeck } from '@/shared/widgets/use_paged_deck';
 import { wheelDeckOptions } from './onboarding_wheel_model';
 import { OnboardingWheelPicker } from './onboarding_wheel_picker';
@@ -34,17 +34,20 @@ export interface MbtiPromptFormProps {
 
 // The body of the MBTI step: a heading, a label and the pill that opens the wheel of the 16 types.
 export function MbtiPromptForm({ value, scale, onChanged }: MbtiPromptFormProps) {
+  const labelId = useId();
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
       <div style={{ height: 44 * scale }} />
       <IntroTitle text={'想先\n了解一下你'} scale={scale} />
-      <FieldLabel text={mbtiLabel} scale={scale} />
-      <MbtiInputPill value={value} scale={scale} onChanged={onChanged} />
+      <FieldLabel text={mbtiLabel} scale={scale} id={labelId} />
+      <MbtiInputPill value={value} scale={scale} onChanged={onChanged} labelId={labelId} />
     </div>
   );
 }
 
-function MbtiInputPill({ value, scale, onChanged }: MbtiPromptFormProps) {
+// Named by the field's label and the shown type, so the name holds the visible text.
+function MbtiInputPill({ value, scale, onChanged, labelId }: MbtiPromptFormProps & { labelId: string }) {
+  const valueId = useId();
   const [open, setOpen] = useState(false);
   // The wheel opens where the pill's first value (or INFP) stands, and keeps its own place after.
   const wheelController = usePagedDeck(
@@ -63,7 +66,7 @@ function MbtiInputPill({ value, scale, onChanged }: MbtiPromptFormProps) {
       <button
         type="button"
         data-testid="mbti-dropdown"
-        aria-label={mbtiLabel}
+        aria-labelledby={`${labelId} ${valueId}`}
         aria-haspopup="listbox"
         aria-expanded={open}
         disabled={!onChanged}
@@ -79,7 +82,7 @@ function MbtiInputPill({ value, scale, onChanged }: MbtiPromptFormProps) {
           fontWeight: value ? 700 : 400,
         }}
       >
-        <span>{value ?? '例如：INFP'}</span>
+        <span id={valueId}>{value ?? '例如：INFP'}</span>
         <DropDownArrow open={open} scale={scale} />
       </button>
       {open ? (

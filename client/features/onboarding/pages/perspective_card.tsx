@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { veyraAssets } from '@/features/veyras_demo/veyra_assets';
+import { FitToWidth } from '@/shared/widgets/fit_text';
 import { VeyrasIcon } from '@/shared/widgets/veyras_icon';
 import { serifFontFamily } from '@/src/theme/veyras_theme';
 import { accent } from './profile_step_parts';
@@ -130,7 +131,7 @@ export const PerspectiveCard = memo(function PerspectiveCard({
         }}
       >
         {[tags.slice(0, 3), tags.slice(3, 6)].map((row) => (
-          <div key={row.join()} style={{ display: 'flex', justifyContent: 'center' }}>
+          <FitToWidth key={row.join()} testId="perspective-tag-row">
             {row.map((tag) => (
               <span
                 key={tag}
@@ -148,7 +149,7 @@ export const PerspectiveCard = memo(function PerspectiveCard({
                 {tag}
               </span>
             ))}
-          </div>
+          </FitToWidth>
         ))}
       </div>
       <div

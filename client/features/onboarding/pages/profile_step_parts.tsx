@@ -48,9 +48,11 @@ export function IntroTitle({
 }
 
 // The line that names the field below it, standing on the bottom of its band.
-export function FieldLabel({ text, scale }: { text: string; scale: number }) {
+// `id` lets the control below take the label into its name.
+export function FieldLabel({ text, scale, id }: { text: string; scale: number; id?: string }) {
   return (
     <div
+      id={id}
       style={{
         height: 68 * scale,
         display: 'flex',

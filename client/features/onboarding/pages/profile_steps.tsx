@@ -1,6 +1,6 @@
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
-import { type ChangeEvent, type CompositionEvent, useRef, useState } from 'react';
+import { type ChangeEvent, type CompositionEvent, useId, useRef, useState } from 'react';
 import { avatarDisplayUrl } from '@/features/me/preset_avatars';
 import type { PagedDeckHandle } from '@/shared/widgets/use_paged_deck';
 import { VeyrasIcon } from '@/shared/widgets/veyras_icon';
@@ -130,14 +130,17 @@ export function BirthYearIntroStep({
   onTogglePicker: () => void;
   onYear: (year: string) => void;
 }) {
+  const labelId = useId();
+  const valueId = useId();
   return (
     <>
       {gap(44 * scale)}
       <IntroTitle text={'想先\n了解一下你'} scale={scale} />
-      <FieldLabel text="出生年份" scale={scale} />
+      <FieldLabel text="出生年份" scale={scale} id={labelId} />
+      {/* Named by the label and the shown year, so the name holds the visible text. */}
       <button
         type="button"
-        aria-label="出生年份"
+        aria-labelledby={`${labelId} ${valueId}`}
         aria-haspopup="listbox"
         aria-expanded={open}
         onClick={onTogglePicker}
@@ -152,7 +155,7 @@ export function BirthYearIntroStep({
           cursor: 'pointer',
         }}
       >
-        {birthYear !== '' ? birthYear : '例如：2000'}
+        <span id={valueId}>{birthYear !== '' ? birthYear : '例如：2000'}</span>
         <DropDownArrow open={open} scale={scale} />
       </button>
       <AnimatePresence initial={false}>

@@ -5,7 +5,7 @@ import { type AnimationClock, useAnimationClock } from '@/shared/widgets/animati
 import { usePageServices } from '@/shared/widgets/page_services';
 import { type PagedDeckHandle, usePagedDeck } from '@/shared/widgets/use_paged_deck';
 import { useReducedMotion } from '@/shared/widgets/use_reduced_motion';
-import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
+import { showVeyrasToast, type VeyrasToastHandle } from '@/shared/widgets/veyras_toast';
 import { VeyrasToastType } from '@/shared/widgets/veyras_toast_kinds';
 import { useVeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
@@ -142,9 +142,22 @@ export function useVeyraSelectPage({
     };
   }, [introClock, update]);
 
+  // The last toast with the step it spoke of: a message about one step never stays over the next.
+  const stepToast = useRef<{ step: number; handle: VeyrasToastHandle } | null>(null);
   const toast = (message: string, type: VeyrasToastType = VeyrasToastType.info) => {
-    if (mounted.current) showVeyrasToast(viewContext, message, { type });
+    if (!mounted.current) return;
+    stepToast.current = {
+      step: current.current.step,
+      handle: showVeyrasToast(viewContext, message, { type }),
+    };
   };
+  useEffect(() => {
+    const shown = stepToast.current;
+    if (shown && shown.step !== fields.step) {
+      shown.handle.dismiss();
+      stepToast.current = null;
+    }
+  }, [fields.step]);
 
   const saveProfile = (next: number, save: ProfileSave) => {
     const before = current.current;

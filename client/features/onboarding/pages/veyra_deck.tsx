@@ -35,7 +35,8 @@ const DrawnCards = memo(function DrawnCards({
             height: cardHeight,
             transform: `translate(-50%, -50%) translate(${card.dx}px, ${card.dy}px) rotate(${card.rotation}rad) scale(${card.scale})`,
             willChange: 'transform',
-            contain: 'layout paint',
+            // Layout only: paint containment would clip the card's shadow to a square box.
+            contain: 'layout',
           }}
         >
           <PerspectiveCard

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useEffect } from 'react';
+import { FitToWidth } from '@/shared/widgets/fit_text';
 import { usePagedDeck } from '@/shared/widgets/use_paged_deck';
 import { VeyrasGlassCard } from '@/shared/widgets/veyras_glass_card';
 import { VeyrasIcon } from '@/shared/widgets/veyras_icon';
@@ -82,7 +83,13 @@ export function VeyraPicker(props: VeyraPickerProps) {
         }}
       >
         {introPlaying ? (
-          <Shifted opacity={phases.introHeaderOpacity} shift={phases.introHeaderShift} style={{ inset: 0 }}>
+          // Set on the grid's top edge (110 s), 4 s above it: from the slot's top the two lines would
+          // run into the first row of cards.
+          <Shifted
+            opacity={phases.introHeaderOpacity}
+            shift={phases.introHeaderShift}
+            style={{ left: 0, right: 0, bottom: (104 - (110 - 62 - 4)) * s }}
+          >
             <div style={{ fontSize: 14 * s, fontWeight: 500, color: '#583823' }}>正在展开</div>
             <div
               style={{
@@ -232,35 +239,29 @@ function SelectedPanel({
       <div style={{ height: 12 * s }} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 9 * s }}>
         {selectedRows(selected).map((row) => (
-          <ul
-            key={row.join()}
-            aria-label="已选视角"
-            style={{
-              display: 'flex',
-              gap: 8 * s,
-              margin: 0,
-              padding: 0,
-              listStyle: 'none',
-              overflow: 'hidden',
-            }}
-          >
-            {row.map((name) => (
-              <li
-                key={name}
-                data-testid="selected-veyra-chip"
-                style={{
-                  padding: `${6 * s}px ${12 * s}px`,
-                  borderRadius: 999,
-                  background: 'rgba(255, 255, 255, 0.82)',
-                  fontSize: 12 * s,
-                  whiteSpace: 'nowrap',
-                  color: '#583823',
-                }}
-              >
-                {name}
-              </li>
-            ))}
-          </ul>
+          <FitToWidth key={row.join()} align="start" testId="selected-veyra-row">
+            <ul
+              aria-label="已选视角"
+              style={{ display: 'flex', gap: 8 * s, margin: 0, padding: 0, listStyle: 'none' }}
+            >
+              {row.map((name) => (
+                <li
+                  key={name}
+                  data-testid="selected-veyra-chip"
+                  style={{
+                    padding: `${6 * s}px ${12 * s}px`,
+                    borderRadius: 999,
+                    background: 'rgba(255, 255, 255, 0.82)',
+                    fontSize: 12 * s,
+                    whiteSpace: 'nowrap',
+                    color: '#583823',
+                  }}
+                >
+                  {name}
+                </li>
+              ))}
+            </ul>
+          </FitToWidth>
         ))}
       </div>
     </VeyrasGlassCard>

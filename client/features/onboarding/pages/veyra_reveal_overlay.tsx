@@ -134,7 +134,8 @@ export function VeyraRevealOverlay({
               transformOrigin: '0 0',
               transform: `translate(${card.x}px, ${card.y}px) scale(${card.scale})`,
               opacity: card.opacity,
-              contain: 'layout paint',
+              // Layout only: paint containment would clip each card's shadow to a square box.
+              contain: 'layout',
             }}
           >
             <MiniVeyraCard
