@@ -1,13 +1,4 @@
 import {
-  addCalendarDays,
-  addCalendarMonths,
-  calendarDate,
-  firstOfMonth,
-  isSameDay,
-  localDateTime,
-  localDayKey,
-} from '@/features/chat/widgets/chat_day_calendar_model';
-import {
   type ChatQuote,
   chatQuoteIsSet,
   chatSendContent,
@@ -27,6 +18,15 @@ import { ChatItemType } from '@/features/veyras_demo/chat_item';
 import type { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import { TextInputController } from '@/shared/widgets/text_input_controller';
+import {
+  addCalendarDays,
+  addCalendarMonths,
+  calendarDate,
+  firstOfMonth,
+  isSameDay,
+  localDateTime,
+  localDayKey,
+} from '@/src/core/date_time';
 import type { ObservableValue } from '@/src/core/observable_value';
 import { type AppLifecycle, AppLifecycleState } from '@/src/core/platform/app_lifecycle';
 import { afterNextFrame } from '@/src/core/platform/frame_scheduler';

@@ -7,10 +7,11 @@ import {
   useRef,
   useState,
 } from 'react';
-import { chatDividerLabelFor, localDayKey } from '@/features/chat/widgets/chat_day_calendar_model';
+import { chatDividerLabelFor } from '@/features/chat/widgets/chat_day_calendar_model';
 import type { ChatItem } from '@/features/veyras_demo/chat_item';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import { VeyrasIcon } from '@/shared/widgets/veyras_icon';
+import { localDayKey } from '@/src/core/date_time';
 import { textStyleCss, tokenVar } from '@/src/theme/veyras_theme';
 import { useVeyrasTheme } from '@/src/theme/veyras_theme_root';
 import { RecordWakeCardEntry } from './chat_home_guide';
