@@ -39,6 +39,9 @@ export interface LocalServerOptions {
   tls?: { key: string; cert: string };
   // The server's clock (benchmarks that lay down a history spread over many days).
   now?: () => number;
+  // Today's daily see report waits for its generation time, as the app server's does; otherwise
+  // it moves on at every ask, so tests need not wait for a time of day.
+  seeOnSchedule?: boolean;
 }
 
 export interface LocalServer {
@@ -174,6 +177,7 @@ export function createApp(store: LocalStore, control: RequestControl, smsCode: s
 export function startLocalServer(options: LocalServerOptions = {}): Promise<LocalServer> {
   const smsCode = options.smsCode ?? String(randomInt(100000, 1000000));
   const store = new LocalStore(options.now);
+  store.seeOnSchedule = options.seeOnSchedule ?? false;
   const control = new RequestControl();
   const { app, webSockets } = createApp(store, control, smsCode);
   const wss = new WebSocketServer({ noServer: true });

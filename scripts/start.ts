@@ -11,7 +11,12 @@ const require = createRequire(import.meta.url);
 const viteCli = join(dirname(require.resolve('vite/package.json')), 'bin', 'vite.js');
 
 const children: ChildProcess[] = [
-  spawn(process.execPath, ['--import', 'tsx', 'local_server/main.ts'], { stdio: 'inherit', detached: true }),
+  // Today's daily see report waits for its generation time, as on the app server.
+  spawn(process.execPath, ['--import', 'tsx', 'local_server/main.ts'], {
+    stdio: 'inherit',
+    detached: true,
+    env: { LOCAL_SERVER_SEE_ON_SCHEDULE: '1', ...process.env },
+  }),
   spawn(process.execPath, [viteCli, '--strictPort', ...process.argv.slice(2)], {
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
