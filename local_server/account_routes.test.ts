@@ -252,6 +252,44 @@ describe('daily works', () => {
     expect((await call('GET', '/api/veyras/wake-cards?day=March', undefined, user.token)).status).toBe(400);
   });
 
+  it('skips a past day without records, fails the day before yesterday once, and holds today to its time', async () => {
+    clock = Date.parse('2026-03-07T02:00:00Z');
+    const user = await signIn('13800000001');
+    store.seeOnSchedule = true;
+    const keyBack = (back: number) => accountDayKey(clock - back * day);
+    const record = (back: number) => ({
+      id: `r-${back}`,
+      kind: 'item',
+      position: back,
+      payload: {
+        type: 'user',
+        body: '记录',
+        recordDay: keyBack(back),
+        createdAt: `${keyBack(back)}T09:00:00.000`,
+      },
+    });
+    await call('PUT', '/api/veyras/client-state/items', { items: [record(1), record(2)] }, user.token);
+    const status = async (back: number) => {
+      const { body } = await call('GET', `/api/veyras/daily-see?day=${keyBack(back)}`, undefined, user.token);
+      return (body.report as { status: string; scheduledForUtc: string } | null)?.status;
+    };
+
+    expect([await status(3), await status(3)]).toEqual(['skipped', 'skipped']);
+    expect([await status(1), await status(1)]).toEqual(['generating', 'ready']);
+    expect(await status(2)).toBe('failed');
+    await call('POST', '/api/veyras/daily-see/retry', { day: keyBack(2) }, user.token);
+    expect([await status(2), await status(2)]).toEqual(['generating', 'ready']);
+
+    // 10:00 in the account's zone is before 18:00: today waits, then moves on once its time came.
+    expect([await status(0), await status(0)]).toEqual(['queued', 'queued']);
+    const today = await call('GET', `/api/veyras/daily-see?day=${keyBack(0)}`, undefined, user.token);
+    expect((today.body.report as { scheduledForUtc: string }).scheduledForUtc).toBe(
+      `${keyBack(0)}T10:00:00.000Z`,
+    );
+    clock += 9 * 3_600_000;
+    expect([await status(0), await status(0)]).toEqual(['generating', 'ready']);
+  });
+
   it('has no report for a future day and refuses a retry of a day without one', async () => {
     const user = await signIn('13800000001');
     const tomorrow = accountDayKey(clock + day);
@@ -293,7 +331,14 @@ describe('account end and reset', () => {
     expect(again.userId).not.toBe(user.userId);
     expect((await call('GET', '/api/veyras/me/profile', undefined, user.token)).status).toBe(401);
     expect(store.daily.wakeJob(user.userId, accountDayKey(clock))).toBeUndefined();
-    expect(store.daily.memory(user.userId).entries.map((entry) => entry.source)).toEqual(['text', 'voice']);
+    expect(store.daily.memory(user.userId).entries.map((entry) => entry.source)).toEqual([
+      'image',
+      'text',
+      'drawing',
+      'text',
+      'voice',
+      'mark',
+    ]);
     expect(store.credits(user.userId).balance).toBe(100);
   });
 

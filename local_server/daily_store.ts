@@ -1,8 +1,8 @@
 // The daily works (wake cards, daily see reports) and the long-term memory of each user.
 
 // A generated work of one day. Each poll moves it one step on: queued, generating, ready; a retry
-// starts it again at retrying.
-export type JobStatus = 'queued' | 'generating' | 'retrying' | 'ready';
+// starts it again at retrying. A failed or skipped work stays so until it is started again.
+export type JobStatus = 'queued' | 'generating' | 'retrying' | 'ready' | 'failed' | 'skipped';
 
 export interface GenerationJob {
   id: number;
@@ -11,6 +11,8 @@ export interface GenerationJob {
   attemptCount: number;
   createdAt: string;
   updatedAt: string;
+  // When a queued work is due; before then it stays queued.
+  scheduledFor?: string;
 }
 
 const nextStatus: Record<JobStatus, JobStatus> = {
@@ -18,6 +20,8 @@ const nextStatus: Record<JobStatus, JobStatus> = {
   generating: 'ready',
   retrying: 'generating',
   ready: 'ready',
+  failed: 'failed',
+  skipped: 'skipped',
 };
 
 export interface DailySeeSettings {
@@ -48,6 +52,70 @@ export interface MemoryBook {
 }
 
 type DayJobs = Map<string, GenerationJob>;
+
+type SeededMemory = Omit<MemoryEntry, 'entryId' | 'seedId' | 'createdAt'> & {
+  daysAgo: number;
+  withSeed?: boolean;
+};
+
+// Oldest first, as they were remembered; the list answers newest first.
+const seededMemories: readonly SeededMemory[] = [
+  {
+    daysAgo: 41,
+    rawText: '周末一个人去了海边，风很大，但心里很安静。',
+    source: 'image',
+    person: '',
+    event: '独自去海边',
+    emotion: '平静',
+    theme: '独处',
+  },
+  {
+    daysAgo: 33,
+    rawText: '和老同学吃火锅，聊起大学宿舍的糗事，笑到肚子疼。',
+    source: 'text',
+    person: '老同学',
+    event: '和老同学吃火锅',
+    emotion: '开心',
+    theme: '友情',
+  },
+  {
+    daysAgo: 12,
+    rawText: '画了一只趴在窗台上晒太阳的猫。',
+    source: 'drawing',
+    person: '',
+    event: '',
+    emotion: '放松',
+    theme: '生活',
+  },
+  {
+    daysAgo: 6,
+    rawText: '今天和妈妈通了电话，她说家里的桂花开了。',
+    source: 'text',
+    person: '妈妈',
+    event: '通电话',
+    emotion: '想念',
+    theme: '家人',
+  },
+  {
+    daysAgo: 3,
+    rawText: '加班到很晚，不过终于把项目里最难的一块解决了。',
+    source: 'voice',
+    person: '同事',
+    event: '加班解决难题',
+    emotion: '疲惫又满足',
+    theme: '工作',
+  },
+  {
+    daysAgo: 1,
+    rawText: '慢慢来，比较快。',
+    source: 'mark',
+    person: '',
+    event: '',
+    emotion: '',
+    theme: '',
+    withSeed: false,
+  },
+];
 
 export class DailyStore {
   static readonly persistedFields = ['wakeJobs', 'seeReports', 'seeSettings', 'memoryBooks', 'jobIds'];
@@ -95,13 +163,28 @@ export class DailyStore {
     return this.start(this.seeReports, userId, dayKey);
   }
 
-  // One poll of a job: it moves one step towards ready.
+  // One poll of a job: it moves one step towards ready, unless it is not due yet.
   advance(job: GenerationJob): GenerationJob {
+    if (
+      job.status === 'queued' &&
+      job.scheduledFor !== undefined &&
+      Date.parse(job.scheduledFor) > this.now()
+    ) {
+      return job;
+    }
     const status = nextStatus[job.status];
     if (status !== job.status) {
       job.status = status;
       job.updatedAt = this.timestamp();
     }
+    return job;
+  }
+
+  // Sets where a job stands, as the daily see report of a day without records or a failed run.
+  settle(job: GenerationJob, status: JobStatus, scheduledFor?: string): GenerationJob {
+    job.status = status;
+    job.scheduledFor = scheduledFor;
+    job.updatedAt = this.timestamp();
     return job;
   }
 
@@ -120,28 +203,15 @@ export class DailyStore {
     this.seeSettings.set(userId, { ...settings });
   }
 
-  // A new book holds two remembered records, so the memory page has something to show.
+  // A new book holds a few weeks of remembered records, so the memory page has something to show.
   memory(userId: string): MemoryBook {
     let book = this.memoryBooks.get(userId);
     if (!book) {
       book = { entries: [], recallEnabled: true, nextId: 1, closedSegments: 0 };
       this.memoryBooks.set(userId, book);
-      this.remember(book, {
-        rawText: '今天和妈妈通了电话，她说家里的桂花开了。',
-        source: 'text',
-        person: '妈妈',
-        event: '通电话',
-        emotion: '想念',
-        theme: '家人',
-      });
-      this.remember(book, {
-        rawText: '加班到很晚，不过终于把项目里最难的一块解决了。',
-        source: 'voice',
-        person: '同事',
-        event: '加班解决难题',
-        emotion: '疲惫又满足',
-        theme: '工作',
-      });
+      for (const { daysAgo, withSeed = true, ...fields } of seededMemories) {
+        this.remember(book, fields, withSeed, new Date(this.now() - daysAgo * 86_400_000).toISOString());
+      }
     }
     return book;
   }
@@ -150,13 +220,14 @@ export class DailyStore {
     book: MemoryBook,
     fields: Omit<MemoryEntry, 'entryId' | 'seedId' | 'createdAt'>,
     withSeed = true,
+    createdAt = this.timestamp(),
   ): MemoryEntry {
     const id = book.nextId;
     book.nextId += 1;
     const entry: MemoryEntry = {
       entryId: `mem-${id}`,
       seedId: withSeed ? `seed-${id}` : null,
-      createdAt: this.timestamp(),
+      createdAt,
       ...fields,
     };
     book.entries.push(entry);

@@ -11,7 +11,13 @@ const dataDir = process.env.LOCAL_SERVER_DATA_DIR || '.local_server_data';
 const databasePath = join(dataDir, 'local_server.sqlite');
 const fresh = process.argv.includes('--fresh');
 const fixedCode = process.env.LOCAL_SERVER_SMS_CODE;
-const server = await startLocalServer({ port, smsCode: fixedCode, databasePath, fresh });
+const server = await startLocalServer({
+  port,
+  smsCode: fixedCode,
+  databasePath,
+  fresh,
+  seeOnSchedule: process.env.LOCAL_SERVER_SEE_ON_SCHEDULE === '1',
+});
 const codeNote = fixedCode
   ? '(fixed by LOCAL_SERVER_SMS_CODE)'
   : '(a new one each start; LOCAL_SERVER_SMS_CODE fixes it)';

@@ -45,6 +45,9 @@ export interface LocalServerOptions {
   // `fresh` empties the file first.
   databasePath?: string;
   fresh?: boolean;
+  // Today's daily see report waits for its generation time, as the app server's does; otherwise
+  // it moves on at every ask, so tests need not wait for a time of day.
+  seeOnSchedule?: boolean;
 }
 
 export interface LocalServer {
@@ -197,6 +200,7 @@ export function createApp(
 export function startLocalServer(options: LocalServerOptions = {}): Promise<LocalServer> {
   const smsCode = options.smsCode ?? String(randomInt(100000, 1000000));
   const store = new LocalStore(options.now);
+  store.seeOnSchedule = options.seeOnSchedule ?? false;
   const persistence =
     options.databasePath === undefined
       ? undefined

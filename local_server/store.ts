@@ -96,6 +96,8 @@ export class LocalStore {
   readonly creditAccounts = new Map<string, CreditAccount>();
   featureFlags: Record<string, boolean> = { ...defaultFeatureFlags };
   readonly daily: DailyStore;
+  // Set at start-up and kept across resets: today's daily see report waits for its time.
+  seeOnSchedule = false;
   readonly accounts = new AccountStore();
   readonly engagement = new EngagementStore();
   readonly assets = new AssetStore();

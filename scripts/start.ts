@@ -14,10 +14,11 @@ const viteCli = join(dirname(require.resolve('vite/package.json')), 'bin', 'vite
 const serverPort = process.env.LOCAL_SERVER_PORT || '8787';
 const apiBaseUrl = process.env.VITE_VEYRAS_API_BASE_URL || `http://127.0.0.1:${serverPort}`;
 
+// Today's daily see report waits for its generation time, as on the app server.
 const server = spawn(process.execPath, ['--import', 'tsx', 'local_server/main.ts'], {
   stdio: 'inherit',
   detached: true,
-  env: { ...process.env, LOCAL_SERVER_PORT: serverPort },
+  env: { LOCAL_SERVER_SEE_ON_SCHEDULE: '1', ...process.env, LOCAL_SERVER_PORT: serverPort },
 });
 const app = spawn(process.execPath, [viteCli, '--strictPort', ...process.argv.slice(2)], {
   stdio: ['ignore', 'pipe', 'inherit'],

@@ -2,6 +2,7 @@ import type { Context } from 'hono';
 import { accountDayKey, accountUtcOffsetMinutes, isDayKey } from '../account_time';
 import type { AppEnv, RouteContext } from '../app_env';
 import { seeReportFor, wakeCardFor } from '../daily_content';
+import { hasRecordsOn, seeDueAt } from '../daily_see_schedule';
 import type { GenerationJob } from '../daily_store';
 import { jsonError, nonEmptyString, readJsonObject } from '../http_helpers';
 import { requireSession } from '../session_guard';
@@ -37,7 +38,7 @@ function reportAnswer(job: GenerationJob) {
     status: job.status,
     title: ready ? canned.title : '',
     bullets: ready ? canned.bullets : [],
-    scheduledForUtc: job.createdAt,
+    scheduledForUtc: job.scheduledFor ?? job.createdAt,
     truncated: false,
     attemptCount: job.attemptCount,
   };
@@ -116,12 +117,31 @@ export function registerDailyRoutes({ app, store }: RouteContext): void {
     });
   });
 
+  // A day's report: none for a day to come; today's is made over the next asks (on schedule: not
+  // before its time); an earlier day's is skipped when it holds no record of the user's, and the
+  // report of the day before yesterday fails once, so that a retry has something to do.
+  const seeReportOf = (userId: string, day: string): GenerationJob | undefined => {
+    if (day > today()) return undefined;
+    const daily = store.daily;
+    const existing = daily.seeReport(userId, day);
+    const due = store.seeOnSchedule
+      ? new Date(seeDueAt(day, daily.settings(userId))).toISOString()
+      : undefined;
+    if (existing) {
+      if (existing.status === 'queued' && day === today()) existing.scheduledFor = due;
+      return daily.advance(existing);
+    }
+    const job = daily.startSeeReport(userId, day);
+    if (day === today()) return daily.settle(job, 'queued', due);
+    if (!hasRecordsOn(store.clientState(userId), day)) return daily.settle(job, 'skipped');
+    if (day === accountDayKey(store.now() - 2 * 86_400_000)) return daily.settle(job, 'failed');
+    return daily.settle(job, 'generating');
+  };
+
   const seeAnswer = (c: Context<AppEnv>, day: string, deviceTimeZone: string | undefined) => {
     const userId = c.get('userId');
     const settings = store.daily.settings(userId);
-    let job = store.daily.seeReport(userId, day);
-    if (job) store.daily.advance(job);
-    else if (day <= today()) job = store.daily.startSeeReport(userId, day);
+    const job = seeReportOf(userId, day);
     return c.json({
       settings: { ...settings, accountUtcOffsetMinutes },
       deviceTimeZone: deviceTimeZone ?? null,

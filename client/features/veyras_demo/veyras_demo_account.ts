@@ -62,10 +62,10 @@ export function withAccountOperations<TBase extends VeyrasDemoControllerBase>(Ba
         startUp ? this._claimLoginReward(DailyRewardSource.dailyGift) : undefined,
       );
       this._profileResumes.add(() => this._ensureSettled());
-      this._profileResumes.add(({ startUp }) => {
-        if (!startUp) this._detach(this._refreshMemoryRecallConsent());
-      });
+      // The consent is the server's: read at start-up, at sign-in and on every return.
+      this._profileResumes.add(() => this._detach(this._refreshMemoryRecallConsent()));
       this._foregroundResumes.add(() => {
+        this._detach(this._refreshMemoryRecallConsent());
         this._detach(
           (async () => {
             await this._claimLoginReward(DailyRewardSource.dailyGift);
@@ -399,8 +399,9 @@ export function withAccountOperations<TBase extends VeyrasDemoControllerBase>(Ba
       try {
         enabled = await api.getMemoryRecallConsent();
       } catch (error) {
+        // A failed read keeps what was known.
         if (!(error instanceof VeyrasApiException)) throw error;
-        enabled = false;
+        return;
       }
       if (this._isCurrentProfile(profileId)) {
         this._setState(this.getState().copyWith({ memoryRecallEnabled: enabled }));

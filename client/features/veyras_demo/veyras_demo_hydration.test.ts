@@ -17,6 +17,7 @@ import {
   ServerTestApi,
 } from '../../../test_support/controller_fakes';
 import { localServerFixture } from '../../../test_support/local_server_fixture';
+import { untilTrue } from '../../../test_support/real_io';
 import {
   HistoryClock,
   historyDayItems,
@@ -504,5 +505,52 @@ describe('a start on a history the app wrote itself', () => {
     await local.control.clearRequests();
     await hydrated(road, { clock: undefined });
     expect(await stateWrites()).toEqual(expected);
+  });
+});
+
+describe('the memory recall consent', () => {
+  const consentPath = '/api/veyras/memory/consent';
+  type Started = ReturnType<typeof start>['controller'];
+  const recall = (controller: Started) => controller.getState().memoryRecallEnabled;
+  const settledRecall = async (controller: Started, expected: boolean | null) => {
+    await untilTrue(async () => {
+      await controller.settled();
+      return recall(controller) === expected;
+    }, `recall ${expected}`);
+  };
+
+  it('is read at a cold start and on every return; unknown until read, and kept when a read fails', async () => {
+    const { road, userId } = await session();
+    const { controller, lifecycle } = start(road);
+    // Not yet read: neither on nor off.
+    expect(recall(controller)).toBeNull();
+    await controller.hydration;
+    await settledRecall(controller, true);
+
+    local.server.store.daily.memory(userId).recallEnabled = false;
+    lifecycle.emit('resumed');
+    await settledRecall(controller, false);
+
+    await local.control.script(consentPath, [{ status: 503, body: { error: 'unavailable' } }], 'GET');
+    local.server.store.daily.memory(userId).recallEnabled = true;
+    lifecycle.emit('resumed');
+    await untilTrue(
+      async () => (await local.control.requests({ path: consentPath })).length >= 3,
+      'the read',
+    );
+    await controller.settled();
+    expect(recall(controller)).toBe(false);
+  });
+
+  it('stays unknown when the first read fails', async () => {
+    await local.control.script('/api/veyras/memory/consent', [{ status: 500, body: {} }], 'GET');
+    const { road } = await session();
+    const { controller } = await hydrated(road);
+    await untilTrue(
+      async () => (await local.control.requests({ path: '/api/veyras/memory/consent' })).length > 0,
+      'the read',
+    );
+    await controller.settled();
+    expect(recall(controller)).toBeNull();
   });
 });

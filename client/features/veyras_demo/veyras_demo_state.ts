@@ -102,7 +102,8 @@ export interface VeyrasDemoStateFields {
   readonly dailyWake: DailyWakeState;
   readonly memoryHidden: ReadonlySet<string>;
   readonly collectedInsightCards: readonly CollectedInsightCardApiResult[];
-  readonly memoryRecallEnabled: boolean;
+  // The server's consent; null until it has been read for this profile.
+  readonly memoryRecallEnabled: boolean | null;
   readonly dailySee: DailySeeState;
   readonly returningChatCardPending: boolean;
   readonly loginRevision: number;
@@ -297,7 +298,8 @@ export class VeyrasDemoState implements VeyrasDemoStateFields {
   readonly dailyWake: DailyWakeState;
   readonly memoryHidden: ReadonlySet<string>;
   readonly collectedInsightCards: readonly CollectedInsightCardApiResult[];
-  readonly memoryRecallEnabled: boolean;
+  // The server's consent; null until it has been read for this profile.
+  readonly memoryRecallEnabled: boolean | null;
   readonly dailySee: DailySeeState;
   readonly returningChatCardPending: boolean;
   readonly loginRevision: number;
@@ -356,7 +358,7 @@ export class VeyrasDemoState implements VeyrasDemoStateFields {
     this.dailyWake = fields.dailyWake ?? new DailyWakeState();
     this.memoryHidden = fields.memoryHidden ?? new Set();
     this.collectedInsightCards = frozenList(fields.collectedInsightCards);
-    this.memoryRecallEnabled = fields.memoryRecallEnabled ?? false;
+    this.memoryRecallEnabled = fields.memoryRecallEnabled ?? null;
     this.dailySee = fields.dailySee ?? new DailySeeState();
     this.returningChatCardPending = fields.returningChatCardPending ?? false;
     this.loginRevision = fields.loginRevision ?? 0;

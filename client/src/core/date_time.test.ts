@@ -1,5 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DateTime, dayKey, isDayKey } from './date_time';
+import {
+  addCalendarDays,
+  addCalendarMonths,
+  calendarDate,
+  DateTime,
+  dayKey,
+  firstOfMonth,
+  isDayKey,
+  isoWeekday,
+  isSameDay,
+  localDateTime,
+  localDayKey,
+  monthAbbreviation,
+  monthGridDays,
+  weekdayLine,
+  weekRowDays,
+  weekStartOf,
+} from './date_time';
 
 // A zone east of UTC, so that local and UTC fields differ.
 const originalZone = process.env.TZ;
@@ -155,5 +172,77 @@ describe('isDayKey', () => {
     ['2025-0a-07', false],
   ])('%s is a day key: %s', (text, expected) => {
     expect(isDayKey(text)).toBe(expected);
+  });
+});
+
+describe('calendar days', () => {
+  // Zones whose clocks change: London at 01:00 and 02:00, Santiago at midnight, so that a local
+  // midnight is skipped in September and repeated in April.
+  const zones = ['Europe/London', 'America/Santiago', 'Asia/Shanghai'];
+  let zoneBefore: string | undefined;
+  beforeAll(() => {
+    zoneBefore = process.env.TZ;
+  });
+  afterAll(() => {
+    process.env.TZ = zoneBefore;
+  });
+
+  const day = (text: string, hour = 0) => {
+    const [y, m, d] = text.split('-').map(Number) as [number, number, number];
+    return localDateTime(y, m - 1, d, hour);
+  };
+  // The keys of `count` consecutive days from a key, counted on the calendar alone.
+  const keysFrom = (first: string, count: number) =>
+    Array.from({ length: count }, (_, i) => {
+      const date = new Date(`${first}T00:00:00Z`);
+      date.setUTCDate(date.getUTCDate() + i);
+      return date.toISOString().slice(0, 10);
+    });
+
+  describe.each(zones)('in %s', (zone) => {
+    beforeAll(() => {
+      process.env.TZ = zone;
+    });
+
+    it.each([
+      // selected day (and hour), Monday of its week
+      ['2025-03-30', 0, '2025-03-24'], // London springs forward this Sunday
+      ['2025-11-02', 0, '2025-10-27'], // the Sunday after London falls back
+      ['2024-09-08', 12, '2024-09-02'], // Santiago's midnight is skipped this Sunday
+      ['2024-04-07', 23, '2024-04-01'], // Santiago's midnight is repeated
+      ['2024-09-09', 0, '2024-09-09'], // a Monday is its own week's start
+      ['2025-01-01', 9, '2024-12-30'], // a week across the year
+    ])('the week of %s (%i h) runs Monday %s to Sunday', (selected, hour, monday) => {
+      const start = day(selected, hour);
+      expect(weekRowDays(start).map(localDayKey)).toEqual(keysFrom(monday, 7));
+      expect(localDayKey(weekStartOf(start))).toBe(monday);
+      expect(weekdayLine(weekRowDays(start)[6] as Date)).toBe('周日');
+    });
+
+    it.each([
+      // shown month, first cell
+      ['2025-03-01', '2025-02-24'],
+      ['2025-10-01', '2025-09-29'], // London falls back on the 26th
+      ['2024-09-01', '2024-08-26'], // Santiago skips midnight on the 8th
+      ['2024-04-01', '2024-04-01'], // starts on a Monday; Santiago repeats midnight on the 7th
+      ['2025-12-01', '2025-12-01'],
+    ])('the grid of %s holds 42 consecutive days from %s', (month, first) => {
+      const days = monthGridDays(day(month));
+      expect(days.map(localDayKey)).toEqual(keysFrom(first, 42));
+      expect(isoWeekday(days[0] as Date)).toBe(1);
+    });
+
+    it('steps months with the year carried and days by the calendar', () => {
+      expect(localDayKey(addCalendarMonths(day('2025-12-15'), 1))).toBe('2026-01-01');
+      expect(localDayKey(addCalendarMonths(day('2026-01-31'), -1))).toBe('2025-12-01');
+      expect(monthAbbreviation(addCalendarMonths(day('2025-12-15'), 1))).toBe('Jan');
+      expect(monthAbbreviation(day('2025-09-03'))).toBe('Sept');
+      expect(localDayKey(addCalendarDays(day('2024-09-09'), -1))).toBe('2024-09-08');
+      expect(localDayKey(addCalendarDays(day('2025-10-27'), -1))).toBe('2025-10-26');
+      expect(localDayKey(firstOfMonth(day('2024-04-07', 23)))).toBe('2024-04-01');
+      expect(isSameDay(day('2024-04-06', 23), calendarDate(day('2024-04-06', 23)))).toBe(true);
+      // The time of day is kept across a changed night.
+      expect(addCalendarDays(day('2025-03-29', 10), 1).getHours()).toBe(10);
+    });
   });
 });

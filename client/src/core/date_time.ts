@@ -265,3 +265,109 @@ function calendarDayKey(time: DateTime): string {
     : [date.getFullYear(), date.getMonth(), date.getDate()];
   return `${pad(year, 4)}-${pad(month + 1, 2)}-${pad(day, 2)}`;
 }
+
+// --- calendar days ---
+// Arithmetic on local dates in calendar days and months, never in fixed spans of milliseconds, so a
+// night that is 23 or 25 hours long moves nothing by an hour and every step lands on the day meant.
+
+// The local date-time with these fields; years below 100 stay as they are. A wall-clock time that a
+// zone skips (a spring-forward hour, or midnight where the change happens at 00:00) moves forward.
+export function localDateTime(
+  year: number,
+  monthIndex: number,
+  day: number,
+  hour = 0,
+  minute = 0,
+  second = 0,
+  millisecond = 0,
+): Date {
+  const date = new Date(2000, 0, 1, hour, minute, second, millisecond);
+  date.setFullYear(year, monthIndex, day);
+  return date;
+}
+
+// The start of the local day the time falls on.
+export function calendarDate(time: Date): Date {
+  return localDateTime(time.getFullYear(), time.getMonth(), time.getDate());
+}
+
+export function isSameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+// The same wall-clock time `days` calendar days later (earlier when negative).
+export function addCalendarDays(time: Date, days: number): Date {
+  return localDateTime(
+    time.getFullYear(),
+    time.getMonth(),
+    time.getDate() + days,
+    time.getHours(),
+    time.getMinutes(),
+    time.getSeconds(),
+    time.getMilliseconds(),
+  );
+}
+
+export function firstOfMonth(time: Date): Date {
+  return localDateTime(time.getFullYear(), time.getMonth(), 1);
+}
+
+// The first of the month `months` away; the year carries.
+export function addCalendarMonths(time: Date, months: number): Date {
+  return localDateTime(time.getFullYear(), time.getMonth() + months, 1);
+}
+
+// Weekdays numbered Monday 1 to Sunday 7.
+export function isoWeekday(time: Date): number {
+  return ((time.getDay() + 6) % 7) + 1;
+}
+
+// The Monday of the day's week, at the day's time of day.
+export function weekStartOf(day: Date): Date {
+  return addCalendarDays(day, -(isoWeekday(day) - 1));
+}
+
+// Monday to Sunday of the day's week.
+export function weekRowDays(selectedDay: Date): Date[] {
+  const start = weekStartOf(selectedDay);
+  return Array.from({ length: 7 }, (_, i) => addCalendarDays(start, i));
+}
+
+// Six weeks from the Monday on or before the first of the month, so every month's grid has one size.
+export const monthGridCellCount = 42;
+
+export function monthGridDays(visibleMonth: Date): Date[] {
+  const start = weekStartOf(firstOfMonth(visibleMonth));
+  return Array.from({ length: monthGridCellCount }, (_, i) => addCalendarDays(start, i));
+}
+
+const monthAbbreviations = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sept',
+  'Oct',
+  'Nov',
+  'Dec',
+] as const;
+
+export function monthAbbreviation(month: Date): string {
+  return monthAbbreviations[month.getMonth()] as string;
+}
+
+// Sunday first, as the platform numbers them.
+const weekdayNames = ['日', '一', '二', '三', '四', '五', '六'] as const;
+
+export function weekdayLine(day: Date): string {
+  return `周${weekdayNames[day.getDay()]}`;
+}
+
+// The record-day key of the local day the time falls on.
+export function localDayKey(time: Date): string {
+  return dayKey(DateTime.local(time));
+}

@@ -1,3 +1,5 @@
+import type { ChatItem } from '@/features/veyras_demo/chat_item';
+import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import {
   addCalendarDays,
   addCalendarMonths,
@@ -6,9 +8,7 @@ import {
   isSameDay,
   localDateTime,
   localDayKey,
-} from '@/features/chat/widgets/chat_day_calendar_model';
-import type { ChatItem } from '@/features/veyras_demo/chat_item';
-import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
+} from '@/src/core/date_time';
 import type { ChatPageHost, ChatPageParams } from './chat_page_host';
 import { chatPageRecordDayKey, conversationDays, dateOfDayKey, isShownOnChatPage } from './chat_record_day';
 import { previousDayPage, recordedDaysBetween } from './chat_timeline_model';

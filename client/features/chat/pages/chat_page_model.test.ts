@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { localDayKey } from '@/features/chat/widgets/chat_day_calendar_model';
+import { localDayKey } from '@/src/core/date_time';
 import { AppLifecycleState } from '@/src/core/platform/app_lifecycle';
 import {
   chatItem,

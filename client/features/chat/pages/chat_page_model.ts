@@ -1,5 +1,5 @@
-import { localDayKey } from '@/features/chat/widgets/chat_day_calendar_model';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
+import { localDayKey } from '@/src/core/date_time';
 import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
 import { ChatGuideSession } from './chat_guides';
 import { ChatComposerBridge } from './chat_page_composer';

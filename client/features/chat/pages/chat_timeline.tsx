@@ -7,11 +7,12 @@ import {
   useRef,
   useState,
 } from 'react';
-import { chatDividerLabelFor, localDayKey } from '@/features/chat/widgets/chat_day_calendar_model';
+import { chatDividerLabelFor } from '@/features/chat/widgets/chat_day_calendar_model';
 import type { ChatItem } from '@/features/veyras_demo/chat_item';
 import { useVeyrasDemo } from '@/features/veyras_demo/use_veyras_demo';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import { VeyrasIcon } from '@/shared/widgets/veyras_icon';
+import { localDayKey } from '@/src/core/date_time';
 import { shallowEqual } from '@/src/core/shallow_equal';
 import { textStyleCss, tokenVar } from '@/src/theme/veyras_theme';
 import { useVeyrasTheme } from '@/src/theme/veyras_theme_root';

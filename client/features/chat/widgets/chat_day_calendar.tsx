@@ -2,18 +2,11 @@ import { type CSSProperties, useCallback, useState } from 'react';
 import { InkSurface } from '@/shared/widgets/ink_surface';
 import { useReducedMotion } from '@/shared/widgets/use_reduced_motion';
 import { VeyrasIcon } from '@/shared/widgets/veyras_icon';
+import { localDateTime, monthGridDays, weekdayLine, weekRowDays } from '@/src/core/date_time';
 import { textStyleCss } from '@/src/theme/veyras_theme';
 import { useVeyrasTheme } from '@/src/theme/veyras_theme_root';
 import { ChatCrossFade } from './chat_cross_fade';
-import {
-  type CalendarCell,
-  calendarCells,
-  calendarTitle,
-  localDateTime,
-  monthGridDays,
-  weekdayLine,
-  weekRowDays,
-} from './chat_day_calendar_model';
+import { type CalendarCell, calendarCells, calendarTitle } from './chat_day_calendar_model';
 
 const chatEaseCss = 'cubic-bezier(0.22, 0.61, 0.36, 1)';
 const brown = '#9C5D33';

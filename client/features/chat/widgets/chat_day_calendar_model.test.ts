@@ -1,17 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '@/src/core/date_time';
+import { addCalendarMonths, DateTime, localDateTime, monthGridDays } from '@/src/core/date_time';
 import {
-  addCalendarDays,
-  addCalendarMonths,
   calendarCells,
   calendarTitle,
   chatAccountTime,
   chatDividerLabelFor,
   chatTimeDividerLabel,
-  localDateTime,
-  monthGridDays,
-  weekdayLine,
-  weekRowDays,
 } from './chat_day_calendar_model';
 
 // A zone with a spring-forward night (30 March 2025, 02:00 becomes 03:00) and a fall-back one.
@@ -25,49 +19,6 @@ const keyOf = (date: Date) =>
   `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
 
 describe('calendar days', () => {
-  it.each([
-    // selected day, the week row from Monday to Sunday
-    ['2025-03-16', '2025-03-10', '2025-03-16'], // a Sunday: the Monday six days before
-    ['2025-03-10', '2025-03-10', '2025-03-16'], // a Monday
-    ['2025-01-01', '2024-12-30', '2025-01-05'], // a week across the year
-  ])('the week of %s runs Monday %s to Sunday %s', (selected, monday, sunday) => {
-    const days = weekRowDays(day(selected)).map(keyOf);
-    expect(days).toHaveLength(7);
-    expect(days[0]).toBe(monday);
-    expect(days[6]).toBe(sunday);
-    expect(weekdayLine(day(monday))).toBe('周一');
-    expect(weekdayLine(day(sunday))).toBe('周日');
-  });
-
-  it('keeps the selected time of day across the week, also over the spring-forward night', () => {
-    const days = weekRowDays(localDateTime(2025, 2, 31, 10, 30));
-    expect(days.map((d) => `${keyOf(d)} ${d.getHours()}:${d.getMinutes()}`)).toEqual([
-      '2025-03-31 10:30',
-      '2025-04-01 10:30',
-      '2025-04-02 10:30',
-      '2025-04-03 10:30',
-      '2025-04-04 10:30',
-      '2025-04-05 10:30',
-      '2025-04-06 10:30',
-    ]);
-    expect(keyOf(addCalendarDays(localDateTime(2025, 2, 30, 0, 0), -1))).toBe('2025-03-29');
-    expect(keyOf(addCalendarDays(localDateTime(2025, 9, 26, 0, 0), 1))).toBe('2025-10-27');
-  });
-
-  it.each([
-    // visible month, first cell, last cell
-    ['2025-09-01', '2025-09-01', '2025-10-12'], // a month starting on Monday begins on the 1st
-    ['2025-03-01', '2025-02-24', '2025-04-06'], // spans the spring-forward night
-    ['2026-02-01', '2026-01-26', '2026-03-08'],
-  ])('the grid of %s holds 42 days from %s to %s', (month, first, last) => {
-    const days = monthGridDays(day(month));
-    expect(days).toHaveLength(42);
-    expect(keyOf(days[0] as Date)).toBe(first);
-    expect(keyOf(days[41] as Date)).toBe(last);
-    expect(days.every((d) => d.getHours() === 0)).toBe(true);
-    expect(days[0]?.getDay()).toBe(1);
-  });
-
   it('marks, rings, fills and greys the cells', () => {
     const cells = calendarCells(monthGridDays(day('2025-09-01')), {
       selectedDay: localDateTime(2025, 9, 2, 15, 0),

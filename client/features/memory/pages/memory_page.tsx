@@ -1,5 +1,172 @@
-import { PlaceholderPage } from '@/shared/widgets/placeholder_page';
+import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
+import { markedDays, memoryDayContent } from '@/features/memory/memory_day';
+import {
+  DailySeeStatusRow,
+  DailySeeTitleRow,
+  EmptyDay,
+  SummarySection,
+} from '@/features/memory/widgets/daily_see_report';
+import { showDailySeeTimeSheet } from '@/features/memory/widgets/daily_see_time_sheet';
+import { MemoryCalendarHeader } from '@/features/memory/widgets/memory_calendar_header';
+import { MemoryWorks } from '@/features/memory/widgets/memory_works';
+import { DailySeeStatus } from '@/features/veyras_demo/daily_see_state';
+import { useVeyrasDemo, useVeyrasDemoProvider } from '@/features/veyras_demo/use_veyras_demo';
+import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
+import { usePageServices } from '@/shared/widgets/page_services';
+import { VeyrasConfirmDialog } from '@/shared/widgets/veyras_confirm_dialog';
+import { showVeyrasDialog } from '@/shared/widgets/veyras_dialog';
+import { useVeyrasViewContext, type VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
+import { isSameDay, localDayKey } from '@/src/core/date_time';
+import { platformAppLifecycle } from '@/src/core/platform/app_lifecycle';
+import {
+  darkIconsOnTransparentBar,
+  lightIconsOnTransparentBar,
+  platformStatusBar,
+} from '@/src/core/platform/status_bar';
+import { useBranchShown, useRouteEntryResource } from '@/src/router/route_entry';
+import { useVeyrasRouter } from '@/src/router/router_context';
+import { useVeyrasTheme } from '@/src/theme/veyras_theme_root';
+import { MemoryPageModel } from './memory_page_model';
 
+const wholeState = (state: VeyrasDemoState) => state;
+const statusBar = platformStatusBar();
+
+function askTimeZone(context: VeyrasViewContext, deviceTimeZone: string): Promise<boolean | undefined> {
+  return showVeyrasDialog<boolean>(context, () => (
+    <VeyrasConfirmDialog
+      title="同步当前时区？"
+      message={`设备时区已变为 ${deviceTimeZone}，是否同步每日看见的生成时间？`}
+      confirmLabel="同步"
+      cancelLabel="保持原时区"
+      showCancel
+    />
+  ));
+}
+
+function useMemoryPageModel(day: Date | undefined): MemoryPageModel {
+  const services = usePageServices();
+  const controllers = useVeyrasDemoProvider();
+  const model = useRouteEntryResource(
+    'memory-page',
+    (entry) =>
+      new MemoryPageModel(day, {
+        controllers,
+        track: (name, props) => void services.analytics.track(name, props),
+        lifecycle: platformAppLifecycle(),
+        visibility: entry.visibility,
+      }),
+  );
+  useSyncExternalStore(model.subscribe, model.getFields);
+  const context = useVeyrasViewContext();
+  useLayoutEffect(() => model.attachTimeZonePrompt((zone) => askTimeZone(context, zone)), [model, context]);
+  // The first refresh after the first frame, once in the page's life.
+  useEffect(() => model.start(), [model]);
+  return model;
+}
+
+// Light icons over the brown header while the tab is shown; the shell's dark ones otherwise.
+function useLightStatusBar(): void {
+  const shown = useBranchShown();
+  useEffect(() => {
+    if (!shown) return;
+    const apply = (look: typeof darkIconsOnTransparentBar) =>
+      statusBar.apply(look).catch((error: unknown) => console.debug('status bar style not applied:', error));
+    void apply(lightIconsOnTransparentBar);
+    return () => void apply(darkIconsOnTransparentBar);
+  }, [shown]);
+}
+
+// The memory tab: the calendar header over the sheet with the selected day's daily see report and
+// the works of that day.
 export function MemoryPage({ day }: { day: Date | undefined }) {
-  return <PlaceholderPage name="memory" title="看见" values={{ day }} />;
+  const model = useMemoryPageModel(day);
+  const state = useVeyrasDemo(wholeState);
+  const router = useVeyrasRouter();
+  const context = useVeyrasViewContext();
+  const theme = useVeyrasTheme();
+  useLightStatusBar();
+  const fields = model.fields;
+  const now = model.now();
+  const { selected } = fields;
+  const content = useMemo(() => memoryDayContent(state, selected), [state, selected]);
+  const marks = useMemo(() => markedDays(state, state.memoryHidden), [state]);
+  const see = state.dailySee;
+  const isToday = isSameDay(selected, now);
+  const statusRow =
+    see.status === DailySeeStatus.ready ? null : (
+      <DailySeeStatusRow
+        see={see}
+        selected={selected}
+        now={now}
+        onEditTime={() => void showDailySeeTimeSheet(context)}
+        onRetry={() => void model.retry()}
+      />
+    );
+  const sheet: CSSProperties = {
+    flex: 1,
+    minHeight: 0,
+    marginTop: -20,
+    display: 'flex',
+    flexDirection: 'column',
+    background: `#${theme.colorScheme.surface}`,
+    borderRadius: '20px 20px 0 0',
+    boxShadow: '0 -6px 20px rgba(51, 33, 20, 0.12)',
+    position: 'relative',
+  };
+  return (
+    <div
+      data-testid="memory-page"
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: `#${theme.colorScheme.surface}`,
+        overflow: 'hidden',
+      }}
+    >
+      <MemoryCalendarHeader
+        now={now}
+        selected={selected}
+        calendarMonth={fields.calendarMonth}
+        monthExpanded={fields.monthExpanded}
+        markedDays={marks}
+        onSelectDay={(date) => model.selectDay(date)}
+        onToggleMonth={() => model.toggleMonth()}
+        onStepMonth={(months) => model.stepMonth(months)}
+      />
+      <section aria-label="每日看见" style={sheet}>
+        <DailySeeTitleRow
+          see={see}
+          selected={selected}
+          now={now}
+          onOpenRecords={() => router.go(`/chat?day=${localDayKey(selected)}`)}
+        />
+        <div
+          data-testid="memory-content"
+          style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 20px 24px' }}
+        >
+          {content.hasContent ? (
+            <>
+              <SummarySection see={see} />
+              {statusRow}
+              <div style={{ height: 12 }} />
+            </>
+          ) : (
+            <>
+              {statusRow}
+              <div style={{ height: 20 }} />
+              <EmptyDay isToday={isToday} onWrite={() => router.go('/chat')} />
+              <div style={{ height: 12 }} />
+            </>
+          )}
+          <MemoryWorks
+            state={state}
+            content={content}
+            deleteTargets={fields.deleteTargets}
+            onToggleDeleteTarget={(target) => model.toggleDeleteTarget(target)}
+          />
+        </div>
+      </section>
+    </div>
+  );
 }

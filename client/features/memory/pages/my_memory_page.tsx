@@ -1,5 +1,612 @@
-import { PlaceholderPage } from '@/shared/widgets/placeholder_page';
+import { DotsThreeIcon } from '@phosphor-icons/react/dist/csr/DotsThree';
+import { LinkBreakIcon } from '@phosphor-icons/react/dist/csr/LinkBreak';
+import { PlantIcon } from '@phosphor-icons/react/dist/csr/Plant';
+import { TrashIcon } from '@phosphor-icons/react/dist/csr/Trash';
+import { UserIcon } from '@phosphor-icons/react/dist/csr/User';
+import { XIcon } from '@phosphor-icons/react/dist/csr/X';
+import {
+  type CSSProperties,
+  type ReactNode,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { showVeyrasSheet } from '@/features/chat/generation/veyras_sheet';
+import {
+  type MemoryRecord,
+  type MemorySeedFields,
+  memoryMainText,
+  memoryMetaText,
+  memoryMonthGroups,
+  memoryOriginalText,
+  memoryThemeChip,
+} from '@/features/memory/my_memory_records';
+import { useVeyrasDemo, useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
+import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
+import { usePageServices } from '@/shared/widgets/page_services';
+import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
+import { useSafeArea } from '@/shared/widgets/safe_area';
+import { SpinningSunMark } from '@/shared/widgets/sun_mark';
+import { VeyrasFilledButton } from '@/shared/widgets/veyras_buttons';
+import { VeyrasConfirmDialog } from '@/shared/widgets/veyras_confirm_dialog';
+import { showVeyrasDialog } from '@/shared/widgets/veyras_dialog';
+import { VeyrasIconFace } from '@/shared/widgets/veyras_icon_face';
+import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
+import { VeyrasToastType } from '@/shared/widgets/veyras_toast_kinds';
+import { useVeyrasViewContext, type VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
+import { useModalClose } from '@/src/router/modal_close';
+import { useCloseRootPage } from '@/src/router/root_page_context';
+import { useRouteEntryResource } from '@/src/router/route_entry';
+import { useVeyrasRouter } from '@/src/router/router_context';
+import { textStyleCss, VeyrasTheme, veyrasTextStyles } from '@/src/theme/veyras_theme';
+import { useVeyrasTheme } from '@/src/theme/veyras_theme_root';
+import { tokenGradientCss } from '@/src/theme/veyras_tokens';
+import { MyMemoryModel } from './my_memory_model';
+import './my_memory_page.css';
 
-export function MyMemoryPage() {
-  return <PlaceholderPage name="my-memory" title="我的记忆" />;
+const brown = '#9C5D33';
+const danger = '#D00000';
+const sheetColor = '#FEF8F0';
+const pickRecall = (state: VeyrasDemoState) => state.memoryRecallEnabled;
+
+function askForget(context: VeyrasViewContext): Promise<boolean | undefined> {
+  return showVeyrasDialog<boolean>(context, () => (
+    <VeyrasConfirmDialog
+      title="忘掉这条记忆？"
+      message="删除后无法恢复，相关的记忆索引也会一并清除。"
+      confirmLabel="删除"
+      cancelLabel="取消"
+      showCancel
+      avatar={{ icon: TrashIcon, color: danger, tint: 'rgba(208, 0, 0, 0.1)' }}
+      confirmStyle={{ background: danger, color: '#FFFFFF' }}
+    />
+  ));
 }
+
+function openEditSheet(
+  context: VeyrasViewContext,
+  record: MemoryRecord,
+): Promise<MemorySeedFields | undefined> {
+  return showVeyrasSheet<MemorySeedFields>(context, () => <MemoryEditSheet record={record} />, {
+    surfaceColor: sheetColor,
+    maxHeightFactor: 1,
+  });
+}
+
+function useMyMemoryModel(): MyMemoryModel {
+  const { api } = usePageServices();
+  const controller = useVeyrasDemoController();
+  const context = useVeyrasViewContext();
+  const latest = useRef({ controller, context });
+  latest.current = { controller, context };
+  const model = useRouteEntryResource(
+    'my-memory',
+    () =>
+      new MyMemoryModel({
+        api,
+        setRecallEnabled: (enabled) => latest.current.controller.setMemoryRecallEnabled(enabled),
+        toast: (message, kind) =>
+          showVeyrasToast(latest.current.context, message, {
+            type:
+              kind === 'success'
+                ? VeyrasToastType.success
+                : kind === 'error'
+                  ? VeyrasToastType.error
+                  : VeyrasToastType.info,
+          }),
+        confirmForget: () => askForget(latest.current.context),
+        editSheet: (record) => openEditSheet(latest.current.context, record),
+      }),
+  );
+  useSyncExternalStore(model.subscribe, model.getFields);
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void model.load();
+  }, [model]);
+  return model;
+}
+
+// The user's long-term memory, month by month: each entry can be opened, corrected and forgotten,
+// and recall switched back on.
+export function MyMemoryPage() {
+  const model = useMyMemoryModel();
+  const recallEnabled = useVeyrasDemo(pickRecall);
+  const theme = useVeyrasTheme();
+  const { insets } = useSafeArea();
+  const close = useCloseRootPage('/chat');
+  const router = useVeyrasRouter();
+  const { records, loading, loadFailed, expandedEntryId } = model.fields;
+  const subtitle = loading
+    ? '正在整理…'
+    : (records ?? []).length === 0
+      ? '这里会存下你说过的、画过的、标记过的'
+      : `${(records ?? []).length} 条记忆 · 来自你的记录与标记`;
+  return (
+    <div
+      data-testid="my-memory-page"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: tokenGradientCss(theme.tokens.pageGradient),
+        padding: `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`,
+        boxSizing: 'border-box',
+      }}
+    >
+      <header style={{ display: 'flex', alignItems: 'flex-start', padding: '16px 20px 12px' }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <h1
+            style={{
+              ...textStyleCss(VeyrasTheme.serif(veyrasTextStyles.headlineMedium)),
+              margin: 0,
+              fontSize: 24,
+              color: '#333333',
+            }}
+          >
+            我的记忆
+          </h1>
+          <p
+            data-testid="my-memory-subtitle"
+            style={{ ...textStyleCss(veyrasTextStyles.bodySmall), margin: '4px 0 0', color: '#6E6E6E' }}
+          >
+            {subtitle}
+          </p>
+        </div>
+        <button
+          type="button"
+          aria-label="关闭"
+          title="关闭"
+          onClick={() => close()}
+          style={{
+            width: 44,
+            height: 44,
+            padding: 0,
+            border: 'none',
+            borderRadius: '50%',
+            background: 'rgba(255, 255, 255, 0.7)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+          }}
+        >
+          <VeyrasIconFace icon={XIcon} size={20} color="#555555" />
+        </button>
+      </header>
+      {recallEnabled === false && !loading ? (
+        <RecallOffBanner onEnable={() => void model.enableRecall()} />
+      ) : null}
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {loading ? (
+          <Centred>
+            <SpinningSunMark size={34} testId="my-memory-loading" />
+          </Centred>
+        ) : loadFailed ? (
+          <Centred>
+            <p style={{ ...textStyleCss(veyrasTextStyles.bodyMedium), margin: 0, color: '#555555' }}>
+              记忆加载失败
+            </p>
+            <VeyrasFilledButton onPressed={() => void model.load()} style={{ marginTop: 16 }}>
+              重试
+            </VeyrasFilledButton>
+          </Centred>
+        ) : (records ?? []).length === 0 ? (
+          <Centred>
+            <VeyrasIconFace icon={PlantIcon} size={40} color={brown} />
+            <h2
+              style={{
+                ...textStyleCss(VeyrasTheme.serif(veyrasTextStyles.headlineSmall)),
+                margin: '14px 0 0',
+                color: '#333333',
+              }}
+            >
+              还没有记忆
+            </h2>
+            <p
+              style={{
+                ...textStyleCss(veyrasTextStyles.bodyMedium),
+                margin: '8px 0 0',
+                textAlign: 'center',
+                color: '#555555',
+              }}
+            >
+              去记录里写下第一句，它会在这里慢慢生根。
+            </p>
+            <VeyrasFilledButton onPressed={() => router.go('/chat')} style={{ marginTop: 20 }}>
+              去记录
+            </VeyrasFilledButton>
+          </Centred>
+        ) : (
+          <PullToRefresh
+            onRefresh={() => model.load()}
+            color={brown}
+            style={{ flex: 1, minHeight: 0 }}
+            testId="my-memory-list"
+          >
+            <div style={{ padding: '4px 20px 24px' }}>
+              {memoryMonthGroups(records ?? []).map((group, index) => (
+                // A month may come back after another; the group's place tells them apart.
+                // biome-ignore lint/suspicious/noArrayIndexKey: groups have no identity of their own
+                <section key={`${index}-${group.label}`} aria-label={group.label} style={{ marginTop: 12 }}>
+                  <h2
+                    style={{
+                      ...textStyleCss(veyrasTextStyles.labelLarge),
+                      margin: '0 0 8px',
+                      color: '#6E4A32',
+                    }}
+                  >
+                    {group.label}
+                  </h2>
+                  {group.records.map((record) => (
+                    <MemoryCard
+                      key={record.entryId}
+                      record={record}
+                      expanded={record.entryId === expandedEntryId}
+                      onTap={() => model.toggleExpanded(record.entryId)}
+                      onDelete={() => void model.forget(record)}
+                      onEdit={record.seedId !== null ? () => void model.correct(record) : undefined}
+                    />
+                  ))}
+                </section>
+              ))}
+            </div>
+          </PullToRefresh>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: '0 32px',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function RecallOffBanner({ onEnable }: { onEnable: () => void }) {
+  return (
+    <div
+      role="status"
+      data-testid="my-memory-recall-off"
+      style={{
+        margin: '0 20px 8px',
+        padding: '8px 8px 8px 14px',
+        borderRadius: 14,
+        background: 'rgba(255, 255, 255, 0.75)',
+        border: '1px solid #F0E2D4',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+      }}
+    >
+      <VeyrasIconFace icon={LinkBreakIcon} size={18} color={brown} />
+      <span style={{ ...textStyleCss(veyrasTextStyles.bodySmall), flex: 1, color: '#555555' }}>
+        记忆关联已关闭，新的记录不会被记住。
+      </span>
+      <button
+        type="button"
+        onClick={onEnable}
+        style={{
+          ...textStyleCss(veyrasTextStyles.labelLarge),
+          minHeight: 36,
+          padding: '0 12px',
+          border: 'none',
+          borderRadius: 18,
+          background: 'transparent',
+          color: brown,
+          cursor: 'pointer',
+        }}
+      >
+        开启
+      </button>
+    </div>
+  );
+}
+
+function MemoryChip({ label, fill }: { label: string; fill?: string }) {
+  return (
+    <span
+      style={{
+        ...textStyleCss(veyrasTextStyles.labelSmall),
+        padding: '2px 10px',
+        borderRadius: 999,
+        background: fill ?? '#F4E6D8',
+        color: '#6E4A32',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {label}
+    </span>
+  );
+}
+
+function MemoryCard({
+  record,
+  expanded,
+  onTap,
+  onDelete,
+  onEdit,
+}: {
+  record: MemoryRecord;
+  expanded: boolean;
+  onTap: () => void;
+  onDelete: () => void;
+  onEdit: (() => void) | undefined;
+}) {
+  const themeChip = memoryThemeChip(record);
+  const emotion = record.emotion.trim();
+  const person = record.person.trim();
+  const original = expanded ? memoryOriginalText(record) : null;
+  const main = memoryMainText(record);
+  return (
+    <article
+      data-testid={`memory-card-${record.entryId}`}
+      data-expanded={expanded}
+      style={{
+        position: 'relative',
+        marginBottom: 10,
+        borderRadius: 16,
+        background: 'rgba(255, 255, 255, 0.72)',
+        boxShadow: '0 4px 16px rgba(156, 93, 51, 0.06)',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '10px 6px 0 14px' }}>
+        {themeChip !== null ? <MemoryChip label={themeChip} /> : null}
+        {emotion !== '' ? <MemoryChip label={emotion} fill="#FAF1E8" /> : null}
+        <span style={{ flex: 1 }} />
+        <span style={{ ...textStyleCss(veyrasTextStyles.bodySmall), color: '#6E6E6E' }}>
+          {memoryMetaText(record)}
+        </span>
+        <MemoryCardMenu onDelete={onDelete} onEdit={onEdit} />
+      </div>
+      <button
+        type="button"
+        aria-expanded={expanded}
+        onClick={onTap}
+        style={{
+          display: 'block',
+          width: '100%',
+          padding: '4px 14px 12px',
+          border: 'none',
+          background: 'transparent',
+          textAlign: 'left',
+          font: 'inherit',
+          cursor: 'pointer',
+        }}
+      >
+        <span
+          style={{
+            ...textStyleCss(veyrasTextStyles.bodyLarge),
+            display: '-webkit-box',
+            WebkitBoxOrient: 'vertical',
+            WebkitLineClamp: expanded ? 'unset' : 2,
+            overflow: 'hidden',
+            color: '#333333',
+          }}
+        >
+          {main}
+        </span>
+        {person !== '' ? (
+          <span
+            style={{
+              ...textStyleCss(veyrasTextStyles.bodySmall),
+              marginTop: 6,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 4,
+              color: '#6E6E6E',
+            }}
+          >
+            <VeyrasIconFace icon={UserIcon} size={13} color="#6E6E6E" />
+            {person}
+          </span>
+        ) : null}
+        {original !== null ? (
+          <span
+            data-testid="memory-card-original"
+            style={{
+              ...textStyleCss(veyrasTextStyles.bodySmall),
+              display: 'block',
+              marginTop: 8,
+              padding: '8px 10px',
+              borderRadius: 10,
+              background: 'rgba(244, 230, 216, 0.6)',
+              color: '#555555',
+            }}
+          >
+            {original}
+          </span>
+        ) : null}
+      </button>
+    </article>
+  );
+}
+
+function MemoryCardMenu({ onDelete, onEdit }: { onDelete: () => void; onEdit: (() => void) | undefined }) {
+  const [open, setOpen] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!open) return;
+    const away = (event: PointerEvent) => {
+      if (!box.current?.contains(event.target as Node)) setOpen(false);
+    };
+    document.addEventListener('pointerdown', away);
+    return () => document.removeEventListener('pointerdown', away);
+  }, [open]);
+  const choose = (action: () => void) => {
+    setOpen(false);
+    action();
+  };
+  const item = (label: string, color: string, action: () => void) => (
+    <button
+      type="button"
+      role="menuitem"
+      onClick={() => choose(action)}
+      style={{
+        ...textStyleCss(veyrasTextStyles.bodyMedium),
+        display: 'block',
+        width: '100%',
+        minWidth: 96,
+        padding: '10px 16px',
+        border: 'none',
+        background: 'transparent',
+        textAlign: 'left',
+        color,
+        cursor: 'pointer',
+      }}
+    >
+      {label}
+    </button>
+  );
+  return (
+    <div ref={box} style={{ position: 'relative' }}>
+      <button
+        type="button"
+        aria-label="更多"
+        title="更多"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        onClick={() => setOpen(!open)}
+        style={{
+          width: 36,
+          height: 36,
+          padding: 0,
+          border: 'none',
+          borderRadius: '50%',
+          background: 'transparent',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+        }}
+      >
+        <VeyrasIconFace icon={DotsThreeIcon} size={20} color="#6E6E6E" bold />
+      </button>
+      {open ? (
+        <div
+          role="menu"
+          style={{
+            position: 'absolute',
+            top: 36,
+            right: 0,
+            zIndex: 2,
+            padding: '4px 0',
+            borderRadius: 12,
+            background: '#FFFFFF',
+            boxShadow: '0 8px 24px rgba(0, 0, 0, 0.12)',
+          }}
+        >
+          {onEdit ? item('编辑', '#333333', onEdit) : null}
+          {item('删除', danger, onDelete)}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+function MemoryEditSheet({ record }: { record: MemoryRecord }) {
+  const close = useModalClose<MemorySeedFields>();
+  const [texts, setTexts] = useState(() => ({
+    event: record.event,
+    theme: record.theme,
+    emotion: record.emotion,
+    person: record.person,
+  }));
+  const ids = useId();
+  const field = (label: string, key: keyof typeof texts, lines: number) => {
+    const id = `${ids}-${key}`;
+    const change = (value: string) => setTexts({ ...texts, [key]: value });
+    return (
+      <div key={key} style={{ marginTop: 14 }}>
+        <label
+          htmlFor={id}
+          style={{ ...textStyleCss(veyrasTextStyles.labelMedium), display: 'block', marginBottom: 6 }}
+        >
+          {label}
+        </label>
+        {lines > 1 ? (
+          <textarea
+            id={id}
+            rows={lines}
+            value={texts[key]}
+            onChange={(event) => change(event.target.value)}
+            className="my-memory-field"
+            style={fieldStyle}
+          />
+        ) : (
+          <input
+            id={id}
+            type="text"
+            value={texts[key]}
+            onChange={(event) => change(event.target.value)}
+            className="my-memory-field"
+            style={fieldStyle}
+          />
+        )}
+      </div>
+    );
+  };
+  return (
+    <div data-testid="memory-edit-sheet" style={{ padding: '4px 4px 8px' }}>
+      <h2 style={{ ...textStyleCss(veyrasTextStyles.titleMedium), margin: 0, textAlign: 'center' }}>
+        编辑记忆
+      </h2>
+      <p
+        style={{
+          ...textStyleCss(veyrasTextStyles.bodySmall),
+          margin: '4px 0 0',
+          textAlign: 'center',
+          color: '#6E6E6E',
+        }}
+      >
+        原始记录不会被修改
+      </p>
+      {field('事件', 'event', 3)}
+      {field('主题', 'theme', 1)}
+      {field('情绪', 'emotion', 1)}
+      {field('人物', 'person', 1)}
+      <VeyrasFilledButton
+        onPressed={() =>
+          close({
+            theme: texts.theme.trim(),
+            event: texts.event.trim(),
+            emotion: texts.emotion.trim(),
+            person: texts.person.trim(),
+          })
+        }
+        style={{ width: '100%', marginTop: 20 }}
+      >
+        保存
+      </VeyrasFilledButton>
+    </div>
+  );
+}
+
+const fieldStyle: CSSProperties = {
+  ...textStyleCss(veyrasTextStyles.bodyLarge),
+  display: 'block',
+  width: '100%',
+  boxSizing: 'border-box',
+  padding: '10px 12px',
+  border: '1px solid #EEE2D6',
+  borderRadius: 12,
+  background: '#FFFFFF',
+  color: '#333333',
+  resize: 'none',
+};

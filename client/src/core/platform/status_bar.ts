@@ -11,6 +11,8 @@ export interface StatusBarLook {
 }
 
 export const darkIconsOnTransparentBar: StatusBarLook = { icons: 'dark', transparent: true };
+// For a screen whose top is dark.
+export const lightIconsOnTransparentBar: StatusBarLook = { icons: 'light', transparent: true };
 
 export interface StatusBarAdapter {
   apply(look: StatusBarLook): Promise<void>;

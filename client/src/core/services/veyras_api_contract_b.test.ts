@@ -127,19 +127,23 @@ describe('daily works and memory', () => {
     const reread = await client.getMemoryRecallConsent();
     await client.closeMemorySegment();
 
-    expect(before.items).toHaveLength(2);
+    expect(before.items).toHaveLength(6);
     expect(marked.items).toEqual(
       expect.arrayContaining([expect.objectContaining({ entryId, rawText: '记住今天的晚霞', seedId: null })]),
     );
-    expect(after.items).toEqual([
-      expect.objectContaining({
-        entryId: 'mem-1',
-        seedId: 'seed-1',
-        person: '',
-        theme: '家',
-        event: '通电话',
-      }),
-    ]);
+    expect(after.items).toHaveLength(5);
+    expect(after.items).not.toEqual(expect.arrayContaining([expect.objectContaining({ entryId: 'mem-2' })]));
+    expect(after.items).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({
+          entryId: 'mem-1',
+          seedId: 'seed-1',
+          person: '',
+          theme: '家',
+          event: '独自去海边',
+        }),
+      ]),
+    );
     expect([consent, stored, reread]).toEqual([true, false, false]);
     expect(await sentLines()).toEqual([
       'GET /api/veyras/memory/list',
