@@ -1,4 +1,6 @@
+import { assetDetailArt } from './asset_detail_art';
 import { insightCardArt } from './insight_card_art';
+import { selfPortraitArt } from './self_portrait_art';
 
 // Icons the client shows through <img> from the static object store. The stand-in serves drawings of
 // its own at those paths; every other path gets a placeholder.
@@ -15,5 +17,5 @@ const icons: ReadonlyMap<string, string> = new Map([['veyras/assest/icons/weixin
 
 // The SVG drawn for a path below the static base, or undefined when there is none.
 export function staticIcon(path: string): string | undefined {
-  return icons.get(path) ?? insightCardArt(path);
+  return icons.get(path) ?? insightCardArt(path) ?? selfPortraitArt(path) ?? assetDetailArt(path);
 }

@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 import type { AppEnv, RouteContext } from '../app_env';
+import { staleFeedback, withDetailExtras } from '../asset_detail_extras';
 import { type AssetFeedbackRecord, AssetStore } from '../asset_store';
 import {
   emotionFacetEvidence,
@@ -40,7 +41,10 @@ export function registerAssetRoutes({ app, store }: RouteContext): void {
     return page ? c.json(page) : jsonError(c, 400, 'invalid_cursor');
   };
 
-  app.get(assetsPath, session, (c) => c.json(selfPortraitHome()));
+  app.get(assetsPath, session, (c) => {
+    const userId = c.get('userId');
+    return c.json(selfPortraitHome(assets.portraitStages.get(userId) ?? 'new', store.turns(userId).length));
+  });
 
   app.get(`${assetsPath}/updates/poll`, session, (c) =>
     c.json(assets.pendingUpdates.get(c.get('userId')) ?? {}),
@@ -58,7 +62,7 @@ export function registerAssetRoutes({ app, store }: RouteContext): void {
   app.get(`${assetsPath}/:module`, session, (c) => {
     const module = c.req.param('module');
     const detail = selfPortraitDetail(module, new Date(), feedbackReader(c.get('userId'), module));
-    return detail ? c.json(detail) : jsonError(c, 404, 'not_found');
+    return detail ? c.json(withDetailExtras(module, detail)) : jsonError(c, 404, 'not_found');
   });
 
   app.get(`${assetsPath}/:module/items/:itemId/evidence`, session, (c) =>
@@ -93,6 +97,7 @@ export function registerAssetRoutes({ app, store }: RouteContext): void {
     if (!body || !scope || !verdicts.includes(String(body.verdict)))
       return jsonError(c, 400, 'invalid_feedback');
     if (!selfPortraitDetail(module, new Date(), () => null)) return jsonError(c, 404, 'not_found');
+    if (staleFeedback(body)) return jsonError(c, 409, 'result_changed');
     const record: AssetFeedbackRecord = {
       module,
       scope,
@@ -115,8 +120,20 @@ export function registerAssetRoutes({ app, store }: RouteContext): void {
     const scope = nonEmptyString(body?.scope);
     if (!body || !scope) return jsonError(c, 400, 'invalid_feedback');
     const key = AssetStore.feedbackKey(module, scope, optionalText(body.assetItemId));
-    const removed = assets.feedbackOf(c.get('userId')).delete(key);
-    return c.json({ ok: true, removed });
+    // Nothing to take back: the vote is already gone.
+    if (!assets.feedbackOf(c.get('userId')).delete(key)) return jsonError(c, 404, 'not_found');
+    return c.json({ ok: true, removed: true });
+  });
+
+  // Test control: {"phone", "stage": "new" | "established"} sets how far that user's self-portrait is.
+  app.post(`${controlPrefix}/assets/stage`, async (c) => {
+    const body = await readJsonObject(c);
+    const phone = nonEmptyString(body?.phone);
+    if (!body || !phone || (body.stage !== 'new' && body.stage !== 'established')) {
+      return jsonError(c, 400, 'invalid_stage');
+    }
+    assets.portraitStages.set(store.userForPhone(phone).userId, body.stage);
+    return c.json({ ok: true });
   });
 
   // Test control: the next poll of the user with this phone finds the given notice.
