@@ -77,6 +77,11 @@ export class LocalServerControl {
     return this.call('POST', '/first-run-done', { phone });
   }
 
+  // Weeks of earlier credit history for this phone's user (30 days unless told).
+  seedCreditHistory(phone: string, days?: number): Promise<{ balance: number; entries: number }> {
+    return this.call('POST', '/credit-history', { phone, days });
+  }
+
   expireTokens(): Promise<unknown> {
     return this.call('POST', '/expire-tokens');
   }
