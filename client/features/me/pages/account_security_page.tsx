@@ -2,14 +2,7 @@ import { PhoneIcon } from '@phosphor-icons/react/dist/csr/Phone';
 import { useQuery } from '@tanstack/react-query';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { showVeyrasSheet } from '@/features/chat/generation/veyras_sheet';
-import {
-  maskPhone,
-  phoneBindingOf,
-  phoneDigitsOf,
-  phoneRowOf,
-  wechatBindFailureOf,
-  wechatMessages,
-} from '@/features/me/account_security_model';
+import { maskPhone, phoneBindingOf, phoneDigitsOf, phoneRowOf } from '@/features/me/account_security_model';
 import { meQueryKeys } from '@/features/me/me_queries';
 import {
   AccountPageFrame,
@@ -21,6 +14,12 @@ import {
 } from '@/features/me/pages/account_security_parts';
 import { showPhoneBindingPage } from '@/features/me/pages/phone_binding_page';
 import { PhoneBindingMode } from '@/features/me/phone_binding_model';
+import {
+  bindWechat,
+  manageWechat,
+  type WechatAction,
+  type WechatBindingPort,
+} from '@/features/me/wechat_binding_actions';
 import { useSignedInUserId } from '@/features/veyras_demo/use_signed_in_user';
 import { useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
 import { showCustomerServiceDialog } from '@/shared/widgets/customer_service_dialog';
@@ -34,10 +33,7 @@ import { VeyrasToastType } from '@/shared/widgets/veyras_toast_kinds';
 import { useVeyrasViewContext, type VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { cosStaticUrl } from '@/src/core/services/cos_assets';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
-import { WeChatAuthStatus } from '@/src/core/services/wechat_auth_client';
 import { useVeyrasRouter } from '@/src/router/router_context';
-
-type WechatAction = 'replace' | 'unbind';
 
 function showAccountSheet<T>(view: VeyrasViewContext, build: (close: (value?: T) => void) => ReactNode) {
   return showVeyrasSheet<T>(view, build, {
@@ -145,72 +141,33 @@ export function AccountSecurityPage() {
     controller.setBoundPhone(bound.digits, bound.maskedPhone);
   };
 
-  const bindWechat = async (replacing = false) => {
-    const result = await wechat.authorize();
-    if (!shown()) return;
-    if (result.status === WeChatAuthStatus.unavailable) {
-      showVeyrasToast(view, wechatMessages.unavailable);
-      return;
-    }
-    if (result.status === WeChatAuthStatus.cancelled) return;
-    if (result.status !== WeChatAuthStatus.authenticated || !result.code) {
-      showVeyrasToast(view, wechatMessages.authorisationFailed);
-      return;
-    }
-    try {
-      await api.bindAccountWechat({ code: result.code, replacing, state: result.state });
-    } catch (error) {
-      const failure = wechatBindFailureOf(error);
-      if (failure === null) throw error;
-      if (!shown()) return;
-      if (failure === 'conflict') {
-        await showAccountSheet<void>(view, (close) => (
-          <WechatConflictSheet close={() => close()} view={view} />
-        ));
-      } else {
-        showVeyrasToast(
-          view,
-          failure === 'sameAccount' ? wechatMessages.sameAccount : wechatMessages.bindFailed,
-        );
-      }
-      return;
-    }
-    if (!shown()) return;
-    setWechatBound(true);
-    showVeyrasToast(view, replacing ? wechatMessages.replaced : wechatMessages.bound, {
-      type: VeyrasToastType.success,
-    });
-  };
-
-  const manageWechat = async () => {
-    const action = await showAccountSheet<WechatAction>(view, (close) => <WechatManageSheet close={close} />);
-    if (!action || !shown()) return;
-    if (action === 'replace') {
-      await bindWechat(true);
-      return;
-    }
-    const confirmed = await showVeyrasDialog<boolean>(view, () => (
-      <VeyrasConfirmDialog
-        title="确定解绑微信？"
-        message="解绑后只能使用手机号登录"
-        confirmLabel="确认解绑"
-        cancelLabel="取消"
-        showCancel
-        cancelStyle={{ ...phoneFormActionTextStyle, color: '#777777' }}
-        confirmStyle={phoneFormActionTextStyle}
-      />
-    ));
-    if (confirmed !== true || !shown()) return;
-    try {
-      await api.unbindAccountWechat();
-    } catch (error) {
-      if (!(error instanceof VeyrasApiException)) throw error;
-      if (shown()) showVeyrasToast(view, wechatMessages.unbindFailed);
-      return;
-    }
-    if (!shown()) return;
-    setWechatBound(false);
-    showVeyrasToast(view, wechatMessages.unbound, { type: VeyrasToastType.success });
+  const wechatPort: WechatBindingPort = {
+    authorize: () => wechat.authorize(),
+    bind: (args) => api.bindAccountWechat(args),
+    unbind: () => api.unbindAccountWechat(),
+    isShown: shown,
+    toast: (message, kind) =>
+      showVeyrasToast(view, message, kind === 'success' ? { type: VeyrasToastType.success } : {}),
+    openConflictSheet: async () => {
+      await showAccountSheet<void>(view, (close) => (
+        <WechatConflictSheet close={() => close()} view={view} />
+      ));
+    },
+    openManageSheet: () =>
+      showAccountSheet<WechatAction>(view, (close) => <WechatManageSheet close={close} />),
+    confirmUnbind: () =>
+      showVeyrasDialog<boolean>(view, () => (
+        <VeyrasConfirmDialog
+          title="确定解绑微信？"
+          message="解绑后只能使用手机号登录"
+          confirmLabel="确认解绑"
+          cancelLabel="取消"
+          showCancel
+          cancelStyle={{ ...phoneFormActionTextStyle, color: '#777777' }}
+          confirmStyle={phoneFormActionTextStyle}
+        />
+      )),
+    setBound: setWechatBound,
   };
 
   const row = phoneRowOf(loading, phone);
@@ -241,7 +198,7 @@ export function AccountSecurityPage() {
               title={loading ? '加载中...' : '微信'}
               subtitle={wechatBound ? '已绑定' : '未绑定'}
               actionLabel={wechatBound ? '管理' : '去绑定'}
-              onTap={() => void (wechatBound ? manageWechat() : bindWechat())}
+              onTap={() => void (wechatBound ? manageWechat(wechatPort) : bindWechat(wechatPort))}
             />
           </>
         ) : null}
