@@ -20,6 +20,7 @@ import {
   type WechatAction,
   type WechatBindingPort,
 } from '@/features/me/wechat_binding_actions';
+import { PageQueryScope } from '@/features/page_data/page_query_scope';
 import { useSignedInUserId } from '@/features/veyras_demo/use_signed_in_user';
 import { useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
 import { showCustomerServiceDialog } from '@/shared/widgets/customer_service_dialog';
@@ -76,6 +77,14 @@ function WechatLogo() {
 
 // The account's sign-in bindings, the phone and WeChat, and every change to them.
 export function AccountSecurityPage() {
+  return (
+    <PageQueryScope>
+      <AccountSecurityPageContent />
+    </PageQueryScope>
+  );
+}
+
+function AccountSecurityPageContent() {
   const controller = useVeyrasDemoController();
   const { api, wechat } = usePageServices();
   const view = useVeyrasViewContext();

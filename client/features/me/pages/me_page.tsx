@@ -24,6 +24,7 @@ import { avatarDisplayUrl } from '@/features/me/preset_avatars';
 import { showProfileEditSheet } from '@/features/me/profile_edit_sheet_view';
 import { BackHeader, pageTopInset } from '@/features/me/widgets/back_header';
 import { showSnackBar } from '@/features/me/widgets/snack_bar';
+import { PageQueryScope } from '@/features/page_data/page_query_scope';
 import { useSignedInUserId } from '@/features/veyras_demo/use_signed_in_user';
 import { useVeyrasDemo, useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
@@ -183,6 +184,14 @@ function openPath(router: VeyrasNavigator, path: string) {
 }
 
 export function MePage() {
+  return (
+    <PageQueryScope>
+      <MePageContent />
+    </PageQueryScope>
+  );
+}
+
+function MePageContent() {
   const me = useVeyrasDemo(selectMe, sameMe);
   const controller = useVeyrasDemoController();
   const view = useVeyrasViewContext();
