@@ -99,7 +99,7 @@ const vectorPictures: ReadonlyMap<string, string> = new Map([
     svg(
       190,
       80,
-      `<text x="0" y="38" font-family="sans-serif" font-size="34" font-weight="800" fill="#FFFFFF" stroke="#E8572A" stroke-width="1.5">邀请好友</text><text x="0" y="72" font-family="sans-serif" font-size="24" font-weight="700" fill="#7A2E12">一起赢积分</text>`,
+      `<path d="M10 20h150l-12 20 12 20H10z" fill="#FF6A3D"/><path d="M10 20h150v40H10z" fill="none"/><rect x="24" y="32" width="96" height="8" rx="4" fill="#FFE3D3"/><rect x="24" y="46" width="64" height="6" rx="3" fill="#FFC7A8"/><path d="M172 12l4 10 10 4-10 4-4 10-4-10-10-4 10-4z" fill="#FFF6C9"/>`,
     ),
   ],
   [
@@ -150,7 +150,9 @@ const vectorPictures: ReadonlyMap<string, string> = new Map([
       686,
       200,
       `<defs><linearGradient id="g" x1="0" x2="1"><stop offset="0" stop-color="#FF8E5E"/><stop offset="1" stop-color="#FFC59E"/></linearGradient></defs>
-<rect width="686" height="200" fill="url(#g)"/><text x="40" y="88" font-family="sans-serif" font-size="44" font-weight="800" fill="#FFFFFF">邀请好友 得积分</text><text x="42" y="138" font-family="sans-serif" font-size="26" fill="#7A2E12">每邀请一位好友最高得 1200 积分</text>
+<rect width="686" height="200" fill="url(#g)"/>
+<g fill="#FFFFFF"><circle cx="110" cy="78" r="30"/><path d="M52 168c4-40 30-60 58-60s54 20 58 60z"/></g><g fill="#FFE9DC"><circle cx="215" cy="90" r="24"/><path d="M168 168c4-32 24-48 47-48s43 16 47 48z"/></g>
+<path d="M262 96h60" stroke="#FFFFFF" stroke-width="6" stroke-linecap="round" stroke-dasharray="2 14"/><path d="M316 84l14 12-14 12" fill="none" stroke="#FFFFFF" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>
 <g transform="translate(520 50)"><rect x="0" y="40" width="100" height="80" rx="12" fill="#FF5A2C"/><rect x="-8" y="24" width="116" height="24" rx="7" fill="#FF7A4A"/><rect x="43" y="24" width="14" height="96" fill="#FFD36B"/></g><g fill="#FFD45C" stroke="#F0A81C" stroke-width="4"><circle cx="490" cy="150" r="20"/><circle cx="650" cy="40" r="14"/></g>`,
     ),
   ],
@@ -160,8 +162,19 @@ const vectorPictures: ReadonlyMap<string, string> = new Map([
       686,
       200,
       `<defs><linearGradient id="g" x1="0" x2="1"><stop offset="0" stop-color="#F6D9A8"/><stop offset="1" stop-color="#FBEFD9"/></linearGradient><path id="s" d="M0-22l6.5 13.3 14.6 2.1-10.6 10.3 2.5 14.6L0 11.4l-13 6.9 2.5-14.6L-21.1-6.6l14.6-2.1z" fill="#FFB547"/></defs>
-<rect width="686" height="200" fill="url(#g)"/><text x="40" y="88" font-family="sans-serif" font-size="44" font-weight="800" fill="#7A4A1C">写下好评 领 200 积分</text><text x="42" y="138" font-family="sans-serif" font-size="26" fill="#9C5D33">五星好评 + 20 字真实感受</text>
+<rect width="686" height="200" fill="url(#g)"/>
+<g transform="translate(70 28)"><rect width="96" height="150" rx="16" fill="#7A4A1C"/><rect x="8" y="14" width="80" height="118" rx="8" fill="#FFFFFF"/><rect x="18" y="30" width="60" height="8" rx="4" fill="#F6D9A8"/><rect x="18" y="48" width="46" height="8" rx="4" fill="#F6D9A8"/><rect x="18" y="66" width="54" height="8" rx="4" fill="#F6D9A8"/><path d="M30 104l10 10 22-24" fill="none" stroke="#3F8B66" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/></g>
+<g fill="#FFC93C" stroke="#F3A712" stroke-width="4"><circle cx="250" cy="140" r="22"/><circle cx="300" cy="150" r="16"/></g>
 <use href="#s" x="470" y="150"/><use href="#s" x="520" y="150"/><use href="#s" x="570" y="150"/><use href="#s" x="620" y="150"/><use href="#s" x="545" y="96"/>`,
+    ),
+  ],
+  // The app's mark, the avatar of a user without one: a sun rising over a soft horizon.
+  [
+    'veyras/chat/logo.png',
+    svg(
+      96,
+      96,
+      `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FBE3CF"/><stop offset="1" stop-color="#F3C9A5"/></linearGradient></defs><rect width="96" height="96" fill="url(#g)"/><circle cx="48" cy="54" r="20" fill="#FFFFFF"/><path d="M10 66c16-8 30-8 38-2s24 6 38-2v34H10z" fill="${brown}" opacity="0.85"/>`,
     ),
   ],
   // A small sparkle that pulses over the invitation banner.

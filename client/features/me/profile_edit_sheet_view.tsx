@@ -40,6 +40,7 @@ const fieldStyle = (focused: boolean): CSSProperties => ({
   border: `1px solid ${focused ? accentBrown : '#E6E6E6'}`,
   background: '#FFFFFF',
   fontSize: 15,
+  fontFamily: 'inherit',
   color: '#333333',
   outline: 'none',
 });
@@ -56,6 +57,9 @@ function GenderPill({ label, selected, onTap }: { label: string; selected: boole
       style={{
         flex: '1 1 0',
         height: 40,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
         fontSize: 14,
         fontWeight: selected ? 600 : 400,
         color: selected ? '#FFFFFF' : '#333333',

@@ -228,6 +228,9 @@ export function SheetActionButton({
       style={{
         width: '100%',
         height: 50,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
         ...accountActionTextStyle,
         border: outlined ? '1px solid #D9D4CF' : 'none',
         background: outlined ? 'transparent' : destructive ? '#FFE9E9' : brown,

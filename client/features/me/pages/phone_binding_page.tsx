@@ -60,6 +60,7 @@ const inputStyle: CSSProperties = {
   outline: 'none',
   background: 'transparent',
   fontSize: 16,
+  fontFamily: 'inherit',
   color: '#333333',
 };
 
@@ -228,6 +229,9 @@ function PhoneBindingPage({
             style={{
               width: '100%',
               height: 50,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
               border: 'none',
               background: brown,
               color: '#FFFFFF',
