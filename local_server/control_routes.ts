@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import type { AppEnv } from './app_env';
+import { seedCreditHistory } from './canned_credits';
 import type { RequestControl, ScriptedAnswer } from './control';
 import { isJsonObject, jsonError, readJsonObject } from './http_helpers';
 import { defaultPackageSize, packageBytes } from './package_bytes';
@@ -129,6 +130,17 @@ export function registerControlRoutes(
     }
     Object.assign(store.featureFlags, flags);
     return c.json({ flags: store.featureFlags });
+  });
+
+  // Weeks of earlier credit history for this phone's user, so the ledger has several pages.
+  app.post(`${controlPrefix}/credit-history`, async (c) => {
+    const body = await readJsonObject(c);
+    const phone = typeof body?.phone === 'string' ? body.phone : '';
+    const days = typeof body?.days === 'number' ? Math.min(120, Math.max(1, Math.trunc(body.days))) : 30;
+    if (phone === '') return c.json({ error: 'phone_required' }, 400);
+    const account = store.credits(store.userForPhone(phone).userId);
+    seedCreditHistory(account, store.now(), days);
+    return c.json({ ok: true, balance: account.balance, entries: account.entries.length });
   });
 
   app.post(`${controlPrefix}/expire-tokens`, (c) => {

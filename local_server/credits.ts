@@ -61,6 +61,17 @@ export class CreditAccount {
     return true;
   }
 
+  // Earlier entries, oldest first, placed before the present ones; the balance takes their sum.
+  prependHistory(earlier: readonly Omit<CreditEntry, 'id' | 'balanceAfter'>[]): void {
+    const present = this.entries.splice(0);
+    let balance = 0;
+    for (const entry of [...earlier, ...present]) {
+      balance += entry.amount;
+      this.entries.push({ ...entry, id: `credit-${this.entries.length + 1}`, balanceAfter: balance });
+    }
+    this._balance = balance;
+  }
+
   private record(kind: CreditEntry['kind'], feature: string, amount: number, note: string): void {
     this.entries.push({
       id: `credit-${this.entries.length + 1}`,

@@ -11,6 +11,7 @@ import { RequestControl } from './control';
 import { controlPrefix, registerControlRoutes } from './control_routes';
 import { isJsonObject } from './http_helpers';
 import { jsonCompression } from './json_compression';
+import { mePicture } from './me_pictures';
 import { DocumentDatabase } from './persistence/document_database';
 import { StorePersistence } from './persistence/store_persistence';
 import { routeModules } from './routes';
@@ -164,6 +165,11 @@ export function createApp(
     const icon = staticIcon(path.slice(staticBasePath.length + 1));
     const cache = { 'Cache-Control': 'public, max-age=86400' };
     if (icon) return c.body(icon, 200, { 'Content-Type': 'image/svg+xml; charset=utf-8', ...cache });
+    const drawing = mePicture(path.slice(staticBasePath.length + 1));
+    if (drawing && 'svg' in drawing) {
+      return c.body(drawing.svg, 200, { 'Content-Type': 'image/svg+xml; charset=utf-8', ...cache });
+    }
+    if (drawing) return c.body(new Uint8Array(drawing.png), 200, { 'Content-Type': 'image/png', ...cache });
     const side = (name: string) => {
       const value = Number(url.searchParams.get(name));
       return Number.isInteger(value) && value >= 1 && value <= 1024 ? value : undefined;

@@ -88,6 +88,12 @@ export class LocalServerControl {
   ): Promise<unknown> {
     return this.call('POST', '/insight-cards', { phone, ...seed });
   }
+
+  // Weeks of earlier credit history for this phone's user (30 days unless told).
+  seedCreditHistory(phone: string, days?: number): Promise<{ balance: number; entries: number }> {
+    return this.call('POST', '/credit-history', { phone, days });
+  }
+
   expireTokens(): Promise<unknown> {
     return this.call('POST', '/expire-tokens');
   }

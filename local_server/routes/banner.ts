@@ -9,7 +9,8 @@ const bannerItems = [
   {
     id: 'invite-friends',
     title: '邀请好友得积分',
-    image: 'veyras/user/banner_invite.png',
+    image: 'veyras/user/banners/invite_friends.svg',
+    overlay: 'veyras/user/banners/sparkle.svg',
     routePath: '/invite-code',
     sortOrder: 1,
     version: 2,
@@ -17,7 +18,8 @@ const bannerItems = [
   {
     id: 'review-reward',
     title: '写好评领积分',
-    image: 'veyras/user/banner_review.png',
+    image: 'veyras/user/banners/review_reward.svg',
+    overlay: undefined,
     routePath: '/me/review',
     sortOrder: 2,
     version: 1,
@@ -32,9 +34,27 @@ export function registerBannerRoutes({ app, store }: RouteContext): void {
   app.get('/api/veyras/me/banner', session, (c) => {
     const userId = c.get('userId');
     const origin = new URL(c.req.url).origin;
-    const items = bannerItems.map(({ image, ...item }) => ({
+    const items = bannerItems.map(({ image, overlay, ...item }) => ({
       ...item,
       imageUrl: `${origin}${staticBasePath}/${image}`,
+      ...(overlay
+        ? {
+            overlayConfig: {
+              imageUrl: `${origin}${staticBasePath}/${overlay}`,
+              position: { x: 0.92, y: 0.12 },
+              size: { width: 0.07 },
+              animation: {
+                type: 'scale',
+                from: 0.85,
+                to: 1.15,
+                durationMs: 900,
+                curve: 'easeInOut',
+                repeat: true,
+                reverse: true,
+              },
+            },
+          }
+        : {}),
       viewedVersion: store.accounts.viewedBannerVersion(userId, item.id),
     }));
     const allViewed = items.every((item) => item.viewedVersion >= item.version);

@@ -20,11 +20,19 @@ interface Setup {
   encode?: (picture: Blob) => Promise<Uint8Array>;
   // Whether the page is still shown after the pick and after the upload.
   mounted?: readonly boolean[];
+  // Whether the server takes the profile with the new avatar.
+  profileStored?: boolean;
 }
 
-async function run({ picked = photo('IMG_1.heic'), replies = [], encode, mounted = [true, true] }: Setup) {
+async function run({
+  picked = photo('IMG_1.heic'),
+  replies = [],
+  encode,
+  mounted = [true, true],
+  profileStored = true,
+}: Setup) {
   const { transport, client } = scripted(...replies);
-  const updateProfileDetails = vi.fn();
+  const updateProfileDetails = vi.fn(async () => profileStored);
   const pickOptions: unknown[] = [];
   const shown = [...mounted];
   const result = await pickAndUploadAvatarFromGallery(
@@ -99,6 +107,20 @@ describe('pick and upload an avatar', () => {
     const { result, updateProfileDetails } = await run(setup);
     expect(result).toBe(false);
     expect(updateProfileDetails).not.toHaveBeenCalled();
+    expect(showVeyrasToast).toHaveBeenCalledWith(viewContext, '上传失败，请稍后重试。', { type: 'error' });
+  });
+});
+
+describe('an avatar the profile refuses', () => {
+  it('gives false with the error toast after asking to store it', async () => {
+    vi.mocked(showVeyrasToast).mockClear();
+    const { result, updateProfileDetails } = await run({
+      replies: [uploaded],
+      profileStored: false,
+      mounted: [true, true, true],
+    });
+    expect(result).toBe(false);
+    expect(updateProfileDetails).toHaveBeenCalledTimes(1);
     expect(showVeyrasToast).toHaveBeenCalledWith(viewContext, '上传失败，请稍后重试。', { type: 'error' });
   });
 });

@@ -17,7 +17,7 @@ export interface AvatarPickPage {
 
 export interface AvatarPickServices {
   readonly api: Pick<VeyrasApiClient, 'uploadAvatar'>;
-  readonly controller: { updateProfileDetails(details: ProfileDetails): void };
+  readonly controller: { updateProfileDetails(details: ProfileDetails): Promise<boolean> };
   readonly picker: Pick<ImagePicker, 'pickFromGallery'>;
   readonly encode?: (picture: Blob) => Promise<Uint8Array>;
 }
@@ -31,8 +31,8 @@ const encodeAvatar = (picture: Blob) =>
   encodeJpeg(picture, { maxSide: maxAvatarSide, quality: avatarQuality / 100 });
 
 // Picks one photo from the gallery, uploads it and makes it the profile's avatar. True when the
-// avatar changed; false when nothing was picked, the page went away, or the photo could not be read
-// or uploaded (then with the error toast).
+// avatar changed; false when nothing was picked, the page went away, or the photo could not be read,
+// uploaded or stored in the profile (then with the error toast).
 export async function pickAndUploadAvatarFromGallery(
   page: AvatarPickPage,
   { api, controller, picker, encode = encodeAvatar }: AvatarPickServices,
@@ -57,6 +57,8 @@ export async function pickAndUploadAvatarFromGallery(
     return refuse();
   }
   if (!page.isMounted()) return false;
-  controller.updateProfileDetails({ avatar: url });
+  // The profile keeps the avatar only once the server took it; a refusal is reported like a failed
+  // upload.
+  if (!(await controller.updateProfileDetails({ avatar: url }))) return refuse();
   return true;
 }

@@ -402,6 +402,12 @@ describe('credits and consents', () => {
     expect(await local.control.requests({ pathPrefix: '/api/veyras/credits' })).toEqual([]);
   });
 
+  it('passes a failed ledger page on, so the ledger does not show it as empty', async () => {
+    const road = await signedInController(local);
+    await local.control.script('/api/veyras/credits/ledger', [{ status: 500, body: { error: 'down' } }]);
+    await expect(road.controller.creditEntries(null, 'spent')).rejects.toMatchObject({ statusCode: 500 });
+  });
+
   it('keeps the recall consent the server answers, and says whether it is the one asked for', async () => {
     const road = await signedInController(local);
     await expect(road.controller.setMemoryRecallEnabled(true)).resolves.toBe(true);

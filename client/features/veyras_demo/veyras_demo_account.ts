@@ -375,19 +375,15 @@ export function withAccountOperations<TBase extends VeyrasDemoControllerBase>(Ba
       }
     }
 
-    // One page of the credit ledger; the empty page whenever it cannot be had.
+    // One page of the credit ledger; the empty page without a signed-in profile or after a switch
+    // of profile. A server failure reaches the caller, so the ledger can tell it from an empty one.
     async creditEntries(cursor: string | null, type: string): Promise<CreditLedgerPageApi> {
       const api = this._api;
       const profileId = this._activeProfileId;
       if (!api || !this._isCurrentProfile(profileId)) return emptyLedgerPage;
       if (!(await this._hasSession(profileId)) || !this._isCurrentProfile(profileId)) return emptyLedgerPage;
-      try {
-        const page = await api.creditLedger({ type, cursor });
-        return this._isCurrentProfile(profileId) ? page : emptyLedgerPage;
-      } catch (error) {
-        if (error instanceof VeyrasApiException) return emptyLedgerPage;
-        throw error;
-      }
+      const page = await api.creditLedger({ type, cursor });
+      return this._isCurrentProfile(profileId) ? page : emptyLedgerPage;
     }
 
     protected async _refreshMemoryRecallConsent(): Promise<void> {
@@ -423,6 +419,14 @@ export function withAccountOperations<TBase extends VeyrasDemoControllerBase>(Ba
         if (error instanceof VeyrasApiException) return false;
         throw error;
       }
+    }
+
+    // A phone bound or changed from the account page: the Me tab shows the new number at once.
+    setBoundPhone(phone: string, serverMasked: string | null = null): void {
+      if (this._disposed || !this._profileActive) return;
+      const phoneMasked = maskedPhoneFor(phone, serverMasked);
+      if (this.getState().phoneMasked === phoneMasked) return;
+      this._setAndSave(this.getState().copyWith({ phoneMasked }));
     }
 
     setReviewRewardStatus(status: ReviewRewardStatus): void {

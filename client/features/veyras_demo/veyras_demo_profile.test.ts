@@ -84,13 +84,21 @@ describe('onboarding answers and profile details', () => {
     const { controller, sent } = await signedIn();
     controller.setState(controller.getState().copyWith({ displayName: '小林', ageGroup: '1988' }));
 
-    controller.updateProfileDetails(details);
+    const serverTook = controller.updateProfileDetails(details);
 
     const state = controller.getState();
     const { answers, ...fields } = stored;
     expect(state).toMatchObject(fields);
     expect(Object.fromEntries(state.onboardingAnswers)).toEqual(answers);
     expect(await sent()).toEqual([request]);
+    await expect(serverTook).resolves.toBe(true);
+  });
+
+  it('updateProfileDetails answers false when the server refuses the profile, keeping the change here', async () => {
+    const { controller } = await signedIn();
+    await local.control.script(profilePath, [{ status: 500, body: { error: 'internal_error' } }], 'PUT');
+    await expect(controller.updateProfileDetails({ displayName: '小周' })).resolves.toBe(false);
+    expect(controller.getState().displayName).toBe('小周');
   });
 });
 

@@ -52,8 +52,9 @@ export function withProfileOperations<TBase extends ProfileBase>(Base: TBase) {
       this._detach(this._syncOnboardingProfile(next));
     }
 
-    // The Me tab's profile edits and the avatar upload; only the given values change.
-    updateProfileDetails({ avatar, birthYear, displayName, gender }: ProfileDetails): void {
+    // The Me tab's profile edits and the avatar upload; only the given values change. The state
+    // changes at once; the answer says whether the server took the profile too (true without one).
+    updateProfileDetails({ avatar, birthYear, displayName, gender }: ProfileDetails): Promise<boolean> {
       const name = displayName?.trim() ?? '';
       const agePreset = birthYear != null ? agePresetForBirthYear(birthYear) : null;
       const state = this.getState();
@@ -73,12 +74,15 @@ export function withProfileOperations<TBase extends ProfileBase>(Base: TBase) {
         }),
       );
       const api = this._api;
-      if (!api) return;
-      this._detach(
-        api
-          .updateProfile({ displayName: name !== '' ? name : null, agePreset, gender, avatar })
-          .catch(() => {}),
-      );
+      if (!api) return Promise.resolve(true);
+      const sent = api
+        .updateProfile({ displayName: name !== '' ? name : null, agePreset, gender, avatar })
+        .then(
+          () => true,
+          () => false,
+        );
+      this._detach(sent);
+      return sent;
     }
 
     // The MBTI step: a type, or null for a skip. The profile is updated on the server first; its

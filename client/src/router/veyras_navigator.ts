@@ -24,7 +24,7 @@ import type { RouteEntryHandle } from '@/src/router/route_entry';
 import { RouteEntryResources } from '@/src/router/route_entry_resources';
 import { accountChanged, type RouteFlags, type RouterDemoState, routeGuard } from '@/src/router/route_guard';
 import { parseLocation } from '@/src/router/route_location';
-import type { RouteTable } from '@/src/router/route_match';
+import { matchRoute, type RouteTable } from '@/src/router/route_match';
 import { type ResolvedNavigation, resolveNavigation, transitionOf } from '@/src/router/route_resolution';
 
 // The application state as the router and its tab shell observe it: the current value, a call on
@@ -189,6 +189,13 @@ export class VeyrasNavigator {
           );
     this.apply(change);
     return pending;
+  }
+
+  // Whether the text is an in-app location that a route of the table names, so links that come
+  // from outside (the server's banners) are opened only when they lead to a page of the app.
+  knows(location: string): boolean {
+    const parsed = parseLocation(location);
+    return parsed !== undefined && matchRoute(this.table, parsed) !== undefined;
   }
 
   canPop(): boolean {

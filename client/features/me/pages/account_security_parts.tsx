@@ -1,0 +1,243 @@
+import { ArrowLeftIcon } from '@phosphor-icons/react/dist/csr/ArrowLeft';
+import { XIcon } from '@phosphor-icons/react/dist/csr/X';
+import { type ReactNode, useState } from 'react';
+import { InkSurface } from '@/shared/widgets/ink_surface';
+import { VeyrasIconFace } from '@/shared/widgets/veyras_icon_face';
+import { VeyrasSpinner } from '@/shared/widgets/veyras_spinner';
+import { cosStaticUrl } from '@/src/core/services/cos_assets';
+
+// The pieces the account page shares with the phone binding page.
+
+export const brown = '#9C5D33';
+export const phoneFormActionTextStyle = { fontSize: 14, fontWeight: 400 } as const;
+export const accountActionTextStyle = { fontSize: 14, fontWeight: 400 } as const;
+
+export function AccountPageFrame({ onBack, children }: { onBack: () => void; children: ReactNode }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: '#FFF9F0', overflow: 'hidden' }}>
+      {failed ? null : (
+        <img
+          src={cosStaticUrl('veyras/user/my_bg.png')}
+          alt=""
+          onError={() => setFailed(true)}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            objectPosition: 'top center',
+          }}
+        />
+      )}
+      <div
+        style={{
+          position: 'relative',
+          height: '100%',
+          maxWidth: 536,
+          margin: '0 auto',
+          display: 'flex',
+          flexDirection: 'column',
+          paddingTop: 'env(safe-area-inset-top, 0px)',
+          boxSizing: 'border-box',
+        }}
+      >
+        <header
+          style={{
+            position: 'relative',
+            height: 76,
+            flex: 'none',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <InkSurface
+            onTap={onBack}
+            radius={999}
+            label="返回"
+            style={{
+              position: 'absolute',
+              left: 16,
+              width: 36,
+              height: 36,
+              border: '1px solid #333333',
+              background: 'transparent',
+            }}
+          >
+            <VeyrasIconFace icon={ArrowLeftIcon} size={18} color="#333333" />
+          </InkSurface>
+          <h1 style={{ margin: 0, fontSize: 18, fontWeight: 700, color: '#333333' }}>账号与安全</h1>
+        </header>
+        <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '32px 20px' }}>{children}</main>
+      </div>
+    </div>
+  );
+}
+
+export function AccountSectionTitle({ text }: { text: string }) {
+  return <h2 style={{ margin: 0, fontSize: 20, fontWeight: 600, color: '#333333' }}>{text}</h2>;
+}
+
+export function RoundedAuthCard({
+  icon,
+  title,
+  subtitle,
+  actionLabel,
+  onTap,
+  loading,
+  testId,
+}: {
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+  actionLabel: string;
+  onTap: (() => void) | null;
+  loading: boolean;
+  testId: string;
+}) {
+  const frame = {
+    height: 72,
+    borderRadius: 18,
+    background: 'rgba(255, 255, 255, 0.72)',
+    border: '1px solid rgba(255, 255, 255, 0.9)',
+    boxShadow: '0 6px 18px rgba(156, 93, 51, 0.08)',
+    display: 'flex',
+    alignItems: 'center',
+    padding: '0 12px 0 18px',
+    boxSizing: 'border-box' as const,
+  };
+  if (loading) {
+    return (
+      <div data-testid={testId} aria-busy style={frame}>
+        {icon}
+        <span style={{ flex: 1, marginLeft: 14, fontSize: 15, color: '#999999' }}>{title}</span>
+        <VeyrasSpinner size={18} color={brown} />
+      </div>
+    );
+  }
+  return (
+    <div data-testid={testId} style={{ ...frame, position: 'relative' }}>
+      {icon}
+      <span
+        style={{ flex: 1, minWidth: 0, marginLeft: 14, display: 'flex', flexDirection: 'column', gap: 4 }}
+      >
+        <span
+          style={{
+            fontSize: 16,
+            fontWeight: 600,
+            color: '#333333',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {title}
+        </span>
+        <span style={{ fontSize: 11, color: '#777777' }}>{subtitle}</span>
+      </span>
+      <InkSurface
+        onTap={onTap ?? undefined}
+        radius={999}
+        label={`${title} ${actionLabel}`}
+        style={{
+          height: 40,
+          padding: '0 12px',
+          border: 'none',
+          background: 'transparent',
+          color: brown,
+          fontSize: 14,
+        }}
+      >
+        {actionLabel}
+      </InkSurface>
+    </div>
+  );
+}
+
+export function AccountSheetFrame({
+  title,
+  message,
+  onClose,
+  children,
+}: {
+  title: string;
+  message?: string;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <section
+      aria-label={title}
+      style={{
+        borderRadius: '20px 20px 0 0',
+        background: 'linear-gradient(180deg, #F4EDE9 0%, #FFFFFF 100%)',
+        padding: '20px 20px calc(24px + env(safe-area-inset-bottom, 0px))',
+      }}
+    >
+      <div
+        style={{
+          position: 'relative',
+          height: 40,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <h2 style={{ margin: 0, fontSize: 16, fontWeight: 500, color: '#333333' }}>{title}</h2>
+        <InkSurface
+          onTap={onClose}
+          radius={999}
+          label="关闭"
+          style={{
+            position: 'absolute',
+            right: 0,
+            width: 40,
+            height: 40,
+            border: 'none',
+            background: 'rgba(0,0,0,0.45)',
+          }}
+        >
+          <VeyrasIconFace icon={XIcon} size={20} color="#FFFFFF" />
+        </InkSurface>
+      </div>
+      {message ? (
+        <p style={{ margin: '4px 0 0', textAlign: 'center', fontSize: 14, color: '#777777' }}>{message}</p>
+      ) : null}
+      {children}
+    </section>
+  );
+}
+
+export function SheetActionButton({
+  label,
+  onPressed,
+  destructive = false,
+  outlined = false,
+}: {
+  label: string;
+  onPressed: () => void;
+  destructive?: boolean;
+  outlined?: boolean;
+}) {
+  return (
+    <InkSurface
+      onTap={onPressed}
+      radius={999}
+      style={{
+        width: '100%',
+        height: 50,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        ...accountActionTextStyle,
+        border: outlined ? '1px solid #D9D4CF' : 'none',
+        background: outlined ? 'transparent' : destructive ? '#FFE9E9' : brown,
+        color: outlined ? '#333333' : destructive ? '#E84D4D' : '#FFFFFF',
+      }}
+    >
+      {label}
+    </InkSurface>
+  );
+}
