@@ -66,6 +66,18 @@ export function withSelectionOperations<TBase extends SelectionBase>(Base: TBase
         this._markChoices.clear();
         this._unsettledMarks.clear();
       });
+      // A mark whose request was cut by a sign-out or a stop of the app has its entry read back
+      // and brought in line once the profile is taken up again.
+      this._profileResumes.add(({ state }) => {
+        for (const item of state.timeline) {
+          if (item.type !== ChatItemType.ai || item.body.trim() === '') continue;
+          if (item.favorite === (item.markedEntryId !== '')) continue;
+          this._unsettledMarks.set(item.id, 0);
+          const choice = (this._markChoices.get(item.id) ?? 0) + 1;
+          this._markChoices.set(item.id, choice);
+          this._queueMarkSync(item.id, item.favorite, choice);
+        }
+      });
     }
 
     protected _selectable(item: ChatItem): boolean {
