@@ -493,6 +493,17 @@ export class VeyrasDemoControllerCore {
     );
   }
 
+  // Replaces each item whose id is listed by its transform, in one change of the state, and saves.
+  _patchItems(transforms: ReadonlyMap<string, (item: ChatItem) => ChatItem>): void {
+    if (this._isDisposed) return;
+    const state = this._state;
+    this._setAndSave(
+      state.copyWith({
+        timeline: state.timeline.map((item) => transforms.get(item.id)?.(item) ?? item),
+      }),
+    );
+  }
+
   // Queues the current state. Only the newest snapshot waits; an older waiting or failed one is never
   // written.
   _queueSave(): void {

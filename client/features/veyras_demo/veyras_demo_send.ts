@@ -1,3 +1,4 @@
+import type { DateTime } from '@/src/core/date_time';
 import type { ChatApiResult } from '@/src/core/services/chat_api_models';
 import type { ChatMessage } from '@/src/core/services/veyras_api_chat';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
@@ -263,15 +264,7 @@ export class SendOperations {
       if (!this.core._isCurrentProfile(profileId)) return;
       const api = this.core._api;
       if (!api) {
-        this._markChatDeliverySent(request.userItemId);
-        this._fillReply(
-          profileId,
-          aiItemId,
-          history,
-          request.message,
-          this._replyFor(request.message),
-          'mock',
-        );
+        this._answerOffline(profileId, aiItemId, history, request);
         return;
       }
       this._repliesInFlight.add(request.chatRequestId);
@@ -305,13 +298,7 @@ export class SendOperations {
           errorCode: notPersistedErrorCode,
         });
       }
-      this._markChatDeliverySent(request.userItemId);
-      const entryId = answer.entryId ?? '';
-      if (entryId !== '') {
-        this.core._patchItem(request.userItemId, (item) => item.copyWith({ sourceEntryId: entryId }));
-      }
-      this._anchorChatServerTime([request.userItemId, aiItemId], answer);
-      this._fillReply(profileId, aiItemId, history, request.message, answer.reply, answer.source);
+      this._fillReply(profileId, request, aiItemId, history, answer.reply, answer.source, answer);
     } catch (error) {
       if (!this.core._isCurrentProfile(profileId) || error instanceof DeletedMeanwhile) return;
       if (!(error instanceof VeyrasApiException)) {
@@ -320,15 +307,7 @@ export class SendOperations {
         return;
       }
       if (demo && !authenticated) {
-        this._markChatDeliverySent(request.userItemId);
-        this._fillReply(
-          profileId,
-          aiItemId,
-          history,
-          request.message,
-          this._replyFor(request.message),
-          'mock',
-        );
+        this._answerOffline(profileId, aiItemId, history, request);
         return;
       }
       failReply(replyFailureReason(error));
@@ -336,26 +315,58 @@ export class SendOperations {
     }
   }
 
-  private _fillReply(
+  // The offline demo answers with its canned reply.
+  private _answerOffline(
     profileId: string,
     aiItemId: string,
     history: readonly ChatMessage[],
-    message: string,
+    request: AiReplyRequest,
+  ): void {
+    const reply = this._replyFor(request.message);
+    this._fillReply(profileId, request, aiItemId, history, reply, 'mock', null);
+  }
+
+  // The record delivered and its reply filled in one change of the state: the entry id and the
+  // server's time of the turn when the answer brings them.
+  private _fillReply(
+    profileId: string,
+    request: AiReplyRequest,
+    aiItemId: string,
+    history: readonly ChatMessage[],
     reply: string,
     source: string,
+    answer: ChatApiResult | null,
   ): void {
     if (!this.core._isCurrentProfile(profileId)) return;
     const offers = suggests(source);
-    this.core._patchItem(aiItemId, (item) =>
-      item.copyWith({
-        status: GenStatus.done,
-        body: reply,
-        source,
-        insightSuggested: offers,
-        comicSuggested: offers,
-      }),
+    const entryId = answer?.entryId ?? '';
+    const time = answer ? serverTimeOf(answer, this.core._clock()) : null;
+    this.core._patchItems(
+      new Map([
+        [
+          request.userItemId,
+          (item: ChatItem) =>
+            item.copyWith({
+              deliveryStatus: ChatDeliveryStatus.sent,
+              sourceEntryId: entryId !== '' ? entryId : null,
+              ...time,
+            }),
+        ],
+        [
+          aiItemId,
+          (item: ChatItem) =>
+            item.copyWith({
+              status: GenStatus.done,
+              body: reply,
+              source,
+              insightSuggested: offers,
+              comicSuggested: offers,
+              ...time,
+            }),
+        ],
+      ]),
     );
-    if (offers) this.core._detach(this._updateCapability(aiItemId, history, message));
+    if (offers) this.core._detach(this._updateCapability(aiItemId, history, request.message));
   }
 
   // A signed-in profile whose session is gone: the login page takes over, with its message. The
@@ -406,26 +417,6 @@ export class SendOperations {
 
   _replyFor(message: string): string {
     return cannedReplyFor(message);
-  }
-
-  // The listed items take the server's time of the turn when the server vouches for it.
-  _anchorChatServerTime(itemIds: readonly string[], answer: ChatApiResult): void {
-    if (!answer.hasTrustedCreatedAt || answer.createdAt === null) return;
-    const instant = trustedChatInstant(answer.createdAt, this.core._clock());
-    if (instant === null) return;
-    for (const id of itemIds) {
-      this.core._patchItem(id, (item) =>
-        item.copyWith({
-          createdAt: instant,
-          createdAtDayOnly: false,
-          accountUtcOffsetMinutes: answer.accountUtcOffsetMinutes,
-        }),
-      );
-    }
-  }
-
-  _markChatDeliverySent(id: string): void {
-    this.core._patchItem(id, (item) => item.copyWith({ deliveryStatus: ChatDeliveryStatus.sent }));
   }
 
   _markChatDeliveryFailed(id: string): void {
@@ -620,4 +611,16 @@ export class SendOperations {
 // reached the server goes through the media operations.
 export interface RecordResend {
   retryChatMessage(id: string): void;
+}
+
+// The server's time of the turn, for the items of the exchange, when the server vouches for it.
+function serverTimeOf(answer: ChatApiResult, now: DateTime) {
+  if (!answer.hasTrustedCreatedAt || answer.createdAt === null) return null;
+  const instant = trustedChatInstant(answer.createdAt, now);
+  if (instant === null) return null;
+  return {
+    createdAt: instant,
+    createdAtDayOnly: false,
+    accountUtcOffsetMinutes: answer.accountUtcOffsetMinutes,
+  };
 }
