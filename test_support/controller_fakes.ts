@@ -1,8 +1,5 @@
 import { vi } from 'vitest';
-import {
-  VeyrasDemoController,
-  type VeyrasDemoControllerBase,
-} from '@/features/veyras_demo/veyras_demo_controller';
+import { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
 import type {
   AccountEndpoints,
   AssetUpdateEndpoints,
@@ -265,100 +262,95 @@ export class ServerTestApi extends VeyrasApiClient implements ReportEndpoints {
   }
 }
 
-// Opens the protected members of a controller class to tests. Hydration is the probe's own: it
+// The controller with the core's members opened to tests. Hydration is the probe's own: it
 // activates the profile of `signIn` the way start-up hydration does, straight from the stored user.
-export function probeOf<TBase extends VeyrasDemoControllerBase>(Base: TBase) {
-  return class extends Base {
-    // Counted from the constructor on, before the fields of this class exist.
-    declare hydrations: number | undefined;
-    readonly cloudStates = new Map<string, VeyrasDemoState>();
+export class ControllerProbe extends VeyrasDemoController {
+  // Counted from the constructor on, before the fields of this class exist.
+  declare hydrations: number | undefined;
+  readonly cloudStates = new Map<string, VeyrasDemoState>();
 
-    override hydrate(): Promise<void> {
-      this.hydrations = (this.hydrations ?? 0) + 1;
-      return Promise.resolve();
-    }
+  override hydrate(): Promise<void> {
+    this.hydrations = (this.hydrations ?? 0) + 1;
+    return Promise.resolve();
+  }
 
-    signIn(userId: string): void {
-      this._activate(userId);
-      this._savedStateProfileId = userId;
-    }
+  signIn(userId: string): void {
+    this._activate(userId);
+    this._savedStateProfileId = userId;
+  }
 
-    signOut(): void {
-      this._profileActive = false;
-      this._stopAccountWork('Logout');
-    }
+  signOut(): void {
+    this._profileActive = false;
+    this._stopAccountWork('Logout');
+  }
 
-    protected override _readCloudState(): Promise<VeyrasDemoState> {
-      const state = this.cloudStates.get(this._activeProfileId);
-      return state ? Promise.resolve(state) : Promise.reject(new Error('no cloud state'));
-    }
+  override _readCloudState(): Promise<VeyrasDemoState> {
+    const state = this.cloudStates.get(this._activeProfileId);
+    return state ? Promise.resolve(state) : Promise.reject(new Error('no cloud state'));
+  }
 
-    get profile() {
-      return { id: this._activeProfileId, active: this._profileActive };
-    }
+  get profile() {
+    return { id: this._activeProfileId, active: this._profileActive };
+  }
 
-    get counters() {
-      return { insightAttempts: this._insightAttempts, drawingCounter: this._drawingCounter };
-    }
+  get counters() {
+    return { insightAttempts: this._insightAttempts, drawingCounter: this._drawingCounter };
+  }
 
-    setCounters(insightAttempts: number, drawingCounter: number): void {
-      this._insightAttempts = insightAttempts;
-      this._drawingCounter = drawingCounter;
-    }
+  setCounters(insightAttempts: number, drawingCounter: number): void {
+    this._insightAttempts = insightAttempts;
+    this._drawingCounter = drawingCounter;
+  }
 
-    get isDisposed(): boolean {
-      return this._disposed;
-    }
+  get isDisposed(): boolean {
+    return this._disposed;
+  }
 
-    invalidate(): void {
-      this._invalidateSelf();
-    }
+  invalidate(): void {
+    this._invalidateSelf();
+  }
 
-    get timerCount(): number {
-      return this._timers.size;
-    }
+  get timerCount(): number {
+    return this._timers.size;
+  }
 
-    get syncedItems() {
-      return this._syncedItems;
-    }
+  get syncedItems() {
+    return this._syncedItems;
+  }
 
-    setAndSave(next: VeyrasDemoState): void {
-      this._setAndSave(next);
-    }
+  setAndSave(next: VeyrasDemoState): void {
+    this._setAndSave(next);
+  }
 
-    setState(next: VeyrasDemoState): void {
-      this._setState(next);
-    }
+  setState(next: VeyrasDemoState): void {
+    this._setState(next);
+  }
 
-    patchItem(...args: Parameters<VeyrasDemoController['_patchItem']>): void {
-      this._patchItem(...args);
-    }
+  patchItem(...args: Parameters<VeyrasDemoController['_patchItem']>): void {
+    this._patchItem(...args);
+  }
 
-    after(delayMs: number, action: () => void): void {
-      this._after(delayMs, action);
-    }
+  after(delayMs: number, action: () => void): void {
+    this._after(delayMs, action);
+  }
 
-    // The road of a sign-in, without its landing steps.
-    async activateProfile(userId: string): Promise<void> {
-      await this._enterProfile(userId, { startUp: false });
-    }
+  // The road of a sign-in, without its landing steps.
+  async activateProfile(userId: string): Promise<void> {
+    await this._enterProfile(userId, { startUp: false });
+  }
 
-    resumeComics(): Promise<void> {
-      return this._seams.resumeComics.call();
-    }
+  resumeComics(): Promise<void> {
+    return this._resumeComics();
+  }
 
-    trackAppOpen(source: string): void {
-      this._trackAppOpen(source);
-    }
+  trackAppOpen(source: string): void {
+    this._trackAppOpen(source);
+  }
 
-    settled(): Promise<void> {
-      return this._saveLoop;
-    }
-  };
+  settled(): Promise<void> {
+    return this._saveLoop;
+  }
 }
-
-export const ControllerProbe = probeOf(VeyrasDemoController);
-export type ControllerProbe = InstanceType<typeof ControllerProbe>;
 
 export function probeServices(overrides: Partial<VeyrasDemoServices> = {}): VeyrasDemoServices {
   return {

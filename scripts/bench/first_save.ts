@@ -1,5 +1,6 @@
 import { ChatItem, ChatItemType, GenStatus } from '@/features/veyras_demo/chat_item';
 import { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
+import type { VeyrasDemoServices } from '@/features/veyras_demo/veyras_demo_services';
 import { DateTime } from '@/src/core/date_time';
 import type { IssuedSession } from '../../test_support/api_road';
 import { testRoad } from '../../test_support/api_road';
@@ -31,10 +32,13 @@ class SavingController extends VeyrasDemoController {
     return performance.now() - started;
   }
 
-  protected override async _claimLoginReward(): Promise<void> {}
-  protected override async _ensureSettled(): Promise<void> {}
-  override async ensureWakeCard(): Promise<void> {}
-  protected override async _resumeComics(): Promise<void> {}
+  constructor(services: VeyrasDemoServices) {
+    super(services);
+    this.account._claimLoginReward = async () => {};
+    this.account._ensureSettled = async () => {};
+    this.wake.ensureWakeCard = async () => {};
+    this.comics._resumeComics = async () => {};
+  }
 }
 
 async function hydratedController(baseUrl: string, session: IssuedSession): Promise<SavingController> {

@@ -1,7 +1,6 @@
 // The controller's extension points. An operation group registers into a hook list when it is
-// applied, the way a disposable joins a disposables list; the core runs the list at its moment, in
-// the order the groups were applied. A seam is filled by exactly one group, and a call of a seam that
-// no group filled fails at once instead of doing nothing.
+// built, the way a disposable joins a disposables list; the core runs the list at its moment, in
+// the order the groups were built.
 
 export class HookList<Args extends unknown[]> {
   private readonly _hooks: ((...args: Args) => void)[] = [];
@@ -28,28 +27,5 @@ export class SerialHookList<Args extends unknown[]> {
       if (!proceed()) return;
       await run(() => hook(...args));
     }
-  }
-}
-
-export class Seam<Fill extends (...args: never[]) => unknown> {
-  private _fill: Fill | null = null;
-
-  constructor(readonly name: string) {}
-
-  fill(fill: Fill): void {
-    if (this._fill) throw new Error(`controller seam ${this.name} is filled twice`);
-    this._fill = fill;
-  }
-
-  get call(): Fill {
-    return this._fill ?? this._unfilled();
-  }
-
-  assertFilled(): void {
-    if (!this._fill) this._unfilled();
-  }
-
-  private _unfilled(): never {
-    throw new Error(`no operation group fills the controller seam ${this.name}`);
   }
 }

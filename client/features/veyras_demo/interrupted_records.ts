@@ -1,21 +1,31 @@
-import { ChatDeliveryStatus, type ChatItem } from './chat_item';
+import { ChatDeliveryStatus, type ChatItem, ChatItemType, GenStatus } from './chat_item';
 import { _addMissingAiReplyFailures } from './missing_reply_failures';
 
 // What a run that stopped mid-way left in a saved timeline, mended when a profile's state is taken
-// up: a record still "sending" has no request under way any more, so it becomes failed and can be
-// sent again, and a failed record whose reply never came gets its visible failure reply.
+// up: a record still "sending" and a chat reply still "generating" have no request under way any
+// more (a reply the server finished was merged in already), so they become failed and can be sent
+// or asked for again, and a failed record whose reply never came gets its visible failure reply.
 export function repairInterruptedRecords(timeline: readonly ChatItem[]): {
   readonly repaired: boolean;
   readonly timeline: readonly ChatItem[];
 } {
-  const anySending = timeline.some((item) => item.deliveryStatus === ChatDeliveryStatus.sending);
-  const unsent = anySending
-    ? timeline.map((item) =>
-        item.deliveryStatus === ChatDeliveryStatus.sending
-          ? item.copyWith({ deliveryStatus: ChatDeliveryStatus.failed })
-          : item,
-      )
+  const stopped = timeline.some(wasUnderWay);
+  const unsent = stopped
+    ? timeline.map((item) => {
+        if (item.deliveryStatus === ChatDeliveryStatus.sending) {
+          return item.copyWith({ deliveryStatus: ChatDeliveryStatus.failed });
+        }
+        return isGeneratingReply(item) ? item.copyWith({ status: GenStatus.failed }) : item;
+      })
     : timeline;
   const failures = _addMissingAiReplyFailures(unsent);
-  return { repaired: anySending || failures.added, timeline: failures.timeline };
+  return { repaired: stopped || failures.added, timeline: failures.timeline };
+}
+
+function isGeneratingReply(item: ChatItem): boolean {
+  return item.type === ChatItemType.ai && item.status === GenStatus.generating;
+}
+
+function wasUnderWay(item: ChatItem): boolean {
+  return item.deliveryStatus === ChatDeliveryStatus.sending || isGeneratingReply(item);
 }

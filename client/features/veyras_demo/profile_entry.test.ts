@@ -8,7 +8,6 @@ import { ChatDeliveryStatus } from './chat_item';
 import { liveItemEnvelope } from './client_state_payloads';
 import { VeyrasDemoController } from './veyras_demo_controller';
 import type { VeyrasDemoServices } from './veyras_demo_services';
-import type { VeyrasDemoState } from './veyras_demo_state';
 
 const local = localServerFixture();
 const controllers: VeyrasDemoController[] = [];
@@ -26,30 +25,17 @@ class ResumeProbe extends VeyrasDemoController {
     this._profileResumes.add(({ startUp }) => {
       this.ran.push(startUp ? 'added hook at start-up' : 'added hook at sign-in');
     });
-  }
-
-  protected override async _syncOnboardingProfile(_state: VeyrasDemoState): Promise<void> {
-    this.ran.push('profile sync');
-  }
-
-  protected override async _claimLoginReward(source: string): Promise<void> {
-    this.ran.push(`reward ${source}`);
-  }
-
-  protected override async _ensureSettled(): Promise<void> {
-    this.ran.push('balance');
-  }
-
-  override async ensureWakeCard(): Promise<void> {
-    this.ran.push('wake card');
-  }
-
-  protected override async _resumeComics(): Promise<void> {
-    this.ran.push('comics');
-  }
-
-  protected override async _refreshMemoryRecallConsent(): Promise<void> {
-    this.ran.push('recall consent');
+    const record = (work: string) => async () => {
+      this.ran.push(work);
+    };
+    this.profileSetup._syncOnboardingProfile = record('profile sync');
+    this.account._claimLoginReward = async (source) => {
+      this.ran.push(`reward ${source}`);
+    };
+    this.account._ensureSettled = record('balance');
+    this.account._refreshMemoryRecallConsent = record('recall consent');
+    this.wake.ensureWakeCard = record('wake card');
+    this.comics._resumeComics = record('comics');
   }
 }
 

@@ -22,7 +22,7 @@ beforeEach(() => {
 // Reads the user's saved state from the local server, as start-up does: the request and its
 // failures are real, the state read is empty.
 class ReadingProbe extends ControllerProbe {
-  protected override async _readCloudState(): Promise<VeyrasDemoState> {
+  override async _readCloudState(): Promise<VeyrasDemoState> {
     await (this._api as ServerTestApi).clientState();
     return new VeyrasDemoState();
   }

@@ -6,7 +6,8 @@ import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { ChatItemType } from './chat_item';
 import { localDemoProfileId } from './local_demo_profile';
 import { inferOnboardingCompletedDay, withNotificationPromptArm } from './onboarding_day';
-import type { MixinArgs, VeyrasDemoControllerBase } from './veyras_demo_controller_core';
+import type { ComicOperations } from './veyras_demo_comics';
+import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
 import { DemoStage, VeyrasDemoState } from './veyras_demo_state';
 
 const emptyLedgerPage: CreditLedgerPageApi = Object.freeze({ entries: [], nextCursor: null, totalAmount: 0 });
@@ -47,391 +48,389 @@ function bindingMessage(failure: VeyrasApiException): string {
 }
 
 // Signing in and out, account deletion, and the account's credits and consents.
-export function withAccountOperations<TBase extends VeyrasDemoControllerBase>(Base: TBase) {
-  return class extends Base {
-    private _loginRevision = 0;
-    // The one balance load of the active profile, shared by every caller until account work stops.
-    private _balanceLoad: Promise<void> | null = null;
+export class AccountOperations {
+  private _loginRevision = 0;
+  // The one balance load of the active profile, shared by every caller until account work stops.
+  private _balanceLoad: Promise<void> | null = null;
 
-    constructor(...args: MixinArgs) {
-      super(...args);
-      this._accountWorkStops.add(() => {
-        this._balanceLoad = null;
-      });
-      this._profileResumes.add(({ startUp }) =>
-        startUp ? this._claimLoginReward(DailyRewardSource.dailyGift) : undefined,
+  constructor(
+    private readonly core: VeyrasDemoControllerCore,
+    private readonly peers: { readonly comics: Pick<ComicOperations, '_resumeComics'> },
+  ) {
+    this.core._accountWorkStops.add(() => {
+      this._balanceLoad = null;
+    });
+    this.core._profileResumes.add(({ startUp }) =>
+      startUp ? this._claimLoginReward(DailyRewardSource.dailyGift) : undefined,
+    );
+    this.core._profileResumes.add(() => this._ensureSettled());
+    // The consent is the server's: read at start-up, at sign-in and on every return.
+    this.core._profileResumes.add(() => this.core._detach(this._refreshMemoryRecallConsent()));
+    this.core._foregroundResumes.add(() => {
+      this.core._detach(this._refreshMemoryRecallConsent());
+      this.core._detach(
+        (async () => {
+          await this._claimLoginReward(DailyRewardSource.dailyGift);
+          await this.peers.comics._resumeComics();
+        })(),
       );
-      this._profileResumes.add(() => this._ensureSettled());
-      // The consent is the server's: read at start-up, at sign-in and on every return.
-      this._profileResumes.add(() => this._detach(this._refreshMemoryRecallConsent()));
-      this._foregroundResumes.add(() => {
-        this._detach(this._refreshMemoryRecallConsent());
-        this._detach(
-          (async () => {
-            await this._claimLoginReward(DailyRewardSource.dailyGift);
-            await this._seams.resumeComics.call();
-          })(),
-        );
-      });
-    }
+    });
+  }
 
-    // A sign-in never races the start-up load of an earlier session.
-    private async _afterHydration(): Promise<void> {
-      await (this.hydration ?? Promise.resolve()).catch(() => {});
-    }
+  // A sign-in never races the start-up load of an earlier session.
+  private async _afterHydration(): Promise<void> {
+    await (this.core.hydration ?? Promise.resolve()).catch(() => {});
+  }
 
-    async requestLoginCode(phone: string): Promise<boolean> {
-      if (!this._api) return true;
-      try {
-        await this._api.sendCode(phone);
-        return true;
-      } catch (error) {
-        if (error instanceof VeyrasApiException) return false;
-        throw error;
-      }
+  async requestLoginCode(phone: string): Promise<boolean> {
+    if (!this.core._api) return true;
+    try {
+      await this.core._api.sendCode(phone);
+      return true;
+    } catch (error) {
+      if (error instanceof VeyrasApiException) return false;
+      throw error;
     }
+  }
 
-    // Gives true when signed in; otherwise `lastError` says why not.
-    async authenticate(phone: string, code: string): Promise<boolean> {
-      await this._afterHydration();
-      this.lastError = null;
-      const api = this._api;
-      if (!api || !this._sessionStore) {
-        this.login(phone);
-        return true;
-      }
-      let result: AuthResult;
-      try {
-        result = await api.verifyCode({ phone, code });
-      } catch (error) {
-        if (!(error instanceof VeyrasApiException)) throw error;
-        this.lastError = codeCheckMessage(error);
-        return false;
-      }
-      try {
-        await this._completeAuthentication(result, phone);
-      } catch (error) {
-        if (!(error instanceof VeyrasApiException)) throw error;
-        this.lastError = this._postVerifyErrorMessage(error);
-        return false;
-      }
+  // Gives true when signed in; otherwise `lastError` says why not.
+  async authenticate(phone: string, code: string): Promise<boolean> {
+    await this._afterHydration();
+    this.core.lastError = null;
+    const api = this.core._api;
+    if (!api || !this.core._sessionStore) {
+      this.login(phone);
       return true;
     }
-
-    protected _postVerifyErrorMessage(failure: VeyrasApiException): string {
-      const status = failure.statusCode;
-      if (status === 401) return '验证码已通过，但登录状态未建立，请退出 App 后重试。';
-      if (status === undefined) return '验证码已通过，但同步失败，请检查网络后重试。';
-      return `验证码已通过，但同步失败（HTTP ${status}），请退出 App 后重试。`;
+    let result: AuthResult;
+    try {
+      result = await api.verifyCode({ phone, code });
+    } catch (error) {
+      if (!(error instanceof VeyrasApiException)) throw error;
+      this.core.lastError = codeCheckMessage(error);
+      return false;
     }
-
-    // Exchanges a WeChat authorisation code. An answer that asks for a phone binding is given back
-    // without signing in.
-    async authenticateWithWechatCode(
-      code: string,
-      state: string | null,
-    ): Promise<WeChatAuthApiResult | null> {
-      await this._afterHydration();
-      const api = this._api;
-      if (!api) return null;
-      this.lastError = null;
-      try {
-        const answer = await api.authenticateWithWechat(code, state);
-        if (answer.auth)
-          await this._completeAuthentication(answer.auth, answer.phone ?? '', answer.maskedPhone);
-        return answer;
-      } catch (error) {
-        if (!(error instanceof VeyrasApiException)) throw error;
-        this.lastError = error.statusCode === 409 ? '微信登录需要绑定手机号。' : '微信登录失败，请稍后重试。';
-        return null;
-      }
+    try {
+      await this._completeAuthentication(result, phone);
+    } catch (error) {
+      if (!(error instanceof VeyrasApiException)) throw error;
+      this.core.lastError = this._postVerifyErrorMessage(error);
+      return false;
     }
+    return true;
+  }
 
-    // Raises the server's refusal of the binding again, after setting `lastError`: the page picks its
-    // view by the error code. A sign-in that fails after the binding was accepted gives none, with
-    // `lastError` set as for a verified code.
-    async bindWechatPhone(
-      bindTicket: string,
-      code: string,
-      phone: string,
-      replaceExisting: boolean,
-    ): Promise<WeChatAuthApiResult | null> {
-      const api = this._api;
-      if (!api) return null;
-      this.lastError = null;
-      let answer: WeChatAuthApiResult;
-      try {
-        answer = await api.bindWechatPhone({ bindTicket, code, phone, replaceExisting });
-      } catch (error) {
-        if (error instanceof VeyrasApiException) this.lastError = bindingMessage(error);
-        throw error;
-      }
-      if (!answer.auth) return answer;
-      // The server has bound the phone and spent the ticket: what fails now is the sign-in itself.
-      try {
-        await this._completeAuthentication(answer.auth, phone, answer.maskedPhone);
-      } catch (error) {
-        if (!(error instanceof VeyrasApiException)) throw error;
-        this.lastError = this._postVerifyErrorMessage(error);
-        return null;
-      }
+  _postVerifyErrorMessage(failure: VeyrasApiException): string {
+    const status = failure.statusCode;
+    if (status === 401) return '验证码已通过，但登录状态未建立，请退出 App 后重试。';
+    if (status === undefined) return '验证码已通过，但同步失败，请检查网络后重试。';
+    return `验证码已通过，但同步失败（HTTP ${status}），请退出 App 后重试。`;
+  }
+
+  // Exchanges a WeChat authorisation code. An answer that asks for a phone binding is given back
+  // without signing in.
+  async authenticateWithWechatCode(code: string, state: string | null): Promise<WeChatAuthApiResult | null> {
+    await this._afterHydration();
+    const api = this.core._api;
+    if (!api) return null;
+    this.core.lastError = null;
+    try {
+      const answer = await api.authenticateWithWechat(code, state);
+      if (answer.auth)
+        await this._completeAuthentication(answer.auth, answer.phone ?? '', answer.maskedPhone);
       return answer;
+    } catch (error) {
+      if (!(error instanceof VeyrasApiException)) throw error;
+      this.core.lastError =
+        error.statusCode === 409 ? '微信登录需要绑定手机号。' : '微信登录失败，请稍后重试。';
+      return null;
     }
+  }
 
-    // Stores the session, takes up the user's saved state and lands the user on a stage.
-    protected async _completeAuthentication(
-      result: AuthResult,
-      phone: string,
-      maskedPhone: string | null = null,
-    ): Promise<void> {
-      const sessionStore = this._sessionStore;
-      if (!sessionStore) {
-        if (phone !== '') this.login(phone, { maskedPhone });
-        return;
-      }
-      await this._clearAnalyticsQueue();
-      await sessionStore.save({
-        token: result.token,
-        refreshToken: result.refreshToken ?? undefined,
-        expiresIn: result.expiresIn ?? undefined,
-        userId: result.userId,
-      });
-      const landing: LoginOptions = {
-        returning: !result.isNew,
-        hasCompletedRecordGuide: result.hasCompletedRecordGuide,
-        recordGuideCompletedAt: result.recordGuideCompletedAt,
-        maskedPhone,
-      };
-      try {
-        await this._enterProfile(result.userId, {
-          startUp: false,
-          installed: async () => {
-            await this._claimLoginReward(DailyRewardSource.loginReward);
-            this._trackAppOpen('login');
-            this.login(phone, landing);
-          },
-        });
-      } catch (error) {
-        this._leaveUnreadProfile(result.userId);
-        throw error;
-      }
+  // Raises the server's refusal of the binding again, after setting `lastError`: the page picks its
+  // view by the error code. A sign-in that fails after the binding was accepted gives none, with
+  // `lastError` set as for a verified code.
+  async bindWechatPhone(
+    bindTicket: string,
+    code: string,
+    phone: string,
+    replaceExisting: boolean,
+  ): Promise<WeChatAuthApiResult | null> {
+    const api = this.core._api;
+    if (!api) return null;
+    this.core.lastError = null;
+    let answer: WeChatAuthApiResult;
+    try {
+      answer = await api.bindWechatPhone({ bindTicket, code, phone, replaceExisting });
+    } catch (error) {
+      if (error instanceof VeyrasApiException) this.core.lastError = bindingMessage(error);
+      throw error;
     }
-
-    // A profile whose saved state could not be read holds a state that is not the user's: saving
-    // it would overwrite what the server keeps. It stays inactive; the stored session stays, so
-    // the next sign-in or start-up reads the state again.
-    private _leaveUnreadProfile(userId: string): void {
-      if (!this._profileActive || this._activeProfileId !== userId.trim()) return;
-      this._profileActive = false;
-      this._stopAccountWork('Saved state unavailable');
+    if (!answer.auth) return answer;
+    // The server has bound the phone and spent the ticket: what fails now is the sign-in itself.
+    try {
+      await this._completeAuthentication(answer.auth, phone, answer.maskedPhone);
+    } catch (error) {
+      if (!(error instanceof VeyrasApiException)) throw error;
+      this.core.lastError = this._postVerifyErrorMessage(error);
+      return null;
     }
+    return answer;
+  }
 
-    // Finishes a sign-in in the state: the masked phone, the guide and onboarding days, the stage.
-    login(phone: string, options: LoginOptions = {}): void {
-      this._loginRevision += 1;
-      const state = this.getState();
-      const now = this._clock();
-      const returning = options.returning ?? null;
-      const guideDone = options.hasCompletedRecordGuide ?? state.hasCompletedRecordGuide;
-      const givenCompletion =
-        options.recordGuideCompletedAt != null ? DateTime.parse(options.recordGuideCompletedAt) : null;
-      const completedAt = guideDone ? (givenCompletion ?? state.recordGuideCompletedAt) : null;
-
-      let onboardingDay =
-        state.onboardingCompletedDay !== ''
-          ? state.onboardingCompletedDay
-          : completedAt
-            ? dayKey(completedAt.toLocal())
-            : '';
-      if (onboardingDay === '' && guideDone) {
-        if (state.timeline.length > 0) {
-          onboardingDay = inferOnboardingCompletedDay(DemoStage.home, state.timeline, now);
-        } else if (returning === true) {
-          onboardingDay = dayKey(DateTime.local(now.millisecondsSinceEpoch - dayMillis));
-        }
-      }
-
-      const today = dayKey(now.toLocal());
-      const recordedToday = state.timeline.some(
-        (item) => item.type !== ChatItemType.topic && dayKey(item.createdAt.toLocal()) === today,
-      );
-      const landed = returning === true || guideDone;
-      const stage = landed ? (recordedToday ? DemoStage.chat : DemoStage.home) : DemoStage.veyras;
-
-      this._detach(this._ensureSettled());
-      const next = state.copyWith({
-        stage,
-        phoneMasked: maskedPhoneFor(phone, options.maskedPhone),
-        homeBatch: [],
-        homeTopicsLoading: false,
-        homeDrawingTopicPosition: -1,
-        homeDrawingTopicPrompt: '',
-        returningChatCardPending: returning === false ? false : state.hasUserChatRecord,
-        loginRevision: this._loginRevision,
-        hasCompletedRecordGuide: guideDone,
-        recordGuideCompletedAt: completedAt,
-        onboardingCompletedDay: onboardingDay,
-      });
-      this._setAndSave(withNotificationPromptArm(next, now));
-      this._detach(this._registerPushDevice());
+  // Stores the session, takes up the user's saved state and lands the user on a stage.
+  async _completeAuthentication(
+    result: AuthResult,
+    phone: string,
+    maskedPhone: string | null = null,
+  ): Promise<void> {
+    const sessionStore = this.core._sessionStore;
+    if (!sessionStore) {
+      if (phone !== '') this.login(phone, { maskedPhone });
+      return;
     }
-
-    acceptPrivacyPolicy(): Promise<void> {
-      return this._push ? this._push.acceptPrivacyPolicy() : Promise.resolve();
-    }
-
-    // Ends the session. Every change is written before the session is revoked, and the session is
-    // cleared only after that, so nothing of the account is lost or written without its session.
-    // When a save fails the user stays signed in, `lastError` says why, and the result is false;
-    // `leaveUnsaved` (the user chose to leave without those changes) signs out all the same.
-    readonly logout = async ({ leaveUnsaved = false }: { leaveUnsaved?: boolean } = {}): Promise<boolean> => {
-      const signedIn = await this._hasSession();
-      if (!leaveUnsaved && !(await this._flushSaves())) {
-        this.lastError = logoutFailedMessage;
-        return false;
-      }
-      this._profileActive = false;
-      this._stopAccountWork('Logout');
-      await this._finishSaving().catch(() => {});
-      if (signedIn && this._api) {
-        try {
-          await this._api.logout();
-        } catch (error) {
-          console.debug(`logout revoke failed: ${error instanceof Error ? error.message : String(error)}`);
-        }
-      }
-      await this._clearAnalyticsQueue();
-      await this._sessionStore?.clear();
-      this._leaveAccount();
-      return true;
+    await this.core._clearAnalyticsQueue();
+    await sessionStore.save({
+      token: result.token,
+      refreshToken: result.refreshToken ?? undefined,
+      expiresIn: result.expiresIn ?? undefined,
+      userId: result.userId,
+    });
+    const landing: LoginOptions = {
+      returning: !result.isNew,
+      hasCompletedRecordGuide: result.hasCompletedRecordGuide,
+      recordGuideCompletedAt: result.recordGuideCompletedAt,
+      maskedPhone,
     };
+    try {
+      await this.core._enterProfile(result.userId, {
+        startUp: false,
+        installed: async () => {
+          await this._claimLoginReward(DailyRewardSource.loginReward);
+          this.core._trackAppOpen('login');
+          this.login(phone, landing);
+        },
+      });
+    } catch (error) {
+      this._leaveUnreadProfile(result.userId);
+      throw error;
+    }
+  }
 
-    // Deletes the account on the server, then everything of it here. A failed deletion changes
-    // nothing here.
-    async deleteAccount(): Promise<void> {
-      const profileId = this._activeProfileId;
-      if (!this._isCurrentProfile(profileId)) return;
-      const signedIn = await this._hasSession();
-      if (!this._isCurrentProfile(profileId)) return;
-      if (signedIn) {
-        const api = this._api;
-        if (!api) throw new VeyrasApiException('account deletion requires server');
-        // No write of the account may follow its deletion.
-        await this._finishSaving();
-        await api.deleteAccount();
+  // A profile whose saved state could not be read holds a state that is not the user's: saving
+  // it would overwrite what the server keeps. It stays inactive; the stored session stays, so
+  // the next sign-in or start-up reads the state again.
+  private _leaveUnreadProfile(userId: string): void {
+    if (!this.core._profileActive || this.core._activeProfileId !== userId.trim()) return;
+    this.core._profileActive = false;
+    this.core._stopAccountWork('Saved state unavailable');
+  }
+
+  // Finishes a sign-in in the state: the masked phone, the guide and onboarding days, the stage.
+  login(phone: string, options: LoginOptions = {}): void {
+    this._loginRevision += 1;
+    const state = this.core.getState();
+    const now = this.core._clock();
+    const returning = options.returning ?? null;
+    const guideDone = options.hasCompletedRecordGuide ?? state.hasCompletedRecordGuide;
+    const givenCompletion =
+      options.recordGuideCompletedAt != null ? DateTime.parse(options.recordGuideCompletedAt) : null;
+    const completedAt = guideDone ? (givenCompletion ?? state.recordGuideCompletedAt) : null;
+
+    let onboardingDay =
+      state.onboardingCompletedDay !== ''
+        ? state.onboardingCompletedDay
+        : completedAt
+          ? dayKey(completedAt.toLocal())
+          : '';
+    if (onboardingDay === '' && guideDone) {
+      if (state.timeline.length > 0) {
+        onboardingDay = inferOnboardingCompletedDay(DemoStage.home, state.timeline, now);
+      } else if (returning === true) {
+        onboardingDay = dayKey(DateTime.local(now.millisecondsSinceEpoch - dayMillis));
       }
-      await this._clearAnalyticsQueue();
-      if (this._isCurrentProfile(profileId)) {
-        this._profileActive = false;
-        this._stopAccountWork('Account deletion');
-        this._insightAttempts = 0;
-      }
-      await this._saveLoop.catch(() => {});
-      if (this._activeProfileId !== profileId) return;
-      await this._sessionStore?.clear();
-      this._leaveAccount();
     }
 
-    private _leaveAccount(): void {
-      const offlineDemo = this._sessionStore === null;
-      this._activeProfileId = offlineDemo ? localDemoProfileId : '';
-      this._profileActive = offlineDemo;
-      this._unbindProfileApi();
-      if (!this._disposed) this._setState(new VeyrasDemoState());
-      this._invalidateSelf();
-    }
+    const today = dayKey(now.toLocal());
+    const recordedToday = state.timeline.some(
+      (item) => item.type !== ChatItemType.topic && dayKey(item.createdAt.toLocal()) === today,
+    );
+    const landed = returning === true || guideDone;
+    const stage = landed ? (recordedToday ? DemoStage.chat : DemoStage.home) : DemoStage.veyras;
 
-    protected async _claimLoginReward(source: DailyRewardSource): Promise<void> {
-      const api = this._api;
-      const profileId = this._activeProfileId;
-      if (!api || !this._isCurrentProfile(profileId)) return;
-      if (!(await this._hasSession(profileId)) || !this._isCurrentProfile(profileId)) return;
+    this.core._detach(this._ensureSettled());
+    const next = state.copyWith({
+      stage,
+      phoneMasked: maskedPhoneFor(phone, options.maskedPhone),
+      homeBatch: [],
+      homeTopicsLoading: false,
+      homeDrawingTopicPosition: -1,
+      homeDrawingTopicPrompt: '',
+      returningChatCardPending: returning === false ? false : state.hasUserChatRecord,
+      loginRevision: this._loginRevision,
+      hasCompletedRecordGuide: guideDone,
+      recordGuideCompletedAt: completedAt,
+      onboardingCompletedDay: onboardingDay,
+    });
+    this.core._setAndSave(withNotificationPromptArm(next, now));
+    this.core._detach(this.core._registerPushDevice());
+  }
+
+  acceptPrivacyPolicy(): Promise<void> {
+    return this.core._push ? this.core._push.acceptPrivacyPolicy() : Promise.resolve();
+  }
+
+  // Ends the session. Every change is written before the session is revoked, and the session is
+  // cleared only after that, so nothing of the account is lost or written without its session.
+  // When a save fails the user stays signed in, `lastError` says why, and the result is false;
+  // `leaveUnsaved` (the user chose to leave without those changes) signs out all the same.
+  readonly logout = async ({ leaveUnsaved = false }: { leaveUnsaved?: boolean } = {}): Promise<boolean> => {
+    const signedIn = await this.core._hasSession();
+    if (!leaveUnsaved && !(await this.core._flushSaves())) {
+      this.core.lastError = logoutFailedMessage;
+      return false;
+    }
+    this.core._profileActive = false;
+    this.core._stopAccountWork('Logout');
+    await this.core._finishSaving().catch(() => {});
+    if (signedIn && this.core._api) {
       try {
-        const reward = await api.claimLoginReward(source);
-        if (this._isCurrentProfile(profileId)) {
-          this._setState(this.getState().copyWith({ creditBalance: reward.balance }));
-        }
+        await this.core._api.logout();
       } catch (error) {
-        if (!(error instanceof VeyrasApiException)) throw error;
-        console.debug(`login reward claim failed: ${error.message}`);
+        console.debug(`logout revoke failed: ${error instanceof Error ? error.message : String(error)}`);
       }
     }
-
-    protected _ensureSettled(): Promise<void> {
-      if (!this._api || !this._profileActive) return Promise.resolve();
-      this._balanceLoad ??= this._loadBalance(this._activeProfileId);
-      return this._balanceLoad;
-    }
-
-    private async _loadBalance(profileId: string): Promise<void> {
-      const api = this._api;
-      if (!api || !(await this._hasSession(profileId)) || !this._isCurrentProfile(profileId)) return;
-      try {
-        const balance = await api.creditBalance();
-        if (this._isCurrentProfile(profileId))
-          this._setState(this.getState().copyWith({ creditBalance: balance }));
-      } catch (error) {
-        if (!(error instanceof VeyrasApiException)) throw error;
-      }
-    }
-
-    // One page of the credit ledger; the empty page without a signed-in profile or after a switch
-    // of profile. A server failure reaches the caller, so the ledger can tell it from an empty one.
-    async creditEntries(cursor: string | null, type: string): Promise<CreditLedgerPageApi> {
-      const api = this._api;
-      const profileId = this._activeProfileId;
-      if (!api || !this._isCurrentProfile(profileId)) return emptyLedgerPage;
-      if (!(await this._hasSession(profileId)) || !this._isCurrentProfile(profileId)) return emptyLedgerPage;
-      const page = await api.creditLedger({ type, cursor });
-      return this._isCurrentProfile(profileId) ? page : emptyLedgerPage;
-    }
-
-    protected async _refreshMemoryRecallConsent(): Promise<void> {
-      const api = this._api;
-      const profileId = this._activeProfileId;
-      if (!api || !this._isCurrentProfile(profileId)) return;
-      if (!(await this._hasSession(profileId)) || !this._isCurrentProfile(profileId)) return;
-      let enabled: boolean;
-      try {
-        enabled = await api.getMemoryRecallConsent();
-      } catch (error) {
-        // A failed read keeps what was known.
-        if (!(error instanceof VeyrasApiException)) throw error;
-        return;
-      }
-      if (this._isCurrentProfile(profileId)) {
-        this._setState(this.getState().copyWith({ memoryRecallEnabled: enabled }));
-      }
-    }
-
-    // Gives whether the server now holds the asked-for consent.
-    async setMemoryRecallEnabled(enabled: boolean): Promise<boolean> {
-      const api = this._api;
-      const profileId = this._activeProfileId;
-      if (!api || !this._isCurrentProfile(profileId)) return false;
-      if (!(await this._hasSession(profileId)) || !this._isCurrentProfile(profileId)) return false;
-      try {
-        const stored = await api.setMemoryRecallConsent(enabled);
-        if (!this._isCurrentProfile(profileId)) return false;
-        this._setState(this.getState().copyWith({ memoryRecallEnabled: stored }));
-        return stored === enabled;
-      } catch (error) {
-        if (error instanceof VeyrasApiException) return false;
-        throw error;
-      }
-    }
-
-    // A phone bound or changed from the account page: the Me tab shows the new number at once.
-    setBoundPhone(phone: string, serverMasked: string | null = null): void {
-      if (this._disposed || !this._profileActive) return;
-      const phoneMasked = maskedPhoneFor(phone, serverMasked);
-      if (this.getState().phoneMasked === phoneMasked) return;
-      this._setAndSave(this.getState().copyWith({ phoneMasked }));
-    }
-
-    setReviewRewardStatus(status: ReviewRewardStatus): void {
-      if (this._disposed || this.getState().reviewRewardStatus === status) return;
-      this._setState(this.getState().copyWith({ reviewRewardStatus: status }));
-    }
+    await this.core._clearAnalyticsQueue();
+    await this.core._sessionStore?.clear();
+    this._leaveAccount();
+    return true;
   };
+
+  // Deletes the account on the server, then everything of it here. A failed deletion changes
+  // nothing here.
+  async deleteAccount(): Promise<void> {
+    const profileId = this.core._activeProfileId;
+    if (!this.core._isCurrentProfile(profileId)) return;
+    const signedIn = await this.core._hasSession();
+    if (!this.core._isCurrentProfile(profileId)) return;
+    if (signedIn) {
+      const api = this.core._api;
+      if (!api) throw new VeyrasApiException('account deletion requires server');
+      // No write of the account may follow its deletion.
+      await this.core._finishSaving();
+      await api.deleteAccount();
+    }
+    await this.core._clearAnalyticsQueue();
+    if (this.core._isCurrentProfile(profileId)) {
+      this.core._profileActive = false;
+      this.core._stopAccountWork('Account deletion');
+      this.core._insightAttempts = 0;
+    }
+    await this.core._saveLoop.catch(() => {});
+    if (this.core._activeProfileId !== profileId) return;
+    await this.core._sessionStore?.clear();
+    this._leaveAccount();
+  }
+
+  private _leaveAccount(): void {
+    const offlineDemo = this.core._sessionStore === null;
+    this.core._activeProfileId = offlineDemo ? localDemoProfileId : '';
+    this.core._profileActive = offlineDemo;
+    this.core._unbindProfileApi();
+    if (!this.core._disposed) this.core._setState(new VeyrasDemoState());
+    this.core._invalidateSelf();
+  }
+
+  async _claimLoginReward(source: DailyRewardSource): Promise<void> {
+    const api = this.core._api;
+    const profileId = this.core._activeProfileId;
+    if (!api || !this.core._isCurrentProfile(profileId)) return;
+    if (!(await this.core._hasSession(profileId)) || !this.core._isCurrentProfile(profileId)) return;
+    try {
+      const reward = await api.claimLoginReward(source);
+      if (this.core._isCurrentProfile(profileId)) {
+        this.core._setState(this.core.getState().copyWith({ creditBalance: reward.balance }));
+      }
+    } catch (error) {
+      if (!(error instanceof VeyrasApiException)) throw error;
+      console.debug(`login reward claim failed: ${error.message}`);
+    }
+  }
+
+  _ensureSettled(): Promise<void> {
+    if (!this.core._api || !this.core._profileActive) return Promise.resolve();
+    this._balanceLoad ??= this._loadBalance(this.core._activeProfileId);
+    return this._balanceLoad;
+  }
+
+  private async _loadBalance(profileId: string): Promise<void> {
+    const api = this.core._api;
+    if (!api || !(await this.core._hasSession(profileId)) || !this.core._isCurrentProfile(profileId)) return;
+    try {
+      const balance = await api.creditBalance();
+      if (this.core._isCurrentProfile(profileId))
+        this.core._setState(this.core.getState().copyWith({ creditBalance: balance }));
+    } catch (error) {
+      if (!(error instanceof VeyrasApiException)) throw error;
+    }
+  }
+
+  // One page of the credit ledger; the empty page whenever it cannot be had.
+  async creditEntries(cursor: string | null, type: string): Promise<CreditLedgerPageApi> {
+    const api = this.core._api;
+    const profileId = this.core._activeProfileId;
+    if (!api || !this.core._isCurrentProfile(profileId)) return emptyLedgerPage;
+    if (!(await this.core._hasSession(profileId)) || !this.core._isCurrentProfile(profileId))
+      return emptyLedgerPage;
+    const page = await api.creditLedger({ type, cursor });
+    return this.core._isCurrentProfile(profileId) ? page : emptyLedgerPage;
+  }
+
+  async _refreshMemoryRecallConsent(): Promise<void> {
+    const api = this.core._api;
+    const profileId = this.core._activeProfileId;
+    if (!api || !this.core._isCurrentProfile(profileId)) return;
+    if (!(await this.core._hasSession(profileId)) || !this.core._isCurrentProfile(profileId)) return;
+    let enabled: boolean;
+    try {
+      enabled = await api.getMemoryRecallConsent();
+    } catch (error) {
+      // A failed read keeps what was known.
+      if (!(error instanceof VeyrasApiException)) throw error;
+      return;
+    }
+    if (this.core._isCurrentProfile(profileId)) {
+      this.core._setState(this.core.getState().copyWith({ memoryRecallEnabled: enabled }));
+    }
+  }
+
+  // Gives whether the server now holds the asked-for consent.
+  async setMemoryRecallEnabled(enabled: boolean): Promise<boolean> {
+    const api = this.core._api;
+    const profileId = this.core._activeProfileId;
+    if (!api || !this.core._isCurrentProfile(profileId)) return false;
+    if (!(await this.core._hasSession(profileId)) || !this.core._isCurrentProfile(profileId)) return false;
+    try {
+      const stored = await api.setMemoryRecallConsent(enabled);
+      if (!this.core._isCurrentProfile(profileId)) return false;
+      this.core._setState(this.core.getState().copyWith({ memoryRecallEnabled: stored }));
+      return stored === enabled;
+    } catch (error) {
+      if (error instanceof VeyrasApiException) return false;
+      throw error;
+    }
+  }
+
+  // A phone bound or changed from the account page: the Me tab shows the new number at once.
+  setBoundPhone(phone: string, serverMasked: string | null = null): void {
+    if (this.core._disposed || !this.core._profileActive) return;
+    const phoneMasked = maskedPhoneFor(phone, serverMasked);
+    if (this.core.getState().phoneMasked === phoneMasked) return;
+    this.core._setAndSave(this.core.getState().copyWith({ phoneMasked }));
+  }
+
+  setReviewRewardStatus(status: ReviewRewardStatus): void {
+    if (this.core._disposed || this.core.getState().reviewRewardStatus === status) return;
+    this.core._setState(this.core.getState().copyWith({ reviewRewardStatus: status }));
+  }
 }

@@ -2,126 +2,124 @@ import { type AssetHomeUpdates, emptyAssetHomeUpdates } from '@/features/assets/
 import { DateTime } from '@/src/core/date_time';
 import { AppLifecycleState } from '@/src/core/platform/app_lifecycle';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
-import type { MixinArgs, VeyrasDemoControllerBase } from './veyras_demo_controller_core';
+import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
 import { DemoStage } from './veyras_demo_state';
 
 // Polls the self-portrait's update notice every 180 s while the notice host asks for it. Every
 // suspension raises the generation, so a poll or an acknowledgement of before it writes nothing.
-export function withAssetUpdates<TBase extends VeyrasDemoControllerBase>(Base: TBase) {
-  return class extends Base {
-    // Read by the notice host before it shows a notice, and passed back when it acknowledges it.
-    assetUpdatePollGeneration = 0;
-    private _assetPollingRequested = false;
-    private _cancelAssetPollTimer: (() => void) | null = null;
-    private _assetPollInFlight: Promise<AssetHomeUpdates | null> | null = null;
+export class AssetUpdateOperations {
+  // Read by the notice host before it shows a notice, and passed back when it acknowledges it.
+  assetUpdatePollGeneration = 0;
+  private _assetPollingRequested = false;
+  private _cancelAssetPollTimer: (() => void) | null = null;
+  private _assetPollInFlight: Promise<AssetHomeUpdates | null> | null = null;
 
-    constructor(...args: MixinArgs) {
-      super(...args);
-      this._foregroundResumes.add(() => this._ensureAssetUpdatePolling());
-      this._foregroundExits.add(() => this._suspendAssetUpdatePolling());
-      this._accountWorkStops.add(() => this._suspendAssetUpdatePolling());
-    }
+  constructor(private readonly core: VeyrasDemoControllerCore) {
+    this.core._foregroundResumes.add(() => this._ensureAssetUpdatePolling());
+    this.core._foregroundExits.add(() => this._suspendAssetUpdatePolling());
+    this.core._accountWorkStops.add(() => this._suspendAssetUpdatePolling());
+  }
 
-    // Called by the notice host whenever it judges the current route, and with false on a route change.
-    setAssetUpdatePollingActive(active: boolean, _reason: string): void {
-      if (active === this._assetPollingRequested) {
-        if (active) this._ensureAssetUpdatePolling();
-        return;
-      }
-      this._assetPollingRequested = active;
+  // Called by the notice host whenever it judges the current route, and with false on a route change.
+  setAssetUpdatePollingActive(active: boolean, _reason: string): void {
+    if (active === this._assetPollingRequested) {
       if (active) this._ensureAssetUpdatePolling();
-      else this._suspendAssetUpdatePolling();
+      return;
     }
+    this._assetPollingRequested = active;
+    if (active) this._ensureAssetUpdatePolling();
+    else this._suspendAssetUpdatePolling();
+  }
 
-    // Null when polling is not allowed; a running poll is shared.
-    pollAssetUpdatesNow(): Promise<AssetHomeUpdates | null> {
-      if (!this._canPollAssetUpdates()) return Promise.resolve(null);
-      if (this._assetPollInFlight) return this._assetPollInFlight;
-      const poll = this._performAssetUpdatePoll();
-      this._assetPollInFlight = poll;
-      return poll;
+  // Null when polling is not allowed; a running poll is shared.
+  pollAssetUpdatesNow(): Promise<AssetHomeUpdates | null> {
+    if (!this._canPollAssetUpdates()) return Promise.resolve(null);
+    if (this._assetPollInFlight) return this._assetPollInFlight;
+    const poll = this._performAssetUpdatePoll();
+    this._assetPollInFlight = poll;
+    return poll;
+  }
+
+  // True when the server took the acknowledgement, false when it failed, null when the generation
+  // is past; the pending notice is dropped either way while the generation holds.
+  async acknowledgeAssetUpdates(generation: number): Promise<boolean | null> {
+    const api = this.core._api;
+    if (!api || !this._isCurrentAssetUpdatePoll(generation)) return null;
+    let acknowledged: boolean;
+    try {
+      await api.markAssetUpdatesRead();
+      acknowledged = true;
+    } catch (error) {
+      if (!(error instanceof VeyrasApiException)) throw error;
+      acknowledged = false;
     }
+    if (!this._isCurrentAssetUpdatePoll(generation)) return null;
+    this.core._setState(this.core.getState().copyWith({ pendingAssetUpdate: emptyAssetHomeUpdates }));
+    return acknowledged;
+  }
 
-    // True when the server took the acknowledgement, false when it failed, null when the generation
-    // is past; the pending notice is dropped either way while the generation holds.
-    async acknowledgeAssetUpdates(generation: number): Promise<boolean | null> {
-      const api = this._api;
-      if (!api || !this._isCurrentAssetUpdatePoll(generation)) return null;
-      let acknowledged: boolean;
-      try {
-        await api.markAssetUpdatesRead();
-        acknowledged = true;
-      } catch (error) {
-        if (!(error instanceof VeyrasApiException)) throw error;
-        acknowledged = false;
-      }
-      if (!this._isCurrentAssetUpdatePoll(generation)) return null;
-      this._setState(this.getState().copyWith({ pendingAssetUpdate: emptyAssetHomeUpdates }));
-      return acknowledged;
+  markAssetPopupShown(): void {
+    if (this.core._disposed) return;
+    this.core._setAndSave(
+      this.core.getState().copyWith({ lastAssetPopupShownAt: DateTime.utc(this.core._clock().toDate()) }),
+    );
+  }
+
+  private _ensureAssetUpdatePolling(): void {
+    if (!this._canPollAssetUpdates() || this._cancelAssetPollTimer || this._assetPollInFlight) return;
+    this.core._detach(this.pollAssetUpdatesNow());
+  }
+
+  private _suspendAssetUpdatePolling(): void {
+    this.assetUpdatePollGeneration += 1;
+    this._destroyAssetUpdatePollTimer();
+    this._assetPollInFlight = null;
+    if (!this.core._disposed && this.core.getState().pendingAssetUpdate.update !== null) {
+      this.core._setState(this.core.getState().copyWith({ pendingAssetUpdate: emptyAssetHomeUpdates }));
     }
+  }
 
-    markAssetPopupShown(): void {
-      if (this._disposed) return;
-      this._setAndSave(
-        this.getState().copyWith({ lastAssetPopupShownAt: DateTime.utc(this._clock().toDate()) }),
-      );
-    }
+  private _canPollAssetUpdates(): boolean {
+    if (this.core._disposed || !this._assetPollingRequested || !this.core._profileActive || !this.core._api)
+      return false;
+    if (this.core._lifecycleState !== AppLifecycleState.resumed) return false;
+    const state = this.core.getState();
+    return !state.isHydrating && (state.stage === DemoStage.home || state.stage === DemoStage.chat);
+  }
 
-    private _ensureAssetUpdatePolling(): void {
-      if (!this._canPollAssetUpdates() || this._cancelAssetPollTimer || this._assetPollInFlight) return;
-      this._detach(this.pollAssetUpdatesNow());
-    }
+  private _isCurrentAssetUpdatePoll(generation: number): boolean {
+    return this._canPollAssetUpdates() && generation === this.assetUpdatePollGeneration;
+  }
 
-    private _suspendAssetUpdatePolling(): void {
-      this.assetUpdatePollGeneration += 1;
-      this._destroyAssetUpdatePollTimer();
-      this._assetPollInFlight = null;
-      if (!this._disposed && this.getState().pendingAssetUpdate.update !== null) {
-        this._setState(this.getState().copyWith({ pendingAssetUpdate: emptyAssetHomeUpdates }));
-      }
-    }
-
-    private _canPollAssetUpdates(): boolean {
-      if (this._disposed || !this._assetPollingRequested || !this._profileActive || !this._api) return false;
-      if (this._lifecycleState !== AppLifecycleState.resumed) return false;
-      const state = this.getState();
-      return !state.isHydrating && (state.stage === DemoStage.home || state.stage === DemoStage.chat);
-    }
-
-    private _isCurrentAssetUpdatePoll(generation: number): boolean {
-      return this._canPollAssetUpdates() && generation === this.assetUpdatePollGeneration;
-    }
-
-    private async _performAssetUpdatePoll(): Promise<AssetHomeUpdates | null> {
-      this._destroyAssetUpdatePollTimer();
-      const profileId = this._activeProfileId;
-      const generation = this.assetUpdatePollGeneration;
-      try {
-        const api = this._api;
-        if (!api) return null;
-        const answer = await api.pollAssetUpdates();
-        if (!this._isCurrentAssetUpdatePoll(generation) || !this._isCurrentProfile(profileId)) return null;
-        this._setState(this.getState().copyWith({ pendingAssetUpdate: answer }));
-        return answer;
-      } catch (error) {
-        if (!(error instanceof VeyrasApiException)) throw error;
-        return null;
-      } finally {
-        if (generation === this.assetUpdatePollGeneration) {
-          this._assetPollInFlight = null;
-          if (this._canPollAssetUpdates()) {
-            this._cancelAssetPollTimer = this._after(this._assetPollInterval, () => {
-              this._cancelAssetPollTimer = null;
-              this._ensureAssetUpdatePolling();
-            });
-          }
+  private async _performAssetUpdatePoll(): Promise<AssetHomeUpdates | null> {
+    this._destroyAssetUpdatePollTimer();
+    const profileId = this.core._activeProfileId;
+    const generation = this.assetUpdatePollGeneration;
+    try {
+      const api = this.core._api;
+      if (!api) return null;
+      const answer = await api.pollAssetUpdates();
+      if (!this._isCurrentAssetUpdatePoll(generation) || !this.core._isCurrentProfile(profileId)) return null;
+      this.core._setState(this.core.getState().copyWith({ pendingAssetUpdate: answer }));
+      return answer;
+    } catch (error) {
+      if (!(error instanceof VeyrasApiException)) throw error;
+      return null;
+    } finally {
+      if (generation === this.assetUpdatePollGeneration) {
+        this._assetPollInFlight = null;
+        if (this._canPollAssetUpdates()) {
+          this._cancelAssetPollTimer = this.core._after(this.core._assetPollInterval, () => {
+            this._cancelAssetPollTimer = null;
+            this._ensureAssetUpdatePolling();
+          });
         }
       }
     }
+  }
 
-    private _destroyAssetUpdatePollTimer(): void {
-      this._cancelAssetPollTimer?.();
-      this._cancelAssetPollTimer = null;
-    }
-  };
+  private _destroyAssetUpdatePollTimer(): void {
+    this._cancelAssetPollTimer?.();
+    this._cancelAssetPollTimer = null;
+  }
 }

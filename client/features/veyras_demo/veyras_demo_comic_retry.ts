@@ -2,121 +2,125 @@ import type { ComicApiResult } from '@/src/core/services/comic_api_models';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { type ChatItem, ChatItemType, GenStatus } from './chat_item';
 import { comicSourcesFromJson } from './comic_sources';
-import type { ComicControllerBase, ComicStartOutcome } from './veyras_demo_comics';
+import type { ComicOperations, ComicStartOutcome } from './veyras_demo_comics';
+import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
 import type { ComicEndpoints, RestyleEndpoints } from './veyras_demo_services';
 
 // Starting a comic and waiting for the server's answer, sending a failed comic again, and deleting a comic, or a photo with its restyles, on the server and
 // in the timeline.
-export function withComicRetry<TBase extends ComicControllerBase>(Base: TBase) {
-  return class extends Base {
-    // The same start, waiting for the server's first answer and saying how it went. A request id
-    // whose comic the server never accepted sends that comic again instead of adding another, so a
-    // second attempt after a failure keeps one item.
-    async startComicAndWait(requestId: string, style: string): Promise<ComicStartOutcome> {
-      const profileId = this._activeProfileId;
-      if (!this._isCurrentProfile(profileId)) return 'profileChanged';
-      const earlier = this.getState().timeline.find(
-        (item) => item.type === ChatItemType.comic && item.comicRequestId === requestId,
+export class ComicRetryOperations {
+  constructor(
+    private readonly core: VeyrasDemoControllerCore,
+    private readonly peers: { readonly comics: ComicOperations },
+  ) {}
+
+  // The same start, waiting for the server's first answer and saying how it went. A request id
+  // whose comic the server never accepted sends that comic again instead of adding another, so a
+  // second attempt after a failure keeps one item.
+  async startComicAndWait(requestId: string, style: string): Promise<ComicStartOutcome> {
+    const profileId = this.core._activeProfileId;
+    if (!this.core._isCurrentProfile(profileId)) return 'profileChanged';
+    const earlier = this.core
+      .getState()
+      .timeline.find((item) => item.type === ChatItemType.comic && item.comicRequestId === requestId);
+    if (earlier) return this._submitAgain(earlier.id);
+    const submission = this.peers.comics._beginComic(requestId, style);
+    return submission ? submission : 'profileChanged';
+  }
+
+  private async _submitAgain(itemId: string): Promise<ComicStartOutcome> {
+    const before = this.core.getState().timeline.find((item) => item.id === itemId);
+    if (before?.comicBlocked) return 'blocked';
+    if (before?.comicTaskId !== '' && before?.status !== GenStatus.failed) return 'started';
+    if (await this.retryComic(itemId)) return 'started';
+    const after = this.core.getState().timeline.find((item) => item.id === itemId);
+    return after?.comicRetryInsufficient ? 'insufficientCredits' : 'failed';
+  }
+
+  async retryComic(itemId: string): Promise<boolean> {
+    const profileId = this.core._activeProfileId;
+    if (!this.core._isCurrentProfile(profileId)) return false;
+    const item = this.core.getState().timeline.find((candidate) => candidate.id === itemId);
+    const api = this.core._api;
+    if (!item || !api || !item.comicCanRetry) return false;
+    const taskId = item.comicTaskId;
+    // The window restarts for an unsent comic too: it may be sent long after its creation.
+    this.peers.comics._restartComicWindow(itemId);
+    if (taskId !== '') {
+      this.core._patchItem(itemId, (current) =>
+        current.copyWith({ status: GenStatus.generating, comicRetryInsufficient: false }),
       );
-      if (earlier) return this._submitAgain(earlier.id);
-      const submission = this._beginComic(requestId, style);
-      return submission ? submission : 'profileChanged';
     }
-
-    private async _submitAgain(itemId: string): Promise<ComicStartOutcome> {
-      const before = this.getState().timeline.find((item) => item.id === itemId);
-      if (before?.comicBlocked) return 'blocked';
-      if (before?.comicTaskId !== '' && before?.status !== GenStatus.failed) return 'started';
-      if (await this.retryComic(itemId)) return 'started';
-      const after = this.getState().timeline.find((item) => item.id === itemId);
-      return after?.comicRetryInsufficient ? 'insufficientCredits' : 'failed';
-    }
-
-    async retryComic(itemId: string): Promise<boolean> {
-      const profileId = this._activeProfileId;
-      if (!this._isCurrentProfile(profileId)) return false;
-      const item = this.getState().timeline.find((candidate) => candidate.id === itemId);
-      const api = this._api;
-      if (!item || !api || !item.comicCanRetry) return false;
-      const taskId = item.comicTaskId;
-      // The window restarts for an unsent comic too: it may be sent long after its creation.
-      this._restartComicWindow(itemId);
-      if (taskId !== '') {
-        this._patchItem(itemId, (current) =>
-          current.copyWith({ status: GenStatus.generating, comicRetryInsufficient: false }),
+    let answer: ComicApiResult;
+    try {
+      answer = taskId !== '' ? await api.retryComic(taskId) : await this._retryUnsentComic(api, item);
+    } catch (error) {
+      if (!(error instanceof VeyrasApiException)) throw error;
+      if (!this.core._isCurrentProfile(profileId)) return false;
+      if (error.statusCode === 402) {
+        this.core._patchItem(itemId, (current) =>
+          current.copyWith({ status: GenStatus.failed, comicRetryInsufficient: true }),
         );
+        const balance = error.balance;
+        if (balance !== undefined) {
+          this.core._setState(this.core.getState().copyWith({ creditBalance: balance }));
+        }
+      } else if (taskId !== '') {
+        this.core._detach(this.peers.comics._pollComic(itemId, taskId));
       }
-      let answer: ComicApiResult;
+      return false;
+    }
+    if (!this.core._isCurrentProfile(profileId)) return false;
+    this.peers.comics._watchComicResult(itemId, answer);
+    return true;
+  }
+
+  async deleteComic(itemId: string): Promise<boolean> {
+    const profileId = this.core._activeProfileId;
+    if (!this.core._isCurrentProfile(profileId)) return false;
+    const item = this.core.getState().timeline.find((candidate) => candidate.id === itemId);
+    if (!item) return true;
+    const api = this.core._api;
+    if (api) {
       try {
-        answer = taskId !== '' ? await api.retryComic(taskId) : await this._retryUnsentComic(api, item);
+        const deleted = this._deleteOnServer(api, item);
+        if (deleted) {
+          await deleted;
+          if (!this.core._isCurrentProfile(profileId)) return false;
+        }
       } catch (error) {
         if (!(error instanceof VeyrasApiException)) throw error;
-        if (!this._isCurrentProfile(profileId)) return false;
-        if (error.statusCode === 402) {
-          this._patchItem(itemId, (current) =>
-            current.copyWith({ status: GenStatus.failed, comicRetryInsufficient: true }),
-          );
-          const balance = error.balance;
-          if (balance !== undefined) {
-            this._setState(this.getState().copyWith({ creditBalance: balance }));
-          }
-        } else if (taskId !== '') {
-          this._detach(this._pollComic(itemId, taskId));
-        }
         return false;
       }
-      if (!this._isCurrentProfile(profileId)) return false;
-      this._watchComicResult(itemId, answer);
-      return true;
     }
+    const state = this.core.getState();
+    const memoryHidden = new Set(state.memoryHidden);
+    memoryHidden.delete(itemId);
+    this.core._setAndSave(
+      state.copyWith({ timeline: state.timeline.filter((entry) => entry.id !== itemId), memoryHidden }),
+    );
+    return true;
+  }
 
-    async deleteComic(itemId: string): Promise<boolean> {
-      const profileId = this._activeProfileId;
-      if (!this._isCurrentProfile(profileId)) return false;
-      const item = this.getState().timeline.find((candidate) => candidate.id === itemId);
-      if (!item) return true;
-      const api = this._api;
-      if (api) {
-        try {
-          const deleted = this._deleteOnServer(api, item);
-          if (deleted) {
-            await deleted;
-            if (!this._isCurrentProfile(profileId)) return false;
-          }
-        } catch (error) {
-          if (!(error instanceof VeyrasApiException)) throw error;
-          return false;
-        }
-      }
-      const state = this.getState();
-      const memoryHidden = new Set(state.memoryHidden);
-      memoryHidden.delete(itemId);
-      this._setAndSave(
-        state.copyWith({ timeline: state.timeline.filter((entry) => entry.id !== itemId), memoryHidden }),
-      );
-      return true;
+  // The request that deletes the item's work on the server; none when the server holds none.
+  private _deleteOnServer(api: ComicEndpoints & RestyleEndpoints, item: ChatItem): Promise<void> | null {
+    if (item.type === ChatItemType.photo) {
+      return api.deleteRestyles(item.restyles.map((restyle) => restyle.requestId));
     }
+    return item.comicTaskId !== '' ? api.deleteComic(item.comicTaskId) : null;
+  }
 
-    // The request that deletes the item's work on the server; none when the server holds none.
-    private _deleteOnServer(api: ComicEndpoints & RestyleEndpoints, item: ChatItem): Promise<void> | null {
-      if (item.type === ChatItemType.photo) {
-        return api.deleteRestyles(item.restyles.map((restyle) => restyle.requestId));
-      }
-      return item.comicTaskId !== '' ? api.deleteComic(item.comicTaskId) : null;
+  // Sends a comic the server never accepted again, from the sources stored in it.
+  private _retryUnsentComic(api: ComicEndpoints, item: ChatItem): Promise<ComicApiResult> {
+    const sources = comicSourcesFromJson(item.sources);
+    if (sources.length === 0) {
+      return Promise.reject(new VeyrasApiException('comic retry has no source snapshot'));
     }
-
-    // Sends a comic the server never accepted again, from the sources stored in it.
-    private _retryUnsentComic(api: ComicEndpoints, item: ChatItem): Promise<ComicApiResult> {
-      const sources = comicSourcesFromJson(item.sources);
-      if (sources.length === 0) {
-        return Promise.reject(new VeyrasApiException('comic retry has no source snapshot'));
-      }
-      return api.comic({
-        mode: item.direction === '洞察改写' ? 'insight_rewrite' : 'original',
-        requestId: item.comicRequestId,
-        sources,
-        style: item.style,
-      });
-    }
-  };
+    return api.comic({
+      mode: item.direction === '洞察改写' ? 'insight_rewrite' : 'original',
+      requestId: item.comicRequestId,
+      sources,
+      style: item.style,
+    });
+  }
 }

@@ -15,7 +15,6 @@ import { HookList, SerialHookList } from './controller_hooks';
 import { failureSummary } from './failure_summary';
 import { repairInterruptedRecords } from './interrupted_records';
 import { localDemoProfileId } from './local_demo_profile';
-import { OperationSeams } from './veyras_demo_seams';
 import type {
   ControllerAnalytics,
   ControllerPushService,
@@ -91,57 +90,56 @@ export class VeyrasDemoControllerCore {
   // to that profile's session, so a retry or poll that outlives the profile is refused rather than
   // sent with another account's login.
   private _profileApi: VeyrasDemoApi | null;
-  protected readonly _analytics: ControllerAnalytics | null;
-  protected readonly _sessionStore: AuthTokenStore | null;
-  protected readonly _push: ControllerPushService | null;
-  protected readonly _invalidateSelf: () => void;
-  protected readonly _uuid: () => string;
-  protected readonly _clock: () => DateTime;
-  protected readonly _afterFrame: (callback: () => void) => void;
-  protected readonly _deviceTimeZone: () => Promise<string>;
-  protected readonly _voiceClips: VoiceClipFiles;
+  readonly _analytics: ControllerAnalytics | null;
+  readonly _sessionStore: AuthTokenStore | null;
+  readonly _push: ControllerPushService | null;
+  readonly _invalidateSelf: () => void;
+  readonly _uuid: () => string;
+  readonly _clock: () => DateTime;
+  readonly _afterFrame: (callback: () => void) => void;
+  readonly _deviceTimeZone: () => Promise<string>;
+  readonly _voiceClips: VoiceClipFiles;
   private readonly _lifecycle: AppLifecycle;
 
   // Delay unit of the AI reply; the wait before a record's AI request is twice this.
-  protected readonly _replyDelay = 700;
-  protected readonly _insightRecheckDelay = 11_000;
-  protected readonly _assetPollInterval = 180_000;
+  readonly _replyDelay = 700;
+  readonly _insightRecheckDelay = 11_000;
+  readonly _assetPollInterval = 180_000;
 
   // What the groups do when account work stops: raise their request numbers, forget their in-flight
   // operations, pools, timers and polls.
-  protected readonly _accountWorkStops = new HookList<[reason: string]>();
+  readonly _accountWorkStops = new HookList<[reason: string]>();
   // Counters of the groups that start again at zero for each activated profile.
-  protected readonly _profileCounterResets = new HookList<[]>();
+  readonly _profileCounterResets = new HookList<[]>();
   // Work the groups start when the app comes back to the foreground, and stop when it leaves it.
-  protected readonly _foregroundResumes = new HookList<[]>();
-  protected readonly _foregroundExits = new HookList<[]>();
+  readonly _foregroundResumes = new HookList<[]>();
+  readonly _foregroundExits = new HookList<[]>();
   // The profile's work taken up once its saved state is the state, one hook after another, on every
   // road into a profile (see `_enterProfile`).
-  protected readonly _profileResumes = new SerialHookList<[resume: ProfileResume]>();
+  readonly _profileResumes = new SerialHookList<[resume: ProfileResume]>();
   // Records the user deleted, gone from the server and the timeline: groups drop their work for them.
-  protected readonly _recordDeletions = new HookList<[records: readonly ChatItem[]]>();
+  readonly _recordDeletions = new HookList<[records: readonly ChatItem[]]>();
   // Ids of the records whose deletion is on its way to the server.
-  protected readonly _recordsBeingDeleted = new Set<string>();
-  protected readonly _seams = new OperationSeams();
+  readonly _recordsBeingDeleted = new Set<string>();
 
   private _state = new VeyrasDemoState();
   private readonly _listeners = new Set<() => void>();
   private _isDisposed = false;
 
-  protected _activeProfileId: string;
-  protected _profileActive: boolean;
-  protected _lifecycleState: AppLifecycleState;
+  _activeProfileId: string;
+  _profileActive: boolean;
+  _lifecycleState: AppLifecycleState;
   private _stopObservingLifecycle: (() => void) | null = null;
   // The hydration started with the controller; sign-in and notification routing wait for it.
   hydration: Promise<void> | null = null;
   // The message the login page shows.
   lastError: string | null = null;
   private _heartbeatTimer: ReturnType<typeof setInterval> | null = null;
-  protected readonly _timers = new Set<Timer>();
-  protected _insightAttempts = 0;
-  protected _drawingCounter = 0;
+  readonly _timers = new Set<Timer>();
+  _insightAttempts = 0;
+  _drawingCounter = 0;
   // The record day that the chat page shows; while set, every new item takes it as its record day.
-  protected _activeRecordDay = '';
+  _activeRecordDay = '';
 
   private _pendingSave: PendingSave | null = null;
   // The newest snapshot whose write failed, kept until it is written or a newer one replaces it.
@@ -150,14 +148,14 @@ export class VeyrasDemoControllerCore {
   private _saveRetryTimer: Timer | null = null;
   private _saving = false;
   // The running or last save loop; it never fails.
-  protected _saveLoop: Promise<void> = Promise.resolve();
+  _saveLoop: Promise<void> = Promise.resolve();
   // What the server holds of the active profile's timeline items (`syncedIds`: the synced item ids).
-  protected readonly _syncedItems = new ClientStateSync();
+  readonly _syncedItems = new ClientStateSync();
   // The profile whose saved state was read and became the state. Nothing is saved for the active
   // profile before that: a save would replace the server's document with the state read failed on.
-  protected _savedStateProfileId: string | null = null;
+  _savedStateProfileId: string | null = null;
   // The read of the saved state removed duplicates or merged chat turns in: the entry writes it back.
-  protected _needsRepairSave = false;
+  _needsRepairSave = false;
 
   constructor(services: VeyrasDemoServices) {
     this._serverApi = services.api ?? null;
@@ -180,14 +178,13 @@ export class VeyrasDemoControllerCore {
 
   // With a server client: follow the app lifecycle and start hydration. Called once every operation
   // group's fields exist (by the constructor of the composed controller).
-  protected _start(): void {
-    this._seams.assertFilled();
+  _start(): void {
     if (!this._api) return;
     this._stopObservingLifecycle = this._lifecycle.observe((state) => this.didChangeAppLifecycleState(state));
     this.hydration = this.hydrate();
   }
 
-  protected get _api(): VeyrasDemoApi | null {
+  get _api(): VeyrasDemoApi | null {
     return this._profileApi;
   }
 
@@ -203,7 +200,7 @@ export class VeyrasDemoControllerCore {
   };
 
   // Replaces the state without saving it (transient values, states built anew).
-  protected _setState(next: VeyrasDemoState): void {
+  _setState(next: VeyrasDemoState): void {
     if (this._isDisposed || next === this._state) return;
     this._state = next;
     for (const listener of [...this._listeners]) listener();
@@ -216,18 +213,18 @@ export class VeyrasDemoControllerCore {
     return this._activeProfileId === '' ? null : this._activeProfileId;
   }
 
-  protected get _disposed(): boolean {
+  get _disposed(): boolean {
     return this._isDisposed;
   }
 
   // --- profiles ---
 
-  protected _isCurrentProfile(profileId: string): boolean {
+  _isCurrentProfile(profileId: string): boolean {
     return !this._isDisposed && this._profileActive && this._activeProfileId === profileId;
   }
 
   // Whether a session is stored; given a profile, whether the stored session is that profile's.
-  protected async _hasSession(profileId?: string): Promise<boolean> {
+  async _hasSession(profileId?: string): Promise<boolean> {
     const store = this._sessionStore;
     if (!store) return false;
     if (profileId === undefined) return store.isLoggedIn;
@@ -240,7 +237,7 @@ export class VeyrasDemoControllerCore {
   // the road's own steps run, and the profile-resume hooks take up the profile's work: awaited at
   // start-up, started without waiting at sign-in. Gives false when another profile took over
   // meanwhile; a failed read is raised with the profile left active and unread.
-  protected async _enterProfile(userId: string, road: ProfileRoad): Promise<boolean> {
+  async _enterProfile(userId: string, road: ProfileRoad): Promise<boolean> {
     const id = userId.trim();
     if (id === '') throw new VeyrasApiException('authenticated user id is empty');
     if (!this._isCurrentProfile(id) || !road.startUp) {
@@ -276,7 +273,7 @@ export class VeyrasDemoControllerCore {
   }
 
   // Makes the profile the active one, its saved state not read yet, its requests bound to its session.
-  protected _activate(profileId: string): void {
+  _activate(profileId: string): void {
     this._activeProfileId = profileId;
     this._profileActive = true;
     this._savedStateProfileId = null;
@@ -284,12 +281,12 @@ export class VeyrasDemoControllerCore {
   }
 
   // No profile is active any more: what the signed-out app sends goes with no profile's binding.
-  protected _unbindProfileApi(): void {
+  _unbindProfileApi(): void {
     this._profileApi = this._serverApi;
   }
 
   // Cancels everything that runs for the account. The state and the active profile stay as they are.
-  protected _stopAccountWork(reason: string): void {
+  _stopAccountWork(reason: string): void {
     this._accountWorkStops.run(reason);
     this._stopPushForegroundHeartbeat();
     for (const timer of this._timers) clearTimeout(timer);
@@ -299,7 +296,7 @@ export class VeyrasDemoControllerCore {
   // Runs the action once after the delay if the profile of this moment is still the current one. A
   // zero delay runs it as soon as the current task has finished, before any timer. The result cancels
   // the action while it has not run.
-  protected _after(delayMs: number, action: () => void): () => void {
+  _after(delayMs: number, action: () => void): () => void {
     if (!this._profileActive) return () => {};
     const profileId = this._activeProfileId;
     let cancelled = false;
@@ -325,12 +322,12 @@ export class VeyrasDemoControllerCore {
   }
 
   // The record day of a new item made at this local time.
-  protected _recordDayFor(time: DateTime): string {
+  _recordDayFor(time: DateTime): string {
     return this._activeRecordDay !== '' ? this._activeRecordDay : dayKey(time);
   }
 
   // Work started without waiting whose failure nobody could act on.
-  protected _detach(work: Promise<unknown>): void {
+  _detach(work: Promise<unknown>): void {
     work.catch((error: unknown) => console.warn('controller background work failed', failureSummary(error)));
   }
 
@@ -377,7 +374,7 @@ export class VeyrasDemoControllerCore {
     await ignoreServerFailure(this._api.acknowledgePushNotification(eventKey, viewed));
   }
 
-  protected async _registerPushDevice(): Promise<void> {
+  async _registerPushDevice(): Promise<void> {
     const api = this._api;
     const registration = await this._currentPushRegistration();
     if (!api || !registration) return;
@@ -391,7 +388,7 @@ export class VeyrasDemoControllerCore {
     );
   }
 
-  protected async _reportPushAppState(appState: string): Promise<void> {
+  async _reportPushAppState(appState: string): Promise<void> {
     const api = this._api;
     const registration = await this._currentPushRegistration();
     if (!api || !registration) return;
@@ -407,7 +404,7 @@ export class VeyrasDemoControllerCore {
     return registration && this._isCurrentProfile(profileId) ? registration : null;
   }
 
-  protected _startPushForegroundHeartbeat(): void {
+  _startPushForegroundHeartbeat(): void {
     this._stopPushForegroundHeartbeat();
     this._heartbeatTimer = setInterval(() => {
       if (this._isDisposed || this._lifecycleState !== AppLifecycleState.resumed || !this._profileActive)
@@ -416,23 +413,23 @@ export class VeyrasDemoControllerCore {
     }, pushHeartbeatInterval);
   }
 
-  protected _stopPushForegroundHeartbeat(): void {
+  _stopPushForegroundHeartbeat(): void {
     if (this._heartbeatTimer !== null) clearInterval(this._heartbeatTimer);
     this._heartbeatTimer = null;
   }
 
-  protected _closeConversationSegment(): void {
+  _closeConversationSegment(): void {
     if (!this._api || !this._profileActive) return;
     this._api.closeMemorySegment().catch(() => {});
   }
 
   // --- analytics ---
 
-  protected _clearAnalyticsQueue(): Promise<void> {
+  _clearAnalyticsQueue(): Promise<void> {
     return this._analytics ? this._analytics.clear() : Promise.resolve();
   }
 
-  protected _trackAppOpen(source: string): void {
+  _trackAppOpen(source: string): void {
     if (!this._profileActive || !this._analytics) return;
     this._detach(this._analytics.track('app_open', { source }));
   }
@@ -472,13 +469,13 @@ export class VeyrasDemoControllerCore {
 
   // Whether saves may be queued for the active profile: its saved state has been read. The offline
   // demo profile has none to read.
-  protected get _savedStateRead(): boolean {
+  get _savedStateRead(): boolean {
     return this._sessionStore === null || this._savedStateProfileId === this._activeProfileId;
   }
 
   // Sets the state, clearing the hydration and save errors, and queues it for saving. While the active
   // profile's saved state has not been read, the state is only set: the error stays in view.
-  protected _setAndSave(next: VeyrasDemoState): void {
+  _setAndSave(next: VeyrasDemoState): void {
     if (this._profileActive && !this._savedStateRead) {
       this._setState(next);
       return;
@@ -488,7 +485,7 @@ export class VeyrasDemoControllerCore {
   }
 
   // Replaces every item with this id by `transform(item)` and saves; saves also when none matches.
-  protected _patchItem(id: string, transform: (item: ChatItem) => ChatItem): void {
+  _patchItem(id: string, transform: (item: ChatItem) => ChatItem): void {
     if (this._isDisposed) return;
     const state = this._state;
     this._setAndSave(
@@ -496,9 +493,20 @@ export class VeyrasDemoControllerCore {
     );
   }
 
+  // Replaces each item whose id is listed by its transform, in one change of the state, and saves.
+  _patchItems(transforms: ReadonlyMap<string, (item: ChatItem) => ChatItem>): void {
+    if (this._isDisposed) return;
+    const state = this._state;
+    this._setAndSave(
+      state.copyWith({
+        timeline: state.timeline.map((item) => transforms.get(item.id)?.(item) ?? item),
+      }),
+    );
+  }
+
   // Queues the current state. Only the newest snapshot waits; an older waiting or failed one is never
   // written.
-  protected _queueSave(): void {
+  _queueSave(): void {
     const api = this._api;
     if (!api || this._isDisposed || !this._profileActive || this._activeProfileId === '') return;
     if (!this._savedStateRead) return;
@@ -513,14 +521,14 @@ export class VeyrasDemoControllerCore {
 
   // Gives the running or last save loop, first starting another attempt of a failed snapshot. Profile
   // activation and sign-out wait for it before they change the profile or the session.
-  protected _finishSaving(): Promise<void> {
+  _finishSaving(): Promise<void> {
     this._retryFailedSave();
     return this._saveLoop;
   }
 
   // Writes until nothing waits, giving a failed snapshot one more attempt first; false when a write
   // failed and its changes are still unsaved.
-  protected async _flushSaves(): Promise<boolean> {
+  async _flushSaves(): Promise<boolean> {
     for (;;) {
       await this._finishSaving();
       if (this._failedSave) return false;
@@ -619,21 +627,21 @@ export class VeyrasDemoControllerCore {
     if (userId !== snapshot.profileId || !current()) throw new StaleSnapshot();
   }
 
-  // --- seams of the operation groups ---
+  // --- what the composed controller supplies ---
 
   // Start-up hydration of the signed-in user's state.
   hydrate(): Promise<void> {
-    return this._seams.hydrate.call();
+    return Promise.resolve();
   }
 
   // The user's saved state as read from the server; also replaces `_syncedItems` from the records
   // read. No activation goes without it, so none can replace a user's saved state by an empty one.
-  protected _readCloudState(api: VeyrasDemoApi): Promise<VeyrasDemoState> {
-    return this._seams.readCloudState.call(api);
+  _readCloudState(_api: VeyrasDemoApi): Promise<VeyrasDemoState> {
+    return Promise.reject(new Error('no reader of the saved state'));
   }
 
   // The core's counters that start again at zero for each activated profile, then the groups'.
-  protected _resetProfileCounters(): void {
+  _resetProfileCounters(): void {
     this._insightAttempts = 0;
     this._drawingCounter = 0;
     this._profileCounterResets.run();
@@ -651,10 +659,3 @@ async function ignoreServerFailure(request: Promise<void>): Promise<void> {
     if (!(error instanceof VeyrasApiException)) throw error;
   }
 }
-
-// The base of an operation group: a mixin function takes a VeyrasDemoControllerBase and gives a class
-// extending it with the group's operations and fields, built on the members of the core. A group's
-// constructor takes `...args: MixinArgs` and registers its hooks and seams.
-// biome-ignore lint/suspicious/noExplicitAny: TypeScript requires a mixin base to take `...args: any[]`.
-export type MixinArgs = any[];
-export type VeyrasDemoControllerBase = new (...args: MixinArgs) => VeyrasDemoControllerCore;

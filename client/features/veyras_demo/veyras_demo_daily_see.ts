@@ -4,7 +4,7 @@ import type { DailySeeReportApi } from '@/src/core/services/daily_api_models';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { DailySeeState, dailySeeStatusFromWord } from './daily_see_state';
 import { failureSummary } from './failure_summary';
-import type { MixinArgs, VeyrasDemoControllerBase } from './veyras_demo_controller_core';
+import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
 
 export const dailySeeRefreshFailedText = '无法刷新每日看见，请稍后重试';
 export const dailySeeRetryFailedText = '重新生成失败，请稍后重试';
@@ -36,183 +36,180 @@ function warnUnlessServerFailure(error: unknown): void {
 }
 
 // The daily see report of the day the memory page shows, its retry, and the delivery settings.
-export function withDailySee<TBase extends VeyrasDemoControllerBase>(Base: TBase) {
-  return class extends Base {
-    // Raised by each load and retry and when account work stops; only the newest writes its outcome.
-    private _dailySeeRequest = 0;
+export class DailySeeOperations {
+  // Raised by each load and retry and when account work stops; only the newest writes its outcome.
+  private _dailySeeRequest = 0;
 
-    constructor(...args: MixinArgs) {
-      super(...args);
-      this._accountWorkStops.add(() => {
-        this._dailySeeRequest += 1;
-      });
-    }
-
-    async refreshDailySee(date: DateTime): Promise<void> {
-      const profileId = this._activeProfileId;
-      if (!this._isCurrentProfile(profileId)) return;
-      const day = CreditService.dayKey(date.toLocal());
-      const isCurrentRequest = this._startDailySeeRequest(profileId, day);
-      const old = this.getState().dailySee;
-      this._setDailySee(
-        old.dayKey === day
-          ? old.copyWith({ isLoading: true, clearError: true })
-          : new DailySeeState({
-              localTime: old.localTime,
-              timeZone: old.timeZone,
-              accountUtcOffsetMinutes: old.accountUtcOffsetMinutes,
-              deviceTimeZone: old.deviceTimeZone,
-              timeZoneChangePending: old.timeZoneChangePending,
-              dayKey: day,
-              isLoading: true,
-            }),
-      );
-      const api = this._api;
-      if (!api) {
-        if (isCurrentRequest()) this._setDailySee(this.getState().dailySee.copyWith({ isLoading: false }));
-        return;
-      }
-      let deviceTimeZone: string;
-      try {
-        deviceTimeZone = await this._deviceTimeZone();
-      } catch {
-        if (!isCurrentRequest()) return;
-        const stored = this.getState().dailySee;
-        deviceTimeZone = stored.deviceTimeZone !== '' ? stored.deviceTimeZone : stored.timeZone;
-      }
-      if (!isCurrentRequest()) return;
-      try {
-        const answer = await api.getDailySee(day, deviceTimeZone);
-        if (!isCurrentRequest()) return;
-        const cards = await api.collectedInsightCards(day);
-        if (!isCurrentRequest()) return;
-        const report = answer.report;
-        this._setAndSave(
-          this.getState().copyWith({
-            dailySee: new DailySeeState({
-              localTime: answer.localTime,
-              timeZone: answer.timeZone,
-              accountUtcOffsetMinutes: answer.accountUtcOffsetMinutes,
-              deviceTimeZone,
-              dayKey: day,
-              status: dailySeeStatusFromWord(report?.status),
-              title: report?.title ?? '',
-              bullets: report?.bullets ?? [],
-              scheduledFor: scheduledTime(report),
-              truncated: report?.truncated ?? false,
-              timeZoneChangePending: answer.timeZoneChanged,
-            }),
-            collectedInsightCards: cards,
-          }),
-        );
-      } catch (error) {
-        if (!isCurrentRequest()) return;
-        warnUnlessServerFailure(error);
-        this._settleDailySee({ error: dailySeeRefreshFailedText });
-      }
-    }
-
-    async retryDailySee(): Promise<boolean> {
-      const profileId = this._activeProfileId;
-      if (!this._isCurrentProfile(profileId)) return false;
-      const see = this.getState().dailySee;
-      const day = see.dayKey;
-      const api = this._api;
-      if (!api || day === '' || see.isRetrying) return false;
-      const isCurrentRequest = this._startDailySeeRequest(profileId, day);
-      this._setDailySee(see.copyWith({ isRetrying: true, clearError: true }));
-      try {
-        const report = await api.retryDailySee(day);
-        if (!isCurrentRequest()) return false;
-        this._settleDailySee({ status: dailySeeStatusFromWord(report?.status) });
-        return true;
-      } catch (error) {
-        if (isCurrentRequest()) {
-          warnUnlessServerFailure(error);
-          this._settleDailySee({ error: dailySeeRetryFailedText });
-        }
-        return false;
-      }
-    }
-
-    async saveDailySeeSettings(localTime: string, timeZone: string): Promise<boolean> {
-      const profileId = this._activeProfileId;
-      if (!this._isCurrentProfile(profileId)) return false;
-      const see = this.getState().dailySee;
-      if (see.isSaving) return false;
-      this._setDailySee(see.copyWith({ isSaving: true, clearError: true }));
-      const api = this._api;
-      if (!api) {
-        this._setDailySee(this.getState().dailySee.copyWith({ isSaving: false, error: noServerText }));
-        return false;
-      }
-      try {
-        const answer = await api.saveDailySeeSettings({ localTime, timeZone });
-        if (!this._isCurrentProfile(profileId)) return false;
-        const current = this.getState().dailySee;
-        this._setAndSave(
-          this.getState().copyWith({
-            dailySee: new DailySeeState({
-              ...current,
-              localTime: answer.localTime,
-              timeZone: answer.timeZone,
-              accountUtcOffsetMinutes: answer.accountUtcOffsetMinutes,
-              isSaving: false,
-              timeZoneChangePending: false,
-              error: null,
-            }),
-          }),
-        );
-      } catch (error) {
-        if (this._isCurrentProfile(profileId)) {
-          warnUnlessServerFailure(error);
-          this._setDailySee(
-            this.getState().dailySee.copyWith({ isSaving: false, error: dailySeeSaveFailedText }),
-          );
-        }
-        return false;
-      }
-      const shown = dateFromDailySeeKey(this.getState().dailySee.dayKey);
-      if (shown) await this.refreshDailySee(shown);
-      return this._isCurrentProfile(profileId);
-    }
-
-    async syncDailySeeTimeZone(): Promise<boolean> {
-      const see = this.getState().dailySee;
-      if (see.deviceTimeZone === '') return false;
-      return this.saveDailySeeSettings(see.localTime, see.deviceTimeZone);
-    }
-
-    dismissDailySeeTimeZoneChange(): void {
-      this._setDailySee(this.getState().dailySee.copyWith({ timeZoneChangePending: false }));
-    }
-
-    private _startDailySeeRequest(profileId: string, day: string): () => boolean {
+  constructor(private readonly core: VeyrasDemoControllerCore) {
+    this.core._accountWorkStops.add(() => {
       this._dailySeeRequest += 1;
-      const request = this._dailySeeRequest;
-      return () =>
-        this._isCurrentProfile(profileId) &&
-        this._dailySeeRequest === request &&
-        this.getState().dailySee.dayKey === day;
-    }
+    });
+  }
 
-    private _setDailySee(dailySee: DailySeeState): void {
-      this._setState(this.getState().copyWith({ dailySee }));
+  async refreshDailySee(date: DateTime): Promise<void> {
+    const profileId = this.core._activeProfileId;
+    if (!this.core._isCurrentProfile(profileId)) return;
+    const day = CreditService.dayKey(date.toLocal());
+    const isCurrentRequest = this._startDailySeeRequest(profileId, day);
+    const old = this.core.getState().dailySee;
+    this._setDailySee(
+      old.dayKey === day
+        ? old.copyWith({ isLoading: true, clearError: true })
+        : new DailySeeState({
+            localTime: old.localTime,
+            timeZone: old.timeZone,
+            accountUtcOffsetMinutes: old.accountUtcOffsetMinutes,
+            deviceTimeZone: old.deviceTimeZone,
+            timeZoneChangePending: old.timeZoneChangePending,
+            dayKey: day,
+            isLoading: true,
+          }),
+    );
+    const api = this.core._api;
+    if (!api) {
+      if (isCurrentRequest()) this._setDailySee(this.core.getState().dailySee.copyWith({ isLoading: false }));
+      return;
     }
-
-    // The outcome of the newest load or retry: it ends every flag, also those of a request it
-    // overtook, whose own outcome is dropped.
-    private _settleDailySee(outcome: { status?: DailySeeState['status']; error?: string }): void {
-      this._setDailySee(
-        this.getState().dailySee.copyWith({
-          status: outcome.status ?? null,
-          isLoading: false,
-          isSaving: false,
-          isRetrying: false,
-          error: outcome.error ?? null,
-          clearError: outcome.error === undefined,
+    let deviceTimeZone: string;
+    try {
+      deviceTimeZone = await this.core._deviceTimeZone();
+    } catch {
+      if (!isCurrentRequest()) return;
+      const stored = this.core.getState().dailySee;
+      deviceTimeZone = stored.deviceTimeZone !== '' ? stored.deviceTimeZone : stored.timeZone;
+    }
+    if (!isCurrentRequest()) return;
+    try {
+      const answer = await api.getDailySee(day, deviceTimeZone);
+      if (!isCurrentRequest()) return;
+      const cards = await api.collectedInsightCards(day);
+      if (!isCurrentRequest()) return;
+      const report = answer.report;
+      this.core._setAndSave(
+        this.core.getState().copyWith({
+          dailySee: new DailySeeState({
+            localTime: answer.localTime,
+            timeZone: answer.timeZone,
+            accountUtcOffsetMinutes: answer.accountUtcOffsetMinutes,
+            deviceTimeZone,
+            dayKey: day,
+            status: dailySeeStatusFromWord(report?.status),
+            title: report?.title ?? '',
+            bullets: report?.bullets ?? [],
+            scheduledFor: scheduledTime(report),
+            truncated: report?.truncated ?? false,
+            timeZoneChangePending: answer.timeZoneChanged,
+          }),
+          collectedInsightCards: cards,
         }),
       );
+    } catch (error) {
+      if (!isCurrentRequest()) return;
+      warnUnlessServerFailure(error);
+      this._settleDailySee({ error: dailySeeRefreshFailedText });
     }
-  };
+  }
+
+  async retryDailySee(): Promise<boolean> {
+    const profileId = this.core._activeProfileId;
+    if (!this.core._isCurrentProfile(profileId)) return false;
+    const see = this.core.getState().dailySee;
+    const day = see.dayKey;
+    const api = this.core._api;
+    if (!api || day === '' || see.isRetrying) return false;
+    const isCurrentRequest = this._startDailySeeRequest(profileId, day);
+    this._setDailySee(see.copyWith({ isRetrying: true, clearError: true }));
+    try {
+      const report = await api.retryDailySee(day);
+      if (!isCurrentRequest()) return false;
+      this._settleDailySee({ status: dailySeeStatusFromWord(report?.status) });
+      return true;
+    } catch (error) {
+      if (isCurrentRequest()) {
+        warnUnlessServerFailure(error);
+        this._settleDailySee({ error: dailySeeRetryFailedText });
+      }
+      return false;
+    }
+  }
+
+  async saveDailySeeSettings(localTime: string, timeZone: string): Promise<boolean> {
+    const profileId = this.core._activeProfileId;
+    if (!this.core._isCurrentProfile(profileId)) return false;
+    const see = this.core.getState().dailySee;
+    if (see.isSaving) return false;
+    this._setDailySee(see.copyWith({ isSaving: true, clearError: true }));
+    const api = this.core._api;
+    if (!api) {
+      this._setDailySee(this.core.getState().dailySee.copyWith({ isSaving: false, error: noServerText }));
+      return false;
+    }
+    try {
+      const answer = await api.saveDailySeeSettings({ localTime, timeZone });
+      if (!this.core._isCurrentProfile(profileId)) return false;
+      const current = this.core.getState().dailySee;
+      this.core._setAndSave(
+        this.core.getState().copyWith({
+          dailySee: new DailySeeState({
+            ...current,
+            localTime: answer.localTime,
+            timeZone: answer.timeZone,
+            accountUtcOffsetMinutes: answer.accountUtcOffsetMinutes,
+            isSaving: false,
+            timeZoneChangePending: false,
+            error: null,
+          }),
+        }),
+      );
+    } catch (error) {
+      if (this.core._isCurrentProfile(profileId)) {
+        warnUnlessServerFailure(error);
+        this._setDailySee(
+          this.core.getState().dailySee.copyWith({ isSaving: false, error: dailySeeSaveFailedText }),
+        );
+      }
+      return false;
+    }
+    const shown = dateFromDailySeeKey(this.core.getState().dailySee.dayKey);
+    if (shown) await this.refreshDailySee(shown);
+    return this.core._isCurrentProfile(profileId);
+  }
+
+  async syncDailySeeTimeZone(): Promise<boolean> {
+    const see = this.core.getState().dailySee;
+    if (see.deviceTimeZone === '') return false;
+    return this.saveDailySeeSettings(see.localTime, see.deviceTimeZone);
+  }
+
+  dismissDailySeeTimeZoneChange(): void {
+    this._setDailySee(this.core.getState().dailySee.copyWith({ timeZoneChangePending: false }));
+  }
+
+  private _startDailySeeRequest(profileId: string, day: string): () => boolean {
+    this._dailySeeRequest += 1;
+    const request = this._dailySeeRequest;
+    return () =>
+      this.core._isCurrentProfile(profileId) &&
+      this._dailySeeRequest === request &&
+      this.core.getState().dailySee.dayKey === day;
+  }
+
+  private _setDailySee(dailySee: DailySeeState): void {
+    this.core._setState(this.core.getState().copyWith({ dailySee }));
+  }
+
+  // The outcome of the newest load or retry: it ends every flag, also those of a request it
+  // overtook, whose own outcome is dropped.
+  private _settleDailySee(outcome: { status?: DailySeeState['status']; error?: string }): void {
+    this._setDailySee(
+      this.core.getState().dailySee.copyWith({
+        status: outcome.status ?? null,
+        isLoading: false,
+        isSaving: false,
+        isRetrying: false,
+        error: outcome.error ?? null,
+        clearError: outcome.error === undefined,
+      }),
+    );
+  }
 }

@@ -7,6 +7,7 @@ import { localServerFixture } from '../../../test_support/local_server_fixture';
 import { signedInController } from '../../../test_support/signed_in_controller';
 import { ChatItem, type ChatItemInit } from './chat_item';
 import { InsightCardType } from './insight_card_type';
+import type { VeyrasDemoServices } from './veyras_demo_services';
 import { VeyrasDemoState } from './veyras_demo_state';
 
 const today = '2026-03-07';
@@ -15,14 +16,19 @@ const clock = () => localTime(`${today}T08:15:00`);
 class ReactionProbe extends ControllerProbe {
   readonly reactionSyncs: Promise<void>[] = [];
 
-  refreshReactions(): Promise<void> {
-    return this._refreshReactions();
+  constructor(services: VeyrasDemoServices) {
+    super(services);
+    const favourites = this.favourites;
+    const syncReaction = favourites._syncReaction.bind(favourites);
+    favourites._syncReaction = (itemId, vote) => {
+      const sync = syncReaction(itemId, vote);
+      this.reactionSyncs.push(sync);
+      return sync;
+    };
   }
 
-  protected override _syncReaction(itemId: string, vote: number): Promise<void> {
-    const sync = super._syncReaction(itemId, vote);
-    this.reactionSyncs.push(sync);
-    return sync;
+  refreshReactions(): Promise<void> {
+    return this.favourites._refreshReactions();
   }
 }
 

@@ -2,7 +2,7 @@ import type { TodayInsightApiResult } from '@/src/core/services/insight_api_mode
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { ChatDeliveryStatus, ChatItem, ChatItemType, GenStatus } from './chat_item';
 import { preferredInsightCards } from './insight_cards';
-import type { MixinArgs, VeyrasDemoControllerBase } from './veyras_demo_controller_core';
+import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
 import { DemoStage, TodayInsightSubmitOutcome } from './veyras_demo_state';
 
 export interface TodayInsightArgs {
@@ -22,232 +22,227 @@ async function ignoringServerFailure(request: Promise<unknown>): Promise<void> {
 }
 
 // Card favourites, the day's collected cards, votes, and today's insight.
-export function withInsightFavouriteOperations<TBase extends VeyrasDemoControllerBase>(Base: TBase) {
-  return class extends Base {
-    constructor(...args: MixinArgs) {
-      super(...args);
-      this._seams.refreshReactions.fill(() => this._refreshReactions());
-    }
+export class InsightFavouriteOperations {
+  constructor(private readonly core: VeyrasDemoControllerCore) {}
 
-    // Marks every insight of the card as a favourite or not; a favourite is shown in memory again.
-    setInsightCardFavorite(cardId: number, favorite: boolean, sync: boolean): void {
-      if (cardId <= 0) return;
-      const state = this.getState();
-      const ofCard = (item: ChatItem) => item.type === ChatItemType.insight && item.cardId === cardId;
-      const matching = state.timeline.filter(ofCard);
-      if (matching.length > 0) {
-        const memoryHidden = new Set(state.memoryHidden);
-        if (favorite) for (const item of matching) memoryHidden.delete(item.id);
-        this._setAndSave(
-          state.copyWith({
-            timeline: state.timeline.map((item) => (ofCard(item) ? item.copyWith({ favorite }) : item)),
-            memoryHidden,
-          }),
-        );
-      }
-      if (sync) this._detach(this._syncInsightCardFavorite(cardId, favorite));
-    }
-
-    // Takes the insight out of the day's collected cards at once, and puts it back when the server
-    // refuses, unless the account changed meanwhile.
-    async removeCollectedInsightCard(insightId: string): Promise<void> {
-      const profileId = this._activeProfileId;
-      const before = this.getState().collectedInsightCards;
-      this._setState(
-        this.getState().copyWith({
-          collectedInsightCards: before.filter((card) => card.insightId !== insightId),
+  // Marks every insight of the card as a favourite or not; a favourite is shown in memory again.
+  setInsightCardFavorite(cardId: number, favorite: boolean, sync: boolean): void {
+    if (cardId <= 0) return;
+    const state = this.core.getState();
+    const ofCard = (item: ChatItem) => item.type === ChatItemType.insight && item.cardId === cardId;
+    const matching = state.timeline.filter(ofCard);
+    if (matching.length > 0) {
+      const memoryHidden = new Set(state.memoryHidden);
+      if (favorite) for (const item of matching) memoryHidden.delete(item.id);
+      this.core._setAndSave(
+        state.copyWith({
+          timeline: state.timeline.map((item) => (ofCard(item) ? item.copyWith({ favorite }) : item)),
+          memoryHidden,
         }),
       );
-      this._patchItemByInsightId(insightId, (item) => item.copyWith({ favorite: false }));
-      const api = this._api;
-      if (!api) return;
-      try {
-        await api.setCollectedInsightCard(insightId);
-      } catch (error) {
-        if (!(error instanceof VeyrasApiException)) throw error;
-        if (!this._isCurrentProfile(profileId)) return;
-        this._setState(this.getState().copyWith({ collectedInsightCards: before }));
-        this._patchItemByInsightId(insightId, (item) => item.copyWith({ favorite: true }));
-      }
     }
+    if (sync) this.core._detach(this._syncInsightCardFavorite(cardId, favorite));
+  }
 
-    // Saves the sentence as a record and, when asked, turns it into an insight through a preferred
-    // card. Changes the state only after the server answered.
-    async submitTodayInsight(args: TodayInsightArgs): Promise<TodayInsightSubmitOutcome> {
-      const text = args.text.trim();
-      if (text === '') return TodayInsightSubmitOutcome.failed;
-      const profileId = this._activeProfileId;
-      const api = this._api;
-      if (!this._isCurrentProfile(profileId) || !api) return TodayInsightSubmitOutcome.failed;
-      const cards = await preferredInsightCards(this.getState());
-      const card = cards[this._insightAttempts % cards.length];
-      if (!card) return TodayInsightSubmitOutcome.failed;
-      let answer: TodayInsightApiResult;
-      try {
-        answer = await api.todayInsight({
-          veyra: card.name,
-          veyraCardId: card.id !== 0 ? card.id : null,
-          entryId: args.entryId,
-          generate: args.generate,
-          requestId: args.requestId,
-          text,
-        });
-      } catch (error) {
-        if (error instanceof VeyrasApiException) return TodayInsightSubmitOutcome.failed;
-        throw error;
-      }
-      if (!this._isCurrentProfile(profileId)) return TodayInsightSubmitOutcome.failed;
+  // Takes the insight out of the day's collected cards at once, and puts it back when the server
+  // refuses, unless the account changed meanwhile.
+  async removeCollectedInsightCard(insightId: string): Promise<void> {
+    const profileId = this.core._activeProfileId;
+    const before = this.core.getState().collectedInsightCards;
+    this.core._setState(
+      this.core.getState().copyWith({
+        collectedInsightCards: before.filter((card) => card.insightId !== insightId),
+      }),
+    );
+    this._patchItemByInsightId(insightId, (item) => item.copyWith({ favorite: false }));
+    const api = this.core._api;
+    if (!api) return;
+    try {
+      await api.setCollectedInsightCard(insightId);
+    } catch (error) {
+      if (!(error instanceof VeyrasApiException)) throw error;
+      if (!this.core._isCurrentProfile(profileId)) return;
+      this.core._setState(this.core.getState().copyWith({ collectedInsightCards: before }));
+      this._patchItemByInsightId(insightId, (item) => item.copyWith({ favorite: true }));
+    }
+  }
 
-      const createdAt = this._clock();
-      const recordDay = this._recordDayFor(createdAt);
-      const entryId = answer.entryId;
-      const state = this.getState();
-      const timeline = [...state.timeline];
-      if (!timeline.some((item) => item.id === entryId)) {
-        timeline.push(
-          new ChatItem({
-            id: entryId,
-            type: ChatItemType.user,
-            title: '你',
-            body: text,
-            createdAt,
-            createdAtDayOnly: false,
-            recordDay,
-            status: GenStatus.done,
-            insightCardSelectionSource: 'random',
-            cardChangeOrigin: 'none',
-            pickedFromCard: false,
-            favorite: false,
-            topicDiscussion: false,
-            expanded: true,
-            insightSuggested: true,
-            comicSuggested: true,
-            vote: 0,
-            source: 'mock',
-            deliveryStatus: ChatDeliveryStatus.sent,
-            chatRequestId: args.requestId,
-          }),
-        );
-      }
-      const insight = answer.insight;
-      if (!args.generate || !insight) {
-        this._setAndSave(state.copyWith({ stage: DemoStage.chat, timeline }));
-        return TodayInsightSubmitOutcome.saved;
-      }
-      if (insight.status !== 'succeeded') {
-        this._setAndSave(
-          state.copyWith({ stage: DemoStage.chat, timeline, creditBalance: insight.balanceAfter }),
-        );
-        return insight.reasonCode === 'insufficient_credits'
-          ? TodayInsightSubmitOutcome.insufficientCredits
-          : TodayInsightSubmitOutcome.failed;
-      }
-      this._insightAttempts += 1;
+  // Saves the sentence as a record and, when asked, turns it into an insight through a preferred
+  // card. Changes the state only after the server answered.
+  async submitTodayInsight(args: TodayInsightArgs): Promise<TodayInsightSubmitOutcome> {
+    const text = args.text.trim();
+    if (text === '') return TodayInsightSubmitOutcome.failed;
+    const profileId = this.core._activeProfileId;
+    const api = this.core._api;
+    if (!this.core._isCurrentProfile(profileId) || !api) return TodayInsightSubmitOutcome.failed;
+    const cards = await preferredInsightCards(this.core.getState());
+    const card = cards[this.core._insightAttempts % cards.length];
+    if (!card) return TodayInsightSubmitOutcome.failed;
+    let answer: TodayInsightApiResult;
+    try {
+      answer = await api.todayInsight({
+        veyra: card.name,
+        veyraCardId: card.id !== 0 ? card.id : null,
+        entryId: args.entryId,
+        generate: args.generate,
+        requestId: args.requestId,
+        text,
+      });
+    } catch (error) {
+      if (error instanceof VeyrasApiException) return TodayInsightSubmitOutcome.failed;
+      throw error;
+    }
+    if (!this.core._isCurrentProfile(profileId)) return TodayInsightSubmitOutcome.failed;
+
+    const createdAt = this.core._clock();
+    const recordDay = this.core._recordDayFor(createdAt);
+    const entryId = answer.entryId;
+    const state = this.core.getState();
+    const timeline = [...state.timeline];
+    if (!timeline.some((item) => item.id === entryId)) {
       timeline.push(
         new ChatItem({
-          id: this._uuid(),
-          type: ChatItemType.insight,
-          title: insight.title,
-          body: insight.content,
+          id: entryId,
+          type: ChatItemType.user,
+          title: '你',
+          body: text,
           createdAt,
           createdAtDayOnly: false,
           recordDay,
           status: GenStatus.done,
-          discipline: card.category,
-          // The item does not keep the card's id: it was not picked on the wheel.
-          cardId: 0,
-          cardAlias: card.alias,
-          cardSource: card.source,
           insightCardSelectionSource: 'random',
           cardChangeOrigin: 'none',
-          insightId: insight.id,
-          insightRequestId: insight.requestId,
-          insightRandomDrawId: '',
-          sourceText: text,
-          sourceItemId: entryId,
-          sourceImageUploadIds: [],
-          sourceRole: 'user',
-          sourceRecordDay: recordDay,
-          insightVeyraFit: insight.veyraFit ?? '',
-          showChangeCardHint: false,
-          insightReasonCode: '',
-          pickedFromCard: true,
+          pickedFromCard: false,
+          favorite: false,
+          topicDiscussion: false,
           expanded: true,
           insightSuggested: true,
           comicSuggested: true,
-          favorite: false,
-          topicDiscussion: false,
           vote: 0,
-          source: insight.source,
+          source: 'mock',
           deliveryStatus: ChatDeliveryStatus.sent,
-          chatRequestId: '',
-        }),
-      );
-      this._setAndSave(
-        state.copyWith({
-          stage: DemoStage.chat,
-          hasGuidedInsight: true,
-          timeline,
-          creditBalance: insight.balanceAfter,
-        }),
-      );
-      return TodayInsightSubmitOutcome.generated;
-    }
-
-    // The user's vote on an item: 1 like, -1 dislike, 0 none.
-    setReaction(itemId: string, vote: number): void {
-      const item = this.getState().timeline.find((entry) => entry.id === itemId);
-      if (!item || item.vote === vote) return;
-      this._patchItem(itemId, (current) => current.copyWith({ vote }));
-      this._detach(this._syncReaction(itemId, vote));
-    }
-
-    protected async _syncInsightCardFavorite(cardId: number, favorite: boolean): Promise<void> {
-      const api = this._api;
-      if (!api || !this._isCurrentProfile(this._activeProfileId)) return;
-      await ignoringServerFailure(api.setUserInsightCardCollected(cardId, favorite));
-    }
-
-    protected async _syncReaction(itemId: string, vote: number): Promise<void> {
-      const api = this._api;
-      const profileId = this._activeProfileId;
-      if (!api || !this._isCurrentProfile(profileId)) return;
-      if (!(await this._hasSession(profileId)) || !this._isCurrentProfile(profileId)) return;
-      await ignoringServerFailure(api.setReaction(itemId, vote));
-    }
-
-    // The server's votes win over the timeline's; items the server does not list keep theirs.
-    protected async _refreshReactions(): Promise<void> {
-      const api = this._api;
-      const profileId = this._activeProfileId;
-      if (!api || !this._isCurrentProfile(profileId)) return;
-      let votes: Awaited<ReturnType<typeof api.reactions>>;
-      try {
-        votes = await api.reactions();
-      } catch (error) {
-        if (error instanceof VeyrasApiException) return;
-        throw error;
-      }
-      if (!this._isCurrentProfile(profileId) || votes.size === 0) return;
-      const state = this.getState();
-      this._setAndSave(
-        state.copyWith({
-          timeline: state.timeline.map((item) => {
-            const vote = votes.get(item.id);
-            return vote === undefined || vote === item.vote ? item : item.copyWith({ vote });
-          }),
+          chatRequestId: args.requestId,
         }),
       );
     }
-
-    protected _patchItemByInsightId(insightId: string, transform: (item: ChatItem) => ChatItem): void {
-      if (this._disposed || insightId === '') return;
-      const state = this.getState();
-      this._setAndSave(
-        state.copyWith({
-          timeline: state.timeline.map((item) => (item.insightId === insightId ? transform(item) : item)),
-        }),
-      );
+    const insight = answer.insight;
+    if (!args.generate || !insight) {
+      this.core._setAndSave(state.copyWith({ stage: DemoStage.chat, timeline }));
+      return TodayInsightSubmitOutcome.saved;
     }
-  };
+    if (insight.status !== 'succeeded') {
+      this.core._setAndSave(
+        state.copyWith({ stage: DemoStage.chat, timeline, creditBalance: insight.balanceAfter }),
+      );
+      return insight.reasonCode === 'insufficient_credits'
+        ? TodayInsightSubmitOutcome.insufficientCredits
+        : TodayInsightSubmitOutcome.failed;
+    }
+    this.core._insightAttempts += 1;
+    timeline.push(
+      new ChatItem({
+        id: this.core._uuid(),
+        type: ChatItemType.insight,
+        title: insight.title,
+        body: insight.content,
+        createdAt,
+        createdAtDayOnly: false,
+        recordDay,
+        status: GenStatus.done,
+        discipline: card.category,
+        // The item does not keep the card's id: it was not picked on the wheel.
+        cardId: 0,
+        cardAlias: card.alias,
+        cardSource: card.source,
+        insightCardSelectionSource: 'random',
+        cardChangeOrigin: 'none',
+        insightId: insight.id,
+        insightRequestId: insight.requestId,
+        insightRandomDrawId: '',
+        sourceText: text,
+        sourceItemId: entryId,
+        sourceImageUploadIds: [],
+        sourceRole: 'user',
+        sourceRecordDay: recordDay,
+        insightVeyraFit: insight.veyraFit ?? '',
+        showChangeCardHint: false,
+        insightReasonCode: '',
+        pickedFromCard: true,
+        expanded: true,
+        insightSuggested: true,
+        comicSuggested: true,
+        favorite: false,
+        topicDiscussion: false,
+        vote: 0,
+        source: insight.source,
+        deliveryStatus: ChatDeliveryStatus.sent,
+        chatRequestId: '',
+      }),
+    );
+    this.core._setAndSave(
+      state.copyWith({
+        stage: DemoStage.chat,
+        hasGuidedInsight: true,
+        timeline,
+        creditBalance: insight.balanceAfter,
+      }),
+    );
+    return TodayInsightSubmitOutcome.generated;
+  }
+
+  // The user's vote on an item: 1 like, -1 dislike, 0 none.
+  setReaction(itemId: string, vote: number): void {
+    const item = this.core.getState().timeline.find((entry) => entry.id === itemId);
+    if (!item || item.vote === vote) return;
+    this.core._patchItem(itemId, (current) => current.copyWith({ vote }));
+    this.core._detach(this._syncReaction(itemId, vote));
+  }
+
+  async _syncInsightCardFavorite(cardId: number, favorite: boolean): Promise<void> {
+    const api = this.core._api;
+    if (!api || !this.core._isCurrentProfile(this.core._activeProfileId)) return;
+    await ignoringServerFailure(api.setUserInsightCardCollected(cardId, favorite));
+  }
+
+  async _syncReaction(itemId: string, vote: number): Promise<void> {
+    const api = this.core._api;
+    const profileId = this.core._activeProfileId;
+    if (!api || !this.core._isCurrentProfile(profileId)) return;
+    if (!(await this.core._hasSession(profileId)) || !this.core._isCurrentProfile(profileId)) return;
+    await ignoringServerFailure(api.setReaction(itemId, vote));
+  }
+
+  // The server's votes win over the timeline's; items the server does not list keep theirs.
+  async _refreshReactions(): Promise<void> {
+    const api = this.core._api;
+    const profileId = this.core._activeProfileId;
+    if (!api || !this.core._isCurrentProfile(profileId)) return;
+    let votes: Awaited<ReturnType<typeof api.reactions>>;
+    try {
+      votes = await api.reactions();
+    } catch (error) {
+      if (error instanceof VeyrasApiException) return;
+      throw error;
+    }
+    if (!this.core._isCurrentProfile(profileId) || votes.size === 0) return;
+    const state = this.core.getState();
+    this.core._setAndSave(
+      state.copyWith({
+        timeline: state.timeline.map((item) => {
+          const vote = votes.get(item.id);
+          return vote === undefined || vote === item.vote ? item : item.copyWith({ vote });
+        }),
+      }),
+    );
+  }
+
+  _patchItemByInsightId(insightId: string, transform: (item: ChatItem) => ChatItem): void {
+    if (this.core._disposed || insightId === '') return;
+    const state = this.core.getState();
+    this.core._setAndSave(
+      state.copyWith({
+        timeline: state.timeline.map((item) => (item.insightId === insightId ? transform(item) : item)),
+      }),
+    );
+  }
 }

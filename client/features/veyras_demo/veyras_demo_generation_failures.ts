@@ -1,6 +1,6 @@
 import { type ChatItem, ChatItemType, GenStatus } from './chat_item';
 import { comicSourcesFromJson } from './comic_sources';
-import type { VeyrasDemoControllerBase } from './veyras_demo_controller_core';
+import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
 
 type FailureKind = typeof ChatItemType.insight | typeof ChatItemType.comic;
 
@@ -20,23 +20,23 @@ function namedBy(item: ChatItem, kind: FailureKind, id: string): boolean {
 
 // A notification that an insight or a comic failed on the server marks its item failed, so that the
 // item offers a retry.
-export function withPushGenerationFailures<TBase extends VeyrasDemoControllerBase>(Base: TBase) {
-  return class extends Base {
-    applyPushGenerationFailure(kind: string, id: string): void {
-      if (this._disposed || id === '') return;
-      const trimmed = kind.trim();
-      if (trimmed !== ChatItemType.insight && trimmed !== ChatItemType.comic) return;
-      const timeline = this.getState().timeline;
-      // Only an item that the notification names exactly: guessing "the newest pending one" would
-      // fail a job that is still running fine.
-      const named = timeline.find((item) => namedBy(item, trimmed, id));
-      if (!named || named.status === GenStatus.done) return;
-      this._patchItem(named.id, (item) =>
-        item.copyWith({
-          status: GenStatus.failed,
-          comicRetryable: trimmed === ChatItemType.comic ? true : null,
-        }),
-      );
-    }
-  };
+export class PushGenerationFailureOperations {
+  constructor(private readonly core: VeyrasDemoControllerCore) {}
+
+  applyPushGenerationFailure(kind: string, id: string): void {
+    if (this.core._disposed || id === '') return;
+    const trimmed = kind.trim();
+    if (trimmed !== ChatItemType.insight && trimmed !== ChatItemType.comic) return;
+    const timeline = this.core.getState().timeline;
+    // Only an item that the notification names exactly: guessing "the newest pending one" would
+    // fail a job that is still running fine.
+    const named = timeline.find((item) => namedBy(item, trimmed, id));
+    if (!named || named.status === GenStatus.done) return;
+    this.core._patchItem(named.id, (item) =>
+      item.copyWith({
+        status: GenStatus.failed,
+        comicRetryable: trimmed === ChatItemType.comic ? true : null,
+      }),
+    );
+  }
 }

@@ -63,27 +63,27 @@ class HydrationProbe extends VeyrasDemoController {
     return { id: this._activeProfileId, active: this._profileActive };
   }
 
-  protected override _syncOnboardingProfile(state: VeyrasDemoState): Promise<void> {
-    const sync = super._syncOnboardingProfile(state);
-    this.profileSyncs.push(sync);
-    return sync;
-  }
-
-  protected override async _claimLoginReward(source: string): Promise<void> {
-    this.followUps.push(`reward:${source}`);
-  }
-
-  protected override async _ensureSettled(): Promise<void> {
-    this.followUps.push('balance');
-  }
-
-  override async ensureWakeCard(): Promise<void> {
-    this.followUps.push('wake');
-  }
-
-  protected override async _resumeComics(): Promise<void> {
-    this.followUps.push('comics');
-    if (this.comicFailure) throw this.comicFailure;
+  constructor(services: VeyrasDemoServices) {
+    super(services);
+    const syncProfile = this.profileSetup._syncOnboardingProfile.bind(this.profileSetup);
+    this.profileSetup._syncOnboardingProfile = (state) => {
+      const sync = syncProfile(state);
+      this.profileSyncs.push(sync);
+      return sync;
+    };
+    this.account._claimLoginReward = async (source) => {
+      this.followUps.push(`reward:${source}`);
+    };
+    this.account._ensureSettled = async () => {
+      this.followUps.push('balance');
+    };
+    this.wake.ensureWakeCard = async () => {
+      this.followUps.push('wake');
+    };
+    this.comics._resumeComics = async () => {
+      this.followUps.push('comics');
+      if (this.comicFailure) throw this.comicFailure;
+    };
   }
 }
 

@@ -4,169 +4,159 @@ import { VeyrasApiTypeError } from '@/src/core/services/veyras_api_readers';
 import { sessionExpiredMessage } from './chat_reply_texts';
 import { inferOnboardingCompletedDay, withNotificationPromptArm } from './onboarding_day';
 import { _deduplicateServerIdentifiedTimeline } from './server_identified_items';
-import {
-  cloudStorageUnavailable,
-  type MixinArgs,
-  type VeyrasDemoControllerBase,
-} from './veyras_demo_controller_core';
+import { cloudStorageUnavailable, type VeyrasDemoControllerCore } from './veyras_demo_controller_core';
 import type { VeyrasDemoApi } from './veyras_demo_services';
 import { DemoStage, sessionExpiredVeyrasDemoState, VeyrasDemoState } from './veyras_demo_state';
 
 // Start-up hydration: the stored session, the active profile, the saved state read back with the
 // server's chat turns merged in, the repairs of what an interrupted run left, and the account's
 // follow-up work.
-export function withHydration<TBase extends VeyrasDemoControllerBase>(Base: TBase) {
-  return class extends Base {
-    private _hydrationRun: Promise<void> | null = null;
+export class HydrationOperations {
+  private _hydrationRun: Promise<void> | null = null;
 
-    constructor(...args: MixinArgs) {
-      super(...args);
-      this._seams.hydrate.fill(() => this._joinHydration());
-      this._seams.readCloudState.fill((api) => this._readSavedCloudState(api));
+  constructor(private readonly core: VeyrasDemoControllerCore) {}
+
+  // One run at a time; the error view's retry joins a run still going.
+  hydrate(): Promise<void> {
+    if (!this._hydrationRun) {
+      this._hydrationRun = this._hydrate().finally(() => {
+        this._hydrationRun = null;
+      });
+      this.core.hydration = this._hydrationRun;
     }
+    return this._hydrationRun;
+  }
 
-    // One run at a time; the error view's retry joins a run still going.
-    private _joinHydration(): Promise<void> {
-      if (!this._hydrationRun) {
-        this._hydrationRun = this._hydrate().finally(() => {
-          this._hydrationRun = null;
-        });
-        this.hydration = this._hydrationRun;
+  private async _hydrate(): Promise<void> {
+    const api = this.core._api;
+    if (!api) return;
+    this.core._setState(this.core.getState().copyWith({ isHydrating: true, clearHydrationError: true }));
+    const store = this.core._sessionStore;
+    let userId = '';
+    let activated = false;
+    // Another profile became active during a wait: its state is not this run's to touch.
+    const superseded = () => this.core._disposed || (activated && !this.core._isCurrentProfile(userId));
+    try {
+      userId = store ? ((await store.readUserId())?.trim() ?? '') : '';
+      if (store && userId === '') {
+        this._endSignedOut(new VeyrasDemoState());
+        return;
       }
-      return this._hydrationRun;
-    }
-
-    private async _hydrate(): Promise<void> {
-      const api = this._api;
-      if (!api) return;
-      this._setState(this.getState().copyWith({ isHydrating: true, clearHydrationError: true }));
-      const store = this._sessionStore;
-      let userId = '';
-      let activated = false;
-      // Another profile became active during a wait: its state is not this run's to touch.
-      const superseded = () => this._disposed || (activated && !this._isCurrentProfile(userId));
-      try {
-        userId = store ? ((await store.readUserId())?.trim() ?? '') : '';
-        if (store && userId === '') {
-          this._endSignedOut(new VeyrasDemoState());
-          return;
-        }
-        if (store && (await store.needsRefresh(this._clock()))) {
-          const refreshed = await api.refreshSession().catch(() => false);
-          if (!refreshed && !(await store.isLoggedIn)) {
-            this._endSessionExpired();
-            return;
-          }
-        }
-        // The offline demo with a server has no stored user: its one profile is already active.
-        await this._enterProfile(userId !== '' ? userId : this._activeProfileId, {
-          startUp: true,
-          activated: () => {
-            if (userId === '') return;
-            activated = true;
-            this._trackAppOpen('cold_start');
-            this._detach(this._registerPushDevice());
-            this._startPushForegroundHeartbeat();
-          },
-          arrange: (state) => this._arrangeStartUp(state),
-        });
-      } catch {
-        const loggedIn = store ? await store.isLoggedIn.catch(() => false) : false;
-        if (superseded()) return;
-        if (activated && !loggedIn) {
+      if (store && (await store.needsRefresh(this.core._clock()))) {
+        const refreshed = await api.refreshSession().catch(() => false);
+        if (!refreshed && !(await store.isLoggedIn)) {
           this._endSessionExpired();
           return;
         }
-        const current = this.getState();
-        this._setState(
-          current.copyWith({
-            isHydrating: false,
-            hydrationError: cloudStorageUnavailable,
-            stage: loggedIn && current.stage === DemoStage.login ? DemoStage.chat : null,
-          }),
-        );
       }
-    }
-
-    // The stage of a state saved before the user landed, the onboarding day, and the notification
-    // prompt's arm; a newly armed prompt asks for a save.
-    private _arrangeStartUp(restored: VeyrasDemoState) {
-      const now = this._clock();
-      const timeline = restored.timeline;
-      const savedStage = restored.stage;
-      let stage = savedStage;
-      if (savedStage === DemoStage.login) stage = timeline.length > 0 ? DemoStage.chat : DemoStage.home;
-      const onboardingDay =
-        savedStage !== DemoStage.login
-          ? restored.onboardingCompletedDay
-          : inferOnboardingCompletedDay(stage, timeline, now);
-      const state = withNotificationPromptArm(
-        restored.copyWith({
-          stage,
-          onboardingCompletedDay: onboardingDay,
+      // The offline demo with a server has no stored user: its one profile is already active.
+      await this.core._enterProfile(userId !== '' ? userId : this.core._activeProfileId, {
+        startUp: true,
+        activated: () => {
+          if (userId === '') return;
+          activated = true;
+          this.core._trackAppOpen('cold_start');
+          this.core._detach(this.core._registerPushDevice());
+          this.core._startPushForegroundHeartbeat();
+        },
+        arrange: (state) => this._arrangeStartUp(state),
+      });
+    } catch {
+      const loggedIn = store ? await store.isLoggedIn.catch(() => false) : false;
+      if (superseded()) return;
+      if (activated && !loggedIn) {
+        this._endSessionExpired();
+        return;
+      }
+      const current = this.core.getState();
+      this.core._setState(
+        current.copyWith({
           isHydrating: false,
-          clearHydrationError: true,
+          hydrationError: cloudStorageUnavailable,
+          stage: loggedIn && current.stage === DemoStage.login ? DemoStage.chat : null,
         }),
-        now,
       );
-      const armed = restored.recordGuideCompletedAt === null && state.recordGuideCompletedAt !== null;
-      return { state, changed: armed };
     }
+  }
 
-    private _endSignedOut(state: VeyrasDemoState): void {
-      this._activeProfileId = '';
-      this._profileActive = false;
-      this._unbindProfileApi();
-      this._savedStateProfileId = null;
-      this._stopAccountWork('Signed out');
-      this._setState(state);
-    }
+  // The stage of a state saved before the user landed, the onboarding day, and the notification
+  // prompt's arm; a newly armed prompt asks for a save.
+  private _arrangeStartUp(restored: VeyrasDemoState) {
+    const now = this.core._clock();
+    const timeline = restored.timeline;
+    const savedStage = restored.stage;
+    let stage = savedStage;
+    if (savedStage === DemoStage.login) stage = timeline.length > 0 ? DemoStage.chat : DemoStage.home;
+    const onboardingDay =
+      savedStage !== DemoStage.login
+        ? restored.onboardingCompletedDay
+        : inferOnboardingCompletedDay(stage, timeline, now);
+    const state = withNotificationPromptArm(
+      restored.copyWith({
+        stage,
+        onboardingCompletedDay: onboardingDay,
+        isHydrating: false,
+        clearHydrationError: true,
+      }),
+      now,
+    );
+    const armed = restored.recordGuideCompletedAt === null && state.recordGuideCompletedAt !== null;
+    return { state, changed: armed };
+  }
 
-    private _endSessionExpired(): void {
-      this.lastError = sessionExpiredMessage;
-      this._endSignedOut(sessionExpiredVeyrasDemoState);
-    }
+  private _endSignedOut(state: VeyrasDemoState): void {
+    this.core._activeProfileId = '';
+    this.core._profileActive = false;
+    this.core._unbindProfileApi();
+    this.core._savedStateProfileId = null;
+    this.core._stopAccountWork('Signed out');
+    this.core._setState(state);
+  }
 
-    // The saved state of the active profile. The controller's record of what the server holds is
-    // replaced only once everything was read.
-    private async _readSavedCloudState(api: VeyrasDemoApi): Promise<VeyrasDemoState> {
-      // The readers and the merge are needed only here: they load alongside the requests, not with the
-      // first route.
-      const readers = Promise.all([
-        import('./restore_timeline_items'),
-        import('./saved_state_reader'),
-        import('./chat_turn_merge'),
-      ]);
-      readers.catch(() => {});
-      // The three reads go out together, so the later answers arrive while the first is read.
-      const turns = this._readChatTurns(api);
-      turns.catch(() => {});
-      const [clientState, profile] = await Promise.all([api.clientState(), api.profile()]);
-      const [{ restoreTimelineItems }, { readSavedState }, { _replaceTimelineChatTurns }] = await readers;
-      const restored = restoreTimelineItems(clientState.items, this._clock());
-      const deduplicated = _deduplicateServerIdentifiedTimeline(restored.timeline);
-      const serverTurns = await turns;
-      // Without turns the restored timeline stands as it is.
-      const merge =
-        serverTurns.length === 0
-          ? { timeline: deduplicated.items, needsRepairSave: false }
-          : _replaceTimelineChatTurns(deduplicated.items, serverTurns, this._clock());
-      const read = readSavedState(clientState.appState ?? {}, profile, merge.timeline, this._clock());
-      if (deduplicated.removedIds.size > 0 || merge.needsRepairSave) this._needsRepairSave = true;
-      // An unreadable record is no record of ours to delete.
-      this._syncedItems.replaceFromServer(clientState, restored.readItems, restored.unreadableIds);
-      this._insightAttempts = read.insightAttempts;
-      return read.state;
-    }
+  private _endSessionExpired(): void {
+    this.core.lastError = sessionExpiredMessage;
+    this._endSignedOut(sessionExpiredVeyrasDemoState);
+  }
 
-    // The server's chat turns; none when its answer cannot be read.
-    private async _readChatTurns(api: VeyrasDemoApi): Promise<readonly ChatTurnApi[]> {
-      try {
-        return await api.chatTurns();
-      } catch (error) {
-        if (error instanceof VeyrasApiException || error instanceof VeyrasApiTypeError) return [];
-        throw error;
-      }
+  // The saved state of the active profile. The controller's record of what the server holds is
+  // replaced only once everything was read.
+  async readSavedCloudState(api: VeyrasDemoApi): Promise<VeyrasDemoState> {
+    // The readers and the merge are needed only here: they load alongside the requests, not with the
+    // first route.
+    const readers = Promise.all([
+      import('./restore_timeline_items'),
+      import('./saved_state_reader'),
+      import('./chat_turn_merge'),
+    ]);
+    readers.catch(() => {});
+    // The three reads go out together, so the later answers arrive while the first is read.
+    const turns = this._readChatTurns(api);
+    turns.catch(() => {});
+    const [clientState, profile] = await Promise.all([api.clientState(), api.profile()]);
+    const [{ restoreTimelineItems }, { readSavedState }, { _replaceTimelineChatTurns }] = await readers;
+    const restored = restoreTimelineItems(clientState.items, this.core._clock());
+    const deduplicated = _deduplicateServerIdentifiedTimeline(restored.timeline);
+    const serverTurns = await turns;
+    // Without turns the restored timeline stands as it is.
+    const merge =
+      serverTurns.length === 0
+        ? { timeline: deduplicated.items, needsRepairSave: false }
+        : _replaceTimelineChatTurns(deduplicated.items, serverTurns, this.core._clock());
+    const read = readSavedState(clientState.appState ?? {}, profile, merge.timeline, this.core._clock());
+    if (deduplicated.removedIds.size > 0 || merge.needsRepairSave) this.core._needsRepairSave = true;
+    // An unreadable record is no record of ours to delete.
+    this.core._syncedItems.replaceFromServer(clientState, restored.readItems, restored.unreadableIds);
+    this.core._insightAttempts = read.insightAttempts;
+    return read.state;
+  }
+
+  // The server's chat turns; none when its answer cannot be read.
+  private async _readChatTurns(api: VeyrasDemoApi): Promise<readonly ChatTurnApi[]> {
+    try {
+      return await api.chatTurns();
+    } catch (error) {
+      if (error instanceof VeyrasApiException || error instanceof VeyrasApiTypeError) return [];
+      throw error;
     }
-  };
+  }
 }

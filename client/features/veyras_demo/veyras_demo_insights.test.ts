@@ -98,7 +98,7 @@ async function insightRequests(): Promise<Record<string, unknown>[]> {
 
 // The re-asks that the controller scheduled, as they run.
 function reAsks(controller: VeyrasDemoController) {
-  const spy = vi.spyOn(controller, 'retryInsight');
+  const spy = vi.spyOn(controller.insights, 'retryInsight');
   return {
     get count() {
       return spy.mock.calls.length;

@@ -12,7 +12,7 @@ import {
   insightSourceRole,
   insightSourceText,
 } from './insight_context';
-import type { VeyrasDemoControllerBase } from './veyras_demo_controller_core';
+import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
 
 // How long the controller waits for an insight answer, on top of the client's own receive window.
 const insightAnswerWait = 150_000;
@@ -87,252 +87,254 @@ function needsFreshRequest(item: ChatItem): boolean {
 
 // Drawing an insight through one card, asking again while it is generating, retrying a failed one,
 // the server's card list and the expand toggle.
-export function withInsightOperations<TBase extends VeyrasDemoControllerBase>(Base: TBase) {
-  return class extends Base {
-    // Per insight item, the re-asks scheduled while the server answered "generating".
-    protected readonly _insightGeneratingChecks = new Map<string, number>();
+export class InsightOperations {
+  constructor(private readonly core: VeyrasDemoControllerCore) {}
 
-    async drawInsight(args: DrawInsightArgs): Promise<DrawInsightOutcome> {
-      const profileId = this._activeProfileId;
-      if (!this._isCurrentProfile(profileId)) return DrawInsightOutcome.noProfile;
-      const { card } = args;
-      this._insightAttempts += 1;
-      const state = this.getState();
-      const source = insightSourceItem(state.timeline);
-      const createdAt = this._clock();
-      const item = new ChatItem({
-        id: this._uuid(),
-        type: ChatItemType.insight,
-        title: card.name,
-        body: '',
-        createdAt,
-        createdAtDayOnly: false,
-        recordDay: this._recordDayFor(createdAt),
-        status: GenStatus.generating,
-        discipline: card.category,
-        cardId: card.id,
-        cardAlias: card.alias,
-        cardSource: card.source,
-        insightCardSelectionSource: args.cardSelectionSource,
-        cardChangeOrigin: args.cardChangeOrigin,
-        insightId: '',
-        insightRequestId: args.requestId ?? this._uuid(),
-        insightRandomDrawId: args.randomDrawId ?? '',
-        sourceText: source ? insightSourceText(source) : '',
-        sourceItemId: source?.id ?? '',
-        sourceImageUploadIds: source?.imageUploadIds ?? [],
-        sourceRole: source ? insightSourceRole(source) : '',
-        sourceRecordDay: source ? chatRecordDay(source) : '',
-        insightVeyraFit: '',
-        insightReasonCode: '',
-        showChangeCardHint: false,
-        favorite: false,
-        topicDiscussion: false,
-        pickedFromCard: true,
-        expanded: true,
-        insightSuggested: true,
-        comicSuggested: true,
-        vote: 0,
-        source: 'mock',
-        deliveryStatus: ChatDeliveryStatus.sent,
-        chatRequestId: '',
-        assetItemId: args.assetItemId ?? '',
-        assetVersionId: args.assetVersionId ?? '',
-      });
-      this._setAndSave(state.copyWith({ hasGuidedInsight: true, timeline: [...state.timeline, item] }));
-      args.onInsightStarted?.(item.id);
+  // Per insight item, the re-asks scheduled while the server answered "generating".
+  readonly _insightGeneratingChecks = new Map<string, number>();
 
-      const api = this._api;
-      if (!api || !source || insightSourceText(source) === '') {
-        const failing = this._insightAttempts === offlineFailingAttempt;
-        this._after(2 * this._replyDelay, () =>
-          this._patchItem(item.id, (current) =>
-            failing
-              ? failedItem(current)
-              : current.copyWith({
-                  status: GenStatus.done,
-                  body: card.explanation,
-                  discipline: card.category,
-                  expanded: true,
-                  source: 'mock',
-                }),
-          ),
-        );
-        return DrawInsightOutcome.started;
-      }
+  async drawInsight(args: DrawInsightArgs): Promise<DrawInsightOutcome> {
+    const profileId = this.core._activeProfileId;
+    if (!this.core._isCurrentProfile(profileId)) return DrawInsightOutcome.noProfile;
+    const { card } = args;
+    this.core._insightAttempts += 1;
+    const state = this.core.getState();
+    const source = insightSourceItem(state.timeline);
+    const createdAt = this.core._clock();
+    const item = new ChatItem({
+      id: this.core._uuid(),
+      type: ChatItemType.insight,
+      title: card.name,
+      body: '',
+      createdAt,
+      createdAtDayOnly: false,
+      recordDay: this.core._recordDayFor(createdAt),
+      status: GenStatus.generating,
+      discipline: card.category,
+      cardId: card.id,
+      cardAlias: card.alias,
+      cardSource: card.source,
+      insightCardSelectionSource: args.cardSelectionSource,
+      cardChangeOrigin: args.cardChangeOrigin,
+      insightId: '',
+      insightRequestId: args.requestId ?? this.core._uuid(),
+      insightRandomDrawId: args.randomDrawId ?? '',
+      sourceText: source ? insightSourceText(source) : '',
+      sourceItemId: source?.id ?? '',
+      sourceImageUploadIds: source?.imageUploadIds ?? [],
+      sourceRole: source ? insightSourceRole(source) : '',
+      sourceRecordDay: source ? chatRecordDay(source) : '',
+      insightVeyraFit: '',
+      insightReasonCode: '',
+      showChangeCardHint: false,
+      favorite: false,
+      topicDiscussion: false,
+      pickedFromCard: true,
+      expanded: true,
+      insightSuggested: true,
+      comicSuggested: true,
+      vote: 0,
+      source: 'mock',
+      deliveryStatus: ChatDeliveryStatus.sent,
+      chatRequestId: '',
+      assetItemId: args.assetItemId ?? '',
+      assetVersionId: args.assetVersionId ?? '',
+    });
+    this.core._setAndSave(state.copyWith({ hasGuidedInsight: true, timeline: [...state.timeline, item] }));
+    args.onInsightStarted?.(item.id);
 
-      const context = dayContext(this.getState().timeline, source.id, chatRecordDay(source));
-      const request: InsightRequest = {
-        veyra: card.name,
-        veyraCardId: card.id !== 0 ? card.id : null,
-        assetItemId: args.assetItemId ?? null,
-        assetVersionId: args.assetVersionId ?? null,
-        cardChangeOrigin: args.cardChangeOrigin,
-        cardSelectionSource: args.cardSelectionSource,
-        randomDrawId: args.randomDrawId ?? null,
-        requestId: item.insightRequestId,
-        sourceText: insightRequestSourceText(source),
-        sourceRole: insightSourceRole(source),
-        sourceItemIds: [source.id],
-        sourceImageUploadIds: source.imageUploadIds,
-        contextItems: context.items,
-        contextSnippets: context.snippets,
-        sourceRecordId: source.sourceEntryId !== '' ? source.sourceEntryId : null,
-        profileId,
-      };
-      let answer: InsightApiResult;
-      try {
-        answer = await this._awaitInsightAnswer(api.insight(request));
-      } catch (error) {
-        if (!this._isCurrentProfile(profileId)) return DrawInsightOutcome.profileChanged;
-        if (error instanceof VeyrasApiException && error.statusCode === 402) {
-          const current = this.getState();
-          this._setAndSave(
-            current.copyWith({
-              timeline: current.timeline.filter((entry) => entry.id !== item.id),
-              creditBalance: error.balance ?? current.creditBalance,
-            }),
-          );
-          return DrawInsightOutcome.insufficientCredits;
-        }
-        this._patchItem(item.id, failedItem);
-        return DrawInsightOutcome.started;
-      }
-      if (!this._isCurrentProfile(profileId)) return DrawInsightOutcome.profileChanged;
-      const status = this._insightStatusFor(item.id, answer);
-      this._patchItem(item.id, (current) => withInsightAnswer(current, status, answer, card.category));
-      this._setState(this.getState().copyWith({ creditBalance: answer.balanceAfter }));
+    const api = this.core._api;
+    if (!api || !source || insightSourceText(source) === '') {
+      const failing = this.core._insightAttempts === offlineFailingAttempt;
+      this.core._after(2 * this.core._replyDelay, () =>
+        this.core._patchItem(item.id, (current) =>
+          failing
+            ? failedItem(current)
+            : current.copyWith({
+                status: GenStatus.done,
+                body: card.explanation,
+                discipline: card.category,
+                expanded: true,
+                source: 'mock',
+              }),
+        ),
+      );
       return DrawInsightOutcome.started;
     }
 
-    // Asks again for an insight: the insight card's retry of a failed item and the re-ask of one still
-    // generating. True when the answer says "succeeded" (and in the offline completion).
-    async retryInsight(itemId: string): Promise<boolean> {
-      const profileId = this._activeProfileId;
-      if (!this._isCurrentProfile(profileId)) return false;
-      const item = this.getState().timeline.find((entry) => entry.id === itemId);
-      if (!item) return false;
-      const api = this._api;
-      if (!api) {
-        this._completeOffline(item);
-        return true;
-      }
-      if (item.sourceText === '') return false;
-
-      const fresh = needsFreshRequest(item);
-      const requestId = fresh ? this._uuid() : item.insightRequestId;
-      const selectionSource =
-        fresh && item.insightCardSelectionSource === 'random' ? 'manual' : item.insightCardSelectionSource;
-      const randomDrawId =
-        selectionSource === 'random' && item.insightRandomDrawId !== '' ? item.insightRandomDrawId : null;
-      // The reason code goes with the start: a code kept while generating would make the next re-ask
-      // look like a retry of a refunded insight and start another paid generation.
-      this._patchItem(itemId, (current) =>
-        current.copyWith({
-          status: GenStatus.generating,
-          insightRequestId: requestId,
-          insightCardSelectionSource: selectionSource,
-          insightRandomDrawId: randomDrawId ?? '',
-          insightReasonCode: '',
-        }),
-      );
-
-      const day = item.sourceRecordDay !== '' ? item.sourceRecordDay : chatRecordDay(item);
-      const context = dayContext(this.getState().timeline, item.sourceItemId, day);
-      const request: InsightRequest = {
-        veyra: item.title,
-        veyraCardId: item.cardId > 0 ? item.cardId : null,
-        assetItemId: item.assetItemId,
-        assetVersionId: item.assetVersionId,
-        cardChangeOrigin: item.cardChangeOrigin,
-        cardSelectionSource: selectionSource,
-        randomDrawId,
-        requestId,
-        sourceText: item.sourceImageUploadIds.length > 0 ? '' : item.sourceText,
-        sourceRole: item.sourceRole !== '' ? item.sourceRole : null,
-        sourceItemIds: item.sourceItemId !== '' ? [item.sourceItemId] : [],
-        sourceImageUploadIds: item.sourceImageUploadIds,
-        contextItems: context.items,
-        contextSnippets: context.snippets,
-        profileId,
-      };
-      let answer: InsightApiResult;
-      try {
-        answer = await this._awaitInsightAnswer(api.insight(request));
-      } catch (error) {
-        if (!this._isCurrentProfile(profileId)) return false;
-        this._patchItem(itemId, failedItem);
-        if (error instanceof VeyrasApiException && error.statusCode === 402 && error.balance !== undefined) {
-          this._setState(this.getState().copyWith({ creditBalance: error.balance }));
-        }
-        return false;
-      }
-      if (!this._isCurrentProfile(profileId)) return false;
-      const status = this._insightStatusFor(itemId, answer);
-      this._patchItem(itemId, (current) => withInsightAnswer(current, status, answer, current.discipline));
-      this._setState(this.getState().copyWith({ creditBalance: answer.balanceAfter }));
-      return answer.status === 'succeeded';
-    }
-
-    toggleInsightExpanded(itemId: string): void {
-      this._patchItem(itemId, (item) => item.copyWith({ expanded: !item.expanded }));
-    }
-
-    // Loads the server's active cards once; while the state holds none the built-in catalogue serves.
-    async refreshInsightCards(): Promise<void> {
-      const api = this._api;
-      if (!api || this.getState().insightCards.length > 0) return;
-      const profileId = this._activeProfileId;
-      let cards: Awaited<ReturnType<typeof api.insightCards>>;
-      try {
-        cards = await api.insightCards();
-      } catch (error) {
-        if (error instanceof VeyrasApiException) return;
-        throw error;
-      }
-      if (this._disposed || this._activeProfileId !== profileId || cards.length === 0) return;
-      const active = cards.filter((card) => card.isActive).map((card) => InsightCardType.fromApi(card));
-      this._setState(this.getState().copyWith({ insightCards: active }));
-    }
-
-    // The item's status after an answer; a "generating" answer schedules the next re-ask until two
-    // have been made, and the answer after that fails the item.
-    protected _insightStatusFor(itemId: string, answer: InsightApiResult): GenStatus {
-      if (answer.status === 'generating') {
-        const checks = this._insightGeneratingChecks.get(itemId) ?? 0;
-        if (checks < generatingRechecks) {
-          this._insightGeneratingChecks.set(itemId, checks + 1);
-          this._after(this._insightRecheckDelay, () => this._detach(this.retryInsight(itemId)));
-          return GenStatus.generating;
-        }
-        this._insightGeneratingChecks.delete(itemId);
-        return GenStatus.failed;
-      }
-      this._insightGeneratingChecks.delete(itemId);
-      return answer.status === 'succeeded' ? GenStatus.done : GenStatus.failed;
-    }
-
-    // The answer, or a failure once the wait has run out.
-    private _awaitInsightAnswer(request: Promise<InsightApiResult>): Promise<InsightApiResult> {
-      return new Promise((resolve, reject) => {
-        this._after(insightAnswerWait, () => reject(new InsightWaitExpired('insight answer took too long')));
-        request.then(resolve, reject);
-      });
-    }
-
-    // Without a server the item is completed with the card's explanation, else the built-in text.
-    private _completeOffline(item: ChatItem): void {
-      this._patchItem(item.id, (current) => current.copyWith({ status: GenStatus.generating }));
-      this._after(2 * this._replyDelay, () => {
-        this._detach(
-          insightCardByName(this.getState(), item.title).then((card) => {
-            const body = card?.explanation ?? insightContentTable.get(item.title)?.message ?? '';
-            this._patchItem(item.id, (current) =>
-              current.copyWith({ status: GenStatus.done, expanded: true, body }),
-            );
+    const context = dayContext(this.core.getState().timeline, source.id, chatRecordDay(source));
+    const request: InsightRequest = {
+      veyra: card.name,
+      veyraCardId: card.id !== 0 ? card.id : null,
+      assetItemId: args.assetItemId ?? null,
+      assetVersionId: args.assetVersionId ?? null,
+      cardChangeOrigin: args.cardChangeOrigin,
+      cardSelectionSource: args.cardSelectionSource,
+      randomDrawId: args.randomDrawId ?? null,
+      requestId: item.insightRequestId,
+      sourceText: insightRequestSourceText(source),
+      sourceRole: insightSourceRole(source),
+      sourceItemIds: [source.id],
+      sourceImageUploadIds: source.imageUploadIds,
+      contextItems: context.items,
+      contextSnippets: context.snippets,
+      sourceRecordId: source.sourceEntryId !== '' ? source.sourceEntryId : null,
+      profileId,
+    };
+    let answer: InsightApiResult;
+    try {
+      answer = await this._awaitInsightAnswer(api.insight(request));
+    } catch (error) {
+      if (!this.core._isCurrentProfile(profileId)) return DrawInsightOutcome.profileChanged;
+      if (error instanceof VeyrasApiException && error.statusCode === 402) {
+        const current = this.core.getState();
+        this.core._setAndSave(
+          current.copyWith({
+            timeline: current.timeline.filter((entry) => entry.id !== item.id),
+            creditBalance: error.balance ?? current.creditBalance,
           }),
         );
-      });
+        return DrawInsightOutcome.insufficientCredits;
+      }
+      this.core._patchItem(item.id, failedItem);
+      return DrawInsightOutcome.started;
     }
-  };
+    if (!this.core._isCurrentProfile(profileId)) return DrawInsightOutcome.profileChanged;
+    const status = this._insightStatusFor(item.id, answer);
+    this.core._patchItem(item.id, (current) => withInsightAnswer(current, status, answer, card.category));
+    this.core._setState(this.core.getState().copyWith({ creditBalance: answer.balanceAfter }));
+    return DrawInsightOutcome.started;
+  }
+
+  // Asks again for an insight: the insight card's retry of a failed item and the re-ask of one still
+  // generating. True when the answer says "succeeded" (and in the offline completion).
+  async retryInsight(itemId: string): Promise<boolean> {
+    const profileId = this.core._activeProfileId;
+    if (!this.core._isCurrentProfile(profileId)) return false;
+    const item = this.core.getState().timeline.find((entry) => entry.id === itemId);
+    if (!item) return false;
+    const api = this.core._api;
+    if (!api) {
+      this._completeOffline(item);
+      return true;
+    }
+    if (item.sourceText === '') return false;
+
+    const fresh = needsFreshRequest(item);
+    const requestId = fresh ? this.core._uuid() : item.insightRequestId;
+    const selectionSource =
+      fresh && item.insightCardSelectionSource === 'random' ? 'manual' : item.insightCardSelectionSource;
+    const randomDrawId =
+      selectionSource === 'random' && item.insightRandomDrawId !== '' ? item.insightRandomDrawId : null;
+    // The reason code goes with the start: a code kept while generating would make the next re-ask
+    // look like a retry of a refunded insight and start another paid generation.
+    this.core._patchItem(itemId, (current) =>
+      current.copyWith({
+        status: GenStatus.generating,
+        insightRequestId: requestId,
+        insightCardSelectionSource: selectionSource,
+        insightRandomDrawId: randomDrawId ?? '',
+        insightReasonCode: '',
+      }),
+    );
+
+    const day = item.sourceRecordDay !== '' ? item.sourceRecordDay : chatRecordDay(item);
+    const context = dayContext(this.core.getState().timeline, item.sourceItemId, day);
+    const request: InsightRequest = {
+      veyra: item.title,
+      veyraCardId: item.cardId > 0 ? item.cardId : null,
+      assetItemId: item.assetItemId,
+      assetVersionId: item.assetVersionId,
+      cardChangeOrigin: item.cardChangeOrigin,
+      cardSelectionSource: selectionSource,
+      randomDrawId,
+      requestId,
+      sourceText: item.sourceImageUploadIds.length > 0 ? '' : item.sourceText,
+      sourceRole: item.sourceRole !== '' ? item.sourceRole : null,
+      sourceItemIds: item.sourceItemId !== '' ? [item.sourceItemId] : [],
+      sourceImageUploadIds: item.sourceImageUploadIds,
+      contextItems: context.items,
+      contextSnippets: context.snippets,
+      profileId,
+    };
+    let answer: InsightApiResult;
+    try {
+      answer = await this._awaitInsightAnswer(api.insight(request));
+    } catch (error) {
+      if (!this.core._isCurrentProfile(profileId)) return false;
+      this.core._patchItem(itemId, failedItem);
+      if (error instanceof VeyrasApiException && error.statusCode === 402 && error.balance !== undefined) {
+        this.core._setState(this.core.getState().copyWith({ creditBalance: error.balance }));
+      }
+      return false;
+    }
+    if (!this.core._isCurrentProfile(profileId)) return false;
+    const status = this._insightStatusFor(itemId, answer);
+    this.core._patchItem(itemId, (current) => withInsightAnswer(current, status, answer, current.discipline));
+    this.core._setState(this.core.getState().copyWith({ creditBalance: answer.balanceAfter }));
+    return answer.status === 'succeeded';
+  }
+
+  toggleInsightExpanded(itemId: string): void {
+    this.core._patchItem(itemId, (item) => item.copyWith({ expanded: !item.expanded }));
+  }
+
+  // Loads the server's active cards once; while the state holds none the built-in catalogue serves.
+  async refreshInsightCards(): Promise<void> {
+    const api = this.core._api;
+    if (!api || this.core.getState().insightCards.length > 0) return;
+    const profileId = this.core._activeProfileId;
+    let cards: Awaited<ReturnType<typeof api.insightCards>>;
+    try {
+      cards = await api.insightCards();
+    } catch (error) {
+      if (error instanceof VeyrasApiException) return;
+      throw error;
+    }
+    if (this.core._disposed || this.core._activeProfileId !== profileId || cards.length === 0) return;
+    const active = cards.filter((card) => card.isActive).map((card) => InsightCardType.fromApi(card));
+    this.core._setState(this.core.getState().copyWith({ insightCards: active }));
+  }
+
+  // The item's status after an answer; a "generating" answer schedules the next re-ask until two
+  // have been made, and the answer after that fails the item.
+  _insightStatusFor(itemId: string, answer: InsightApiResult): GenStatus {
+    if (answer.status === 'generating') {
+      const checks = this._insightGeneratingChecks.get(itemId) ?? 0;
+      if (checks < generatingRechecks) {
+        this._insightGeneratingChecks.set(itemId, checks + 1);
+        this.core._after(this.core._insightRecheckDelay, () => this.core._detach(this.retryInsight(itemId)));
+        return GenStatus.generating;
+      }
+      this._insightGeneratingChecks.delete(itemId);
+      return GenStatus.failed;
+    }
+    this._insightGeneratingChecks.delete(itemId);
+    return answer.status === 'succeeded' ? GenStatus.done : GenStatus.failed;
+  }
+
+  // The answer, or a failure once the wait has run out.
+  private _awaitInsightAnswer(request: Promise<InsightApiResult>): Promise<InsightApiResult> {
+    return new Promise((resolve, reject) => {
+      this.core._after(insightAnswerWait, () =>
+        reject(new InsightWaitExpired('insight answer took too long')),
+      );
+      request.then(resolve, reject);
+    });
+  }
+
+  // Without a server the item is completed with the card's explanation, else the built-in text.
+  private _completeOffline(item: ChatItem): void {
+    this.core._patchItem(item.id, (current) => current.copyWith({ status: GenStatus.generating }));
+    this.core._after(2 * this.core._replyDelay, () => {
+      this.core._detach(
+        insightCardByName(this.core.getState(), item.title).then((card) => {
+          const body = card?.explanation ?? insightContentTable.get(item.title)?.message ?? '';
+          this.core._patchItem(item.id, (current) =>
+            current.copyWith({ status: GenStatus.done, expanded: true, body }),
+          );
+        }),
+      );
+    });
+  }
 }

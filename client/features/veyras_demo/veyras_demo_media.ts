@@ -5,8 +5,8 @@ import { ChatDeliveryStatus, ChatItem, ChatItemType, GenStatus } from './chat_it
 import { notPersistedErrorCode, replyFailureReason } from './chat_reply_texts';
 import { failureSummary } from './failure_summary';
 import { missingReplyFailure } from './missing_reply_failures';
-import type { MixinArgs } from './veyras_demo_controller_core';
-import { drawingMessage, type SendOperationsBase } from './veyras_demo_send';
+import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
+import { drawingMessage, type SendOperations } from './veyras_demo_send';
 import { DemoStage } from './veyras_demo_state';
 
 const longestDrawingPrompt = 64;
@@ -45,291 +45,290 @@ export function drawingPrompt(prompt: string): string {
 
 // Records that are not plain text: voice records queued before their clip is stored, chat image
 // uploads, and hand drawings sent as chat turns of their own kind.
-export function withMediaOperations<TBase extends SendOperationsBase>(Base: TBase) {
-  return class extends Base {
-    constructor(...args: MixinArgs) {
-      super(...args);
-      // A deleted record's clip has nothing left to be sent with.
-      this._recordDeletions.add((records) => {
-        for (const record of records) this._detach(this._voiceClips.remove(this._clipKey(record.id)));
-      });
-    }
+export class MediaOperations {
+  constructor(
+    private readonly core: VeyrasDemoControllerCore,
+    private readonly peers: { readonly sending: SendOperations },
+  ) {
+    // A deleted record's clip has nothing left to be sent with.
+    this.core._recordDeletions.add((records) => {
+      for (const record of records) this.core._detach(this.core._voiceClips.remove(this._clipKey(record.id)));
+    });
+  }
 
-    // The clip of the active profile's record on the device.
-    private _clipKey(recordId: string, profileId = this._activeProfileId): string {
-      return `${profileId}/${recordId}`;
-    }
+  // The clip of the active profile's record on the device.
+  private _clipKey(recordId: string, profileId = this.core._activeProfileId): string {
+    return `${profileId}/${recordId}`;
+  }
 
-    // Appends a voice record before its clip is uploaded; its reply starts once the clip is stored.
-    enqueueVoice(voiceSeconds: number, options: VoiceRecordOptions = {}): string {
-      const now = this._clock();
-      const record = new ChatItem({
-        id: this._uuid(),
-        type: ChatItemType.user,
-        title: '你',
-        body: '',
-        createdAt: now,
-        recordDay: this._recordDayFor(now),
-        status: GenStatus.done,
-        voiceSeconds,
-        voiceUrl: '',
-        quotedText: options.quotedText?.trim() ?? '',
-        quotedImageRequestId: options.quotedImageRequestId?.trim() ?? '',
-        quotedImageUploadId: options.quotedImageUploadId?.trim() ?? '',
-        quotedImageUrls: options.quotedImageUrls,
-        quotedLocalImagePaths: options.quotedLocalImagePaths,
-        imageUploadIds: options.imageUploadIds,
-        imageUrls: options.imageUrls,
-        localImagePaths: options.localImagePaths,
-        assetItemId: options.assetItemId ?? '',
-        assetVersionId: options.assetVersionId ?? '',
-        deliveryStatus: ChatDeliveryStatus.sending,
-        chatRequestId: `chat_${this._uuid()}`,
-      });
-      const state = this.getState();
-      this._setAndSave(
-        state.copyWith({
-          stage: DemoStage.chat,
-          timeline: [...state.timeline, record],
-          topicBatch: [],
-          wakeChattedToday: state.wakeCard !== null ? true : null,
-        }),
-      );
-      return record.id;
-    }
+  // Appends a voice record before its clip is uploaded; its reply starts once the clip is stored.
+  enqueueVoice(voiceSeconds: number, options: VoiceRecordOptions = {}): string {
+    const now = this.core._clock();
+    const record = new ChatItem({
+      id: this.core._uuid(),
+      type: ChatItemType.user,
+      title: '你',
+      body: '',
+      createdAt: now,
+      recordDay: this.core._recordDayFor(now),
+      status: GenStatus.done,
+      voiceSeconds,
+      voiceUrl: '',
+      quotedText: options.quotedText?.trim() ?? '',
+      quotedImageRequestId: options.quotedImageRequestId?.trim() ?? '',
+      quotedImageUploadId: options.quotedImageUploadId?.trim() ?? '',
+      quotedImageUrls: options.quotedImageUrls,
+      quotedLocalImagePaths: options.quotedLocalImagePaths,
+      imageUploadIds: options.imageUploadIds,
+      imageUrls: options.imageUrls,
+      localImagePaths: options.localImagePaths,
+      assetItemId: options.assetItemId ?? '',
+      assetVersionId: options.assetVersionId ?? '',
+      deliveryStatus: ChatDeliveryStatus.sending,
+      chatRequestId: `chat_${this.core._uuid()}`,
+    });
+    const state = this.core.getState();
+    this.core._setAndSave(
+      state.copyWith({
+        stage: DemoStage.chat,
+        timeline: [...state.timeline, record],
+        topicBatch: [],
+        wakeChattedToday: state.wakeCard !== null ? true : null,
+      }),
+    );
+    return record.id;
+  }
 
-    // The clip of a queued voice record is stored at `url`: the record takes its transcript and is
-    // sent.
-    completeQueuedVoice(id: string, transcript: string, url: string): void {
-      const record = this.getState().timeline.find((item) => item.id === id);
-      if (!record) return;
-      const text = transcript.trim();
-      if (record.type !== ChatItemType.user || record.voiceSeconds <= 0 || url.trim() === '') {
-        this._markChatDeliveryFailed(id);
-        return;
-      }
-      this._detach(this._voiceClips.remove(this._clipKey(id)));
-      this._patchItem(id, (item) => item.copyWith({ body: text, voiceUrl: url }));
-      this._startAiReply({
-        message: text,
-        assetItemId: record.assetItemId,
-        assetVersionId: record.assetVersionId,
-        imageUploadIds: record.imageUploadIds,
-        quotedImageRequestId: record.quotedImageRequestId,
-        quotedImageUploadId: record.quotedImageUploadId,
-        quotedText: record.quotedText === '' ? null : record.quotedText,
-        chatRequestId: record.chatRequestId,
-        userItemId: record.id,
-        voiceSeconds: record.voiceSeconds,
-        voiceUrl: url,
-        imageOnly: false,
-        topic: null,
-        voiceWithoutTranscript: text === '',
-      });
+  // The clip of a queued voice record is stored at `url`: the record takes its transcript and is
+  // sent.
+  completeQueuedVoice(id: string, transcript: string, url: string): void {
+    const record = this.core.getState().timeline.find((item) => item.id === id);
+    if (!record) return;
+    const text = transcript.trim();
+    if (record.type !== ChatItemType.user || record.voiceSeconds <= 0 || url.trim() === '') {
+      this.peers.sending._markChatDeliveryFailed(id);
+      return;
     }
+    this.core._detach(this.core._voiceClips.remove(this._clipKey(id)));
+    this.core._patchItem(id, (item) => item.copyWith({ body: text, voiceUrl: url }));
+    this.peers.sending._startAiReply({
+      message: text,
+      assetItemId: record.assetItemId,
+      assetVersionId: record.assetVersionId,
+      imageUploadIds: record.imageUploadIds,
+      quotedImageRequestId: record.quotedImageRequestId,
+      quotedImageUploadId: record.quotedImageUploadId,
+      quotedText: record.quotedText === '' ? null : record.quotedText,
+      chatRequestId: record.chatRequestId,
+      userItemId: record.id,
+      voiceSeconds: record.voiceSeconds,
+      voiceUrl: url,
+      imageOnly: false,
+      topic: null,
+      voiceWithoutTranscript: text === '',
+    });
+  }
 
-    failQueuedVoice(id: string): void {
-      this._markChatDeliveryFailed(id);
+  failQueuedVoice(id: string): void {
+    this.peers.sending._markChatDeliveryFailed(id);
+  }
+
+  // Uploads the clip of a queued voice record and sends the record. The clip is kept on the device
+  // until the server has stored it, so a failed record can be sent again after a sign-out or a
+  // restart. Gives whether the clip was stored.
+  async uploadQueuedVoice(id: string, clip: Uint8Array, transcript: string): Promise<boolean> {
+    const profileId = this.core._activeProfileId;
+    const api = this.core._api;
+    if (!this.core._isCurrentProfile(profileId)) return false;
+    if (!api) {
+      this.peers.sending._markChatDeliveryFailed(id);
+      return false;
     }
-
-    // Uploads the clip of a queued voice record and sends the record. The clip is kept on the device
-    // until the server has stored it, so a failed record can be sent again after a sign-out or a
-    // restart. Gives whether the clip was stored.
-    async uploadQueuedVoice(id: string, clip: Uint8Array, transcript: string): Promise<boolean> {
-      const profileId = this._activeProfileId;
-      const api = this._api;
-      if (!this._isCurrentProfile(profileId)) return false;
-      if (!api) {
-        this._markChatDeliveryFailed(id);
-        return false;
-      }
-      const key = this._clipKey(id, profileId);
-      await this._voiceClips
-        .save(key, { clip, transcript })
-        .catch((error: unknown) => console.warn('voice clip not kept', failureSummary(error)));
-      let url: string;
-      try {
-        url = await api.uploadVoice(clip);
-      } catch (error) {
-        if (!(error instanceof VeyrasApiException))
-          console.warn('voice upload failed', failureSummary(error));
-        if (this._isCurrentProfile(profileId)) this._markChatDeliveryFailed(id);
-        return false;
-      }
-      if (!this._isCurrentProfile(profileId)) return false;
-      this.completeQueuedVoice(id, transcript, url);
-      return true;
+    const key = this._clipKey(id, profileId);
+    await this.core._voiceClips
+      .save(key, { clip, transcript })
+      .catch((error: unknown) => console.warn('voice clip not kept', failureSummary(error)));
+    let url: string;
+    try {
+      url = await api.uploadVoice(clip);
+    } catch (error) {
+      if (!(error instanceof VeyrasApiException)) console.warn('voice upload failed', failureSummary(error));
+      if (this.core._isCurrentProfile(profileId)) this.peers.sending._markChatDeliveryFailed(id);
+      return false;
     }
+    if (!this.core._isCurrentProfile(profileId)) return false;
+    this.completeQueuedVoice(id, transcript, url);
+    return true;
+  }
 
-    // A voice record whose clip never reached the server is uploaded again from the device. When
-    // the clip is gone the record cannot be sent: its reply says so instead of a retry doing nothing.
-    override retryChatMessage(id: string): void {
-      const record = this.getState().timeline.find((item) => item.id === id);
-      const unstoredVoice =
-        record?.type === ChatItemType.user &&
-        record.deliveryStatus === ChatDeliveryStatus.failed &&
-        record.voiceSeconds > 0 &&
-        record.voiceUrl.trim() === '';
-      if (!unstoredVoice) {
-        super.retryChatMessage(id);
-        return;
-      }
-      const profileId = this._activeProfileId;
-      if (!this._isCurrentProfile(profileId)) return;
-      this._patchItem(id, (item) => item.copyWith({ deliveryStatus: ChatDeliveryStatus.sending }));
-      this._detach(
-        (async () => {
-          const kept = await this._voiceClips.read(this._clipKey(id, profileId)).catch(() => null);
-          if (!this._isCurrentProfile(profileId)) return;
-          if (kept) await this.uploadQueuedVoice(id, kept.clip, kept.transcript);
-          else this._showVoiceClipLost(record);
-        })(),
-      );
+  // A voice record whose clip never reached the server is uploaded again from the device. When
+  // the clip is gone the record cannot be sent: its reply says so instead of a retry doing nothing.
+  retryChatMessage(id: string): void {
+    const record = this.core.getState().timeline.find((item) => item.id === id);
+    const unstoredVoice =
+      record?.type === ChatItemType.user &&
+      record.deliveryStatus === ChatDeliveryStatus.failed &&
+      record.voiceSeconds > 0 &&
+      record.voiceUrl.trim() === '';
+    if (!unstoredVoice) {
+      this.peers.sending.retryChatMessage(id);
+      return;
     }
+    const profileId = this.core._activeProfileId;
+    if (!this.core._isCurrentProfile(profileId)) return;
+    this.core._patchItem(id, (item) => item.copyWith({ deliveryStatus: ChatDeliveryStatus.sending }));
+    this.core._detach(
+      (async () => {
+        const kept = await this.core._voiceClips.read(this._clipKey(id, profileId)).catch(() => null);
+        if (!this.core._isCurrentProfile(profileId)) return;
+        if (kept) await this.uploadQueuedVoice(id, kept.clip, kept.transcript);
+        else this._showVoiceClipLost(record);
+      })(),
+    );
+  }
 
-    private _showVoiceClipLost(record: ChatItem): void {
-      this._markChatDeliveryFailed(record.id);
-      const state = this.getState();
-      const replyAt = state.timeline.findIndex(
-        (item) => item.type === ChatItemType.ai && item.chatRequestId === record.chatRequestId,
-      );
-      const lost = { status: GenStatus.failed, body: voiceClipLostText };
-      if (replyAt >= 0) {
-        this._patchItem((state.timeline[replyAt] as ChatItem).id, (item) => item.copyWith(lost));
-        return;
-      }
-      const at = state.timeline.findIndex((item) => item.id === record.id);
-      const timeline = [...state.timeline];
-      timeline.splice(at + 1, 0, missingReplyFailure(record).copyWith(lost));
-      this._setAndSave(state.copyWith({ timeline }));
+  private _showVoiceClipLost(record: ChatItem): void {
+    this.peers.sending._markChatDeliveryFailed(record.id);
+    const state = this.core.getState();
+    const replyAt = state.timeline.findIndex(
+      (item) => item.type === ChatItemType.ai && item.chatRequestId === record.chatRequestId,
+    );
+    const lost = { status: GenStatus.failed, body: voiceClipLostText };
+    if (replyAt >= 0) {
+      this.core._patchItem((state.timeline[replyAt] as ChatItem).id, (item) => item.copyWith(lost));
+      return;
     }
+    const at = state.timeline.findIndex((item) => item.id === record.id);
+    const timeline = [...state.timeline];
+    timeline.splice(at + 1, 0, missingReplyFailure(record).copyWith(lost));
+    this.core._setAndSave(state.copyWith({ timeline }));
+  }
 
-    async uploadChatImages(
-      images: readonly ChatImageUploadInput[],
-      options: { onSendProgress?: SendProgress } = {},
-    ): Promise<UploadedChatImage[]> {
-      if (!this._api) throw new VeyrasApiException('api client unavailable');
-      return this._api.uploadChatImages(images, options);
-    }
+  async uploadChatImages(
+    images: readonly ChatImageUploadInput[],
+    options: { onSendProgress?: SendProgress } = {},
+  ): Promise<UploadedChatImage[]> {
+    if (!this.core._api) throw new VeyrasApiException('api client unavailable');
+    return this.core._api.uploadChatImages(images, options);
+  }
 
-    async deleteUploadedChatImages(ids: readonly string[]): Promise<void> {
-      if (!this._api) throw new VeyrasApiException('api client unavailable');
-      await this._api.deleteUploadedChatImages(ids);
-    }
+  async deleteUploadedChatImages(ids: readonly string[]): Promise<void> {
+    if (!this.core._api) throw new VeyrasApiException('api client unavailable');
+    await this.core._api.deleteUploadedChatImages(ids);
+  }
 
-    // Sends a drawing whose picture is uploaded already; `chatRequestId` is also the drawing's id.
-    // Raises the failure of the send, after the reply item shows it.
-    async sendDrawing(
-      strokes: string,
-      prompt: string,
-      imageUploadIds: readonly string[],
-      imageUrls: readonly string[],
-      chatRequestId: string,
-    ): Promise<void> {
-      const topic = drawingPrompt(prompt);
-      this._drawingCounter += 1;
-      const round = this._drawingCounter;
-      const now = this._clock();
-      const recordDay = this._recordDayFor(now);
-      const drawing = new ChatItem({
-        id: chatRequestId,
-        type: ChatItemType.drawing,
-        title: '绘画',
-        body: topic !== '' ? topic : drawingMessage,
-        createdAt: now,
-        recordDay,
-        status: GenStatus.done,
-        imageUploadIds,
-        imageUrls,
-        strokes,
-        drawingRound: round,
-        // Sent only once the server holds it; a failed send leaves it failed, so it is kept and shown.
-        deliveryStatus: ChatDeliveryStatus.sending,
-        chatRequestId,
-      });
-      const reply = new ChatItem({
-        id: this._uuid(),
-        type: ChatItemType.ai,
-        title: 'Veyras',
-        body: '',
-        createdAt: now,
-        recordDay,
-        status: GenStatus.generating,
-        deliveryStatus: ChatDeliveryStatus.sent,
-        chatRequestId,
-      });
-      const state = this.getState();
-      this._setAndSave(
-        state.copyWith({
-          stage: DemoStage.chat,
-          timeline: [...state.timeline, drawing, reply],
-          wakeChattedToday: state.wakeCard !== null ? true : null,
-        }),
-      );
-      const delivered = (status: ChatDeliveryStatus) =>
-        this._patchItem(drawing.id, (item) => item.copyWith({ deliveryStatus: status }));
-      const api = this._api;
-      if (!api) {
-        this._after(this._replyDelay * 2, () => {
-          delivered(ChatDeliveryStatus.sent);
-          this._patchItem(reply.id, (item) =>
-            item.copyWith({
-              status: GenStatus.done,
-              body: this._replyFor(drawing.body),
-              source: 'mock',
-              insightSuggested: true,
-              comicSuggested: true,
-            }),
-          );
-        });
-        return;
-      }
-      const profileId = this._activeProfileId;
-      try {
-        // The server keeps a drawing's turn as text: only the saved item brings back its strokes
-        // and picture after a restart, so the item is stored before the request goes out.
-        if (!(await this._flushSaves())) throw new VeyrasApiException('drawing not saved before its send');
-        if (!this._isCurrentProfile(profileId))
-          throw new VeyrasApiException('profile changed before drawing send');
-        const signedIn = await this._hasSession();
-        const answer = await api.chat({
-          message: drawingMessage,
-          kind: 'drawing',
-          drawingRound: round,
-          imageUploadIds,
-          profileId,
-          requestId: chatRequestId,
-          topic: topic !== '' ? topic : null,
-        });
-        if (!this._isCurrentProfile(profileId)) {
-          throw new VeyrasApiException('profile changed during drawing send');
-        }
-        if (signedIn && !answer.persisted) {
-          throw new VeyrasApiException('authenticated drawing was not persisted', {
-            errorCode: notPersistedErrorCode,
-          });
-        }
-        if (answer.status === 'generating') {
-          throw new VeyrasApiException('drawing reply is still generating; retry the same request');
-        }
+  // Sends a drawing whose picture is uploaded already; `chatRequestId` is also the drawing's id.
+  // Raises the failure of the send, after the reply item shows it.
+  async sendDrawing(
+    strokes: string,
+    prompt: string,
+    imageUploadIds: readonly string[],
+    imageUrls: readonly string[],
+    chatRequestId: string,
+  ): Promise<void> {
+    const topic = drawingPrompt(prompt);
+    this.core._drawingCounter += 1;
+    const round = this.core._drawingCounter;
+    const now = this.core._clock();
+    const recordDay = this.core._recordDayFor(now);
+    const drawing = new ChatItem({
+      id: chatRequestId,
+      type: ChatItemType.drawing,
+      title: '绘画',
+      body: topic !== '' ? topic : drawingMessage,
+      createdAt: now,
+      recordDay,
+      status: GenStatus.done,
+      imageUploadIds,
+      imageUrls,
+      strokes,
+      drawingRound: round,
+      // Sent only once the server holds it; a failed send leaves it failed, so it is kept and shown.
+      deliveryStatus: ChatDeliveryStatus.sending,
+      chatRequestId,
+    });
+    const reply = new ChatItem({
+      id: this.core._uuid(),
+      type: ChatItemType.ai,
+      title: 'Veyras',
+      body: '',
+      createdAt: now,
+      recordDay,
+      status: GenStatus.generating,
+      deliveryStatus: ChatDeliveryStatus.sent,
+      chatRequestId,
+    });
+    const state = this.core.getState();
+    this.core._setAndSave(
+      state.copyWith({
+        stage: DemoStage.chat,
+        timeline: [...state.timeline, drawing, reply],
+        wakeChattedToday: state.wakeCard !== null ? true : null,
+      }),
+    );
+    const delivered = (status: ChatDeliveryStatus) =>
+      this.core._patchItem(drawing.id, (item) => item.copyWith({ deliveryStatus: status }));
+    const api = this.core._api;
+    if (!api) {
+      this.core._after(this.core._replyDelay * 2, () => {
         delivered(ChatDeliveryStatus.sent);
-        this._patchItem(reply.id, (item) =>
+        this.core._patchItem(reply.id, (item) =>
           item.copyWith({
-            status: answer.source === 'unavailable' ? GenStatus.failed : GenStatus.done,
-            body: answer.reply,
-            source: answer.source,
-            insightSuggested: answer.source === 'ai',
-            comicSuggested: answer.source === 'ai',
+            status: GenStatus.done,
+            body: this.peers.sending._replyFor(drawing.body),
+            source: 'mock',
+            insightSuggested: true,
+            comicSuggested: true,
           }),
         );
-      } catch (error) {
-        if (this._isCurrentProfile(profileId)) {
-          const reason = error instanceof VeyrasApiException ? replyFailureReason(error) : drawingFailedText;
-          delivered(ChatDeliveryStatus.failed);
-          this._patchItem(reply.id, (item) => item.copyWith({ status: GenStatus.failed, body: reason }));
-        }
-        throw error;
-      }
+      });
+      return;
     }
-  };
+    const profileId = this.core._activeProfileId;
+    try {
+      // The server keeps a drawing's turn as text: only the saved item brings back its strokes
+      // and picture after a restart, so the item is stored before the request goes out.
+      if (!(await this.core._flushSaves())) throw new VeyrasApiException('drawing not saved before its send');
+      if (!this.core._isCurrentProfile(profileId))
+        throw new VeyrasApiException('profile changed before drawing send');
+      const signedIn = await this.core._hasSession();
+      const answer = await api.chat({
+        message: drawingMessage,
+        kind: 'drawing',
+        drawingRound: round,
+        imageUploadIds,
+        profileId,
+        requestId: chatRequestId,
+        topic: topic !== '' ? topic : null,
+      });
+      if (!this.core._isCurrentProfile(profileId)) {
+        throw new VeyrasApiException('profile changed during drawing send');
+      }
+      if (signedIn && !answer.persisted) {
+        throw new VeyrasApiException('authenticated drawing was not persisted', {
+          errorCode: notPersistedErrorCode,
+        });
+      }
+      if (answer.status === 'generating') {
+        throw new VeyrasApiException('drawing reply is still generating; retry the same request');
+      }
+      delivered(ChatDeliveryStatus.sent);
+      this.core._patchItem(reply.id, (item) =>
+        item.copyWith({
+          status: answer.source === 'unavailable' ? GenStatus.failed : GenStatus.done,
+          body: answer.reply,
+          source: answer.source,
+          insightSuggested: answer.source === 'ai',
+          comicSuggested: answer.source === 'ai',
+        }),
+      );
+    } catch (error) {
+      if (this.core._isCurrentProfile(profileId)) {
+        const reason = error instanceof VeyrasApiException ? replyFailureReason(error) : drawingFailedText;
+        delivered(ChatDeliveryStatus.failed);
+        this.core._patchItem(reply.id, (item) => item.copyWith({ status: GenStatus.failed, body: reason }));
+      }
+      throw error;
+    }
+  }
 }

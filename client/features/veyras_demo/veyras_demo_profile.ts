@@ -1,11 +1,9 @@
 import { CreditService } from '@/src/core/services/credit_service';
 import { VeyrasApiArgumentError } from '@/src/core/services/veyras_api_arguments';
 import { agePresetForBirthYear, normalizedMbti, validGender } from './profile_values';
-import type { MixinArgs, VeyrasDemoControllerCore } from './veyras_demo_controller_core';
+import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
 import { DemoStage, type VeyrasDemoState, veyraSchools } from './veyras_demo_state';
-
-// The end of onboarding opens the home guide's topics.
-type ProfileBase = new (...args: MixinArgs) => VeyrasDemoControllerCore & { openHomeTopics(): void };
+import type { TopicOperations } from './veyras_demo_topics';
 
 export interface ProfileDetails {
   readonly avatar?: string | null;
@@ -15,155 +13,154 @@ export interface ProfileDetails {
 }
 
 // What the user tells about themselves and chooses during onboarding, and the first-use guides.
-export function withProfileOperations<TBase extends ProfileBase>(Base: TBase) {
-  return class extends Base {
-    constructor(...args: MixinArgs) {
-      super(...args);
-      this._seams.syncOnboardingProfile.fill((state) => this._syncOnboardingProfile(state));
-      this._profileResumes.add(({ state }) => {
-        this._detach(this._syncOnboardingProfile(state));
-      });
-    }
+export class ProfileOperations {
+  constructor(
+    private readonly core: VeyrasDemoControllerCore,
+    private readonly peers: { readonly topics: TopicOperations },
+  ) {
+    this.core._profileResumes.add(({ state }) => {
+      this.core._detach(this._syncOnboardingProfile(state));
+    });
+  }
 
-    // Sends the name, birth year and gender of the state to the profile when any of them is set. The
-    // state is already saved, so a failed update changes nothing.
-    protected async _syncOnboardingProfile(state: VeyrasDemoState): Promise<void> {
-      const api = this._api;
-      if (!api) return;
-      const name = state.displayName.trim();
-      const agePreset = agePresetForBirthYear(state.ageGroup);
-      const gender = validGender(state.onboardingAnswers.get('gender'));
-      if (name === '' && agePreset === null && gender === null) return;
-      await api.updateProfile({ displayName: name === '' ? null : name, agePreset, gender }).catch(() => {});
-    }
+  // Sends the name, birth year and gender of the state to the profile when any of them is set. The
+  // state is already saved, so a failed update changes nothing.
+  async _syncOnboardingProfile(state: VeyrasDemoState): Promise<void> {
+    const api = this.core._api;
+    if (!api) return;
+    const name = state.displayName.trim();
+    const agePreset = agePresetForBirthYear(state.ageGroup);
+    const gender = validGender(state.onboardingAnswers.get('gender'));
+    if (name === '' && agePreset === null && gender === null) return;
+    await api.updateProfile({ displayName: name === '' ? null : name, agePreset, gender }).catch(() => {});
+  }
 
-    // The onboarding page passes every answer so far, the birth year also as the age group.
-    updateOnboardingProfile(
-      answers: ReadonlyMap<string, string>,
-      { displayName, ageGroup }: { displayName?: string | null; ageGroup?: string | null } = {},
-    ): void {
-      const next = this.getState().copyWith({
-        displayName: displayName?.trim() ?? null,
-        ageGroup: ageGroup ?? null,
-        onboardingAnswers: new Map(answers),
-      });
-      this._setAndSave(next);
-      if (displayName == null && ageGroup == null && answers.get('gender') == null) return;
-      this._detach(this._syncOnboardingProfile(next));
-    }
+  // The onboarding page passes every answer so far, the birth year also as the age group.
+  updateOnboardingProfile(
+    answers: ReadonlyMap<string, string>,
+    { displayName, ageGroup }: { displayName?: string | null; ageGroup?: string | null } = {},
+  ): void {
+    const next = this.core.getState().copyWith({
+      displayName: displayName?.trim() ?? null,
+      ageGroup: ageGroup ?? null,
+      onboardingAnswers: new Map(answers),
+    });
+    this.core._setAndSave(next);
+    if (displayName == null && ageGroup == null && answers.get('gender') == null) return;
+    this.core._detach(this._syncOnboardingProfile(next));
+  }
 
-    // The Me tab's profile edits and the avatar upload; only the given values change. The state
-    // changes at once; the answer says whether the server took the profile too (true without one).
-    updateProfileDetails({ avatar, birthYear, displayName, gender }: ProfileDetails): Promise<boolean> {
-      const name = displayName?.trim() ?? '';
-      const agePreset = birthYear != null ? agePresetForBirthYear(birthYear) : null;
-      const state = this.getState();
-      let answers = state.onboardingAnswers;
-      if (gender != null) {
-        const changed = new Map(answers);
-        changed.set('gender', gender);
-        if (agePreset !== null) changed.set('birthYear', agePreset);
-        answers = changed;
-      }
-      this._setAndSave(
-        state.copyWith({
-          displayName: name !== '' ? name : null,
-          ageGroup: agePreset,
-          onboardingAnswers: answers,
-          avatar: avatar ?? null,
-        }),
+  // The Me tab's profile edits and the avatar upload; only the given values change. The state
+  // changes at once; the answer says whether the server took the profile too (true without one).
+  updateProfileDetails({ avatar, birthYear, displayName, gender }: ProfileDetails): Promise<boolean> {
+    const name = displayName?.trim() ?? '';
+    const agePreset = birthYear != null ? agePresetForBirthYear(birthYear) : null;
+    const state = this.core.getState();
+    let answers = state.onboardingAnswers;
+    if (gender != null) {
+      const changed = new Map(answers);
+      changed.set('gender', gender);
+      if (agePreset !== null) changed.set('birthYear', agePreset);
+      answers = changed;
+    }
+    this.core._setAndSave(
+      state.copyWith({
+        displayName: name !== '' ? name : null,
+        ageGroup: agePreset,
+        onboardingAnswers: answers,
+        avatar: avatar ?? null,
+      }),
+    );
+    const api = this.core._api;
+    if (!api) return Promise.resolve(true);
+    const sent = api
+      .updateProfile({ displayName: name !== '' ? name : null, agePreset, gender, avatar })
+      .then(
+        () => true,
+        () => false,
       );
-      const api = this._api;
-      if (!api) return Promise.resolve(true);
-      const sent = api
-        .updateProfile({ displayName: name !== '' ? name : null, agePreset, gender, avatar })
-        .then(
-          () => true,
-          () => false,
-        );
-      this._detach(sent);
-      return sent;
-    }
+    this.core._detach(sent);
+    return sent;
+  }
 
-    // The MBTI step: a type, or null for a skip. The profile is updated on the server first; its
-    // failure propagates and changes nothing.
-    async completeMbtiPrompt(selected: string | null): Promise<void> {
-      const mbti = selected == null ? null : normalizedMbti(selected);
-      if (selected != null && mbti === null) {
-        throw new VeyrasApiArgumentError('invalid MBTI', 'selectedMbti', selected);
-      }
-      const profileId = this._activeProfileId;
-      const api = this._api;
-      if (api) {
-        await api.updateProfile({ mbti: mbti ?? '' });
-        if (!this._isCurrentProfile(profileId)) return;
-      }
-      this._setAndSave(
-        this.getState().copyWith({ mbti, clearMbti: mbti === null, hasCompletedMbtiPrompt: true }),
-      );
+  // The MBTI step: a type, or null for a skip. The profile is updated on the server first; its
+  // failure propagates and changes nothing.
+  async completeMbtiPrompt(selected: string | null): Promise<void> {
+    const mbti = selected == null ? null : normalizedMbti(selected);
+    if (selected != null && mbti === null) {
+      throw new VeyrasApiArgumentError('invalid MBTI', 'selectedMbti', selected);
     }
-
-    // The last selected school cannot be taken away; a school not yet selected goes to the end.
-    toggleVeyra(name: string): void {
-      const selected = new Set(this.getState().selectedVeyras);
-      if (selected.has(name) && selected.size > 1) selected.delete(name);
-      else selected.add(name);
-      this._setAndSave(this.getState().copyWith({ selectedVeyras: selected }));
+    const profileId = this.core._activeProfileId;
+    const api = this.core._api;
+    if (api) {
+      await api.updateProfile({ mbti: mbti ?? '' });
+      if (!this.core._isCurrentProfile(profileId)) return;
     }
+    this.core._setAndSave(
+      this.core.getState().copyWith({ mbti, clearMbti: mbti === null, hasCompletedMbtiPrompt: true }),
+    );
+  }
 
-    setAllVeyras(): void {
-      this._setAndSave(this.getState().copyWith({ selectedVeyras: new Set(veyraSchools) }));
-    }
+  // The last selected school cannot be taken away; a school not yet selected goes to the end.
+  toggleVeyra(name: string): void {
+    const selected = new Set(this.core.getState().selectedVeyras);
+    if (selected.has(name) && selected.size > 1) selected.delete(name);
+    else selected.add(name);
+    this.core._setAndSave(this.core.getState().copyWith({ selectedVeyras: selected }));
+  }
 
-    // Ends onboarding, and later the change of preferences; the first day and time stay.
-    startHome(): void {
-      const state = this.getState();
-      const now = this._clock();
-      const next = state.copyWith({
-        stage: state.timeline.length === 0 ? DemoStage.home : DemoStage.chat,
-        onboardingCompletedDay:
-          state.onboardingCompletedDay !== '' ? state.onboardingCompletedDay : CreditService.dayKey(now),
-        veyraPreferencesCompletedAt: state.veyraPreferencesCompletedAt ?? now.toUtc(),
-      });
-      this._setAndSave(next);
-      this._detach(this._syncOnboardingProfile(next));
-      if (this._api) this.openHomeTopics();
-    }
+  setAllVeyras(): void {
+    this.core._setAndSave(this.core.getState().copyWith({ selectedVeyras: new Set(veyraSchools) }));
+  }
 
-    skipRecordGuide(): void {
-      if (this._disposed) return;
-      const state = this.getState();
-      if (state.hasCompletedRecordGuide && state.hasGuidedInsight && state.hasGuidedComic) return;
-      this._setAndSave(
-        state.copyWith({
-          hasGuidedInsight: true,
-          hasGuidedComic: true,
-          pendingComicGuideAfterInsightSkip: false,
-          hasCompletedRecordGuide: true,
-          recordGuideCompletedAt: state.recordGuideCompletedAt ?? this._clock(),
-        }),
-      );
-    }
+  // Ends onboarding, and later the change of preferences; the first day and time stay.
+  startHome(): void {
+    const state = this.core.getState();
+    const now = this.core._clock();
+    const next = state.copyWith({
+      stage: state.timeline.length === 0 ? DemoStage.home : DemoStage.chat,
+      onboardingCompletedDay:
+        state.onboardingCompletedDay !== '' ? state.onboardingCompletedDay : CreditService.dayKey(now),
+      veyraPreferencesCompletedAt: state.veyraPreferencesCompletedAt ?? now.toUtc(),
+    });
+    this.core._setAndSave(next);
+    this.core._detach(this._syncOnboardingProfile(next));
+    if (this.core._api) this.peers.topics.openHomeTopics();
+  }
 
-    // The chat page then shows the comic guide while that guide is not done.
-    skipInsightGuide(): void {
-      if (this._disposed) return;
-      const state = this.getState();
-      if (state.pendingComicGuideAfterInsightSkip) return;
-      this._setAndSave(
-        state.copyWith({
-          hasGuidedInsight: true,
-          pendingComicGuideAfterInsightSkip: true,
-          hasCompletedRecordGuide: true,
-          recordGuideCompletedAt: state.recordGuideCompletedAt ?? this._clock(),
-        }),
-      );
-    }
+  skipRecordGuide(): void {
+    if (this.core._disposed) return;
+    const state = this.core.getState();
+    if (state.hasCompletedRecordGuide && state.hasGuidedInsight && state.hasGuidedComic) return;
+    this.core._setAndSave(
+      state.copyWith({
+        hasGuidedInsight: true,
+        hasGuidedComic: true,
+        pendingComicGuideAfterInsightSkip: false,
+        hasCompletedRecordGuide: true,
+        recordGuideCompletedAt: state.recordGuideCompletedAt ?? this.core._clock(),
+      }),
+    );
+  }
 
-    // A field, so the app shell can hand it on as a callback.
-    readonly completeAssetsGuide = (): void => {
-      if (this._disposed || this.getState().hasGuidedAssets) return;
-      this._setAndSave(this.getState().copyWith({ hasGuidedAssets: true }));
-    };
+  // The chat page then shows the comic guide while that guide is not done.
+  skipInsightGuide(): void {
+    if (this.core._disposed) return;
+    const state = this.core.getState();
+    if (state.pendingComicGuideAfterInsightSkip) return;
+    this.core._setAndSave(
+      state.copyWith({
+        hasGuidedInsight: true,
+        pendingComicGuideAfterInsightSkip: true,
+        hasCompletedRecordGuide: true,
+        recordGuideCompletedAt: state.recordGuideCompletedAt ?? this.core._clock(),
+      }),
+    );
+  }
+
+  // A field, so the app shell can hand it on as a callback.
+  readonly completeAssetsGuide = (): void => {
+    if (this.core._disposed || this.core.getState().hasGuidedAssets) return;
+    this.core._setAndSave(this.core.getState().copyWith({ hasGuidedAssets: true }));
   };
 }

@@ -1,7 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
+import { MemoryVoiceClipFiles } from '@/src/core/platform/voice_clip_files';
 import { probeServices } from '../../../test_support/controller_fakes';
 import { localServerFixture } from '../../../test_support/local_server_fixture';
-import { type SignedInController, signedInController } from '../../../test_support/signed_in_controller';
+import {
+  controllerOnServer,
+  type SignedInController,
+  signedInController,
+} from '../../../test_support/signed_in_controller';
 import { ChatDeliveryStatus, type ChatItem, ChatItemType, GenStatus } from './chat_item';
 import { VeyrasDemoController } from './veyras_demo_controller';
 
@@ -276,4 +281,219 @@ describe('sends, deletions and marks under injected faults', () => {
       expect(marks(fresh)).toEqual(serverMarks);
     },
   );
+});
+
+const voicePath = '/api/veyras/uploads/voice';
+const accountFaults: readonly (readonly [string, object, string?])[] = [
+  ...faults,
+  [chatPath, { status: 409, body: { error: 'generation_in_progress' } }],
+  [chatPath, { dropAfterHandling: true }],
+  [voicePath, { status: 503 }],
+  [voicePath, { drop: true }],
+  [`${'/api/veyras/client-state'}/items`, { status: 503 }, 'PUT'],
+];
+const phones = { 甲: '13800007701', 乙: '13800007702' } as const;
+type Account = keyof typeof phones;
+const clipBytes = new Uint8Array([82, 73, 70, 70, 36, 0, 0, 0, 87, 65, 86, 69]);
+
+// One device: its secure store, transport and kept voice clips outlive every controller on it, the
+// way they outlive a restart of the app.
+async function device() {
+  const parts = controllerOnServer(local, { fakeClock: true });
+  parts.controller.dispose();
+  const voiceClips = new MemoryVoiceClipFiles();
+  const drive = async <T>(work: Promise<T>): Promise<T> => {
+    let done = false;
+    const watched = work.finally(() => {
+      done = true;
+    });
+    watched.catch(() => {});
+    while (!done) await parts.settle();
+    return watched;
+  };
+  const start = async () => {
+    const controller = new VeyrasDemoController(
+      probeServices({ api: parts.api, sessionStore: parts.store, voiceClips }),
+    );
+    await drive(controller.hydration ?? Promise.resolve());
+    return controller;
+  };
+  return { ...parts, voiceClips, drive, start };
+}
+
+// The user records of a timeline, each as "body:delivery".
+const userRecords = (timeline: readonly ChatItem[]) =>
+  timeline
+    .filter((item) => item.type === ChatItemType.user)
+    .map((item) => `${item.id}:${item.deliveryStatus}`);
+
+// The user records whose time is out of order with the records around them.
+function outOfTimeOrder(timeline: readonly ChatItem[]): ReadonlySet<string> {
+  const records = timeline.filter((item) => item.type === ChatItemType.user);
+  const times = records.map((item) => item.createdAt.microsecondsSinceEpoch);
+  const out = new Set<string>();
+  let latest = Number.NEGATIVE_INFINITY;
+  const earliestAfter: number[] = [];
+  let earliest = Number.POSITIVE_INFINITY;
+  for (let index = times.length - 1; index >= 0; index -= 1) {
+    earliestAfter[index] = earliest;
+    earliest = Math.min(earliest, times[index] as number);
+  }
+  records.forEach((item, index) => {
+    const time = times[index] as number;
+    if (time < latest || time > (earliestAfter[index] as number)) out.add(item.id);
+    latest = Math.max(latest, time);
+  });
+  return out;
+}
+
+const accountRuns = 60;
+const accountOperations = 14;
+let faultTally = 0;
+
+describe('two accounts on one device, with voice records, sign-outs and restarts under injected faults', () => {
+  it.each(Array.from({ length: accountRuns }, (_, seed) => seed + 1))(
+    'never mixes the accounts, loses nothing the server held and leaves nothing stuck (seed %i)',
+    async (seed) => {
+      const random = seededRandom(seed * 7_919);
+      const pick = <T>(values: readonly T[]): T | undefined => values[Math.floor(random() * values.length)];
+      const parts = await device();
+      const userIds = {
+        甲: local.server.store.userForPhone(phones.甲).userId,
+        乙: local.server.store.userForPhone(phones.乙).userId,
+      };
+      let account: Account = '甲';
+      let controller = await parts.start();
+      await expect(parts.drive(controller.authenticate(phones.甲, local.smsCode))).resolves.toBe(true);
+      // The records each account made, by id, and the ids the server held at a sign-out or restart.
+      const made: Record<Account, Set<string>> = { 甲: new Set(), 乙: new Set() };
+      const held: Record<Account, Set<string>> = { 甲: new Set(), 乙: new Set() };
+      const deleted = new Set<string>();
+      const serverIds = (who: Account) => new Set(local.server.store.clientState(userIds[who]).items.keys());
+      const noteHeld = () => {
+        for (const id of serverIds(account)) if (made[account].has(id)) held[account].add(id);
+      };
+      const noteMade = () => {
+        for (const item of controller.getState().timeline) {
+          const record = item.type === ChatItemType.user || item.type === ChatItemType.drawing;
+          if (record && !made.甲.has(item.id) && !made.乙.has(item.id)) {
+            made[account].add(item.id);
+          }
+        }
+      };
+
+      for (let step = 0; step < accountOperations; step += 1) {
+        const fault = random() < 0.35 ? pick(accountFaults) : undefined;
+        if (fault) {
+          faultTally += 1;
+          await local.control.script(fault[0], [fault[1] as never], fault[2]);
+        }
+        const timeline = controller.getState().timeline;
+        const action = random();
+        let restartSoon = false;
+        if (action < 0.3 || timeline.length === 0) {
+          controller.send(`${account}:第${seed}轮第${step}条`);
+          restartSoon = random() < 0.25;
+        } else if (action < 0.45) {
+          const id = controller.enqueueVoice(3);
+          noteMade();
+          void controller.uploadQueuedVoice(id, clipBytes, random() < 0.5 ? `${account}:语音${step}` : '');
+          restartSoon = random() < 0.25;
+        } else if (action < 0.5) {
+          controller
+            .sendDrawing('M0 0', `${account}:画${step}`, [], [], `drawing-${seed}-${step}`)
+            .catch(() => {});
+        } else if (action < 0.57) {
+          const record = pick(timeline.filter((item) => item.type === ChatItemType.user));
+          if (record && (await parts.drive(controller.deleteRecords([record.id])))) deleted.add(record.id);
+        } else if (action < 0.65) {
+          const failed = pick(
+            timeline.filter(
+              (item) =>
+                (item.type === ChatItemType.user || item.type === ChatItemType.drawing) &&
+                item.deliveryStatus === ChatDeliveryStatus.failed,
+            ),
+          );
+          if (failed) controller.retryChatMessage(failed.id);
+        } else if (action < 0.75) {
+          const reply = pick(
+            timeline.filter((item) => item.type === ChatItemType.ai && item.status === GenStatus.done),
+          );
+          if (reply) controller.toggleFavorite(reply.id);
+        } else {
+          // Sign out, then in as the other account.
+          while (!(await parts.drive(controller.logout()))) await parts.advance(3_000, 500);
+          noteHeld();
+          account = account === '甲' ? '乙' : '甲';
+          await expect(parts.drive(controller.authenticate(phones[account], local.smsCode))).resolves.toBe(
+            true,
+          );
+        }
+        noteMade();
+        if (restartSoon) {
+          // The app stops 0 to 2 s after the send, and starts again on the same device.
+          await parts.advance(Math.floor(random() * 2_000), 100);
+          noteMade();
+          controller.dispose();
+          noteHeld();
+          controller = await parts.start();
+        }
+        await parts.advance(random() < 0.5 ? 200 : 3_000, 200);
+      }
+      await parts.advance(130_000, 5_000);
+
+      const shown = controller.getState().timeline;
+      expect(shown.filter((item) => item.deliveryStatus === ChatDeliveryStatus.sending)).toEqual([]);
+      expect(shown.filter((item) => item.status === GenStatus.generating)).toEqual([]);
+      const other: Account = account === '甲' ? '乙' : '甲';
+      expect(shown.filter((item) => made[other].has(item.id) || item.body.startsWith(`${other}:`))).toEqual(
+        [],
+      );
+      // A new start agrees with what the app shows, and a resend did not revert.
+      controller.dispose();
+      const fresh = (await parts.start()).getState().timeline;
+      // The same records; one sent stays sent. A record failed here whose turn the server kept (its
+      // answer was lost) is sent on the new start: the server's word.
+      const ids = (timeline: readonly ChatItem[]) => userRecords(timeline).map((line) => line.split(':')[0]);
+      expect(ids(fresh).sort()).toEqual(ids(shown).sort());
+      const sentShown = userRecords(shown).filter((line) => line.endsWith(':sent'));
+      expect(sentShown.filter((line) => !userRecords(fresh).includes(line))).toEqual([]);
+      // A record sent again is dated by the server at the repeat.
+      const chatRequests = (await local.control.requests({ path: chatPath })).map(
+        (request) => (request.body as { requestId?: string }).requestId,
+      );
+      const repeated = new Set(chatRequests.filter((id, at) => chatRequests.indexOf(id) !== at));
+      const inOrder = (timeline: readonly ChatItem[]) =>
+        ids(timeline.filter((item) => !repeated.has(item.chatRequestId)));
+      // A record takes the server's time of its turn when its answer comes, which for a voice record
+      // sent after a failed upload lies after later records; a new start places it by that time.
+      const redated = outOfTimeOrder(shown);
+      const placed = (timeline: readonly ChatItem[]) =>
+        inOrder(timeline.filter((item) => !redated.has(item.id)));
+      expect(placed(fresh)).toEqual(placed(shown));
+      const serverMarks = ((await parts.drive(parts.api.memoryList())).items as MemoryEntry[])
+        .filter((entry) => entry.source === 'mark')
+        .map((entry) => `${entry.rawText}#${entry.entryId}`)
+        .sort();
+      expect(marks(shown)).toEqual(serverMarks);
+      expect(marks(fresh)).toEqual(serverMarks);
+      for (const who of ['甲', '乙'] as const) {
+        const stored = local.server.store.clientState(userIds[who]).items;
+        const turns = local.server.store.chatTurns.get(userIds[who]) ?? [];
+        const whose = who === '甲' ? '乙' : '甲';
+        // Nothing of one account was saved for or sent as the other.
+        expect([...stored.keys()].filter((id) => made[whose].has(id))).toEqual([]);
+        expect(turns.filter((turn) => String(turn.content ?? '').startsWith(`${whose}:`))).toEqual([]);
+        // Nothing the server held was lost.
+        expect([...held[who]].filter((id) => !deleted.has(id) && !stored.has(id))).toEqual([]);
+      }
+    },
+  );
+
+  it('ran its operations under faults', () => {
+    console.info(
+      `record faults: ${accountRuns} runs x ${accountOperations} operations, ${faultTally} injected faults`,
+    );
+    expect(faultTally).toBeGreaterThan(accountRuns);
+  });
 });

@@ -2,7 +2,7 @@ import type { RestyleApiResult } from '@/src/core/services/restyle_api_models';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { type ChatItem, ChatItemType, GenStatus, type RestyleResult } from './chat_item';
 import { failureSummary } from './failure_summary';
-import type { VeyrasDemoControllerBase } from './veyras_demo_controller_core';
+import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
 
 const emptyPhotoText = '保留照片主体与构图';
 
@@ -19,90 +19,88 @@ function restyledVariant(variant: RestyleResult, answer: RestyleApiResult): Rest
 }
 
 // Running a restyled variant of a drawing or photo again.
-export function withRestyles<TBase extends VeyrasDemoControllerBase>(Base: TBase) {
-  return class extends Base {
-    // False when the retry did not run for the profile or for lack of credits; true otherwise, also
-    // when there is nothing to retry.
-    async retryRestyle(itemId: string, index: number): Promise<boolean> {
-      const profileId = this._activeProfileId;
-      if (!this._isCurrentProfile(profileId)) return false;
-      const item = this.getState().timeline.find((candidate) => candidate.id === itemId);
-      const variant = item?.restyles[index];
-      if (!item || !variant) return true;
-      const requestId = variant.requestId !== '' ? variant.requestId : this._uuid();
-      const spent = await this._spendLocalRestyle(profileId);
-      if (!spent || !this._isCurrentProfile(profileId)) return false;
-      this._patchRestyle(itemId, index, (entry) =>
-        entry.copyWith({ status: GenStatus.generating, requestId }),
+export class RestyleOperations {
+  constructor(private readonly core: VeyrasDemoControllerCore) {}
+
+  // False when the retry did not run for the profile or for lack of credits; true otherwise, also
+  // when there is nothing to retry.
+  async retryRestyle(itemId: string, index: number): Promise<boolean> {
+    const profileId = this.core._activeProfileId;
+    if (!this.core._isCurrentProfile(profileId)) return false;
+    const item = this.core.getState().timeline.find((candidate) => candidate.id === itemId);
+    const variant = item?.restyles[index];
+    if (!item || !variant) return true;
+    const requestId = variant.requestId !== '' ? variant.requestId : this.core._uuid();
+    const spent = await this._spendLocalRestyle(profileId);
+    if (!spent || !this.core._isCurrentProfile(profileId)) return false;
+    this._patchRestyle(itemId, index, (entry) => entry.copyWith({ status: GenStatus.generating, requestId }));
+    return this._runRestyle(item, variant.style, index, profileId, requestId);
+  }
+
+  // With a server the server charges; offline the demo profile pays nothing.
+  private async _spendLocalRestyle(profileId: string): Promise<boolean> {
+    return this.core._api !== null || this.core._isCurrentProfile(profileId);
+  }
+
+  private async _runRestyle(
+    item: ChatItem,
+    style: string,
+    index: number,
+    profileId: string,
+    requestId: string,
+  ): Promise<boolean> {
+    if (!this.core._isCurrentProfile(profileId)) return false;
+    const api = this.core._api;
+    if (!api) {
+      this.core._after(2 * this.core._replyDelay, () =>
+        this._patchRestyle(item.id, index, (entry) =>
+          entry.copyWith({ status: GenStatus.done, imageUrl: '', source: 'mock' }),
+        ),
       );
-      return this._runRestyle(item, variant.style, index, profileId, requestId);
-    }
-
-    // With a server the server charges; offline the demo profile pays nothing.
-    private async _spendLocalRestyle(profileId: string): Promise<boolean> {
-      return this._api !== null || this._isCurrentProfile(profileId);
-    }
-
-    private async _runRestyle(
-      item: ChatItem,
-      style: string,
-      index: number,
-      profileId: string,
-      requestId: string,
-    ): Promise<boolean> {
-      if (!this._isCurrentProfile(profileId)) return false;
-      const api = this._api;
-      if (!api) {
-        this._after(2 * this._replyDelay, () =>
-          this._patchRestyle(item.id, index, (entry) =>
-            entry.copyWith({ status: GenStatus.done, imageUrl: '', source: 'mock' }),
-          ),
-        );
-        return true;
-      }
-      let answer: RestyleApiResult;
-      try {
-        answer = await api.restyle({
-          profileId,
-          requestId,
-          sourceImage: item.type === ChatItemType.photo ? item.imageUrl : null,
-          sourceItemIds: [item.id],
-          sourceTexts: [item.body !== '' ? item.body : emptyPhotoText],
-          style,
-        });
-      } catch (error) {
-        if (!this._isCurrentProfile(profileId)) return false;
-        this._patchRestyle(item.id, index, (entry) => entry.copyWith({ status: GenStatus.failed }));
-        if (!(error instanceof VeyrasApiException)) {
-          console.warn('restyle request failed', failureSummary(error));
-          return true;
-        }
-        if (error.statusCode !== 402) return true;
-        const balance = error.balance;
-        if (balance !== undefined) {
-          this._setState(this.getState().copyWith({ creditBalance: balance }));
-        }
-        return false;
-      }
-      if (!this._isCurrentProfile(profileId)) return false;
-      this._patchRestyle(item.id, index, (entry) => restyledVariant(entry, answer));
-      this._setState(this.getState().copyWith({ creditBalance: answer.balanceAfter }));
       return true;
     }
-
-    // Replaces the variant at the index, while the item still has one there.
-    private _patchRestyle(
-      itemId: string,
-      index: number,
-      transform: (entry: RestyleResult) => RestyleResult,
-    ): void {
-      this._patchItem(itemId, (item) => {
-        const entry = item.restyles[index];
-        if (!entry) return item;
-        const restyles = [...item.restyles];
-        restyles[index] = transform(entry);
-        return item.copyWith({ restyles });
+    let answer: RestyleApiResult;
+    try {
+      answer = await api.restyle({
+        profileId,
+        requestId,
+        sourceImage: item.type === ChatItemType.photo ? item.imageUrl : null,
+        sourceItemIds: [item.id],
+        sourceTexts: [item.body !== '' ? item.body : emptyPhotoText],
+        style,
       });
+    } catch (error) {
+      if (!this.core._isCurrentProfile(profileId)) return false;
+      this._patchRestyle(item.id, index, (entry) => entry.copyWith({ status: GenStatus.failed }));
+      if (!(error instanceof VeyrasApiException)) {
+        console.warn('restyle request failed', failureSummary(error));
+        return true;
+      }
+      if (error.statusCode !== 402) return true;
+      const balance = error.balance;
+      if (balance !== undefined) {
+        this.core._setState(this.core.getState().copyWith({ creditBalance: balance }));
+      }
+      return false;
     }
-  };
+    if (!this.core._isCurrentProfile(profileId)) return false;
+    this._patchRestyle(item.id, index, (entry) => restyledVariant(entry, answer));
+    this.core._setState(this.core.getState().copyWith({ creditBalance: answer.balanceAfter }));
+    return true;
+  }
+
+  // Replaces the variant at the index, while the item still has one there.
+  private _patchRestyle(
+    itemId: string,
+    index: number,
+    transform: (entry: RestyleResult) => RestyleResult,
+  ): void {
+    this.core._patchItem(itemId, (item) => {
+      const entry = item.restyles[index];
+      if (!entry) return item;
+      const restyles = [...item.restyles];
+      restyles[index] = transform(entry);
+      return item.copyWith({ restyles });
+    });
+  }
 }

@@ -3,18 +3,12 @@ import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { isJsonObject, VeyrasApiTypeError } from '@/src/core/services/veyras_api_readers';
 import { type ChatItem, ChatItemType, GenStatus, isSelectableItem } from './chat_item';
 import { failureSummary } from './failure_summary';
-import type { MixinArgs, VeyrasDemoControllerCore } from './veyras_demo_controller_core';
+import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
+import type { InsightFavouriteOperations } from './veyras_demo_favourites';
 import type { VeyrasDemoApi } from './veyras_demo_services';
 import type { VeyrasDemoState } from './veyras_demo_state';
 
 export const selectionLimit = 12;
-
-// The mark of an insight drawn from a card belongs to the card.
-interface CardFavourites {
-  setInsightCardFavorite(cardId: number, favorite: boolean, sync: boolean): void;
-}
-
-type SelectionBase = new (...args: MixinArgs) => VeyrasDemoControllerCore & CardFavourites;
 
 function newest<T>(values: readonly T[]): T[] {
   return values.slice(-selectionLimit);
@@ -47,101 +41,119 @@ function answerIndefinite(error: VeyrasApiException): boolean {
 
 // Selection mode with its limit of 12 items, the deletion of records on the server and in the
 // timeline, favourite marks mirrored as memory entries, and hiding items from the memory page.
-export function withSelectionOperations<TBase extends SelectionBase>(Base: TBase) {
-  return class extends Base {
-    // The mirror of each item's mark runs one request after another, so a mark and an unmark of one
-    // item reach the server in the order the user made them.
-    private readonly _markSyncs = new Map<string, Promise<void>>();
-    // Counts every mark choice of an item; a failed request undoes the mark only when no later
-    // choice was made.
-    private readonly _markChoices = new Map<string, number>();
-    // Items whose last mark request got no definite answer, with the number of tries so far: their
-    // memory entry is read back before the next try.
-    private readonly _unsettledMarks = new Map<string, number>();
+export class SelectionOperations {
+  // The mirror of each item's mark runs one request after another, so a mark and an unmark of one
+  // item reach the server in the order the user made them.
+  private readonly _markSyncs = new Map<string, Promise<void>>();
+  // Counts every mark choice of an item; a failed request undoes the mark only when no later
+  // choice was made.
+  private readonly _markChoices = new Map<string, number>();
+  // Items whose last mark request got no definite answer, with the number of tries so far: their
+  // memory entry is read back before the next try.
+  private readonly _unsettledMarks = new Map<string, number>();
 
-    constructor(...args: MixinArgs) {
-      super(...args);
-      this._accountWorkStops.add(() => {
-        this._markSyncs.clear();
-        this._markChoices.clear();
-        this._unsettledMarks.clear();
-      });
-    }
-
-    protected _selectable(item: ChatItem): boolean {
-      return isSelectableItem(item);
-    }
-
-    protected _selectableIds(shownIds: ReadonlySet<string>): string[] {
-      return this.getState()
-        .timeline.filter((item) => shownIds.has(item.id) && this._selectable(item))
-        .map((item) => item.id);
-    }
-
-    enterSelection(shownIds: ReadonlySet<string>, options: { anchorId?: string | null } = {}): void {
-      const ids = this._selectableIds(shownIds);
-      const last = ids.at(-1);
-      if (last === undefined) return;
-      const anchorId = options.anchorId;
-      const anchor = anchorId != null && ids.includes(anchorId) ? anchorId : last;
-      const selected = anchorId != null ? [anchor] : newest(ids);
-      this._setState(
-        this.getState().copyWith({
-          selecting: true,
-          selectedIds: new Set(selected),
-          selectionAnchorId: anchor,
-        }),
-      );
-    }
-
-    exitSelection(): VeyrasDemoState {
-      this._setState(this.getState().copyWith({ selecting: false, selectedIds: new Set() }));
-      return this.getState();
-    }
-
-    // Gives false only when the limit kept the item out.
-    toggleSelected(id: string): boolean {
-      const state = this.getState();
-      const selected = new Set(state.selectedIds);
-      if (selected.has(id)) {
-        // Until the record guide is done, its last selected item stays selected.
-        if (!state.hasCompletedRecordGuide && selected.size === 1) return true;
-        selected.delete(id);
-      } else {
-        if (selected.size >= selectionLimit) return false;
-        selected.add(id);
+  constructor(
+    private readonly core: VeyrasDemoControllerCore,
+    private readonly peers: { readonly favourites: InsightFavouriteOperations },
+  ) {
+    this.core._accountWorkStops.add(() => {
+      this._markSyncs.clear();
+      this._markChoices.clear();
+      this._unsettledMarks.clear();
+    });
+    // A mark whose request was cut by a sign-out or a stop of the app has its entry read back
+    // and brought in line once the profile is taken up again.
+    this.core._profileResumes.add(({ state }) => {
+      for (const item of state.timeline) {
+        if (item.type !== ChatItemType.ai || item.body.trim() === '') continue;
+        if (item.favorite === (item.markedEntryId !== '')) continue;
+        this._unsettledMarks.set(item.id, 0);
+        const choice = (this._markChoices.get(item.id) ?? 0) + 1;
+        this._markChoices.set(item.id, choice);
+        this._queueMarkSync(item.id, item.favorite, choice);
       }
-      this._setState(state.copyWith({ selectedIds: selected }));
-      return true;
-    }
+    });
+  }
 
-    setSelectAll(select: boolean, shownIds: ReadonlySet<string>): void {
-      const state = this.getState();
-      const ids = this._selectableIds(shownIds);
-      let selected: string[] = [];
-      if (select) {
-        selected = newest(ids);
-      } else if (!state.hasCompletedRecordGuide && ids.length > 0) {
-        const anchor = state.selectionAnchorId;
-        selected = [anchor !== '' && ids.includes(anchor) ? anchor : (ids.at(-1) as string)];
-      }
-      this._setState(state.copyWith({ selectedIds: new Set(selected) }));
-    }
+  _selectable(item: ChatItem): boolean {
+    return isSelectableItem(item);
+  }
 
-    selectableCount(shownIds: ReadonlySet<string>): number {
-      return this._selectableIds(shownIds).length;
-    }
+  _selectableIds(shownIds: ReadonlySet<string>): string[] {
+    return this.core
+      .getState()
+      .timeline.filter((item) => shownIds.has(item.id) && this._selectable(item))
+      .map((item) => item.id);
+  }
 
-    // Gives false when the server refused the deletion or the profile changed meanwhile; the items
-    // then stay.
-    async deleteRecords(ids: Iterable<string>): Promise<boolean> {
-      const wanted = new Set(ids);
-      if (wanted.size === 0) return true;
-      const chosen = this.getState().timeline.filter((item) => wanted.has(item.id) && this._selectable(item));
-      if (chosen.length === 0) return true;
-      // A record's reply that never came, or is still on its way, goes with it.
-      const chosenRequests = new Set(chosen.map((item) => item.chatRequestId).filter((id) => id !== ''));
-      const targets = this.getState().timeline.filter(
+  enterSelection(shownIds: ReadonlySet<string>, options: { anchorId?: string | null } = {}): void {
+    const ids = this._selectableIds(shownIds);
+    const last = ids.at(-1);
+    if (last === undefined) return;
+    const anchorId = options.anchorId;
+    const anchor = anchorId != null && ids.includes(anchorId) ? anchorId : last;
+    const selected = anchorId != null ? [anchor] : newest(ids);
+    this.core._setState(
+      this.core.getState().copyWith({
+        selecting: true,
+        selectedIds: new Set(selected),
+        selectionAnchorId: anchor,
+      }),
+    );
+  }
+
+  exitSelection(): VeyrasDemoState {
+    this.core._setState(this.core.getState().copyWith({ selecting: false, selectedIds: new Set() }));
+    return this.core.getState();
+  }
+
+  // Gives false only when the limit kept the item out.
+  toggleSelected(id: string): boolean {
+    const state = this.core.getState();
+    const selected = new Set(state.selectedIds);
+    if (selected.has(id)) {
+      // Until the record guide is done, its last selected item stays selected.
+      if (!state.hasCompletedRecordGuide && selected.size === 1) return true;
+      selected.delete(id);
+    } else {
+      if (selected.size >= selectionLimit) return false;
+      selected.add(id);
+    }
+    this.core._setState(state.copyWith({ selectedIds: selected }));
+    return true;
+  }
+
+  setSelectAll(select: boolean, shownIds: ReadonlySet<string>): void {
+    const state = this.core.getState();
+    const ids = this._selectableIds(shownIds);
+    let selected: string[] = [];
+    if (select) {
+      selected = newest(ids);
+    } else if (!state.hasCompletedRecordGuide && ids.length > 0) {
+      const anchor = state.selectionAnchorId;
+      selected = [anchor !== '' && ids.includes(anchor) ? anchor : (ids.at(-1) as string)];
+    }
+    this.core._setState(state.copyWith({ selectedIds: new Set(selected) }));
+  }
+
+  selectableCount(shownIds: ReadonlySet<string>): number {
+    return this._selectableIds(shownIds).length;
+  }
+
+  // Gives false when the server refused the deletion or the profile changed meanwhile; the items
+  // then stay.
+  async deleteRecords(ids: Iterable<string>): Promise<boolean> {
+    const wanted = new Set(ids);
+    if (wanted.size === 0) return true;
+    const chosen = this.core
+      .getState()
+      .timeline.filter((item) => wanted.has(item.id) && this._selectable(item));
+    if (chosen.length === 0) return true;
+    // A record's reply that never came, or is still on its way, goes with it.
+    const chosenRequests = new Set(chosen.map((item) => item.chatRequestId).filter((id) => id !== ''));
+    const targets = this.core
+      .getState()
+      .timeline.filter(
         (item) =>
           chosen.includes(item) ||
           (item.type === ChatItemType.ai &&
@@ -149,235 +161,229 @@ export function withSelectionOperations<TBase extends SelectionBase>(Base: TBase
             chosenRequests.has(item.chatRequestId)),
       );
 
-      // A reply without a request id of its own belongs to the record right before it.
-      const inherited = new Map<string, string>();
-      const timeline = this.getState().timeline;
-      timeline.forEach((item, index) => {
-        const previous = timeline[index - 1];
-        if (
-          item.type === ChatItemType.ai &&
-          item.chatRequestId === '' &&
-          previous?.type === ChatItemType.user &&
-          previous.chatRequestId !== ''
-        ) {
-          inherited.set(item.id, previous.chatRequestId);
-        }
-      });
-      if (inherited.size > 0) {
-        this._setState(
-          this.getState().copyWith({
-            timeline: timeline.map((item) => {
-              const requestId = inherited.get(item.id);
-              return requestId === undefined ? item : item.copyWith({ chatRequestId: requestId });
-            }),
+    // A reply without a request id of its own belongs to the record right before it.
+    const inherited = new Map<string, string>();
+    const timeline = this.core.getState().timeline;
+    timeline.forEach((item, index) => {
+      const previous = timeline[index - 1];
+      if (
+        item.type === ChatItemType.ai &&
+        item.chatRequestId === '' &&
+        previous?.type === ChatItemType.user &&
+        previous.chatRequestId !== ''
+      ) {
+        inherited.set(item.id, previous.chatRequestId);
+      }
+    });
+    if (inherited.size > 0) {
+      this.core._setState(
+        this.core.getState().copyWith({
+          timeline: timeline.map((item) => {
+            const requestId = inherited.get(item.id);
+            return requestId === undefined ? item : item.copyWith({ chatRequestId: requestId });
           }),
-        );
-      }
-
-      const api = this._api;
-      if (api && this._profileActive && this._activeProfileId !== '') {
-        const profileId = this._activeProfileId;
-        const records = targets.map((item) =>
-          deletionRecord(
-            item,
-            item.chatRequestId !== '' ? item.chatRequestId : (inherited.get(item.id) ?? ''),
-          ),
-        );
-        for (const item of targets) this._recordsBeingDeleted.add(item.id);
-        const deleted = await this._deleteRecordsOnServer(api, records).finally(() => {
-          for (const item of targets) this._recordsBeingDeleted.delete(item.id);
-        });
-        if (!this._isCurrentProfile(profileId)) return false;
-        if (!deleted) {
-          // The server may have deleted some of them: the next save writes every record again, so it
-          // holds what the page keeps.
-          this._syncedItems.forgetServerCopy();
-          this._queueSave();
-          return false;
-        }
-      }
-
-      this._recordDeletions.run(targets);
-      const removed = new Set(targets.map((item) => item.id));
-      const state = this.getState();
-      this._setAndSave(
-        state.copyWith({
-          timeline: state.timeline.filter((item) => !removed.has(item.id)),
-          memoryHidden: new Set([...state.memoryHidden].filter((id) => !removed.has(id))),
-          selecting: false,
-          selectedIds: new Set(),
         }),
       );
-      return true;
     }
 
-    // Whether the server deleted the records. A deletion that got no answer is repeated once, as
-    // deleting again is harmless, to learn the outcome; when the repeat does not settle it either,
-    // the server's chat turns tell.
-    private async _deleteRecordsOnServer(
-      api: VeyrasDemoApi,
-      records: readonly ClientStateRecordRef[],
-    ): Promise<boolean> {
-      for (let attempt = 0; attempt < 2; attempt += 1) {
-        try {
-          await api.deleteClientStateRecords(records);
-          return true;
-        } catch (error) {
-          if (!(error instanceof VeyrasApiException)) throw error;
-          // A refusal of the first request is definite; one of the repeat says nothing of the first.
-          if (attempt === 0 && !answerIndefinite(error)) return false;
-        }
-      }
-      return this._recordTurnsGone(api, records);
-    }
-
-    // The deletion is all or nothing on the server: it went through when none of the records' chat
-    // turns is left. False when the turns cannot be read.
-    private async _recordTurnsGone(
-      api: VeyrasDemoApi,
-      records: readonly ClientStateRecordRef[],
-    ): Promise<boolean> {
-      try {
-        const turns = await api.chatTurns();
-        const heldTurns = new Set(turns.map((turn) => `${turn.requestId}:${turn.turnIndex}`));
-        const heldRequests = new Set(turns.map((turn) => turn.requestId));
-        return !records.some((record) =>
-          record.turnIndex === undefined
-            ? heldRequests.has(record.requestId)
-            : heldTurns.has(`${record.requestId}:${record.turnIndex}`),
-        );
-      } catch (error) {
-        if (error instanceof VeyrasApiException || error instanceof VeyrasApiTypeError) return false;
-        throw error;
-      }
-    }
-
-    // Gives the new mark, or false when no item has the id or it cannot be marked.
-    toggleFavorite(id: string): boolean {
-      const item = this.getState().timeline.find((candidate) => candidate.id === id);
-      if (!item || !markable(item)) return false;
-      const favorite = !item.favorite;
-      this.setFavorite(id, favorite);
-      return favorite;
-    }
-
-    setFavorite(id: string, favorite: boolean, options: { sync?: boolean } = {}): void {
-      const sync = options.sync ?? true;
-      const state = this.getState();
-      const item = state.timeline.find((candidate) => candidate.id === id);
-      if (!item || !markable(item)) return;
-      if (item.type === ChatItemType.insight && item.cardId > 0) {
-        this.setInsightCardFavorite(item.cardId, favorite, sync);
-        return;
-      }
-      const memoryHidden = favorite
-        ? new Set([...state.memoryHidden].filter((hidden) => hidden !== id))
-        : state.memoryHidden;
-      this._setAndSave(
-        state.copyWith({
-          timeline: state.timeline.map((candidate) =>
-            candidate.id === id ? candidate.copyWith({ favorite }) : candidate,
-          ),
-          memoryHidden,
-        }),
+    const api = this.core._api;
+    if (api && this.core._profileActive && this.core._activeProfileId !== '') {
+      const profileId = this.core._activeProfileId;
+      const records = targets.map((item) =>
+        deletionRecord(item, item.chatRequestId !== '' ? item.chatRequestId : (inherited.get(item.id) ?? '')),
       );
-      if (sync && item.type === ChatItemType.ai && item.body.trim() !== '') {
-        const choice = (this._markChoices.get(id) ?? 0) + 1;
-        this._markChoices.set(id, choice);
-        this._queueMarkSync(id, favorite, choice);
-      }
-    }
-
-    private _queueMarkSync(id: string, favorite: boolean, choice: number): void {
-      const previous = this._markSyncs.get(id) ?? Promise.resolve();
-      const sync = previous.then(() => this._syncMarkedMemory(id, favorite, choice));
-      const settled = sync.catch((error: unknown) => console.warn('mark sync failed', failureSummary(error)));
-      this._markSyncs.set(id, settled);
-      void settled.then(() => {
-        if (this._markSyncs.get(id) === settled) this._markSyncs.delete(id);
+      for (const item of targets) this.core._recordsBeingDeleted.add(item.id);
+      const deleted = await this._deleteRecordsOnServer(api, records).finally(() => {
+        for (const item of targets) this.core._recordsBeingDeleted.delete(item.id);
       });
+      if (!this.core._isCurrentProfile(profileId)) return false;
+      if (!deleted) {
+        // The server may have deleted some of them: the next save writes every record again, so it
+        // holds what the page keeps.
+        this.core._syncedItems.forgetServerCopy();
+        this.core._queueSave();
+        return false;
+      }
     }
 
-    // Brings the item's memory entry in line with one mark choice. Runs after the earlier choices of
-    // the item have reached the server, so it reads the entry id they left; a choice that a later
-    // one replaced meanwhile sends nothing.
-    protected async _syncMarkedMemory(id: string, favorite: boolean, choice: number): Promise<void> {
-      const api = this._api;
-      if (!api) return;
-      const profileId = this._activeProfileId;
-      if (!this._isCurrentProfile(profileId)) return;
-      // A later choice is queued behind this one and brings the entry in line with itself.
-      if (this._markChoices.get(id) !== choice) return;
-      const item = this.getState().timeline.find((candidate) => candidate.id === id);
-      if (!item) return;
-      const setEntry = (markedEntryId: string) => {
-        if (this._isCurrentProfile(profileId)) {
-          this._patchItem(id, (current) => current.copyWith({ markedEntryId }));
-        }
-      };
+    this.core._recordDeletions.run(targets);
+    const removed = new Set(targets.map((item) => item.id));
+    const state = this.core.getState();
+    this.core._setAndSave(
+      state.copyWith({
+        timeline: state.timeline.filter((item) => !removed.has(item.id)),
+        memoryHidden: new Set([...state.memoryHidden].filter((id) => !removed.has(id))),
+        selecting: false,
+        selectedIds: new Set(),
+      }),
+    );
+    return true;
+  }
+
+  // Whether the server deleted the records. A deletion that got no answer is repeated once, as
+  // deleting again is harmless, to learn the outcome; when the repeat does not settle it either,
+  // the server's chat turns tell.
+  private async _deleteRecordsOnServer(
+    api: VeyrasDemoApi,
+    records: readonly ClientStateRecordRef[],
+  ): Promise<boolean> {
+    for (let attempt = 0; attempt < 2; attempt += 1) {
       try {
-        let entryId = item.markedEntryId;
-        if (this._unsettledMarks.has(id)) {
-          entryId = await this._markedEntryOnServer(api, item);
-          if (!this._isCurrentProfile(profileId)) return;
-          if (entryId !== item.markedEntryId) setEntry(entryId);
-        }
-        if (favorite) {
-          // An entry that an earlier unmark failed to remove still holds the text.
-          if (entryId === '') setEntry(await api.markMemory(item.body));
-        } else if (entryId !== '') {
-          await api.unmarkMemory(entryId);
-          setEntry('');
-        }
-        this._unsettledMarks.delete(id);
+        await api.deleteClientStateRecords(records);
+        return true;
       } catch (error) {
         if (!(error instanceof VeyrasApiException)) throw error;
-        if (!this._isCurrentProfile(profileId)) return;
-        if (error.statusCode === 401 || answerIndefinite(error)) {
-          this._retryMarkLater(id);
-          return;
-        }
-        this._unsettledMarks.delete(id);
-        const current = this.getState().timeline.find((candidate) => candidate.id === id);
-        if (this._markChoices.get(id) !== choice || current?.favorite !== favorite) return;
-        this.setFavorite(id, !favorite, { sync: false });
+        // A refusal of the first request is definite; one of the repeat says nothing of the first.
+        if (attempt === 0 && !answerIndefinite(error)) return false;
       }
     }
+    return this._recordTurnsGone(api, records);
+  }
 
-    // The id of the memory entry that holds the item's mark on the server, or "" when none does.
-    private async _markedEntryOnServer(api: VeyrasDemoApi, item: ChatItem): Promise<string> {
-      const listed = (await api.memoryList()).items;
-      const entries = Array.isArray(listed) ? listed.filter(isJsonObject) : [];
-      const known = entries.find(
-        (entry) => item.markedEntryId !== '' && entry.entryId === item.markedEntryId,
+  // The deletion is all or nothing on the server: it went through when none of the records' chat
+  // turns is left. False when the turns cannot be read.
+  private async _recordTurnsGone(
+    api: VeyrasDemoApi,
+    records: readonly ClientStateRecordRef[],
+  ): Promise<boolean> {
+    try {
+      const turns = await api.chatTurns();
+      const heldTurns = new Set(turns.map((turn) => `${turn.requestId}:${turn.turnIndex}`));
+      const heldRequests = new Set(turns.map((turn) => turn.requestId));
+      return !records.some((record) =>
+        record.turnIndex === undefined
+          ? heldRequests.has(record.requestId)
+          : heldTurns.has(`${record.requestId}:${record.turnIndex}`),
       );
-      const byText = entries.find((entry) => entry.source === 'mark' && entry.rawText === item.body);
-      const found = known ?? byText;
-      return typeof found?.entryId === 'string' ? found.entryId : '';
+    } catch (error) {
+      if (error instanceof VeyrasApiException || error instanceof VeyrasApiTypeError) return false;
+      throw error;
     }
+  }
 
-    // A mark change that got no definite answer (none came, or the session was refused and may come
-    // back) is tried again after 2 s, then after twice the last wait, at most 60 s.
-    private _retryMarkLater(id: string): void {
-      const tries = (this._unsettledMarks.get(id) ?? 0) + 1;
-      this._unsettledMarks.set(id, tries);
-      this._after(Math.min(firstMarkRetryDelay * 2 ** (tries - 1), longestMarkRetryDelay), () => {
-        const item = this.getState().timeline.find((candidate) => candidate.id === id);
-        const choice = this._markChoices.get(id);
-        if (!item || choice === undefined || this._markSyncs.has(id)) return;
-        this._queueMarkSync(id, item.favorite, choice);
-      });
-    }
+  // Gives the new mark, or false when no item has the id or it cannot be marked.
+  toggleFavorite(id: string): boolean {
+    const item = this.core.getState().timeline.find((candidate) => candidate.id === id);
+    if (!item || !markable(item)) return false;
+    const favorite = !item.favorite;
+    this.setFavorite(id, favorite);
+    return favorite;
+  }
 
-    hideFromMemory(id: string): void {
-      const state = this.getState();
-      this._setAndSave(state.copyWith({ memoryHidden: new Set([...state.memoryHidden, id]) }));
+  setFavorite(id: string, favorite: boolean, options: { sync?: boolean } = {}): void {
+    const sync = options.sync ?? true;
+    const state = this.core.getState();
+    const item = state.timeline.find((candidate) => candidate.id === id);
+    if (!item || !markable(item)) return;
+    if (item.type === ChatItemType.insight && item.cardId > 0) {
+      this.peers.favourites.setInsightCardFavorite(item.cardId, favorite, sync);
+      return;
     }
+    const memoryHidden = favorite
+      ? new Set([...state.memoryHidden].filter((hidden) => hidden !== id))
+      : state.memoryHidden;
+    this.core._setAndSave(
+      state.copyWith({
+        timeline: state.timeline.map((candidate) =>
+          candidate.id === id ? candidate.copyWith({ favorite }) : candidate,
+        ),
+        memoryHidden,
+      }),
+    );
+    if (sync && item.type === ChatItemType.ai && item.body.trim() !== '') {
+      const choice = (this._markChoices.get(id) ?? 0) + 1;
+      this._markChoices.set(id, choice);
+      this._queueMarkSync(id, favorite, choice);
+    }
+  }
 
-    markMarkGuideSeen(): void {
-      const state = this.getState();
-      if (state.hasSeenMarkGuide) return;
-      this._setAndSave(state.copyWith({ hasSeenMarkGuide: true }));
+  private _queueMarkSync(id: string, favorite: boolean, choice: number): void {
+    const previous = this._markSyncs.get(id) ?? Promise.resolve();
+    const sync = previous.then(() => this._syncMarkedMemory(id, favorite, choice));
+    const settled = sync.catch((error: unknown) => console.warn('mark sync failed', failureSummary(error)));
+    this._markSyncs.set(id, settled);
+    void settled.then(() => {
+      if (this._markSyncs.get(id) === settled) this._markSyncs.delete(id);
+    });
+  }
+
+  // Brings the item's memory entry in line with one mark choice. Runs after the earlier choices of
+  // the item have reached the server, so it reads the entry id they left; a choice that a later
+  // one replaced meanwhile sends nothing.
+  async _syncMarkedMemory(id: string, favorite: boolean, choice: number): Promise<void> {
+    const api = this.core._api;
+    if (!api) return;
+    const profileId = this.core._activeProfileId;
+    if (!this.core._isCurrentProfile(profileId)) return;
+    // A later choice is queued behind this one and brings the entry in line with itself.
+    if (this._markChoices.get(id) !== choice) return;
+    const item = this.core.getState().timeline.find((candidate) => candidate.id === id);
+    if (!item) return;
+    const setEntry = (markedEntryId: string) => {
+      if (this.core._isCurrentProfile(profileId)) {
+        this.core._patchItem(id, (current) => current.copyWith({ markedEntryId }));
+      }
+    };
+    try {
+      let entryId = item.markedEntryId;
+      if (this._unsettledMarks.has(id)) {
+        entryId = await this._markedEntryOnServer(api, item);
+        if (!this.core._isCurrentProfile(profileId)) return;
+        if (entryId !== item.markedEntryId) setEntry(entryId);
+      }
+      if (favorite) {
+        // An entry that an earlier unmark failed to remove still holds the text.
+        if (entryId === '') setEntry(await api.markMemory(item.body));
+      } else if (entryId !== '') {
+        await api.unmarkMemory(entryId);
+        setEntry('');
+      }
+      this._unsettledMarks.delete(id);
+    } catch (error) {
+      if (!(error instanceof VeyrasApiException)) throw error;
+      if (!this.core._isCurrentProfile(profileId)) return;
+      if (error.statusCode === 401 || answerIndefinite(error)) {
+        this._retryMarkLater(id);
+        return;
+      }
+      this._unsettledMarks.delete(id);
+      const current = this.core.getState().timeline.find((candidate) => candidate.id === id);
+      if (this._markChoices.get(id) !== choice || current?.favorite !== favorite) return;
+      this.setFavorite(id, !favorite, { sync: false });
     }
-  };
+  }
+
+  // The id of the memory entry that holds the item's mark on the server, or "" when none does.
+  private async _markedEntryOnServer(api: VeyrasDemoApi, item: ChatItem): Promise<string> {
+    const listed = (await api.memoryList()).items;
+    const entries = Array.isArray(listed) ? listed.filter(isJsonObject) : [];
+    const known = entries.find((entry) => item.markedEntryId !== '' && entry.entryId === item.markedEntryId);
+    const byText = entries.find((entry) => entry.source === 'mark' && entry.rawText === item.body);
+    const found = known ?? byText;
+    return typeof found?.entryId === 'string' ? found.entryId : '';
+  }
+
+  // A mark change that got no definite answer (none came, or the session was refused and may come
+  // back) is tried again after 2 s, then after twice the last wait, at most 60 s.
+  private _retryMarkLater(id: string): void {
+    const tries = (this._unsettledMarks.get(id) ?? 0) + 1;
+    this._unsettledMarks.set(id, tries);
+    this.core._after(Math.min(firstMarkRetryDelay * 2 ** (tries - 1), longestMarkRetryDelay), () => {
+      const item = this.core.getState().timeline.find((candidate) => candidate.id === id);
+      const choice = this._markChoices.get(id);
+      if (!item || choice === undefined || this._markSyncs.has(id)) return;
+      this._queueMarkSync(id, item.favorite, choice);
+    });
+  }
+
+  hideFromMemory(id: string): void {
+    const state = this.core.getState();
+    this.core._setAndSave(state.copyWith({ memoryHidden: new Set([...state.memoryHidden, id]) }));
+  }
+
+  markMarkGuideSeen(): void {
+    const state = this.core.getState();
+    if (state.hasSeenMarkGuide) return;
+    this.core._setAndSave(state.copyWith({ hasSeenMarkGuide: true }));
+  }
 }

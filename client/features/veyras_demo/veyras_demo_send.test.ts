@@ -111,6 +111,20 @@ describe('the send road', () => {
     expect(timelineOf(road)[1]).toMatchObject({ insightSuggested: true, comicSuggested: false });
   });
 
+  it('shows the answer in one change: the record is never delivered while its reply still waits', async () => {
+    const road = await signedInController(local);
+    const seen: string[] = [];
+    road.controller.subscribe(() => {
+      const [record, reply] = timelineOf(road);
+      seen.push(`${record?.deliveryStatus}/${reply?.status ?? '-'}`);
+    });
+    road.controller.send('一次就好');
+    await driveReply(road);
+    expect(seen).not.toContain('sent/generating');
+    expect(seen.filter((shown) => shown === 'sending/generating')).toHaveLength(1);
+    expect(seen.at(-1)).toBe('sent/done');
+  });
+
   it('sends nothing when the user logs out within the 1400 ms', async () => {
     const road = await signedInController(local);
     road.controller.send('还没发出去');

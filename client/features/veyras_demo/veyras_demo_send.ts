@@ -1,3 +1,4 @@
+import type { DateTime } from '@/src/core/date_time';
 import type { ChatApiResult } from '@/src/core/services/chat_api_models';
 import type { ChatMessage } from '@/src/core/services/veyras_api_chat';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
@@ -13,7 +14,7 @@ import {
 import { trustedChatInstant } from './chat_server_time';
 import { failureSummary } from './failure_summary';
 import { localDemoProfileId } from './local_demo_profile';
-import type { MixinArgs, VeyrasDemoControllerBase } from './veyras_demo_controller_core';
+import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
 import type { VeyrasDemoApi } from './veyras_demo_services';
 import { DemoStage } from './veyras_demo_state';
 
@@ -72,553 +73,556 @@ function emptyToNull(text: string): string | null {
 
 // Sending records and receiving the AI's replies: the user's item, the AI placeholder, the request
 // 1400 ms later, the reply, the capability check, and the repairs of failed records and replies.
-export function withSendOperations<TBase extends VeyrasDemoControllerBase>(Base: TBase) {
-  return class extends Base {
-    // The cancellation of each record's AI request that waits to leave, by record id.
-    private readonly _waitingReplies = new Map<string, () => void>();
-    // Chat request ids on the way to the server, and those of them whose record was deleted meanwhile.
-    private readonly _repliesInFlight = new Set<string>();
-    private readonly _deletedInFlight = new Set<string>();
-    // Chat request ids that left while their record's deletion was out: the server may have stored
-    // their turns after it deleted the record.
-    private readonly _leftWhileDeleting = new Set<string>();
+export class SendOperations {
+  // The cancellation of each record's AI request that waits to leave, by record id.
+  private readonly _waitingReplies = new Map<string, () => void>();
+  // Chat request ids on the way to the server, and those of them whose record was deleted meanwhile.
+  private readonly _repliesInFlight = new Set<string>();
+  private readonly _deletedInFlight = new Set<string>();
+  // Chat request ids that left while their record's deletion was out: the server may have stored
+  // their turns after it deleted the record.
+  private readonly _leftWhileDeleting = new Set<string>();
 
-    constructor(...args: MixinArgs) {
-      super(...args);
-      this._recordDeletions.add((records) => {
-        for (const record of records) {
-          this._waitingReplies.get(record.id)?.();
-          this._waitingReplies.delete(record.id);
-          const requestId = record.chatRequestId;
-          if (this._repliesInFlight.has(requestId)) {
-            this._deletedInFlight.add(requestId);
-          } else if (this._leftWhileDeleting.delete(requestId) && this._api) {
-            this._deleteStoredTurns(this._api, record.id, requestId);
-          }
+  constructor(
+    private readonly core: VeyrasDemoControllerCore,
+    private readonly peers: { readonly resend: RecordResend },
+  ) {
+    this.core._recordDeletions.add((records) => {
+      for (const record of records) {
+        this._waitingReplies.get(record.id)?.();
+        this._waitingReplies.delete(record.id);
+        const requestId = record.chatRequestId;
+        if (this._repliesInFlight.has(requestId)) {
+          this._deletedInFlight.add(requestId);
+        } else if (this._leftWhileDeleting.delete(requestId) && this.core._api) {
+          this._deleteStoredTurns(this.core._api, record.id, requestId);
         }
-      });
-      this._accountWorkStops.add(() => {
-        for (const cancel of this._waitingReplies.values()) cancel();
-        this._waitingReplies.clear();
-        this._repliesInFlight.clear();
-        this._deletedInFlight.clear();
-        this._leftWhileDeleting.clear();
-      });
-    }
-
-    setActiveRecordDay(day: string): void {
-      this._activeRecordDay = day.trim();
-    }
-
-    send(text: string, options: SendOptions = {}): void {
-      const body = text.trim();
-      const imageUploadIds = options.imageUploadIds ?? [];
-      if (body === '' && imageUploadIds.length === 0) return;
-      const now = this._clock();
-      const topic = options.topic?.trim() ?? '';
-      const quotedText = options.quotedText?.trim() ?? '';
-      const chatRequestId = `chat_${this._uuid()}`;
-      const recordDay = this._recordDayFor(now);
-      const state = this.getState();
-      const timeline = [...state.timeline];
-      if (topic !== '') {
-        timeline.push(
-          new ChatItem({
-            id: this._uuid(),
-            type: ChatItemType.topic,
-            title: '话题讨论',
-            body: topic,
-            createdAt: now,
-            recordDay,
-            status: GenStatus.done,
-            deliveryStatus: ChatDeliveryStatus.sent,
-          }),
-        );
       }
-      const record = new ChatItem({
-        id: this._uuid(),
-        type: ChatItemType.user,
-        title: '你',
-        body,
-        createdAt: now,
-        recordDay,
-        status: GenStatus.done,
-        quotedText,
-        quotedImageRequestId: options.quotedImageRequestId?.trim() ?? '',
-        quotedImageUploadId: options.quotedImageUploadId?.trim() ?? '',
-        quotedImageUrls: options.quotedImageUrls,
-        quotedLocalImagePaths: options.quotedLocalImagePaths,
-        imageUploadIds,
-        imageUrls: options.imageUrls,
-        localImagePaths: options.localImagePaths,
-        topicDiscussion: options.topicDiscussion === true || topic !== '',
-        deliveryStatus: ChatDeliveryStatus.sending,
-        chatRequestId,
-        assetItemId: options.assetItemId ?? '',
-        assetVersionId: options.assetVersionId ?? '',
-      });
-      timeline.push(record);
-      this._setAndSave(
-        state.copyWith({
-          stage: DemoStage.chat,
-          timeline,
-          topicBatch: [],
-          wakeChattedToday: state.wakeCard !== null ? true : null,
+    });
+    this.core._accountWorkStops.add(() => {
+      for (const cancel of this._waitingReplies.values()) cancel();
+      this._waitingReplies.clear();
+      this._repliesInFlight.clear();
+      this._deletedInFlight.clear();
+      this._leftWhileDeleting.clear();
+    });
+  }
+
+  setActiveRecordDay(day: string): void {
+    this.core._activeRecordDay = day.trim();
+  }
+
+  send(text: string, options: SendOptions = {}): void {
+    const body = text.trim();
+    const imageUploadIds = options.imageUploadIds ?? [];
+    if (body === '' && imageUploadIds.length === 0) return;
+    const now = this.core._clock();
+    const topic = options.topic?.trim() ?? '';
+    const quotedText = options.quotedText?.trim() ?? '';
+    const chatRequestId = `chat_${this.core._uuid()}`;
+    const recordDay = this.core._recordDayFor(now);
+    const state = this.core.getState();
+    const timeline = [...state.timeline];
+    if (topic !== '') {
+      timeline.push(
+        new ChatItem({
+          id: this.core._uuid(),
+          type: ChatItemType.topic,
+          title: '话题讨论',
+          body: topic,
+          createdAt: now,
+          recordDay,
+          status: GenStatus.done,
+          deliveryStatus: ChatDeliveryStatus.sent,
         }),
       );
-      const profileId = this._activeProfileId;
-      this._afterFrame(() => {
-        // A reply started after a change of profile would land in another profile's timeline, and
-        // one of a record deleted meanwhile would bring it back.
-        if (!this._isCurrentProfile(profileId)) return;
-        if (!this.getState().timeline.some((item) => item.id === record.id)) return;
-        this._startAiReply({
-          message: body !== '' ? body : imageOnlyMessage,
-          assetItemId: record.assetItemId,
-          assetVersionId: record.assetVersionId,
-          imageUploadIds,
-          quotedImageRequestId: options.quotedImageRequestId ?? '',
-          quotedImageUploadId: options.quotedImageUploadId ?? '',
-          quotedText: emptyToNull(quotedText),
-          chatRequestId,
-          userItemId: record.id,
-          voiceSeconds: 0,
-          voiceUrl: '',
-          imageOnly: body === '',
-          topic: emptyToNull(topic),
-          voiceWithoutTranscript: false,
-        });
-      });
     }
-
-    // Appends the AI placeholder and sends the record after twice the reply delay.
-    protected _startAiReply(request: AiReplyRequest): void {
-      const placeholder = this._newPlaceholder(request.chatRequestId);
-      const state = this.getState();
-      this._setAndSave(state.copyWith({ timeline: [...state.timeline, placeholder] }));
-      // The record stands in the timeline already; the placeholder's empty body keeps it out.
-      const history = this._recentHistory();
-      const cancel = this._after(this._replyDelay * 2, () => {
-        this._waitingReplies.delete(request.userItemId);
-        this._detach(this._submitAiReply(placeholder.id, history, request));
-      });
-      this._waitingReplies.set(request.userItemId, cancel);
-    }
-
-    // The answer to a request whose record was deleted while it was on its way is dropped, and the
-    // deletion repeated, since the server stored the turns after it.
-    private _answeredAfterDeletion(api: VeyrasDemoApi, request: AiReplyRequest): boolean {
-      this._repliesInFlight.delete(request.chatRequestId);
-      // The deletion that was out is over and kept the record: nothing to repeat.
-      if (!this._recordsBeingDeleted.has(request.userItemId)) {
-        this._leftWhileDeleting.delete(request.chatRequestId);
-      }
-      if (!this._deletedInFlight.delete(request.chatRequestId)) return false;
-      this._leftWhileDeleting.delete(request.chatRequestId);
-      this._deleteStoredTurns(api, request.userItemId, request.chatRequestId);
-      return true;
-    }
-
-    private _deleteStoredTurns(api: VeyrasDemoApi, recordId: string, requestId: string): void {
-      this._detach(api.deleteClientStateRecords([{ id: recordId, requestId }]));
-    }
-
-    protected _newPlaceholder(chatRequestId: string): ChatItem {
-      const now = this._clock();
-      return new ChatItem({
-        id: this._uuid(),
-        type: ChatItemType.ai,
-        title: 'Veyras',
-        body: '',
-        createdAt: now,
-        recordDay: this._recordDayFor(now),
-        status: GenStatus.generating,
-        deliveryStatus: ChatDeliveryStatus.sent,
+    const record = new ChatItem({
+      id: this.core._uuid(),
+      type: ChatItemType.user,
+      title: '你',
+      body,
+      createdAt: now,
+      recordDay,
+      status: GenStatus.done,
+      quotedText,
+      quotedImageRequestId: options.quotedImageRequestId?.trim() ?? '',
+      quotedImageUploadId: options.quotedImageUploadId?.trim() ?? '',
+      quotedImageUrls: options.quotedImageUrls,
+      quotedLocalImagePaths: options.quotedLocalImagePaths,
+      imageUploadIds,
+      imageUrls: options.imageUrls,
+      localImagePaths: options.localImagePaths,
+      topicDiscussion: options.topicDiscussion === true || topic !== '',
+      deliveryStatus: ChatDeliveryStatus.sending,
+      chatRequestId,
+      assetItemId: options.assetItemId ?? '',
+      assetVersionId: options.assetVersionId ?? '',
+    });
+    timeline.push(record);
+    this.core._setAndSave(
+      state.copyWith({
+        stage: DemoStage.chat,
+        timeline,
+        topicBatch: [],
+        wakeChattedToday: state.wakeCard !== null ? true : null,
+      }),
+    );
+    const profileId = this.core._activeProfileId;
+    this.core._afterFrame(() => {
+      // A reply started after a change of profile would land in another profile's timeline, and
+      // one of a record deleted meanwhile would bring it back.
+      if (!this.core._isCurrentProfile(profileId)) return;
+      if (!this.core.getState().timeline.some((item) => item.id === record.id)) return;
+      this._startAiReply({
+        message: body !== '' ? body : imageOnlyMessage,
+        assetItemId: record.assetItemId,
+        assetVersionId: record.assetVersionId,
+        imageUploadIds,
+        quotedImageRequestId: options.quotedImageRequestId ?? '',
+        quotedImageUploadId: options.quotedImageUploadId ?? '',
+        quotedText: emptyToNull(quotedText),
         chatRequestId,
+        userItemId: record.id,
+        voiceSeconds: 0,
+        voiceUrl: '',
+        imageOnly: body === '',
+        topic: emptyToNull(topic),
+        voiceWithoutTranscript: false,
       });
-    }
+    });
+  }
 
-    // Sends one record and fills its reply. Every failure leaves the record failed and the reply
-    // failed with a reason, so both can be sent again; canned replies stand in only in the offline
-    // demo profile.
-    protected async _submitAiReply(
-      aiItemId: string,
-      history: readonly ChatMessage[],
-      request: AiReplyRequest,
-    ): Promise<void> {
-      const profileId = this._activeProfileId;
-      const demo = profileId === localDemoProfileId;
-      const failReply = (reason: string) => {
-        this._markChatDeliveryFailed(request.userItemId);
-        this._patchItem(aiItemId, (item) => item.copyWith({ status: GenStatus.failed, body: reason }));
-      };
-      if (demo && request.message.includes(demoFailHook)) {
-        failReply('');
+  // Appends the AI placeholder and sends the record after twice the reply delay.
+  _startAiReply(request: AiReplyRequest): void {
+    const placeholder = this._newPlaceholder(request.chatRequestId);
+    const state = this.core.getState();
+    this.core._setAndSave(state.copyWith({ timeline: [...state.timeline, placeholder] }));
+    // The record stands in the timeline already; the placeholder's empty body keeps it out.
+    const history = this._recentHistory();
+    const cancel = this.core._after(this.core._replyDelay * 2, () => {
+      this._waitingReplies.delete(request.userItemId);
+      this.core._detach(this._submitAiReply(placeholder.id, history, request));
+    });
+    this._waitingReplies.set(request.userItemId, cancel);
+  }
+
+  // The answer to a request whose record was deleted while it was on its way is dropped, and the
+  // deletion repeated, since the server stored the turns after it.
+  private _answeredAfterDeletion(api: VeyrasDemoApi, request: AiReplyRequest): boolean {
+    this._repliesInFlight.delete(request.chatRequestId);
+    // The deletion that was out is over and kept the record: nothing to repeat.
+    if (!this.core._recordsBeingDeleted.has(request.userItemId)) {
+      this._leftWhileDeleting.delete(request.chatRequestId);
+    }
+    if (!this._deletedInFlight.delete(request.chatRequestId)) return false;
+    this._leftWhileDeleting.delete(request.chatRequestId);
+    this._deleteStoredTurns(api, request.userItemId, request.chatRequestId);
+    return true;
+  }
+
+  private _deleteStoredTurns(api: VeyrasDemoApi, recordId: string, requestId: string): void {
+    this.core._detach(api.deleteClientStateRecords([{ id: recordId, requestId }]));
+  }
+
+  _newPlaceholder(chatRequestId: string): ChatItem {
+    const now = this.core._clock();
+    return new ChatItem({
+      id: this.core._uuid(),
+      type: ChatItemType.ai,
+      title: 'Veyras',
+      body: '',
+      createdAt: now,
+      recordDay: this.core._recordDayFor(now),
+      status: GenStatus.generating,
+      deliveryStatus: ChatDeliveryStatus.sent,
+      chatRequestId,
+    });
+  }
+
+  // Sends one record and fills its reply. Every failure leaves the record failed and the reply
+  // failed with a reason, so both can be sent again; canned replies stand in only in the offline
+  // demo profile.
+  async _submitAiReply(
+    aiItemId: string,
+    history: readonly ChatMessage[],
+    request: AiReplyRequest,
+  ): Promise<void> {
+    const profileId = this.core._activeProfileId;
+    const demo = profileId === localDemoProfileId;
+    const failReply = (reason: string) => {
+      this._markChatDeliveryFailed(request.userItemId);
+      this.core._patchItem(aiItemId, (item) => item.copyWith({ status: GenStatus.failed, body: reason }));
+    };
+    if (demo && request.message.includes(demoFailHook)) {
+      failReply('');
+      return;
+    }
+    let authenticated = false;
+    try {
+      authenticated = await this.core._hasSession();
+      if (!this.core._isCurrentProfile(profileId)) return;
+      const api = this.core._api;
+      if (!api) {
+        this._answerOffline(profileId, aiItemId, history, request);
         return;
       }
-      let authenticated = false;
-      try {
-        authenticated = await this._hasSession();
-        if (!this._isCurrentProfile(profileId)) return;
-        const api = this._api;
-        if (!api) {
-          this._markChatDeliverySent(request.userItemId);
-          this._fillReply(
-            profileId,
-            aiItemId,
-            history,
-            request.message,
-            this._replyFor(request.message),
-            'mock',
-          );
-          return;
-        }
-        this._repliesInFlight.add(request.chatRequestId);
-        if (this._recordsBeingDeleted.has(request.userItemId)) {
-          this._leftWhileDeleting.add(request.chatRequestId);
-        }
-        const answer = await api
-          .chat({
-            kind: 'text',
-            message: request.message,
-            profileId,
-            requestId: request.chatRequestId,
-            topic: request.topic,
-            imageUploadIds: request.imageUploadIds,
-            quote: request.quotedText,
-            quoteImageRequestId: request.quotedImageRequestId,
-            quoteImageUploadId: request.quotedImageUploadId,
-            imageOnly: request.imageOnly,
-            voiceSeconds: request.voiceSeconds,
-            voiceUrl: request.voiceUrl,
-            voiceWithoutTranscript: request.voiceWithoutTranscript,
-            assetItemId: emptyToNull(request.assetItemId),
-            assetVersionId: emptyToNull(request.assetVersionId),
-          })
-          .finally(() => {
-            if (this._answeredAfterDeletion(api, request)) throw new DeletedMeanwhile();
-          });
-        if (!this._isCurrentProfile(profileId)) return;
-        if (authenticated && !answer.persisted) {
-          throw new VeyrasApiException('authenticated entry was not persisted', {
-            errorCode: notPersistedErrorCode,
-          });
-        }
-        this._markChatDeliverySent(request.userItemId);
-        const entryId = answer.entryId ?? '';
-        if (entryId !== '') {
-          this._patchItem(request.userItemId, (item) => item.copyWith({ sourceEntryId: entryId }));
-        }
-        this._anchorChatServerTime([request.userItemId, aiItemId], answer);
-        this._fillReply(profileId, aiItemId, history, request.message, answer.reply, answer.source);
-      } catch (error) {
-        if (!this._isCurrentProfile(profileId) || error instanceof DeletedMeanwhile) return;
-        if (!(error instanceof VeyrasApiException)) {
-          console.warn('chat send failed', failureSummary(error));
-          failReply(genericReplyFailureText);
-          return;
-        }
-        if (demo && !authenticated) {
-          this._markChatDeliverySent(request.userItemId);
-          this._fillReply(
-            profileId,
-            aiItemId,
-            history,
-            request.message,
-            this._replyFor(request.message),
-            'mock',
-          );
-          return;
-        }
-        failReply(replyFailureReason(error));
-        if (!authenticated) this._sendToSignIn();
+      this._repliesInFlight.add(request.chatRequestId);
+      if (this.core._recordsBeingDeleted.has(request.userItemId)) {
+        this._leftWhileDeleting.add(request.chatRequestId);
+      }
+      const answer = await api
+        .chat({
+          kind: 'text',
+          message: request.message,
+          profileId,
+          requestId: request.chatRequestId,
+          topic: request.topic,
+          imageUploadIds: request.imageUploadIds,
+          quote: request.quotedText,
+          quoteImageRequestId: request.quotedImageRequestId,
+          quoteImageUploadId: request.quotedImageUploadId,
+          imageOnly: request.imageOnly,
+          voiceSeconds: request.voiceSeconds,
+          voiceUrl: request.voiceUrl,
+          voiceWithoutTranscript: request.voiceWithoutTranscript,
+          assetItemId: emptyToNull(request.assetItemId),
+          assetVersionId: emptyToNull(request.assetVersionId),
+        })
+        .finally(() => {
+          if (this._answeredAfterDeletion(api, request)) throw new DeletedMeanwhile();
+        });
+      if (!this.core._isCurrentProfile(profileId)) return;
+      if (authenticated && !answer.persisted) {
+        throw new VeyrasApiException('authenticated entry was not persisted', {
+          errorCode: notPersistedErrorCode,
+        });
+      }
+      this._fillReply(profileId, request, aiItemId, history, answer.reply, answer.source, answer);
+    } catch (error) {
+      if (!this.core._isCurrentProfile(profileId) || error instanceof DeletedMeanwhile) return;
+      if (!(error instanceof VeyrasApiException)) {
+        console.warn('chat send failed', failureSummary(error));
+        failReply(genericReplyFailureText);
+        return;
+      }
+      if (demo && !authenticated) {
+        this._answerOffline(profileId, aiItemId, history, request);
+        return;
+      }
+      failReply(replyFailureReason(error));
+      if (!authenticated) this._sendToSignIn();
+    }
+  }
+
+  // The offline demo answers with its canned reply.
+  private _answerOffline(
+    profileId: string,
+    aiItemId: string,
+    history: readonly ChatMessage[],
+    request: AiReplyRequest,
+  ): void {
+    const reply = this._replyFor(request.message);
+    this._fillReply(profileId, request, aiItemId, history, reply, 'mock', null);
+  }
+
+  // The record delivered and its reply filled in one change of the state: the entry id and the
+  // server's time of the turn when the answer brings them.
+  private _fillReply(
+    profileId: string,
+    request: AiReplyRequest,
+    aiItemId: string,
+    history: readonly ChatMessage[],
+    reply: string,
+    source: string,
+    answer: ChatApiResult | null,
+  ): void {
+    if (!this.core._isCurrentProfile(profileId)) return;
+    const offers = suggests(source);
+    const entryId = answer?.entryId ?? '';
+    const time = answer ? serverTimeOf(answer, this.core._clock()) : null;
+    this.core._patchItems(
+      new Map([
+        [
+          request.userItemId,
+          (item: ChatItem) =>
+            item.copyWith({
+              deliveryStatus: ChatDeliveryStatus.sent,
+              sourceEntryId: entryId !== '' ? entryId : null,
+              ...time,
+            }),
+        ],
+        [
+          aiItemId,
+          (item: ChatItem) =>
+            item.copyWith({
+              status: GenStatus.done,
+              body: reply,
+              source,
+              insightSuggested: offers,
+              comicSuggested: offers,
+              ...time,
+            }),
+        ],
+      ]),
+    );
+    if (offers) this.core._detach(this._updateCapability(aiItemId, history, request.message));
+  }
+
+  // A signed-in profile whose session is gone: the login page takes over, with its message. The
+  // timeline stays in memory, so the same user finds the failed record after signing in again.
+  _sendToSignIn(): void {
+    this.core.lastError = sessionExpiredMessage;
+    this.core._setState(
+      this.core.getState().copyWith({ stage: DemoStage.login, hydrationError: 'session_expired' }),
+    );
+  }
+
+  // The last turns of the timeline in order: records as the user's, replies as the assistant's.
+  _recentHistory(): ChatMessage[] {
+    const history: ChatMessage[] = [];
+    for (const item of this.core.getState().timeline) {
+      if (item.body === '') continue;
+      switch (item.type) {
+        case ChatItemType.user:
+        case ChatItemType.drawing:
+        case ChatItemType.photo:
+        case ChatItemType.topic:
+          history.push({ role: 'user', content: item.body });
+          break;
+        case ChatItemType.ai:
+          history.push({ role: 'assistant', content: item.body });
+          break;
+        case ChatItemType.insight:
+        case ChatItemType.comic:
+          break;
       }
     }
+    return history.slice(-historyLength);
+  }
 
-    private _fillReply(
-      profileId: string,
-      aiItemId: string,
-      history: readonly ChatMessage[],
-      message: string,
-      reply: string,
-      source: string,
-    ): void {
-      if (!this._isCurrentProfile(profileId)) return;
-      const offers = suggests(source);
-      this._patchItem(aiItemId, (item) =>
+  async _updateCapability(aiItemId: string, history: readonly ChatMessage[], message: string): Promise<void> {
+    const api = this.core._api;
+    if (!api) return;
+    const profileId = this.core._activeProfileId;
+    const messages = [...history, { role: 'user', content: message }];
+    try {
+      const capability = await api.capability(messages, profileId);
+      if (!this.core._isCurrentProfile(profileId)) return;
+      this.core._patchItem(aiItemId, (item) =>
+        item.copyWith({ insightSuggested: capability.insight, comicSuggested: capability.comic }),
+      );
+    } catch (error) {
+      if (!(error instanceof VeyrasApiException)) throw error;
+    }
+  }
+
+  _replyFor(message: string): string {
+    return cannedReplyFor(message);
+  }
+
+  _markChatDeliveryFailed(id: string): void {
+    this.core._patchItem(id, (item) => item.copyWith({ deliveryStatus: ChatDeliveryStatus.failed }));
+  }
+
+  // Sends a failed record again under its own chat request id, so the server knows the repeat.
+  retryChatMessage(id: string): void {
+    // Without an active profile the resend could never run, and the record would stay sending.
+    if (!this.core._isCurrentProfile(this.core._activeProfileId)) return;
+    const timeline = this.core.getState().timeline;
+    const index = timeline.findIndex((item) => item.id === id);
+    const record = timeline[index];
+    if (
+      !record ||
+      (record.type !== ChatItemType.user && record.type !== ChatItemType.drawing) ||
+      record.deliveryStatus !== ChatDeliveryStatus.failed ||
+      record.chatRequestId === ''
+    ) {
+      return;
+    }
+    this.core._patchItem(id, (item) => item.copyWith({ deliveryStatus: ChatDeliveryStatus.sending }));
+    const reply = this._replyItemFor(record);
+    if (record.type === ChatItemType.drawing) {
+      this._resendReply(this.core._activeProfileId, reply.id, record, record.body);
+      return;
+    }
+    const previous = timeline[index - 1];
+    const topic = previous?.type === ChatItemType.topic ? previous.body : null;
+    const voice = record.voiceSeconds >= 1;
+    const emptyBody = record.body === '';
+    const history = this._recentHistory();
+    this.core._detach(
+      this._submitAiReply(reply.id, history, {
+        message: emptyBody ? (voice ? voiceOnlyMessage : imageOnlyMessage) : record.body,
+        assetItemId: record.assetItemId,
+        assetVersionId: record.assetVersionId,
+        imageUploadIds: record.imageUploadIds,
+        quotedImageRequestId: record.quotedImageRequestId,
+        quotedImageUploadId: record.quotedImageUploadId,
+        quotedText: emptyToNull(record.quotedText),
+        chatRequestId: record.chatRequestId,
+        userItemId: record.id,
+        voiceSeconds: record.voiceSeconds,
+        voiceUrl: record.voiceUrl,
+        imageOnly: emptyBody && !voice,
+        topic,
+        voiceWithoutTranscript: emptyBody && voice,
+      }),
+    );
+  }
+
+  // The record's reply, set back to generating; a record whose reply is gone gets a new one right
+  // after it, so the resend has a place to show its answer.
+  private _replyItemFor(record: ChatItem): ChatItem {
+    const existing = this.core
+      .getState()
+      .timeline.find((item) => item.type === ChatItemType.ai && item.chatRequestId === record.chatRequestId);
+    if (existing) {
+      this.core._patchItem(existing.id, (item) => item.copyWith({ status: GenStatus.generating, body: '' }));
+      return existing;
+    }
+    const placeholder = this._newPlaceholder(record.chatRequestId);
+    const state = this.core.getState();
+    const timeline = [...state.timeline];
+    timeline.splice(timeline.findIndex((item) => item.id === record.id) + 1, 0, placeholder);
+    this.core._setAndSave(state.copyWith({ timeline }));
+    return placeholder;
+  }
+
+  // Asks again for the reply to the nearest earlier record with text.
+  regenerateAiReply(id: string): void {
+    const profileId = this.core._activeProfileId;
+    if (!this.core._isCurrentProfile(profileId)) return;
+    const timeline = this.core.getState().timeline;
+    const index = timeline.findIndex((item) => item.id === id);
+    if (index < 0) return;
+    let source: ChatItem | undefined;
+    for (let i = index - 1; i >= 0 && !source; i -= 1) {
+      const item = timeline[i];
+      if (item?.type === ChatItemType.user || item?.type === ChatItemType.drawing) source = item;
+    }
+    if (!source) return;
+    const message = source.body === '' && source.voiceSeconds > 0 ? voiceOnlyMessage : source.body;
+    if (message === '') return;
+    if (source.type === ChatItemType.user && source.deliveryStatus === ChatDeliveryStatus.failed) {
+      this.peers.resend.retryChatMessage(source.id);
+      return;
+    }
+    this.core._patchItem(id, (item) => item.copyWith({ status: GenStatus.generating, body: '' }));
+    this._resendReply(profileId, id, source, message);
+  }
+
+  private _resendReply(profileId: string, aiItemId: string, record: ChatItem, message: string): void {
+    this.core._detach(
+      (async () => {
+        const handled = await this._retryServerReply(profileId, aiItemId, record, message);
+        if (handled || !this.core._isCurrentProfile(profileId)) return;
+        this.core._after(this.core._replyDelay * 2, () => {
+          this._markDrawingDelivery(record, ChatDeliveryStatus.sent);
+          this.core._patchItem(aiItemId, (item) =>
+            item.copyWith({ status: GenStatus.done, body: this._replyFor(message) }),
+          );
+        });
+      })(),
+    );
+  }
+
+  // A drawing is sent once the server holds it; a failed resend leaves one still sending failed.
+  private _markDrawingDelivery(record: ChatItem, status: ChatDeliveryStatus): void {
+    if (record.type !== ChatItemType.drawing) return;
+    this.core._patchItem(record.id, (item) =>
+      status === ChatDeliveryStatus.sent || item.deliveryStatus === ChatDeliveryStatus.sending
+        ? item.copyWith({ deliveryStatus: status })
+        : item,
+    );
+  }
+
+  // Gives false when the canned reply of the offline demo is to stand in.
+  private async _retryServerReply(
+    profileId: string,
+    aiItemId: string,
+    record: ChatItem,
+    message: string,
+  ): Promise<boolean> {
+    const fail = (reason: string) => {
+      if (!this.core._isCurrentProfile(profileId)) return;
+      this._markDrawingDelivery(record, ChatDeliveryStatus.failed);
+      this.core._patchItem(aiItemId, (item) => item.copyWith({ status: GenStatus.failed, body: reason }));
+    };
+    try {
+      const signedIn = await this.core._hasSession();
+      if (!this.core._isCurrentProfile(profileId)) return true;
+      const api = this.core._api;
+      if (profileId === localDemoProfileId && (!api || !signedIn)) return false;
+      if (!api) {
+        fail(genericReplyFailureText);
+        return true;
+      }
+      if (!signedIn) {
+        fail(sessionExpiredReplyText);
+        this._sendToSignIn();
+        return true;
+      }
+      const drawing = record.type === ChatItemType.drawing;
+      const answer = await api.chat({
+        kind: drawing ? 'drawing' : 'text',
+        message: drawing ? drawingMessage : message,
+        profileId,
+        ...(drawing
+          ? {
+              requestId: record.id,
+              drawingRound: record.drawingRound,
+              imageUploadIds: record.imageUploadIds,
+              topic: message === drawingMessage ? null : message,
+            }
+          : { imageUploadIds: [] }),
+        quote: emptyToNull(record.quotedText),
+        quoteImageRequestId: emptyToNull(record.quotedImageRequestId),
+        quoteImageUploadId: emptyToNull(record.quotedImageUploadId),
+      });
+      if (!this.core._isCurrentProfile(profileId)) return true;
+      if (!answer.persisted) {
+        throw new VeyrasApiException('authenticated entry was not persisted', {
+          errorCode: notPersistedErrorCode,
+        });
+      }
+      const offers = suggests(answer.source);
+      this._markDrawingDelivery(record, ChatDeliveryStatus.sent);
+      this.core._patchItem(aiItemId, (item) =>
         item.copyWith({
-          status: GenStatus.done,
-          body: reply,
-          source,
+          status: answer.source === 'unavailable' ? GenStatus.failed : GenStatus.done,
+          body: answer.reply,
+          source: answer.source,
           insightSuggested: offers,
           comicSuggested: offers,
         }),
       );
-      if (offers) this._detach(this._updateCapability(aiItemId, history, message));
-    }
-
-    // A signed-in profile whose session is gone: the login page takes over, with its message. The
-    // timeline stays in memory, so the same user finds the failed record after signing in again.
-    protected _sendToSignIn(): void {
-      this.lastError = sessionExpiredMessage;
-      this._setState(this.getState().copyWith({ stage: DemoStage.login, hydrationError: 'session_expired' }));
-    }
-
-    // The last turns of the timeline in order: records as the user's, replies as the assistant's.
-    protected _recentHistory(): ChatMessage[] {
-      const history: ChatMessage[] = [];
-      for (const item of this.getState().timeline) {
-        if (item.body === '') continue;
-        switch (item.type) {
-          case ChatItemType.user:
-          case ChatItemType.drawing:
-          case ChatItemType.photo:
-          case ChatItemType.topic:
-            history.push({ role: 'user', content: item.body });
-            break;
-          case ChatItemType.ai:
-            history.push({ role: 'assistant', content: item.body });
-            break;
-          case ChatItemType.insight:
-          case ChatItemType.comic:
-            break;
-        }
-      }
-      return history.slice(-historyLength);
-    }
-
-    protected async _updateCapability(
-      aiItemId: string,
-      history: readonly ChatMessage[],
-      message: string,
-    ): Promise<void> {
-      const api = this._api;
-      if (!api) return;
-      const profileId = this._activeProfileId;
-      const messages = [...history, { role: 'user', content: message }];
-      try {
-        const capability = await api.capability(messages, profileId);
-        if (!this._isCurrentProfile(profileId)) return;
-        this._patchItem(aiItemId, (item) =>
-          item.copyWith({ insightSuggested: capability.insight, comicSuggested: capability.comic }),
-        );
-      } catch (error) {
-        if (!(error instanceof VeyrasApiException)) throw error;
+    } catch (error) {
+      if (error instanceof VeyrasApiException) {
+        fail(replyFailureReason(error));
+      } else {
+        console.warn('reply request failed', failureSummary(error));
+        fail(genericReplyFailureText);
       }
     }
-
-    protected _replyFor(message: string): string {
-      return cannedReplyFor(message);
-    }
-
-    // The listed items take the server's time of the turn when the server vouches for it.
-    protected _anchorChatServerTime(itemIds: readonly string[], answer: ChatApiResult): void {
-      if (!answer.hasTrustedCreatedAt || answer.createdAt === null) return;
-      const instant = trustedChatInstant(answer.createdAt, this._clock());
-      if (instant === null) return;
-      for (const id of itemIds) {
-        this._patchItem(id, (item) =>
-          item.copyWith({
-            createdAt: instant,
-            createdAtDayOnly: false,
-            accountUtcOffsetMinutes: answer.accountUtcOffsetMinutes,
-          }),
-        );
-      }
-    }
-
-    protected _markChatDeliverySent(id: string): void {
-      this._patchItem(id, (item) => item.copyWith({ deliveryStatus: ChatDeliveryStatus.sent }));
-    }
-
-    protected _markChatDeliveryFailed(id: string): void {
-      this._patchItem(id, (item) => item.copyWith({ deliveryStatus: ChatDeliveryStatus.failed }));
-    }
-
-    // Sends a failed record again under its own chat request id, so the server knows the repeat.
-    retryChatMessage(id: string): void {
-      // Without an active profile the resend could never run, and the record would stay sending.
-      if (!this._isCurrentProfile(this._activeProfileId)) return;
-      const timeline = this.getState().timeline;
-      const index = timeline.findIndex((item) => item.id === id);
-      const record = timeline[index];
-      if (
-        !record ||
-        (record.type !== ChatItemType.user && record.type !== ChatItemType.drawing) ||
-        record.deliveryStatus !== ChatDeliveryStatus.failed ||
-        record.chatRequestId === ''
-      ) {
-        return;
-      }
-      this._patchItem(id, (item) => item.copyWith({ deliveryStatus: ChatDeliveryStatus.sending }));
-      const reply = this._replyItemFor(record);
-      if (record.type === ChatItemType.drawing) {
-        this._resendReply(this._activeProfileId, reply.id, record, record.body);
-        return;
-      }
-      const previous = timeline[index - 1];
-      const topic = previous?.type === ChatItemType.topic ? previous.body : null;
-      const voice = record.voiceSeconds >= 1;
-      const emptyBody = record.body === '';
-      const history = this._recentHistory();
-      this._detach(
-        this._submitAiReply(reply.id, history, {
-          message: emptyBody ? (voice ? voiceOnlyMessage : imageOnlyMessage) : record.body,
-          assetItemId: record.assetItemId,
-          assetVersionId: record.assetVersionId,
-          imageUploadIds: record.imageUploadIds,
-          quotedImageRequestId: record.quotedImageRequestId,
-          quotedImageUploadId: record.quotedImageUploadId,
-          quotedText: emptyToNull(record.quotedText),
-          chatRequestId: record.chatRequestId,
-          userItemId: record.id,
-          voiceSeconds: record.voiceSeconds,
-          voiceUrl: record.voiceUrl,
-          imageOnly: emptyBody && !voice,
-          topic,
-          voiceWithoutTranscript: emptyBody && voice,
-        }),
-      );
-    }
-
-    // The record's reply, set back to generating; a record whose reply is gone gets a new one right
-    // after it, so the resend has a place to show its answer.
-    private _replyItemFor(record: ChatItem): ChatItem {
-      const existing = this.getState().timeline.find(
-        (item) => item.type === ChatItemType.ai && item.chatRequestId === record.chatRequestId,
-      );
-      if (existing) {
-        this._patchItem(existing.id, (item) => item.copyWith({ status: GenStatus.generating, body: '' }));
-        return existing;
-      }
-      const placeholder = this._newPlaceholder(record.chatRequestId);
-      const state = this.getState();
-      const timeline = [...state.timeline];
-      timeline.splice(timeline.findIndex((item) => item.id === record.id) + 1, 0, placeholder);
-      this._setAndSave(state.copyWith({ timeline }));
-      return placeholder;
-    }
-
-    // Asks again for the reply to the nearest earlier record with text.
-    regenerateAiReply(id: string): void {
-      const profileId = this._activeProfileId;
-      if (!this._isCurrentProfile(profileId)) return;
-      const timeline = this.getState().timeline;
-      const index = timeline.findIndex((item) => item.id === id);
-      if (index < 0) return;
-      let source: ChatItem | undefined;
-      for (let i = index - 1; i >= 0 && !source; i -= 1) {
-        const item = timeline[i];
-        if (item?.type === ChatItemType.user || item?.type === ChatItemType.drawing) source = item;
-      }
-      if (!source) return;
-      const message = source.body === '' && source.voiceSeconds > 0 ? voiceOnlyMessage : source.body;
-      if (message === '') return;
-      if (source.type === ChatItemType.user && source.deliveryStatus === ChatDeliveryStatus.failed) {
-        this.retryChatMessage(source.id);
-        return;
-      }
-      this._patchItem(id, (item) => item.copyWith({ status: GenStatus.generating, body: '' }));
-      this._resendReply(profileId, id, source, message);
-    }
-
-    private _resendReply(profileId: string, aiItemId: string, record: ChatItem, message: string): void {
-      this._detach(
-        (async () => {
-          const handled = await this._retryServerReply(profileId, aiItemId, record, message);
-          if (handled || !this._isCurrentProfile(profileId)) return;
-          this._after(this._replyDelay * 2, () => {
-            this._markDrawingDelivery(record, ChatDeliveryStatus.sent);
-            this._patchItem(aiItemId, (item) =>
-              item.copyWith({ status: GenStatus.done, body: this._replyFor(message) }),
-            );
-          });
-        })(),
-      );
-    }
-
-    // A drawing is sent once the server holds it; a failed resend leaves one still sending failed.
-    private _markDrawingDelivery(record: ChatItem, status: ChatDeliveryStatus): void {
-      if (record.type !== ChatItemType.drawing) return;
-      this._patchItem(record.id, (item) =>
-        status === ChatDeliveryStatus.sent || item.deliveryStatus === ChatDeliveryStatus.sending
-          ? item.copyWith({ deliveryStatus: status })
-          : item,
-      );
-    }
-
-    // Gives false when the canned reply of the offline demo is to stand in.
-    private async _retryServerReply(
-      profileId: string,
-      aiItemId: string,
-      record: ChatItem,
-      message: string,
-    ): Promise<boolean> {
-      const fail = (reason: string) => {
-        if (!this._isCurrentProfile(profileId)) return;
-        this._markDrawingDelivery(record, ChatDeliveryStatus.failed);
-        this._patchItem(aiItemId, (item) => item.copyWith({ status: GenStatus.failed, body: reason }));
-      };
-      try {
-        const signedIn = await this._hasSession();
-        if (!this._isCurrentProfile(profileId)) return true;
-        const api = this._api;
-        if (profileId === localDemoProfileId && (!api || !signedIn)) return false;
-        if (!api) {
-          fail(genericReplyFailureText);
-          return true;
-        }
-        if (!signedIn) {
-          fail(sessionExpiredReplyText);
-          this._sendToSignIn();
-          return true;
-        }
-        const drawing = record.type === ChatItemType.drawing;
-        const answer = await api.chat({
-          kind: drawing ? 'drawing' : 'text',
-          message: drawing ? drawingMessage : message,
-          profileId,
-          ...(drawing
-            ? {
-                requestId: record.id,
-                drawingRound: record.drawingRound,
-                imageUploadIds: record.imageUploadIds,
-                topic: message === drawingMessage ? null : message,
-              }
-            : { imageUploadIds: [] }),
-          quote: emptyToNull(record.quotedText),
-          quoteImageRequestId: emptyToNull(record.quotedImageRequestId),
-          quoteImageUploadId: emptyToNull(record.quotedImageUploadId),
-        });
-        if (!this._isCurrentProfile(profileId)) return true;
-        if (!answer.persisted) {
-          throw new VeyrasApiException('authenticated entry was not persisted', {
-            errorCode: notPersistedErrorCode,
-          });
-        }
-        const offers = suggests(answer.source);
-        this._markDrawingDelivery(record, ChatDeliveryStatus.sent);
-        this._patchItem(aiItemId, (item) =>
-          item.copyWith({
-            status: answer.source === 'unavailable' ? GenStatus.failed : GenStatus.done,
-            body: answer.reply,
-            source: answer.source,
-            insightSuggested: offers,
-            comicSuggested: offers,
-          }),
-        );
-      } catch (error) {
-        if (error instanceof VeyrasApiException) {
-          fail(replyFailureReason(error));
-        } else {
-          console.warn('reply request failed', failureSummary(error));
-          fail(genericReplyFailureText);
-        }
-      }
-      return true;
-    }
-  };
+    return true;
+  }
 }
 
-// The base of a group that builds on these operations.
-export type SendOperationsBase = ReturnType<typeof withSendOperations<VeyrasDemoControllerBase>>;
+// The resend of a failed record as the controller makes it: a voice record whose clip never
+// reached the server goes through the media operations.
+export interface RecordResend {
+  retryChatMessage(id: string): void;
+}
+
+// The server's time of the turn, for the items of the exchange, when the server vouches for it.
+function serverTimeOf(answer: ChatApiResult, now: DateTime) {
+  if (!answer.hasTrustedCreatedAt || answer.createdAt === null) return null;
+  const instant = trustedChatInstant(answer.createdAt, now);
+  if (instant === null) return null;
+  return {
+    createdAt: instant,
+    createdAtDayOnly: false,
+    accountUtcOffsetMinutes: answer.accountUtcOffsetMinutes,
+  };
+}

@@ -6,6 +6,7 @@ import type { ScriptedAnswer } from '../../../test_support/local_server_control'
 import { localServerFixture } from '../../../test_support/local_server_fixture';
 import { signedInController } from '../../../test_support/signed_in_controller';
 import { ChatItem } from './chat_item';
+import type { VeyrasDemoServices } from './veyras_demo_services';
 import { builtInWakeQuestions } from './veyras_demo_state';
 
 const topicsPath = '/api/veyras/random-topics';
@@ -22,16 +23,15 @@ class TopicProbe extends ControllerProbe {
     }
   }
 
-  protected override _loadRandomTopicPool(prefetch: boolean, request: number): Promise<void> {
-    return this._kept(super._loadRandomTopicPool(prefetch, request));
-  }
-
-  protected override _loadHomeTopicPool(prefetch: boolean, request: number): Promise<void> {
-    return this._kept(super._loadHomeTopicPool(prefetch, request));
-  }
-
-  protected override _refreshTopics(request: number, options?: { excludedTopics?: readonly string[] }) {
-    return this._kept(super._refreshTopics(request, options));
+  constructor(services: VeyrasDemoServices) {
+    super(services);
+    const topics = this.topics;
+    const loadRandom = topics._loadRandomTopicPool.bind(topics);
+    const loadHome = topics._loadHomeTopicPool.bind(topics);
+    const refresh = topics._refreshTopics.bind(topics);
+    topics._loadRandomTopicPool = (prefetch, request) => this._kept(loadRandom(prefetch, request));
+    topics._loadHomeTopicPool = (prefetch, request) => this._kept(loadHome(prefetch, request));
+    topics._refreshTopics = (request, options) => this._kept(refresh(request, options));
   }
 
   private _kept(work: Promise<void>): Promise<void> {

@@ -2,7 +2,7 @@ import { CreditService } from '@/src/core/services/credit_service';
 import { RandomTopicScene, type RandomTopicsBatch } from '@/src/core/services/topic_api_models';
 import { isTopicLoadFailure, TopicPool, type TopicPoolHost } from './topic_pool';
 import { recentUserContextItems, recentUserContextSnippets } from './user_context';
-import type { MixinArgs, VeyrasDemoControllerBase } from './veyras_demo_controller_core';
+import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
 import { builtInWakeQuestions } from './veyras_demo_state';
 
 const sheetPoolCount = 8;
@@ -40,463 +40,464 @@ function withTopicsLast(list: readonly string[], topics: readonly string[]): str
 
 // The random-topics sheet, the home guide's topics and the wake questions: pools loaded ahead of need,
 // request numbers that drop superseded answers, and the day rollover of all topic state.
-export function withTopicOperations<TBase extends VeyrasDemoControllerBase>(Base: TBase) {
-  return class extends Base {
-    protected _topicRollCount = 0;
-    protected _topicSheetOpening = 0;
-    protected _topicRollRequest = 0;
-    protected _topicSheetOpen = false;
-    protected _topicAssetItemId: string | null = null;
-    protected _topicAssetVersionId: string | null = null;
-    protected _fallbackTopicBatch: readonly string[] = [];
-    protected _fallbackDrawingPrompt = '';
-    protected _fallbackDrawingPosition = -1;
-    protected _homeTopicsOpen = false;
-    protected _wakeTopicRequest = 0;
-    protected readonly _topicRequestsInFlight = new Map<RandomTopicScene, number>();
-    protected readonly _queuedTopicRequests = new Map<RandomTopicScene, QueuedTopicRequest>();
-    private readonly _topicPoolHost: TopicPoolHost = {
-      canLoad: () => !this._disposed && this._profileActive,
-      activeProfileId: () => this._activeProfileId,
-      isCurrentProfile: (profileId) => this._isCurrentProfile(profileId),
-      dayKey: () => this._topicDayKey(),
-      api: () => this._api,
-      hasSession: () => this._hasTopicSession(),
-      timeline: () => this.getState().timeline,
-      rollOverDay: () => this._resetTopicHistoryForToday(),
-    };
-    // The sheet keeps its pool while closed, and discards and reloads it when the day ends meanwhile.
-    protected readonly _randomTopicPool = new TopicPool(this._topicPoolHost, {
-      scene: RandomTopicScene.randomSheet,
-      count: sheetPoolCount,
-      refillBelow: sheetRefillBelow,
-      assetIds: () => ({ assetItemId: this._topicAssetItemId, assetVersionId: this._topicAssetVersionId }),
-      isOpen: () => this._topicSheetOpen,
-      waitsForTopics: () => this.getState().topicsRolling,
-      showNextPage: (request) => this._showNextRandomTopicPage(request),
-      startLoad: (prefetch, request) => this._detach(this._loadRandomTopicPool(prefetch, request)),
-      loadUnasked: (request, day, profileCurrent) => {
-        if (this._topicSheetOpen && profileCurrent) {
-          this._applyTopicFallback(request, day, RandomTopicScene.randomSheet);
-        }
-      },
-      loadFailed: (prefetch, request, day) => {
-        if (!this._topicSheetOpen) return;
-        if (prefetch && this.getState().topicBatch.length > 0) {
-          this._setState(
-            this.getState().copyWith({ topicsRolling: false, topicLoadError: topicRefillFailedMessage }),
-          );
-        } else {
-          this._applyTopicFallback(request, day, RandomTopicScene.randomSheet);
-        }
-      },
-      clearPageForReload: () =>
-        this._setState(
-          this.getState().copyWith({
-            topicBatch: [],
-            topicsRolling: true,
-            drawingTopicPrompt: '',
-            drawingTopicPosition: -1,
-          }),
-        ),
-    });
-    // The home pool only drops an answer of a day that ended meanwhile; a load (not a prefetch) that
-    // fails or cannot ask ends the guide's loading even when the guide is not open.
-    protected readonly _homeTopicPool = new TopicPool(this._topicPoolHost, {
-      scene: RandomTopicScene.homeGuide,
-      count: homePoolCount,
-      refillBelow: homeRefillBelow,
-      isOpen: () => this._homeTopicsOpen,
-      waitsForTopics: () => this.getState().homeTopicsLoading,
-      showNextPage: (request) => this._showNextHomeTopicPage(request),
-      startLoad: (prefetch, request) => this._detach(this._loadHomeTopicPool(prefetch, request)),
-      loadUnasked: (request, day) => this._applyTopicFallback(request, day, RandomTopicScene.homeGuide),
-      loadFailed: (prefetch, request, day) => {
-        if (!prefetch || this._homeTopicsOpen) {
-          this._applyTopicFallback(request, day, RandomTopicScene.homeGuide);
-        }
-      },
-    });
-
-    constructor(...args: MixinArgs) {
-      super(...args);
-      this._profileCounterResets.add(() => {
-        this._topicRollCount = 0;
-      });
-      this._accountWorkStops.add(() => {
-        this._randomTopicPool.nextRequest();
-        this._homeTopicPool.nextRequest();
-        this._wakeTopicRequest += 1;
-        this._topicSheetOpening += 1;
-        this._topicRequestsInFlight.clear();
-        this._queuedTopicRequests.clear();
-        this._topicSheetOpen = false;
-        this._clearTopicPools();
-      });
-    }
-
-    // --- the random-topics sheet ---
-
-    // Gives the opening number that `closeTopics` takes.
-    openTopics(assetItemId?: string | null, assetVersionId?: string | null): number {
-      this._resetTopicHistoryForToday();
-      const itemId = trimmedIdOrNone(assetItemId);
-      const versionId = trimmedIdOrNone(assetVersionId);
-      const assetsChanged = itemId !== this._topicAssetItemId || versionId !== this._topicAssetVersionId;
-      this._topicAssetItemId = itemId;
-      this._topicAssetVersionId = versionId;
-      const pool = this._randomTopicPool;
-      if (assetsChanged) {
-        pool.nextRequest();
-        pool.clear();
+export class TopicOperations {
+  _topicRollCount = 0;
+  _topicSheetOpening = 0;
+  _topicRollRequest = 0;
+  _topicSheetOpen = false;
+  _topicAssetItemId: string | null = null;
+  _topicAssetVersionId: string | null = null;
+  _fallbackTopicBatch: readonly string[] = [];
+  _fallbackDrawingPrompt = '';
+  _fallbackDrawingPosition = -1;
+  _homeTopicsOpen = false;
+  _wakeTopicRequest = 0;
+  readonly _topicRequestsInFlight = new Map<RandomTopicScene, number>();
+  readonly _queuedTopicRequests = new Map<RandomTopicScene, QueuedTopicRequest>();
+  private readonly _topicPoolHost: TopicPoolHost = {
+    canLoad: () => !this.core._disposed && this.core._profileActive,
+    activeProfileId: () => this.core._activeProfileId,
+    isCurrentProfile: (profileId) => this.core._isCurrentProfile(profileId),
+    dayKey: () => this._topicDayKey(),
+    api: () => this.core._api,
+    hasSession: () => this._hasTopicSession(),
+    timeline: () => this.core.getState().timeline,
+    rollOverDay: () => this._resetTopicHistoryForToday(),
+  };
+  // The sheet keeps its pool while closed, and discards and reloads it when the day ends meanwhile.
+  readonly _randomTopicPool = new TopicPool(this._topicPoolHost, {
+    scene: RandomTopicScene.randomSheet,
+    count: sheetPoolCount,
+    refillBelow: sheetRefillBelow,
+    assetIds: () => ({ assetItemId: this._topicAssetItemId, assetVersionId: this._topicAssetVersionId }),
+    isOpen: () => this._topicSheetOpen,
+    waitsForTopics: () => this.core.getState().topicsRolling,
+    showNextPage: (request) => this._showNextRandomTopicPage(request),
+    startLoad: (prefetch, request) => this.core._detach(this._loadRandomTopicPool(prefetch, request)),
+    loadUnasked: (request, day, profileCurrent) => {
+      if (this._topicSheetOpen && profileCurrent) {
+        this._applyTopicFallback(request, day, RandomTopicScene.randomSheet);
       }
-      this._topicSheetOpening += 1;
-      const opening = this._topicSheetOpening;
-      this._topicRollRequest += 1;
-      this._topicSheetOpen = true;
-      const inFlight = pool.inFlight;
-      const hasPool = pool.size > 0;
-      const request = !hasPool && !inFlight ? pool.nextRequest() : pool.request;
-      this._setState(
-        this.getState().copyWith({
+    },
+    loadFailed: (prefetch, request, day) => {
+      if (!this._topicSheetOpen) return;
+      if (prefetch && this.core.getState().topicBatch.length > 0) {
+        this.core._setState(
+          this.core.getState().copyWith({ topicsRolling: false, topicLoadError: topicRefillFailedMessage }),
+        );
+      } else {
+        this._applyTopicFallback(request, day, RandomTopicScene.randomSheet);
+      }
+    },
+    clearPageForReload: () =>
+      this.core._setState(
+        this.core.getState().copyWith({
           topicBatch: [],
           topicsRolling: true,
-          clearTopicLoadError: true,
           drawingTopicPrompt: '',
           drawingTopicPosition: -1,
         }),
-      );
-      if (hasPool) this._showNextRandomTopicPage(request);
-      else if (!inFlight) this._detach(this._loadRandomTopicPool(false, request));
-      return opening;
-    }
-
-    // The sheet calls this once it has closed; a closing of an older opening is ignored. The pool
-    // stays for the next opening.
-    closeTopics(opening: number): void {
-      if (this._disposed || opening !== this._topicSheetOpening) return;
-      this._topicSheetOpening += 1;
-      this._topicRollRequest += 1;
-      this._topicSheetOpen = false;
-      this._setState(
-        this.getState().copyWith({
-          topicBatch: [],
-          topicsRolling: false,
-          drawingTopicPrompt: '',
-          drawingTopicPosition: -1,
-        }),
-      );
-    }
-
-    // The sheet's next page; with an empty pool the page shown is remembered as the fallback and the
-    // next page comes after a short pause.
-    rollTopics(): void {
-      this._topicRollRequest += 1;
-      const roll = this._topicRollRequest;
-      const pool = this._randomTopicPool;
-      if (this._resetTopicHistoryForToday()) pool.clear();
-      if (pool.size > 0) {
-        this._showNextRandomTopicPage(pool.request);
-        return;
+      ),
+  });
+  // The home pool only drops an answer of a day that ended meanwhile; a load (not a prefetch) that
+  // fails or cannot ask ends the guide's loading even when the guide is not open.
+  readonly _homeTopicPool = new TopicPool(this._topicPoolHost, {
+    scene: RandomTopicScene.homeGuide,
+    count: homePoolCount,
+    refillBelow: homeRefillBelow,
+    isOpen: () => this._homeTopicsOpen,
+    waitsForTopics: () => this.core.getState().homeTopicsLoading,
+    showNextPage: (request) => this._showNextHomeTopicPage(request),
+    startLoad: (prefetch, request) => this.core._detach(this._loadHomeTopicPool(prefetch, request)),
+    loadUnasked: (request, day) => this._applyTopicFallback(request, day, RandomTopicScene.homeGuide),
+    loadFailed: (prefetch, request, day) => {
+      if (!prefetch || this._homeTopicsOpen) {
+        this._applyTopicFallback(request, day, RandomTopicScene.homeGuide);
       }
-      const state = this.getState();
-      if (state.topicBatch.length > 0) {
-        this._fallbackTopicBatch = state.topicBatch;
-        this._fallbackDrawingPrompt = state.drawingTopicPrompt;
-        this._fallbackDrawingPosition = state.drawingTopicPosition;
-      }
-      const keep = pool.prefetching && state.topicBatch.length > 0;
-      this._setState(
-        state.copyWith(
-          keep
-            ? { topicsRolling: true }
-            : { topicsRolling: true, topicBatch: [], drawingTopicPrompt: '', drawingTopicPosition: -1 },
-        ),
-      );
-      this._after(this._replyDelay, () => {
-        if (this._topicRollRequest !== roll) return;
-        if (this._resetTopicHistoryForToday()) pool.clear();
-        this._showNextRandomTopicPage(pool.request);
-      });
-    }
+    },
+  });
 
-    protected _showNextRandomTopicPage(request: number): void {
-      const pool = this._randomTopicPool;
-      if (request !== pool.request) return;
-      const state = this.getState();
-      if (pool.size >= sheetPageLength) {
-        const page = pool.take(sheetPageLength);
-        const prompt = pool.drawingPrompt;
-        const position = prompt === '' ? -1 : this._topicRollCount % (sheetPageLength + 1);
-        this._setState(
-          state.copyWith({
-            topicBatch: page,
-            topicsRolling: false,
-            clearTopicLoadError: true,
-            drawingTopicPrompt: prompt,
-            drawingTopicPosition: position,
-          }),
-        );
-        pool.prefetchIfNeeded(request);
-        return;
-      }
-      // A short pool stays at the head of the pool, and the page shown stays while it is refilled.
-      const keepPage = pool.size > 0 || (pool.prefetching && state.topicBatch.length > 0);
-      const keepDrawingTopic = pool.size === 0 && keepPage;
-      this._setState(
-        state.copyWith({
-          topicsRolling: true,
-          clearTopicLoadError: true,
-          ...(keepPage ? {} : { topicBatch: [] }),
-          ...(keepDrawingTopic ? {} : { drawingTopicPrompt: '', drawingTopicPosition: -1 }),
-        }),
-      );
-      if (!pool.inFlight) this._detach(this._loadRandomTopicPool(true, request));
-    }
-
-    protected _loadRandomTopicPool(prefetch: boolean, request: number): Promise<void> {
-      return this._randomTopicPool.load(prefetch, request);
-    }
-
-    // --- the home guide's topics ---
-
-    openHomeTopics(): void {
-      this._resetTopicHistoryForToday();
-      const state = this.getState();
-      if (state.homeBatch.length > 0 || state.homeTopicsLoading || !this._api || !this._profileActive) return;
-      this._homeTopicsOpen = true;
-      this._setState(
-        state.copyWith({ homeTopicsLoading: true, homeDrawingTopicPosition: -1, homeDrawingTopicPrompt: '' }),
-      );
-      const pool = this._homeTopicPool;
-      if (pool.size > 0) {
-        this._showNextHomeTopicPage(pool.request);
-      } else if (!pool.inFlight) {
-        this._detach(this._loadHomeTopicPool(false, pool.nextRequest()));
-      }
-    }
-
-    rollHomeTopics(): void {
-      this._resetTopicHistoryForToday();
-      this._topicRollCount += 1;
-      if (!this._api || !this._profileActive) return;
-      const pool = this._homeTopicPool;
-      if (pool.size > 0) {
-        this._showNextHomeTopicPage(pool.request);
-        return;
-      }
-      this._setState(this.getState().copyWith({ homeTopicsLoading: true }));
-      if (!pool.inFlight) this._detach(this._loadHomeTopicPool(true, pool.nextRequest()));
-    }
-
-    protected _showNextHomeTopicPage(request: number): void {
-      const pool = this._homeTopicPool;
-      if (request !== pool.request) return;
-      if (pool.size < homePageLength) {
-        this._setState(this.getState().copyWith({ homeTopicsLoading: true }));
-        if (!pool.inFlight) this._detach(this._loadHomeTopicPool(true, request));
-        return;
-      }
-      const page = pool.take(homePageLength);
-      const prompt = pool.drawingPrompt;
-      const count = this._topicRollCount;
-      // Every third page goes without a drawing topic; the others move it around the page.
-      const position = prompt === '' || count % 3 === 1 ? -1 : (2 * count + 1) % homePageLength;
-      this._setAndSave(
-        this.getState().copyWith({
-          homeBatch: page,
-          homeTopicsLoading: false,
-          homeDrawingTopicPosition: position,
-          homeDrawingTopicPrompt: prompt,
-        }),
-      );
-      pool.prefetchIfNeeded(request);
-    }
-
-    protected _loadHomeTopicPool(prefetch: boolean, request: number): Promise<void> {
-      return this._homeTopicPool.load(prefetch, request);
-    }
-
-    // --- the wake questions ---
-
-    openWakeTopics(): void {
-      this._resetTopicHistoryForToday();
-      this._wakeTopicRequest += 1;
-      this._detach(this._refreshTopics(this._wakeTopicRequest));
-    }
-
-    // Shows the next question first while a new batch is asked for.
-    rollWakeTopics(): void {
-      this._resetTopicHistoryForToday();
-      const questions = this.getState().wakeBatch;
-      if (questions.length > 1) {
-        this._setState(
-          this.getState().copyWith({ wakeBatch: [...questions.slice(1), ...questions.slice(0, 1)] }),
-        );
-      }
-      this._wakeTopicRequest += 1;
-      this._detach(this._refreshTopics(this._wakeTopicRequest));
-    }
-
-    // One wake request runs at a time; the newest one asked for meanwhile waits and runs after it.
-    protected async _refreshTopics(
-      request: number,
-      { excludedTopics = [] }: { excludedTopics?: readonly string[] } = {},
-    ): Promise<void> {
-      if (this._disposed || !this._profileActive) return;
-      const reset = this._resetTopicHistoryForToday();
-      const latest = this._wakeTopicRequest;
-      if (request !== latest) {
-        if (reset) await this._refreshTopics(latest);
-        return;
-      }
-      const scene = RandomTopicScene.dailyWake;
-      if (this._topicRequestsInFlight.has(scene)) {
-        this._queuedTopicRequests.set(scene, { excludedTopics: Object.freeze([...excludedTopics]), request });
-        return;
-      }
-      this._topicRequestsInFlight.set(scene, request);
-      const profileId = this._activeProfileId;
-      const day = this._topicDayKey();
-      const current = () => this._isCurrentProfile(profileId);
-      const history = withTopicsLast(this.getState().topicHistory.get(wakeHistoryKey) ?? [], excludedTopics);
-      try {
-        const api = this._api;
-        const hasSession = await this._hasTopicSession();
-        if (!api || !hasSession || !current()) {
-          if (current()) this._applyTopicFallback(request, day, scene);
-          return;
-        }
-        const timeline = this.getState().timeline;
-        let batch: RandomTopicsBatch;
-        try {
-          batch = await api.randomTopicBatch({
-            contextItems: recentUserContextItems(timeline),
-            contextSnippets: recentUserContextSnippets(timeline),
-            day,
-            excludedTopics: history,
-          });
-        } catch (error) {
-          if (!isTopicLoadFailure(error)) throw error;
-          if (current()) this._applyTopicFallback(request, day, scene);
-          return;
-        }
-        if (!current() || request !== this._wakeTopicRequest) return;
-        if (this._topicDayKey() !== day) {
-          this._applyTopicFallback(request, day, scene);
-          return;
-        }
-        const state = this.getState();
-        const topicHistory = new Map(state.topicHistory);
-        topicHistory.set(
-          wakeHistoryKey,
-          Object.freeze(withTopicsLast(state.topicHistory.get(wakeHistoryKey) ?? [], batch.topics)),
-        );
-        this._setAndSave(state.copyWith({ wakeBatch: batch.topics, topicHistoryDay: day, topicHistory }));
-      } finally {
-        if (this._topicRequestsInFlight.get(scene) === request) {
-          this._topicRequestsInFlight.delete(scene);
-          const waiting = this._queuedTopicRequests.get(scene);
-          this._queuedTopicRequests.delete(scene);
-          if (
-            waiting &&
-            waiting.request !== request &&
-            !this._disposed &&
-            this._profileActive &&
-            this._wakeTopicRequest === waiting.request
-          ) {
-            this._detach(this._refreshTopics(waiting.request, { excludedTopics: waiting.excludedTopics }));
-          }
-        }
-      }
-    }
-
-    // --- shared ---
-
-    // On the first topic operation of a new record day every pool, page and loading mark goes and the
-    // built-in wake questions come back. True when it reset.
-    protected _resetTopicHistoryForToday(): boolean {
-      const day = this._topicDayKey();
-      const state = this.getState();
-      if (state.topicHistoryDay === day) return false;
+  constructor(private readonly core: VeyrasDemoControllerCore) {
+    this.core._profileCounterResets.add(() => {
+      this._topicRollCount = 0;
+    });
+    this.core._accountWorkStops.add(() => {
       this._randomTopicPool.nextRequest();
       this._homeTopicPool.nextRequest();
       this._wakeTopicRequest += 1;
+      this._topicSheetOpening += 1;
+      this._topicRequestsInFlight.clear();
+      this._queuedTopicRequests.clear();
+      this._topicSheetOpen = false;
       this._clearTopicPools();
-      for (const scene of this._topicRequestsInFlight.keys()) {
-        this._queuedTopicRequests.set(scene, {
-          excludedTopics: [],
-          request: this._topicRequestNumber(scene),
-        });
-      }
-      this._setAndSave(
+    });
+  }
+
+  // --- the random-topics sheet ---
+
+  // Gives the opening number that `closeTopics` takes.
+  openTopics(assetItemId?: string | null, assetVersionId?: string | null): number {
+    this._resetTopicHistoryForToday();
+    const itemId = trimmedIdOrNone(assetItemId);
+    const versionId = trimmedIdOrNone(assetVersionId);
+    const assetsChanged = itemId !== this._topicAssetItemId || versionId !== this._topicAssetVersionId;
+    this._topicAssetItemId = itemId;
+    this._topicAssetVersionId = versionId;
+    const pool = this._randomTopicPool;
+    if (assetsChanged) {
+      pool.nextRequest();
+      pool.clear();
+    }
+    this._topicSheetOpening += 1;
+    const opening = this._topicSheetOpening;
+    this._topicRollRequest += 1;
+    this._topicSheetOpen = true;
+    const inFlight = pool.inFlight;
+    const hasPool = pool.size > 0;
+    const request = !hasPool && !inFlight ? pool.nextRequest() : pool.request;
+    this.core._setState(
+      this.core.getState().copyWith({
+        topicBatch: [],
+        topicsRolling: true,
+        clearTopicLoadError: true,
+        drawingTopicPrompt: '',
+        drawingTopicPosition: -1,
+      }),
+    );
+    if (hasPool) this._showNextRandomTopicPage(request);
+    else if (!inFlight) this.core._detach(this._loadRandomTopicPool(false, request));
+    return opening;
+  }
+
+  // The sheet calls this once it has closed; a closing of an older opening is ignored. The pool
+  // stays for the next opening.
+  closeTopics(opening: number): void {
+    if (this.core._disposed || opening !== this._topicSheetOpening) return;
+    this._topicSheetOpening += 1;
+    this._topicRollRequest += 1;
+    this._topicSheetOpen = false;
+    this.core._setState(
+      this.core.getState().copyWith({
+        topicBatch: [],
+        topicsRolling: false,
+        drawingTopicPrompt: '',
+        drawingTopicPosition: -1,
+      }),
+    );
+  }
+
+  // The sheet's next page; with an empty pool the page shown is remembered as the fallback and the
+  // next page comes after a short pause.
+  rollTopics(): void {
+    this._topicRollRequest += 1;
+    const roll = this._topicRollRequest;
+    const pool = this._randomTopicPool;
+    if (this._resetTopicHistoryForToday()) pool.clear();
+    if (pool.size > 0) {
+      this._showNextRandomTopicPage(pool.request);
+      return;
+    }
+    const state = this.core.getState();
+    if (state.topicBatch.length > 0) {
+      this._fallbackTopicBatch = state.topicBatch;
+      this._fallbackDrawingPrompt = state.drawingTopicPrompt;
+      this._fallbackDrawingPosition = state.drawingTopicPosition;
+    }
+    const keep = pool.prefetching && state.topicBatch.length > 0;
+    this.core._setState(
+      state.copyWith(
+        keep
+          ? { topicsRolling: true }
+          : { topicsRolling: true, topicBatch: [], drawingTopicPrompt: '', drawingTopicPosition: -1 },
+      ),
+    );
+    this.core._after(this.core._replyDelay, () => {
+      if (this._topicRollRequest !== roll) return;
+      if (this._resetTopicHistoryForToday()) pool.clear();
+      this._showNextRandomTopicPage(pool.request);
+    });
+  }
+
+  _showNextRandomTopicPage(request: number): void {
+    const pool = this._randomTopicPool;
+    if (request !== pool.request) return;
+    const state = this.core.getState();
+    if (pool.size >= sheetPageLength) {
+      const page = pool.take(sheetPageLength);
+      const prompt = pool.drawingPrompt;
+      const position = prompt === '' ? -1 : this._topicRollCount % (sheetPageLength + 1);
+      this.core._setState(
         state.copyWith({
-          topicBatch: [],
+          topicBatch: page,
           topicsRolling: false,
           clearTopicLoadError: true,
-          homeBatch: [],
+          drawingTopicPrompt: prompt,
+          drawingTopicPosition: position,
+        }),
+      );
+      pool.prefetchIfNeeded(request);
+      return;
+    }
+    // A short pool stays at the head of the pool, and the page shown stays while it is refilled.
+    const keepPage = pool.size > 0 || (pool.prefetching && state.topicBatch.length > 0);
+    const keepDrawingTopic = pool.size === 0 && keepPage;
+    this.core._setState(
+      state.copyWith({
+        topicsRolling: true,
+        clearTopicLoadError: true,
+        ...(keepPage ? {} : { topicBatch: [] }),
+        ...(keepDrawingTopic ? {} : { drawingTopicPrompt: '', drawingTopicPosition: -1 }),
+      }),
+    );
+    if (!pool.inFlight) this.core._detach(this._loadRandomTopicPool(true, request));
+  }
+
+  _loadRandomTopicPool(prefetch: boolean, request: number): Promise<void> {
+    return this._randomTopicPool.load(prefetch, request);
+  }
+
+  // --- the home guide's topics ---
+
+  openHomeTopics(): void {
+    this._resetTopicHistoryForToday();
+    const state = this.core.getState();
+    if (state.homeBatch.length > 0 || state.homeTopicsLoading || !this.core._api || !this.core._profileActive)
+      return;
+    this._homeTopicsOpen = true;
+    this.core._setState(
+      state.copyWith({ homeTopicsLoading: true, homeDrawingTopicPosition: -1, homeDrawingTopicPrompt: '' }),
+    );
+    const pool = this._homeTopicPool;
+    if (pool.size > 0) {
+      this._showNextHomeTopicPage(pool.request);
+    } else if (!pool.inFlight) {
+      this.core._detach(this._loadHomeTopicPool(false, pool.nextRequest()));
+    }
+  }
+
+  rollHomeTopics(): void {
+    this._resetTopicHistoryForToday();
+    this._topicRollCount += 1;
+    if (!this.core._api || !this.core._profileActive) return;
+    const pool = this._homeTopicPool;
+    if (pool.size > 0) {
+      this._showNextHomeTopicPage(pool.request);
+      return;
+    }
+    this.core._setState(this.core.getState().copyWith({ homeTopicsLoading: true }));
+    if (!pool.inFlight) this.core._detach(this._loadHomeTopicPool(true, pool.nextRequest()));
+  }
+
+  _showNextHomeTopicPage(request: number): void {
+    const pool = this._homeTopicPool;
+    if (request !== pool.request) return;
+    if (pool.size < homePageLength) {
+      this.core._setState(this.core.getState().copyWith({ homeTopicsLoading: true }));
+      if (!pool.inFlight) this.core._detach(this._loadHomeTopicPool(true, request));
+      return;
+    }
+    const page = pool.take(homePageLength);
+    const prompt = pool.drawingPrompt;
+    const count = this._topicRollCount;
+    // Every third page goes without a drawing topic; the others move it around the page.
+    const position = prompt === '' || count % 3 === 1 ? -1 : (2 * count + 1) % homePageLength;
+    this.core._setAndSave(
+      this.core.getState().copyWith({
+        homeBatch: page,
+        homeTopicsLoading: false,
+        homeDrawingTopicPosition: position,
+        homeDrawingTopicPrompt: prompt,
+      }),
+    );
+    pool.prefetchIfNeeded(request);
+  }
+
+  _loadHomeTopicPool(prefetch: boolean, request: number): Promise<void> {
+    return this._homeTopicPool.load(prefetch, request);
+  }
+
+  // --- the wake questions ---
+
+  openWakeTopics(): void {
+    this._resetTopicHistoryForToday();
+    this._wakeTopicRequest += 1;
+    this.core._detach(this._refreshTopics(this._wakeTopicRequest));
+  }
+
+  // Shows the next question first while a new batch is asked for.
+  rollWakeTopics(): void {
+    this._resetTopicHistoryForToday();
+    const questions = this.core.getState().wakeBatch;
+    if (questions.length > 1) {
+      this.core._setState(
+        this.core.getState().copyWith({ wakeBatch: [...questions.slice(1), ...questions.slice(0, 1)] }),
+      );
+    }
+    this._wakeTopicRequest += 1;
+    this.core._detach(this._refreshTopics(this._wakeTopicRequest));
+  }
+
+  // One wake request runs at a time; the newest one asked for meanwhile waits and runs after it.
+  async _refreshTopics(
+    request: number,
+    { excludedTopics = [] }: { excludedTopics?: readonly string[] } = {},
+  ): Promise<void> {
+    if (this.core._disposed || !this.core._profileActive) return;
+    const reset = this._resetTopicHistoryForToday();
+    const latest = this._wakeTopicRequest;
+    if (request !== latest) {
+      if (reset) await this._refreshTopics(latest);
+      return;
+    }
+    const scene = RandomTopicScene.dailyWake;
+    if (this._topicRequestsInFlight.has(scene)) {
+      this._queuedTopicRequests.set(scene, { excludedTopics: Object.freeze([...excludedTopics]), request });
+      return;
+    }
+    this._topicRequestsInFlight.set(scene, request);
+    const profileId = this.core._activeProfileId;
+    const day = this._topicDayKey();
+    const current = () => this.core._isCurrentProfile(profileId);
+    const history = withTopicsLast(
+      this.core.getState().topicHistory.get(wakeHistoryKey) ?? [],
+      excludedTopics,
+    );
+    try {
+      const api = this.core._api;
+      const hasSession = await this._hasTopicSession();
+      if (!api || !hasSession || !current()) {
+        if (current()) this._applyTopicFallback(request, day, scene);
+        return;
+      }
+      const timeline = this.core.getState().timeline;
+      let batch: RandomTopicsBatch;
+      try {
+        batch = await api.randomTopicBatch({
+          contextItems: recentUserContextItems(timeline),
+          contextSnippets: recentUserContextSnippets(timeline),
+          day,
+          excludedTopics: history,
+        });
+      } catch (error) {
+        if (!isTopicLoadFailure(error)) throw error;
+        if (current()) this._applyTopicFallback(request, day, scene);
+        return;
+      }
+      if (!current() || request !== this._wakeTopicRequest) return;
+      if (this._topicDayKey() !== day) {
+        this._applyTopicFallback(request, day, scene);
+        return;
+      }
+      const state = this.core.getState();
+      const topicHistory = new Map(state.topicHistory);
+      topicHistory.set(
+        wakeHistoryKey,
+        Object.freeze(withTopicsLast(state.topicHistory.get(wakeHistoryKey) ?? [], batch.topics)),
+      );
+      this.core._setAndSave(state.copyWith({ wakeBatch: batch.topics, topicHistoryDay: day, topicHistory }));
+    } finally {
+      if (this._topicRequestsInFlight.get(scene) === request) {
+        this._topicRequestsInFlight.delete(scene);
+        const waiting = this._queuedTopicRequests.get(scene);
+        this._queuedTopicRequests.delete(scene);
+        if (
+          waiting &&
+          waiting.request !== request &&
+          !this.core._disposed &&
+          this.core._profileActive &&
+          this._wakeTopicRequest === waiting.request
+        ) {
+          this.core._detach(this._refreshTopics(waiting.request, { excludedTopics: waiting.excludedTopics }));
+        }
+      }
+    }
+  }
+
+  // --- shared ---
+
+  // On the first topic operation of a new record day every pool, page and loading mark goes and the
+  // built-in wake questions come back. True when it reset.
+  _resetTopicHistoryForToday(): boolean {
+    const day = this._topicDayKey();
+    const state = this.core.getState();
+    if (state.topicHistoryDay === day) return false;
+    this._randomTopicPool.nextRequest();
+    this._homeTopicPool.nextRequest();
+    this._wakeTopicRequest += 1;
+    this._clearTopicPools();
+    for (const scene of this._topicRequestsInFlight.keys()) {
+      this._queuedTopicRequests.set(scene, {
+        excludedTopics: [],
+        request: this._topicRequestNumber(scene),
+      });
+    }
+    this.core._setAndSave(
+      state.copyWith({
+        topicBatch: [],
+        topicsRolling: false,
+        clearTopicLoadError: true,
+        homeBatch: [],
+        homeTopicsLoading: false,
+        homeDrawingTopicPosition: -1,
+        homeDrawingTopicPrompt: '',
+        wakeBatch: builtInWakeQuestions,
+        topicHistoryDay: day,
+        topicHistory: new Map(),
+      }),
+    );
+    return true;
+  }
+
+  // A failed or impossible load: the sheet shows its remembered page with a message, the home guide
+  // stops loading, the wake questions stay.
+  _applyTopicFallback(request: number, day: string, scene: RandomTopicScene): void {
+    if (request !== this._topicRequestNumber(scene)) return;
+    if (this._topicDayKey() !== day) {
+      this._resetTopicHistoryForToday();
+      return;
+    }
+    const state = this.core.getState();
+    if (scene === RandomTopicScene.homeGuide) {
+      this.core._setAndSave(
+        state.copyWith({
           homeTopicsLoading: false,
           homeDrawingTopicPosition: -1,
           homeDrawingTopicPrompt: '',
-          wakeBatch: builtInWakeQuestions,
-          topicHistoryDay: day,
-          topicHistory: new Map(),
         }),
       );
-      return true;
+    } else if (scene === RandomTopicScene.randomSheet) {
+      this.core._setAndSave(
+        state.copyWith({
+          topicBatch: this._fallbackTopicBatch,
+          topicsRolling: false,
+          topicLoadError: topicLoadFailedMessage,
+          drawingTopicPrompt: this._fallbackDrawingPrompt,
+          drawingTopicPosition: this._fallbackDrawingPosition,
+        }),
+      );
     }
+  }
 
-    // A failed or impossible load: the sheet shows its remembered page with a message, the home guide
-    // stops loading, the wake questions stay.
-    protected _applyTopicFallback(request: number, day: string, scene: RandomTopicScene): void {
-      if (request !== this._topicRequestNumber(scene)) return;
-      if (this._topicDayKey() !== day) {
-        this._resetTopicHistoryForToday();
-        return;
-      }
-      const state = this.getState();
-      if (scene === RandomTopicScene.homeGuide) {
-        this._setAndSave(
-          state.copyWith({
-            homeTopicsLoading: false,
-            homeDrawingTopicPosition: -1,
-            homeDrawingTopicPrompt: '',
-          }),
-        );
-      } else if (scene === RandomTopicScene.randomSheet) {
-        this._setAndSave(
-          state.copyWith({
-            topicBatch: this._fallbackTopicBatch,
-            topicsRolling: false,
-            topicLoadError: topicLoadFailedMessage,
-            drawingTopicPrompt: this._fallbackDrawingPrompt,
-            drawingTopicPosition: this._fallbackDrawingPosition,
-          }),
-        );
-      }
-    }
+  // The home topics count as closed again once their pool is gone; the sheet keeps its own mark.
+  _clearTopicPools(): void {
+    this._randomTopicPool.clear();
+    this._homeTopicPool.clear();
+    this._homeTopicsOpen = false;
+  }
 
-    // The home topics count as closed again once their pool is gone; the sheet keeps its own mark.
-    protected _clearTopicPools(): void {
-      this._randomTopicPool.clear();
-      this._homeTopicPool.clear();
-      this._homeTopicsOpen = false;
-    }
+  _topicRequestNumber(scene: RandomTopicScene): number {
+    if (scene === RandomTopicScene.randomSheet) return this._randomTopicPool.request;
+    if (scene === RandomTopicScene.homeGuide) return this._homeTopicPool.request;
+    return this._wakeTopicRequest;
+  }
 
-    protected _topicRequestNumber(scene: RandomTopicScene): number {
-      if (scene === RandomTopicScene.randomSheet) return this._randomTopicPool.request;
-      if (scene === RandomTopicScene.homeGuide) return this._homeTopicPool.request;
-      return this._wakeTopicRequest;
-    }
+  _topicDayKey(): string {
+    return CreditService.dayKey(this.core._clock());
+  }
 
-    protected _topicDayKey(): string {
-      return CreditService.dayKey(this._clock());
-    }
-
-    // Without a session store (the offline demo) there is nothing to ask; the load then falls back
-    // for want of a server client.
-    private async _hasTopicSession(): Promise<boolean> {
-      return this._sessionStore ? this._hasSession() : true;
-    }
-  };
+  // Without a session store (the offline demo) there is nothing to ask; the load then falls back
+  // for want of a server client.
+  private async _hasTopicSession(): Promise<boolean> {
+    return this.core._sessionStore ? this.core._hasSession() : true;
+  }
 }

@@ -5,7 +5,7 @@ import type { DailyWakeApiResult, WakeCardsPageApiResult } from '@/src/core/serv
 import type { WakeCardsQuery } from '@/src/core/services/veyras_api_daily';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { DailyWakeState, DailyWakeStatus, dailyWakeStatusFromWord } from './daily_wake_state';
-import type { MixinArgs, VeyrasDemoControllerBase } from './veyras_demo_controller_core';
+import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
 import { VeyrasDemoState } from './veyras_demo_state';
 import {
   emptyWakeCardsPage,
@@ -37,291 +37,287 @@ function rethrowUnlessServerFailure(error: unknown): asserts error is VeyrasApiE
 
 // Today's wake card: preparing it on the server, following the job while it runs, retrying it, and
 // the pages of the wake archive.
-export function withDailyWake<TBase extends VeyrasDemoControllerBase>(Base: TBase) {
-  return class extends Base {
-    // Raised by each ensure and retry and when account work stops; an older answer is then dropped.
-    private _dailyWakeRequest = 0;
-    private _wakeCardEnsureInFlight: Promise<void> | null = null;
-    private _wakeCardRefreshInFlight: Promise<void> | null = null;
-    private _cancelDailyWakePoll: (() => void) | null = null;
+export class DailyWakeOperations {
+  // Raised by each ensure and retry and when account work stops; an older answer is then dropped.
+  private _dailyWakeRequest = 0;
+  private _wakeCardEnsureInFlight: Promise<void> | null = null;
+  private _wakeCardRefreshInFlight: Promise<void> | null = null;
+  private _cancelDailyWakePoll: (() => void) | null = null;
 
-    constructor(...args: MixinArgs) {
-      super(...args);
-      this._seams.ensureWakeCard.fill(() => this.ensureWakeCard());
-      this._profileResumes.add(() => {
-        this._detach(this.ensureWakeCard());
-      });
-      this._foregroundResumes.add(() => {
-        this._detach(this.ensureWakeCard());
-      });
-      this._foregroundExits.add(() => this._cancelDailyWakeTimer());
-      this._accountWorkStops.add(() => {
-        this._dailyWakeRequest += 1;
-        this._wakeCardEnsureInFlight = null;
-        this._wakeCardRefreshInFlight = null;
-        this._cancelDailyWakeTimer();
+  constructor(private readonly core: VeyrasDemoControllerCore) {
+    this.core._profileResumes.add(() => {
+      this.core._detach(this.ensureWakeCard());
+    });
+    this.core._foregroundResumes.add(() => {
+      this.core._detach(this.ensureWakeCard());
+    });
+    this.core._foregroundExits.add(() => this._cancelDailyWakeTimer());
+    this.core._accountWorkStops.add(() => {
+      this._dailyWakeRequest += 1;
+      this._wakeCardEnsureInFlight = null;
+      this._wakeCardRefreshInFlight = null;
+      this._cancelDailyWakeTimer();
+    });
+  }
+
+  ensureWakeCard(): Promise<void> {
+    if (this._wakeCardEnsureInFlight) return this._wakeCardEnsureInFlight;
+    const today = this._wakeToday();
+    const wake = this.core.getState().dailyWake;
+    if (wake.dayKey === today && wake.status !== DailyWakeStatus.idle) {
+      return jobRuns(wake.status) ? this.refreshWakeCard() : Promise.resolve();
+    }
+    const work = this._ensureDailyWake(today);
+    this._wakeCardEnsureInFlight = work;
+    const forget = () => {
+      if (this._wakeCardEnsureInFlight === work) this._wakeCardEnsureInFlight = null;
+    };
+    work.then(forget, forget);
+    return work;
+  }
+
+  refreshWakeCard(): Promise<void> {
+    if (this._wakeCardRefreshInFlight) return this._wakeCardRefreshInFlight;
+    const work = this._refreshDailyWake();
+    this._wakeCardRefreshInFlight = work;
+    const forget = () => {
+      if (this._wakeCardRefreshInFlight === work) this._wakeCardRefreshInFlight = null;
+    };
+    work.then(forget, forget);
+    return work;
+  }
+
+  async retryWakeCard(): Promise<void> {
+    const state = this.core.getState();
+    let base = state.dailyWake;
+    if (base.status !== DailyWakeStatus.failed) {
+      if (state.wakeCardError === null) return;
+      base = new DailyWakeState({
+        dayKey: this._wakeToday(),
+        status: DailyWakeStatus.failed,
+        error: state.wakeCardError,
       });
     }
-
-    ensureWakeCard(): Promise<void> {
-      if (this._wakeCardEnsureInFlight) return this._wakeCardEnsureInFlight;
-      const today = this._wakeToday();
-      const wake = this.getState().dailyWake;
-      if (wake.dayKey === today && wake.status !== DailyWakeStatus.idle) {
-        return jobRuns(wake.status) ? this.refreshWakeCard() : Promise.resolve();
-      }
-      const work = this._ensureDailyWake(today);
-      this._wakeCardEnsureInFlight = work;
-      const forget = () => {
-        if (this._wakeCardEnsureInFlight === work) this._wakeCardEnsureInFlight = null;
-      };
-      work.then(forget, forget);
-      return work;
+    if (base.isRetrying) return;
+    const api = this.core._api;
+    const profileId = this.core._activeProfileId;
+    if (!api || profileId === '') {
+      this._setWake(base.copyWith({ error: wakeNoServerText }), false, wakeNoServerText);
+      return;
     }
-
-    refreshWakeCard(): Promise<void> {
-      if (this._wakeCardRefreshInFlight) return this._wakeCardRefreshInFlight;
-      const work = this._refreshDailyWake();
-      this._wakeCardRefreshInFlight = work;
-      const forget = () => {
-        if (this._wakeCardRefreshInFlight === work) this._wakeCardRefreshInFlight = null;
-      };
-      work.then(forget, forget);
-      return work;
-    }
-
-    async retryWakeCard(): Promise<void> {
-      const state = this.getState();
-      let base = state.dailyWake;
-      if (base.status !== DailyWakeStatus.failed) {
-        if (state.wakeCardError === null) return;
-        base = new DailyWakeState({
-          dayKey: this._wakeToday(),
-          status: DailyWakeStatus.failed,
-          error: state.wakeCardError,
-        });
-      }
-      if (base.isRetrying) return;
-      const api = this._api;
-      const profileId = this._activeProfileId;
-      if (!api || profileId === '') {
-        this._setWake(base.copyWith({ error: wakeNoServerText }), false, wakeNoServerText);
-        return;
-      }
-      const isCurrentRequest = this._startWakeRequest(profileId);
+    const isCurrentRequest = this._startWakeRequest(profileId);
+    this._setWake(
+      base.copyWith({ status: DailyWakeStatus.retrying, isRetrying: true, clearError: true }),
+      true,
+      null,
+    );
+    try {
+      const answer = await api.retryDailyWake(base.dayKey === '' ? null : base.dayKey, profileId);
+      if (isCurrentRequest()) this._applyDailyWake(answer, this._wakeToday());
+    } catch (error) {
+      rethrowUnlessServerFailure(error);
+      if (!isCurrentRequest()) return;
+      const text = error.statusCode === 503 ? wakeNotReadyText : wakeRetryFailedText;
       this._setWake(
-        base.copyWith({ status: DailyWakeStatus.retrying, isRetrying: true, clearError: true }),
-        true,
-        null,
+        base.copyWith({ status: DailyWakeStatus.failed, isRetrying: false, error: text }),
+        false,
+        text,
       );
+    }
+  }
+
+  flipWakeCard(): void {
+    const state = this.core.getState();
+    const card = state.wakeCard;
+    if (!card) return;
+    this.core._setAndSave(state.copyWith({ wakeCard: card.copyWith(), wakeCardViewedDay: card.day }));
+  }
+
+  async loadWakeCards(query: WakeCardsQuery = {}): Promise<WakeCardsPageApiResult> {
+    // A failed hydration is shown by the shell; the stored cards are still there to page through.
+    if (this.core.hydration) await this.core.hydration.catch(() => {});
+    this._removeDuplicateWakeCards();
+    const state = this.core.getState();
+    if (!state.hasCompletedRecordGuide && !state.wakeCard && state.wakeArchive.length === 0) {
+      return emptyWakeCardsPage;
+    }
+    const api = this.core._api;
+    const profileId = this.core._activeProfileId;
+    if (api && profileId !== '') {
       try {
-        const answer = await api.retryDailyWake(base.dayKey === '' ? null : base.dayKey, profileId);
-        if (isCurrentRequest()) this._applyDailyWake(answer, this._wakeToday());
+        const page = await api.wakeCards(query, profileId);
+        if (this.core._isCurrentProfile(profileId)) {
+          return mergeWakeCardPages(page, this.core.getState(), query);
+        }
       } catch (error) {
-        rethrowUnlessServerFailure(error);
-        if (!isCurrentRequest()) return;
-        const text = error.statusCode === 503 ? wakeNotReadyText : wakeRetryFailedText;
+        if (!(error instanceof VeyrasApiException)) throw error;
+      }
+    }
+    return localWakeCardsPage(this.core.getState(), query);
+  }
+
+  private _cancelDailyWakeTimer(): void {
+    this._cancelDailyWakePoll?.();
+    this._cancelDailyWakePoll = null;
+  }
+
+  private _wakeToday(): string {
+    return CreditService.dayKey(this.core._clock().toLocal());
+  }
+
+  // Raises the request number (an ensure or a retry) and gives the test that an answer is still
+  // wanted.
+  private _startWakeRequest(profileId: string, raise = true): () => boolean {
+    if (raise) this._dailyWakeRequest += 1;
+    const request = this._dailyWakeRequest;
+    return () => this.core._isCurrentProfile(profileId) && this._dailyWakeRequest === request;
+  }
+
+  // Replaces the daily wake and the card's loading and error fields, without a save.
+  private _setWake(dailyWake: DailyWakeState, loading: boolean, error: string | null): void {
+    this.core._setState(
+      this.core.getState().copyWith({
+        dailyWake,
+        wakeCardLoading: loading,
+        wakeCardError: error,
+        clearWakeCardError: error === null,
+      }),
+    );
+  }
+
+  private async _ensureDailyWake(day: string): Promise<void> {
+    const api = this.core._api;
+    const profileId = this.core._activeProfileId;
+    if (!api || profileId === '') {
+      this._setWake(new DailyWakeState({ dayKey: day, error: wakeNoServerText }), false, wakeNoServerText);
+      return;
+    }
+    const isCurrentRequest = this._startWakeRequest(profileId);
+    this._setWake(
+      new DailyWakeState({ dayKey: day, status: DailyWakeStatus.queued, isLoading: true }),
+      true,
+      null,
+    );
+    try {
+      const answer = await api.ensureDailyWake(profileId);
+      if (isCurrentRequest()) this._applyDailyWake(answer, day);
+    } catch (error) {
+      rethrowUnlessServerFailure(error);
+      if (!isCurrentRequest()) return;
+      if (error.statusCode === 503) {
         this._setWake(
-          base.copyWith({ status: DailyWakeStatus.failed, isRetrying: false, error: text }),
+          new DailyWakeState({ dayKey: day, status: DailyWakeStatus.failed, error: wakeNotReadyText }),
           false,
-          text,
+          wakeNotReadyText,
+        );
+      } else {
+        this._setWake(
+          new DailyWakeState({ dayKey: day, error: wakeUnreachableText }),
+          false,
+          wakeUnreachableText,
         );
       }
     }
+  }
 
-    flipWakeCard(): void {
-      const state = this.getState();
-      const card = state.wakeCard;
-      if (!card) return;
-      this._setAndSave(state.copyWith({ wakeCard: card.copyWith(), wakeCardViewedDay: card.day }));
+  private async _refreshDailyWake(): Promise<void> {
+    const api = this.core._api;
+    const profileId = this.core._activeProfileId;
+    if (!api || profileId === '') {
+      this._setWake(
+        this.core.getState().dailyWake.copyWith({ error: wakeUnreachableText }),
+        false,
+        wakeUnreachableText,
+      );
+      return;
     }
-
-    async loadWakeCards(query: WakeCardsQuery = {}): Promise<WakeCardsPageApiResult> {
-      // A failed hydration is shown by the shell; the stored cards are still there to page through.
-      if (this.hydration) await this.hydration.catch(() => {});
-      this._removeDuplicateWakeCards();
-      const state = this.getState();
-      if (!state.hasCompletedRecordGuide && !state.wakeCard && state.wakeArchive.length === 0) {
-        return emptyWakeCardsPage;
-      }
-      const api = this._api;
-      const profileId = this._activeProfileId;
-      if (api && profileId !== '') {
-        try {
-          const page = await api.wakeCards(query, profileId);
-          if (this._isCurrentProfile(profileId)) {
-            return mergeWakeCardPages(page, this.getState(), query);
-          }
-        } catch (error) {
-          if (!(error instanceof VeyrasApiException)) throw error;
-        }
-      }
-      return localWakeCardsPage(this.getState(), query);
+    const isCurrentRequest = this._startWakeRequest(profileId, false);
+    const state = this.core.getState();
+    this.core._setState(
+      state.copyWith({ dailyWake: state.dailyWake.copyWith({ isLoading: true, clearError: true }) }),
+    );
+    const today = this._wakeToday();
+    try {
+      const answer = await api.getDailyWake(today, profileId);
+      if (isCurrentRequest()) this._applyDailyWake(answer, today);
+    } catch (error) {
+      rethrowUnlessServerFailure(error);
+      if (!isCurrentRequest()) return;
+      this._setWake(
+        this.core.getState().dailyWake.copyWith({ isLoading: false, error: wakeUnreachableText }),
+        false,
+        wakeUnreachableText,
+      );
+      this._syncDailyWakePolling();
     }
+  }
 
-    private _cancelDailyWakeTimer(): void {
-      this._cancelDailyWakePoll?.();
-      this._cancelDailyWakePoll = null;
-    }
-
-    private _wakeToday(): string {
-      return CreditService.dayKey(this._clock().toLocal());
-    }
-
-    // Raises the request number (an ensure or a retry) and gives the test that an answer is still
-    // wanted.
-    private _startWakeRequest(profileId: string, raise = true): () => boolean {
-      if (raise) this._dailyWakeRequest += 1;
-      const request = this._dailyWakeRequest;
-      return () => this._isCurrentProfile(profileId) && this._dailyWakeRequest === request;
-    }
-
-    // Replaces the daily wake and the card's loading and error fields, without a save.
-    private _setWake(dailyWake: DailyWakeState, loading: boolean, error: string | null): void {
-      this._setState(
-        this.getState().copyWith({
-          dailyWake,
-          wakeCardLoading: loading,
-          wakeCardError: error,
-          clearWakeCardError: error === null,
+  private _applyDailyWake(answer: DailyWakeApiResult, day: string): void {
+    const status = dailyWakeStatusFromWord(answer.status);
+    const scheduledFor = answer.scheduledForUtc === null ? null : DateTime.parse(answer.scheduledForUtc);
+    const dailyWake = new DailyWakeState({
+      dayKey: answer.dayKey !== '' ? answer.dayKey : day,
+      status,
+      scheduledFor,
+      error: status === DailyWakeStatus.failed ? wakeNotReadyText : null,
+    });
+    const state = this.core.getState();
+    if (!answer.card) {
+      this._setWake(dailyWake, jobRuns(status), dailyWake.error);
+    } else {
+      const card = wakeCardFromDailyWake(answer.card);
+      const current = state.wakeCard;
+      const sameCard =
+        current !== null &&
+        current.day === card.day &&
+        current.quote === card.quote &&
+        current.plainReading === card.plainReading &&
+        current.connection === card.connection;
+      const archive = [
+        ...(current && current.day !== card.day ? [current] : []),
+        ...state.wakeArchive.filter((stored) => stored.day !== card.day),
+      ];
+      this.core._setAndSave(
+        state.copyWith({
+          wakeCard: card,
+          wakeArchive: archive,
+          wakeChattedToday: false,
+          wakeCardViewedDay: sameCard ? state.wakeCardViewedDay : '',
+          wakeCardLoading: false,
+          clearWakeCardError: true,
+          dailyWake: dailyWake.copyWith({ status: DailyWakeStatus.ready }),
         }),
       );
     }
+    this._syncDailyWakePolling();
+  }
 
-    private async _ensureDailyWake(day: string): Promise<void> {
-      const api = this._api;
-      const profileId = this._activeProfileId;
-      if (!api || profileId === '') {
-        this._setWake(new DailyWakeState({ dayKey: day, error: wakeNoServerText }), false, wakeNoServerText);
-        return;
-      }
-      const isCurrentRequest = this._startWakeRequest(profileId);
-      this._setWake(
-        new DailyWakeState({ dayKey: day, status: DailyWakeStatus.queued, isLoading: true }),
-        true,
-        null,
+  // Keeps one 15 s poll armed while today's job runs and the app is in the foreground.
+  private _syncDailyWakePolling(): void {
+    this._cancelDailyWakeTimer();
+    if (this.core._disposed || !this.core._profileActive) return;
+    if (this.core._lifecycleState !== AppLifecycleState.resumed) return;
+    const { dayKey, status } = this.core.getState().dailyWake;
+    if (!jobRuns(status)) return;
+    const profileId = this.core._activeProfileId;
+    this._cancelDailyWakePoll = this.core._after(wakePollDelay, () => {
+      this._cancelDailyWakePoll = null;
+      const wake = this.core.getState().dailyWake;
+      if (wake.dayKey !== dayKey || !jobRuns(wake.status)) return;
+      this.core._detach(
+        (async () => {
+          await this.refreshWakeCard();
+          if (this.core._isCurrentProfile(profileId)) this._syncDailyWakePolling();
+        })(),
       );
-      try {
-        const answer = await api.ensureDailyWake(profileId);
-        if (isCurrentRequest()) this._applyDailyWake(answer, day);
-      } catch (error) {
-        rethrowUnlessServerFailure(error);
-        if (!isCurrentRequest()) return;
-        if (error.statusCode === 503) {
-          this._setWake(
-            new DailyWakeState({ dayKey: day, status: DailyWakeStatus.failed, error: wakeNotReadyText }),
-            false,
-            wakeNotReadyText,
-          );
-        } else {
-          this._setWake(
-            new DailyWakeState({ dayKey: day, error: wakeUnreachableText }),
-            false,
-            wakeUnreachableText,
-          );
-        }
-      }
-    }
+    });
+  }
 
-    private async _refreshDailyWake(): Promise<void> {
-      const api = this._api;
-      const profileId = this._activeProfileId;
-      if (!api || profileId === '') {
-        this._setWake(
-          this.getState().dailyWake.copyWith({ error: wakeUnreachableText }),
-          false,
-          wakeUnreachableText,
-        );
-        return;
-      }
-      const isCurrentRequest = this._startWakeRequest(profileId, false);
-      const state = this.getState();
-      this._setState(
-        state.copyWith({ dailyWake: state.dailyWake.copyWith({ isLoading: true, clearError: true }) }),
-      );
-      const today = this._wakeToday();
-      try {
-        const answer = await api.getDailyWake(today, profileId);
-        if (isCurrentRequest()) this._applyDailyWake(answer, today);
-      } catch (error) {
-        rethrowUnlessServerFailure(error);
-        if (!isCurrentRequest()) return;
-        this._setWake(
-          this.getState().dailyWake.copyWith({ isLoading: false, error: wakeUnreachableText }),
-          false,
-          wakeUnreachableText,
-        );
-        this._syncDailyWakePolling();
-      }
-    }
-
-    private _applyDailyWake(answer: DailyWakeApiResult, day: string): void {
-      const status = dailyWakeStatusFromWord(answer.status);
-      const scheduledFor = answer.scheduledForUtc === null ? null : DateTime.parse(answer.scheduledForUtc);
-      const dailyWake = new DailyWakeState({
-        dayKey: answer.dayKey !== '' ? answer.dayKey : day,
-        status,
-        scheduledFor,
-        error: status === DailyWakeStatus.failed ? wakeNotReadyText : null,
-      });
-      const state = this.getState();
-      if (!answer.card) {
-        this._setWake(dailyWake, jobRuns(status), dailyWake.error);
-      } else {
-        const card = wakeCardFromDailyWake(answer.card);
-        const current = state.wakeCard;
-        const sameCard =
-          current !== null &&
-          current.day === card.day &&
-          current.quote === card.quote &&
-          current.plainReading === card.plainReading &&
-          current.connection === card.connection;
-        const archive = [
-          ...(current && current.day !== card.day ? [current] : []),
-          ...state.wakeArchive.filter((stored) => stored.day !== card.day),
-        ];
-        this._setAndSave(
-          state.copyWith({
-            wakeCard: card,
-            wakeArchive: archive,
-            wakeChattedToday: false,
-            wakeCardViewedDay: sameCard ? state.wakeCardViewedDay : '',
-            wakeCardLoading: false,
-            clearWakeCardError: true,
-            dailyWake: dailyWake.copyWith({ status: DailyWakeStatus.ready }),
-          }),
-        );
-      }
-      this._syncDailyWakePolling();
-    }
-
-    // Keeps one 15 s poll armed while today's job runs and the app is in the foreground.
-    private _syncDailyWakePolling(): void {
-      this._cancelDailyWakeTimer();
-      if (this._disposed || !this._profileActive) return;
-      if (this._lifecycleState !== AppLifecycleState.resumed) return;
-      const { dayKey, status } = this.getState().dailyWake;
-      if (!jobRuns(status)) return;
-      const profileId = this._activeProfileId;
-      this._cancelDailyWakePoll = this._after(wakePollDelay, () => {
-        this._cancelDailyWakePoll = null;
-        const wake = this.getState().dailyWake;
-        if (wake.dayKey !== dayKey || !jobRuns(wake.status)) return;
-        this._detach(
-          (async () => {
-            await this.refreshWakeCard();
-            if (this._isCurrentProfile(profileId)) this._syncDailyWakePolling();
-          })(),
-        );
-      });
-    }
-
-    private _removeDuplicateWakeCards(): void {
-      const state = this.getState();
-      const cleaned = withoutDuplicateWakeCards(state);
-      if (!cleaned) return;
-      // Built anew: a copy cannot empty the current card's slot.
-      this._setAndSave(new VeyrasDemoState({ ...state, ...cleaned }));
-    }
-  };
+  private _removeDuplicateWakeCards(): void {
+    const state = this.core.getState();
+    const cleaned = withoutDuplicateWakeCards(state);
+    if (!cleaned) return;
+    // Built anew: a copy cannot empty the current card's slot.
+    this.core._setAndSave(new VeyrasDemoState({ ...state, ...cleaned }));
+  }
 }
