@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
+import type { ChatHistoryPreset, LocalServerControl } from '../test_support/local_server_control';
 import { expect, test } from './fixtures';
 import { testResultsDir } from './ports';
-import { expectNewestClearOfCovers, newestItemPlace, openChatSignedIn } from './support/chat_session';
+import { expectNewestClearOfCovers, openChatInTheEvening, scriptedChatReply } from './support/chat_session';
 
 // What the user's own records and results look like where they land: at the end of the timeline,
 // clear of the bottom area, the selection bars and the guides, on the phone sizes the app is made for.
@@ -11,16 +12,8 @@ const shot = (name: string, size = '390x844') => `${testResultsDir}/chat/in-view
 const timeline = (page: Page) => page.getByTestId('chat-timeline-list');
 const bar = (page: Page) => page.getByRole('toolbar', { name: '记录操作' });
 
-async function openChat(
-  page: Page,
-  server: Parameters<typeof openChatSignedIn>[1],
-  phone: string,
-  history: 'full' | 'insight' | 'long',
-) {
-  await page.clock.install({ time: new Date(`${today}T20:00:00`) });
-  await page.clock.resume();
-  await openChatSignedIn(page, server, { phone, today, history });
-  await expect(timeline(page)).toHaveCSS('opacity', '1');
+function openChat(page: Page, server: LocalServerControl, phone: string, history: ChatHistoryPreset) {
+  return openChatInTheEvening(page, server, { phone, today, history });
 }
 
 test.use({ hasTouch: true });
@@ -100,23 +93,7 @@ test('the scroll-to-latest button stands 150 px above the page bottom, 278 px wi
 }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await openChat(page, server, '13800000358', 'long');
-  const longReply = (entryId: string) => ({
-    status: 200,
-    delayMs: 800,
-    body: {
-      reply: '听起来是很充实的一天。'.repeat(12),
-      source: 'ai',
-      status: 'completed',
-      persisted: true,
-      entryId,
-      createdAt: new Date().toISOString(),
-      hasTrustedCreatedAt: true,
-      accountUtcOffsetMinutes: 480,
-      safetyOutcome: 'allowed',
-      imageUploadIds: [],
-      imageUrls: [],
-    },
-  });
+  const longReply = (entryId: string) => scriptedChatReply(entryId, '听起来是很充实的一天。'.repeat(12), 800);
   await server.script('/api/veyras/chat', [longReply('entry-in-view-1'), longReply('entry-in-view-2')]);
   const field = page.getByRole('textbox', { name: '写下这一刻的想法…' });
   const button = page.getByRole('button', { name: '查看最新记录' });

@@ -77,3 +77,36 @@ export async function expectNewestClearOfCovers(page: Page): Promise<void> {
     })
     .toBe(true);
 }
+
+// The chat tab at 20:00 of `today`, once its timeline has been revealed.
+export async function openChatInTheEvening(
+  page: Page,
+  server: LocalServerControl,
+  options: { phone: string; today: string; history?: ChatHistoryPreset },
+): Promise<void> {
+  await page.clock.install({ time: new Date(`${options.today}T20:00:00`) });
+  await page.clock.resume();
+  await openChatSignedIn(page, server, options);
+  await expect(page.getByTestId('chat-timeline-list')).toHaveCSS('opacity', '1');
+}
+
+// A scripted answer of the chat endpoint: the reply `text`, given after `delayMs`.
+export function scriptedChatReply(entryId: string, text: string, delayMs: number) {
+  return {
+    status: 200,
+    delayMs,
+    body: {
+      reply: text,
+      source: 'ai',
+      status: 'completed',
+      persisted: true,
+      entryId,
+      createdAt: new Date().toISOString(),
+      hasTrustedCreatedAt: true,
+      accountUtcOffsetMinutes: 480,
+      safetyOutcome: 'allowed',
+      imageUploadIds: [],
+      imageUrls: [],
+    },
+  };
+}
