@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import type { ChatHistoryPreset } from '../test_support/local_server_control';
 import { expect, test } from './fixtures';
 import { testResultsDir } from './ports';
-import { expectNoSeriousAxeViolations, openChatSignedIn } from './support/chat_session';
+import { expectNoSeriousAxeViolations, openChatInTheEvening, openChatSignedIn } from './support/chat_session';
 import { drawLine } from './support/drawing_strokes';
 
 // The action bar over the composer of the real chat page, against the local server.
@@ -18,10 +18,7 @@ async function openChat(
   phone: string,
   history: ChatHistoryPreset = 'full',
 ) {
-  await page.clock.install({ time: new Date(`${today}T20:00:00`) });
-  await page.clock.resume();
-  await openChatSignedIn(page, server, { phone, today, history });
-  await expect(page.getByTestId('chat-timeline-list')).toHaveCSS('opacity', '1');
+  await openChatInTheEvening(page, server, { phone, today, history });
 }
 
 const bar = (page: Page) => page.getByRole('toolbar', { name: '记录操作' });

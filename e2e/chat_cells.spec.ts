@@ -1,7 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { testResultsDir } from './ports';
-import { expectNoSeriousAxeViolations, openChatSignedIn } from './support/chat_session';
+import {
+  expectNoSeriousAxeViolations,
+  openChatInTheEvening,
+  type openChatSignedIn,
+} from './support/chat_session';
 
 // The records of the real chat page against the local server: the long-press menu and what it does,
 // multi-select with a comic made of the selection, and the insight cards.
@@ -19,10 +23,7 @@ async function open(
   phone: string,
   history: 'full' | 'insight' | 'long',
 ) {
-  await page.clock.install({ time: new Date(`${today}T20:00:00`) });
-  await page.clock.resume();
-  await openChatSignedIn(page, server, { phone, today, history });
-  await expect(page.getByTestId('chat-timeline-list')).toHaveCSS('opacity', '1');
+  await openChatInTheEvening(page, server, { phone, today, history });
 }
 
 // Holds the pointer still for 600 ms a few pixels inside the box's top left corner, outside its text.

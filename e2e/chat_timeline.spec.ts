@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { testResultsDir } from './ports';
-import { expectNoSeriousAxeViolations, openChatSignedIn } from './support/chat_session';
+import { expectNoSeriousAxeViolations, openChatSignedIn, scriptedChatReply } from './support/chat_session';
 
 const shot = (name: string) => `${testResultsDir}/chat/timeline-${name}-390x844.png`;
 const today = '2026-03-12';
@@ -216,23 +216,7 @@ test('a send close to the end follows its reply; further up it offers the button
 
   // A reply several lines long, far taller than the 24 px that still count as the bottom.
   await server.script('/api/veyras/chat', [
-    {
-      status: 200,
-      delayMs: 1200,
-      body: {
-        reply: '散步是很好的收尾。'.repeat(12),
-        source: 'ai',
-        status: 'completed',
-        persisted: true,
-        entryId: 'entry-long-reply',
-        createdAt: new Date().toISOString(),
-        hasTrustedCreatedAt: true,
-        accountUtcOffsetMinutes: 480,
-        safetyOutcome: 'allowed',
-        imageUploadIds: [],
-        imageUrls: [],
-      },
-    },
+    scriptedChatReply('entry-long-reply', '散步是很好的收尾。'.repeat(12), 1200),
   ]);
   await send('晚上又去楼下散了散步。', 30);
   await expect(page.getByText('正在梳理你的思绪...')).toHaveCount(0, { timeout: 10_000 });

@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
 import { testResultsDir } from '../ports';
-import { expectNoSeriousAxeViolations } from '../support/chat_session';
+import { expectNewestClearOfCovers, expectNoSeriousAxeViolations } from '../support/chat_session';
 import type { MainRoadStep } from './road';
 
 // After the first insight the page points at "生成漫画"; a tap there selects from that insight and opens
@@ -12,6 +12,8 @@ export const comicStep: MainRoadStep = {
     const log = page.getByRole('log', { name: '记录' });
     const guide = page.getByTestId('comic-guide');
     await expect(guide).toBeVisible({ timeout: 15_000 });
+    // The insight it points on from stays readable above the guide's text.
+    await expectNewestClearOfCovers(page);
     await page.screenshot({ path: `${testResultsDir}/main-road/comic-guide.png` });
     await page.getByRole('toolbar', { name: '记录操作' }).getByRole('button', { name: '生成漫画' }).click();
     await expect(guide).toHaveCount(0);
@@ -26,5 +28,10 @@ export const comicStep: MainRoadStep = {
     const comic = log.locator('[data-testid^="comic-card-"]');
     await expect(comic).toHaveCount(1);
     await expect(comic.getByRole('button', { name: '查看漫画' })).toBeVisible({ timeout: 45_000 });
+    // The finished comic is brought into view, clear of the bottom area (and of the assets guide
+    // that comes next).
+    await expect(comic).toBeInViewport();
+    await expectNewestClearOfCovers(page);
+    await page.screenshot({ path: `${testResultsDir}/main-road/comic-done.png` });
   },
 };

@@ -41,3 +41,72 @@ export async function expectNoSeriousAxeViolations(
   const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
+
+export interface NewestItemPlace {
+  // The newest timeline cell's top and bottom edges on screen.
+  readonly top: number;
+  readonly bottom: number;
+  // The timeline's top edge on screen.
+  readonly timelineTop: number;
+  // The highest edge of what stands over the timeline's bottom: the bottom area's fading backdrop
+  // (the selection bars stand in that area too) and a first-use guide's text.
+  readonly coverTop: number;
+}
+
+// Where the newest record stands against what covers the end of the timeline.
+export function newestItemPlace(page: Page): Promise<NewestItemPlace> {
+  return page.evaluate(() => {
+    const cells = document.querySelectorAll('[data-testid="chat-timeline-cell"]');
+    const newest = cells[cells.length - 1]?.getBoundingClientRect();
+    const list = document.querySelector('[data-testid="chat-timeline-list"]')?.getBoundingClientRect();
+    const covers = [
+      document.querySelector('.chat-bottom-chrome-backdrop'),
+      ...document.querySelectorAll('[data-testid$="-guide"] [role="dialog"]'),
+    ].flatMap((element) => (element ? [element.getBoundingClientRect().top] : []));
+    if (!newest || !list) throw new Error('the timeline shows no cell');
+    return { top: newest.top, bottom: newest.bottom, timelineTop: list.top, coverTop: Math.min(...covers) };
+  });
+}
+
+// The newest record's bottom edge is on screen and clear of everything over the end of the timeline.
+export async function expectNewestClearOfCovers(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      const place = await newestItemPlace(page);
+      return place.bottom <= place.coverTop + 0.5 && place.bottom > place.timelineTop;
+    })
+    .toBe(true);
+}
+
+// The chat tab at 20:00 of `today`, once its timeline has been revealed.
+export async function openChatInTheEvening(
+  page: Page,
+  server: LocalServerControl,
+  options: { phone: string; today: string; history?: ChatHistoryPreset },
+): Promise<void> {
+  await page.clock.install({ time: new Date(`${options.today}T20:00:00`) });
+  await page.clock.resume();
+  await openChatSignedIn(page, server, options);
+  await expect(page.getByTestId('chat-timeline-list')).toHaveCSS('opacity', '1');
+}
+
+// A scripted answer of the chat endpoint: the reply `text`, given after `delayMs`.
+export function scriptedChatReply(entryId: string, text: string, delayMs: number) {
+  return {
+    status: 200,
+    delayMs,
+    body: {
+      reply: text,
+      source: 'ai',
+      status: 'completed',
+      persisted: true,
+      entryId,
+      createdAt: new Date().toISOString(),
+      hasTrustedCreatedAt: true,
+      accountUtcOffsetMinutes: 480,
+      safetyOutcome: 'allowed',
+      imageUploadIds: [],
+      imageUrls: [],
+    },
+  };
+}

@@ -49,20 +49,29 @@ export function AssetsNavGuideOverlay({
   const [textTop, setTextTop] = useState(placed);
   const { left: holeLeft, top: holeTop, width: holeWidth, height: holeHeight } = hole;
   useLayoutEffect(() => {
-    const origin = frame.current?.getBoundingClientRect();
-    const height = block.current?.offsetHeight;
-    if (!origin || height === undefined) return;
-    const boxes = [...document.querySelectorAll(`[${guideKeepClearAttribute}]`)].map((element) => {
-      const box = element.getBoundingClientRect();
-      return {
-        left: box.left - origin.left,
-        top: box.top - origin.top,
-        width: box.width,
-        height: box.height,
-      };
-    });
+    const text = block.current;
+    if (!text) return;
+    const marked = [...document.querySelectorAll(`[${guideKeepClearAttribute}]`)];
     const tab = { left: holeLeft, top: holeTop, width: holeWidth, height: holeHeight };
-    setTextTop(guideTextTopClearOf(placed, height, [...boxes, tab], screenHeight));
+    const measure = () => {
+      const origin = frame.current?.getBoundingClientRect();
+      if (!origin) return;
+      const boxes = marked.map((element) => {
+        const box = element.getBoundingClientRect();
+        return {
+          left: box.left - origin.left,
+          top: box.top - origin.top,
+          width: box.width,
+          height: box.height,
+        };
+      });
+      setTextTop(guideTextTopClearOf(placed, text.offsetHeight, [...boxes, tab], screenHeight));
+    };
+    measure();
+    // The page beneath may still be settling (its bottom area resizing as a mode ends).
+    const resizes = new ResizeObserver(measure);
+    for (const element of [text, ...marked]) resizes.observe(element);
+    return () => resizes.disconnect();
   }, [placed, screenHeight, holeLeft, holeTop, holeWidth, holeHeight]);
   // Where a tap is released decides: on the tab (or within 8 of the hole) it opens the tab.
   const release = (event: PointerEvent<HTMLDivElement>) => {

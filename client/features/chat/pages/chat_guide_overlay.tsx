@@ -94,6 +94,9 @@ export function ChatGuideOverlay({
   latestAction.current = action;
   useEffect(() => {
     const onClick = (event: MouseEvent) => {
+      // A tap on a dialog opened over the page (today's wake card) is that dialog's own.
+      const page = frame.current?.parentElement;
+      if (!page || !(event.target instanceof Node) || !page.contains(event.target)) return;
       const origin = frame.current?.getBoundingClientRect();
       if (!origin) return;
       const rect = boxIn(element.current, frame.current);
