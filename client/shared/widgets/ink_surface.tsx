@@ -1,4 +1,4 @@
-import { type CSSProperties, type PointerEvent, type ReactNode, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import './ink_surface.css';
 
 interface Splash {
@@ -8,10 +8,97 @@ interface Splash {
   radius: number;
 }
 
+export interface InkRippleProps {
+  // Corner radius of the ink (a number is pixels); by default the host's own.
+  radius?: number | string;
+  // A circle of this diameter centred on the host instead of the host's box.
+  circleDiameter?: number;
+  splashColor?: string;
+  disabled?: boolean;
+  // Painted over the host's content, for a host its content fills (a picture).
+  over?: boolean;
+}
+
+const defaultSplash = '#3333331A';
+
+// The touch response of a tappable element: a splash that grows from the touch point, clipped to the
+// host's corners (or a centred circle) and painted beneath its content. Put it as the last child of
+// the host and give the host the class `veyras-ink-host`; it listens to the host's presses itself.
+// Hover and press tints come from the host's `--veyras-ink-hover` and `--veyras-ink-highlight`.
+export function InkRipple({
+  radius,
+  circleDiameter,
+  splashColor = defaultSplash,
+  disabled = false,
+  over = false,
+}: InkRippleProps) {
+  const [splashes, setSplashes] = useState<Splash[]>([]);
+  const layer = useRef<HTMLSpanElement | null>(null);
+  const nextId = useRef(0);
+  const inert = useRef(disabled);
+  inert.current = disabled;
+
+  useEffect(() => {
+    const host = layer.current?.parentElement;
+    if (!host) return;
+    const start = (event: PointerEvent) => {
+      const box = layer.current?.getBoundingClientRect();
+      if (inert.current || !box) return;
+      const x = event.clientX - box.left;
+      const y = event.clientY - box.top;
+      const radiusToCorner = Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
+      nextId.current += 1;
+      setSplashes((all) => [...all, { id: nextId.current, x, y, radius: radiusToCorner }]);
+    };
+    host.addEventListener('pointerdown', start);
+    return () => host.removeEventListener('pointerdown', start);
+  }, []);
+
+  const shape: CSSProperties =
+    circleDiameter === undefined
+      ? { borderRadius: radius ?? 'inherit' }
+      : {
+          inset: 'auto',
+          left: '50%',
+          top: '50%',
+          width: circleDiameter,
+          height: circleDiameter,
+          transform: 'translate(-50%, -50%)',
+          borderRadius: '50%',
+        };
+
+  return (
+    <span
+      ref={layer}
+      className="veyras-ink-layer"
+      style={over ? { ...shape, zIndex: 1 } : shape}
+      aria-hidden
+      data-testid="ink-ripple"
+    >
+      {splashes.map((splash) => (
+        <span
+          key={splash.id}
+          className="veyras-ink-splash"
+          style={{
+            left: splash.x - splash.radius,
+            top: splash.y - splash.radius,
+            width: splash.radius * 2,
+            height: splash.radius * 2,
+            background: splashColor,
+          }}
+          onAnimationEnd={() => setSplashes((all) => all.filter((s) => s.id !== splash.id))}
+        />
+      ))}
+    </span>
+  );
+}
+
 export interface InkSurfaceProps {
   onTap?: () => void;
   // Corner radius that clips the tint and the splash (a number is pixels).
   radius: number | string;
+  // The ink as a circle of this diameter centred on the surface.
+  inkDiameter?: number;
   splashColor?: string;
   hoverColor?: string;
   highlightColor?: string;
@@ -25,12 +112,11 @@ export interface InkSurfaceProps {
   children?: ReactNode;
 }
 
-const defaultSplash = '#3333331A';
-
 // A button surface with the touch response of the interface; without a tap callback it ignores taps.
 export function InkSurface({
   onTap,
   radius,
+  inkDiameter,
   splashColor = defaultSplash,
   hoverColor,
   highlightColor,
@@ -42,20 +128,7 @@ export function InkSurface({
   style,
   children,
 }: InkSurfaceProps) {
-  const [splashes, setSplashes] = useState<Splash[]>([]);
-  const nextId = useRef(0);
   const inert = disabled || !onTap;
-
-  const startSplash = (event: PointerEvent<HTMLButtonElement>) => {
-    if (inert) return;
-    const box = event.currentTarget.getBoundingClientRect();
-    const x = event.clientX - box.left;
-    const y = event.clientY - box.top;
-    const radiusToCorner = Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
-    nextId.current += 1;
-    setSplashes((all) => [...all, { id: nextId.current, x, y, radius: radiusToCorner }]);
-  };
-
   const surfaceStyle = {
     borderRadius: radius,
     '--veyras-ink-hover': hoverColor,
@@ -66,33 +139,17 @@ export function InkSurface({
   return (
     <button
       type="button"
-      className="veyras-ink"
+      className="veyras-ink veyras-ink-host"
       style={surfaceStyle}
       disabled={inert}
       aria-label={label}
       aria-pressed={pressed}
       aria-expanded={expanded}
       data-testid={testId}
-      onPointerDown={startSplash}
       onClick={inert ? undefined : onTap}
     >
       {children}
-      <span className="veyras-ink-layer" aria-hidden>
-        {splashes.map((splash) => (
-          <span
-            key={splash.id}
-            className="veyras-ink-splash"
-            style={{
-              left: splash.x - splash.radius,
-              top: splash.y - splash.radius,
-              width: splash.radius * 2,
-              height: splash.radius * 2,
-              background: splashColor,
-            }}
-            onAnimationEnd={() => setSplashes((all) => all.filter((s) => s.id !== splash.id))}
-          />
-        ))}
-      </span>
+      <InkRipple circleDiameter={inkDiameter} splashColor={splashColor} disabled={inert} />
     </button>
   );
 }

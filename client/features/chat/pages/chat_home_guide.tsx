@@ -16,6 +16,7 @@ import {
 } from './chat_home_model';
 import type { ChatPageModel } from './chat_page_model';
 import './chat_home_guide.css';
+import { InkRipple } from '@/shared/widgets/ink_surface';
 
 export interface ChatHomeGuideProps {
   readonly showWakeEntry: boolean;
@@ -70,11 +71,12 @@ export function ChatHomeGuide({
               <button
                 type="button"
                 data-testid={row.key}
-                className="chat-home-row"
+                className="chat-home-row veyras-ink-host"
                 onClick={() => tapRow(row)}
               >
                 <VeyrasIcon glyph={row.icon} size={16} color="#AAAAAA" />
                 <span>{row.text}</span>
+                <InkRipple />
               </button>
             </li>
           ))}
@@ -103,10 +105,11 @@ export function RecordWakeCardEntry({ onTap }: { onTap: () => void }) {
       type="button"
       aria-label="打开唤醒卡片"
       data-testid="record-wake-card-entry"
-      className="record-wake-card-entry"
+      className="record-wake-card-entry veyras-ink-host"
       onClick={onTap}
     >
       <InsightCardBackFace label="唤醒" showLabel={false} fit="cover" />
+      <InkRipple over splashColor="rgba(255, 255, 255, 0.3)" />
     </button>
   );
 }

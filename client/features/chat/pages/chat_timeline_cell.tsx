@@ -25,6 +25,7 @@ import {
   GenStatus,
   isSelectableItem,
 } from '@/features/veyras_demo/chat_item';
+import { InkRipple } from '@/shared/widgets/ink_surface';
 import { useLongPress } from '@/shared/widgets/long_press';
 import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
 import type { CellRecordActions } from './chat_record_actions';
@@ -323,7 +324,7 @@ export const TimelineCell = memo(function TimelineCell({
       )}
       {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on a record while selecting is a shortcut for its dot, which is the control with a name and keys. */}
       <div
-        className="chat-cell-row"
+        className={selectable ? 'chat-cell-row veyras-ink-host' : 'chat-cell-row'}
         data-selectable={selectable || undefined}
         data-selected={selectable ? selected : undefined}
         onClick={selectable ? tapRow : undefined}
@@ -333,6 +334,7 @@ export const TimelineCell = memo(function TimelineCell({
         <div className="chat-cell-body">
           <CellContent item={item} selecting={selecting} actions={actions} />
         </div>
+        {selectable && <InkRipple radius={8} />}
       </div>
     </div>
   );

@@ -24,6 +24,7 @@ import { textStyleCss, veyrasTextStyles } from '@/src/theme/veyras_theme';
 import type { ChatPageController, ChatPageModel } from './chat_page_model';
 import { returningCardContent, returningCardDate, returningCardSize } from './chat_wake_dialog_model';
 import './chat_wake_dialog.css';
+import { InkRipple } from '@/shared/widgets/ink_surface';
 
 const barrierColor = '6B000000';
 const brandBrown = '#9C5D33';
@@ -205,6 +206,7 @@ function ReturningInsightDialog({
           type="button"
           aria-label="关闭"
           title="关闭"
+          className="veyras-ink-host"
           onClick={() => void close()}
           style={{
             opacity: Curves.easeOut.transform(flipValue),
@@ -221,6 +223,7 @@ function ReturningInsightDialog({
           }}
         >
           <VeyrasIcon glyph="close" size={22} color={brandBrown} />
+          <InkRipple />
         </button>
       </div>
     </VeyrasDialogSurface>

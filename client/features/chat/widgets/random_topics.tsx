@@ -7,6 +7,7 @@ import type { VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { selectionClick } from '@/src/core/platform/haptics';
 import { textStyleCss, veyrasTextStyles } from '@/src/theme/veyras_theme';
 import './random_topics.css';
+import { InkRipple } from '@/shared/widgets/ink_surface';
 
 export type RandomTopicsController = Pick<
   VeyrasDemoController,
@@ -130,7 +131,7 @@ function RandomTopicsSheet({
               <li key={topic}>
                 <button
                   type="button"
-                  className="random-topics-option"
+                  className="random-topics-option veyras-ink-host"
                   disabled={rolling}
                   onClick={() => choose(topic)}
                 >
@@ -138,6 +139,7 @@ function RandomTopicsSheet({
                     <VeyrasIcon glyph={topicGlyph} size={13} color={accent} />
                   </span>
                   <span className="random-topics-text">{topic}</span>
+                  <InkRipple disabled={rolling} />
                 </button>
               </li>
             ))}

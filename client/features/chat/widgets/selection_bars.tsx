@@ -37,6 +37,7 @@ export function SelectDot({
     <InkSurface
       onTap={onTap}
       radius={16}
+      inkDiameter={32}
       label={selected ? selectionTexts.dotSelected : selectionTexts.dotUnselected}
       pressed={selected}
       style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: 44, height: 32 }}

@@ -19,6 +19,7 @@ import { openVoiceMenu, type VoiceMenuOpener } from './voice_menu';
 import { type VoicePlayback, voicePlayback, voicePlaybackTexts } from './voice_playback';
 import { VoiceSpinner } from './voice_waves';
 import './voice_widgets.css';
+import { InkRipple } from '@/shared/widgets/ink_surface';
 
 const easeOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 const easeOut = 'cubic-bezier(0, 0, 0.58, 1)';
@@ -182,7 +183,7 @@ export function VoiceBubble(props: VoiceBubbleProps) {
         aria-pressed={hasVoice ? playing : undefined}
         data-testid={props.tapKey}
         data-playing={playing}
-        className="veyras-voice-bubble-body"
+        className="veyras-voice-bubble-body veyras-ink-host"
         {...(selecting ? {} : press)}
         style={{
           boxSizing: 'border-box',
@@ -220,6 +221,7 @@ export function VoiceBubble(props: VoiceBubbleProps) {
         >
           {voiceDurationLabel(voiceSeconds)}
         </span>
+        <InkRipple radius={16} disabled={selecting} />
       </button>
       {props.uploadFailed && (
         <div

@@ -1,0 +1,106 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { harnessPage } from './harness/build_harness';
+import { testResultsDir } from './ports';
+import { openChatSignedIn } from './support/chat_session';
+import { storeSignedInSession } from './support/signed_in_session';
+
+// The ink of each tappable surface: a press draws a splash in the surface's own shape.
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+interface Ink {
+  readonly radius: string;
+  readonly width: number;
+  readonly height: number;
+  readonly splashes: number;
+  readonly over: boolean;
+}
+
+// Presses the host in its middle and reads its ink while the pointer is down.
+async function pressInk(page: Page, host: Locator, shot?: string): Promise<Ink> {
+  // In the middle of the screen, clear of the bars at the top and the bottom.
+  await host.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+  await page.waitForTimeout(100);
+  const box = await host.boundingBox();
+  if (!box) throw new Error('nothing to press');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(200);
+  const ink = await host.evaluate((element) => {
+    const layer = element.querySelector<HTMLElement>(':scope > .veyras-ink-layer');
+    if (!layer) return null;
+    const style = getComputedStyle(layer);
+    const rect = layer.getBoundingClientRect();
+    return {
+      radius: style.borderTopLeftRadius,
+      width: Math.round(rect.width),
+      height: Math.round(rect.height),
+      splashes: layer.querySelectorAll('.veyras-ink-splash').length,
+      over: Number(style.zIndex) > 0,
+    };
+  });
+  if (shot) await page.screenshot({ path: `${testResultsDir}/ink/${shot}.png` });
+  await page.mouse.up();
+  if (!ink) throw new Error('the surface has no ink');
+  return ink;
+}
+
+test('home rows, the wake thumbnail and the wake card close button', async ({ page }) => {
+  await storeSignedInSession(page, {
+    phone: '13800000401',
+    appState: { stage: 'chat', hasCompletedRecordGuide: true },
+  });
+  await page.goto('/#/chat');
+  const thumbnail = page.getByRole('button', { name: '打开唤醒卡片' });
+  expect(await pressInk(page, thumbnail)).toMatchObject({ radius: '9px', splashes: 1, over: true });
+  const wake = page.getByRole('dialog', { name: '唤醒卡' });
+  await expect(wake).toBeVisible();
+  // The card turns over first; the close button shows with its face.
+  await wake.getByRole('button', { name: '查看唤醒卡' }).click();
+  const close = wake.getByRole('button', { name: '关闭' });
+  await expect(close).toHaveCSS('opacity', '1', { timeout: 10_000 });
+  expect(await pressInk(page, close, 'wake-close')).toMatchObject({ radius: '50%', width: 44, splashes: 1 });
+  await expect(wake).toHaveCount(0);
+  // The last press: a row's tap sends its topic.
+  const row = page.getByTestId('chat-home-guide').getByRole('listitem').first().getByRole('button');
+  expect(await pressInk(page, row, 'home-row')).toMatchObject({ radius: '999px', splashes: 1, over: false });
+});
+
+test('records being selected, their dots and the random topics', async ({ page, server }) => {
+  await page.clock.install({ time: new Date('2026-03-12T20:00:00') });
+  await page.clock.resume();
+  await openChatSignedIn(page, server, { phone: '13800000402', today: '2026-03-12', history: 'insight' });
+  const bubble = page.getByTestId('chat-user-text').first();
+  await bubble.scrollIntoViewIfNeeded();
+  const box = await bubble.boundingBox();
+  if (!box) throw new Error('no record');
+  await page.mouse.move(box.x + 5, box.y + 5);
+  await page.mouse.down();
+  await page.waitForTimeout(600);
+  await page.mouse.up();
+  await page.getByTestId('message-menu').getByRole('button', { name: '多选' }).click();
+  await expect(page.getByTestId('modal-barrier')).toHaveCount(0);
+
+  const cell = page.locator('.chat-cell-row[data-selectable]', { has: bubble });
+  expect(await pressInk(page, cell, 'selected-cell')).toMatchObject({ radius: '8px', splashes: 1 });
+  const dot = cell.getByRole('button', { name: /选择记录/ });
+  expect(await pressInk(page, dot, 'select-dot')).toMatchObject({
+    radius: '50%',
+    width: 32,
+    height: 32,
+    splashes: 1,
+  });
+  await page.getByRole('button', { name: '退出选择' }).click();
+
+  await page.getByRole('toolbar', { name: '记录操作' }).getByRole('button', { name: '随机话题' }).click();
+  const option = page.locator('.random-topics-option').first();
+  await expect(option).toBeEnabled();
+  expect(await pressInk(page, option, 'random-topic')).toMatchObject({ radius: '24px', splashes: 1 });
+});
+
+test('the voice bubble body', async ({ page }) => {
+  await page.goto(harnessPage('voice_bubble_harness'));
+  const body = page.getByRole('button', { name: '语音 20s' });
+  expect(await pressInk(page, body, 'voice-bubble')).toMatchObject({ radius: '16px', splashes: 1 });
+});
