@@ -2,7 +2,18 @@ import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 
 // One line of text that keeps its own size while it fits its box and is scaled down, about the
 // centre, when it does not.
-export function FitText({ text, style, testId }: { text: string; style: CSSProperties; testId?: string }) {
+export function FitText({
+  text,
+  style,
+  testId,
+  align = 'center',
+}: {
+  text: string;
+  style: CSSProperties;
+  testId?: string;
+  // Where the line stands in its box, and the point it shrinks towards.
+  align?: 'center' | 'start';
+}) {
   const box = useRef<HTMLSpanElement | null>(null);
   const line = useRef<HTMLSpanElement | null>(null);
   const [scale, setScale] = useState(1);
@@ -26,7 +37,13 @@ export function FitText({ text, style, testId }: { text: string; style: CSSPrope
     <span
       ref={box}
       data-testid={testId}
-      style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', width: '100%', minWidth: 0 }}
+      style={{
+        display: 'flex',
+        justifyContent: align === 'start' ? 'flex-start' : 'center',
+        alignItems: 'center',
+        width: '100%',
+        minWidth: 0,
+      }}
     >
       <span
         ref={line}
@@ -35,7 +52,7 @@ export function FitText({ text, style, testId }: { text: string; style: CSSPrope
           whiteSpace: 'pre',
           flex: 'none',
           transform: scale < 1 ? `scale(${scale})` : undefined,
-          transformOrigin: 'center',
+          transformOrigin: align === 'start' ? 'left center' : 'center',
         }}
       >
         {text}

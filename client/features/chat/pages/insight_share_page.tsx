@@ -277,6 +277,7 @@ export const ShareInsightCard = forwardRef<HTMLDivElement, { insight: ShareInsig
           <span style={{ width: 14, flex: '0 0 auto' }} />
           <span style={{ flex: '1 1 auto', minWidth: 0 }}>
             <FitText
+              align="start"
               text="V E Y R A S"
               style={{
                 fontFamily: wordmarkFamily,
