@@ -7,16 +7,27 @@ import { hydration } from './bench/hydration';
 import { saveOneChange } from './bench/save_one_change';
 
 // Every benchmark in turn, each measured against its baseline in the same run. A new benchmark is a
-// module in scripts/bench/ added to this list.
-const benchmarks: readonly Benchmark[] = [
-  saveOneChange,
-  chatTurnMerge,
-  hydration,
-  firstSaveAfterHydration,
-  firstLoad,
-  chatDay,
+// module in scripts/bench/ added to this list. One that fails is reported and the rest still run;
+// the run then ends with a failure.
+const benchmarks: ReadonlyArray<readonly [name: string, run: Benchmark]> = [
+  ['save one change', saveOneChange],
+  ['chat turn merge', chatTurnMerge],
+  ['hydration', hydration],
+  ['first save after hydration', firstSaveAfterHydration],
+  ['first load', firstLoad],
+  ['chat day', chatDay],
 ];
 
-for (const benchmark of benchmarks) {
-  for (const result of await benchmark()) console.log(benchLine(result));
+const failures: string[] = [];
+for (const [name, benchmark] of benchmarks) {
+  try {
+    for (const result of await benchmark()) console.log(benchLine(result));
+  } catch (error) {
+    failures.push(name);
+    console.error(`bench ${name} failed:`, error);
+  }
+}
+if (failures.length > 0) {
+  console.error(`${failures.length} of ${benchmarks.length} benchmarks failed: ${failures.join(', ')}`);
+  process.exitCode = 1;
 }

@@ -16,6 +16,8 @@ import { startHistoryServer } from './history_server';
 
 const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
 const loginPage = 'client/features/onboarding/pages/login_page.tsx';
+// A signed-in start loads the shell at once and the chat tab's page inside it.
+const signedInStart = ['client/src/router/app_shell.tsx', 'client/features/chat/pages/chat_page.tsx'];
 const coldStartRuns = 7;
 const kilobyte = 1000;
 const mebibyte = 1024 * 1024;
@@ -150,6 +152,7 @@ export async function firstLoad(): Promise<readonly BenchResult[]> {
     const entry = manifest['index.html'];
     if (!entry) throw new Error('no entry chunk in the build');
     const routeJs = await gzippedBytes(outDir, chunkFiles(manifest, ['index.html', loginPage]));
+    const signedInJs = await gzippedBytes(outDir, chunkFiles(manifest, ['index.html', ...signedInStart]));
     const css = await gzippedBytes(outDir, entry.css ?? []);
     const fonts = await fontBytes(outDir);
 
@@ -182,6 +185,13 @@ export async function firstLoad(): Promise<readonly BenchResult[]> {
       {
         name: 'first-route-js',
         value: round(routeJs / kilobyte),
+        unit: 'KB gzipped',
+        baselineName: 'budget',
+        baseline: 200,
+      },
+      {
+        name: 'signed-in-first-js',
+        value: round(signedInJs / kilobyte),
         unit: 'KB gzipped',
         baselineName: 'budget',
         baseline: 250,

@@ -10,7 +10,6 @@ import {
 import { type PageServices, PageServicesScope } from '@/shared/widgets/page_services';
 import { StagingFeedbackOverlay } from '@/shared/widgets/staging_feedback_overlay';
 import { PreviewFrame } from '@/src/app/preview_frame';
-import { VeyrasQueryScope } from '@/src/app/query_scope';
 import { TooltipVisibility } from '@/src/app/tooltip_visibility';
 import { VeyrasNavigatorView } from '@/src/router/navigator_view';
 import { VeyrasRouterProvider } from '@/src/router/router_context';
@@ -43,29 +42,23 @@ export function VeyrasApp({
     <VeyrasThemeRoot>
       <PageServicesScope services={pageServices}>
         <VeyrasDemoScope provider={demo}>
-          <VeyrasQueryScope watchUser={demo !== undefined}>
-            <VeyrasRouterProvider router={router}>
-              <AssetUpdatePopupHost
-                enabled={assetUpdateNoticesEnabled}
-                routeSettleDelayMs={400}
-                clock={clock}
-              >
-                <AssetUpdatePollDebugOverlay>
-                  <TooltipVisibility visible={false}>
-                    <StagingFeedbackOverlay>
-                      <AppUpdateGate services={appUpdate}>
-                        <NotificationPermissionPrompt services={notificationPrompt}>
-                          <PreviewFrame>
-                            <VeyrasNavigatorView navigator={router} />
-                          </PreviewFrame>
-                        </NotificationPermissionPrompt>
-                      </AppUpdateGate>
-                    </StagingFeedbackOverlay>
-                  </TooltipVisibility>
-                </AssetUpdatePollDebugOverlay>
-              </AssetUpdatePopupHost>
-            </VeyrasRouterProvider>
-          </VeyrasQueryScope>
+          <VeyrasRouterProvider router={router}>
+            <AssetUpdatePopupHost enabled={assetUpdateNoticesEnabled} routeSettleDelayMs={400} clock={clock}>
+              <AssetUpdatePollDebugOverlay>
+                <TooltipVisibility visible={false}>
+                  <StagingFeedbackOverlay>
+                    <AppUpdateGate services={appUpdate}>
+                      <NotificationPermissionPrompt services={notificationPrompt}>
+                        <PreviewFrame>
+                          <VeyrasNavigatorView navigator={router} />
+                        </PreviewFrame>
+                      </NotificationPermissionPrompt>
+                    </AppUpdateGate>
+                  </StagingFeedbackOverlay>
+                </TooltipVisibility>
+              </AssetUpdatePollDebugOverlay>
+            </AssetUpdatePopupHost>
+          </VeyrasRouterProvider>
         </VeyrasDemoScope>
       </PageServicesScope>
     </VeyrasThemeRoot>

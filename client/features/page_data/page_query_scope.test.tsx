@@ -1,0 +1,75 @@
+// @vitest-environment happy-dom
+import { useQuery } from '@tanstack/react-query';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { VeyrasDemoScope } from '@/features/veyras_demo/use_veyras_demo';
+import type { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
+import type { VeyrasDemoProvider } from '@/features/veyras_demo/veyras_demo_provider';
+import { createVeyrasQueryClient, PageQueryScope } from './page_query_scope';
+
+afterEach(cleanup);
+
+// A controller whose signed-in user the test changes; each change publishes, as a profile change does.
+function signedInAs(first: string | null) {
+  let userId = first;
+  const listeners = new Set<() => void>();
+  const controller = {
+    get signedInUserId() {
+      return userId;
+    },
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  } as unknown as VeyrasDemoController;
+  const provider = {
+    getController: () => controller,
+    subscribe: () => () => {},
+  } as unknown as VeyrasDemoProvider;
+  return {
+    provider,
+    switchTo(next: string | null) {
+      userId = next;
+      for (const listener of listeners) listener();
+    },
+  };
+}
+
+function Notes({ userId }: { userId: string }) {
+  const { data } = useQuery({ queryKey: ['notes', userId], queryFn: async () => `notes of ${userId}` });
+  return <p>{data ?? 'loading'}</p>;
+}
+
+describe('the page query scope', () => {
+  it.each([
+    ['another user signs in', 'user-b'],
+    ['the user signs out', null],
+  ])('drops the answers of the user before when %s', async (_, next) => {
+    const client = createVeyrasQueryClient();
+    const session = signedInAs('user-a');
+    render(
+      <VeyrasDemoScope provider={session.provider}>
+        <PageQueryScope client={client}>
+          <Notes userId="user-a" />
+        </PageQueryScope>
+      </VeyrasDemoScope>,
+    );
+    expect(await screen.findByText('notes of user-a')).toBeTruthy();
+    await act(async () => session.switchTo(next));
+    expect(client.getQueryCache().findAll({ queryKey: ['notes', 'user-a'] })).toEqual([]);
+  });
+
+  it('keeps the answers of the signed-in user', async () => {
+    const client = createVeyrasQueryClient();
+    const session = signedInAs('user-a');
+    render(
+      <VeyrasDemoScope provider={session.provider}>
+        <PageQueryScope client={client}>
+          <Notes userId="user-a" />
+        </PageQueryScope>
+      </VeyrasDemoScope>,
+    );
+    expect(await screen.findByText('notes of user-a')).toBeTruthy();
+    expect(client.getQueryData(['notes', 'user-a'])).toBe('notes of user-a');
+  });
+});

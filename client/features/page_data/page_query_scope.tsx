@@ -1,0 +1,41 @@
+import { type Query, QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { type ReactNode, useEffect } from 'react';
+import { useSignedInUserId } from '@/features/veyras_demo/use_signed_in_user';
+
+// Server data that pages load themselves: nothing is retried or refetched behind the user's back
+// (the pages retry on their own terms), and a query nobody watches is released at once.
+export function createVeyrasQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: { retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false, gcTime: 0 },
+      mutations: { retry: false },
+    },
+  });
+}
+
+// One client for the app's whole life, made by the first page that loads its own data: the query
+// library loads with those pages, never with the first route.
+let appClient: QueryClient | undefined;
+
+export function veyrasQueryClient(): QueryClient {
+  appClient ??= createVeyrasQueryClient();
+  return appClient;
+}
+
+// Every query key carries the id of the user it was asked for.
+const ofOtherUser = (userId: string | null) => (query: Query) =>
+  userId === null || !query.queryKey.includes(userId);
+
+// Around every page that loads its own server data. Keys carry the user's id; on top of that the
+// answers of any other user are dropped once a page shows for this one, so one account's data never
+// shows, or stays in memory, under another.
+export function PageQueryScope({ children, client }: { children: ReactNode; client?: QueryClient }) {
+  const queryClient = client ?? veyrasQueryClient();
+  const userId = useSignedInUserId();
+  useEffect(() => {
+    const others = { predicate: ofOtherUser(userId) };
+    void queryClient.cancelQueries(others);
+    queryClient.removeQueries(others);
+  }, [queryClient, userId]);
+  return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
+}
