@@ -88,6 +88,10 @@ export class LocalServerControl {
   ): Promise<unknown> {
     return this.call('POST', '/insight-cards', { phone, ...seed });
   }
+  // Ready wake cards of these days ("YYYY-MM-DD") for the phone's user.
+  seedWakeCards(phone: string, days: string[]): Promise<unknown> {
+    return this.call('POST', '/wake-cards', { phone, days });
+  }
   expireTokens(): Promise<unknown> {
     return this.call('POST', '/expire-tokens');
   }
