@@ -62,6 +62,7 @@ export function WakePage({ day }: { day: string | undefined }) {
   const router = useVeyrasRouter();
   const view = useVeyrasViewContext();
   const close = useCloseRootPage('/chat');
+  const backToArchive = useCloseRootPage('/wake-archive');
   const reduced = useReducedMotion();
   const wakeCard = useVeyrasDemo(selectCards);
   const wakeArchive = useVeyrasDemo(selectArchive);
@@ -176,7 +177,7 @@ export function WakePage({ day }: { day: string | undefined }) {
         onQuote={(shown) => controller.send(wakeQuoteText(shown))}
         onForward={(shown) => void forward(shown)}
         onClose={closeWake}
-        onBack={() => close()}
+        onBack={() => backToArchive()}
         onEnsure={() => void controller.ensureWakeCard()}
         onRetry={() => void controller.retryWakeCard()}
         onWrite={() => router.go('/chat')}

@@ -13,7 +13,9 @@ export interface ShareSheet {
 async function systemShareSheet(): Promise<ShareSheet> {
   // Loaded when first used: most sessions never share.
   const { Share } = await import('@capacitor/share');
-  return Share;
+  // Wrapped: a plugin proxy answers every property, "then" included, so resolving a promise with it
+  // would call a method the plugin does not have.
+  return { canShare: () => Share.canShare(), share: (options) => Share.share(options) };
 }
 
 // A dismissed sheet is no failure: the browser names it AbortError, the host "Share canceled".
