@@ -196,7 +196,9 @@ test.describe('the share page', () => {
       // The IHDR chunk holds width and height as big-endian words at bytes 16 and 20.
       const sides = [png.readUInt32BE(16), png.readUInt32BE(20)];
       // A fractional box rounds to the whole pixel either way.
-      sides.forEach((side, index) => expect(Math.abs(side - (box[index] ?? 0) * 3)).toBeLessThanOrEqual(1));
+      for (const [index, side] of sides.entries()) {
+        expect(Math.abs(side - (box[index] ?? 0) * 3)).toBeLessThanOrEqual(1);
+      }
       const { writeFileSync } = await import('node:fs');
       writeFileSync(`${testResultsDir}/insight-share-saved.png`, png);
     });

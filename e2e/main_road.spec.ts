@@ -9,6 +9,7 @@ import { firstRecord } from './main_road/first_record';
 import { firstRunStep } from './main_road/first_run';
 import { firstUseGuide } from './main_road/first_use_guide';
 import { insight } from './main_road/insight';
+import { insightPages } from './main_road/insight_pages';
 import { meTab } from './main_road/me_tab';
 import { pictureRecord } from './main_road/picture_record';
 import type { MainRoadStep } from './main_road/road';
@@ -32,6 +33,7 @@ const steps: readonly MainRoadStep[] = [
   drawing,
   voiceRecord,
   meTab,
+  insightPages,
 ];
 
 // The voice record speaks through the fake microphone.

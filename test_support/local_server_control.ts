@@ -94,6 +94,10 @@ export class LocalServerControl {
     return this.call('POST', '/credit-history', { phone, days });
   }
 
+  // Ready wake cards of these days ("YYYY-MM-DD") for the phone's user.
+  seedWakeCards(phone: string, days: string[]): Promise<unknown> {
+    return this.call('POST', '/wake-cards', { phone, days });
+  }
   expireTokens(): Promise<unknown> {
     return this.call('POST', '/expire-tokens');
   }

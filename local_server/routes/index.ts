@@ -17,6 +17,7 @@ import { registerPushRoutes } from './push';
 import { registerSpeechRoutes } from './speech';
 import { registerTopicRoutes } from './topics';
 import { registerUploadRoutes } from './uploads';
+import { registerWakeControlRoutes } from './wake_control';
 import { registerWechatRoutes } from './wechat';
 
 // Each module adds the endpoints of one area of the API.
@@ -40,4 +41,5 @@ export const routeModules: ReadonlyArray<(context: RouteContext) => void> = [
   registerAssetRoutes,
   registerComicRoutes,
   registerUploadRoutes,
+  registerWakeControlRoutes,
 ];

@@ -67,9 +67,20 @@ export function FitToWidth({
 
 // One line of text that keeps its own size while it fits its box and is scaled down, about the
 // centre, when it does not.
-export function FitText({ text, style, testId }: { text: string; style: CSSProperties; testId?: string }) {
+export function FitText({
+  text,
+  style,
+  testId,
+  align,
+}: {
+  text: string;
+  style: CSSProperties;
+  testId?: string;
+  // Where the line stands in its box, and the point it shrinks towards.
+  align?: 'center' | 'start';
+}) {
   return (
-    <FitToWidth rowStyle={style} testId={testId}>
+    <FitToWidth rowStyle={style} testId={testId} align={align}>
       {text}
     </FitToWidth>
   );

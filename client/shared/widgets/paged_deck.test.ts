@@ -116,4 +116,16 @@ describe('paged deck', () => {
     expect(deck.position).toBeGreaterThan(3605);
     expect(deck.position).toBeLessThan(3607);
   });
+
+  it('takes in loaded pages and keeps its position within fewer ones', () => {
+    const deck = new PagedDeck({ pageCount: 3, initialPage: 2 });
+    deck.setExtent(100);
+    deck.jumpTo(5);
+    expect(deck.position).toBe(2);
+    deck.setPageCount(10);
+    deck.jumpTo(8);
+    expect(deck.position).toBe(8);
+    deck.setPageCount(4);
+    expect(deck.position).toBe(3);
+  });
 });

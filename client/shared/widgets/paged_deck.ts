@@ -71,7 +71,7 @@ export class PagedDeck {
   private readonly _listeners = new Set<() => void>();
   private readonly _pageListeners = new Set<(page: number) => void>();
   private readonly _motionListeners = new Set<() => void>();
-  private readonly _lastPage: number;
+  private _lastPage: number;
 
   constructor(private readonly _options: PagedDeckOptions) {
     this._lastPage = Math.max(0, _options.pageCount - 1);
@@ -117,6 +117,13 @@ export class PagedDeck {
   onMotionStart(listener: () => void): () => void {
     this._motionListeners.add(listener);
     return () => this._motionListeners.delete(listener);
+  }
+
+  // The deck holds another number of pages (pages were loaded or dropped): a position past the new
+  // last page moves back onto it.
+  setPageCount(count: number): void {
+    this._lastPage = Math.max(0, count - 1);
+    if (this._position > this._lastPage) this.jumpTo(this._lastPage);
   }
 
   jumpTo(page: number): void {

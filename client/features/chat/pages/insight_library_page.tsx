@@ -2,6 +2,7 @@ import { MagnifyingGlassIcon } from '@phosphor-icons/react/dist/csr/MagnifyingGl
 import { XIcon } from '@phosphor-icons/react/dist/csr/X';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { InsightFlipCardFace } from '@/features/chat/generation/insight_card_front';
+import { PageQueryScope } from '@/features/page_data/page_query_scope';
 import { InsightCardType } from '@/features/veyras_demo/insight_card_type';
 import { useSignedInUserId } from '@/features/veyras_demo/use_signed_in_user';
 import { useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
@@ -41,9 +42,17 @@ const snackMs = 4000;
 const titleReturnMs = 130;
 const collectFailedMessage = '收藏状态更新失败，请重试';
 
+export function InsightLibraryPage() {
+  return (
+    <PageQueryScope>
+      <InsightLibraryPageContent />
+    </PageQueryScope>
+  );
+}
+
 // The user's card library: every card of the catalogue, unlocked first, with category chips, a search
 // by name, the collected-only switch, a collect toggle per unlocked card and a full-size preview.
-export function InsightLibraryPage() {
+function InsightLibraryPageContent() {
   const { api } = usePageServices();
   const controller = useVeyrasDemoController();
   const userId = useSignedInUserId();

@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { forwardRef, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { InsightCardBottomMark } from '@/features/chat/generation/insight_card_front';
 import { insightQuery } from '@/features/chat/queries/insight_query';
+import { PageQueryScope } from '@/features/page_data/page_query_scope';
 import type { ChatItem } from '@/features/veyras_demo/chat_item';
 import { useSignedInUserId } from '@/features/veyras_demo/use_signed_in_user';
 import { useVeyrasDemo, useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
@@ -39,9 +40,17 @@ const safeArea = {
   paddingLeft: 'env(safe-area-inset-left, 0px)',
 } as const;
 
+export function InsightSharePage({ itemId }: { itemId: string }) {
+  return (
+    <PageQueryScope>
+      <InsightSharePageContent itemId={itemId} />
+    </PageQueryScope>
+  );
+}
+
 // One generated insight as a share card, saved into the photo gallery as a PNG. The insight comes from
 // the timeline, or from the server by its id once the start-up hydration has ended.
-export function InsightSharePage({ itemId }: { itemId: string }) {
+function InsightSharePageContent({ itemId }: { itemId: string }) {
   const controller = useVeyrasDemoController();
   const { api, analytics } = usePageServices();
   const userId = useSignedInUserId();
@@ -277,6 +286,7 @@ export const ShareInsightCard = forwardRef<HTMLDivElement, { insight: ShareInsig
           <span style={{ width: 14, flex: '0 0 auto' }} />
           <span style={{ flex: '1 1 auto', minWidth: 0 }}>
             <FitText
+              align="start"
               text="V E Y R A S"
               style={{
                 fontFamily: wordmarkFamily,

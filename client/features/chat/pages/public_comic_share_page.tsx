@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 import { AiRemoteImage } from '@/features/chat/generation/ai_remote_image';
+import { PageQueryScope } from '@/features/page_data/page_query_scope';
 import { usePageServices } from '@/shared/widgets/page_services';
 import { VeyrasFilledButton } from '@/shared/widgets/veyras_buttons';
 import { VeyrasSpinner } from '@/shared/widgets/veyras_spinner';
@@ -16,9 +17,17 @@ const safeArea = {
   paddingLeft: 'env(safe-area-inset-left, 0px)',
 } as const;
 
+export function PublicComicSharePage({ code }: { code: string }) {
+  return (
+    <PageQueryScope>
+      <PublicComicSharePageContent code={code} />
+    </PageQueryScope>
+  );
+}
+
 // A comic someone shared, opened by its public code by anyone, signed in or not. It is read through
 // the client without session and device headers.
-export function PublicComicSharePage({ code }: { code: string }) {
+function PublicComicSharePageContent({ code }: { code: string }) {
   const { publicApi } = usePageServices();
   const load = useCallback((shareCode: string) => publicApi.publicComicShare(shareCode), [publicApi]);
   const { view, reload } = usePublicComicShare(code, load);
