@@ -1,0 +1,231 @@
+import type { Page } from '@playwright/test';
+import { accountDayKey } from '../local_server/account_time';
+import type { LocalServerControl } from '../test_support/local_server_control';
+import { expect, test } from './fixtures';
+import { testResultsDir } from './ports';
+import { expectNoSeriousAxeViolations, openChatSignedIn } from './support/chat_session';
+
+// The memory tab and the my-memory page of the real app against the local server, at 390x844, in
+// the zone of the server's accounts so that both agree on the day.
+
+const shot = (name: string) => `${testResultsDir}/memory/${name}-390x844.png`;
+const dayMs = 86_400_000;
+const dayBack = (back: number) => accountDayKey(Date.now() - back * dayMs);
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, timezoneId: 'Asia/Shanghai' });
+
+async function openMemory(page: Page, server: LocalServerControl, phone: string, day?: string) {
+  await page.clock.install();
+  await page.clock.resume();
+  await openChatSignedIn(page, server, { phone, today: dayBack(0), history: 'insight' });
+  if (day === undefined) await page.getByRole('button', { name: '看见' }).click();
+  else await page.goto(`/#/memory?day=${day}`);
+  await expect(page.getByTestId('memory-page')).toBeVisible();
+}
+
+// A finger pulls the area down from near its top, in steps, and lets go.
+async function pullDown(page: Page, area: ReturnType<Page['getByTestId']>, distance: number) {
+  const box = await area.boundingBox();
+  if (!box) throw new Error('the area is not shown');
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  let y = box.y + 20;
+  const touch = (type: 'touchStart' | 'touchMove') =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y, id: 1 }] });
+  await touch('touchStart');
+  for (let step = 0; step < distance / 10; step += 1) {
+    y += 10;
+    await touch('touchMove');
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+const headline = (page: Page) => page.getByTestId('daily-see-headline');
+const statusText = (page: Page) => page.getByTestId('daily-see-status-text');
+const seeRequests = async (server: LocalServerControl, day: string) =>
+  (await server.requests({ path: '/api/veyras/daily-see' })).filter((r) => r.query.day === day).length;
+
+test('the memory tab follows a day from generating to ready and picks days on the strip and the grid', async ({
+  page,
+  server,
+}) => {
+  await openMemory(page, server, '13800005001');
+  const today = dayBack(0);
+  // Today's report: asked for, then made over two polls 15 s apart.
+  await expect(headline(page)).toHaveText('今日看见待生成');
+  await page.screenshot({ path: shot('today-queued') });
+  await page.clock.fastForward(15_000);
+  await expect(headline(page)).toHaveText('今日看见整理中');
+  await expect(statusText(page)).toHaveText('正在整理今天的看见…');
+  await page.screenshot({ path: shot('today-generating') });
+  await page.clock.fastForward(15_000);
+  await expect(page.getByTestId('daily-see-summary').getByRole('listitem')).toHaveCount(3);
+  await expect(page.getByTestId('daily-see-status')).toHaveCount(0);
+  expect(await seeRequests(server, today)).toBe(3);
+  // Ready: no more polls.
+  await page.clock.fastForward(60_000);
+  expect(await seeRequests(server, today)).toBe(3);
+  // Today's record and insight mark it; the insight is a tile of the insights section.
+  await expect(page.getByTestId(`memory-day-${today}`).locator('[data-marked="true"]')).toHaveCount(1);
+  await expect(page.getByTestId('memory-works-insights').getByRole('button', { name: /^查看/ })).toHaveCount(
+    1,
+  );
+  await page.screenshot({ path: shot('today-ready') });
+  await expectNoSeriousAxeViolations(page);
+
+  // The day before yesterday failed once; its retry makes it.
+  await page.getByTestId(`memory-day-${dayBack(2)}`).click();
+  await expect(statusText(page)).toContainText('的看见暂时没整理好');
+  await page.screenshot({ path: shot('past-failed') });
+  await page.getByRole('button', { name: '重新生成' }).click();
+  await expect(headline(page)).toContainText('的看见整理中');
+  await page.clock.fastForward(15_000);
+  await page.clock.fastForward(15_000);
+  await expect(page.getByTestId('daily-see-summary')).toBeVisible();
+
+  // The month grid: 42 days, stepped by its arrows across the year.
+  await page.getByRole('button', { name: '展开月历' }).click();
+  const grid = page.getByTestId('memory-month-grid');
+  await expect(grid.getByRole('button')).toHaveCount(42);
+  const label = page.getByTestId('memory-month-label');
+  const shown = await label.textContent();
+  await page.getByRole('button', { name: '下个月' }).click();
+  await expect(label).not.toHaveText(shown ?? '');
+  await page.screenshot({ path: shot('month-grid') });
+  await page.getByRole('button', { name: '上个月' }).click();
+  await expect(label).toHaveText(shown ?? '');
+  await expectNoSeriousAxeViolations(page);
+  // A day long before any record: skipped, the empty day shown; the grid stays open.
+  await page.getByRole('button', { name: '上个月' }).click();
+  const longAgo = grid.getByRole('button').nth(10);
+  const longAgoKey = ((await longAgo.getAttribute('data-testid')) ?? '').replace('memory-day-', '');
+  await longAgo.click();
+  await expect(grid).toBeVisible();
+  await expect(page.getByTestId('memory-empty-day')).toContainText('这一天还没有留下内容');
+  await expect(statusText(page)).toContainText('还没有留下可整理的记录');
+  await page.screenshot({ path: shot('past-empty') });
+  await page.getByRole('button', { name: '收起月历' }).click();
+  await expect(page.getByTestId('memory-week-strip')).toBeVisible();
+
+  // "查看原文 ›" opens the day's records in the chat.
+  await page.getByRole('button', { name: '查看原文 ›' }).click();
+  await expect(page).toHaveURL(new RegExp(`#/chat\\?day=${longAgoKey}$`));
+});
+
+test('the generation time sheet saves a new half hour and stays open when the save fails', async ({
+  page,
+  server,
+}) => {
+  // A past day without records: nothing is being made there, so nothing polls meanwhile.
+  await openMemory(page, server, '13800005002', dayBack(5));
+  await expect(statusText(page)).toContainText('还没有留下可整理的记录');
+  await page.getByRole('button', { name: '修改每日看见生成时间，当前 18:00' }).click();
+  const sheet = page.getByTestId('daily-see-time-sheet');
+  await expect(sheet).toBeVisible();
+  const save = sheet.getByRole('button', { name: '保存' });
+  await expect(save).toBeDisabled();
+  await sheet.getByLabel('小时，当前 18 点').selectOption('7');
+  await sheet.getByLabel('分钟，当前 0 分').selectOption('30');
+  await expect(save).toBeEnabled();
+  await page.screenshot({ path: shot('time-sheet') });
+  await expectNoSeriousAxeViolations(page);
+  await server.script('/api/veyras/daily-see/settings', [{ status: 500, body: { error: 'down' } }], 'PUT');
+  await save.click();
+  await expect(sheet.getByRole('alert')).toHaveText('保存失败，请重试');
+  await expect(save).toBeEnabled();
+  await save.click();
+  await expect(sheet).toHaveCount(0);
+  const saves = await server.requests({ path: '/api/veyras/daily-see/settings', method: 'PUT' });
+  expect(saves.map((request) => request.body)).toEqual([
+    { localTime: '07:30', timeZone: 'Asia/Shanghai' },
+    { localTime: '07:30', timeZone: 'Asia/Shanghai' },
+  ]);
+  // The same time again leaves nothing to save.
+  await page.getByRole('button', { name: '修改每日看见生成时间，当前 07:30' }).click();
+  await expect(sheet.getByRole('button', { name: '保存' })).toBeDisabled();
+});
+
+test('an insight of the day opens as a card that turns to its explanation and saves as a picture', async ({
+  page,
+  server,
+}) => {
+  await openMemory(page, server, '13800005003');
+  const tile = page.getByTestId('memory-works-insights').getByRole('button', { name: /^查看/ });
+  await tile.click();
+  const preview = page.getByTestId('memory-insight-preview');
+  await expect(preview).toBeVisible();
+  const card = page.getByTestId('memory-insight-preview-card');
+  await expect(card.getByTestId('insight-flip-card')).toHaveAttribute('data-face', 'revealed');
+  await page.screenshot({ path: shot('preview-front') });
+  await expectNoSeriousAxeViolations(page);
+  await preview.getByRole('button', { name: '释义' }).click();
+  await expect(card.getByTestId('insight-flip-card')).toHaveAttribute('data-face', 'initial');
+  await page.screenshot({ path: shot('preview-explanation') });
+  await preview.getByRole('button', { name: '释义' }).click();
+  await expect(card.getByTestId('insight-flip-card')).toHaveAttribute('data-face', 'revealed');
+  const download = page.waitForEvent('download');
+  await preview.getByRole('button', { name: '转发' }).click();
+  expect((await download).suggestedFilename()).toMatch(/^veyras-insight-.+\.png$/);
+  await expect(page.getByText('已保存到相册')).toBeVisible();
+  await page.getByTestId('memory-insight-preview-scrim').click({ position: { x: 20, y: 20 } });
+  await expect(preview).toHaveCount(0);
+});
+
+test('my memory lists the months, opens one card at a time, corrects and forgets entries', async ({
+  page,
+  server,
+}) => {
+  await openMemory(page, server, '13800005004');
+  await page.goto('/#/my-memory');
+  const list = page.getByTestId('my-memory-list');
+  await expect(page.getByTestId('my-memory-subtitle')).toHaveText('6 条记忆 · 来自你的记录与标记');
+  await expect(page.getByTestId('my-memory-recall-off')).toHaveCount(0);
+  await page.screenshot({ path: shot('my-memory') });
+  await expectNoSeriousAxeViolations(page);
+  // Pulled down from its top, the list loads again.
+  const lists = async () => (await server.requests({ path: '/api/veyras/memory/list' })).length;
+  const loaded = await lists();
+  await pullDown(page, list, 220);
+  await expect.poll(lists).toBe(loaded + 1);
+  await expect(page.getByTestId('my-memory-subtitle')).toHaveText('6 条记忆 · 来自你的记录与标记');
+
+  const card = list.locator('[data-testid="memory-card-mem-4"]');
+  await card.getByRole('button', { name: '通电话' }).click();
+  await expect(card.getByTestId('memory-card-original')).toHaveText(
+    '今天和妈妈通了电话，她说家里的桂花开了。',
+  );
+  await card.getByRole('button', { name: '更多' }).click();
+  await card.getByRole('menuitem', { name: '编辑' }).click();
+  const sheet = page.getByTestId('memory-edit-sheet');
+  await sheet.getByLabel('事件').fill('和妈妈打电话');
+  await page.screenshot({ path: shot('my-memory-edit') });
+  await sheet.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('记忆已更新')).toBeVisible();
+  await expect(card).toContainText('和妈妈打电话');
+
+  const mark = list.locator('[data-testid="memory-card-mem-6"]');
+  await expect(mark).toContainText('整理中');
+  await mark.getByRole('button', { name: '更多' }).click();
+  await expect(mark.getByRole('menuitem')).toHaveText(['删除']);
+  await mark.getByRole('menuitem', { name: '删除' }).click();
+  await page.getByRole('button', { name: '删除' }).click();
+  await expect(page.getByText('已忘掉这条记忆')).toBeVisible();
+  await expect(page.getByTestId('my-memory-subtitle')).toHaveText('5 条记忆 · 来自你的记录与标记');
+});
+
+test('my memory shows the recall banner only when recall is off, also after a cold start', async ({
+  page,
+  server,
+}) => {
+  await openMemory(page, server, '13800005005');
+  await page.goto('/#/my-memory');
+  await expect(page.getByTestId('my-memory-subtitle')).toContainText('条记忆');
+  // Recall switched off elsewhere: the next cold start reads it.
+  await server.script('/api/veyras/memory/consent', [{ status: 200, body: { recallEnabled: false } }], 'GET');
+  await page.reload();
+  const banner = page.getByTestId('my-memory-recall-off');
+  await expect(banner).toContainText('记忆关联已关闭，新的记录不会被记住。');
+  await page.screenshot({ path: shot('my-memory-recall-off') });
+  await banner.getByRole('button', { name: '开启' }).click();
+  await expect(banner).toHaveCount(0);
+});
