@@ -9,6 +9,7 @@ import { firstRecord } from './main_road/first_record';
 import { firstRunStep } from './main_road/first_run';
 import { firstUseGuide } from './main_road/first_use_guide';
 import { insight } from './main_road/insight';
+import { memoryTab } from './main_road/memory';
 import { pictureRecord } from './main_road/picture_record';
 import type { MainRoadStep } from './main_road/road';
 import { signIn } from './main_road/sign_in';
@@ -30,6 +31,7 @@ const steps: readonly MainRoadStep[] = [
   pictureRecord,
   drawing,
   voiceRecord,
+  memoryTab,
 ];
 
 // The voice record speaks through the fake microphone.

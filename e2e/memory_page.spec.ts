@@ -127,6 +127,8 @@ test('the generation time sheet saves a new half hour and stays open when the sa
   await sheet.getByLabel('小时，当前 18 点').selectOption('7');
   await sheet.getByLabel('分钟，当前 0 分').selectOption('30');
   await expect(save).toBeEnabled();
+  // The sheet has slid in.
+  await expect.poll(() => sheet.evaluate((el) => el.getBoundingClientRect().bottom)).toBeLessThanOrEqual(844);
   await page.screenshot({ path: shot('time-sheet') });
   await expectNoSeriousAxeViolations(page);
   await server.script('/api/veyras/daily-see/settings', [{ status: 500, body: { error: 'down' } }], 'PUT');
