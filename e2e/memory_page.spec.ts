@@ -14,10 +14,16 @@ const dayBack = (back: number) => accountDayKey(Date.now() - back * dayMs);
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, timezoneId: 'Asia/Shanghai' });
 
-async function openMemory(page: Page, server: LocalServerControl, phone: string, day?: string) {
+async function openMemory(
+  page: Page,
+  server: LocalServerControl,
+  phone: string,
+  day?: string,
+  history: 'insight' | 'works' = 'insight',
+) {
   await page.clock.install();
   await page.clock.resume();
-  await openChatSignedIn(page, server, { phone, today: dayBack(0), history: 'insight' });
+  await openChatSignedIn(page, server, { phone, today: dayBack(0), history });
   if (day === undefined) await page.getByRole('button', { name: '看见' }).click();
   else await page.goto(`/#/memory?day=${day}`);
   await expect(page.getByTestId('memory-page')).toBeVisible();
@@ -230,4 +236,100 @@ test('my memory shows the recall banner only when recall is off, also after a co
   await page.screenshot({ path: shot('my-memory-recall-off') });
   await banner.getByRole('button', { name: '开启' }).click();
   await expect(banner).toHaveCount(0);
+});
+
+test('the works of the day rise in one after another, favourites first, and leave only when asked', async ({
+  page,
+  server,
+}) => {
+  await openMemory(page, server, '13800005006', undefined, 'works');
+  const comics = page.getByTestId('memory-works-comics');
+  const insights = page.getByTestId('memory-works-insights');
+  await expect(comics.getByRole('button', { name: /^查看/ })).toHaveText([
+    '绘本柔光',
+    '水彩留白',
+    '温暖手绘',
+  ]);
+  await expect(insights.getByRole('button', { name: /^查看/ })).toHaveCount(2);
+  await expect(comics.locator('[data-entered="false"]')).toHaveCount(0);
+  // Each tile rises 70 ms after the one before it.
+  const delays = await comics
+    .locator('[data-testid^="tile-entrance-"]')
+    .evaluateAll((tiles) => tiles.map((tile) => getComputedStyle(tile).transitionDelay));
+  expect(delays).toEqual(['0s, 0s', '0.07s, 0.07s', '0.14s, 0.14s']);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: shot('works') });
+  await expectNoSeriousAxeViolations(page);
+
+  // Delete mode: a tap asks; a comic the server does not know is kept, and the user is told.
+  await comics.getByRole('button', { name: '删除漫画作品' }).click();
+  await expect(comics.getByTestId('memory-tile-delete-badge')).toHaveCount(3);
+  await page.screenshot({ path: shot('works-delete-mode') });
+  await comics.getByRole('button', { name: '删除 温暖手绘' }).click();
+  const confirm = page.getByRole('dialog', { name: '删除这幅漫画吗？' });
+  await expect(confirm).toContainText('将同时删除聊天记录、素材快照和云端漫画图片，无法恢复。');
+  await confirm.getByRole('button', { name: '取消' }).click();
+  expect(await server.requests({ path: '/api/veyras/comics', method: 'DELETE' })).toHaveLength(0);
+  await comics.getByRole('button', { name: '删除 温暖手绘' }).click();
+  await confirm.getByRole('button', { name: '删除' }).click();
+  await expect(page.getByText('删除失败，请稍后重试。')).toBeVisible();
+  await expect(comics.getByRole('button', { name: '删除 温暖手绘' })).toBeVisible();
+  // The photo's restyles are deleted and the work leaves; the mode stays on.
+  await comics.getByRole('button', { name: '删除 水彩留白' }).click();
+  await page
+    .getByRole('dialog', { name: '删除这组照片作品吗？' })
+    .getByRole('button', { name: '删除' })
+    .click();
+  await expect(comics.getByRole('button', { name: /^删除 / })).toHaveCount(2);
+  const restyleDeletes = await server.requests({ path: '/api/veyras/restyles', method: 'DELETE' });
+  expect(restyleDeletes.map((request) => request.query.requestIds)).toEqual(['canned-restyle-sunset']);
+  await comics.getByRole('button', { name: '完成删除漫画作品' }).click();
+
+  // Outside delete mode a long press asks; the insight only leaves this page.
+  const mean = insights.getByRole('button', { name: '查看 中道' });
+  await mean.hover();
+  await page.mouse.down();
+  await page.waitForTimeout(650);
+  await page.mouse.up();
+  const ask = page.getByRole('dialog', { name: '删除这条洞察吗？' });
+  await expect(ask).toContainText('只从看见页移除，聊天记录仍保留。');
+  await ask.getByRole('button', { name: '删除' }).click();
+  await expect(insights.getByRole('button', { name: /^查看/ })).toHaveCount(1);
+});
+
+test('the preview collects a library card, and rolls back with a message when that fails', async ({
+  page,
+  server,
+}) => {
+  await openMemory(page, server, '13800005007', undefined, 'works');
+  const insights = page.getByTestId('memory-works-insights');
+  // A card without a library id is not synced, and nothing is sent.
+  await insights.getByRole('button', { name: '查看 快乐主义' }).click();
+  let preview = page.getByTestId('memory-insight-preview');
+  await preview.getByRole('button', { name: '收藏' }).click();
+  await expect(page.getByText('这张卡暂时无法同步到牌库')).toBeVisible();
+  // Closed from its explanation side, the preview fades out instead of vanishing.
+  await preview.getByRole('button', { name: '释义' }).click();
+  await page.waitForTimeout(500);
+  await page.getByTestId('memory-insight-preview-scrim').click({ position: { x: 20, y: 20 } });
+  const scrimAlpha = await page
+    .getByTestId('memory-insight-preview-scrim')
+    .evaluate((el) => Number(getComputedStyle(el).backgroundColor.split(',')[3]?.replace(')', '') ?? 0));
+  expect(scrimAlpha).toBeGreaterThan(0.1);
+  await expect(preview).toHaveCount(0);
+  expect(await server.requests({ path: '/api/veyras/my-insight-cards', method: 'PUT' })).toHaveLength(0);
+
+  await insights.getByRole('button', { name: '查看 中道' }).click();
+  preview = page.getByTestId('memory-insight-preview');
+  const icon = preview.getByTestId('memory-insight-preview-collection-icon');
+  await expect(preview.getByRole('button', { name: '收藏' })).toBeEnabled();
+  await expect(icon).toHaveAttribute('data-collected', 'false');
+  await server.script('/api/veyras/my-insight-cards', [{ status: 500, body: { error: 'down' } }], 'PUT');
+  await preview.getByRole('button', { name: '收藏' }).click();
+  await expect(page.getByText('收藏状态更新失败，请重试')).toBeVisible();
+  await expect(icon).toHaveAttribute('data-collected', 'false');
+  await preview.getByRole('button', { name: '收藏' }).click();
+  await expect(page.getByText('收藏成功')).toBeVisible();
+  await expect(icon).toHaveAttribute('data-collected', 'true');
+  await page.screenshot({ path: shot('preview-collected') });
 });

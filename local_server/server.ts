@@ -11,7 +11,7 @@ import { RequestControl } from './control';
 import { controlPrefix, registerControlRoutes } from './control_routes';
 import { isJsonObject } from './http_helpers';
 import { jsonCompression } from './json_compression';
-import { placeholderPng } from './placeholder_image';
+import { cannedWorkPicture, placeholderPng } from './placeholder_image';
 import { routeModules } from './routes';
 import { staticIcon } from './static_icons';
 import { staticBasePath } from './static_paths';
@@ -147,6 +147,8 @@ export function createApp(store: LocalStore, control: RequestControl, smsCode: s
     };
     const delay = Math.min(5_000, Math.max(0, Number(url.searchParams.get('delay')) || 0));
     if (delay > 0) await control.wait(delay);
+    const panel = cannedWorkPicture(path.slice(staticBasePath.length + 1));
+    if (panel) return c.body(new Uint8Array(panel), 200, { 'Content-Type': 'image/webp', ...cache });
     return c.body(new Uint8Array(placeholderPng(path, side('w'), side('h'))), 200, {
       'Content-Type': 'image/png',
       ...cache,

@@ -15,7 +15,7 @@ export const memoryTab: MainRoadStep = {
       await zonePrompt.getByRole('button', { name: '同步' }).click();
       await expect(zonePrompt).toHaveCount(0);
     });
-    await page.getByRole('button', { name: '看见' }).click();
+    await page.getByRole('navigation').getByRole('button', { name: '看见' }).click();
     await expect(page.getByTestId('memory-page')).toBeVisible();
     await expect(page.getByTestId('daily-see-headline')).not.toBeEmpty();
     const comics = page.getByTestId('memory-works-comics');
@@ -23,14 +23,14 @@ export const memoryTab: MainRoadStep = {
     await expect(comics.getByRole('button', { name: /^查看/ }).first()).toBeVisible();
     await expect(insights.getByRole('button', { name: /^查看/ }).first()).toBeVisible();
     await expect(comics.locator('[data-entered="true"]').first()).toBeVisible();
-    await page.screenshot({ path: `${testResultsDir}/main-road/memory.png` });
+    await page.screenshot({ path: `${testResultsDir}/main-road/memory-tab.png` });
     await expectAccessible(page);
 
     await comics.getByRole('button', { name: /^查看/ }).first().click();
     await expect(page.getByTestId('comic-scene-meta')).toBeVisible();
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByTestId('memory-page')).toBeVisible();
-    await page.getByRole('button', { name: '记录' }).click();
+    await page.getByRole('navigation').getByRole('button', { name: '记录' }).click();
     await expect(page.getByRole('log', { name: '记录' })).toBeVisible();
     await page.removeLocatorHandler(zonePrompt);
   },
