@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { accountDayKey } from '../local_server/account_time';
 import type { LocalServerControl } from '../test_support/local_server_control';
@@ -332,4 +333,39 @@ test('the preview collects a library card, and rolls back with a message when th
   await expect(page.getByText('收藏成功')).toBeVisible();
   await expect(icon).toHaveAttribute('data-collected', 'true');
   await page.screenshot({ path: shot('preview-collected') });
+});
+
+test('a screen of pixel ratio 3.5 saves the card at ratio 3, the card as laid out', async ({
+  browser,
+  server,
+}) => {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3.5,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  const page = await context.newPage();
+  try {
+    await openMemory(page, server, '13800005008');
+    await page.getByTestId('memory-works-insights').getByRole('button', { name: /^查看/ }).click();
+    const card = page.getByTestId('memory-insight-preview-card');
+    await expect(card.getByTestId('insight-flip-card')).toHaveAttribute('data-face', 'revealed');
+    const box = await card.evaluate((el) => {
+      const { width, height } = el.getBoundingClientRect();
+      return { width, height };
+    });
+    const download = page.waitForEvent('download');
+    await page.getByTestId('memory-insight-preview').getByRole('button', { name: '转发' }).click();
+    const path = await (await download).path();
+    const png = readFileSync(path);
+    // The PNG header holds the width and height at bytes 16 and 20.
+    // (within the rounding of a fractional height).
+    expect(Math.abs(png.readUInt32BE(16) - box.width * 3)).toBeLessThanOrEqual(3);
+    expect(Math.abs(png.readUInt32BE(20) - box.height * 3)).toBeLessThanOrEqual(3);
+  } finally {
+    await context.close();
+  }
 });
