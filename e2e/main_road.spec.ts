@@ -11,6 +11,7 @@ import { firstUseGuide } from './main_road/first_use_guide';
 import { insight } from './main_road/insight';
 import { insightPages } from './main_road/insight_pages';
 import { meTab } from './main_road/me_tab';
+import { memoryTab } from './main_road/memory';
 import { pictureRecord } from './main_road/picture_record';
 import type { MainRoadStep } from './main_road/road';
 import { signIn } from './main_road/sign_in';
@@ -34,6 +35,7 @@ const steps: readonly MainRoadStep[] = [
   voiceRecord,
   meTab,
   insightPages,
+  memoryTab,
 ];
 
 // The voice record speaks through the fake microphone.

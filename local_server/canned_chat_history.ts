@@ -1,3 +1,5 @@
+import { findCard } from './canned_insights';
+
 // A few days of records for the chat page, dated back from a given day: records and replies on the
 // day itself, the day before and two days before (the oldest with its day written loosely, as older
 // clients stored it), and a topic item that the page never shows but the calendar marks.
@@ -159,6 +161,72 @@ export function cannedInsightHistory(today: Date): CannedClientStateItem[] {
       expanded: false,
       insightId: `insight-${id}`,
     },
+  });
+  return items;
+}
+
+// The insight history and, made yesterday and today, a favourite comic, a finished comic, a photo
+// with a finished restyle and a second insight: the works of the memory page.
+export function cannedWorksHistory(today: Date, origin: string): CannedClientStateItem[] {
+  const items = cannedInsightHistory(today);
+  const page = (name: string) => `${origin}/static/veyras/comics/canned/${name}.png?w=358&h=652`;
+  const add = (back: number, hour: number, minute: number, id: string, payload: Record<string, unknown>) => {
+    const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() - back);
+    items.push({
+      id: `works-${id}`,
+      kind: 'item',
+      position: items.length,
+      payload: {
+        status: 'done',
+        createdAt: localTime(date, hour, minute),
+        recordDay: dayKey(date),
+        ...payload,
+      },
+    });
+  };
+  add(0, 12, 10, 'comic-lunch', {
+    type: 'comic',
+    title: '午后的面馆',
+    body: '',
+    style: '温暖手绘',
+    panels: ['第1格：推开面馆的门', '第2格：热气腾腾的一碗面', '第3格：和朋友聊到很晚'],
+    pageImageUrls: [page('lunch-1'), page('lunch-2'), page('lunch-3')],
+    taskId: 'canned-comic-lunch',
+  });
+  add(0, 19, 40, 'comic-evening', {
+    type: 'comic',
+    title: '回家的路',
+    body: '',
+    style: '绘本柔光',
+    panels: ['第1格：下班的路上', '第2格：晚霞', '第3格：到家了'],
+    pageImageUrls: [page('evening-1'), page('evening-2'), page('evening-3')],
+    taskId: 'canned-comic-evening',
+    favorite: true,
+  });
+  add(0, 20, 5, 'photo-sunset', {
+    type: 'photo',
+    title: '照片',
+    body: '',
+    imageUrl: `${origin}/static/chat/sunset.png?w=320&h=420`,
+    restyles: [
+      {
+        style: '水彩留白',
+        asset: 'veyras/app/styles/watercolor-whitespace.webp',
+        status: 'done',
+        requestId: 'canned-restyle-sunset',
+        imageUrl: `${origin}/static/veyras/restyles/canned-restyle-sunset.png?w=358&h=652`,
+      },
+    ],
+  });
+  add(0, 20, 30, 'insight-mean', {
+    type: 'insight',
+    title: '中道',
+    body: '早点收工不是偷懒，加班也不必是常态：在做完和留白之间，找到今天刚好的那个点。',
+    discipline: '哲学',
+    cardAlias: 'Golden Mean',
+    cardId: findCard(undefined, '中道')?.id ?? 0,
+    sourceText: '今天想早点把手上的事情做完，晚上留给自己。',
+    insightId: 'insight-canned-mean',
   });
   return items;
 }

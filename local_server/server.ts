@@ -7,6 +7,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { WebSocketServer } from 'ws';
 import type { AppEnv, WebSocketHandler } from './app_env';
+import { cannedWorkPicture } from './canned_work_pictures';
 import { RequestControl } from './control';
 import { controlPrefix, registerControlRoutes } from './control_routes';
 import { isJsonObject } from './http_helpers';
@@ -176,6 +177,8 @@ export function createApp(
     };
     const delay = Math.min(5_000, Math.max(0, Number(url.searchParams.get('delay')) || 0));
     if (delay > 0) await control.wait(delay);
+    const panel = cannedWorkPicture(path.slice(staticBasePath.length + 1));
+    if (panel) return c.body(new Uint8Array(panel), 200, { 'Content-Type': 'image/webp', ...cache });
     return c.body(new Uint8Array(scenePng(path, side('w'), side('h'))), 200, {
       'Content-Type': 'image/png',
       ...cache,

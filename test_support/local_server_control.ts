@@ -5,7 +5,7 @@ import type { SpeechBehaviour, SpeechConnection, SpeechEvent } from '../local_se
 
 export type { RecordedRequest, ScriptedAnswer, SpeechBehaviour, SpeechConnection, SpeechEvent };
 
-export type ChatHistoryPreset = 'full' | 'empty' | 'long' | 'insight';
+export type ChatHistoryPreset = 'full' | 'empty' | 'long' | 'insight' | 'works';
 
 export interface ServerSettings {
   tokenLifetimeSeconds?: number;

@@ -1,6 +1,11 @@
 import { isDayKey } from '../account_time';
 import type { RouteContext } from '../app_env';
-import { cannedChatHistory, cannedInsightHistory, cannedLongChatHistory } from '../canned_chat_history';
+import {
+  cannedChatHistory,
+  cannedInsightHistory,
+  cannedLongChatHistory,
+  cannedWorksHistory,
+} from '../canned_chat_history';
 import { controlPrefix } from '../control_routes';
 import { isJsonObject, jsonError, nonEmptyString, readJsonObject } from '../http_helpers';
 import { requireSession } from '../session_guard';
@@ -78,7 +83,7 @@ export function registerClientStateRoutes({ app, store }: RouteContext): void {
   // Test control: a few days of canned records up to `today` ("YYYY-MM-DD", the device's day) for
   // the user with this phone, replacing what the user had; "empty" leaves no records at all (and a
   // user still to be guided), "long" gives five days of many records, "insight" adds a picked insight
-  // to today's.
+  // to today's, "works" comics, a photo restyle and another insight on top of that.
   app.post(`${controlPrefix}/chat-history`, async (c) => {
     const body = await readJsonObject(c);
     const phone = nonEmptyString(body?.phone);
@@ -96,7 +101,9 @@ export function registerClientStateRoutes({ app, store }: RouteContext): void {
           ? cannedLongChatHistory(today, new URL(c.req.url).origin)
           : body.preset === 'insight'
             ? cannedInsightHistory(today)
-            : cannedChatHistory(today);
+            : body.preset === 'works'
+              ? cannedWorksHistory(today, new URL(c.req.url).origin)
+              : cannedChatHistory(today);
     for (const item of canned) state.items.set(item.id, item);
     // Days of records mean the user has been led to the insight and comic actions and the assets tab.
     if (canned.length > 0) {

@@ -63,6 +63,7 @@ export function VeyrasConfirmDialog({
       radius={20}
       background="linear-gradient(180deg, #f4ede9 0.8%, #ffffff 66.57%)"
       testId="confirm-dialog"
+      label={title}
       style={{ padding: '28px 24px 24px' }}
     >
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>

@@ -294,7 +294,8 @@ function InsightCardPreview({
   );
 }
 
-// The collection mark, tinted by a mask so the picture takes the action colour.
+// The collection mark, tinted by a mask so the picture takes the action colour. The box is scaled
+// by 5/3 for marks drawn with a margin; this mark fills its square, so it takes 3/5 of the box.
 function CollectionIcon({ collected }: { collected: boolean }) {
   const url = `${import.meta.env.BASE_URL}assets/images/${collected ? 'insight_collected_active' : 'insight_collected'}.svg`;
   return (
@@ -307,8 +308,8 @@ function CollectionIcon({ collected }: { collected: boolean }) {
         height: 18,
         transform: 'scale(1.6667)',
         background: actionColor,
-        mask: `url("${url}") center / contain no-repeat`,
-        WebkitMask: `url("${url}") center / contain no-repeat`,
+        mask: `url("${url}") center / 60% no-repeat`,
+        WebkitMask: `url("${url}") center / 60% no-repeat`,
       }}
     />
   );

@@ -202,12 +202,16 @@ function TileEntrance({
 }) {
   const reduced = useReducedMotion();
   const [entered, setEntered] = useState(reduced);
+  // Drawn once below its place, then moved in; the delay of the move staggers the tiles.
   useEffect(() => {
     if (entered) return;
-    const timer = setTimeout(() => setEntered(true), Math.min(index, 8) * entranceStepMs);
-    return () => clearTimeout(timer);
-  }, [entered, index]);
+    const frame = requestAnimationFrame(() => setEntered(true));
+    return () => cancelAnimationFrame(frame);
+  }, [entered]);
   const shown = entered || reduced;
+  const delayMs = Math.min(index, 8) * entranceStepMs;
+  const transition = (property: string) =>
+    `${property} ${entranceMs}ms cubic-bezier(0.22, 0.61, 0.36, 1) ${delayMs}ms`;
   return (
     <div
       data-testid={`tile-entrance-${id}`}
@@ -216,9 +220,7 @@ function TileEntrance({
         aspectRatio: `${ratio}`,
         opacity: shown ? 1 : 0,
         transform: shown ? 'none' : 'translateY(12px)',
-        transition: reduced
-          ? undefined
-          : `opacity ${entranceMs}ms cubic-bezier(0.22, 0.61, 0.36, 1), transform ${entranceMs}ms cubic-bezier(0.22, 0.61, 0.36, 1)`,
+        transition: reduced ? undefined : `${transition('opacity')}, ${transition('transform')}`,
       }}
     >
       {children}
