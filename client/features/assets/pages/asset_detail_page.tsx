@@ -326,6 +326,8 @@ function DetailBody({ module, detail }: { module: string; detail: AssetDetail })
           {afterHero()}
           <AssetExploreCard context={context} />
           <AssetFeedbackBar
+            // A vote belongs to its target: another item starts from that item's verdict.
+            key={feedbackTargetKey(feedback?.target ?? null)}
             onLike={() => sendLike(effects, feedback)}
             onUnlike={() => sendUnlike(effects, feedback)}
             onRemove={() => removeFeedback(effects, feedback)}
