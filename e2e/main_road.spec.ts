@@ -1,5 +1,6 @@
 import { findChromium } from './browser';
 import { expect, test } from './fixtures';
+import { assetDetail } from './main_road/asset_detail';
 import { assetsGuide } from './main_road/assets_guide';
 import { assetsHome } from './main_road/assets_home';
 import { chatFrame } from './main_road/chat_frame';
@@ -32,6 +33,7 @@ const steps: readonly MainRoadStep[] = [
   drawing,
   voiceRecord,
   assetsHome,
+  assetDetail,
 ];
 
 // The voice record speaks through the fake microphone.

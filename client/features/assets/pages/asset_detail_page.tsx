@@ -307,6 +307,8 @@ function DetailBody({ module, detail }: { module: string; detail: AssetDetail })
         style={{
           height: '100%',
           overflowY: 'auto',
+          // The relation canvas's outer orbits reach past the screen's edge without scrolling it.
+          overflowX: 'clip',
           padding: '8px 16px calc(32px + env(safe-area-inset-bottom, 0px))',
           boxSizing: 'border-box',
           display: 'flex',
