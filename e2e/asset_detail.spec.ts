@@ -178,6 +178,17 @@ test.describe('asset detail page', () => {
     await expect(page.getByTestId('asset-feedback')).toHaveAttribute('aria-pressed', 'true');
   });
 
+  test('the explore card opens the chat about the item in view with its ids and an opening time', async ({
+    page,
+  }) => {
+    await openModule(page, 'strengths');
+    await page.getByRole('button', { name: '共情力' }).click();
+    await page.getByRole('button', { name: '和Qimo聊聊' }).click();
+    await expect(page).toHaveURL(
+      /#\/chat\?assetItemId=asset_strength_empathy&assetVersionId=asset_strength_empathy_v1&assetContext=\d{16}&autoOpenTopics=1$/,
+    );
+  });
+
   test('a detail that cannot be loaded says so under the header', async ({ page, server }) => {
     await server.script(`${assets}/strengths`, [{ status: 500, body: { error: 'boom' } }], 'GET');
     await signIn(page);
