@@ -1,6 +1,8 @@
 import { findChromium } from './browser';
 import { expect, test } from './fixtures';
+import { assetDetail } from './main_road/asset_detail';
 import { assetsGuide } from './main_road/assets_guide';
+import { assetsHome } from './main_road/assets_home';
 import { chatFrame } from './main_road/chat_frame';
 import { comicStep } from './main_road/comic';
 import { comicViewer } from './main_road/comic_viewer';
@@ -36,6 +38,8 @@ const steps: readonly MainRoadStep[] = [
   meTab,
   insightPages,
   memoryTab,
+  assetsHome,
+  assetDetail,
 ];
 
 // The voice record speaks through the fake microphone.

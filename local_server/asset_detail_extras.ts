@@ -65,6 +65,11 @@ export function withDetailExtras(module: string, detail: Json): Json {
       },
     };
   }
+  if (module === 'portrait') {
+    // The portrait rests on the whole record, not on one day: its insight card opens on every day.
+    const { latestEvidenceDate: _, ...rest } = detail;
+    return rest;
+  }
   return detail;
 }
 

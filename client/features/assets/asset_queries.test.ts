@@ -1,6 +1,6 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
-import { createVeyrasQueryClient } from '@/src/app/query_scope';
+import { createVeyrasQueryClient } from '@/features/page_data/page_query_scope';
 import { assetHomeSkeletonMock } from './asset_home_skeleton_mock';
 import { assetModuleKeys } from './asset_models';
 import {

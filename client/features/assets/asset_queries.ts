@@ -173,15 +173,3 @@ export function useAssetDetail(module: string) {
   const userId = useSignedInUserId();
   return useQuery(assetDetailQuery(api, userId, module));
 }
-
-// For the app's composition root, which holds the query client outside any page.
-export function assetsHomeEntryPoints(
-  client: QueryClient,
-  api: AssetsApi,
-  signedInUserId: () => string | null,
-) {
-  return {
-    resetAssetsHome: () => resetAssetsHome(client),
-    refreshAssetsHomeOnShow: () => refreshAssetsHomeOnShow(client, api, signedInUserId()),
-  };
-}

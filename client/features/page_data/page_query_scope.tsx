@@ -1,6 +1,7 @@
 import { type Query, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { type ReactNode, useEffect } from 'react';
 import { useSignedInUserId } from '@/features/veyras_demo/use_signed_in_user';
+import { queryClientHolder } from './query_client_holder';
 
 // Server data that pages load themselves: nothing is retried or refetched behind the user's back
 // (the pages retry on their own terms), and a query nobody watches is released at once.
@@ -15,11 +16,12 @@ export function createVeyrasQueryClient(): QueryClient {
 
 // One client for the app's whole life, made by the first page that loads its own data: the query
 // library loads with those pages, never with the first route.
-let appClient: QueryClient | undefined;
-
 export function veyrasQueryClient(): QueryClient {
-  appClient ??= createVeyrasQueryClient();
-  return appClient;
+  const made = queryClientHolder.get();
+  if (made) return made;
+  const client = createVeyrasQueryClient();
+  queryClientHolder.set(client);
+  return client;
 }
 
 // Every query key carries the id of the user it was asked for.

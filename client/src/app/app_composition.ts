@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { assetsHomeEntryPoints } from '@/features/assets/assets_home_entry_points';
 import { veyrasDemoProvider } from '@/features/veyras_demo/veyras_demo_provider';
 import { appUpdateGateServices, type UpdateGateHold } from '@/shared/widgets/app_update_gate';
 import type { PageServices } from '@/shared/widgets/page_services';
@@ -47,13 +48,22 @@ export function composeApp({ table = veyrasRouteTable }: { table?: RouteTable } 
     push: providers.pushDeviceService,
   });
   const flags = providers.featureFlags;
+  // The router resets the cached assets home on an account change and refreshes it on the tab's show.
+  const assetsHome = assetsHomeEntryPoints(
+    providers.veyrasApiClient,
+    () => demo.getController().signedInUserId,
+  );
 
   const router = new VeyrasNavigator({
     table,
     stateSource: demoStateSource(demo),
     flags: () => ({ assetPage: flagProvider(flags, 'asset_page'), loading: flags.getState().isLoading }),
     subscribeFlags: (listener) => flags.subscribe(listener),
-    onAccountChanged: () => flags.invalidate(),
+    onAccountChanged: () => {
+      flags.invalidate();
+      void assetsHome.resetAssetsHome();
+    },
+    refreshAssetsHomeOnShow: () => void assetsHome.refreshAssetsHomeOnShow(),
     history: createHashHistory(),
   });
 

@@ -25,6 +25,7 @@ import { AssetListHero } from '@/features/assets/widgets/detail/list_hero';
 import { AssetPortraitHero, AssetTrendCard } from '@/features/assets/widgets/detail/portrait_hero';
 import { hasAssetPortraitTrend } from '@/features/assets/widgets/detail/portrait_hero_model';
 import { AssetRelationsHero } from '@/features/assets/widgets/detail/relations_hero';
+import { PageQueryScope } from '@/features/page_data/page_query_scope';
 import { useSignedInUserId } from '@/features/veyras_demo/use_signed_in_user';
 import { useVeyrasDemo } from '@/features/veyras_demo/use_veyras_demo';
 import { usePageServices } from '@/shared/widgets/page_services';
@@ -57,6 +58,14 @@ export const assetDetailLoadFailedText = '这块暂时无法加载，请稍后�
 // One module of the self-portrait: its hero, the evidence of the item in view, the explore card and
 // the vote on the result. Title and background come from the route, so they show while it loads.
 export function AssetDetailPage({ module }: { module: string }) {
+  return (
+    <PageQueryScope>
+      <AssetDetailPageContent module={module} />
+    </PageQueryScope>
+  );
+}
+
+function AssetDetailPageContent({ module }: { module: string }) {
   const router = useVeyrasRouter();
   const query = useAssetDetail(module);
   const background = assetDetailBackground(module);
@@ -307,6 +316,8 @@ function DetailBody({ module, detail }: { module: string; detail: AssetDetail })
         style={{
           height: '100%',
           overflowY: 'auto',
+          // The relation canvas's outer orbits reach past the screen's edge without scrolling it.
+          overflowX: 'clip',
           padding: '8px 16px calc(32px + env(safe-area-inset-bottom, 0px))',
           boxSizing: 'border-box',
           display: 'flex',
@@ -326,6 +337,8 @@ function DetailBody({ module, detail }: { module: string; detail: AssetDetail })
           {afterHero()}
           <AssetExploreCard context={context} />
           <AssetFeedbackBar
+            // A vote belongs to its target: another item starts from that item's verdict.
+            key={feedbackTargetKey(feedback?.target ?? null)}
             onLike={() => sendLike(effects, feedback)}
             onUnlike={() => sendUnlike(effects, feedback)}
             onRemove={() => removeFeedback(effects, feedback)}

@@ -22,9 +22,10 @@ export function AssetFeedbackBar({
   const [selected, setSelected] = useState<FeedbackVote>(() => voteOfVerdict(verdict));
   const busy = useRef(false);
   const mounted = useRef(true);
-  const shownFor = useRef({ targetKey, verdict });
-  if (shownFor.current.targetKey !== targetKey || shownFor.current.verdict !== verdict) {
-    shownFor.current = { targetKey, verdict };
+  // Another target or another known verdict: the vote shown follows it.
+  const [shownFor, setShownFor] = useState({ targetKey, verdict });
+  if (shownFor.targetKey !== targetKey || shownFor.verdict !== verdict) {
+    setShownFor({ targetKey, verdict });
     setSelected(voteOfVerdict(verdict));
   }
   useEffect(() => {

@@ -225,11 +225,14 @@ function EmotionSourcesCard(props: AssetEmotionsHeroProps & { testId: string }) 
       </div>
       <div style={{ height: 16 }} />
       {showList ? (
-        <div
+        <section
           ref={(element) => {
             pager.listRef.current = element;
           }}
           data-testid="emotion-sources-list"
+          aria-label="我的情绪来源"
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling list is reached by keyboard to scroll it
+          tabIndex={0}
           onScroll={pager.onScroll}
           style={{ maxHeight: evidenceListMaxHeight, overflowY: 'auto', overscrollBehavior: 'contain' }}
         >
@@ -248,7 +251,7 @@ function EmotionSourcesCard(props: AssetEmotionsHeroProps & { testId: string }) 
               {evidenceTexts.failed}
             </p>
           ) : null}
-        </div>
+        </section>
       ) : (
         <p
           style={{

@@ -118,11 +118,14 @@ export function AssetEvidenceCard(props: AssetEvidenceCardProps) {
         ) : null}
       </div>
       {showList ? (
-        <div
+        <section
           ref={(element) => {
             pager.listRef.current = element;
           }}
           data-testid="asset-evidence-list"
+          aria-label="相关记录片段"
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling list is reached by keyboard to scroll it
+          tabIndex={0}
           onScroll={pager.onScroll}
           style={{
             maxHeight: evidenceListMaxHeight,
@@ -148,7 +151,7 @@ export function AssetEvidenceCard(props: AssetEvidenceCardProps) {
               {evidenceTexts.failed}
             </p>
           ) : null}
-        </div>
+        </section>
       ) : (
         <p
           style={{

@@ -1,6 +1,7 @@
 import {
   autoUpdate,
   FloatingPortal,
+  flip,
   offset,
   shift,
   useDismiss,
@@ -294,7 +295,8 @@ export function EvidenceDateFilter({
     open,
     onOpenChange: setOpen,
     placement: 'bottom-end',
-    middleware: [offset(4), shift({ padding: 8 })],
+    // Below the button as a rule; above it when the screen has no room left below.
+    middleware: [offset(4), flip({ fallbackPlacements: ['top-end'] }), shift({ padding: 8 })],
     whileElementsMounted: autoUpdate,
   });
   const dismiss = useDismiss(context, { outsidePress: true });

@@ -40,7 +40,8 @@ export async function showAssetFeedbackSheet(
     {
       showDragHandle: false,
       contentPadding: { top: 0, right: 0, bottom: 0, left: 0 },
-      surfaceColor: 'transparent',
+      // Fully transparent (alpha first): the sheet draws its own ground.
+      surfaceColor: '00FFFFFF',
       sideInset: 0,
       radius: 16,
       maxHeightFactor: 1,

@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { JsonObject } from '@/features/assets/asset_reading';
 import { textForm } from '@/features/assets/asset_reading';
 import { AssetStaticImage } from '@/features/assets/widgets/asset_view_helpers';
@@ -24,6 +25,7 @@ export function AssetListHero({
   const wording = listHeroWording(module);
   const selected = items.length === 0 ? null : items[Math.min(Math.max(selectedIndex, 0), items.length - 1)];
   const names = items.map((item, index) => ({ name: textForm(item, 'name', ''), index }));
+  const [strip, overflows] = useOverflowsSideways();
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 16, fontFamily: sansFontFamily }}>
       <div style={{ height: 136, paddingTop: 27, boxSizing: 'border-box' }}>
@@ -33,6 +35,7 @@ export function AssetListHero({
       {items.length > 0 ? (
         <div data-testid="asset-list-chips" style={{ position: 'relative' }}>
           <div
+            ref={strip}
             style={{
               overflowX: 'auto',
               height: chipRows(names).length > 1 ? 74 : 33,
@@ -59,6 +62,7 @@ export function AssetListHero({
             data-testid="asset-list-chips-overflow-hint"
             aria-hidden="true"
             style={{
+              display: overflows ? 'block' : 'none',
               position: 'absolute',
               top: 0,
               right: 0,
@@ -154,4 +158,21 @@ function SelectChip({ name, selected, onTap }: { name: string; selected: boolean
       {name}
     </button>
   );
+}
+
+// Whether the chip strip is wider than its box: only then does the right edge fade out.
+function useOverflowsSideways() {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [overflows, setOverflows] = useState(false);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => setOverflows(element.scrollWidth > element.clientWidth + 1);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  });
+  return [ref, overflows] as const;
 }
