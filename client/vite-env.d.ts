@@ -6,6 +6,8 @@ interface ImportMetaEnv {
   readonly VITE_VEYRAS_APP_VERSION?: string;
   readonly VITE_VEYRAS_BUILD_NUMBER?: string;
   readonly VITE_VEYRAS_WECHAT_APP_ID?: string;
+  readonly VITE_VEYRAS_REVIEW_FORM_URL?: string;
+  readonly VITE_VEYRAS_ANDROID_DOWNLOAD_URL?: string;
 }
 
 interface ImportMeta {
