@@ -136,7 +136,8 @@ test('without a code, copying and saving say the code is not ready', async ({ pa
   await server.script('/api/veyras/me/invite', [
     { status: 200, body: { code: '', qualifiedCount: 5, rewardTotal: 3200, nextTierReward: 200 } },
   ]);
-  await open(page, '/invite-code');
+  await open(page, '/me');
+  await page.getByRole('button', { name: '邀请码' }).click();
   await expect(page.getByTestId('invite-code')).toHaveText('');
   await expect(page.getByTestId('invite-reward-path-5')).toBeVisible();
   await expect(page.getByText('已解锁 5 人')).toBeVisible();
@@ -145,7 +146,10 @@ test('without a code, copying and saving say the code is not ready', async ({ pa
   await page.getByRole('button', { name: '保存图片' }).click();
   await expect(toast(page, '邀请码未生成，请稍后重试。')).toBeVisible();
   await expect(page.getByRole('region', { name: '图片保存' })).toHaveCount(0);
+  await page.getByText('活动规则与免责声明').scrollIntoViewIfNeeded();
   await shot(page, 'invite-five-claimed');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('invite-code-page')).toHaveCount(0);
 });
 
 test('the review reward: the store fallback, a form that cannot open, and the refused view', async ({

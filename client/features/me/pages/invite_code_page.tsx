@@ -37,7 +37,7 @@ function Picture({ path, style }: { path: string; style: CSSProperties }) {
 
 function InviteHero({ scale, onBack }: { scale: number; onBack: () => void }) {
   return (
-    <div style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 239 * scale }}>
+    <div style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 239 * scale, zIndex: 1 }}>
       <div
         style={{
           position: 'absolute',
@@ -585,7 +585,7 @@ export function InviteCodePage() {
     <div
       ref={page}
       data-testid="invite-code-page"
-      style={{ position: 'absolute', inset: 0, overflowY: 'scroll', background: '#FFF4EC' }}
+      style={{ position: 'absolute', inset: 0, overflowY: 'scroll', background: '#FFF7F1' }}
     >
       <div style={{ position: 'relative', minHeight: '100%' }}>
         <div style={{ position: 'absolute', top: 0, left: 0, right: 0, aspectRatio: '375 / 812' }}>
