@@ -10,6 +10,8 @@ interface ImportMetaEnv {
   readonly VITE_VEYRAS_LEGAL_EFFECTIVE_DATE?: string;
   readonly VITE_VEYRAS_CONTACT_EMAIL?: string;
   readonly VITE_VEYRAS_REPLY_PERIOD?: string;
+  readonly VITE_VEYRAS_REVIEW_FORM_URL?: string;
+  readonly VITE_VEYRAS_ANDROID_DOWNLOAD_URL?: string;
 }
 
 interface ImportMeta {

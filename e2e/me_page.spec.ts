@@ -180,7 +180,7 @@ test('the account sheet: a dismissed logout does nothing, a failed deletion keep
   if (lastSave) expect(lastSave.seq).toBeLessThan(logouts[0]?.seq ?? 0);
 });
 
-test('account and security: phone binding, its countdown and the taken number', async ({ page, server }) => {
+test('account and security: the phone row and the code countdown', async ({ page }) => {
   test.setTimeout(60_000);
   await page.clock.install();
   await openMe(page);

@@ -4,7 +4,8 @@ import { testResultsDir } from '../ports';
 import type { MainRoadStep } from './road';
 
 // The user looks at the Me tab: the profile card with the balance, the banners and the cards, the
-// account sheet and the account page; then goes back to the record tab.
+// credit ledger, the invitation page, the account sheet and the account page; then goes back to the
+// record tab.
 export const meTab: MainRoadStep = {
   name: 'me tab',
   async run({ page }) {
@@ -15,6 +16,20 @@ export const meTab: MainRoadStep = {
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${testResultsDir}/main-road/me-tab-page.png` });
     await expectAccessible(page);
+
+    await page.getByRole('button', { name: /^剩余积分 \d+$/ }).click();
+    await expect(page.getByTestId('credit-ledger-list').locator('li').first()).toBeVisible();
+    await expect(page.getByText('新用户注册赠送')).toBeVisible();
+    await page.screenshot({ path: `${testResultsDir}/main-road/me-credits.png` });
+    await expectAccessible(page);
+    await page.getByRole('button', { name: '返回' }).click();
+
+    await page.getByRole('button', { name: '邀请码' }).click();
+    await expect(page.getByTestId('invite-code')).toHaveText(/^[A-Z0-9]+$/);
+    await page.screenshot({ path: `${testResultsDir}/main-road/me-invite.png` });
+    await expectAccessible(page);
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByTestId('me-page')).toBeVisible();
 
     await page.getByRole('button', { name: '账号与安全' }).click();
     await page.getByRole('button', { name: '账号绑定' }).click();

@@ -28,6 +28,10 @@ function profileAnswer(user: UserRecord) {
   };
 }
 
+function hostedPage(title: string, text: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${title}</title></head><body style="font-family:sans-serif;padding:32px;color:#333"><h1>${title}</h1><p>${text}</p></body></html>`;
+}
+
 export function registerAccountRoutes({ app, store, smsCode }: RouteContext): void {
   const session = requireSession(store);
 
@@ -118,6 +122,12 @@ export function registerAccountRoutes({ app, store, smsCode }: RouteContext): vo
     if (user.reviewRewardStatus !== 'approved') user.reviewRewardStatus = 'pending';
     return c.json({ status: user.reviewRewardStatus, applicationId: `review-${user.userId}` });
   });
+
+  // The hosted pages the app links to: the review form and the Android download page.
+  app.get('/review-form', (c) =>
+    c.html(hostedPage('好评表单', '请填写应用商店昵称并上传好评截图，审核通过后发放 200 积分。')),
+  );
+  app.get('/download/android', (c) => c.html(hostedPage('下载 QimoVeyras', 'Android 安装包即将开始下载。')));
 
   app.post('/api/veyras/me/review-reward/cancel', session, (c) => {
     const user = store.userById(c.get('userId'));
