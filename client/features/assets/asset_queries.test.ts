@@ -1,0 +1,163 @@
+import { QueryObserver } from '@tanstack/react-query';
+import { describe, expect, it } from 'vitest';
+import { createVeyrasQueryClient } from '@/src/app/query_scope';
+import { assetHomeSkeletonMock } from './asset_home_skeleton_mock';
+import { assetModuleKeys } from './asset_models';
+import {
+  type AssetsApi,
+  assetDetailQuery,
+  assetQueryKeys,
+  assetsHomeQuery,
+  cachedAssetsHome,
+  refreshAssetsHomeOnShow,
+  resetAssetsHome,
+} from './asset_queries';
+import type { JsonObject } from './asset_reading';
+
+function homeJson(statuses: Record<string, string>): JsonObject {
+  return {
+    slots: Object.entries(statuses).map(([module, status]) => ({
+      module,
+      status,
+      title: `${module}:${status}`,
+    })),
+  };
+}
+
+// A server whose answers the test releases one by one, in any order.
+function scriptedAssets() {
+  const pending: { resolve: (json: JsonObject) => void; reject: (error: Error) => void }[] = [];
+  let calls = 0;
+  const api: AssetsApi = {
+    getAssets: () => {
+      calls += 1;
+      return new Promise((resolve, reject) => pending.push({ resolve, reject }));
+    },
+    getAssetModule: async (module: string) => ({ module, recordCount: 3 }),
+  };
+  return {
+    api,
+    calls: () => calls,
+    answer: (index: number, json: JsonObject) => pending[index]?.resolve(json),
+    fail: (index: number) => pending[index]?.reject(new Error('offline')),
+  };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function watchHome(client: ReturnType<typeof createVeyrasQueryClient>, api: AssetsApi, userId: string) {
+  const observer = new QueryObserver(client, assetsHomeQuery(client, api, userId));
+  const stop = observer.subscribe(() => undefined);
+  return { observer, stop };
+}
+
+function cachedTitles(client: ReturnType<typeof createVeyrasQueryClient>, userId: string) {
+  return cachedAssetsHome(client, userId)?.slots[0]?.title;
+}
+
+describe('assets home', () => {
+  it('loads once per user, keeps the previous slot of a failed module and stores it for the run', async () => {
+    const client = createVeyrasQueryClient();
+    const server = scriptedAssets();
+    const { stop } = watchHome(client, server.api, 'u1');
+    server.answer(0, homeJson({ portrait: 'ready', values: 'exploring' }));
+    await flush();
+    stop();
+    // Kept although nothing watches it.
+    expect(cachedTitles(client, 'u1')).toBe('portrait:ready');
+    // A refresh whose portrait failed keeps the ready portrait; values moves on.
+    const refresh = refreshAssetsHomeOnShow(client, server.api, 'u1');
+    server.answer(1, homeJson({ portrait: 'failed', values: 'ready' }));
+    await refresh;
+    const { stop: stop2 } = watchHome(client, server.api, 'u1');
+    await flush();
+    stop2();
+    // Watching again loads nothing more.
+    expect(server.calls()).toBe(2);
+    const shown = cachedAssetsHome(client, 'u1');
+    expect(shown?.slots.map((s) => s.title).slice(0, 2)).toEqual(['portrait:ready', 'values:ready']);
+  });
+
+  it('refreshes on show: nothing cached asks the query once; the later of two refreshes wins; failures are silent', async () => {
+    const client = createVeyrasQueryClient();
+    const server = scriptedAssets();
+    const { stop } = watchHome(client, server.api, 'u1');
+    await refreshAssetsHomeOnShow(client, server.api, 'u1');
+    // The first load and the invalidation share one request.
+    expect(server.calls()).toBe(1);
+    server.answer(0, homeJson({ portrait: 'exploring' }));
+    await flush();
+
+    const first = refreshAssetsHomeOnShow(client, server.api, 'u1');
+    const second = refreshAssetsHomeOnShow(client, server.api, 'u1');
+    server.answer(2, homeJson({ portrait: 'ready' }));
+    server.answer(1, homeJson({ portrait: 'failed' }));
+    await Promise.all([first, second]);
+    expect(cachedAssetsHome(client, 'u1')?.slots[0]?.title).toBe('portrait:ready');
+
+    const failing = refreshAssetsHomeOnShow(client, server.api, 'u1');
+    server.fail(3);
+    await expect(failing).resolves.toBeUndefined();
+    expect(cachedAssetsHome(client, 'u1')?.slots[0]?.title).toBe('portrait:ready');
+    stop();
+  });
+
+  it('a reset during a refresh drops its answer and retains nothing of the previous account', async () => {
+    const client = createVeyrasQueryClient();
+    const server = scriptedAssets();
+    const seen: (string | undefined)[] = [];
+    const { stop } = watchHome(client, server.api, 'u1');
+    server.answer(0, homeJson({ portrait: 'ready' }));
+    await flush();
+    const refresh = refreshAssetsHomeOnShow(client, server.api, 'u1');
+    resetAssetsHome(client);
+    // The watched query loads again at once.
+    server.answer(2, homeJson({ portrait: 'failed' }));
+    server.answer(1, homeJson({ portrait: 'exploring' }));
+    await refresh;
+    await flush();
+    seen.push(cachedTitles(client, 'u1'));
+    stop();
+    // The failed portrait has no previous home to fall back on after the reset.
+    expect(seen).toEqual(['portrait:failed']);
+  });
+
+  it("never reads one user's home for another", async () => {
+    const client = createVeyrasQueryClient();
+    const server = scriptedAssets();
+    const a = watchHome(client, server.api, 'u1');
+    server.answer(0, homeJson({ portrait: 'ready' }));
+    await flush();
+    a.stop();
+    const b = watchHome(client, server.api, 'u2');
+    expect(b.observer.getCurrentResult().data).toBeUndefined();
+    server.answer(1, homeJson({ portrait: 'failed' }));
+    await flush();
+    // u1's ready portrait is not retained for u2.
+    expect(b.observer.getCurrentResult().data?.slots[0]?.status).toBe('failed');
+    b.stop();
+  });
+});
+
+describe('module detail', () => {
+  it('is released as soon as nothing watches it', async () => {
+    const client = createVeyrasQueryClient();
+    const server = scriptedAssets();
+    const observer = new QueryObserver(client, assetDetailQuery(server.api, 'u1', 'values'));
+    const stop = observer.subscribe(() => undefined);
+    await flush();
+    expect(observer.getCurrentResult().data?.recordCount).toBe(3);
+    stop();
+    await flush();
+    expect(client.getQueryCache().find({ queryKey: assetQueryKeys.module('u1', 'values') })).toBeUndefined();
+  });
+});
+
+describe('sample home', () => {
+  it('holds seven ready slots in the fixed module order', () => {
+    const sample = assetHomeSkeletonMock();
+    expect(sample.slots.map((slot) => slot.module)).toEqual(assetModuleKeys);
+    expect(sample.slots.every((slot) => slot.isReady)).toBe(true);
+    expect(sample.slotFor('relations')?.preview.recentChange).toBe('男朋友的连接强度 ↑ 18%');
+  });
+});
