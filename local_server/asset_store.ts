@@ -1,3 +1,5 @@
+import type { SelfPortraitStage } from './canned_self_portrait';
+
 // What the stand-in keeps of the self-portrait per user: feedback and the pending update notice.
 // The portrait itself is canned.
 
@@ -23,10 +25,13 @@ export class AssetStore {
   // By user, then by module, scope and item.
   readonly feedback = new Map<string, Map<string, AssetFeedbackRecord>>();
   readonly pendingUpdates = new Map<string, AssetUpdateNotice>();
+  // Users whose self-portrait a test moved to another stage; the others are new.
+  readonly portraitStages = new Map<string, SelfPortraitStage>();
 
   reset(): void {
     this.feedback.clear();
     this.pendingUpdates.clear();
+    this.portraitStages.clear();
   }
 
   feedbackOf(userId: string): Map<string, AssetFeedbackRecord> {

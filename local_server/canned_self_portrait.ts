@@ -455,20 +455,53 @@ function previewOf(module: string): Record<string, unknown> {
   }
 }
 
-export function selfPortraitHome(): Record<string, unknown> {
+// How far along a user's self-portrait is. A new account has every module still exploring, each one
+// a little further with every record; an established one has most modules ready, one still
+// exploring and one not begun.
+export type SelfPortraitStage = 'new' | 'established';
+
+// Where a new account's modules start and how much each record moves them on.
+const newProgress: Record<string, { start: number; perRecord: number }> = {
+  portrait: { start: 8, perRecord: 6 },
+  values: { start: 12, perRecord: 7.5 },
+  strengths: { start: 5, perRecord: 5 },
+  recharge: { start: 3, perRecord: 4.5 },
+  patterns: { start: 0, perRecord: 0 },
+  emotions: { start: 15, perRecord: 8 },
+  relations: { start: 2, perRecord: 3.5 },
+};
+
+const establishedStatus: Record<string, { status: string; unlockProgress: number }> = {
+  recharge: { status: 'exploring', unlockProgress: 62.5 },
+  patterns: { status: 'exploring', unlockProgress: 0 },
+};
+
+function slotOf(module: string, status: string, unlockProgress: number): Record<string, unknown> {
+  const ready = status === 'ready';
   return {
-    slots: selfPortraitModules.map((module) => ({
-      module,
-      title: moduleTitles[module],
-      status: 'ready',
-      unlockProgress: 100,
-      generatedAt: selfPortraitGeneratedAt,
-      recordCount: recordCounts[module],
-      preview: previewOf(module),
-    })),
-    updates: {},
-    surprise: null,
+    module,
+    title: moduleTitles[module],
+    status,
+    unlockProgress,
+    generatedAt: ready ? selfPortraitGeneratedAt : null,
+    recordCount: ready ? recordCounts[module] : 0,
+    preview: ready ? previewOf(module) : {},
   };
+}
+
+export function selfPortraitHome(
+  stage: SelfPortraitStage = 'established',
+  records = 0,
+): Record<string, unknown> {
+  const slots = selfPortraitModules.map((module) => {
+    if (stage === 'established') {
+      const open = establishedStatus[module];
+      return open ? slotOf(module, open.status, open.unlockProgress) : slotOf(module, 'ready', 100);
+    }
+    const pace = newProgress[module] ?? { start: 0, perRecord: 0 };
+    return slotOf(module, 'exploring', Math.min(95, pace.start + pace.perRecord * records));
+  });
+  return { slots, updates: {}, surprise: null };
 }
 
 type FeedbackOf = (scope: string, assetItemId: string | null) => Record<string, unknown> | null;

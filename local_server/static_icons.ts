@@ -1,3 +1,5 @@
+import { selfPortraitArt } from './self_portrait_art';
+
 // Icons the client shows through <img> from the static object store. The stand-in serves drawings of
 // its own at those paths; every other path gets a placeholder.
 
@@ -13,5 +15,5 @@ const icons: ReadonlyMap<string, string> = new Map([['veyras/assest/icons/weixin
 
 // The SVG drawn for a path below the static base, or undefined when there is none.
 export function staticIcon(path: string): string | undefined {
-  return icons.get(path);
+  return icons.get(path) ?? selfPortraitArt(path);
 }

@@ -89,6 +89,12 @@ export class LocalServerControl {
     return this.call('POST', '/assets/update', { phone, ...update });
   }
 
+  // How far the self-portrait of the user with this phone is: "new" (every module exploring, the
+  // default) or "established" (most modules ready).
+  setSelfPortraitStage(phone: string, stage: 'new' | 'established'): Promise<unknown> {
+    return this.call('POST', '/assets/stage', { phone, stage });
+  }
+
   async speechConnections(): Promise<SpeechConnection[]> {
     return (await this.call<{ connections: SpeechConnection[] }>('GET', '/speech')).connections;
   }

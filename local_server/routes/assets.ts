@@ -40,7 +40,10 @@ export function registerAssetRoutes({ app, store }: RouteContext): void {
     return page ? c.json(page) : jsonError(c, 400, 'invalid_cursor');
   };
 
-  app.get(assetsPath, session, (c) => c.json(selfPortraitHome()));
+  app.get(assetsPath, session, (c) => {
+    const userId = c.get('userId');
+    return c.json(selfPortraitHome(assets.portraitStages.get(userId) ?? 'new', store.turns(userId).length));
+  });
 
   app.get(`${assetsPath}/updates/poll`, session, (c) =>
     c.json(assets.pendingUpdates.get(c.get('userId')) ?? {}),
@@ -117,6 +120,17 @@ export function registerAssetRoutes({ app, store }: RouteContext): void {
     const key = AssetStore.feedbackKey(module, scope, optionalText(body.assetItemId));
     const removed = assets.feedbackOf(c.get('userId')).delete(key);
     return c.json({ ok: true, removed });
+  });
+
+  // Test control: {"phone", "stage": "new" | "established"} sets how far that user's self-portrait is.
+  app.post(`${controlPrefix}/assets/stage`, async (c) => {
+    const body = await readJsonObject(c);
+    const phone = nonEmptyString(body?.phone);
+    if (!body || !phone || (body.stage !== 'new' && body.stage !== 'established')) {
+      return jsonError(c, 400, 'invalid_stage');
+    }
+    assets.portraitStages.set(store.userForPhone(phone).userId, body.stage);
+    return c.json({ ok: true });
   });
 
   // Test control: the next poll of the user with this phone finds the given notice.

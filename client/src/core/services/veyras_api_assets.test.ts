@@ -67,8 +67,19 @@ describe('paths built from server values', () => {
 describe('the canned self-portrait through the models', () => {
   it('reads the home, a module, its evidence pages and calendar', async () => {
     const client = await signedInClient();
+    const fresh = AssetHome.fromJson(await client.getAssets());
+    expect(fresh.hasReadyModule).toBe(false);
+    await local.control.setSelfPortraitStage(phone, 'established');
     const home = AssetHome.fromJson(await client.getAssets());
-    expect(home.slots.every((slot) => slot.isReady)).toBe(true);
+    expect(home.slots.map((slot) => slot.status)).toEqual([
+      'ready',
+      'ready',
+      'ready',
+      'exploring',
+      'exploring',
+      'ready',
+      'ready',
+    ]);
 
     const values = AssetDetail.fromJson(await client.getAssetModule('values'));
     expect(values).toMatchObject({ module: 'values', recordCount: 18, totalEvidenceCount: 18 });
