@@ -1,6 +1,7 @@
 import { findChromium } from './browser';
 import { expect, test } from './fixtures';
 import { assetsGuide } from './main_road/assets_guide';
+import { assetsHome } from './main_road/assets_home';
 import { chatFrame } from './main_road/chat_frame';
 import { comicStep } from './main_road/comic';
 import { comicViewer } from './main_road/comic_viewer';
@@ -30,6 +31,7 @@ const steps: readonly MainRoadStep[] = [
   pictureRecord,
   drawing,
   voiceRecord,
+  assetsHome,
 ];
 
 // The voice record speaks through the fake microphone.

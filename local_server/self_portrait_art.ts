@@ -2,8 +2,8 @@
 // store: the assets home background, the three intro slides, the scroll arrow, the item icons and
 // the emotion faces. Each is an SVG whatever the path's extension; <img> reads it by its type.
 
-function svg(width: number, height: number, body: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}" width="${width}" height="${height}">${body}</svg>\n`;
+function svg(width: number, height: number, body: string, aspect = 'xMidYMid meet'): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}" width="${width}" height="${height}" preserveAspectRatio="${aspect}">${body}</svg>\n`;
 }
 
 // A warm paper wash with two soft glows and a faint horizon of hills, at the top of the assets home.
@@ -19,6 +19,8 @@ const homeBackground = svg(
 <path d="M0 250 C60 215 110 228 160 246 S270 214 320 228 S370 240 390 232 V360 H0Z" fill="url(#h)"/>
 <circle cx="318" cy="86" r="26" fill="#FFFFFF" opacity="0.55"/>
 <g fill="#E7C3A6" opacity="0.6"><circle cx="60" cy="120" r="2"/><circle cx="250" cy="60" r="1.6"/><circle cx="350" cy="170" r="1.8"/><circle cx="120" cy="40" r="1.4"/></g>`,
+  // Stretched over the whole page, whatever its shape.
+  'none',
 );
 
 const slideFrame = (accent: string, body: string) =>
@@ -37,7 +39,7 @@ const slideOne = slideFrame(
 <ellipse cx="0" cy="120" rx="130" ry="14" fill="#E9D3C3" opacity="0.7"/>
 <path d="M-120 -40 Q-60 -64 0 -40 V100 Q-60 76 -120 100Z" fill="#FFFFFF" stroke="#C99574" stroke-width="3"/>
 <path d="M120 -40 Q60 -64 0 -40 V100 Q60 76 120 100Z" fill="#FFFDFB" stroke="#C99574" stroke-width="3"/>
-<g stroke="#E2C2AC" stroke-width="3" stroke-linecap="round"><path d="M-100 -14 Q-60 -28 -18 -14"/><path d="M-100 12 Q-60 -2 -18 12"/><path d="M-100 38 Q-60 24 -18 38"/><path d="M18 -14 Q60 -28 100 -14"/><path d="M18 12 Q60 -2 84 8"/></g>
+<g fill="none" stroke="#E2C2AC" stroke-width="3" stroke-linecap="round"><path d="M-100 -14 Q-60 -28 -18 -14"/><path d="M-100 12 Q-60 -2 -18 12"/><path d="M-100 38 Q-60 24 -18 38"/><path d="M18 -14 Q60 -28 100 -14"/><path d="M18 12 Q60 -2 84 8"/></g>
 <g transform="translate(70 40) rotate(35)"><rect x="-8" y="-70" width="16" height="96" rx="4" fill="#A76133"/><path d="M-8 26 L0 44 L8 26Z" fill="#F5D9BF"/><rect x="-8" y="-70" width="16" height="16" rx="4" fill="#CD8556"/></g>
 <g transform="translate(-70 -150)"><rect x="-52" y="-30" width="104" height="56" rx="22" fill="#FFFFFF" stroke="#E8C9B1" stroke-width="2"/><path d="M-20 24 L-32 44 L0 26Z" fill="#FFFFFF"/><circle cx="-22" cy="-2" r="6" fill="#CD8556"/><circle cx="0" cy="-2" r="6" fill="#E0A47C"/><circle cx="22" cy="-2" r="6" fill="#F0C7A8"/></g>
 <g transform="translate(80 -200)"><rect x="-44" y="-26" width="88" height="48" rx="20" fill="#9C5D33"/><path d="M18 20 L32 38 L2 22Z" fill="#9C5D33"/><path d="M-20 -4 h40 M-20 8 h24" stroke="#FFFFFF" stroke-width="4" stroke-linecap="round"/></g>

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { assetsHomeEntryPoints } from '@/features/assets/asset_queries';
 import { veyrasDemoProvider } from '@/features/veyras_demo/veyras_demo_provider';
 import { appUpdateGateServices, type UpdateGateHold } from '@/shared/widgets/app_update_gate';
 import type { PageServices } from '@/shared/widgets/page_services';
@@ -20,6 +21,7 @@ import type { RouteTable } from '@/src/router/route_match';
 import { veyrasRouteTable } from '@/src/router/route_table';
 import { VeyrasNavigator } from '@/src/router/veyras_navigator';
 import { type DemoStateWatch, demoStateSource, watchDemoState } from './demo_state_source';
+import { createVeyrasQueryClient } from './query_scope';
 
 function signedOutPublicVisit(router: VeyrasNavigator, state: DemoStateWatch): UpdateGateHold {
   return {
@@ -47,13 +49,24 @@ export function composeApp({ table = veyrasRouteTable }: { table?: RouteTable } 
     push: providers.pushDeviceService,
   });
   const flags = providers.featureFlags;
+  // Pages' server data; the router resets and refreshes the assets home in it.
+  const queryClient = createVeyrasQueryClient();
+  const assetsHome = assetsHomeEntryPoints(
+    queryClient,
+    providers.veyrasApiClient,
+    () => demo.getController().signedInUserId,
+  );
 
   const router = new VeyrasNavigator({
     table,
     stateSource: demoStateSource(demo),
     flags: () => ({ assetPage: flagProvider(flags, 'asset_page'), loading: flags.getState().isLoading }),
     subscribeFlags: (listener) => flags.subscribe(listener),
-    onAccountChanged: () => flags.invalidate(),
+    onAccountChanged: () => {
+      flags.invalidate();
+      assetsHome.resetAssetsHome();
+    },
+    refreshAssetsHomeOnShow: () => void assetsHome.refreshAssetsHomeOnShow(),
     history: createHashHistory(),
   });
 
@@ -94,5 +107,5 @@ export function composeApp({ table = veyrasRouteTable }: { table?: RouteTable } 
     imagePicker: platformImagePicker(),
   };
 
-  return { providers, demo, router, pageServices, notificationPrompt, appUpdate };
+  return { providers, demo, router, pageServices, notificationPrompt, appUpdate, queryClient };
 }

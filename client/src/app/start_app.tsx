@@ -14,7 +14,7 @@ export function startApp(pageServiceOverrides: Partial<PageServices> = {}): void
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root element');
 
-  const { router, demo, pageServices, notificationPrompt, appUpdate } = composeApp();
+  const { router, demo, pageServices, notificationPrompt, appUpdate, queryClient } = composeApp();
   bindBackButton(router, capacitorBackButtonHost);
   watchKeyboard();
 
@@ -23,6 +23,7 @@ export function startApp(pageServiceOverrides: Partial<PageServices> = {}): void
       <VeyrasApp
         router={router}
         demo={demo}
+        queryClient={queryClient}
         pageServices={{ ...pageServices, ...pageServiceOverrides }}
         assetUpdateNoticesEnabled
         clock={() => new Date()}

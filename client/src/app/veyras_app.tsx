@@ -1,3 +1,4 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { AssetUpdatePollDebugOverlay } from '@/features/assets/widgets/asset_update_poll_debug_overlay';
 import { AssetUpdatePopupHost } from '@/features/assets/widgets/asset_update_popup_host';
 import { VeyrasDemoScope } from '@/features/veyras_demo/use_veyras_demo';
@@ -22,6 +23,7 @@ import { VeyrasThemeRoot } from '@/src/theme/veyras_theme_root';
 export function VeyrasApp({
   router,
   demo,
+  queryClient,
   pageServices,
   assetUpdateNoticesEnabled,
   clock,
@@ -32,6 +34,8 @@ export function VeyrasApp({
   // The state controller's provider and the services pages reach; test pages without real pages
   // leave them out.
   demo?: VeyrasDemoProvider;
+  // The composition root's query client; test pages get one of their own.
+  queryClient?: QueryClient;
   pageServices?: PageServices;
   assetUpdateNoticesEnabled: boolean;
   clock: () => Date;
@@ -43,7 +47,7 @@ export function VeyrasApp({
     <VeyrasThemeRoot>
       <PageServicesScope services={pageServices}>
         <VeyrasDemoScope provider={demo}>
-          <VeyrasQueryScope watchUser={demo !== undefined}>
+          <VeyrasQueryScope client={queryClient} watchUser={demo !== undefined}>
             <VeyrasRouterProvider router={router}>
               <AssetUpdatePopupHost
                 enabled={assetUpdateNoticesEnabled}

@@ -1,5 +1,24 @@
-import { PlaceholderPage } from '@/shared/widgets/placeholder_page';
+import { useAssetsHome } from '@/features/assets/asset_queries';
+import { VeyrasSpinner } from '@/shared/widgets/veyras_spinner';
+import { AssetsExploringPage } from './assets_exploring_page';
+import { AssetsHomePage } from './assets_home_page';
+import { chooseAssetsEntryView, useAssetsIntro } from './assets_page_model';
 
+// The page of the assets tab.
 export function AssetsPage() {
-  return <PlaceholderPage name="assets" title="资产" />;
+  const { home } = useAssetsHome();
+  const needsIntroFlag = home !== null && !home.hasReadyModule;
+  const intro = useAssetsIntro(needsIntroFlag);
+  const view = chooseAssetsEntryView(home, intro);
+  if (view === 'intro') return <AssetsExploringPage onStart={() => void intro.complete()} />;
+  if (view === 'loading') return <AssetsEntryLoading />;
+  return <AssetsHomePage />;
+}
+
+function AssetsEntryLoading() {
+  return (
+    <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <VeyrasSpinner size={28} strokeWidth={3} color="#9C5D33" />
+    </div>
+  );
 }
