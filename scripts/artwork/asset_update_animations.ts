@@ -109,7 +109,13 @@ function readyFrame(ctx: SKRSContext2D, i: number, count: number, width: number,
   for (let k = 0; k < 6; k += 1) {
     const phase = (t * 2 + k / 6) % 1;
     const angle = (k / 6) * Math.PI * 2 + t;
-    sparkle(ctx, cx + Math.cos(angle) * (150 + 20 * phase), base - 130 + Math.sin(angle) * 110, 9 * (1 - phase) + 3, t);
+    sparkle(
+      ctx,
+      cx + Math.cos(angle) * (150 + 20 * phase),
+      base - 130 + Math.sin(angle) * 110,
+      9 * (1 - phase) + 3,
+      t,
+    );
   }
 }
 
@@ -117,7 +123,9 @@ function openFrame(ctx: SKRSContext2D, i: number, count: number, side: number) {
   ctx.clearRect(0, 0, side, side);
   const t = i / (count - 1);
   const cx = side / 2;
-  const base = side * 0.86;
+  // The box stands clear of the button row below the stage; the card ends where the headline goes.
+  const base = side * 0.76;
+  const cardEndY = side * 0.32;
   const burst = easeOut(clamp01(t / 0.45));
   // Rays.
   ctx.save();
@@ -141,7 +149,7 @@ function openFrame(ctx: SKRSContext2D, i: number, count: number, side: number) {
   const cardW = side * 0.7;
   const cardH = side * 0.44;
   ctx.save();
-  ctx.translate(cx, base - 150 - rise * (side * 0.42));
+  ctx.translate(cx, base - 150 + (cardEndY - (base - 150)) * rise);
   ctx.rotate(-0.105 * rise);
   ctx.scale(0.35 + 0.65 * rise, 0.35 + 0.65 * rise);
   ctx.shadowColor = 'rgba(120, 70, 40, 0.25)';
@@ -174,7 +182,13 @@ function openFrame(ctx: SKRSContext2D, i: number, count: number, side: number) {
     const angle = (k / 10) * Math.PI * 2;
     const reach = easeOut(clamp01((t - k * 0.02) / 0.7));
     const fade = 1 - clamp01((t - 0.6) / 0.4) * 0.7;
-    sparkle(ctx, cx + Math.cos(angle) * side * 0.42 * reach, base - 170 + Math.sin(angle) * side * 0.34 * reach, 10, fade);
+    sparkle(
+      ctx,
+      cx + Math.cos(angle) * side * 0.42 * reach,
+      base - 170 + Math.sin(angle) * side * 0.34 * reach,
+      10,
+      fade,
+    );
   }
 }
 
@@ -187,7 +201,20 @@ function encode(name: string, frames: Buffer[]) {
       return file;
     });
     // "-loop 1": played once.
-    execFileSync('img2webp', ['-loop', '1', '-lossy', '-q', '45', '-m', '6', '-d', String(frameMs), ...files, '-o', join(outDir, `${name}.webp`)]);
+    execFileSync('img2webp', [
+      '-loop',
+      '1',
+      '-lossy',
+      '-q',
+      '45',
+      '-m',
+      '6',
+      '-d',
+      String(frameMs),
+      ...files,
+      '-o',
+      join(outDir, `${name}.webp`),
+    ]);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -53,6 +53,8 @@ export function VeyrasApp({
                 enabled={assetUpdateNoticesEnabled}
                 routeSettleDelayMs={400}
                 clock={clock}
+                demo={demo}
+                flags={pageServices?.flags}
               >
                 <AssetUpdatePollDebugOverlay>
                   <TooltipVisibility visible={false}>
