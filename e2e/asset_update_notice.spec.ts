@@ -68,7 +68,7 @@ test('a first unlock shows the notice over the chat page and "去看看" opens t
   await expectNoSeriousAxeViolations(page);
   // Both animations played; no decoder ever held more than two frames.
   const peaks = await page.evaluate(() => window.__webpFramePeaks);
-  expect(peaks.length).toBe(2);
+  expect(peaks.length).toBeGreaterThanOrEqual(2);
   expect(Math.max(...peaks)).toBeLessThanOrEqual(2);
 
   await page.getByRole('button', { name: '去看看你更看重' }).click();

@@ -125,7 +125,7 @@ function openFrame(ctx: SKRSContext2D, i: number, count: number, side: number) {
   const cx = side / 2;
   // The box stands clear of the button row below the stage; the card ends where the headline goes.
   const base = side * 0.76;
-  const cardEndY = side * 0.32;
+  const cardEndY = side * 0.34;
   const burst = easeOut(clamp01(t / 0.45));
   // Rays.
   ctx.save();
@@ -146,8 +146,8 @@ function openFrame(ctx: SKRSContext2D, i: number, count: number, side: number) {
   glow(ctx, cx, base - 130, side * 0.45 * burst + 40, 0.8);
   // The card rises out of the box and turns to face the user, slightly tilted.
   const rise = easeOut(clamp01((t - 0.15) / 0.6));
-  const cardW = side * 0.7;
-  const cardH = side * 0.44;
+  const cardW = side * 0.62;
+  const cardH = side * 0.4;
   ctx.save();
   ctx.translate(cx, base - 150 + (cardEndY - (base - 150)) * rise);
   ctx.rotate(-0.105 * rise);

@@ -77,7 +77,7 @@ export function AssetUpdateDialog({
   const [headlineVisible, setHeadlineVisible] = useState(false);
   const [areaRef, area] = useElementSize<HTMLDivElement>();
   // The open animation is decoded while the ready one plays, so the open stage starts at once.
-  const [preload] = useState(() => prepareWebpAnimation(openAnimationPath).catch(() => null));
+  const [preload, setPreload] = useState<Promise<PreparedWebpAnimation | null> | null>(null);
   const preloadClaimed = useRef(false);
   const fallback = useRef<ReturnType<typeof setTimeout> | null>(null);
   const headlineTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -97,6 +97,8 @@ export function AssetUpdateDialog({
 
   useEffect(() => {
     live.current = true;
+    const preparing = prepareWebpAnimation(openAnimationPath).catch(() => null);
+    setPreload(preparing);
     fallback.current = setTimeout(showOpenStage, readyFallbackMs);
     return () => {
       live.current = false;
@@ -104,11 +106,11 @@ export function AssetUpdateDialog({
       if (headlineTimer.current !== null) clearTimeout(headlineTimer.current);
       fallback.current = null;
       headlineTimer.current = null;
-      void preload.then((prepared: PreparedWebpAnimation | null) => {
+      void preparing.then((prepared) => {
         if (!preloadClaimed.current) prepared?.dispose();
       });
     };
-  }, [preload, showOpenStage]);
+  }, [showOpenStage]);
 
   const { side, shift } = openStageLayout(area.width, area.height);
   const closeLeft = (area.width - side) / 2 + side - 70;
@@ -172,7 +174,7 @@ export function AssetUpdateDialog({
               >
                 <OneShotWebpAnimation
                   path={openAnimationPath}
-                  prepared={preload}
+                  prepared={preload ?? undefined}
                   onTakeOver={() => {
                     preloadClaimed.current = true;
                   }}

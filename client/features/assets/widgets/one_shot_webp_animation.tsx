@@ -216,6 +216,8 @@ export function OneShotWebpAnimation({
     const load = async () => {
       try {
         const offered = prepared ? await prepared : null;
+        // A player gone meanwhile leaves the preparation to whoever made it.
+        if (!live) return;
         if (offered) {
           reports.current.onTakeOver?.();
           start(offered);
