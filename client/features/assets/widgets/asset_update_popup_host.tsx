@@ -31,7 +31,7 @@ const AssetUpdateDialog = lazy(() =>
   import('./asset_update_dialog').then((m) => ({ default: m.AssetUpdateDialog })),
 );
 
-function openAssetUpdateDialog(router: VeyrasNavigator, update: AssetUpdate): ShownNotice {
+export function openAssetUpdateDialog(router: VeyrasNavigator, update: AssetUpdate): ShownNotice {
   let close: ((action?: AssetUpdateDialogAction) => void) | null = null;
   let dismissed = false;
   const result = showWithNavBarBackground('00000000', () =>
