@@ -13,6 +13,7 @@ import { isJsonObject } from './http_helpers';
 import { jsonCompression } from './json_compression';
 import { placeholderPng } from './placeholder_image';
 import { routeModules } from './routes';
+import { selfPortraitPicture } from './self_portrait_art';
 import { staticIcon } from './static_icons';
 import { staticBasePath } from './static_paths';
 import { LocalStore } from './store';
@@ -137,6 +138,8 @@ export function createApp(store: LocalStore, control: RequestControl, smsCode: s
     const path = url.pathname;
     const icon = staticIcon(path.slice(staticBasePath.length + 1));
     const cache = { 'Cache-Control': 'public, max-age=86400' };
+    const picture = selfPortraitPicture(path.slice(staticBasePath.length + 1));
+    if (picture) return c.body(new Uint8Array(picture.body), 200, { 'Content-Type': picture.type, ...cache });
     if (icon) return c.body(icon, 200, { 'Content-Type': 'image/svg+xml; charset=utf-8', ...cache });
     const side = (name: string) => {
       const value = Number(url.searchParams.get(name));
