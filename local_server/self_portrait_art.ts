@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 // Drawings of our own that the stand-in serves at the self-portrait's picture paths of the static
 // store: the assets home background, the three intro slides, the scroll arrow, the item icons and
 // the emotion faces. Each is an SVG whatever the path's extension; <img> reads it by its type.
@@ -33,9 +35,9 @@ const slideFrame = (accent: string, body: string) =>
   );
 
 // Slide 1: an open diary with a pen and two chat bubbles rising from it — every day's record.
-const slideOne = slideFrame(
+export const slideOne = slideFrame(
   '#F2B58C',
-  `<g transform="translate(195 380)">
+  `<g transform="translate(195 450)">
 <ellipse cx="0" cy="120" rx="130" ry="14" fill="#E9D3C3" opacity="0.7"/>
 <path d="M-120 -40 Q-60 -64 0 -40 V100 Q-60 76 -120 100Z" fill="#FFFFFF" stroke="#C99574" stroke-width="3"/>
 <path d="M120 -40 Q60 -64 0 -40 V100 Q60 76 120 100Z" fill="#FFFDFB" stroke="#C99574" stroke-width="3"/>
@@ -47,9 +49,9 @@ const slideOne = slideFrame(
 );
 
 // Slide 2: small cards of what the records hold (a sprout, a sun, a heart) gathering into a jar.
-const slideTwo = slideFrame(
+export const slideTwo = slideFrame(
   '#C9A7F5',
-  `<g transform="translate(195 400)">
+  `<g transform="translate(195 460)">
 <ellipse cx="0" cy="150" rx="110" ry="14" fill="#E6D8EF" opacity="0.8"/>
 <path d="M-80 -40 H80 V110 Q80 146 44 146 H-44 Q-80 146 -80 110Z" fill="#FFFFFF" fill-opacity="0.75" stroke="#B89AD8" stroke-width="3"/>
 <rect x="-90" y="-62" width="180" height="26" rx="10" fill="#D9C4EF" stroke="#B89AD8" stroke-width="3"/>
@@ -64,9 +66,9 @@ const slideTwo = slideFrame(
 
 // Slide 3: a head in profile, filled with a little constellation of what was learned, under a
 // crescent — the self-portrait taking shape.
-const slideThree = slideFrame(
+export const slideThree = slideFrame(
   '#F2B58C',
-  `<g transform="translate(195 380)">
+  `<g transform="translate(195 450)">
 <ellipse cx="0" cy="170" rx="120" ry="14" fill="#EBD6C6" opacity="0.8"/>
 <path d="M-70 160 C-76 100 -104 70 -104 10 C-104 -80 -40 -140 30 -140 C100 -140 130 -80 120 -30 L140 10 L120 18 C126 50 110 70 80 70 L64 74 C60 110 66 140 72 160Z" fill="#FBE6D6" stroke="#C99574" stroke-width="3"/>
 <g stroke="#CD8556" stroke-width="2"><path d="M-40 -60 L10 -90 L60 -50 L30 0 L-30 -10Z" fill="none"/><path d="M10 -90 L30 0"/></g>
@@ -153,9 +155,6 @@ const emotionFaces: Record<string, string> = {
 
 const art: ReadonlyMap<string, string> = new Map([
   ['veyras/assest/assest_bg_2.png', homeBackground],
-  ['veyras/assest/slider_image_1.png', slideOne],
-  ['veyras/assest/slider_image_2.png', slideTwo],
-  ['veyras/assest/slider_image_3.png', slideThree],
   ['veyras/assest/icons/arrow_down.png', arrowDown],
   ...Object.entries(itemIcons).map(([path, drawing]) => [`veyras/assest/icons/${path}`, drawing] as const),
   ...Object.entries(emotionFaces).map(
@@ -165,4 +164,16 @@ const art: ReadonlyMap<string, string> = new Map([
 
 export function selfPortraitArt(path: string): string | undefined {
   return art.get(path);
+}
+
+// The introduction's slides carry their words, which an SVG in <img> cannot draw without the app's
+// fonts: they are rendered ahead (scripts/artwork/assets_intro_slides.ts) and served as WebP.
+const slidePictures: ReadonlyMap<string, string> = new Map(
+  [1, 2, 3].map((n) => [`veyras/assest/slider_image_${n}.png`, `art/slider_image_${n}.webp`] as const),
+);
+
+export function selfPortraitPicture(path: string): { body: Uint8Array; type: string } | undefined {
+  const file = slidePictures.get(path);
+  if (!file) return undefined;
+  return { body: readFileSync(new URL(file, import.meta.url)), type: 'image/webp' };
 }

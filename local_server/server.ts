@@ -17,6 +17,7 @@ import { DocumentDatabase } from './persistence/document_database';
 import { StorePersistence } from './persistence/store_persistence';
 import { routeModules } from './routes';
 import { scenePng } from './scene_art';
+import { selfPortraitPicture } from './self_portrait_art';
 import { staticIcon } from './static_icons';
 import { staticBasePath } from './static_paths';
 import { LocalStore } from './store';
@@ -165,6 +166,8 @@ export function createApp(
     const path = url.pathname;
     const icon = staticIcon(path.slice(staticBasePath.length + 1));
     const cache = { 'Cache-Control': 'public, max-age=86400' };
+    const picture = selfPortraitPicture(path.slice(staticBasePath.length + 1));
+    if (picture) return c.body(new Uint8Array(picture.body), 200, { 'Content-Type': picture.type, ...cache });
     if (icon) return c.body(icon, 200, { 'Content-Type': 'image/svg+xml; charset=utf-8', ...cache });
     const drawing = mePicture(path.slice(staticBasePath.length + 1));
     if (drawing && 'svg' in drawing) {

@@ -21,3 +21,11 @@ function requireClient() {
   if (!client) throw new Error('no query client');
   return client;
 }
+
+// The home's reload once an update was acknowledged, from outside any page (the update notice).
+export async function invalidateAssetsHomeOutsidePages(userId: string | null): Promise<void> {
+  const client = queryClientHolder.get();
+  if (!client) return;
+  const queries = await import('./asset_queries');
+  await queries.invalidateAssetsHome(client, userId);
+}

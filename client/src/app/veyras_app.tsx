@@ -43,7 +43,13 @@ export function VeyrasApp({
       <PageServicesScope services={pageServices}>
         <VeyrasDemoScope provider={demo}>
           <VeyrasRouterProvider router={router}>
-            <AssetUpdatePopupHost enabled={assetUpdateNoticesEnabled} routeSettleDelayMs={400} clock={clock}>
+            <AssetUpdatePopupHost
+              enabled={assetUpdateNoticesEnabled}
+              routeSettleDelayMs={400}
+              clock={clock}
+              demo={demo}
+              flags={pageServices?.flags}
+            >
               <AssetUpdatePollDebugOverlay>
                 <TooltipVisibility visible={false}>
                   <StagingFeedbackOverlay>
