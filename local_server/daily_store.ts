@@ -105,16 +105,6 @@ const seededMemories: readonly SeededMemory[] = [
     emotion: '疲惫又满足',
     theme: '工作',
   },
-  {
-    daysAgo: 1,
-    rawText: '慢慢来，比较快。',
-    source: 'mark',
-    person: '',
-    event: '',
-    emotion: '',
-    theme: '',
-    withSeed: false,
-  },
 ];
 
 export class DailyStore {

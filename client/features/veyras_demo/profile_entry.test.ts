@@ -74,11 +74,9 @@ describe('the roads into a profile', () => {
     { road: 'sign-in', reward: 'reward login_reward', added: 'added hook at sign-in' },
   ] as const)('run every profile-resume hook after a $road', async ({ road, reward, added }) => {
     const controller = await roads[road]();
-    for (const hook of ['profile sync', reward, 'balance', 'wake card', 'comics', added]) {
+    for (const hook of ['profile sync', reward, 'balance', 'wake card', 'recall consent', 'comics', added]) {
       expect(controller.ran, hook).toContain(hook);
     }
-    // The consent is read at sign-in; a start keeps the one it saved.
-    expect(controller.ran.includes('recall consent')).toBe(road === 'sign-in');
     // The comics come last of the listed hooks, after the balance the reward changed.
     expect(controller.ran.indexOf('comics')).toBeGreaterThan(controller.ran.indexOf('balance'));
   });
