@@ -32,7 +32,7 @@ test.describe('every route opens from a cold start without a console error', () 
   test('signed in', async ({ page, server }) => {
     test.setTimeout(180_000);
     const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
-    await openChatSignedIn(page, server, { phone: '13800000991', today });
+    await openChatSignedIn(page, server, { phone: '13800000991', today, history: 'works' });
     const console = watchConsole(page);
     for (const location of signedInColdLocations) {
       console.at(location);

@@ -1,5 +1,5 @@
 // One location for every route of the app, as a user can arrive at it from a cold start: signed in
-// (every page), and signed out (the pages a visitor may open). A unit test checks that every route
+// (every page, the works of its history among them), and signed out (the pages a visitor may open). A unit test checks that every route
 // of the route table has its location here.
 export const signedInColdLocations: readonly string[] = [
   '/chat',
@@ -10,7 +10,7 @@ export const signedInColdLocations: readonly string[] = [
   '/me/preferences',
   '/veyras',
   '/draw',
-  '/comic/missing-comic',
+  '/comic/works-comic-lunch',
   '/wake',
   '/wake-archive',
   '/credits',
@@ -20,7 +20,7 @@ export const signedInColdLocations: readonly string[] = [
   '/me/review',
   '/my-cards',
   '/my-memory',
-  '/insight-share/missing-insight',
+  '/insight-share/works-insight-mean',
   '/today-insight',
   '/legal/user-agreement',
   '/login',
