@@ -1,6 +1,6 @@
 // One location for every route of the app, as a user can arrive at it from a cold start: signed in
-// (every page, the works of its history among them), and signed out (the pages a visitor may open). A unit test checks that every route
-// of the route table has its location here.
+// (every page, the works of its history among them), and signed out (the pages a visitor may open).
+// A unit test checks that every route of the route table has its location here.
 export const signedInColdLocations: readonly string[] = [
   '/chat',
   '/memory',
