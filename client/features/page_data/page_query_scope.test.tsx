@@ -35,8 +35,16 @@ function signedInAs(first: string | null) {
   };
 }
 
-function Notes({ userId }: { userId: string }) {
-  const { data } = useQuery({ queryKey: ['notes', userId], queryFn: async () => `notes of ${userId}` });
+let asked = 0;
+
+function Notes({ userId }: { userId: string | null }) {
+  const { data } = useQuery({
+    queryKey: ['notes', userId],
+    queryFn: async () => {
+      asked += 1;
+      return `notes of ${userId ?? 'a visitor'}`;
+    },
+  });
   return <p>{data ?? 'loading'}</p>;
 }
 
@@ -59,17 +67,22 @@ describe('the page query scope', () => {
     expect(client.getQueryCache().findAll({ queryKey: ['notes', 'user-a'] })).toEqual([]);
   });
 
-  it('keeps the answers of the signed-in user', async () => {
+  it.each([
+    ['the signed-in user', 'user-a', 'notes of user-a'],
+    ['a visitor signed out', null, 'notes of a visitor'],
+  ])('keeps the answers of %s and asks once', async (_, userId, text) => {
+    asked = 0;
     const client = createVeyrasQueryClient();
-    const session = signedInAs('user-a');
+    const session = signedInAs(userId);
     render(
       <VeyrasDemoScope provider={session.provider}>
         <PageQueryScope client={client}>
-          <Notes userId="user-a" />
+          <Notes userId={userId} />
         </PageQueryScope>
       </VeyrasDemoScope>,
     );
-    expect(await screen.findByText('notes of user-a')).toBeTruthy();
-    expect(client.getQueryData(['notes', 'user-a'])).toBe('notes of user-a');
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(client.getQueryData(['notes', userId])).toBe(text);
+    expect(asked).toBe(1);
   });
 });

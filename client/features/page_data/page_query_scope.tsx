@@ -24,18 +24,24 @@ export function veyrasQueryClient(): QueryClient {
   return client;
 }
 
-// Every query key carries the id of the user it was asked for.
-const ofOtherUser = (userId: string | null) => (query: Query) =>
-  userId === null || !query.queryKey.includes(userId);
+// Every query key carries the id of the user it was asked for (none, or empty, when signed out).
+const askedFor = (key: readonly unknown[], userId: string | null) =>
+  userId === null ? key.includes(null) || key.includes('') : key.includes(userId);
 
-// Around every page that loads its own server data. Keys carry the user's id; on top of that the
-// answers of any other user are dropped once a page shows for this one, so one account's data never
-// shows, or stays in memory, under another.
+// The user each client last served a page for.
+const servedUser = new WeakMap<QueryClient, string | null>();
+
+// Around every page that loads its own server data. Keys carry the user's id; on top of that, once a
+// page shows for another user than before, the answers asked for anyone else are dropped, so one
+// account's data never shows, or stays in memory, under another.
 export function PageQueryScope({ children, client }: { children: ReactNode; client?: QueryClient }) {
   const queryClient = client ?? veyrasQueryClient();
   const userId = useSignedInUserId();
   useEffect(() => {
-    const others = { predicate: ofOtherUser(userId) };
+    const before = servedUser.get(queryClient);
+    servedUser.set(queryClient, userId);
+    if (before === undefined || before === userId) return;
+    const others = { predicate: (query: Query) => !askedFor(query.queryKey, userId) };
     void queryClient.cancelQueries(others);
     queryClient.removeQueries(others);
   }, [queryClient, userId]);
