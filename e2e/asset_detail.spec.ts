@@ -178,6 +178,36 @@ test.describe('asset detail page', () => {
     await expect(page.getByTestId('asset-feedback')).toHaveAttribute('aria-pressed', 'true');
   });
 
+  test('a summary longer than two lines expands on a tap; lines without id show once', async ({
+    page,
+    server,
+  }) => {
+    const long =
+      '下班路上突然下起雨，我站在便利店门口等了很久，看着路上的人匆匆跑过，想起小时候妈妈来学校接我的样子，心里一下子软了。';
+    const line = { date: '2026-03-05', summary: '雨天想起小时候', quote: '那时候不怕下雨。' };
+    await server.script(
+      `${assets}/strengths/items/asset_strength_insight/evidence`,
+      [
+        {
+          status: 200,
+          body: { items: [{ id: 'long', date: '2026-03-06', summary: long }, line, line], nextCursor: null },
+        },
+      ],
+      'GET',
+    );
+    await openModule(page, 'strengths');
+    const list = page.getByTestId('asset-evidence-list');
+    const expandable = list.getByRole('button', { name: /下班路上/ });
+    await expect(expandable).toHaveAttribute('aria-expanded', 'false');
+    const collapsed = (await expandable.boundingBox())?.height ?? 0;
+    await expandable.click();
+    await expect(expandable).toHaveAttribute('aria-expanded', 'true');
+    expect((await expandable.boundingBox())?.height ?? 0).toBeGreaterThan(collapsed);
+    await expect(list.getByText('雨天想起小时候')).toHaveCount(1);
+    await expect(list.getByRole('button', { name: /雨天想起小时候/ })).toHaveCount(0);
+    await shot(page, 'strengths-expanded');
+  });
+
   test('the explore card opens the chat about the item in view with its ids and an opening time', async ({
     page,
   }) => {
