@@ -20,10 +20,3 @@ export const staticAssetBaseUrl: string = withoutTrailingSlash(
 // The app's id on the WeChat open platform; without one, WeChat authorisation cannot register.
 export const weChatAppId: string = import.meta.env?.VITE_VEYRAS_WECHAT_APP_ID ?? '';
 
-// The hosted form on which a user hands in a store review for the review reward.
-export const reviewFormUrl: string =
-  import.meta.env?.VITE_VEYRAS_REVIEW_FORM_URL || `${apiBaseUrl}/review-form`;
-
-// The Android download page named in the copied invitation text.
-export const androidDownloadUrl: string =
-  import.meta.env?.VITE_VEYRAS_ANDROID_DOWNLOAD_URL || `${apiBaseUrl}/download/android`;
