@@ -19,4 +19,3 @@ export const staticAssetBaseUrl: string = withoutTrailingSlash(
 
 // The app's id on the WeChat open platform; without one, WeChat authorisation cannot register.
 export const weChatAppId: string = import.meta.env?.VITE_VEYRAS_WECHAT_APP_ID ?? '';
-
