@@ -56,7 +56,7 @@ function InviteHero({ scale, onBack }: { scale: number; onBack: () => void }) {
           label="返回"
           style={{
             position: 'absolute',
-            left: 0,
+            left: 8,
             width: 44,
             height: 44,
             border: 'none',
