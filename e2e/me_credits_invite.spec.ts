@@ -96,6 +96,8 @@ test('the invitation page binds a code, copies the invitation and saves both pos
   expect(copied.split('\n')).toHaveLength(7);
   expect(copied.endsWith('\n')).toBe(false);
   expect(copied.split('\n')[1]).toBe(`我的邀请码：${code}`);
+  // A fading toast is not what the accessibility check below is about.
+  await expect(toast(page, '邀请码已复制')).toHaveCount(0);
 
   await page.getByRole('button', { name: '保存图片' }).click();
   const sheet = page.getByRole('region', { name: '图片保存' });

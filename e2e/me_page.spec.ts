@@ -235,3 +235,18 @@ test('phone binding: a taken number opens its dialog, a bound one shows masked',
   await expect(binding).toHaveCount(0);
   await expect(phoneRow.getByText('138****0442')).toBeVisible();
 });
+
+test('the profile sheet shows the full phone and copies it', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openMe(page);
+  await page.getByRole('button', { name: '编辑资料 用户' }).click();
+  await page.getByRole('button', { name: '查看手机号 138****0441' }).click();
+  const card = page.getByRole('dialog', { name: '手机号' });
+  await expect(card.getByRole('heading', { name: `手机号 ${phone}` })).toBeVisible();
+  await shot(page, 'profile-phone');
+  await card.getByRole('button', { name: '复制' }).click();
+  await expect(page.getByText('已复制', { exact: true })).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(phone);
+  await card.getByRole('button', { name: '关闭' }).click();
+  await expect(card).toHaveCount(0);
+});

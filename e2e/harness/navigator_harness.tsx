@@ -108,9 +108,12 @@ const table: RouteTable = {
     const title = standIns[r.name];
     return title ? { ...r, build: () => <PlaceholderPage name={r.name} title={title} /> } : r;
   }),
-  branches: veyrasRouteTable.branches.map((b, i) =>
-    i < 2 ? { ...b, build: () => <TickingPage branch={i} /> } : b,
-  ),
+  // The Me page needs the app's services too.
+  branches: veyrasRouteTable.branches.map((b, i) => {
+    if (i < 2) return { ...b, build: () => <TickingPage branch={i} /> };
+    if (b.name === 'me') return { ...b, build: () => <PlaceholderPage name="me" title="我的" /> };
+    return b;
+  }),
 };
 
 const router = new VeyrasNavigator({

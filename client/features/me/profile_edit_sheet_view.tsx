@@ -1,7 +1,6 @@
 import { CameraIcon } from '@phosphor-icons/react/dist/csr/Camera';
 import { CopyIcon } from '@phosphor-icons/react/dist/csr/Copy';
 import { PhoneIcon } from '@phosphor-icons/react/dist/csr/Phone';
-import { XIcon } from '@phosphor-icons/react/dist/csr/X';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { showVeyrasSheet } from '@/features/chat/generation/veyras_sheet';
 import { accentBrown, RoundPicture } from '@/features/me/pages/me_cards';
@@ -16,6 +15,7 @@ import {
   profileSaveFailedMessage,
 } from '@/features/me/profile_edit_model';
 import { pickAndUploadAvatarFromGallery } from '@/features/me/profile_edit_sheet';
+import { CloseMark } from '@/features/me/widgets/close_mark';
 import { useVeyrasDemo, useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
 import { InkSurface } from '@/shared/widgets/ink_surface';
 import { usePageServices } from '@/shared/widgets/page_services';
@@ -98,7 +98,7 @@ function PhoneNumberCard({ phone, onCopy }: { phone: string; onCopy: () => void 
             background: 'transparent',
           }}
         >
-          <VeyrasIconFace icon={XIcon} size={18} color="#777777" />
+          <CloseMark size={18} color="#777777" />
         </InkSurface>
         <div style={{ fontSize: 12, color: '#999999' }}>手机号</div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginTop: 20 }}>

@@ -34,11 +34,3 @@ export const legalOperatorSettings: LegalOperatorSettings = {
   contactEmail: import.meta.env?.VITE_VEYRAS_CONTACT_EMAIL?.trim() ?? '',
   replyPeriod: import.meta.env?.VITE_VEYRAS_REPLY_PERIOD?.trim() ?? '',
 };
-
-// The hosted form on which a user hands in a store review for the review reward.
-export const reviewFormUrl: string =
-  import.meta.env?.VITE_VEYRAS_REVIEW_FORM_URL || `${apiBaseUrl}/review-form`;
-
-// The Android download page named in the copied invitation text.
-export const androidDownloadUrl: string =
-  import.meta.env?.VITE_VEYRAS_ANDROID_DOWNLOAD_URL || `${apiBaseUrl}/download/android`;

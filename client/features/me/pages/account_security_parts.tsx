@@ -1,6 +1,6 @@
 import { ArrowLeftIcon } from '@phosphor-icons/react/dist/csr/ArrowLeft';
-import { XIcon } from '@phosphor-icons/react/dist/csr/X';
 import { type ReactNode, useState } from 'react';
+import { CloseMark } from '@/features/me/widgets/close_mark';
 import { InkSurface } from '@/shared/widgets/ink_surface';
 import { VeyrasIconFace } from '@/shared/widgets/veyras_icon_face';
 import { VeyrasSpinner } from '@/shared/widgets/veyras_spinner';
@@ -199,7 +199,7 @@ export function AccountSheetFrame({
             background: 'rgba(0,0,0,0.45)',
           }}
         >
-          <VeyrasIconFace icon={XIcon} size={20} color="#FFFFFF" />
+          <CloseMark size={20} color="#FFFFFF" />
         </InkSurface>
       </div>
       {message ? (

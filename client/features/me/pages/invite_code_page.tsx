@@ -20,7 +20,7 @@ import { VeyrasSpinner } from '@/shared/widgets/veyras_spinner';
 import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
 import { VeyrasToastType } from '@/shared/widgets/veyras_toast_kinds';
 import { useVeyrasViewContext } from '@/shared/widgets/veyras_view_context';
-import { androidDownloadUrl } from '@/src/core/app_settings';
+import { androidDownloadUrl } from '@/src/core/link_settings';
 import { platformClipboard } from '@/src/core/platform/clipboard';
 import type { InviteOverviewApi } from '@/src/core/services/account_api_models';
 import { cosStaticUrl } from '@/src/core/services/cos_assets';
@@ -56,7 +56,7 @@ function InviteHero({ scale, onBack }: { scale: number; onBack: () => void }) {
           label="返回"
           style={{
             position: 'absolute',
-            left: 0,
+            left: 8,
             width: 44,
             height: 44,
             border: 'none',

@@ -17,7 +17,7 @@ import { VeyrasGlassCard } from '@/shared/widgets/veyras_glass_card';
 import { VeyrasIconFace } from '@/shared/widgets/veyras_icon_face';
 import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
 import { useVeyrasViewContext } from '@/shared/widgets/veyras_view_context';
-import { reviewFormUrl } from '@/src/core/app_settings';
+import { reviewFormUrl } from '@/src/core/link_settings';
 import { openInBrowser } from '@/src/core/platform/in_app_browser';
 import { openAppStorePage } from '@/src/core/platform/store_review_channel';
 import { cosStaticUrl } from '@/src/core/services/cos_assets';

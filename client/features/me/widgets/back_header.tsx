@@ -26,7 +26,7 @@ export function BackHeader({ title, titleStyle }: { title: string; titleStyle?: 
         label="返回"
         style={{
           position: 'absolute',
-          left: 0,
+          left: 8,
           top: 0,
           width: 44,
           height: 44,
