@@ -180,24 +180,36 @@ test('the picker: the intro takes no taps, one card per flick, 全选 and the ch
   test.setTimeout(60_000);
   await enterFirstRun(page, nextPhone());
   await answerUntilPhoto(page);
+  // The space between the intro's subtitle and the grid of cards, read in the page at the first frame
+  // that shows both, so the reading never races the intro's end.
+  const clearance = page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const read = () => {
+          const grid = document.querySelector('[data-testid="veyra-reveal-overlay"]');
+          const line = [...document.querySelectorAll('div')].find(
+            (d) => d.textContent === '为你打开 9 种视角',
+          );
+          if (grid && line) resolve(grid.getBoundingClientRect().top - line.getBoundingClientRect().bottom);
+          else requestAnimationFrame(read);
+        };
+        read();
+      }),
+  );
   await page.getByRole('button', { name: '跳过' }).click();
 
   const overlay = page.getByTestId('veyra-reveal-overlay');
   await expect(overlay).toBeVisible();
   await expect(page.getByText('为你打开 9 种视角')).toBeVisible();
-  // The intro's header stands clear above the grid of cards.
-  const clearance = await overlay.evaluate((grid) => {
-    const line = [...document.querySelectorAll('div')].find((d) => d.textContent === '为你打开 9 种视角');
-    return grid.getBoundingClientRect().top - (line?.getBoundingClientRect().bottom ?? Number.NaN);
-  });
-  expect(clearance).toBeGreaterThanOrEqual(0);
-  await page.waitForTimeout(150);
-  await screenshot(page, 'picker-intro');
+  // A tap while the intro plays does nothing (tried first, while the intro surely still plays).
   await page
     .getByRole('button', { name: '展开洞察' })
     .click({ force: true, timeout: 500 })
     .catch(() => {});
+  await page.screenshot({ path: `${testResultsDir}/first-run/picker-intro.png` });
   await expect(page).toHaveURL(/#\/veyras/);
+  // The intro's header stands clear above the grid.
+  expect(await clearance).toBeGreaterThanOrEqual(0);
   await expect(overlay).toHaveCount(0, { timeout: 3000 });
   await screenshot(page, 'picker');
   await expectNoSeriousViolations(page);
@@ -291,21 +303,18 @@ for (const width of [320, 360, 390]) {
       expect(chipRows).toHaveLength(2);
       for (const row of chipRows) expect(row, row.text).toMatchObject({ fits: true });
 
-      // One flick at a time through the loop, reading the centred card's two tag rows.
+      // Card by card through the loop (a tap on the right neighbour's edge brings it to the centre),
+      // reading the centred card's two tag rows.
       const tagRows = new Map<string, RowFit>();
       const topCard = () => page.getByTestId('veyra-deck-card').last();
-      const { x, y } = await centreOf(page, 'veyra-deck');
+      const { y, box } = await centreOf(page, 'veyra-deck');
       for (let card = 0; card < 9; card++) {
         for (const row of await rowFits(page, 'perspective-tag-row', 'veyra-deck-card'))
           tagRows.set(row.text, row);
         const page0 = Number(await topCard().getAttribute('data-page'));
-        await touchPath(
-          page,
-          [0, 1, 2, 3].map((i) => [x + 60 - i * 25, y] as const),
-          16,
-        );
+        await page.mouse.click(box.x + box.width - 8, y);
         await expect.poll(async () => Number(await topCard().getAttribute('data-page'))).toBe(page0 + 1);
-        await page.waitForTimeout(400);
+        await page.waitForTimeout(300);
       }
       expect(tagRows.size).toBe(18);
       for (const row of tagRows.values()) expect(row, row.text).toMatchObject({ fits: true });

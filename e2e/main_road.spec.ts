@@ -19,6 +19,7 @@ import type { MainRoadStep } from './main_road/road';
 import { signIn } from './main_road/sign_in';
 import { voiceRecord } from './main_road/voice_record';
 import { testResultsDir } from './ports';
+import { strayControlFaces } from './support/control_fonts';
 import { fakeMicrophoneArgs } from './support/fake_microphone';
 
 // The steps in the order a new user takes them; each starts where the one before left the app.
@@ -51,6 +52,18 @@ test.use({
 test('the main road at 390x844', async ({ page, server }) => {
   test.setTimeout(180_000);
   await page.setViewportSize({ width: 390, height: 844 });
+  // The walk leaves the console clean: no error, no warning (a failed load is logged as an error).
+  const consoleLines: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warning')
+      consoleLines.push(`${message.type()}: ${message.text()} (${message.location().url})`);
+  });
+  page.on('pageerror', (error) => consoleLines.push(`uncaught: ${error.message}`));
+  page.on('response', (response) => {
+    if (response.status() >= 400) consoleLines.push(`${response.status()}: ${response.url()}`);
+  });
+  // Every control the walk reaches draws its text in the bundled families.
+  const strayFaces: string[] = [];
   // The app asks once for notifications when it judges the moment right, between any two steps;
   // the user declines it wherever it comes.
   const notificationAsk = page.getByRole('alertdialog', { name: '允许通知吗？' });
@@ -69,6 +82,10 @@ test('the main road at 390x844', async ({ page, server }) => {
   for (const step of steps) {
     await test.step(step.name, () => step.run({ page, server }));
     await page.screenshot({ path: `${testResultsDir}/main-road/${step.name.replaceAll(' ', '-')}.png` });
+    for (const face of await strayControlFaces(page))
+      strayFaces.push(`${step.name}: "${face.control}" in ${face.face}`);
   }
   await expect(page).toHaveURL(/#\/chat/);
+  expect(strayFaces).toEqual([]);
+  expect(consoleLines).toEqual([]);
 });

@@ -17,30 +17,41 @@ interface Ink {
   readonly over: boolean;
 }
 
-// Presses the host in its middle and reads its ink while the pointer is down.
+// Presses the host in its middle and reads its ink: its shape, and how many splashes the press drew
+// (counted as they are added, so a splash that has already faded still counts).
 async function pressInk(page: Page, host: Locator, shot?: string): Promise<Ink> {
   // In the middle of the screen, clear of the bars at the top and the bottom.
   await host.evaluate((element) => element.scrollIntoView({ block: 'center' }));
   await page.waitForTimeout(100);
-  const box = await host.boundingBox();
-  if (!box) throw new Error('nothing to press');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(200);
-  const ink = await host.evaluate((element) => {
-    const layer = element.querySelector<HTMLElement>(':scope > .veyras-ink-layer');
-    if (!layer) return null;
-    const style = getComputedStyle(layer);
-    const rect = layer.getBoundingClientRect();
-    return {
-      radius: style.borderTopLeftRadius,
-      width: Math.round(rect.width),
-      height: Math.round(rect.height),
-      splashes: layer.querySelectorAll('.veyras-ink-splash').length,
-      over: Number(style.zIndex) > 0,
-    };
+  await host.evaluate((element) => {
+    const seen = { count: 0 };
+    (element as HTMLElement & { inkSeen?: typeof seen }).inkSeen = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof HTMLElement && node.classList.contains('veyras-ink-splash')) seen.count += 1;
+    }).observe(element, { childList: true, subtree: true });
   });
+  // Over its middle once it stands still (a dialog may still be settling).
+  await host.hover();
+  await page.mouse.down();
   if (shot) await page.screenshot({ path: `${testResultsDir}/ink/${shot}.png` });
+  const read = () =>
+    host.evaluate((element) => {
+      const layer = element.querySelector<HTMLElement>(':scope > .veyras-ink-layer');
+      if (!layer) return null;
+      const style = getComputedStyle(layer);
+      const rect = layer.getBoundingClientRect();
+      return {
+        radius: style.borderTopLeftRadius,
+        width: Math.round(rect.width),
+        height: Math.round(rect.height),
+        splashes: (element as HTMLElement & { inkSeen?: { count: number } }).inkSeen?.count ?? 0,
+        over: Number(style.zIndex) > 0,
+      };
+    });
+  await expect.poll(async () => (await read())?.splashes ?? 0).toBeGreaterThan(0);
+  const ink = await read();
   await page.mouse.up();
   if (!ink) throw new Error('the surface has no ink');
   return ink;
@@ -52,6 +63,9 @@ test('home rows, the wake thumbnail and the wake card close button', async ({ pa
     appState: { stage: 'chat', hasCompletedRecordGuide: true },
   });
   await page.goto('/#/chat');
+  // The home has its topics: nothing on it is drawn anew while it is pressed.
+  const row = page.getByTestId('chat-home-guide').getByRole('listitem').first().getByRole('button');
+  await expect(row).toBeVisible();
   const thumbnail = page.getByRole('button', { name: '打开唤醒卡片' });
   expect(await pressInk(page, thumbnail)).toMatchObject({ radius: '9px', splashes: 1, over: true });
   const wake = page.getByRole('dialog', { name: '唤醒卡' });
@@ -63,7 +77,6 @@ test('home rows, the wake thumbnail and the wake card close button', async ({ pa
   expect(await pressInk(page, close, 'wake-close')).toMatchObject({ radius: '50%', width: 44, splashes: 1 });
   await expect(wake).toHaveCount(0);
   // The last press: a row's tap sends its topic.
-  const row = page.getByTestId('chat-home-guide').getByRole('listitem').first().getByRole('button');
   expect(await pressInk(page, row, 'home-row')).toMatchObject({ radius: '999px', splashes: 1, over: false });
 });
 

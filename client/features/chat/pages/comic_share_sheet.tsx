@@ -7,11 +7,15 @@ import { useVeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { savePngToGallery } from '@/src/core/platform/gallery_saver';
 import './comic_viewer_page.css';
 
-function usePngUrl(bytes: Uint8Array): string {
-  const [url] = useState(() =>
-    URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' })),
-  );
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+// The bytes as an object URL made and revoked by the same effect, so an effect run again (a remount)
+// never leaves the picture pointing at a revoked URL; null until it is made.
+function usePngUrl(bytes: Uint8Array): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    const made = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+    setUrl(made);
+    return () => URL.revokeObjectURL(made);
+  }, [bytes]);
   return url;
 }
 
@@ -77,7 +81,7 @@ export function ComicShareSheet({
       <div data-testid="comic-share-preview" style={{ flex: 1, overflowY: 'auto', padding: '0 16px' }}>
         {previewFailed ? (
           <div style={{ width: '100%', aspectRatio: '2 / 3', background: '#FFFFFF' }} />
-        ) : (
+        ) : previewUrl === null ? null : (
           <img
             src={previewUrl}
             alt="漫画长图"

@@ -159,9 +159,11 @@ function usePlayback(count: number, startAt: number) {
     return () => created.dispose();
   }, []);
   useEffect(() => machine?.setPageCount(count), [machine, count]);
+  // Until the machine exists, one fixed snapshot: a new object on every read would never settle.
+  const [waiting] = useState(() => ({ index: initial.current.index, paused: false, finished: false }));
   const snapshot = useSyncExternalStore(
     machine?.subscribe ?? noSubscription,
-    () => machine?.getSnapshot() ?? { index: initial.current.index, paused: false, finished: false },
+    () => machine?.getSnapshot() ?? waiting,
   );
   const goTo = useCallback(
     (page: number) => {
