@@ -1,7 +1,14 @@
 import type { SendProgress } from '@/src/core/services/api_service';
 import type { ChatImageUploadInput, UploadedChatImage } from '@/src/core/services/upload_api_models';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
-import { ChatDeliveryStatus, ChatItem, ChatItemType, GenStatus } from './chat_item';
+import {
+  ChatDeliveryStatus,
+  type ChatItem,
+  ChatItemType,
+  chatItem,
+  GenStatus,
+  updatedItem,
+} from './chat_item';
 import { notPersistedErrorCode, replyFailureReason } from './chat_reply_texts';
 import { failureSummary } from './failure_summary';
 import { missingReplyFailure } from './missing_reply_failures';
@@ -64,7 +71,7 @@ export class MediaOperations {
   // Appends a voice record before its clip is uploaded; its reply starts once the clip is stored.
   enqueueVoice(voiceSeconds: number, options: VoiceRecordOptions = {}): string {
     const now = this.core._clock();
-    const record = new ChatItem({
+    const record = chatItem({
       id: this.core._uuid(),
       type: ChatItemType.user,
       title: '你',
@@ -110,7 +117,7 @@ export class MediaOperations {
       return;
     }
     this.core._detach(this.core._voiceClips.remove(this._clipKey(id)));
-    this.core._patchItem(id, (item) => item.copyWith({ body: text, voiceUrl: url }));
+    this.core._patchItem(id, (item) => updatedItem(item, { body: text, voiceUrl: url }));
     this.peers.sending._startAiReply({
       message: text,
       assetItemId: record.assetItemId,
@@ -176,7 +183,7 @@ export class MediaOperations {
     }
     const profileId = this.core._activeProfileId;
     if (!this.core._isCurrentProfile(profileId)) return;
-    this.core._patchItem(id, (item) => item.copyWith({ deliveryStatus: ChatDeliveryStatus.sending }));
+    this.core._patchItem(id, (item) => updatedItem(item, { deliveryStatus: ChatDeliveryStatus.sending }));
     this.core._detach(
       (async () => {
         const kept = await this.core._voiceClips.read(this._clipKey(id, profileId)).catch(() => null);
@@ -195,12 +202,12 @@ export class MediaOperations {
     );
     const lost = { status: GenStatus.failed, body: voiceClipLostText };
     if (replyAt >= 0) {
-      this.core._patchItem((state.timeline[replyAt] as ChatItem).id, (item) => item.copyWith(lost));
+      this.core._patchItem((state.timeline[replyAt] as ChatItem).id, (item) => updatedItem(item, lost));
       return;
     }
     const at = state.timeline.findIndex((item) => item.id === record.id);
     const timeline = [...state.timeline];
-    timeline.splice(at + 1, 0, missingReplyFailure(record).copyWith(lost));
+    timeline.splice(at + 1, 0, updatedItem(missingReplyFailure(record), lost));
     this.core._setAndSave(state.copyWith({ timeline }));
   }
 
@@ -231,7 +238,7 @@ export class MediaOperations {
     const round = this.core._drawingCounter;
     const now = this.core._clock();
     const recordDay = this.core._recordDayFor(now);
-    const drawing = new ChatItem({
+    const drawing = chatItem({
       id: chatRequestId,
       type: ChatItemType.drawing,
       title: '绘画',
@@ -247,7 +254,7 @@ export class MediaOperations {
       deliveryStatus: ChatDeliveryStatus.sending,
       chatRequestId,
     });
-    const reply = new ChatItem({
+    const reply = chatItem({
       id: this.core._uuid(),
       type: ChatItemType.ai,
       title: 'Veyras',
@@ -267,13 +274,13 @@ export class MediaOperations {
       }),
     );
     const delivered = (status: ChatDeliveryStatus) =>
-      this.core._patchItem(drawing.id, (item) => item.copyWith({ deliveryStatus: status }));
+      this.core._patchItem(drawing.id, (item) => updatedItem(item, { deliveryStatus: status }));
     const api = this.core._api;
     if (!api) {
       this.core._after(this.core._replyDelay * 2, () => {
         delivered(ChatDeliveryStatus.sent);
         this.core._patchItem(reply.id, (item) =>
-          item.copyWith({
+          updatedItem(item, {
             status: GenStatus.done,
             body: this.peers.sending._replyFor(drawing.body),
             source: 'mock',
@@ -314,7 +321,7 @@ export class MediaOperations {
       }
       delivered(ChatDeliveryStatus.sent);
       this.core._patchItem(reply.id, (item) =>
-        item.copyWith({
+        updatedItem(item, {
           status: answer.source === 'unavailable' ? GenStatus.failed : GenStatus.done,
           body: answer.reply,
           source: answer.source,
@@ -326,7 +333,9 @@ export class MediaOperations {
       if (this.core._isCurrentProfile(profileId)) {
         const reason = error instanceof VeyrasApiException ? replyFailureReason(error) : drawingFailedText;
         delivered(ChatDeliveryStatus.failed);
-        this.core._patchItem(reply.id, (item) => item.copyWith({ status: GenStatus.failed, body: reason }));
+        this.core._patchItem(reply.id, (item) =>
+          updatedItem(item, { status: GenStatus.failed, body: reason }),
+        );
       }
       throw error;
     }
