@@ -59,13 +59,9 @@ export class MediaOperations {
   ) {
     // A deleted record's clip has nothing left to be sent with.
     this.core._recordDeletions.add((records) => {
-      for (const record of records) this.core._detach(this.core._voiceClips.remove(this._clipKey(record.id)));
+      const profileId = this.core._activeProfileId;
+      for (const record of records) this.core._detach(this.core._voiceClips.remove(profileId, record.id));
     });
-  }
-
-  // The clip of the active profile's record on the device.
-  private _clipKey(recordId: string, profileId = this.core._activeProfileId): string {
-    return `${profileId}/${recordId}`;
   }
 
   // Appends a voice record before its clip is uploaded; its reply starts once the clip is stored.
@@ -116,7 +112,7 @@ export class MediaOperations {
       this.peers.sending._markChatDeliveryFailed(id);
       return;
     }
-    this.core._detach(this.core._voiceClips.remove(this._clipKey(id)));
+    this.core._detach(this.core._voiceClips.remove(this.core._activeProfileId, id));
     this.core._patchItem(id, (item) => updatedItem(item, { body: text, voiceUrl: url }));
     this.peers.sending._startAiReply({
       message: text,
@@ -151,9 +147,8 @@ export class MediaOperations {
       this.peers.sending._markChatDeliveryFailed(id);
       return false;
     }
-    const key = this._clipKey(id, profileId);
     await this.core._voiceClips
-      .save(key, { clip, transcript })
+      .save(profileId, id, { clip, transcript })
       .catch((error: unknown) => console.warn('voice clip not kept', failureSummary(error)));
     let url: string;
     try {
@@ -186,7 +181,7 @@ export class MediaOperations {
     this.core._patchItem(id, (item) => updatedItem(item, { deliveryStatus: ChatDeliveryStatus.sending }));
     this.core._detach(
       (async () => {
-        const kept = await this.core._voiceClips.read(this._clipKey(id, profileId)).catch(() => null);
+        const kept = await this.core._voiceClips.read(profileId, id).catch(() => null);
         if (!this.core._isCurrentProfile(profileId)) return;
         if (kept) await this.uploadQueuedVoice(id, kept.clip, kept.transcript);
         else this._showVoiceClipLost(record);
