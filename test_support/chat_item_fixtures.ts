@@ -1,4 +1,4 @@
-import { ChatItem, type ChatItemInit, RestyleResult } from '@/features/veyras_demo/chat_item';
+import { type ChatItem, type ChatItemInit, chatItem, restyleResult } from '@/features/veyras_demo/chat_item';
 import { DateTime } from '@/src/core/date_time';
 
 // One timeline item of every type, each with the fields of its type set away from their defaults.
@@ -12,7 +12,7 @@ export function localTime(text: string): DateTime {
 const createdAt = localTime('2026-03-07T09:05:03.004');
 
 function item(init: Omit<ChatItemInit, 'createdAt' | 'recordDay'> & Partial<ChatItemInit>): ChatItem {
-  return new ChatItem({ createdAt, recordDay: '2026-03-07', ...init });
+  return chatItem({ createdAt, recordDay: '2026-03-07', ...init });
 }
 
 export const userItem = item({
@@ -119,7 +119,7 @@ export const drawingItem = item({
   imageUploadIds: ['up_d'],
   imageUrls: ['https://cdn.example/d.png'],
   restyles: [
-    new RestyleResult({
+    restyleResult({
       style: '水彩',
       asset: 'assets/images/comics/comic-panel-2.webp',
       status: 'done',
@@ -127,7 +127,7 @@ export const drawingItem = item({
       imageUrl: 'https://cdn.example/rs1.webp',
       source: 'ai',
     }),
-    new RestyleResult({
+    restyleResult({
       style: '版画',
       asset: 'assets/images/comics/comic-panel-3.webp',
       status: 'failed',
@@ -147,7 +147,7 @@ export const photoItem = item({
   body: '',
   status: 'done',
   restyles: [
-    new RestyleResult({
+    restyleResult({
       style: '温暖手绘',
       asset: 'assets/images/comics/comic-panel-1.webp',
       status: 'done',
@@ -176,7 +176,7 @@ export function plainRecords(count: number, prefix = 'item'): ChatItem[] {
   const start = createdAt.microsecondsSinceEpoch;
   return Array.from({ length: count }, (_, index) => {
     const user = index % 2 === 0;
-    return new ChatItem({
+    return chatItem({
       id: `${prefix}-${index}`,
       type: user ? 'user' : 'ai',
       title: user ? '你' : 'Veyras',

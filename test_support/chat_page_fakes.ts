@@ -9,7 +9,7 @@ import type {
   TimelinePosition,
   TimelineScrollEase,
 } from '@/features/chat/pages/chat_timeline_follow';
-import { ChatItem, type ChatItemInit } from '@/features/veyras_demo/chat_item';
+import { type ChatItem, type ChatItemInit, chatItem as newChatItem } from '@/features/veyras_demo/chat_item';
 import type { SendOptions } from '@/features/veyras_demo/veyras_demo_send';
 import { VeyrasDemoState, type VeyrasDemoStateChanges } from '@/features/veyras_demo/veyras_demo_state';
 import { DateTime } from '@/src/core/date_time';
@@ -311,7 +311,7 @@ export function fakeChatPageDeps(
 }
 
 export function chatItem(init: Partial<ChatItemInit> & { id: string }): ChatItem {
-  return new ChatItem({
+  return newChatItem({
     type: 'user',
     title: '你',
     body: init.id,

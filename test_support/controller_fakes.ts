@@ -225,7 +225,7 @@ export class ServerTestApi extends VeyrasApiClient implements ReportEndpoints {
     return this._settled.get(path) ?? 0;
   }
 
-  protected override async _request(...args: Parameters<VeyrasApiClient['_request']>) {
+  override async _request(...args: Parameters<VeyrasApiClient['_request']>) {
     try {
       return await super._request(...args);
     } finally {

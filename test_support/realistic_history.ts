@@ -1,10 +1,11 @@
 import {
   ChatDeliveryStatus,
-  ChatItem,
+  type ChatItem,
   type ChatItemInit,
   ChatItemType,
+  chatItem,
   GenStatus,
-  RestyleResult,
+  restyleResult,
 } from '@/features/veyras_demo/chat_item';
 import { _replaceTimelineChatTurns } from '@/features/veyras_demo/chat_turn_merge';
 import { appStateDocument, liveItemEnvelope } from '@/features/veyras_demo/client_state_payloads';
@@ -97,7 +98,7 @@ class HistoryWriter {
   }
 
   add(init: Omit<ChatItemInit, 'recordDay' | 'status'> & Partial<ChatItemInit>): ChatItem {
-    const item = new ChatItem({ recordDay: dayKey(init.createdAt), status: GenStatus.done, ...init });
+    const item = chatItem({ recordDay: dayKey(init.createdAt), status: GenStatus.done, ...init });
     this._timeline.push(item);
     return item;
   }
@@ -243,16 +244,15 @@ class HistoryWriter {
       body: '',
       createdAt: DateTime.local(start + 19 * hour),
       imageUrl: `https://cdn.example/photos/${day}.jpg`,
-      restyles: comicStyles.slice(0, 2).map(
-        (style, index) =>
-          new RestyleResult({
-            style,
-            asset: `assets/images/comics/comic-panel-${index + 1}.webp`,
-            status: GenStatus.done,
-            requestId: `rs_${day}_${index}`,
-            imageUrl: `https://cdn.example/restyles/${day}-${index}.webp`,
-            source: 'ai',
-          }),
+      restyles: comicStyles.slice(0, 2).map((style, index) =>
+        restyleResult({
+          style,
+          asset: `assets/images/comics/comic-panel-${index + 1}.webp`,
+          status: GenStatus.done,
+          requestId: `rs_${day}_${index}`,
+          imageUrl: `https://cdn.example/restyles/${day}-${index}.webp`,
+          source: 'ai',
+        }),
       ),
     });
   }

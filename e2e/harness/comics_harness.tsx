@@ -1,7 +1,7 @@
 import { ComicStackCard } from '@/features/chat/generation/comic_card';
 import { showComicSetupSheet } from '@/features/chat/generation/comic_setup';
 import { ComicViewerPage } from '@/features/chat/pages/comic_viewer_page';
-import { ChatItem, GenStatus, RestyleResult } from '@/features/veyras_demo/chat_item';
+import { GenStatus, restyleResult, updatedItem } from '@/features/veyras_demo/chat_item';
 import type { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
 import { initialVeyrasDemoState, type VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import type { PageServices } from '@/shared/widgets/page_services';
@@ -52,7 +52,7 @@ let state: VeyrasDemoState = initialVeyrasDemoState.copyWith({
       title: '照片',
       imageUrl: pages[1],
       restyles: [
-        new RestyleResult({
+        restyleResult({
           style: '水彩',
           asset: '',
           status: 'done',
@@ -60,7 +60,7 @@ let state: VeyrasDemoState = initialVeyrasDemoState.copyWith({
           imageUrl: pages[0] as string,
           source: 'ai',
         }),
-        new RestyleResult({
+        restyleResult({
           style: '版画',
           asset: '',
           status: 'failed',
@@ -68,7 +68,7 @@ let state: VeyrasDemoState = initialVeyrasDemoState.copyWith({
           imageUrl: '',
           source: 'ai',
         }),
-        new RestyleResult({
+        restyleResult({
           style: '油画',
           asset: '',
           status: 'done',
@@ -119,9 +119,7 @@ const controller = {
     harness.reactions.push([itemId, vote]);
     publish(
       state.copyWith({
-        timeline: state.timeline.map((entry) =>
-          entry.id === itemId ? new ChatItem(entry, { vote }) : entry,
-        ),
+        timeline: state.timeline.map((entry) => (entry.id === itemId ? updatedItem(entry, { vote }) : entry)),
       }),
     );
   },

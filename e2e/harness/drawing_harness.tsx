@@ -6,7 +6,7 @@ import { AiRemoteImage } from '@/features/chat/generation/ai_remote_image';
 import { DrawingCard, type ScreenArea } from '@/features/chat/generation/drawing_card';
 import type { StrokePath } from '@/features/chat/generation/drawing_strokes';
 import { renderDrawingPng } from '@/features/chat/pages/render_drawing_png';
-import { GenStatus, RestyleResult } from '@/features/veyras_demo/chat_item';
+import { GenStatus, type RestyleResult, restyleResult } from '@/features/veyras_demo/chat_item';
 import type { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
 import { initialVeyrasDemoState, type VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import type { RouteTable } from '@/src/router/route_match';
@@ -18,7 +18,7 @@ const onePixelPng =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==';
 
 function restyle(status: GenStatus, imageUrl = ''): RestyleResult {
-  return new RestyleResult({
+  return restyleResult({
     style: '水彩留白',
     asset: 'assets/images/support/user-group-qr.png',
     status,

@@ -1,7 +1,13 @@
 // What the harness pages over a stand-in controller share: timeline items, and the real root view
 // and navigator for a signed-in user past the first run, starting in the chat tab.
 import { createRoot } from 'react-dom/client';
-import { ChatItem, type ChatItemType, GenStatus } from '@/features/veyras_demo/chat_item';
+import {
+  type ChatItem,
+  type ChatItemInit,
+  type ChatItemType,
+  chatItem,
+  GenStatus,
+} from '@/features/veyras_demo/chat_item';
 import type { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
 import { VeyrasDemoProvider } from '@/features/veyras_demo/veyras_demo_provider';
 import type { PageServices } from '@/shared/widgets/page_services';
@@ -11,14 +17,10 @@ import type { RouteTable } from '@/src/router/route_match';
 import type { VeyrasNavigator } from '@/src/router/veyras_navigator';
 import { chatStageNavigator } from '../../test_support/chat_stage_navigator';
 
-export function harnessItem(
-  id: string,
-  type: ChatItemType,
-  fields: Partial<ConstructorParameters<typeof ChatItem>[0]>,
-): ChatItem {
+export function harnessItem(id: string, type: ChatItemType, fields: Partial<ChatItemInit>): ChatItem {
   const createdAt = DateTime.parse('2026-03-07T09:05:03.000');
   if (!createdAt) throw new Error('bad time');
-  return new ChatItem({
+  return chatItem({
     id,
     type,
     title: '绘画',

@@ -1,8 +1,9 @@
 import {
   ChatDeliveryStatus,
-  ChatItem,
+  type ChatItem,
   type ChatItemInit,
   ChatItemType,
+  chatItem,
   GenStatus,
 } from '@/features/veyras_demo/chat_item';
 import { trustedChatInstant } from '@/features/veyras_demo/chat_server_time';
@@ -39,7 +40,7 @@ function fixture(itemCount: number): Fixture {
   };
   const item = (init: Omit<ChatItemInit, 'createdAt' | 'recordDay' | 'status'>, ms: number) =>
     timeline.push(
-      new ChatItem({ ...init, createdAt: DateTime.local(ms), recordDay: '', status: GenStatus.done }),
+      chatItem({ ...init, createdAt: DateTime.local(ms), recordDay: '', status: GenStatus.done }),
     );
   const turn = (requestId: string, turnIndex: number, content: string, ms: number, images = false) =>
     turns.push({

@@ -1,4 +1,4 @@
-import { ChatItem, ChatItemType, GenStatus } from '@/features/veyras_demo/chat_item';
+import { ChatItemType, chatItem, GenStatus } from '@/features/veyras_demo/chat_item';
 import { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
 import type { VeyrasDemoServices } from '@/features/veyras_demo/veyras_demo_services';
 import { DateTime } from '@/src/core/date_time';
@@ -16,7 +16,7 @@ class SavingController extends VeyrasDemoController {
   // Adds a topic item and gives the time until its save has been written.
   async timeSave(id: string): Promise<number> {
     const state = this.getState();
-    const topic = new ChatItem({
+    const topic = chatItem({
       id,
       type: ChatItemType.topic,
       title: '话题讨论',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RestyleResult } from '@/features/veyras_demo/chat_item';
+import { restyleResult } from '@/features/veyras_demo/chat_item';
 import { InsightCardType } from '@/features/veyras_demo/insight_card_type';
 import { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import { DateTime, localDateTime } from '@/src/core/date_time';
@@ -18,7 +18,7 @@ const card = (insightId: string, title = '斯多葛'): CollectedInsightCardApiRe
   veyra: '哲学',
 });
 const restyle = (style: string, status: 'done' | 'failed', imageUrl = '') =>
-  new RestyleResult({
+  restyleResult({
     style,
     asset: `veyras/app/styles/${style}.webp`,
     status,

@@ -1,21 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import { comicItem, localTime, userItem } from '../../../test_support/chat_item_fixtures';
 import {
-  ChatItem,
+  type ChatItemChanges,
   chatDeliveryStatusFromName,
+  chatItem,
   chatRecordDay,
+  comicCanRetry,
   GenStatus,
   genStatusFromName,
   normalizeLegacyAsset,
-  RestyleResult,
+  restyleResultFromJson,
+  restyleResultToJson,
+  updatedItem,
+  updatedRestyle,
 } from './chat_item';
 import { StoredValueTypeError } from './stored_json';
 
 describe('chatRecordDay', () => {
   it('is the stored day, else the local day of the creation time', () => {
-    const lateEvening = userItem.copyWith({ createdAt: localTime('2026-03-09T23:59:00.000') });
+    const lateEvening = updatedItem(userItem, { createdAt: localTime('2026-03-09T23:59:00.000') });
     expect(chatRecordDay(lateEvening)).toBe('2026-03-07');
-    const unset = new ChatItem({ ...lateEvening, recordDay: '' });
+    const unset = chatItem({ ...lateEvening, recordDay: '' });
     expect(chatRecordDay(unset)).toBe('2026-03-09');
   });
 });
@@ -29,14 +34,14 @@ describe('comicCanRetry', () => {
     ['timeout', '', false, true],
     ['', '', false, true],
   ])('error %j, task %j, retryable %s: %s', (comicErrorCode, comicTaskId, comicRetryable, canRetry) => {
-    const item = new ChatItem({ ...comicItem, comicErrorCode, comicTaskId, comicRetryable });
-    expect(item.comicCanRetry).toBe(canRetry);
+    const item = chatItem({ ...comicItem, comicErrorCode, comicTaskId, comicRetryable });
+    expect(comicCanRetry(item)).toBe(canRetry);
   });
 });
 
 describe('ChatItem.copyWith', () => {
   it('keeps a field given null or nothing, and sets the others', () => {
-    const copy = userItem.copyWith({
+    const copy = updatedItem(userItem, {
       accountUtcOffsetMinutes: null,
       body: undefined,
       favorite: false,
@@ -50,7 +55,7 @@ describe('ChatItem.copyWith', () => {
 
   it('carries the fields fixed at creation even when asked to change them', () => {
     const changes = { id: 'other', type: 'ai', quotedText: 'x', topicDiscussion: false } as const;
-    const copy = userItem.copyWith(changes as unknown as Parameters<ChatItem['copyWith']>[0]);
+    const copy = updatedItem(userItem, changes as unknown as ChatItemChanges);
     expect([copy.id, copy.type, copy.quotedText, copy.topicDiscussion]).toEqual([
       userItem.id,
       'user',
@@ -60,7 +65,7 @@ describe('ChatItem.copyWith', () => {
   });
 
   it('gives frozen values with frozen lists', () => {
-    const item = new ChatItem({ ...userItem, imageUrls: ['a'] });
+    const item = chatItem({ ...userItem, imageUrls: ['a'] });
     expect(Object.isFrozen(item)).toBe(true);
     expect(Object.isFrozen(item.imageUrls)).toBe(true);
   });
@@ -86,29 +91,29 @@ describe('RestyleResult', () => {
     ['assets/images/comics/comic-panel-2.jpg', 'assets/images/comics/comic-panel-2.jpg'],
   ])('normalizeLegacyAsset(%s)', (path, expected) => {
     expect(normalizeLegacyAsset(path)).toBe(expected);
-    expect(RestyleResult.fromJson({ asset: path }).asset).toBe(expected);
+    expect(restyleResultFromJson({ asset: path }).asset).toBe(expected);
   });
 
   it('reads missing and null keys as the defaults and writes six keys in order', () => {
-    const restyle = RestyleResult.fromJson({ style: null, status: 'queued' });
-    expect(JSON.stringify(restyle.toJson())).toBe(
+    const restyle = restyleResultFromJson({ style: null, status: 'queued' });
+    expect(JSON.stringify(restyleResultToJson(restyle))).toBe(
       '{"style":"温暖手绘","asset":"assets/images/comics/comic-panel-1.webp","status":"done","requestId":"","imageUrl":"","source":"mock"}',
     );
   });
 
   it('fails on a key of another type', () => {
-    expect(() => RestyleResult.fromJson({ imageUrl: 3 })).toThrow(StoredValueTypeError);
+    expect(() => restyleResultFromJson({ imageUrl: 3 })).toThrow(StoredValueTypeError);
   });
 
   it('copies with a new status, keeping what is not given', () => {
-    const restyle = RestyleResult.fromJson({ style: '水彩', requestId: 'r1', status: 'generating' });
-    const copy = restyle.copyWith({
+    const restyle = restyleResultFromJson({ style: '水彩', requestId: 'r1', status: 'generating' });
+    const copy = updatedRestyle(restyle, {
       status: GenStatus.done,
       imageUrl: 'https://cdn.example/x.webp',
       source: null,
     });
-    expect(copy.toJson()).toEqual({
-      ...restyle.toJson(),
+    expect(restyleResultToJson(copy)).toEqual({
+      ...restyleResultToJson(restyle),
       status: 'done',
       imageUrl: 'https://cdn.example/x.webp',
     });

@@ -52,64 +52,60 @@ export interface RestyleResultFields {
   readonly source: string;
 }
 
-// One restyled variant of a drawing or photo.
-export class RestyleResult implements RestyleResultFields {
-  readonly style: string;
-  readonly asset: string;
-  readonly status: GenStatus;
-  readonly requestId: string;
-  readonly imageUrl: string;
-  readonly source: string;
+// One restyled variant of a drawing or photo: a frozen plain value.
+export type RestyleResult = RestyleResultFields;
 
-  constructor(fields: RestyleResultFields) {
-    this.style = fields.style;
-    this.asset = fields.asset;
-    this.status = fields.status;
-    this.requestId = fields.requestId;
-    this.imageUrl = fields.imageUrl;
-    this.source = fields.source;
-    Object.freeze(this);
-  }
+export function restyleResult(fields: RestyleResultFields): RestyleResult {
+  return Object.freeze({
+    style: fields.style,
+    asset: fields.asset,
+    status: fields.status,
+    requestId: fields.requestId,
+    imageUrl: fields.imageUrl,
+    source: fields.source,
+  });
+}
 
-  static fromJson(json: StoredRecord): RestyleResult {
-    const asset = readOptionalString(json, 'asset');
-    return new RestyleResult({
-      style: readString(json, 'style', '温暖手绘'),
-      asset: asset === undefined ? 'assets/images/comics/comic-panel-1.webp' : normalizeLegacyAsset(asset),
-      status: genStatusFromName(readString(json, 'status', GenStatus.done)),
-      requestId: readString(json, 'requestId', ''),
-      imageUrl: readString(json, 'imageUrl', ''),
-      source: readString(json, 'source', 'mock'),
-    });
-  }
+export function restyleResultFromJson(json: StoredRecord): RestyleResult {
+  const asset = readOptionalString(json, 'asset');
+  return restyleResult({
+    style: readString(json, 'style', '温暖手绘'),
+    asset: asset === undefined ? 'assets/images/comics/comic-panel-1.webp' : normalizeLegacyAsset(asset),
+    status: genStatusFromName(readString(json, 'status', GenStatus.done)),
+    requestId: readString(json, 'requestId', ''),
+    imageUrl: readString(json, 'imageUrl', ''),
+    source: readString(json, 'source', 'mock'),
+  });
+}
 
-  toJson(): JsonObject {
-    return {
-      style: this.style,
-      asset: this.asset,
-      status: this.status,
-      requestId: this.requestId,
-      imageUrl: this.imageUrl,
-      source: this.source,
-    };
-  }
+export function restyleResultToJson(restyle: RestyleResult): JsonObject {
+  return {
+    style: restyle.style,
+    asset: restyle.asset,
+    status: restyle.status,
+    requestId: restyle.requestId,
+    imageUrl: restyle.imageUrl,
+    source: restyle.source,
+  };
+}
 
-  // The status is always replaced; style and asset always carried over.
-  copyWith(changes: {
+// The status is always replaced; style and asset always carried over; a null keeps the field.
+export function updatedRestyle(
+  restyle: RestyleResult,
+  changes: {
     readonly status: GenStatus;
     readonly requestId?: string | null;
     readonly imageUrl?: string | null;
     readonly source?: string | null;
-  }): RestyleResult {
-    return new RestyleResult({
-      style: this.style,
-      asset: this.asset,
-      status: changes.status,
-      requestId: changes.requestId ?? this.requestId,
-      imageUrl: changes.imageUrl ?? this.imageUrl,
-      source: changes.source ?? this.source,
-    });
-  }
+  },
+): RestyleResult {
+  return restyleResult({
+    ...restyle,
+    status: changes.status,
+    requestId: changes.requestId ?? restyle.requestId,
+    imageUrl: changes.imageUrl ?? restyle.imageUrl,
+    source: changes.source ?? restyle.source,
+  });
 }
 
 export interface ChatItemFields {
@@ -238,160 +234,103 @@ export type ChatItemChanges = { readonly [K in CopyableChatItemField]?: ChatItem
 
 const noChanges: ChatItemChanges = Object.freeze({});
 
-// One timeline item. Immutable: copyWith gives a new item.
-export class ChatItem implements ChatItemFields {
-  readonly id: string;
-  readonly type: ChatItemType;
-  readonly title: string;
-  readonly body: string;
-  readonly createdAt: DateTime;
-  readonly createdAtDayOnly: boolean;
-  readonly accountUtcOffsetMinutes: number | null;
-  readonly recordDay: string;
-  readonly status: GenStatus;
-  readonly voiceSeconds: number;
-  readonly voiceUrl: string;
-  readonly quotedText: string;
-  readonly quotedImageRequestId: string;
-  readonly quotedImageUploadId: string;
-  readonly quotedImageUrls: readonly string[];
-  readonly quotedLocalImagePaths: readonly string[];
-  readonly markedEntryId: string;
-  readonly sourceEntryId: string;
-  readonly imageUploadIds: readonly string[];
-  readonly imageUrls: readonly string[];
-  readonly localImagePaths: readonly string[];
-  readonly discipline: string;
-  readonly cardId: number;
-  readonly cardAlias: string;
-  readonly cardSource: string;
-  readonly insightCardSelectionSource: string;
-  readonly cardChangeOrigin: string;
-  readonly insightId: string;
-  readonly insightRequestId: string;
-  readonly insightRandomDrawId: string;
-  readonly sourceText: string;
-  readonly sourceItemId: string;
-  readonly sourceImageUploadIds: readonly string[];
-  readonly sourceRole: string;
-  readonly sourceRecordDay: string;
-  readonly insightVeyraFit: string;
-  readonly showChangeCardHint: boolean;
-  readonly insightReasonCode: string;
-  readonly pickedFromCard: boolean;
-  readonly expanded: boolean;
-  readonly favorite: boolean;
-  readonly vote: number;
-  readonly panels: readonly string[];
-  readonly pageImageUrls: readonly string[];
-  readonly style: string;
-  readonly direction: string;
-  readonly comicRequestId: string;
-  readonly sources: string;
-  readonly comicTaskId: string;
-  readonly comicTotalPages: number;
-  readonly comicCompletedPages: number;
-  readonly comicRetryable: boolean;
-  readonly comicErrorCode: string;
-  readonly comicRetryInsufficient: boolean;
-  readonly strokes: string;
-  readonly drawingRound: number;
-  readonly restyles: readonly RestyleResult[];
-  readonly imageUrl: string;
-  readonly source: string;
-  readonly insightSuggested: boolean;
-  readonly comicSuggested: boolean;
-  readonly topicDiscussion: boolean;
-  readonly deliveryStatus: ChatDeliveryStatus;
-  readonly chatRequestId: string;
-  readonly assetItemId: string;
-  readonly assetVersionId: string;
+// One timeline item: a frozen plain value.
+export type ChatItem = ChatItemFields;
 
-  // With `changes`, a copy of `init` (see copyWith).
-  constructor(init: ChatItemInit, changes: ChatItemChanges = noChanges) {
-    this.id = init.id;
-    this.type = init.type;
-    this.title = changes.title ?? init.title;
-    this.body = changes.body ?? init.body;
-    this.createdAt = changes.createdAt ?? init.createdAt;
-    this.createdAtDayOnly = changes.createdAtDayOnly ?? init.createdAtDayOnly ?? false;
-    this.accountUtcOffsetMinutes = changes.accountUtcOffsetMinutes ?? init.accountUtcOffsetMinutes ?? null;
-    this.recordDay = changes.recordDay ?? init.recordDay;
-    this.status = changes.status ?? init.status;
-    this.voiceSeconds = changes.voiceSeconds ?? init.voiceSeconds ?? 0;
-    this.voiceUrl = changes.voiceUrl ?? init.voiceUrl ?? '';
-    this.quotedText = init.quotedText ?? '';
-    this.quotedImageRequestId = init.quotedImageRequestId ?? '';
-    this.quotedImageUploadId = init.quotedImageUploadId ?? '';
-    this.quotedImageUrls = frozenList(init.quotedImageUrls);
-    this.quotedLocalImagePaths = frozenList(init.quotedLocalImagePaths);
-    this.markedEntryId = changes.markedEntryId ?? init.markedEntryId ?? '';
-    this.sourceEntryId = changes.sourceEntryId ?? init.sourceEntryId ?? '';
-    this.imageUploadIds = frozenList(changes.imageUploadIds ?? init.imageUploadIds);
-    this.imageUrls = frozenList(changes.imageUrls ?? init.imageUrls);
-    this.localImagePaths = frozenList(init.localImagePaths);
-    this.discipline = changes.discipline ?? init.discipline ?? '';
-    this.cardId = init.cardId ?? 0;
-    this.cardAlias = init.cardAlias ?? '';
-    this.cardSource = init.cardSource ?? '';
-    this.insightCardSelectionSource =
-      changes.insightCardSelectionSource ?? init.insightCardSelectionSource ?? 'random';
-    this.cardChangeOrigin = init.cardChangeOrigin ?? 'none';
-    this.insightId = changes.insightId ?? init.insightId ?? '';
-    this.insightRequestId = changes.insightRequestId ?? init.insightRequestId ?? '';
-    this.insightRandomDrawId = changes.insightRandomDrawId ?? init.insightRandomDrawId ?? '';
-    this.sourceText = init.sourceText ?? '';
-    this.sourceItemId = init.sourceItemId ?? '';
-    this.sourceImageUploadIds = frozenList(init.sourceImageUploadIds);
-    this.sourceRole = init.sourceRole ?? '';
-    this.sourceRecordDay = init.sourceRecordDay ?? '';
-    this.insightVeyraFit = changes.insightVeyraFit ?? init.insightVeyraFit ?? '';
-    this.showChangeCardHint = changes.showChangeCardHint ?? init.showChangeCardHint ?? false;
-    this.insightReasonCode = changes.insightReasonCode ?? init.insightReasonCode ?? '';
-    this.pickedFromCard = init.pickedFromCard ?? false;
-    this.expanded = changes.expanded ?? init.expanded ?? true;
-    this.favorite = changes.favorite ?? init.favorite ?? false;
-    this.vote = changes.vote ?? init.vote ?? 0;
-    this.panels = frozenList(changes.panels ?? init.panels);
-    this.pageImageUrls = frozenList(changes.pageImageUrls ?? init.pageImageUrls);
-    this.style = init.style ?? '';
-    this.direction = init.direction ?? '';
-    this.comicRequestId = changes.comicRequestId ?? init.comicRequestId ?? '';
-    this.sources = init.sources ?? '';
-    this.comicTaskId = changes.comicTaskId ?? init.comicTaskId ?? '';
-    this.comicTotalPages = changes.comicTotalPages ?? init.comicTotalPages ?? 0;
-    this.comicCompletedPages = changes.comicCompletedPages ?? init.comicCompletedPages ?? 0;
-    this.comicRetryable = changes.comicRetryable ?? init.comicRetryable ?? false;
-    this.comicErrorCode = changes.comicErrorCode ?? init.comicErrorCode ?? '';
-    this.comicRetryInsufficient = changes.comicRetryInsufficient ?? init.comicRetryInsufficient ?? false;
-    this.strokes = init.strokes ?? '';
-    this.drawingRound = init.drawingRound ?? 0;
-    this.restyles = frozenList(changes.restyles ?? init.restyles);
-    this.imageUrl = changes.imageUrl ?? init.imageUrl ?? '';
-    this.source = changes.source ?? init.source ?? 'mock';
-    this.insightSuggested = changes.insightSuggested ?? init.insightSuggested ?? true;
-    this.comicSuggested = changes.comicSuggested ?? init.comicSuggested ?? true;
-    this.topicDiscussion = init.topicDiscussion ?? false;
-    this.deliveryStatus = changes.deliveryStatus ?? init.deliveryStatus ?? ChatDeliveryStatus.sent;
-    this.chatRequestId = changes.chatRequestId ?? init.chatRequestId ?? '';
-    this.assetItemId = init.assetItemId ?? '';
-    this.assetVersionId = init.assetVersionId ?? '';
-    Object.freeze(this);
-  }
+// An item from the fields of `init`, each missing one its default, with the fields of `changes`
+// set over them (a null or omitted change keeps the field). Every item is built here, with its fields
+// in one order, so the timeline's items share one shape.
+function build(init: ChatItemInit, changes: ChatItemChanges): ChatItem {
+  return Object.freeze({
+    id: init.id,
+    type: init.type,
+    title: changes.title ?? init.title,
+    body: changes.body ?? init.body,
+    createdAt: changes.createdAt ?? init.createdAt,
+    createdAtDayOnly: changes.createdAtDayOnly ?? init.createdAtDayOnly ?? false,
+    accountUtcOffsetMinutes: changes.accountUtcOffsetMinutes ?? init.accountUtcOffsetMinutes ?? null,
+    recordDay: changes.recordDay ?? init.recordDay,
+    status: changes.status ?? init.status,
+    voiceSeconds: changes.voiceSeconds ?? init.voiceSeconds ?? 0,
+    voiceUrl: changes.voiceUrl ?? init.voiceUrl ?? '',
+    quotedText: init.quotedText ?? '',
+    quotedImageRequestId: init.quotedImageRequestId ?? '',
+    quotedImageUploadId: init.quotedImageUploadId ?? '',
+    quotedImageUrls: frozenList(init.quotedImageUrls),
+    quotedLocalImagePaths: frozenList(init.quotedLocalImagePaths),
+    markedEntryId: changes.markedEntryId ?? init.markedEntryId ?? '',
+    sourceEntryId: changes.sourceEntryId ?? init.sourceEntryId ?? '',
+    imageUploadIds: frozenList(changes.imageUploadIds ?? init.imageUploadIds),
+    imageUrls: frozenList(changes.imageUrls ?? init.imageUrls),
+    localImagePaths: frozenList(init.localImagePaths),
+    discipline: changes.discipline ?? init.discipline ?? '',
+    cardId: init.cardId ?? 0,
+    cardAlias: init.cardAlias ?? '',
+    cardSource: init.cardSource ?? '',
+    insightCardSelectionSource:
+      changes.insightCardSelectionSource ?? init.insightCardSelectionSource ?? 'random',
+    cardChangeOrigin: init.cardChangeOrigin ?? 'none',
+    insightId: changes.insightId ?? init.insightId ?? '',
+    insightRequestId: changes.insightRequestId ?? init.insightRequestId ?? '',
+    insightRandomDrawId: changes.insightRandomDrawId ?? init.insightRandomDrawId ?? '',
+    sourceText: init.sourceText ?? '',
+    sourceItemId: init.sourceItemId ?? '',
+    sourceImageUploadIds: frozenList(init.sourceImageUploadIds),
+    sourceRole: init.sourceRole ?? '',
+    sourceRecordDay: init.sourceRecordDay ?? '',
+    insightVeyraFit: changes.insightVeyraFit ?? init.insightVeyraFit ?? '',
+    showChangeCardHint: changes.showChangeCardHint ?? init.showChangeCardHint ?? false,
+    insightReasonCode: changes.insightReasonCode ?? init.insightReasonCode ?? '',
+    pickedFromCard: init.pickedFromCard ?? false,
+    expanded: changes.expanded ?? init.expanded ?? true,
+    favorite: changes.favorite ?? init.favorite ?? false,
+    vote: changes.vote ?? init.vote ?? 0,
+    panels: frozenList(changes.panels ?? init.panels),
+    pageImageUrls: frozenList(changes.pageImageUrls ?? init.pageImageUrls),
+    style: init.style ?? '',
+    direction: init.direction ?? '',
+    comicRequestId: changes.comicRequestId ?? init.comicRequestId ?? '',
+    sources: init.sources ?? '',
+    comicTaskId: changes.comicTaskId ?? init.comicTaskId ?? '',
+    comicTotalPages: changes.comicTotalPages ?? init.comicTotalPages ?? 0,
+    comicCompletedPages: changes.comicCompletedPages ?? init.comicCompletedPages ?? 0,
+    comicRetryable: changes.comicRetryable ?? init.comicRetryable ?? false,
+    comicErrorCode: changes.comicErrorCode ?? init.comicErrorCode ?? '',
+    comicRetryInsufficient: changes.comicRetryInsufficient ?? init.comicRetryInsufficient ?? false,
+    strokes: init.strokes ?? '',
+    drawingRound: init.drawingRound ?? 0,
+    restyles: frozenList(changes.restyles ?? init.restyles),
+    imageUrl: changes.imageUrl ?? init.imageUrl ?? '',
+    source: changes.source ?? init.source ?? 'mock',
+    insightSuggested: changes.insightSuggested ?? init.insightSuggested ?? true,
+    comicSuggested: changes.comicSuggested ?? init.comicSuggested ?? true,
+    topicDiscussion: init.topicDiscussion ?? false,
+    deliveryStatus: changes.deliveryStatus ?? init.deliveryStatus ?? ChatDeliveryStatus.sent,
+    chatRequestId: changes.chatRequestId ?? init.chatRequestId ?? '',
+    assetItemId: init.assetItemId ?? '',
+    assetVersionId: init.assetVersionId ?? '',
+  });
+}
 
-  copyWith(changes: ChatItemChanges): ChatItem {
-    return new ChatItem(this, changes);
-  }
+// A new item: what `init` gives, every other field its default.
+export function chatItem(init: ChatItemInit): ChatItem {
+  return build(init, noChanges);
+}
 
-  get comicBlocked(): boolean {
-    return this.comicErrorCode === 'content_blocked' || this.comicErrorCode === 'provider_blocked';
-  }
+// The item with the given changes; a null or omitted value keeps its field, and the fields fixed
+// at creation are kept whatever is asked.
+export function updatedItem(item: ChatItem, changes: ChatItemChanges): ChatItem {
+  return build(item, changes);
+}
 
-  // A comic the server never accepted can always be sent again, unless it was blocked.
-  get comicCanRetry(): boolean {
-    if (this.comicBlocked) return false;
-    return this.comicTaskId !== '' ? this.comicRetryable : true;
-  }
+export function comicBlocked(item: ChatItem): boolean {
+  return item.comicErrorCode === 'content_blocked' || item.comicErrorCode === 'provider_blocked';
+}
+
+// A comic the server never accepted can always be sent again, unless it was blocked.
+export function comicCanRetry(item: ChatItem): boolean {
+  if (comicBlocked(item)) return false;
+  return item.comicTaskId !== '' ? item.comicRetryable : true;
 }
 
 // The record day of an item: its stored day, else the day of its creation time.

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DateTime } from '@/src/core/date_time';
 import type { ChatTurnApi } from '@/src/core/services/chat_api_models';
-import { ChatItem, type ChatItemInit } from './chat_item';
+import { type ChatItem, type ChatItemInit, chatItem, updatedItem } from './chat_item';
 import { _replaceTimelineChatTurns, _sameTimelineOrder } from './chat_turn_merge';
 import { _deduplicateServerIdentifiedTimeline } from './server_identified_items';
 
@@ -25,7 +25,7 @@ function at(time: string): DateTime {
 const now = () => at('20:00:00.000');
 
 function item(id: string, fields: Partial<ChatItemInit> = {}): ChatItem {
-  return new ChatItem({
+  return chatItem({
     id,
     type: 'user',
     title: '你',
@@ -449,7 +449,7 @@ describe('_replaceTimelineChatTurns', () => {
 describe('_sameTimelineOrder', () => {
   const [a, b] = exchange('r1', '09:00:00.000') as [ChatItem, ChatItem];
   it.each([
-    [[a, b], [a.copyWith({ body: '新' }), b], true],
+    [[a, b], [updatedItem(a, { body: '新' }), b], true],
     [[a, b], [b, a], false],
     [[a, b], [a], false],
   ])('compares ids position by position (%#)', (first, second, same) => {

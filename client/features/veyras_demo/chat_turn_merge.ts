@@ -1,7 +1,14 @@
 import { DateTime } from '@/src/core/date_time';
 import type { ChatTurnApi } from '@/src/core/services/chat_api_models';
 import { CreditService } from '@/src/core/services/credit_service';
-import { ChatDeliveryStatus, ChatItem, ChatItemType, GenStatus } from './chat_item';
+import {
+  ChatDeliveryStatus,
+  type ChatItem,
+  ChatItemType,
+  chatItem,
+  GenStatus,
+  updatedItem,
+} from './chat_item';
 import { trustedChatInstant } from './chat_server_time';
 import { missingReplyFailure } from './missing_reply_failures';
 
@@ -217,7 +224,7 @@ function describeTurn(turn: ChatTurnApi, now: DateTime): Turn {
 function newItemFromTurn(t: Turn, type: ChatItemType, instant: DateTime, placeholder: boolean): ChatItem {
   const { turn } = t;
   const user = type === ChatItemType.user;
-  return new ChatItem({
+  return chatItem({
     id: `chat-turn-${turn.requestId}:${turn.turnIndex}`,
     type,
     title: user ? '你' : 'Veyras',
@@ -290,7 +297,7 @@ function copyFromTurn(
     status: user || t.content === '' ? null : GenStatus.done,
   };
   // A record the server holds as it is stays the same value, so a save sees it needs no write.
-  return changesNothing(match, changes) ? match : match.copyWith(changes);
+  return changesNothing(match, changes) ? match : updatedItem(match, changes);
 }
 
 function keeps<T>(value: T | null, current: T): boolean {
@@ -343,7 +350,7 @@ function orderGroup(items: ChatItem[]): void {
   );
   const record = items[recordAt];
   if (!record || record.voiceSeconds <= 0) return;
-  const failed = record.copyWith({ deliveryStatus: ChatDeliveryStatus.failed });
+  const failed = updatedItem(record, { deliveryStatus: ChatDeliveryStatus.failed });
   items[recordAt] = failed;
   items.push(missingReplyFailure(failed));
 }

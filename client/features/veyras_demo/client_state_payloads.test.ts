@@ -11,7 +11,7 @@ import {
   topicItem,
   userItem,
 } from '../../../test_support/chat_item_fixtures';
-import { ChatItem } from './chat_item';
+import { chatItem, updatedItem } from './chat_item';
 import {
   appStateDocument,
   deletionMarker,
@@ -239,11 +239,11 @@ describe('item envelopes', () => {
   });
 
   it('leaves out the keys whose value is unset', () => {
-    const dayOnly = liveItemEnvelope(insightItem.copyWith({ createdAtDayOnly: true }), 0).payload;
+    const dayOnly = liveItemEnvelope(updatedItem(insightItem, { createdAtDayOnly: true }), 0).payload;
     expect(dayOnly.createdAtDayOnly).toBe(true);
     expect('createdAt' in dayOnly).toBe(false);
     const bare = liveItemEnvelope(
-      new ChatItem({
+      chatItem({
         id: 'i0',
         type: 'insight',
         title: '',
@@ -271,7 +271,7 @@ describe('item envelopes', () => {
   it('writes a UTC creation time with its "Z" and microseconds when it has them', () => {
     const createdAt = DateTime.parse('2026-03-07T01:05:03.004123Z');
     if (createdAt === null) throw new Error('fixture');
-    expect(liveItemEnvelope(aiItem.copyWith({ createdAt }), 0).payload.createdAt).toBe(
+    expect(liveItemEnvelope(updatedItem(aiItem, { createdAt }), 0).payload.createdAt).toBe(
       '2026-03-07T01:05:03.004123Z',
     );
   });

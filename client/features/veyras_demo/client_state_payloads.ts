@@ -1,5 +1,5 @@
 import type { ClientStateItemApi } from '@/src/core/services/client_state_api_models';
-import { type ChatItem, ChatItemType } from './chat_item';
+import { type ChatItem, ChatItemType, restyleResultToJson } from './chat_item';
 import type { JsonObject } from './stored_json';
 import type { VeyrasDemoState } from './veyras_demo_state';
 
@@ -77,10 +77,10 @@ function typeKeys(item: ChatItem): MutableJson {
         // A drawing is delivered like a text record; a failed one must read back as failed.
         deliveryStatus: item.deliveryStatus,
         chatRequestId: item.chatRequestId,
-        restyles: item.restyles.map((restyle) => restyle.toJson()),
+        restyles: item.restyles.map((restyle) => restyleResultToJson(restyle)),
       };
     case ChatItemType.photo:
-      return { restyles: item.restyles.map((restyle) => restyle.toJson()) };
+      return { restyles: item.restyles.map((restyle) => restyleResultToJson(restyle)) };
     case ChatItemType.topic:
       return {};
   }

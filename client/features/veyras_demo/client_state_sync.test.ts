@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '@/src/core/date_time';
-import { ChatItem, ChatItemType, GenStatus } from './chat_item';
+import { type ChatItem, ChatItemType, chatItem, GenStatus } from './chat_item';
 import { liveItemEnvelope } from './client_state_payloads';
 import { ClientStateSync } from './client_state_sync';
 
 function record(id: string, body: string): ChatItem {
-  return new ChatItem({
+  return chatItem({
     id,
     type: ChatItemType.user,
     title: '你',

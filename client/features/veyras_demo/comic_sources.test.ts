@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '@/src/core/date_time';
 import type { ComicApiResult, ComicSourceInput } from '@/src/core/services/comic_api_models';
-import { ChatItem, ChatItemType, GenStatus } from './chat_item';
+import { ChatItemType, chatItem, GenStatus } from './chat_item';
 import {
   comicResultSucceeded,
   comicSourcesFromJson,
@@ -82,7 +82,7 @@ describe('folding sources', () => {
 describe('the latest user snippet', () => {
   const at = DateTime.local(Date.UTC(2026, 2, 7));
   const item = (type: ChatItemType, body: string, id = body) =>
-    new ChatItem({ id, type, title: '', body, createdAt: at, recordDay: '', status: GenStatus.done });
+    chatItem({ id, type, title: '', body, createdAt: at, recordDay: '', status: GenStatus.done });
 
   it.each([
     [

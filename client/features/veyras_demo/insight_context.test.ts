@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { localTime } from '../../../test_support/chat_item_fixtures';
-import { ChatItem, type ChatItemInit } from './chat_item';
+import { type ChatItem, type ChatItemInit, chatItem } from './chat_item';
 import {
   contextLine,
   dayContext,
@@ -15,7 +15,7 @@ let serial = 0;
 
 function entry(init: Partial<ChatItemInit> & Pick<ChatItemInit, 'type'>): ChatItem {
   serial += 1;
-  return new ChatItem({
+  return chatItem({
     id: `item-${serial}`,
     title: '',
     body: '',

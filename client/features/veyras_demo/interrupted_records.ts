@@ -1,4 +1,4 @@
-import { ChatDeliveryStatus, type ChatItem, ChatItemType, GenStatus } from './chat_item';
+import { ChatDeliveryStatus, type ChatItem, ChatItemType, GenStatus, updatedItem } from './chat_item';
 import { _addMissingAiReplyFailures } from './missing_reply_failures';
 
 // What a run that stopped mid-way left in a saved timeline, mended when a profile's state is taken
@@ -13,9 +13,9 @@ export function repairInterruptedRecords(timeline: readonly ChatItem[]): {
   const unsent = stopped
     ? timeline.map((item) => {
         if (item.deliveryStatus === ChatDeliveryStatus.sending) {
-          return item.copyWith({ deliveryStatus: ChatDeliveryStatus.failed });
+          return updatedItem(item, { deliveryStatus: ChatDeliveryStatus.failed });
         }
-        return isGeneratingReply(item) ? item.copyWith({ status: GenStatus.failed }) : item;
+        return isGeneratingReply(item) ? updatedItem(item, { status: GenStatus.failed }) : item;
       })
     : timeline;
   const failures = _addMissingAiReplyFailures(unsent);

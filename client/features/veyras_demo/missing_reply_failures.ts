@@ -1,11 +1,11 @@
-import { ChatDeliveryStatus, ChatItem, ChatItemType, GenStatus } from './chat_item';
+import { ChatDeliveryStatus, type ChatItem, ChatItemType, chatItem, GenStatus } from './chat_item';
 
 // Failure replies for records whose reply never came. Kept apart from the record reader, which loads
 // only with hydration.
 
 // The visible failure of a reply that never came, under the record's chat request id.
 export function missingReplyFailure(record: ChatItem): ChatItem {
-  return new ChatItem({
+  return chatItem({
     id: `chat-reply-missing-${record.chatRequestId}`,
     type: ChatItemType.ai,
     title: 'Veyras',

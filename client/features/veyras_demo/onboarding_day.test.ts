@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime, dayKey } from '@/src/core/date_time';
-import { ChatItem } from './chat_item';
+import { type ChatItem, chatItem } from './chat_item';
 import {
   dayKeyFromTimestamp,
   inferOnboardingCompletedDay,
@@ -12,7 +12,7 @@ const now = DateTime.local(Date.parse('2026-03-07T09:00:00'));
 
 function at(text: string, id = text): ChatItem {
   const createdAt = DateTime.parse(text) as DateTime;
-  return new ChatItem({ id, type: 'user', title: '你', body: '', createdAt, recordDay: '', status: 'done' });
+  return chatItem({ id, type: 'user', title: '你', body: '', createdAt, recordDay: '', status: 'done' });
 }
 
 describe('the day of a time stamp', () => {

@@ -4,7 +4,7 @@ import { userItem } from '../../../test_support/chat_item_fixtures';
 import { probeServices, ServerTestApi } from '../../../test_support/controller_fakes';
 import { localServerFixture } from '../../../test_support/local_server_fixture';
 import { untilTrue } from '../../../test_support/real_io';
-import { ChatDeliveryStatus } from './chat_item';
+import { ChatDeliveryStatus, updatedItem } from './chat_item';
 import { liveItemEnvelope } from './client_state_payloads';
 import { VeyrasDemoController } from './veyras_demo_controller';
 import type { VeyrasDemoServices } from './veyras_demo_services';
@@ -86,7 +86,7 @@ describe('the roads into a profile', () => {
     async (road) => {
       const writer = testRoad(local.url);
       await writer.store.save(await issueSession(local.url, local.smsCode, phone));
-      const sending = userItem.copyWith({ deliveryStatus: ChatDeliveryStatus.sending });
+      const sending = updatedItem(userItem, { deliveryStatus: ChatDeliveryStatus.sending });
       await writer.client.putClientStateItems([liveItemEnvelope(sending, 0)]);
       const controller = await roads[road]();
       const record = controller.getState().timeline.find((item) => item.id === sending.id);

@@ -11,7 +11,14 @@ import {
   topicItem,
   userItem,
 } from '../../../test_support/chat_item_fixtures';
-import { ChatItem, type ChatItemChanges, RestyleResult } from './chat_item';
+import {
+  type ChatItem,
+  type ChatItemChanges,
+  chatItem,
+  restyleResult,
+  updatedItem,
+  updatedRestyle,
+} from './chat_item';
 import { liveItemEnvelope } from './client_state_payloads';
 import { ClientStateSync } from './client_state_sync';
 import { _addMissingAiReplyFailures } from './missing_reply_failures';
@@ -42,7 +49,7 @@ describe('round trip through the stored payload', () => {
     { item: topicItem, readsBackWith: { expanded: false } },
   ])('$item.type', ({ item, readsBackWith }) => {
     const [back] = restored([liveItemEnvelope(item, 0)]);
-    expect(back).toEqual(item.copyWith(readsBackWith));
+    expect(back).toEqual(updatedItem(item, readsBackWith));
   });
 
   it('keeps a failed drawing failed, and reads a drawing stored without delivery status as sent', () => {
@@ -109,7 +116,7 @@ describe('restoreTimelineItems', () => {
   it('reads an empty payload with every default', () => {
     const item = _itemFromSynced(record('e', {}), now);
     expect(item).toEqual(
-      new ChatItem({
+      chatItem({
         id: 'e',
         type: 'user',
         title: '',
@@ -162,7 +169,7 @@ describe('restoreTimelineItems', () => {
   });
 
   describe('repairs', () => {
-    const generating = new RestyleResult({
+    const generating = restyleResult({
       style: '水彩',
       asset: 'assets/images/comics/comic-panel-2.webp',
       status: 'generating',
@@ -176,18 +183,22 @@ describe('restoreTimelineItems', () => {
     }
 
     it.each([
-      ['a done comic without pages', comicItem.copyWith({ pageImageUrls: [] }), 'failed'],
-      ['a done comic with only empty page URLs', comicItem.copyWith({ pageImageUrls: ['', ''] }), 'failed'],
+      ['a done comic without pages', updatedItem(comicItem, { pageImageUrls: [] }), 'failed'],
+      [
+        'a done comic with only empty page URLs',
+        updatedItem(comicItem, { pageImageUrls: ['', ''] }),
+        'failed',
+      ],
       ['a done comic with one page', comicItem, 'done'],
       [
         'a comic still generating (resumed later)',
-        comicItem.copyWith({ status: 'generating', pageImageUrls: [] }),
+        updatedItem(comicItem, { status: 'generating', pageImageUrls: [] }),
         'generating',
       ],
-      ['an insight still generating', insightItem.copyWith({ status: 'generating' }), 'failed'],
+      ['an insight still generating', updatedItem(insightItem, { status: 'generating' }), 'failed'],
       [
         'an AI reply still generating (hydration repairs it)',
-        aiItem.copyWith({ status: 'generating' }),
+        updatedItem(aiItem, { status: 'generating' }),
         'generating',
       ],
     ])('%s restores as %s', (_, item, status) => {
@@ -196,28 +207,31 @@ describe('restoreTimelineItems', () => {
 
     it('fails the generating restyles only, keeping their other fields', () => {
       const [done] = drawingItem.restyles;
-      const item = repaired(drawingItem.copyWith({ restyles: [generating, ...(done ? [done] : [])] }));
-      expect(item?.restyles).toEqual([generating.copyWith({ status: 'failed' }), done]);
+      const item = repaired(updatedItem(drawingItem, { restyles: [generating, ...(done ? [done] : [])] }));
+      expect(item?.restyles).toEqual([updatedRestyle(generating, { status: 'failed' }), done]);
     });
   });
 });
 
 describe('_addMissingAiReplyFailures', () => {
   const failedRecord = (requestId: string, changes: ChatItemChanges = {}) =>
-    new ChatItem({
-      id: `u_${requestId}`,
-      type: 'user',
-      title: '你',
-      body: requestId,
-      createdAt: localTime('2026-03-07T09:05:03.004'),
-      accountUtcOffsetMinutes: 480,
-      recordDay: '2026-03-06',
-      status: 'done',
-      deliveryStatus: 'failed',
-      chatRequestId: `chat_${requestId}`,
-      voiceSeconds: 4,
-      voiceUrl: 'https://cdn.example/v.wav',
-    }).copyWith(changes);
+    updatedItem(
+      chatItem({
+        id: `u_${requestId}`,
+        type: 'user',
+        title: '你',
+        body: requestId,
+        createdAt: localTime('2026-03-07T09:05:03.004'),
+        accountUtcOffsetMinutes: 480,
+        recordDay: '2026-03-06',
+        status: 'done',
+        deliveryStatus: 'failed',
+        chatRequestId: `chat_${requestId}`,
+        voiceSeconds: 4,
+        voiceUrl: 'https://cdn.example/v.wav',
+      }),
+      changes,
+    );
 
   it('follows a failed record without a reply by a failed AI item', () => {
     const record = failedRecord('1');
@@ -226,7 +240,7 @@ describe('_addMissingAiReplyFailures', () => {
     expect(added).toBe(true);
     expect(given).toHaveLength(1);
     expect(timeline[1]).toEqual(
-      new ChatItem({
+      chatItem({
         id: 'chat-reply-missing-chat_1',
         type: 'ai',
         title: 'Veyras',
@@ -261,7 +275,7 @@ describe('_addMissingAiReplyFailures', () => {
     ['a voice record whose clip never uploaded', [failedRecord('1', { voiceUrl: '' })]],
     [
       'a record whose reply exists later in the list',
-      [failedRecord('1'), aiItem.copyWith({ chatRequestId: 'chat_1' })],
+      [failedRecord('1'), updatedItem(aiItem, { chatRequestId: 'chat_1' })],
     ],
     ['a record that was sent', [failedRecord('1', { deliveryStatus: 'sent' })]],
     ['a record without request id', [failedRecord('1', { chatRequestId: '' })]],

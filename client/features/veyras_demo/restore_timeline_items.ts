@@ -2,14 +2,18 @@ import { DateTime } from '@/src/core/date_time';
 import type { ClientStateItemApi } from '@/src/core/services/client_state_api_models';
 import {
   ChatDeliveryStatus,
-  ChatItem,
+  type ChatItem,
   type ChatItemFields,
   ChatItemType,
   chatDeliveryStatusFromName,
+  chatItem,
   GenStatus,
   genStatusFromName,
   normalizeLegacyAsset,
-  RestyleResult,
+  type RestyleResult,
+  restyleResultFromJson,
+  updatedItem,
+  updatedRestyle,
 } from './chat_item';
 import {
   asBool,
@@ -202,7 +206,7 @@ function readKey(draft: ItemDraft, key: string, value: unknown): void {
       draft.vote = asInteger(value, key);
       break;
     case 'restyles':
-      draft.restyles = asObjectList(value, key).map((json) => RestyleResult.fromJson(json));
+      draft.restyles = asObjectList(value, key).map((json) => restyleResultFromJson(json));
       break;
     case 'discipline':
       draft.discipline = asString(value, key);
@@ -329,16 +333,18 @@ export function _itemFromSynced(record: ClientStateItemApi, now: DateTime): Chat
     const value = payload[key];
     if (value !== null && value !== undefined) readKey(draft, key, value);
   }
-  return new ChatItem(draft);
+  return chatItem(draft);
 }
 
 // Work an interrupted run left half-done shows as failed. Comics still generating are resumed later.
 export function _restoreItem(item: ChatItem): ChatItem {
   let restored = item;
   if (restored.restyles.some((restyle) => restyle.status === GenStatus.generating)) {
-    restored = restored.copyWith({
+    restored = updatedItem(restored, {
       restyles: restored.restyles.map((restyle) =>
-        restyle.status === GenStatus.generating ? restyle.copyWith({ status: GenStatus.failed }) : restyle,
+        restyle.status === GenStatus.generating
+          ? updatedRestyle(restyle, { status: GenStatus.failed })
+          : restyle,
       ),
     });
   }
@@ -347,10 +353,10 @@ export function _restoreItem(item: ChatItem): ChatItem {
     restored.status === GenStatus.done &&
     !restored.pageImageUrls.some((url) => url !== '')
   ) {
-    return restored.copyWith({ status: GenStatus.failed });
+    return updatedItem(restored, { status: GenStatus.failed });
   }
   if (restored.type === ChatItemType.insight && restored.status === GenStatus.generating) {
-    return restored.copyWith({ status: GenStatus.failed });
+    return updatedItem(restored, { status: GenStatus.failed });
   }
   return restored;
 }

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { localTime } from '../../../test_support/chat_item_fixtures';
-import { ChatItem, type ChatItemInit } from './chat_item';
+import { type ChatItem, type ChatItemInit, chatItem } from './chat_item';
 import { recentUserContextItems, recentUserContextSnippets } from './user_context';
 
 let serial = 0;
 
 function entry(init: Partial<ChatItemInit> & Pick<ChatItemInit, 'type'>): ChatItem {
   serial += 1;
-  return new ChatItem({
+  return chatItem({
     id: `item-${serial}`,
     title: '',
     body: '',

@@ -5,7 +5,7 @@ import { ControllerProbe, probeServices, type ServerTestApi } from '../../../tes
 import { localServerFixture, requestsTo } from '../../../test_support/local_server_fixture';
 import { realPause, untilTrue } from '../../../test_support/real_io';
 import { controllerOnServer, signedInController } from '../../../test_support/signed_in_controller';
-import { ChatItem } from './chat_item';
+import { chatItem } from './chat_item';
 import { maskedPhoneFor } from './veyras_demo_account';
 import { VeyrasDemoState } from './veyras_demo_state';
 
@@ -192,7 +192,7 @@ describe('the stage after a sign-in', () => {
   }
 
   function record(createdAt: DateTime, type: 'user' | 'topic' = 'user') {
-    return new ChatItem({
+    return chatItem({
       id: `r-${type}`,
       type,
       title: '你',

@@ -321,6 +321,8 @@ export class AccountOperations {
       await api.deleteAccount();
     }
     await this.core._clearAnalyticsQueue();
+    // The account's voice clips kept for sending go with it.
+    await this.core._voiceClips.removeProfile(profileId).catch(() => {});
     if (this.core._isCurrentProfile(profileId)) {
       this.core._profileActive = false;
       this.core._stopAccountWork('Account deletion');

@@ -1,6 +1,13 @@
 import type { ComicApiResult } from '@/src/core/services/comic_api_models';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
-import { type ChatItem, ChatItemType, GenStatus } from './chat_item';
+import {
+  type ChatItem,
+  ChatItemType,
+  comicBlocked,
+  comicCanRetry,
+  GenStatus,
+  updatedItem,
+} from './chat_item';
 import { comicSourcesFromJson } from './comic_sources';
 import type { ComicOperations, ComicStartOutcome } from './veyras_demo_comics';
 import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
@@ -30,7 +37,7 @@ export class ComicRetryOperations {
 
   private async _submitAgain(itemId: string): Promise<ComicStartOutcome> {
     const before = this.core.getState().timeline.find((item) => item.id === itemId);
-    if (before?.comicBlocked) return 'blocked';
+    if (before && comicBlocked(before)) return 'blocked';
     if (before?.comicTaskId !== '' && before?.status !== GenStatus.failed) return 'started';
     if (await this.retryComic(itemId)) return 'started';
     const after = this.core.getState().timeline.find((item) => item.id === itemId);
@@ -42,13 +49,13 @@ export class ComicRetryOperations {
     if (!this.core._isCurrentProfile(profileId)) return false;
     const item = this.core.getState().timeline.find((candidate) => candidate.id === itemId);
     const api = this.core._api;
-    if (!item || !api || !item.comicCanRetry) return false;
+    if (!item || !api || !comicCanRetry(item)) return false;
     const taskId = item.comicTaskId;
     // The window restarts for an unsent comic too: it may be sent long after its creation.
     this.peers.comics._restartComicWindow(itemId);
     if (taskId !== '') {
       this.core._patchItem(itemId, (current) =>
-        current.copyWith({ status: GenStatus.generating, comicRetryInsufficient: false }),
+        updatedItem(current, { status: GenStatus.generating, comicRetryInsufficient: false }),
       );
     }
     let answer: ComicApiResult;
@@ -59,7 +66,7 @@ export class ComicRetryOperations {
       if (!this.core._isCurrentProfile(profileId)) return false;
       if (error.statusCode === 402) {
         this.core._patchItem(itemId, (current) =>
-          current.copyWith({ status: GenStatus.failed, comicRetryInsufficient: true }),
+          updatedItem(current, { status: GenStatus.failed, comicRetryInsufficient: true }),
         );
         const balance = error.balance;
         if (balance !== undefined) {

@@ -9,7 +9,14 @@ import {
   type SignedInController,
   signedInController,
 } from '../../../test_support/signed_in_controller';
-import { ChatItem, ChatItemType, GenStatus, RestyleResult } from './chat_item';
+import {
+  type ChatItem,
+  type ChatItemInit,
+  ChatItemType,
+  chatItem,
+  GenStatus,
+  restyleResult,
+} from './chat_item';
 
 const comicsPath = '/api/veyras/comics';
 
@@ -25,8 +32,8 @@ afterEach(() => {
 
 const at = (text: string) => DateTime.parse(text) as DateTime;
 
-function record(id: string, fields: Partial<ConstructorParameters<typeof ChatItem>[0]> = {}) {
-  return new ChatItem({
+function record(id: string, fields: Partial<ChatItemInit> = {}) {
+  return chatItem({
     id,
     type: ChatItemType.user,
     title: '',
@@ -38,7 +45,7 @@ function record(id: string, fields: Partial<ConstructorParameters<typeof ChatIte
   });
 }
 
-function comicItem(id: string, fields: Partial<ConstructorParameters<typeof ChatItem>[0]> = {}) {
+function comicItem(id: string, fields: Partial<ChatItemInit> = {}) {
   return record(id, {
     type: ChatItemType.comic,
     status: GenStatus.generating,
@@ -490,17 +497,15 @@ describe('retrying a comic', () => {
 describe('deleting', () => {
   it('deletes the restyles of a photo on the server in groups of 20 before it goes', async () => {
     const parts = await signedInController(local, { serialIds: true, fakeClock: true });
-    const restyles = Array.from(
-      { length: 45 },
-      (_, n) =>
-        new RestyleResult({
-          style: '温暖手绘',
-          asset: '',
-          status: 'done',
-          requestId: `rs-${n}`,
-          imageUrl: '',
-          source: 'ai',
-        }),
+    const restyles = Array.from({ length: 45 }, (_, n) =>
+      restyleResult({
+        style: '温暖手绘',
+        asset: '',
+        status: 'done',
+        requestId: `rs-${n}`,
+        imageUrl: '',
+        source: 'ai',
+      }),
     );
     withTimeline(parts, [record('p1', { type: ChatItemType.photo, restyles })]);
     parts.controller.setState(parts.controller.getState().copyWith({ memoryHidden: new Set(['p1', 'x']) }));

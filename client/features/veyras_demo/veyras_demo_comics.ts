@@ -5,7 +5,7 @@ import {
   comicSourceJson,
 } from '@/src/core/services/comic_api_models';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
-import { ChatItem, ChatItemType, GenStatus } from './chat_item';
+import { ChatItemType, chatItem, GenStatus, updatedItem } from './chat_item';
 import {
   comicBlocked,
   comicGenerationFailed,
@@ -94,7 +94,7 @@ export class ComicOperations {
           }));
     const compacted = compactComicSources(sources);
     const createdAt = this.core._clock().toLocal();
-    const item = new ChatItem({
+    const item = chatItem({
       id: this.core._uuid(),
       type: ChatItemType.comic,
       title: insight?.title ?? '原文演绎',
@@ -119,7 +119,7 @@ export class ComicOperations {
     );
     const api = this.core._api;
     if (!api) {
-      this.core._patchItem(item.id, (current) => current.copyWith({ status: GenStatus.failed }));
+      this.core._patchItem(item.id, (current) => updatedItem(current, { status: GenStatus.failed }));
       return Promise.resolve('failed');
     }
     return this._submitComic(api, insight?.body ?? null, item.id, profileId, requestId, compacted, style);
@@ -143,18 +143,18 @@ export class ComicOperations {
       const errorCode = error.errorCode;
       if (errorCode === 'content_blocked' || errorCode === 'provider_blocked') {
         this.core._patchItem(itemId, (item) =>
-          item.copyWith({ status: GenStatus.failed, comicErrorCode: errorCode }),
+          updatedItem(item, { status: GenStatus.failed, comicErrorCode: errorCode }),
         );
         return 'blocked';
       }
       if (error.statusCode === 402) {
         this.core._patchItem(itemId, (item) =>
-          item.copyWith({ status: GenStatus.failed, comicRetryInsufficient: true }),
+          updatedItem(item, { status: GenStatus.failed, comicRetryInsufficient: true }),
         );
         if (error.balance !== undefined) this._setCreditBalance(error.balance);
         return 'insufficientCredits';
       }
-      this.core._patchItem(itemId, (item) => item.copyWith({ status: GenStatus.failed }));
+      this.core._patchItem(itemId, (item) => updatedItem(item, { status: GenStatus.failed }));
       return 'failed';
     }
     if (!this.core._isCurrentProfile(profileId)) return 'profileChanged';
@@ -204,7 +204,7 @@ export class ComicOperations {
     }
     const pageImageUrls = result.source === 'ai' ? result.pages.map((page) => page.imageUrl ?? '') : [];
     this.core._patchItem(itemId, (item) =>
-      item.copyWith({
+      updatedItem(item, {
         title: result.title,
         status,
         panels: result.pages.map((page) => page.caption),
@@ -246,7 +246,7 @@ export class ComicOperations {
         await this._comicPause(delaySeconds * 1000);
         if (!stillFollowed()) return;
         if (this._comicRetryWindowExpired(itemId)) {
-          this.core._patchItem(itemId, (item) => item.copyWith({ status: GenStatus.failed }));
+          this.core._patchItem(itemId, (item) => updatedItem(item, { status: GenStatus.failed }));
           return;
         }
         let answer: ComicApiResult;
@@ -264,7 +264,7 @@ export class ComicOperations {
         this._applyComicResult(itemId, answer);
         if (comicBlocked(answer)) return;
         if (comicGenerationFailed(answer)) {
-          this.core._patchItem(itemId, (item) => item.copyWith({ status: GenStatus.failed }));
+          this.core._patchItem(itemId, (item) => updatedItem(item, { status: GenStatus.failed }));
           return;
         }
         if (comicResultSucceeded(answer) || answer.source === 'mock') return;
@@ -354,7 +354,7 @@ export class ComicOperations {
         item.comicRequestId !== '' &&
         !listedRequests.has(item.comicRequestId)
       ) {
-        this.core._patchItem(item.id, (orphan) => orphan.copyWith({ status: GenStatus.failed }));
+        this.core._patchItem(item.id, (orphan) => updatedItem(orphan, { status: GenStatus.failed }));
       }
     }
   }
@@ -370,7 +370,7 @@ export class ComicOperations {
     const createdAt =
       DateTime.parse(job.createdAt)?.toLocal() ??
       DateTime.local(this.core._clock().millisecondsSinceEpoch - unknownCreationAgeMs);
-    const item = new ChatItem({
+    const item = chatItem({
       id: `remote_${job.id}`,
       type: ChatItemType.comic,
       title: job.title,

@@ -12,6 +12,7 @@ import {
   testRegistration,
 } from '../../../test_support/controller_fakes';
 import { MemorySecureStore } from '../../../test_support/memory_secure_store';
+import { updatedItem } from './chat_item';
 import { VeyrasDemoState } from './veyras_demo_state';
 
 beforeEach(() => {
@@ -263,7 +264,7 @@ describe('app lifecycle', () => {
     await vi.advanceTimersByTimeAsync(1_000);
     expect(ran).not.toHaveBeenCalled();
     controller.setAndSave(controller.getState().copyWith({ stage: 'home', timeline: plainRecords(1) }));
-    controller.patchItem('item-0', (item) => item.copyWith({ favorite: true }));
+    controller.patchItem('item-0', (item) => updatedItem(item, { favorite: true }));
     expect(controller.getState().stage).toBe('login');
     expect(listener).not.toHaveBeenCalled();
   });

@@ -1,4 +1,5 @@
 import { DateTime, dayKey } from '@/src/core/date_time';
+import { Subscribable } from '@/src/core/listener_set';
 import {
   type AppLifecycle,
   AppLifecycleState,
@@ -84,7 +85,7 @@ function defaultDeviceTimeZone(): Promise<string> {
 // heartbeat and the analytics events, and the save queue. The operation groups are mixins over this
 // class (see VeyrasDemoControllerBase); each registers into the hook lists below and fills its seams
 // in its constructor.
-export class VeyrasDemoControllerCore {
+export class VeyrasDemoControllerCore extends Subscribable {
   private readonly _serverApi: VeyrasDemoApi | null;
   // The server client of the active profile: with a stored session, every request it makes is bound
   // to that profile's session, so a retry or poll that outlives the profile is refused rather than
@@ -123,7 +124,6 @@ export class VeyrasDemoControllerCore {
   readonly _recordsBeingDeleted = new Set<string>();
 
   private _state = new VeyrasDemoState();
-  private readonly _listeners = new Set<() => void>();
   private _isDisposed = false;
 
   _activeProfileId: string;
@@ -158,6 +158,7 @@ export class VeyrasDemoControllerCore {
   _needsRepairSave = false;
 
   constructor(services: VeyrasDemoServices) {
+    super();
     this._serverApi = services.api ?? null;
     this._profileApi = this._serverApi;
     this._analytics = services.analytics ?? null;
@@ -192,18 +193,11 @@ export class VeyrasDemoControllerCore {
 
   readonly getState = (): VeyrasDemoState => this._state;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
   // Replaces the state without saving it (transient values, states built anew).
   _setState(next: VeyrasDemoState): void {
     if (this._isDisposed || next === this._state) return;
     this._state = next;
-    for (const listener of [...this._listeners]) listener();
+    this._notify();
   }
 
   // The signed-in user whose profile is the state; none while signed out and in the offline demo.
@@ -359,7 +353,7 @@ export class VeyrasDemoControllerCore {
     if (this._saveRetryTimer !== null) clearTimeout(this._saveRetryTimer);
     this._saveRetryTimer = null;
     this._isDisposed = true;
-    this._listeners.clear();
+    this._clearListeners();
   }
 
   // --- push ---

@@ -5,7 +5,7 @@ import { localTime } from '../../../test_support/chat_item_fixtures';
 import { ControllerProbe } from '../../../test_support/controller_fakes';
 import { localServerFixture } from '../../../test_support/local_server_fixture';
 import { signedInController } from '../../../test_support/signed_in_controller';
-import { ChatItem, type ChatItemInit } from './chat_item';
+import { type ChatItem, type ChatItemInit, chatItem } from './chat_item';
 import { InsightCardType } from './insight_card_type';
 import type { VeyrasDemoServices } from './veyras_demo_services';
 import { VeyrasDemoState } from './veyras_demo_state';
@@ -38,7 +38,7 @@ beforeEach(async () => {
 });
 
 function entry(init: Partial<ChatItemInit> & Pick<ChatItemInit, 'id' | 'type'>): ChatItem {
-  return new ChatItem({ title: '', body: '', createdAt: clock(), recordDay: today, status: 'done', ...init });
+  return chatItem({ title: '', body: '', createdAt: clock(), recordDay: today, status: 'done', ...init });
 }
 
 function signedIn() {

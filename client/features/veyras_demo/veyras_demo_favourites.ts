@@ -1,6 +1,13 @@
 import type { TodayInsightApiResult } from '@/src/core/services/insight_api_models';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
-import { ChatDeliveryStatus, ChatItem, ChatItemType, GenStatus } from './chat_item';
+import {
+  ChatDeliveryStatus,
+  type ChatItem,
+  ChatItemType,
+  chatItem,
+  GenStatus,
+  updatedItem,
+} from './chat_item';
 import { preferredInsightCards } from './insight_cards';
 import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
 import { DemoStage, TodayInsightSubmitOutcome } from './veyras_demo_state';
@@ -36,7 +43,7 @@ export class InsightFavouriteOperations {
       if (favorite) for (const item of matching) memoryHidden.delete(item.id);
       this.core._setAndSave(
         state.copyWith({
-          timeline: state.timeline.map((item) => (ofCard(item) ? item.copyWith({ favorite }) : item)),
+          timeline: state.timeline.map((item) => (ofCard(item) ? updatedItem(item, { favorite }) : item)),
           memoryHidden,
         }),
       );
@@ -54,7 +61,7 @@ export class InsightFavouriteOperations {
         collectedInsightCards: before.filter((card) => card.insightId !== insightId),
       }),
     );
-    this._patchItemByInsightId(insightId, (item) => item.copyWith({ favorite: false }));
+    this._patchItemByInsightId(insightId, (item) => updatedItem(item, { favorite: false }));
     const api = this.core._api;
     if (!api) return;
     try {
@@ -63,7 +70,7 @@ export class InsightFavouriteOperations {
       if (!(error instanceof VeyrasApiException)) throw error;
       if (!this.core._isCurrentProfile(profileId)) return;
       this.core._setState(this.core.getState().copyWith({ collectedInsightCards: before }));
-      this._patchItemByInsightId(insightId, (item) => item.copyWith({ favorite: true }));
+      this._patchItemByInsightId(insightId, (item) => updatedItem(item, { favorite: true }));
     }
   }
 
@@ -101,7 +108,7 @@ export class InsightFavouriteOperations {
     const timeline = [...state.timeline];
     if (!timeline.some((item) => item.id === entryId)) {
       timeline.push(
-        new ChatItem({
+        chatItem({
           id: entryId,
           type: ChatItemType.user,
           title: '你',
@@ -140,7 +147,7 @@ export class InsightFavouriteOperations {
     }
     this.core._insightAttempts += 1;
     timeline.push(
-      new ChatItem({
+      chatItem({
         id: this.core._uuid(),
         type: ChatItemType.insight,
         title: insight.title,
@@ -194,7 +201,7 @@ export class InsightFavouriteOperations {
   setReaction(itemId: string, vote: number): void {
     const item = this.core.getState().timeline.find((entry) => entry.id === itemId);
     if (!item || item.vote === vote) return;
-    this.core._patchItem(itemId, (current) => current.copyWith({ vote }));
+    this.core._patchItem(itemId, (current) => updatedItem(current, { vote }));
     this.core._detach(this._syncReaction(itemId, vote));
   }
 
@@ -230,7 +237,7 @@ export class InsightFavouriteOperations {
       state.copyWith({
         timeline: state.timeline.map((item) => {
           const vote = votes.get(item.id);
-          return vote === undefined || vote === item.vote ? item : item.copyWith({ vote });
+          return vote === undefined || vote === item.vote ? item : updatedItem(item, { vote });
         }),
       }),
     );

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '@/src/core/date_time';
 import { ControllerProbe, memoryApi, probeServices } from '../../../test_support/controller_fakes';
-import { ChatItem, type ChatItemInit, ChatItemType, GenStatus } from './chat_item';
+import { type ChatItem, type ChatItemInit, ChatItemType, chatItem, GenStatus } from './chat_item';
 
 const createdAt = DateTime.local(Date.UTC(2026, 2, 7, 8));
 
 function item(id: string, type: ChatItemType, fields: Partial<ChatItemInit> = {}) {
-  return new ChatItem({
+  return chatItem({
     id,
     type,
     title: '',

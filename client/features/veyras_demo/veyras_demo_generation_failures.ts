@@ -1,4 +1,4 @@
-import { type ChatItem, ChatItemType, GenStatus } from './chat_item';
+import { type ChatItem, ChatItemType, GenStatus, updatedItem } from './chat_item';
 import { comicSourcesFromJson } from './comic_sources';
 import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
 
@@ -33,7 +33,7 @@ export class PushGenerationFailureOperations {
     const named = timeline.find((item) => namedBy(item, trimmed, id));
     if (!named || named.status === GenStatus.done) return;
     this.core._patchItem(named.id, (item) =>
-      item.copyWith({
+      updatedItem(item, {
         status: GenStatus.failed,
         comicRetryable: trimmed === ChatItemType.comic ? true : null,
       }),

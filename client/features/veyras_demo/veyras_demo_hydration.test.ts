@@ -23,7 +23,7 @@ import {
   historyDayItems,
   writeRealisticHistory,
 } from '../../../test_support/realistic_history';
-import type { ChatItem, ChatItemChanges } from './chat_item';
+import { type ChatItem, type ChatItemChanges, updatedItem } from './chat_item';
 import { _syncPayloadFor, appStateDocument } from './client_state_payloads';
 import { VeyrasDemoController } from './veyras_demo_controller';
 import type { VeyrasDemoServices } from './veyras_demo_services';
@@ -214,12 +214,12 @@ describe('reading the saved state', () => {
 
   it('fails records and drawings left sending, adds the missing replies, picks the stage and writes the repair back', async () => {
     const { road, userId } = await session();
-    const early = userItem.copyWith({
+    const early = updatedItem(userItem, {
       createdAt: localTime('2026-03-01T08:00:00.000'),
       deliveryStatus: 'sending',
       voiceSeconds: 0,
     });
-    const drawing = drawingItem.copyWith({ deliveryStatus: 'sending' });
+    const drawing = updatedItem(drawingItem, { deliveryStatus: 'sending' });
     saveItems(userId, [early, drawing, topicItem]);
     saveDocument(userId, { stage: 'login' });
     const { controller } = await hydrated(road);
@@ -284,7 +284,7 @@ describe('reading the saved state', () => {
     ],
   ])('keeps the restored timeline when the turn request %s', async (_, answers) => {
     const { road, userId } = await session();
-    saveItems(userId, [userItem.copyWith({ deliveryStatus: 'sent' })]);
+    saveItems(userId, [updatedItem(userItem, { deliveryStatus: 'sent' })]);
     await local.control.script('/api/veyras/chat/turns', answers);
     const { controller } = await hydrated(road);
     expect(controller.getState().hydrationError).toBeNull();
@@ -431,7 +431,7 @@ describe('round trip through the save queue and hydration', () => {
 
     const reader = (await hydrated(road)).controller;
     const back = reader.getState();
-    expect(back.timeline).toEqual(written.map(([item, changes]) => item.copyWith(changes)));
+    expect(back.timeline).toEqual(written.map(([item, changes]) => updatedItem(item, changes)));
     expect(appStateDocument(back, 0)).toEqual(appStateDocument(saved, 0));
     // Nothing needed repair, so nothing was written back.
     expect(await stateWrites()).toEqual([]);

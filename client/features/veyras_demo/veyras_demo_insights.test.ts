@@ -4,7 +4,7 @@ import { localTime } from '../../../test_support/chat_item_fixtures';
 import { ControllerProbe, probeServices } from '../../../test_support/controller_fakes';
 import { localServerFixture } from '../../../test_support/local_server_fixture';
 import { signedInController } from '../../../test_support/signed_in_controller';
-import { ChatItem, type ChatItemInit } from './chat_item';
+import { type ChatItem, type ChatItemInit, chatItem } from './chat_item';
 import { insightFailureLabel, localInsightCards, preferredInsightCards } from './insight_cards';
 import type { VeyrasDemoController } from './veyras_demo_controller';
 
@@ -23,7 +23,7 @@ if (!philosophyCard) throw new Error('catalogue');
 const card = philosophyCard;
 
 function entry(init: Partial<ChatItemInit> & Pick<ChatItemInit, 'id' | 'type'>): ChatItem {
-  return new ChatItem({ title: '', body: '', createdAt: clock(), recordDay: today, status: 'done', ...init });
+  return chatItem({ title: '', body: '', createdAt: clock(), recordDay: today, status: 'done', ...init });
 }
 
 // A failed insight as a draw leaves it, for the retry cases.

@@ -1,7 +1,15 @@
 import type { InsightApiResult } from '@/src/core/services/insight_api_models';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import type { InsightRequest } from '@/src/core/services/veyras_api_insights';
-import { ChatDeliveryStatus, ChatItem, ChatItemType, chatRecordDay, GenStatus } from './chat_item';
+import {
+  ChatDeliveryStatus,
+  type ChatItem,
+  ChatItemType,
+  chatItem,
+  chatRecordDay,
+  GenStatus,
+  updatedItem,
+} from './chat_item';
 import { InsightCardType } from './insight_card_type';
 import { freshRequestReasonCodes, insightCardByName } from './insight_cards';
 import { insightContentTable } from './insight_content';
@@ -63,7 +71,7 @@ function withInsightAnswer(
   answer: InsightApiResult,
   fallbackDiscipline: string,
 ): ChatItem {
-  return item.copyWith({
+  return updatedItem(item, {
     status,
     body: status === GenStatus.generating ? item.body : answer.content,
     discipline: answer.veyra ?? fallbackDiscipline,
@@ -78,7 +86,7 @@ function withInsightAnswer(
 }
 
 function failedItem(item: ChatItem): ChatItem {
-  return item.copyWith({ status: GenStatus.failed });
+  return updatedItem(item, { status: GenStatus.failed });
 }
 
 function needsFreshRequest(item: ChatItem): boolean {
@@ -101,7 +109,7 @@ export class InsightOperations {
     const state = this.core.getState();
     const source = insightSourceItem(state.timeline);
     const createdAt = this.core._clock();
-    const item = new ChatItem({
+    const item = chatItem({
       id: this.core._uuid(),
       type: ChatItemType.insight,
       title: card.name,
@@ -150,7 +158,7 @@ export class InsightOperations {
         this.core._patchItem(item.id, (current) =>
           failing
             ? failedItem(current)
-            : current.copyWith({
+            : updatedItem(current, {
                 status: GenStatus.done,
                 body: card.explanation,
                 discipline: card.category,
@@ -229,7 +237,7 @@ export class InsightOperations {
     // The reason code goes with the start: a code kept while generating would make the next re-ask
     // look like a retry of a refunded insight and start another paid generation.
     this.core._patchItem(itemId, (current) =>
-      current.copyWith({
+      updatedItem(current, {
         status: GenStatus.generating,
         insightRequestId: requestId,
         insightCardSelectionSource: selectionSource,
@@ -276,7 +284,7 @@ export class InsightOperations {
   }
 
   toggleInsightExpanded(itemId: string): void {
-    this.core._patchItem(itemId, (item) => item.copyWith({ expanded: !item.expanded }));
+    this.core._patchItem(itemId, (item) => updatedItem(item, { expanded: !item.expanded }));
   }
 
   // Loads the server's active cards once; while the state holds none the built-in catalogue serves.
@@ -325,13 +333,13 @@ export class InsightOperations {
 
   // Without a server the item is completed with the card's explanation, else the built-in text.
   private _completeOffline(item: ChatItem): void {
-    this.core._patchItem(item.id, (current) => current.copyWith({ status: GenStatus.generating }));
+    this.core._patchItem(item.id, (current) => updatedItem(current, { status: GenStatus.generating }));
     this.core._after(2 * this.core._replyDelay, () => {
       this.core._detach(
         insightCardByName(this.core.getState(), item.title).then((card) => {
           const body = card?.explanation ?? insightContentTable.get(item.title)?.message ?? '';
           this.core._patchItem(item.id, (current) =>
-            current.copyWith({ status: GenStatus.done, expanded: true, body }),
+            updatedItem(current, { status: GenStatus.done, expanded: true, body }),
           );
         }),
       );

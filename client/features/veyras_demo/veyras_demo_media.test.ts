@@ -254,6 +254,22 @@ describe('voice records', () => {
     expect(await requestsTo(local, voiceUploadPath)).toEqual([]);
   });
 
+  it('lets the clips kept for sending go with a deleted record and a deleted account', async () => {
+    const voiceClips = new MemoryVoiceClipFiles();
+    const road = await signedInController(local, { services: { voiceClips } });
+    await local.control.script(voiceUploadPath, [{ status: 503 }, { status: 503 }]);
+    const kept = road.controller.enqueueVoice(4);
+    const dropped = road.controller.enqueueVoice(5);
+    await road.controller.uploadQueuedVoice(kept, clip, '');
+    await road.controller.uploadQueuedVoice(dropped, clip, '');
+    expect(voiceClips.count(road.userId)).toBe(2);
+
+    await expect(road.controller.deleteRecords([dropped])).resolves.toBe(true);
+    await untilTrue(() => voiceClips.count(road.userId) === 1, 'the deleted record’s clip gone');
+    await road.controller.deleteAccount();
+    expect(voiceClips.count(road.userId)).toBe(0);
+  });
+
   it('sends a voice record whose upload failed after a sign-out and a sign-in, from the clip kept on the device', async () => {
     const voiceClips = new MemoryVoiceClipFiles();
     const road = await signedInController(local, { services: { voiceClips } });

@@ -1,7 +1,14 @@
 import type { SendProgress } from '@/src/core/services/api_service';
 import type { ChatImageUploadInput, UploadedChatImage } from '@/src/core/services/upload_api_models';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
-import { ChatDeliveryStatus, ChatItem, ChatItemType, GenStatus } from './chat_item';
+import {
+  ChatDeliveryStatus,
+  type ChatItem,
+  ChatItemType,
+  chatItem,
+  GenStatus,
+  updatedItem,
+} from './chat_item';
 import { notPersistedErrorCode, replyFailureReason } from './chat_reply_texts';
 import { failureSummary } from './failure_summary';
 import { missingReplyFailure } from './missing_reply_failures';
@@ -52,19 +59,15 @@ export class MediaOperations {
   ) {
     // A deleted record's clip has nothing left to be sent with.
     this.core._recordDeletions.add((records) => {
-      for (const record of records) this.core._detach(this.core._voiceClips.remove(this._clipKey(record.id)));
+      const profileId = this.core._activeProfileId;
+      for (const record of records) this.core._detach(this.core._voiceClips.remove(profileId, record.id));
     });
-  }
-
-  // The clip of the active profile's record on the device.
-  private _clipKey(recordId: string, profileId = this.core._activeProfileId): string {
-    return `${profileId}/${recordId}`;
   }
 
   // Appends a voice record before its clip is uploaded; its reply starts once the clip is stored.
   enqueueVoice(voiceSeconds: number, options: VoiceRecordOptions = {}): string {
     const now = this.core._clock();
-    const record = new ChatItem({
+    const record = chatItem({
       id: this.core._uuid(),
       type: ChatItemType.user,
       title: '你',
@@ -109,8 +112,8 @@ export class MediaOperations {
       this.peers.sending._markChatDeliveryFailed(id);
       return;
     }
-    this.core._detach(this.core._voiceClips.remove(this._clipKey(id)));
-    this.core._patchItem(id, (item) => item.copyWith({ body: text, voiceUrl: url }));
+    this.core._detach(this.core._voiceClips.remove(this.core._activeProfileId, id));
+    this.core._patchItem(id, (item) => updatedItem(item, { body: text, voiceUrl: url }));
     this.peers.sending._startAiReply({
       message: text,
       assetItemId: record.assetItemId,
@@ -144,9 +147,8 @@ export class MediaOperations {
       this.peers.sending._markChatDeliveryFailed(id);
       return false;
     }
-    const key = this._clipKey(id, profileId);
     await this.core._voiceClips
-      .save(key, { clip, transcript })
+      .save(profileId, id, { clip, transcript })
       .catch((error: unknown) => console.warn('voice clip not kept', failureSummary(error)));
     let url: string;
     try {
@@ -176,10 +178,10 @@ export class MediaOperations {
     }
     const profileId = this.core._activeProfileId;
     if (!this.core._isCurrentProfile(profileId)) return;
-    this.core._patchItem(id, (item) => item.copyWith({ deliveryStatus: ChatDeliveryStatus.sending }));
+    this.core._patchItem(id, (item) => updatedItem(item, { deliveryStatus: ChatDeliveryStatus.sending }));
     this.core._detach(
       (async () => {
-        const kept = await this.core._voiceClips.read(this._clipKey(id, profileId)).catch(() => null);
+        const kept = await this.core._voiceClips.read(profileId, id).catch(() => null);
         if (!this.core._isCurrentProfile(profileId)) return;
         if (kept) await this.uploadQueuedVoice(id, kept.clip, kept.transcript);
         else this._showVoiceClipLost(record);
@@ -195,12 +197,12 @@ export class MediaOperations {
     );
     const lost = { status: GenStatus.failed, body: voiceClipLostText };
     if (replyAt >= 0) {
-      this.core._patchItem((state.timeline[replyAt] as ChatItem).id, (item) => item.copyWith(lost));
+      this.core._patchItem((state.timeline[replyAt] as ChatItem).id, (item) => updatedItem(item, lost));
       return;
     }
     const at = state.timeline.findIndex((item) => item.id === record.id);
     const timeline = [...state.timeline];
-    timeline.splice(at + 1, 0, missingReplyFailure(record).copyWith(lost));
+    timeline.splice(at + 1, 0, updatedItem(missingReplyFailure(record), lost));
     this.core._setAndSave(state.copyWith({ timeline }));
   }
 
@@ -231,7 +233,7 @@ export class MediaOperations {
     const round = this.core._drawingCounter;
     const now = this.core._clock();
     const recordDay = this.core._recordDayFor(now);
-    const drawing = new ChatItem({
+    const drawing = chatItem({
       id: chatRequestId,
       type: ChatItemType.drawing,
       title: '绘画',
@@ -247,7 +249,7 @@ export class MediaOperations {
       deliveryStatus: ChatDeliveryStatus.sending,
       chatRequestId,
     });
-    const reply = new ChatItem({
+    const reply = chatItem({
       id: this.core._uuid(),
       type: ChatItemType.ai,
       title: 'Veyras',
@@ -267,13 +269,13 @@ export class MediaOperations {
       }),
     );
     const delivered = (status: ChatDeliveryStatus) =>
-      this.core._patchItem(drawing.id, (item) => item.copyWith({ deliveryStatus: status }));
+      this.core._patchItem(drawing.id, (item) => updatedItem(item, { deliveryStatus: status }));
     const api = this.core._api;
     if (!api) {
       this.core._after(this.core._replyDelay * 2, () => {
         delivered(ChatDeliveryStatus.sent);
         this.core._patchItem(reply.id, (item) =>
-          item.copyWith({
+          updatedItem(item, {
             status: GenStatus.done,
             body: this.peers.sending._replyFor(drawing.body),
             source: 'mock',
@@ -314,7 +316,7 @@ export class MediaOperations {
       }
       delivered(ChatDeliveryStatus.sent);
       this.core._patchItem(reply.id, (item) =>
-        item.copyWith({
+        updatedItem(item, {
           status: answer.source === 'unavailable' ? GenStatus.failed : GenStatus.done,
           body: answer.reply,
           source: answer.source,
@@ -326,7 +328,9 @@ export class MediaOperations {
       if (this.core._isCurrentProfile(profileId)) {
         const reason = error instanceof VeyrasApiException ? replyFailureReason(error) : drawingFailedText;
         delivered(ChatDeliveryStatus.failed);
-        this.core._patchItem(reply.id, (item) => item.copyWith({ status: GenStatus.failed, body: reason }));
+        this.core._patchItem(reply.id, (item) =>
+          updatedItem(item, { status: GenStatus.failed, body: reason }),
+        );
       }
       throw error;
     }

@@ -3,7 +3,7 @@ import { VeyrasApiArgumentError } from '@/src/core/services/veyras_api_arguments
 import { localTime } from '../../../test_support/chat_item_fixtures';
 import { localServerFixture } from '../../../test_support/local_server_fixture';
 import { signedInController } from '../../../test_support/signed_in_controller';
-import { ChatItem } from './chat_item';
+import { chatItem } from './chat_item';
 import { veyraSchools } from './veyras_demo_state';
 
 const profilePath = '/api/veyras/me/profile';
@@ -162,7 +162,7 @@ describe('the end of onboarding', () => {
     expect(first.veyraPreferencesCompletedAt?.microsecondsSinceEpoch).toBe(now.microsecondsSinceEpoch);
     expect(first.homeTopicsLoading).toBe(true);
 
-    const record = new ChatItem({
+    const record = chatItem({
       id: 'r1',
       type: 'user',
       title: '你',

@@ -1,3 +1,4 @@
+import { Subscribable } from '@/src/core/listener_set';
 import { VeyrasDemoController } from './veyras_demo_controller';
 import type { VeyrasDemoServices } from './veyras_demo_services';
 
@@ -6,22 +7,16 @@ export type VeyrasDemoBuilder = (invalidateSelf: () => void) => VeyrasDemoContro
 // Holds the app's one controller for as long as the app lives. It is built on first read, outside any
 // component, so React's double mount in development never builds a second one. Invalidating it
 // (sign-out, account deletion) disposes it and builds the next at once.
-export class VeyrasDemoProvider {
+export class VeyrasDemoProvider extends Subscribable {
   private _controller: VeyrasDemoController | null = null;
-  private readonly _listeners = new Set<() => void>();
 
-  constructor(private readonly _build: VeyrasDemoBuilder) {}
+  constructor(private readonly _build: VeyrasDemoBuilder) {
+    super();
+  }
 
   readonly getController = (): VeyrasDemoController => {
     this._controller ??= this._buildOne();
     return this._controller;
-  };
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
   };
 
   private _buildOne(): VeyrasDemoController {
@@ -34,7 +29,7 @@ export class VeyrasDemoProvider {
     if (this._controller !== controller) return;
     controller.dispose();
     this._controller = this._buildOne();
-    for (const listener of [...this._listeners]) listener();
+    this._notify();
   }
 }
 

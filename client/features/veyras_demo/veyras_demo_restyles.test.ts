@@ -7,7 +7,7 @@ import {
   type SignedInController,
   signedInController,
 } from '../../../test_support/signed_in_controller';
-import { ChatItem, ChatItemType, GenStatus, RestyleResult } from './chat_item';
+import { type ChatItem, ChatItemType, chatItem, GenStatus, restyleResult } from './chat_item';
 import { styleOptions } from './style_options';
 
 const restylePath = '/api/veyras/restyle';
@@ -22,7 +22,7 @@ afterEach(() => {
 });
 
 function variant(requestId = '', status: GenStatus = GenStatus.failed) {
-  return new RestyleResult({
+  return restyleResult({
     style: '像素小画',
     asset: 'a.webp',
     status,
@@ -33,7 +33,7 @@ function variant(requestId = '', status: GenStatus = GenStatus.failed) {
 }
 
 function picture(type: ChatItemType, body: string, restyles = [variant()]) {
-  return new ChatItem({
+  return chatItem({
     id: 'pic',
     type,
     title: '',

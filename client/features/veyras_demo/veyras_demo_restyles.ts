@@ -1,6 +1,13 @@
 import type { RestyleApiResult } from '@/src/core/services/restyle_api_models';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
-import { type ChatItem, ChatItemType, GenStatus, type RestyleResult } from './chat_item';
+import {
+  type ChatItem,
+  ChatItemType,
+  GenStatus,
+  type RestyleResult,
+  updatedItem,
+  updatedRestyle,
+} from './chat_item';
 import { failureSummary } from './failure_summary';
 import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
 
@@ -10,7 +17,7 @@ function restyledVariant(variant: RestyleResult, answer: RestyleApiResult): Rest
   const ok = answer.status === 'ok';
   // A refunded or rejected request is over: the next retry starts a new one.
   const ended = answer.status === 'refunded' || answer.status === 'rejected';
-  return variant.copyWith({
+  return updatedRestyle(variant, {
     status: ok ? GenStatus.done : GenStatus.failed,
     requestId: ended ? '' : answer.requestId,
     imageUrl: ok && answer.source !== 'mock' && answer.imageUrl ? answer.imageUrl : '',
@@ -33,7 +40,9 @@ export class RestyleOperations {
     const requestId = variant.requestId !== '' ? variant.requestId : this.core._uuid();
     const spent = await this._spendLocalRestyle(profileId);
     if (!spent || !this.core._isCurrentProfile(profileId)) return false;
-    this._patchRestyle(itemId, index, (entry) => entry.copyWith({ status: GenStatus.generating, requestId }));
+    this._patchRestyle(itemId, index, (entry) =>
+      updatedRestyle(entry, { status: GenStatus.generating, requestId }),
+    );
     return this._runRestyle(item, variant.style, index, profileId, requestId);
   }
 
@@ -54,7 +63,7 @@ export class RestyleOperations {
     if (!api) {
       this.core._after(2 * this.core._replyDelay, () =>
         this._patchRestyle(item.id, index, (entry) =>
-          entry.copyWith({ status: GenStatus.done, imageUrl: '', source: 'mock' }),
+          updatedRestyle(entry, { status: GenStatus.done, imageUrl: '', source: 'mock' }),
         ),
       );
       return true;
@@ -71,7 +80,7 @@ export class RestyleOperations {
       });
     } catch (error) {
       if (!this.core._isCurrentProfile(profileId)) return false;
-      this._patchRestyle(item.id, index, (entry) => entry.copyWith({ status: GenStatus.failed }));
+      this._patchRestyle(item.id, index, (entry) => updatedRestyle(entry, { status: GenStatus.failed }));
       if (!(error instanceof VeyrasApiException)) {
         console.warn('restyle request failed', failureSummary(error));
         return true;
@@ -100,7 +109,7 @@ export class RestyleOperations {
       if (!entry) return item;
       const restyles = [...item.restyles];
       restyles[index] = transform(entry);
-      return item.copyWith({ restyles });
+      return updatedItem(item, { restyles });
     });
   }
 }

@@ -9,7 +9,7 @@ import {
 } from '../../../test_support/controller_fakes';
 import type { RecordedRequest } from '../../../test_support/local_server_control';
 import { localServerFixture } from '../../../test_support/local_server_fixture';
-import type { ChatItem } from './chat_item';
+import { type ChatItem, updatedItem } from './chat_item';
 import { _syncPayloadFor, appStateDocument } from './client_state_payloads';
 import type { VeyrasDemoState } from './veyras_demo_state';
 
@@ -162,12 +162,12 @@ describe('writing a snapshot', () => {
     await controller.settled();
     await writes();
 
-    controller.patchItem(b.id, (item) => item.copyWith({ favorite: true }));
+    controller.patchItem(b.id, (item) => updatedItem(item, { favorite: true }));
     expect(controller.getState().timeline.map((item) => item.favorite)).toEqual([false, true]);
     expect(controller.getState().timeline[0]).toBe(a);
     expect(controller.getState().saveError).toBeNull();
     await controller.settled();
-    controller.patchItem('missing', (item) => item.copyWith({ favorite: true }));
+    controller.patchItem('missing', (item) => updatedItem(item, { favorite: true }));
     await controller.settled();
     expect(await writes()).toEqual([`items:${b.id}`, 'app:login']);
   });
@@ -181,7 +181,7 @@ describe('only what changed', () => {
     const steps: [ChatItem[], string[]][] = [
       [[a, b, c], [`items:${a.id},${b.id},${c.id}`]],
       [[a, b, c, d], [`items:${d.id}`]],
-      [[a, b.copyWith({ body: '改过了' }), c, d], [`items:${b.id}`]],
+      [[a, updatedItem(b, { body: '改过了' }), c, d], [`items:${b.id}`]],
       [[a, c, d], [`items:${c.id},${d.id},-${b.id}`]],
       [[e, a, c, d], [`items:${e.id},${a.id},${c.id},${d.id}`]],
       [[e, a, c, d], []],
@@ -225,11 +225,11 @@ describe('only what changed', () => {
       const payload = Object.fromEntries(Object.entries(_syncPayloadFor(item)).reverse());
       return { id: item.id, kind: 'item', position, payload, deleted: false };
     });
-    const readItems = new Map([a.copyWith({}), b, c].map((item) => [item.id, item]));
+    const readItems = new Map([updatedItem(a, {}), b, c].map((item) => [item.id, item]));
     const document = appStateDocument(controller.getState(), 0);
     controller.syncedItems.replaceFromServer({ appState: document, items: records }, readItems, []);
     controller.setState(withTimeline(controller, timeline));
-    controller.patchItem(c.id, (item) => item.copyWith({ favorite: true }));
+    controller.patchItem(c.id, (item) => updatedItem(item, { favorite: true }));
     await controller.settled();
     expect(await writes()).toEqual([`items:${c.id}`, 'app:login']);
 

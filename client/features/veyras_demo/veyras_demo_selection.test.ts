@@ -3,7 +3,7 @@ import { DateTime } from '@/src/core/date_time';
 import { localServerFixture, requestsTo } from '../../../test_support/local_server_fixture';
 import { untilTrue } from '../../../test_support/real_io';
 import { type SignedInController, signedInController } from '../../../test_support/signed_in_controller';
-import { ChatItem, type ChatItemInit } from './chat_item';
+import { type ChatItem, type ChatItemInit, chatItem } from './chat_item';
 
 const marksPath = '/api/veyras/marks';
 const recordsPath = '/api/veyras/client-state/records';
@@ -14,7 +14,7 @@ beforeEach(() => {
 });
 
 function item(init: Partial<ChatItemInit> & Pick<ChatItemInit, 'id' | 'type'>): ChatItem {
-  return new ChatItem({
+  return chatItem({
     title: '',
     body: '一句话',
     createdAt: DateTime.local(Date.parse('2026-03-07T09:00:00')),

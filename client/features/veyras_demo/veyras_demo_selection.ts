@@ -1,7 +1,7 @@
 import type { ClientStateRecordRef } from '@/src/core/services/client_state_api_models';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { isJsonObject, VeyrasApiTypeError } from '@/src/core/services/veyras_api_readers';
-import { type ChatItem, ChatItemType, GenStatus, isSelectableItem } from './chat_item';
+import { type ChatItem, ChatItemType, GenStatus, isSelectableItem, updatedItem } from './chat_item';
 import { failureSummary } from './failure_summary';
 import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
 import type { InsightFavouriteOperations } from './veyras_demo_favourites';
@@ -180,7 +180,7 @@ export class SelectionOperations {
         this.core.getState().copyWith({
           timeline: timeline.map((item) => {
             const requestId = inherited.get(item.id);
-            return requestId === undefined ? item : item.copyWith({ chatRequestId: requestId });
+            return requestId === undefined ? item : updatedItem(item, { chatRequestId: requestId });
           }),
         }),
       );
@@ -285,7 +285,7 @@ export class SelectionOperations {
     this.core._setAndSave(
       state.copyWith({
         timeline: state.timeline.map((candidate) =>
-          candidate.id === id ? candidate.copyWith({ favorite }) : candidate,
+          candidate.id === id ? updatedItem(candidate, { favorite }) : candidate,
         ),
         memoryHidden,
       }),
@@ -321,7 +321,7 @@ export class SelectionOperations {
     if (!item) return;
     const setEntry = (markedEntryId: string) => {
       if (this.core._isCurrentProfile(profileId)) {
-        this.core._patchItem(id, (current) => current.copyWith({ markedEntryId }));
+        this.core._patchItem(id, (current) => updatedItem(current, { markedEntryId }));
       }
     };
     try {

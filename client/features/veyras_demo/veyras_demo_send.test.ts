@@ -5,7 +5,7 @@ import { ControllerProbe, probeServices } from '../../../test_support/controller
 import { localServerFixture, requestsTo } from '../../../test_support/local_server_fixture';
 import { realPause, untilTrue } from '../../../test_support/real_io';
 import { type SignedInController, signedInController } from '../../../test_support/signed_in_controller';
-import { ChatItem, type ChatItemInit } from './chat_item';
+import { type ChatItem, type ChatItemInit, chatItem, updatedItem } from './chat_item';
 import type { VeyrasDemoState } from './veyras_demo_state';
 
 const capabilityPath = '/api/veyras/capability';
@@ -30,7 +30,7 @@ function chatAnswer(fields: Record<string, unknown> = {}) {
 }
 
 function item(init: Partial<ChatItemInit> & Pick<ChatItemInit, 'id' | 'type'>): ChatItem {
-  return new ChatItem({
+  return chatItem({
     title: '',
     body: '',
     createdAt: DateTime.local(Date.now()),
@@ -396,7 +396,7 @@ describe('repairs', () => {
     road.controller.setState(
       withTimeline(road.controller.getState(), [
         topic,
-        (record as ChatItem).copyWith(fields),
+        updatedItem(record as ChatItem, fields),
         reply,
       ] as ChatItem[]),
     );

@@ -2,7 +2,14 @@ import type { DateTime } from '@/src/core/date_time';
 import type { ChatApiResult } from '@/src/core/services/chat_api_models';
 import type { ChatMessage } from '@/src/core/services/veyras_api_chat';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
-import { ChatDeliveryStatus, ChatItem, ChatItemType, GenStatus } from './chat_item';
+import {
+  ChatDeliveryStatus,
+  type ChatItem,
+  ChatItemType,
+  chatItem,
+  GenStatus,
+  updatedItem,
+} from './chat_item';
 import {
   cannedReplyFor,
   genericReplyFailureText,
@@ -125,7 +132,7 @@ export class SendOperations {
     const timeline = [...state.timeline];
     if (topic !== '') {
       timeline.push(
-        new ChatItem({
+        chatItem({
           id: this.core._uuid(),
           type: ChatItemType.topic,
           title: '话题讨论',
@@ -137,7 +144,7 @@ export class SendOperations {
         }),
       );
     }
-    const record = new ChatItem({
+    const record = chatItem({
       id: this.core._uuid(),
       type: ChatItemType.user,
       title: '你',
@@ -227,7 +234,7 @@ export class SendOperations {
 
   _newPlaceholder(chatRequestId: string): ChatItem {
     const now = this.core._clock();
-    return new ChatItem({
+    return chatItem({
       id: this.core._uuid(),
       type: ChatItemType.ai,
       title: 'Veyras',
@@ -252,7 +259,7 @@ export class SendOperations {
     const demo = profileId === localDemoProfileId;
     const failReply = (reason: string) => {
       this._markChatDeliveryFailed(request.userItemId);
-      this.core._patchItem(aiItemId, (item) => item.copyWith({ status: GenStatus.failed, body: reason }));
+      this.core._patchItem(aiItemId, (item) => updatedItem(item, { status: GenStatus.failed, body: reason }));
     };
     if (demo && request.message.includes(demoFailHook)) {
       failReply('');
@@ -346,7 +353,7 @@ export class SendOperations {
         [
           request.userItemId,
           (item: ChatItem) =>
-            item.copyWith({
+            updatedItem(item, {
               deliveryStatus: ChatDeliveryStatus.sent,
               sourceEntryId: entryId !== '' ? entryId : null,
               ...time,
@@ -355,7 +362,7 @@ export class SendOperations {
         [
           aiItemId,
           (item: ChatItem) =>
-            item.copyWith({
+            updatedItem(item, {
               status: GenStatus.done,
               body: reply,
               source,
@@ -410,7 +417,7 @@ export class SendOperations {
       const capability = await api.capability(messages, profileId);
       if (!this.core._isCurrentProfile(profileId)) return;
       this.core._patchItem(aiItemId, (item) =>
-        item.copyWith({ insightSuggested: capability.insight, comicSuggested: capability.comic }),
+        updatedItem(item, { insightSuggested: capability.insight, comicSuggested: capability.comic }),
       );
     } catch (error) {
       if (!(error instanceof VeyrasApiException)) throw error;
@@ -422,7 +429,7 @@ export class SendOperations {
   }
 
   _markChatDeliveryFailed(id: string): void {
-    this.core._patchItem(id, (item) => item.copyWith({ deliveryStatus: ChatDeliveryStatus.failed }));
+    this.core._patchItem(id, (item) => updatedItem(item, { deliveryStatus: ChatDeliveryStatus.failed }));
   }
 
   // Sends a failed record again under its own chat request id, so the server knows the repeat.
@@ -440,7 +447,7 @@ export class SendOperations {
     ) {
       return;
     }
-    this.core._patchItem(id, (item) => item.copyWith({ deliveryStatus: ChatDeliveryStatus.sending }));
+    this.core._patchItem(id, (item) => updatedItem(item, { deliveryStatus: ChatDeliveryStatus.sending }));
     const reply = this._replyItemFor(record);
     if (record.type === ChatItemType.drawing) {
       this._resendReply(this.core._activeProfileId, reply.id, record, record.body);
@@ -478,7 +485,9 @@ export class SendOperations {
       .getState()
       .timeline.find((item) => item.type === ChatItemType.ai && item.chatRequestId === record.chatRequestId);
     if (existing) {
-      this.core._patchItem(existing.id, (item) => item.copyWith({ status: GenStatus.generating, body: '' }));
+      this.core._patchItem(existing.id, (item) =>
+        updatedItem(item, { status: GenStatus.generating, body: '' }),
+      );
       return existing;
     }
     const placeholder = this._newPlaceholder(record.chatRequestId);
@@ -508,7 +517,7 @@ export class SendOperations {
       this.peers.resend.retryChatMessage(source.id);
       return;
     }
-    this.core._patchItem(id, (item) => item.copyWith({ status: GenStatus.generating, body: '' }));
+    this.core._patchItem(id, (item) => updatedItem(item, { status: GenStatus.generating, body: '' }));
     this._resendReply(profileId, id, source, message);
   }
 
@@ -520,7 +529,7 @@ export class SendOperations {
         this.core._after(this.core._replyDelay * 2, () => {
           this._markDrawingDelivery(record, ChatDeliveryStatus.sent);
           this.core._patchItem(aiItemId, (item) =>
-            item.copyWith({ status: GenStatus.done, body: this._replyFor(message) }),
+            updatedItem(item, { status: GenStatus.done, body: this._replyFor(message) }),
           );
         });
       })(),
@@ -532,7 +541,7 @@ export class SendOperations {
     if (record.type !== ChatItemType.drawing) return;
     this.core._patchItem(record.id, (item) =>
       status === ChatDeliveryStatus.sent || item.deliveryStatus === ChatDeliveryStatus.sending
-        ? item.copyWith({ deliveryStatus: status })
+        ? updatedItem(item, { deliveryStatus: status })
         : item,
     );
   }
@@ -547,7 +556,7 @@ export class SendOperations {
     const fail = (reason: string) => {
       if (!this.core._isCurrentProfile(profileId)) return;
       this._markDrawingDelivery(record, ChatDeliveryStatus.failed);
-      this.core._patchItem(aiItemId, (item) => item.copyWith({ status: GenStatus.failed, body: reason }));
+      this.core._patchItem(aiItemId, (item) => updatedItem(item, { status: GenStatus.failed, body: reason }));
     };
     try {
       const signedIn = await this.core._hasSession();
@@ -589,7 +598,7 @@ export class SendOperations {
       const offers = suggests(answer.source);
       this._markDrawingDelivery(record, ChatDeliveryStatus.sent);
       this.core._patchItem(aiItemId, (item) =>
-        item.copyWith({
+        updatedItem(item, {
           status: answer.source === 'unavailable' ? GenStatus.failed : GenStatus.done,
           body: answer.reply,
           source: answer.source,

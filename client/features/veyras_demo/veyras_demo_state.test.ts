@@ -8,7 +8,7 @@ import {
   topicItem,
   userItem,
 } from '../../../test_support/chat_item_fixtures';
-import { RestyleResult } from './chat_item';
+import { restyleResult, updatedItem } from './chat_item';
 import { DailySeeState, dailySeeStatusFromWord } from './daily_see_state';
 import { DailyWakeState, dailyWakeStatusFromWord } from './daily_wake_state';
 import { InsightCardType } from './insight_card_type';
@@ -64,11 +64,11 @@ describe('VeyrasDemoState.copyWith', () => {
 
 describe('derived values', () => {
   const restyle = (status: 'generating' | 'done') =>
-    new RestyleResult({ style: 's', asset: 'a', status, requestId: 'r', imageUrl: '', source: 'ai' });
+    restyleResult({ style: 's', asset: 'a', status, requestId: 'r', imageUrl: '', source: 'ai' });
 
   it('lists finished comics and insights, and photos once a restyle is done', () => {
-    const waitingPhoto = photoItem.copyWith({ restyles: [restyle('generating')] });
-    const generatingInsight = insightItem.copyWith({ status: 'generating' });
+    const waitingPhoto = updatedItem(photoItem, { restyles: [restyle('generating')] });
+    const generatingInsight = updatedItem(insightItem, { status: 'generating' });
     const state = new VeyrasDemoState({
       timeline: [topicItem, comicItem, waitingPhoto, generatingInsight, insightItem],
     });
@@ -76,7 +76,7 @@ describe('derived values', () => {
     expect(state.insights).toEqual([insightItem]);
     const finished = state.copyWith({
       timeline: state.timeline.map((item) =>
-        item === waitingPhoto ? item.copyWith({ restyles: [restyle('done')] }) : item,
+        item === waitingPhoto ? updatedItem(item, { restyles: [restyle('done')] }) : item,
       ),
     });
     expect(finished.comics.map((item) => item.id)).toEqual([comicItem.id, photoItem.id]);
@@ -105,7 +105,7 @@ describe('derived values', () => {
       hasGuidedComic: true,
       recordGuideCompletedAt: localTime('2026-03-07T09:05:04.000'),
     } as const;
-    const reply = (at: string) => aiItem.copyWith({ status: 'done', createdAt: localTime(at) });
+    const reply = (at: string) => updatedItem(aiItem, { status: 'done', createdAt: localTime(at) });
 
     it.each([
       [

@@ -5,7 +5,7 @@ import { ControllerProbe } from '../../../test_support/controller_fakes';
 import type { ScriptedAnswer } from '../../../test_support/local_server_control';
 import { localServerFixture } from '../../../test_support/local_server_fixture';
 import { signedInController } from '../../../test_support/signed_in_controller';
-import { ChatItem } from './chat_item';
+import { chatItem } from './chat_item';
 import type { VeyrasDemoServices } from './veyras_demo_services';
 import { builtInWakeQuestions } from './veyras_demo_state';
 
@@ -89,7 +89,7 @@ describe('the random-topics sheet', () => {
     controller.setState(
       controller.getState().copyWith({
         timeline: [
-          new ChatItem({
+          chatItem({
             id: 'r1',
             type: 'user',
             title: '你',

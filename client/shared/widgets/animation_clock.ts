@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { ListenerSet } from '@/src/core/listener_set';
 import { type Curve, linear } from './easing_curves';
 import { useReducedMotion } from './use_reduced_motion';
 
@@ -36,8 +37,8 @@ export class AnimationClock {
   private _status: AnimationStatus = 'dismissed';
   private _run: Run | null = null;
   private _frame: number | null = null;
-  private readonly _listeners = new Set<() => void>();
-  private readonly _statusListeners = new Set<(status: AnimationStatus) => void>();
+  private readonly _listeners = new ListenerSet();
+  private readonly _statusListeners = new ListenerSet<[status: AnimationStatus]>();
   // Runs jump to their target at once (the platform's reduced-motion setting).
   reducedMotion = false;
 
@@ -60,13 +61,11 @@ export class AnimationClock {
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   };
 
   onStatus(listener: (status: AnimationStatus) => void): () => void {
-    this._statusListeners.add(listener);
-    return () => this._statusListeners.delete(listener);
+    return this._statusListeners.add(listener);
   }
 
   // Runs from `from` (the current value when absent) to 1 over the forward duration.
@@ -148,13 +147,13 @@ export class AnimationClock {
     const next = clamp01(value);
     if (next === this._value) return;
     this._value = next;
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 
   private _setStatus(status: AnimationStatus): void {
     if (status === this._status) return;
     this._status = status;
-    for (const listener of [...this._statusListeners]) listener(status);
+    this._statusListeners.notify(status);
   }
 }
 

@@ -1,3 +1,4 @@
+import { ListenerSet } from '@/src/core/listener_set';
 import type { Curve } from './easing_curves';
 import {
   OverdampedSpring,
@@ -68,9 +69,9 @@ export class PagedDeck {
   private _samples: Sample[] = [];
   private _motion: Motion | null = null;
   private _reportedPage: number;
-  private readonly _listeners = new Set<() => void>();
-  private readonly _pageListeners = new Set<(page: number) => void>();
-  private readonly _motionListeners = new Set<() => void>();
+  private readonly _listeners = new ListenerSet();
+  private readonly _pageListeners = new ListenerSet<[page: number]>();
+  private readonly _motionListeners = new ListenerSet();
   private _lastPage: number;
 
   constructor(private readonly _options: PagedDeckOptions) {
@@ -103,20 +104,17 @@ export class PagedDeck {
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   };
 
   // Called whenever the nearest page changes while the deck moves; never for a jump.
   onPageChanged(listener: (page: number) => void): () => void {
-    this._pageListeners.add(listener);
-    return () => this._pageListeners.delete(listener);
+    return this._pageListeners.add(listener);
   }
 
   // Called when a settle or an animation starts, so the owner starts ticking.
   onMotionStart(listener: () => void): () => void {
-    this._motionListeners.add(listener);
-    return () => this._motionListeners.delete(listener);
+    return this._motionListeners.add(listener);
   }
 
   // The deck holds another number of pages (pages were loaded or dropped): a position past the new
@@ -236,7 +234,7 @@ export class PagedDeck {
 
   private _startMotion(motion: Motion): void {
     this._motion = motion;
-    for (const listener of [...this._motionListeners]) listener();
+    this._motionListeners.notify();
   }
 
   private _fromPx(px: number): number {
@@ -256,11 +254,11 @@ export class PagedDeck {
   private _setPosition(position: number): void {
     if (position === this._position) return;
     this._position = position;
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
     const page = this.page;
     if (page !== this._reportedPage) {
       this._reportedPage = page;
-      for (const listener of [...this._pageListeners]) listener(page);
+      this._pageListeners.notify(page);
     }
   }
 }

@@ -1,3 +1,4 @@
+import { Subscribable } from '@/src/core/listener_set';
 // The text being written in a text field and its selection, owned by the page that shows the field.
 // A selection with a negative end stands for "no selection".
 
@@ -13,11 +14,11 @@ export interface TextInputValue {
 
 export const noTextSelection: TextSelection = { start: -1, end: -1 };
 
-export class TextInputController {
+export class TextInputController extends Subscribable {
   private current: TextInputValue;
-  private readonly listeners = new Set<() => void>();
 
   constructor(text = '') {
+    super();
     this.current = { text, selection: noTextSelection };
   }
 
@@ -35,7 +36,7 @@ export class TextInputController {
       return;
     }
     this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    this._notify();
   }
 
   get text(): string {
@@ -50,13 +51,6 @@ export class TextInputController {
   clear(): void {
     this.text = '';
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   readonly read = (): TextInputValue => this.current;
 }

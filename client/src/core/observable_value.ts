@@ -1,11 +1,12 @@
 import { useSyncExternalStore } from 'react';
+import { Subscribable } from '@/src/core/listener_set';
 
 // A process-wide value that views and services watch; listeners hear of every change of it.
-export class ObservableValue<T> {
+export class ObservableValue<T> extends Subscribable {
   private current: T;
-  private readonly listeners = new Set<() => void>();
 
   constructor(initial: T) {
+    super();
     this.current = initial;
   }
 
@@ -16,15 +17,8 @@ export class ObservableValue<T> {
   set value(next: T) {
     if (Object.is(next, this.current)) return;
     this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    this._notify();
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   readonly read = (): T => this.current;
 }

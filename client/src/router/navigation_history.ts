@@ -1,3 +1,4 @@
+import { ListenerSet } from '@/src/core/listener_set';
 import { locationFromHash, pageHashLocation } from '@/src/router/page_location_stub';
 
 // Where the current location is mirrored: the address fragment in the browser, a list in tests.
@@ -32,7 +33,7 @@ export interface MemoryHistory extends NavigationHistory {
 
 export function createMemoryHistory(initialLocation = '/chat'): MemoryHistory {
   const locations = [initialLocation];
-  const listeners = new Set<(location: string) => void>();
+  const listeners = new ListenerSet<[location: string]>();
   return {
     initialLocation,
     locations,
@@ -40,12 +41,11 @@ export function createMemoryHistory(initialLocation = '/chat'): MemoryHistory {
       if (locations[locations.length - 1] !== location) locations.push(location);
     },
     listen(onChange) {
-      listeners.add(onChange);
-      return () => listeners.delete(onChange);
+      return listeners.add(onChange);
     },
     set(location) {
       locations.push(location);
-      for (const listener of listeners) listener(location);
+      listeners.notify(location);
     },
   };
 }

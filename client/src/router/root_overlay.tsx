@@ -1,4 +1,5 @@
 import { type CSSProperties, Fragment, type ReactNode, useSyncExternalStore } from 'react';
+import { Subscribable } from '@/src/core/listener_set';
 
 let nextEntryId = 0;
 
@@ -26,9 +27,8 @@ export class OverlayEntry {
 }
 
 // The overlay above every page of the root navigator; newer entries are drawn above older ones.
-export class RootOverlay {
+export class RootOverlay extends Subscribable {
   private entries: readonly OverlayEntry[] = [];
-  private readonly listeners = new Set<() => void>();
 
   insert(entry: OverlayEntry): void {
     entry.attachTo(this);
@@ -43,17 +43,10 @@ export class RootOverlay {
     this.publish();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
   readonly read = (): readonly OverlayEntry[] => this.entries;
 
   private publish(): void {
-    for (const listener of [...this.listeners]) listener();
+    this._notify();
   }
 }
 

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Subscribable } from '@/src/core/listener_set';
 import type { NavigationHistory } from '@/src/router/navigation_history';
 import {
   canPop,
@@ -106,7 +107,7 @@ export interface VeyrasNavigatorOptions {
 
 // The one router of the process: resolves locations through the guard and the route table, keeps the
 // stack, mirrors the location into the history and re-runs the guard on every published state.
-export class VeyrasNavigator {
+export class VeyrasNavigator extends Subscribable {
   readonly stateSource: RouterStateSource;
   // Above every page, dialog and sheet: the toast stands here.
   readonly overlay = new RootOverlay();
@@ -117,7 +118,6 @@ export class VeyrasNavigator {
   private readonly history: NavigationHistory;
   private readonly onAccountChanged: (() => void) | undefined;
   private readonly onAssetsTabShown: (() => void) | undefined;
-  private readonly listeners = new Set<() => void>();
   private readonly results = new Map<string, (value: unknown) => void>();
   private readonly unsubscribers: (() => void)[] = [];
   private modals = new Map<string, ModalRequest>();
@@ -127,6 +127,7 @@ export class VeyrasNavigator {
   private snapshot: NavigatorSnapshot;
 
   constructor(options: VeyrasNavigatorOptions) {
+    super();
     this.table = options.table;
     this.stateSource = options.stateSource;
     this.flags = options.flags;
@@ -158,11 +159,6 @@ export class VeyrasNavigator {
       );
     }
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   readonly getSnapshot = (): NavigatorSnapshot => this.snapshot;
 
@@ -302,7 +298,7 @@ export class VeyrasNavigator {
 
   dispose(): void {
     for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
-    this.listeners.clear();
+    this._clearListeners();
     this.entryResources.disposeAll();
   }
 
@@ -391,6 +387,6 @@ export class VeyrasNavigator {
   }
 
   private publish(): void {
-    for (const listener of this.listeners) listener();
+    this._notify();
   }
 }

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { Subscribable } from '@/src/core/listener_set';
 
 // Colours here are written as in the design: RRGGBB or AARRGGBB.
 
@@ -8,11 +9,10 @@ import { useSyncExternalStore } from 'react';
 //
 // Open modals are kept in the order they opened, so a modal that closes while a newer one is still
 // open leaves the bar on the newer one's colour, whatever order they close in.
-export class NavBarBackgroundOverride {
+export class NavBarBackgroundOverride extends Subscribable {
   private pageColor: string | null = null;
   private readonly open: { readonly color: string }[] = [];
   private current: string | null = null;
-  private readonly listeners = new Set<() => void>();
 
   // The override now in force.
   get value(): string | null {
@@ -38,20 +38,13 @@ export class NavBarBackgroundOverride {
     };
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
   readonly read = (): string | null => this.current;
 
   private publish(): void {
     const next = this.open[this.open.length - 1]?.color ?? this.pageColor;
     if (next === this.current) return;
     this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    this._notify();
   }
 }
 

@@ -1,4 +1,4 @@
-import { ChatItem } from '@/features/veyras_demo/chat_item';
+import { type ChatItem, chatItem, updatedItem } from '@/features/veyras_demo/chat_item';
 import { DateTime } from '@/src/core/date_time';
 import {
   aiItem,
@@ -30,13 +30,13 @@ function dayItems(back: number, count: number): ChatItem[] {
     const common = { id: `${recordDay}-${i}`, createdAt, recordDay, status: 'done' as const };
     const kind = i % 20;
     // A copy keeps the fixture's id, so each item is built anew under an id of its own.
-    if (kind === 5) return new ChatItem({ ...insightItem, ...common });
-    if (kind === 11) return new ChatItem({ ...comicItem, ...common });
-    if (kind === 15) return new ChatItem({ ...drawingItem, ...common });
-    if (kind === 17) return new ChatItem({ ...photoItem, ...common });
-    if (i % 2 === 1) return new ChatItem({ ...aiItem, ...common, body: bodies[(i + 1) % 4] ?? '' });
+    if (kind === 5) return chatItem({ ...insightItem, ...common });
+    if (kind === 11) return chatItem({ ...comicItem, ...common });
+    if (kind === 15) return chatItem({ ...drawingItem, ...common });
+    if (kind === 17) return chatItem({ ...photoItem, ...common });
+    if (i % 2 === 1) return chatItem({ ...aiItem, ...common, body: bodies[(i + 1) % 4] ?? '' });
     const voice = kind === 8;
-    return new ChatItem({
+    return chatItem({
       ...common,
       type: 'user',
       title: '你',
@@ -64,5 +64,5 @@ export function benchDays(): ChatItem[] {
 // The same day with the reply in its middle grown by a sentence.
 export function replyInMiddle(day: readonly ChatItem[]): ChatItem[] {
   const index = day.findIndex((item, i) => i >= 100 && item.type === 'ai');
-  return day.map((item, i) => (i === index ? item.copyWith({ body: `${item.body}再多说一句。` }) : item));
+  return day.map((item, i) => (i === index ? updatedItem(item, { body: `${item.body}再多说一句。` }) : item));
 }

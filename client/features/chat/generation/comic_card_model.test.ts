@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { ChatItem, type ChatItemChanges } from '@/features/veyras_demo/chat_item';
+import { type ChatItemChanges, updatedItem } from '@/features/veyras_demo/chat_item';
 import { comicItem } from '../../../../test_support/chat_item_fixtures';
 import { comicCardView, expandedPageSize, fanLayers, statusTileLabel } from './comic_card_model';
 
 const comic = (changes: ChatItemChanges) =>
-  new ChatItem(comicItem, {
+  updatedItem(comicItem, {
     comicErrorCode: '',
     comicRetryInsufficient: false,
     comicRetryable: true,

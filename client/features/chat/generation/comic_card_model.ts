@@ -1,4 +1,4 @@
-import { type ChatItem, GenStatus } from '@/features/veyras_demo/chat_item';
+import { type ChatItem, comicBlocked, comicCanRetry, GenStatus } from '@/features/veyras_demo/chat_item';
 
 export interface ComicPreviewPage {
   readonly asset: string;
@@ -28,13 +28,13 @@ const status = (message: string, retry = false, loading = false, caption?: strin
 // What the card shows for the item: the first rule that holds wins, so a generating comic that
 // already has pages still shows the loading tile, and a blocked one never shows its pages.
 export function comicCardView(item: ChatItem, expanded: boolean): ComicCardView {
-  if (item.comicBlocked) return status(blockedMessage);
+  if (comicBlocked(item)) return status(blockedMessage);
   if (item.comicRetryInsufficient) return status('积分不足\n点击重新生成', true);
   if (item.status === GenStatus.generating) {
     return status('正在创建漫画...', false, true, '你可以继续接下来的对话，\n漫画生成之后会提醒你。');
   }
   if (item.status === GenStatus.failed) {
-    if (!item.comicCanRetry) return status(failedMessage);
+    if (!comicCanRetry(item)) return status(failedMessage);
     if (item.comicErrorCode === 'moderation_unavailable')
       return status('审核服务暂时不可用\n点击重新审核', true);
     return status(regenerateMessage, true);
@@ -44,7 +44,7 @@ export function comicCardView(item: ChatItem, expanded: boolean): ComicCardView 
     const previews = pages.slice(0, 3);
     return expanded ? { kind: 'expanded', previews } : { kind: 'fan', previews, total: pages.length };
   }
-  return item.comicCanRetry ? status(regenerateMessage, true) : status(failedMessage);
+  return comicCanRetry(item) ? status(regenerateMessage, true) : status(failedMessage);
 }
 
 // A status tile read as one line.

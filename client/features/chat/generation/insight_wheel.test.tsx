@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ChatItem, type ChatItemInit } from '@/features/veyras_demo/chat_item';
+import { type ChatItem, type ChatItemInit, chatItem } from '@/features/veyras_demo/chat_item';
 import { preferredInsightCards } from '@/features/veyras_demo/insight_cards';
 import { VeyrasDemoScope } from '@/features/veyras_demo/use_veyras_demo';
 import { DrawInsightOutcome } from '@/features/veyras_demo/veyras_demo_insights';
@@ -139,7 +139,7 @@ describe('the insight wheel sheet', () => {
 });
 
 function insightItem(init: Partial<ChatItemInit>): ChatItem {
-  return new ChatItem({
+  return chatItem({
     id: 'insight-1',
     type: 'insight',
     title: '课题分离',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChatItem, type ChatItemChanges, RestyleResult } from '@/features/veyras_demo/chat_item';
+import { type ChatItemChanges, restyleResult, updatedItem } from '@/features/veyras_demo/chat_item';
 import { comicItem, photoItem } from '../../../../test_support/chat_item_fixtures';
 import { FakeFrameTicker } from '../../../../test_support/fake_frame_ticker';
 import {
@@ -13,7 +13,7 @@ import {
 } from './comic_viewer_model';
 
 function comic(changes: ChatItemChanges) {
-  return new ChatItem(comicItem, changes);
+  return updatedItem(comicItem, changes);
 }
 
 // A viewer whose page view moves at once when asked, as a laid-out page view does after its slide.
@@ -51,11 +51,11 @@ describe('the viewer pages', () => {
 
   it('shows a photo and its two finished restyles, not the failed one, counted in 张', () => {
     const done = (style: string, imageUrl: string, asset = '') =>
-      new RestyleResult({ style, asset, status: 'done', requestId: style, imageUrl, source: 'ai' });
-    const photo = new ChatItem(photoItem, {
+      restyleResult({ style, asset, status: 'done', requestId: style, imageUrl, source: 'ai' });
+    const photo = updatedItem(photoItem, {
       restyles: [
         done('水彩', 'https://cdn.example/a.webp'),
-        new RestyleResult({
+        restyleResult({
           style: '版画',
           asset: '',
           status: 'failed',

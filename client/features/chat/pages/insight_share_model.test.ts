@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { updatedItem } from '@/features/veyras_demo/chat_item';
 import type { InsightApiResult } from '@/src/core/services/insight_api_models';
 import { insightItem } from '../../../../test_support/chat_item_fixtures';
 import { chatItem } from '../../../../test_support/chat_page_fakes';
@@ -66,7 +67,7 @@ describe('the insight share page', () => {
     expect(shareFileName(first)).toBe('veyras-insight-20261227-insight-a');
     expect(shareFileName(first)).not.toBe(shareFileName(second));
     // A timeline insight without a server id is named and reported by its item id.
-    const local = shareInsightOfItem(insightItem.copyWith({ insightId: '' }));
+    const local = shareInsightOfItem(updatedItem(insightItem, { insightId: '' }));
     expect(viewedContentId(local)).toBe('insight_1');
     expect(viewedContentId(shareInsightOfItem(insightItem))).toBe('ins_1');
   });

@@ -8,6 +8,7 @@ import type { VeyrasNavigator } from '@/src/router/veyras_navigator';
 import { identityTextScaler } from '@/src/theme/text_scale';
 import { VeyrasTheme } from '@/src/theme/veyras_theme';
 import { chatItem } from '../../../../test_support/chat_page_fakes';
+import { updatedItem } from '../../veyras_demo/chat_item';
 import { handleMarkAction, type MarkActionController, type MarkActionOptions } from './mark_action';
 
 function setUp({ seenGuide = true, answer = true }: { seenGuide?: boolean; answer?: boolean } = {}) {
@@ -23,7 +24,7 @@ function setUp({ seenGuide = true, answer = true }: { seenGuide?: boolean; answe
     toggleFavorite(id) {
       const item = state.timeline.find((i) => i.id === id);
       if (!item) return false;
-      const next = item.copyWith({ favorite: !item.favorite });
+      const next = updatedItem(item, { favorite: !item.favorite });
       state = state.copyWith({ timeline: state.timeline.map((i) => (i.id === id ? next : i)) });
       return next.favorite;
     },

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChatItem, type ChatItemInit } from '@/features/veyras_demo/chat_item';
+import { type ChatItem, type ChatItemInit, chatItem } from '@/features/veyras_demo/chat_item';
 import { DateTime } from '@/src/core/date_time';
 import { localServerFixture } from '../../../../test_support/local_server_fixture';
 import { signedInController } from '../../../../test_support/signed_in_controller';
@@ -17,7 +17,7 @@ beforeEach(() => {
 });
 
 function item(id: string, day: string, init: Partial<ChatItemInit> = {}): ChatItem {
-  return new ChatItem({
+  return chatItem({
     id,
     type: 'user',
     title: '',

@@ -1,3 +1,4 @@
+import { Subscribable } from '@/src/core/listener_set';
 import { type AppLifecycle, AppLifecycleState } from '@/src/core/platform/app_lifecycle';
 import type { WeChatAuthApiResult } from '@/src/core/services/account_api_models';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
@@ -137,23 +138,18 @@ type CodeField = 'login' | 'bind';
 // The state and the rules of one login page: the phone form, the agreement, WeChat sign-in and the
 // phone-binding views. It lives as long as the page; `attach` and `detach` follow the page being on
 // screen, and nothing that arrives while detached touches the state or shows a message.
-export class LoginPageModel {
+export class LoginPageModel extends Subscribable {
   private state: ModelState = initialState;
   private view: LoginPageView;
-  private readonly listeners = new Set<() => void>();
   private mounted = false;
   private firstFrameDone = false;
   private readonly cleanups: (() => void)[] = [];
   private ticker: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly env: LoginPageEnvironment) {
+    super();
     this.view = this.viewOf(initialState);
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   readonly getView = (): LoginPageView => this.view;
 
@@ -448,7 +444,7 @@ export class LoginPageModel {
     const view = this.viewOf(this.state);
     if (sameView(view, this.view)) return;
     this.view = view;
-    for (const listener of [...this.listeners]) listener();
+    this._notify();
   }
 
   private viewOf(state: ModelState): LoginPageView {

@@ -1,3 +1,4 @@
+import { Subscribable } from '@/src/core/listener_set';
 // Whether this Android build must, or may, be updated: decided once per run from the server's release
 // information. The check never shows an error: any failure on the way means no update.
 
@@ -65,17 +66,13 @@ export interface AppUpdateNotifierDeps {
 
 // The update status of this run: loading until the one check ends, then its outcome, replaced by no
 // update once the user puts the suggestion off.
-export class AppUpdateNotifier {
+export class AppUpdateNotifier extends Subscribable {
   private status: AppUpdateStatus | undefined;
-  private readonly listeners = new Set<() => void>();
   private check: Promise<AppUpdateStatus> | undefined;
 
-  constructor(private readonly deps: AppUpdateNotifierDeps) {}
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  constructor(private readonly deps: AppUpdateNotifierDeps) {
+    super();
+  }
 
   // None while the check runs.
   readonly getSnapshot = (): AppUpdateStatus | undefined => this.status;
@@ -112,7 +109,7 @@ export class AppUpdateNotifier {
   }
 
   private publish(): void {
-    for (const listener of [...this.listeners]) listener();
+    this._notify();
   }
 }
 

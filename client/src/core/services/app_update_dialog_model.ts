@@ -1,3 +1,4 @@
+import { Subscribable } from '@/src/core/listener_set';
 import type { DownloadAndInstallCallbacks } from './apk_installer';
 import { ApkInstallerException } from './apk_installer';
 import { type AppUpdateInfo, type AppUpdateStatus, UpdateSeverity, updatePageUrl } from './app_update';
@@ -33,24 +34,20 @@ export const updatePageFailedMessage = '无法打开更新页面，请稍后重�
 
 // What the update dialog shows and does. Every action starts only while the dialog is idle, so one
 // download runs at a time; once the dialog is gone, late changes are dropped.
-export class AppUpdateDialogModel {
+export class AppUpdateDialogModel extends Subscribable {
   private state: UpdateDialogState = { action: UpdateAction.idle, progress: null, error: null };
-  private readonly listeners = new Set<() => void>();
   private gone = false;
 
   constructor(
     readonly status: AppUpdateStatus & { readonly info: AppUpdateInfo },
     private readonly deps: AppUpdateDialogDeps,
-  ) {}
+  ) {
+    super();
+  }
 
   get forced(): boolean {
     return this.status.severity === UpdateSeverity.force;
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   readonly getSnapshot = (): UpdateDialogState => this.state;
 
@@ -96,12 +93,12 @@ export class AppUpdateDialogModel {
   // The dialog has closed for good.
   close(): void {
     this.gone = true;
-    this.listeners.clear();
+    this._clearListeners();
   }
 
   private set(change: Partial<UpdateDialogState>): void {
     if (this.gone) return;
     this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this._notify();
   }
 }

@@ -1,3 +1,4 @@
+import { ListenerSet } from '@/src/core/listener_set';
 // What a listener sees of a stream: listen() returns the function that stops listening.
 export interface Listenable<T> {
   listen(listener: (value: T) => void): () => void;
@@ -5,20 +6,17 @@ export interface Listenable<T> {
 
 // A stream of values for any number of listeners; values added after close() are skipped.
 export class BroadcastStream<T> implements Listenable<T> {
-  private readonly listeners = new Set<(value: T) => void>();
+  private readonly listeners = new ListenerSet<[value: T]>();
   private closed = false;
 
   listen(listener: (value: T) => void): () => void {
     if (this.closed) return () => undefined;
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   add(value: T): void {
     if (this.closed) return;
-    for (const listener of [...this.listeners]) listener(value);
+    this.listeners.notify(value);
   }
 
   close(): void {

@@ -1,3 +1,4 @@
+import { ListenerSet } from '@/src/core/listener_set';
 import type { AuthTokenStore } from './auth_token_store';
 
 // The optional features the server switches on: "asset_page" (the assets tab, its route and its
@@ -39,7 +40,7 @@ export interface FeatureFlagsSource {
 // (for example through useSyncExternalStore) or await load().
 export class FeatureFlagsNotifier {
   private _state: FeatureFlagsState = { value: null, isLoading: true };
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new ListenerSet();
   private _lastGood: { userId: string | undefined; names: ReadonlySet<string> } | null = null;
   private _running?: Promise<FeatureFlags>;
   // Only the newest load may publish; an older one still running is outdated.
@@ -55,11 +56,9 @@ export class FeatureFlagsNotifier {
 
   // The first watcher starts the first load.
   subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
+    const remove = this._listeners.add(listener);
     void this.load();
-    return () => {
-      this._listeners.delete(listener);
-    };
+    return remove;
   };
 
   // The running or last load; starts the first one. Never fails.
@@ -100,7 +99,7 @@ export class FeatureFlagsNotifier {
 
   private _publish(state: FeatureFlagsState): void {
     this._state = state;
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 }
 

@@ -1,5 +1,5 @@
 import { AssetHomeUpdates, AssetUpdate, emptyAssetHomeUpdates } from '@/features/assets/asset_models';
-import type { VeyrasApiClientBase } from './veyras_api_core';
+import type { VeyrasApiClientCore } from './veyras_api_core';
 import { VeyrasApiException } from './veyras_api_exception';
 import { pathSegment } from './veyras_api_paths';
 import { isJsonObject, type JsonObject } from './veyras_api_readers';
@@ -70,73 +70,71 @@ function checkedUpdates(json: JsonObject): AssetHomeUpdates {
 
 // The self-portrait. Most operations give the answer object as it is; the assets pages read it with
 // the lenient readers of the asset models.
-export function withAssetEndpoints<TBase extends VeyrasApiClientBase>(Base: TBase) {
-  return class extends Base {
-    async getAssets(): Promise<JsonObject> {
-      return this._get(assetsPath);
-    }
+export class AssetEndpoints {
+  constructor(private readonly core: VeyrasApiClientCore) {}
 
-    async getAssetModule(module: string): Promise<JsonObject> {
-      return this._get(modulePath(module));
-    }
+  async getAssets(): Promise<JsonObject> {
+    return this.core._get(assetsPath);
+  }
 
-    async getAssetEvidence(
-      module: string,
-      itemId: string,
-      query: AssetEvidenceQuery = {},
-    ): Promise<JsonObject> {
-      return this._get(`${itemPath(module, itemId)}/evidence`, { queryParameters: evidenceQuery(query) });
-    }
+  async getAssetModule(module: string): Promise<JsonObject> {
+    return this.core._get(modulePath(module));
+  }
 
-    // `month` is YYYY-MM; the answer's "dates" lists the days with evidence.
-    async getAssetEvidenceDateDistribution(
-      module: string,
-      itemId: string,
-      month: string,
-    ): Promise<JsonObject> {
-      return this._get(`${itemPath(module, itemId)}/evidence/distribution`, { queryParameters: { month } });
-    }
+  async getAssetEvidence(
+    module: string,
+    itemId: string,
+    query: AssetEvidenceQuery = {},
+  ): Promise<JsonObject> {
+    return this.core._get(`${itemPath(module, itemId)}/evidence`, { queryParameters: evidenceQuery(query) });
+  }
 
-    async getEmotionFacetSources(facet: string, query: AssetEvidenceQuery = {}): Promise<JsonObject> {
-      return this._get(`${assetsPath}/emotions/facets/${pathSegment(facet)}/sources`, {
-        queryParameters: evidenceQuery(query),
-      });
-    }
+  // `month` is YYYY-MM; the answer's "dates" lists the days with evidence.
+  async getAssetEvidenceDateDistribution(module: string, itemId: string, month: string): Promise<JsonObject> {
+    return this.core._get(`${itemPath(module, itemId)}/evidence/distribution`, {
+      queryParameters: { month },
+    });
+  }
 
-    async getAssetFeedback(module: string): Promise<JsonObject | null> {
-      const json = await this._get(`${modulePath(module)}/feedback`, {
-        queryParameters: { scope: 'module' },
-      });
-      return isJsonObject(json.feedback) ? json.feedback : null;
-    }
+  async getEmotionFacetSources(facet: string, query: AssetEvidenceQuery = {}): Promise<JsonObject> {
+    return this.core._get(`${assetsPath}/emotions/facets/${pathSegment(facet)}/sources`, {
+      queryParameters: evidenceQuery(query),
+    });
+  }
 
-    async postAssetFeedback(args: PostAssetFeedbackArgs): Promise<void> {
-      const body: JsonObject = { scope: args.scope };
-      if (args.assetItemId != null) body.assetItemId = args.assetItemId;
-      if (args.assetVersionId != null) body.assetVersionId = args.assetVersionId;
-      body.verdict = args.verdict ?? 'unlike';
-      if (args.reasonCodes && args.reasonCodes.length > 0) body.reasonCodes = [...args.reasonCodes];
-      if (args.comment) body.comment = args.comment;
-      if (args.resultGeneratedAt) body.resultGeneratedAt = args.resultGeneratedAt;
-      if (args.attachmentUploadIds != null) body.attachmentUploadIds = [...args.attachmentUploadIds];
-      const json = await this._post(`${modulePath(args.module)}/feedback`, body);
-      if (json.ok !== true) throw new VeyrasApiException('asset feedback was not accepted');
-    }
+  async getAssetFeedback(module: string): Promise<JsonObject | null> {
+    const json = await this.core._get(`${modulePath(module)}/feedback`, {
+      queryParameters: { scope: 'module' },
+    });
+    return isJsonObject(json.feedback) ? json.feedback : null;
+  }
 
-    async deleteAssetFeedback(args: DeleteAssetFeedbackArgs): Promise<void> {
-      const body: JsonObject = { scope: args.scope };
-      if (args.assetItemId != null) body.assetItemId = args.assetItemId;
-      if (args.assetVersionId != null) body.assetVersionId = args.assetVersionId;
-      const json = await this._request('DELETE', `${modulePath(args.module)}/feedback`, { body });
-      if (json.ok !== true) throw new VeyrasApiException('asset feedback was not revoked');
-    }
+  async postAssetFeedback(args: PostAssetFeedbackArgs): Promise<void> {
+    const body: JsonObject = { scope: args.scope };
+    if (args.assetItemId != null) body.assetItemId = args.assetItemId;
+    if (args.assetVersionId != null) body.assetVersionId = args.assetVersionId;
+    body.verdict = args.verdict ?? 'unlike';
+    if (args.reasonCodes && args.reasonCodes.length > 0) body.reasonCodes = [...args.reasonCodes];
+    if (args.comment) body.comment = args.comment;
+    if (args.resultGeneratedAt) body.resultGeneratedAt = args.resultGeneratedAt;
+    if (args.attachmentUploadIds != null) body.attachmentUploadIds = [...args.attachmentUploadIds];
+    const json = await this.core._post(`${modulePath(args.module)}/feedback`, body);
+    if (json.ok !== true) throw new VeyrasApiException('asset feedback was not accepted');
+  }
 
-    async pollAssetUpdates(): Promise<AssetHomeUpdates> {
-      return checkedUpdates(await this._get(`${assetsPath}/updates/poll`));
-    }
+  async deleteAssetFeedback(args: DeleteAssetFeedbackArgs): Promise<void> {
+    const body: JsonObject = { scope: args.scope };
+    if (args.assetItemId != null) body.assetItemId = args.assetItemId;
+    if (args.assetVersionId != null) body.assetVersionId = args.assetVersionId;
+    const json = await this.core._request('DELETE', `${modulePath(args.module)}/feedback`, { body });
+    if (json.ok !== true) throw new VeyrasApiException('asset feedback was not revoked');
+  }
 
-    async markAssetUpdatesRead(): Promise<void> {
-      await this._post(`${assetsPath}/updates/read`, {});
-    }
-  };
+  async pollAssetUpdates(): Promise<AssetHomeUpdates> {
+    return checkedUpdates(await this.core._get(`${assetsPath}/updates/poll`));
+  }
+
+  async markAssetUpdatesRead(): Promise<void> {
+    await this.core._post(`${assetsPath}/updates/read`, {});
+  }
 }

@@ -10,7 +10,7 @@ import {
   readChatTurns,
 } from './chat_api_models';
 import { assetPair, trimmedOrNull } from './veyras_api_arguments';
-import type { VeyrasApiClientBase } from './veyras_api_core';
+import type { VeyrasApiClientCore } from './veyras_api_core';
 import { VeyrasApiException } from './veyras_api_exception';
 import type { JsonObject } from './veyras_api_readers';
 
@@ -79,60 +79,60 @@ function chatBody(request: ChatRequest): JsonObject {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export function withChatEndpoints<TBase extends VeyrasApiClientBase>(Base: TBase) {
-  return class extends Base {
-    // Sends one record and gives the AI's reply. While the server is still answering an earlier
-    // request with the same id it says 409 "generation_in_progress"; the request is then repeated
-    // after the waits of chatReplayDelaysMs, and once as well after a failure that brought no
-    // status (no answer, or an answer that was not a JSON object).
-    async chat(request: ChatRequest): Promise<ChatApiResult> {
-      const body = chatBody(request);
-      const json = await this._postChatReplaying(body, request.profileId ?? undefined, 'requestId' in body);
-      return readChatApiResult(json);
-    }
+export class ChatEndpoints {
+  constructor(private readonly core: VeyrasApiClientCore) {}
 
-    protected async _postChatReplaying(body: JsonObject, profileId: string | undefined, replay: boolean) {
-      let repeats = 0;
-      let networkRepeatUsed = false;
-      for (;;) {
-        try {
-          return await this._post(chatPath, body, profileId);
-        } catch (error) {
-          if (!(error instanceof VeyrasApiException)) throw error;
-          if (error.errorCode === sessionChangedErrorCode) throw error;
-          const stillGenerating = error.statusCode === 409 && error.errorCode === 'generation_in_progress';
-          const network = error.statusCode === undefined && !networkRepeatUsed;
-          const delay = chatReplayDelaysMs[repeats];
-          if (!replay || delay === undefined || !(stillGenerating || network)) throw error;
-          if (network) networkRepeatUsed = true;
-          await wait(delay);
-          repeats += 1;
-        }
+  // Sends one record and gives the AI's reply. While the server is still answering an earlier
+  // request with the same id it says 409 "generation_in_progress"; the request is then repeated
+  // after the waits of chatReplayDelaysMs, and once as well after a failure that brought no
+  // status (no answer, or an answer that was not a JSON object).
+  async chat(request: ChatRequest): Promise<ChatApiResult> {
+    const body = chatBody(request);
+    const json = await this._postChatReplaying(body, request.profileId ?? undefined, 'requestId' in body);
+    return readChatApiResult(json);
+  }
+
+  async _postChatReplaying(body: JsonObject, profileId: string | undefined, replay: boolean) {
+    let repeats = 0;
+    let networkRepeatUsed = false;
+    for (;;) {
+      try {
+        return await this.core._post(chatPath, body, profileId);
+      } catch (error) {
+        if (!(error instanceof VeyrasApiException)) throw error;
+        if (error.errorCode === sessionChangedErrorCode) throw error;
+        const stillGenerating = error.statusCode === 409 && error.errorCode === 'generation_in_progress';
+        const network = error.statusCode === undefined && !networkRepeatUsed;
+        const delay = chatReplayDelaysMs[repeats];
+        if (!replay || delay === undefined || !(stillGenerating || network)) throw error;
+        if (network) networkRepeatUsed = true;
+        await wait(delay);
+        repeats += 1;
       }
     }
+  }
 
-    // Whether the reply to the last of these messages may offer an insight and a comic.
-    async capability(
-      messages: readonly ChatMessage[],
-      profileId?: string | null,
-    ): Promise<CapabilityApiResult> {
-      const body = { messages: messages.map(({ role, content }) => ({ role, content })) };
-      return readCapabilityApiResult(
-        await this._post('/api/veyras/capability', body, profileId ?? undefined),
-      );
-    }
+  // Whether the reply to the last of these messages may offer an insight and a comic.
+  async capability(
+    messages: readonly ChatMessage[],
+    profileId?: string | null,
+  ): Promise<CapabilityApiResult> {
+    const body = { messages: messages.map(({ role, content }) => ({ role, content })) };
+    return readCapabilityApiResult(
+      await this.core._post('/api/veyras/capability', body, profileId ?? undefined),
+    );
+  }
 
-    // The stored chat history, in the server's order.
-    async chatTurns(): Promise<ChatTurnApi[]> {
-      return readChatTurns(await this._get('/api/veyras/chat/turns'));
-    }
+  // The stored chat history, in the server's order.
+  async chatTurns(): Promise<ChatTurnApi[]> {
+    return readChatTurns(await this.core._get('/api/veyras/chat/turns'));
+  }
 
-    async reactions(): Promise<ChatReactions> {
-      return readChatReactions(await this._get('/api/veyras/reactions'));
-    }
+  async reactions(): Promise<ChatReactions> {
+    return readChatReactions(await this.core._get('/api/veyras/reactions'));
+  }
 
-    async setReaction(contentId: string, value: number): Promise<void> {
-      await this._put('/api/veyras/reactions', { contentId, value });
-    }
-  };
+  async setReaction(contentId: string, value: number): Promise<void> {
+    await this.core._put('/api/veyras/reactions', { contentId, value });
+  }
 }

@@ -185,3 +185,56 @@ describe('requests', () => {
     expect(progress.at(-1)).toBe(JSON.stringify({ phone: '13800000001' }).length);
   });
 });
+
+describe('a client bound to a session', () => {
+  it.each([
+    { stored: 'the same user', outcome: 'sent' },
+    { stored: 'another user', outcome: 'refused' },
+    { stored: 'no one', outcome: 'signed out' },
+  ] as const)(
+    'with $stored signed in, a request of the bound client is $outcome',
+    async ({ stored, outcome }) => {
+      const road = testRoad(local.url);
+      const first = await issueSession(local.url, local.smsCode, '13800005501');
+      await road.store.save(first);
+      const bound = road.client.boundToSession(first.userId);
+      if (stored === 'another user')
+        await road.store.save(await issueSession(local.url, local.smsCode, '13800005502'));
+      if (stored === 'no one') await road.store.clear();
+      await local.control.clearRequests();
+
+      const answer = await bound.profile().then(
+        () => 'answered',
+        (failure: unknown) => failure,
+      );
+      const requests = await local.control.requests({ pathPrefix: '/api/veyras/me' });
+      if (outcome === 'sent') {
+        expect(answer).toBe('answered');
+        expect(requests).toHaveLength(1);
+        expect(requests[0]?.headers.authorization).toBe(`Bearer ${first.token}`);
+        return;
+      }
+      expect(requests).toEqual([]);
+      expect(answer).toMatchObject(
+        outcome === 'refused' ? { errorCode: 'session_changed', statusCode: undefined } : { statusCode: 401 },
+      );
+    },
+  );
+
+  it('does not repeat a refused request with the session that replaced its own after a refresh', async () => {
+    const road = testRoad(local.url);
+    const first = await issueSession(local.url, local.smsCode, '13800005503');
+    await road.store.save(first);
+    const bound = road.client.boundToSession(first.userId);
+    const second = await issueSession(local.url, local.smsCode, '13800005504');
+    await local.control.script(statePath, [{ status: 401 }], 'GET');
+    // The 401 comes back after the other account has signed in here.
+    const reading = bound.clientState();
+    await road.store.save(second);
+    await expect(reading).rejects.toBeInstanceOf(VeyrasApiException);
+    const repeats = (await local.control.requests({ path: statePath })).filter(
+      (request) => request.headers.authorization === `Bearer ${second.token}`,
+    );
+    expect(repeats).toEqual([]);
+  });
+});

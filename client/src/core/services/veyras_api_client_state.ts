@@ -4,7 +4,7 @@ import {
   type ClientStateRecordRef,
   clientStateItemApiToJson,
 } from './client_state_api_models';
-import type { VeyrasApiClientBase } from './veyras_api_core';
+import type { VeyrasApiClientCore } from './veyras_api_core';
 import { VeyrasApiException } from './veyras_api_exception';
 import { isJsonObject, type JsonObject, typedInt, typedNumber, typedString } from './veyras_api_readers';
 
@@ -43,31 +43,31 @@ function recordRefToJson(record: ClientStateRecordRef): JsonObject {
 }
 
 // The client-state store: the saved working state of the signed-in user.
-export function withClientStateEndpoints<TBase extends VeyrasApiClientBase>(Base: TBase) {
-  return class extends Base {
-    async clientState(): Promise<ClientStateApiResult> {
-      const json = await this._get(clientStatePath);
-      if (!Array.isArray(json.items)) throw new VeyrasApiException('client state response missing items');
-      const items: ClientStateItemApi[] = [];
-      for (const element of json.items) {
-        const item = readItem(element);
-        if (item) items.push(item);
-      }
-      return { appState: readAppState(json), items };
-    }
+export class ClientStateEndpoints {
+  constructor(private readonly core: VeyrasApiClientCore) {}
 
-    async putClientAppState(payload: Readonly<JsonObject>): Promise<void> {
-      await this._put(`${clientStatePath}/app`, { payload, schemaVersion: appStateSchemaVersion });
+  async clientState(): Promise<ClientStateApiResult> {
+    const json = await this.core._get(clientStatePath);
+    if (!Array.isArray(json.items)) throw new VeyrasApiException('client state response missing items');
+    const items: ClientStateItemApi[] = [];
+    for (const element of json.items) {
+      const item = readItem(element);
+      if (item) items.push(item);
     }
+    return { appState: readAppState(json), items };
+  }
 
-    async putClientStateItems(items: readonly ClientStateItemApi[]): Promise<void> {
-      await this._put(`${clientStatePath}/items`, { items: items.map(clientStateItemApiToJson) });
-    }
+  async putClientAppState(payload: Readonly<JsonObject>): Promise<void> {
+    await this.core._put(`${clientStatePath}/app`, { payload, schemaVersion: appStateSchemaVersion });
+  }
 
-    async deleteClientStateRecords(records: readonly ClientStateRecordRef[]): Promise<void> {
-      await this._request('DELETE', `${clientStatePath}/records`, {
-        body: { records: records.map(recordRefToJson) },
-      });
-    }
-  };
+  async putClientStateItems(items: readonly ClientStateItemApi[]): Promise<void> {
+    await this.core._put(`${clientStatePath}/items`, { items: items.map(clientStateItemApiToJson) });
+  }
+
+  async deleteClientStateRecords(records: readonly ClientStateRecordRef[]): Promise<void> {
+    await this.core._request('DELETE', `${clientStatePath}/records`, {
+      body: { records: records.map(recordRefToJson) },
+    });
+  }
 }

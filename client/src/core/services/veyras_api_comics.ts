@@ -8,7 +8,7 @@ import {
   readPublicComicShare,
 } from './comic_api_models';
 import { type RestyleApiResult, readRestyle } from './restyle_api_models';
-import type { VeyrasApiClientBase } from './veyras_api_core';
+import type { VeyrasApiClientCore } from './veyras_api_core';
 import { VeyrasApiException } from './veyras_api_exception';
 import { isJsonObject, type JsonObject } from './veyras_api_readers';
 
@@ -43,92 +43,92 @@ function distinctRequestIds(ids: Iterable<string>): string[] {
 }
 
 // Comic jobs, shared comics and restyled pictures.
-export function withComicEndpoints<TBase extends VeyrasApiClientBase>(Base: TBase) {
-  return class extends Base {
-    // A job that cannot be read is left out; the others keep the server's order.
-    async comics(): Promise<ComicApiResult[]> {
-      const json = await this._get(comicsPath, { queryParameters: {} });
-      if (!Array.isArray(json.jobs)) throw new VeyrasApiException('comic list response missing jobs');
-      const jobs: ComicApiResult[] = [];
-      for (const job of json.jobs) {
-        if (!isJsonObject(job)) continue;
-        try {
-          jobs.push(readComic(job));
-        } catch (error) {
-          if (!(error instanceof VeyrasApiException)) throw error;
-        }
-      }
-      return jobs;
-    }
+export class ComicEndpoints {
+  constructor(private readonly core: VeyrasApiClientCore) {}
 
-    async comicStatus(id: string): Promise<ComicApiResult> {
-      return readComic(await this._get(comicsPath, { queryParameters: { id } }));
-    }
-
-    async comic(args: ComicRequestArgs): Promise<ComicApiResult> {
-      const body: JsonObject = {
-        requestId: args.requestId,
-        sources: args.sources.map(comicSourceJson),
-        mode: args.mode,
-      };
-      if (args.insight != null) body.insight = args.insight;
-      body.style = args.style;
-      return readComic(await this._post(comicsPath, body));
-    }
-
-    async retryComic(id: string): Promise<ComicApiResult> {
-      return readComic(await this._post(`${comicsPath}/retry`, { id }));
-    }
-
-    // The answer's body is not read, so an empty one is accepted. A refused answer keeps its status,
-    // so a caller can tell a comic that is already gone (404, 410) from a failed deletion.
-    async deleteComic(id: string): Promise<void> {
-      let response: { status?: number; data?: unknown };
+  // A job that cannot be read is left out; the others keep the server's order.
+  async comics(): Promise<ComicApiResult[]> {
+    const json = await this.core._get(comicsPath, { queryParameters: {} });
+    if (!Array.isArray(json.jobs)) throw new VeyrasApiException('comic list response missing jobs');
+    const jobs: ComicApiResult[] = [];
+    for (const job of json.jobs) {
+      if (!isJsonObject(job)) continue;
       try {
-        response = await this._apiService.delete(comicsPath, undefined, { id }, this._options());
+        jobs.push(readComic(job));
       } catch (error) {
-        if (!axios.isAxiosError(error)) throw error;
-        if (error.response) this._ensureSuccess(comicsPath, error.response);
-        throw new VeyrasApiException(`${comicsPath} request failed: ${error.message || 'null'}`, {
-          cause: error,
-        });
-      }
-      this._ensureSuccess(comicsPath, response);
-    }
-
-    // Meant for the public client: no session, no device headers.
-    async publicComicShare(code: string): Promise<PublicComicShareApiResult> {
-      return readPublicComicShare(
-        await this._get('/api/veyras/comic-shares', { profileId: '', queryParameters: { code } }),
-      );
-    }
-
-    async restyle(args: RestyleRequestArgs): Promise<RestyleApiResult> {
-      const body: JsonObject = {
-        sourceTexts: [...args.sourceTexts],
-        style: args.style,
-        sourceItemIds: [...args.sourceItemIds],
-      };
-      if (args.sourceImage != null) body.sourceImage = args.sourceImage;
-      body.requestId = args.requestId;
-      return readRestyle(
-        await this._post('/api/veyras/restyle', body, args.profileId, {
-          receiveTimeout: restyleReceiveTimeoutMs,
-        }),
-      );
-    }
-
-    // Groups of at most 20 ids, sent one after another; a refused group stops the walk, and the
-    // groups before it stay deleted.
-    async deleteRestyles(requestIds: Iterable<string>): Promise<void> {
-      const ids = distinctRequestIds(requestIds);
-      for (let start = 0; start < ids.length; start += restyleIdsPerRequest) {
-        const group = ids.slice(start, start + restyleIdsPerRequest);
-        const json = await this._request('DELETE', restylesPath, {
-          queryParameters: { requestIds: group.join(',') },
-        });
-        if (json.ok !== true) throw new VeyrasApiException('restyle delete response is invalid');
+        if (!(error instanceof VeyrasApiException)) throw error;
       }
     }
-  };
+    return jobs;
+  }
+
+  async comicStatus(id: string): Promise<ComicApiResult> {
+    return readComic(await this.core._get(comicsPath, { queryParameters: { id } }));
+  }
+
+  async comic(args: ComicRequestArgs): Promise<ComicApiResult> {
+    const body: JsonObject = {
+      requestId: args.requestId,
+      sources: args.sources.map(comicSourceJson),
+      mode: args.mode,
+    };
+    if (args.insight != null) body.insight = args.insight;
+    body.style = args.style;
+    return readComic(await this.core._post(comicsPath, body));
+  }
+
+  async retryComic(id: string): Promise<ComicApiResult> {
+    return readComic(await this.core._post(`${comicsPath}/retry`, { id }));
+  }
+
+  // The answer's body is not read, so an empty one is accepted. A refused answer keeps its status,
+  // so a caller can tell a comic that is already gone (404, 410) from a failed deletion.
+  async deleteComic(id: string): Promise<void> {
+    let response: { status?: number; data?: unknown };
+    try {
+      response = await this.core._apiService.delete(comicsPath, undefined, { id }, this.core._options());
+    } catch (error) {
+      if (!axios.isAxiosError(error)) throw error;
+      if (error.response) this.core._ensureSuccess(comicsPath, error.response);
+      throw new VeyrasApiException(`${comicsPath} request failed: ${error.message || 'null'}`, {
+        cause: error,
+      });
+    }
+    this.core._ensureSuccess(comicsPath, response);
+  }
+
+  // Meant for the public client: no session, no device headers.
+  async publicComicShare(code: string): Promise<PublicComicShareApiResult> {
+    return readPublicComicShare(
+      await this.core._get('/api/veyras/comic-shares', { profileId: '', queryParameters: { code } }),
+    );
+  }
+
+  async restyle(args: RestyleRequestArgs): Promise<RestyleApiResult> {
+    const body: JsonObject = {
+      sourceTexts: [...args.sourceTexts],
+      style: args.style,
+      sourceItemIds: [...args.sourceItemIds],
+    };
+    if (args.sourceImage != null) body.sourceImage = args.sourceImage;
+    body.requestId = args.requestId;
+    return readRestyle(
+      await this.core._post('/api/veyras/restyle', body, args.profileId, {
+        receiveTimeout: restyleReceiveTimeoutMs,
+      }),
+    );
+  }
+
+  // Groups of at most 20 ids, sent one after another; a refused group stops the walk, and the
+  // groups before it stay deleted.
+  async deleteRestyles(requestIds: Iterable<string>): Promise<void> {
+    const ids = distinctRequestIds(requestIds);
+    for (let start = 0; start < ids.length; start += restyleIdsPerRequest) {
+      const group = ids.slice(start, start + restyleIdsPerRequest);
+      const json = await this.core._request('DELETE', restylesPath, {
+        queryParameters: { requestIds: group.join(',') },
+      });
+      if (json.ok !== true) throw new VeyrasApiException('restyle delete response is invalid');
+    }
+  }
 }

@@ -18,9 +18,9 @@ export interface RequestArgs {
 // transport, so one instance serves any number of concurrent calls.
 export class VeyrasApiClientCore {
   // The user every request of this client belongs to; none for the client of the signed-out app.
-  protected readonly _sessionUserId: string | undefined = undefined;
+  readonly _sessionUserId: string | undefined = undefined;
 
-  constructor(protected readonly _apiService: ApiService) {}
+  constructor(readonly _apiService: ApiService) {}
 
   // The same client with every request bound to the user's session: a request, or the repeat of
   // one, that would go out once another session is stored is refused instead
@@ -36,7 +36,7 @@ export class VeyrasApiClientCore {
     return this._apiService._refreshSession();
   }
 
-  protected async _request(method: string, path: string, args: RequestArgs = {}): Promise<JsonObject> {
+  async _request(method: string, path: string, args: RequestArgs = {}): Promise<JsonObject> {
     const options = this._options(args.profileId);
     if (args.receiveTimeout !== undefined) options.receiveTimeout = args.receiveTimeout;
     let response: AxiosResponse;
@@ -67,11 +67,11 @@ export class VeyrasApiClientCore {
     return response.data;
   }
 
-  protected _get(path: string, args: { profileId?: string; queryParameters?: JsonObject } = {}) {
+  _get(path: string, args: { profileId?: string; queryParameters?: JsonObject } = {}) {
     return this._request('GET', path, args);
   }
 
-  protected _post(
+  _post(
     path: string,
     body: JsonObject,
     profileId?: string,
@@ -80,17 +80,17 @@ export class VeyrasApiClientCore {
     return this._request('POST', path, { ...args, body, profileId });
   }
 
-  protected _put(path: string, body: JsonObject) {
+  _put(path: string, body: JsonObject) {
     return this._request('PUT', path, { body });
   }
 
-  protected _options(profileId?: string): RequestOptions {
+  _options(profileId?: string): RequestOptions {
     const headers: Record<string, string> = profileId ? { 'X-Profile-Id': profileId } : {};
     const user = this._sessionUserId;
     return user === undefined ? { headers } : { headers, extra: { [sessionUserKey]: user } };
   }
 
-  protected _ensureSuccess(path: string, response: { status?: number; data?: unknown }): void {
+  _ensureSuccess(path: string, response: { status?: number; data?: unknown }): void {
     const status = response.status ?? 0;
     if (status >= 200 && status <= 299) return;
     const body = response.data;
@@ -101,10 +101,3 @@ export class VeyrasApiClientCore {
     });
   }
 }
-
-// The base of an endpoint group. Each group of endpoint operations is a mixin in its own module: a
-// function that takes a VeyrasApiClientBase and gives a class extending it with the group's
-// operations, built on _get, _post, _put, _request and the readers. VeyrasApiClient applies every
-// group, so no one file holds every endpoint.
-// biome-ignore lint/suspicious/noExplicitAny: TypeScript requires a mixin base to take `...args: any[]`.
-export type VeyrasApiClientBase = new (...args: any[]) => VeyrasApiClientCore;

@@ -7,33 +7,33 @@ import {
   readCreditLedgerPage,
   readLoginReward,
 } from './credit_api_models';
-import type { VeyrasApiClientBase } from './veyras_api_core';
+import type { VeyrasApiClientCore } from './veyras_api_core';
 import { _requireInt, type JsonObject } from './veyras_api_readers';
 
 export const creditLedgerPageSize = 20;
 
 // Credits (balance, daily reward, ledger) and the app version, which the update check asks for on
 // the public client.
-export function withCreditEndpoints<TBase extends VeyrasApiClientBase>(Base: TBase) {
-  return class extends Base {
-    async creditBalance(): Promise<number> {
-      return _requireInt(await this._get('/api/veyras/config'), 'balance');
-    }
+export class CreditEndpoints {
+  constructor(private readonly core: VeyrasApiClientCore) {}
 
-    // Whether anything is granted today is the server's decision.
-    async claimLoginReward(source: DailyRewardSource): Promise<LoginRewardResult> {
-      return readLoginReward(await this._post('/api/veyras/credits/login-reward', { source }));
-    }
+  async creditBalance(): Promise<number> {
+    return _requireInt(await this.core._get('/api/veyras/config'), 'balance');
+  }
 
-    // `type` is the ledger's filter, "earned" or "spent"; an empty cursor asks for the first page.
-    async creditLedger(args: { type: string; cursor?: string | null }): Promise<CreditLedgerPageApi> {
-      const queryParameters: JsonObject = { type: args.type, limit: String(creditLedgerPageSize) };
-      if (args.cursor) queryParameters.cursor = args.cursor;
-      return readCreditLedgerPage(await this._get('/api/veyras/credits/ledger', { queryParameters }));
-    }
+  // Whether anything is granted today is the server's decision.
+  async claimLoginReward(source: DailyRewardSource): Promise<LoginRewardResult> {
+    return readLoginReward(await this.core._post('/api/veyras/credits/login-reward', { source }));
+  }
 
-    async getAppVersion(): Promise<AppVersionApiResult> {
-      return readAppVersion(await this._get('/api/veyras/app-version'));
-    }
-  };
+  // `type` is the ledger's filter, "earned" or "spent"; an empty cursor asks for the first page.
+  async creditLedger(args: { type: string; cursor?: string | null }): Promise<CreditLedgerPageApi> {
+    const queryParameters: JsonObject = { type: args.type, limit: String(creditLedgerPageSize) };
+    if (args.cursor) queryParameters.cursor = args.cursor;
+    return readCreditLedgerPage(await this.core._get('/api/veyras/credits/ledger', { queryParameters }));
+  }
+
+  async getAppVersion(): Promise<AppVersionApiResult> {
+    return readAppVersion(await this.core._get('/api/veyras/app-version'));
+  }
 }

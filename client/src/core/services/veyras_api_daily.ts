@@ -9,7 +9,7 @@ import {
   type WakeCardsPageApiResult,
 } from './daily_api_models';
 import { givenKeys } from './request_bodies';
-import type { VeyrasApiClientBase } from './veyras_api_core';
+import type { VeyrasApiClientCore } from './veyras_api_core';
 import { _requireFlag, _requireString, type JsonObject } from './veyras_api_readers';
 
 export interface WakeCardsQuery {
@@ -27,95 +27,95 @@ export interface MemorySeedCorrection {
 
 // The daily works (the wake card, its archive and the daily see) and the long-term memory. Only the
 // daily wake operations act for a profile.
-export function withDailyEndpoints<TBase extends VeyrasApiClientBase>(Base: TBase) {
-  return class extends Base {
-    async ensureDailyWake(profileId?: string): Promise<DailyWakeApiResult> {
-      return readDailyWake(await this._post('/api/veyras/daily-wake/ensure', {}, profileId));
-    }
+export class DailyEndpoints {
+  constructor(private readonly core: VeyrasApiClientCore) {}
 
-    async getDailyWake(day: string, profileId?: string): Promise<DailyWakeApiResult> {
-      return readDailyWake(
-        await this._get('/api/veyras/daily-wake', { queryParameters: { day }, profileId }),
-      );
-    }
+  async ensureDailyWake(profileId?: string): Promise<DailyWakeApiResult> {
+    return readDailyWake(await this.core._post('/api/veyras/daily-wake/ensure', {}, profileId));
+  }
 
-    async retryDailyWake(day?: string | null, profileId?: string): Promise<DailyWakeApiResult> {
-      const body: JsonObject = day === undefined || day === null ? {} : { day };
-      return readDailyWake(await this._post('/api/veyras/daily-wake/retry', body, profileId));
-    }
+  async getDailyWake(day: string, profileId?: string): Promise<DailyWakeApiResult> {
+    return readDailyWake(
+      await this.core._get('/api/veyras/daily-wake', { queryParameters: { day }, profileId }),
+    );
+  }
 
-    // At most 7 cards: the latest, or those before or after a day, or around one.
-    async wakeCards(query: WakeCardsQuery = {}, profileId?: string): Promise<WakeCardsPageApiResult> {
-      const queryParameters = {
-        limit: '7',
-        ...givenKeys({ day: query.day, before: query.before, after: query.after }),
-      };
-      return readWakeCardsPage(await this._get('/api/veyras/wake-cards', { queryParameters, profileId }));
-    }
+  async retryDailyWake(day?: string | null, profileId?: string): Promise<DailyWakeApiResult> {
+    const body: JsonObject = day === undefined || day === null ? {} : { day };
+    return readDailyWake(await this.core._post('/api/veyras/daily-wake/retry', body, profileId));
+  }
 
-    async getDailySee(day: string, deviceTimeZone: string): Promise<DailySeeApiResult> {
-      return readDailySee(
-        await this._get('/api/veyras/daily-see', { queryParameters: { day, deviceTimeZone } }),
-      );
-    }
+  // At most 7 cards: the latest, or those before or after a day, or around one.
+  async wakeCards(query: WakeCardsQuery = {}, profileId?: string): Promise<WakeCardsPageApiResult> {
+    const queryParameters = {
+      limit: '7',
+      ...givenKeys({ day: query.day, before: query.before, after: query.after }),
+    };
+    return readWakeCardsPage(await this.core._get('/api/veyras/wake-cards', { queryParameters, profileId }));
+  }
 
-    async retryDailySee(day: string): Promise<DailySeeReportApi | null> {
-      return readDailySeeReport((await this._post('/api/veyras/daily-see/retry', { day })).report);
-    }
+  async getDailySee(day: string, deviceTimeZone: string): Promise<DailySeeApiResult> {
+    return readDailySee(
+      await this.core._get('/api/veyras/daily-see', { queryParameters: { day, deviceTimeZone } }),
+    );
+  }
 
-    async saveDailySeeSettings(settings: {
-      localTime: string;
-      timeZone: string;
-    }): Promise<DailySeeApiResult> {
-      return readDailySee(
-        await this._put('/api/veyras/daily-see/settings', {
-          localTime: settings.localTime,
-          timeZone: settings.timeZone,
-        }),
-      );
-    }
+  async retryDailySee(day: string): Promise<DailySeeReportApi | null> {
+    return readDailySeeReport((await this.core._post('/api/veyras/daily-see/retry', { day })).report);
+  }
 
-    // The my-memory page reads the records itself.
-    memoryList(): Promise<JsonObject> {
-      return this._get('/api/veyras/memory/list');
-    }
+  async saveDailySeeSettings(settings: { localTime: string; timeZone: string }): Promise<DailySeeApiResult> {
+    return readDailySee(
+      await this.core._put('/api/veyras/daily-see/settings', {
+        localTime: settings.localTime,
+        timeZone: settings.timeZone,
+      }),
+    );
+  }
 
-    async deleteMemoryEntry(entryId: string): Promise<void> {
-      await this._post('/api/veyras/memory/delete', { entryId });
-    }
+  // The my-memory page reads the records itself.
+  memoryList(): Promise<JsonObject> {
+    return this.core._get('/api/veyras/memory/list');
+  }
 
-    async updateMemorySeed(seedId: string, correction: MemorySeedCorrection = {}): Promise<void> {
-      await this._put('/api/veyras/memory/seed', {
-        seedId,
-        ...givenKeys({
-          person: correction.person,
-          event: correction.event,
-          emotion: correction.emotion,
-          theme: correction.theme,
-        }),
-      });
-    }
+  async deleteMemoryEntry(entryId: string): Promise<void> {
+    await this.core._post('/api/veyras/memory/delete', { entryId });
+  }
 
-    async getMemoryRecallConsent(): Promise<boolean> {
-      return _requireFlag(await this._get('/api/veyras/memory/consent'), 'recallEnabled');
-    }
+  async updateMemorySeed(seedId: string, correction: MemorySeedCorrection = {}): Promise<void> {
+    await this.core._put('/api/veyras/memory/seed', {
+      seedId,
+      ...givenKeys({
+        person: correction.person,
+        event: correction.event,
+        emotion: correction.emotion,
+        theme: correction.theme,
+      }),
+    });
+  }
 
-    // Gives the stored value, which the caller compares with the one asked for.
-    async setMemoryRecallConsent(recallEnabled: boolean): Promise<boolean> {
-      return _requireFlag(await this._put('/api/veyras/memory/consent', { recallEnabled }), 'recallEnabled');
-    }
+  async getMemoryRecallConsent(): Promise<boolean> {
+    return _requireFlag(await this.core._get('/api/veyras/memory/consent'), 'recallEnabled');
+  }
 
-    async closeMemorySegment(): Promise<void> {
-      await this._post('/api/veyras/memory/segments/close', {});
-    }
+  // Gives the stored value, which the caller compares with the one asked for.
+  async setMemoryRecallConsent(recallEnabled: boolean): Promise<boolean> {
+    return _requireFlag(
+      await this.core._put('/api/veyras/memory/consent', { recallEnabled }),
+      'recallEnabled',
+    );
+  }
 
-    // Gives the id of the memory entry that now holds the text.
-    async markMemory(text: string): Promise<string> {
-      return _requireString(await this._put('/api/veyras/marks', { text, marked: true }), 'entryId');
-    }
+  async closeMemorySegment(): Promise<void> {
+    await this.core._post('/api/veyras/memory/segments/close', {});
+  }
 
-    async unmarkMemory(entryId: string): Promise<void> {
-      await this._put('/api/veyras/marks', { entryId, marked: false });
-    }
-  };
+  // Gives the id of the memory entry that now holds the text.
+  async markMemory(text: string): Promise<string> {
+    return _requireString(await this.core._put('/api/veyras/marks', { text, marked: true }), 'entryId');
+  }
+
+  async unmarkMemory(entryId: string): Promise<void> {
+    await this.core._put('/api/veyras/marks', { entryId, marked: false });
+  }
 }

@@ -1,4 +1,4 @@
-import type { VeyrasApiClientBase } from './veyras_api_core';
+import type { VeyrasApiClientCore } from './veyras_api_core';
 import { type JsonObject, lenientObject } from './veyras_api_readers';
 
 // The names of the features the server reports as on. Read leniently: only a value that is exactly
@@ -8,10 +8,10 @@ export function readFlagNames(json: JsonObject): Set<string> {
   return new Set(Object.keys(flags).filter((name) => flags[name] === true));
 }
 
-export function withFlagEndpoints<TBase extends VeyrasApiClientBase>(Base: TBase) {
-  return class extends Base {
-    async getFlags(): Promise<Set<string>> {
-      return readFlagNames(await this._get('/api/veyras/flags'));
-    }
-  };
+export class FlagEndpoints {
+  constructor(private readonly core: VeyrasApiClientCore) {}
+
+  async getFlags(): Promise<Set<string>> {
+    return readFlagNames(await this.core._get('/api/veyras/flags'));
+  }
 }

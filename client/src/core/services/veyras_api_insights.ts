@@ -18,7 +18,7 @@ import {
   type UserInsightCardsApiResult,
 } from './insight_api_models';
 import { assetPair, trimmedOrNull } from './veyras_api_arguments';
-import type { VeyrasApiClientBase } from './veyras_api_core';
+import type { VeyrasApiClientCore } from './veyras_api_core';
 import type { JsonObject } from './veyras_api_readers';
 
 // An insight is generated while the request waits, so it gets twice the usual receive window.
@@ -87,84 +87,86 @@ function todayInsightBody(request: TodayInsightRequest): JsonObject {
   return body;
 }
 
-export function withInsightEndpoints<TBase extends VeyrasApiClientBase>(Base: TBase) {
-  return class extends Base {
-    // Creates an insight of one record through one card.
-    async insight(request: InsightRequest): Promise<InsightApiResult> {
-      const json = await this._post(
-        '/api/veyras/insights',
-        insightBody(request),
-        request.profileId ?? undefined,
-        {
-          receiveTimeout: insightReceiveTimeoutMs,
-        },
-      );
-      return readInsightApiResult(json);
-    }
+export class InsightEndpoints {
+  constructor(private readonly core: VeyrasApiClientCore) {}
 
-    async insightById(id: string): Promise<InsightApiResult> {
-      return readInsightApiResult(await this._get('/api/veyras/insights', { queryParameters: { id } }));
-    }
+  // Creates an insight of one record through one card.
+  async insight(request: InsightRequest): Promise<InsightApiResult> {
+    const json = await this.core._post(
+      '/api/veyras/insights',
+      insightBody(request),
+      request.profileId ?? undefined,
+      {
+        receiveTimeout: insightReceiveTimeoutMs,
+      },
+    );
+    return readInsightApiResult(json);
+  }
 
-    // Saves the one-sentence entry and, when asked, turns it into an insight.
-    async todayInsight(request: TodayInsightRequest): Promise<TodayInsightApiResult> {
-      const json = await this._post('/api/veyras/today-insight', todayInsightBody(request));
-      return readTodayInsightApiResult(json, request);
-    }
+  async insightById(id: string): Promise<InsightApiResult> {
+    return readInsightApiResult(await this.core._get('/api/veyras/insights', { queryParameters: { id } }));
+  }
 
-    async insightCards(): Promise<InsightCardApiResult[]> {
-      return readInsightCards(await this._get('/api/veyras/insight-cards'));
-    }
+  // Saves the one-sentence entry and, when asked, turns it into an insight.
+  async todayInsight(request: TodayInsightRequest): Promise<TodayInsightApiResult> {
+    const json = await this.core._post('/api/veyras/today-insight', todayInsightBody(request));
+    return readTodayInsightApiResult(json, request);
+  }
 
-    async randomInsightCardDraw(requestId: string): Promise<RandomInsightCardDrawApiResult> {
-      return readRandomInsightCardDraw(await this._post('/api/veyras/insight-cards/random', { requestId }));
-    }
+  async insightCards(): Promise<InsightCardApiResult[]> {
+    return readInsightCards(await this.core._get('/api/veyras/insight-cards'));
+  }
 
-    async userInsightCards(): Promise<UserInsightCardsApiResult> {
-      return readUserInsightCards(await this._get('/api/veyras/my-insight-cards'));
-    }
+  async randomInsightCardDraw(requestId: string): Promise<RandomInsightCardDrawApiResult> {
+    return readRandomInsightCardDraw(
+      await this.core._post('/api/veyras/insight-cards/random', { requestId }),
+    );
+  }
 
-    // A failed change may still have reached the server: when the user's cards already show the
-    // wanted mark, that card is the result; otherwise the first failure stands.
-    async setUserInsightCardCollected(
-      cardId: number,
-      collected: boolean,
-      options: { alias?: string | null } = {},
-    ): Promise<UserInsightCardApiResult> {
-      const alias = options.alias ?? null;
-      const body: JsonObject = { cardId };
-      if (alias !== null) body.alias = alias;
-      body.collected = collected;
+  async userInsightCards(): Promise<UserInsightCardsApiResult> {
+    return readUserInsightCards(await this.core._get('/api/veyras/my-insight-cards'));
+  }
+
+  // A failed change may still have reached the server: when the user's cards already show the
+  // wanted mark, that card is the result; otherwise the first failure stands.
+  async setUserInsightCardCollected(
+    cardId: number,
+    collected: boolean,
+    options: { alias?: string | null } = {},
+  ): Promise<UserInsightCardApiResult> {
+    const alias = options.alias ?? null;
+    const body: JsonObject = { cardId };
+    if (alias !== null) body.alias = alias;
+    body.collected = collected;
+    try {
+      return readUserInsightCardChange(await this.core._put('/api/veyras/my-insight-cards', body), {
+        cardId,
+        collected,
+        alias,
+      });
+    } catch (failure) {
+      let held: UserInsightCardApiResult | undefined;
       try {
-        return readUserInsightCardChange(await this._put('/api/veyras/my-insight-cards', body), {
-          cardId,
-          collected,
-          alias,
-        });
-      } catch (failure) {
-        let held: UserInsightCardApiResult | undefined;
-        try {
-          held = (await this.userInsightCards()).cards.find((card) => card.cardId === cardId);
-        } catch {
-          throw failure;
-        }
-        if (held?.collected === collected) return held;
+        held = (await this.userInsightCards()).cards.find((card) => card.cardId === cardId);
+      } catch {
         throw failure;
       }
+      if (held?.collected === collected) return held;
+      throw failure;
     }
+  }
 
-    // The insights collected on one record day, in the server's order.
-    async collectedInsightCards(day: string): Promise<CollectedInsightCardApiResult[]> {
-      return readCollectedInsightCards(
-        await this._get('/api/veyras/collected-insight-cards', { queryParameters: { day } }),
-      );
-    }
+  // The insights collected on one record day, in the server's order.
+  async collectedInsightCards(day: string): Promise<CollectedInsightCardApiResult[]> {
+    return readCollectedInsightCards(
+      await this.core._get('/api/veyras/collected-insight-cards', { queryParameters: { day } }),
+    );
+  }
 
-    // Removes an insight from the collection; nothing here ever adds one.
-    async setCollectedInsightCard(insightId: string): Promise<CollectedInsightCardApiResult | null> {
-      return readCollectedInsightCardItem(
-        await this._put('/api/veyras/collected-insight-cards', { insightId, collected: false }),
-      );
-    }
-  };
+  // Removes an insight from the collection; nothing here ever adds one.
+  async setCollectedInsightCard(insightId: string): Promise<CollectedInsightCardApiResult | null> {
+    return readCollectedInsightCardItem(
+      await this.core._put('/api/veyras/collected-insight-cards', { insightId, collected: false }),
+    );
+  }
 }
