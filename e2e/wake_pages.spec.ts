@@ -87,10 +87,7 @@ test.describe('the wake page', () => {
     await expect(page).toHaveURL(/#\/wake$/);
   });
 
-  test('a close turns the card face down, hides its chips and then leaves', async ({
-    page,
-    server,
-  }) => {
+  test('a close turns the card face down, hides its chips and then leaves', async ({ page, server }) => {
     await server.settings({ wakeReadyAtOnce: true });
     await openWake(page);
     const close = page.getByTestId('wake-close');
