@@ -204,6 +204,7 @@ function WakeDeck({
       <div
         data-testid="wake-archive-deck"
         data-position={p}
+        data-count={keys.length}
         {...surfaceProps}
         style={{
           ...surfaceProps.style,
