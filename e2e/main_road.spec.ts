@@ -14,6 +14,7 @@ import { pictureRecord } from './main_road/picture_record';
 import type { MainRoadStep } from './main_road/road';
 import { signIn } from './main_road/sign_in';
 import { voiceRecord } from './main_road/voice_record';
+import { wake } from './main_road/wake';
 import { testResultsDir } from './ports';
 import { fakeMicrophoneArgs } from './support/fake_microphone';
 
@@ -32,6 +33,7 @@ const steps: readonly MainRoadStep[] = [
   drawing,
   voiceRecord,
   insightPages,
+  wake,
 ];
 
 // The voice record speaks through the fake microphone.
