@@ -18,6 +18,7 @@ import { pictureRecord } from './main_road/picture_record';
 import type { MainRoadStep } from './main_road/road';
 import { signIn } from './main_road/sign_in';
 import { voiceRecord } from './main_road/voice_record';
+import { wake } from './main_road/wake';
 import { testResultsDir } from './ports';
 import { strayControlFaces } from './support/control_fonts';
 import { fakeMicrophoneArgs } from './support/fake_microphone';
@@ -36,11 +37,12 @@ const steps: readonly MainRoadStep[] = [
   pictureRecord,
   drawing,
   voiceRecord,
-  meTab,
   insightPages,
   memoryTab,
+  wake,
   assetsHome,
   assetDetail,
+  meTab,
 ];
 
 // The voice record speaks through the fake microphone.

@@ -1,6 +1,6 @@
 // Drawings of the flip card's textures and the brand mark, at the static paths the card faces ask for.
 
-const cardFront = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 582 883" width="582" height="883">
+const cardFront = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 582 883" width="582" height="883" preserveAspectRatio="none">
 <defs>
 <linearGradient id="paper" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FFFBF4"/><stop offset="0.6" stop-color="#FBF1E3"/><stop offset="1" stop-color="#F4E3CC"/></linearGradient>
 <radialGradient id="glow" cx="0.5" cy="0.3" r="0.6"><stop offset="0" stop-color="#FFFFFF" stop-opacity="0.9"/><stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/></radialGradient>
@@ -13,7 +13,7 @@ const cardFront = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 582 883"
 </svg>
 `;
 
-const cardBack = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 179 273" width="179" height="273">
+const cardBack = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 179 273" width="179" height="273" preserveAspectRatio="none">
 <defs>
 <linearGradient id="back" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#8A5433"/><stop offset="1" stop-color="#583823"/></linearGradient>
 </defs>

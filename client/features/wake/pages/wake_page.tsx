@@ -10,6 +10,7 @@ import { usePageServices } from '@/shared/widgets/page_services';
 import { PromptChip } from '@/shared/widgets/prompt_chip';
 import { TextInputController } from '@/shared/widgets/text_input_controller';
 import { useElementSize } from '@/shared/widgets/use_element_size';
+import { useLatest } from '@/shared/widgets/use_latest';
 import { useReducedMotion } from '@/shared/widgets/use_reduced_motion';
 import { VeyrasComposer } from '@/shared/widgets/veyras_composer';
 import { type VeyrasGlyph, VeyrasIcon } from '@/shared/widgets/veyras_icon';
@@ -20,6 +21,7 @@ import { DateTime } from '@/src/core/date_time';
 import { shareText, type TextShareOutcome } from '@/src/core/platform/text_share';
 import { CreditService } from '@/src/core/services/credit_service';
 import { useCloseRootPage, useRootPageLeaveGuard } from '@/src/router/root_page_context';
+import { useRouteIsCurrent } from '@/src/router/route_entry';
 import { useVeyrasRouter } from '@/src/router/router_context';
 import { serifFontFamily } from '@/src/theme/veyras_theme';
 import { WakeCardEntryMotion, WakeFlipCard, wakeFlipMs } from './wake_card_view';
@@ -64,6 +66,7 @@ export function WakePage({ day }: { day: string | undefined }) {
   const close = useCloseRootPage('/chat');
   const backToArchive = useCloseRootPage('/wake-archive');
   const reduced = useReducedMotion();
+  const isCurrent = useLatest(useRouteIsCurrent());
   const wakeCard = useVeyrasDemo(selectCards);
   const wakeArchive = useVeyrasDemo(selectArchive);
   const chattedToday = useVeyrasDemo(selectChatted);
@@ -123,11 +126,12 @@ export function WakePage({ day }: { day: string | undefined }) {
     setClosing(true);
     setTimeout(
       () => {
-        if (mounted.current) close();
+        // A back during the turn has already left: a page still fading out navigates nowhere.
+        if (mounted.current && isCurrent.current) close();
       },
       reduced ? 0 : wakeFlipMs,
     );
-  }, [close, reduced]);
+  }, [close, reduced, isCurrent]);
   // While a card faces up, back turns it down first; during the turn back leaves at once.
   useRootPageLeaveGuard(area === 'card' && !closing ? closeWake : null);
 

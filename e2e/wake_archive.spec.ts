@@ -1,0 +1,124 @@
+import type { Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
+import { expect, test } from './fixtures';
+import { testResultsDir } from './ports';
+import { storeSignedInSession } from './support/signed_in_session';
+
+const accountZone = 'Asia/Shanghai';
+const phone = '13800000441';
+const chatReady = { stage: 'chat', hasCompletedRecordGuide: true };
+
+test.use({ timezoneId: accountZone });
+
+function dayKeysBefore(count: number): string[] {
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: accountZone }).format(new Date());
+  const [year, month, day] = today.split('-').map(Number) as [number, number, number];
+  return Array.from({ length: count + 1 }, (_, back) => {
+    const date = new Date(Date.UTC(year, month - 1, day - back));
+    return date.toISOString().slice(0, 10);
+  });
+}
+
+async function openArchive(page: Page) {
+  await storeSignedInSession(page, { phone, appState: chatReady });
+  await page.goto('/#/wake-archive');
+  await expect(page.getByTestId('wake-archive-page')).toBeVisible();
+}
+
+const current = (page: Page) => page.locator('[data-testid^="wake-archive-page-"][data-current="true"]');
+
+async function swipe(page: Page, dx: number) {
+  const deck = await page.getByTestId('wake-archive-deck').boundingBox();
+  if (!deck) throw new Error('no deck');
+  const y = deck.y + deck.height / 2;
+  const x = deck.x + deck.width / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step += 1) await page.mouse.move(x + (dx * step) / 12, y);
+  await page.mouse.up();
+  await page.waitForTimeout(700);
+}
+
+test.describe('the wake archive', () => {
+  test('starts on today, turns the neighbours face down, loads older days near the end and stays centred', async ({
+    page,
+    server,
+  }) => {
+    const days = dayKeysBefore(10);
+    await server.settings({ wakeReadyAtOnce: true });
+    await server.seedWakeCards(phone, days.slice(1));
+    await openArchive(page);
+    await expect(current(page)).toHaveAttribute('data-testid', `wake-archive-page-${days[0]}`);
+    await page.waitForTimeout(700);
+    await expect(current(page).getByTestId('insight-flip-card')).toHaveAttribute('data-face', 'revealed');
+    const neighbour = page.getByTestId(`wake-archive-page-${days[1]}`);
+    await expect(neighbour.getByTestId('insight-flip-card')).toHaveAttribute('data-face', 'initial');
+    await page.screenshot({ path: `${testResultsDir}/wake-archive.png` });
+    await expectAccessible(page);
+
+    // Swiping left moves to older days; near the oldest loaded one the next older ones arrive.
+    for (let i = 1; i <= 5; i += 1) {
+      await swipe(page, -220);
+      await expect(current(page)).toHaveAttribute('data-testid', `wake-archive-page-${days[i]}`);
+    }
+    await expect(page.getByTestId('wake-archive-deck')).toHaveAttribute('data-count', '11');
+    await expect(current(page)).toHaveAttribute('data-testid', `wake-archive-page-${days[5]}`);
+    const box = await current(page).boundingBox();
+    const viewport = page.viewportSize();
+    expect(Math.abs((box?.x ?? 0) + (box?.width ?? 0) / 2 - (viewport?.width ?? 0) / 2)).toBeLessThan(2);
+    // Back towards newer days.
+    await swipe(page, 220);
+    await expect(current(page)).toHaveAttribute('data-testid', `wake-archive-page-${days[4]}`);
+    await page.screenshot({ path: `${testResultsDir}/wake-archive-older.png` });
+
+    const requests = await server.requests({ path: '/api/veyras/wake-cards' });
+    expect(requests.some((request) => request.query.before !== undefined)).toBe(true);
+
+    // A tap opens that day's chat with its calendar open.
+    await current(page).getByRole('button').click();
+    await expect(page).toHaveURL(new RegExp(`#/chat\\?day=${days[4]}&calendar=open`));
+  });
+
+  test('the calendar jumps to a chosen day; a day without a card says so', async ({ page, server }) => {
+    const days = dayKeysBefore(12);
+    await server.settings({ wakeReadyAtOnce: true });
+    await server.seedWakeCards(phone, days.slice(1));
+    await openArchive(page);
+    await expect(current(page)).toHaveAttribute('data-testid', `wake-archive-page-${days[0]}`);
+    await page.getByRole('button', { name: '日历' }).click();
+    const calendar = page.getByTestId('wake-day-calendar');
+    await expect(calendar).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${testResultsDir}/wake-archive-calendar.png` });
+    await expectAccessible(page);
+    const target = days[2] ?? '';
+    const dayNumber = String(Number(target.slice(8)));
+    await calendar
+      .getByRole('button', { name: new RegExp(`(^|\\D)${dayNumber}日`) })
+      .first()
+      .click();
+    await expect(current(page)).toHaveAttribute('data-testid', `wake-archive-page-${target}`);
+  });
+
+  test("a new user sees today's card in the making", async ({ page }) => {
+    await openArchive(page);
+    const placeholder = current(page);
+    await expect(placeholder).toContainText(/正在.*唤醒/);
+    await page.screenshot({ path: `${testResultsDir}/wake-archive-generating.png` });
+    // The placeholder is no link: it is marked disabled, and a tap goes nowhere.
+    await placeholder.getByRole('button').click({ force: true });
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/#\/wake-archive/);
+  });
+
+  test('without any card, and no card in the making, the archive is empty', async ({ page, server }) => {
+    const down = { status: 500, body: { error: 'down' } };
+    await server.script('/api/veyras/daily-wake/ensure', [down, down, down], 'POST');
+    await openArchive(page);
+    await expect(page.getByText('还没有每日唤醒')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText('有新的唤醒卡片后，会在这里按日期回看。')).toBeVisible();
+    await page.screenshot({ path: `${testResultsDir}/wake-archive-empty.png` });
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page).toHaveURL(/#\/me/);
+  });
+});
