@@ -107,8 +107,9 @@ const seededMemories: readonly SeededMemory[] = [
   },
   {
     daysAgo: 1,
-    rawText: '慢慢来，比较快。',
-    source: 'mark',
+    // Still being distilled: no seed yet.
+    rawText: '今天读到一句话：慢慢来，比较快。',
+    source: 'text',
     person: '',
     event: '',
     emotion: '',
