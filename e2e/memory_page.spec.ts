@@ -86,7 +86,8 @@ test('the memory tab follows a day from generating to ready and picks days on th
   await page.screenshot({ path: shot('past-failed') });
   await page.getByRole('button', { name: '重新生成' }).click();
   await expect(headline(page)).toContainText('的看见整理中');
-  await page.clock.fastForward(15_000);
+  // The retry's refresh has come back and armed the poll, which brings the report.
+  await expect.poll(() => seeRequests(server, dayBack(2))).toBe(2);
   await page.clock.fastForward(15_000);
   await expect(page.getByTestId('daily-see-summary')).toBeVisible();
 
