@@ -207,6 +207,8 @@ test('my memory lists the months, opens one card at a time, corrects and forgets
   await card.getByRole('button', { name: '更多' }).click();
   await card.getByRole('menuitem', { name: '编辑' }).click();
   const sheet = page.getByTestId('memory-edit-sheet');
+  // The sheet has slid in.
+  await expect.poll(() => sheet.evaluate((el) => el.getBoundingClientRect().bottom)).toBeLessThanOrEqual(844);
   await sheet.getByLabel('事件').fill('和妈妈打电话');
   await page.screenshot({ path: shot('my-memory-edit') });
   await sheet.getByRole('button', { name: '保存' }).click();
