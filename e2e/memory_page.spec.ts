@@ -86,7 +86,8 @@ test('the memory tab follows a day from generating to ready and picks days on th
   await page.screenshot({ path: shot('past-failed') });
   await page.getByRole('button', { name: '重新生成' }).click();
   await expect(headline(page)).toContainText('的看见整理中');
-  await page.clock.fastForward(15_000);
+  // The retry's refresh has come back and armed the poll, which brings the report.
+  await expect.poll(() => seeRequests(server, dayBack(2))).toBe(2);
   await page.clock.fastForward(15_000);
   await expect(page.getByTestId('daily-see-summary')).toBeVisible();
 
@@ -206,6 +207,8 @@ test('my memory lists the months, opens one card at a time, corrects and forgets
   await card.getByRole('button', { name: '更多' }).click();
   await card.getByRole('menuitem', { name: '编辑' }).click();
   const sheet = page.getByTestId('memory-edit-sheet');
+  // The sheet has slid in.
+  await expect.poll(() => sheet.evaluate((el) => el.getBoundingClientRect().bottom)).toBeLessThanOrEqual(844);
   await sheet.getByLabel('事件').fill('和妈妈打电话');
   await page.screenshot({ path: shot('my-memory-edit') });
   await sheet.getByRole('button', { name: '保存' }).click();

@@ -337,7 +337,7 @@ describe('account end and reset', () => {
       'drawing',
       'text',
       'voice',
-      'mark',
+      'text',
     ]);
     expect(store.credits(user.userId).balance).toBe(100);
   });

@@ -105,10 +105,20 @@ const seededMemories: readonly SeededMemory[] = [
     emotion: '疲惫又满足',
     theme: '工作',
   },
+  {
+    daysAgo: 1,
+    // Still being distilled: no seed yet.
+    rawText: '今天读到一句话：慢慢来，比较快。',
+    source: 'text',
+    person: '',
+    event: '',
+    emotion: '',
+    theme: '',
+    withSeed: false,
+  },
 ];
 
 export class DailyStore {
-  static readonly persistedFields = ['wakeJobs', 'seeReports', 'seeSettings', 'memoryBooks', 'jobIds'];
   private readonly wakeJobs = new Map<string, DayJobs>();
   private readonly seeReports = new Map<string, DayJobs>();
   private readonly seeSettings = new Map<string, DailySeeSettings>();

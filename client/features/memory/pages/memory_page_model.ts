@@ -1,7 +1,7 @@
 import { dailySeeIsPending } from '@/features/memory/memory_day';
 import { DailySeeStatus } from '@/features/veyras_demo/daily_see_state';
 import type { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
-import { DateTime, firstOfMonth, isSameDay, localDayKey } from '@/src/core/date_time';
+import { addCalendarMonths, DateTime, firstOfMonth, isSameDay, localDayKey } from '@/src/core/date_time';
 import { type AppLifecycle, AppLifecycleState } from '@/src/core/platform/app_lifecycle';
 import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
 import type { RouteEntryVisibility } from '@/src/router/route_entry';
@@ -148,8 +148,7 @@ export class MemoryPageModel {
   }
 
   stepMonth(months: number): void {
-    const month = this._fields.calendarMonth;
-    this._set({ calendarMonth: new Date(month.getFullYear(), month.getMonth() + months, 1) });
+    this._set({ calendarMonth: addCalendarMonths(this._fields.calendarMonth, months) });
   }
 
   toggleDeleteTarget(target: DeleteTarget): void {

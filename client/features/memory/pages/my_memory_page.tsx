@@ -1,28 +1,16 @@
-import { DotsThreeIcon } from '@phosphor-icons/react/dist/csr/DotsThree';
 import { LinkBreakIcon } from '@phosphor-icons/react/dist/csr/LinkBreak';
 import { PlantIcon } from '@phosphor-icons/react/dist/csr/Plant';
 import { TrashIcon } from '@phosphor-icons/react/dist/csr/Trash';
-import { UserIcon } from '@phosphor-icons/react/dist/csr/User';
 import { XIcon } from '@phosphor-icons/react/dist/csr/X';
-import {
-  type CSSProperties,
-  type ReactNode,
-  useEffect,
-  useId,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
 import { showVeyrasSheet } from '@/features/chat/generation/veyras_sheet';
 import {
   type MemoryRecord,
   type MemorySeedFields,
-  memoryMainText,
-  memoryMetaText,
   memoryMonthGroups,
-  memoryOriginalText,
-  memoryThemeChip,
 } from '@/features/memory/my_memory_records';
+import { MemoryCard } from '@/features/memory/widgets/memory_card';
+import { MemoryEditSheet } from '@/features/memory/widgets/memory_edit_sheet';
 import { useVeyrasDemo, useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import { usePageServices } from '@/shared/widgets/page_services';
@@ -36,7 +24,6 @@ import { VeyrasIconFace } from '@/shared/widgets/veyras_icon_face';
 import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
 import { VeyrasToastType } from '@/shared/widgets/veyras_toast_kinds';
 import { useVeyrasViewContext, type VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
-import { useModalClose } from '@/src/router/modal_close';
 import { useCloseRootPage } from '@/src/router/root_page_context';
 import { useRouteEntryResource } from '@/src/router/route_entry';
 import { useVeyrasRouter } from '@/src/router/router_context';
@@ -44,7 +31,6 @@ import { textStyleCss, VeyrasTheme, veyrasTextStyles } from '@/src/theme/veyras_
 import { useVeyrasTheme } from '@/src/theme/veyras_theme_root';
 import { tokenGradientCss } from '@/src/theme/veyras_tokens';
 import { MyMemoryModel } from './my_memory_model';
-import './my_memory_page.css';
 
 const brown = '#9C5D33';
 const danger = '#D00000';
@@ -318,295 +304,3 @@ function RecallOffBanner({ onEnable }: { onEnable: () => void }) {
     </div>
   );
 }
-
-function MemoryChip({ label, fill }: { label: string; fill?: string }) {
-  return (
-    <span
-      style={{
-        ...textStyleCss(veyrasTextStyles.labelSmall),
-        padding: '2px 10px',
-        borderRadius: 999,
-        background: fill ?? '#F4E6D8',
-        color: '#6E4A32',
-        whiteSpace: 'nowrap',
-      }}
-    >
-      {label}
-    </span>
-  );
-}
-
-function MemoryCard({
-  record,
-  expanded,
-  onTap,
-  onDelete,
-  onEdit,
-}: {
-  record: MemoryRecord;
-  expanded: boolean;
-  onTap: () => void;
-  onDelete: () => void;
-  onEdit: (() => void) | undefined;
-}) {
-  const themeChip = memoryThemeChip(record);
-  const emotion = record.emotion.trim();
-  const person = record.person.trim();
-  const original = expanded ? memoryOriginalText(record) : null;
-  const main = memoryMainText(record);
-  return (
-    <article
-      data-testid={`memory-card-${record.entryId}`}
-      data-expanded={expanded}
-      style={{
-        position: 'relative',
-        marginBottom: 10,
-        borderRadius: 16,
-        background: 'rgba(255, 255, 255, 0.72)',
-        boxShadow: '0 4px 16px rgba(156, 93, 51, 0.06)',
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '10px 6px 0 14px' }}>
-        {themeChip !== null ? <MemoryChip label={themeChip} /> : null}
-        {emotion !== '' ? <MemoryChip label={emotion} fill="#FAF1E8" /> : null}
-        <span style={{ flex: 1 }} />
-        <span style={{ ...textStyleCss(veyrasTextStyles.bodySmall), color: '#6E6E6E' }}>
-          {memoryMetaText(record)}
-        </span>
-        <MemoryCardMenu onDelete={onDelete} onEdit={onEdit} />
-      </div>
-      <button
-        type="button"
-        aria-expanded={expanded}
-        onClick={onTap}
-        style={{
-          display: 'block',
-          width: '100%',
-          padding: '4px 14px 12px',
-          border: 'none',
-          background: 'transparent',
-          textAlign: 'left',
-          font: 'inherit',
-          cursor: 'pointer',
-        }}
-      >
-        <span
-          style={{
-            ...textStyleCss(veyrasTextStyles.bodyLarge),
-            display: '-webkit-box',
-            WebkitBoxOrient: 'vertical',
-            WebkitLineClamp: expanded ? 'unset' : 2,
-            overflow: 'hidden',
-            color: '#333333',
-          }}
-        >
-          {main}
-        </span>
-        {person !== '' ? (
-          <span
-            style={{
-              ...textStyleCss(veyrasTextStyles.bodySmall),
-              marginTop: 6,
-              display: 'flex',
-              alignItems: 'center',
-              gap: 4,
-              color: '#6E6E6E',
-            }}
-          >
-            <VeyrasIconFace icon={UserIcon} size={13} color="#6E6E6E" />
-            {person}
-          </span>
-        ) : null}
-        {original !== null ? (
-          <span
-            data-testid="memory-card-original"
-            style={{
-              ...textStyleCss(veyrasTextStyles.bodySmall),
-              display: 'block',
-              marginTop: 8,
-              padding: '8px 10px',
-              borderRadius: 10,
-              background: 'rgba(244, 230, 216, 0.6)',
-              color: '#555555',
-            }}
-          >
-            {original}
-          </span>
-        ) : null}
-      </button>
-    </article>
-  );
-}
-
-function MemoryCardMenu({ onDelete, onEdit }: { onDelete: () => void; onEdit: (() => void) | undefined }) {
-  const [open, setOpen] = useState(false);
-  const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (!open) return;
-    const away = (event: PointerEvent) => {
-      if (!box.current?.contains(event.target as Node)) setOpen(false);
-    };
-    document.addEventListener('pointerdown', away);
-    return () => document.removeEventListener('pointerdown', away);
-  }, [open]);
-  const choose = (action: () => void) => {
-    setOpen(false);
-    action();
-  };
-  const item = (label: string, color: string, action: () => void) => (
-    <button
-      type="button"
-      role="menuitem"
-      onClick={() => choose(action)}
-      style={{
-        ...textStyleCss(veyrasTextStyles.bodyMedium),
-        display: 'block',
-        width: '100%',
-        minWidth: 96,
-        padding: '10px 16px',
-        border: 'none',
-        background: 'transparent',
-        textAlign: 'left',
-        color,
-        cursor: 'pointer',
-      }}
-    >
-      {label}
-    </button>
-  );
-  return (
-    <div ref={box} style={{ position: 'relative' }}>
-      <button
-        type="button"
-        aria-label="更多"
-        title="更多"
-        aria-haspopup="menu"
-        aria-expanded={open}
-        onClick={() => setOpen(!open)}
-        style={{
-          width: 36,
-          height: 36,
-          padding: 0,
-          border: 'none',
-          borderRadius: '50%',
-          background: 'transparent',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-        }}
-      >
-        <VeyrasIconFace icon={DotsThreeIcon} size={20} color="#6E6E6E" bold />
-      </button>
-      {open ? (
-        <div
-          role="menu"
-          style={{
-            position: 'absolute',
-            top: 36,
-            right: 0,
-            zIndex: 2,
-            padding: '4px 0',
-            borderRadius: 12,
-            background: '#FFFFFF',
-            boxShadow: '0 8px 24px rgba(0, 0, 0, 0.12)',
-          }}
-        >
-          {onEdit ? item('编辑', '#333333', onEdit) : null}
-          {item('删除', danger, onDelete)}
-        </div>
-      ) : null}
-    </div>
-  );
-}
-
-function MemoryEditSheet({ record }: { record: MemoryRecord }) {
-  const close = useModalClose<MemorySeedFields>();
-  const [texts, setTexts] = useState(() => ({
-    event: record.event,
-    theme: record.theme,
-    emotion: record.emotion,
-    person: record.person,
-  }));
-  const ids = useId();
-  const field = (label: string, key: keyof typeof texts, lines: number) => {
-    const id = `${ids}-${key}`;
-    const change = (value: string) => setTexts({ ...texts, [key]: value });
-    return (
-      <div key={key} style={{ marginTop: 14 }}>
-        <label
-          htmlFor={id}
-          style={{ ...textStyleCss(veyrasTextStyles.labelMedium), display: 'block', marginBottom: 6 }}
-        >
-          {label}
-        </label>
-        {lines > 1 ? (
-          <textarea
-            id={id}
-            rows={lines}
-            value={texts[key]}
-            onChange={(event) => change(event.target.value)}
-            className="my-memory-field"
-            style={fieldStyle}
-          />
-        ) : (
-          <input
-            id={id}
-            type="text"
-            value={texts[key]}
-            onChange={(event) => change(event.target.value)}
-            className="my-memory-field"
-            style={fieldStyle}
-          />
-        )}
-      </div>
-    );
-  };
-  return (
-    <div data-testid="memory-edit-sheet" style={{ padding: '4px 4px 8px' }}>
-      <h2 style={{ ...textStyleCss(veyrasTextStyles.titleMedium), margin: 0, textAlign: 'center' }}>
-        编辑记忆
-      </h2>
-      <p
-        style={{
-          ...textStyleCss(veyrasTextStyles.bodySmall),
-          margin: '4px 0 0',
-          textAlign: 'center',
-          color: '#6E6E6E',
-        }}
-      >
-        原始记录不会被修改
-      </p>
-      {field('事件', 'event', 3)}
-      {field('主题', 'theme', 1)}
-      {field('情绪', 'emotion', 1)}
-      {field('人物', 'person', 1)}
-      <VeyrasFilledButton
-        onPressed={() =>
-          close({
-            theme: texts.theme.trim(),
-            event: texts.event.trim(),
-            emotion: texts.emotion.trim(),
-            person: texts.person.trim(),
-          })
-        }
-        style={{ width: '100%', marginTop: 20 }}
-      >
-        保存
-      </VeyrasFilledButton>
-    </div>
-  );
-}
-
-const fieldStyle: CSSProperties = {
-  ...textStyleCss(veyrasTextStyles.bodyLarge),
-  display: 'block',
-  width: '100%',
-  boxSizing: 'border-box',
-  padding: '10px 12px',
-  border: '1px solid #EEE2D6',
-  borderRadius: 12,
-  background: '#FFFFFF',
-  color: '#333333',
-  resize: 'none',
-};

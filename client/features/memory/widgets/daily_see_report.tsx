@@ -181,7 +181,6 @@ export function DailySeeStatusRow({
 }
 
 export function EmptyDay({ isToday, onWrite }: { isToday: boolean; onWrite: () => void }) {
-  const theme = useVeyrasTheme();
   return (
     <div
       data-testid="memory-empty-day"
@@ -202,7 +201,8 @@ export function EmptyDay({ isToday, onWrite }: { isToday: boolean; onWrite: () =
           margin: 0,
           lineHeight: 1.6,
           textAlign: 'center',
-          color: `#${theme.tokens.mutedText}`,
+          // The token's grey, darkened to the contrast that small text needs.
+          color: '#767676',
         }}
       >
         {isToday ? '今天还没有留下内容，去创造一个属于你的角度吧' : '这一天还没有留下内容'}
