@@ -86,9 +86,13 @@ test('an established user goes straight to the home, opens a ready card and come
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/home-established.png` });
   await expectNoSeriousAxeViolations(page);
+  // More cards below: the tab bar turns white; scrolled to the end it takes its own colour again.
+  const bar = page.getByTestId('app-shell-nav-bar');
+  await expect(bar).toHaveAttribute('data-background', 'FFFFFF');
   await home.evaluate((e) => {
     e.scrollTop = e.scrollHeight;
   });
+  await expect(bar).toHaveAttribute('data-background', 'F6F6F6');
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/home-established-end.png` });
 

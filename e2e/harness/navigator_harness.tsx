@@ -108,8 +108,13 @@ const table: RouteTable = {
     const title = standIns[r.name];
     return title ? { ...r, build: () => <PlaceholderPage name={r.name} title={title} /> } : r;
   }),
+  // The assets page loads its home through the app's services too.
   branches: veyrasRouteTable.branches.map((b, i) =>
-    i < 2 ? { ...b, build: () => <TickingPage branch={i} /> } : b,
+    i < 2
+      ? { ...b, build: () => <TickingPage branch={i} /> }
+      : b.name === 'assets'
+        ? { ...b, build: () => <PlaceholderPage name="assets" title="资产" /> }
+        : b,
   ),
 };
 
