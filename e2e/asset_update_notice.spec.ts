@@ -94,3 +94,39 @@ test('the close mark closes the notice and it does not come back', async ({ page
     .poll(async () => (await server.requests({ path: '/api/veyras/assets/updates/read' })).length)
     .toBe(1);
 });
+
+test.describe('when the ready animation cannot play', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+  });
+
+  test('a missing one goes straight to the open stage', async ({ page, server }) => {
+    await page.route('**/assets/images/asset_update/ready.webp', (route) => route.fulfill({ status: 404 }));
+    const phone = '13800000433';
+    // Every module but the portrait names its item.
+    await server.queueAssetUpdate(phone, {
+      eventType: 'firstUnlock',
+      event: { module: 'emotions', assetItemName: '平静' },
+    });
+    await openChatSignedIn(page, server, { phone, today: '2026-03-10' });
+    await expect(page.getByTestId('asset-update-stage')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('asset-update-title')).toHaveText('发现情绪线索【平静】');
+  });
+
+  test('one that never starts gives way after 10 s', async ({ page, server }) => {
+    test.setTimeout(40_000);
+    // The ready animation's bytes never come.
+    await page.route('**/assets/images/asset_update/ready.webp', () => undefined);
+    const phone = '13800000434';
+    await server.queueAssetUpdate(phone, {
+      eventType: 'majorChange',
+      event: { module: 'relations', assetItemName: '妈妈' },
+    });
+    await openChatSignedIn(page, server, { phone, today: '2026-03-10' });
+    await expect(page.getByRole('dialog', { name: '关系图谱更新' })).toBeVisible({ timeout: 10_000 });
+    await page.waitForTimeout(8_000);
+    await expect(page.getByTestId('asset-update-stage')).toHaveCount(0);
+    await expect(page.getByTestId('asset-update-stage')).toBeVisible({ timeout: 4_000 });
+    await expect(page.getByTestId('asset-update-title')).toHaveText('发现关系图谱【妈妈】');
+  });
+});

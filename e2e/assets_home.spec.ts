@@ -86,9 +86,13 @@ test('an established user goes straight to the home, opens a ready card and come
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/home-established.png` });
   await expectNoSeriousAxeViolations(page);
+  // More cards below: the tab bar turns white; scrolled to the end it takes its own colour again.
+  const bar = page.getByTestId('app-shell-nav-bar');
+  await expect(bar).toHaveAttribute('data-background', 'FFFFFF');
   await home.evaluate((e) => {
     e.scrollTop = e.scrollHeight;
   });
+  await expect(bar).toHaveAttribute('data-background', 'F6F6F6');
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/home-established-end.png` });
 
@@ -113,4 +117,54 @@ test('a failed first load offers a retry; a failed refresh keeps the cards', asy
   await expect.poll(async () => (await server.requests({ path: '/api/veyras/assets' })).length).toBe(3);
   await expect(page.getByRole('button', { name: '你更看重' })).toBeVisible();
   await expect(page.getByText('当前网络不可用，请稍后重试')).toHaveCount(0);
+});
+
+test('only values ready: the mosaic and middle row by their weights, and unlock shares rounded half up', async ({
+  page,
+  server,
+}) => {
+  const phone = '13800000404';
+  await openChatSignedIn(page, server, { phone, today: '2026-03-10' });
+  const slot = (module: string, status: string, unlockProgress?: number, preview: object = {}) => ({
+    module,
+    status,
+    unlockProgress,
+    preview,
+  });
+  await server.script('/api/veyras/assets', [
+    {
+      status: 200,
+      body: {
+        slots: [
+          slot('portrait', 'exploring', 12.5),
+          slot('values', 'ready', 100, {
+            topItems: [
+              { name: '成长', icon: 'value/1.png' },
+              { name: '自由', icon: 'null' },
+            ],
+            latestItem: { name: '自由' },
+          }),
+          slot('strengths', 'exploring', 150),
+          slot('recharge', 'exploring', -5),
+          slot('patterns', 'exploring'),
+          slot('emotions', 'exploring', 40),
+          slot('relations', 'exploring', 8),
+        ],
+      },
+    },
+  ]);
+  await openAssetsTab(page);
+  await expect(page.getByTestId('asset-unlock-label-portrait')).toHaveText('已解锁13%');
+  await expect(page.getByTestId('asset-unlock-label-strengths')).toHaveText('已解锁100%');
+  await expect(page.getByTestId('asset-unlock-label-recharge')).toHaveText('已解锁0%');
+  await expect(page.getByTestId('asset-unlock-label-patterns')).toHaveText('已解锁0%');
+  const width = async (testId: string) => (await page.getByTestId(testId).boundingBox())?.width ?? 0;
+  // 354 wide less the 12-pixel gap, shared 147 : 180; the middle row 13 apart, 199 : 128.
+  expect(await width('asset-card-values')).toBeCloseTo((342 * 147) / 327, 0);
+  expect(await width('asset-skeleton-emotions')).toBeCloseTo((341 * 199) / 327, 0);
+  const bar = await page.getByTestId('asset-unlock-progress-strengths').boundingBox();
+  const track = await page.getByTestId('asset-unlock-progress-strengths').locator('..').boundingBox();
+  expect(bar?.width).toBeCloseTo(track?.width ?? -1, 0);
+  await expect(page.getByTestId('asset-unlock-progress-relations').locator('..')).toHaveCSS('height', '8px');
+  await page.screenshot({ path: `${shots}/home-values-only.png` });
 });

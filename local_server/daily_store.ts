@@ -119,6 +119,7 @@ const seededMemories: readonly SeededMemory[] = [
 ];
 
 export class DailyStore {
+  static readonly persistedFields = ['wakeJobs', 'seeReports', 'seeSettings', 'memoryBooks', 'jobIds'];
   private readonly wakeJobs = new Map<string, DayJobs>();
   private readonly seeReports = new Map<string, DayJobs>();
   private readonly seeSettings = new Map<string, DailySeeSettings>();

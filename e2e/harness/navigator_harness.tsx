@@ -108,9 +108,10 @@ const table: RouteTable = {
     const title = standIns[r.name];
     return title ? { ...r, build: () => <PlaceholderPage name={r.name} title={title} /> } : r;
   }),
-  // The Me page needs the app's services too.
+  // The assets and Me pages load their data through the app's services, which this page has not.
   branches: veyrasRouteTable.branches.map((b, i) => {
     if (i < 2) return { ...b, build: () => <TickingPage branch={i} /> };
+    if (b.name === 'assets') return { ...b, build: () => <PlaceholderPage name="assets" title="资产" /> };
     if (b.name === 'me') return { ...b, build: () => <PlaceholderPage name="me" title="我的" /> };
     return b;
   }),

@@ -162,7 +162,8 @@ export function useAssetsHome(): AssetsHomeView {
   const home = cached ?? query.data ?? null;
   return {
     home,
-    isLoading: home === null && query.isPending,
+    // A retry after a failed first load shows the loading view again until it answers.
+    isLoading: home === null && (query.isPending || query.isFetching),
     error: home === null ? query.error : null,
     retry,
   };

@@ -78,7 +78,8 @@ export function AssetUpdateDialog({
   const [areaRef, area] = useElementSize<HTMLDivElement>();
   // The open animation is decoded while the ready one plays, so the open stage starts at once.
   const [preload, setPreload] = useState<Promise<PreparedWebpAnimation | null> | null>(null);
-  const preloadClaimed = useRef(false);
+  // The preparation the open stage's player took over; any other is released here.
+  const claimedPreload = useRef<Promise<PreparedWebpAnimation | null> | null>(null);
   const fallback = useRef<ReturnType<typeof setTimeout> | null>(null);
   const headlineTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const live = useRef(true);
@@ -107,7 +108,7 @@ export function AssetUpdateDialog({
       fallback.current = null;
       headlineTimer.current = null;
       void preparing.then((prepared) => {
-        if (!preloadClaimed.current) prepared?.dispose();
+        if (claimedPreload.current !== preparing) prepared?.dispose();
       });
     };
   }, [showOpenStage]);
@@ -176,7 +177,7 @@ export function AssetUpdateDialog({
                   path={openAnimationPath}
                   prepared={preload ?? undefined}
                   onTakeOver={() => {
-                    preloadClaimed.current = true;
+                    claimedPreload.current = preload;
                   }}
                   scale={1.2}
                   testId="asset-update-open-animation"
