@@ -1,69 +1,12 @@
-import { lazy, type ReactNode, Suspense, useEffect, useRef } from 'react';
-import type { AssetUpdate } from '@/features/assets/asset_models';
-import { invalidateAssetsHomeOutsidePages } from '@/features/assets/assets_home_entry_points';
-import { voiceRecordingOverlay } from '@/features/chat/widgets/voice_recording_overlay_state';
+import { type ReactNode, useEffect, useRef } from 'react';
 import type { VeyrasDemoProvider } from '@/features/veyras_demo/veyras_demo_provider';
-import { chatComposerHasFocus } from '@/shared/widgets/chat_composer_focus';
-import {
-  activeVeyrasModalCount,
-  showWithNavBarBackground,
-} from '@/shared/widgets/show_with_nav_bar_background';
-import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
 import { useVeyrasViewContext } from '@/shared/widgets/veyras_view_context';
-import { keyboardInsets } from '@/src/core/platform/keyboard_insets';
 import type { FeatureFlagsNotifier } from '@/src/core/services/feature_flags';
 import { useRootNavigator } from '@/src/router/router_context';
-import type { VeyrasNavigator } from '@/src/router/veyras_navigator';
-import { cssColor } from '@/src/theme/theme_color';
-import {
-  type AssetUpdateDialogAction,
-  AssetUpdateNoticeHost,
-  type ShownNotice,
-} from './asset_update_notice_host_model';
 
 // The outermost layer of the root view: it switches the controller's asset-update polling on and off
 // by route, flag, hydration and stage, and shows a pending update in the full-screen dialog when the
-// user is idle. It draws nothing of its own.
-
-// The dialog and its player load with the first notice, not with the app.
-const AssetUpdateDialog = lazy(() =>
-  import('./asset_update_dialog').then((m) => ({ default: m.AssetUpdateDialog })),
-);
-
-export function openAssetUpdateDialog(router: VeyrasNavigator, update: AssetUpdate): ShownNotice {
-  let close: ((action?: AssetUpdateDialogAction) => void) | null = null;
-  let dismissed = false;
-  const result = showWithNavBarBackground('00000000', () =>
-    router.openModal<AssetUpdateDialogAction>({
-      options: {
-        transition: 'fade',
-        enterMs: 150,
-        exitMs: 150,
-        barrierColor: cssColor('803D332E'),
-        barrierDismissible: false,
-      },
-      render: (closeModal) => {
-        close = closeModal as (action?: AssetUpdateDialogAction) => void;
-        if (dismissed) queueMicrotask(() => closeModal());
-        return (
-          <Suspense fallback={null}>
-            <AssetUpdateDialog update={update} onAction={(action) => closeModal(action)} />
-          </Suspense>
-        );
-      },
-      // The back gesture leaves the notice up: only its two buttons close it.
-      onBack: () => undefined,
-    }),
-  );
-  return {
-    result,
-    dismiss: () => {
-      dismissed = true;
-      close?.();
-    },
-  };
-}
-
+// user is idle. It draws nothing of its own, and its code loads after the first route's.
 export function AssetUpdatePopupHost({
   children,
   enabled,
@@ -89,61 +32,22 @@ export function AssetUpdatePopupHost({
 
   useEffect(() => {
     if (!enabled || !router || !demo || !flags) return;
-    const controllerOf = () => demo.getController();
-    const host = new AssetUpdateNoticeHost({
-      controller: controllerOf,
-      state: () => {
-        const state = controllerOf().getState();
-        return {
-          pendingAssetUpdate: state.pendingAssetUpdate,
-          lastAssetPopupShownAtMs: state.lastAssetPopupShownAt?.millisecondsSinceEpoch ?? null,
-          isHydrating: state.isHydrating,
-          stage: state.stage,
-        };
-      },
-      routePath: () => router.location.split('?')[0] ?? '',
-      assetPageFlag: () => flags.getState().value?.isOn('asset_page') ?? null,
-      isBusy: () =>
-        activeVeyrasModalCount.value > 0 ||
-        chatComposerHasFocus.value ||
-        voiceRecordingOverlay.value !== null ||
-        keyboardInsets.value.bottom > 0,
-      now: () => clockRef.current().getTime(),
-      settleDelayMs: routeSettleDelayMs,
-      showDialog: (update) => openAssetUpdateDialog(router, update),
-      invalidateHome: () => void invalidateAssetsHomeOutsidePages(controllerOf().signedInUserId),
-      toast: (message) => showVeyrasToast(contextRef.current, message),
-      push: (location) => void router.push(location),
+    let stop: (() => void) | null = null;
+    let stopped = false;
+    void import('./asset_update_notices').then(({ startAssetUpdateNotices }) => {
+      if (stopped) return;
+      stop = startAssetUpdateNotices({
+        router,
+        demo,
+        flags,
+        routeSettleDelayMs,
+        now: () => clockRef.current().getTime(),
+        viewContext: () => contextRef.current,
+      });
     });
-
-    let location = router.location;
-    let controller = controllerOf();
-    const reconcile = () => host.scheduleReconcile();
-    let unsubscribeController = controller.subscribe(reconcile);
-    const unsubscribers = [
-      router.subscribe(() => {
-        if (router.location === location) return;
-        location = router.location;
-        host.routeChanged();
-      }),
-      demo.subscribe(() => {
-        if (controllerOf() === controller) return;
-        unsubscribeController();
-        controller = controllerOf();
-        unsubscribeController = controller.subscribe(reconcile);
-        reconcile();
-      }),
-      flags.subscribe(reconcile),
-      activeVeyrasModalCount.subscribe(reconcile),
-      chatComposerHasFocus.subscribe(reconcile),
-      voiceRecordingOverlay.subscribe(reconcile),
-      keyboardInsets.subscribe(reconcile),
-    ];
-    reconcile();
     return () => {
-      host.dispose();
-      unsubscribeController();
-      for (const unsubscribe of unsubscribers) unsubscribe();
+      stopped = true;
+      stop?.();
     };
   }, [enabled, router, demo, flags, routeSettleDelayMs]);
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AssetHomeUpdates, type AssetUpdate } from '@/features/assets/asset_models';
 import { veyrasRouteTable } from '@/src/router/route_table';
 import { chatStageNavigator } from '../../../../test_support/chat_stage_navigator';
-import { openAssetUpdateDialog } from './asset_update_popup_host';
+import { openAssetUpdateDialog } from './asset_update_notices';
 
 const update = AssetHomeUpdates.fromJson({ eventType: 'firstUnlock', event: { module: 'values' } })
   .update as AssetUpdate;
