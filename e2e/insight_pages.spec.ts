@@ -84,14 +84,30 @@ test.describe('the card library', () => {
     const tile = page.getByTestId(/^library-card-\d+$/).filter({ has: card(page, '中道') });
     const collect = tile.getByRole('button', { name: '收藏', exact: true });
     await server.script('/api/veyras/my-insight-cards', [{ status: 500, body: { error: 'down' } }], 'PUT');
+    // How long the message stays, timed in the page from its first frame to its last.
+    const shownFor = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          let since = 0;
+          const watch = () => {
+            const shown = [...document.querySelectorAll('[role="status"]')].some((element) =>
+              element.textContent?.includes('收藏状态更新失败，请重试'),
+            );
+            if (shown && since === 0) since = performance.now();
+            if (!shown && since > 0) resolve(performance.now() - since);
+            else requestAnimationFrame(watch);
+          };
+          watch();
+        }),
+    );
     await collect.click();
     await expect(page.getByRole('status').filter({ hasText: '收藏状态更新失败，请重试' })).toBeVisible();
     await expect(collect).toHaveAttribute('aria-pressed', 'false');
     await expect(summary(page)).toContainText('已收藏 1');
     await page.screenshot({ path: `${testResultsDir}/insight-library-collect-failed.png` });
-    await page.waitForTimeout(3500);
-    await expect(page.getByText('收藏状态更新失败，请重试')).toBeVisible();
-    await expect(page.getByText('收藏状态更新失败，请重试')).toHaveCount(0, { timeout: 1500 });
+    const duration = await shownFor;
+    expect(duration).toBeGreaterThan(3800);
+    expect(duration).toBeLessThan(4600);
 
     await collect.click();
     await expect(tile.getByRole('button', { name: '取消收藏' })).toBeVisible();

@@ -100,7 +100,11 @@ test.describe('the wake archive', () => {
     await expect(current(page)).toHaveAttribute('data-testid', `wake-archive-page-${target}`);
   });
 
-  test("a new user sees today's card in the making", async ({ page }) => {
+  test("a new user sees today's card in the making", async ({ page, server }) => {
+    const today = dayKeysBefore(0)[0];
+    const generating = { status: 200, body: { dayKey: today, status: 'generating' } };
+    await server.script('/api/veyras/daily-wake/ensure', [generating, generating, generating], 'POST');
+    await server.script('/api/veyras/daily-wake', [generating, generating, generating, generating], 'GET');
     await openArchive(page);
     const placeholder = current(page);
     await expect(placeholder).toContainText(/正在.*唤醒/);
@@ -114,6 +118,7 @@ test.describe('the wake archive', () => {
   test('without any card, and no card in the making, the archive is empty', async ({ page, server }) => {
     const down = { status: 500, body: { error: 'down' } };
     await server.script('/api/veyras/daily-wake/ensure', [down, down, down], 'POST');
+    await server.script('/api/veyras/daily-wake', [down, down, down, down], 'GET');
     await openArchive(page);
     await expect(page.getByText('还没有每日唤醒')).toBeVisible({ timeout: 10_000 });
     await expect(page.getByText('有新的唤醒卡片后，会在这里按日期回看。')).toBeVisible();

@@ -128,7 +128,9 @@ test.describe('the wake page', () => {
     await page.screenshot({ path: `${testResultsDir}/wake-loading.png` });
     await expectAccessible(page);
 
-    await server.script(ensure, [{ status: 500, body: { error: 'down' } }], 'POST');
+    const down = { status: 500, body: { error: 'down' } };
+    await server.script(ensure, [down, down, down], 'POST');
+    await server.script('/api/veyras/daily-wake', [down, down, down, down], 'GET');
     await page.reload();
     await expect(page.getByRole('heading', { name: '今日唤醒生成失败' })).toBeVisible();
     await expect(page.getByRole('button', { name: '重新生成' })).toBeVisible();

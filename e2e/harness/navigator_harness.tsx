@@ -99,8 +99,13 @@ function TickingPage({ branch }: { branch: number }) {
   );
 }
 
-// The login and public comic pages need the app's services, which this page leaves out.
-const standIns: Readonly<Record<string, string>> = { login: '登录', 'public-comic-share': '漫画分享' };
+// The login, public comic and wake pages need the app's services and state, which this page leaves
+// out.
+const standIns: Readonly<Record<string, string>> = {
+  login: '登录',
+  'public-comic-share': '漫画分享',
+  wake: '每日唤醒',
+};
 
 const table: RouteTable = {
   ...veyrasRouteTable,
