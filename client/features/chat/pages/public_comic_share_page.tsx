@@ -1,7 +1,6 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import { AiRemoteImage } from '@/features/chat/generation/ai_remote_image';
-import { veyrasQueryClient } from '@/features/page_data/page_query_scope';
+import { PageQueryScope } from '@/features/page_data/page_query_scope';
 import { usePageServices } from '@/shared/widgets/page_services';
 import { VeyrasFilledButton } from '@/shared/widgets/veyras_buttons';
 import { VeyrasSpinner } from '@/shared/widgets/veyras_spinner';
@@ -18,13 +17,11 @@ const safeArea = {
   paddingLeft: 'env(safe-area-inset-left, 0px)',
 } as const;
 
-// The share is public, the same for everyone: the page query scope's sweep of other users' answers
-// (all answers while signed out) would drop its own load, so it stands on the app's client alone.
 export function PublicComicSharePage({ code }: { code: string }) {
   return (
-    <QueryClientProvider client={veyrasQueryClient()}>
+    <PageQueryScope>
       <PublicComicSharePageContent code={code} />
-    </QueryClientProvider>
+    </PageQueryScope>
   );
 }
 
