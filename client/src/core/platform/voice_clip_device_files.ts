@@ -1,7 +1,7 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { bytesToBase64 } from '@/src/core/base64';
 import { decodePaddedBase64 } from '@/src/core/data_uri';
-import type { VoiceClipFiles } from '@/src/core/platform/voice_clip_files';
+import type { VoiceClipFiles } from '@/src/core/platform/voice_clip_store';
 
 const folder = 'pending_voice';
 

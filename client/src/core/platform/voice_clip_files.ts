@@ -1,21 +1,11 @@
 import { Capacitor } from '@capacitor/core';
+import type { StoredVoiceClip, VoiceClipFiles } from './voice_clip_store';
 
 // Voice clips kept on the device until the server has stored them, so a record whose upload failed
 // can still be sent after a sign-out, a sign-in or a restart. Each is kept under its profile and
 // record; a deleted account's clips go with it.
 
-export interface StoredVoiceClip {
-  readonly clip: Uint8Array;
-  readonly transcript: string;
-}
-
-export interface VoiceClipFiles {
-  save(profileId: string, recordId: string, clip: StoredVoiceClip): Promise<void>;
-  // None when no clip is kept for the record.
-  read(profileId: string, recordId: string): Promise<StoredVoiceClip | null>;
-  remove(profileId: string, recordId: string): Promise<void>;
-  removeProfile(profileId: string): Promise<void>;
-}
+export type { StoredVoiceClip, VoiceClipFiles } from './voice_clip_store';
 
 // For a browser, which keeps no files of the app's own: the clips last as long as the page.
 export class MemoryVoiceClipFiles implements VoiceClipFiles {
