@@ -2,6 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { stripVTControlCharacters } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { issueSession } from '../test_support/api_road';
 
@@ -33,7 +34,8 @@ function startScript(env: Record<string, string>): Start {
   child.stderr?.on('data', (chunk: Buffer) => {
     output += chunk.toString();
   });
-  return { child, output: () => output };
+  // Vite colours its lines where the environment asks for colour (CI), even into a pipe.
+  return { child, output: () => stripVTControlCharacters(output) };
 }
 
 async function until(

@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { stripVTControlCharacters } from 'node:util';
 
 // The local stand-in server and the development server of the app, stopped together. Each child is
 // node itself (no npx or tsx wrapper that might outlive a signal) in a process group of its own, and
@@ -32,7 +33,8 @@ const children = new Map<ChildProcess, string>([
 
 app.stdout?.on('data', (chunk: Buffer) => {
   process.stdout.write(chunk);
-  if (chunk.toString().includes('Local:'))
+  // Vite colours its lines where the environment asks for colour (CI, FORCE_COLOR), even into a pipe.
+  if (stripVTControlCharacters(chunk.toString()).includes('Local:'))
     console.log('\nOpen the Local address above in a browser (a phone-sized window fits best).\n');
 });
 
