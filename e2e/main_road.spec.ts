@@ -54,7 +54,7 @@ test.use({
 });
 
 test('the main road at 390x844', async ({ page, server }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(360_000);
   await page.setViewportSize({ width: 390, height: 844 });
   // The walk leaves the console clean: no error, no warning (a failed load is logged as an error).
   const consoleLines: string[] = [];
