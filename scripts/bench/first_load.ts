@@ -176,7 +176,7 @@ function coldStartLines(items: number, empty: ColdStartMedians, full: ColdStartM
       baselineName,
       baseline: empty.shownMs,
     },
-    // The part of those starts spent waiting for the local server's client-state answer.
+    // How long of those starts went to waiting for the local server's client-state answer.
     {
       name: `client-state-answer-${items}`,
       value: full.answerMs,
