@@ -39,6 +39,32 @@ async function swipe(page: Page, dx: number) {
   await page.waitForTimeout(700);
 }
 
+// For each step, taps the calendar button (unless the step only waits), waits and looks at the panel
+// (null: gone).
+async function tapCalendarAndLook(page: Page, steps: readonly { tap: boolean; waitMs: number }[]) {
+  return page.evaluate(async (all) => {
+    const button = document.querySelector<HTMLButtonElement>('button[aria-label="日历"]');
+    const looks = [];
+    for (const { tap, waitMs } of all) {
+      if (tap) button?.click();
+      await new Promise((done) => setTimeout(done, waitMs));
+      const panel = document.querySelector<HTMLElement>('[data-testid="wake-day-calendar"]');
+      const box = panel?.getBoundingClientRect();
+      looks.push(
+        panel && box
+          ? {
+              phase: panel.dataset.phase,
+              y: box.y,
+              height: box.height,
+              opacity: Number(getComputedStyle(panel).opacity),
+            }
+          : null,
+      );
+    }
+    return looks;
+  }, steps);
+}
+
 test.describe('the wake archive', () => {
   test('starts on today, turns the neighbours face down, loads older days near the end and stays centred', async ({
     page,
@@ -53,6 +79,9 @@ test.describe('the wake archive', () => {
     await expect(current(page).getByTestId('insight-flip-card')).toHaveAttribute('data-face', 'revealed');
     const neighbour = page.getByTestId(`wake-archive-page-${days[1]}`);
     await expect(neighbour.getByTestId('insight-flip-card')).toHaveAttribute('data-face', 'initial');
+    // Focus on a card past the edge does not shift the page sideways.
+    await page.getByTestId(`wake-archive-page-${days[2]}`).getByRole('button').focus();
+    expect(await page.getByTestId('wake-archive-page').evaluate((el) => el.scrollLeft)).toBe(0);
     await page.screenshot({ path: `${testResultsDir}/wake-archive.png` });
     await expectAccessible(page);
 
@@ -98,6 +127,46 @@ test.describe('the wake archive', () => {
       .first()
       .click();
     await expect(current(page)).toHaveAttribute('data-testid', `wake-archive-page-${target}`);
+
+    // Closing folds the panel up towards its top edge while it fades, and only then removes it. The
+    // taps and the looks run inside the page, so a slow test machine cannot miss the 240 ms.
+    const open = await calendar.boundingBox();
+    const closing = await tapCalendarAndLook(page, [{ tap: true, waitMs: 100 }]);
+    expect(closing[0]?.phase).toBe('leaving');
+    expect(closing[0]?.height).toBeGreaterThan(0);
+    expect(closing[0]?.height).toBeLessThan(open?.height ?? 0);
+    expect(closing[0]?.y).toBeCloseTo(open?.y ?? 0, 0);
+    expect(closing[0]?.opacity).toBeGreaterThan(0);
+    expect(closing[0]?.opacity).toBeLessThan(1);
+    await expect(calendar).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '日历' })).toHaveAttribute('aria-pressed', 'false');
+
+    // Reopened halfway through its close, the panel turns back from where it was and stays.
+    await tapCalendarAndLook(page, [{ tap: true, waitMs: 400 }]);
+    const turned = await tapCalendarAndLook(page, [
+      { tap: true, waitMs: 100 },
+      { tap: true, waitMs: 0 },
+      { tap: false, waitMs: 500 },
+    ]);
+    expect(turned[1]?.phase).toBe('shown');
+    expect(turned[2]?.phase).toBe('shown');
+    expect(turned[2]?.height).toBeGreaterThan(turned[1]?.height ?? 0);
+    expect(turned[2]?.height).toBeCloseTo(open?.height ?? 0, 0);
+    expect(turned[2]?.opacity).toBe(1);
+  });
+
+  test('with reduced motion the calendar comes and goes at once', async ({ page, server }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await server.settings({ wakeReadyAtOnce: true });
+    await server.seedWakeCards(phone, dayKeysBefore(3).slice(1));
+    await openArchive(page);
+    const calendarButton = page.getByRole('button', { name: '日历' });
+    const calendar = page.getByTestId('wake-day-calendar');
+    await calendarButton.click();
+    await expect(calendar).toBeVisible();
+    expect(await calendar.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    await calendarButton.click();
+    await expect(calendar).toHaveCount(0, { timeout: 150 });
   });
 
   test("a new user sees today's card in the making", async ({ page, server }) => {

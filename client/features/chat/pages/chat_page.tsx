@@ -1,7 +1,6 @@
 import {
   type CSSProperties,
   type MouseEvent,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -18,7 +17,7 @@ import { useVeyrasDemo, useVeyrasDemoProvider } from '@/features/veyras_demo/use
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import { usePageServices } from '@/shared/widgets/page_services';
 import { useSafeArea } from '@/shared/widgets/safe_area';
-import { useReducedMotion } from '@/shared/widgets/use_reduced_motion';
+import { TopEdgeReveal } from '@/shared/widgets/top_edge_reveal';
 import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
 import { VeyrasToastType } from '@/shared/widgets/veyras_toast_kinds';
 import { useVeyrasViewContext } from '@/shared/widgets/veyras_view_context';
@@ -67,23 +66,6 @@ function releaseFocusOnTap(event: MouseEvent<HTMLDivElement>): void {
   const target = event.target as Element;
   if (target.closest('input, textarea, select, button, a, [role="button"], [contenteditable="true"]')) return;
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-}
-
-// A view that stays while it fades out after it was closed; a new opening takes it back at once.
-function useLeavingPresence(open: boolean, instant: boolean, leaveMs: number) {
-  const [wasOpen, setWasOpen] = useState(open);
-  const [leaving, setLeaving] = useState(false);
-  if (open !== wasOpen) {
-    setWasOpen(open);
-    setLeaving(!open && !instant);
-  }
-  // Timed rather than waiting for the transition's end, which a hidden tab never reaches.
-  useEffect(() => {
-    if (!leaving) return;
-    const timer = setTimeout(() => setLeaving(false), leaveMs);
-    return () => clearTimeout(timer);
-  }, [leaving, leaveMs]);
-  return { shown: open || leaving, leaving };
 }
 
 function useChatPageModel(params: ChatPageParams): ChatPageModel {
@@ -138,7 +120,6 @@ export function ChatPage(props: ChatPageProps) {
   const state = useVeyrasDemo(pageSlice, shallowEqual);
   const comicGuide = useVeyrasDemo(comicGuideApplies);
   const { insets } = useSafeArea();
-  const reduced = useReducedMotion();
   const fields = model.days.fields;
   const view = chatPageView(fields, state, model.now());
   const shownDayIds = [...view.shownIds];
@@ -156,7 +137,6 @@ export function ChatPage(props: ChatPageProps) {
     model.targets.resolvePendingTarget();
   });
 
-  const calendarSlot = useLeavingPresence(fields.calendarOpen, reduced, 240);
   return (
     <TopLevelTextScale>
       {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the page's free space only closes the keyboard; controls inside keep their own keys. */}
@@ -233,25 +213,17 @@ export function ChatPage(props: ChatPageProps) {
                   </div>
                 </div>
                 <div style={{ position: 'absolute', top: 64, left: 0, right: 0 }}>
-                  {calendarSlot.shown ? (
-                    <div
-                      className="chat-calendar-slot"
-                      data-testid="chat-day-calendar"
-                      data-phase={calendarSlot.leaving ? 'leaving' : 'shown'}
-                    >
-                      <div>
-                        <ChatDayCalendar
-                          selectedDay={fields.selectedDay}
-                          visibleMonth={fields.calendarMonth}
-                          expanded={fields.calendarExpanded}
-                          markedDays={view.markedDays}
-                          onSelectDay={(day) => model.days.selectCalendarDay(day)}
-                          onToggleExpanded={() => model.days.toggleCalendarExpanded()}
-                          onMonthChanged={(months) => model.days.changeCalendarMonth(months)}
-                        />
-                      </div>
-                    </div>
-                  ) : null}
+                  <TopEdgeReveal open={fields.calendarOpen} testId="chat-day-calendar">
+                    <ChatDayCalendar
+                      selectedDay={fields.selectedDay}
+                      visibleMonth={fields.calendarMonth}
+                      expanded={fields.calendarExpanded}
+                      markedDays={view.markedDays}
+                      onSelectDay={(day) => model.days.selectCalendarDay(day)}
+                      onToggleExpanded={() => model.days.toggleCalendarExpanded()}
+                      onMonthChanged={(months) => model.days.changeCalendarMonth(months)}
+                    />
+                  </TopEdgeReveal>
                 </div>
               </div>
               <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>

@@ -12,6 +12,7 @@ import { ChatDayCalendar } from '@/features/chat/widgets/chat_day_calendar';
 import { useVeyrasDemo, useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import { useScreenSize } from '@/shared/widgets/screen_size';
+import { TopEdgeReveal } from '@/shared/widgets/top_edge_reveal';
 import { useElementSize } from '@/shared/widgets/use_element_size';
 import { useDeckPosition, usePagedDeck } from '@/shared/widgets/use_paged_deck';
 import { VeyrasIcon } from '@/shared/widgets/veyras_icon';
@@ -103,22 +104,20 @@ export function WakeArchivePage() {
             <VeyrasIcon glyph="calendar" size={22} color="#583823" />
           </button>
         </header>
-        {calendarOpen ? (
-          <>
-            <div style={{ flex: '0 0 138px' }} />
-            <div className="wake-archive-calendar" data-testid="wake-day-calendar">
-              <ChatDayCalendar
-                selectedDay={selectedDate}
-                visibleMonth={state.calendarMonth}
-                expanded={calendarExpanded}
-                markedDays={markedDays}
-                onSelectDay={(date) => void selectDay(date)}
-                onToggleExpanded={() => setCalendarExpanded((expanded) => !expanded)}
-                onMonthChanged={(delta) => setCalendarMonth(addMonths(state.calendarMonth, delta))}
-              />
-            </div>
-          </>
-        ) : null}
+        {calendarOpen ? <div style={{ flex: '0 0 138px' }} /> : null}
+        <div className="wake-archive-calendar">
+          <TopEdgeReveal open={calendarOpen} testId="wake-day-calendar">
+            <ChatDayCalendar
+              selectedDay={selectedDate}
+              visibleMonth={state.calendarMonth}
+              expanded={calendarExpanded}
+              markedDays={markedDays}
+              onSelectDay={(date) => void selectDay(date)}
+              onToggleExpanded={() => setCalendarExpanded((expanded) => !expanded)}
+              onMonthChanged={(delta) => setCalendarMonth(addMonths(state.calendarMonth, delta))}
+            />
+          </TopEdgeReveal>
+        </div>
         <div className="wake-archive-body">
           {body === 'firstLoad' ? (
             <div className="wake-archive-center">
