@@ -1,6 +1,8 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { InkSurface } from '@/shared/widgets/ink_surface';
+import { useStatusBarLook } from '@/shared/widgets/use_status_bar_look';
+import { darkIconsOnTransparentBar } from '@/src/core/platform/status_bar';
 import { cosStaticUrl } from '@/src/core/services/cos_assets';
 import { sansFontFamily } from '@/src/theme/veyras_theme';
 
@@ -33,6 +35,7 @@ function Slide({ path, alt }: { path: string; alt: string }) {
 }
 
 export function AssetsExploringPage({ onStart }: { onStart: () => void }) {
+  useStatusBarLook(darkIconsOnTransparentBar);
   const [viewportRef, embla] = useEmblaCarousel({ loop: false, duration: 20, dragFree: false });
   const [current, setCurrent] = useState(0);
   const completed = useRef(false);

@@ -19,8 +19,10 @@ import {
 } from '@/features/assets/widgets/home/portrait_block';
 import { AssetRelationsCard } from '@/features/assets/widgets/home/relations_card';
 import { AssetValuesCard } from '@/features/assets/widgets/home/values_card';
+import { useStatusBarLook } from '@/shared/widgets/use_status_bar_look';
 import { VeyrasFilledButton } from '@/shared/widgets/veyras_buttons';
 import { VeyrasSpinner } from '@/shared/widgets/veyras_spinner';
+import { darkIconsOnTransparentBar } from '@/src/core/platform/status_bar';
 import { useRootNavigator } from '@/src/router/router_context';
 import { navBarBackgroundOverrideProvider } from '@/src/theme/nav_bar_background';
 import { sansFontFamily, textStyleCss, veyrasTextStyles } from '@/src/theme/veyras_theme';
@@ -310,6 +312,7 @@ function OfflineOrError({ onRetry }: { onRetry: () => void }) {
 }
 
 export function AssetsHomeFrame({ children }: { children: ReactNode }) {
+  useStatusBarLook(darkIconsOnTransparentBar);
   return (
     <main
       aria-label="资产"

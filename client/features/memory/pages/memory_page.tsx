@@ -13,23 +13,19 @@ import { DailySeeStatus } from '@/features/veyras_demo/daily_see_state';
 import { useVeyrasDemo, useVeyrasDemoProvider } from '@/features/veyras_demo/use_veyras_demo';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import { usePageServices } from '@/shared/widgets/page_services';
+import { useStatusBarLook } from '@/shared/widgets/use_status_bar_look';
 import { VeyrasConfirmDialog } from '@/shared/widgets/veyras_confirm_dialog';
 import { showVeyrasDialog } from '@/shared/widgets/veyras_dialog';
 import { useVeyrasViewContext, type VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { isSameDay, localDayKey } from '@/src/core/date_time';
 import { platformAppLifecycle } from '@/src/core/platform/app_lifecycle';
-import {
-  darkIconsOnTransparentBar,
-  lightIconsOnTransparentBar,
-  platformStatusBar,
-} from '@/src/core/platform/status_bar';
-import { useBranchShown, useRouteEntryResource } from '@/src/router/route_entry';
+import { lightIconsOnTransparentBar } from '@/src/core/platform/status_bar';
+import { useRouteEntryResource } from '@/src/router/route_entry';
 import { useVeyrasRouter } from '@/src/router/router_context';
 import { useVeyrasTheme } from '@/src/theme/veyras_theme_root';
 import { MemoryPageModel } from './memory_page_model';
 
 const wholeState = (state: VeyrasDemoState) => state;
-const statusBar = platformStatusBar();
 
 function askTimeZone(context: VeyrasViewContext, deviceTimeZone: string): Promise<boolean | undefined> {
   return showVeyrasDialog<boolean>(context, () => (
@@ -64,18 +60,6 @@ function useMemoryPageModel(day: Date | undefined): MemoryPageModel {
   return model;
 }
 
-// Light icons over the brown header while the tab is shown; the shell's dark ones otherwise.
-function useLightStatusBar(): void {
-  const shown = useBranchShown();
-  useEffect(() => {
-    if (!shown) return;
-    const apply = (look: typeof darkIconsOnTransparentBar) =>
-      statusBar.apply(look).catch((error: unknown) => console.debug('status bar style not applied:', error));
-    void apply(lightIconsOnTransparentBar);
-    return () => void apply(darkIconsOnTransparentBar);
-  }, [shown]);
-}
-
 // The memory tab: the calendar header over the sheet with the selected day's daily see report and
 // the works of that day.
 export function MemoryPage({ day }: { day: Date | undefined }) {
@@ -84,7 +68,8 @@ export function MemoryPage({ day }: { day: Date | undefined }) {
   const router = useVeyrasRouter();
   const context = useVeyrasViewContext();
   const theme = useVeyrasTheme();
-  useLightStatusBar();
+  // Light icons over the brown header.
+  useStatusBarLook(lightIconsOnTransparentBar);
   const fields = model.fields;
   const now = model.now();
   const { selected } = fields;
