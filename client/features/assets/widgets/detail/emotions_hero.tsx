@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import {
   type AssetEvidence,
-  AssetEvidencePageData,
   type EmotionSlice,
   emotionSlicesFromDistribution,
 } from '@/features/assets/asset_models';
@@ -13,15 +12,14 @@ import {
   emotionSharePercent,
 } from '@/features/assets/widgets/emotion_sunburst_geometry';
 import { NetworkSvg } from '@/shared/widgets/network_svg';
-import { useCursorPager } from '@/shared/widgets/use_cursor_pager';
 import { useElementSize } from '@/shared/widgets/use_element_size';
-import { VeyrasSpinner } from '@/shared/widgets/veyras_spinner';
 import { cosStaticUrl } from '@/src/core/services/cos_assets';
 import { sansFontFamily } from '@/src/theme/veyras_theme';
 import { assetEvidenceDateKey } from './evidence_calendar_model';
-import { Chevron, evidenceListMaxHeight, type LoadEvidencePage } from './evidence_card';
+import { Chevron } from './evidence_card';
 import { EvidenceDateFilter, type LoadMarkedDates } from './evidence_date_calendar';
-import { emotionSourceKey, evidenceTexts } from './evidence_lines';
+import { emotionSourceKey } from './evidence_lines';
+import { EvidenceList, ExpandableLine, type LoadEvidencePage, useEvidencePager } from './evidence_list';
 import { clampStyle, useClampOverflow } from './expandable_text';
 
 // The facet in focus: the selected ready facet, else the ready facet with the largest share.
@@ -186,21 +184,14 @@ function FocusCard({ slice }: { slice: EmotionSlice }) {
   );
 }
 
-const noPage: LoadEvidencePage = () => Promise.reject(new Error('no sources loader'));
-
 function EmotionSourcesCard(props: AssetEmotionsHeroProps & { testId: string }) {
   const { selectedDate, loadPage } = props;
-  const pager = useCursorPager<AssetEvidence>({
-    loadPage: async (cursor) => {
-      const page = AssetEvidencePageData.fromJson(await (loadPage ?? noPage)(cursor));
-      return { items: page.items, nextCursor: page.nextCursor };
-    },
+  const paging = useEvidencePager({
+    loadPage,
     keyOf: emotionSourceKey,
     initialItems: props.initialSources,
-    loadOnStart: props.loadOnStart && loadPage !== undefined,
+    loadOnStart: props.loadOnStart,
   });
-  const starting = props.loadOnStart && loadPage !== undefined && !pager.loaded && pager.error === null;
-  const showList = pager.items.length > 0 || pager.loading || pager.error !== null || starting;
   return (
     <section
       data-testid={props.testId}
@@ -224,49 +215,18 @@ function EmotionSourcesCard(props: AssetEmotionsHeroProps & { testId: string }) 
         />
       </div>
       <div style={{ height: 16 }} />
-      {showList ? (
-        <section
-          ref={(element) => {
-            pager.listRef.current = element;
-          }}
-          data-testid="emotion-sources-list"
-          aria-label="我的情绪来源"
-          // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling list is reached by keyboard to scroll it
-          tabIndex={0}
-          onScroll={pager.onScroll}
-          style={{ maxHeight: evidenceListMaxHeight, overflowY: 'auto', overscrollBehavior: 'contain' }}
-        >
-          {pager.items.map((item) => (
-            <SourceRow key={emotionSourceKey(item)} item={item} />
-          ))}
-          {pager.loading || starting ? (
-            <div style={{ display: 'flex', justifyContent: 'center', padding: '12px 0' }}>
-              <VeyrasSpinner size={16} strokeWidth={2} label="正在加载情绪来源" />
-            </div>
-          ) : pager.error !== null ? (
-            <p
-              role="alert"
-              style={{ margin: 0, padding: '12px 0', textAlign: 'center', fontSize: 12, color: '#8A8A8A' }}
-            >
-              {evidenceTexts.failed}
-            </p>
-          ) : null}
-        </section>
-      ) : (
-        <p
-          style={{
-            margin: 0,
-            height: 72,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            fontSize: 12,
-            color: '#8A8A8A',
-          }}
-        >
-          {selectedDate ? '该日期暂无情绪来源' : '暂无情绪来源'}
-        </p>
-      )}
+      <EvidenceList
+        paging={paging}
+        testId="emotion-sources-list"
+        label="我的情绪来源"
+        statusPadding="12px 0"
+        spinner={{ label: '正在加载情绪来源', strokeWidth: 2 }}
+        emptyText={selectedDate ? '该日期暂无情绪来源' : '暂无情绪来源'}
+      >
+        {paging.pager.items.map((item) => (
+          <SourceRow key={emotionSourceKey(item)} item={item} />
+        ))}
+      </EvidenceList>
     </section>
   );
 }
@@ -317,20 +277,15 @@ function SourceRow({ item }: { item: AssetEvidence }) {
     textAlign: 'left' as const,
     fontFamily: sansFontFamily,
   };
-  const testId = `emotion-source-${item.id || `${item.date}-${item.summary}`}`;
-  return expandable ? (
-    <button
-      type="button"
-      data-testid={testId}
-      aria-expanded={expanded}
-      onClick={() => setExpanded((v) => !v)}
-      style={{ ...style, cursor: 'pointer' }}
+  return (
+    <ExpandableLine
+      testId={`emotion-source-${item.id || `${item.date}-${item.summary}`}`}
+      expandable={expandable}
+      expanded={expanded}
+      onToggle={() => setExpanded((v) => !v)}
+      style={style}
     >
       {content}
-    </button>
-  ) : (
-    <div data-testid={testId} style={style}>
-      {content}
-    </div>
+    </ExpandableLine>
   );
 }

@@ -1,15 +1,11 @@
 import { useRef, useState } from 'react';
-import { type AssetEvidence, AssetEvidencePageData } from '@/features/assets/asset_models';
-import type { JsonObject } from '@/features/assets/asset_reading';
+import type { AssetEvidence } from '@/features/assets/asset_models';
 import { assetDateLabel } from '@/features/assets/widgets/asset_view_helpers';
-import { useCursorPager } from '@/shared/widgets/use_cursor_pager';
-import { VeyrasSpinner } from '@/shared/widgets/veyras_spinner';
 import { sansFontFamily } from '@/src/theme/veyras_theme';
 import { EvidenceDateFilter, type LoadMarkedDates } from './evidence_date_calendar';
 import { evidenceLineKey, evidenceTexts } from './evidence_lines';
+import { EvidenceList, ExpandableLine, type LoadEvidencePage, useEvidencePager } from './evidence_list';
 import { clampStyle, useClampOverflow } from './expandable_text';
-
-export type LoadEvidencePage = (cursor: string | null) => Promise<JsonObject>;
 
 export interface AssetEvidenceCardProps {
   readonly module: string;
@@ -28,28 +24,19 @@ export interface AssetEvidenceCardProps {
   readonly scenes: readonly string[];
 }
 
-export const evidenceListMaxHeight = 264;
-
-const noPage: LoadEvidencePage = () => Promise.reject(new Error('no evidence loader'));
-
 // The records behind a result: a titled card with scene chips and a short list of evidence lines
 // paged by cursor, filtered to one day through the calendar. The page makes a new card for another
 // item or day, so the card reads its inputs once.
 export function AssetEvidenceCard(props: AssetEvidenceCardProps) {
   const { module, title, description, totalCount, showTotalCount, selectedDate, loadPage } = props;
   const portrait = module === 'portrait';
-  const pager = useCursorPager<AssetEvidence>({
-    loadPage: async (cursor) => {
-      const page = AssetEvidencePageData.fromJson(await (loadPage ?? noPage)(cursor));
-      return { items: page.items, nextCursor: page.nextCursor };
-    },
+  const paging = useEvidencePager({
+    loadPage,
     keyOf: evidenceLineKey,
     initialItems: props.initialItems,
     initialCursor: props.initialNextCursor,
-    loadOnStart: props.loadOnStart && loadPage !== undefined,
+    loadOnStart: props.loadOnStart,
   });
-  const starting = props.loadOnStart && loadPage !== undefined && !pager.loaded && pager.error === null;
-  const showList = pager.items.length > 0 || pager.loading || pager.error !== null || starting;
   return (
     <section
       data-testid="asset-evidence"
@@ -117,56 +104,19 @@ export function AssetEvidenceCard(props: AssetEvidenceCardProps) {
           </>
         ) : null}
       </div>
-      {showList ? (
-        <section
-          ref={(element) => {
-            pager.listRef.current = element;
-          }}
-          data-testid="asset-evidence-list"
-          aria-label="相关记录片段"
-          // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling list is reached by keyboard to scroll it
-          tabIndex={0}
-          onScroll={pager.onScroll}
-          style={{
-            maxHeight: evidenceListMaxHeight,
-            overflowY: 'auto',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 8,
-            overscrollBehavior: 'contain',
-          }}
-        >
-          {pager.items.map((item) => (
-            <EvidenceRow key={evidenceLineKey(item)} item={item} />
-          ))}
-          {pager.loading || starting ? (
-            <div style={{ display: 'flex', justifyContent: 'center', padding: 8 }}>
-              <VeyrasSpinner size={16} label="正在加载记录" />
-            </div>
-          ) : pager.error !== null ? (
-            <p
-              role="alert"
-              style={{ margin: 0, padding: 8, textAlign: 'center', fontSize: 12, color: '#8A8A8A' }}
-            >
-              {evidenceTexts.failed}
-            </p>
-          ) : null}
-        </section>
-      ) : (
-        <p
-          style={{
-            margin: 0,
-            height: 72,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            fontSize: 12,
-            color: '#8A8A8A',
-          }}
-        >
-          {selectedDate ? '该日期暂无相关记录' : '暂无相关记录'}
-        </p>
-      )}
+      <EvidenceList
+        paging={paging}
+        testId="asset-evidence-list"
+        label="相关记录片段"
+        listStyle={{ display: 'flex', flexDirection: 'column', gap: 8 }}
+        statusPadding={8}
+        spinner={{ label: '正在加载记录' }}
+        emptyText={selectedDate ? '该日期暂无相关记录' : '暂无相关记录'}
+      >
+        {paging.pager.items.map((item) => (
+          <EvidenceRow key={evidenceLineKey(item)} item={item} />
+        ))}
+      </EvidenceList>
     </section>
   );
 }
@@ -210,21 +160,16 @@ function EvidenceRow({ item }: { item: AssetEvidence }) {
     fontFamily: sansFontFamily,
     flex: 'none',
   };
-  const testId = `asset-evidence-item-${item.id || `${item.date}-${item.summary}`}`;
-  return expandable ? (
-    <button
-      type="button"
-      data-testid={testId}
-      aria-expanded={expanded}
-      onClick={() => setExpanded((value) => !value)}
-      style={{ ...box, cursor: 'pointer' }}
+  return (
+    <ExpandableLine
+      testId={`asset-evidence-item-${item.id || `${item.date}-${item.summary}`}`}
+      expandable={expandable}
+      expanded={expanded}
+      onToggle={() => setExpanded((value) => !value)}
+      style={box}
     >
       {content}
-    </button>
-  ) : (
-    <div data-testid={testId} style={box}>
-      {content}
-    </div>
+    </ExpandableLine>
   );
 }
 
