@@ -13,7 +13,8 @@ import {
   ledgerTimeLabel,
   spentTotalText,
 } from '@/features/me/credit_ledger_model';
-import { BackHeader, pageTopInset } from '@/features/me/widgets/back_header';
+import { BackHeader } from '@/features/me/widgets/back_header';
+import { MePageFrame } from '@/features/me/widgets/me_page_frame';
 import { useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
 import { InkSurface } from '@/shared/widgets/ink_surface';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
@@ -21,7 +22,6 @@ import { type CursorPagerHandle, useCursorPager } from '@/shared/widgets/use_cur
 import { VeyrasGlassCard } from '@/shared/widgets/veyras_glass_card';
 import { VeyrasIconFace } from '@/shared/widgets/veyras_icon_face';
 import { VeyrasSpinner } from '@/shared/widgets/veyras_spinner';
-import { cosStaticUrl } from '@/src/core/services/cos_assets';
 import type { CreditLedgerEntryApi } from '@/src/core/services/credit_api_models';
 
 const brown = '#9C5D33';
@@ -239,110 +239,81 @@ export function CreditLedgerPage() {
   };
 
   return (
-    <div
-      data-testid="credit-ledger-page"
-      style={{ position: 'absolute', inset: 0, background: '#FAFAFA', overflow: 'hidden' }}
-    >
-      <img
-        src={cosStaticUrl('veyras/user/my_bg.png')}
-        alt=""
-        onError={(event) => {
-          event.currentTarget.style.display = 'none';
-        }}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          objectFit: 'cover',
-          objectPosition: 'top',
-        }}
-      />
-      <div
-        style={{
-          position: 'relative',
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          paddingTop: pageTopInset,
-          boxSizing: 'border-box',
-        }}
-      >
-        <BackHeader title="积分明细" />
-        {!selected.loaded ? (
-          selected.error !== null && !selected.loading ? (
-            <LedgerFailure compact={false} onRetry={() => void selected.loadNext({ initial: true })} />
-          ) : (
-            <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <VeyrasSpinner size={28} color={brown} />
-            </div>
-          )
+    <MePageFrame testId="credit-ledger-page" background="#FAFAFA">
+      <BackHeader title="积分明细" />
+      {!selected.loaded ? (
+        selected.error !== null && !selected.loading ? (
+          <LedgerFailure compact={false} onRetry={() => void selected.loadNext({ initial: true })} />
         ) : (
-          <PullToRefresh
-            onRefresh={refresh}
-            color={brown}
-            scrollRef={scroller}
-            testId="credit-ledger-scroll"
-            style={{ flex: 1, minHeight: 0 }}
-          >
-            <div style={{ padding: '12px 20px 0', display: 'flex', gap: 12 }}>
-              <SummaryCard
-                label="累计获得"
-                value={earnedTotalText(earned.lastPage?.totalAmount ?? null)}
-                color={green}
-              />
-              <SummaryCard
-                label="累计消耗"
-                value={spentTotalText(spent.lastPage?.totalAmount ?? null)}
-                color={amber}
-              />
+          <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <VeyrasSpinner size={28} color={brown} />
+          </div>
+        )
+      ) : (
+        <PullToRefresh
+          onRefresh={refresh}
+          color={brown}
+          scrollRef={scroller}
+          testId="credit-ledger-scroll"
+          style={{ flex: 1, minHeight: 0 }}
+        >
+          <div style={{ padding: '12px 20px 0', display: 'flex', gap: 12 }}>
+            <SummaryCard
+              label="累计获得"
+              value={earnedTotalText(earned.lastPage?.totalAmount ?? null)}
+              color={green}
+            />
+            <SummaryCard
+              label="累计消耗"
+              value={spentTotalText(spent.lastPage?.totalAmount ?? null)}
+              color={amber}
+            />
+          </div>
+          <div style={{ display: 'flex', padding: '0 20px' }}>
+            <LedgerTab
+              label="积分获取"
+              selected={filter === LedgerFilter.earned}
+              onTap={() => choose(LedgerFilter.earned)}
+            />
+            <LedgerTab
+              label="积分消耗"
+              selected={filter === LedgerFilter.spent}
+              onTap={() => choose(LedgerFilter.spent)}
+            />
+          </div>
+          {selected.items.length === 0 && !selected.loading ? (
+            <p style={{ margin: '72px 0 0', textAlign: 'center', fontSize: 14, color: '#6B6B6B' }}>
+              {ledgerMessages.empty}
+            </p>
+          ) : (
+            <ol
+              data-testid="credit-ledger-list"
+              style={{
+                listStyle: 'none',
+                margin: 0,
+                padding: '0 20px 32px',
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 12,
+              }}
+            >
+              {selected.items.map((entry) => (
+                <LedgerTile key={entry.id === '' ? 'no-id' : entry.id} entry={entry} now={now} />
+              ))}
+            </ol>
+          )}
+          {selected.loading && selected.items.length > 0 ? (
+            <div style={{ display: 'flex', justifyContent: 'center', padding: '0 0 24px' }}>
+              <VeyrasSpinner size={20} color={brown} />
             </div>
-            <div style={{ display: 'flex', padding: '0 20px' }}>
-              <LedgerTab
-                label="积分获取"
-                selected={filter === LedgerFilter.earned}
-                onTap={() => choose(LedgerFilter.earned)}
-              />
-              <LedgerTab
-                label="积分消耗"
-                selected={filter === LedgerFilter.spent}
-                onTap={() => choose(LedgerFilter.spent)}
-              />
+          ) : null}
+          {selected.error !== null && !selected.loading && selected.items.length > 0 ? (
+            <div style={{ paddingBottom: 32 }}>
+              <LedgerFailure compact onRetry={() => void selected.loadNext()} />
             </div>
-            {selected.items.length === 0 && !selected.loading ? (
-              <p style={{ margin: '72px 0 0', textAlign: 'center', fontSize: 14, color: '#6B6B6B' }}>
-                {ledgerMessages.empty}
-              </p>
-            ) : (
-              <ol
-                data-testid="credit-ledger-list"
-                style={{
-                  listStyle: 'none',
-                  margin: 0,
-                  padding: '0 20px 32px',
-                  display: 'flex',
-                  flexDirection: 'column',
-                  gap: 12,
-                }}
-              >
-                {selected.items.map((entry) => (
-                  <LedgerTile key={entry.id === '' ? 'no-id' : entry.id} entry={entry} now={now} />
-                ))}
-              </ol>
-            )}
-            {selected.loading && selected.items.length > 0 ? (
-              <div style={{ display: 'flex', justifyContent: 'center', padding: '0 0 24px' }}>
-                <VeyrasSpinner size={20} color={brown} />
-              </div>
-            ) : null}
-            {selected.error !== null && !selected.loading && selected.items.length > 0 ? (
-              <div style={{ paddingBottom: 32 }}>
-                <LedgerFailure compact onRetry={() => void selected.loadNext()} />
-              </div>
-            ) : null}
-          </PullToRefresh>
-        )}
-      </div>
-    </div>
+          ) : null}
+        </PullToRefresh>
+      )}
+    </MePageFrame>
   );
 }

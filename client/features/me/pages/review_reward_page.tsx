@@ -6,7 +6,8 @@ import {
   reviewExplanation,
   reviewMessages,
 } from '@/features/me/review_reward_model';
-import { BackHeader, pageTopInset } from '@/features/me/widgets/back_header';
+import { BackHeader } from '@/features/me/widgets/back_header';
+import { MePageFrame } from '@/features/me/widgets/me_page_frame';
 import { useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
 import { InkSurface } from '@/shared/widgets/ink_surface';
 import { NetworkSvg } from '@/shared/widgets/network_svg';
@@ -135,92 +136,63 @@ export function ReviewRewardPage({ rejected }: { rejected: boolean }) {
 
   const explanation = reviewExplanation(status);
   return (
-    <div
-      data-testid="review-reward-page"
-      style={{ position: 'absolute', inset: 0, background: '#FCFCFC', overflow: 'hidden' }}
-    >
-      <img
-        src={cosStaticUrl('veyras/user/my_bg.png')}
-        alt=""
-        onError={(event) => {
-          event.currentTarget.style.display = 'none';
-        }}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          objectFit: 'cover',
-          objectPosition: 'top',
-        }}
-      />
-      <div
-        style={{
-          position: 'relative',
-          height: '100%',
-          paddingTop: pageTopInset,
-          boxSizing: 'border-box',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        <BackHeader title="好评获得积分" titleStyle={{ fontSize: 20, fontWeight: 500 }} />
-        <main style={{ flex: 1, display: 'flex', alignItems: 'center', padding: '0 20px 44px' }}>
-          <div style={{ width: '100%' }}>
-            <VeyrasGlassCard
-              radius={16}
-              fillOpacity={0.72}
-              borderOpacity={0.9}
-              blurSigma={12}
-              padding={{ left: 15, right: 15, top: 20, bottom: 20 }}
-              outerShadows={[{ color: 'rgba(156, 93, 51, 0.08)', offsetX: 0, offsetY: 6, blur: 18 }]}
-              testId="review-card"
+    <MePageFrame testId="review-reward-page" background="#FCFCFC">
+      <BackHeader title="好评获得积分" titleStyle={{ fontSize: 20, fontWeight: 500 }} />
+      <main style={{ flex: 1, display: 'flex', alignItems: 'center', padding: '0 20px 44px' }}>
+        <div style={{ width: '100%' }}>
+          <VeyrasGlassCard
+            radius={16}
+            fillOpacity={0.72}
+            borderOpacity={0.9}
+            blurSigma={12}
+            padding={{ left: 15, right: 15, top: 20, bottom: 20 }}
+            outerShadows={[{ color: 'rgba(156, 93, 51, 0.08)', offsetX: 0, offsetY: 6, blur: 18 }]}
+            testId="review-card"
+          >
+            {status === ReviewRewardStatus.rejected ? (
+              <div style={{ display: 'flex', justifyContent: 'center' }}>
+                <VeyrasIconFace icon={XCircleIcon} size={64} color="#EB4F4F" filled label="审核失败" />
+              </div>
+            ) : (
+              <ReviewStars />
+            )}
+            <h2
+              style={{
+                margin: '20px 0 0',
+                fontSize: 20,
+                fontWeight: 500,
+                lineHeight: 1.3,
+                textAlign: 'center',
+                color: '#333333',
+              }}
             >
-              {status === ReviewRewardStatus.rejected ? (
-                <div style={{ display: 'flex', justifyContent: 'center' }}>
-                  <VeyrasIconFace icon={XCircleIcon} size={64} color="#EB4F4F" filled label="审核失败" />
-                </div>
-              ) : (
-                <ReviewStars />
-              )}
-              <h2
-                style={{
-                  margin: '20px 0 0',
-                  fontSize: 20,
-                  fontWeight: 500,
-                  lineHeight: 1.3,
-                  textAlign: 'center',
-                  color: '#333333',
-                }}
-              >
-                {explanation.title}
-              </h2>
-              <p
-                style={{
-                  margin: '12px 0 0',
-                  fontSize: 14,
-                  lineHeight: 1.55,
-                  color: '#6B6B6B',
-                  whiteSpace: 'pre-line',
-                  textAlign: explanation.centred ? 'center' : 'start',
-                }}
-              >
-                {explanation.body}
-              </p>
-              {status !== ReviewRewardStatus.approved ? (
-                <div style={{ marginTop: 20, display: 'flex', flexDirection: 'column', gap: 12 }}>
-                  <ReviewButton label="打开应用商店" primary={false} onTap={() => void openAppStore()} />
-                  <ReviewButton
-                    label={openingForm ? '正在打开表单...' : '上传'}
-                    primary
-                    onTap={openingForm ? null : () => void openForm()}
-                  />
-                </div>
-              ) : null}
-            </VeyrasGlassCard>
-          </div>
-        </main>
-      </div>
-    </div>
+              {explanation.title}
+            </h2>
+            <p
+              style={{
+                margin: '12px 0 0',
+                fontSize: 14,
+                lineHeight: 1.55,
+                color: '#6B6B6B',
+                whiteSpace: 'pre-line',
+                textAlign: explanation.centred ? 'center' : 'start',
+              }}
+            >
+              {explanation.body}
+            </p>
+            {status !== ReviewRewardStatus.approved ? (
+              <div style={{ marginTop: 20, display: 'flex', flexDirection: 'column', gap: 12 }}>
+                <ReviewButton label="打开应用商店" primary={false} onTap={() => void openAppStore()} />
+                <ReviewButton
+                  label={openingForm ? '正在打开表单...' : '上传'}
+                  primary
+                  onTap={openingForm ? null : () => void openForm()}
+                />
+              </div>
+            ) : null}
+          </VeyrasGlassCard>
+        </div>
+      </main>
+    </MePageFrame>
   );
 }
