@@ -1,8 +1,7 @@
-import { ArrowLeftIcon } from '@phosphor-icons/react/dist/csr/ArrowLeft';
 import { type ReactNode, useState } from 'react';
+import { BackButton } from '@/features/me/widgets/back_header';
 import { CloseMark } from '@/features/me/widgets/close_mark';
 import { InkSurface } from '@/shared/widgets/ink_surface';
-import { VeyrasIconFace } from '@/shared/widgets/veyras_icon_face';
 import { VeyrasSpinner } from '@/shared/widgets/veyras_spinner';
 import { cosStaticUrl } from '@/src/core/services/cos_assets';
 
@@ -53,21 +52,7 @@ export function AccountPageFrame({ onBack, children }: { onBack: () => void; chi
             justifyContent: 'center',
           }}
         >
-          <InkSurface
-            onTap={onBack}
-            radius={999}
-            label="返回"
-            style={{
-              position: 'absolute',
-              left: 16,
-              width: 36,
-              height: 36,
-              border: '1px solid #333333',
-              background: 'transparent',
-            }}
-          >
-            <VeyrasIconFace icon={ArrowLeftIcon} size={18} color="#333333" />
-          </InkSurface>
+          <BackButton onBack={onBack} outlined />
           <h1 style={{ margin: 0, fontSize: 18, fontWeight: 700, color: '#333333' }}>账号与安全</h1>
         </header>
         <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '32px 20px' }}>{children}</main>

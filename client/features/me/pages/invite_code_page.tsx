@@ -1,4 +1,3 @@
-import { CaretLeftIcon } from '@phosphor-icons/react/dist/csr/CaretLeft';
 import { CheckIcon } from '@phosphor-icons/react/dist/csr/Check';
 import { CopyIcon } from '@phosphor-icons/react/dist/csr/Copy';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
@@ -11,6 +10,7 @@ import {
   rewardPathSegments,
   rewardSteps,
 } from '@/features/me/invite_code_model';
+import { BackHeader, pageTopInset } from '@/features/me/widgets/back_header';
 import { showInviteImageSaveSheet } from '@/features/me/widgets/invite_image_save_sheet';
 import { InkSurface } from '@/shared/widgets/ink_surface';
 import { usePageServices } from '@/shared/widgets/page_services';
@@ -24,7 +24,6 @@ import { androidDownloadUrl } from '@/src/core/link_settings';
 import { platformClipboard } from '@/src/core/platform/clipboard';
 import type { InviteOverviewApi } from '@/src/core/services/account_api_models';
 import { cosStaticUrl } from '@/src/core/services/cos_assets';
-import { useVeyrasRouter } from '@/src/router/router_context';
 import './invite_code_page.css';
 
 const orange = '#FF7E4F';
@@ -35,47 +34,14 @@ function Picture({ path, style }: { path: string; style: CSSProperties }) {
   return <img src={cosStaticUrl(path)} alt="" onError={() => setFailed(true)} style={style} />;
 }
 
-function InviteHero({ scale, onBack }: { scale: number; onBack: () => void }) {
+function InviteHero({ scale }: { scale: number }) {
   return (
     <div style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 239 * scale, zIndex: 1 }}>
-      <div
-        style={{
-          position: 'absolute',
-          top: 'max(44px, env(safe-area-inset-top, 0px))',
-          left: 0,
-          right: 0,
-          height: 44,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <InkSurface
-          onTap={onBack}
-          radius={999}
-          label="返回"
-          style={{
-            position: 'absolute',
-            left: 8,
-            width: 44,
-            height: 44,
-            border: 'none',
-            background: 'transparent',
-          }}
-        >
-          <VeyrasIconFace icon={CaretLeftIcon} size={18} color="#333333" bold />
-        </InkSurface>
-        <h1
-          style={{
-            margin: 0,
-            fontFamily: '"Noto Sans SC", inherit',
-            fontSize: 20,
-            fontWeight: 500,
-            color: '#333333',
-          }}
-        >
-          邀请好友
-        </h1>
+      <div style={{ position: 'absolute', top: pageTopInset, left: 0, right: 0 }}>
+        <BackHeader
+          title="邀请好友"
+          titleStyle={{ fontFamily: '"Noto Sans SC", inherit', fontSize: 20, fontWeight: 500 }}
+        />
       </div>
       <Picture
         path="veyras/user/banners/invite_title.png"
@@ -502,7 +468,6 @@ function InviteRules() {
 export function InviteCodePage() {
   const { api } = usePageServices();
   const view = useVeyrasViewContext();
-  const router = useVeyrasRouter();
   const [page, pageSize] = useElementSize<HTMLDivElement>();
   const [overview, setOverview] = useState<InviteOverviewApi | null>(null);
   const [loading, setLoading] = useState(true);
@@ -591,7 +556,7 @@ export function InviteCodePage() {
         <div style={{ position: 'absolute', top: 0, left: 0, right: 0, aspectRatio: '375 / 812' }}>
           <Picture path="veyras/user/invite_bg.png" style={{ width: '100%', display: 'block' }} />
         </div>
-        <InviteHero scale={scale} onBack={() => router.canPop() && router.pop()} />
+        <InviteHero scale={scale} />
         <main style={{ position: 'relative', paddingTop: 265 * scale, paddingLeft: 18, paddingRight: 18 }}>
           <InviteCodeEntry
             key={entryKey}

@@ -1,3 +1,4 @@
+import { ArrowLeftIcon } from '@phosphor-icons/react/dist/csr/ArrowLeft';
 import { CaretLeftIcon } from '@phosphor-icons/react/dist/csr/CaretLeft';
 import type { CSSProperties } from 'react';
 import { InkSurface } from '@/shared/widgets/ink_surface';
@@ -18,28 +19,43 @@ export function BackHeader({ title, titleStyle }: { title: string; titleStyle?: 
         justifyContent: 'center',
       }}
     >
-      <InkSurface
-        onTap={() => {
+      <BackButton
+        onBack={() => {
           if (router.canPop()) router.pop();
         }}
-        radius={999}
-        label="返回"
-        style={{
-          position: 'absolute',
-          left: 8,
-          top: 0,
-          width: 44,
-          height: 44,
-          border: 'none',
-          background: 'transparent',
-        }}
-      >
-        <span title="返回">
-          <VeyrasIconFace icon={CaretLeftIcon} size={18} color="#333333" bold />
-        </span>
-      </InkSurface>
+      />
       <h1 style={{ margin: 0, fontSize: 18, fontWeight: 600, color: '#333333', ...titleStyle }}>{title}</h1>
     </header>
+  );
+}
+
+// The round back button at the left of a header, centred in its height: plain (44 px, a caret) or
+// outlined (36 px in a thin ring, an arrow).
+export function BackButton({ onBack, outlined = false }: { onBack: () => void; outlined?: boolean }) {
+  const size = outlined ? 36 : 44;
+  return (
+    <InkSurface
+      onTap={onBack}
+      radius={999}
+      label="返回"
+      style={{
+        position: 'absolute',
+        left: outlined ? 16 : 8,
+        width: size,
+        height: size,
+        border: outlined ? '1px solid #333333' : 'none',
+        background: 'transparent',
+      }}
+    >
+      <span title="返回">
+        <VeyrasIconFace
+          icon={outlined ? ArrowLeftIcon : CaretLeftIcon}
+          size={18}
+          color="#333333"
+          bold={!outlined}
+        />
+      </span>
+    </InkSurface>
   );
 }
 
