@@ -105,6 +105,21 @@ function succeeded(
   return true;
 }
 
+// What the server knows a vote by.
+function voteKey(target: AssetFeedbackTarget) {
+  return {
+    module: target.module,
+    assetItemId: target.assetItemId,
+    assetVersionId: target.assetVersionId,
+    scope: target.scope,
+  };
+}
+
+// A verdict on the target, for the result generated at the time the user saw it.
+function verdictOn(target: AssetFeedbackTarget, verdict: FeedbackVerdict) {
+  return { ...voteKey(target), resultGeneratedAt: target.resultGeneratedAt, verdict };
+}
+
 export async function sendLike(
   effects: FeedbackEffects,
   context: AssetFeedbackContext | null,
@@ -112,14 +127,7 @@ export async function sendLike(
   if (!context) return false;
   const { target } = context;
   try {
-    await effects.api().postAssetFeedback({
-      module: target.module,
-      assetItemId: target.assetItemId,
-      assetVersionId: target.assetVersionId,
-      resultGeneratedAt: target.resultGeneratedAt,
-      scope: target.scope,
-      verdict: 'like',
-    });
+    await effects.api().postAssetFeedback(verdictOn(target, 'like'));
   } catch (error) {
     return failed(effects, error, feedbackTexts.submitFailed);
   }
@@ -147,12 +155,7 @@ export async function sendUnlike(
       uploadIds = uploaded.map((image) => image.id);
     }
     await api.postAssetFeedback({
-      module: target.module,
-      assetItemId: target.assetItemId,
-      assetVersionId: target.assetVersionId,
-      resultGeneratedAt: target.resultGeneratedAt,
-      scope: target.scope,
-      verdict: 'unlike',
+      ...verdictOn(target, 'unlike'),
       reasonCodes: draft.reasonCodes,
       comment: draft.comment,
       attachmentUploadIds: uploadIds.length > 0 ? uploadIds : null,
@@ -172,12 +175,7 @@ export async function removeFeedback(
   if (!context) return false;
   const { target } = context;
   try {
-    await effects.api().deleteAssetFeedback({
-      module: target.module,
-      assetItemId: target.assetItemId,
-      assetVersionId: target.assetVersionId,
-      scope: target.scope,
-    });
+    await effects.api().deleteAssetFeedback(voteKey(target));
   } catch (error) {
     // Already gone on the server: the vote is removed all the same.
     if (statusOf(error) === 404) return succeeded(effects, target, null, null);
