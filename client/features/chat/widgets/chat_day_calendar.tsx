@@ -2,6 +2,7 @@ import { type CSSProperties, useCallback, useState } from 'react';
 import { InkSurface } from '@/shared/widgets/ink_surface';
 import { useReducedMotion } from '@/shared/widgets/use_reduced_motion';
 import { VeyrasIcon } from '@/shared/widgets/veyras_icon';
+import { visuallyHidden, WeekDayPill } from '@/shared/widgets/week_day_pill';
 import { localDateTime, monthGridDays, weekdayLine, weekRowDays } from '@/src/core/date_time';
 import { textStyleCss } from '@/src/theme/veyras_theme';
 import { useVeyrasTheme } from '@/src/theme/veyras_theme_root';
@@ -10,14 +11,6 @@ import { type CalendarCell, calendarCells, calendarTitle } from './chat_day_cale
 
 const chatEaseCss = 'cubic-bezier(0.22, 0.61, 0.36, 1)';
 const brown = '#9C5D33';
-const visuallyHidden: CSSProperties = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'nowrap',
-};
 
 export interface ChatDayCalendarProps {
   // The selected day; its time of day carries into the week row's dates.
@@ -203,39 +196,13 @@ function CalDayCell({
     alignItems: 'center',
     justifyContent: 'center',
   };
+  // Read out as the whole date (and, in the week row, the weekday), of which the cell shows the number.
   const label = `${date.getMonth() + 1}月${date.getDate()}日`;
-  // Read out as the whole date (and weekday), of which the cell shows the day's number.
-  const spoken = <span style={visuallyHidden}>{showWeekday ? `${label} ${weekdayLine(date)}` : label}</span>;
-  const labelStyle = textStyleCss(theme.textStyles.labelMedium);
-  const number = (
-    <span
-      aria-hidden
-      style={{
-        ...labelStyle,
-        fontSize: showWeekday && (isSelected || isToday) ? 15 : 14,
-        fontWeight: showWeekday ? 600 : 500,
-        lineHeight: 1,
-        letterSpacing: undefined,
-        color: numberColor(cell),
-        transition: 'color 180ms',
-      }}
-    >
-      {date.getDate()}
-    </span>
-  );
-  const dot = (
-    <span
-      aria-hidden
-      data-marked={cell.isMarked}
-      style={{
-        width: 4,
-        height: 4,
-        borderRadius: 2,
-        background: dotColor(cell),
-        marginTop: showWeekday ? 6 : 4,
-      }}
-    />
-  );
+  const numberStyle: CSSProperties = {
+    ...textStyleCss(theme.textStyles.labelMedium),
+    color: numberColor(cell),
+    transition: 'color 180ms',
+  };
   const ink = {
     splashColor: 'rgba(156, 93, 51, 0.12)',
     hoverColor: 'rgba(156, 93, 51, 0.08)',
@@ -251,41 +218,38 @@ function CalDayCell({
         style={{ ...look, aspectRatio: '1 / 1', width: '100%' }}
         {...ink}
       >
-        {spoken}
-        {number}
-        {dot}
+        <span style={visuallyHidden}>{label}</span>
+        <span
+          aria-hidden
+          style={{ ...numberStyle, fontSize: 14, fontWeight: 500, lineHeight: 1, letterSpacing: undefined }}
+        >
+          {date.getDate()}
+        </span>
+        <span
+          aria-hidden
+          data-marked={cell.isMarked}
+          style={{ width: 4, height: 4, borderRadius: 2, background: dotColor(cell), marginTop: 4 }}
+        />
       </InkSurface>
     );
   }
   return (
-    <div style={{ height: 66, display: 'flex', justifyContent: 'center' }}>
-      <InkSurface
-        onTap={onTap}
-        radius={50}
-        pressed={isSelected}
-        testId={`chat-calendar-day-${label}`}
-        style={{ ...look, width: 38, height: 66 }}
-        {...ink}
-      >
-        {spoken}
-        <span
-          aria-hidden
-          style={{
-            ...textStyleCss(theme.textStyles.labelSmall),
-            fontSize: 11,
-            fontWeight: 300,
-            lineHeight: 1,
-            letterSpacing: undefined,
-            color: isToday ? 'rgba(255, 255, 255, 0.85)' : '#777777',
-            marginBottom: 6,
-          }}
-        >
-          {weekdayLine(date)}
-        </span>
-        {number}
-        {dot}
-      </InkSurface>
-    </div>
+    <WeekDayPill
+      date={date}
+      spoken={`${label} ${weekdayLine(date)}`}
+      testId={`chat-calendar-day-${label}`}
+      selected={isSelected}
+      marked={cell.isMarked}
+      onTap={onTap}
+      ink={ink}
+      surface={look}
+      weekdayStyle={{
+        ...textStyleCss(theme.textStyles.labelSmall),
+        color: isToday ? 'rgba(255, 255, 255, 0.85)' : '#777777',
+      }}
+      numberStyle={{ ...numberStyle, fontSize: isSelected || isToday ? 15 : 14, fontWeight: 600 }}
+      dotColor={dotColor(cell)}
+    />
   );
 }
 

@@ -4,6 +4,7 @@ import type { CSSProperties } from 'react';
 import { InkSurface } from '@/shared/widgets/ink_surface';
 import { useSafeArea } from '@/shared/widgets/safe_area';
 import { VeyrasIconFace } from '@/shared/widgets/veyras_icon_face';
+import { visuallyHidden, WeekDayPill } from '@/shared/widgets/week_day_pill';
 import {
   isSameDay,
   localDayKey,
@@ -16,14 +17,6 @@ import { textStyleCss, veyrasTextStyles } from '@/src/theme/veyras_theme';
 
 export const memoryHeaderBrown = '#583823';
 const white = (alpha: number) => `rgba(255, 255, 255, ${alpha})`;
-const hidden: CSSProperties = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'nowrap',
-};
 
 export interface MemoryCalendarHeaderProps {
   readonly now: Date;
@@ -201,64 +194,33 @@ function WeekStrip({ today, selected, markedDays, onSelectDay }: CalendarBodyPro
 
 function WeekDayCell({ look, onTap }: { look: DayCellLook; onTap: () => void }) {
   const { date, isSelected, isToday } = look;
-  const emphasised = isSelected || isToday;
   return (
-    <div style={{ height: 66, display: 'flex', justifyContent: 'center' }}>
-      <InkSurface
-        onTap={onTap}
-        radius={50}
-        pressed={isSelected}
-        testId={`memory-day-${localDayKey(date)}`}
-        splashColor={isToday ? white(0.12) : 'transparent'}
-        hoverColor={isToday ? white(0.08) : 'transparent'}
-        highlightColor={isToday ? white(0.1) : 'transparent'}
-        style={{
-          width: 38,
-          height: 66,
-          background: isToday ? white(0.2) : 'transparent',
-          boxShadow: isSelected && !isToday ? `inset 0 0 0 1.5px ${white(0.2)}` : 'none',
-          transition: 'background-color 200ms, box-shadow 200ms',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <span style={hidden}>{spokenDay(look)}</span>
-        <span
-          aria-hidden
-          style={{
-            ...textStyleCss(veyrasTextStyles.labelSmall),
-            fontSize: 11,
-            fontWeight: 300,
-            lineHeight: 1,
-            letterSpacing: undefined,
-            color: white(0.7),
-          }}
-        >
-          {weekdayLine(date)}
-        </span>
-        <span
-          aria-hidden
-          style={{
-            ...textStyleCss(veyrasTextStyles.labelLarge),
-            marginTop: 6,
-            fontSize: emphasised ? 15 : 14,
-            fontWeight: 600,
-            lineHeight: 1,
-            letterSpacing: undefined,
-            color: '#FFFFFF',
-          }}
-        >
-          {date.getDate()}
-        </span>
-        <span
-          aria-hidden
-          data-marked={look.isMarked}
-          style={{ marginTop: 6, width: 4, height: 4, borderRadius: 2, background: dotColor(look) }}
-        />
-      </InkSurface>
-    </div>
+    <WeekDayPill
+      date={date}
+      spoken={spokenDay(look)}
+      testId={`memory-day-${localDayKey(date)}`}
+      selected={isSelected}
+      marked={look.isMarked}
+      onTap={onTap}
+      ink={{
+        splashColor: isToday ? white(0.12) : 'transparent',
+        hoverColor: isToday ? white(0.08) : 'transparent',
+        highlightColor: isToday ? white(0.1) : 'transparent',
+      }}
+      surface={{
+        background: isToday ? white(0.2) : 'transparent',
+        boxShadow: isSelected && !isToday ? `inset 0 0 0 1.5px ${white(0.2)}` : 'none',
+        transition: 'background-color 200ms, box-shadow 200ms',
+      }}
+      weekdayStyle={{ ...textStyleCss(veyrasTextStyles.labelSmall), color: white(0.7) }}
+      numberStyle={{
+        ...textStyleCss(veyrasTextStyles.labelLarge),
+        fontSize: isSelected || isToday ? 15 : 14,
+        fontWeight: 600,
+        color: '#FFFFFF',
+      }}
+      dotColor={dotColor(look)}
+    />
   );
 }
 
@@ -293,7 +255,7 @@ function BrownMonthCalendar({ today, calendarMonth, selected, markedDays, onSele
               justifyContent: 'center',
             }}
           >
-            <span style={hidden}>{spokenDay(look)}</span>
+            <span style={visuallyHidden}>{spokenDay(look)}</span>
             <span
               aria-hidden
               style={{
