@@ -20,7 +20,7 @@ import {
 } from './client_state_payloads';
 import { DailySeeState } from './daily_see_state';
 import { VeyrasDemoState } from './veyras_demo_state';
-import { WakeCard } from './wake_card';
+import { flippedWakeCard, wakeCard } from './wake_card';
 
 // Exact text, so that keys and their order are checked too.
 function text(value: unknown): string {
@@ -289,7 +289,7 @@ describe('item envelopes', () => {
 });
 
 describe('application-state document', () => {
-  const wakeCard = new WakeCard({
+  const card = wakeCard({
     id: 'wake_1',
     day: '2026-03-07',
     title: '晨起',
@@ -327,8 +327,8 @@ describe('application-state document', () => {
     recordGuideCompletedAt: localTime('2026-03-01T10:30:00.000'),
     recordGuideResetAt: DateTime.parse('2026-02-01T00:00:00.000Z'),
     hasSeenMarkGuide: true,
-    wakeCard,
-    wakeArchive: [wakeCard.copyWith()],
+    wakeCard: card,
+    wakeArchive: [flippedWakeCard(card)],
     wakeChattedToday: true,
     wakeCardViewedDay: '2026-03-07',
     topicHistoryDay: '2026-03-07',

@@ -18,7 +18,7 @@ import {
   type StoredRecord,
 } from './stored_json';
 import { DemoStage, VeyrasDemoState, veyraSchools } from './veyras_demo_state';
-import { WakeCard } from './wake_card';
+import { type WakeCard, wakeCardFromJson } from './wake_card';
 import { isGeneratedWake } from './wake_card_pages';
 
 // Reading the application-state document and the profile back into a state. A missing key or null
@@ -86,9 +86,9 @@ function readOptionalBool(doc: StoredRecord, key: string): boolean | null {
 }
 
 function readWakeCards(doc: StoredRecord): { card: WakeCard | null; archive: readonly WakeCard[] } {
-  const stored = isJsonObject(doc.wakeCard) ? WakeCard.fromJson(doc.wakeCard) : null;
+  const stored = isJsonObject(doc.wakeCard) ? wakeCardFromJson(doc.wakeCard) : null;
   const archived = Array.isArray(doc.wakeArchive)
-    ? doc.wakeArchive.filter(isJsonObject).map((json) => WakeCard.fromJson(json))
+    ? doc.wakeArchive.filter(isJsonObject).map((json) => wakeCardFromJson(json))
     : [];
   if (stored === null || isGeneratedWake(stored)) return { card: stored, archive: archived };
   return { card: null, archive: [stored, ...archived] };

@@ -28,7 +28,7 @@ import { _syncPayloadFor, appStateDocument } from './client_state_payloads';
 import { VeyrasDemoController } from './veyras_demo_controller';
 import type { VeyrasDemoServices } from './veyras_demo_services';
 import { VeyrasDemoState } from './veyras_demo_state';
-import { WakeCard } from './wake_card';
+import { wakeCard } from './wake_card';
 
 const statePath = '/api/veyras/client-state';
 const now = localTime('2026-03-08T12:00:00.000');
@@ -397,7 +397,7 @@ describe('round trip through the save queue and hydration', () => {
   it('reads back every item type and every saved field as written', async () => {
     const { road } = await session();
     const writer = (await hydrated(road)).controller;
-    const card = new WakeCard({ id: 'w1', day: '2026-03-08', title: '晨光', bullets: ['一'], source: 'ai' });
+    const card = wakeCard({ id: 'w1', day: '2026-03-08', title: '晨光', bullets: ['一'], source: 'ai' });
     const saved = writer.getState().copyWith({
       stage: 'chat',
       timeline: written.map(([item]) => item),
@@ -409,7 +409,7 @@ describe('round trip through the save queue and hydration', () => {
       recordGuideCompletedAt: localTime('2026-03-02T08:00:00.000'),
       hasSeenMarkGuide: true,
       wakeCard: card,
-      wakeArchive: [new WakeCard({ id: 'w0', source: 'mock' })],
+      wakeArchive: [wakeCard({ id: 'w0', source: 'mock' })],
       wakeChattedToday: true,
       wakeCardViewedDay: '2026-03-08',
       topicHistoryDay: '2026-03-08',

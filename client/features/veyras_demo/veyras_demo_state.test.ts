@@ -20,7 +20,7 @@ import {
   VeyrasDemoState,
   veyraSchools,
 } from './veyras_demo_state';
-import { WakeCard } from './wake_card';
+import { flippedWakeCard, wakeCard, wakeCardFromJson, wakeCardToJson } from './wake_card';
 
 describe('initial state', () => {
   it('starts signed out with the nine schools and the three wake questions', () => {
@@ -40,10 +40,10 @@ describe('initial state', () => {
 });
 
 describe('VeyrasDemoState.copyWith', () => {
-  const wakeCard = new WakeCard({ id: 'w1', source: 'ai' });
+  const card = wakeCard({ id: 'w1', source: 'ai' });
   const state = new VeyrasDemoState({
     mbti: 'INTJ',
-    wakeCard,
+    wakeCard: card,
     saveError: 'cloud_storage_unavailable',
     recordGuideResetAt: localTime('2026-02-01T00:00:00.000'),
   });
@@ -55,7 +55,7 @@ describe('VeyrasDemoState.copyWith', () => {
 
   it('keeps a field given null, and carries the reset time through every copy', () => {
     const copy = state.copyWith({ wakeCard: null, mbti: null, displayName: '小林' });
-    expect(copy.wakeCard).toBe(wakeCard);
+    expect(copy.wakeCard).toBe(card);
     expect(copy.mbti).toBe('INTJ');
     expect(copy.displayName).toBe('小林');
     expect(copy.recordGuideResetAt).toBe(state.recordGuideResetAt);
@@ -152,11 +152,11 @@ describe('derived values', () => {
 
 describe('WakeCard', () => {
   it('reads missing keys as defaults and keeps only the string bullets', () => {
-    const card = WakeCard.fromJson({ id: 'w', bullets: ['一', 2, null, '二'], flipped: null });
+    const card = wakeCardFromJson({ id: 'w', bullets: ['一', 2, null, '二'], flipped: null });
     expect(card.bullets).toEqual(['一', '二']);
     expect(card.flipped).toBe(false);
     expect(card.source).toBe('mock');
-    expect(Object.keys(card.toJson())).toEqual([
+    expect(Object.keys(wakeCardToJson(card))).toEqual([
       'id',
       'day',
       'title',
@@ -174,12 +174,12 @@ describe('WakeCard', () => {
   });
 
   it.each([{ flipped: 'true' }, { bullets: '一' }, { title: 1 }])('fails on %j', (json) => {
-    expect(() => WakeCard.fromJson(json)).toThrow(StoredValueTypeError);
+    expect(() => wakeCardFromJson(json)).toThrow(StoredValueTypeError);
   });
 
   it('copies as turned over', () => {
-    const card = WakeCard.fromJson({ id: 'w', title: 't' });
-    expect(card.copyWith().toJson()).toEqual({ ...card.toJson(), flipped: true });
+    const card = wakeCardFromJson({ id: 'w', title: 't' });
+    expect(wakeCardToJson(flippedWakeCard(card))).toEqual({ ...wakeCardToJson(card), flipped: true });
   });
 });
 

@@ -6,7 +6,7 @@ import {
   signedInController,
 } from '../../../test_support/signed_in_controller';
 import type { DailyWakeState } from './daily_wake_state';
-import { WakeCard } from './wake_card';
+import { flippedWakeCard, wakeCard } from './wake_card';
 
 const ensurePath = '/api/veyras/daily-wake/ensure';
 const getPath = '/api/veyras/daily-wake';
@@ -177,7 +177,7 @@ describe('failures and retries', () => {
 
 describe('a card arriving', () => {
   const stored = (day: string, quote = '上善若水。') =>
-    new WakeCard({
+    wakeCard({
       id: `daily-wake-${day}`,
       day,
       quote,
@@ -222,7 +222,7 @@ describe('a card arriving', () => {
 
   it('turns the card over and marks its day viewed', async () => {
     const { controller } = await setUp();
-    controller.setState(controller.getState().copyWith({ wakeCard: stored(today).copyWith() }));
+    controller.setState(controller.getState().copyWith({ wakeCard: flippedWakeCard(stored(today)) }));
     controller.flipWakeCard();
     expect(controller.getState().wakeCard?.flipped).toBe(true);
     expect(controller.getState().wakeCardViewedDay).toBe(today);
@@ -231,7 +231,7 @@ describe('a card arriving', () => {
 
 describe('the wake archive', () => {
   const card = (day: string, id = `daily-wake-${day}`) =>
-    new WakeCard({ id, day, body: `卡片 ${day}`, source: 'ai', sourceHint: day });
+    wakeCard({ id, day, body: `卡片 ${day}`, source: 'ai', sourceHint: day });
 
   it('gives nothing and asks nothing before the record guide without stored cards', async () => {
     const { controller, settle } = await setUp();

@@ -7,6 +7,7 @@ import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { DailyWakeState, DailyWakeStatus, dailyWakeStatusFromWord } from './daily_wake_state';
 import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
 import { VeyrasDemoState } from './veyras_demo_state';
+import { flippedWakeCard } from './wake_card';
 import {
   emptyWakeCardsPage,
   localWakeCardsPage,
@@ -130,7 +131,7 @@ export class DailyWakeOperations {
     const state = this.core.getState();
     const card = state.wakeCard;
     if (!card) return;
-    this.core._setAndSave(state.copyWith({ wakeCard: card.copyWith(), wakeCardViewedDay: card.day }));
+    this.core._setAndSave(state.copyWith({ wakeCard: flippedWakeCard(card), wakeCardViewedDay: card.day }));
   }
 
   async loadWakeCards(query: WakeCardsQuery = {}): Promise<WakeCardsPageApiResult> {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DailyWakeState } from '@/features/veyras_demo/daily_wake_state';
 import { VeyrasDemoState, type VeyrasDemoStateChanges } from '@/features/veyras_demo/veyras_demo_state';
-import { WakeCard } from '@/features/veyras_demo/wake_card';
+import { type WakeCard, wakeCard } from '@/features/veyras_demo/wake_card';
 import type { VeyrasIconCodePoint } from '@/shared/widgets/veyras_icon';
 import {
   homeGuideRows,
@@ -15,7 +15,7 @@ import {
 
 const today = '2025-03-07';
 const state = (changes: VeyrasDemoStateChanges = {}) => new VeyrasDemoState().copyWith(changes);
-const card = (fields: Partial<WakeCard> = {}) => new WakeCard({ day: today, quote: 'q', ...fields });
+const card = (fields: Partial<WakeCard> = {}) => wakeCard({ day: today, quote: 'q', ...fields });
 
 // The fallback start of a topic: the sum of its code units, mod 7.
 const fallbackStart = (topic: string) => [...topic].reduce((sum, c) => sum + c.charCodeAt(0), 0) % 7;
