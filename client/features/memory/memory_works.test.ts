@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { restyleResult } from '@/features/veyras_demo/chat_item';
-import { InsightCardType } from '@/features/veyras_demo/insight_card_type';
+import { insightCardType } from '@/features/veyras_demo/insight_card_type';
 import { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import { DateTime, localDateTime } from '@/src/core/date_time';
 import type { CollectedInsightCardApiResult } from '@/src/core/services/server_state_records';
@@ -68,7 +68,7 @@ describe('the tiles of the day', () => {
   });
 
   it('gives one tile for an insight collected and in the timeline, and one per collected card', () => {
-    const stoic = new InsightCardType({
+    const stoic = insightCardType({
       id: 9,
       name: '斯多葛',
       alias: 'Stoicism',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { InsightCardType } from './insight_card_type';
+import { type InsightCardType, insightCardType } from './insight_card_type';
 import {
   insightCardByName,
   insightFailureLabel,
@@ -9,7 +9,7 @@ import {
 import { VeyrasDemoState } from './veyras_demo_state';
 
 function card(id: number, name: string, category: string): InsightCardType {
-  return new InsightCardType({ id, name, alias: name, category, source: '出处', explanation: '说明' });
+  return insightCardType({ id, name, alias: name, category, source: '出处', explanation: '说明' });
 }
 
 describe('the cards on offer', () => {

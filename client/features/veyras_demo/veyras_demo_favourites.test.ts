@@ -6,7 +6,7 @@ import { ControllerProbe } from '../../../test_support/controller_fakes';
 import { localServerFixture } from '../../../test_support/local_server_fixture';
 import { signedInController } from '../../../test_support/signed_in_controller';
 import { type ChatItem, type ChatItemInit, chatItem } from './chat_item';
-import { InsightCardType } from './insight_card_type';
+import { insightCardType } from './insight_card_type';
 import type { VeyrasDemoServices } from './veyras_demo_services';
 import { VeyrasDemoState } from './veyras_demo_state';
 
@@ -188,16 +188,15 @@ describe("today's insight", () => {
 
   it('adds the generated insight after the record, through the preferred card of the attempt count', async () => {
     const { controller } = await signedIn();
-    const cards = [1, 2, 3, 4, 5, 6, 7].map(
-      (n) =>
-        new InsightCardType({
-          id: 100 + n,
-          name: `卡${n}`,
-          alias: `c${n}`,
-          category: '道家',
-          source: '《庄子》',
-          explanation: '说明',
-        }),
+    const cards = [1, 2, 3, 4, 5, 6, 7].map((n) =>
+      insightCardType({
+        id: 100 + n,
+        name: `卡${n}`,
+        alias: `c${n}`,
+        category: '道家',
+        source: '《庄子》',
+        explanation: '说明',
+      }),
     );
     controller.setState(controller.getState().copyWith({ insightCards: cards }));
     controller.setCounters(9, 0);

@@ -10,7 +10,7 @@ import {
   GenStatus,
   updatedItem,
 } from './chat_item';
-import { InsightCardType } from './insight_card_type';
+import { type InsightCardType, insightCardType } from './insight_card_type';
 import { freshRequestReasonCodes, insightCardByName } from './insight_cards';
 import { insightContentTable } from './insight_content';
 import {
@@ -300,7 +300,7 @@ export class InsightOperations {
       throw error;
     }
     if (this.core._disposed || this.core._activeProfileId !== profileId || cards.length === 0) return;
-    const active = cards.filter((card) => card.isActive).map((card) => InsightCardType.fromApi(card));
+    const active = cards.filter((card) => card.isActive).map((card) => insightCardType(card));
     this.core._setState(this.core.getState().copyWith({ insightCards: active }));
   }
 

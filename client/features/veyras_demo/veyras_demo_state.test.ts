@@ -11,7 +11,7 @@ import {
 import { restyleResult, updatedItem } from './chat_item';
 import { DailySeeState, dailySeeStatusFromWord } from './daily_see_state';
 import { DailyWakeState, dailyWakeStatusFromWord } from './daily_wake_state';
-import { InsightCardType } from './insight_card_type';
+import { insightCardType } from './insight_card_type';
 import { StoredValueTypeError } from './stored_json';
 import {
   initialVeyrasDemoState,
@@ -251,7 +251,7 @@ describe('server status words', () => {
 
 describe('small values', () => {
   it('takes the six catalogue fields of a server card', () => {
-    const card = InsightCardType.fromApi({
+    const card = insightCardType({
       id: 3,
       name: '无为',
       alias: '顺势者',
@@ -259,7 +259,7 @@ describe('small values', () => {
       source: '老子',
       explanation: '不强求',
       isActive: true,
-    } as Parameters<typeof InsightCardType.fromApi>[0]);
+    } as Parameters<typeof insightCardType>[0]);
     expect({ ...card }).toEqual({
       id: 3,
       name: '无为',
