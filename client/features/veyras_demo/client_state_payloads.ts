@@ -1,5 +1,6 @@
 import type { ClientStateItemApi } from '@/src/core/services/client_state_api_models';
 import { type ChatItem, ChatItemType, restyleResultToJson } from './chat_item';
+import { dailySeeStateToJson } from './daily_see_state';
 import type { JsonObject } from './stored_json';
 import type { VeyrasDemoState } from './veyras_demo_state';
 import { wakeCardToJson } from './wake_card';
@@ -164,7 +165,7 @@ export function appStateDocument(state: VeyrasDemoState, insightAttempts: number
     topicHistoryDay: state.topicHistoryDay,
     topicHistory: Object.fromEntries(state.topicHistory),
     memoryHidden: [...state.memoryHidden],
-    dailySee: state.dailySee.toJson(),
+    dailySee: dailySeeStateToJson(state.dailySee),
     lastAssetPopupShownAt: state.lastAssetPopupShownAt?.toIsoString() ?? null,
     displayName: state.displayName,
     ageGroup: state.ageGroup,

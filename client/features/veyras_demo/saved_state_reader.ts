@@ -2,7 +2,7 @@ import { DateTime } from '@/src/core/date_time';
 import type { UserProfile } from '@/src/core/services/account_api_models';
 import { RandomTopicScene } from '@/src/core/services/topic_api_models';
 import { type ChatItem, ChatItemType, GenStatus } from './chat_item';
-import { DailySeeState } from './daily_see_state';
+import { dailySeeStateFromJson } from './daily_see_state';
 import { frozenList } from './frozen_list';
 import { inferOnboardingCompletedDay } from './onboarding_day';
 import { normalizedMbti } from './profile_values';
@@ -17,7 +17,7 @@ import {
   readStringList,
   type StoredRecord,
 } from './stored_json';
-import { DemoStage, VeyrasDemoState, veyraSchools } from './veyras_demo_state';
+import { DemoStage, type VeyrasDemoState, veyraSchools, veyrasDemoState } from './veyras_demo_state';
 import { type WakeCard, wakeCardFromJson } from './wake_card';
 import { isGeneratedWake } from './wake_card_pages';
 
@@ -120,7 +120,7 @@ export function readSavedState(
   const { card, archive } = readWakeCards(doc);
   const insightAttemptsValue = doc.insightAttempts;
 
-  const state = new VeyrasDemoState({
+  const state = veyrasDemoState({
     stage,
     phoneMasked: _maskPhone(profile.phone),
     displayName: profile.displayName ?? readString(doc, 'displayName', ''),
@@ -149,7 +149,7 @@ export function readSavedState(
     wakeChattedToday: readBool(doc, 'wakeChattedToday', false),
     wakeCardViewedDay: readString(doc, 'wakeCardViewedDay', ''),
     memoryHidden: new Set(readStringList(doc, 'memoryHidden')),
-    dailySee: DailySeeState.fromJson(doc.dailySee),
+    dailySee: dailySeeStateFromJson(doc.dailySee),
     lastAssetPopupShownAt: readTime(doc, 'lastAssetPopupShownAt'),
     reviewRewardStatus: profile.reviewRewardStatus,
   });

@@ -8,7 +8,7 @@ import { localDemoProfileId } from './local_demo_profile';
 import { inferOnboardingCompletedDay, withNotificationPromptArm } from './onboarding_day';
 import type { ComicOperations } from './veyras_demo_comics';
 import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
-import { DemoStage, VeyrasDemoState } from './veyras_demo_state';
+import { DemoStage, hasUserChatRecord, updatedState, veyrasDemoState } from './veyras_demo_state';
 
 const emptyLedgerPage: CreditLedgerPageApi = Object.freeze({ entries: [], nextCursor: null, totalAmount: 0 });
 
@@ -259,17 +259,17 @@ export class AccountOperations {
     const stage = landed ? (recordedToday ? DemoStage.chat : DemoStage.home) : DemoStage.veyras;
 
     this.core._detach(this._ensureSettled());
-    const next = state.copyWith({
+    const next = updatedState(state, {
       stage,
       phoneMasked: maskedPhoneFor(phone, options.maskedPhone),
       homeBatch: [],
       homeTopicsLoading: false,
       homeDrawingTopicPosition: -1,
       homeDrawingTopicPrompt: '',
-      returningChatCardPending: returning === false ? false : state.hasUserChatRecord,
+      returningChatCardPending: returning === false ? false : hasUserChatRecord(state),
       loginRevision: this._loginRevision,
       hasCompletedRecordGuide: guideDone,
-      recordGuideCompletedAt: completedAt,
+      recordGuideCompletedAt: completedAt ?? undefined,
       onboardingCompletedDay: onboardingDay,
     });
     this.core._setAndSave(withNotificationPromptArm(next, now));
@@ -339,7 +339,7 @@ export class AccountOperations {
     this.core._activeProfileId = offlineDemo ? localDemoProfileId : '';
     this.core._profileActive = offlineDemo;
     this.core._unbindProfileApi();
-    if (!this.core._disposed) this.core._setState(new VeyrasDemoState());
+    if (!this.core._disposed) this.core._setState(veyrasDemoState());
     this.core._invalidateSelf();
   }
 
@@ -351,7 +351,7 @@ export class AccountOperations {
     try {
       const reward = await api.claimLoginReward(source);
       if (this.core._isCurrentProfile(profileId)) {
-        this.core._setState(this.core.getState().copyWith({ creditBalance: reward.balance }));
+        this.core._setState(updatedState(this.core.getState(), { creditBalance: reward.balance }));
       }
     } catch (error) {
       if (!(error instanceof VeyrasApiException)) throw error;
@@ -371,7 +371,7 @@ export class AccountOperations {
     try {
       const balance = await api.creditBalance();
       if (this.core._isCurrentProfile(profileId))
-        this.core._setState(this.core.getState().copyWith({ creditBalance: balance }));
+        this.core._setState(updatedState(this.core.getState(), { creditBalance: balance }));
     } catch (error) {
       if (!(error instanceof VeyrasApiException)) throw error;
     }
@@ -402,7 +402,7 @@ export class AccountOperations {
       return;
     }
     if (this.core._isCurrentProfile(profileId)) {
-      this.core._setState(this.core.getState().copyWith({ memoryRecallEnabled: enabled }));
+      this.core._setState(updatedState(this.core.getState(), { memoryRecallEnabled: enabled }));
     }
   }
 
@@ -415,7 +415,7 @@ export class AccountOperations {
     try {
       const stored = await api.setMemoryRecallConsent(enabled);
       if (!this.core._isCurrentProfile(profileId)) return false;
-      this.core._setState(this.core.getState().copyWith({ memoryRecallEnabled: stored }));
+      this.core._setState(updatedState(this.core.getState(), { memoryRecallEnabled: stored }));
       return stored === enabled;
     } catch (error) {
       if (error instanceof VeyrasApiException) return false;
@@ -428,11 +428,11 @@ export class AccountOperations {
     if (this.core._disposed || !this.core._profileActive) return;
     const phoneMasked = maskedPhoneFor(phone, serverMasked);
     if (this.core.getState().phoneMasked === phoneMasked) return;
-    this.core._setAndSave(this.core.getState().copyWith({ phoneMasked }));
+    this.core._setAndSave(updatedState(this.core.getState(), { phoneMasked }));
   }
 
   setReviewRewardStatus(status: ReviewRewardStatus): void {
     if (this.core._disposed || this.core.getState().reviewRewardStatus === status) return;
-    this.core._setState(this.core.getState().copyWith({ reviewRewardStatus: status }));
+    this.core._setState(updatedState(this.core.getState(), { reviewRewardStatus: status }));
   }
 }

@@ -22,7 +22,7 @@ import type {
   VeyrasDemoApi,
   VeyrasDemoServices,
 } from './veyras_demo_services';
-import { VeyrasDemoState } from './veyras_demo_state';
+import { updatedState, type VeyrasDemoState, veyrasDemoState } from './veyras_demo_state';
 
 export const cloudStorageUnavailable = 'cloud_storage_unavailable';
 
@@ -123,7 +123,7 @@ export class VeyrasDemoControllerCore extends Subscribable {
   // Ids of the records whose deletion is on its way to the server.
   readonly _recordsBeingDeleted = new Set<string>();
 
-  private _state = new VeyrasDemoState();
+  private _state = veyrasDemoState();
   private _isDisposed = false;
 
   _activeProfileId: string;
@@ -242,11 +242,11 @@ export class VeyrasDemoControllerCore extends Subscribable {
     this._activate(id);
     road.activated?.();
     const api = this._api;
-    const restored = api ? await this._readCloudState(api) : new VeyrasDemoState();
+    const restored = api ? await this._readCloudState(api) : veyrasDemoState();
     if (!this._isCurrentProfile(id)) return false;
     const repaired = repairInterruptedRecords(restored.timeline);
     const arranged = (road.arrange ?? unchanged)(
-      repaired.repaired ? restored.copyWith({ timeline: repaired.timeline }) : restored,
+      repaired.repaired ? updatedState(restored, { timeline: repaired.timeline }) : restored,
     );
     this._setState(arranged.state);
     this._savedStateProfileId = id;
@@ -474,7 +474,7 @@ export class VeyrasDemoControllerCore extends Subscribable {
       this._setState(next);
       return;
     }
-    this._setState(next.copyWith({ clearHydrationError: true, clearSaveError: true }));
+    this._setState(updatedState(next, { hydrationError: null, saveError: null }));
     this._queueSave();
   }
 
@@ -483,7 +483,9 @@ export class VeyrasDemoControllerCore extends Subscribable {
     if (this._isDisposed) return;
     const state = this._state;
     this._setAndSave(
-      state.copyWith({ timeline: state.timeline.map((item) => (item.id === id ? transform(item) : item)) }),
+      updatedState(state, {
+        timeline: state.timeline.map((item) => (item.id === id ? transform(item) : item)),
+      }),
     );
   }
 
@@ -492,7 +494,7 @@ export class VeyrasDemoControllerCore extends Subscribable {
     if (this._isDisposed) return;
     const state = this._state;
     this._setAndSave(
-      state.copyWith({
+      updatedState(state, {
         timeline: state.timeline.map((item) => transforms.get(item.id)?.(item) ?? item),
       }),
     );
@@ -550,7 +552,7 @@ export class VeyrasDemoControllerCore extends Subscribable {
           if (error instanceof StaleSnapshot) continue;
           this._consecutiveSaveFailures += 1;
           if (this._isCurrentProfile(snapshot.profileId)) {
-            this._setState(this._state.copyWith({ saveError: cloudStorageUnavailable }));
+            this._setState(updatedState(this._state, { saveError: cloudStorageUnavailable }));
           }
           if (!this._pendingSave) this._failedSave = snapshot;
         }

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { DailyWakeState, type DailyWakeStatus } from '@/features/veyras_demo/daily_wake_state';
+import { type DailyWakeStatus, dailyWakeState } from '@/features/veyras_demo/daily_wake_state';
 import { insightContentTable } from '@/features/veyras_demo/insight_content';
-import { VeyrasDemoState, type VeyrasDemoStateChanges } from '@/features/veyras_demo/veyras_demo_state';
+import {
+  updatedState,
+  type VeyrasDemoStateChanges,
+  veyrasDemoState,
+} from '@/features/veyras_demo/veyras_demo_state';
 import { wakeCard } from '@/features/veyras_demo/wake_card';
 import { chatItem } from '../../../../test_support/chat_page_fakes';
 import {
@@ -13,8 +17,8 @@ import {
 } from './chat_wake_dialog_model';
 
 const now = new Date(2025, 2, 9, 10);
-const state = (changes: VeyrasDemoStateChanges = {}) => new VeyrasDemoState().copyWith(changes);
-const wake = (status: DailyWakeStatus) => new DailyWakeState({ status });
+const state = (changes: VeyrasDemoStateChanges = {}) => updatedState(veyrasDemoState(), changes);
+const wake = (status: DailyWakeStatus) => dailyWakeState({ status });
 const content = (changes: VeyrasDemoStateChanges, retryMessage: string | null = null) =>
   returningCardContent(state(changes), { retryMessage, generatingIndex: 1, now });
 
