@@ -4,7 +4,6 @@ import { type CreditLedgerPageApi, DailyRewardSource } from '@/src/core/services
 import type { ReviewRewardStatus } from '@/src/core/services/server_state_records';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { ChatItemType } from './chat_item';
-import { localDemoProfileId } from './local_demo_profile';
 import { inferOnboardingCompletedDay, withNotificationPromptArm } from './onboarding_day';
 import type { ComicOperations } from './veyras_demo_comics';
 import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
@@ -222,7 +221,7 @@ export class AccountOperations {
   // the next sign-in or start-up reads the state again.
   private _leaveUnreadProfile(userId: string): void {
     if (!this.core._profileActive || this.core._activeProfileId !== userId.trim()) return;
-    this.core._profileActive = false;
+    this.core._moveProfile({ type: 'stop' });
     this.core._stopAccountWork('Saved state unavailable');
   }
 
@@ -290,7 +289,7 @@ export class AccountOperations {
       this.core.lastError = logoutFailedMessage;
       return false;
     }
-    this.core._profileActive = false;
+    this.core._moveProfile({ type: 'stop' });
     this.core._stopAccountWork('Logout');
     await this.core._finishSaving().catch(() => {});
     if (signedIn && this.core._api) {
@@ -324,7 +323,7 @@ export class AccountOperations {
     // The account's voice clips kept for sending go with it.
     await this.core._voiceClips.removeProfile(profileId).catch(() => {});
     if (this.core._isCurrentProfile(profileId)) {
-      this.core._profileActive = false;
+      this.core._moveProfile({ type: 'stop' });
       this.core._stopAccountWork('Account deletion');
       this.core._insightAttempts = 0;
     }
@@ -335,9 +334,7 @@ export class AccountOperations {
   }
 
   private _leaveAccount(): void {
-    const offlineDemo = this.core._sessionStore === null;
-    this.core._activeProfileId = offlineDemo ? localDemoProfileId : '';
-    this.core._profileActive = offlineDemo;
+    this.core._moveProfile({ type: 'signOut', offlineDemo: this.core._sessionStore === null });
     this.core._unbindProfileApi();
     if (!this.core._disposed) this.core._setState(veyrasDemoState());
     this.core._invalidateSelf();

@@ -111,10 +111,8 @@ export class HydrationOperations {
   }
 
   private _endSignedOut(state: VeyrasDemoState): void {
-    this.core._activeProfileId = '';
-    this.core._profileActive = false;
+    this.core._moveProfile({ type: 'signOut', offlineDemo: false });
     this.core._unbindProfileApi();
-    this.core._savedStateProfileId = null;
     this.core._stopAccountWork('Signed out');
     this.core._setState(state);
   }
