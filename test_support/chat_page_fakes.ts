@@ -11,7 +11,12 @@ import type {
 } from '@/features/chat/pages/chat_timeline_follow';
 import { type ChatItem, type ChatItemInit, chatItem as newChatItem } from '@/features/veyras_demo/chat_item';
 import type { SendOptions } from '@/features/veyras_demo/veyras_demo_send';
-import { VeyrasDemoState, type VeyrasDemoStateChanges } from '@/features/veyras_demo/veyras_demo_state';
+import {
+  updatedState,
+  type VeyrasDemoState,
+  type VeyrasDemoStateChanges,
+  veyrasDemoState,
+} from '@/features/veyras_demo/veyras_demo_state';
 import { DateTime } from '@/src/core/date_time';
 import { ObservableValue } from '@/src/core/observable_value';
 import type { AppLifecycleState } from '@/src/core/platform/app_lifecycle';
@@ -65,7 +70,7 @@ export class FakeChatController implements ChatPageController {
   readonly selectableIds = new Set<string>();
 
   constructor(changes: VeyrasDemoStateChanges = {}) {
-    this._state = new VeyrasDemoState().copyWith({ isHydrating: false, ...changes });
+    this._state = updatedState(veyrasDemoState(), { isHydrating: false, ...changes });
   }
 
   readonly getState = (): VeyrasDemoState => this._state;
@@ -82,7 +87,7 @@ export class FakeChatController implements ChatPageController {
   }
 
   setState(changes: VeyrasDemoStateChanges): void {
-    this._state = this._state.copyWith(changes);
+    this._state = updatedState(this._state, changes);
     for (const listener of [...this._listeners]) listener();
   }
 

@@ -276,11 +276,11 @@ export class ControllerProbe extends VeyrasDemoController {
 
   signIn(userId: string): void {
     this._activate(userId);
-    this._savedStateProfileId = userId;
+    this._moveProfile({ type: 'savedStateRead', id: userId });
   }
 
   signOut(): void {
-    this._profileActive = false;
+    this._moveProfile({ type: 'stop' });
     this._stopAccountWork('Logout');
   }
 

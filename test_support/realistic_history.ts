@@ -11,7 +11,7 @@ import { _replaceTimelineChatTurns } from '@/features/veyras_demo/chat_turn_merg
 import { appStateDocument, liveItemEnvelope } from '@/features/veyras_demo/client_state_payloads';
 import { _addMissingAiReplyFailures } from '@/features/veyras_demo/missing_reply_failures';
 import { _maskPhone } from '@/features/veyras_demo/saved_state_reader';
-import { DemoStage, VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
+import { DemoStage, veyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import { DateTime, dayKey } from '@/src/core/date_time';
 import type { VeyrasApiClient } from '@/src/core/services/veyras_api_client';
 import { type IssuedSession, issueSession, testRoad } from './api_road';
@@ -291,7 +291,7 @@ export async function writeRealisticHistory(
     await road.client.putClientStateItems(chunk.map((item, index) => liveItemEnvelope(item, start + index)));
   }
   const began = timeline[0]?.createdAt ?? now;
-  const state = new VeyrasDemoState({
+  const state = veyrasDemoState({
     stage: DemoStage.chat,
     phoneMasked: _maskPhone(phone),
     displayName: '',

@@ -3,7 +3,11 @@ import { showComicSetupSheet } from '@/features/chat/generation/comic_setup';
 import { ComicViewerPage } from '@/features/chat/pages/comic_viewer_page';
 import { GenStatus, restyleResult, updatedItem } from '@/features/veyras_demo/chat_item';
 import type { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
-import { initialVeyrasDemoState, type VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
+import {
+  initialVeyrasDemoState,
+  updatedState,
+  type VeyrasDemoState,
+} from '@/features/veyras_demo/veyras_demo_state';
 import type { PageServices } from '@/shared/widgets/page_services';
 import { useVeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import type { RouteTable } from '@/src/router/route_match';
@@ -34,7 +38,7 @@ const cards = [
   harnessItem('card-credits', 'comic', { status: GenStatus.failed, comicRetryInsufficient: true }),
 ];
 
-let state: VeyrasDemoState = initialVeyrasDemoState.copyWith({
+let state: VeyrasDemoState = updatedState(initialVeyrasDemoState, {
   timeline: [
     ...cards,
     harnessItem('comic-3', 'comic', {
@@ -118,7 +122,7 @@ const controller = {
   setReaction(itemId: string, vote: number) {
     harness.reactions.push([itemId, vote]);
     publish(
-      state.copyWith({
+      updatedState(state, {
         timeline: state.timeline.map((entry) => (entry.id === itemId ? updatedItem(entry, { vote }) : entry)),
       }),
     );

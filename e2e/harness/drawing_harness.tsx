@@ -8,7 +8,11 @@ import type { StrokePath } from '@/features/chat/generation/drawing_strokes';
 import { renderDrawingPng } from '@/features/chat/pages/render_drawing_png';
 import { GenStatus, type RestyleResult, restyleResult } from '@/features/veyras_demo/chat_item';
 import type { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
-import { initialVeyrasDemoState, type VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
+import {
+  initialVeyrasDemoState,
+  updatedState,
+  type VeyrasDemoState,
+} from '@/features/veyras_demo/veyras_demo_state';
 import type { RouteTable } from '@/src/router/route_match';
 import '@/src/theme/fonts';
 import { harnessItem, startHarnessApp } from './harness_app';
@@ -49,7 +53,7 @@ export interface DrawingHarness {
   ): Promise<{ width: number; height: number; pixels: number[][] }>;
 }
 
-let state: VeyrasDemoState = initialVeyrasDemoState.copyWith({
+let state: VeyrasDemoState = updatedState(initialVeyrasDemoState, {
   creditBalance: 20,
   timeline: [
     harnessItem('sketch', 'drawing', { strokes }),
@@ -75,10 +79,10 @@ const harness: DrawingHarness & { imageUrl: string } = {
   retries: [],
   retryAnswers: [],
   imageUrl: '',
-  setBalance: (balance) => publish(state.copyWith({ creditBalance: balance })),
+  setBalance: (balance) => publish(updatedState(state, { creditBalance: balance })),
   setImageUrl(url) {
     harness.imageUrl = url;
-    publish(state.copyWith({}));
+    publish(updatedState(state, {}));
   },
   async renderPng(strokes, width, height, ratio, points) {
     const png = await renderDrawingPng(strokes, { logicalSize: { width, height }, pixelRatio: ratio });
@@ -104,7 +108,7 @@ const controller = {
     harness.retries.push([itemId, index]);
     const answer = harness.retryAnswers.shift() ?? true;
     // A refused retry spends nothing and leaves the restyle failed; the balance comes back low.
-    if (!answer) publish(state.copyWith({ creditBalance: 3 }));
+    if (!answer) publish(updatedState(state, { creditBalance: 3 }));
     return answer;
   },
 } as unknown as VeyrasDemoController;

@@ -1,6 +1,7 @@
 import { ChatItemType, chatItem, GenStatus } from '@/features/veyras_demo/chat_item';
 import { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
 import type { VeyrasDemoServices } from '@/features/veyras_demo/veyras_demo_services';
+import { updatedState } from '@/features/veyras_demo/veyras_demo_state';
 import { DateTime } from '@/src/core/date_time';
 import type { IssuedSession } from '../../test_support/api_road';
 import { testRoad } from '../../test_support/api_road';
@@ -26,7 +27,7 @@ class SavingController extends VeyrasDemoController {
       status: GenStatus.done,
     });
     const started = performance.now();
-    this._setAndSave(state.copyWith({ timeline: [...state.timeline, topic] }));
+    this._setAndSave(updatedState(state, { timeline: [...state.timeline, topic] }));
     await this._saveLoop;
     if (this.getState().saveError) throw new Error('the save failed');
     return performance.now() - started;

@@ -1,5 +1,6 @@
 import { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
 import type { VeyrasDemoApi } from '@/features/veyras_demo/veyras_demo_services';
+import { updatedState } from '@/features/veyras_demo/veyras_demo_state';
 import { ApiService } from '@/src/core/services/api_service';
 import { AuthTokenStore } from '@/src/core/services/auth_token_store';
 import { VeyrasApiClient } from '@/src/core/services/veyras_api_client';
@@ -23,7 +24,7 @@ class BenchApi extends VeyrasApiClient implements VeyrasDemoApi {
 class BenchController extends VeyrasDemoController {
   save(change: (timeline: readonly ReturnType<typeof plainRecords>[number][]) => typeof timeline) {
     const state = this.getState();
-    this._setAndSave(state.copyWith({ timeline: change(state.timeline) }));
+    this._setAndSave(updatedState(state, { timeline: change(state.timeline) }));
     return this._saveLoop;
   }
 }

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { DailySeeState, type DailySeeStatus } from '@/features/veyras_demo/daily_see_state';
-import { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
+import {
+  type DailySeeState,
+  type DailySeeStatus,
+  dailySeeState,
+} from '@/features/veyras_demo/daily_see_state';
+import { veyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import { DateTime, localDateTime } from '@/src/core/date_time';
 import { chatItem } from '../../../test_support/chat_page_fakes';
 import {
@@ -14,8 +18,8 @@ import {
 
 const today = localDateTime(2025, 2, 8, 10, 0);
 const pastDay = localDateTime(2025, 2, 5, 0, 0);
-const see = (status: DailySeeStatus, more: Partial<ConstructorParameters<typeof DailySeeState>[0]> = {}) =>
-  new DailySeeState({ status, localTime: '21:30', ...more });
+const see = (status: DailySeeStatus, more: Partial<DailySeeState> = {}) =>
+  dailySeeState({ status, localTime: '21:30', ...more });
 const at = (y: number, m: number, d: number, h = 9) => DateTime.local(localDateTime(y, m - 1, d, h));
 
 describe('the report headline', () => {
@@ -93,7 +97,7 @@ describe('the days of the memory page', () => {
     chatItem({ id: 'unfinished', type: 'comic', status: 'generating', createdAt: at(2025, 3, 6, 23) }),
     chatItem({ id: 'insight', type: 'insight', createdAt: at(2025, 3, 6, 9) }),
   ];
-  const state = new VeyrasDemoState({
+  const state = veyrasDemoState({
     timeline,
     memoryHidden: new Set(['hidden-comic', 'hidden-insight']),
     collectedInsightCards: [

@@ -1,6 +1,10 @@
 import { type ChatItem, ChatItemType } from '@/features/veyras_demo/chat_item';
 import { type DailySeeState, DailySeeStatus } from '@/features/veyras_demo/daily_see_state';
-import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
+import {
+  finishedComics,
+  finishedInsights,
+  type VeyrasDemoState,
+} from '@/features/veyras_demo/veyras_demo_state';
 import { dayKey, isDayKey, isSameDay, localDayKey } from '@/src/core/date_time';
 import type { CollectedInsightCardApiResult } from '@/src/core/services/server_state_records';
 
@@ -111,14 +115,14 @@ export function memoryDayContent(state: VeyrasDemoState, selected: Date): Memory
   const key = localDayKey(selected);
   const hidden = state.memoryHidden;
   const onDay = (item: ChatItem) => !hidden.has(item.id) && itemDayKey(item) === key;
-  const works = state.comics
+  const works = finishedComics(state)
     .filter(onDay)
     .sort(
       (a, b) =>
         Number(b.favorite) - Number(a.favorite) ||
         b.createdAt.microsecondsSinceEpoch - a.createdAt.microsecondsSinceEpoch,
     );
-  const insightItems = state.insights.filter(onDay);
+  const insightItems = finishedInsights(state).filter(onDay);
   const collectedCards = state.collectedInsightCards.filter((card) => card.dayKey === key);
   const hasContent =
     collectedCards.length > 0 ||

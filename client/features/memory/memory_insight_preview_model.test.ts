@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { InsightCardType } from '@/features/veyras_demo/insight_card_type';
+import { insightCardType } from '@/features/veyras_demo/insight_card_type';
 import { previewCardId, previewGeometry } from './memory_insight_preview_model';
 
 describe('the preview card', () => {
@@ -21,7 +21,7 @@ describe('the preview card', () => {
     [0, 0, 0],
     [-3, 0, 0],
   ])('a tile with card id %i and card type %i syncs card %i', (cardId, typeId, expected) => {
-    const cardType = new InsightCardType({
+    const cardType = insightCardType({
       id: typeId,
       name: '斯多葛',
       alias: 'Stoicism',

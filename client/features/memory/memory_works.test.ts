@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { restyleResult } from '@/features/veyras_demo/chat_item';
-import { InsightCardType } from '@/features/veyras_demo/insight_card_type';
-import { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
+import { insightCardType } from '@/features/veyras_demo/insight_card_type';
+import { veyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import { DateTime, localDateTime } from '@/src/core/date_time';
 import type { CollectedInsightCardApiResult } from '@/src/core/services/server_state_records';
 import { chatItem } from '../../../test_support/chat_page_fakes';
@@ -29,7 +29,7 @@ const restyle = (style: string, status: 'done' | 'failed', imageUrl = '') =>
 
 describe('the tiles of the day', () => {
   it('makes a comic or photo tile from its picture, or a built-in panel by its place', () => {
-    const state = new VeyrasDemoState({
+    const state = veyrasDemoState({
       timeline: [
         chatItem({
           id: 'c1',
@@ -68,7 +68,7 @@ describe('the tiles of the day', () => {
   });
 
   it('gives one tile for an insight collected and in the timeline, and one per collected card', () => {
-    const stoic = new InsightCardType({
+    const stoic = insightCardType({
       id: 9,
       name: '斯多葛',
       alias: 'Stoicism',
@@ -76,7 +76,7 @@ describe('the tiles of the day', () => {
       source: '',
       explanation: '',
     });
-    const state = new VeyrasDemoState({
+    const state = veyrasDemoState({
       insightCards: [stoic],
       timeline: [
         chatItem({
@@ -108,7 +108,7 @@ describe('deleting a work', () => {
     { deleteAccepted = true, removeRefused = false } = {},
   ) {
     const calls: string[] = [];
-    let state = new VeyrasDemoState({ collectedInsightCards: cards });
+    let state = veyrasDemoState({ collectedInsightCards: cards });
     return {
       calls,
       getState: () => state,
@@ -123,7 +123,7 @@ describe('deleting a work', () => {
         calls.push(`remove ${id}`);
         // A refused removal is undone: the card stays.
         if (!removeRefused)
-          state = new VeyrasDemoState({ collectedInsightCards: cards.filter((c) => c.insightId !== id) });
+          state = veyrasDemoState({ collectedInsightCards: cards.filter((c) => c.insightId !== id) });
       },
     };
   }

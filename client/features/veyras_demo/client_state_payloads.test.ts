@@ -18,9 +18,9 @@ import {
   liveItemEnvelope,
   timelineEnvelopes,
 } from './client_state_payloads';
-import { DailySeeState } from './daily_see_state';
-import { VeyrasDemoState } from './veyras_demo_state';
-import { WakeCard } from './wake_card';
+import { dailySeeState } from './daily_see_state';
+import { veyrasDemoState } from './veyras_demo_state';
+import { flippedWakeCard, wakeCard } from './wake_card';
 
 // Exact text, so that keys and their order are checked too.
 function text(value: unknown): string {
@@ -289,7 +289,7 @@ describe('item envelopes', () => {
 });
 
 describe('application-state document', () => {
-  const wakeCard = new WakeCard({
+  const card = wakeCard({
     id: 'wake_1',
     day: '2026-03-07',
     title: '晨起',
@@ -304,7 +304,7 @@ describe('application-state document', () => {
     connection: '联系',
     source: 'ai',
   });
-  const full = new VeyrasDemoState({
+  const full = veyrasDemoState({
     stage: 'chat',
     phoneMasked: '138****5678',
     displayName: '小林',
@@ -327,8 +327,8 @@ describe('application-state document', () => {
     recordGuideCompletedAt: localTime('2026-03-01T10:30:00.000'),
     recordGuideResetAt: DateTime.parse('2026-02-01T00:00:00.000Z'),
     hasSeenMarkGuide: true,
-    wakeCard,
-    wakeArchive: [wakeCard.copyWith()],
+    wakeCard: card,
+    wakeArchive: [flippedWakeCard(card)],
     wakeChattedToday: true,
     wakeCardViewedDay: '2026-03-07',
     topicHistoryDay: '2026-03-07',
@@ -337,7 +337,7 @@ describe('application-state document', () => {
       ['daily_wake', ['c']],
     ]),
     memoryHidden: new Set(['z_item', 'a_item']),
-    dailySee: new DailySeeState({
+    dailySee: dailySeeState({
       localTime: '21:30',
       timeZone: 'Europe/Berlin',
       deviceTimeZone: 'Asia/Tokyo',
@@ -402,13 +402,13 @@ describe('application-state document', () => {
     { hasCompletedMbtiPrompt: false, mbti: 'INFP', written: undefined },
     { hasCompletedMbtiPrompt: true, mbti: null, written: null },
   ])('writes "mbti" only once the prompt was answered: $hasCompletedMbtiPrompt', (fields) => {
-    const document = appStateDocument(new VeyrasDemoState(fields), 0);
+    const document = appStateDocument(veyrasDemoState(fields), 0);
     expect('mbti' in document).toBe(fields.written !== undefined);
     if (fields.written !== undefined) expect(document.mbti).toBe(fields.written);
   });
 
   it('writes the unset times as null and the initial state without surprises', () => {
-    const document = appStateDocument(new VeyrasDemoState(), 0);
+    const document = appStateDocument(veyrasDemoState(), 0);
     expect(document.veyraPreferencesCompletedAt).toBeNull();
     expect(document.recordGuideCompletedAt).toBeNull();
     expect(document.wakeCard).toBeNull();

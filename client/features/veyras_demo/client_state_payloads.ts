@@ -1,7 +1,9 @@
 import type { ClientStateItemApi } from '@/src/core/services/client_state_api_models';
 import { type ChatItem, ChatItemType, restyleResultToJson } from './chat_item';
+import { dailySeeStateToJson } from './daily_see_state';
 import type { JsonObject } from './stored_json';
 import type { VeyrasDemoState } from './veyras_demo_state';
+import { wakeCardToJson } from './wake_card';
 
 // The stored form of the working state: one payload per timeline item inside its client-state
 // envelope, and one application-state document. Enumerations are written by member name; keys are
@@ -156,14 +158,14 @@ export function appStateDocument(state: VeyrasDemoState, insightAttempts: number
     recordGuideResetAt: state.recordGuideResetAt?.toIsoString() ?? null,
     hasSeenMarkGuide: state.hasSeenMarkGuide,
     insightAttempts,
-    wakeCard: state.wakeCard?.toJson() ?? null,
-    wakeArchive: state.wakeArchive.map((card) => card.toJson()),
+    wakeCard: state.wakeCard ? wakeCardToJson(state.wakeCard) : null,
+    wakeArchive: state.wakeArchive.map(wakeCardToJson),
     wakeChattedToday: state.wakeChattedToday,
     wakeCardViewedDay: state.wakeCardViewedDay,
     topicHistoryDay: state.topicHistoryDay,
     topicHistory: Object.fromEntries(state.topicHistory),
     memoryHidden: [...state.memoryHidden],
-    dailySee: state.dailySee.toJson(),
+    dailySee: dailySeeStateToJson(state.dailySee),
     lastAssetPopupShownAt: state.lastAssetPopupShownAt?.toIsoString() ?? null,
     displayName: state.displayName,
     ageGroup: state.ageGroup,

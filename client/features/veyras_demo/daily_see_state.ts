@@ -1,4 +1,5 @@
 import type { DateTime } from '@/src/core/date_time';
+import { definedFields } from './defined_fields';
 import { frozenList } from './frozen_list';
 import { isJsonObject, type JsonObject, memberNamed, readString } from './stored_json';
 
@@ -36,81 +37,62 @@ export interface DailySeeStateFields {
   readonly error: string | null;
 }
 
-// The daily see settings and the report of one record day.
-export class DailySeeState implements DailySeeStateFields {
-  readonly localTime: string;
-  readonly timeZone: string;
-  readonly accountUtcOffsetMinutes: number | null;
-  readonly deviceTimeZone: string;
-  readonly dayKey: string;
-  readonly status: DailySeeStatus;
-  readonly title: string;
-  readonly bullets: readonly string[];
-  readonly scheduledFor: DateTime | null;
-  readonly truncated: boolean;
-  readonly isLoading: boolean;
-  readonly isSaving: boolean;
-  readonly isRetrying: boolean;
-  readonly timeZoneChangePending: boolean;
-  readonly error: string | null;
+// The daily see settings and the report of one record day: a frozen plain value.
+export type DailySeeState = DailySeeStateFields;
 
-  constructor(fields: Partial<DailySeeStateFields> = {}) {
-    this.localTime = fields.localTime ?? '18:00';
-    this.timeZone = fields.timeZone ?? 'Asia/Shanghai';
-    this.accountUtcOffsetMinutes = fields.accountUtcOffsetMinutes ?? null;
-    this.deviceTimeZone = fields.deviceTimeZone ?? '';
-    this.dayKey = fields.dayKey ?? '';
-    this.status = fields.status ?? DailySeeStatus.idle;
-    this.title = fields.title ?? '';
-    this.bullets = frozenList(fields.bullets);
-    this.scheduledFor = fields.scheduledFor ?? null;
-    this.truncated = fields.truncated ?? false;
-    this.isLoading = fields.isLoading ?? false;
-    this.isSaving = fields.isSaving ?? false;
-    this.isRetrying = fields.isRetrying ?? false;
-    this.timeZoneChangePending = fields.timeZoneChangePending ?? false;
-    this.error = fields.error ?? null;
-    Object.freeze(this);
-  }
+// The report's own fields are carried over: another day's report builds a new state.
+export type DailySeeChanges = Partial<
+  Pick<
+    DailySeeStateFields,
+    | 'localTime'
+    | 'timeZone'
+    | 'accountUtcOffsetMinutes'
+    | 'status'
+    | 'isLoading'
+    | 'isSaving'
+    | 'isRetrying'
+    | 'timeZoneChangePending'
+    | 'error'
+  >
+>;
 
-  // Only the settings are saved; any other stored shape gives the default settings.
-  static fromJson(json: unknown): DailySeeState {
-    if (!isJsonObject(json)) return new DailySeeState();
-    return new DailySeeState({
-      localTime: readString(json, 'localTime', '18:00'),
-      timeZone: readString(json, 'timeZone', 'Asia/Shanghai'),
-      deviceTimeZone: readString(json, 'deviceTimeZone', ''),
-    });
-  }
+export function dailySeeState(fields: Partial<DailySeeStateFields> = {}): DailySeeState {
+  return Object.freeze({
+    localTime: fields.localTime ?? '18:00',
+    timeZone: fields.timeZone ?? 'Asia/Shanghai',
+    accountUtcOffsetMinutes: fields.accountUtcOffsetMinutes ?? null,
+    deviceTimeZone: fields.deviceTimeZone ?? '',
+    dayKey: fields.dayKey ?? '',
+    status: fields.status ?? DailySeeStatus.idle,
+    title: fields.title ?? '',
+    bullets: frozenList(fields.bullets),
+    scheduledFor: fields.scheduledFor ?? null,
+    truncated: fields.truncated ?? false,
+    isLoading: fields.isLoading ?? false,
+    isSaving: fields.isSaving ?? false,
+    isRetrying: fields.isRetrying ?? false,
+    timeZoneChangePending: fields.timeZoneChangePending ?? false,
+    error: fields.error ?? null,
+  });
+}
 
-  toJson(): JsonObject {
-    return { localTime: this.localTime, timeZone: this.timeZone, deviceTimeZone: this.deviceTimeZone };
-  }
+export const defaultDailySee: DailySeeState = dailySeeState();
 
-  // The report's own fields are carried over: another day's report builds a new state.
-  copyWith(changes: {
-    readonly localTime?: string | null;
-    readonly timeZone?: string | null;
-    readonly accountUtcOffsetMinutes?: number | null;
-    readonly status?: DailySeeStatus | null;
-    readonly isLoading?: boolean | null;
-    readonly isSaving?: boolean | null;
-    readonly isRetrying?: boolean | null;
-    readonly timeZoneChangePending?: boolean | null;
-    readonly error?: string | null;
-    readonly clearError?: boolean;
-  }): DailySeeState {
-    return new DailySeeState({
-      ...this,
-      localTime: changes.localTime ?? this.localTime,
-      timeZone: changes.timeZone ?? this.timeZone,
-      accountUtcOffsetMinutes: changes.accountUtcOffsetMinutes ?? this.accountUtcOffsetMinutes,
-      status: changes.status ?? this.status,
-      isLoading: changes.isLoading ?? this.isLoading,
-      isSaving: changes.isSaving ?? this.isSaving,
-      isRetrying: changes.isRetrying ?? this.isRetrying,
-      timeZoneChangePending: changes.timeZoneChangePending ?? this.timeZoneChangePending,
-      error: changes.clearError === true ? null : (changes.error ?? this.error),
-    });
-  }
+// Only the settings are saved; any other stored shape gives the default settings.
+export function dailySeeStateFromJson(json: unknown): DailySeeState {
+  if (!isJsonObject(json)) return defaultDailySee;
+  return dailySeeState({
+    localTime: readString(json, 'localTime', '18:00'),
+    timeZone: readString(json, 'timeZone', 'Asia/Shanghai'),
+    deviceTimeZone: readString(json, 'deviceTimeZone', ''),
+  });
+}
+
+export function dailySeeStateToJson(see: DailySeeState): JsonObject {
+  return { localTime: see.localTime, timeZone: see.timeZone, deviceTimeZone: see.deviceTimeZone };
+}
+
+// The state with the given changes; a change left out, or undefined, keeps its field.
+export function updatedDailySee(see: DailySeeState, changes: DailySeeChanges): DailySeeState {
+  return dailySeeState({ ...see, ...definedFields(changes) });
 }

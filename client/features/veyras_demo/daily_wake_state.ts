@@ -1,4 +1,5 @@
 import type { DateTime } from '@/src/core/date_time';
+import { definedFields } from './defined_fields';
 import { memberNamed } from './stored_json';
 
 export const DailyWakeStatus = {
@@ -26,40 +27,33 @@ export interface DailyWakeStateFields {
   readonly error: string | null;
 }
 
-// The server-side daily wake job of one record day. Not saved.
-export class DailyWakeState implements DailyWakeStateFields {
-  readonly dayKey: string;
-  readonly status: DailyWakeStatus;
-  readonly scheduledFor: DateTime | null;
-  readonly isLoading: boolean;
-  readonly isRetrying: boolean;
-  readonly error: string | null;
+// The server-side daily wake job of one record day, a frozen plain value. Not saved.
+export type DailyWakeState = DailyWakeStateFields;
 
-  constructor(fields: Partial<DailyWakeStateFields> = {}) {
-    this.dayKey = fields.dayKey ?? '';
-    this.status = fields.status ?? DailyWakeStatus.idle;
-    this.scheduledFor = fields.scheduledFor ?? null;
-    this.isLoading = fields.isLoading ?? false;
-    this.isRetrying = fields.isRetrying ?? false;
-    this.error = fields.error ?? null;
-    Object.freeze(this);
-  }
+// Day and schedule belong to the job and are fixed when it is made.
+export type DailyWakeChanges = Partial<
+  Pick<DailyWakeStateFields, 'status' | 'isLoading' | 'isRetrying' | 'error'>
+>;
 
-  // Day and schedule belong to the job and are always carried over.
-  copyWith(changes: {
-    readonly status?: DailyWakeStatus | null;
-    readonly isLoading?: boolean | null;
-    readonly isRetrying?: boolean | null;
-    readonly error?: string | null;
-    readonly clearError?: boolean;
-  }): DailyWakeState {
-    return new DailyWakeState({
-      dayKey: this.dayKey,
-      status: changes.status ?? this.status,
-      scheduledFor: this.scheduledFor,
-      isLoading: changes.isLoading ?? this.isLoading,
-      isRetrying: changes.isRetrying ?? this.isRetrying,
-      error: changes.clearError === true ? null : (changes.error ?? this.error),
-    });
-  }
+export function dailyWakeState(fields: Partial<DailyWakeStateFields> = {}): DailyWakeState {
+  return Object.freeze({
+    dayKey: fields.dayKey ?? '',
+    status: fields.status ?? DailyWakeStatus.idle,
+    scheduledFor: fields.scheduledFor ?? null,
+    isLoading: fields.isLoading ?? false,
+    isRetrying: fields.isRetrying ?? false,
+    error: fields.error ?? null,
+  });
+}
+
+export const idleDailyWake: DailyWakeState = dailyWakeState();
+
+// The job with the given changes; a change left out, or undefined, keeps its field.
+export function updatedDailyWake(wake: DailyWakeState, changes: DailyWakeChanges): DailyWakeState {
+  return dailyWakeState({
+    ...wake,
+    ...definedFields(changes),
+    dayKey: wake.dayKey,
+    scheduledFor: wake.scheduledFor,
+  });
 }

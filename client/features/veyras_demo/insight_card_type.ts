@@ -10,32 +10,18 @@ export interface InsightCardFields {
   readonly explanation: string;
 }
 
-export class InsightCardType implements InsightCardFields {
-  readonly id: number;
-  readonly name: string;
-  readonly alias: string;
-  readonly category: string;
-  readonly source: string;
-  readonly explanation: string;
+// A frozen plain value.
+export type InsightCardType = InsightCardFields;
 
-  constructor(fields: InsightCardFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.alias = fields.alias;
-    this.category = fields.category;
-    this.source = fields.source;
-    this.explanation = fields.explanation;
-    Object.freeze(this);
-  }
-
-  static fromApi(card: InsightCardFields): InsightCardType {
-    return new InsightCardType({
-      id: card.id,
-      name: card.name,
-      alias: card.alias,
-      category: card.category,
-      source: card.source,
-      explanation: card.explanation,
-    });
-  }
+// The card of a catalogue record, a server's record among them: only the six catalogue fields are
+// kept, whatever else the record carries.
+export function insightCardType(card: InsightCardFields): InsightCardType {
+  return Object.freeze({
+    id: card.id,
+    name: card.name,
+    alias: card.alias,
+    category: card.category,
+    source: card.source,
+    explanation: card.explanation,
+  });
 }

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { InsightCardType } from './insight_card_type';
+import { type InsightCardType, insightCardType } from './insight_card_type';
 import {
   insightCardByName,
   insightFailureLabel,
   localInsightCards,
   preferredInsightCards,
 } from './insight_cards';
-import { VeyrasDemoState } from './veyras_demo_state';
+import { veyrasDemoState } from './veyras_demo_state';
 
 function card(id: number, name: string, category: string): InsightCardType {
-  return new InsightCardType({ id, name, alias: name, category, source: '出处', explanation: '说明' });
+  return insightCardType({ id, name, alias: name, category, source: '出处', explanation: '说明' });
 }
 
 describe('the cards on offer', () => {
@@ -26,7 +26,7 @@ describe('the cards on offer', () => {
     [['神话'], '神话', 22],
     [['不存在的学派'], null, 208],
   ])('for the selection %j offers the built-in cards of %s', async (selection, category, count) => {
-    const offered = await preferredInsightCards(new VeyrasDemoState({ selectedVeyras: new Set(selection) }));
+    const offered = await preferredInsightCards(veyrasDemoState({ selectedVeyras: new Set(selection) }));
     expect(offered).toHaveLength(count);
     if (category !== null)
       expect(new Set(offered.map((entry) => entry.category))).toEqual(new Set([category]));
@@ -34,11 +34,11 @@ describe('the cards on offer', () => {
 
   it('prefers the server cards once the state holds them, and finds cards by name among them', async () => {
     const server = [card(3, '无为', '道家'), card(4, '心斋', '道家'), card(5, '仁', '儒家')];
-    const state = new VeyrasDemoState({ insightCards: server, selectedVeyras: new Set(['道学']) });
+    const state = veyrasDemoState({ insightCards: server, selectedVeyras: new Set(['道学']) });
     expect(await preferredInsightCards(state)).toEqual([server[0], server[1]]);
     expect(await insightCardByName(state, '仁')).toBe(server[2]);
     expect(await insightCardByName(state, '洞穴寓言')).toBeNull();
-    expect((await insightCardByName(new VeyrasDemoState(), '洞穴寓言'))?.category).toBe('哲学');
+    expect((await insightCardByName(veyrasDemoState(), '洞穴寓言'))?.category).toBe('哲学');
   });
 });
 

@@ -1,4 +1,4 @@
-import { InsightCardType } from './insight_card_type';
+import { type InsightCardType, insightCardType } from './insight_card_type';
 import type { VeyrasDemoState } from './veyras_demo_state';
 
 // The cards that the insight wheel and today's insight choose from, and the labels of failed insights.
@@ -9,7 +9,7 @@ let builtInCards: Promise<readonly InsightCardType[]> | null = null;
 // an insight needs it, so it is loaded on first use rather than with the app.
 export function localInsightCards(): Promise<readonly InsightCardType[]> {
   builtInCards ??= import('./insight_card_catalogue').then(({ insightCardCatalogue }) =>
-    Object.freeze(insightCardCatalogue.map((record) => new InsightCardType({ id: 0, ...record }))),
+    Object.freeze(insightCardCatalogue.map((record) => insightCardType({ id: 0, ...record }))),
   );
   return builtInCards;
 }

@@ -6,7 +6,7 @@ import {
   inferOnboardingCompletedDay,
   withNotificationPromptArm,
 } from './onboarding_day';
-import { VeyrasDemoState } from './veyras_demo_state';
+import { veyrasDemoState } from './veyras_demo_state';
 
 const now = DateTime.local(Date.parse('2026-03-07T09:00:00'));
 
@@ -42,14 +42,14 @@ describe('arming the notification prompt', () => {
   const done = { hasCompletedRecordGuide: true, hasGuidedInsight: true, hasGuidedComic: true };
 
   it('sets the guides’ completion to now once all three guides are done', () => {
-    expect(withNotificationPromptArm(new VeyrasDemoState(done), now).recordGuideCompletedAt).toBe(now);
+    expect(withNotificationPromptArm(veyrasDemoState(done), now).recordGuideCompletedAt).toBe(now);
   });
 
   it.each([
     ['a guide is missing', { ...done, hasGuidedComic: false }],
     ['the time is known', { ...done, recordGuideCompletedAt: DateTime.local(0) }],
   ])('leaves the state as it is when %s', (_name, fields) => {
-    const state = new VeyrasDemoState(fields);
+    const state = veyrasDemoState(fields);
     expect(withNotificationPromptArm(state, now)).toBe(state);
   });
 });

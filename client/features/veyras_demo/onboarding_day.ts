@@ -1,6 +1,6 @@
 import { DateTime, dayKey } from '@/src/core/date_time';
 import type { ChatItem } from './chat_item';
-import { DemoStage, type VeyrasDemoState } from './veyras_demo_state';
+import { DemoStage, updatedState, type VeyrasDemoState } from './veyras_demo_state';
 
 // The record day of a time stamp: its local day, "" for none, a blank text or one that does not parse.
 // A text without zone designator or offset counts as local time.
@@ -35,5 +35,5 @@ export function withNotificationPromptArm(state: VeyrasDemoState, now: DateTime)
     state.hasCompletedRecordGuide &&
     state.hasGuidedInsight &&
     state.hasGuidedComic;
-  return armed ? state.copyWith({ recordGuideCompletedAt: now }) : state;
+  return armed ? updatedState(state, { recordGuideCompletedAt: now }) : state;
 }

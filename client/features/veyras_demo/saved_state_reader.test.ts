@@ -3,6 +3,7 @@ import { DateTime } from '@/src/core/date_time';
 import type { UserProfile } from '@/src/core/services/account_api_models';
 import { comicItem, insightItem, localTime } from '../../../test_support/chat_item_fixtures';
 import type { ChatItem } from './chat_item';
+import { dailySeeStateToJson } from './daily_see_state';
 import { _maskPhone, readSavedState } from './saved_state_reader';
 import { type StoredRecord, StoredValueTypeError } from './stored_json';
 import { veyraSchools } from './veyras_demo_state';
@@ -43,7 +44,7 @@ describe('readSavedState', () => {
       isHydrating: false,
     });
     expect([...state.selectedVeyras]).toEqual(veyraSchools);
-    expect(state.dailySee.toJson()).toEqual({
+    expect(dailySeeStateToJson(state.dailySee)).toEqual({
       localTime: '18:00',
       timeZone: 'Asia/Shanghai',
       deviceTimeZone: '',

@@ -2,7 +2,7 @@ import { DateTime } from '@/src/core/date_time';
 import type { UserProfile } from '@/src/core/services/account_api_models';
 import { RandomTopicScene } from '@/src/core/services/topic_api_models';
 import { type ChatItem, ChatItemType, GenStatus } from './chat_item';
-import { DailySeeState } from './daily_see_state';
+import { dailySeeStateFromJson } from './daily_see_state';
 import { frozenList } from './frozen_list';
 import { inferOnboardingCompletedDay } from './onboarding_day';
 import { normalizedMbti } from './profile_values';
@@ -17,8 +17,8 @@ import {
   readStringList,
   type StoredRecord,
 } from './stored_json';
-import { DemoStage, VeyrasDemoState, veyraSchools } from './veyras_demo_state';
-import { WakeCard } from './wake_card';
+import { DemoStage, type VeyrasDemoState, veyraSchools, veyrasDemoState } from './veyras_demo_state';
+import { type WakeCard, wakeCardFromJson } from './wake_card';
 import { isGeneratedWake } from './wake_card_pages';
 
 // Reading the application-state document and the profile back into a state. A missing key or null
@@ -86,9 +86,9 @@ function readOptionalBool(doc: StoredRecord, key: string): boolean | null {
 }
 
 function readWakeCards(doc: StoredRecord): { card: WakeCard | null; archive: readonly WakeCard[] } {
-  const stored = isJsonObject(doc.wakeCard) ? WakeCard.fromJson(doc.wakeCard) : null;
+  const stored = isJsonObject(doc.wakeCard) ? wakeCardFromJson(doc.wakeCard) : null;
   const archived = Array.isArray(doc.wakeArchive)
-    ? doc.wakeArchive.filter(isJsonObject).map((json) => WakeCard.fromJson(json))
+    ? doc.wakeArchive.filter(isJsonObject).map((json) => wakeCardFromJson(json))
     : [];
   if (stored === null || isGeneratedWake(stored)) return { card: stored, archive: archived };
   return { card: null, archive: [stored, ...archived] };
@@ -120,7 +120,7 @@ export function readSavedState(
   const { card, archive } = readWakeCards(doc);
   const insightAttemptsValue = doc.insightAttempts;
 
-  const state = new VeyrasDemoState({
+  const state = veyrasDemoState({
     stage,
     phoneMasked: _maskPhone(profile.phone),
     displayName: profile.displayName ?? readString(doc, 'displayName', ''),
@@ -149,7 +149,7 @@ export function readSavedState(
     wakeChattedToday: readBool(doc, 'wakeChattedToday', false),
     wakeCardViewedDay: readString(doc, 'wakeCardViewedDay', ''),
     memoryHidden: new Set(readStringList(doc, 'memoryHidden')),
-    dailySee: DailySeeState.fromJson(doc.dailySee),
+    dailySee: dailySeeStateFromJson(doc.dailySee),
     lastAssetPopupShownAt: readTime(doc, 'lastAssetPopupShownAt'),
     reviewRewardStatus: profile.reviewRewardStatus,
   });

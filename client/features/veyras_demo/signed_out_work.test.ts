@@ -6,7 +6,7 @@ import {
   signedInController,
 } from '../../../test_support/signed_in_controller';
 import { ChatItemType, GenStatus } from './chat_item';
-import { VeyrasDemoState } from './veyras_demo_state';
+import { updatedState, veyrasDemoState } from './veyras_demo_state';
 
 // Work begun for one account ends with its sign-out: no retry, repeat or poll of it goes out
 // afterwards, and none with the next account's login.
@@ -92,7 +92,7 @@ const roads: readonly {
     method: 'PUT',
     start: async (parts) => {
       await local.control.script(`${statePath}/app`, [{ status: 503 }, { status: 503 }], 'PUT');
-      parts.controller.setAndSave(parts.controller.getState().copyWith({ stage: 'home' }));
+      parts.controller.setAndSave(updatedState(parts.controller.getState(), { stage: 'home' }));
       await untilRequested(parts, `${statePath}/app`, 1, 'PUT');
     },
   },
@@ -129,7 +129,7 @@ const roads: readonly {
     road: 'the update-notice poll',
     path: assetPollPath,
     start: async (parts) => {
-      parts.controller.setState(parts.controller.getState().copyWith({ stage: 'chat' }));
+      parts.controller.setState(updatedState(parts.controller.getState(), { stage: 'chat' }));
       parts.controller.setAssetUpdatePollingActive(true, 'eligible route');
       await untilRequested(parts, assetPollPath);
     },
@@ -155,7 +155,7 @@ describe('work cut by a sign-out at its wait', () => {
     await untilRequested(parts, chatPath);
     await parts.controller.logout();
     const other = local.server.store.userForPhone('13800009999').userId;
-    parts.controller.cloudStates.set(other, new VeyrasDemoState());
+    parts.controller.cloudStates.set(other, veyrasDemoState());
     await expect(parts.controller.authenticate('13800009999', local.smsCode)).resolves.toBe(true);
     await parts.advance(30_000, 1_000);
 

@@ -19,6 +19,7 @@ import storedPayloads from '../../../test_support/stored_payloads/stored_payload
 import { appStateDocument, liveItemEnvelope } from './client_state_payloads';
 import { restoreTimelineItems } from './restore_timeline_items';
 import { readSavedState } from './saved_state_reader';
+import type { StoredRecord } from './stored_json';
 
 // The stored forms written by an earlier version of the app, kept as files: every record kind read
 // back and written again must give the same bytes, so that no change of the in-memory records
@@ -40,9 +41,9 @@ const records = storedPayloads.items.map(
   (json): ClientStateItemApi => ({ ...json, payload: json.payload, deleted: false }),
 );
 
-function restored() {
-  const read = restoreTimelineItems(records, now);
-  const saved = readSavedState(storedPayloads.appState, profile, read.timeline, now);
+function restored(appState: StoredRecord = storedPayloads.appState, items = records) {
+  const read = restoreTimelineItems(items, now);
+  const saved = readSavedState(appState, profile, read.timeline, now);
   return { read, saved };
 }
 
@@ -67,10 +68,14 @@ describe('stored payloads', () => {
     expect(written).toEqual(storedPayloads.items.slice(0, 7).map((json) => JSON.stringify(json)));
   });
 
-  it('reads the application-state document and writes it back byte for byte', () => {
-    const { saved } = restored();
+  // A profile that has done everything, and one new to the app with nothing recorded yet.
+  it.each([
+    ['full', storedPayloads.appState, records],
+    ['fresh', storedPayloads.freshAppState, []],
+  ])('reads the %s application-state document and writes it back byte for byte', (_, document, items) => {
+    const { saved } = restored(document, items);
     expect(JSON.stringify(appStateDocument(saved.state, saved.insightAttempts))).toBe(
-      JSON.stringify(storedPayloads.appState),
+      JSON.stringify(document),
     );
   });
 });

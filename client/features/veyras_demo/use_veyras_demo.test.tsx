@@ -11,6 +11,7 @@ import {
 } from '../../../test_support/controller_fakes';
 import { useVeyrasDemo, useVeyrasDemoController, VeyrasDemoScope } from './use_veyras_demo';
 import { VeyrasDemoProvider } from './veyras_demo_provider';
+import { updatedState } from './veyras_demo_state';
 
 function probeProvider() {
   const built: ControllerProbe[] = [];
@@ -82,12 +83,12 @@ describe('useVeyrasDemo', () => {
     const controller = current();
     resetRenders();
 
-    act(() => controller.setState(controller.getState().copyWith({ displayName: '小林' })));
+    act(() => controller.setState(updatedState(controller.getState(), { displayName: '小林' })));
     expect(renders).toEqual({ name: 1 });
     expect(screen.getByTestId('name').textContent).toBe('小林');
 
-    act(() => controller.setState(controller.getState().copyWith({ timeline: plainRecords(2) })));
-    act(() => controller.setState(controller.getState().copyWith({ timeline: plainRecords(2) })));
+    act(() => controller.setState(updatedState(controller.getState(), { timeline: plainRecords(2) })));
+    act(() => controller.setState(updatedState(controller.getState(), { timeline: plainRecords(2) })));
     expect(renders).toEqual({ name: 1, ids: 1 });
     expect(screen.getByTestId('ids').textContent).toBe('item-0,item-1');
   });
@@ -114,7 +115,7 @@ describe('useVeyrasDemo', () => {
       </StrictMode>,
     );
     const first = current();
-    act(() => first.setState(first.getState().copyWith({ stage: 'home' })));
+    act(() => first.setState(updatedState(first.getState(), { stage: 'home' })));
     expect(screen.getByTestId('stage').textContent).toBe('home');
     expect(built).toHaveLength(1);
 

@@ -7,7 +7,7 @@ import { realPause, untilTrue } from '../../../test_support/real_io';
 import { controllerOnServer, signedInController } from '../../../test_support/signed_in_controller';
 import { chatItem } from './chat_item';
 import { maskedPhoneFor } from './veyras_demo_account';
-import { VeyrasDemoState } from './veyras_demo_state';
+import { updatedState, type VeyrasDemoState, veyrasDemoState } from './veyras_demo_state';
 
 const phone = '13800001234';
 const verifyPath = '/api/veyras/auth/verify-code';
@@ -24,7 +24,7 @@ beforeEach(() => {
 class ReadingProbe extends ControllerProbe {
   override async _readCloudState(): Promise<VeyrasDemoState> {
     await (this._api as ServerTestApi).clientState();
-    return new VeyrasDemoState();
+    return veyrasDemoState();
   }
 }
 
@@ -185,9 +185,9 @@ describe('the masked phone', () => {
 });
 
 describe('the stage after a sign-in', () => {
-  function offline(fields: ConstructorParameters<typeof VeyrasDemoState>[0] = {}) {
+  function offline(fields: Partial<VeyrasDemoState> = {}) {
     const controller = new ControllerProbe(probeServices({ api: null, sessionStore: null }));
-    controller.setState(new VeyrasDemoState(fields));
+    controller.setState(veyrasDemoState(fields));
     return controller;
   }
 
@@ -268,7 +268,7 @@ describe('logout and account deletion', () => {
     const held = road.api.holdNextAnswer();
     road.controller.markMarkGuideSeen();
     // Waits behind the write still on its way.
-    road.controller.setAndSave(road.controller.getState().copyWith({ hasGuidedAssets: true }));
+    road.controller.setAndSave(updatedState(road.controller.getState(), { hasGuidedAssets: true }));
     const loggingOut = road.controller.logout();
     await realPause();
     held.release();
@@ -288,7 +288,7 @@ describe('logout and account deletion', () => {
     });
     expect(local.server.store.sessions.size).toBe(0);
     expect(await road.store.isLoggedIn).toBe(false);
-    expect(road.controller.getState()).toEqual(new VeyrasDemoState());
+    expect(road.controller.getState()).toEqual(veyrasDemoState());
     expect(road.controller.profile).toEqual({ id: '', active: false });
     expect(road.analytics.clears).toBe(1);
     expect(invalidateSelf).toHaveBeenCalledOnce();
@@ -340,7 +340,7 @@ describe('logout and account deletion', () => {
 
   it('keeps the session, the analytics queue, the state and the running work when the deletion fails', async () => {
     const road = await signedInController(local);
-    road.controller.setState(road.controller.getState().copyWith({ stage: 'chat' }));
+    road.controller.setState(updatedState(road.controller.getState(), { stage: 'chat' }));
     const before = road.controller.getState();
     const later = vi.fn();
     road.controller.after(1_000, later);
@@ -359,7 +359,7 @@ describe('logout and account deletion', () => {
     await road.controller.deleteAccount();
     expect(local.server.store.userById(road.userId)).toBeUndefined();
     expect(await road.store.isLoggedIn).toBe(false);
-    expect(road.controller.getState()).toEqual(new VeyrasDemoState());
+    expect(road.controller.getState()).toEqual(veyrasDemoState());
   });
 
   it('refuses to delete a signed-in account without a server', async () => {

@@ -4,11 +4,10 @@ import { type CreditLedgerPageApi, DailyRewardSource } from '@/src/core/services
 import type { ReviewRewardStatus } from '@/src/core/services/server_state_records';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { ChatItemType } from './chat_item';
-import { localDemoProfileId } from './local_demo_profile';
 import { inferOnboardingCompletedDay, withNotificationPromptArm } from './onboarding_day';
 import type { ComicOperations } from './veyras_demo_comics';
 import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
-import { DemoStage, VeyrasDemoState } from './veyras_demo_state';
+import { DemoStage, hasUserChatRecord, updatedState, veyrasDemoState } from './veyras_demo_state';
 
 const emptyLedgerPage: CreditLedgerPageApi = Object.freeze({ entries: [], nextCursor: null, totalAmount: 0 });
 
@@ -222,7 +221,7 @@ export class AccountOperations {
   // the next sign-in or start-up reads the state again.
   private _leaveUnreadProfile(userId: string): void {
     if (!this.core._profileActive || this.core._activeProfileId !== userId.trim()) return;
-    this.core._profileActive = false;
+    this.core._moveProfile({ type: 'stop' });
     this.core._stopAccountWork('Saved state unavailable');
   }
 
@@ -259,17 +258,17 @@ export class AccountOperations {
     const stage = landed ? (recordedToday ? DemoStage.chat : DemoStage.home) : DemoStage.veyras;
 
     this.core._detach(this._ensureSettled());
-    const next = state.copyWith({
+    const next = updatedState(state, {
       stage,
       phoneMasked: maskedPhoneFor(phone, options.maskedPhone),
       homeBatch: [],
       homeTopicsLoading: false,
       homeDrawingTopicPosition: -1,
       homeDrawingTopicPrompt: '',
-      returningChatCardPending: returning === false ? false : state.hasUserChatRecord,
+      returningChatCardPending: returning === false ? false : hasUserChatRecord(state),
       loginRevision: this._loginRevision,
       hasCompletedRecordGuide: guideDone,
-      recordGuideCompletedAt: completedAt,
+      recordGuideCompletedAt: completedAt ?? undefined,
       onboardingCompletedDay: onboardingDay,
     });
     this.core._setAndSave(withNotificationPromptArm(next, now));
@@ -290,7 +289,7 @@ export class AccountOperations {
       this.core.lastError = logoutFailedMessage;
       return false;
     }
-    this.core._profileActive = false;
+    this.core._moveProfile({ type: 'stop' });
     this.core._stopAccountWork('Logout');
     await this.core._finishSaving().catch(() => {});
     if (signedIn && this.core._api) {
@@ -324,7 +323,7 @@ export class AccountOperations {
     // The account's voice clips kept for sending go with it.
     await this.core._voiceClips.removeProfile(profileId).catch(() => {});
     if (this.core._isCurrentProfile(profileId)) {
-      this.core._profileActive = false;
+      this.core._moveProfile({ type: 'stop' });
       this.core._stopAccountWork('Account deletion');
       this.core._insightAttempts = 0;
     }
@@ -335,11 +334,9 @@ export class AccountOperations {
   }
 
   private _leaveAccount(): void {
-    const offlineDemo = this.core._sessionStore === null;
-    this.core._activeProfileId = offlineDemo ? localDemoProfileId : '';
-    this.core._profileActive = offlineDemo;
+    this.core._moveProfile({ type: 'signOut', offlineDemo: this.core._sessionStore === null });
     this.core._unbindProfileApi();
-    if (!this.core._disposed) this.core._setState(new VeyrasDemoState());
+    if (!this.core._disposed) this.core._setState(veyrasDemoState());
     this.core._invalidateSelf();
   }
 
@@ -351,7 +348,7 @@ export class AccountOperations {
     try {
       const reward = await api.claimLoginReward(source);
       if (this.core._isCurrentProfile(profileId)) {
-        this.core._setState(this.core.getState().copyWith({ creditBalance: reward.balance }));
+        this.core._setState(updatedState(this.core.getState(), { creditBalance: reward.balance }));
       }
     } catch (error) {
       if (!(error instanceof VeyrasApiException)) throw error;
@@ -371,7 +368,7 @@ export class AccountOperations {
     try {
       const balance = await api.creditBalance();
       if (this.core._isCurrentProfile(profileId))
-        this.core._setState(this.core.getState().copyWith({ creditBalance: balance }));
+        this.core._setState(updatedState(this.core.getState(), { creditBalance: balance }));
     } catch (error) {
       if (!(error instanceof VeyrasApiException)) throw error;
     }
@@ -402,7 +399,7 @@ export class AccountOperations {
       return;
     }
     if (this.core._isCurrentProfile(profileId)) {
-      this.core._setState(this.core.getState().copyWith({ memoryRecallEnabled: enabled }));
+      this.core._setState(updatedState(this.core.getState(), { memoryRecallEnabled: enabled }));
     }
   }
 
@@ -415,7 +412,7 @@ export class AccountOperations {
     try {
       const stored = await api.setMemoryRecallConsent(enabled);
       if (!this.core._isCurrentProfile(profileId)) return false;
-      this.core._setState(this.core.getState().copyWith({ memoryRecallEnabled: stored }));
+      this.core._setState(updatedState(this.core.getState(), { memoryRecallEnabled: stored }));
       return stored === enabled;
     } catch (error) {
       if (error instanceof VeyrasApiException) return false;
@@ -428,11 +425,11 @@ export class AccountOperations {
     if (this.core._disposed || !this.core._profileActive) return;
     const phoneMasked = maskedPhoneFor(phone, serverMasked);
     if (this.core.getState().phoneMasked === phoneMasked) return;
-    this.core._setAndSave(this.core.getState().copyWith({ phoneMasked }));
+    this.core._setAndSave(updatedState(this.core.getState(), { phoneMasked }));
   }
 
   setReviewRewardStatus(status: ReviewRewardStatus): void {
     if (this.core._disposed || this.core.getState().reviewRewardStatus === status) return;
-    this.core._setState(this.core.getState().copyWith({ reviewRewardStatus: status }));
+    this.core._setState(updatedState(this.core.getState(), { reviewRewardStatus: status }));
   }
 }

@@ -5,7 +5,7 @@ import {
   type SignedInController,
   signedInController,
 } from '../../../test_support/signed_in_controller';
-import type { DemoStage } from './veyras_demo_state';
+import { type DemoStage, updatedState } from './veyras_demo_state';
 
 const pollPath = '/api/veyras/assets/updates/poll';
 const readPath = '/api/veyras/assets/updates/read';
@@ -21,7 +21,7 @@ afterEach(() => {
 
 async function setUp(stage: DemoStage = 'chat') {
   const parts = await signedInController(local, { serialIds: true, fakeClock: true });
-  parts.controller.setState(parts.controller.getState().copyWith({ stage }));
+  parts.controller.setState(updatedState(parts.controller.getState(), { stage }));
   return parts;
 }
 
@@ -78,7 +78,7 @@ describe('polling for update notices', () => {
     ['hydration', 'chat', true],
   ])('gives null without a request during %s', async (_, stage, hydrating) => {
     const parts = await setUp(stage as DemoStage);
-    parts.controller.setState(parts.controller.getState().copyWith({ isHydrating: hydrating }));
+    parts.controller.setState(updatedState(parts.controller.getState(), { isHydrating: hydrating }));
     parts.controller.setAssetUpdatePollingActive(true, 'eligible route');
     expect(await parts.controller.pollAssetUpdatesNow()).toBeNull();
     await parts.advance(200_000, 10_000);

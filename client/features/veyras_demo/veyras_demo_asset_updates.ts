@@ -3,7 +3,7 @@ import { DateTime } from '@/src/core/date_time';
 import { AppLifecycleState } from '@/src/core/platform/app_lifecycle';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
-import { DemoStage } from './veyras_demo_state';
+import { DemoStage, updatedState } from './veyras_demo_state';
 
 // Polls the self-portrait's update notice every 180 s while the notice host asks for it. Every
 // suspension raises the generation, so a poll or an acknowledgement of before it writes nothing.
@@ -54,14 +54,16 @@ export class AssetUpdateOperations {
       acknowledged = false;
     }
     if (!this._isCurrentAssetUpdatePoll(generation)) return null;
-    this.core._setState(this.core.getState().copyWith({ pendingAssetUpdate: emptyAssetHomeUpdates }));
+    this.core._setState(updatedState(this.core.getState(), { pendingAssetUpdate: emptyAssetHomeUpdates }));
     return acknowledged;
   }
 
   markAssetPopupShown(): void {
     if (this.core._disposed) return;
     this.core._setAndSave(
-      this.core.getState().copyWith({ lastAssetPopupShownAt: DateTime.utc(this.core._clock().toDate()) }),
+      updatedState(this.core.getState(), {
+        lastAssetPopupShownAt: DateTime.utc(this.core._clock().toDate()),
+      }),
     );
   }
 
@@ -75,7 +77,7 @@ export class AssetUpdateOperations {
     this._destroyAssetUpdatePollTimer();
     this._assetPollInFlight = null;
     if (!this.core._disposed && this.core.getState().pendingAssetUpdate.update !== null) {
-      this.core._setState(this.core.getState().copyWith({ pendingAssetUpdate: emptyAssetHomeUpdates }));
+      this.core._setState(updatedState(this.core.getState(), { pendingAssetUpdate: emptyAssetHomeUpdates }));
     }
   }
 
@@ -100,7 +102,7 @@ export class AssetUpdateOperations {
       if (!api) return null;
       const answer = await api.pollAssetUpdates();
       if (!this._isCurrentAssetUpdatePoll(generation) || !this.core._isCurrentProfile(profileId)) return null;
-      this.core._setState(this.core.getState().copyWith({ pendingAssetUpdate: answer }));
+      this.core._setState(updatedState(this.core.getState(), { pendingAssetUpdate: answer }));
       return answer;
     } catch (error) {
       if (!(error instanceof VeyrasApiException)) throw error;

@@ -12,6 +12,7 @@ import { comicSourcesFromJson } from './comic_sources';
 import type { ComicOperations, ComicStartOutcome } from './veyras_demo_comics';
 import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
 import type { ComicEndpoints, RestyleEndpoints } from './veyras_demo_services';
+import { updatedState } from './veyras_demo_state';
 
 // Starting a comic and waiting for the server's answer, sending a failed comic again, and deleting a comic, or a photo with its restyles, on the server and
 // in the timeline.
@@ -70,7 +71,7 @@ export class ComicRetryOperations {
         );
         const balance = error.balance;
         if (balance !== undefined) {
-          this.core._setState(this.core.getState().copyWith({ creditBalance: balance }));
+          this.core._setState(updatedState(this.core.getState(), { creditBalance: balance }));
         }
       } else if (taskId !== '') {
         this.core._detach(this.peers.comics._pollComic(itemId, taskId));
@@ -104,7 +105,7 @@ export class ComicRetryOperations {
     const memoryHidden = new Set(state.memoryHidden);
     memoryHidden.delete(itemId);
     this.core._setAndSave(
-      state.copyWith({ timeline: state.timeline.filter((entry) => entry.id !== itemId), memoryHidden }),
+      updatedState(state, { timeline: state.timeline.filter((entry) => entry.id !== itemId), memoryHidden }),
     );
     return true;
   }

@@ -17,6 +17,7 @@ import {
   GenStatus,
   restyleResult,
 } from './chat_item';
+import { updatedState } from './veyras_demo_state';
 
 const comicsPath = '/api/veyras/comics';
 
@@ -57,7 +58,7 @@ function comicItem(id: string, fields: Partial<ChatItemInit> = {}) {
 function withTimeline(parts: SignedInController, timeline: ChatItem[], selected: string[] = []) {
   const state = parts.controller.getState();
   parts.controller.setState(
-    state.copyWith({ timeline, selectedIds: new Set(selected), selecting: selected.length > 0 }),
+    updatedState(state, { timeline, selectedIds: new Set(selected), selecting: selected.length > 0 }),
   );
 }
 
@@ -166,7 +167,7 @@ describe('starting a comic', () => {
     ['another failure', { status: 500 }, { comicErrorCode: '', comicRetryInsufficient: false }],
   ])('fails the comic on %s', async (_, answer, fields) => {
     const parts = await signedInController(local, { serialIds: true, fakeClock: true });
-    parts.controller.setState(parts.controller.getState().copyWith({ creditBalance: 7 }));
+    parts.controller.setState(updatedState(parts.controller.getState(), { creditBalance: 7 }));
     await local.control.script(comicsPath, [answer], 'POST');
     await parts.controller.startComic('req-1', '温暖手绘');
     await parts.settle();
@@ -508,7 +509,9 @@ describe('deleting', () => {
       }),
     );
     withTimeline(parts, [record('p1', { type: ChatItemType.photo, restyles })]);
-    parts.controller.setState(parts.controller.getState().copyWith({ memoryHidden: new Set(['p1', 'x']) }));
+    parts.controller.setState(
+      updatedState(parts.controller.getState(), { memoryHidden: new Set(['p1', 'x']) }),
+    );
     const sizes: number[] = [];
     const remaining: number[] = [];
     const deleteRestyles = parts.api.deleteRestyles.bind(parts.api);

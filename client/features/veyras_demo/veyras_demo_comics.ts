@@ -20,6 +20,7 @@ import { recentUserContextSnippets } from './user_context';
 import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
 import type { InsightFavouriteOperations } from './veyras_demo_favourites';
 import type { ComicEndpoints } from './veyras_demo_services';
+import { updatedState } from './veyras_demo_state';
 
 // How a start ended at the server's first answer: the comic runs, or was refused for its content, for
 // lack of credits or for another failure (then recorded on the item); or the profile changed.
@@ -109,7 +110,7 @@ export class ComicOperations {
       sources: JSON.stringify(compacted.map(comicSourceJson)),
     });
     this.core._setAndSave(
-      state.copyWith({
+      updatedState(state, {
         timeline: [...state.timeline, item],
         hasGuidedComic: true,
         pendingComicGuideAfterInsightSkip: false,
@@ -284,7 +285,7 @@ export class ComicOperations {
   }
 
   private _setCreditBalance(balance: number): void {
-    this.core._setState(this.core.getState().copyWith({ creditBalance: balance }));
+    this.core._setState(updatedState(this.core.getState(), { creditBalance: balance }));
   }
 
   private _markRecordGuideCompleteForComic(itemId: string): void {
@@ -303,7 +304,10 @@ export class ComicOperations {
     const state = this.core.getState();
     if (state.hasCompletedRecordGuide) return;
     this.core._setAndSave(
-      state.copyWith({ hasCompletedRecordGuide: true, recordGuideCompletedAt: this.core._clock().toLocal() }),
+      updatedState(state, {
+        hasCompletedRecordGuide: true,
+        recordGuideCompletedAt: this.core._clock().toLocal(),
+      }),
     );
   }
 
@@ -341,7 +345,7 @@ export class ComicOperations {
     const deduplicated = _deduplicateServerIdentifiedTimeline(this.core.getState().timeline);
     if (deduplicated.removedIds.size > 0) {
       this.core._syncedItems.addSyncedIds(deduplicated.removedIds);
-      this.core._setAndSave(this.core.getState().copyWith({ timeline: deduplicated.items }));
+      this.core._setAndSave(updatedState(this.core.getState(), { timeline: deduplicated.items }));
     }
     this.core._detach(this.peers.favourites._refreshReactions());
 
@@ -383,7 +387,7 @@ export class ComicOperations {
       comicTaskId: job.id,
       comicTotalPages: job.totalPages ?? 0,
     });
-    this.core._setAndSave(this.core.getState().copyWith({ timeline: [...timeline, item] }));
+    this.core._setAndSave(updatedState(this.core.getState(), { timeline: [...timeline, item] }));
     return item.id;
   }
 }

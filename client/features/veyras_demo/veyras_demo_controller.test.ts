@@ -13,7 +13,7 @@ import {
 } from '../../../test_support/controller_fakes';
 import { MemorySecureStore } from '../../../test_support/memory_secure_store';
 import { updatedItem } from './chat_item';
-import { VeyrasDemoState } from './veyras_demo_state';
+import { updatedState, veyrasDemoState } from './veyras_demo_state';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -63,7 +63,7 @@ describe('profiles', () => {
 
   it('activates a profile: stops the old account work, resets the counters, takes the saved state', async () => {
     const { controller } = signedIn();
-    const saved = new VeyrasDemoState({ stage: 'chat', displayName: '小林' });
+    const saved = veyrasDemoState({ stage: 'chat', displayName: '小林' });
     controller.cloudStates.set('user-2', saved);
     controller.setCounters(3, 4);
     const late = vi.fn();
@@ -94,15 +94,17 @@ describe('profiles', () => {
     const { controller, api, sessionStore } = signedIn();
     await sessionStore?.save({ token: 'token-2', userId: 'user-2' });
     await expect(controller.activateProfile('user-2')).rejects.toThrow('no cloud state');
-    controller.setAndSave(controller.getState().copyWith({ hydrationError: 'cloud_storage_unavailable' }));
-    controller.setAndSave(controller.getState().copyWith({ stage: 'home' }));
+    controller.setAndSave(
+      updatedState(controller.getState(), { hydrationError: 'cloud_storage_unavailable' }),
+    );
+    controller.setAndSave(updatedState(controller.getState(), { stage: 'home' }));
     await controller.settled();
     expect(api.writes).toEqual([]);
     expect(controller.getState().hydrationError).toBe('cloud_storage_unavailable');
 
-    controller.cloudStates.set('user-2', new VeyrasDemoState());
+    controller.cloudStates.set('user-2', veyrasDemoState());
     await controller.activateProfile('user-2');
-    controller.setAndSave(controller.getState().copyWith({ stage: 'home' }));
+    controller.setAndSave(updatedState(controller.getState(), { stage: 'home' }));
     await controller.settled();
     expect(api.writes).toEqual(['app']);
   });
@@ -116,8 +118,8 @@ describe('profiles', () => {
           answer = resolve;
         }),
     );
-    controller.cloudStates.set('user-2', new VeyrasDemoState());
-    controller.setAndSave(controller.getState().copyWith({ stage: 'home' }));
+    controller.cloudStates.set('user-2', veyrasDemoState());
+    controller.setAndSave(updatedState(controller.getState(), { stage: 'home' }));
     const activation = controller.activateProfile('user-2');
     await vi.advanceTimersByTimeAsync(0);
     expect(controller.profile.id).toBe('user-1');
@@ -263,7 +265,7 @@ describe('app lifecycle', () => {
     expect(lifecycle.listeners.size).toBe(0);
     await vi.advanceTimersByTimeAsync(1_000);
     expect(ran).not.toHaveBeenCalled();
-    controller.setAndSave(controller.getState().copyWith({ stage: 'home', timeline: plainRecords(1) }));
+    controller.setAndSave(updatedState(controller.getState(), { stage: 'home', timeline: plainRecords(1) }));
     controller.patchItem('item-0', (item) => updatedItem(item, { favorite: true }));
     expect(controller.getState().stage).toBe('login');
     expect(listener).not.toHaveBeenCalled();

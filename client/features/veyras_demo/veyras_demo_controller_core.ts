@@ -16,13 +16,22 @@ import { HookList, SerialHookList } from './controller_hooks';
 import { failureSummary } from './failure_summary';
 import { repairInterruptedRecords } from './interrupted_records';
 import { localDemoProfileId } from './local_demo_profile';
+import {
+  nextProfileStatus,
+  offlineDemoProfile,
+  type ProfileEvent,
+  type ProfileStatus,
+  profileId,
+  profileIsActive,
+  signedOutProfile,
+} from './profile_status';
 import type {
   ControllerAnalytics,
   ControllerPushService,
   VeyrasDemoApi,
   VeyrasDemoServices,
 } from './veyras_demo_services';
-import { VeyrasDemoState } from './veyras_demo_state';
+import { updatedState, type VeyrasDemoState, veyrasDemoState } from './veyras_demo_state';
 
 export const cloudStorageUnavailable = 'cloud_storage_unavailable';
 
@@ -123,11 +132,10 @@ export class VeyrasDemoControllerCore extends Subscribable {
   // Ids of the records whose deletion is on its way to the server.
   readonly _recordsBeingDeleted = new Set<string>();
 
-  private _state = new VeyrasDemoState();
+  private _state = veyrasDemoState();
   private _isDisposed = false;
 
-  _activeProfileId: string;
-  _profileActive: boolean;
+  private _profile: ProfileStatus;
   _lifecycleState: AppLifecycleState;
   private _stopObservingLifecycle: (() => void) | null = null;
   // The hydration started with the controller; sign-in and notification routing wait for it.
@@ -151,9 +159,6 @@ export class VeyrasDemoControllerCore extends Subscribable {
   _saveLoop: Promise<void> = Promise.resolve();
   // What the server holds of the active profile's timeline items (`syncedIds`: the synced item ids).
   readonly _syncedItems = new ClientStateSync();
-  // The profile whose saved state was read and became the state. Nothing is saved for the active
-  // profile before that: a save would replace the server's document with the state read failed on.
-  _savedStateProfileId: string | null = null;
   // The read of the saved state removed duplicates or merged chat turns in: the entry writes it back.
   _needsRepairSave = false;
 
@@ -172,9 +177,7 @@ export class VeyrasDemoControllerCore extends Subscribable {
     this._voiceClips = services.voiceClips ?? platformVoiceClipFiles();
     this._lifecycle = services.lifecycle ?? platformAppLifecycle();
     this._lifecycleState = this._lifecycle.currentState() ?? AppLifecycleState.resumed;
-    const offlineDemo = this._sessionStore === null;
-    this._activeProfileId = offlineDemo ? localDemoProfileId : '';
-    this._profileActive = offlineDemo;
+    this._profile = this._sessionStore === null ? offlineDemoProfile : signedOutProfile;
   }
 
   // With a server client: follow the app lifecycle and start hydration. Called once every operation
@@ -213,6 +216,19 @@ export class VeyrasDemoControllerCore extends Subscribable {
 
   // --- profiles ---
 
+  // The active profile's id, or the stopped one's; '' while signed out.
+  get _activeProfileId(): string {
+    return profileId(this._profile);
+  }
+
+  get _profileActive(): boolean {
+    return profileIsActive(this._profile);
+  }
+
+  _moveProfile(event: ProfileEvent): void {
+    this._profile = nextProfileStatus(this._profile, event);
+  }
+
   _isCurrentProfile(profileId: string): boolean {
     return !this._isDisposed && this._profileActive && this._activeProfileId === profileId;
   }
@@ -242,14 +258,14 @@ export class VeyrasDemoControllerCore extends Subscribable {
     this._activate(id);
     road.activated?.();
     const api = this._api;
-    const restored = api ? await this._readCloudState(api) : new VeyrasDemoState();
+    const restored = api ? await this._readCloudState(api) : veyrasDemoState();
     if (!this._isCurrentProfile(id)) return false;
     const repaired = repairInterruptedRecords(restored.timeline);
     const arranged = (road.arrange ?? unchanged)(
-      repaired.repaired ? restored.copyWith({ timeline: repaired.timeline }) : restored,
+      repaired.repaired ? updatedState(restored, { timeline: repaired.timeline }) : restored,
     );
     this._setState(arranged.state);
-    this._savedStateProfileId = id;
+    this._moveProfile({ type: 'savedStateRead', id });
     if (repaired.repaired || arranged.changed || this._needsRepairSave) {
       this._needsRepairSave = false;
       this._queueSave();
@@ -268,9 +284,7 @@ export class VeyrasDemoControllerCore extends Subscribable {
 
   // Makes the profile the active one, its saved state not read yet, its requests bound to its session.
   _activate(profileId: string): void {
-    this._activeProfileId = profileId;
-    this._profileActive = true;
-    this._savedStateProfileId = null;
+    this._moveProfile({ type: 'activate', id: profileId });
     this._profileApi = this._sessionStore ? bindToSession(this._serverApi, profileId) : this._serverApi;
   }
 
@@ -461,10 +475,11 @@ export class VeyrasDemoControllerCore extends Subscribable {
 
   // --- the save queue ---
 
-  // Whether saves may be queued for the active profile: its saved state has been read. The offline
-  // demo profile has none to read.
+  // Whether saves may be queued for the active profile: its saved state has been read. Nothing is
+  // saved before that: a save would replace the server's document with the state the read failed on.
+  // The offline demo profile has none to read.
   get _savedStateRead(): boolean {
-    return this._sessionStore === null || this._savedStateProfileId === this._activeProfileId;
+    return this._sessionStore === null || this._profile.phase === 'ready';
   }
 
   // Sets the state, clearing the hydration and save errors, and queues it for saving. While the active
@@ -474,7 +489,7 @@ export class VeyrasDemoControllerCore extends Subscribable {
       this._setState(next);
       return;
     }
-    this._setState(next.copyWith({ clearHydrationError: true, clearSaveError: true }));
+    this._setState(updatedState(next, { hydrationError: null, saveError: null }));
     this._queueSave();
   }
 
@@ -483,7 +498,9 @@ export class VeyrasDemoControllerCore extends Subscribable {
     if (this._isDisposed) return;
     const state = this._state;
     this._setAndSave(
-      state.copyWith({ timeline: state.timeline.map((item) => (item.id === id ? transform(item) : item)) }),
+      updatedState(state, {
+        timeline: state.timeline.map((item) => (item.id === id ? transform(item) : item)),
+      }),
     );
   }
 
@@ -492,7 +509,7 @@ export class VeyrasDemoControllerCore extends Subscribable {
     if (this._isDisposed) return;
     const state = this._state;
     this._setAndSave(
-      state.copyWith({
+      updatedState(state, {
         timeline: state.timeline.map((item) => transforms.get(item.id)?.(item) ?? item),
       }),
     );
@@ -550,7 +567,7 @@ export class VeyrasDemoControllerCore extends Subscribable {
           if (error instanceof StaleSnapshot) continue;
           this._consecutiveSaveFailures += 1;
           if (this._isCurrentProfile(snapshot.profileId)) {
-            this._setState(this._state.copyWith({ saveError: cloudStorageUnavailable }));
+            this._setState(updatedState(this._state, { saveError: cloudStorageUnavailable }));
           }
           if (!this._pendingSave) this._failedSave = snapshot;
         }

@@ -7,8 +7,9 @@ import {
   fakeTimers,
   signedInController,
 } from '../../../test_support/signed_in_controller';
-import { DailySeeState } from './daily_see_state';
+import { type DailySeeState, dailySeeState, updatedDailySee } from './daily_see_state';
 import { dateFromDailySeeKey } from './veyras_demo_daily_see';
+import { updatedState } from './veyras_demo_state';
 
 const seePath = '/api/veyras/daily-see';
 const retryPath = '/api/veyras/daily-see/retry';
@@ -78,7 +79,7 @@ function flags(see: DailySeeState) {
 describe('loading a day', () => {
   it('shows another day empty and loading at once, keeping the settings and the zone note', async () => {
     const { controller } = await setUp();
-    const old = new DailySeeState({
+    const old = dailySeeState({
       localTime: '07:00',
       timeZone: 'Europe/Paris',
       dayKey: '2024-05-01',
@@ -87,7 +88,7 @@ describe('loading a day', () => {
       timeZoneChangePending: true,
       status: 'ready',
     });
-    controller.setState(controller.getState().copyWith({ dailySee: old }));
+    controller.setState(updatedState(controller.getState(), { dailySee: old }));
     const load = controller.refreshDailySee(dateOf(today));
     expect(controller.getState().dailySee).toMatchObject({
       localTime: '07:00',
@@ -140,15 +141,15 @@ describe('loading a day', () => {
   it('sends the stored device zone, else the setting, when the device cannot tell its zone', async () => {
     const { controller } = await setUp(() => Promise.reject(new Error('no zone')));
     controller.setState(
-      controller
-        .getState()
-        .copyWith({ dailySee: new DailySeeState({ timeZone: 'Europe/Paris', deviceTimeZone: '' }) }),
+      updatedState(controller.getState(), {
+        dailySee: dailySeeState({ timeZone: 'Europe/Paris', deviceTimeZone: '' }),
+      }),
     );
     await controller.refreshDailySee(dateOf(today));
     controller.setState(
-      controller
-        .getState()
-        .copyWith({ dailySee: new DailySeeState({ dayKey: today, deviceTimeZone: 'Asia/Seoul' }) }),
+      updatedState(controller.getState(), {
+        dailySee: dailySeeState({ dayKey: today, deviceTimeZone: 'Asia/Seoul' }),
+      }),
     );
     await controller.refreshDailySee(dateOf(today));
     const requests = await local.control.requests({ path: seePath });
@@ -185,7 +186,7 @@ describe('loading a day', () => {
     const load = controller.refreshDailySee(dateOf(today));
     await vi.advanceTimersByTimeAsync(0);
     controller.setState(
-      controller.getState().copyWith({ dailySee: new DailySeeState({ dayKey: '2024-05-01' }) }),
+      updatedState(controller.getState(), { dailySee: dailySeeState({ dayKey: '2024-05-01' }) }),
     );
     releases[0]?.();
     await load;
@@ -278,9 +279,9 @@ describe('the delivery settings', () => {
     const { controller } = await setUp();
     await controller.refreshDailySee(dateOf(today));
     controller.setState(
-      controller
-        .getState()
-        .copyWith({ dailySee: controller.getState().dailySee.copyWith({ timeZoneChangePending: true }) }),
+      updatedState(controller.getState(), {
+        dailySee: updatedDailySee(controller.getState().dailySee, { timeZoneChangePending: true }),
+      }),
     );
     await local.control.clearRequests();
     expect(await controller.saveDailySeeSettings('07:30', 'Asia/Tokyo')).toBe(true);
@@ -325,8 +326,8 @@ describe('the delivery settings', () => {
     expect(await local.control.requests({ path: settingsPath })).toEqual([]);
 
     controller.setState(
-      controller.getState().copyWith({
-        dailySee: new DailySeeState({
+      updatedState(controller.getState(), {
+        dailySee: dailySeeState({
           localTime: '19:00',
           deviceTimeZone: 'Asia/Seoul',
           timeZoneChangePending: true,
@@ -342,7 +343,7 @@ describe('the delivery settings', () => {
   it('dismisses the zone note without a request', async () => {
     const { controller } = await setUp();
     controller.setState(
-      controller.getState().copyWith({ dailySee: new DailySeeState({ timeZoneChangePending: true }) }),
+      updatedState(controller.getState(), { dailySee: dailySeeState({ timeZoneChangePending: true }) }),
     );
     controller.dismissDailySeeTimeZoneChange();
     expect(controller.getState().dailySee.timeZoneChangePending).toBe(false);

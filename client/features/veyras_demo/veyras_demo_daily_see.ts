@@ -2,9 +2,15 @@ import { DateTime } from '@/src/core/date_time';
 import { CreditService } from '@/src/core/services/credit_service';
 import type { DailySeeReportApi } from '@/src/core/services/daily_api_models';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
-import { DailySeeState, dailySeeStatusFromWord } from './daily_see_state';
+import {
+  type DailySeeState,
+  dailySeeState,
+  dailySeeStatusFromWord,
+  updatedDailySee,
+} from './daily_see_state';
 import { failureSummary } from './failure_summary';
 import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
+import { updatedState } from './veyras_demo_state';
 
 export const dailySeeRefreshFailedText = '无法刷新每日看见，请稍后重试';
 export const dailySeeRetryFailedText = '重新生成失败，请稍后重试';
@@ -54,8 +60,8 @@ export class DailySeeOperations {
     const old = this.core.getState().dailySee;
     this._setDailySee(
       old.dayKey === day
-        ? old.copyWith({ isLoading: true, clearError: true })
-        : new DailySeeState({
+        ? updatedDailySee(old, { isLoading: true, error: null })
+        : dailySeeState({
             localTime: old.localTime,
             timeZone: old.timeZone,
             accountUtcOffsetMinutes: old.accountUtcOffsetMinutes,
@@ -67,7 +73,8 @@ export class DailySeeOperations {
     );
     const api = this.core._api;
     if (!api) {
-      if (isCurrentRequest()) this._setDailySee(this.core.getState().dailySee.copyWith({ isLoading: false }));
+      if (isCurrentRequest())
+        this._setDailySee(updatedDailySee(this.core.getState().dailySee, { isLoading: false }));
       return;
     }
     let deviceTimeZone: string;
@@ -86,8 +93,8 @@ export class DailySeeOperations {
       if (!isCurrentRequest()) return;
       const report = answer.report;
       this.core._setAndSave(
-        this.core.getState().copyWith({
-          dailySee: new DailySeeState({
+        updatedState(this.core.getState(), {
+          dailySee: dailySeeState({
             localTime: answer.localTime,
             timeZone: answer.timeZone,
             accountUtcOffsetMinutes: answer.accountUtcOffsetMinutes,
@@ -118,7 +125,7 @@ export class DailySeeOperations {
     const api = this.core._api;
     if (!api || day === '' || see.isRetrying) return false;
     const isCurrentRequest = this._startDailySeeRequest(profileId, day);
-    this._setDailySee(see.copyWith({ isRetrying: true, clearError: true }));
+    this._setDailySee(updatedDailySee(see, { isRetrying: true, error: null }));
     try {
       const report = await api.retryDailySee(day);
       if (!isCurrentRequest()) return false;
@@ -138,10 +145,12 @@ export class DailySeeOperations {
     if (!this.core._isCurrentProfile(profileId)) return false;
     const see = this.core.getState().dailySee;
     if (see.isSaving) return false;
-    this._setDailySee(see.copyWith({ isSaving: true, clearError: true }));
+    this._setDailySee(updatedDailySee(see, { isSaving: true, error: null }));
     const api = this.core._api;
     if (!api) {
-      this._setDailySee(this.core.getState().dailySee.copyWith({ isSaving: false, error: noServerText }));
+      this._setDailySee(
+        updatedDailySee(this.core.getState().dailySee, { isSaving: false, error: noServerText }),
+      );
       return false;
     }
     try {
@@ -149,8 +158,8 @@ export class DailySeeOperations {
       if (!this.core._isCurrentProfile(profileId)) return false;
       const current = this.core.getState().dailySee;
       this.core._setAndSave(
-        this.core.getState().copyWith({
-          dailySee: new DailySeeState({
+        updatedState(this.core.getState(), {
+          dailySee: dailySeeState({
             ...current,
             localTime: answer.localTime,
             timeZone: answer.timeZone,
@@ -165,7 +174,7 @@ export class DailySeeOperations {
       if (this.core._isCurrentProfile(profileId)) {
         warnUnlessServerFailure(error);
         this._setDailySee(
-          this.core.getState().dailySee.copyWith({ isSaving: false, error: dailySeeSaveFailedText }),
+          updatedDailySee(this.core.getState().dailySee, { isSaving: false, error: dailySeeSaveFailedText }),
         );
       }
       return false;
@@ -182,7 +191,7 @@ export class DailySeeOperations {
   }
 
   dismissDailySeeTimeZoneChange(): void {
-    this._setDailySee(this.core.getState().dailySee.copyWith({ timeZoneChangePending: false }));
+    this._setDailySee(updatedDailySee(this.core.getState().dailySee, { timeZoneChangePending: false }));
   }
 
   private _startDailySeeRequest(profileId: string, day: string): () => boolean {
@@ -195,20 +204,19 @@ export class DailySeeOperations {
   }
 
   private _setDailySee(dailySee: DailySeeState): void {
-    this.core._setState(this.core.getState().copyWith({ dailySee }));
+    this.core._setState(updatedState(this.core.getState(), { dailySee }));
   }
 
   // The outcome of the newest load or retry: it ends every flag, also those of a request it
   // overtook, whose own outcome is dropped.
   private _settleDailySee(outcome: { status?: DailySeeState['status']; error?: string }): void {
     this._setDailySee(
-      this.core.getState().dailySee.copyWith({
-        status: outcome.status ?? null,
+      updatedDailySee(this.core.getState().dailySee, {
+        status: outcome.status,
         isLoading: false,
         isSaving: false,
         isRetrying: false,
         error: outcome.error ?? null,
-        clearError: outcome.error === undefined,
       }),
     );
   }

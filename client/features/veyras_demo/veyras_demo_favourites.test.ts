@@ -6,9 +6,9 @@ import { ControllerProbe } from '../../../test_support/controller_fakes';
 import { localServerFixture } from '../../../test_support/local_server_fixture';
 import { signedInController } from '../../../test_support/signed_in_controller';
 import { type ChatItem, type ChatItemInit, chatItem } from './chat_item';
-import { InsightCardType } from './insight_card_type';
+import { insightCardType } from './insight_card_type';
 import type { VeyrasDemoServices } from './veyras_demo_services';
-import { VeyrasDemoState } from './veyras_demo_state';
+import { updatedState, veyrasDemoState } from './veyras_demo_state';
 
 const today = '2026-03-07';
 const clock = () => localTime(`${today}T08:15:00`);
@@ -54,7 +54,7 @@ describe('card favourites', () => {
     const { controller, api } = await signedIn();
     const sync = vi.spyOn(api, 'setUserInsightCardCollected');
     controller.setState(
-      controller.getState().copyWith({
+      updatedState(controller.getState(), {
         timeline: [
           entry({ id: 'a', type: 'insight', cardId: 12 }),
           entry({ id: 'b', type: 'insight', cardId: 12 }),
@@ -103,7 +103,7 @@ describe('removing a collected card', () => {
 
   function withCollected(controller: ControllerProbe) {
     controller.setState(
-      controller.getState().copyWith({
+      updatedState(controller.getState(), {
         collectedInsightCards: [card('i-1'), card('i-2'), card('i-3')],
         timeline: [
           entry({ id: 'x', type: 'insight', insightId: 'i-2', favorite: true }),
@@ -147,7 +147,7 @@ describe('removing a collected card', () => {
     );
     const removal = controller.removeCollectedInsightCard('i-2');
     controller.signIn('other-user');
-    const other = new VeyrasDemoState({ timeline: [entry({ id: 'z', type: 'insight', insightId: 'i-2' })] });
+    const other = veyrasDemoState({ timeline: [entry({ id: 'z', type: 'insight', insightId: 'i-2' })] });
     controller.setState(other);
 
     refuse();
@@ -188,18 +188,17 @@ describe("today's insight", () => {
 
   it('adds the generated insight after the record, through the preferred card of the attempt count', async () => {
     const { controller } = await signedIn();
-    const cards = [1, 2, 3, 4, 5, 6, 7].map(
-      (n) =>
-        new InsightCardType({
-          id: 100 + n,
-          name: `卡${n}`,
-          alias: `c${n}`,
-          category: '道家',
-          source: '《庄子》',
-          explanation: '说明',
-        }),
+    const cards = [1, 2, 3, 4, 5, 6, 7].map((n) =>
+      insightCardType({
+        id: 100 + n,
+        name: `卡${n}`,
+        alias: `c${n}`,
+        category: '道家',
+        source: '《庄子》',
+        explanation: '说明',
+      }),
     );
-    controller.setState(controller.getState().copyWith({ insightCards: cards }));
+    controller.setState(updatedState(controller.getState(), { insightCards: cards }));
     controller.setCounters(9, 0);
 
     expect(await submit(controller, true)).toBe('generated');
@@ -268,7 +267,7 @@ describe('reactions', () => {
   it('sets a new vote, saves and sends it; the vote already set changes and sends nothing', async () => {
     const { controller } = await signedIn();
     controller.setState(
-      controller.getState().copyWith({ timeline: [entry({ id: 'comic-1', type: 'comic', vote: 1 })] }),
+      updatedState(controller.getState(), { timeline: [entry({ id: 'comic-1', type: 'comic', vote: 1 })] }),
     );
     const state = controller.getState();
 
@@ -289,7 +288,7 @@ describe('reactions', () => {
   it("copies the server's votes into the timeline and leaves unlisted items alone", async () => {
     const { controller, userId } = await signedIn();
     controller.setState(
-      controller.getState().copyWith({
+      updatedState(controller.getState(), {
         timeline: [
           entry({ id: 'comic-1', type: 'comic', vote: 1 }),
           entry({ id: 'comic-2', type: 'comic', vote: 1 }),

@@ -10,7 +10,7 @@ import {
 } from './chat_item';
 import { preferredInsightCards } from './insight_cards';
 import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
-import { DemoStage, TodayInsightSubmitOutcome } from './veyras_demo_state';
+import { DemoStage, TodayInsightSubmitOutcome, updatedState } from './veyras_demo_state';
 
 export interface TodayInsightArgs {
   // The page's id of the entry; also the user item's id unless the server answers another.
@@ -42,7 +42,7 @@ export class InsightFavouriteOperations {
       const memoryHidden = new Set(state.memoryHidden);
       if (favorite) for (const item of matching) memoryHidden.delete(item.id);
       this.core._setAndSave(
-        state.copyWith({
+        updatedState(state, {
           timeline: state.timeline.map((item) => (ofCard(item) ? updatedItem(item, { favorite }) : item)),
           memoryHidden,
         }),
@@ -57,7 +57,7 @@ export class InsightFavouriteOperations {
     const profileId = this.core._activeProfileId;
     const before = this.core.getState().collectedInsightCards;
     this.core._setState(
-      this.core.getState().copyWith({
+      updatedState(this.core.getState(), {
         collectedInsightCards: before.filter((card) => card.insightId !== insightId),
       }),
     );
@@ -69,7 +69,7 @@ export class InsightFavouriteOperations {
     } catch (error) {
       if (!(error instanceof VeyrasApiException)) throw error;
       if (!this.core._isCurrentProfile(profileId)) return;
-      this.core._setState(this.core.getState().copyWith({ collectedInsightCards: before }));
+      this.core._setState(updatedState(this.core.getState(), { collectedInsightCards: before }));
       this._patchItemByInsightId(insightId, (item) => updatedItem(item, { favorite: true }));
     }
   }
@@ -134,12 +134,12 @@ export class InsightFavouriteOperations {
     }
     const insight = answer.insight;
     if (!args.generate || !insight) {
-      this.core._setAndSave(state.copyWith({ stage: DemoStage.chat, timeline }));
+      this.core._setAndSave(updatedState(state, { stage: DemoStage.chat, timeline }));
       return TodayInsightSubmitOutcome.saved;
     }
     if (insight.status !== 'succeeded') {
       this.core._setAndSave(
-        state.copyWith({ stage: DemoStage.chat, timeline, creditBalance: insight.balanceAfter }),
+        updatedState(state, { stage: DemoStage.chat, timeline, creditBalance: insight.balanceAfter }),
       );
       return insight.reasonCode === 'insufficient_credits'
         ? TodayInsightSubmitOutcome.insufficientCredits
@@ -187,7 +187,7 @@ export class InsightFavouriteOperations {
       }),
     );
     this.core._setAndSave(
-      state.copyWith({
+      updatedState(state, {
         stage: DemoStage.chat,
         hasGuidedInsight: true,
         timeline,
@@ -234,7 +234,7 @@ export class InsightFavouriteOperations {
     if (!this.core._isCurrentProfile(profileId) || votes.size === 0) return;
     const state = this.core.getState();
     this.core._setAndSave(
-      state.copyWith({
+      updatedState(state, {
         timeline: state.timeline.map((item) => {
           const vote = votes.get(item.id);
           return vote === undefined || vote === item.vote ? item : updatedItem(item, { vote });
@@ -247,7 +247,7 @@ export class InsightFavouriteOperations {
     if (this.core._disposed || insightId === '') return;
     const state = this.core.getState();
     this.core._setAndSave(
-      state.copyWith({
+      updatedState(state, {
         timeline: state.timeline.map((item) => (item.insightId === insightId ? transform(item) : item)),
       }),
     );

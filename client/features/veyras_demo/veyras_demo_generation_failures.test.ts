@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '@/src/core/date_time';
 import { ControllerProbe, memoryApi, probeServices } from '../../../test_support/controller_fakes';
 import { type ChatItem, type ChatItemInit, ChatItemType, chatItem, GenStatus } from './chat_item';
+import { updatedState } from './veyras_demo_state';
 
 const createdAt = DateTime.local(Date.UTC(2026, 2, 7, 8));
 
@@ -24,7 +25,7 @@ const sourcesNaming = (...ids: string[]) =>
 function controllerWith(...timeline: ChatItem[]) {
   const controller = new ControllerProbe(probeServices({ api: memoryApi() }));
   controller.signIn('user-1');
-  controller.setState(controller.getState().copyWith({ timeline }));
+  controller.setState(updatedState(controller.getState(), { timeline }));
   return controller;
 }
 

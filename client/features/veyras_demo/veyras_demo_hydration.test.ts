@@ -27,8 +27,8 @@ import { type ChatItem, type ChatItemChanges, updatedItem } from './chat_item';
 import { _syncPayloadFor, appStateDocument } from './client_state_payloads';
 import { VeyrasDemoController } from './veyras_demo_controller';
 import type { VeyrasDemoServices } from './veyras_demo_services';
-import { VeyrasDemoState } from './veyras_demo_state';
-import { WakeCard } from './wake_card';
+import { updatedState, type VeyrasDemoState, veyrasDemoState } from './veyras_demo_state';
+import { wakeCard } from './wake_card';
 
 const statePath = '/api/veyras/client-state';
 const now = localTime('2026-03-08T12:00:00.000');
@@ -150,7 +150,7 @@ describe('the stored session', () => {
     const road = testRoad(local.url);
     const { controller } = start(road);
     await controller.hydration;
-    expect(controller.getState()).toEqual(new VeyrasDemoState());
+    expect(controller.getState()).toEqual(veyrasDemoState());
     expect(controller.profile).toEqual({ id: '', active: false });
     expect(await local.control.requests()).toEqual([]);
   });
@@ -301,7 +301,7 @@ describe('reading the saved state', () => {
     expect(controller.getState().hydrationError).toBeNull();
     expect(controller.getState().timeline.map((item) => item.id)).toEqual([first.id, second.id]);
 
-    controller.setAndSave(controller.getState().copyWith({ timeline: [first] }));
+    controller.setAndSave(updatedState(controller.getState(), { timeline: [first] }));
     await controller.settled();
     expect(await stateWrites()).toEqual([`items:-${second.id}`, 'app']);
     expect([...stored.keys()].sort()).toEqual([first.id, 'unreadable'].sort());
@@ -361,7 +361,7 @@ describe('a failed read', () => {
     });
 
     lifecycle.emit('paused', 'resumed');
-    controller.setAndSave(controller.getState().copyWith({ hasSeenMarkGuide: true }));
+    controller.setAndSave(updatedState(controller.getState(), { hasSeenMarkGuide: true }));
     controller.queueSave();
     await controller.settled();
     expect(controller.getState().hydrationError).toBe('cloud_storage_unavailable');
@@ -375,7 +375,7 @@ describe('a failed read', () => {
       stage: 'home',
       hasSeenMarkGuide: false,
     });
-    controller.setAndSave(controller.getState().copyWith({ hasSeenMarkGuide: true }));
+    controller.setAndSave(updatedState(controller.getState(), { hasSeenMarkGuide: true }));
     await controller.settled();
     expect(await stateWrites()).toEqual(['app']);
   });
@@ -397,8 +397,8 @@ describe('round trip through the save queue and hydration', () => {
   it('reads back every item type and every saved field as written', async () => {
     const { road } = await session();
     const writer = (await hydrated(road)).controller;
-    const card = new WakeCard({ id: 'w1', day: '2026-03-08', title: '晨光', bullets: ['一'], source: 'ai' });
-    const saved = writer.getState().copyWith({
+    const card = wakeCard({ id: 'w1', day: '2026-03-08', title: '晨光', bullets: ['一'], source: 'ai' });
+    const saved = updatedState(writer.getState(), {
       stage: 'chat',
       timeline: written.map(([item]) => item),
       selectedVeyras: new Set(['道学', '哲学']),
@@ -409,7 +409,7 @@ describe('round trip through the save queue and hydration', () => {
       recordGuideCompletedAt: localTime('2026-03-02T08:00:00.000'),
       hasSeenMarkGuide: true,
       wakeCard: card,
-      wakeArchive: [new WakeCard({ id: 'w0', source: 'mock' })],
+      wakeArchive: [wakeCard({ id: 'w0', source: 'mock' })],
       wakeChattedToday: true,
       wakeCardViewedDay: '2026-03-08',
       topicHistoryDay: '2026-03-08',
@@ -464,7 +464,7 @@ describe('a start on a history the app wrote itself', () => {
     expect(await stateWrites()).toEqual([]);
 
     const [first] = timeline;
-    controller.setAndSave(controller.getState().copyWith({ timeline: timeline.slice(1) }));
+    controller.setAndSave(updatedState(controller.getState(), { timeline: timeline.slice(1) }));
     await controller.settled();
     expect(await stateWrites()).toEqual([
       `items:${timeline

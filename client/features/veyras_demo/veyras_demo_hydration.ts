@@ -6,7 +6,13 @@ import { inferOnboardingCompletedDay, withNotificationPromptArm } from './onboar
 import { _deduplicateServerIdentifiedTimeline } from './server_identified_items';
 import { cloudStorageUnavailable, type VeyrasDemoControllerCore } from './veyras_demo_controller_core';
 import type { VeyrasDemoApi } from './veyras_demo_services';
-import { DemoStage, sessionExpiredVeyrasDemoState, VeyrasDemoState } from './veyras_demo_state';
+import {
+  DemoStage,
+  sessionExpiredVeyrasDemoState,
+  updatedState,
+  type VeyrasDemoState,
+  veyrasDemoState,
+} from './veyras_demo_state';
 
 // Start-up hydration: the stored session, the active profile, the saved state read back with the
 // server's chat turns merged in, the repairs of what an interrupted run left, and the account's
@@ -30,7 +36,7 @@ export class HydrationOperations {
   private async _hydrate(): Promise<void> {
     const api = this.core._api;
     if (!api) return;
-    this.core._setState(this.core.getState().copyWith({ isHydrating: true, clearHydrationError: true }));
+    this.core._setState(updatedState(this.core.getState(), { isHydrating: true, hydrationError: null }));
     const store = this.core._sessionStore;
     let userId = '';
     let activated = false;
@@ -39,7 +45,7 @@ export class HydrationOperations {
     try {
       userId = store ? ((await store.readUserId())?.trim() ?? '') : '';
       if (store && userId === '') {
-        this._endSignedOut(new VeyrasDemoState());
+        this._endSignedOut(veyrasDemoState());
         return;
       }
       if (store && (await store.needsRefresh(this.core._clock()))) {
@@ -70,10 +76,10 @@ export class HydrationOperations {
       }
       const current = this.core.getState();
       this.core._setState(
-        current.copyWith({
+        updatedState(current, {
           isHydrating: false,
           hydrationError: cloudStorageUnavailable,
-          stage: loggedIn && current.stage === DemoStage.login ? DemoStage.chat : null,
+          stage: loggedIn && current.stage === DemoStage.login ? DemoStage.chat : undefined,
         }),
       );
     }
@@ -92,11 +98,11 @@ export class HydrationOperations {
         ? restored.onboardingCompletedDay
         : inferOnboardingCompletedDay(stage, timeline, now);
     const state = withNotificationPromptArm(
-      restored.copyWith({
+      updatedState(restored, {
         stage,
         onboardingCompletedDay: onboardingDay,
         isHydrating: false,
-        clearHydrationError: true,
+        hydrationError: null,
       }),
       now,
     );
@@ -105,10 +111,8 @@ export class HydrationOperations {
   }
 
   private _endSignedOut(state: VeyrasDemoState): void {
-    this.core._activeProfileId = '';
-    this.core._profileActive = false;
+    this.core._moveProfile({ type: 'signOut', offlineDemo: false });
     this.core._unbindProfileApi();
-    this.core._savedStateProfileId = null;
     this.core._stopAccountWork('Signed out');
     this.core._setState(state);
   }

@@ -7,6 +7,7 @@ import { signedInController } from '../../../test_support/signed_in_controller';
 import { type ChatItem, type ChatItemInit, chatItem } from './chat_item';
 import { insightFailureLabel, localInsightCards, preferredInsightCards } from './insight_cards';
 import type { VeyrasDemoController } from './veyras_demo_controller';
+import { updatedState } from './veyras_demo_state';
 
 const insightsPath = '/api/veyras/insights';
 const cardsPath = '/api/veyras/insight-cards';
@@ -67,7 +68,7 @@ async function signedIn() {
   const parts = await signedInController(local, { serialIds: true, services: { clock } });
   const { controller } = parts;
   controller.setState(
-    controller.getState().copyWith({
+    updatedState(controller.getState(), {
       timeline: [
         entry({ id: 'yesterday', type: 'user', body: '昨天的事', recordDay: '2026-03-06' }),
         entry({ id: 'record-1', type: 'user', body: '今天去爬山了' }),
@@ -263,7 +264,7 @@ describe('drawing an insight', () => {
   it('completes a draw without a usable record offline, and fails the third attempt', async () => {
     const { controller } = await signedInController(local, { serialIds: true, services: { clock } });
     controller.setState(
-      controller.getState().copyWith({ timeline: [entry({ id: 't', type: 'topic', body: '话题' })] }),
+      updatedState(controller.getState(), { timeline: [entry({ id: 't', type: 'topic', body: '话题' })] }),
     );
 
     expect(await draw(controller)).toBe('started');
@@ -305,7 +306,7 @@ describe('retrying an insight', () => {
       ...failure,
     });
     controller.setState(
-      controller.getState().copyWith({ timeline: [...controller.getState().timeline, item] }),
+      updatedState(controller.getState(), { timeline: [...controller.getState().timeline, item] }),
     );
 
     await controller.retryInsight(item.id);
@@ -319,7 +320,7 @@ describe('retrying an insight', () => {
     const { controller } = await signedIn();
     const item = failedInsight({ insightReasonCode: 'generation_refunded' });
     controller.setState(
-      controller.getState().copyWith({ timeline: [...controller.getState().timeline, item] }),
+      updatedState(controller.getState(), { timeline: [...controller.getState().timeline, item] }),
     );
     const asks = reAsks(controller);
 
@@ -347,7 +348,7 @@ describe('retrying an insight', () => {
     const { controller } = await signedIn();
     const item = failedInsight();
     controller.setState(
-      controller.getState().copyWith({ timeline: [...controller.getState().timeline, item] }),
+      updatedState(controller.getState(), { timeline: [...controller.getState().timeline, item] }),
     );
     await local.control.script(insightsPath, [
       { status: 402, body: { error: 'insufficient_credits', balance: 3 } },
@@ -363,7 +364,7 @@ describe('retrying an insight', () => {
     const known = failedInsight({ id: 'known' });
     const builtIn = failedInsight({ id: 'built-in', title: '课题分离' });
     const unknown = failedInsight({ id: 'unknown', title: '没有这张卡' });
-    controller.setState(controller.getState().copyWith({ timeline: [known, builtIn, unknown] }));
+    controller.setState(updatedState(controller.getState(), { timeline: [known, builtIn, unknown] }));
 
     expect(
       await Promise.all(['known', 'built-in', 'unknown'].map((id) => controller.retryInsight(id))),
@@ -381,7 +382,7 @@ describe('retrying an insight', () => {
 describe('the card catalogue', () => {
   it('offers exactly the 23 Daoist built-in cards for the selection {道学} when the server has none', async () => {
     const { controller } = await signedIn();
-    controller.setState(controller.getState().copyWith({ selectedVeyras: new Set(['道学']) }));
+    controller.setState(updatedState(controller.getState(), { selectedVeyras: new Set(['道学']) }));
     await local.control.script(cardsPath, [{ status: 200, body: { cards: [] } }]);
 
     await controller.refreshInsightCards();

@@ -10,7 +10,7 @@ import {
   GenStatus,
   updatedItem,
 } from './chat_item';
-import { InsightCardType } from './insight_card_type';
+import { type InsightCardType, insightCardType } from './insight_card_type';
 import { freshRequestReasonCodes, insightCardByName } from './insight_cards';
 import { insightContentTable } from './insight_content';
 import {
@@ -21,6 +21,7 @@ import {
   insightSourceText,
 } from './insight_context';
 import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
+import { updatedState } from './veyras_demo_state';
 
 // How long the controller waits for an insight answer, on top of the client's own receive window.
 const insightAnswerWait = 150_000;
@@ -148,7 +149,9 @@ export class InsightOperations {
       assetItemId: args.assetItemId ?? '',
       assetVersionId: args.assetVersionId ?? '',
     });
-    this.core._setAndSave(state.copyWith({ hasGuidedInsight: true, timeline: [...state.timeline, item] }));
+    this.core._setAndSave(
+      updatedState(state, { hasGuidedInsight: true, timeline: [...state.timeline, item] }),
+    );
     args.onInsightStarted?.(item.id);
 
     const api = this.core._api;
@@ -197,7 +200,7 @@ export class InsightOperations {
       if (error instanceof VeyrasApiException && error.statusCode === 402) {
         const current = this.core.getState();
         this.core._setAndSave(
-          current.copyWith({
+          updatedState(current, {
             timeline: current.timeline.filter((entry) => entry.id !== item.id),
             creditBalance: error.balance ?? current.creditBalance,
           }),
@@ -210,7 +213,7 @@ export class InsightOperations {
     if (!this.core._isCurrentProfile(profileId)) return DrawInsightOutcome.profileChanged;
     const status = this._insightStatusFor(item.id, answer);
     this.core._patchItem(item.id, (current) => withInsightAnswer(current, status, answer, card.category));
-    this.core._setState(this.core.getState().copyWith({ creditBalance: answer.balanceAfter }));
+    this.core._setState(updatedState(this.core.getState(), { creditBalance: answer.balanceAfter }));
     return DrawInsightOutcome.started;
   }
 
@@ -272,14 +275,14 @@ export class InsightOperations {
       if (!this.core._isCurrentProfile(profileId)) return false;
       this.core._patchItem(itemId, failedItem);
       if (error instanceof VeyrasApiException && error.statusCode === 402 && error.balance !== undefined) {
-        this.core._setState(this.core.getState().copyWith({ creditBalance: error.balance }));
+        this.core._setState(updatedState(this.core.getState(), { creditBalance: error.balance }));
       }
       return false;
     }
     if (!this.core._isCurrentProfile(profileId)) return false;
     const status = this._insightStatusFor(itemId, answer);
     this.core._patchItem(itemId, (current) => withInsightAnswer(current, status, answer, current.discipline));
-    this.core._setState(this.core.getState().copyWith({ creditBalance: answer.balanceAfter }));
+    this.core._setState(updatedState(this.core.getState(), { creditBalance: answer.balanceAfter }));
     return answer.status === 'succeeded';
   }
 
@@ -300,8 +303,8 @@ export class InsightOperations {
       throw error;
     }
     if (this.core._disposed || this.core._activeProfileId !== profileId || cards.length === 0) return;
-    const active = cards.filter((card) => card.isActive).map((card) => InsightCardType.fromApi(card));
-    this.core._setState(this.core.getState().copyWith({ insightCards: active }));
+    const active = cards.filter((card) => card.isActive).map((card) => insightCardType(card));
+    this.core._setState(updatedState(this.core.getState(), { insightCards: active }));
   }
 
   // The item's status after an answer; a "generating" answer schedules the next re-ask until two

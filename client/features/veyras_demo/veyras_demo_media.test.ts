@@ -7,8 +7,8 @@ import { localServerFixture, requestsTo } from '../../../test_support/local_serv
 import { untilTrue } from '../../../test_support/real_io';
 import { type SignedInController, signedInController } from '../../../test_support/signed_in_controller';
 import { drawingPrompt } from './veyras_demo_media';
-import { VeyrasDemoState } from './veyras_demo_state';
-import { WakeCard } from './wake_card';
+import { updatedState, veyrasDemoState } from './veyras_demo_state';
+import { wakeCard } from './wake_card';
 
 const voiceUploadPath = '/api/veyras/uploads/voice';
 const clip = new Uint8Array([82, 73, 70, 70, 36, 0, 0, 0, 87, 65, 86, 69]);
@@ -46,7 +46,7 @@ describe('sending a drawing', () => {
     const road = await signedInController(local);
     await draw(road, 'd1', `  ${'山'.repeat(70)} `);
     await draw(road, 'd2', '   ');
-    road.controller.cloudStates.set(road.userId, new VeyrasDemoState({ stage: 'chat' }));
+    road.controller.cloudStates.set(road.userId, veyrasDemoState({ stage: 'chat' }));
     await road.controller.activateProfile(road.userId);
     await draw(road, 'd3');
 
@@ -174,7 +174,7 @@ describe('voice records', () => {
   it('stands in the timeline while sending, and is sent once its clip is stored', async () => {
     const road = await signedInController(local);
     road.controller.setState(
-      road.controller.getState().copyWith({ wakeCard: new WakeCard({ day: '2026-03-07' }) }),
+      updatedState(road.controller.getState(), { wakeCard: wakeCard({ day: '2026-03-07' }) }),
     );
     const id = road.controller.enqueueVoice(4, { quotedText: ' 那句话 ' });
     expect(timelineOf(road)).toEqual([

@@ -14,7 +14,7 @@ import { failureSummary } from './failure_summary';
 import { missingReplyFailure } from './missing_reply_failures';
 import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
 import { drawingMessage, type SendOperations } from './veyras_demo_send';
-import { DemoStage } from './veyras_demo_state';
+import { DemoStage, updatedState } from './veyras_demo_state';
 
 const longestDrawingPrompt = 64;
 const drawingFailedText = '绘画发送失败，请点击重试';
@@ -92,11 +92,11 @@ export class MediaOperations {
     });
     const state = this.core.getState();
     this.core._setAndSave(
-      state.copyWith({
+      updatedState(state, {
         stage: DemoStage.chat,
         timeline: [...state.timeline, record],
         topicBatch: [],
-        wakeChattedToday: state.wakeCard !== null ? true : null,
+        wakeChattedToday: state.wakeCard !== null ? true : undefined,
       }),
     );
     return record.id;
@@ -203,7 +203,7 @@ export class MediaOperations {
     const at = state.timeline.findIndex((item) => item.id === record.id);
     const timeline = [...state.timeline];
     timeline.splice(at + 1, 0, updatedItem(missingReplyFailure(record), lost));
-    this.core._setAndSave(state.copyWith({ timeline }));
+    this.core._setAndSave(updatedState(state, { timeline }));
   }
 
   async uploadChatImages(
@@ -262,10 +262,10 @@ export class MediaOperations {
     });
     const state = this.core.getState();
     this.core._setAndSave(
-      state.copyWith({
+      updatedState(state, {
         stage: DemoStage.chat,
         timeline: [...state.timeline, drawing, reply],
-        wakeChattedToday: state.wakeCard !== null ? true : null,
+        wakeChattedToday: state.wakeCard !== null ? true : undefined,
       }),
     );
     const delivered = (status: ChatDeliveryStatus) =>

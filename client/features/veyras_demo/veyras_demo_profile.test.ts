@@ -4,7 +4,7 @@ import { localTime } from '../../../test_support/chat_item_fixtures';
 import { localServerFixture } from '../../../test_support/local_server_fixture';
 import { signedInController } from '../../../test_support/signed_in_controller';
 import { chatItem } from './chat_item';
-import { veyraSchools } from './veyras_demo_state';
+import { updatedState, veyraSchools } from './veyras_demo_state';
 
 const profilePath = '/api/veyras/me/profile';
 const now = localTime('2026-03-07T22:40:00');
@@ -29,7 +29,7 @@ async function signedIn() {
 describe('onboarding answers and profile details', () => {
   it('saves answers without a gender and sends nothing; with an earlier gender it sends the profile again', async () => {
     const { controller, sent } = await signedIn();
-    controller.setState(controller.getState().copyWith({ displayName: '小林' }));
+    controller.setState(updatedState(controller.getState(), { displayName: '小林' }));
 
     controller.updateOnboardingProfile(new Map([['profilePhoto', 'skipped']]));
     expect(controller.getState().onboardingAnswers).toEqual(new Map([['profilePhoto', 'skipped']]));
@@ -82,7 +82,7 @@ describe('onboarding answers and profile details', () => {
     ],
   ])('updateProfileDetails: %s', async (_name, details, stored, request) => {
     const { controller, sent } = await signedIn();
-    controller.setState(controller.getState().copyWith({ displayName: '小林', ageGroup: '1988' }));
+    controller.setState(updatedState(controller.getState(), { displayName: '小林', ageGroup: '1988' }));
 
     const serverTook = controller.updateProfileDetails(details);
 
@@ -108,7 +108,7 @@ describe('the MBTI step', () => {
     [null, null, ''],
   ])('stores %j as %j after sending %j', async (selected, stored, sentMbti) => {
     const { controller, sent } = await signedIn();
-    controller.setState(controller.getState().copyWith({ mbti: 'ENFP' }));
+    controller.setState(updatedState(controller.getState(), { mbti: 'ENFP' }));
     await controller.completeMbtiPrompt(selected);
     expect(controller.getState()).toMatchObject({ mbti: stored, hasCompletedMbtiPrompt: true });
     expect(await sent()).toEqual([{ mbti: sentMbti }]);
@@ -136,7 +136,7 @@ describe('the MBTI step', () => {
 describe('the choice of schools', () => {
   it('never removes the last school and adds a missing one at the end', async () => {
     const { controller } = await signedIn();
-    controller.setState(controller.getState().copyWith({ selectedVeyras: new Set(['佛学']) }));
+    controller.setState(updatedState(controller.getState(), { selectedVeyras: new Set(['佛学']) }));
     controller.toggleVeyra('佛学');
     expect([...controller.getState().selectedVeyras]).toEqual(['佛学']);
     controller.toggleVeyra('哲学');
@@ -152,7 +152,11 @@ describe('the end of onboarding', () => {
   it('goes home with an empty timeline, to the chat later, and keeps the first day and time', async () => {
     const { controller, sent } = await signedIn();
     controller.setState(
-      controller.getState().copyWith({ stage: 'veyras', displayName: '小林', topicHistoryDay: '2026-03-07' }),
+      updatedState(controller.getState(), {
+        stage: 'veyras',
+        displayName: '小林',
+        topicHistoryDay: '2026-03-07',
+      }),
     );
 
     controller.startHome();
@@ -172,7 +176,7 @@ describe('the end of onboarding', () => {
       status: 'done',
     });
     controller.setState(
-      controller.getState().copyWith({ timeline: [record], onboardingCompletedDay: '2026-03-01' }),
+      updatedState(controller.getState(), { timeline: [record], onboardingCompletedDay: '2026-03-01' }),
     );
     controller.startHome();
     expect(controller.getState()).toMatchObject({

@@ -2,7 +2,7 @@ import { CreditService } from '@/src/core/services/credit_service';
 import { VeyrasApiArgumentError } from '@/src/core/services/veyras_api_arguments';
 import { agePresetForBirthYear, normalizedMbti, validGender } from './profile_values';
 import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
-import { DemoStage, type VeyrasDemoState, veyraSchools } from './veyras_demo_state';
+import { DemoStage, updatedState, type VeyrasDemoState, veyraSchools } from './veyras_demo_state';
 import type { TopicOperations } from './veyras_demo_topics';
 
 export interface ProfileDetails {
@@ -40,9 +40,9 @@ export class ProfileOperations {
     answers: ReadonlyMap<string, string>,
     { displayName, ageGroup }: { displayName?: string | null; ageGroup?: string | null } = {},
   ): void {
-    const next = this.core.getState().copyWith({
-      displayName: displayName?.trim() ?? null,
-      ageGroup: ageGroup ?? null,
+    const next = updatedState(this.core.getState(), {
+      displayName: displayName?.trim(),
+      ageGroup: ageGroup ?? undefined,
       onboardingAnswers: new Map(answers),
     });
     this.core._setAndSave(next);
@@ -64,11 +64,11 @@ export class ProfileOperations {
       answers = changed;
     }
     this.core._setAndSave(
-      state.copyWith({
-        displayName: name !== '' ? name : null,
-        ageGroup: agePreset,
+      updatedState(state, {
+        displayName: name !== '' ? name : undefined,
+        ageGroup: agePreset ?? undefined,
         onboardingAnswers: answers,
-        avatar: avatar ?? null,
+        avatar: avatar ?? undefined,
       }),
     );
     const api = this.core._api;
@@ -96,9 +96,7 @@ export class ProfileOperations {
       await api.updateProfile({ mbti: mbti ?? '' });
       if (!this.core._isCurrentProfile(profileId)) return;
     }
-    this.core._setAndSave(
-      this.core.getState().copyWith({ mbti, clearMbti: mbti === null, hasCompletedMbtiPrompt: true }),
-    );
+    this.core._setAndSave(updatedState(this.core.getState(), { mbti, hasCompletedMbtiPrompt: true }));
   }
 
   // The last selected school cannot be taken away; a school not yet selected goes to the end.
@@ -106,18 +104,18 @@ export class ProfileOperations {
     const selected = new Set(this.core.getState().selectedVeyras);
     if (selected.has(name) && selected.size > 1) selected.delete(name);
     else selected.add(name);
-    this.core._setAndSave(this.core.getState().copyWith({ selectedVeyras: selected }));
+    this.core._setAndSave(updatedState(this.core.getState(), { selectedVeyras: selected }));
   }
 
   setAllVeyras(): void {
-    this.core._setAndSave(this.core.getState().copyWith({ selectedVeyras: new Set(veyraSchools) }));
+    this.core._setAndSave(updatedState(this.core.getState(), { selectedVeyras: new Set(veyraSchools) }));
   }
 
   // Ends onboarding, and later the change of preferences; the first day and time stay.
   startHome(): void {
     const state = this.core.getState();
     const now = this.core._clock();
-    const next = state.copyWith({
+    const next = updatedState(state, {
       stage: state.timeline.length === 0 ? DemoStage.home : DemoStage.chat,
       onboardingCompletedDay:
         state.onboardingCompletedDay !== '' ? state.onboardingCompletedDay : CreditService.dayKey(now),
@@ -133,7 +131,7 @@ export class ProfileOperations {
     const state = this.core.getState();
     if (state.hasCompletedRecordGuide && state.hasGuidedInsight && state.hasGuidedComic) return;
     this.core._setAndSave(
-      state.copyWith({
+      updatedState(state, {
         hasGuidedInsight: true,
         hasGuidedComic: true,
         pendingComicGuideAfterInsightSkip: false,
@@ -149,7 +147,7 @@ export class ProfileOperations {
     const state = this.core.getState();
     if (state.pendingComicGuideAfterInsightSkip) return;
     this.core._setAndSave(
-      state.copyWith({
+      updatedState(state, {
         hasGuidedInsight: true,
         pendingComicGuideAfterInsightSkip: true,
         hasCompletedRecordGuide: true,
@@ -161,6 +159,6 @@ export class ProfileOperations {
   // A field, so the app shell can hand it on as a callback.
   readonly completeAssetsGuide = (): void => {
     if (this.core._disposed || this.core.getState().hasGuidedAssets) return;
-    this.core._setAndSave(this.core.getState().copyWith({ hasGuidedAssets: true }));
+    this.core._setAndSave(updatedState(this.core.getState(), { hasGuidedAssets: true }));
   };
 }

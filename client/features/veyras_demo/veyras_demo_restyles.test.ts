@@ -9,6 +9,7 @@ import {
 } from '../../../test_support/signed_in_controller';
 import { type ChatItem, ChatItemType, chatItem, GenStatus, restyleResult } from './chat_item';
 import { styleOptions } from './style_options';
+import { updatedState } from './veyras_demo_state';
 
 const restylePath = '/api/veyras/restyle';
 
@@ -47,7 +48,9 @@ function picture(type: ChatItemType, body: string, restyles = [variant()]) {
 }
 
 function withItem(parts: { controller: ControllerProbe }, item: ChatItem) {
-  parts.controller.setState(parts.controller.getState().copyWith({ timeline: [item], creditBalance: 50 }));
+  parts.controller.setState(
+    updatedState(parts.controller.getState(), { timeline: [item], creditBalance: 50 }),
+  );
 }
 
 const variantOf = (parts: SignedInController) => parts.controller.getState().timeline[0]?.restyles[0];

@@ -10,6 +10,7 @@ import {
 } from './chat_item';
 import { failureSummary } from './failure_summary';
 import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
+import { updatedState } from './veyras_demo_state';
 
 const emptyPhotoText = '保留照片主体与构图';
 
@@ -88,13 +89,13 @@ export class RestyleOperations {
       if (error.statusCode !== 402) return true;
       const balance = error.balance;
       if (balance !== undefined) {
-        this.core._setState(this.core.getState().copyWith({ creditBalance: balance }));
+        this.core._setState(updatedState(this.core.getState(), { creditBalance: balance }));
       }
       return false;
     }
     if (!this.core._isCurrentProfile(profileId)) return false;
     this._patchRestyle(item.id, index, (entry) => restyledVariant(entry, answer));
-    this.core._setState(this.core.getState().copyWith({ creditBalance: answer.balanceAfter }));
+    this.core._setState(updatedState(this.core.getState(), { creditBalance: answer.balanceAfter }));
     return true;
   }
 

@@ -11,7 +11,7 @@ import type { RecordedRequest } from '../../../test_support/local_server_control
 import { localServerFixture } from '../../../test_support/local_server_fixture';
 import { type ChatItem, updatedItem } from './chat_item';
 import { _syncPayloadFor, appStateDocument } from './client_state_payloads';
-import type { VeyrasDemoState } from './veyras_demo_state';
+import { updatedState, type VeyrasDemoState } from './veyras_demo_state';
 
 const statePath = '/api/veyras/client-state';
 
@@ -72,13 +72,13 @@ function fullRewriteOf(timeline: readonly ChatItem[]) {
 }
 
 function withTimeline(controller: ControllerProbe, timeline: readonly ChatItem[]): VeyrasDemoState {
-  return controller.getState().copyWith({ timeline });
+  return updatedState(controller.getState(), { timeline });
 }
 
 describe('writing a snapshot', () => {
   it('writes only the document when there are no items and no synced ids', async () => {
     const { controller } = await signedIn();
-    controller.setAndSave(controller.getState().copyWith({ stage: 'home' }));
+    controller.setAndSave(updatedState(controller.getState(), { stage: 'home' }));
     await controller.settled();
     expect(await writes()).toEqual(['app:home']);
   });
@@ -86,7 +86,7 @@ describe('writing a snapshot', () => {
   it('sends 450 items as 200, 200 and 50 envelopes one after another, then the document', async () => {
     const { controller, userId } = await signedIn();
     const timeline = plainRecords(450);
-    controller.setAndSave(withTimeline(controller, timeline).copyWith({ stage: 'chat' }));
+    controller.setAndSave(updatedState(withTimeline(controller, timeline), { stage: 'chat' }));
     await controller.settled();
 
     expect(await chunkSizes()).toEqual([200, 200, 50, 'app']);
@@ -110,7 +110,7 @@ describe('writing a snapshot', () => {
     await controller.settled();
     controller.setAndSave(withTimeline(controller, [a, c, d]));
     await controller.settled();
-    controller.setAndSave(withTimeline(controller, [a, c, d]).copyWith({ stage: 'home' }));
+    controller.setAndSave(updatedState(withTimeline(controller, [a, c, d]), { stage: 'home' }));
     await controller.settled();
 
     expect(await writes()).toEqual([
@@ -126,12 +126,12 @@ describe('writing a snapshot', () => {
   it('with one write held open, three changes give exactly one more write, of the newest state', async () => {
     const { controller, api, userId } = await signedIn();
     const held = api.holdNextAnswer();
-    controller.setAndSave(controller.getState().copyWith({ stage: 'veyras' }));
+    controller.setAndSave(updatedState(controller.getState(), { stage: 'veyras' }));
     await vi.waitFor(async () =>
       expect(await local.control.requests({ pathPrefix: statePath })).toHaveLength(1),
     );
     for (const stage of ['home', 'chat', 'home'] as const) {
-      controller.setAndSave(controller.getState().copyWith({ stage, displayName: stage }));
+      controller.setAndSave(updatedState(controller.getState(), { stage, displayName: stage }));
     }
     held.release();
     await controller.settled();
@@ -146,7 +146,7 @@ describe('writing a snapshot', () => {
   it('queues nothing while no profile is active', async () => {
     const { controller } = await signedIn();
     controller.signOut();
-    controller.setAndSave(controller.getState().copyWith({ stage: 'home' }));
+    controller.setAndSave(updatedState(controller.getState(), { stage: 'home' }));
     controller.patchItem('x', (item) => item);
     await controller.settled();
     expect(await writes()).toEqual([]);
@@ -157,7 +157,7 @@ describe('writing a snapshot', () => {
     const [a, b] = plainRecords(2);
     if (!a || !b) throw new Error('fixture');
     controller.setAndSave(
-      withTimeline(controller, [a, b]).copyWith({ saveError: 'cloud_storage_unavailable' }),
+      updatedState(withTimeline(controller, [a, b]), { saveError: 'cloud_storage_unavailable' }),
     );
     await controller.settled();
     await writes();
@@ -209,7 +209,7 @@ describe('only what changed', () => {
     expect(await chunkSizes()).toEqual([200, 200, 51, 'app']);
     expect(serverItems(userId)).toEqual(fullRewriteOf(changed));
 
-    controller.setAndSave(withTimeline(controller, changed).copyWith({ stage: 'home' }));
+    controller.setAndSave(updatedState(withTimeline(controller, changed), { stage: 'home' }));
     await controller.settled();
     expect(await chunkSizes()).toEqual(['app']);
   });
@@ -237,7 +237,7 @@ describe('only what changed', () => {
     controller.setAndSave(controller.getState());
     await controller.settled();
     expect(await writes()).toEqual([]);
-    controller.setAndSave(controller.getState().copyWith({ stage: 'home' }));
+    controller.setAndSave(updatedState(controller.getState(), { stage: 'home' }));
     await controller.settled();
     expect(await writes()).toEqual(['app:home']);
   });
@@ -249,7 +249,7 @@ describe('only what changed', () => {
     await controller.settled();
     await writes();
     await local.control.script(`${statePath}/app`, [{ status: 503 }]);
-    controller.setAndSave(controller.getState().copyWith({ stage: 'home' }));
+    controller.setAndSave(updatedState(controller.getState(), { stage: 'home' }));
     await controller.settled();
     expect(await writes()).toEqual(['app:home']);
 
@@ -263,7 +263,7 @@ describe('a failed save', () => {
   it('sets the save error, and keeps the snapshot to write again after 2 s, then 4 s', async () => {
     const { controller, userId } = await signedIn();
     await local.control.script(`${statePath}/app`, [{ status: 503 }, { status: 503 }]);
-    controller.setAndSave(controller.getState().copyWith({ stage: 'home' }));
+    controller.setAndSave(updatedState(controller.getState(), { stage: 'home' }));
     await controller.settled();
     expect(controller.getState().saveError).toBe('cloud_storage_unavailable');
     expect(await writes()).toEqual(['app:home']);
@@ -292,7 +292,7 @@ describe('a failed save', () => {
     await local.control.script(`${statePath}/app`, [{ status: 503 }]);
     // No wake card arrives to be saved meanwhile.
     await local.control.script('/api/veyras/daily-wake/ensure', [{ status: 503 }]);
-    controller.setAndSave(controller.getState().copyWith({ stage: 'home' }));
+    controller.setAndSave(updatedState(controller.getState(), { stage: 'home' }));
     await controller.settled();
     lifecycle.emit('paused', 'resumed');
     await controller.settled();
@@ -305,9 +305,9 @@ describe('a failed save', () => {
   it('gives way to the next change, whose newer state is written at once', async () => {
     const { controller, userId } = await signedIn();
     await local.control.script(`${statePath}/app`, [{ status: 503 }]);
-    controller.setAndSave(controller.getState().copyWith({ stage: 'home' }));
+    controller.setAndSave(updatedState(controller.getState(), { stage: 'home' }));
     await controller.settled();
-    controller.setAndSave(controller.getState().copyWith({ stage: 'chat' }));
+    controller.setAndSave(updatedState(controller.getState(), { stage: 'chat' }));
     await controller.settled();
     expect(controller.getState().saveError).toBeNull();
     await vi.advanceTimersByTimeAsync(60_000);
@@ -319,7 +319,7 @@ describe('a failed save', () => {
     const { controller, api } = await signedIn();
     await local.control.script(`${statePath}/app`, [{ status: 503 }]);
     const held = api.holdNextAnswer();
-    controller.setAndSave(controller.getState().copyWith({ stage: 'home' }));
+    controller.setAndSave(updatedState(controller.getState(), { stage: 'home' }));
     await vi.waitFor(async () =>
       expect(await local.control.requests({ pathPrefix: statePath })).toHaveLength(1),
     );
@@ -340,7 +340,7 @@ describe('snapshots of a profile that is no longer current', () => {
     await vi.waitFor(async () =>
       expect(await local.control.requests({ pathPrefix: statePath })).toHaveLength(1),
     );
-    first.controller.setAndSave(withTimeline(first.controller, timeline).copyWith({ stage: 'home' }));
+    first.controller.setAndSave(updatedState(withTimeline(first.controller, timeline), { stage: 'home' }));
     // A sign-in of another account stores its session before the profile is switched.
     await first.road.store.save(other);
     held.release();
@@ -355,11 +355,11 @@ describe('snapshots of a profile that is no longer current', () => {
   it('are dropped once another profile is active', async () => {
     const { controller, api } = await signedIn();
     const held = api.holdNextAnswer();
-    controller.setAndSave(controller.getState().copyWith({ stage: 'home' }));
+    controller.setAndSave(updatedState(controller.getState(), { stage: 'home' }));
     await vi.waitFor(async () =>
       expect(await local.control.requests({ pathPrefix: statePath })).toHaveLength(1),
     );
-    controller.setAndSave(controller.getState().copyWith({ stage: 'chat' }));
+    controller.setAndSave(updatedState(controller.getState(), { stage: 'chat' }));
     controller.signIn('someone-else');
     held.release();
     await controller.settled();
@@ -369,11 +369,11 @@ describe('snapshots of a profile that is no longer current', () => {
   it('are written while the profile is leaving with its own session still stored', async () => {
     const { controller, api, userId } = await signedIn();
     const held = api.holdNextAnswer();
-    controller.setAndSave(controller.getState().copyWith({ stage: 'home' }));
+    controller.setAndSave(updatedState(controller.getState(), { stage: 'home' }));
     await vi.waitFor(async () =>
       expect(await local.control.requests({ pathPrefix: statePath })).toHaveLength(1),
     );
-    controller.setAndSave(controller.getState().copyWith({ stage: 'chat' }));
+    controller.setAndSave(updatedState(controller.getState(), { stage: 'chat' }));
     controller.signOut();
     held.release();
     await controller.settled();

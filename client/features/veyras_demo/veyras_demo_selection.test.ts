@@ -4,6 +4,7 @@ import { localServerFixture, requestsTo } from '../../../test_support/local_serv
 import { untilTrue } from '../../../test_support/real_io';
 import { type SignedInController, signedInController } from '../../../test_support/signed_in_controller';
 import { type ChatItem, type ChatItemInit, chatItem } from './chat_item';
+import { updatedState } from './veyras_demo_state';
 
 const marksPath = '/api/veyras/marks';
 const recordsPath = '/api/veyras/client-state/records';
@@ -29,7 +30,7 @@ type Road = SignedInController;
 async function withItems(items: readonly ChatItem[], guideDone = true) {
   const road = await signedInController(local);
   road.controller.setState(
-    road.controller.getState().copyWith({ timeline: items, hasCompletedRecordGuide: guideDone }),
+    updatedState(road.controller.getState(), { timeline: items, hasCompletedRecordGuide: guideDone }),
   );
   return road;
 }
@@ -112,7 +113,7 @@ describe('deleting records', () => {
     ];
     const road = await withItems(items);
     road.controller.setState(
-      road.controller.getState().copyWith({
+      updatedState(road.controller.getState(), {
         memoryHidden: new Set(['reply', 'kept']),
         selecting: true,
         selectedIds: new Set(['rec']),

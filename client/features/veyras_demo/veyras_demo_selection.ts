@@ -6,7 +6,7 @@ import { failureSummary } from './failure_summary';
 import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
 import type { InsightFavouriteOperations } from './veyras_demo_favourites';
 import type { VeyrasDemoApi } from './veyras_demo_services';
-import type { VeyrasDemoState } from './veyras_demo_state';
+import { updatedState, type VeyrasDemoState } from './veyras_demo_state';
 
 export const selectionLimit = 12;
 
@@ -94,7 +94,7 @@ export class SelectionOperations {
     const anchor = anchorId != null && ids.includes(anchorId) ? anchorId : last;
     const selected = anchorId != null ? [anchor] : newest(ids);
     this.core._setState(
-      this.core.getState().copyWith({
+      updatedState(this.core.getState(), {
         selecting: true,
         selectedIds: new Set(selected),
         selectionAnchorId: anchor,
@@ -103,7 +103,7 @@ export class SelectionOperations {
   }
 
   exitSelection(): VeyrasDemoState {
-    this.core._setState(this.core.getState().copyWith({ selecting: false, selectedIds: new Set() }));
+    this.core._setState(updatedState(this.core.getState(), { selecting: false, selectedIds: new Set() }));
     return this.core.getState();
   }
 
@@ -119,7 +119,7 @@ export class SelectionOperations {
       if (selected.size >= selectionLimit) return false;
       selected.add(id);
     }
-    this.core._setState(state.copyWith({ selectedIds: selected }));
+    this.core._setState(updatedState(state, { selectedIds: selected }));
     return true;
   }
 
@@ -133,7 +133,7 @@ export class SelectionOperations {
       const anchor = state.selectionAnchorId;
       selected = [anchor !== '' && ids.includes(anchor) ? anchor : (ids.at(-1) as string)];
     }
-    this.core._setState(state.copyWith({ selectedIds: new Set(selected) }));
+    this.core._setState(updatedState(state, { selectedIds: new Set(selected) }));
   }
 
   selectableCount(shownIds: ReadonlySet<string>): number {
@@ -177,7 +177,7 @@ export class SelectionOperations {
     });
     if (inherited.size > 0) {
       this.core._setState(
-        this.core.getState().copyWith({
+        updatedState(this.core.getState(), {
           timeline: timeline.map((item) => {
             const requestId = inherited.get(item.id);
             return requestId === undefined ? item : updatedItem(item, { chatRequestId: requestId });
@@ -210,7 +210,7 @@ export class SelectionOperations {
     const removed = new Set(targets.map((item) => item.id));
     const state = this.core.getState();
     this.core._setAndSave(
-      state.copyWith({
+      updatedState(state, {
         timeline: state.timeline.filter((item) => !removed.has(item.id)),
         memoryHidden: new Set([...state.memoryHidden].filter((id) => !removed.has(id))),
         selecting: false,
@@ -283,7 +283,7 @@ export class SelectionOperations {
       ? new Set([...state.memoryHidden].filter((hidden) => hidden !== id))
       : state.memoryHidden;
     this.core._setAndSave(
-      state.copyWith({
+      updatedState(state, {
         timeline: state.timeline.map((candidate) =>
           candidate.id === id ? updatedItem(candidate, { favorite }) : candidate,
         ),
@@ -378,12 +378,12 @@ export class SelectionOperations {
 
   hideFromMemory(id: string): void {
     const state = this.core.getState();
-    this.core._setAndSave(state.copyWith({ memoryHidden: new Set([...state.memoryHidden, id]) }));
+    this.core._setAndSave(updatedState(state, { memoryHidden: new Set([...state.memoryHidden, id]) }));
   }
 
   markMarkGuideSeen(): void {
     const state = this.core.getState();
     if (state.hasSeenMarkGuide) return;
-    this.core._setAndSave(state.copyWith({ hasSeenMarkGuide: true }));
+    this.core._setAndSave(updatedState(state, { hasSeenMarkGuide: true }));
   }
 }

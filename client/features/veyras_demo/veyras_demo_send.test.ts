@@ -6,7 +6,7 @@ import { localServerFixture, requestsTo } from '../../../test_support/local_serv
 import { realPause, untilTrue } from '../../../test_support/real_io';
 import { type SignedInController, signedInController } from '../../../test_support/signed_in_controller';
 import { type ChatItem, type ChatItemInit, chatItem, updatedItem } from './chat_item';
-import type { VeyrasDemoState } from './veyras_demo_state';
+import { updatedState, type VeyrasDemoState } from './veyras_demo_state';
 
 const capabilityPath = '/api/veyras/capability';
 const generationInProgress = { status: 409, body: { error: 'generation_in_progress' } };
@@ -47,7 +47,7 @@ function timelineOf(road: Road) {
 }
 
 function withTimeline(state: VeyrasDemoState, timeline: readonly ChatItem[]) {
-  return state.copyWith({ timeline });
+  return updatedState(state, { timeline });
 }
 
 // Runs the send of the newest record up to its reply: the post-frame start, the 1400 ms wait, and

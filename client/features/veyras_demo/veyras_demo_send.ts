@@ -23,7 +23,7 @@ import { failureSummary } from './failure_summary';
 import { localDemoProfileId } from './local_demo_profile';
 import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
 import type { VeyrasDemoApi } from './veyras_demo_services';
-import { DemoStage } from './veyras_demo_state';
+import { DemoStage, updatedState } from './veyras_demo_state';
 
 const historyLength = 20;
 const imageOnlyMessage = '[image]';
@@ -168,11 +168,11 @@ export class SendOperations {
     });
     timeline.push(record);
     this.core._setAndSave(
-      state.copyWith({
+      updatedState(state, {
         stage: DemoStage.chat,
         timeline,
         topicBatch: [],
-        wakeChattedToday: state.wakeCard !== null ? true : null,
+        wakeChattedToday: state.wakeCard !== null ? true : undefined,
       }),
     );
     const profileId = this.core._activeProfileId;
@@ -204,7 +204,7 @@ export class SendOperations {
   _startAiReply(request: AiReplyRequest): void {
     const placeholder = this._newPlaceholder(request.chatRequestId);
     const state = this.core.getState();
-    this.core._setAndSave(state.copyWith({ timeline: [...state.timeline, placeholder] }));
+    this.core._setAndSave(updatedState(state, { timeline: [...state.timeline, placeholder] }));
     // The record stands in the timeline already; the placeholder's empty body keeps it out.
     const history = this._recentHistory();
     const cancel = this.core._after(this.core._replyDelay * 2, () => {
@@ -381,7 +381,7 @@ export class SendOperations {
   _sendToSignIn(): void {
     this.core.lastError = sessionExpiredMessage;
     this.core._setState(
-      this.core.getState().copyWith({ stage: DemoStage.login, hydrationError: 'session_expired' }),
+      updatedState(this.core.getState(), { stage: DemoStage.login, hydrationError: 'session_expired' }),
     );
   }
 
@@ -494,7 +494,7 @@ export class SendOperations {
     const state = this.core.getState();
     const timeline = [...state.timeline];
     timeline.splice(timeline.findIndex((item) => item.id === record.id) + 1, 0, placeholder);
-    this.core._setAndSave(state.copyWith({ timeline }));
+    this.core._setAndSave(updatedState(state, { timeline }));
     return placeholder;
   }
 

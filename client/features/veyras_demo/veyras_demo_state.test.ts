@@ -9,18 +9,30 @@ import {
   userItem,
 } from '../../../test_support/chat_item_fixtures';
 import { restyleResult, updatedItem } from './chat_item';
-import { DailySeeState, dailySeeStatusFromWord } from './daily_see_state';
-import { DailyWakeState, dailyWakeStatusFromWord } from './daily_wake_state';
-import { InsightCardType } from './insight_card_type';
+import {
+  dailySeeState,
+  dailySeeStateFromJson,
+  dailySeeStateToJson,
+  dailySeeStatusFromWord,
+  updatedDailySee,
+} from './daily_see_state';
+import { dailyWakeState, dailyWakeStatusFromWord, updatedDailyWake } from './daily_wake_state';
+import { insightCardType } from './insight_card_type';
 import { StoredValueTypeError } from './stored_json';
 import {
+  finishedComics,
+  finishedInsights,
+  hasUserChatRecord,
   initialVeyrasDemoState,
+  notificationPermissionPromptEligible,
   sessionExpiredVeyrasDemoState,
+  shouldShowRecordWakeEntryOn,
   todayInsightSubmitOutcomes,
-  VeyrasDemoState,
+  updatedState,
   veyraSchools,
+  veyrasDemoState,
 } from './veyras_demo_state';
-import { WakeCard } from './wake_card';
+import { flippedWakeCard, wakeCard, wakeCardFromJson, wakeCardToJson } from './wake_card';
 
 describe('initial state', () => {
   it('starts signed out with the nine schools and the three wake questions', () => {
@@ -33,32 +45,34 @@ describe('initial state', () => {
     expect(state.pendingAssetUpdate.update).toBeNull();
     expect(state.reviewRewardStatus).toBe('none');
     expect(sessionExpiredVeyrasDemoState.hydrationError).toBe('session_expired');
-    expect(sessionExpiredVeyrasDemoState.copyWith({ hydrationError: null }).hydrationError).toBe(
+    expect(updatedState(sessionExpiredVeyrasDemoState, { hydrationError: undefined }).hydrationError).toBe(
       'session_expired',
     );
   });
 });
 
-describe('VeyrasDemoState.copyWith', () => {
-  const wakeCard = new WakeCard({ id: 'w1', source: 'ai' });
-  const state = new VeyrasDemoState({
+describe('updatedState', () => {
+  const card = wakeCard({ id: 'w1', source: 'ai' });
+  const state = veyrasDemoState({
     mbti: 'INTJ',
-    wakeCard,
+    wakeCard: card,
     saveError: 'cloud_storage_unavailable',
     recordGuideResetAt: localTime('2026-02-01T00:00:00.000'),
   });
 
-  it('lets a clear flag win over a value given for the same field', () => {
-    expect(state.copyWith({ mbti: 'ENFP', clearMbti: true }).mbti).toBeNull();
-    expect(state.copyWith({ clearSaveError: true, clearHydrationError: true }).saveError).toBeNull();
+  it('sets a field given null to null', () => {
+    expect(updatedState(state, { mbti: null }).mbti).toBeNull();
+    const cleared = updatedState(state, { saveError: null, hydrationError: null, wakeCard: null });
+    expect([cleared.saveError, cleared.hydrationError, cleared.wakeCard]).toEqual([null, null, null]);
   });
 
-  it('keeps a field given null, and carries the reset time through every copy', () => {
-    const copy = state.copyWith({ wakeCard: null, mbti: null, displayName: '小林' });
-    expect(copy.wakeCard).toBe(wakeCard);
+  it('keeps a field left out or given undefined, and carries the reset time through every update', () => {
+    const copy = updatedState(state, { wakeCard: undefined, mbti: undefined, displayName: '小林' });
+    expect(copy.wakeCard).toBe(card);
     expect(copy.mbti).toBe('INTJ');
     expect(copy.displayName).toBe('小林');
     expect(copy.recordGuideResetAt).toBe(state.recordGuideResetAt);
+    expect(Object.isFrozen(copy)).toBe(true);
   });
 });
 
@@ -69,24 +83,24 @@ describe('derived values', () => {
   it('lists finished comics and insights, and photos once a restyle is done', () => {
     const waitingPhoto = updatedItem(photoItem, { restyles: [restyle('generating')] });
     const generatingInsight = updatedItem(insightItem, { status: 'generating' });
-    const state = new VeyrasDemoState({
+    const state = veyrasDemoState({
       timeline: [topicItem, comicItem, waitingPhoto, generatingInsight, insightItem],
     });
-    expect(state.comics).toEqual([comicItem]);
-    expect(state.insights).toEqual([insightItem]);
-    const finished = state.copyWith({
+    expect(finishedComics(state)).toEqual([comicItem]);
+    expect(finishedInsights(state)).toEqual([insightItem]);
+    const finished = updatedState(state, {
       timeline: state.timeline.map((item) =>
         item === waitingPhoto ? updatedItem(item, { restyles: [restyle('done')] }) : item,
       ),
     });
-    expect(finished.comics.map((item) => item.id)).toEqual([comicItem.id, photoItem.id]);
+    expect(finishedComics(finished).map((item) => item.id)).toEqual([comicItem.id, photoItem.id]);
   });
 
   it('works a timeline out once, however many states share it', () => {
-    const state = new VeyrasDemoState({ timeline: [comicItem, userItem] });
-    const other = state.copyWith({ displayName: 'x' });
-    expect(other.comics).toBe(state.comics);
-    expect(other.copyWith({ timeline: [comicItem] }).comics).not.toBe(state.comics);
+    const state = veyrasDemoState({ timeline: [comicItem, userItem] });
+    const other = updatedState(state, { displayName: 'x' });
+    expect(finishedComics(other)).toBe(finishedComics(state));
+    expect(finishedComics(updatedState(other, { timeline: [comicItem] }))).not.toBe(finishedComics(state));
   });
 
   it.each([
@@ -94,7 +108,7 @@ describe('derived values', () => {
     [[topicItem, userItem], true],
     [[photoItem], true],
   ])('hasUserChatRecord %#', (timeline, expected) => {
-    expect(new VeyrasDemoState({ timeline }).hasUserChatRecord).toBe(expected);
+    expect(hasUserChatRecord(veyrasDemoState({ timeline }))).toBe(expected);
   });
 
   describe('notificationPermissionPromptEligible', () => {
@@ -131,7 +145,7 @@ describe('derived values', () => {
         false,
       ],
     ] as const)('%s: %s', (_, fields, expected) => {
-      expect(new VeyrasDemoState(fields).notificationPermissionPromptEligible).toBe(expected);
+      expect(notificationPermissionPromptEligible(veyrasDemoState(fields))).toBe(expected);
     });
   });
 
@@ -143,20 +157,22 @@ describe('derived values', () => {
   ])(
     'shouldShowRecordWakeEntryOn with onboarding day %j on %s: %s',
     (onboardingCompletedDay, day, expected) => {
-      const state = new VeyrasDemoState({ onboardingCompletedDay, hasCompletedRecordGuide: true });
-      expect(state.shouldShowRecordWakeEntryOn(day)).toBe(expected);
-      expect(state.copyWith({ hasCompletedRecordGuide: false }).shouldShowRecordWakeEntryOn(day)).toBe(false);
+      const state = veyrasDemoState({ onboardingCompletedDay, hasCompletedRecordGuide: true });
+      expect(shouldShowRecordWakeEntryOn(state, day)).toBe(expected);
+      expect(shouldShowRecordWakeEntryOn(updatedState(state, { hasCompletedRecordGuide: false }), day)).toBe(
+        false,
+      );
     },
   );
 });
 
 describe('WakeCard', () => {
   it('reads missing keys as defaults and keeps only the string bullets', () => {
-    const card = WakeCard.fromJson({ id: 'w', bullets: ['一', 2, null, '二'], flipped: null });
+    const card = wakeCardFromJson({ id: 'w', bullets: ['一', 2, null, '二'], flipped: null });
     expect(card.bullets).toEqual(['一', '二']);
     expect(card.flipped).toBe(false);
     expect(card.source).toBe('mock');
-    expect(Object.keys(card.toJson())).toEqual([
+    expect(Object.keys(wakeCardToJson(card))).toEqual([
       'id',
       'day',
       'title',
@@ -174,12 +190,12 @@ describe('WakeCard', () => {
   });
 
   it.each([{ flipped: 'true' }, { bullets: '一' }, { title: 1 }])('fails on %j', (json) => {
-    expect(() => WakeCard.fromJson(json)).toThrow(StoredValueTypeError);
+    expect(() => wakeCardFromJson(json)).toThrow(StoredValueTypeError);
   });
 
   it('copies as turned over', () => {
-    const card = WakeCard.fromJson({ id: 'w', title: 't' });
-    expect(card.copyWith().toJson()).toEqual({ ...card.toJson(), flipped: true });
+    const card = wakeCardFromJson({ id: 'w', title: 't' });
+    expect(wakeCardToJson(flippedWakeCard(card))).toEqual({ ...wakeCardToJson(card), flipped: true });
   });
 });
 
@@ -187,7 +203,7 @@ describe('DailySeeState', () => {
   it.each([[['18:00']], ['21:00'], [null], [undefined]])(
     'fromJson(%j) gives the default settings',
     (json) => {
-      const state = DailySeeState.fromJson(json);
+      const state = dailySeeStateFromJson(json);
       expect([state.localTime, state.timeZone, state.deviceTimeZone, state.status]).toEqual([
         '18:00',
         'Asia/Shanghai',
@@ -198,15 +214,15 @@ describe('DailySeeState', () => {
   );
 
   it('reads and writes only the three settings', () => {
-    const state = DailySeeState.fromJson({ localTime: '07:30', timeZone: 'UTC', title: 'ignored' });
+    const state = dailySeeStateFromJson({ localTime: '07:30', timeZone: 'UTC', title: 'ignored' });
     expect(state.title).toBe('');
-    expect(state.toJson()).toEqual({ localTime: '07:30', timeZone: 'UTC', deviceTimeZone: '' });
-    expect(() => DailySeeState.fromJson({ timeZone: 8 })).toThrow(StoredValueTypeError);
+    expect(dailySeeStateToJson(state)).toEqual({ localTime: '07:30', timeZone: 'UTC', deviceTimeZone: '' });
+    expect(() => dailySeeStateFromJson({ timeZone: 8 })).toThrow(StoredValueTypeError);
   });
 
-  it('copies with the report fields carried over and clearError winning', () => {
-    const state = new DailySeeState({ dayKey: '2026-03-07', title: '今日', bullets: ['a'], error: 'x' });
-    const copy = state.copyWith({ status: 'ready', error: 'y', clearError: true, isLoading: true });
+  it('updates with the report fields carried over; null clears a field, undefined keeps it', () => {
+    const state = dailySeeState({ dayKey: '2026-03-07', title: '今日', bullets: ['a'], error: 'x' });
+    const copy = updatedDailySee(state, { status: 'ready', error: null, isLoading: true });
     expect([copy.dayKey, copy.title, copy.bullets, copy.status, copy.error, copy.isLoading]).toEqual([
       '2026-03-07',
       '今日',
@@ -215,22 +231,23 @@ describe('DailySeeState', () => {
       null,
       true,
     ]);
-    expect(copy.copyWith({ error: null }).error).toBeNull();
-    expect(state.copyWith({ error: null }).error).toBe('x');
+    expect(updatedDailySee(copy, { error: null }).error).toBeNull();
+    expect(updatedDailySee(state, { error: undefined }).error).toBe('x');
   });
 });
 
 describe('DailyWakeState', () => {
-  it('copies with day and schedule carried over', () => {
+  it('updates with day and schedule carried over', () => {
     const scheduledFor = localTime('2026-03-08T06:00:00.000');
-    const state = new DailyWakeState({ dayKey: '2026-03-08', scheduledFor, error: 'e' });
-    const copy = state.copyWith({ status: 'queued', clearError: true });
+    const state = dailyWakeState({ dayKey: '2026-03-08', scheduledFor, error: 'e' });
+    const copy = updatedDailyWake(state, { status: 'queued', error: null });
     expect([copy.dayKey, copy.scheduledFor, copy.status, copy.error]).toEqual([
       '2026-03-08',
       scheduledFor,
       'queued',
       null,
     ]);
+    expect(updatedDailyWake(state, { status: undefined, isLoading: true }).status).toBe('idle');
   });
 });
 
@@ -251,7 +268,7 @@ describe('server status words', () => {
 
 describe('small values', () => {
   it('takes the six catalogue fields of a server card', () => {
-    const card = InsightCardType.fromApi({
+    const card = insightCardType({
       id: 3,
       name: '无为',
       alias: '顺势者',
@@ -259,7 +276,7 @@ describe('small values', () => {
       source: '老子',
       explanation: '不强求',
       isActive: true,
-    } as Parameters<typeof InsightCardType.fromApi>[0]);
+    } as Parameters<typeof insightCardType>[0]);
     expect({ ...card }).toEqual({
       id: 3,
       name: '无为',

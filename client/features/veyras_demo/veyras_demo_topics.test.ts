@@ -7,7 +7,7 @@ import { localServerFixture } from '../../../test_support/local_server_fixture';
 import { signedInController } from '../../../test_support/signed_in_controller';
 import { chatItem } from './chat_item';
 import type { VeyrasDemoServices } from './veyras_demo_services';
-import { builtInWakeQuestions } from './veyras_demo_state';
+import { builtInWakeQuestions, updatedState } from './veyras_demo_state';
 
 const topicsPath = '/api/veyras/random-topics';
 const today = '2026-03-07';
@@ -55,7 +55,7 @@ async function signedIn() {
     probe: TopicProbe,
   });
   // Today's topic state, so that no test but the rollover one starts with a reset.
-  parts.controller.setState(parts.controller.getState().copyWith({ topicHistoryDay: today }));
+  parts.controller.setState(updatedState(parts.controller.getState(), { topicHistoryDay: today }));
   return parts;
 }
 
@@ -87,7 +87,7 @@ describe('the random-topics sheet', () => {
   it('loads 8 topics on its first opening, shows 4 and refills at once', async () => {
     const { controller } = await signedIn();
     controller.setState(
-      controller.getState().copyWith({
+      updatedState(controller.getState(), {
         timeline: [
           chatItem({
             id: 'r1',
@@ -279,7 +279,7 @@ describe('the wake questions', () => {
 
   it('keeps the questions shown when the request fails', async () => {
     const { controller } = await signedIn();
-    controller.setState(controller.getState().copyWith({ wakeBatch: ['甲', '乙', '丙'] }));
+    controller.setState(updatedState(controller.getState(), { wakeBatch: ['甲', '乙', '丙'] }));
     await local.control.script(topicsPath, [failure]);
     controller.openWakeTopics();
     await controller.settleTopics();
@@ -291,7 +291,7 @@ describe('the day rollover', () => {
   it('on a new day resets every topic page, shows the built-in wake questions and saves', async () => {
     const { controller, userId } = await signedIn();
     controller.setState(
-      controller.getState().copyWith({
+      updatedState(controller.getState(), {
         topicHistoryDay: '2026-03-06',
         topicHistory: new Map([['daily_wake', ['甲']]]),
         topicBatch: ['旧话题'],

@@ -3,7 +3,7 @@ import { RandomTopicScene, type RandomTopicsBatch } from '@/src/core/services/to
 import { isTopicLoadFailure, TopicPool, type TopicPoolHost } from './topic_pool';
 import { recentUserContextItems, recentUserContextSnippets } from './user_context';
 import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
-import { builtInWakeQuestions } from './veyras_demo_state';
+import { builtInWakeQuestions, updatedState } from './veyras_demo_state';
 
 const sheetPoolCount = 8;
 const sheetPageLength = 4;
@@ -83,7 +83,10 @@ export class TopicOperations {
       if (!this._topicSheetOpen) return;
       if (prefetch && this.core.getState().topicBatch.length > 0) {
         this.core._setState(
-          this.core.getState().copyWith({ topicsRolling: false, topicLoadError: topicRefillFailedMessage }),
+          updatedState(this.core.getState(), {
+            topicsRolling: false,
+            topicLoadError: topicRefillFailedMessage,
+          }),
         );
       } else {
         this._applyTopicFallback(request, day, RandomTopicScene.randomSheet);
@@ -91,7 +94,7 @@ export class TopicOperations {
     },
     clearPageForReload: () =>
       this.core._setState(
-        this.core.getState().copyWith({
+        updatedState(this.core.getState(), {
           topicBatch: [],
           topicsRolling: true,
           drawingTopicPrompt: '',
@@ -156,10 +159,10 @@ export class TopicOperations {
     const hasPool = pool.size > 0;
     const request = !hasPool && !inFlight ? pool.nextRequest() : pool.request;
     this.core._setState(
-      this.core.getState().copyWith({
+      updatedState(this.core.getState(), {
         topicBatch: [],
         topicsRolling: true,
-        clearTopicLoadError: true,
+        topicLoadError: null,
         drawingTopicPrompt: '',
         drawingTopicPosition: -1,
       }),
@@ -177,7 +180,7 @@ export class TopicOperations {
     this._topicRollRequest += 1;
     this._topicSheetOpen = false;
     this.core._setState(
-      this.core.getState().copyWith({
+      updatedState(this.core.getState(), {
         topicBatch: [],
         topicsRolling: false,
         drawingTopicPrompt: '',
@@ -205,7 +208,8 @@ export class TopicOperations {
     }
     const keep = pool.prefetching && state.topicBatch.length > 0;
     this.core._setState(
-      state.copyWith(
+      updatedState(
+        state,
         keep
           ? { topicsRolling: true }
           : { topicsRolling: true, topicBatch: [], drawingTopicPrompt: '', drawingTopicPosition: -1 },
@@ -227,10 +231,10 @@ export class TopicOperations {
       const prompt = pool.drawingPrompt;
       const position = prompt === '' ? -1 : this._topicRollCount % (sheetPageLength + 1);
       this.core._setState(
-        state.copyWith({
+        updatedState(state, {
           topicBatch: page,
           topicsRolling: false,
-          clearTopicLoadError: true,
+          topicLoadError: null,
           drawingTopicPrompt: prompt,
           drawingTopicPosition: position,
         }),
@@ -242,9 +246,9 @@ export class TopicOperations {
     const keepPage = pool.size > 0 || (pool.prefetching && state.topicBatch.length > 0);
     const keepDrawingTopic = pool.size === 0 && keepPage;
     this.core._setState(
-      state.copyWith({
+      updatedState(state, {
         topicsRolling: true,
-        clearTopicLoadError: true,
+        topicLoadError: null,
         ...(keepPage ? {} : { topicBatch: [] }),
         ...(keepDrawingTopic ? {} : { drawingTopicPrompt: '', drawingTopicPosition: -1 }),
       }),
@@ -265,7 +269,11 @@ export class TopicOperations {
       return;
     this._homeTopicsOpen = true;
     this.core._setState(
-      state.copyWith({ homeTopicsLoading: true, homeDrawingTopicPosition: -1, homeDrawingTopicPrompt: '' }),
+      updatedState(state, {
+        homeTopicsLoading: true,
+        homeDrawingTopicPosition: -1,
+        homeDrawingTopicPrompt: '',
+      }),
     );
     const pool = this._homeTopicPool;
     if (pool.size > 0) {
@@ -284,7 +292,7 @@ export class TopicOperations {
       this._showNextHomeTopicPage(pool.request);
       return;
     }
-    this.core._setState(this.core.getState().copyWith({ homeTopicsLoading: true }));
+    this.core._setState(updatedState(this.core.getState(), { homeTopicsLoading: true }));
     if (!pool.inFlight) this.core._detach(this._loadHomeTopicPool(true, pool.nextRequest()));
   }
 
@@ -292,7 +300,7 @@ export class TopicOperations {
     const pool = this._homeTopicPool;
     if (request !== pool.request) return;
     if (pool.size < homePageLength) {
-      this.core._setState(this.core.getState().copyWith({ homeTopicsLoading: true }));
+      this.core._setState(updatedState(this.core.getState(), { homeTopicsLoading: true }));
       if (!pool.inFlight) this.core._detach(this._loadHomeTopicPool(true, request));
       return;
     }
@@ -302,7 +310,7 @@ export class TopicOperations {
     // Every third page goes without a drawing topic; the others move it around the page.
     const position = prompt === '' || count % 3 === 1 ? -1 : (2 * count + 1) % homePageLength;
     this.core._setAndSave(
-      this.core.getState().copyWith({
+      updatedState(this.core.getState(), {
         homeBatch: page,
         homeTopicsLoading: false,
         homeDrawingTopicPosition: position,
@@ -330,7 +338,7 @@ export class TopicOperations {
     const questions = this.core.getState().wakeBatch;
     if (questions.length > 1) {
       this.core._setState(
-        this.core.getState().copyWith({ wakeBatch: [...questions.slice(1), ...questions.slice(0, 1)] }),
+        updatedState(this.core.getState(), { wakeBatch: [...questions.slice(1), ...questions.slice(0, 1)] }),
       );
     }
     this._wakeTopicRequest += 1;
@@ -394,7 +402,9 @@ export class TopicOperations {
         wakeHistoryKey,
         Object.freeze(withTopicsLast(state.topicHistory.get(wakeHistoryKey) ?? [], batch.topics)),
       );
-      this.core._setAndSave(state.copyWith({ wakeBatch: batch.topics, topicHistoryDay: day, topicHistory }));
+      this.core._setAndSave(
+        updatedState(state, { wakeBatch: batch.topics, topicHistoryDay: day, topicHistory }),
+      );
     } finally {
       if (this._topicRequestsInFlight.get(scene) === request) {
         this._topicRequestsInFlight.delete(scene);
@@ -432,10 +442,10 @@ export class TopicOperations {
       });
     }
     this.core._setAndSave(
-      state.copyWith({
+      updatedState(state, {
         topicBatch: [],
         topicsRolling: false,
-        clearTopicLoadError: true,
+        topicLoadError: null,
         homeBatch: [],
         homeTopicsLoading: false,
         homeDrawingTopicPosition: -1,
@@ -459,7 +469,7 @@ export class TopicOperations {
     const state = this.core.getState();
     if (scene === RandomTopicScene.homeGuide) {
       this.core._setAndSave(
-        state.copyWith({
+        updatedState(state, {
           homeTopicsLoading: false,
           homeDrawingTopicPosition: -1,
           homeDrawingTopicPrompt: '',
@@ -467,7 +477,7 @@ export class TopicOperations {
       );
     } else if (scene === RandomTopicScene.randomSheet) {
       this.core._setAndSave(
-        state.copyWith({
+        updatedState(state, {
           topicBatch: this._fallbackTopicBatch,
           topicsRolling: false,
           topicLoadError: topicLoadFailedMessage,

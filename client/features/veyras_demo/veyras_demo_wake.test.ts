@@ -6,7 +6,8 @@ import {
   signedInController,
 } from '../../../test_support/signed_in_controller';
 import type { DailyWakeState } from './daily_wake_state';
-import { WakeCard } from './wake_card';
+import { updatedState } from './veyras_demo_state';
+import { flippedWakeCard, wakeCard } from './wake_card';
 
 const ensurePath = '/api/veyras/daily-wake/ensure';
 const getPath = '/api/veyras/daily-wake';
@@ -177,7 +178,7 @@ describe('failures and retries', () => {
 
 describe('a card arriving', () => {
   const stored = (day: string, quote = '上善若水。') =>
-    new WakeCard({
+    wakeCard({
       id: `daily-wake-${day}`,
       day,
       quote,
@@ -194,7 +195,7 @@ describe('a card arriving', () => {
     const { controller } = await setUp();
     const state = controller.getState();
     controller.setState(
-      state.copyWith({ wakeCard: stored(today), wakeCardViewedDay: today, wakeChattedToday: true }),
+      updatedState(state, { wakeCard: stored(today), wakeCardViewedDay: today, wakeChattedToday: true }),
     );
     await local.control.script(ensurePath, [{ status: 200, body: readyAnswer(today, quote) }]);
     await controller.ensureWakeCard();
@@ -208,7 +209,7 @@ describe('a card arriving', () => {
     const { controller } = await setUp();
     const older = stored('2024-04-30');
     controller.setState(
-      controller.getState().copyWith({
+      updatedState(controller.getState(), {
         wakeCard: stored('2024-05-01'),
         wakeArchive: [older, stored('2024-05-02', '旧的')],
       }),
@@ -222,7 +223,7 @@ describe('a card arriving', () => {
 
   it('turns the card over and marks its day viewed', async () => {
     const { controller } = await setUp();
-    controller.setState(controller.getState().copyWith({ wakeCard: stored(today).copyWith() }));
+    controller.setState(updatedState(controller.getState(), { wakeCard: flippedWakeCard(stored(today)) }));
     controller.flipWakeCard();
     expect(controller.getState().wakeCard?.flipped).toBe(true);
     expect(controller.getState().wakeCardViewedDay).toBe(today);
@@ -231,7 +232,7 @@ describe('a card arriving', () => {
 
 describe('the wake archive', () => {
   const card = (day: string, id = `daily-wake-${day}`) =>
-    new WakeCard({ id, day, body: `卡片 ${day}`, source: 'ai', sourceHint: day });
+    wakeCard({ id, day, body: `卡片 ${day}`, source: 'ai', sourceHint: day });
 
   it('gives nothing and asks nothing before the record guide without stored cards', async () => {
     const { controller, settle } = await setUp();
@@ -246,7 +247,7 @@ describe('the wake archive', () => {
 
   it('lays the stored card of a day over the server card of that day', async () => {
     const { controller } = await setUp();
-    controller.setState(controller.getState().copyWith({ wakeCard: card('2024-05-02') }));
+    controller.setState(updatedState(controller.getState(), { wakeCard: card('2024-05-02') }));
     await local.control.script('/api/veyras/wake-cards', [
       {
         status: 200,
@@ -268,7 +269,7 @@ describe('the wake archive', () => {
 
   it('falls back to the stored cards when the server fails', async () => {
     const { controller } = await setUp();
-    controller.setState(controller.getState().copyWith({ wakeArchive: [card('2024-05-01')] }));
+    controller.setState(updatedState(controller.getState(), { wakeArchive: [card('2024-05-01')] }));
     await local.control.script('/api/veyras/wake-cards', [{ status: 500 }]);
     const page = await controller.loadWakeCards();
     expect(page.cards.map((entry) => entry.dayKey)).toEqual(['2024-05-01']);
@@ -278,7 +279,7 @@ describe('the wake archive', () => {
     const { controller } = await setUp();
     const repeated = card('2024-05-01');
     controller.setState(
-      controller.getState().copyWith({ wakeArchive: [repeated, card('2024-05-01', 'other'), repeated] }),
+      updatedState(controller.getState(), { wakeArchive: [repeated, card('2024-05-01', 'other'), repeated] }),
     );
     await controller.loadWakeCards();
     expect(controller.getState().wakeArchive.map((entry) => entry.id)).toEqual([

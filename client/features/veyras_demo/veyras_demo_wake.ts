@@ -4,9 +4,16 @@ import { CreditService } from '@/src/core/services/credit_service';
 import type { DailyWakeApiResult, WakeCardsPageApiResult } from '@/src/core/services/daily_api_models';
 import type { WakeCardsQuery } from '@/src/core/services/veyras_api_daily';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
-import { DailyWakeState, DailyWakeStatus, dailyWakeStatusFromWord } from './daily_wake_state';
+import {
+  type DailyWakeState,
+  DailyWakeStatus,
+  dailyWakeState,
+  dailyWakeStatusFromWord,
+  updatedDailyWake,
+} from './daily_wake_state';
 import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
-import { VeyrasDemoState } from './veyras_demo_state';
+import { updatedState } from './veyras_demo_state';
+import { flippedWakeCard } from './wake_card';
 import {
   emptyWakeCardsPage,
   localWakeCardsPage,
@@ -92,7 +99,7 @@ export class DailyWakeOperations {
     let base = state.dailyWake;
     if (base.status !== DailyWakeStatus.failed) {
       if (state.wakeCardError === null) return;
-      base = new DailyWakeState({
+      base = dailyWakeState({
         dayKey: this._wakeToday(),
         status: DailyWakeStatus.failed,
         error: state.wakeCardError,
@@ -102,12 +109,12 @@ export class DailyWakeOperations {
     const api = this.core._api;
     const profileId = this.core._activeProfileId;
     if (!api || profileId === '') {
-      this._setWake(base.copyWith({ error: wakeNoServerText }), false, wakeNoServerText);
+      this._setWake(updatedDailyWake(base, { error: wakeNoServerText }), false, wakeNoServerText);
       return;
     }
     const isCurrentRequest = this._startWakeRequest(profileId);
     this._setWake(
-      base.copyWith({ status: DailyWakeStatus.retrying, isRetrying: true, clearError: true }),
+      updatedDailyWake(base, { status: DailyWakeStatus.retrying, isRetrying: true, error: null }),
       true,
       null,
     );
@@ -119,7 +126,7 @@ export class DailyWakeOperations {
       if (!isCurrentRequest()) return;
       const text = error.statusCode === 503 ? wakeNotReadyText : wakeRetryFailedText;
       this._setWake(
-        base.copyWith({ status: DailyWakeStatus.failed, isRetrying: false, error: text }),
+        updatedDailyWake(base, { status: DailyWakeStatus.failed, isRetrying: false, error: text }),
         false,
         text,
       );
@@ -130,7 +137,9 @@ export class DailyWakeOperations {
     const state = this.core.getState();
     const card = state.wakeCard;
     if (!card) return;
-    this.core._setAndSave(state.copyWith({ wakeCard: card.copyWith(), wakeCardViewedDay: card.day }));
+    this.core._setAndSave(
+      updatedState(state, { wakeCard: flippedWakeCard(card), wakeCardViewedDay: card.day }),
+    );
   }
 
   async loadWakeCards(query: WakeCardsQuery = {}): Promise<WakeCardsPageApiResult> {
@@ -176,11 +185,10 @@ export class DailyWakeOperations {
   // Replaces the daily wake and the card's loading and error fields, without a save.
   private _setWake(dailyWake: DailyWakeState, loading: boolean, error: string | null): void {
     this.core._setState(
-      this.core.getState().copyWith({
+      updatedState(this.core.getState(), {
         dailyWake,
         wakeCardLoading: loading,
         wakeCardError: error,
-        clearWakeCardError: error === null,
       }),
     );
   }
@@ -189,12 +197,12 @@ export class DailyWakeOperations {
     const api = this.core._api;
     const profileId = this.core._activeProfileId;
     if (!api || profileId === '') {
-      this._setWake(new DailyWakeState({ dayKey: day, error: wakeNoServerText }), false, wakeNoServerText);
+      this._setWake(dailyWakeState({ dayKey: day, error: wakeNoServerText }), false, wakeNoServerText);
       return;
     }
     const isCurrentRequest = this._startWakeRequest(profileId);
     this._setWake(
-      new DailyWakeState({ dayKey: day, status: DailyWakeStatus.queued, isLoading: true }),
+      dailyWakeState({ dayKey: day, status: DailyWakeStatus.queued, isLoading: true }),
       true,
       null,
     );
@@ -206,13 +214,13 @@ export class DailyWakeOperations {
       if (!isCurrentRequest()) return;
       if (error.statusCode === 503) {
         this._setWake(
-          new DailyWakeState({ dayKey: day, status: DailyWakeStatus.failed, error: wakeNotReadyText }),
+          dailyWakeState({ dayKey: day, status: DailyWakeStatus.failed, error: wakeNotReadyText }),
           false,
           wakeNotReadyText,
         );
       } else {
         this._setWake(
-          new DailyWakeState({ dayKey: day, error: wakeUnreachableText }),
+          dailyWakeState({ dayKey: day, error: wakeUnreachableText }),
           false,
           wakeUnreachableText,
         );
@@ -225,7 +233,7 @@ export class DailyWakeOperations {
     const profileId = this.core._activeProfileId;
     if (!api || profileId === '') {
       this._setWake(
-        this.core.getState().dailyWake.copyWith({ error: wakeUnreachableText }),
+        updatedDailyWake(this.core.getState().dailyWake, { error: wakeUnreachableText }),
         false,
         wakeUnreachableText,
       );
@@ -234,7 +242,7 @@ export class DailyWakeOperations {
     const isCurrentRequest = this._startWakeRequest(profileId, false);
     const state = this.core.getState();
     this.core._setState(
-      state.copyWith({ dailyWake: state.dailyWake.copyWith({ isLoading: true, clearError: true }) }),
+      updatedState(state, { dailyWake: updatedDailyWake(state.dailyWake, { isLoading: true, error: null }) }),
     );
     const today = this._wakeToday();
     try {
@@ -244,7 +252,7 @@ export class DailyWakeOperations {
       rethrowUnlessServerFailure(error);
       if (!isCurrentRequest()) return;
       this._setWake(
-        this.core.getState().dailyWake.copyWith({ isLoading: false, error: wakeUnreachableText }),
+        updatedDailyWake(this.core.getState().dailyWake, { isLoading: false, error: wakeUnreachableText }),
         false,
         wakeUnreachableText,
       );
@@ -255,7 +263,7 @@ export class DailyWakeOperations {
   private _applyDailyWake(answer: DailyWakeApiResult, day: string): void {
     const status = dailyWakeStatusFromWord(answer.status);
     const scheduledFor = answer.scheduledForUtc === null ? null : DateTime.parse(answer.scheduledForUtc);
-    const dailyWake = new DailyWakeState({
+    const dailyWake = dailyWakeState({
       dayKey: answer.dayKey !== '' ? answer.dayKey : day,
       status,
       scheduledFor,
@@ -278,14 +286,14 @@ export class DailyWakeOperations {
         ...state.wakeArchive.filter((stored) => stored.day !== card.day),
       ];
       this.core._setAndSave(
-        state.copyWith({
+        updatedState(state, {
           wakeCard: card,
           wakeArchive: archive,
           wakeChattedToday: false,
           wakeCardViewedDay: sameCard ? state.wakeCardViewedDay : '',
           wakeCardLoading: false,
-          clearWakeCardError: true,
-          dailyWake: dailyWake.copyWith({ status: DailyWakeStatus.ready }),
+          wakeCardError: null,
+          dailyWake: updatedDailyWake(dailyWake, { status: DailyWakeStatus.ready }),
         }),
       );
     }
@@ -317,7 +325,6 @@ export class DailyWakeOperations {
     const state = this.core.getState();
     const cleaned = withoutDuplicateWakeCards(state);
     if (!cleaned) return;
-    // Built anew: a copy cannot empty the current card's slot.
-    this.core._setAndSave(new VeyrasDemoState({ ...state, ...cleaned }));
+    this.core._setAndSave(updatedState(state, cleaned));
   }
 }

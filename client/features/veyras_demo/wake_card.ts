@@ -17,77 +17,66 @@ export interface WakeCardFields {
   readonly source: string;
 }
 
-// The morning wake card of one record day.
-export class WakeCard implements WakeCardFields {
-  readonly id: string;
-  readonly day: string;
-  readonly title: string;
-  readonly tag: string;
-  readonly body: string;
-  readonly bullets: readonly string[];
-  readonly sourceHint: string;
-  readonly flipped: boolean;
-  readonly quote: string;
-  readonly quoteSource: string;
-  readonly plainReading: string;
-  readonly connection: string;
-  readonly source: string;
+// The morning wake card of one record day: a frozen plain value.
+export type WakeCard = WakeCardFields;
 
-  constructor(fields: Partial<WakeCardFields>) {
-    this.id = fields.id ?? '';
-    this.day = fields.day ?? '';
-    this.title = fields.title ?? '';
-    this.tag = fields.tag ?? '';
-    this.body = fields.body ?? '';
-    this.bullets = frozenList(fields.bullets);
-    this.sourceHint = fields.sourceHint ?? '';
-    this.flipped = fields.flipped ?? false;
-    this.quote = fields.quote ?? '';
-    this.quoteSource = fields.quoteSource ?? '';
-    this.plainReading = fields.plainReading ?? '';
-    this.connection = fields.connection ?? '';
-    this.source = fields.source ?? 'mock';
-    Object.freeze(this);
-  }
+// A card from the fields given, each missing one its default; every card is built here, with its
+// fields in one order.
+export function wakeCard(fields: Partial<WakeCardFields>): WakeCard {
+  return Object.freeze({
+    id: fields.id ?? '',
+    day: fields.day ?? '',
+    title: fields.title ?? '',
+    tag: fields.tag ?? '',
+    body: fields.body ?? '',
+    bullets: frozenList(fields.bullets),
+    sourceHint: fields.sourceHint ?? '',
+    flipped: fields.flipped ?? false,
+    quote: fields.quote ?? '',
+    quoteSource: fields.quoteSource ?? '',
+    plainReading: fields.plainReading ?? '',
+    connection: fields.connection ?? '',
+    source: fields.source ?? 'mock',
+  });
+}
 
-  static fromJson(json: StoredRecord): WakeCard {
-    return new WakeCard({
-      id: readString(json, 'id', ''),
-      day: readString(json, 'day', ''),
-      title: readString(json, 'title', ''),
-      tag: readString(json, 'tag', ''),
-      body: readString(json, 'body', ''),
-      bullets: readStringList(json, 'bullets'),
-      sourceHint: readString(json, 'sourceHint', ''),
-      flipped: readBool(json, 'flipped', false),
-      quote: readString(json, 'quote', ''),
-      quoteSource: readString(json, 'quoteSource', ''),
-      plainReading: readString(json, 'plainReading', ''),
-      connection: readString(json, 'connection', ''),
-      source: readString(json, 'source', 'mock'),
-    });
-  }
+export function wakeCardFromJson(json: StoredRecord): WakeCard {
+  return wakeCard({
+    id: readString(json, 'id', ''),
+    day: readString(json, 'day', ''),
+    title: readString(json, 'title', ''),
+    tag: readString(json, 'tag', ''),
+    body: readString(json, 'body', ''),
+    bullets: readStringList(json, 'bullets'),
+    sourceHint: readString(json, 'sourceHint', ''),
+    flipped: readBool(json, 'flipped', false),
+    quote: readString(json, 'quote', ''),
+    quoteSource: readString(json, 'quoteSource', ''),
+    plainReading: readString(json, 'plainReading', ''),
+    connection: readString(json, 'connection', ''),
+    source: readString(json, 'source', 'mock'),
+  });
+}
 
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      day: this.day,
-      title: this.title,
-      tag: this.tag,
-      body: this.body,
-      bullets: this.bullets,
-      sourceHint: this.sourceHint,
-      flipped: this.flipped,
-      quote: this.quote,
-      quoteSource: this.quoteSource,
-      plainReading: this.plainReading,
-      connection: this.connection,
-      source: this.source,
-    };
-  }
+export function wakeCardToJson(card: WakeCard): JsonObject {
+  return {
+    id: card.id,
+    day: card.day,
+    title: card.title,
+    tag: card.tag,
+    body: card.body,
+    bullets: card.bullets,
+    sourceHint: card.sourceHint,
+    flipped: card.flipped,
+    quote: card.quote,
+    quoteSource: card.quoteSource,
+    plainReading: card.plainReading,
+    connection: card.connection,
+    source: card.source,
+  };
+}
 
-  // The only change a card undergoes is being turned over.
-  copyWith(): WakeCard {
-    return new WakeCard({ ...this, flipped: true });
-  }
+// The only change a card undergoes is being turned over.
+export function flippedWakeCard(card: WakeCard): WakeCard {
+  return wakeCard({ ...card, flipped: true });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WakeCard } from './wake_card';
+import { type WakeCard, wakeCard, wakeCardToJson } from './wake_card';
 import {
   localWakeCardsPage,
   mergeWakeCardPages,
@@ -9,8 +9,8 @@ import {
 } from './wake_card_pages';
 
 const day = (n: number) => `2024-05-${String(n).padStart(2, '0')}`;
-const card = (d: string, fields: Partial<ConstructorParameters<typeof WakeCard>[0]> = {}) =>
-  new WakeCard({ id: `daily-wake-${d}`, day: d, body: `正文 ${d}`, source: 'ai', ...fields });
+const card = (d: string, fields: Partial<WakeCard> = {}) =>
+  wakeCard({ id: `daily-wake-${d}`, day: d, body: `正文 ${d}`, source: 'ai', ...fields });
 
 // Nine stored cards, 05-01 to 05-09, the newest current.
 const nine = { wakeCard: card(day(9)), wakeArchive: [8, 7, 6, 5, 4, 3, 2, 1].map((n) => card(day(n))) };
@@ -28,7 +28,7 @@ describe('the wake card of a daily wake', () => {
       plainReading: '像水一样。',
       connection: '先退半步。',
     });
-    expect(made.toJson()).toEqual({
+    expect(wakeCardToJson(made)).toEqual({
       id: 'daily-wake-2024-05-01',
       day: '2024-05-01',
       title: '上善若水',

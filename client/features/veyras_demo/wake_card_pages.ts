@@ -4,7 +4,7 @@ import type {
   WakeCardsPageApiResult,
 } from '@/src/core/services/daily_api_models';
 import type { WakeCardsQuery } from '@/src/core/services/veyras_api_daily';
-import { WakeCard } from './wake_card';
+import { type WakeCard, wakeCard } from './wake_card';
 
 // The wake card made from the server's daily wake, and the pages of the wake archive built from the
 // stored cards and merged with the server's pages.
@@ -19,7 +19,7 @@ export const emptyWakeCardsPage: WakeCardsPageApiResult = Object.freeze({
 });
 
 export function wakeCardFromDailyWake(card: DailyWakeCardApiResult): WakeCard {
-  return new WakeCard({
+  return wakeCard({
     id: `daily-wake-${card.dayKey}`,
     day: card.dayKey,
     title: card.title,

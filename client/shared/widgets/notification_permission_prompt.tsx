@@ -7,11 +7,9 @@ import {
 } from '@/src/core/services/notification_permission_check';
 
 export interface NotificationPromptServices {
-  // The application state, of which the prompt reads only whether it is due.
-  readonly state: {
-    getState(): { readonly notificationPermissionPromptEligible: boolean };
-    subscribe(listener: () => void): () => void;
-  };
+  // The application state, told of each change, and whether the prompt is due in it.
+  readonly state: { subscribe(listener: () => void): () => void };
+  readonly promptDue: () => boolean;
   readonly preferences: FlagPreferences;
   readonly analytics: PromptAnalytics;
   readonly requestPermission: () => Promise<boolean>;
@@ -58,10 +56,7 @@ export function NotificationPermissionPrompt({
     (listener: () => void) => (state ? state.subscribe(listener) : () => undefined),
     [state],
   );
-  const eligible = useSyncExternalStore(
-    subscribe,
-    () => state?.getState().notificationPermissionPromptEligible ?? false,
-  );
+  const eligible = useSyncExternalStore(subscribe, () => services?.promptDue() ?? false);
   const started = useRef(false);
   const mounted = useRef(false);
 

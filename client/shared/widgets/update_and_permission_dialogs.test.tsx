@@ -184,12 +184,12 @@ describe('the notification permission prompt', () => {
       <NotificationPermissionPrompt
         services={{
           state: {
-            getState: () => current,
             subscribe: (listener) => {
               listeners.add(listener);
               return () => listeners.delete(listener);
             },
           },
+          promptDue: () => current.notificationPermissionPromptEligible,
           preferences: {
             getBool: async (key) => stored.get(key) ?? null,
             setBool: async (key, value) => {

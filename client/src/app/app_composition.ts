@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { assetsHomeEntryPoints } from '@/features/assets/assets_home_entry_points';
 import { veyrasDemoProvider } from '@/features/veyras_demo/veyras_demo_provider';
+import { notificationPermissionPromptEligible } from '@/features/veyras_demo/veyras_demo_state';
 import { appUpdateGateServices, type UpdateGateHold } from '@/shared/widgets/app_update_gate';
 import type { PageServices } from '@/shared/widgets/page_services';
 import { rootDialogOpener } from '@/shared/widgets/root_dialog';
@@ -75,6 +76,7 @@ export function composeApp({ table = veyrasRouteTable }: { table?: RouteTable } 
   const demoState = watchDemoState(demo);
   const notificationPrompt = {
     state: demoState,
+    promptDue: () => notificationPermissionPromptEligible(demoState.getState()),
     preferences: providers.preferences,
     analytics: providers.analyticsService,
     requestPermission: requestNotificationPermission,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
+import { veyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import { locationFromHash } from './page_location_stub';
 import {
   accountChanged,
@@ -208,7 +208,7 @@ describe('guard and safe destinations after sign-in', () => {
   });
 
   it('takes the application state as it is', () => {
-    const state = new VeyrasDemoState({ stage: 'home', isHydrating: false });
+    const state = veyrasDemoState({ stage: 'home', isHydrating: false });
     expect(resolve('/login?next=%2Fwake', state).location).toBe('/wake');
   });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { insightCardCatalogue } from '@/features/veyras_demo/insight_card_catalogue';
-import { InsightCardType } from '@/features/veyras_demo/insight_card_type';
+import { insightCardType } from '@/features/veyras_demo/insight_card_type';
 import { insightContentTable } from '@/features/veyras_demo/insight_content';
 import {
   adaptiveInset,
@@ -62,7 +62,7 @@ describe('flipCornerRadius', () => {
 });
 
 describe('copyFor', () => {
-  const type = new InsightCardType({
+  const type = insightCardType({
     id: 7,
     name: '课题分离',
     alias: 'Separation of Tasks',

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { InsightCardType } from '@/features/veyras_demo/insight_card_type';
+import { type InsightCardType, insightCardType } from '@/features/veyras_demo/insight_card_type';
 import { localInsightCards, preferredAmong } from '@/features/veyras_demo/insight_cards';
 import { useVeyrasDemo, useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
 import { DrawInsightOutcome } from '@/features/veyras_demo/veyras_demo_insights';
@@ -205,7 +205,7 @@ export function InsightWheelSheet({
       const answer = await api.randomInsightCardDraw(requestId);
       if (!shown.current) return;
       randomDraw.current = { drawId: answer.drawId, requestId, cardId: answer.card.id };
-      await handle.pickRandom(InsightCardType.fromApi(answer.card));
+      await handle.pickRandom(insightCardType(answer.card));
     } catch {
       // A draw that fails ends quietly; the button comes back.
     } finally {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { InsightCardType } from '@/features/veyras_demo/insight_card_type';
+import { type InsightCardType, insightCardType } from '@/features/veyras_demo/insight_card_type';
 import { localInsightCards } from '@/features/veyras_demo/insight_cards';
 import {
   dragOffset,
@@ -18,16 +18,15 @@ import {
 } from './insight_wheel_model';
 
 function cardsOf(categories: string): InsightCardType[] {
-  return [...categories].map(
-    (category, i) =>
-      new InsightCardType({
-        id: i + 1,
-        name: `${category}${i}`,
-        alias: '',
-        category,
-        source: '',
-        explanation: '',
-      }),
+  return [...categories].map((category, i) =>
+    insightCardType({
+      id: i + 1,
+      name: `${category}${i}`,
+      alias: '',
+      category,
+      source: '',
+      explanation: '',
+    }),
   );
 }
 
@@ -83,7 +82,7 @@ describe('interleaveInsightCards', () => {
   it('tells catalogues apart by name and category only', () => {
     const [a, b] = cardsOf('AB');
     if (!a || !b) throw new Error('cards');
-    const renamedId = new InsightCardType({ ...a, id: 99, alias: 'other' });
+    const renamedId = insightCardType({ ...a, id: 99, alias: 'other' });
     expect(sameCardCatalog([a, b], [renamedId, b])).toBe(true);
     expect(sameCardCatalog([a, b], [b, a])).toBe(false);
     expect(sameCardCatalog([a], [a, b])).toBe(false);

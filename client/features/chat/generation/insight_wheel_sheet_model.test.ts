@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { InsightCardType } from '@/features/veyras_demo/insight_card_type';
+import { insightCardType } from '@/features/veyras_demo/insight_card_type';
 import type { UserInsightCardApiResult } from '@/src/core/services/insight_api_models';
 import {
   collectedCardsFrom,
@@ -10,7 +10,7 @@ import {
 } from './insight_wheel_sheet_model';
 
 const card = (id: number, alias: string) =>
-  new InsightCardType({ id, name: `卡${id}`, alias, category: '哲学', source: '', explanation: '' });
+  insightCardType({ id, name: `卡${id}`, alias, category: '哲学', source: '', explanation: '' });
 
 const record = (
   fields: Partial<UserInsightCardApiResult> & { cardId: number },

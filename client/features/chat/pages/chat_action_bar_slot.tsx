@@ -6,7 +6,7 @@ import {
   chatActionBarItems,
 } from '@/features/chat/widgets/chat_bottom_chrome_model';
 import { useCrossFadeLayers } from '@/features/chat/widgets/chat_cross_fade';
-import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
+import { hasUserChatRecord, type VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import { requireNavigator, useVeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { lightImpact, selectionClick } from '@/src/core/platform/haptics';
 import type { ChatPageModel } from './chat_page_model';
@@ -16,11 +16,13 @@ import './chat_action_bar_slot.css';
 // What the action bar reads of the controller's state.
 export type ChatActionBarState = Pick<
   VeyrasDemoState,
-  'hasUserChatRecord' | 'hasCompletedRecordGuide' | 'timeline' | 'creditBalance'
->;
+  'hasCompletedRecordGuide' | 'timeline' | 'creditBalance'
+> & {
+  readonly hasUserChatRecord: boolean;
+};
 
 export const actionBarState = (state: VeyrasDemoState): ChatActionBarState => ({
-  hasUserChatRecord: state.hasUserChatRecord,
+  hasUserChatRecord: hasUserChatRecord(state),
   hasCompletedRecordGuide: state.hasCompletedRecordGuide,
   timeline: state.timeline,
   creditBalance: state.creditBalance,

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { VeyrasDemoState, type VeyrasDemoStateChanges } from '@/features/veyras_demo/veyras_demo_state';
+import {
+  updatedState,
+  type VeyrasDemoStateChanges,
+  veyrasDemoState,
+} from '@/features/veyras_demo/veyras_demo_state';
 import { DateTime } from '@/src/core/date_time';
 import { chatItem } from '../../../../test_support/chat_page_fakes';
 import {
@@ -12,7 +16,7 @@ import {
   replyGuide,
 } from './chat_guide_model';
 
-const state = (changes: VeyrasDemoStateChanges = {}) => new VeyrasDemoState().copyWith(changes);
+const state = (changes: VeyrasDemoStateChanges = {}) => updatedState(veyrasDemoState(), changes);
 const reply = (id: string, status: 'done' | 'generating' = 'done') => chatItem({ id, type: 'ai', status });
 const insight = (id: string, status: 'done' | 'generating' = 'done', hour = 9) =>
   chatItem({ id, type: 'insight', status, createdAt: DateTime.local(new Date(2025, 2, 7, hour, 0)) });
@@ -112,7 +116,7 @@ describe('which guide a finished reply calls for', () => {
     const reset = DateTime.local(new Date(2025, 2, 7, 10, 0));
     // Only a state built anew, as from the saved document, carries a reset time.
     const saved = (hour: number) =>
-      new VeyrasDemoState({ timeline: [insight('i', 'done', hour)], recordGuideResetAt: reset });
+      veyrasDemoState({ timeline: [insight('i', 'done', hour)], recordGuideResetAt: reset });
     expect(hasCurrentGuideInsight(saved(9))).toBe(false);
     expect(hasCurrentGuideInsight(saved(11))).toBe(true);
   });

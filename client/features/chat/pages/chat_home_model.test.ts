@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { DailyWakeState } from '@/features/veyras_demo/daily_wake_state';
-import { VeyrasDemoState, type VeyrasDemoStateChanges } from '@/features/veyras_demo/veyras_demo_state';
-import { WakeCard } from '@/features/veyras_demo/wake_card';
+import { dailyWakeState } from '@/features/veyras_demo/daily_wake_state';
+import {
+  updatedState,
+  type VeyrasDemoStateChanges,
+  veyrasDemoState,
+} from '@/features/veyras_demo/veyras_demo_state';
+import { type WakeCard, wakeCard } from '@/features/veyras_demo/wake_card';
 import type { VeyrasIconCodePoint } from '@/shared/widgets/veyras_icon';
 import {
   homeGuideRows,
@@ -14,8 +18,8 @@ import {
 } from './chat_home_model';
 
 const today = '2025-03-07';
-const state = (changes: VeyrasDemoStateChanges = {}) => new VeyrasDemoState().copyWith(changes);
-const card = (fields: Partial<WakeCard> = {}) => new WakeCard({ day: today, quote: 'q', ...fields });
+const state = (changes: VeyrasDemoStateChanges = {}) => updatedState(veyrasDemoState(), changes);
+const card = (fields: Partial<WakeCard> = {}) => wakeCard({ day: today, quote: 'q', ...fields });
 
 // The fallback start of a topic: the sum of its code units, mod 7.
 const fallbackStart = (topic: string) => [...topic].reduce((sum, c) => sum + c.charCodeAt(0), 0) % 7;
@@ -122,7 +126,7 @@ describe('the wake-card thumbnail', () => {
   });
 
   it('counts a card as arrived when it is new or its words changed', () => {
-    const before = state({ wakeCard: card(), dailyWake: new DailyWakeState() });
+    const before = state({ wakeCard: card(), dailyWake: dailyWakeState() });
     expect(wakeCardArrived(state(), before)).toBe(true);
     expect(wakeCardArrived(before, state({ wakeCard: card() }))).toBe(false);
     expect(wakeCardArrived(before, state({ wakeCard: card({ connection: 'c' }) }))).toBe(true);

@@ -1,4 +1,4 @@
-import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
+import { shouldShowRecordWakeEntryOn, type VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import type { VeyrasIconCodePoint } from '@/shared/widgets/veyras_icon';
 
 // The home view's topic rows and the decisions around today's wake card, from the controller's state.
@@ -103,7 +103,7 @@ export function isTodaysWakeCard(state: VeyrasDemoState, today: string): boolean
 // Whether the wake-card thumbnail heads the home view.
 export function showsWakeEntryOnHome(state: VeyrasDemoState, today: string): boolean {
   return (
-    state.shouldShowRecordWakeEntryOn(today) ||
+    shouldShowRecordWakeEntryOn(state, today) ||
     isTodaysWakeCard(state, today) ||
     state.wakeCardLoading ||
     state.wakeCardError !== null
@@ -114,7 +114,7 @@ export function showsWakeEntryOnHome(state: VeyrasDemoState, today: string): boo
 export function showsWakeEntryOnTimeline(state: VeyrasDemoState, today: string): boolean {
   const todays = isTodaysWakeCard(state, today);
   return (
-    (state.shouldShowRecordWakeEntryOn(today) || todays) &&
+    (shouldShowRecordWakeEntryOn(state, today) || todays) &&
     (todays || state.wakeCardLoading || state.wakeCardError !== null)
   );
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VeyrasDemoStateChanges } from '@/features/veyras_demo/veyras_demo_state';
-import { WakeCard } from '@/features/veyras_demo/wake_card';
+import { wakeCard } from '@/features/veyras_demo/wake_card';
 import {
   FakeChatController,
   fakeChatPageDeps,
@@ -120,7 +120,7 @@ describe('the random-topics sheet on the chat page', () => {
 
 describe('today’s wake card on the chat page', () => {
   const today = '2025-03-07';
-  const card = (quote = 'q') => new WakeCard({ day: today, quote });
+  const card = (quote = 'q') => wakeCard({ day: today, quote });
 
   function withDialogs(page: ReturnType<typeof open>) {
     const opened: ('card' | string)[] = [];

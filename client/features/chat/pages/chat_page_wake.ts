@@ -1,4 +1,8 @@
-import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
+import {
+  hasViewedWakeCardOn,
+  shouldShowRecordWakeEntryOn,
+  type VeyrasDemoState,
+} from '@/features/veyras_demo/veyras_demo_state';
 import {
   isTodaysWakeCard,
   showsWakeEntryOnTimeline,
@@ -93,14 +97,15 @@ export class ChatPageWake {
     const idle = !f.wakeWorkScheduled && !f.wakeAutoOpenWaiting && state.wakeCardError === null;
     if (!idle) return;
     if (showHome) {
-      if (!isTodaysWakeCard(state, today) || state.hasViewedWakeCardOn(today) || f.wakeCardAutoOpened) return;
+      if (!isTodaysWakeCard(state, today) || hasViewedWakeCardOn(state, today) || f.wakeCardAutoOpened)
+        return;
       f.wakeWorkScheduled = true;
       const revision = state.loginRevision;
       this._host.afterFrame(() => {
         if (this._host.alive()) void this._autoOpenWakeCard(today, revision);
       });
     } else if (
-      state.shouldShowRecordWakeEntryOn(today) &&
+      shouldShowRecordWakeEntryOn(state, today) &&
       state.dailyWake.status === 'idle' &&
       !isTodaysWakeCard(state, today)
     ) {
@@ -152,7 +157,7 @@ export class ChatPageWake {
     const f = this.fields;
     const today = this._host.todayKey();
     if (!this._visible() || !isTodaysWakeCard(next, today) || !wakeCardArrived(previous, next)) return;
-    if (next.hasViewedWakeCardOn(today) || f.wakeCardAutoOpened || f.wakeAutoOpenWaiting) return;
+    if (hasViewedWakeCardOn(next, today) || f.wakeCardAutoOpened || f.wakeAutoOpenWaiting) return;
     f.wakeCardAutoOpened = true;
     this._host.afterFrame(() => {
       if (this._host.alive()) void this.openReturningWakeCard();
@@ -167,7 +172,7 @@ export class ChatPageWake {
       this._visible() &&
       isTodaysWakeCard(state, day) &&
       !this.fields.wakeCardAutoOpened &&
-      !state.hasViewedWakeCardOn(day)
+      !hasViewedWakeCardOn(state, day)
     );
   }
 

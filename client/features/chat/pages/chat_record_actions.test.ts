@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MessageMenuAction, type MessageMenuEntry } from '@/features/chat/widgets/message_menu_model';
 import type { ChatItem } from '@/features/veyras_demo/chat_item';
-import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
+import { updatedState, type VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import {
   chatItem,
   FakeChatController,
@@ -185,7 +185,7 @@ describe('the record menu and its actions', () => {
 describe('the selection bars', () => {
   it('count, select all and delete within the record day the selection started on', async () => {
     const page = setUp({ state: { selecting: true, selectionAnchorId: 'y1' } });
-    const state = page.controller.getState().copyWith({ selectedIds: new Set(['y1', 't1']) });
+    const state = updatedState(page.controller.getState(), { selectedIds: new Set(['y1', 't1']) });
     expect(page.actions.selectionStatus(state).countText).toBe('已选 1/1');
     page.actions.toggleSelectAll(state);
     expect(page.controller.selectAll).toEqual([{ select: false, ids: ['y1'] }]);
@@ -196,13 +196,13 @@ describe('the selection bars', () => {
 
   it('without an anchor work on the viewed day, topics left out; the comic sheet is locked until the record guide is done', async () => {
     const page = setUp({ state: { selecting: true, hasCompletedRecordGuide: false } });
-    const state = page.controller.getState().copyWith({ selectedIds: new Set(['t1']) });
+    const state = updatedState(page.controller.getState(), { selectedIds: new Set(['t1']) });
     expect(page.actions.selectionStatus(state)).toMatchObject({
       countText: '已选 1/2',
       selectAllLabel: '全选',
     });
     await page.actions.makeComic(state);
-    await page.actions.makeComic(state.copyWith({ hasCompletedRecordGuide: true }));
+    await page.actions.makeComic(updatedState(state, { hasCompletedRecordGuide: true }));
     expect(page.comics).toEqual([true, false]);
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
+import { updatedState, veyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import { DateTime } from '@/src/core/date_time';
 import { chatItem } from '../../../../test_support/chat_page_fakes';
 import {
@@ -20,7 +20,7 @@ import {
 const nine = Date.UTC(2025, 2, 7, 9);
 const atMicros = (micros: number) => DateTime.fromMicroseconds(nine * 1000 + micros, false);
 const state = (timeline: ReturnType<typeof chatItem>[], guideDone = true) =>
-  new VeyrasDemoState().copyWith({ timeline, hasCompletedRecordGuide: guideDone });
+  updatedState(veyrasDemoState(), { timeline, hasCompletedRecordGuide: guideDone });
 const everyDay = () => true;
 
 describe('time dividers', () => {

@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { DailyWakeState, type DailyWakeStatus } from '@/features/veyras_demo/daily_wake_state';
+import { type DailyWakeStatus, dailyWakeState } from '@/features/veyras_demo/daily_wake_state';
 import { insightContentTable } from '@/features/veyras_demo/insight_content';
-import { VeyrasDemoState, type VeyrasDemoStateChanges } from '@/features/veyras_demo/veyras_demo_state';
-import { WakeCard } from '@/features/veyras_demo/wake_card';
+import {
+  updatedState,
+  type VeyrasDemoStateChanges,
+  veyrasDemoState,
+} from '@/features/veyras_demo/veyras_demo_state';
+import { wakeCard } from '@/features/veyras_demo/wake_card';
 import { chatItem } from '../../../../test_support/chat_page_fakes';
 import {
   returningCardContent,
@@ -13,8 +17,8 @@ import {
 } from './chat_wake_dialog_model';
 
 const now = new Date(2025, 2, 9, 10);
-const state = (changes: VeyrasDemoStateChanges = {}) => new VeyrasDemoState().copyWith(changes);
-const wake = (status: DailyWakeStatus) => new DailyWakeState({ status });
+const state = (changes: VeyrasDemoStateChanges = {}) => updatedState(veyrasDemoState(), changes);
+const wake = (status: DailyWakeStatus) => dailyWakeState({ status });
 const content = (changes: VeyrasDemoStateChanges, retryMessage: string | null = null) =>
   returningCardContent(state(changes), { retryMessage, generatingIndex: 1, now });
 
@@ -38,7 +42,7 @@ describe('the returning card size', () => {
 
 describe('what the returning card says', () => {
   it('gives an AI card its reading and connection, with full-width question marks', () => {
-    const card = new WakeCard({
+    const card = wakeCard({
       day: '2025-03-07',
       source: 'ai',
       plainReading: ' 累了吧? ',
@@ -53,7 +57,7 @@ describe('what the returning card says', () => {
   });
 
   it('falls back to the card body when an AI card has no reading', () => {
-    const card = new WakeCard({ day: '2025-03-07', source: 'ai', body: '早安吧?' });
+    const card = wakeCard({ day: '2025-03-07', source: 'ai', body: '早安吧?' });
     expect(content({ wakeCard: card }).segments).toEqual(['早安吧？']);
   });
 
@@ -92,6 +96,6 @@ describe('what the returning card says', () => {
       '额度已用完',
     );
     expect(content({ dailyWake: wake('failed') }).retryMessage).toBeNull();
-    expect(content({ wakeCard: new WakeCard({ day: '2025-03-07' }) }, 'm').retryMessage).toBeNull();
+    expect(content({ wakeCard: wakeCard({ day: '2025-03-07' }) }, 'm').retryMessage).toBeNull();
   });
 });

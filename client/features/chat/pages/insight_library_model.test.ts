@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { InsightCardType } from '@/features/veyras_demo/insight_card_type';
+import { insightCardType } from '@/features/veyras_demo/insight_card_type';
 import type { UserInsightCardApiResult } from '@/src/core/services/insight_api_models';
 import type { InsightCardApiResult } from '@/src/core/services/server_state_records';
 import {
@@ -102,7 +102,7 @@ describe('the card library', () => {
 
   it('offline shows the controller catalogue all locked, keeping what an earlier load had', () => {
     const controllerCards = [
-      new InsightCardType({ id: 0, name: '哲学', alias: '', category: '哲学', source: '', explanation: '' }),
+      insightCardType({ id: 0, name: '哲学', alias: '', category: '哲学', source: '', explanation: '' }),
     ];
     const offline = libraryReducer(initialLibraryData, {
       type: 'loadFailed',

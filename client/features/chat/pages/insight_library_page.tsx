@@ -3,7 +3,7 @@ import { XIcon } from '@phosphor-icons/react/dist/csr/X';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { InsightFlipCardFace } from '@/features/chat/generation/insight_card_front';
 import { PageQueryScope } from '@/features/page_data/page_query_scope';
-import { InsightCardType } from '@/features/veyras_demo/insight_card_type';
+import { insightCardType } from '@/features/veyras_demo/insight_card_type';
 import { useSignedInUserId } from '@/features/veyras_demo/use_signed_in_user';
 import { useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
 import { useAnimationController, useClockValue } from '@/shared/widgets/animation_clock';
@@ -361,7 +361,7 @@ function LibraryCardPreview({
   const clock = useAnimationController({ durationMs: 460, reverseDurationMs: 300 });
   const t = useClockValue(clock);
   const closing = useRef(false);
-  const [cardType] = useState(() => InsightCardType.fromApi(card));
+  const [cardType] = useState(() => insightCardType(card));
   useEffect(() => {
     void clock.forward();
   }, [clock]);

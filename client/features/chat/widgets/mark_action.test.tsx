@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
+import { updatedState, veyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import type { VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { RootOverlay, RootOverlayView } from '@/src/router/root_overlay';
 import type { VeyrasNavigator } from '@/src/router/veyras_navigator';
@@ -14,7 +14,7 @@ import { handleMarkAction, type MarkActionController, type MarkActionOptions } f
 function setUp({ seenGuide = true, answer = true }: { seenGuide?: boolean; answer?: boolean } = {}) {
   const overlay = new RootOverlay();
   render(<RootOverlayView overlay={overlay} />);
-  let state = new VeyrasDemoState().copyWith({
+  let state = updatedState(veyrasDemoState(), {
     timeline: [chatItem({ id: 'a1', type: 'ai' })],
     hasSeenMarkGuide: seenGuide,
   });
@@ -25,11 +25,11 @@ function setUp({ seenGuide = true, answer = true }: { seenGuide?: boolean; answe
       const item = state.timeline.find((i) => i.id === id);
       if (!item) return false;
       const next = updatedItem(item, { favorite: !item.favorite });
-      state = state.copyWith({ timeline: state.timeline.map((i) => (i.id === id ? next : i)) });
+      state = updatedState(state, { timeline: state.timeline.map((i) => (i.id === id ? next : i)) });
       return next.favorite;
     },
     markMarkGuideSeen() {
-      state = state.copyWith({ hasSeenMarkGuide: true });
+      state = updatedState(state, { hasSeenMarkGuide: true });
     },
   };
   const navigator = {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { InsightCardType } from '@/features/veyras_demo/insight_card_type';
+import { insightCardType } from '@/features/veyras_demo/insight_card_type';
 import { insightVeyraExplanation, pickedInsightPreviewLayout } from './picked_insight_card_model';
 
 const served = (name: string, explanation: string) =>
-  new InsightCardType({ id: 7, name, explanation, alias: '', source: '', category: '' });
+  insightCardType({ id: 7, name, explanation, alias: '', source: '', category: '' });
 const catalogue = async () => [{ name: '精神离职', explanation: '目录里的解释' }];
 
 describe('the picked insight card', () => {

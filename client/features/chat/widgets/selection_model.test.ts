@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ChatItem, type ChatItemInit, chatItem } from '@/features/veyras_demo/chat_item';
+import { updatedState } from '@/features/veyras_demo/veyras_demo_state';
 import { DateTime } from '@/src/core/date_time';
 import { localServerFixture } from '../../../../test_support/local_server_fixture';
 import { signedInController } from '../../../../test_support/signed_in_controller';
@@ -43,7 +44,7 @@ function days(todayCount: number, earlierCount: number): ChatItem[] {
 async function withTimeline(timeline: readonly ChatItem[], guideDone = true) {
   const road = await signedInController(local);
   road.controller.setState(
-    road.controller.getState().copyWith({ timeline, hasCompletedRecordGuide: guideDone }),
+    updatedState(road.controller.getState(), { timeline, hasCompletedRecordGuide: guideDone }),
   );
   return road.controller;
 }

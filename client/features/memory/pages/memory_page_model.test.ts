@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DailySeeState, type DailySeeStatus } from '@/features/veyras_demo/daily_see_state';
-import { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
+import {
+  type DailySeeState,
+  type DailySeeStatus,
+  dailySeeState,
+} from '@/features/veyras_demo/daily_see_state';
+import { updatedState, veyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import { DateTime, dayKey, localDateTime } from '@/src/core/date_time';
 import { AppLifecycleState } from '@/src/core/platform/app_lifecycle';
 import { ManualVisibility } from '../../../../test_support/chat_page_fakes';
@@ -9,7 +13,7 @@ import { dailySeePollIntervalMs, type MemoryControllers, MemoryPageModel } from 
 
 // A controller whose report of the loaded day takes the next scripted status at each refresh.
 class FakeSeeController {
-  state = new VeyrasDemoState();
+  state = veyrasDemoState();
   readonly refreshed: string[] = [];
   readonly meaningful: unknown[][] = [];
   readonly zoneAnswers: string[] = [];
@@ -23,8 +27,8 @@ class FakeSeeController {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
-  setDailySee(fields: ConstructorParameters<typeof DailySeeState>[0]): void {
-    this.state = this.state.copyWith({ dailySee: new DailySeeState({ ...this.state.dailySee, ...fields }) });
+  setDailySee(fields: Partial<DailySeeState>): void {
+    this.state = updatedState(this.state, { dailySee: dailySeeState({ ...this.state.dailySee, ...fields }) });
     for (const listener of [...this.listeners]) listener();
   }
   refreshDailySee = async (date: DateTime) => {

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VeyrasDemoScope } from '@/features/veyras_demo/use_veyras_demo';
 import { VeyrasDemoProvider } from '@/features/veyras_demo/veyras_demo_provider';
+import { updatedState } from '@/features/veyras_demo/veyras_demo_state';
 import { PageServicesScope } from '@/shared/widgets/page_services';
 import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
 import { ControllerProbe, memoryApi, probeServices } from '../../../../test_support/controller_fakes';
@@ -27,7 +28,7 @@ function renderPage(
 ) {
   const controller = new ControllerProbe(probeServices({ api: memoryApi() }));
   controller.setState(
-    controller.getState().copyWith({
+    updatedState(controller.getState(), {
       displayName: fields.displayName ?? '远山',
       ageGroup: fields.ageGroup ?? '',
       onboardingAnswers: new Map(Object.entries(answers)),

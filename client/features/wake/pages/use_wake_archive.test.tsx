@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { DailyWakeState, DailyWakeStatus } from '@/features/veyras_demo/daily_wake_state';
+import { DailyWakeStatus, dailyWakeState } from '@/features/veyras_demo/daily_wake_state';
 import { PagedDeck } from '@/shared/widgets/paged_deck';
 import type { WakeCardsPageApiResult } from '@/src/core/services/daily_api_models';
 import type { WakeCardsQuery } from '@/src/core/services/veyras_api_daily';
@@ -24,7 +24,7 @@ function scriptedController() {
     pending,
     controller: {
       ensureWakeCard: async () => undefined,
-      getState: () => ({ dailyWake: new DailyWakeState({ status: DailyWakeStatus.ready }) }),
+      getState: () => ({ dailyWake: dailyWakeState({ status: DailyWakeStatus.ready }) }),
       loadWakeCards: (query: WakeCardsQuery = {}) =>
         new Promise<WakeCardsPageApiResult>((resolve, reject) =>
           pending.push({ query, resolve, reject: () => reject(new Error('x')) }),

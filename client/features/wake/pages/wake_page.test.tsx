@@ -4,7 +4,7 @@ import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { VeyrasDemoScope } from '@/features/veyras_demo/use_veyras_demo';
 import type { VeyrasDemoProvider } from '@/features/veyras_demo/veyras_demo_provider';
-import { WakeCard } from '@/features/veyras_demo/wake_card';
+import { wakeCard } from '@/features/veyras_demo/wake_card';
 import { PageServicesScope } from '@/shared/widgets/page_services';
 import { DateTime } from '@/src/core/date_time';
 import { CreditService } from '@/src/core/services/credit_service';
@@ -54,7 +54,7 @@ const signedIn: RouterDemoState = {
 };
 
 const today = CreditService.dayKey(DateTime.local(new Date()));
-const card = (day: string) => new WakeCard({ day, title: '上善若水', tag: '道学', body: '像水一样。' });
+const card = (day: string) => wakeCard({ day, title: '上善若水', tag: '道学', body: '像水一样。' });
 const frames = () => act(() => new Promise((resolve) => setTimeout(resolve, 40)));
 
 async function openWake() {

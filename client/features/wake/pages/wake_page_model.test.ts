@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WakeCard } from '@/features/veyras_demo/wake_card';
+import { wakeCard } from '@/features/veyras_demo/wake_card';
 import {
   chatLocationForDay,
   chooseWakeCard,
@@ -13,7 +13,7 @@ import {
 } from './wake_page_model';
 
 const today = '2026-12-27';
-const aiCard = new WakeCard({
+const aiCard = wakeCard({
   day: today,
   title: '上善若水',
   tag: '道学',
@@ -24,7 +24,7 @@ const aiCard = new WakeCard({
   connection: '  ',
   body: '第一行\n第二行',
 });
-const archived = new WakeCard({
+const archived = wakeCard({
   day: '2026-12-25',
   title: '学而时习',
   bullets: ['温习', ' '],
@@ -63,7 +63,7 @@ describe('the wake page', () => {
 
   it('quotes the quotation of a server card, else the first body line', () => {
     expect(wakeQuoteText(aiCard)).toBe('上善若水：上善若水。水善利万物而不争。');
-    expect(wakeQuoteText(new WakeCard({ ...aiCard, quote: '' }))).toBe('上善若水：第一行');
+    expect(wakeQuoteText(wakeCard({ ...aiCard, quote: '' }))).toBe('上善若水：第一行');
     expect(wakeQuoteText(archived)).toBe('学而时习：温习');
     expect(wakeFrontLines(aiCard)).toEqual(['最好的状态像水一样。']);
     expect(wakeFrontLines(archived)).toEqual(['温习']);
