@@ -17,6 +17,7 @@ import { memoryTab } from './main_road/memory';
 import { pictureRecord } from './main_road/picture_record';
 import type { MainRoadStep } from './main_road/road';
 import { signIn } from './main_road/sign_in';
+import { signOutAndBack } from './main_road/sign_out_and_back';
 import { voiceRecord } from './main_road/voice_record';
 import { wake } from './main_road/wake';
 import { testResultsDir } from './ports';
@@ -43,6 +44,7 @@ const steps: readonly MainRoadStep[] = [
   assetsHome,
   assetDetail,
   meTab,
+  signOutAndBack,
 ];
 
 // The voice record speaks through the fake microphone.
