@@ -7,6 +7,7 @@ import { chatFrame } from './main_road/chat_frame';
 import { comicStep } from './main_road/comic';
 import { comicViewer } from './main_road/comic_viewer';
 import { drawing } from './main_road/drawing';
+import { drawingRestyles } from './main_road/drawing_restyles';
 import { firstRecord } from './main_road/first_record';
 import { firstRunStep } from './main_road/first_run';
 import { firstUseGuide } from './main_road/first_use_guide';
@@ -45,6 +46,7 @@ const steps: readonly MainRoadStep[] = [
   assetDetail,
   meTab,
   signOutAndBack,
+  drawingRestyles,
 ];
 
 // The voice record speaks through the fake microphone.
