@@ -7,6 +7,7 @@ import { chatFrame } from './main_road/chat_frame';
 import { comicStep } from './main_road/comic';
 import { comicViewer } from './main_road/comic_viewer';
 import { drawing } from './main_road/drawing';
+import { drawingRestyles } from './main_road/drawing_restyles';
 import { firstRecord } from './main_road/first_record';
 import { firstRunStep } from './main_road/first_run';
 import { firstUseGuide } from './main_road/first_use_guide';
@@ -17,6 +18,7 @@ import { memoryTab } from './main_road/memory';
 import { pictureRecord } from './main_road/picture_record';
 import type { MainRoadStep } from './main_road/road';
 import { signIn } from './main_road/sign_in';
+import { signOutAndBack } from './main_road/sign_out_and_back';
 import { voiceRecord } from './main_road/voice_record';
 import { wake } from './main_road/wake';
 import { testResultsDir } from './ports';
@@ -43,6 +45,8 @@ const steps: readonly MainRoadStep[] = [
   assetsHome,
   assetDetail,
   meTab,
+  signOutAndBack,
+  drawingRestyles,
 ];
 
 // The voice record speaks through the fake microphone.

@@ -178,6 +178,10 @@ test('the account sheet: a dismissed logout does nothing, a failed deletion keep
   );
   const lastSave = saves.at(-1);
   if (lastSave) expect(lastSave.seq).toBeLessThan(logouts[0]?.seq ?? 0);
+  // The page, still shown while the logout leaves it, asks nothing more for the signed-out account.
+  await expect(page.getByRole('dialog', { name: '用户协议和隐私政策' })).toBeVisible();
+  const afterLogout = await server.requests({ pathPrefix: '/api/veyras/me' });
+  expect(afterLogout.filter((request) => request.seq > (logouts[0]?.seq ?? 0))).toEqual([]);
 });
 
 test('account and security: the phone row and the code countdown', async ({ page }) => {

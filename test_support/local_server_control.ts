@@ -72,6 +72,12 @@ export class LocalServerControl {
     return this.call('POST', '/chat-history', { phone, today, preset });
   }
 
+  // The server has painted the newest saved drawing of the phone's user in two styles, the first
+  // done and the second failed; the app finds them when it next reads its saved state.
+  paintDrawingRestyles(phone: string): Promise<{ itemId: string }> {
+    return this.call('POST', '/drawing-restyles', { phone });
+  }
+
   // The phone's user is past the first run: the saved stage is home.
   finishFirstRun(phone: string): Promise<unknown> {
     return this.call('POST', '/first-run-done', { phone });

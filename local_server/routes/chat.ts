@@ -5,6 +5,7 @@ import { type ChatRecord, cannedReply, storedUserContent } from '../canned_repli
 import { isJsonObject, type JsonObject, jsonError, nonEmptyString, readJsonObject } from '../http_helpers';
 import { requireSession } from '../session_guard';
 import { jsonWithRecordList } from '../stored_json';
+import { imageUploadUrls } from './uploads';
 
 const chatKinds = ['text', 'drawing'];
 
@@ -38,6 +39,8 @@ export function registerChatRoutes({ app, store, control }: RouteContext): void 
       voiceWithoutTranscript: body.voiceWithoutTranscript === true,
     };
     const imageUploadIds = stringList(body.imageUploadIds);
+    // The record's pictures are stored with their links, so a restored record shows them again.
+    const imageUrls = imageUploadUrls(store.works, userId, imageUploadIds, new URL(c.req.url).origin);
     const voiceSeconds = typeof body.voiceSeconds === 'number' ? Math.trunc(body.voiceSeconds) : 0;
     const voiceUrl = typeof body.voiceUrl === 'string' ? body.voiceUrl : '';
     const receivedAt = new Date(store.now()).toISOString();
@@ -67,7 +70,7 @@ export function registerChatRoutes({ app, store, control }: RouteContext): void 
         voiceSeconds,
         voiceUrl,
         imageUploadIds,
-        imageUrls: [],
+        imageUrls,
       }),
       turn(1, {
         role: 'assistant',
@@ -91,7 +94,7 @@ export function registerChatRoutes({ app, store, control }: RouteContext): void 
       accountUtcOffsetMinutes,
       safetyOutcome: 'allowed',
       imageUploadIds,
-      imageUrls: [],
+      imageUrls,
     };
     requests.answers.set(requestId, answer);
     return c.json(answer);

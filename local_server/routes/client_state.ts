@@ -116,6 +116,43 @@ export function registerClientStateRoutes({ app, store }: RouteContext): void {
     return c.json({ ok: true, count: state.items.size });
   });
 
+  // Test control: the server has painted the newest saved drawing of the user with this phone in
+  // two styles; the first picture is done, the second failed. The app finds them when it next reads
+  // its saved state.
+  app.post(`${controlPrefix}/drawing-restyles`, async (c) => {
+    const phone = nonEmptyString((await readJsonObject(c))?.phone);
+    if (!phone) return jsonError(c, 400, 'invalid_phone');
+    const state = store.clientState(store.userForPhone(phone).userId);
+    const drawing = [...state.items.values()]
+      .filter((item) => item.payload.type === 'drawing')
+      .sort((a, b) => a.position - b.position)
+      .at(-1);
+    if (!drawing) return jsonError(c, 404, 'no_drawing');
+    const painted = `${new URL(c.req.url).origin}/static/veyras/restyles/painted-${drawing.id}.png`;
+    drawing.payload = {
+      ...drawing.payload,
+      restyles: [
+        {
+          style: '水彩留白',
+          asset: 'veyras/app/styles/watercolor-whitespace.webp',
+          status: 'done',
+          requestId: `painted-${drawing.id}`,
+          imageUrl: painted,
+          source: 'ai',
+        },
+        {
+          style: '绘本柔光',
+          asset: 'veyras/app/styles/picture-book-soft.webp',
+          status: 'failed',
+          requestId: '',
+          imageUrl: '',
+          source: 'ai',
+        },
+      ],
+    };
+    return c.json({ ok: true, itemId: drawing.id });
+  });
+
   // Test control: the saved state of the user with this phone says the first run is over, so the
   // next start lands on the chat tab.
   app.post(`${controlPrefix}/first-run-done`, async (c) => {

@@ -50,6 +50,63 @@ describe('chat', () => {
     expect(await reply({ message: '', voiceWithoutTranscript: true })).toContain('语音');
   });
 
+  // A record restored from the chat turns after a new sign-in shows what the user sent.
+  it('stores a record with the links of its pictures, and the pictures are served at them', async () => {
+    const { call, userId } = await signIn();
+    const png = Buffer.from('89504e470d0a1a0a', 'hex').toString('base64');
+    const uploaded = await call('POST', '/api/veyras/uploads/images', {
+      images: [{ contentType: 'image/png', base64: png }],
+    });
+    const [image] = uploaded.body.images as { id: string; url: string }[];
+    if (!image) throw new Error('no upload');
+    const answer = await call('POST', '/api/veyras/chat', {
+      message: '傍晚的天空',
+      kind: 'text',
+      requestId: 'req-pic',
+      imageUploadIds: [image.id, 'upl_unknown'],
+    });
+    expect(answer.body).toMatchObject({ imageUploadIds: [image.id, 'upl_unknown'], imageUrls: [image.url] });
+    const [record] = local.server.store.turns(userId);
+    expect(record).toMatchObject({
+      turnIndex: 0,
+      imageUploadIds: [image.id, 'upl_unknown'],
+      imageUrls: [image.url],
+    });
+    expect((await fetch(image.url)).status).toBe(200);
+    // Another user's record never links this user's picture.
+    const other = await signIn('13800000008');
+    const borrowed = await other.call('POST', '/api/veyras/chat', {
+      message: '借来的图',
+      kind: 'text',
+      imageUploadIds: [image.id],
+    });
+    expect(borrowed.body.imageUrls).toEqual([]);
+  });
+
+  it.each([
+    ['kept without generating', { generate: false }],
+    ['turned into an insight', {}],
+  ])("stores today's sentence %s as the user turn of its request, once", async (_, how) => {
+    const { call, userId } = await signIn();
+    const today = {
+      text: '要不要回个电话',
+      entryId: 'e-1',
+      requestId: 'today-1',
+      veyra: '习得性无助',
+      ...how,
+    };
+    await call('POST', '/api/veyras/today-insight', today);
+    await call('POST', '/api/veyras/today-insight', today);
+    expect(local.server.store.turns(userId)).toEqual([
+      expect.objectContaining({
+        requestId: 'today-1',
+        turnIndex: 0,
+        role: 'user',
+        content: '要不要回个电话',
+      }),
+    ]);
+  });
+
   it.each([[{ kind: 'text' }], [{ message: '你好', kind: 'video' }]])(
     'refuses a malformed record %j',
     async (record) => {

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { accountDayKey, dayKeyPattern } from '../account_time';
+import { accountDayKey, accountUtcOffsetMinutes, dayKeyPattern } from '../account_time';
 import type { RouteContext } from '../app_env';
 import {
   cannedInsightContent,
@@ -24,6 +24,27 @@ interface InsightFields {
   veyra: string;
   cardId: unknown;
   sourceText: string;
+}
+
+// Today's sentence is one of the user's chat records: its request's user turn, stored once, with no
+// reply, so a restored timeline keeps it.
+function saveTodaySentence(store: LocalStore, userId: string, requestId: string, text: string): void {
+  const turns = store.turns(userId);
+  if (turns.some((turn) => turn.requestId === requestId)) return;
+  turns.push({
+    requestId,
+    turnIndex: 0,
+    role: 'user',
+    content: text,
+    source: 'user',
+    createdAt: new Date(store.now()).toISOString(),
+    hasTrustedCreatedAt: true,
+    accountUtcOffsetMinutes,
+    voiceSeconds: 0,
+    voiceUrl: '',
+    imageUploadIds: [],
+    imageUrls: [],
+  });
 }
 
 function insightJson(insight: InsightRecord, balanceAfter: number): JsonObject {
@@ -186,9 +207,10 @@ export function registerInsightRoutes({ app, store }: RouteContext): void {
     const veyra = nonEmptyString(body?.veyra);
     if (!body || !entryId || !veyra || !nonEmptyString(body.text))
       return jsonError(c, 400, 'invalid_today_insight');
+    const requestId = nonEmptyString(body.requestId) ?? `today-${randomUUID()}`;
+    saveTodaySentence(store, c.get('userId'), requestId, String(body.text).trim());
     if (body.generate === false) return c.json({ entryId, status: 'saved' });
     const insights = insightsOf(c.get('userId'));
-    const requestId = nonEmptyString(body.requestId) ?? `today-${randomUUID()}`;
     const fields: InsightFields = {
       requestId,
       veyra,

@@ -2,12 +2,28 @@ import type { Context } from 'hono';
 import type { AppEnv, RouteContext } from '../app_env';
 import { isJsonObject, jsonError, nonEmptyString, readJsonObject } from '../http_helpers';
 import { requireSession } from '../session_guard';
-import type { UploadRecord } from '../works_store';
+import type { UploadRecord, WorksStore } from '../works_store';
 
 // Uploaded files are kept in memory and served back, without a session, at the URL the upload
 // answered: like an object store's link, the unguessable key is the only guard.
 
 export const uploadsBasePath = '/media';
+
+// The links of the user's uploaded images with these ids, in the ids' order; ids of no such upload
+// give none.
+export function imageUploadUrls(
+  works: WorksStore,
+  userId: string,
+  ids: readonly string[],
+  origin: string,
+): string[] {
+  const urls = new Map<string, string>();
+  for (const upload of works.uploadsByKey.values()) {
+    if (upload.userId === userId && upload.key.startsWith('uploads/images/'))
+      urls.set(upload.id, `${origin}${uploadsBasePath}/${upload.key}`);
+  }
+  return ids.flatMap((id) => urls.get(id) ?? []);
+}
 
 const maxImagesPerUpload = 9;
 const extensions: Record<string, string> = {

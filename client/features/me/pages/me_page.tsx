@@ -72,6 +72,8 @@ function useBanner() {
     queryKey: meQueryKeys.banner(userId),
     queryFn: async () => BannerSet.fromJson(await api.getBanner()),
     staleTime: Number.POSITIVE_INFINITY,
+    // Signed out (the page is still on screen while a logout leaves it) there is nobody to ask for.
+    enabled: userId !== null,
   });
   const [opened, setOpened] = useState<{ readonly from: BannerSet; readonly set: BannerSet } | null>(null);
   const current = data && opened?.from === data ? opened.set : (data ?? null);
