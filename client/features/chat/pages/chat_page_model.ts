@@ -90,6 +90,7 @@ export class ChatPageModel {
       rebuild: host.rebuild,
       state: () => this._controller.getState(),
       onSelectedDay: (item) => chatPageRecordDayKey(item) === localDayKey(this.days.fields.selectedDay),
+      selectedDayItems: (state) => this.days.view(state).shownDayItems,
       toast: host.toast,
     });
     this.days = new ChatPageDays(host, () => this.follow.atBottom());
