@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { type ChatItem, chatItem, updatedItem } from '@/features/veyras_demo/chat_item';
-import { FakeChatController } from '../../../../test_support/chat_page_fakes';
+import { type ChatItem, updatedItem } from '@/features/veyras_demo/chat_item';
+import { chatItem, FakeChatController } from '../../../../test_support/chat_page_fakes';
 import { chatPageView } from './chat_page_days';
 import { chatPageRecordDayKey, isShownOnChatPage } from './chat_record_day';
 import { chatTimelineIndex, timelineChanges } from './chat_timeline_index';
