@@ -128,6 +128,12 @@ export class TimelineFollow {
     this._follow(previous, next);
   }
 
+  // What changed while the page was hidden, in one step as it comes back: the following goes on or
+  // ends as it would have; the toasts of that time are not shown late.
+  catchUp(previous: VeyrasDemoState, next: VeyrasDemoState): void {
+    if (this._host.alive()) this._follow(previous, next);
+  }
+
   scrollToLatest(): void {
     const f = this.fields;
     if (f.showScrollToLatest) this._host.rebuild(() => (f.showScrollToLatest = false));
