@@ -9,7 +9,7 @@ import {
   fakeChatPageDeps,
   noChatPageParams,
 } from '../../../../test_support/chat_page_fakes';
-import { ChatActionBarSlot } from './chat_action_bar_slot';
+import { actionBarState, ChatActionBarSlot } from './chat_action_bar_slot';
 import { ChatPageModel } from './chat_page_model';
 import { openTopicsSheet } from './chat_topics_sheet';
 
@@ -22,7 +22,7 @@ function setUp(changes: VeyrasDemoStateChanges, shownDayIds: readonly string[]) 
     <VeyrasThemeRoot>
       <ChatActionBarSlot
         model={model}
-        state={controller.getState()}
+        state={actionBarState(controller.getState())}
         shownDayItems={controller.getState().timeline.filter((item) => shownDayIds.includes(item.id))}
         collapsed={false}
       />

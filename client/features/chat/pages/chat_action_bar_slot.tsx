@@ -15,14 +15,18 @@ import { itemIds } from './chat_timeline_index';
 import { openTopicsSheet } from './chat_topics_sheet';
 import './chat_action_bar_slot.css';
 
-// What the action bar reads of the controller's state.
-export type ChatActionBarState = Pick<
-  VeyrasDemoState,
-  'hasUserChatRecord' | 'hasCompletedRecordGuide' | 'creditBalance'
->;
+// What the action bar reads of the controller's state. Whether the history holds a record of the
+// user's own is asked only on a first run, while the record guide is not done: it takes a walk over
+// the whole timeline whenever that changes.
+export interface ChatActionBarState {
+  readonly hidden: boolean;
+  readonly hasCompletedRecordGuide: boolean;
+  readonly creditBalance: VeyrasDemoState['creditBalance'];
+}
 
 export const actionBarState = (state: VeyrasDemoState): ChatActionBarState => ({
-  hasUserChatRecord: state.hasUserChatRecord,
+  hidden:
+    !state.hasCompletedRecordGuide && actionBarHidden(state.hasUserChatRecord, state.hasCompletedRecordGuide),
   hasCompletedRecordGuide: state.hasCompletedRecordGuide,
   creditBalance: state.creditBalance,
 });
@@ -50,7 +54,7 @@ export function ChatActionBarSlot({
   comicActionRef,
 }: ChatActionBarSlotProps) {
   const context = useVeyrasViewContext();
-  const hidden = actionBarHidden(state.hasUserChatRecord, state.hasCompletedRecordGuide);
+  const hidden = state.hidden;
   const items = chatActionBarItems({
     enabled: actionBarEnabled(shownDayItems),
     creditBalance: state.creditBalance,
