@@ -57,22 +57,6 @@ function setUp(
 }
 
 describe('navigator', () => {
-  it('publishes a change of what routing reads, and nothing for the rest of the app state', () => {
-    const { navigator, app } = setUp('/chat', { ...hydrating, isHydrating: false, stage: 'chat' });
-    let published = 0;
-    navigator.subscribe(() => {
-      published += 1;
-    });
-    const before = navigator.getSnapshot();
-    // The app's state carries far more than routing reads: a reply growing changes only that.
-    app.publish({ timeline: ['a reply, longer now'] } as Partial<RouterDemoState>);
-    expect(published).toBe(0);
-    expect(navigator.getSnapshot()).toBe(before);
-    app.publish({ hasGuidedInsight: true });
-    expect(published).toBe(1);
-    expect(navigator.getSnapshot().state.hasGuidedInsight).toBe(true);
-  });
-
   it('re-runs the guard on every published state and mirrors the location', () => {
     const { navigator, history, app, accountChanges } = setUp('/chat?messageId=m1');
     expect(navigator.location).toBe('/chat?messageId=m1');

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { Subscribable } from '@/src/core/listener_set';
-import { shallowEqual } from '@/src/core/shallow_equal';
 import type { NavigationHistory } from '@/src/router/navigation_history';
 import {
   canPop,
@@ -85,21 +84,6 @@ export function coversShell(entries: readonly RootEntry<ResolvedNavigation>[]): 
   );
 }
 
-// What routing reads of the app state. Most changes of the state (a reply growing, a save) leave it
-// alone, and then the navigator, the shell and the tabs it keeps have nothing to render again.
-function routerStateOf(state: RouterDemoState): RouterDemoState {
-  return {
-    stage: state.stage,
-    isHydrating: state.isHydrating,
-    hydrationError: state.hydrationError,
-    loginRevision: state.loginRevision,
-    hasCompletedRecordGuide: state.hasCompletedRecordGuide,
-    hasGuidedInsight: state.hasGuidedInsight,
-    hasGuidedComic: state.hasGuidedComic,
-    hasGuidedAssets: state.hasGuidedAssets,
-  };
-}
-
 export interface NavigatorSnapshot {
   readonly stack: NavigationStack<ResolvedNavigation>;
   readonly state: RouterDemoState;
@@ -150,7 +134,7 @@ export class VeyrasNavigator extends Subscribable {
     this.history = options.history;
     this.onAccountChanged = options.onAccountChanged;
     this.onAssetsTabShown = options.refreshAssetsHomeOnShow;
-    const state = routerStateOf(this.stateSource.getState());
+    const state = this.stateSource.getState();
     const first = this.resolve(options.history.initialLocation, state);
     this.snapshot = {
       stack: goTo(emptyStack<ResolvedNavigation>(this.table.branches.length), this.target(first), this.newKey)
@@ -368,10 +352,9 @@ export class VeyrasNavigator extends Subscribable {
   // A published state: the account check, then the guard for the current location.
   private refresh(): void {
     const previous = this.snapshot.state;
-    const state = routerStateOf(this.stateSource.getState());
-    const flags = this.flags();
-    if (shallowEqual(state, previous) && shallowEqual(flags, this.snapshot.flags)) return;
-    this.snapshot = { ...this.snapshot, state, flags };
+    const state = this.stateSource.getState();
+    if (state === previous) return;
+    this.snapshot = { ...this.snapshot, state, flags: this.flags() };
     if (accountChanged(previous, state)) this.onAccountChanged?.();
     const resolved = this.resolve(this.location, state);
     if (resolved.location !== this.location) {
