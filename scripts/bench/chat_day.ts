@@ -1,12 +1,16 @@
 import type { BenchResult } from './bench_line';
 import { benchPagePath, buildBenchPage, serveStatic, withChromium } from './chromium';
 
-// The chat page's day of 200 mixed items in Chromium: its first paint against the same texts as
-// plain paragraphs, one change during a reply to its commit against a frame's budget, and the
-// content's movement while an earlier day pages in against a pixel.
+// The chat page's day of 200 mixed items in Chromium, with the app's fonts and styles: the time until
+// every cell is painted and the list has settled against the same texts as plain paragraphs, and the
+// longest frame gap meanwhile (the median over the runs of each run's longest) against its budget;
+// one change during a reply to its commit against a frame's budget; and the content's movement while
+// an earlier day pages in against a pixel.
 
 const runs = 9;
 const frameBudgetMs = 16;
+// The longest a frame may wait while a day is painted before the page reads as stuck.
+const longFrameBudgetMs = 50;
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -22,12 +26,15 @@ export async function chatDay(): Promise<readonly BenchResult[]> {
       await page.waitForFunction(() => typeof window.benchTimeline === 'object');
       const paint = async (kind: 'timeline' | 'plain') => {
         const times: number[] = [];
-        // The first runs warm the page up.
+        const longest: number[] = [];
+        // The first runs warm the page up and load the fonts.
         for (let run = 0; run < runs + 2; run += 1) {
-          const ms = await page.evaluate((k) => window.benchTimeline.dayPaint(k), kind);
-          if (run >= 2) times.push(ms);
+          const day = await page.evaluate((k) => window.benchTimeline.dayPaint(k), kind);
+          if (run < 2) continue;
+          times.push(day.ms);
+          longest.push(day.longestFrameMs);
         }
-        return median(times);
+        return { ms: median(times), longestFrameMs: median(longest) };
       };
       const plain = await paint('plain');
       const day = await paint('timeline');
@@ -41,7 +48,20 @@ export async function chatDay(): Promise<readonly BenchResult[]> {
       if (worstCells > 3) throw new Error(`a reply's change re-rendered ${worstCells} cells`);
       const shift = await page.evaluate(() => window.benchTimeline.pageInShift([0, 300]));
       return [
-        { name: 'day-200-paint', value: day, unit: 'ms', baselineName: 'plain-200-paint', baseline: plain },
+        {
+          name: 'day-200-paint',
+          value: day.ms,
+          unit: 'ms',
+          baselineName: 'plain-200-paint',
+          baseline: plain.ms,
+        },
+        {
+          name: 'day-200-longest-frame',
+          value: day.longestFrameMs,
+          unit: 'ms',
+          baselineName: 'frame-budget',
+          baseline: longFrameBudgetMs,
+        },
         {
           name: 'reply-commit-200',
           value: median(commits),

@@ -232,7 +232,8 @@ export async function chatTurnMerge(): Promise<readonly BenchResult[]> {
   const mergedIds = merge(small).timeline.map((item) => item.id);
   const naiveIds = naiveMergeIds(small);
   if (mergedIds.join('\n') !== naiveIds.join('\n')) throw new Error('the two merges disagree');
-  const naive5000 = median([timeMs(() => naiveMergeIds(small)), timeMs(() => naiveMergeIds(small))]);
+  // Warmed by the check above: the median of three runs.
+  const naive5000 = median(Array.from({ length: 3 }, () => timeMs(() => naiveMergeIds(small))));
 
   // The two sizes take turns in blocks of runs, so that both meet the same conditions of the machine
   // while each block runs on its own data.

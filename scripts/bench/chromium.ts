@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../../e2e/browser';
+import { fontFaces } from '../vite/font_faces';
 
 // The Chromium of the browser tests, driven through Playwright; the benchmark page built from the
 // app's own modules; and a plain static server for built files.
@@ -83,6 +84,9 @@ export async function buildBenchPage(root = join(tmpdir(), `veyras-bench-${proce
     logLevel: 'silent',
     base: benchPagePath,
     root: fileURLToPath(new URL('./page', import.meta.url)),
+    // The app's own files and font faces, as its pages load them.
+    publicDir: fileURLToPath(new URL('../../public', import.meta.url)),
+    plugins: [fontFaces(fileURLToPath(new URL('../../client/src/theme', import.meta.url)))],
     resolve: { alias: { '@': fileURLToPath(new URL('../../client', import.meta.url)) } },
     build: {
       rollupOptions: {
@@ -91,6 +95,8 @@ export async function buildBenchPage(root = join(tmpdir(), `veyras-bench-${proce
         ),
       },
       outDir: join(root, benchPagePath),
+      // Fonts load by unicode range, as in the app, not inlined into the stylesheet.
+      assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
       emptyOutDir: true,
       minify: process.env.BENCH_NO_MINIFY ? false : 'oxc',
     },

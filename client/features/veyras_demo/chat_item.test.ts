@@ -39,7 +39,7 @@ describe('comicCanRetry', () => {
   });
 });
 
-describe('ChatItem.copyWith', () => {
+describe('updatedItem', () => {
   it('keeps a field given null or nothing, and sets the others', () => {
     const copy = updatedItem(userItem, {
       accountUtcOffsetMinutes: null,

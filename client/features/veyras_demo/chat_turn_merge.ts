@@ -308,7 +308,7 @@ function keepsList(value: readonly string[] | null, current: readonly string[]):
   return value === null || sameTexts(value, current);
 }
 
-// Whether copyWith(changes) would give an item equal to `item`: a null change keeps the field.
+// Whether updatedItem(item, changes) would give an item equal to `item`: a null change keeps the field.
 function changesNothing(item: ChatItem, changes: TurnChanges): boolean {
   return (
     changes.body === item.body &&

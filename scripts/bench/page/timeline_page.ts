@@ -9,6 +9,9 @@ import { VeyrasDemoScope } from '@/features/veyras_demo/use_veyras_demo';
 import type { VeyrasDemoProvider } from '@/features/veyras_demo/veyras_demo_provider';
 import { PageServicesScope } from '@/shared/widgets/page_services';
 import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
+import { VeyrasThemeRoot } from '@/src/theme/veyras_theme_root';
+import '@/src/theme/fonts';
+import '@/src/theme/global.css';
 import {
   FakeChatController,
   FakeControllerSource,
@@ -18,8 +21,16 @@ import {
 import { fakePageServices } from '../../../test_support/page_services_fakes';
 import { benchDay, benchDays, benchNow, replyInMiddle } from './timeline_items';
 
-// The chat timeline in a phone-sized box: a day of 200 mixed items to its first paint, one change
-// during a reply to its commit, and how far the view moves while an earlier day pages in.
+// The chat timeline in a phone-sized box, with the app's fonts and global styles: a day of 200 mixed
+// items until every cell is painted and the list has settled, one change during a reply to its
+// commit, and how far the view moves while an earlier day pages in.
+
+export interface DayPaint {
+  // From the render until every item is painted and the list's height has held for two frames.
+  readonly ms: number;
+  // The longest time between two frames (the first one counted from the render) until then.
+  readonly longestFrameMs: number;
+}
 
 declare global {
   interface Window {
@@ -27,7 +38,7 @@ declare global {
     benchCountedType: unknown;
     benchRenderedCells: number;
     benchTimeline: {
-      dayPaint(kind: 'timeline' | 'plain'): Promise<number>;
+      dayPaint(kind: 'timeline' | 'plain'): Promise<DayPaint>;
       replyCommit(): Promise<{ ms: number; cells: number }>;
       pageInShift(offsets: readonly number[]): Promise<number>;
     };
@@ -103,9 +114,17 @@ function Timeline({
 function Plain({ items }: { items: readonly ChatItem[] }) {
   return createElement(
     'div',
-    { style: { position: 'absolute', inset: 0, overflowY: 'auto', padding: '72px 20px 12px' } },
-    items.map((item) => createElement('p', { key: item.id }, item.body)),
+    {
+      'data-testid': 'plain-list',
+      style: { position: 'absolute', inset: 0, overflowY: 'auto', padding: '72px 20px 12px' },
+    },
+    items.map((item) => createElement('p', { key: item.id, 'data-item-id': item.id }, item.body)),
   );
+}
+
+// Both sides stand in the app's theme, as its pages do.
+function themed(child: ReturnType<typeof createElement>) {
+  return createElement(VeyrasThemeRoot, null, child);
 }
 
 function phoneBox(): HTMLElement {
@@ -129,20 +148,49 @@ window.benchTimeline = {
     const items = benchDay();
     const controller = benchController(items);
     const model = pageModel(controller);
+    const list = () =>
+      box.querySelector(
+        kind === 'timeline' ? '[data-testid="chat-timeline-list"]' : '[data-testid="plain-list"]',
+      );
+    // Every frame from the render on: when it came, whether every item was in, and the list's height.
+    const frames: { at: number; complete: boolean; height: number }[] = [];
     const start = performance.now();
+    let settled: number | null = null;
+    const done = new Promise<void>((resolve) => {
+      const frame = () => {
+        const height = list()?.scrollHeight ?? -1;
+        const complete = box.querySelectorAll('[data-item-id]').length >= items.length;
+        frames.push({ at: performance.now(), complete, height });
+        const last = frames.slice(-3);
+        const still = last.length === 3 && last.every((f) => f.complete && f.height === last[0]?.height);
+        if (still && document.fonts.status === 'loaded') {
+          settled = frames.length - 3;
+          resolve();
+        } else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
     flushSync(() =>
       root.render(
-        kind === 'timeline'
-          ? createElement(Timeline, { model, controller })
-          : createElement(Plain, { items }),
+        themed(
+          kind === 'timeline'
+            ? createElement(Timeline, { model, controller })
+            : createElement(Plain, { items }),
+        ),
       ),
     );
-    await afterPaint();
-    const ms = performance.now() - start;
+    await done;
+    const end = settled ?? 0;
+    let longest = 0;
+    let previous = start;
+    for (const f of frames.slice(0, end + 1)) {
+      longest = Math.max(longest, f.at - previous);
+      previous = f.at;
+    }
     root.unmount();
     model.dispose();
     box.remove();
-    return ms;
+    return { ms: (frames[end]?.at ?? start) - start, longestFrameMs: longest };
   },
 
   async replyCommit() {
@@ -154,7 +202,9 @@ window.benchTimeline = {
     let committed = 0;
     flushSync(() =>
       root.render(
-        createElement(Timeline, { model, controller, onCommit: () => (committed = performance.now()) }),
+        themed(
+          createElement(Timeline, { model, controller, onCommit: () => (committed = performance.now()) }),
+        ),
       ),
     );
     await allBuilt(box, day.length);
@@ -175,7 +225,7 @@ window.benchTimeline = {
     const days = benchDays();
     const controller = benchController(days);
     const model = pageModel(controller);
-    flushSync(() => root.render(createElement(Timeline, { model, controller })));
+    flushSync(() => root.render(themed(createElement(Timeline, { model, controller }))));
     await allBuilt(box, days.filter((item) => item.recordDay === days.at(-1)?.recordDay).length);
     const list = box.querySelector('[data-testid="chat-timeline-list"]') as HTMLElement;
     let worst = 0;

@@ -25,6 +25,8 @@ import {
 } from './insight_card_model';
 import { showInsightWheel } from './insight_wheel';
 import './insight_card.css';
+import { chatPageRecordDayKey } from '@/features/chat/pages/chat_record_day';
+import { chatTimelineIndex } from '@/features/chat/pages/chat_timeline_index';
 
 // An insight in the timeline: the Veyra's name in the head; expanded, the insight and its actions.
 
@@ -239,8 +241,12 @@ function InsightFavoriteAction({ item }: { item: ChatItem }) {
     },
     [],
   );
+  // Read from the item's own day, not the whole history, at every change of the state.
   const favorite = useVeyrasDemo(
-    (state) => state.timeline.find((candidate) => candidate.id === item.id)?.favorite ?? item.favorite,
+    (state) =>
+      chatTimelineIndex(state.timeline)
+        .dayItems(chatPageRecordDayKey(item))
+        .find((candidate) => candidate.id === item.id)?.favorite ?? item.favorite,
   );
   const label = favorite ? '取消收藏' : '收藏';
   // The chat page's mark action, without its first-mark guide.

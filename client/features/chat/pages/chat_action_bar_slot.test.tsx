@@ -23,7 +23,7 @@ function setUp(changes: VeyrasDemoStateChanges, shownDayIds: readonly string[]) 
       <ChatActionBarSlot
         model={model}
         state={actionBarState(controller.getState())}
-        shownDayIds={shownDayIds}
+        shownDayItems={controller.getState().timeline.filter((item) => shownDayIds.includes(item.id))}
         collapsed={false}
       />
     </VeyrasThemeRoot>

@@ -6,32 +6,36 @@ import {
   chatActionBarItems,
 } from '@/features/chat/widgets/chat_bottom_chrome_model';
 import { useCrossFadeLayers } from '@/features/chat/widgets/chat_cross_fade';
+import type { ChatItem } from '@/features/veyras_demo/chat_item';
 import { hasUserChatRecord, type VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import { requireNavigator, useVeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { lightImpact, selectionClick } from '@/src/core/platform/haptics';
 import type { ChatPageModel } from './chat_page_model';
+import { itemIds } from './chat_timeline_index';
 import { openTopicsSheet } from './chat_topics_sheet';
 import './chat_action_bar_slot.css';
 
-// What the action bar reads of the controller's state.
-export type ChatActionBarState = Pick<
-  VeyrasDemoState,
-  'hasCompletedRecordGuide' | 'timeline' | 'creditBalance'
-> & {
-  readonly hasUserChatRecord: boolean;
-};
+// What the action bar reads of the controller's state. Whether the history holds a record of the
+// user's own is asked only on a first run, while the record guide is not done: it takes a walk over
+// the whole timeline whenever that changes.
+export interface ChatActionBarState {
+  readonly hidden: boolean;
+  readonly hasCompletedRecordGuide: boolean;
+  readonly creditBalance: VeyrasDemoState['creditBalance'];
+}
 
 export const actionBarState = (state: VeyrasDemoState): ChatActionBarState => ({
-  hasUserChatRecord: hasUserChatRecord(state),
+  hidden:
+    !state.hasCompletedRecordGuide && actionBarHidden(hasUserChatRecord(state), state.hasCompletedRecordGuide),
   hasCompletedRecordGuide: state.hasCompletedRecordGuide,
-  timeline: state.timeline,
   creditBalance: state.creditBalance,
 });
 
 export interface ChatActionBarSlotProps {
   readonly model: ChatPageModel;
   readonly state: ChatActionBarState;
-  readonly shownDayIds: readonly string[];
+  // The shown record day's items other than topics.
+  readonly shownDayItems: readonly ChatItem[];
   readonly collapsed: boolean;
   readonly insightActionRef?: Ref<HTMLElement>;
   readonly comicActionRef?: Ref<HTMLElement>;
@@ -44,15 +48,13 @@ const switchMs = 320;
 export function ChatActionBarSlot({
   model,
   state,
-  shownDayIds,
+  shownDayItems,
   collapsed,
   insightActionRef,
   comicActionRef,
 }: ChatActionBarSlotProps) {
   const context = useVeyrasViewContext();
-  const hidden = actionBarHidden(state.hasUserChatRecord, state.hasCompletedRecordGuide);
-  const shownIds = new Set(shownDayIds);
-  const shownDayItems = state.timeline.filter((item) => shownIds.has(item.id));
+  const hidden = state.hidden;
   const items = chatActionBarItems({
     enabled: actionBarEnabled(shownDayItems),
     creditBalance: state.creditBalance,
@@ -62,7 +64,7 @@ export function ChatActionBarSlot({
     },
     onTopics: () =>
       void openTopicsSheet({ view: context, model }, { locked: !state.hasCompletedRecordGuide }),
-    onComic: () => model.selection.enterComicSelection(shownIds, selectionClick),
+    onComic: () => model.selection.enterComicSelection(itemIds(shownDayItems), selectionClick),
     onInsight: () =>
       void model.sheets.openInsightWheel(async (options) => {
         const { showInsightWheel } = await import('@/features/chat/generation/insight_wheel');

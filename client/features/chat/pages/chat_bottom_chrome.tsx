@@ -11,6 +11,7 @@ import { chatQuoteImageReference } from '@/features/chat/widgets/chat_send_plan'
 import type { HoldToTalkModel, HoldToTalkPage } from '@/features/chat/widgets/hold_to_talk_model';
 import { composerImageReferences, maxPendingChatImages } from '@/features/chat/widgets/pending_chat_images';
 import { useHoldToTalk } from '@/features/chat/widgets/use_hold_to_talk';
+import type { ChatItem } from '@/features/veyras_demo/chat_item';
 import { useVeyrasDemo } from '@/features/veyras_demo/use_veyras_demo';
 import { type Cubic, Curves } from '@/shared/widgets/easing_curves';
 import { chatComposerHasFocus, VeyrasComposer } from '@/shared/widgets/veyras_composer';
@@ -29,7 +30,7 @@ import './chat_page.css';
 export interface ChatBottomChromeProps {
   readonly model: ChatPageModel;
   // The shown record day's items other than topics.
-  readonly shownDayIds: readonly string[];
+  readonly shownDayItems: readonly ChatItem[];
   readonly insightActionRef?: Ref<HTMLElement>;
   // Only while the comic guide applies.
   readonly comicActionRef?: Ref<HTMLElement>;
@@ -161,7 +162,7 @@ const isSelecting = (state: { readonly selecting: boolean }) => state.selecting;
 // and the attachment panel; in multi-select mode the selection bars take the places of the first two.
 export function ChatBottomChrome({
   model,
-  shownDayIds,
+  shownDayItems,
   insightActionRef,
   comicActionRef,
 }: ChatBottomChromeProps) {
@@ -190,7 +191,7 @@ export function ChatBottomChrome({
             <ChatActionBarSlot
               model={model}
               state={actionBar}
-              shownDayIds={shownDayIds}
+              shownDayItems={shownDayItems}
               collapsed={collapsed}
               insightActionRef={insightActionRef}
               comicActionRef={comicActionRef}

@@ -1,5 +1,6 @@
 import { type ChatItem, ChatItemType } from '@/features/veyras_demo/chat_item';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
+import { chatTimelineIndex, timelineChanges } from './chat_timeline_index';
 
 // Which first-use guide is due, and the geometry of its hole, from the controller's saved flags.
 
@@ -47,25 +48,44 @@ export function guideTapHits(rect: GuideRect | null, x: number, y: number): bool
 
 const isAi = (item: ChatItem) => item.type === ChatItemType.ai;
 const isDone = (item: ChatItem) => item.status === 'done';
-const doneInsightIds = (state: VeyrasDemoState) =>
-  new Set(state.timeline.filter((i) => i.type === ChatItemType.insight && isDone(i)).map((i) => i.id));
+const isDoneInsight = (item: ChatItem) => item.type === ChatItemType.insight && isDone(item);
+
+// Whether the newer timeline holds an item that passes `test` and did not pass it before.
+function newlyPassing(
+  previous: VeyrasDemoState,
+  next: VeyrasDemoState,
+  test: (item: ChatItem) => boolean,
+): boolean {
+  return timelineChanges(previous.timeline, next.timeline).some(
+    ({ before, after }) => test(after) && !(before && test(before)),
+  );
+}
+
+const newestDoneInsightByTimeline = new WeakMap<readonly ChatItem[], number | null>();
+
+// The creation time of the newest finished insight, once per timeline.
+function newestDoneInsightMicros(timeline: readonly ChatItem[]): number | null {
+  if (newestDoneInsightByTimeline.has(timeline)) return newestDoneInsightByTimeline.get(timeline) ?? null;
+  let newest: number | null = null;
+  for (const item of timeline) {
+    const micros = item.createdAt.microsecondsSinceEpoch;
+    if (isDoneInsight(item) && (newest === null || micros > newest)) newest = micros;
+  }
+  newestDoneInsightByTimeline.set(timeline, newest);
+  return newest;
+}
 
 // A finished insight made since the guides were last reset.
 export function hasCurrentGuideInsight(state: VeyrasDemoState): boolean {
   const reset = state.recordGuideResetAt?.microsecondsSinceEpoch ?? null;
-  return state.timeline.some(
-    (item) =>
-      item.type === ChatItemType.insight &&
-      isDone(item) &&
-      (reset === null || item.createdAt.microsecondsSinceEpoch > reset),
-  );
+  const newest = newestDoneInsightMicros(state.timeline);
+  return newest !== null && (reset === null || newest > reset);
 }
 
 // The guide a newly finished AI reply calls for, if any.
 export function replyGuide(previous: VeyrasDemoState | null, next: VeyrasDemoState): GuideTarget | null {
   if (previous === null) return null;
-  const doneBefore = new Set(previous.timeline.filter((i) => isAi(i) && isDone(i)).map((i) => i.id));
-  if (!next.timeline.some((i) => isAi(i) && isDone(i) && !doneBefore.has(i.id))) return null;
+  if (!newlyPassing(previous, next, (i) => isAi(i) && isDone(i))) return null;
   if (!next.hasGuidedInsight && !next.hasCompletedRecordGuide) return 'insight';
   if (next.hasGuidedComic) return null;
   if (next.pendingComicGuideAfterInsightSkip) return 'comic';
@@ -86,12 +106,11 @@ export function guidedInsightStep(
   if (previous?.hasGuidedInsight && !next.hasGuidedInsight) return { kind: 'forget' };
   if (next.hasCompletedRecordGuide || next.hasGuidedComic) return { kind: 'forget' };
   if (guidedItemId !== null) {
-    const item = next.timeline.find((i) => i.id === guidedItemId);
+    const item = chatTimelineIndex(next.timeline).item(guidedItemId);
     return item && isDone(item) && !wheelOpen ? { kind: 'comic' } : null;
   }
   if (previous === null || wheelOpen) return null;
-  const before = doneInsightIds(previous);
-  return [...doneInsightIds(next)].some((id) => !before.has(id)) ? { kind: 'comic' } : null;
+  return newlyPassing(previous, next, isDoneInsight) ? { kind: 'comic' } : null;
 }
 
 // Whether the comic action carries the guide's target.

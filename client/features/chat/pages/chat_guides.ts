@@ -57,6 +57,7 @@ export class ChatGuideSession {
   private _comicScrolling = false;
   private _generation = 0;
   private _sheets: ChatGuideSheets | null = null;
+  private _catchingUp = false;
 
   constructor(private readonly _host: ChatGuideHost) {}
 
@@ -80,6 +81,17 @@ export class ChatGuideSession {
     const due = replyGuide(previous, next);
     if (due !== null) this.show(due);
     this._checkGuidedInsight(previous, next);
+  }
+
+  // What changed while the page was hidden, in one step before it shows again: a guide that came due
+  // waits for the frame after the page is back, as one parked by hiding does.
+  catchUp(previous: VeyrasDemoState, next: VeyrasDemoState): void {
+    this._catchingUp = true;
+    try {
+      this.onStateChanged(previous, next);
+    } finally {
+      this._catchingUp = false;
+    }
   }
 
   // Hiding parks an active guide; showing brings a waiting one back after the frame.
@@ -113,7 +125,7 @@ export class ChatGuideSession {
   // A second guide while one is up is dropped; one that may not show yet waits, replacing another.
   show(target: GuideTarget): void {
     if (this._active !== null) return;
-    if (!this._host.mayShow()) {
+    if (this._catchingUp || !this._host.mayShow()) {
       this._deferred = target;
       return;
     }

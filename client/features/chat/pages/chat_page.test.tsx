@@ -205,4 +205,14 @@ describe('the chat page in the tab shell', () => {
     expect(await screen.findByText('又一条')).toBeTruthy();
     expect(pageCommits.count).toBeGreaterThan(settled);
   });
+
+  it('says the home topics failed as soon as a load ends with none', async () => {
+    const { controller } = setUp([]);
+    controller.setState({ stage: 'home' });
+    await screen.findByTestId('chat-home');
+    act(() => controller.setState({ homeTopicsLoading: true }));
+    // Nothing else of the home view changes with the end of the load.
+    act(() => controller.setState({ homeTopicsLoading: false }));
+    expect(screen.getByText('话题加载失败，请点击“换一批”重试。')).toBeTruthy();
+  });
 });

@@ -122,7 +122,6 @@ export function ChatPage(props: ChatPageProps) {
   const { insets } = useSafeArea();
   const fields = model.days.fields;
   const view = chatPageView(fields, state, model.now());
-  const shownDayIds = [...view.shownIds];
   const actions = useCellActions(model);
   const viewContext = useVeyrasViewContext();
   useTopicsSheetOpener({ view: viewContext, model });
@@ -132,7 +131,7 @@ export function ChatPage(props: ChatPageProps) {
   const [guideCover, setGuideCover] = useState(0);
 
   useLayoutEffect(() => {
-    model.days.commitBuild(shownDayIds, !view.showHome);
+    model.days.commitBuild(view.shownIds, !view.showHome);
     model.wake.commitHomeBuild(view.showHome, view.isToday);
     model.targets.resolvePendingTarget();
   });
@@ -206,7 +205,7 @@ export function ChatPage(props: ChatPageProps) {
                   <div ref={bottomArea} style={{ paddingBottom: insets.bottom }}>
                     <ChatBottomChrome
                       model={model}
-                      shownDayIds={shownDayIds}
+                      shownDayItems={view.shownDayItems}
                       insightActionRef={guideTargets.insightActionRef}
                       comicActionRef={comicGuide ? guideTargets.comicActionRef : undefined}
                     />

@@ -10,7 +10,8 @@ import {
   localDayKey,
 } from '@/src/core/date_time';
 import type { ChatPageHost, ChatPageParams } from './chat_page_host';
-import { chatPageRecordDayKey, conversationDays, dateOfDayKey, isShownOnChatPage } from './chat_record_day';
+import { chatPageRecordDayKey, dateOfDayKey } from './chat_record_day';
+import { type ChatTimelineIndex, chatTimelineIndex, itemIds } from './chat_timeline_index';
 import { previousDayPage, recordedDaysBetween } from './chat_timeline_model';
 
 // The day shown, the calendar over it, the days the timeline lists and its reveal.
@@ -150,7 +151,7 @@ export class ChatPageDays {
 
   // What one committed render of the page leaves behind: before the reveal the shown items count
   // as seen, and the reveal is queued once.
-  commitBuild(shownDayIds: readonly string[], showsTimeline: boolean): void {
+  commitBuild(shownDayIds: Iterable<string>, showsTimeline: boolean): void {
     const f = this.fields;
     if (!this._host.alive() || !showsTimeline || f.timelineRevealed) return;
     for (const id of shownDayIds) f.seenItemIds.add(id);
@@ -277,27 +278,41 @@ export interface ChatPageView {
 export type ChatDaysState = Pick<VeyrasDemoState, 'timeline' | 'stage'>;
 
 export function chatPageView(fields: Readonly<ChatDayFields>, state: ChatDaysState, now: Date): ChatPageView {
+  const index = chatTimelineIndex(state.timeline);
   const selectedDayKey = localDayKey(fields.selectedDay);
   const isToday = isSameDay(fields.selectedDay, now);
-  const shownDayItems: ChatItem[] = [];
-  const timelineItems: ChatItem[] = [];
-  for (const item of state.timeline) {
-    if (!isShownOnChatPage(item)) continue;
-    const key = chatPageRecordDayKey(item);
-    if (key === selectedDayKey) shownDayItems.push(item);
-    if (fields.loadedRecordDays.has(key)) timelineItems.push(item);
-  }
+  const shownDayItems = index.dayItems(selectedDayKey);
   return {
     isToday,
     todayKey: localDayKey(now),
     selectedDayKey,
     shownDayItems,
-    timelineItems,
-    shownIds: new Set(shownDayItems.map((item) => item.id)),
-    markedDays: conversationDays(state.timeline),
+    timelineItems: loadedItems(index, fields.loadedRecordDays, selectedDayKey),
+    shownIds: itemIds(shownDayItems),
+    markedDays: index.markedDays,
     showHome: isToday && (state.stage === 'home' || shownDayItems.length === 0),
     viewingDay: viewingDayOf(fields, isToday, now),
   };
+}
+
+const loadedByIndex = new WeakMap<
+  ChatTimelineIndex,
+  { readonly days: ReadonlySet<string>; readonly items: readonly ChatItem[] }
+>();
+
+// The items of the loaded days, day after day; the shown day's own list while it is the only one,
+// and the same list again for the same index and days.
+function loadedItems(
+  index: ChatTimelineIndex,
+  days: ReadonlySet<string>,
+  selectedDayKey: string,
+): readonly ChatItem[] {
+  if (days.size === 1 && days.has(selectedDayKey)) return index.dayItems(selectedDayKey);
+  const known = loadedByIndex.get(index);
+  if (known?.days === days) return known.items;
+  const items = [...days].sort().flatMap((key) => index.dayItems(key));
+  loadedByIndex.set(index, { days, items });
+  return items;
 }
 
 function viewingDayOf(fields: Readonly<ChatDayFields>, isToday: boolean, now: Date): Date | null {

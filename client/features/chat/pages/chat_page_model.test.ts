@@ -331,6 +331,49 @@ describe('the page model’s life', () => {
   });
 });
 
+describe('while the tab is hidden', () => {
+  // A frozen timeline, as the state holds it, that counts the reads of its items.
+  function counted(items: ReturnType<typeof chatItem>[]) {
+    let reads = 0;
+    const timeline = new Proxy(Object.freeze(items), {
+      get(target, key, receiver) {
+        if (typeof key === 'string' && /^\d+$/.test(key)) reads += 1;
+        return Reflect.get(target, key, receiver);
+      },
+    });
+    return { timeline, reads: () => reads };
+  }
+
+  it('reads nothing of the timeline per change, and takes up what changed when it comes back', () => {
+    vi.setSystemTime(at('2025-03-07T10:00:00'));
+    const record = chatItem({ id: 'u1' });
+    const reply = (status: 'generating' | 'done') => chatItem({ id: 'a1', type: 'ai', status });
+    const controller = new FakeChatController({
+      stage: 'chat',
+      hasCompletedRecordGuide: false,
+      timeline: [record, reply('generating')],
+    });
+    const page = open({}, { controller });
+    const toasts: string[] = [];
+    page.model.attachToast((text) => toasts.push(text));
+    page.runFrames();
+
+    page.visibility.set(false);
+    const done = counted([record, reply('done')]);
+    controller.setState({ timeline: done.timeline });
+    controller.setState({ displayName: '小林' });
+    expect(done.reads()).toBe(0);
+    expect(page.model.guides.active).toBeNull();
+
+    // The reply finished while away: its guide waits for the frame after the page is back.
+    page.visibility.set(true);
+    expect(page.model.guides.active).toBeNull();
+    page.runFrames();
+    expect(page.model.guides.active).toBe('insight');
+    expect(toasts).toEqual([]);
+  });
+});
+
 describe('the route’s values', () => {
   it.each([
     [

@@ -51,6 +51,9 @@ export class ChatPageModel {
   private _previousState: VeyrasDemoState;
   private _timeline: ChatTimelinePort | null = null;
   private _toast: (text: string, success: boolean) => void = () => {};
+  // The state as the page last saw it on screen. While hidden the follow and the guides do nothing
+  // per change; coming back, they look at all that changed since in one step.
+  private _stateWhenHidden: VeyrasDemoState | null = null;
 
   readonly follow: TimelineFollow;
   readonly days: ChatPageDays;
@@ -90,6 +93,7 @@ export class ChatPageModel {
       rebuild: host.rebuild,
       state: () => this._controller.getState(),
       onSelectedDay: (item) => chatPageRecordDayKey(item) === localDayKey(this.days.fields.selectedDay),
+      selectedDayItems: (state) => this.days.view(state).shownDayItems,
       toast: host.toast,
     });
     this.days = new ChatPageDays(host, () => this.follow.atBottom());
@@ -128,9 +132,13 @@ export class ChatPageModel {
         if (shownBefore) this.follow.scrollToBottom();
         this.wake.pageShown();
         this.sheets.scheduleAssetTopicsAutoOpen();
+        this._catchUpOnShow();
         this.guides.onVisibilityChanged(true);
       },
-      hidden: () => this.guides.onVisibilityChanged(false),
+      hidden: () => {
+        this._stateWhenHidden = this._controller.getState();
+        this.guides.onVisibilityChanged(false);
+      },
       recordDaySwitched: () => {
         this.days.showToday();
         this.wake.startDay();
@@ -228,7 +236,8 @@ export class ChatPageModel {
     const previous = this._previousState;
     const next = this._controller.getState();
     this._previousState = next;
-    if (previous !== next) this.follow.onStateChanged(previous, next);
+    const shown = this._stateWhenHidden === null;
+    if (previous !== next && shown) this.follow.onStateChanged(previous, next);
     this.wake.noteHomeTopics(previous, next);
     const newLogin = this.wake.isNewLogin(next);
     const backHome = this.days.cameBackHome(previous, next);
@@ -240,9 +249,18 @@ export class ChatPageModel {
     }
     if (previous !== next) {
       this.wake.openArrivedCard(previous, next);
-      this.guides.onStateChanged(previous, next);
+      if (shown) this.guides.onStateChanged(previous, next);
     }
   };
+
+  private _catchUpOnShow(): void {
+    const since = this._stateWhenHidden;
+    this._stateWhenHidden = null;
+    const now = this._controller.getState();
+    if (since === null || since === now) return;
+    this.follow.catchUp(since, now);
+    this.guides.catchUp(since, now);
+  }
 
   // After sign-out or account deletion the page follows the new controller; a visible page tells it
   // the record day of its session.

@@ -3,6 +3,7 @@ import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import type { ChatPageDays } from './chat_page_days';
 import type { ChatPageHost } from './chat_page_host';
 import { chatPageRecordDayKey } from './chat_record_day';
+import { chatTimelineIndex } from './chat_timeline_index';
 
 // What multi-select starts from and works on, as this page lists its records.
 export class ChatPageSelection {
@@ -25,9 +26,10 @@ export class ChatPageSelection {
   // What the selection bars count, select and delete: the records of the day the selection started
   // on (its anchor's day), else of the day being viewed; topics left out.
   selectionScope(state: VeyrasDemoState): ReadonlySet<string> {
-    const anchor = state.timeline.find((item) => item.id === state.selectionAnchorId);
+    const index = chatTimelineIndex(state.timeline);
+    const anchor = index.item(state.selectionAnchorId);
     const day = anchor ? chatPageRecordDayKey(anchor) : this._days.view(state).selectedDayKey;
-    return selectionScope(state.timeline, day, chatPageRecordDayKey);
+    return selectionScope(index.dayItems(day), day, chatPageRecordDayKey);
   }
 
   // Multi-select over the shown day, when it holds something to select.

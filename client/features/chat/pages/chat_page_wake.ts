@@ -148,8 +148,12 @@ export class ChatPageWake {
     this.fields.returningWakeDialogOpen = false;
   }
 
+  // The home view reads the flag as it renders, so its change is one.
   noteHomeTopics(previous: VeyrasDemoState, next: VeyrasDemoState): void {
-    if (previous.homeTopicsLoading && !next.homeTopicsLoading) this.fields.homeTopicsLoadEnded = true;
+    if (!previous.homeTopicsLoading || next.homeTopicsLoading || this.fields.homeTopicsLoadEnded) return;
+    this._host.rebuild(() => {
+      this.fields.homeTopicsLoadEnded = true;
+    });
   }
 
   // A card that has just arrived opens after the frame, on the home view and the timeline alike.

@@ -27,15 +27,3 @@ export function dateOfDayKey(key: string | null | undefined): Date | undefined {
 export function isShownOnChatPage(item: ChatItem): boolean {
   return item.type !== ChatItemType.topic;
 }
-
-const markedDaysByTimeline = new WeakMap<readonly ChatItem[], ReadonlySet<string>>();
-
-// The day keys of every day that holds an item of any type (topic items too), once per timeline.
-export function conversationDays(timeline: readonly ChatItem[]): ReadonlySet<string> {
-  let days = markedDaysByTimeline.get(timeline);
-  if (!days) {
-    days = new Set(timeline.map(chatPageRecordDayKey));
-    markedDaysByTimeline.set(timeline, days);
-  }
-  return days;
-}

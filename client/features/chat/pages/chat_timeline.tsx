@@ -1,12 +1,4 @@
-import {
-  startTransition,
-  type TouchEvent,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { type TouchEvent, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { chatDividerLabelFor } from '@/features/chat/widgets/chat_day_calendar_model';
 import type { ChatItem } from '@/features/veyras_demo/chat_item';
 import { useVeyrasDemo } from '@/features/veyras_demo/use_veyras_demo';
@@ -40,6 +32,10 @@ const headerHeight = 48;
 // wherever it lands; the cells between follow after that first frame, so the day shows without
 // waiting for them. Days that come in later are built whole, so nothing moves after they arrive.
 const edgeCells = 24;
+// The cells between come this many a frame, each step a small render of its own: one render of them
+// all would hold a frame too long, and a deferred one starts over whenever anything on the page
+// animates, so the day would not be whole until the page rested.
+const cellsPerFrame = 32;
 // Read by cells of that later build: they belong to the day's first build, so they may be skipped
 // off screen from the start.
 const dayBuild = { current: false } as const;
@@ -182,18 +178,20 @@ function DayBlock({
 }) {
   const { model, now, actions } = props;
   const accountOffset = slice.accountUtcOffsetMinutes;
-  const [complete, setComplete] = useState(
-    () => listCommitted.current || block.items.length <= edgeCells * 2,
-  );
+  const later = block.items.length - edgeCells;
+  const between = Math.max(0, later - edgeCells);
+  // Whether the day opened with its two ends only, and how many of the cells between are built.
+  const [deferred] = useState(() => !listCommitted.current && block.items.length > edgeCells * 2);
+  const [built, setBuilt] = useState(() => (deferred ? 0 : Number.POSITIVE_INFINITY));
+  const complete = built >= between;
   useEffect(() => {
-    if (complete) return;
+    if (built >= between) return;
     let live = true;
-    afterNextFrame(() => live && startTransition(() => setComplete(true)));
+    afterNextFrame(() => live && setBuilt((count) => count + cellsPerFrame));
     return () => {
       live = false;
     };
-  }, [complete]);
-  const later = block.items.length - edgeCells;
+  }, [built, between]);
   // A new block is laid out in full once before it may be skipped off screen, so it never comes in
   // at an estimated height that changes a frame later.
   const [laidOut, setLaidOut] = useState(false);
@@ -220,7 +218,7 @@ function DayBlock({
         </div>
       ) : null}
       {block.items.map((item, index) =>
-        !complete && index >= edgeCells && index < later ? null : (
+        !complete && index >= edgeCells + built && index < later ? null : (
           <TimelineCell
             key={item.id}
             item={item}
@@ -240,7 +238,7 @@ function DayBlock({
             selected={slice.selecting && slice.selectedIds.has(item.id)}
             animate={model.days.shouldAnimateItem(item.id)}
             actions={actions}
-            listCommitted={complete && index >= edgeCells && index < later ? dayBuild : listCommitted}
+            listCommitted={deferred && index >= edgeCells && index < later ? dayBuild : listCommitted}
           />
         ),
       )}

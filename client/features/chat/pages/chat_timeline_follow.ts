@@ -1,9 +1,10 @@
+import type { ChatItem } from '@/features/veyras_demo/chat_item';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import {
   bottomSlackPx,
   type DayTest,
   generationDoneToast,
-  hasGeneratingItemOn,
+  hasGeneratingItem,
   hasNewDoneAiReply,
   hasNewDoneGeneratedCard,
   hasNewFailedGeneratedCard,
@@ -47,6 +48,8 @@ export interface TimelineFollowHost {
   rebuild(change: () => void): void;
   state(): VeyrasDemoState;
   onSelectedDay: DayTest;
+  // The shown day's items in that state.
+  selectedDayItems(state: VeyrasDemoState): readonly ChatItem[];
   toast(text: string, success: boolean): void;
 }
 
@@ -125,10 +128,16 @@ export class TimelineFollow {
     this._follow(previous, next);
   }
 
+  // What changed while the page was hidden, in one step as it comes back: the following goes on or
+  // ends as it would have; the toasts of that time are not shown late.
+  catchUp(previous: VeyrasDemoState, next: VeyrasDemoState): void {
+    if (this._host.alive()) this._follow(previous, next);
+  }
+
   scrollToLatest(): void {
     const f = this.fields;
     if (f.showScrollToLatest) this._host.rebuild(() => (f.showScrollToLatest = false));
-    f.followingBottom = hasGeneratingItemOn(this._host.state(), this._host.onSelectedDay);
+    f.followingBottom = this._generating(this._host.state());
     f.followingReply = false;
     this.scrollToBottom(latestMs);
     this._later(followAgainMs, () => this.scrollToBottom(latestAgainMs));
@@ -170,7 +179,7 @@ export class TimelineFollow {
     const newDoneCard =
       hasNewDoneGeneratedCard(previous, next, onDay) || hasNewFailedGeneratedCard(previous, next, onDay);
     const newDone = newDoneCard || hasNewDoneAiReply(previous, next, onDay);
-    const generating = hasGeneratingItemOn(next, onDay);
+    const generating = this._generating(next);
     if (generating) f.followingReply = false;
     if (generating || newDone) {
       this._stickToBottom();
@@ -202,7 +211,7 @@ export class TimelineFollow {
       const f = this.fields;
       const port = this._host.port();
       if (!this._host.alive() || !f.followingBottom || !port?.position()) return;
-      if (hasGeneratingItemOn(this._host.state(), this._host.onSelectedDay)) return;
+      if (this._generating(this._host.state())) return;
       port.scrollToEnd(settleMs, 'timeline');
       if (this._settleTimer !== null) clearTimeout(this._settleTimer);
       this._settleTimer = setTimeout(() => {
@@ -231,6 +240,10 @@ export class TimelineFollow {
       }
       this._host.rebuild(() => (f.showScrollToLatest = true));
     });
+  }
+
+  private _generating(state: VeyrasDemoState): boolean {
+    return hasGeneratingItem(this._host.selectedDayItems(state));
   }
 
   // A plain delay that runs only while the page lives.

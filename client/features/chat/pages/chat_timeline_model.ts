@@ -1,6 +1,7 @@
 import { type ChatItem, ChatItemType, GenStatus } from '@/features/veyras_demo/chat_item';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import { chatPageRecordDayKey, isShownOnChatPage } from './chat_record_day';
+import { timelineChanges } from './chat_timeline_index';
 
 // The rules of the chat timeline that need no screen: day blocks, dividers, the cells' flags, the
 // generation tests that drive following and the toasts, paging and link targets.
@@ -122,21 +123,16 @@ export type DayTest = (item: ChatItem) => boolean;
 const isGeneratedCard = (item: ChatItem) =>
   item.type === ChatItemType.insight || item.type === ChatItemType.comic;
 
-function idsOf(state: VeyrasDemoState, test: (item: ChatItem) => boolean): Set<string> {
-  const ids = new Set<string>();
-  for (const item of state.timeline) if (test(item)) ids.add(item.id);
-  return ids;
-}
-
+// An item of the shown day that passes `test` now and did not before (or was not there).
 function hasNew(
   previous: VeyrasDemoState,
   next: VeyrasDemoState,
   test: (item: ChatItem) => boolean,
   onDay: DayTest,
 ): boolean {
-  if (previous.timeline === next.timeline) return false;
-  const before = idsOf(previous, test);
-  return next.timeline.some((item) => test(item) && onDay(item) && !before.has(item.id));
+  return timelineChanges(previous.timeline, next.timeline).some(
+    ({ before, after }) => test(after) && onDay(after) && !(before && test(before)),
+  );
 }
 
 export function hasNewDoneAiReply(previous: VeyrasDemoState, next: VeyrasDemoState, onDay: DayTest): boolean {
@@ -178,25 +174,23 @@ export function hasNewFailedGeneratedCard(
   return hasNew(previous, next, (item) => isGeneratedCard(item) && item.status === GenStatus.failed, onDay);
 }
 
-export function hasGeneratingItemOn(state: VeyrasDemoState, onDay: DayTest): boolean {
-  return state.timeline.some(
+// Whether a reply, insight or comic among these items is being produced.
+export function hasGeneratingItem(items: readonly ChatItem[]): boolean {
+  return items.some(
     (item) =>
-      (item.type === ChatItemType.ai || isGeneratedCard(item)) &&
-      item.status === GenStatus.generating &&
-      onDay(item),
+      (item.type === ChatItemType.ai || isGeneratedCard(item)) && item.status === GenStatus.generating,
   );
 }
 
 // An item of that kind that was there before with another status and is done now.
 function newlyDone(previous: VeyrasDemoState, next: VeyrasDemoState, kind: ChatItemType): boolean {
-  if (previous.timeline === next.timeline) return false;
-  const before = new Map<string, GenStatus>();
-  for (const item of previous.timeline) if (item.type === kind) before.set(item.id, item.status);
-  return next.timeline.some((item) => {
-    if (item.type !== kind || item.status !== GenStatus.done) return false;
-    const was = before.get(item.id);
-    return was !== undefined && was !== GenStatus.done;
-  });
+  return timelineChanges(previous.timeline, next.timeline).some(
+    ({ before, after }) =>
+      after.type === kind &&
+      after.status === GenStatus.done &&
+      before?.type === kind &&
+      before.status !== GenStatus.done,
+  );
 }
 
 export const comicDoneToast = '漫画已经生成好了';
