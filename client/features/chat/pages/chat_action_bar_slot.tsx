@@ -26,7 +26,8 @@ export interface ChatActionBarState {
 
 export const actionBarState = (state: VeyrasDemoState): ChatActionBarState => ({
   hidden:
-    !state.hasCompletedRecordGuide && actionBarHidden(hasUserChatRecord(state), state.hasCompletedRecordGuide),
+    !state.hasCompletedRecordGuide &&
+    actionBarHidden(hasUserChatRecord(state), state.hasCompletedRecordGuide),
   hasCompletedRecordGuide: state.hasCompletedRecordGuide,
   creditBalance: state.creditBalance,
 });
