@@ -108,8 +108,15 @@ export interface StagedHistoryRead {
   readonly whole: (yieldNow: () => Promise<void>, stillWanted: () => boolean) => Promise<HistoryRead | null>;
 }
 
+// The stored time of a record, in microseconds; none when it has none that reads.
+function storedMicros(record: ClientStateItemApi | undefined): number | null {
+  const createdAt = record?.payload.createdAt;
+  if (typeof createdAt !== 'string') return null;
+  return DateTime.parse(createdAt)?.microsecondsSinceEpoch ?? null;
+}
+
 // The turns the newest days need: those of their requests, and those of requests no stored record
-// holds whose time is not before the newest days begin.
+// holds whose time comes after the last older record.
 function newestTurns(
   turns: readonly ChatTurnApi[],
   newest: readonly ChatItem[],
@@ -126,11 +133,12 @@ function newestTurns(
     const requestId = record.payload.chatRequestId;
     if (typeof requestId === 'string' && requestId !== '') olderRequests.add(requestId);
   }
+  const after = storedMicros(older[older.length - 1]) ?? earliest;
   return turns.filter((turn) => {
     if (newestRequests.has(turn.requestId)) return true;
     if (olderRequests.has(turn.requestId) || turn.createdAt === null) return false;
     const time = DateTime.parse(turn.createdAt);
-    return time !== null && time.microsecondsSinceEpoch >= earliest;
+    return time !== null && time.microsecondsSinceEpoch > after;
   });
 }
 
