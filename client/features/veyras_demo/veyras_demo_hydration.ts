@@ -7,17 +7,10 @@ import { cloudStorageUnavailable, type VeyrasDemoControllerCore } from './veyras
 import type { VeyrasDemoApi } from './veyras_demo_services';
 import { DemoStage, sessionExpiredVeyrasDemoState, VeyrasDemoState } from './veyras_demo_state';
 
-// Gives the browser its turn: a message runs after the frames and input waiting, without the delay
-// nested timers get.
+// Gives the browser its turn: a timer runs after the frames, the input and the page's own work
+// queued meanwhile (the early view's render and effects come in messages, which run first).
 function yieldToBrowser(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 // Start-up hydration: the stored session, the active profile, the saved state read back with the
