@@ -158,6 +158,9 @@ export class VeyrasDemoControllerCore extends Subscribable {
   // The read of the saved state removed duplicates or merged chat turns in: the entry writes it back.
   _needsRepairSave = false;
   private _historyRestoring = false;
+  // Settles once a start's early view has become the whole history (its changes queued for saving)
+  // or was dropped.
+  private _historyRead: Promise<void> = Promise.resolve();
 
   constructor(services: VeyrasDemoServices) {
     super();
@@ -247,31 +250,39 @@ export class VeyrasDemoControllerCore extends Subscribable {
     // At start-up a long history's newest days are shown while the rest is read; nothing is saved
     // until the whole history is the state, and what the user changed meanwhile is kept in it.
     const shown: { early: VeyrasDemoState | null } = { early: null };
+    let historyReadEnded = () => {};
     const showNewest = async (newest: VeyrasDemoState) => {
       if (!this._isCurrentProfile(id)) return;
+      this._historyRead = new Promise((resolve) => {
+        historyReadEnded = resolve;
+      });
       // Raised first: what the early state's listeners look for may still come.
       this._historyRestoring = true;
       this._setState(this._repairAndArrange(newest, road).state);
       shown.early = this._state;
       await new Promise<void>((resolve) => this._afterFrame(resolve));
     };
-    let restored: VeyrasDemoState;
     try {
-      restored = api
-        ? await this._readCloudState(api, road.startUp ? showNewest : undefined)
-        : new VeyrasDemoState();
+      let restored: VeyrasDemoState;
+      try {
+        restored = api
+          ? await this._readCloudState(api, road.startUp ? showNewest : undefined)
+          : new VeyrasDemoState();
+      } finally {
+        this._historyRestoring = false;
+      }
+      if (!this._isCurrentProfile(id)) return false;
+      const { state: whole, changed } = this._repairAndArrange(restored, road);
+      const { early } = shown;
+      const keptEarlyChanges = early !== null && this._state !== early;
+      this._setState(early && keptEarlyChanges ? withEarlyChanges(early, this._state, whole) : whole);
+      this._savedStateProfileId = id;
+      if (changed || keptEarlyChanges || this._needsRepairSave) {
+        this._needsRepairSave = false;
+        this._queueSave();
+      }
     } finally {
-      this._historyRestoring = false;
-    }
-    if (!this._isCurrentProfile(id)) return false;
-    const { state: whole, changed } = this._repairAndArrange(restored, road);
-    const { early } = shown;
-    const keptEarlyChanges = early !== null && this._state !== early;
-    this._setState(early && keptEarlyChanges ? withEarlyChanges(early, this._state, whole) : whole);
-    this._savedStateProfileId = id;
-    if (changed || keptEarlyChanges || this._needsRepairSave) {
-      this._needsRepairSave = false;
-      this._queueSave();
+      historyReadEnded();
     }
     await road.installed?.();
     if (!this._isCurrentProfile(id)) return false;
@@ -557,6 +568,8 @@ export class VeyrasDemoControllerCore extends Subscribable {
   // Writes until nothing waits, giving a failed snapshot one more attempt first; false when a write
   // failed and its changes are still unsaved.
   async _flushSaves(): Promise<boolean> {
+    // What the user changed in a start's early view is saved with the whole history.
+    await this._historyRead;
     for (;;) {
       await this._finishSaving();
       if (this._failedSave) return false;

@@ -204,18 +204,33 @@ describe('a start on a long history', () => {
     );
   });
 
-  it('drops the rest when the account changes meanwhile: nothing of it is written or shown for the next account', async () => {
+  it('signs out meanwhile only once the early changes are saved with the whole history, and the next account sees none of it', async () => {
     const first = await heldStart('13800000051');
-    expect(await first.controller.logout()).toBe(true);
+    const liked = first.controller.getState().timeline.at(-1) as ChatItem;
+    first.controller.toggleFavorite(liked.id);
+    const signedOut = first.controller.logout();
     first.paint();
-    await first.controller.hydration;
-    expect(first.controller.getState().timeline).toEqual([]);
+    expect(await signedOut).toBe(true);
+    // The favourite's own answer may ask for a second write of the record; nothing else is written.
+    expect(new Set((await stateWrites()).flatMap((write) => write.ids))).toEqual(new Set([liked.id, 'app']));
+    expect(local.server.store.clientState(first.userId).items.size).toBe(first.history.length);
 
+    await local.control.clearRequests();
     expect(await first.controller.authenticate('13800000052', local.smsCode)).toBe(true);
     await first.controller.settled();
-    const next = first.controller.getState();
-    expect(next.timeline.filter((item) => first.history.some((old) => old.id === item.id))).toEqual([]);
+    const old = new Set(ids(first.history));
+    expect(first.controller.getState().timeline.filter((item) => old.has(item.id))).toEqual([]);
     expect((await stateWrites()).filter((write) => write.token === first.token)).toEqual([]);
-    expect(local.server.store.clientState(first.userId).items.size).toBe(first.history.length);
+  });
+
+  it('drops the rest when the account is deleted meanwhile: nothing of it is written or shown', async () => {
+    const { controller, paint } = await heldStart('13800000053');
+    await controller.deleteAccount();
+    paint();
+    await controller.hydration;
+    await controller.settled();
+    expect(controller.getState().timeline).toEqual([]);
+    expect(controller.signedInUserId).toBeNull();
+    expect(await stateWrites()).toEqual([]);
   });
 });
