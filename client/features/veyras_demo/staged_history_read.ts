@@ -115,8 +115,11 @@ function storedMicros(record: ClientStateItemApi | undefined): number | null {
   return DateTime.parse(createdAt)?.microsecondsSinceEpoch ?? null;
 }
 
-// The turns the newest days need: those of their requests, and those of requests no stored record
-// holds whose time comes after the last older record.
+// The turns the newest days need: those of their requests, and those of other requests dated after
+// the last older record. The older records are not searched for those requests (it would cost more
+// than all the rest of the early read): one stored among them shows as the server's turn in the early
+// view until the whole read puts it back in its place. A turn's text is first compared by its date,
+// a day early so that the zone of either time cannot matter; only the few left are read as times.
 function newestTurns(
   turns: readonly ChatTurnApi[],
   newest: readonly ChatItem[],
@@ -128,15 +131,12 @@ function newestTurns(
     if (item.chatRequestId !== '') newestRequests.add(item.chatRequestId);
     earliest = Math.min(earliest, item.createdAt.microsecondsSinceEpoch);
   }
-  const olderRequests = new Set<string>();
-  for (const record of older) {
-    const requestId = record.payload.chatRequestId;
-    if (typeof requestId === 'string' && requestId !== '') olderRequests.add(requestId);
-  }
   const after = storedMicros(older[older.length - 1]) ?? earliest;
+  if (!Number.isFinite(after)) return [...turns];
+  const dayBefore = new Date(after / 1_000 - 86_400_000).toISOString().slice(0, 10);
   return turns.filter((turn) => {
     if (newestRequests.has(turn.requestId)) return true;
-    if (olderRequests.has(turn.requestId) || turn.createdAt === null) return false;
+    if (turn.createdAt === null || turn.createdAt < dayBefore) return false;
     const time = DateTime.parse(turn.createdAt);
     return time !== null && time.microsecondsSinceEpoch > after;
   });
