@@ -676,8 +676,8 @@ export class VeyrasDemoControllerCore extends Subscribable {
   }
 
   // The user's saved state as read from the server, a long history's newest days first handed to
-  // `showNewest` when given; also replaces `_syncedItems` from the records
-  // read. No activation goes without it, so none can replace a user's saved state by an empty one.
+  // `showNewest` when given; also replaces `_syncedItems` from the records read. No activation goes
+  // without it, so none can replace a user's saved state by an empty one.
   _readCloudState(
     _api: VeyrasDemoApi,
     _showNewest?: (newest: VeyrasDemoState) => Promise<void>,

@@ -3,14 +3,30 @@ import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { VeyrasApiTypeError } from '@/src/core/services/veyras_api_readers';
 import { sessionExpiredMessage } from './chat_reply_texts';
 import { inferOnboardingCompletedDay, withNotificationPromptArm } from './onboarding_day';
+import type { HistoryRead } from './staged_history_read';
 import { cloudStorageUnavailable, type VeyrasDemoControllerCore } from './veyras_demo_controller_core';
 import type { VeyrasDemoApi } from './veyras_demo_services';
 import { DemoStage, sessionExpiredVeyrasDemoState, VeyrasDemoState } from './veyras_demo_state';
 
-// Gives the browser its turn: a timer runs after the frames, the input and the page's own work
-// queued meanwhile (the early view's render and effects come in messages, which run first).
-function yieldToBrowser(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+// Gives the browser its turn between two slices of a history read. The first waits for a timer, so
+// that the early view's own work queued meanwhile (its render and effects come in messages) and the
+// frame's timers run first; the later ones wait for a message, which nested timers would delay.
+function browserTurns(): () => Promise<void> {
+  let first = true;
+  return () =>
+    new Promise((resolve) => {
+      if (first) {
+        first = false;
+        setTimeout(resolve, 0);
+        return;
+      }
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    });
 }
 
 // Start-up hydration: the stored session, the active profile, the saved state read back with the
@@ -143,13 +159,14 @@ export class HydrationOperations {
     const { readWholeHistory, stageHistoryRead } = await reader;
     const answers = { clientState, profile, turns: await turns, now: this.core._clock() };
     const staged = showNewest ? stageHistoryRead(answers) : null;
-    let read = staged ? null : readWholeHistory(answers);
-    if (staged) {
-      await (showNewest as (newest: VeyrasDemoState) => Promise<void>)(staged.newest.state);
-      read = await staged.whole(yieldToBrowser, () => this.core._isCurrentProfile(profileId));
-      if (!read) return staged.newest.state;
+    let whole: HistoryRead | null;
+    if (staged && showNewest) {
+      await showNewest(staged.newest.state);
+      whole = await staged.whole(browserTurns(), () => this.core._isCurrentProfile(profileId));
+      if (!whole) return staged.newest.state;
+    } else {
+      whole = readWholeHistory(answers);
     }
-    const whole = read as NonNullable<typeof read>;
     if (whole.needsRepairSave) this.core._needsRepairSave = true;
     // An unreadable record is no record of ours to delete.
     this.core._syncedItems.replaceFromServer(
