@@ -48,6 +48,7 @@ export class FakeChatController implements ChatPageController {
   private _state: VeyrasDemoState;
   private readonly _listeners = new Set<() => void>();
   readonly activeRecordDays: string[] = [];
+  historyRestoring = false;
   readonly deletedUploads: string[][] = [];
   readonly sent: string[] = [];
   readonly sentWith: { text: string; options: SendOptions }[] = [];

@@ -73,7 +73,8 @@ export async function timeHydration(bodies: HydrationBodies): Promise<{ ms: numb
     const controller = new VeyrasDemoController({ api, sessionStore, lifecycle });
     const stop = controller.subscribe(() => {
       const state = controller.getState();
-      if (state.isHydrating) return;
+      // A long history's newest days are shown before the rest is read: the read ends with all of it.
+      if (state.isHydrating || controller.historyRestoring) return;
       const ms = performance.now() - started;
       stop();
       controller.dispose();

@@ -73,8 +73,11 @@ export class VeyrasDemoController extends VeyrasDemoControllerCore {
     return this.hydrator.hydrate();
   }
 
-  override _readCloudState(api: VeyrasDemoApi): Promise<VeyrasDemoState> {
-    return this.hydrator.readSavedCloudState(api);
+  override _readCloudState(
+    api: VeyrasDemoApi,
+    showNewest?: (newest: VeyrasDemoState) => Promise<void>,
+  ): Promise<VeyrasDemoState> {
+    return this.hydrator.readSavedCloudState(api, showNewest);
   }
 
   // The comics still being generated, taken up again.

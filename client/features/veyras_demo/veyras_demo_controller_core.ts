@@ -13,6 +13,7 @@ import type { ChatItem } from './chat_item';
 import { appStateDocument } from './client_state_payloads';
 import { ClientStateSync } from './client_state_sync';
 import { HookList, SerialHookList } from './controller_hooks';
+import { withEarlyChanges } from './early_history_changes';
 import { failureSummary } from './failure_summary';
 import { repairInterruptedRecords } from './interrupted_records';
 import { localDemoProfileId } from './local_demo_profile';
@@ -161,6 +162,10 @@ export class VeyrasDemoControllerCore extends Subscribable {
   readonly _syncedItems = new ClientStateSync();
   // The read of the saved state removed duplicates or merged chat turns in: the entry writes it back.
   _needsRepairSave = false;
+  private _historyRestoring = false;
+  // Settles once a start's early view has become the whole history (its changes queued for saving)
+  // or was dropped.
+  private _historyRead: Promise<void> = Promise.resolve();
 
   constructor(services: VeyrasDemoServices) {
     super();
@@ -258,17 +263,42 @@ export class VeyrasDemoControllerCore extends Subscribable {
     this._activate(id);
     road.activated?.();
     const api = this._api;
-    const restored = api ? await this._readCloudState(api) : veyrasDemoState();
-    if (!this._isCurrentProfile(id)) return false;
-    const repaired = repairInterruptedRecords(restored.timeline);
-    const arranged = (road.arrange ?? unchanged)(
-      repaired.repaired ? updatedState(restored, { timeline: repaired.timeline }) : restored,
-    );
-    this._setState(arranged.state);
-    this._moveProfile({ type: 'savedStateRead', id });
-    if (repaired.repaired || arranged.changed || this._needsRepairSave) {
-      this._needsRepairSave = false;
-      this._queueSave();
+    // At start-up a long history's newest days are shown while the rest is read; nothing is saved
+    // until the whole history is the state, and what the user changed meanwhile is kept in it.
+    const shown: { early: VeyrasDemoState | null } = { early: null };
+    let historyReadEnded = () => {};
+    const showNewest = async (newest: VeyrasDemoState) => {
+      if (!this._isCurrentProfile(id)) return;
+      this._historyRead = new Promise((resolve) => {
+        historyReadEnded = resolve;
+      });
+      // Raised first: what the early state's listeners look for may still come.
+      this._historyRestoring = true;
+      this._setState(this._repairAndArrange(newest, road).state);
+      shown.early = this._state;
+      await new Promise<void>((resolve) => this._afterFrame(resolve));
+    };
+    try {
+      let restored: VeyrasDemoState;
+      try {
+        restored = api
+          ? await this._readCloudState(api, road.startUp ? showNewest : undefined)
+          : veyrasDemoState();
+      } finally {
+        this._historyRestoring = false;
+      }
+      if (!this._isCurrentProfile(id)) return false;
+      const { state: whole, changed } = this._repairAndArrange(restored, road);
+      const { early } = shown;
+      const keptEarlyChanges = early !== null && this._state !== early;
+      this._setState(early && keptEarlyChanges ? withEarlyChanges(early, this._state, whole) : whole);
+      this._moveProfile({ type: 'savedStateRead', id });
+      if (changed || keptEarlyChanges || this._needsRepairSave) {
+        this._needsRepairSave = false;
+        this._queueSave();
+      }
+    } finally {
+      historyReadEnded();
     }
     await road.installed?.();
     if (!this._isCurrentProfile(id)) return false;
@@ -280,6 +310,21 @@ export class VeyrasDemoControllerCore extends Subscribable {
     if (road.startUp) await resume;
     else this._detach(resume);
     return true;
+  }
+
+  // The records an interrupted run left behind repaired, then the road's arrangement.
+  private _repairAndArrange(restored: VeyrasDemoState, road: ProfileRoad) {
+    const repaired = repairInterruptedRecords(restored.timeline);
+    const arranged = (road.arrange ?? unchanged)(
+      repaired.repaired ? updatedState(restored, { timeline: repaired.timeline }) : restored,
+    );
+    return { state: arranged.state, changed: repaired.repaired || arranged.changed };
+  }
+
+  // While a start shows the newest days and reads the rest of the history: an item missing from the
+  // timeline may still come.
+  get historyRestoring(): boolean {
+    return this._historyRestoring;
   }
 
   // Makes the profile the active one, its saved state not read yet, its requests bound to its session.
@@ -540,6 +585,8 @@ export class VeyrasDemoControllerCore extends Subscribable {
   // Writes until nothing waits, giving a failed snapshot one more attempt first; false when a write
   // failed and its changes are still unsaved.
   async _flushSaves(): Promise<boolean> {
+    // What the user changed in a start's early view is saved with the whole history.
+    await this._historyRead;
     for (;;) {
       await this._finishSaving();
       if (this._failedSave) return false;
@@ -645,9 +692,13 @@ export class VeyrasDemoControllerCore extends Subscribable {
     return Promise.resolve();
   }
 
-  // The user's saved state as read from the server; also replaces `_syncedItems` from the records
-  // read. No activation goes without it, so none can replace a user's saved state by an empty one.
-  _readCloudState(_api: VeyrasDemoApi): Promise<VeyrasDemoState> {
+  // The user's saved state as read from the server, a long history's newest days first handed to
+  // `showNewest` when given; also replaces `_syncedItems` from the records read. No activation goes
+  // without it, so none can replace a user's saved state by an empty one.
+  _readCloudState(
+    _api: VeyrasDemoApi,
+    _showNewest?: (newest: VeyrasDemoState) => Promise<void>,
+  ): Promise<VeyrasDemoState> {
     return Promise.reject(new Error('no reader of the saved state'));
   }
 

@@ -3,7 +3,7 @@ import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { VeyrasApiTypeError } from '@/src/core/services/veyras_api_readers';
 import { sessionExpiredMessage } from './chat_reply_texts';
 import { inferOnboardingCompletedDay, withNotificationPromptArm } from './onboarding_day';
-import { _deduplicateServerIdentifiedTimeline } from './server_identified_items';
+import type { HistoryRead } from './staged_history_read';
 import { cloudStorageUnavailable, type VeyrasDemoControllerCore } from './veyras_demo_controller_core';
 import type { VeyrasDemoApi } from './veyras_demo_services';
 import {
@@ -13,6 +13,27 @@ import {
   type VeyrasDemoState,
   veyrasDemoState,
 } from './veyras_demo_state';
+
+// Gives the browser its turn between two slices of a history read. The first waits for a timer, so
+// that the early view's own work queued meanwhile (its render and effects come in messages) and the
+// frame's timers run first; the later ones wait for a message, which nested timers would delay.
+function browserTurns(): () => Promise<void> {
+  let first = true;
+  return () =>
+    new Promise((resolve) => {
+      if (first) {
+        first = false;
+        setTimeout(resolve, 0);
+        return;
+      }
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    });
+}
 
 // Start-up hydration: the stored session, the active profile, the saved state read back with the
 // server's chat turns merged in, the repairs of what an interrupted run left, and the account's
@@ -123,35 +144,42 @@ export class HydrationOperations {
   }
 
   // The saved state of the active profile. The controller's record of what the server holds is
-  // replaced only once everything was read.
-  async readSavedCloudState(api: VeyrasDemoApi): Promise<VeyrasDemoState> {
-    // The readers and the merge are needed only here: they load alongside the requests, not with the
-    // first route.
-    const readers = Promise.all([
-      import('./restore_timeline_items'),
-      import('./saved_state_reader'),
-      import('./chat_turn_merge'),
-    ]);
-    readers.catch(() => {});
+  // replaced only once everything was read. With `showNewest`, a long history's newest days are
+  // handed to it first and the rest is read in slices once it has returned; when the profile stops
+  // being the active one meanwhile, the rest is dropped and the newest days' state is given back
+  // unrecorded, for the caller to discard.
+  async readSavedCloudState(
+    api: VeyrasDemoApi,
+    showNewest?: (newest: VeyrasDemoState) => Promise<void>,
+  ): Promise<VeyrasDemoState> {
+    const profileId = this.core._activeProfileId;
+    // The reader is needed only here: it loads alongside the requests, not with the first route.
+    const reader = import('./staged_history_read');
+    reader.catch(() => {});
     // The three reads go out together, so the later answers arrive while the first is read.
     const turns = this._readChatTurns(api);
     turns.catch(() => {});
     const [clientState, profile] = await Promise.all([api.clientState(), api.profile()]);
-    const [{ restoreTimelineItems }, { readSavedState }, { _replaceTimelineChatTurns }] = await readers;
-    const restored = restoreTimelineItems(clientState.items, this.core._clock());
-    const deduplicated = _deduplicateServerIdentifiedTimeline(restored.timeline);
-    const serverTurns = await turns;
-    // Without turns the restored timeline stands as it is.
-    const merge =
-      serverTurns.length === 0
-        ? { timeline: deduplicated.items, needsRepairSave: false }
-        : _replaceTimelineChatTurns(deduplicated.items, serverTurns, this.core._clock());
-    const read = readSavedState(clientState.appState ?? {}, profile, merge.timeline, this.core._clock());
-    if (deduplicated.removedIds.size > 0 || merge.needsRepairSave) this.core._needsRepairSave = true;
+    const { readWholeHistory, stageHistoryRead } = await reader;
+    const answers = { clientState, profile, turns: await turns, now: this.core._clock() };
+    const staged = showNewest ? stageHistoryRead(answers) : null;
+    let whole: HistoryRead | null;
+    if (staged && showNewest) {
+      await showNewest(staged.newest.state);
+      whole = await staged.whole(browserTurns(), () => this.core._isCurrentProfile(profileId));
+      if (!whole) return staged.newest.state;
+    } else {
+      whole = readWholeHistory(answers);
+    }
+    if (whole.needsRepairSave) this.core._needsRepairSave = true;
     // An unreadable record is no record of ours to delete.
-    this.core._syncedItems.replaceFromServer(clientState, restored.readItems, restored.unreadableIds);
-    this.core._insightAttempts = read.insightAttempts;
-    return read.state;
+    this.core._syncedItems.replaceFromServer(
+      clientState,
+      whole.restored.readItems,
+      whole.restored.unreadableIds,
+    );
+    this.core._insightAttempts = whole.insightAttempts;
+    return whole.state;
   }
 
   // The server's chat turns; none when its answer cannot be read.

@@ -34,6 +34,7 @@ export type ChatPageController = Pick<
   | 'trackMeaningfulAction'
   | 'regenerateAiReply'
   | 'applyPushGenerationFailure'
+  | 'historyRestoring'
   | 'enterSelection'
   | 'openTopics'
   | 'closeTopics'

@@ -65,7 +65,8 @@ export class ChatLinkTargets {
     const state = controller.getState();
     const target = pendingTargetItem(state.timeline, f.pendingMessageId, f.pendingSourceId);
     if (!target) {
-      if (state.timeline.some(isShownOnChatPage) && !state.isHydrating) this._reportMissingTarget();
+      const complete = !state.isHydrating && !controller.historyRestoring;
+      if (state.timeline.some(isShownOnChatPage) && complete) this._reportMissingTarget();
       return;
     }
     if (this._days.ensureDayLoaded(target)) this._host.rebuild(() => {});

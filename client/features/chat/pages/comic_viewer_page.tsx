@@ -52,8 +52,10 @@ function refuseLeave(): void {}
 
 // The pages of a comic, or a photo and its finished restyles, one at a time, advancing every 3 s.
 export function ComicViewerPage({ itemId, page }: { itemId: string; page: number }) {
+  const controller = useVeyrasDemoController();
   const timeline = useVeyrasDemo(selectTimeline);
-  const hydrating = useVeyrasDemo(selectHydrating);
+  // The item may be in the part of the history still being read; its arrival changes the timeline.
+  const hydrating = useVeyrasDemo(selectHydrating) || controller.historyRestoring;
   const guideDone = useVeyrasDemo(selectGuideDone);
   const item = findViewerItem(timeline, itemId);
   const pages = viewerPages(item);
