@@ -54,7 +54,7 @@ function refuseLeave(): void {}
 export function ComicViewerPage({ itemId, page }: { itemId: string; page: number }) {
   const controller = useVeyrasDemoController();
   const timeline = useVeyrasDemo(selectTimeline);
-  // The item may be in the part of the history still being read; its arrival changes the timeline.
+  // The item may be among the older records still being read; its arrival changes the timeline.
   const hydrating = useVeyrasDemo(selectHydrating) || controller.historyRestoring;
   const guideDone = useVeyrasDemo(selectGuideDone);
   const item = findViewerItem(timeline, itemId);
