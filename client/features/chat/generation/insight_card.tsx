@@ -23,7 +23,7 @@ import {
   insightCardExpanded,
   switchMs,
 } from './insight_card_model';
-import { showInsightWheel } from './insight_wheel';
+import { showInsightWheel } from './insight_wheel_opener';
 import './insight_card.css';
 
 // An insight in the timeline: the Veyra's name in the head; expanded, the insight and its actions.
