@@ -37,7 +37,7 @@ import { useChatRecordActions } from './chat_record_actions_view';
 import { ChatTimeline, ScrollToLatestButton } from './chat_timeline';
 import type { TimelineCellActions } from './chat_timeline_cell';
 import { useTopicsSheetOpener } from './chat_topics_sheet';
-import { useWakeDialogs } from './chat_wake_dialog';
+import { useWakeDialogs } from './chat_wake_dialog_opener';
 import './chat_page.css';
 
 export type ChatPageProps = ChatPageParams;
