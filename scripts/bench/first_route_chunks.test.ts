@@ -80,6 +80,7 @@ const laterCode = {
     'client/features/chat/generation/comic_setup.tsx',
     'client/features/chat/widgets/random_topics.tsx',
     'client/features/chat/pages/chat_wake_dialog.tsx',
+    'client/features/veyras_demo/insight_card_catalogue.ts',
     'client/shared/widgets/image_preview_dialog.tsx',
     'node_modules/framer-motion/dist/es/animation/animate/index.mjs',
   ],

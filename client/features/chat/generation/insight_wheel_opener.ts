@@ -1,5 +1,6 @@
 import { codeOnDemand } from '@/shared/widgets/code_on_demand';
 import type { VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
+import { loadBuiltInCardCopy } from './built_in_card_copy';
 import type { InsightWheelOptions } from './insight_wheel';
 
 const wheelCode = codeOnDemand(() => import('./insight_wheel'));
@@ -10,6 +11,6 @@ export async function showInsightWheel(
   view: VeyrasViewContext,
   options?: InsightWheelOptions,
 ): Promise<boolean> {
-  const wheel = await wheelCode(view);
+  const [wheel] = await Promise.all([wheelCode(view), loadBuiltInCardCopy()]);
   return wheel ? wheel.showInsightWheel(view, options) : false;
 }

@@ -8,6 +8,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { useBuiltInCardCopyAfterFirstFrame } from '@/features/chat/generation/built_in_card_copy';
 import { bottomChromeFadePx } from '@/features/chat/widgets/chat_bottom_chrome_model';
 import { ChatCrossFade } from '@/features/chat/widgets/chat_cross_fade';
 import { ChatDayCalendar } from '@/features/chat/widgets/chat_day_calendar';
@@ -135,6 +136,7 @@ function useCellActions(model: ChatPageModel): TimelineCellActions {
 // body shows the home view or the day's records, with the day calendar sliding in under the header.
 export function ChatPage(props: ChatPageProps) {
   const model = useChatPageModel(props);
+  useBuiltInCardCopyAfterFirstFrame();
   const state = useVeyrasDemo(pageSlice, shallowEqual);
   const comicGuide = useVeyrasDemo(comicGuideApplies);
   const { insets } = useSafeArea();
