@@ -1,5 +1,7 @@
 import { vi } from 'vitest';
 import { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
+// Loaded ahead, so that an insight completed without a server finds its text on the fake clock.
+import '@/features/veyras_demo/insight_content';
 import type {
   AccountEndpoints,
   AssetUpdateEndpoints,

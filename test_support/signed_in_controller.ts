@@ -1,6 +1,9 @@
 import { vi } from 'vitest';
 import type { VeyrasDemoServices } from '@/features/veyras_demo/veyras_demo_services';
 import type { ApiService } from '@/src/core/services/api_service';
+// Loaded ahead, as the app's start fetches it, so that a request of these groups goes out as soon as
+// it is made and `settle` sees it in flight.
+import '@/src/core/services/veyras_api_later_groups';
 import { accountDayKey } from '../local_server/account_time';
 import { issueSession, testRoad } from './api_road';
 import {

@@ -12,7 +12,6 @@ import {
 } from './chat_item';
 import { type InsightCardType, insightCardType } from './insight_card_type';
 import { freshRequestReasonCodes, insightCardByName } from './insight_cards';
-import { insightContentTable } from './insight_content';
 import {
   dayContext,
   insightRequestSourceText,
@@ -339,8 +338,11 @@ export class InsightOperations {
     this.core._patchItem(item.id, (current) => updatedItem(current, { status: GenStatus.generating }));
     this.core._after(2 * this.core._replyDelay, () => {
       this.core._detach(
-        insightCardByName(this.core.getState(), item.title).then((card) => {
-          const body = card?.explanation ?? insightContentTable.get(item.title)?.message ?? '';
+        Promise.all([
+          insightCardByName(this.core.getState(), item.title),
+          builtInInsightText(item.title),
+        ]).then(([card, builtIn]) => {
+          const body = card?.explanation ?? builtIn ?? '';
           this.core._patchItem(item.id, (current) =>
             updatedItem(current, { status: GenStatus.done, expanded: true, body }),
           );
@@ -348,4 +350,13 @@ export class InsightOperations {
       );
     });
   }
+}
+
+// The built-in texts are large and only an insight made without a server needs them, so they are
+// fetched then; if they cannot be, the insight completes without one.
+function builtInInsightText(title: string): Promise<string | undefined> {
+  return import('./insight_content').then(
+    ({ insightContentTable }) => insightContentTable.get(title)?.message,
+    () => undefined,
+  );
 }

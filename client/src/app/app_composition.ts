@@ -11,10 +11,6 @@ import { capacitorAppLinks, VeyrasNotificationEvents } from '@/src/core/platform
 import { requestNotificationPermission } from '@/src/core/platform/notification_permission';
 import { ApiProviders } from '@/src/core/services/api_providers';
 import { flagProvider } from '@/src/core/services/feature_flags';
-import {
-  followNotificationRoute,
-  NotificationRouteService,
-} from '@/src/core/services/notification_route_service';
 import { weChatAuthClient } from '@/src/core/services/wechat_auth_client';
 import { createHashHistory } from '@/src/router/navigation_history';
 import { isSignedOutPublicVisit } from '@/src/router/route_guard';
@@ -22,6 +18,7 @@ import type { RouteTable } from '@/src/router/route_match';
 import { veyrasRouteTable } from '@/src/router/route_table';
 import { VeyrasNavigator } from '@/src/router/veyras_navigator';
 import { type DemoStateWatch, demoStateSource, watchDemoState } from './demo_state_source';
+import { startNotificationRouting } from './notification_routing';
 
 function signedOutPublicVisit(router: VeyrasNavigator, state: DemoStateWatch): UpdateGateHold {
   return {
@@ -68,9 +65,12 @@ export function composeApp({ table = veyrasRouteTable }: { table?: RouteTable } 
     history: createHashHistory(),
   });
 
-  void new NotificationRouteService(VeyrasNotificationEvents, capacitorAppLinks).start((route) => {
-    void followNotificationRoute(route, router, demo.getController());
-  });
+  const lifecycle = platformAppLifecycle();
+  startNotificationRouting(({ NotificationRouteService, followNotificationRoute }) => {
+    void new NotificationRouteService(VeyrasNotificationEvents, capacitorAppLinks).start((route) => {
+      void followNotificationRoute(route, router, demo.getController());
+    });
+  }, lifecycle);
 
   const showDialog = rootDialogOpener(router);
   const demoState = watchDemoState(demo);
@@ -102,7 +102,7 @@ export function composeApp({ table = veyrasRouteTable }: { table?: RouteTable } 
     preferences: providers.preferences,
     wechat: weChatAuthClient,
     voiceSession: providers.voiceSession,
-    lifecycle: platformAppLifecycle(),
+    lifecycle,
     imagePicker: platformImagePicker(),
   };
 

@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { type ChatItem, ChatItemType, GenStatus, type RestyleResult } from '@/features/veyras_demo/chat_item';
 import { useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
-import { showImagePreviewDialog } from '@/shared/widgets/image_preview_dialog';
+import { showImagePreviewDialog } from '@/shared/widgets/image_preview_opener';
 import { useLongPress } from '@/shared/widgets/long_press';
 import { ProgressRing } from '@/shared/widgets/progress_ring';
 import { VeyrasIcon } from '@/shared/widgets/veyras_icon';

@@ -23,7 +23,7 @@ import {
   insightCardExpanded,
   switchMs,
 } from './insight_card_model';
-import { showInsightWheel } from './insight_wheel';
+import { showInsightWheel } from './insight_wheel_opener';
 import './insight_card.css';
 import { chatPageRecordDayKey } from '@/features/chat/pages/chat_record_day';
 import { chatTimelineIndex } from '@/features/chat/pages/chat_timeline_index';

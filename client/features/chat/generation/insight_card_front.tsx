@@ -8,6 +8,7 @@ import { useElementSize } from '@/shared/widgets/use_element_size';
 import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
 import { cosStaticUrl } from '@/src/core/services/cos_assets';
 import { serifFontFamily } from '@/src/theme/veyras_theme';
+import { useBuiltInCardCopy } from './built_in_card_copy';
 import {
   adaptiveInset,
   backGrid,
@@ -295,7 +296,10 @@ export interface InsightCardFrontFaceProps {
 }
 
 export function InsightCardFrontFace({ name, cardType, eyebrow, source, body }: InsightCardFrontFaceProps) {
-  const copy = copyFor({ name, cardType, eyebrow, body, source });
+  const builtIn = useBuiltInCardCopy(!cardType);
+  // Until the catalogue is here, a front that may take its copy from it shows its bare plate.
+  const waiting = !cardType && builtIn === 'loading';
+  const copy = copyFor({ name, cardType, eyebrow, body, source }, typeof builtIn === 'string' ? [] : builtIn);
   const [box, size] = useElementSize<HTMLDivElement>();
   const w = size.width || frontGrid.width;
   const s = faceScale(frontGrid, w, size.height || frontGrid.height);
@@ -304,7 +308,7 @@ export function InsightCardFrontFace({ name, cardType, eyebrow, source, body }: 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the source's height follows its text and scale
   useLayoutEffect(() => {
     setSourceHeight(sourceRef.current?.offsetHeight ?? 0);
-  }, [copy.source, s]);
+  }, [copy.source, s, waiting]);
   const eyebrowText = decoratedEyebrow(copy.eyebrow);
   const eyebrowStyle: CSSProperties = {
     fontFamily: '"Noto Serif SC"',
@@ -315,6 +319,13 @@ export function InsightCardFrontFace({ name, cardType, eyebrow, source, body }: 
     color: '#7F523D',
   };
   const pillWidth = eyebrowPillWidth(measureTextWidth(eyebrowText, eyebrowStyle), w, s);
+  if (waiting) {
+    return (
+      <div ref={box} data-testid="insight-card-front" style={{ ...fill, ...noDecoration }}>
+        <InsightCardFrontBackground fit="cover">{null}</InsightCardFrontBackground>
+      </div>
+    );
+  }
   return (
     <div ref={box} data-testid="insight-card-front" style={{ ...fill, ...noDecoration }}>
       <InsightCardFrontBackground fit="cover">

@@ -122,7 +122,7 @@ describe('copyFor', () => {
       },
     ],
   ])('%s', (_case, input, expected) => {
-    expect(copyFor(input)).toEqual(expected);
+    expect(copyFor(input, insightCardCatalogue)).toEqual(expected);
   });
 });
 

@@ -1,4 +1,4 @@
-import { insightCardCatalogue } from '@/features/veyras_demo/insight_card_catalogue';
+import type { InsightCardRecord } from '@/features/veyras_demo/insight_card_catalogue';
 import type { InsightCardType } from '@/features/veyras_demo/insight_card_type';
 import { insightContentTable } from '@/features/veyras_demo/insight_content';
 import { Curves } from '@/shared/widgets/easing_curves';
@@ -65,8 +65,8 @@ export const frontCopyTable: ReadonlyMap<string, InsightCardFrontCopy> = new Map
 
 const defaultSource = '多视角洞察';
 
-function perspectiveCardFor(name: string) {
-  return insightCardCatalogue.find((record) => record.name === name) ?? null;
+function perspectiveCardFor(name: string, builtIn: readonly InsightCardRecord[]) {
+  return builtIn.find((record) => record.name === name) ?? null;
 }
 
 function hasText(value: string | undefined): value is string {
@@ -81,9 +81,13 @@ export interface FrontCopyInput {
   readonly source?: string;
 }
 
-// The four texts a card front shows, from the card type, else the built-in perspective table, else
-// the front-copy table, else the name with the content table's category and summary.
-export function copyFor({ name, cardType, eyebrow, body, source }: FrontCopyInput): InsightCardFrontCopy {
+// The four texts a card front shows, from the card type, else the built-in perspective table
+// (`builtIn`, the catalogue), else the front-copy table, else the name with the content table's
+// category and summary.
+export function copyFor(
+  { name, cardType, eyebrow, body, source }: FrontCopyInput,
+  builtIn: readonly InsightCardRecord[],
+): InsightCardFrontCopy {
   const sourceText = hasText(source) ? source.trim() : defaultSource;
   const eyebrowText = eyebrow?.trim() ?? '';
   const bodyText = hasText(body) ? body.trim() : '';
@@ -95,7 +99,7 @@ export function copyFor({ name, cardType, eyebrow, body, source }: FrontCopyInpu
       body: bodyText !== '' ? bodyText : cardType.explanation,
     };
   }
-  const record = perspectiveCardFor(name);
+  const record = perspectiveCardFor(name, builtIn);
   if (record) {
     return {
       eyebrow: eyebrowText !== '' ? eyebrowText : record.alias,

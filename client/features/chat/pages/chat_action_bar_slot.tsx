@@ -1,4 +1,5 @@
 import type { ReactNode, Ref } from 'react';
+import { showInsightWheel } from '@/features/chat/generation/insight_wheel_opener';
 import { ChatActionBar } from '@/features/chat/widgets/chat_action_bar';
 import {
   actionBarEnabled,
@@ -66,11 +67,7 @@ export function ChatActionBarSlot({
     onTopics: () =>
       void openTopicsSheet({ view: context, model }, { locked: !state.hasCompletedRecordGuide }),
     onComic: () => model.selection.enterComicSelection(itemIds(shownDayItems), selectionClick),
-    onInsight: () =>
-      void model.sheets.openInsightWheel(async (options) => {
-        const { showInsightWheel } = await import('@/features/chat/generation/insight_wheel');
-        return showInsightWheel(context, options);
-      }),
+    onInsight: () => void model.sheets.openInsightWheel((options) => showInsightWheel(context, options)),
   });
   return (
     <SizeFadeSwitch activeKey={hidden ? 'chat-action-bar-hidden' : 'chat-action-bar'}>

@@ -1,6 +1,6 @@
 import { type CSSProperties, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { showComicSetupSheet } from '@/features/chat/generation/comic_setup';
-import { showInsightWheel } from '@/features/chat/generation/insight_wheel';
+import { showComicSetupSheet } from '@/features/chat/generation/comic_setup_opener';
+import { showInsightWheel } from '@/features/chat/generation/insight_wheel_opener';
 import { GuideArrowPainter } from '@/shared/widgets/guide_arrow_painter';
 import { GuideScrim } from '@/shared/widgets/guide_scrim';
 import { GuideSkipButton } from '@/shared/widgets/guide_skip_button';

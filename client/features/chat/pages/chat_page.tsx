@@ -7,6 +7,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { useBuiltInCardCopyAfterFirstFrame } from '@/features/chat/generation/built_in_card_copy';
 import { bottomChromeFadePx } from '@/features/chat/widgets/chat_bottom_chrome_model';
 import { ChatCrossFade } from '@/features/chat/widgets/chat_cross_fade';
 import { ChatDayCalendar } from '@/features/chat/widgets/chat_day_calendar';
@@ -35,7 +36,7 @@ import { useChatRecordActions } from './chat_record_actions_view';
 import { ChatTimeline, ScrollToLatestButton } from './chat_timeline';
 import type { TimelineCellActions } from './chat_timeline_cell';
 import { useTopicsSheetOpener } from './chat_topics_sheet';
-import { useWakeDialogs } from './chat_wake_dialog';
+import { useWakeDialogs } from './chat_wake_dialog_opener';
 import './chat_page.css';
 
 export type ChatPageProps = ChatPageParams;
@@ -117,6 +118,7 @@ function useCellActions(model: ChatPageModel): TimelineCellActions {
 // body shows the home view or the day's records, with the day calendar sliding in under the header.
 export function ChatPage(props: ChatPageProps) {
   const model = useChatPageModel(props);
+  useBuiltInCardCopyAfterFirstFrame();
   const state = useVeyrasDemo(pageSlice, shallowEqual);
   const comicGuide = useVeyrasDemo(comicGuideApplies);
   const { insets } = useSafeArea();

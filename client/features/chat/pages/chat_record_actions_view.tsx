@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { showComicSetupSheet } from '@/features/chat/generation/comic_setup';
+import { showComicSetupSheet } from '@/features/chat/generation/comic_setup_opener';
 import { openMessageMenu } from '@/features/chat/widgets/message_menu';
 import { recordActionTexts } from '@/features/chat/widgets/record_actions';
 import { useVeyrasDemoProvider } from '@/features/veyras_demo/use_veyras_demo';

@@ -1,4 +1,5 @@
-import { animate } from 'motion';
+import { AnimationClock } from '@/shared/widgets/animation_clock';
+import { Cubic } from '@/shared/widgets/easing_curves';
 import type { ChatTimelinePort, TimelinePosition, TimelineScrollEase } from './chat_timeline_follow';
 import { offsetPlacingCell, timelineEase } from './chat_timeline_model';
 
@@ -227,22 +228,25 @@ export class TimelineScroller implements Omit<ChatTimelinePort, 'anchor'> {
   private _run(durationMs: number, ease: TimelineScrollEase, target: () => number, onEnd?: () => void): void {
     let from = this._scroller.scrollTop;
     this._pinnedToEnd = false;
-    const animation = animate(0, 1, {
-      duration: durationMs / 1000,
-      ease: [...eases[ease]],
-      onUpdate: (t) => this._setOffset(from + (target() - from) * t),
-      onComplete: () => {
-        if (this._tween === tween) this._tween = null;
-        onEnd?.();
-      },
-    });
+    const clock = new AnimationClock(durationMs);
+    let stopped = false;
     const tween: Tween = {
-      stop: () => animation.stop(),
+      stop: () => {
+        stopped = true;
+        clock.dispose();
+      },
       shift: (by) => {
         from += by;
       },
     };
     this._tween = tween;
+    clock.subscribe(() => this._setOffset(from + (target() - from) * clock.value));
+    void clock.animateTo(1, new Cubic(...eases[ease])).then(() => {
+      clock.dispose();
+      if (stopped) return;
+      if (this._tween === tween) this._tween = null;
+      onEnd?.();
+    });
   }
 
   private _setOffset(offset: number): void {

@@ -1,5 +1,5 @@
 import { useLayoutEffect } from 'react';
-import { showRandomTopicsSheet } from '@/features/chat/widgets/random_topics';
+import { codeOnDemand } from '@/shared/widgets/code_on_demand';
 import type { VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import type { ChatPageModel, ChatTopicsSheetOpener } from './chat_page_model';
 
@@ -9,9 +9,21 @@ export interface ChatTopicsSheetContext {
   readonly model: ChatPageModel;
 }
 
+// The sheet's code is fetched on its first opening.
+const topicsCode = codeOnDemand(() => import('@/features/chat/widgets/random_topics'));
+
 function sheetOpener({ view, model }: ChatTopicsSheetContext): ChatTopicsSheetOpener {
-  return (assetItemId, assetVersionId, locked, onTopic) =>
-    showRandomTopicsSheet(view, model.controller(), assetItemId, assetVersionId, locked, onTopic);
+  return async (assetItemId, assetVersionId, locked, onTopic) => {
+    const topics = await topicsCode(view);
+    await topics?.showRandomTopicsSheet(
+      view,
+      model.controller(),
+      assetItemId,
+      assetVersionId,
+      locked,
+      onTopic,
+    );
+  };
 }
 
 // Opens the sheet for the page unless it is already open; completes when it is gone. A locked sheet

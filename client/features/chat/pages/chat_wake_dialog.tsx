@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   adaptiveWakeCardBodyHorizontalInset,
   InsightCardBackFace,
@@ -21,7 +21,7 @@ import type { VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { VeyrasWordmark } from '@/shared/widgets/veyras_wordmark';
 import { standardVibration } from '@/src/core/platform/haptics';
 import { textStyleCss, veyrasTextStyles } from '@/src/theme/veyras_theme';
-import type { ChatPageController, ChatPageModel } from './chat_page_model';
+import type { ChatPageController } from './chat_page_model';
 import { returningCardContent, returningCardDate, returningCardSize } from './chat_wake_dialog_model';
 import './chat_wake_dialog.css';
 import { InkRipple } from '@/shared/widgets/ink_surface';
@@ -62,18 +62,6 @@ export async function showWakeRetryCard(
       />
     ),
     { barrierColor, background: '00000000' },
-  );
-}
-
-// Lets the page open today's card and the retry card over itself.
-export function useWakeDialogs(view: VeyrasViewContext, model: ChatPageModel): void {
-  useLayoutEffect(
-    () =>
-      model.wake.attachWakeDialogs({
-        openReturningCard: () => showReturningWakeCard(view, model.controller()),
-        openRetryCard: (message) => showWakeRetryCard(view, model.controller(), message),
-      }),
-    [view, model],
   );
 }
 

@@ -1,5 +1,5 @@
 import { type CSSProperties, memo, useLayoutEffect, useRef, useState } from 'react';
-import { showImagePreviewDialog } from '@/shared/widgets/image_preview_dialog';
+import { showImagePreviewDialog } from '@/shared/widgets/image_preview_opener';
 import { useLongPress } from '@/shared/widgets/long_press';
 import { VeyrasIcon } from '@/shared/widgets/veyras_icon';
 import { useVeyrasViewContext } from '@/shared/widgets/veyras_view_context';

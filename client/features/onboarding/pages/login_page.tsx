@@ -12,12 +12,10 @@ import {
 import { OnboardingVideoBackground } from '@/features/onboarding/widgets/onboarding_video_background';
 import { sessionExpiredMessage } from '@/features/veyras_demo/chat_reply_texts';
 import { useVeyrasDemo, useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
-import { showCustomerServiceDialog } from '@/shared/widgets/customer_service_dialog';
+import { codeOnDemand } from '@/shared/widgets/code_on_demand';
 import { useFeatureFlag, usePageServices } from '@/shared/widgets/page_services';
 import { useSafeArea } from '@/shared/widgets/safe_area';
 import { useScreenSize } from '@/shared/widgets/screen_size';
-import { VeyrasConfirmDialog } from '@/shared/widgets/veyras_confirm_dialog';
-import { showVeyrasDialog } from '@/shared/widgets/veyras_dialog';
 import { VeyrasGlassCard } from '@/shared/widgets/veyras_glass_card';
 import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
 import { useVeyrasViewContext, type VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
@@ -30,7 +28,6 @@ import { flagProvider } from '@/src/core/services/feature_flags';
 import { useRootPageLeaveGuard } from '@/src/router/root_page_context';
 import { cssColor } from '@/src/theme/theme_color';
 import { useVeyrasTheme } from '@/src/theme/veyras_theme_root';
-import { LoginAgreementDialog } from './login_agreement_dialog';
 import { type LoginAccount, LoginPageModel, type LoginPageView } from './login_page_model';
 import { AgreementRow, brandBrown, LoginButton, PhoneCodeFields } from './login_parts';
 import {
@@ -42,6 +39,7 @@ import {
 } from './wechat_binding_views';
 
 const pageColor = '#FFF8EF';
+const loginDialogs = codeOnDemand(() => import('./login_dialogs'));
 const easeOutCubic = [0.215, 0.61, 0.355, 1] as const;
 const cardShadow = { color: '#58382324', offsetX: 4, offsetY: 24, blur: 52, spread: -2 };
 const cardInnerShadow = { color: '#FFFFFF4D', offsetX: 0, offsetY: -5, blur: 22.1 };
@@ -68,29 +66,18 @@ function useLoginPageModel(): LoginPageModel {
         authorizeWechat: () => services.wechat.authorize(),
         wechatEnabled: () => flagProvider(services.flags, 'wechat_login'),
         toast: (message) => showVeyrasToast(latest.current.context, message),
-        showAgreementDialog: async (continueLogin) =>
-          (await showVeyrasDialog<boolean>(
-            latest.current.context,
-            () => (
-              <LoginAgreementDialog
-                continueLogin={continueLogin}
-                confirmLabel={continueLogin ? '同意并登录' : '同意'}
-              />
-            ),
-            { barrierDismissible: false },
-          )) === true,
-        confirmLeaveBinding: async () =>
-          (await showVeyrasDialog<boolean>(latest.current.context, () => (
-            <VeyrasConfirmDialog
-              title="暂不绑定手机号？"
-              message="退出后需要重新进行微信授权。"
-              confirmLabel="退出"
-              cancelLabel="继续绑定"
-              showCancel
-            />
-          ))) === true,
+        showAgreementDialog: async (continueLogin) => {
+          const dialogs = await loginDialogs(latest.current.context);
+          return dialogs ? dialogs.showLoginAgreementDialog(latest.current.context, continueLogin) : false;
+        },
+        confirmLeaveBinding: async () => {
+          const dialogs = await loginDialogs(latest.current.context);
+          return dialogs ? dialogs.confirmLeaveBinding(latest.current.context) : false;
+        },
         showCustomerService: () => {
-          void showCustomerServiceDialog(latest.current.context, { includeUserGroup: false });
+          void loginDialogs(latest.current.context).then((dialogs) =>
+            dialogs?.showCustomerServiceDialog(latest.current.context, { includeUserGroup: false }),
+          );
         },
         removeFocus,
         warmAssets: () => AssetPrefetch.warm(),

@@ -187,13 +187,30 @@ describe('requests', () => {
 });
 
 describe('a client bound to a session', () => {
-  it.each([
-    { stored: 'the same user', outcome: 'sent' },
-    { stored: 'another user', outcome: 'refused' },
-    { stored: 'no one', outcome: 'signed out' },
-  ] as const)(
-    'with $stored signed in, a request of the bound client is $outcome',
-    async ({ stored, outcome }) => {
+  // The profile's group is built with the client, the memory list's when its code has come.
+  const boundRequests = [
+    { name: 'the profile', path: '/api/veyras/me', send: (client: VeyrasApiClient) => client.profile() },
+    {
+      name: 'the memory list',
+      path: '/api/veyras/memory/list',
+      send: (client: VeyrasApiClient) => client.memoryList(),
+    },
+  ];
+  it.each(
+    boundRequests.flatMap((request) =>
+      [
+        { stored: 'the same user', outcome: 'sent' },
+        { stored: 'another user', outcome: 'refused' },
+        { stored: 'no one', outcome: 'signed out' },
+      ].map((row) => ({ ...row, request })),
+    ) as readonly {
+      stored: 'the same user' | 'another user' | 'no one';
+      outcome: 'sent' | 'refused' | 'signed out';
+      request: (typeof boundRequests)[number];
+    }[],
+  )(
+    'with $stored signed in, $request.name of the bound client is $outcome',
+    async ({ stored, outcome, request }) => {
       const road = testRoad(local.url);
       const first = await issueSession(local.url, local.smsCode, '13800005501');
       await road.store.save(first);
@@ -203,11 +220,11 @@ describe('a client bound to a session', () => {
       if (stored === 'no one') await road.store.clear();
       await local.control.clearRequests();
 
-      const answer = await bound.profile().then(
+      const answer = await request.send(bound).then(
         () => 'answered',
         (failure: unknown) => failure,
       );
-      const requests = await local.control.requests({ pathPrefix: '/api/veyras/me' });
+      const requests = await local.control.requests({ pathPrefix: request.path });
       if (outcome === 'sent') {
         expect(answer).toBe('answered');
         expect(requests).toHaveLength(1);

@@ -1,50 +1,42 @@
 import { AccountEndpoints } from './veyras_api_account';
-import { AssetEndpoints } from './veyras_api_assets';
+import type { AssetEndpoints } from './veyras_api_assets';
 import { ChatEndpoints } from './veyras_api_chat';
 import { ClientStateEndpoints } from './veyras_api_client_state';
-import { ComicEndpoints } from './veyras_api_comics';
+import type { ComicEndpoints } from './veyras_api_comics';
 import { VeyrasApiClientCore } from './veyras_api_core';
 import { CreditEndpoints } from './veyras_api_credits';
-import { DailyEndpoints } from './veyras_api_daily';
+import type { DailyEndpoints } from './veyras_api_daily';
+import { VeyrasApiException } from './veyras_api_exception';
 import { FlagEndpoints } from './veyras_api_flags';
-import { InsightEndpoints } from './veyras_api_insights';
+import type { InsightEndpoints } from './veyras_api_insights';
+import type { LaterEndpointGroups } from './veyras_api_later_groups';
 import { PushEndpoints } from './veyras_api_push';
-import { TopicEndpoints } from './veyras_api_topics';
-import { UploadEndpoints } from './veyras_api_uploads';
+import type { TopicEndpoints } from './veyras_api_topics';
+import type { UploadEndpoints } from './veyras_api_uploads';
 
-export { VeyrasApiException } from './veyras_api_exception';
 export { VeyrasApiTypeError } from './veyras_api_readers';
+export { VeyrasApiException };
 
-// The endpoint groups, each a member object built on the client's request road.
+// The endpoint groups, each a member object built on the client's request road: those that the
+// sign-in and every start call. The others (`LaterEndpointGroups`) are kept out of the first route's
+// script; their code is fetched as soon as the client is made, and a request of theirs waits for it.
 export interface EndpointGroups {
   readonly chat: ChatEndpoints;
-  readonly insights: InsightEndpoints;
-  readonly topics: TopicEndpoints;
-  readonly daily: DailyEndpoints;
   readonly account: AccountEndpoints;
   readonly credits: CreditEndpoints;
   readonly flags: FlagEndpoints;
   readonly clientState: ClientStateEndpoints;
   readonly push: PushEndpoints;
-  readonly assets: AssetEndpoints;
-  readonly comics: ComicEndpoints;
-  readonly uploads: UploadEndpoints;
 }
 
 function endpointGroups(client: VeyrasApiClientCore): EndpointGroups {
   return {
     chat: new ChatEndpoints(client),
-    insights: new InsightEndpoints(client),
-    topics: new TopicEndpoints(client),
-    daily: new DailyEndpoints(client),
     account: new AccountEndpoints(client),
     credits: new CreditEndpoints(client),
     flags: new FlagEndpoints(client),
     clientState: new ClientStateEndpoints(client),
     push: new PushEndpoints(client),
-    assets: new AssetEndpoints(client),
-    comics: new ComicEndpoints(client),
-    uploads: new UploadEndpoints(client),
   };
 }
 
@@ -53,12 +45,32 @@ function endpointGroups(client: VeyrasApiClientCore): EndpointGroups {
 // owns it, so no one file holds every endpoint.
 export class VeyrasApiClient extends VeyrasApiClientCore {
   readonly groups: EndpointGroups = endpointGroups(this);
+  private _laterGroups: Promise<LaterEndpointGroups> | undefined;
+
+  constructor(...args: ConstructorParameters<typeof VeyrasApiClientCore>) {
+    super(...args);
+    void this._later().catch(() => undefined);
+  }
 
   // The view's groups are built on the view, so that each of its requests carries the binding.
   override boundToSession(userId: string): this {
     const view = super.boundToSession(userId);
     Object.defineProperty(view, 'groups', { value: endpointGroups(view) });
+    Object.defineProperty(view, '_laterGroups', { value: undefined, writable: true });
     return view;
+  }
+
+  // A failed fetch of their code fails the request like a transport failure, and the next request
+  // fetches the code again.
+  private _later(): Promise<LaterEndpointGroups> {
+    this._laterGroups ??= import('./veyras_api_later_groups').then(
+      ({ laterEndpointGroups }) => laterEndpointGroups(this),
+      (error: unknown) => {
+        this._laterGroups = undefined;
+        throw new VeyrasApiException(`endpoint code failed to load: ${String(error)}`, { cause: error });
+      },
+    );
+    return this._laterGroups;
   }
 
   // ChatEndpoints
@@ -83,149 +95,149 @@ export class VeyrasApiClient extends VeyrasApiClientCore {
   }
   // InsightEndpoints
   insight(...args: Parameters<InsightEndpoints['insight']>): ReturnType<InsightEndpoints['insight']> {
-    return this.groups.insights.insight(...args);
+    return this._later().then((groups) => groups.insights.insight(...args));
   }
 
   insightById(
     ...args: Parameters<InsightEndpoints['insightById']>
   ): ReturnType<InsightEndpoints['insightById']> {
-    return this.groups.insights.insightById(...args);
+    return this._later().then((groups) => groups.insights.insightById(...args));
   }
 
   todayInsight(
     ...args: Parameters<InsightEndpoints['todayInsight']>
   ): ReturnType<InsightEndpoints['todayInsight']> {
-    return this.groups.insights.todayInsight(...args);
+    return this._later().then((groups) => groups.insights.todayInsight(...args));
   }
 
   insightCards(
     ...args: Parameters<InsightEndpoints['insightCards']>
   ): ReturnType<InsightEndpoints['insightCards']> {
-    return this.groups.insights.insightCards(...args);
+    return this._later().then((groups) => groups.insights.insightCards(...args));
   }
 
   randomInsightCardDraw(
     ...args: Parameters<InsightEndpoints['randomInsightCardDraw']>
   ): ReturnType<InsightEndpoints['randomInsightCardDraw']> {
-    return this.groups.insights.randomInsightCardDraw(...args);
+    return this._later().then((groups) => groups.insights.randomInsightCardDraw(...args));
   }
 
   userInsightCards(
     ...args: Parameters<InsightEndpoints['userInsightCards']>
   ): ReturnType<InsightEndpoints['userInsightCards']> {
-    return this.groups.insights.userInsightCards(...args);
+    return this._later().then((groups) => groups.insights.userInsightCards(...args));
   }
 
   setUserInsightCardCollected(
     ...args: Parameters<InsightEndpoints['setUserInsightCardCollected']>
   ): ReturnType<InsightEndpoints['setUserInsightCardCollected']> {
-    return this.groups.insights.setUserInsightCardCollected(...args);
+    return this._later().then((groups) => groups.insights.setUserInsightCardCollected(...args));
   }
 
   collectedInsightCards(
     ...args: Parameters<InsightEndpoints['collectedInsightCards']>
   ): ReturnType<InsightEndpoints['collectedInsightCards']> {
-    return this.groups.insights.collectedInsightCards(...args);
+    return this._later().then((groups) => groups.insights.collectedInsightCards(...args));
   }
 
   setCollectedInsightCard(
     ...args: Parameters<InsightEndpoints['setCollectedInsightCard']>
   ): ReturnType<InsightEndpoints['setCollectedInsightCard']> {
-    return this.groups.insights.setCollectedInsightCard(...args);
+    return this._later().then((groups) => groups.insights.setCollectedInsightCard(...args));
   }
   // TopicEndpoints
   randomTopicPool(
     ...args: Parameters<TopicEndpoints['randomTopicPool']>
   ): ReturnType<TopicEndpoints['randomTopicPool']> {
-    return this.groups.topics.randomTopicPool(...args);
+    return this._later().then((groups) => groups.topics.randomTopicPool(...args));
   }
 
   randomTopicBatch(
     ...args: Parameters<TopicEndpoints['randomTopicBatch']>
   ): ReturnType<TopicEndpoints['randomTopicBatch']> {
-    return this.groups.topics.randomTopicBatch(...args);
+    return this._later().then((groups) => groups.topics.randomTopicBatch(...args));
   }
   // DailyEndpoints
   ensureDailyWake(
     ...args: Parameters<DailyEndpoints['ensureDailyWake']>
   ): ReturnType<DailyEndpoints['ensureDailyWake']> {
-    return this.groups.daily.ensureDailyWake(...args);
+    return this._later().then((groups) => groups.daily.ensureDailyWake(...args));
   }
 
   getDailyWake(
     ...args: Parameters<DailyEndpoints['getDailyWake']>
   ): ReturnType<DailyEndpoints['getDailyWake']> {
-    return this.groups.daily.getDailyWake(...args);
+    return this._later().then((groups) => groups.daily.getDailyWake(...args));
   }
 
   retryDailyWake(
     ...args: Parameters<DailyEndpoints['retryDailyWake']>
   ): ReturnType<DailyEndpoints['retryDailyWake']> {
-    return this.groups.daily.retryDailyWake(...args);
+    return this._later().then((groups) => groups.daily.retryDailyWake(...args));
   }
 
   wakeCards(...args: Parameters<DailyEndpoints['wakeCards']>): ReturnType<DailyEndpoints['wakeCards']> {
-    return this.groups.daily.wakeCards(...args);
+    return this._later().then((groups) => groups.daily.wakeCards(...args));
   }
 
   getDailySee(...args: Parameters<DailyEndpoints['getDailySee']>): ReturnType<DailyEndpoints['getDailySee']> {
-    return this.groups.daily.getDailySee(...args);
+    return this._later().then((groups) => groups.daily.getDailySee(...args));
   }
 
   retryDailySee(
     ...args: Parameters<DailyEndpoints['retryDailySee']>
   ): ReturnType<DailyEndpoints['retryDailySee']> {
-    return this.groups.daily.retryDailySee(...args);
+    return this._later().then((groups) => groups.daily.retryDailySee(...args));
   }
 
   saveDailySeeSettings(
     ...args: Parameters<DailyEndpoints['saveDailySeeSettings']>
   ): ReturnType<DailyEndpoints['saveDailySeeSettings']> {
-    return this.groups.daily.saveDailySeeSettings(...args);
+    return this._later().then((groups) => groups.daily.saveDailySeeSettings(...args));
   }
 
   memoryList(...args: Parameters<DailyEndpoints['memoryList']>): ReturnType<DailyEndpoints['memoryList']> {
-    return this.groups.daily.memoryList(...args);
+    return this._later().then((groups) => groups.daily.memoryList(...args));
   }
 
   deleteMemoryEntry(
     ...args: Parameters<DailyEndpoints['deleteMemoryEntry']>
   ): ReturnType<DailyEndpoints['deleteMemoryEntry']> {
-    return this.groups.daily.deleteMemoryEntry(...args);
+    return this._later().then((groups) => groups.daily.deleteMemoryEntry(...args));
   }
 
   updateMemorySeed(
     ...args: Parameters<DailyEndpoints['updateMemorySeed']>
   ): ReturnType<DailyEndpoints['updateMemorySeed']> {
-    return this.groups.daily.updateMemorySeed(...args);
+    return this._later().then((groups) => groups.daily.updateMemorySeed(...args));
   }
 
   getMemoryRecallConsent(
     ...args: Parameters<DailyEndpoints['getMemoryRecallConsent']>
   ): ReturnType<DailyEndpoints['getMemoryRecallConsent']> {
-    return this.groups.daily.getMemoryRecallConsent(...args);
+    return this._later().then((groups) => groups.daily.getMemoryRecallConsent(...args));
   }
 
   setMemoryRecallConsent(
     ...args: Parameters<DailyEndpoints['setMemoryRecallConsent']>
   ): ReturnType<DailyEndpoints['setMemoryRecallConsent']> {
-    return this.groups.daily.setMemoryRecallConsent(...args);
+    return this._later().then((groups) => groups.daily.setMemoryRecallConsent(...args));
   }
 
   closeMemorySegment(
     ...args: Parameters<DailyEndpoints['closeMemorySegment']>
   ): ReturnType<DailyEndpoints['closeMemorySegment']> {
-    return this.groups.daily.closeMemorySegment(...args);
+    return this._later().then((groups) => groups.daily.closeMemorySegment(...args));
   }
 
   markMemory(...args: Parameters<DailyEndpoints['markMemory']>): ReturnType<DailyEndpoints['markMemory']> {
-    return this.groups.daily.markMemory(...args);
+    return this._later().then((groups) => groups.daily.markMemory(...args));
   }
 
   unmarkMemory(
     ...args: Parameters<DailyEndpoints['unmarkMemory']>
   ): ReturnType<DailyEndpoints['unmarkMemory']> {
-    return this.groups.daily.unmarkMemory(...args);
+    return this._later().then((groups) => groups.daily.unmarkMemory(...args));
   }
   // AccountEndpoints
   sendCode(...args: Parameters<AccountEndpoints['sendCode']>): ReturnType<AccountEndpoints['sendCode']> {
@@ -399,120 +411,120 @@ export class VeyrasApiClient extends VeyrasApiClientCore {
   }
   // AssetEndpoints
   getAssets(...args: Parameters<AssetEndpoints['getAssets']>): ReturnType<AssetEndpoints['getAssets']> {
-    return this.groups.assets.getAssets(...args);
+    return this._later().then((groups) => groups.assets.getAssets(...args));
   }
 
   getAssetModule(
     ...args: Parameters<AssetEndpoints['getAssetModule']>
   ): ReturnType<AssetEndpoints['getAssetModule']> {
-    return this.groups.assets.getAssetModule(...args);
+    return this._later().then((groups) => groups.assets.getAssetModule(...args));
   }
 
   getAssetEvidence(
     ...args: Parameters<AssetEndpoints['getAssetEvidence']>
   ): ReturnType<AssetEndpoints['getAssetEvidence']> {
-    return this.groups.assets.getAssetEvidence(...args);
+    return this._later().then((groups) => groups.assets.getAssetEvidence(...args));
   }
 
   getAssetEvidenceDateDistribution(
     ...args: Parameters<AssetEndpoints['getAssetEvidenceDateDistribution']>
   ): ReturnType<AssetEndpoints['getAssetEvidenceDateDistribution']> {
-    return this.groups.assets.getAssetEvidenceDateDistribution(...args);
+    return this._later().then((groups) => groups.assets.getAssetEvidenceDateDistribution(...args));
   }
 
   getEmotionFacetSources(
     ...args: Parameters<AssetEndpoints['getEmotionFacetSources']>
   ): ReturnType<AssetEndpoints['getEmotionFacetSources']> {
-    return this.groups.assets.getEmotionFacetSources(...args);
+    return this._later().then((groups) => groups.assets.getEmotionFacetSources(...args));
   }
 
   getAssetFeedback(
     ...args: Parameters<AssetEndpoints['getAssetFeedback']>
   ): ReturnType<AssetEndpoints['getAssetFeedback']> {
-    return this.groups.assets.getAssetFeedback(...args);
+    return this._later().then((groups) => groups.assets.getAssetFeedback(...args));
   }
 
   postAssetFeedback(
     ...args: Parameters<AssetEndpoints['postAssetFeedback']>
   ): ReturnType<AssetEndpoints['postAssetFeedback']> {
-    return this.groups.assets.postAssetFeedback(...args);
+    return this._later().then((groups) => groups.assets.postAssetFeedback(...args));
   }
 
   deleteAssetFeedback(
     ...args: Parameters<AssetEndpoints['deleteAssetFeedback']>
   ): ReturnType<AssetEndpoints['deleteAssetFeedback']> {
-    return this.groups.assets.deleteAssetFeedback(...args);
+    return this._later().then((groups) => groups.assets.deleteAssetFeedback(...args));
   }
 
   pollAssetUpdates(
     ...args: Parameters<AssetEndpoints['pollAssetUpdates']>
   ): ReturnType<AssetEndpoints['pollAssetUpdates']> {
-    return this.groups.assets.pollAssetUpdates(...args);
+    return this._later().then((groups) => groups.assets.pollAssetUpdates(...args));
   }
 
   markAssetUpdatesRead(
     ...args: Parameters<AssetEndpoints['markAssetUpdatesRead']>
   ): ReturnType<AssetEndpoints['markAssetUpdatesRead']> {
-    return this.groups.assets.markAssetUpdatesRead(...args);
+    return this._later().then((groups) => groups.assets.markAssetUpdatesRead(...args));
   }
   // ComicEndpoints
   comics(...args: Parameters<ComicEndpoints['comics']>): ReturnType<ComicEndpoints['comics']> {
-    return this.groups.comics.comics(...args);
+    return this._later().then((groups) => groups.comics.comics(...args));
   }
 
   comicStatus(...args: Parameters<ComicEndpoints['comicStatus']>): ReturnType<ComicEndpoints['comicStatus']> {
-    return this.groups.comics.comicStatus(...args);
+    return this._later().then((groups) => groups.comics.comicStatus(...args));
   }
 
   comic(...args: Parameters<ComicEndpoints['comic']>): ReturnType<ComicEndpoints['comic']> {
-    return this.groups.comics.comic(...args);
+    return this._later().then((groups) => groups.comics.comic(...args));
   }
 
   retryComic(...args: Parameters<ComicEndpoints['retryComic']>): ReturnType<ComicEndpoints['retryComic']> {
-    return this.groups.comics.retryComic(...args);
+    return this._later().then((groups) => groups.comics.retryComic(...args));
   }
 
   deleteComic(...args: Parameters<ComicEndpoints['deleteComic']>): ReturnType<ComicEndpoints['deleteComic']> {
-    return this.groups.comics.deleteComic(...args);
+    return this._later().then((groups) => groups.comics.deleteComic(...args));
   }
 
   publicComicShare(
     ...args: Parameters<ComicEndpoints['publicComicShare']>
   ): ReturnType<ComicEndpoints['publicComicShare']> {
-    return this.groups.comics.publicComicShare(...args);
+    return this._later().then((groups) => groups.comics.publicComicShare(...args));
   }
 
   restyle(...args: Parameters<ComicEndpoints['restyle']>): ReturnType<ComicEndpoints['restyle']> {
-    return this.groups.comics.restyle(...args);
+    return this._later().then((groups) => groups.comics.restyle(...args));
   }
 
   deleteRestyles(
     ...args: Parameters<ComicEndpoints['deleteRestyles']>
   ): ReturnType<ComicEndpoints['deleteRestyles']> {
-    return this.groups.comics.deleteRestyles(...args);
+    return this._later().then((groups) => groups.comics.deleteRestyles(...args));
   }
   // UploadEndpoints
   uploadChatImages(
     ...args: Parameters<UploadEndpoints['uploadChatImages']>
   ): ReturnType<UploadEndpoints['uploadChatImages']> {
-    return this.groups.uploads.uploadChatImages(...args);
+    return this._later().then((groups) => groups.uploads.uploadChatImages(...args));
   }
 
   deleteUploadedChatImages(
     ...args: Parameters<UploadEndpoints['deleteUploadedChatImages']>
   ): ReturnType<UploadEndpoints['deleteUploadedChatImages']> {
-    return this.groups.uploads.deleteUploadedChatImages(...args);
+    return this._later().then((groups) => groups.uploads.deleteUploadedChatImages(...args));
   }
 
   uploadVoice(
     ...args: Parameters<UploadEndpoints['uploadVoice']>
   ): ReturnType<UploadEndpoints['uploadVoice']> {
-    return this.groups.uploads.uploadVoice(...args);
+    return this._later().then((groups) => groups.uploads.uploadVoice(...args));
   }
 
   uploadAvatar(
     ...args: Parameters<UploadEndpoints['uploadAvatar']>
   ): ReturnType<UploadEndpoints['uploadAvatar']> {
-    return this.groups.uploads.uploadAvatar(...args);
+    return this._later().then((groups) => groups.uploads.uploadAvatar(...args));
   }
 }

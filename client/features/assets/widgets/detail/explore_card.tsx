@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { AssetRequestContext } from '@/features/assets/pages/asset_detail_model';
 import { AssetGradientButton, AssetOutlinePillButton } from '@/features/assets/widgets/asset_view_helpers';
-import { showInsightWheel } from '@/features/chat/generation/insight_wheel';
+import { showInsightWheel } from '@/features/chat/generation/insight_wheel_opener';
 import { useVeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { useVeyrasRouter } from '@/src/router/router_context';
 import { sansFontFamily } from '@/src/theme/veyras_theme';

@@ -1,0 +1,99 @@
+import { fileURLToPath } from 'node:url';
+import { build, type Plugin } from 'vite';
+import { beforeAll, describe, expect, it } from 'vitest';
+
+// What the first routes load before their first frame: the modules of the entry and of the route's
+// chunks, with every chunk they import statically. Code that only a tap or a later page needs must
+// stay out of them (the first-load benchmark weighs the same chunks against their budgets).
+
+const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
+const loginRoute = ['client/features/onboarding/pages/login_page.tsx'];
+const signedInStart = ['client/src/router/app_shell.tsx', 'client/features/chat/pages/chat_page.tsx'];
+
+interface BuiltChunk {
+  readonly facade: string | null;
+  readonly entry: boolean;
+  readonly imports: readonly string[];
+  readonly modules: readonly string[];
+}
+
+async function builtChunks(): Promise<Map<string, BuiltChunk>> {
+  const chunks = new Map<string, BuiltChunk>();
+  const record: Plugin = {
+    name: 'record-chunks',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const [file, output] of Object.entries(bundle)) {
+        if (output.type !== 'chunk') continue;
+        chunks.set(file, {
+          facade: output.facadeModuleId,
+          entry: output.isEntry,
+          imports: output.imports,
+          modules: Object.keys(output.modules).map((id) => id.replace(projectRoot, '')),
+        });
+      }
+    },
+  };
+  await build({
+    configFile: `${projectRoot}vite.config.ts`,
+    root: projectRoot,
+    mode: 'production',
+    logLevel: 'silent',
+    plugins: [record],
+    build: { write: false },
+  });
+  return chunks;
+}
+
+let chunks: Map<string, BuiltChunk>;
+beforeAll(async () => {
+  chunks = await builtChunks();
+}, 120_000);
+
+// The modules of the entry and the chunks of these pages, with their static imports.
+function firstLoadModules(pages: readonly string[]): Set<string> {
+  const files = new Set<string>();
+  const visit = (file: string) => {
+    if (files.has(file)) return;
+    files.add(file);
+    for (const imported of chunks.get(file)?.imports ?? []) visit(imported);
+  };
+  for (const [file, chunk] of chunks) {
+    const facade = chunk.facade?.replace(projectRoot, '') ?? '';
+    if (chunk.entry || pages.includes(facade)) visit(file);
+  }
+  return new Set([...files].flatMap((file) => chunks.get(file)?.modules ?? []));
+}
+
+const laterCode = {
+  login: [
+    'client/src/core/services/veyras_api_later_groups.ts',
+    'client/src/core/services/veyras_api_insights.ts',
+    'client/src/core/services/notification_route_service.ts',
+    'client/features/onboarding/pages/login_dialogs.tsx',
+    'client/shared/widgets/customer_service_dialog.tsx',
+  ],
+  signedIn: [
+    'client/src/core/services/veyras_api_later_groups.ts',
+    'client/src/core/services/notification_route_service.ts',
+    'client/features/chat/generation/insight_wheel.tsx',
+    'client/features/chat/generation/comic_setup.tsx',
+    'client/features/chat/widgets/random_topics.tsx',
+    'client/features/chat/pages/chat_wake_dialog.tsx',
+    'client/features/veyras_demo/insight_card_catalogue.ts',
+    'client/shared/widgets/image_preview_dialog.tsx',
+    'node_modules/framer-motion/dist/es/animation/animate/index.mjs',
+  ],
+};
+
+describe('the first load', () => {
+  it.each([
+    ['the login route', loginRoute, [...laterCode.login, 'client/features/veyras_demo/insight_content.ts']],
+    ['a signed-in start', signedInStart, laterCode.signedIn],
+  ])('of %s leaves out the code that only taps and later pages need', (_start, pages, later) => {
+    const loaded = firstLoadModules(pages);
+    // The pages themselves are there, so the walk found their chunks.
+    for (const page of pages) expect(loaded).toContain(page);
+    expect(later.filter((module) => loaded.has(module))).toEqual([]);
+  });
+});
