@@ -48,6 +48,25 @@ class StartProbe extends VeyrasDemoController {
   }
 }
 
+// The server client whose memory-mark answers a test can hold back, as a slow network would.
+class MarkHoldingApi extends ServerTestApi {
+  private _markAnswers: Promise<void> = Promise.resolve();
+
+  holdMarkAnswers(): () => void {
+    let release = () => {};
+    this._markAnswers = new Promise((resolve) => {
+      release = resolve;
+    });
+    return release;
+  }
+
+  override async markMemory(...args: Parameters<ServerTestApi['markMemory']>) {
+    const entryId = await super.markMemory(...args);
+    await this._markAnswers;
+    return entryId;
+  }
+}
+
 // Records and their replies, one day after another, the last day today.
 function storedHistory(userId: string): readonly ChatItem[] {
   const today = new Date();
@@ -105,9 +124,10 @@ async function heldStart(phone?: string) {
   await local.control.clearRequests();
   let heldFrame: (() => void) | null = null;
   let frames = 0;
+  const api = new MarkHoldingApi(road.api);
   const controller = new StartProbe(
     probeServices({
-      api: new ServerTestApi(road.api),
+      api,
       sessionStore: road.store,
       lifecycle: new ManualLifecycle(),
       analytics: new FakeAnalytics(),
@@ -123,6 +143,7 @@ async function heldStart(phone?: string) {
   await untilTrue(() => heldFrame !== null, 'the newest days shown');
   return {
     controller,
+    api,
     road,
     history,
     token: issued.token,
@@ -145,7 +166,8 @@ const ids = (timeline: readonly ChatItem[]) => timeline.map((item) => item.id);
 
 describe('a start on a long history', () => {
   it('shows the newest days, holds a save asked for meanwhile, then becomes the whole history and writes only the change', async () => {
-    const { controller, history, paint } = await heldStart();
+    const { controller, api, history, paint } = await heldStart();
+    const releaseMarkAnswer = api.holdMarkAnswers();
     const early = controller.getState();
     const newestDays = [...new Set(history.map((item) => item.recordDay))].slice(-newestDaysShownFirst);
     expect(early.isHydrating).toBe(false);
@@ -166,9 +188,21 @@ describe('a start on a long history', () => {
     expect(ids(whole)).toEqual(ids(history));
     expect(whole.find((item) => item.id === liked.id)?.favorite).toBe(!liked.favorite);
     expect((await stateWrites()).map((write) => write.ids)).toEqual([[liked.id], ['app']]);
-    expect(local.server.store.clientState(controller.signedInUserId as string).items.size).toBe(
-      history.length,
-    );
+    const stored = local.server.store.clientState(controller.signedInUserId as string).items;
+    expect(stored.size).toBe(history.length);
+
+    // The mark's own answer gives the record its memory entry: a change of its own, written alone.
+    releaseMarkAnswer();
+    const marked = () => controller.getState().timeline.find((item) => item.id === liked.id);
+    await untilTrue(() => marked()?.markedEntryId !== '', 'the memory entry of the mark');
+    await controller.settled();
+    expect((await stateWrites()).map((write) => write.ids)).toEqual([
+      [liked.id],
+      ['app'],
+      [liked.id],
+      ['app'],
+    ]);
+    expect(stored.get(liked.id)?.payload.markedEntryId).toBe(marked()?.markedEntryId);
   });
 
   it('keeps a record sent while the rest is read in its place, once, and saves it with the whole history', async () => {
