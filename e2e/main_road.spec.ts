@@ -49,10 +49,12 @@ const steps: readonly MainRoadStep[] = [
   drawingRestyles,
 ];
 
-// The voice record speaks through the fake microphone.
+// The voice record speaks through the fake microphone. The phone keeps the new account's zone, so
+// a walk run late in the day in another zone files every record under the day the user sees.
 test.use({
   launchOptions: { executablePath: findChromium(), args: ['--disable-gpu', ...fakeMicrophoneArgs()] },
   permissions: ['microphone'],
+  timezoneId: 'Asia/Shanghai',
 });
 
 test('the main road at 390x844', async ({ page, server }) => {

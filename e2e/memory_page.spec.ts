@@ -356,10 +356,23 @@ test('a screen of pixel ratio 3.5 saves the card at ratio 3, the card as laid ou
     await page.getByTestId('memory-works-insights').getByRole('button', { name: /^查看/ }).click();
     const card = page.getByTestId('memory-insight-preview-card');
     await expect(card.getByTestId('insight-flip-card')).toHaveAttribute('data-face', 'revealed');
-    const box = await card.evaluate((el) => {
-      const { width, height } = el.getBoundingClientRect();
-      return { width, height };
-    });
+    // The card grows in as the face turns: measure it once its box has held still for a few frames.
+    const box = await card.evaluate(
+      (el) =>
+        new Promise<{ width: number; height: number }>((resolve) => {
+          let last = '';
+          let still = 0;
+          const look = () => {
+            const { width, height } = el.getBoundingClientRect();
+            const now = `${width}x${height}`;
+            still = now === last ? still + 1 : 0;
+            last = now;
+            if (still >= 5) resolve({ width, height });
+            else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        }),
+    );
     const download = page.waitForEvent('download');
     await page.getByTestId('memory-insight-preview').getByRole('button', { name: '转发' }).click();
     const path = await (await download).path();
