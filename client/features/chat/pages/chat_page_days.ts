@@ -190,7 +190,7 @@ export class ChatPageDays {
       this._host.controller().getState().timeline,
       localDayKey(f.oldestLoadedRecordDay),
       localDayKey(f.selectedDay),
-      this._host.todayKey(),
+      this._endKey(),
     );
     if (!page) return;
     const anchorId = page.anchorItemId;
@@ -206,12 +206,12 @@ export class ChatPageDays {
     });
   }
 
-  // Lists the item's day, and every recorded day from it to today; true when that changed anything.
+  // Lists the item's day, and every recorded day from it to the end; true when that changed anything.
   ensureDayLoaded(target: ChatItem): boolean {
     const f = this.fields;
     const key = chatPageRecordDayKey(target);
     if (f.loadedRecordDays.has(key)) return false;
-    const days = recordedDaysBetween(this._host.controller().getState().timeline, key, this._host.todayKey());
+    const days = recordedDaysBetween(this._host.controller().getState().timeline, key, this._endKey());
     f.loadedRecordDays = new Set([...f.loadedRecordDays, key, ...days]);
     if (key < localDayKey(f.oldestLoadedRecordDay)) {
       f.oldestLoadedRecordDay = dateOfDayKey(key) ?? f.oldestLoadedRecordDay;
@@ -254,6 +254,13 @@ export class ChatPageDays {
     f.visibleRecordDay = null;
   }
 
+  private _endKey(): string {
+    return listingEndKey(
+      chatTimelineIndex(this._host.controller().getState().timeline),
+      this._host.todayKey(),
+    );
+  }
+
   private _anchorTimeline(): void {
     this._host.timeline()?.anchor(this.fields.anchorAtStart);
   }
@@ -282,17 +289,48 @@ export function chatPageView(fields: Readonly<ChatDayFields>, state: ChatDaysSta
   const selectedDayKey = localDayKey(fields.selectedDay);
   const isToday = isSameDay(fields.selectedDay, now);
   const shownDayItems = index.dayItems(selectedDayKey);
+  const todayKey = localDayKey(now);
+  const listedDays = listedRecordDays(index, fields.loadedRecordDays, todayKey);
+  const listsLaterDays = [...listedDays].some((key) => key > todayKey);
   return {
     isToday,
-    todayKey: localDayKey(now),
+    todayKey,
     selectedDayKey,
     shownDayItems,
-    timelineItems: loadedItems(index, fields.loadedRecordDays, selectedDayKey),
+    timelineItems: loadedItems(index, listedDays, selectedDayKey),
     shownIds: itemIds(shownDayItems),
     markedDays: index.markedDays,
-    showHome: isToday && (state.stage === 'home' || shownDayItems.length === 0),
+    showHome: isToday && (state.stage === 'home' || (shownDayItems.length === 0 && !listsLaterDays)),
     viewingDay: viewingDayOf(fields, isToday, now),
   };
+}
+
+// The last day the page lists: today, or a later recorded day. The server files a record under the
+// account's day, which runs ahead of the device's when the device's zone lies behind the account's.
+function listingEndKey(index: ChatTimelineIndex, todayKey: string): string {
+  const newest = index.shownDays.at(-1);
+  return newest !== undefined && newest > todayKey ? newest : todayKey;
+}
+
+const listedByIndex = new WeakMap<
+  ChatTimelineIndex,
+  { readonly loaded: ReadonlySet<string>; readonly todayKey: string; readonly days: ReadonlySet<string> }
+>();
+
+// The loaded days, and when they reach today every recorded day after it too, so that records filed
+// ahead of the device's day are listed as they arrive; the loaded set itself when there are none.
+function listedRecordDays(
+  index: ChatTimelineIndex,
+  loaded: ReadonlySet<string>,
+  todayKey: string,
+): ReadonlySet<string> {
+  if (!loaded.has(todayKey) || listingEndKey(index, todayKey) === todayKey) return loaded;
+  const known = listedByIndex.get(index);
+  if (known?.loaded === loaded && known.todayKey === todayKey) return known.days;
+  const later = index.shownDays.filter((key) => key > todayKey && !loaded.has(key));
+  const days = later.length === 0 ? loaded : new Set([...loaded, ...later]);
+  listedByIndex.set(index, { loaded, todayKey, days });
+  return days;
 }
 
 const loadedByIndex = new WeakMap<
@@ -318,5 +356,6 @@ function loadedItems(
 function viewingDayOf(fields: Readonly<ChatDayFields>, isToday: boolean, now: Date): Date | null {
   if (fields.loadedRecordDays.size < 2) return isToday ? null : fields.selectedDay;
   const visible = dateOfDayKey(fields.visibleRecordDay) ?? fields.oldestLoadedRecordDay;
-  return isSameDay(visible, now) ? null : visible;
+  // A day after today is the end of the listing as today is: there is nothing to return to.
+  return isSameDay(visible, now) || visible > now ? null : visible;
 }

@@ -237,3 +237,44 @@ describe('paging and link targets', () => {
     expect(page.toasts).toEqual([missingTargetToast, missingTargetToast]);
   });
 });
+
+describe('records filed under a day after the device’s today', () => {
+  // The server files records under the account's day, here a day ahead of the device's.
+  const ahead = '2025-03-08';
+  const day = (key: string, id: string) => chatItem({ id, recordDay: key });
+  const shownIds = (page: ReturnType<typeof open>) =>
+    page.model.days.view(page.controller.getState()).timelineItems.map((item) => item.id);
+
+  it('lists them below today on a fresh page, also when they arrive after it was made', () => {
+    const timeline = [day('2025-03-06', 'yesterday'), day(today, 'insight'), day(ahead, 'record')];
+    expect(shownIds(open(timeline))).toEqual(['insight', 'record']);
+    const hydrating = open([], {}, true);
+    hydrating.setTimeline(timeline);
+    expect(shownIds(hydrating)).toEqual(['insight', 'record']);
+    const view = hydrating.model.days.view(hydrating.controller.getState());
+    expect(view).toMatchObject({ isToday: true, viewingDay: null });
+  });
+
+  it('shows them instead of the home view when today itself holds nothing', () => {
+    const page = open([day(ahead, 'record')]);
+    const view = page.model.days.view(page.controller.getState());
+    expect(view.showHome).toBe(false);
+    expect(view.timelineItems.map((item) => item.id)).toEqual(['record']);
+  });
+
+  it('brings them in when paging from an earlier day and when a link targets them', () => {
+    const timeline = [day('2025-03-04', 'old'), day('2025-03-06', 'yesterday'), day(ahead, 'record')];
+    const paged = open(timeline);
+    paged.model.days.selectCalendarDay(new Date(2025, 2, 6));
+    paged.model.days.loadPreviousDay();
+    expect(shownIds(paged)).toEqual(['old', 'yesterday', 'record']);
+    const linked = open(timeline, { messageId: 'old' });
+    linked.model.targets.resolvePendingTarget();
+    expect([...linked.model.days.fields.loadedRecordDays].sort()).toEqual([
+      '2025-03-04',
+      '2025-03-06',
+      today,
+      ahead,
+    ]);
+  });
+});

@@ -208,7 +208,7 @@ export function generationDoneToast(previous: VeyrasDemoState, next: VeyrasDemoS
 
 export interface PreviousDayPage {
   readonly dayKey: string;
-  // Every recorded day from the selected one up to today, which the first page brings in below.
+  // Every recorded day from the selected one up to the listing's end, which the first page brings in below.
   readonly laterDayKeys: readonly string[];
   // The newest item of the paged-in day, centred once it stands.
   readonly anchorItemId: string | null;
@@ -219,7 +219,7 @@ export function previousDayPage(
   timeline: readonly ChatItem[],
   oldestLoadedKey: string,
   selectedKey: string,
-  todayKey: string,
+  endKey: string,
 ): PreviousDayPage | null {
   let previous: string | null = null;
   for (const item of timeline) {
@@ -233,7 +233,7 @@ export function previousDayPage(
     .sort((a, b) => a.createdAt.microsecondsSinceEpoch - b.createdAt.microsecondsSinceEpoch);
   return {
     dayKey: previous,
-    laterDayKeys: recordedDaysBetween(timeline, selectedKey, todayKey),
+    laterDayKeys: recordedDaysBetween(timeline, selectedKey, endKey),
     anchorItemId: dayItems.at(-1)?.id ?? null,
   };
 }
