@@ -24,10 +24,34 @@ async function openMemory(
 ) {
   await page.clock.install();
   await page.clock.resume();
+  // The app asks once for notifications when it judges the moment right (after a reply newer than
+  // the record guide, which the canned day's morning is when the walk runs at night); decline it.
+  const notificationAsk = page.getByRole('alertdialog', { name: '允许通知吗？' });
+  await page.addLocatorHandler(notificationAsk, async () => {
+    await notificationAsk.getByRole('button', { name: '暂不开启' }).click();
+  });
   await openChatSignedIn(page, server, { phone, today: dayBack(0), history });
   if (day === undefined) await page.getByRole('button', { name: '看见' }).click();
   else await page.goto(`/#/memory?day=${day}`);
   await expect(page.getByTestId('memory-page')).toBeVisible();
+}
+
+// Picks a day on the week strip, or on the month grid when the strip's week does not hold it.
+async function pickDay(page: Page, day: string) {
+  const onStrip = page.getByTestId('memory-week-strip').getByTestId(`memory-day-${day}`);
+  if ((await onStrip.count()) > 0) {
+    await onStrip.click();
+    return;
+  }
+  await page.getByRole('button', { name: '展开月历' }).click();
+  const grid = page.getByTestId('memory-month-grid');
+  await expect(grid.getByRole('button')).toHaveCount(42);
+  if ((await grid.getByTestId(`memory-day-${day}`).count()) === 0) {
+    await page.getByRole('button', { name: '上个月' }).click();
+  }
+  await grid.getByTestId(`memory-day-${day}`).click();
+  await page.getByRole('button', { name: '收起月历' }).click();
+  await expect(page.getByTestId('memory-week-strip')).toBeVisible();
 }
 
 // A finger pulls the area down from near its top, in steps, and lets go.
@@ -80,8 +104,9 @@ test('the memory tab follows a day from generating to ready and picks days on th
   await page.screenshot({ path: shot('today-ready') });
   await expectNoSeriousAxeViolations(page);
 
-  // The day before yesterday failed once; its retry makes it.
-  await page.getByTestId(`memory-day-${dayBack(2)}`).click();
+  // The day before yesterday failed once; its retry makes it. Early in a week it lies before the
+  // strip's week, so it is picked on the month grid.
+  await pickDay(page, dayBack(2));
   await expect(statusText(page)).toContainText('的看见暂时没整理好');
   await page.screenshot({ path: shot('past-failed') });
   await page.getByRole('button', { name: '重新生成' }).click();
