@@ -120,13 +120,27 @@ test.describe('the wake archive', () => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${testResultsDir}/wake-archive-calendar.png` });
     await expectAccessible(page);
+    // Two days back may lie in the week before, or the month before: the week row shows only the selected
+    // day's week, so the pick goes through the month grid, stepped back a month when the day needs it.
     const target = days[2] ?? '';
-    const dayNumber = String(Number(target.slice(8)));
+    const [targetYear, targetMonth, targetDay] = target.split('-').map(Number) as [number, number, number];
+    await calendar.getByRole('button', { name: '展开月历' }).click();
+    if (target.slice(0, 7) !== days[0]?.slice(0, 7))
+      await calendar.getByRole('button', { name: '上个月' }).click();
     await calendar
-      .getByRole('button', { name: new RegExp(`(^|\\D)${dayNumber}日`) })
-      .first()
+      .getByTestId(`chat-calendar-month-${targetYear}-${targetMonth}`)
+      .getByTestId(`chat-calendar-day-${targetMonth}月${targetDay}日`)
       .click();
     await expect(current(page)).toHaveAttribute('data-testid', `wake-archive-page-${target}`);
+    // The card grows to the month grid's height over a moment; the open panel is measured once it has.
+    const body = calendar.getByTestId('chat-calendar-body');
+    await expect
+      .poll(() =>
+        body.evaluate((el) =>
+          Math.abs(el.getBoundingClientRect().height - Number.parseFloat(el.style.height)),
+        ),
+      )
+      .toBeLessThan(0.5);
 
     // Closing folds the panel up towards its top edge while it fades, and only then removes it. The
     // taps and the looks run inside the page, so a slow test machine cannot miss the 240 ms.
