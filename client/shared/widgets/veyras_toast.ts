@@ -52,3 +52,9 @@ export function showVeyrasToast(
     },
   };
 }
+
+// Takes the toast now on screen away at once, whoever showed it.
+export function dismissVeyrasToast(): void {
+  shownToast?.remove();
+  shownToast = null;
+}

@@ -5,6 +5,7 @@ import { notificationPermissionPromptEligible } from '@/features/veyras_demo/vey
 import { appUpdateGateServices, type UpdateGateHold } from '@/shared/widgets/app_update_gate';
 import type { PageServices } from '@/shared/widgets/page_services';
 import { rootDialogOpener } from '@/shared/widgets/root_dialog';
+import { dismissVeyrasToast } from '@/shared/widgets/veyras_toast';
 import { platformAppLifecycle } from '@/src/core/platform/app_lifecycle';
 import { platformImagePicker } from '@/src/core/platform/image_picker';
 import { capacitorAppLinks, VeyrasNotificationEvents } from '@/src/core/platform/notification_events_channel';
@@ -17,6 +18,7 @@ import { isSignedOutPublicVisit } from '@/src/router/route_guard';
 import type { RouteTable } from '@/src/router/route_match';
 import { veyrasRouteTable } from '@/src/router/route_table';
 import { VeyrasNavigator } from '@/src/router/veyras_navigator';
+import { dismissToastWhenAccountEnds } from './account_toast_reset';
 import { type DemoStateWatch, demoStateSource, watchDemoState } from './demo_state_source';
 import { startNotificationRouting } from './notification_routing';
 
@@ -45,6 +47,7 @@ export function composeApp({ table = veyrasRouteTable }: { table?: RouteTable } 
     sessionStore: providers.authTokenStore,
     push: providers.pushDeviceService,
   });
+  dismissToastWhenAccountEnds(demo, dismissVeyrasToast);
   const flags = providers.featureFlags;
   // The router resets the cached assets home on an account change and refreshes it on the tab's show.
   const assetsHome = assetsHomeEntryPoints(
