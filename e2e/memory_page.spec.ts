@@ -24,12 +24,6 @@ async function openMemory(
 ) {
   await page.clock.install();
   await page.clock.resume();
-  // The app asks once for notifications when it judges the moment right (after a reply newer than
-  // the record guide, which the canned day's morning is when the walk runs at night); decline it.
-  const notificationAsk = page.getByRole('alertdialog', { name: '允许通知吗？' });
-  await page.addLocatorHandler(notificationAsk, async () => {
-    await notificationAsk.getByRole('button', { name: '暂不开启' }).click();
-  });
   await openChatSignedIn(page, server, { phone, today: dayBack(0), history });
   if (day === undefined) await page.getByRole('button', { name: '看见' }).click();
   else await page.goto(`/#/memory?day=${day}`);

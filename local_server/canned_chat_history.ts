@@ -1,3 +1,4 @@
+import { accountUtcOffsetMinutes } from './account_time';
 import { findCard } from './canned_insights';
 
 // A few days of records for the chat page, dated back from a given day: records and replies on the
@@ -229,4 +230,48 @@ export function cannedWorksHistory(today: Date, origin: string): CannedClientSta
     insightId: 'insight-canned-mean',
   });
   return items;
+}
+
+const secondsOfDay = (localTime: string): number => {
+  const [hours, minutes, seconds] = localTime.slice(11, 19).split(':').map(Number) as [
+    number,
+    number,
+    number,
+  ];
+  return hours * 3600 + minutes * 60 + seconds;
+};
+
+const clockOf = (seconds: number): string =>
+  [Math.floor(seconds / 3600), Math.floor(seconds / 60) % 60, seconds % 60]
+    .map((n) => String(n).padStart(2, '0'))
+    .join(':');
+
+// A record of today may not lie in the future of the account's clock (the app would take it as
+// written later than anything the user does now). When the canned hours of today have not come
+// yet, today's items move back to end a minute before now, keeping their gaps, or, when the day
+// has too few hours for that, spread over the time since midnight in their order. Other days stay.
+export function cannedBeforeNow(
+  items: readonly CannedClientStateItem[],
+  nowMs: number,
+): CannedClientStateItem[] {
+  const accountNow = new Date(nowMs + accountUtcOffsetMinutes * 60_000).toISOString();
+  const today = accountNow.slice(0, 10);
+  const nowSeconds = secondsOfDay(accountNow);
+  const todays = items.filter(
+    (item) => typeof item.payload.createdAt === 'string' && item.payload.createdAt.startsWith(today),
+  );
+  const times = todays.map((item) => secondsOfDay(item.payload.createdAt as string));
+  const latest = Math.max(...times);
+  if (todays.length === 0 || latest < nowSeconds) return [...items];
+  const shift = latest - Math.max(nowSeconds - 60, 0);
+  const moved =
+    Math.min(...times) - shift >= 0
+      ? (seconds: number) => seconds - shift
+      : (seconds: number) => Math.floor((seconds * Math.max(nowSeconds - 1, 0)) / latest);
+  return items.map((item) => {
+    const createdAt = item.payload.createdAt;
+    if (!todays.includes(item) || typeof createdAt !== 'string') return item;
+    const clock = clockOf(moved(secondsOfDay(createdAt)));
+    return { ...item, payload: { ...item.payload, createdAt: `${today}T${clock}${createdAt.slice(19)}` } };
+  });
 }

@@ -1,6 +1,7 @@
 import { isDayKey } from '../account_time';
 import type { RouteContext } from '../app_env';
 import {
+  cannedBeforeNow,
   cannedChatHistory,
   cannedInsightHistory,
   cannedLongChatHistory,
@@ -94,7 +95,7 @@ export function registerClientStateRoutes({ app, store }: RouteContext): void {
     const user = store.userForPhone(phone);
     const state = store.clientState(user.userId);
     state.items.clear();
-    const canned =
+    const canned = cannedBeforeNow(
       body.preset === 'empty'
         ? []
         : body.preset === 'long'
@@ -103,7 +104,9 @@ export function registerClientStateRoutes({ app, store }: RouteContext): void {
             ? cannedInsightHistory(today)
             : body.preset === 'works'
               ? cannedWorksHistory(today, new URL(c.req.url).origin)
-              : cannedChatHistory(today);
+              : cannedChatHistory(today),
+      store.now(),
+    );
     for (const item of canned) state.items.set(item.id, item);
     // Days of records mean the user has been led to the insight and comic actions and the assets tab.
     if (canned.length > 0) {
