@@ -5,11 +5,11 @@ const day = 86_400_000;
 // What a few weeks of use leave in a ledger: the daily reward, now and then an invitation or the
 // customer-service gift, and the insights and comics the credits went to.
 const spends: readonly (readonly [string, number])[] = [
-  ['生成洞察卡「今天的情绪天气」', 10],
+  ['生成洞察卡「今天的情绪天气」', 1],
   ['生成漫画「周末的公园」', 30],
-  ['生成洞察卡「和自己和解」', 10],
+  ['生成洞察卡「和自己和解」', 1],
   ['生成漫画「加班后的夜宵」', 30],
-  ['生成洞察卡「关系里的我」', 10],
+  ['生成洞察卡「关系里的我」', 1],
 ];
 
 // Puts `days` days of earlier history before the account's entries, keeping the balance the sum of
@@ -44,7 +44,7 @@ export function seedCreditHistory(account: CreditAccount, now: number, days: num
         createdAt: at(140),
       });
     }
-    const [note, amount] = spends[back % spends.length] ?? ['生成洞察卡', 10];
+    const [note, amount] = spends[back % spends.length] ?? ['生成洞察卡', 1];
     if (back % 4 !== 0)
       earlier.push({ kind: 'spent', feature: 'insight', amount: -amount, note, createdAt: at(600) });
     if (back % 3 === 0) {

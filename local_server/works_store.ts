@@ -13,6 +13,9 @@ export interface ComicJobRecord {
   captions: string[];
   // 0 queued, 1 running, 2 done; each status poll moves the job one step on.
   step: number;
+  // False until the drawn job has given back what its price held beyond its pages; absent on jobs
+  // kept from before prices were settled, which have nothing to give back.
+  settled?: boolean;
   createdAt: string;
   updatedAt: string;
 }

@@ -9,10 +9,12 @@ import type { ComicJobRecord } from '../works_store';
 // Comics that the stand-in "draws": a job is queued, runs and is done over three successive status
 // polls, with 3 to 8 pages of placeholder images under the static base. Restyles are done at once.
 // A new comic or restyle is paid from the user's credits when it is asked for; asking again under
-// the same request id, and retrying a comic, costs nothing.
+// the same request id, and retrying a comic, costs nothing. A comic holds its full price when asked
+// for and, once drawn, costs its pages: what it held beyond them goes back to the user.
 
-const comicCost = 10;
-const restyleCost = 2;
+const comicPrepaidCost = 40;
+const comicPageCost = 5;
+const restyleCost = 10;
 const maxRestyleIdsPerRequest = 20;
 const maxCaptionLength = 40;
 export const demoShareCode = 'demo';
@@ -46,8 +48,12 @@ const stepNames = [
   { status: 'done', stage: 'done' },
 ];
 
+const settledCostOf = (job: ComicJobRecord) =>
+  Math.min(comicPrepaidCost, job.captions.length * comicPageCost);
+
 export function comicJson(job: ComicJobRecord, origin: string, balance: number): Record<string, unknown> {
   const total = job.captions.length;
+  const settled = job.step === 2 && job.settled !== false;
   const drawn = job.step === 0 ? 0 : job.step === 1 ? Math.ceil(total / 2) : total;
   const step = stepNames[job.step] ?? { status: 'done', stage: 'done' };
   return {
@@ -66,9 +72,9 @@ export function comicJson(job: ComicJobRecord, origin: string, balance: number):
       errorCode: null,
     })),
     balanceAfter: balance,
-    cost: comicCost,
-    settledCost: job.step === 2 ? comicCost : null,
-    refundAmount: 0,
+    cost: comicPrepaidCost,
+    settledCost: settled ? settledCostOf(job) : null,
+    refundAmount: settled ? comicPrepaidCost - settledCostOf(job) : 0,
     refunded: false,
     source: job.step === 2 ? 'ai' : 'pending',
     retryable: false,
@@ -112,6 +118,11 @@ export function registerComicRoutes({ app, store }: RouteContext): void {
       job.step += 1;
       job.updatedAt = new Date().toISOString();
     }
+    if (job.step === 2 && job.settled === false) {
+      job.settled = true;
+      const refund = comicPrepaidCost - settledCostOf(job);
+      if (refund > 0) store.credits(userId).grant(refund, `漫画「${job.title}」按页结算退回`, 'comic_refund');
+    }
     return answer(c, job);
   });
 
@@ -128,7 +139,7 @@ export function registerComicRoutes({ app, store }: RouteContext): void {
     const existing = works.comicsOf(userId).find((job) => job.requestId === requestId);
     if (existing) return answer(c, existing);
     const credits = store.credits(userId);
-    if (!credits.spend(comicCost, '生成漫画', 'comic'))
+    if (!credits.spend(comicPrepaidCost, '生成漫画', 'comic'))
       return jsonError(c, 402, 'insufficient_credits', { balance: credits.balance });
     const now = new Date().toISOString();
     const id = works.newId('comic');
@@ -143,6 +154,7 @@ export function registerComicRoutes({ app, store }: RouteContext): void {
       mode,
       captions,
       step: 0,
+      settled: false,
       createdAt: now,
       updatedAt: now,
     };

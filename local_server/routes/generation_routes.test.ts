@@ -134,32 +134,72 @@ describe('credits', () => {
     sourceItemIds: [],
   });
 
-  it('spends on each new insight and refuses one the balance does not cover with 402 and the balance', async () => {
+  it('spends one credit on each new insight and refuses one the balance does not cover with 402 and the balance', async () => {
     const { call, userId } = await signIn();
-    local.server.store.credits(userId).spend(85, '生成洞察', 'insight');
+    local.server.store.credits(userId).spend(99, '生成洞察', 'insight');
 
     expect((await call('POST', '/api/veyras/insights', insight('a'))).body).toMatchObject({
-      balanceAfter: 5,
+      balanceAfter: 0,
     });
     expect((await call('POST', '/api/veyras/insights', insight('a'))).body).toMatchObject({
       status: 'succeeded',
-      balanceAfter: 5,
+      balanceAfter: 0,
     });
     expect(await call('POST', '/api/veyras/insights', insight('b'))).toEqual({
       status: 402,
-      body: { error: 'insufficient_credits', balance: 5 },
+      body: { error: 'insufficient_credits', balance: 0 },
     });
   });
 
   it("keeps today's sentence when its insight is not covered, answering a failed insight", async () => {
     const { call, userId } = await signIn();
-    local.server.store.credits(userId).spend(95, '生成洞察', 'insight');
+    local.server.store.credits(userId).spend(100, '生成洞察', 'insight');
     const today = { text: '今天很平静', entryId: 'e-1', requestId: 'today-1', veyra: '习得性无助' };
     expect((await call('POST', '/api/veyras/today-insight', today)).body).toMatchObject({
       entryId: 'e-1',
       status: 'failed',
       reasonCode: 'insufficient_credits',
-      balanceAfter: 5,
+      balanceAfter: 0,
+    });
+  });
+
+  it('holds 40 for a new comic, settles it at 5 a page once drawn, and gives the rest back once', async () => {
+    const { call, userId } = await signIn();
+    const sources = ['早上去跑步', '中午吃了面', '晚上看了书', '睡前写日记'].map((text) => ({ text }));
+    const asked = await call('POST', '/api/veyras/comics', {
+      requestId: 'comic-1',
+      style: '温暖手绘',
+      mode: 'insight_rewrite',
+      sources,
+    });
+    expect(asked.body).toMatchObject({ balanceAfter: 60, cost: 40, settledCost: null, refundAmount: 0 });
+    const poll = () => call('GET', `/api/veyras/comics?id=${String(asked.body.id)}`);
+    await poll();
+    expect((await poll()).body).toMatchObject({
+      status: 'done',
+      totalPages: 4,
+      balanceAfter: 80,
+      settledCost: 20,
+      refundAmount: 20,
+    });
+    // Polled again and retried, the job is not settled a second time.
+    await poll();
+    await call('POST', '/api/veyras/comics/retry', { id: asked.body.id });
+    for (let step = 0; step < 3; step += 1) await poll();
+    expect(local.server.store.credits(userId).balance).toBe(80);
+    // Eight pages cost all that was held.
+    const eightPages = await call('POST', '/api/veyras/comics', {
+      requestId: 'comic-2',
+      style: '温暖手绘',
+      mode: 'insight_rewrite',
+      sources: [...sources, ...sources],
+    });
+    await call('GET', `/api/veyras/comics?id=${String(eightPages.body.id)}`);
+    expect((await call('GET', `/api/veyras/comics?id=${String(eightPages.body.id)}`)).body).toMatchObject({
+      totalPages: 8,
+      balanceAfter: 40,
+      settledCost: 40,
+      refundAmount: 0,
     });
   });
 

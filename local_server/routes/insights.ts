@@ -16,8 +16,8 @@ import { isJsonObject, type JsonObject, jsonError, nonEmptyString, readJsonObjec
 import { requireSession } from '../session_guard';
 import type { LocalStore } from '../store';
 
-// What one generated insight costs.
-const insightCost = 10;
+// What one generated insight costs: one credit, so any balance above nothing covers it.
+const insightCost = 1;
 
 interface InsightFields {
   requestId: string;

@@ -330,6 +330,8 @@ describe('following a job', () => {
 describe('resuming the server jobs', () => {
   async function jobsOnServer(parts: SignedInController, ...requestIds: string[]) {
     const made = [];
+    // Each new comic holds its full price until it is drawn.
+    local.server.store.credits(parts.userId).grant(40 * requestIds.length, '测试', 'test');
     for (const requestId of requestIds) {
       made.push(await parts.api.comic({ mode: 'original', requestId, sources: [], style: '温暖手绘' }));
     }

@@ -211,7 +211,7 @@ describe("today's insight", () => {
       entryId: 'entry-1',
     });
     const state = controller.getState();
-    expect(state).toMatchObject({ stage: 'chat', hasGuidedInsight: true, creditBalance: 90 });
+    expect(state).toMatchObject({ stage: 'chat', hasGuidedInsight: true, creditBalance: 99 });
     expect(state.timeline.map((item) => item.type)).toEqual(['user', 'insight']);
     expect(state.timeline[1]).toMatchObject({
       status: 'done',

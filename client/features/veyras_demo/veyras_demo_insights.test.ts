@@ -131,7 +131,7 @@ describe('drawing an insight', () => {
       sourceRecordDay: today,
       pickedFromCard: true,
     });
-    expect(controller.getState()).toMatchObject({ hasGuidedInsight: true, creditBalance: 90 });
+    expect(controller.getState()).toMatchObject({ hasGuidedInsight: true, creditBalance: 99 });
     const [first] = await insightRequests();
     expect(first).toEqual({
       sourceText: '今天去爬山了',
@@ -331,8 +331,8 @@ describe('retrying an insight', () => {
 
     expect((await insightRequests()).map((body) => body.requestId)).toEqual(['uuid-1', 'uuid-1']);
     expect(itemOf(controller, item.id).status).toBe('done');
-    // One paid generation of 10 from the 100 of a new account.
-    expect(controller.getState().creditBalance).toBe(90);
+    // One paid generation of 1 from the 100 of a new account.
+    expect(controller.getState().creditBalance).toBe(99);
   });
 
   it('gives false for an item that does not exist, and asks nothing', async () => {
