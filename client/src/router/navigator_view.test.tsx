@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createMemoryHistory } from './navigation_history';
-import { VeyrasNavigatorView } from './navigator_view';
+import { loadAppShell, VeyrasNavigatorView } from './navigator_view';
 import { useBranchShown, useRouteIsCurrent } from './route_entry';
 import type { RouterDemoState } from './route_guard';
 import type { RouteTable } from './route_match';
@@ -69,23 +69,25 @@ const signedIn: RouterDemoState = {
 
 describe('navigator view', () => {
   // The DOM stand-in cancels running animations on teardown; transitions are checked in Chromium.
-  beforeAll(() => {
+  // The shell's code is loaded once before the tests, so that a tab renders with the first commit
+  // instead of after an import whose time depends on the machine's load.
+  beforeAll(async () => {
     MotionGlobalConfig.skipAnimations = true;
+    await loadAppShell();
   });
   afterEach(cleanup);
 
-  it('tells a page whether it is current and whether its tab is shown', async () => {
+  it('tells a page whether it is current and whether its tab is shown', () => {
     const { navigator } = setUp(signedIn);
-    expect(await screen.findByTestId('probe-chat')).toBeTruthy();
     expect(probe('chat')).toBe('current shown');
 
     act(() => void navigator.push('/viewer'));
-    expect(await screen.findByTestId('probe-viewer')).toBeTruthy();
+    expect(probe('viewer')).toBe('current shown');
     // A translucent page leaves the tab beneath it on screen.
     expect(probe('chat')).toBe('current shown');
 
     act(() => void navigator.push('/page'));
-    expect(await screen.findByTestId('probe-page')).toBeTruthy();
+    expect(probe('page')).toBe('current shown');
     expect(probe('viewer')).toBe('covered shown');
     expect(probe('chat')).toBe('current hidden');
 
