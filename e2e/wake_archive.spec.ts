@@ -110,8 +110,13 @@ test.describe('the wake archive', () => {
 
   test('the calendar jumps to a chosen day; a day without a card says so', async ({ page, server }) => {
     const days = dayKeysBefore(12);
+    // Three days back has no card.
+    const gap = days[3] ?? '';
     await server.settings({ wakeReadyAtOnce: true });
-    await server.seedWakeCards(phone, days.slice(1));
+    await server.seedWakeCards(
+      phone,
+      days.slice(1).filter((day) => day !== gap),
+    );
     await openArchive(page);
     await expect(current(page)).toHaveAttribute('data-testid', `wake-archive-page-${days[0]}`);
     await page.getByRole('button', { name: '日历' }).click();
@@ -167,6 +172,19 @@ test.describe('the wake archive', () => {
     expect(turned[2]?.height).toBeGreaterThan(turned[1]?.height ?? 0);
     expect(turned[2]?.height).toBeCloseTo(open?.height ?? 0, 0);
     expect(turned[2]?.opacity).toBe(1);
+
+    // The month grid is still open on the target's month; the day without a card may lie a month back.
+    const [gapYear, gapMonth, gapDay] = gap.split('-').map(Number) as [number, number, number];
+    if (gap.slice(0, 7) !== target.slice(0, 7))
+      await calendar.getByRole('button', { name: '上个月' }).click();
+    await calendar
+      .getByTestId(`chat-calendar-month-${gapYear}-${gapMonth}`)
+      .getByTestId(`chat-calendar-day-${gapMonth}月${gapDay}日`)
+      .click();
+    await expect(page.getByRole('heading', { name: '这一天还没有唤醒卡片' })).toBeVisible();
+    await expect(page.getByText('换一天看看。')).toBeVisible();
+    await expect(page.getByTestId('wake-archive-deck')).toHaveCount(0);
+    await page.screenshot({ path: `${testResultsDir}/wake-archive-day-without-card.png` });
   });
 
   test('with reduced motion the calendar comes and goes at once', async ({ page, server }) => {
