@@ -170,6 +170,8 @@ test('the account sheet: a dismissed logout does nothing, a failed deletion keep
   await page.getByRole('button', { name: '退出登录' }).click();
   await dialog.getByRole('button', { name: '退出' }).click();
   await expect(page).toHaveURL(/#\/login/);
+  // The failed deletion's message belongs to the account that left: it is gone with it at once.
+  expect(await page.getByTestId('veyras-toast').count()).toBe(0);
   const logouts = await server.requests({ path: '/api/veyras/auth/logout', method: 'POST' });
   expect(logouts).toHaveLength(1);
   // The last save of the state comes before the session is revoked.
