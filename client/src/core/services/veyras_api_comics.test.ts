@@ -241,18 +241,19 @@ describe('credits at the local server', () => {
     const { client, userId } = await signedIn();
     const comic = { mode: 'original', requestId: 'req-1', sources: [], style: '漫画' };
     const restyle = { profileId: '', requestId: 'rs-1', sourceItemIds: [], sourceTexts: [], style: '水彩' };
-    expect((await client.comic(comic)).balanceAfter).toBe(90);
-    expect((await client.comic(comic)).balanceAfter).toBe(90);
-    expect((await client.restyle(restyle)).balanceAfter).toBe(88);
-    expect((await client.restyle(restyle)).balanceAfter).toBe(88);
+    // A new comic holds 40 until it is drawn.
+    expect((await client.comic(comic)).balanceAfter).toBe(60);
+    expect((await client.comic(comic)).balanceAfter).toBe(60);
+    expect((await client.restyle(restyle)).balanceAfter).toBe(50);
+    expect((await client.restyle(restyle)).balanceAfter).toBe(50);
 
-    local.server.store.credits(userId).spend(80, '测试', 'test');
+    local.server.store.credits(userId).spend(12, '测试', 'test');
     await expect(client.comic({ ...comic, requestId: 'req-2' })).rejects.toMatchObject({
       statusCode: 402,
       errorCode: 'insufficient_credits',
-      balance: 8,
+      balance: 38,
     });
-    expect((await client.restyle({ ...restyle, requestId: 'rs-2' })).balanceAfter).toBe(6);
+    expect((await client.restyle({ ...restyle, requestId: 'rs-2' })).balanceAfter).toBe(28);
   });
 });
 

@@ -102,7 +102,7 @@ describe('insights and cards', () => {
     expect(first).toMatchObject({
       status: 'generating',
       requestId: 'ins-req-1',
-      balanceAfter: 90,
+      balanceAfter: 99,
       source: 'ai',
     });
     const second = await client.insight({ ...insightRequest, veyraCardId: cardId });
@@ -111,7 +111,7 @@ describe('insights and cards', () => {
       status: 'succeeded',
       title: '习得性无助',
       veyra: '心理学',
-      balanceAfter: 90,
+      balanceAfter: 99,
     });
     expect(second.content).toContain('和同事吵了一架');
     expect(await client.insightById(first.id)).toEqual(second);
@@ -162,7 +162,7 @@ describe('insights and cards', () => {
       status: 'succeeded',
       title: '心流',
       requestId: 'today-1',
-      balanceAfter: 90,
+      balanceAfter: 99,
     });
   });
 });
