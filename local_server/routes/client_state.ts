@@ -84,7 +84,8 @@ export function registerClientStateRoutes({ app, store }: RouteContext): void {
   // Test control: a few days of canned records up to `today` ("YYYY-MM-DD", the device's day) for
   // the user with this phone, replacing what the user had; "empty" leaves no records at all (and a
   // user still to be guided), "long" gives five days of many records, "insight" adds a picked insight
-  // to today's, "works" comics, a photo restyle and another insight on top of that.
+  // to today's, "works" comics, a photo restyle and another insight on top of that. Records of the
+  // account's today never lie after the server's now.
   app.post(`${controlPrefix}/chat-history`, async (c) => {
     const body = await readJsonObject(c);
     const phone = nonEmptyString(body?.phone);
