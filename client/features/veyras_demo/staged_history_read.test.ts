@@ -146,18 +146,34 @@ function history(seed: number): SavedStateAnswers {
   };
 }
 
-const immediately = () => Promise.resolve();
+// A clock on which every step of the read outlasts a slice: the browser gets its turn after each.
+function slowClock(): () => number {
+  let ms = 0;
+  return () => {
+    ms += 1_000;
+    return ms;
+  };
+}
 
 describe('reading a long history newest days first', () => {
   it('ends in the very state of reading it at once, the newest days shown from their own read', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.integer(), async (seed) => {
+      fc.asyncProperty(fc.integer(), fc.integer(), async (seed, otherSeed) => {
         const answers = history(seed);
         const staged = stageHistoryRead(answers);
+        const otherAnswers = history(otherSeed);
+        const other = stageHistoryRead(otherAnswers);
         expect(staged).not.toBeNull();
-        if (!staged) return;
+        if (!staged || !other) return;
         const once = readWholeHistory(answers);
-        expect(await staged.whole(immediately, () => true)).toEqual(once);
+        // Two reads taking turns, as a start of another account might: neither sees the other's.
+        const turns = () => new Promise<void>((resolve) => setImmediate(resolve));
+        const [read, otherRead] = await Promise.all([
+          staged.whole(turns, () => true, slowClock()),
+          other.whole(turns, () => true, slowClock()),
+        ]);
+        expect(read).toEqual(once);
+        expect(otherRead).toEqual(readWholeHistory(otherAnswers));
 
         // A request stored twice shows under the copy the newest days hold.
         const shownAs = (item: ChatItem) =>
@@ -173,18 +189,23 @@ describe('reading a long history newest days first', () => {
       }),
       { numRuns: 20 },
     );
-  }, 30_000);
+  }, 60_000);
 
-  it('stops between slices once the read is no longer wanted, and reads a short history at once', async () => {
+  it('stops at the first turn after the read is no longer wanted, and reads a short history at once', async () => {
     const answers = history(7);
     const staged = stageHistoryRead(answers);
-    let slices = 0;
-    const read = await staged?.whole(immediately, () => {
-      slices += 1;
-      return slices < 2;
-    });
+    let turns = 0;
+    const stopAt = 5;
+    const read = await staged?.whole(
+      () => {
+        turns += 1;
+        return Promise.resolve();
+      },
+      () => turns < stopAt,
+      slowClock(),
+    );
     expect(read).toBeNull();
-    expect(slices).toBe(2);
+    expect(turns).toBe(stopAt);
 
     const short = {
       ...answers,
