@@ -482,6 +482,8 @@ class TurnMergeRun {
   // Records that never reached the server carry the device's time, while their neighbours carry the
   // server's: they are placed by their neighbours, not by comparing the two clocks.
   readonly unsent: Uint8Array;
+  // Requests of the records kept because they never reached the server.
+  private readonly _neverSentRequests = new Set<string>();
 
   constructor(
     private readonly _timeline: readonly ChatItem[],
@@ -510,16 +512,23 @@ class TurnMergeRun {
     const chatRecord = isChatRecordType(item.type);
     const noRequest = item.chatRequestId === '';
     const request = noRequest ? undefined : this.requests.get(item.chatRequestId);
+    const neverSent = chatRecord && item.deliveryStatus !== ChatDeliveryStatus.sent && request === undefined;
+    // The failure shown for the reply of a record that never reached the server is this device's own.
+    const ownReply =
+      item.type === ChatItemType.ai &&
+      !noRequest &&
+      request === undefined &&
+      this._neverSentRequests.has(item.chatRequestId);
     const isKept =
       !chatRecord ||
-      (item.deliveryStatus !== ChatDeliveryStatus.sent && request === undefined) ||
+      neverSent ||
+      ownReply ||
       (item.type === ChatItemType.user && noRequest && item.createdAtDayOnly);
     if (isKept) {
       this._kept.push(index);
       this.claimed[index] = 1;
-      if (chatRecord && item.deliveryStatus !== ChatDeliveryStatus.sent && request === undefined) {
-        this.unsent[index] = 1;
-      }
+      if (neverSent || ownReply) this.unsent[index] = 1;
+      if (neverSent && !noRequest) this._neverSentRequests.add(item.chatRequestId);
     }
     if (!chatRecord) return;
     if (request) {

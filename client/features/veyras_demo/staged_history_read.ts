@@ -31,7 +31,7 @@ export interface SavedStateAnswers {
 
 export interface HistoryRead extends SavedStateRead {
   readonly restored: RestoredTimeline;
-  // Duplicates were dropped or chat turns merged in: the history must be written back.
+  // Items were repaired, duplicates dropped or chat turns merged in: the history must be written back.
   readonly needsRepairSave: boolean;
 }
 
@@ -71,13 +71,15 @@ function* joinRestored(parts: readonly RestoredTimeline[]): Steps<RestoredTimeli
   const timeline: ChatItem[] = [];
   const unreadableIds: string[] = [];
   const readItems = new Map<string, ChatItem>();
+  let repaired = false;
   for (const part of parts) {
     yield;
+    repaired ||= part.repaired;
     for (const item of part.timeline) timeline.push(item);
     for (const id of part.unreadableIds) unreadableIds.push(id);
     for (const [id, item] of part.readItems) readItems.set(id, item);
   }
-  return { timeline, unreadableIds: [...new Set(unreadableIds)], readItems };
+  return { timeline, unreadableIds: [...new Set(unreadableIds)], readItems, repaired };
 }
 
 // Restored items deduplicated and merged with the server's chat turns, then read with the document.
@@ -97,7 +99,7 @@ function* readTimeline(restored: RestoredTimeline, answers: SavedStateAnswers): 
   return {
     ...read,
     restored,
-    needsRepairSave: deduplicated.removedIds.size > 0 || merge.needsRepairSave,
+    needsRepairSave: restored.repaired || deduplicated.removedIds.size > 0 || merge.needsRepairSave,
   };
 }
 
