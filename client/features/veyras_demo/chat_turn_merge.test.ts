@@ -140,11 +140,7 @@ describe('_replaceTimelineChatTurns', () => {
     },
     {
       name: 'the failure shown for the reply of a record that never reached the server stays with it',
-      timeline: [
-        unsentRecord,
-        missingReplyFailure(unsentRecord),
-        ...exchange('r1', '09:59:00.000'),
-      ],
+      timeline: [unsentRecord, missingReplyFailure(unsentRecord), ...exchange('r1', '09:59:00.000')],
       turns: [chatTurn('r1', 0), chatTurn('r1', 1)],
       expected: [
         { id: 'failed' },
