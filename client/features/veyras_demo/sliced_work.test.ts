@@ -19,15 +19,20 @@ describe('work in steps', () => {
   });
 
   it.each<[string, number, number, string[]]>([
-    ['short steps share a slice', 5, 2, ['turn', 'step 1', 'step 2', 'step 3', 'turn', 'step 4', 'step 5']],
+    [
+      'short steps share a slice',
+      5,
+      2,
+      ['turn', 'step 1', 'step 2', 'step 3', 'turn', 'step 4', 'step 5', 'turn'],
+    ],
     [
       'a step longer than a slice has one to itself',
       3,
       7,
-      ['turn', 'step 1', 'turn', 'step 2', 'turn', 'step 3'],
+      ['turn', 'step 1', 'turn', 'step 2', 'turn', 'step 3', 'turn'],
     ],
   ])(
-    'gives the browser its turn before the first slice and between two: %s',
+    'gives the browser its turn before the first slice, between two and after the last: %s',
     async (_, count, stepMs, events) => {
       const clock = { ms: 0 };
       const ran: string[] = [];
@@ -44,18 +49,24 @@ describe('work in steps', () => {
     },
   );
 
-  it('runs no further step once the work is no longer wanted', async () => {
-    const clock = { ms: 0 };
-    const ran: string[] = [];
-    let turns = 0;
-    const result = await finishInSlices(timedSteps(6, 7, clock, ran), {
-      yieldNow: async () => {
-        turns += 1;
-      },
-      stillWanted: () => turns < 3,
-      clock: () => clock.ms,
-    });
-    expect(result).toBeNull();
-    expect(ran).toEqual(['step 1', 'step 2']);
-  });
+  it.each<[string, number, string[]]>([
+    ['after a slice', 3, ['step 1', 'step 2']],
+    ['after the last step, before the result is handed over', 4, ['step 1', 'step 2', 'step 3']],
+  ])(
+    'runs no further step and gives no result once the work is no longer wanted: %s',
+    async (_, stopAt, steps) => {
+      const clock = { ms: 0 };
+      const ran: string[] = [];
+      let turns = 0;
+      const result = await finishInSlices(timedSteps(3, 7, clock, ran), {
+        yieldNow: async () => {
+          turns += 1;
+        },
+        stillWanted: () => turns < stopAt,
+        clock: () => clock.ms,
+      });
+      expect(result).toBeNull();
+      expect(ran).toEqual(steps);
+    },
+  );
 });

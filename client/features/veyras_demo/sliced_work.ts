@@ -23,8 +23,9 @@ export interface SliceTurns {
 // Short enough that a tap between two slices is answered within a frame on a slow phone.
 const sliceMs = 6;
 
-// Runs the steps in slices of about `sliceMs`, giving the browser its turn before the first and
-// between two; null when the work stopped because it was no longer wanted.
+// Runs the steps in slices of about `sliceMs`, giving the browser its turn before the first, between
+// two and after the last, so that what the caller does with the result has a task of its own; null
+// when the work stopped because it was no longer wanted.
 export async function finishInSlices<T>(
   steps: Steps<T>,
   { yieldNow, stillWanted, clock = () => performance.now() }: SliceTurns,
@@ -35,7 +36,10 @@ export async function finishInSlices<T>(
     const began = clock();
     do {
       const next = steps.next();
-      if (next.done) return next.value;
+      if (next.done) {
+        await yieldNow();
+        return stillWanted() ? next.value : null;
+      }
     } while (clock() - began < sliceMs);
   }
 }
