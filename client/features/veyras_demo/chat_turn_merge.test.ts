@@ -418,6 +418,30 @@ describe('_replaceTimelineChatTurns', () => {
     expect(new Set(merge.timeline.map((entry) => entry.id)).size).toBe(merge.timeline.length);
   });
 
+  it('merges a history of many steps as it merges one: records never sent stay between their neighbours', () => {
+    const timeline: ChatItem[] = [];
+    const turns: ChatTurnApi[] = [];
+    const clock = (seconds: number) => new Date(Date.UTC(2026, 2, 8, 1) + seconds * 1_000).toISOString();
+    for (let k = 0; k < 1_500; k += 1) {
+      const time = clock(k * 10).slice(11, 23);
+      timeline.push(...exchange(`r${k}`, time));
+      turns.push(
+        chatTurn(`r${k}`, 0, { content: `记录${k}`, createdAt: clock(k * 10) }),
+        chatTurn(`r${k}`, 1, { content: `回复${k}`, createdAt: clock(k * 10) }),
+      );
+      // The device's clock ran an hour ahead or behind when this was written. One item in three,
+      // so that some lie where one step of the merge ends and the next begins.
+      const skewed = clock(k * 10 + (k % 2 === 0 ? 3_600 : -3_600)).slice(11, 23);
+      timeline.push(
+        item(`unsent-${k}`, { chatRequestId: `never-${k}`, deliveryStatus: 'failed', createdAt: at(skewed) }),
+      );
+    }
+    const merge = _replaceTimelineChatTurns(timeline, turns, now());
+    expect(merge.timeline.map((entry) => entry.id)).toEqual(timeline.map((entry) => entry.id));
+    expect(merge.timeline[3]?.body).toBe('记录1');
+    expect(merge.needsRepairSave).toBe(false);
+  });
+
   it('gives the items of the server requests group by group, earliest group first', () => {
     const merge = _replaceTimelineChatTurns(
       [item('topic', { type: 'topic' })],

@@ -385,7 +385,7 @@ function* unsentRecordStamps(
   let ceiling = Number.POSITIVE_INFINITY;
   for (const [from, to] of ranges(timeline.length, itemsPerStep)) {
     yield;
-    // From the end: the range read backwards, ranges from the last.
+    // Walked from the end: `from` and `to` count from the last item.
     for (let index = timeline.length - 1 - from; index >= timeline.length - to; index -= 1) {
       ceilings[index] = ceiling;
       if (unsent[index] === 1) continue;
