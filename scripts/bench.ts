@@ -3,6 +3,7 @@ import { chatDay } from './bench/chat_day';
 import { chatTurnMerge } from './bench/chat_turn_merge';
 import { firstLoad } from './bench/first_load';
 import { firstSaveAfterHydration } from './bench/first_save';
+import { historyRestLongestTask } from './bench/history_rest';
 import { hydration } from './bench/hydration';
 import { saveOneChange } from './bench/save_one_change';
 
@@ -14,6 +15,7 @@ const benchmarks: ReadonlyArray<readonly [name: string, run: Benchmark]> = [
   ['chat turn merge', chatTurnMerge],
   ['hydration', hydration],
   ['first save after hydration', firstSaveAfterHydration],
+  ['rest of a long history', historyRestLongestTask],
   ['first load', firstLoad],
   ['chat day', chatDay],
 ];

@@ -14,6 +14,7 @@ import {
 } from '@/features/veyras_demo/chat_turn_merge';
 import { DateTime } from '@/src/core/date_time';
 import type { ChatTurnApi } from '@/src/core/services/chat_api_models';
+import { chatTurn } from '../../test_support/chat_turn_fixtures';
 import type { BenchResult } from './bench_line';
 
 // A hydration's chat-turn merge over a long history: per block of 50 items and 50 turns, 20 records
@@ -43,20 +44,13 @@ function fixture(itemCount: number): Fixture {
       chatItem({ ...init, createdAt: DateTime.local(ms), recordDay: '', status: GenStatus.done }),
     );
   const turn = (requestId: string, turnIndex: number, content: string, ms: number, images = false) =>
-    turns.push({
-      requestId,
-      turnIndex,
-      role: turnIndex === 0 ? 'user' : 'assistant',
-      content,
-      source: 'ai',
-      createdAt: new Date(ms).toISOString(),
-      hasTrustedCreatedAt: true,
-      accountUtcOffsetMinutes: 480,
-      voiceSeconds: 0,
-      voiceUrl: '',
-      imageUploadIds: images ? [`up-${requestId}`] : [],
-      imageUrls: [],
-    });
+    turns.push(
+      chatTurn(requestId, turnIndex, {
+        content,
+        createdAt: new Date(ms).toISOString(),
+        imageUploadIds: images ? [`up-${requestId}`] : [],
+      }),
+    );
 
   for (let block = 0; block < itemCount / blockItems; block += 1) {
     for (let pair = 0; pair < 20; pair += 1) {

@@ -1,5 +1,6 @@
 import { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
+import type { VeyrasDemoServices } from '@/features/veyras_demo/veyras_demo_services';
 import { ApiService } from '@/src/core/services/api_service';
 import { AuthTokenStore } from '@/src/core/services/auth_token_store';
 import { VeyrasApiClient } from '@/src/core/services/veyras_api_client';
@@ -63,14 +64,19 @@ async function signedInStore(): Promise<AuthTokenStore> {
   return store;
 }
 
+// The services of a signed-in start that reads `bodies`.
+export async function benchServices(bodies: HydrationBodies): Promise<VeyrasDemoServices> {
+  const sessionStore = await signedInStore();
+  return { api: new VeyrasApiClient(new BodyService(bodies)), sessionStore, lifecycle };
+}
+
 // Milliseconds from the start of the controller until its hydrated state is set; also gives the
 // number of items it holds.
 export async function timeHydration(bodies: HydrationBodies): Promise<{ ms: number; items: number }> {
-  const sessionStore = await signedInStore();
-  const api = new VeyrasApiClient(new BodyService(bodies));
+  const services = await benchServices(bodies);
   return new Promise((resolve, reject) => {
     const started = performance.now();
-    const controller = new VeyrasDemoController({ api, sessionStore, lifecycle });
+    const controller = new VeyrasDemoController(services);
     const stop = controller.subscribe(() => {
       const state = controller.getState();
       // A long history's newest days are shown before the rest is read: the read ends with all of it.

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DateTime } from '@/src/core/date_time';
 import type { ChatTurnApi } from '@/src/core/services/chat_api_models';
+import { chatTurn } from '../../../test_support/chat_turn_fixtures';
 import { type ChatItem, type ChatItemInit, chatItem, updatedItem } from './chat_item';
 import { _replaceTimelineChatTurns, _sameTimelineOrder } from './chat_turn_merge';
+import { missingReplyFailure } from './missing_reply_failures';
 import { _deduplicateServerIdentifiedTimeline } from './server_identified_items';
 
 // A device west of UTC, so that the account day and the device's day of one instant differ.
@@ -37,24 +39,6 @@ function item(id: string, fields: Partial<ChatItemInit> = {}): ChatItem {
   });
 }
 
-function turn(requestId: string, turnIndex: number, fields: Partial<ChatTurnApi> = {}): ChatTurnApi {
-  return {
-    requestId,
-    turnIndex,
-    role: turnIndex === 0 ? 'user' : 'assistant',
-    content: turnIndex === 0 ? '今天去爬山了' : '听起来很开心',
-    source: 'ai',
-    createdAt: `${day}T10:00:0${turnIndex}.000Z`,
-    hasTrustedCreatedAt: true,
-    accountUtcOffsetMinutes: 480,
-    voiceSeconds: 0,
-    voiceUrl: '',
-    imageUploadIds: [],
-    imageUrls: [],
-    ...fields,
-  };
-}
-
 // A record and its reply under one chat request, both sent.
 function exchange(requestId: string, time: string, record: Partial<ChatItemInit> = {}): ChatItem[] {
   return [
@@ -70,6 +54,12 @@ function exchange(requestId: string, time: string, record: Partial<ChatItemInit>
 }
 
 const drawingPrompt = '这是我画下来的手绘。';
+
+const unsentRecord = item('failed', {
+  chatRequestId: 'never',
+  deliveryStatus: 'failed',
+  createdAt: at('08:30:00.000'),
+});
 
 describe('_replaceTimelineChatTurns', () => {
   it.each<{
@@ -92,7 +82,7 @@ describe('_replaceTimelineChatTurns', () => {
         }),
         item('a-1', { type: 'ai', title: 'Veyras', chatRequestId: 'r1', status: 'failed' }),
       ],
-      turns: [turn('r1', 0), turn('r1', 1)],
+      turns: [chatTurn('r1', 0), chatTurn('r1', 1)],
       expected: [
         {
           id: 'u-1',
@@ -115,7 +105,7 @@ describe('_replaceTimelineChatTurns', () => {
     {
       name: 'turns without local items become new items',
       timeline: [],
-      turns: [turn('r1', 0), turn('r1', 1)],
+      turns: [chatTurn('r1', 0), chatTurn('r1', 1)],
       expected: [
         {
           id: 'chat-turn-r1:0',
@@ -141,12 +131,24 @@ describe('_replaceTimelineChatTurns', () => {
       name: 'a sent record and reply the server does not hold leave; a failed unknown record stays',
       timeline: [
         ...exchange('gone', '08:00:00.000', { deliveryStatus: 'sent' }),
-        item('failed', { chatRequestId: 'never', deliveryStatus: 'failed', createdAt: at('08:30:00.000') }),
+        unsentRecord,
         ...exchange('r1', '09:59:00.000'),
       ],
-      turns: [turn('r1', 0), turn('r1', 1)],
+      turns: [chatTurn('r1', 0), chatTurn('r1', 1)],
       expected: [{ id: 'failed' }, { id: 'u-r1' }, { id: 'a-r1' }],
       repair: true,
+    },
+    {
+      name: 'the failure shown for the reply of a record that never reached the server stays with it',
+      timeline: [unsentRecord, missingReplyFailure(unsentRecord), ...exchange('r1', '09:59:00.000')],
+      turns: [chatTurn('r1', 0), chatTurn('r1', 1)],
+      expected: [
+        { id: 'failed' },
+        { id: 'chat-reply-missing-never', status: 'failed' },
+        { id: 'u-r1' },
+        { id: 'a-r1' },
+      ],
+      repair: false,
     },
     {
       name: 'unsent records keep their place between their neighbours whatever the device clock says',
@@ -162,12 +164,12 @@ describe('_replaceTimelineChatTurns', () => {
         }),
       ],
       turns: [
-        turn('r1', 0),
-        turn('r1', 1),
-        turn('r2', 0, { createdAt: `${day}T10:05:00.000Z` }),
-        turn('r2', 1, { createdAt: `${day}T10:05:01.000Z` }),
-        turn('r3', 0, { createdAt: `${day}T10:02:00.000Z` }),
-        turn('r3', 1, { createdAt: `${day}T10:02:01.000Z` }),
+        chatTurn('r1', 0),
+        chatTurn('r1', 1),
+        chatTurn('r2', 0, { createdAt: `${day}T10:05:00.000Z` }),
+        chatTurn('r2', 1, { createdAt: `${day}T10:05:01.000Z` }),
+        chatTurn('r3', 0, { createdAt: `${day}T10:02:00.000Z` }),
+        chatTurn('r3', 1, { createdAt: `${day}T10:02:01.000Z` }),
       ],
       expected: [
         { id: 'u-r1' },
@@ -190,7 +192,7 @@ describe('_replaceTimelineChatTurns', () => {
         item('comic', { type: 'comic', createdAt: at('10:00:00.500') }),
         item('photo', { type: 'photo', createdAt: at('08:00:00.000') }),
       ],
-      turns: [turn('r1', 0), turn('r1', 1)],
+      turns: [chatTurn('r1', 0), chatTurn('r1', 1)],
       expected: [
         { id: 'photo' },
         { id: 'insight' },
@@ -205,9 +207,9 @@ describe('_replaceTimelineChatTurns', () => {
       name: 'a turn 10 minutes ahead of the device clock is not merged: its local item stays as it was',
       timeline: exchange('r1', '09:00:00.000'),
       turns: [
-        turn('r1', 0, { createdAt: `${day}T20:10:00.000Z` }),
-        turn('r1', 1, { createdAt: `${day}T20:10:01.000Z` }),
-        turn('r2', 0, { createdAt: `${day}T20:10:00.000Z` }),
+        chatTurn('r1', 0, { createdAt: `${day}T20:10:00.000Z` }),
+        chatTurn('r1', 1, { createdAt: `${day}T20:10:01.000Z` }),
+        chatTurn('r2', 0, { createdAt: `${day}T20:10:00.000Z` }),
       ],
       expected: exchange('r1', '09:00:00.000'),
       repair: false,
@@ -215,7 +217,10 @@ describe('_replaceTimelineChatTurns', () => {
     {
       name: 'a turn whose time the server does not vouch for is not merged',
       timeline: exchange('r1', '09:00:00.000'),
-      turns: [turn('r1', 0, { hasTrustedCreatedAt: false }), turn('r2', 0, { hasTrustedCreatedAt: false })],
+      turns: [
+        chatTurn('r1', 0, { hasTrustedCreatedAt: false }),
+        chatTurn('r2', 0, { hasTrustedCreatedAt: false }),
+      ],
       // The reply has no turn, so it leaves; the record stays unchanged.
       expected: [exchange('r1', '09:00:00.000')[0] as ChatItem],
       repair: true,
@@ -224,9 +229,9 @@ describe('_replaceTimelineChatTurns', () => {
       name: 'a turn at 16:30Z belongs to the next day at offset 480; without offset, to the device day',
       timeline: [],
       turns: [
-        turn('r1', 0, { createdAt: `${day}T16:30:00.000Z` }),
+        chatTurn('r1', 0, { createdAt: `${day}T16:30:00.000Z` }),
         // 20:00 of the day before on the device.
-        turn('r2', 0, { createdAt: `${day}T04:00:00.000Z`, accountUtcOffsetMinutes: null }),
+        chatTurn('r2', 0, { createdAt: `${day}T04:00:00.000Z`, accountUtcOffsetMinutes: null }),
       ],
       expected: [
         { id: 'chat-turn-r2:0', recordDay: '2026-03-07', accountUtcOffsetMinutes: null },
@@ -240,7 +245,7 @@ describe('_replaceTimelineChatTurns', () => {
         item('u-1', { chatRequestId: 'r1', body: '今天去爬山了', deliveryStatus: 'sending' }),
         item('a-1', { type: 'ai', title: 'Veyras', chatRequestId: 'r1', status: 'generating', body: '' }),
       ],
-      turns: [turn('r1', 0), turn('r1', 1)],
+      turns: [chatTurn('r1', 0), chatTurn('r1', 1)],
       expected: [
         { id: 'u-1', deliveryStatus: 'sent' },
         { id: 'a-1', body: '听起来很开心', status: 'done' },
@@ -254,8 +259,8 @@ describe('_replaceTimelineChatTurns', () => {
         item('a-v', { type: 'ai', title: 'Veyras', chatRequestId: 'rv', body: '旧回复' }),
       ],
       turns: [
-        turn('rv', 0, { content: '[语音]', voiceSeconds: 4, voiceUrl: 'https://cdn.example/v.wav' }),
-        turn('rv', 1),
+        chatTurn('rv', 0, { content: '[语音]', voiceSeconds: 4, voiceUrl: 'https://cdn.example/v.wav' }),
+        chatTurn('rv', 1),
       ],
       expected: [
         { id: 'voice', body: '', deliveryStatus: 'sent', voiceUrl: 'https://cdn.example/v.wav' },
@@ -270,8 +275,8 @@ describe('_replaceTimelineChatTurns', () => {
         item('text', { chatRequestId: 'rt', createdAt: at('11:00:00.000') }),
       ],
       turns: [
-        turn('rv', 0, { voiceSeconds: 4, voiceUrl: 'https://cdn.example/v.wav' }),
-        turn('rt', 0, { createdAt: `${day}T11:00:00.000Z` }),
+        chatTurn('rv', 0, { voiceSeconds: 4, voiceUrl: 'https://cdn.example/v.wav' }),
+        chatTurn('rt', 0, { createdAt: `${day}T11:00:00.000Z` }),
       ],
       expected: [
         { id: 'voice', deliveryStatus: 'failed', voiceUrl: 'https://cdn.example/v.wav' },
@@ -292,7 +297,7 @@ describe('_replaceTimelineChatTurns', () => {
     {
       name: 'an "[image]" turn with image URLs becomes an item with an empty body and its images',
       timeline: [],
-      turns: [turn('r1', 0, { content: '[image]', imageUrls: ['https://cdn.example/1.jpg'] })],
+      turns: [chatTurn('r1', 0, { content: '[image]', imageUrls: ['https://cdn.example/1.jpg'] })],
       expected: [{ id: 'chat-turn-r1:0', body: '', imageUrls: ['https://cdn.example/1.jpg'] }],
       repair: true,
     },
@@ -306,7 +311,7 @@ describe('_replaceTimelineChatTurns', () => {
           favorite: true,
         }),
       ],
-      turns: [turn('r1', 0, { content: '[image]', imageUploadIds: ['up_1'] })],
+      turns: [chatTurn('r1', 0, { content: '[image]', imageUploadIds: ['up_1'] })],
       expected: [
         {
           id: 'photo-record',
@@ -331,7 +336,7 @@ describe('_replaceTimelineChatTurns', () => {
           deliveryStatus: 'sent',
         }),
       ],
-      turns: [turn('r1', 0, { content: `绘画主题：山\n${drawingPrompt}` }), turn('r1', 1)],
+      turns: [chatTurn('r1', 0, { content: `绘画主题：山\n${drawingPrompt}` }), chatTurn('r1', 1)],
       expected: [
         { id: 'drawing', type: 'drawing', body: '山', strokes: '[]' },
         { id: 'chat-turn-r1:1', body: '听起来很开心' },
@@ -345,8 +350,8 @@ describe('_replaceTimelineChatTurns', () => {
         item('d2', { type: 'drawing', createdAt: at('11:00:00.000') }),
       ],
       turns: [
-        turn('r1', 0, { content: drawingPrompt }),
-        turn('r2', 0, { content: drawingPrompt, createdAt: `${day}T11:00:00.000Z` }),
+        chatTurn('r1', 0, { content: drawingPrompt }),
+        chatTurn('r2', 0, { content: drawingPrompt, createdAt: `${day}T11:00:00.000Z` }),
       ],
       expected: [
         { id: 'd1', chatRequestId: 'r1' },
@@ -365,7 +370,7 @@ describe('_replaceTimelineChatTurns', () => {
           createdAt: at('10:00:01.000'),
         }),
       ],
-      turns: [turn('r1', 0, { content: drawingPrompt }), turn('r1', 1)],
+      turns: [chatTurn('r1', 0, { content: drawingPrompt }), chatTurn('r1', 1)],
       expected: [
         { id: 'd1', chatRequestId: 'r1' },
         { id: 'old-reply', body: '听起来很开心', chatRequestId: 'r1' },
@@ -378,7 +383,7 @@ describe('_replaceTimelineChatTurns', () => {
         item('d1', { type: 'drawing', deliveryStatus: 'failed', createdAt: at('08:00:00.000') }),
         item('day-only', { body: '今天去爬山了', createdAtDayOnly: true, createdAt: at('09:00:00.000') }),
       ],
-      turns: [turn('r1', 0)],
+      turns: [chatTurn('r1', 0)],
       expected: [{ id: 'd1' }, { id: 'day-only', createdAtDayOnly: true }, { id: 'chat-turn-r1:0' }],
       repair: true,
     },
@@ -388,14 +393,18 @@ describe('_replaceTimelineChatTurns', () => {
         item('drawing', { type: 'drawing', chatRequestId: 'lost', deliveryStatus: 'failed' }),
         ...exchange('r1', '09:59:00.000'),
       ],
-      turns: [turn('r1', 0), turn('r1', 1)],
+      turns: [chatTurn('r1', 0), chatTurn('r1', 1)],
       expected: [{ id: 'drawing', deliveryStatus: 'failed' }, { id: 'u-r1' }, { id: 'a-r1' }],
       repair: false,
     },
     {
       name: 'a turn the server lists twice, or of another role, adds nothing',
       timeline: exchange('r1', '09:00:00.000'),
-      turns: [turn('r1', 0), turn('r1', 0, { content: '重复' }), turn('r1', 1, { role: 'system' })],
+      turns: [
+        chatTurn('r1', 0),
+        chatTurn('r1', 0, { content: '重复' }),
+        chatTurn('r1', 1, { role: 'system' }),
+      ],
       expected: [
         { id: 'u-r1', body: '今天去爬山了' },
         { id: 'a-r1', body: '旧回复' },
@@ -409,14 +418,38 @@ describe('_replaceTimelineChatTurns', () => {
     expect(new Set(merge.timeline.map((entry) => entry.id)).size).toBe(merge.timeline.length);
   });
 
+  it('merges a history of many steps as it merges one: records never sent stay between their neighbours', () => {
+    const timeline: ChatItem[] = [];
+    const turns: ChatTurnApi[] = [];
+    const clock = (seconds: number) => new Date(Date.UTC(2026, 2, 8, 1) + seconds * 1_000).toISOString();
+    for (let k = 0; k < 1_500; k += 1) {
+      const time = clock(k * 10).slice(11, 23);
+      timeline.push(...exchange(`r${k}`, time));
+      turns.push(
+        chatTurn(`r${k}`, 0, { content: `记录${k}`, createdAt: clock(k * 10) }),
+        chatTurn(`r${k}`, 1, { content: `回复${k}`, createdAt: clock(k * 10) }),
+      );
+      // The device's clock ran an hour ahead or behind when this was written. One item in three,
+      // so that some lie where one step of the merge ends and the next begins.
+      const skewed = clock(k * 10 + (k % 2 === 0 ? 3_600 : -3_600)).slice(11, 23);
+      timeline.push(
+        item(`unsent-${k}`, { chatRequestId: `never-${k}`, deliveryStatus: 'failed', createdAt: at(skewed) }),
+      );
+    }
+    const merge = _replaceTimelineChatTurns(timeline, turns, now());
+    expect(merge.timeline.map((entry) => entry.id)).toEqual(timeline.map((entry) => entry.id));
+    expect(merge.timeline[3]?.body).toBe('记录1');
+    expect(merge.needsRepairSave).toBe(false);
+  });
+
   it('gives the items of the server requests group by group, earliest group first', () => {
     const merge = _replaceTimelineChatTurns(
       [item('topic', { type: 'topic' })],
       [
-        turn('late', 0, { createdAt: `${day}T12:00:00.000Z` }),
-        turn('early', 1),
-        turn('early', 0),
-        turn('late', 1, { createdAt: `${day}T12:00:01.000Z` }),
+        chatTurn('late', 0, { createdAt: `${day}T12:00:00.000Z` }),
+        chatTurn('early', 1),
+        chatTurn('early', 0),
+        chatTurn('late', 1, { createdAt: `${day}T12:00:01.000Z` }),
       ],
       now(),
     );
@@ -431,13 +464,22 @@ describe('_replaceTimelineChatTurns', () => {
   it('keeps the very items that already hold what the turns say, and copies only those that differ', () => {
     const first = _replaceTimelineChatTurns(
       [...exchange('r1', '09:00:00.000'), ...exchange('r2', '09:30:00.000')],
-      [turn('r1', 0), turn('r1', 1), turn('r2', 0, { createdAt: `${day}T11:00:00.000Z` }), turn('r2', 1)],
+      [
+        chatTurn('r1', 0),
+        chatTurn('r1', 1),
+        chatTurn('r2', 0, { createdAt: `${day}T11:00:00.000Z` }),
+        chatTurn('r2', 1),
+      ],
       now(),
     ).timeline;
-    const turns = [turn('r1', 0), turn('r1', 1), turn('r2', 0, { createdAt: `${day}T11:00:00.000Z` })];
+    const turns = [
+      chatTurn('r1', 0),
+      chatTurn('r1', 1),
+      chatTurn('r2', 0, { createdAt: `${day}T11:00:00.000Z` }),
+    ];
     const again = _replaceTimelineChatTurns(
       first,
-      [...turns, turn('r2', 1, { content: '改过的回复' })],
+      [...turns, chatTurn('r2', 1, { content: '改过的回复' })],
       now(),
     );
     expect(again.timeline.map((entry, index) => entry === first[index])).toEqual([true, true, true, false]);

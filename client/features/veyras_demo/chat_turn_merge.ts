@@ -11,12 +11,14 @@ import {
 } from './chat_item';
 import { trustedChatInstant } from './chat_server_time';
 import { missingReplyFailure } from './missing_reply_failures';
+import { finishAtOnce, type Steps } from './sliced_work';
 
 // The server's chat turns rebuild the chat part of a restored timeline: the server decides which
 // records and replies exist, their text, time and record day; local items keep their ids and every
 // field the server does not store. Items that are not chat records, and local records that never
 // reached the server, stay as they are. Every lookup goes through maps built once, so the merge costs
-// time in proportion to items plus turns (and one sort).
+// time in proportion to items plus turns (and two sorts); it runs in steps, so that a long history
+// can be merged in slices.
 
 const trustWindowMicros = 300 * 1_000_000;
 const imagePlaceholder = '[image]';
@@ -359,31 +361,48 @@ function timelineStamp(timeline: readonly ChatItem[], index: number): number {
   return (timeline[index] as ChatItem).createdAt.microsecondsSinceEpoch;
 }
 
+// Items or turns looked at between two steps of a sliced merge.
+const itemsPerStep = 2_048;
+const turnsPerStep = 1_024;
+
+// The ranges [from, to) that cover `0..length` in pieces of `size`, for a loop that yields between
+// two pieces.
+function* ranges(length: number, size: number): Generator<readonly [number, number], void, void> {
+  for (let from = 0; from < length; from += size) yield [from, Math.min(length, from + size)];
+}
+
 // The stamp of each unsent record: its own time, raised to the latest stamp placed before it in the
 // timeline and lowered to the earliest stamp placed after it (lowering wins when those disagree).
 // `placedStamp` gives the stamp of a placed item, or none for an item that leaves the timeline.
-function unsentRecordStamps(
+function* unsentRecordStamps(
   timeline: readonly ChatItem[],
   unsent: Uint8Array,
   placedStamp: (index: number) => number | null,
-): Map<number, number> {
+): Steps<Map<number, number>> {
   const stamps = new Map<number, number>();
   if (!unsent.includes(1)) return stamps;
   const ceilings = new Float64Array(timeline.length);
   let ceiling = Number.POSITIVE_INFINITY;
-  for (let index = timeline.length - 1; index >= 0; index -= 1) {
-    ceilings[index] = ceiling;
-    if (unsent[index] === 1) continue;
-    ceiling = Math.min(ceiling, placedStamp(index) ?? ceiling);
+  for (const [from, to] of ranges(timeline.length, itemsPerStep)) {
+    yield;
+    // Walked from the end: `from` and `to` count from the last item.
+    for (let index = timeline.length - 1 - from; index >= timeline.length - to; index -= 1) {
+      ceilings[index] = ceiling;
+      if (unsent[index] === 1) continue;
+      ceiling = Math.min(ceiling, placedStamp(index) ?? ceiling);
+    }
   }
   let floor = Number.NEGATIVE_INFINITY;
-  for (let index = 0; index < timeline.length; index += 1) {
-    if (unsent[index] === 1) {
-      const own = timelineStamp(timeline, index);
-      stamps.set(index, Math.min(ceilings[index] as number, Math.max(floor, own)));
-      continue;
+  for (const [from, to] of ranges(timeline.length, itemsPerStep)) {
+    yield;
+    for (let index = from; index < to; index += 1) {
+      if (unsent[index] === 1) {
+        const own = timelineStamp(timeline, index);
+        stamps.set(index, Math.min(ceilings[index] as number, Math.max(floor, own)));
+        continue;
+      }
+      floor = Math.max(floor, placedStamp(index) ?? floor);
     }
-    floor = Math.max(floor, placedStamp(index) ?? floor);
   }
   return stamps;
 }
@@ -395,39 +414,121 @@ export function _replaceTimelineChatTurns(
   turns: readonly ChatTurnApi[],
   now: DateTime,
 ): ChatTurnMerge {
-  let needsRepairSave = false;
-  // In the order in which the requests first occur among the turns.
-  const requests = new Map<string, RequestSlot>();
-  for (const turn of turns) {
-    if (!requests.has(turn.requestId)) requests.set(turn.requestId, newRequestSlot());
-  }
+  return finishAtOnce(_chatTurnMergeSteps(timeline, turns, now));
+}
 
-  const legacyDrawingsByText = new Candidates();
-  const textRecords = new Candidates();
-  const imageRecords = new ImageCandidates(timeline);
-  let hasLegacyDrawing = false;
-  const kept: number[] = [];
+// The same merge in steps, for a long history read in slices.
+export function* _chatTurnMergeSteps(
+  timeline: readonly ChatItem[],
+  turns: readonly ChatTurnApi[],
+  now: DateTime,
+): Steps<ChatTurnMerge> {
+  const run = new TurnMergeRun(timeline, now);
+  for (const [from, to] of ranges(turns.length, itemsPerStep)) {
+    yield;
+    run.addRequests(turns, from, to);
+  }
+  for (const [from, to] of ranges(timeline.length, itemsPerStep)) {
+    yield;
+    run.indexTimeline(from, to);
+  }
+  for (const [from, to] of ranges(turns.length, turnsPerStep)) {
+    yield;
+    run.matchTurns(turns, from, to);
+  }
+  const requests = [...run.requests.values()];
+  const groups: Group[] = [];
+  for (const [from, to] of ranges(requests.length, itemsPerStep)) {
+    yield;
+    run.addGroups(requests, from, to, groups);
+  }
+  yield;
+  groups.sort((a, b) => a.earliest - b.earliest);
+  const unsentStamps = yield* unsentRecordStamps(timeline, run.unsent, (index) =>
+    run.claimed[index] === 1 ? (run.owners[index]?.stamp ?? timelineStamp(timeline, index)) : null,
+  );
+  yield;
+  const order = run.placeOrder(groups, unsentStamps);
+  const merged: ChatItem[] = [];
+  for (const [from, to] of ranges(order.length, itemsPerStep)) {
+    yield;
+    run.placeItems(order, from, to, groups, merged);
+  }
+  yield;
+  const needsRepairSave = run.needsRepairSave || !_sameTimelineOrder(timeline, merged);
+  return {
+    // Made only when asked for: a start does not need it.
+    get groupItems() {
+      return groups.flatMap((group) => group.items);
+    },
+    timeline: merged,
+    needsRepairSave,
+  };
+}
+
+// The state of one merge between its steps.
+class TurnMergeRun {
+  needsRepairSave = false;
+  // In the order in which the requests first occur among the turns.
+  readonly requests = new Map<string, RequestSlot>();
+  private readonly _legacyDrawingsByText = new Candidates();
+  private readonly _textRecords = new Candidates();
+  private readonly _imageRecords: ImageCandidates;
+  private _hasLegacyDrawing = false;
+  private readonly _kept: number[] = [];
   // By timeline position: the timeline comes from the store, which holds one record per id.
-  const claimed = new Uint8Array(timeline.length);
-  const owners: (RequestSlot | undefined)[] = new Array(timeline.length);
+  readonly claimed: Uint8Array;
+  readonly owners: (RequestSlot | undefined)[];
   // Records that never reached the server carry the device's time, while their neighbours carry the
   // server's: they are placed by their neighbours, not by comparing the two clocks.
-  const unsent = new Uint8Array(timeline.length);
+  readonly unsent: Uint8Array;
+  // Requests of the records kept because they never reached the server.
+  private readonly _neverSentRequests = new Set<string>();
 
-  timeline.forEach((item, index) => {
+  constructor(
+    private readonly _timeline: readonly ChatItem[],
+    private readonly _now: DateTime,
+  ) {
+    this._imageRecords = new ImageCandidates(_timeline);
+    this.claimed = new Uint8Array(_timeline.length);
+    this.owners = new Array(_timeline.length);
+    this.unsent = new Uint8Array(_timeline.length);
+  }
+
+  private readonly _isClaimed = (index: number) => this.claimed[index] === 1;
+
+  addRequests(turns: readonly ChatTurnApi[], from: number, to: number): void {
+    for (let at = from; at < to; at += 1) {
+      const { requestId } = turns[at] as ChatTurnApi;
+      if (!this.requests.has(requestId)) this.requests.set(requestId, newRequestSlot());
+    }
+  }
+
+  indexTimeline(from: number, to: number): void {
+    for (let index = from; index < to; index += 1) this._indexItem(this._timeline[index] as ChatItem, index);
+  }
+
+  private _indexItem(item: ChatItem, index: number): void {
     const chatRecord = isChatRecordType(item.type);
     const noRequest = item.chatRequestId === '';
-    const request = noRequest ? undefined : requests.get(item.chatRequestId);
+    const request = noRequest ? undefined : this.requests.get(item.chatRequestId);
+    const neverSent = chatRecord && item.deliveryStatus !== ChatDeliveryStatus.sent && request === undefined;
+    // The failure shown for the reply of a record that never reached the server is this device's own.
+    const ownReply =
+      item.type === ChatItemType.ai &&
+      !noRequest &&
+      request === undefined &&
+      this._neverSentRequests.has(item.chatRequestId);
     const isKept =
       !chatRecord ||
-      (item.deliveryStatus !== ChatDeliveryStatus.sent && request === undefined) ||
+      neverSent ||
+      ownReply ||
       (item.type === ChatItemType.user && noRequest && item.createdAtDayOnly);
     if (isKept) {
-      kept.push(index);
-      claimed[index] = 1;
-      if (chatRecord && item.deliveryStatus !== ChatDeliveryStatus.sent && request === undefined) {
-        unsent[index] = 1;
-      }
+      this._kept.push(index);
+      this.claimed[index] = 1;
+      if (neverSent || ownReply) this.unsent[index] = 1;
+      if (neverSent && !noRequest) this._neverSentRequests.add(item.chatRequestId);
     }
     if (!chatRecord) return;
     if (request) {
@@ -438,39 +539,43 @@ export function _replaceTimelineChatTurns(
     }
     if (!noRequest) return;
     if (item.type === ChatItemType.drawing) {
-      hasLegacyDrawing = true;
-      legacyDrawingsByText.add(drawingTurnText(item.body.trim()), index);
+      this._hasLegacyDrawing = true;
+      this._legacyDrawingsByText.add(drawingTurnText(item.body.trim()), index);
       return;
     }
     if (item.deliveryStatus !== ChatDeliveryStatus.sent) return;
-    textRecords.add(`${item.type}\u0000${item.body.trim()}`, index);
-    if (isLegacyImageRecord(item)) imageRecords.add(index, item);
-  });
+    this._textRecords.add(`${item.type}\u0000${item.body.trim()}`, index);
+    if (isLegacyImageRecord(item)) this._imageRecords.add(index, item);
+  }
 
-  const isClaimed = (index: number) => claimed[index] === 1;
-  const claim = (index: number | null, request: RequestSlot): ChatItem | null => {
+  private _claim(index: number | null, request: RequestSlot): ChatItem | null {
     if (index === null) return null;
-    claimed[index] = 1;
-    owners[index] = request;
+    this.claimed[index] = 1;
+    this.owners[index] = request;
     request.firstLocal = Math.min(request.firstLocal ?? index, index);
-    return timeline[index] as ChatItem;
-  };
+    return this._timeline[index] as ChatItem;
+  }
 
-  for (const turn of turns) {
-    const request = requests.get(turn.requestId) as RequestSlot;
+  matchTurns(turns: readonly ChatTurnApi[], from: number, to: number): void {
+    for (let at = from; at < to; at += 1) this._matchTurn(turns[at] as ChatTurnApi);
+  }
+
+  private _matchTurn(turn: ChatTurnApi): void {
+    const isClaimed = this._isClaimed;
+    const request = this.requests.get(turn.requestId) as RequestSlot;
     // A turn the server lists twice adds nothing the second time.
-    if (request.turnIndexes.includes(turn.turnIndex)) continue;
+    if (request.turnIndexes.includes(turn.turnIndex)) return;
     request.turnIndexes.push(turn.turnIndex);
-    const t = describeTurn(turn, now);
+    const t = describeTurn(turn, this._now);
 
     const indexed = turn.turnIndex === 0 ? request.record : turn.turnIndex === 1 ? request.reply : null;
     const local = indexed !== null && !isClaimed(indexed) ? indexed : null;
     const { type, instant } = t;
     const imageMatch =
       local === null && type === ChatItemType.user && instant !== null
-        ? imageRecords.find(turn, instant, isClaimed)
+        ? this._imageRecords.find(turn, instant, isClaimed)
         : null;
-    if (imageMatch !== null) needsRepairSave = true;
+    if (imageMatch !== null) this.needsRepairSave = true;
 
     const mergeable =
       t.content !== '' ||
@@ -478,9 +583,9 @@ export function _replaceTimelineChatTurns(
       imageMatch !== null ||
       t.carriesImages;
     if (type === null || instant === null || !mergeable) {
-      const unchanged = claim(local, request);
+      const unchanged = this._claim(local, request);
       if (unchanged) request.items.push(unchanged);
-      continue;
+      return;
     }
 
     // The first that exists of: the local item, a drawing, the image record, a record of equal text.
@@ -488,14 +593,14 @@ export function _replaceTimelineChatTurns(
     if (matchIndex === null && type === ChatItemType.user) {
       matchIndex = earlier(
         firstUnclaimedDrawing(request, isClaimed),
-        legacyDrawingsByText.firstUnclaimed(t.content, isClaimed),
+        this._legacyDrawingsByText.firstUnclaimed(t.content, isClaimed),
       );
     }
     matchIndex ??= imageMatch;
-    if (matchIndex === null && (hasLegacyDrawing || request.drawings.length > 0)) {
-      matchIndex = textRecords.firstUnclaimed(`${type}\u0000${t.content}`, isClaimed);
+    if (matchIndex === null && (this._hasLegacyDrawing || request.drawings.length > 0)) {
+      matchIndex = this._textRecords.firstUnclaimed(`${type}\u0000${t.content}`, isClaimed);
     }
-    const match = claim(matchIndex, request);
+    const match = this._claim(matchIndex, request);
 
     const placeholder =
       type === ChatItemType.user &&
@@ -506,7 +611,7 @@ export function _replaceTimelineChatTurns(
       match !== null &&
       (!sameTexts(match.imageUploadIds, turn.imageUploadIds) || !sameTexts(match.imageUrls, turn.imageUrls))
     ) {
-      needsRepairSave = true;
+      this.needsRepairSave = true;
     }
     request.items.push(
       match === null
@@ -515,52 +620,56 @@ export function _replaceTimelineChatTurns(
     );
   }
 
-  const groups: Group[] = [];
-  for (const request of requests.values()) {
-    const { items } = request;
-    if (items.length === 0) continue;
-    const earliest = earliestMicros(items);
-    orderGroup(items);
-    request.stamp = (items[0] as ChatItem).createdAt.microsecondsSinceEpoch;
-    groups.push({ earliest, request, items });
+  addGroups(requests: readonly RequestSlot[], from: number, to: number, groups: Group[]): void {
+    for (let at = from; at < to; at += 1) {
+      const request = requests[at] as RequestSlot;
+      const { items } = request;
+      if (items.length === 0) continue;
+      const earliest = earliestMicros(items);
+      orderGroup(items);
+      request.stamp = (items[0] as ChatItem).createdAt.microsecondsSinceEpoch;
+      groups.push({ earliest, request, items });
+    }
   }
-  groups.sort((a, b) => a.earliest - b.earliest);
 
-  const unsentStamps = unsentRecordStamps(timeline, unsent, (index) =>
-    claimed[index] === 1 ? (owners[index]?.stamp ?? timelineStamp(timeline, index)) : null,
-  );
-  // Each kept item, then each group stamped with its first item's time, ordered by stamp; equal stamps
-  // keep the timeline's order, and requests new to this timeline come after.
-  const stamps = new Float64Array(kept.length + groups.length);
-  const positions = new Float64Array(kept.length + groups.length);
-  const order: number[] = [];
-  kept.forEach((index, at) => {
-    stamps[at] = unsentStamps.get(index) ?? timelineStamp(timeline, index);
-    positions[at] = index;
-    order.push(at);
-  });
-  groups.forEach((group, at) => {
-    stamps[kept.length + at] = group.request.stamp;
-    positions[kept.length + at] = group.request.firstLocal ?? timeline.length + at;
-    order.push(kept.length + at);
-  });
-  order.sort(
-    (a, b) =>
-      (stamps[a] as number) - (stamps[b] as number) || (positions[a] as number) - (positions[b] as number),
-  );
-
-  const merged: ChatItem[] = [];
-  for (const at of order) {
-    if (at < kept.length) merged.push(timeline[kept[at] as number] as ChatItem);
-    else for (const item of (groups[at - kept.length] as Group).items) merged.push(item);
+  // Each kept item, then each group stamped with its first item's time, ordered by stamp; equal
+  // stamps keep the timeline's order, and requests new to this timeline come after. An entry below
+  // the number of kept items stands for that kept item, one above for a group.
+  placeOrder(groups: readonly Group[], unsentStamps: ReadonlyMap<number, number>): number[] {
+    const kept = this._kept;
+    const timeline = this._timeline;
+    const stamps = new Float64Array(kept.length + groups.length);
+    const positions = new Float64Array(kept.length + groups.length);
+    const order: number[] = [];
+    kept.forEach((index, at) => {
+      stamps[at] = unsentStamps.get(index) ?? timelineStamp(timeline, index);
+      positions[at] = index;
+      order.push(at);
+    });
+    groups.forEach((group, at) => {
+      stamps[kept.length + at] = group.request.stamp;
+      positions[kept.length + at] = group.request.firstLocal ?? timeline.length + at;
+      order.push(kept.length + at);
+    });
+    order.sort(
+      (a, b) =>
+        (stamps[a] as number) - (stamps[b] as number) || (positions[a] as number) - (positions[b] as number),
+    );
+    return order;
   }
-  if (!_sameTimelineOrder(timeline, merged)) needsRepairSave = true;
-  return {
-    // Made only when asked for: a start does not need it.
-    get groupItems() {
-      return groups.flatMap((group) => group.items);
-    },
-    timeline: merged,
-    needsRepairSave,
-  };
+
+  placeItems(
+    order: readonly number[],
+    from: number,
+    to: number,
+    groups: readonly Group[],
+    merged: ChatItem[],
+  ): void {
+    const kept = this._kept;
+    for (let place = from; place < to; place += 1) {
+      const at = order[place] as number;
+      if (at < kept.length) merged.push(this._timeline[kept[at] as number] as ChatItem);
+      else for (const item of (groups[at - kept.length] as Group).items) merged.push(item);
+    }
+  }
 }

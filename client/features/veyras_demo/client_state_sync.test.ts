@@ -62,4 +62,35 @@ describe('the server copy just read', () => {
     expect([...sync.syncedIds]).toEqual(['c']);
     expect(written(sync, [third])).toEqual([]);
   });
+
+  it('indexed in slices, plans as if indexed at once', async () => {
+    const sync = readBack();
+    await sync.indexInSlices(
+      () => Promise.resolve(),
+      () => true,
+    );
+    expect(written(sync, [first, third])).toEqual(['c', 'b-']);
+  });
+
+  it.each<[string, (sync: ClientStateSync) => void]>([
+    ['a write committed meanwhile', (sync) => sync.committed(sync.plan([third], document))],
+    [
+      'another read meanwhile',
+      (sync) => sync.replaceFromServer({ appState: null, items: [] }, new Map(), []),
+    ],
+  ])('indexed in slices, never replaces %s', async (_, meanwhile) => {
+    const sync = readBack();
+    let turns = 0;
+    const indexing = sync.indexInSlices(
+      async () => {
+        turns += 1;
+        if (turns === 1) meanwhile(sync);
+      },
+      () => true,
+    );
+    await indexing;
+    const expected = [...sync.syncedIds];
+    expect(expected).not.toContain('a');
+    expect(written(sync, [])).toEqual(expected.map((id) => `${id}-`));
+  });
 });

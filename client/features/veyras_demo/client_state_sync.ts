@@ -2,6 +2,7 @@ import type { ClientStateApiResult, ClientStateItemApi } from '@/src/core/servic
 import type { JsonObject } from '@/src/core/services/veyras_api_readers';
 import type { ChatItem } from './chat_item';
 import { deletionMarker, liveItemEnvelope } from './client_state_payloads';
+import { finishAtOnce, finishInSlices, type Steps } from './sliced_work';
 
 // What the server holds of one timeline item, as far as this device knows: its position, its payload
 // (as read or as last written) and the item that payload reads as. An item that is still that very
@@ -40,6 +41,36 @@ function canonicalJson(value: unknown): string {
     return `{${entries.join(',')}}`;
   }
   return JSON.stringify(value) ?? 'null';
+}
+
+// What the server holds according to a read, indexed for planning.
+interface ServerIndex {
+  readonly syncedIds: Set<string>;
+  readonly copies: ReadonlyMap<string, ServerCopy>;
+  readonly documentText: string | null;
+}
+
+// Records indexed between two steps.
+const recordsPerStep = 4_096;
+
+function* indexSteps(read: ServerRead): Steps<ServerIndex> {
+  const { clientState, readItems } = read;
+  const unreadable = new Set(read.unreadableIds);
+  const copies = new Map<string, ServerCopy>();
+  const syncedIds = new Set<string>();
+  const records = clientState.items;
+  for (let from = 0; from < records.length; from += recordsPerStep) {
+    if (from > 0) yield;
+    const to = Math.min(records.length, from + recordsPerStep);
+    for (let at = from; at < to; at += 1) {
+      const { id, kind, position, payload } = records[at] as ClientStateItemApi;
+      if (kind !== 'item' || unreadable.has(id)) continue;
+      copies.set(id, { position, item: readItems.get(id) ?? null, payload });
+      syncedIds.add(id);
+    }
+  }
+  const documentText = clientState.appState === null ? null : canonicalJson(clientState.appState);
+  return { syncedIds, copies, documentText };
 }
 
 function hasDuplicateIds(timeline: readonly ChatItem[]): boolean {
@@ -145,20 +176,25 @@ export class ClientStateSync {
     this._documentText = null;
   }
 
-  private _indexRead(): void {
+  // Indexes the last read in slices, for a start that does not wait for it. A save that needs the
+  // index first builds it at once, and this one then stops without touching it.
+  async indexInSlices(yieldNow: () => Promise<void>, stillWanted: () => boolean): Promise<void> {
     const read = this._unindexedRead;
     if (!read) return;
+    const pending = () => stillWanted() && this._unindexedRead === read;
+    const index = await finishInSlices(indexSteps(read), { yieldNow, stillWanted: pending });
+    if (index && pending()) this._install(index);
+  }
+
+  private _indexRead(): void {
+    const read = this._unindexedRead;
+    if (read) this._install(finishAtOnce(indexSteps(read)));
+  }
+
+  private _install(index: ServerIndex): void {
     this._unindexedRead = null;
-    const { clientState, readItems } = read;
-    const unreadable = new Set(read.unreadableIds);
-    const copies = new Map<string, ServerCopy>();
-    for (const record of clientState.items) {
-      if (record.kind !== 'item' || unreadable.has(record.id)) continue;
-      const { id, position, payload } = record;
-      copies.set(id, { position, item: readItems.get(id) ?? null, payload });
-    }
-    this._syncedIds = new Set(copies.keys());
-    this._copies = copies;
-    this._documentText = clientState.appState === null ? null : canonicalJson(clientState.appState);
+    this._syncedIds = index.syncedIds;
+    this._copies = index.copies;
+    this._documentText = index.documentText;
   }
 }

@@ -369,6 +369,8 @@ export interface RestoredTimeline {
   // By record id, the item its payload reads as before any repair: what the server holds, so that a
   // save compares by identity and writes only what changed since.
   readonly readItems: ReadonlyMap<string, ChatItem>;
+  // Some item was repaired: the server holds it otherwise than the timeline.
+  readonly repaired: boolean;
 }
 
 // The item records in timeline order, legacy records dropped, each read and repaired. A record that
@@ -387,12 +389,15 @@ export function restoreTimelineItems(
   const timeline: ChatItem[] = [];
   const unreadable = new Set<string>();
   const readItems = new Map<string, ChatItem>();
+  let repaired = false;
   for (const record of ordered) {
     if (record.id.startsWith(legacyEntryPrefix)) continue;
     try {
       const read = _itemFromSynced(record, now);
       readItems.set(record.id, read);
-      timeline.push(_restoreItem(read));
+      const restored = _restoreItem(read);
+      if (restored !== read) repaired = true;
+      timeline.push(restored);
     } catch (error) {
       if (!(error instanceof StoredValueTypeError)) throw error;
       unreadable.add(record.id);
@@ -402,5 +407,6 @@ export function restoreTimelineItems(
     timeline,
     unreadableIds: [...unreadable],
     readItems,
+    repaired,
   };
 }

@@ -4,7 +4,8 @@ import { DateTime, dayKey } from '@/src/core/date_time';
 import type { UserProfile } from '@/src/core/services/account_api_models';
 import type { ChatTurnApi } from '@/src/core/services/chat_api_models';
 import type { ClientStateItemApi } from '@/src/core/services/client_state_api_models';
-import { aiItem, topicItem, userItem } from '../../../test_support/chat_item_fixtures';
+import { aiItem, insightItem, topicItem, userItem } from '../../../test_support/chat_item_fixtures';
+import { chatTurn } from '../../../test_support/chat_turn_fixtures';
 import { type ChatItem, chatItem } from './chat_item';
 import { liveItemEnvelope } from './client_state_payloads';
 import {
@@ -16,6 +17,7 @@ import {
 } from './staged_history_read';
 
 const dayMs = 86_400_000;
+const isoTime = (ms: number) => new Date(ms).toISOString();
 const firstDayMs = Date.UTC(2026, 0, 5, 1);
 
 const profile: UserProfile = {
@@ -39,28 +41,11 @@ function randomFrom(seed: number): () => number {
   };
 }
 
-function turn(requestId: string, turnIndex: number, content: string, ms: number): ChatTurnApi {
-  return {
-    requestId,
-    turnIndex,
-    role: turnIndex === 0 ? 'user' : 'assistant',
-    content,
-    source: 'ai',
-    createdAt: new Date(ms).toISOString(),
-    hasTrustedCreatedAt: true,
-    accountUtcOffsetMinutes: 480,
-    voiceSeconds: 0,
-    voiceUrl: '',
-    imageUploadIds: [],
-    imageUrls: [],
-  };
-}
-
 // A history of 45 to 64 days with what a start meets in one: chat records with and without the
 // server's turns (some with other text), requests stored twice (also across the newest days),
 // records of an older version without request ids, records that never reached the server, items
-// that are no chat records, unreadable records, requests only the server holds, and records the
-// server lists out of position order.
+// that are no chat records, insights an interrupted run left generating, unreadable records,
+// requests only the server holds, and records the server lists out of position order.
 function history(seed: number): SavedStateAnswers {
   const random = randomFrom(seed);
   const chance = (p: number) => random() < p;
@@ -98,16 +83,20 @@ function history(seed: number): SavedStateAnswers {
         );
         if (chance(0.7)) {
           turns.push(
-            turn(requestId, 0, chance(0.2) ? `${body}（改）` : body, ms),
-            turn(requestId, 1, `回复${serial}`, ms + 1_000),
+            chatTurn(requestId, 0, { content: chance(0.2) ? `${body}（改）` : body, createdAt: isoTime(ms) }),
+            chatTurn(requestId, 1, { content: `回复${serial}`, createdAt: isoTime(ms + 1_000) }),
           );
         }
       } else if (kind < 0.65) {
         const body = `旧版记录${serial}`;
         items.push(chatItem({ ...userItem, ...dated, id: `legacy${serial}`, body, chatRequestId: '' }));
-        if (chance(0.5)) turns.push(turn(`legacy-r${serial}`, 0, body, ms));
-      } else if (kind < 0.75) {
+        if (chance(0.5)) {
+          turns.push(chatTurn(`legacy-r${serial}`, 0, { content: body, createdAt: isoTime(ms) }));
+        }
+      } else if (kind < 0.74) {
         items.push(chatItem({ ...topicItem, ...dated, id: `topic${serial}` }));
+      } else if (kind < 0.75) {
+        items.push(chatItem({ ...insightItem, ...dated, id: `insight${serial}`, status: 'generating' }));
       } else if (kind < 0.82) {
         items.push(
           chatItem({
@@ -123,8 +112,13 @@ function history(seed: number): SavedStateAnswers {
         unreadable.add(item.id);
         items.push(item);
       } else {
-        turns.push(turn(`server-only${serial}`, 0, `别处的记录${serial}`, ms));
-        turns.push(turn(`server-only${serial}`, 1, `别处的回复${serial}`, ms + 1_000));
+        turns.push(
+          chatTurn(`server-only${serial}`, 0, { content: `别处的记录${serial}`, createdAt: isoTime(ms) }),
+          chatTurn(`server-only${serial}`, 1, {
+            content: `别处的回复${serial}`,
+            createdAt: isoTime(ms + 1_000),
+          }),
+        );
       }
     }
   }
@@ -146,18 +140,34 @@ function history(seed: number): SavedStateAnswers {
   };
 }
 
-const immediately = () => Promise.resolve();
+// A clock on which every step of the read outlasts a slice: the browser gets its turn after each.
+function slowClock(): () => number {
+  let ms = 0;
+  return () => {
+    ms += 1_000;
+    return ms;
+  };
+}
 
 describe('reading a long history newest days first', () => {
   it('ends in the very state of reading it at once, the newest days shown from their own read', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.integer(), async (seed) => {
+      fc.asyncProperty(fc.integer(), fc.integer(), async (seed, otherSeed) => {
         const answers = history(seed);
         const staged = stageHistoryRead(answers);
+        const otherAnswers = history(otherSeed);
+        const other = stageHistoryRead(otherAnswers);
         expect(staged).not.toBeNull();
-        if (!staged) return;
+        if (!staged || !other) return;
         const once = readWholeHistory(answers);
-        expect(await staged.whole(immediately, () => true)).toEqual(once);
+        // Two reads taking turns, as a start of another account might: neither sees the other's.
+        const turns = () => new Promise<void>((resolve) => setImmediate(resolve));
+        const [read, otherRead] = await Promise.all([
+          staged.whole(turns, () => true, slowClock()),
+          other.whole(turns, () => true, slowClock()),
+        ]);
+        expect(read).toEqual(once);
+        expect(otherRead).toEqual(readWholeHistory(otherAnswers));
 
         // A request stored twice shows under the copy the newest days hold.
         const shownAs = (item: ChatItem) =>
@@ -173,18 +183,23 @@ describe('reading a long history newest days first', () => {
       }),
       { numRuns: 20 },
     );
-  }, 30_000);
+  }, 60_000);
 
-  it('stops between slices once the read is no longer wanted, and reads a short history at once', async () => {
+  it('stops at the first turn after the read is no longer wanted, and reads a short history at once', async () => {
     const answers = history(7);
     const staged = stageHistoryRead(answers);
-    let slices = 0;
-    const read = await staged?.whole(immediately, () => {
-      slices += 1;
-      return slices < 2;
-    });
+    let turns = 0;
+    const stopAt = 5;
+    const read = await staged?.whole(
+      () => {
+        turns += 1;
+        return Promise.resolve();
+      },
+      () => turns < stopAt,
+      slowClock(),
+    );
     expect(read).toBeNull();
-    expect(slices).toBe(2);
+    expect(turns).toBe(stopAt);
 
     const short = {
       ...answers,

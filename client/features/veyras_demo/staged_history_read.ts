@@ -3,22 +3,24 @@ import type { UserProfile } from '@/src/core/services/account_api_models';
 import type { ChatTurnApi } from '@/src/core/services/chat_api_models';
 import type { ClientStateApiResult, ClientStateItemApi } from '@/src/core/services/client_state_api_models';
 import type { ChatItem } from './chat_item';
-import { _replaceTimelineChatTurns } from './chat_turn_merge';
+import { _chatTurnMergeSteps } from './chat_turn_merge';
 import { type RestoredTimeline, restoreTimelineItems } from './restore_timeline_items';
 import { readSavedState, type SavedStateRead } from './saved_state_reader';
-import { _deduplicateServerIdentifiedTimeline } from './server_identified_items';
+import { _deduplicationSteps } from './server_identified_items';
+import { finishAtOnce, finishInSlices, type Steps } from './sliced_work';
 
 // A start with a long history shows its newest days first: their records are read and merged with
-// their chat turns on their own, the chat page paints them, and the whole history is then read in
-// slices that give the browser its turn between them. The whole read is the very read a start without
-// the early view makes; the early view is never saved.
+// their chat turns on their own, the chat page paints them, and the whole history is then read,
+// deduplicated and merged in slices that give the browser its turn between them. The whole read is
+// the very read a start without the early view makes, in the same steps; the early view is never
+// saved.
 
 // Record days read ahead of the rest: the chat page opens on the newest.
 export const newestDaysShownFirst = 3;
 // Below this many older records the whole history is read at once.
 const leastOlderRecordsToStage = 1_000;
-// Records read between two yields.
-const recordsPerSlice = 2_000;
+// Records restored in one step of the whole read.
+const recordsPerStep = 500;
 
 export interface SavedStateAnswers {
   readonly clientState: ClientStateApiResult;
@@ -29,7 +31,7 @@ export interface SavedStateAnswers {
 
 export interface HistoryRead extends SavedStateRead {
   readonly restored: RestoredTimeline;
-  // Duplicates were dropped or chat turns merged in: the history must be written back.
+  // Items were repaired, duplicates dropped or chat turns merged in: the history must be written back.
   readonly needsRepairSave: boolean;
 }
 
@@ -63,26 +65,31 @@ export function _newestDaysStart(records: readonly ClientStateItemApi[], days: n
   return 0;
 }
 
-function joinRestored(parts: readonly RestoredTimeline[]): RestoredTimeline {
+// The restored parts as one, a part per step.
+function* joinRestored(parts: readonly RestoredTimeline[]): Steps<RestoredTimeline> {
   if (parts.length === 1) return parts[0] as RestoredTimeline;
   const timeline: ChatItem[] = [];
   const unreadableIds: string[] = [];
   const readItems = new Map<string, ChatItem>();
+  let repaired = false;
   for (const part of parts) {
+    yield;
+    repaired ||= part.repaired;
     for (const item of part.timeline) timeline.push(item);
     for (const id of part.unreadableIds) unreadableIds.push(id);
     for (const [id, item] of part.readItems) readItems.set(id, item);
   }
-  return { timeline, unreadableIds: [...new Set(unreadableIds)], readItems };
+  return { timeline, unreadableIds: [...new Set(unreadableIds)], readItems, repaired };
 }
 
 // Restored items deduplicated and merged with the server's chat turns, then read with the document.
-function readTimeline(restored: RestoredTimeline, answers: SavedStateAnswers): HistoryRead {
-  const deduplicated = _deduplicateServerIdentifiedTimeline(restored.timeline);
+function* readTimeline(restored: RestoredTimeline, answers: SavedStateAnswers): Steps<HistoryRead> {
+  const deduplicated = yield* _deduplicationSteps(restored.timeline);
   const merge =
     answers.turns.length === 0
       ? { timeline: deduplicated.items, needsRepairSave: false }
-      : _replaceTimelineChatTurns(deduplicated.items, answers.turns, answers.now);
+      : yield* _chatTurnMergeSteps(deduplicated.items, answers.turns, answers.now);
+  yield;
   const read = readSavedState(
     answers.clientState.appState ?? {},
     answers.profile,
@@ -92,20 +99,24 @@ function readTimeline(restored: RestoredTimeline, answers: SavedStateAnswers): H
   return {
     ...read,
     restored,
-    needsRepairSave: deduplicated.removedIds.size > 0 || merge.needsRepairSave,
+    needsRepairSave: restored.repaired || deduplicated.removedIds.size > 0 || merge.needsRepairSave,
   };
 }
 
 // The whole history read at once.
 export function readWholeHistory(answers: SavedStateAnswers): HistoryRead {
-  return readTimeline(restoreTimelineItems(answers.clientState.items, answers.now), answers);
+  return finishAtOnce(readTimeline(restoreTimelineItems(answers.clientState.items, answers.now), answers));
 }
 
 export interface StagedHistoryRead {
   // The state of the newest days alone, to be shown while the rest is read.
   readonly newest: SavedStateRead;
-  // Reads the rest, yielding between slices; null once `stillWanted` says no.
-  readonly whole: (yieldNow: () => Promise<void>, stillWanted: () => boolean) => Promise<HistoryRead | null>;
+  // Reads the rest, yielding between slices; null once `stillWanted` says no. `clock` times the slices.
+  readonly whole: (
+    yieldNow: () => Promise<void>,
+    stillWanted: () => boolean,
+    clock?: () => number,
+  ) => Promise<HistoryRead | null>;
 }
 
 // The stored time of a record, in microseconds; none when it has none that reads.
@@ -149,23 +160,31 @@ export function stageHistoryRead(answers: SavedStateAnswers): StagedHistoryRead 
   if (start < leastOlderRecordsToStage) return null;
   const older = records.slice(0, start);
   const newestRestored = restoreTimelineItems(records.slice(start), answers.now);
-  const newest = readTimeline(newestRestored, {
-    ...answers,
-    turns: newestTurns(answers.turns, newestRestored.timeline, older),
-  });
+  const newest = finishAtOnce(
+    readTimeline(newestRestored, {
+      ...answers,
+      turns: newestTurns(answers.turns, newestRestored.timeline, older),
+    }),
+  );
   return {
     newest,
-    async whole(yieldNow, stillWanted) {
-      const parts: RestoredTimeline[] = [];
-      for (let from = 0; from < older.length; from += recordsPerSlice) {
-        await yieldNow();
-        if (!stillWanted()) return null;
-        parts.push(restoreTimelineItems(older.slice(from, from + recordsPerSlice), answers.now));
-      }
-      parts.push(newestRestored);
-      await yieldNow();
-      if (!stillWanted()) return null;
-      return readTimeline(joinRestored(parts), answers);
+    whole(yieldNow, stillWanted, clock) {
+      return finishInSlices(wholeHistory(older, newestRestored, answers), { yieldNow, stillWanted, clock });
     },
   };
+}
+
+// The older records restored a few at a time, joined with the newest days, and read as a whole.
+function* wholeHistory(
+  older: readonly ClientStateItemApi[],
+  newestRestored: RestoredTimeline,
+  answers: SavedStateAnswers,
+): Steps<HistoryRead> {
+  const parts: RestoredTimeline[] = [];
+  for (let from = 0; from < older.length; from += recordsPerStep) {
+    if (from > 0) yield;
+    parts.push(restoreTimelineItems(older.slice(from, from + recordsPerStep), answers.now));
+  }
+  parts.push(newestRestored);
+  return yield* readTimeline(yield* joinRestored(parts), answers);
 }

@@ -178,6 +178,10 @@ export class HydrationOperations {
       whole.restored.readItems,
       whole.restored.unreadableIds,
     );
+    // Indexed once the state is in, ready for the first save without holding up the start.
+    this.core._detach(
+      this.core._syncedItems.indexInSlices(browserTurns(), () => this.core._isCurrentProfile(profileId)),
+    );
     this.core._insightAttempts = whole.insightAttempts;
     return whole.state;
   }

@@ -1,19 +1,23 @@
 import { ApiProviders } from '@/src/core/services/api_providers';
 import type { IssuedSession } from '../../../test_support/api_road';
+import { restOfHistoryMedians } from '../history_rest_measure';
 import { type HydrationBodies, hydrationAgainstParse } from '../hydration_measure';
 
-// The page of the browser benchmarks: the hydration measurement, the stored session of a signed-in
-// start, written into the app's own secure store when the page is served from the app's origin, and
-// the reading of the answers such a start waits for.
+// The page of the browser benchmarks: the hydration measurement, the longest task while a start
+// reads the rest of a long history, the stored session of a signed-in start, written into the app's
+// own secure store when the page is served from the app's origin, and the reading of the answers
+// such a start waits for.
 declare global {
   interface Window {
     benchHydration: typeof hydrationAgainstParse;
+    benchRestOfHistory: typeof restOfHistoryMedians;
     benchSaveSession: (session: IssuedSession, baseUrl: string) => Promise<void>;
     benchReadAnswers: (baseUrl: string) => Promise<number>;
   }
 }
 
 window.benchHydration = (bodies: HydrationBodies, runs: number) => hydrationAgainstParse(bodies, runs);
+window.benchRestOfHistory = (bodies: HydrationBodies, runs: number) => restOfHistoryMedians(bodies, runs);
 window.benchSaveSession = (session, baseUrl) => new ApiProviders({ baseUrl }).authTokenStore.save(session);
 
 // Milliseconds until the three answers a start reads have arrived and been read by the app's API
