@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { followHeight, setHeightOpen } from '@/features/chat/widgets/followed_height';
 import { handleMarkAction } from '@/features/chat/widgets/mark_action';
 import { type ChatItem, GenStatus } from '@/features/veyras_demo/chat_item';
 import { insightFailureLabel } from '@/features/veyras_demo/insight_cards';
@@ -66,18 +67,24 @@ export function InsightCard({ item, selecting, onQuote }: InsightCardProps) {
     );
   const openWheel = (origin: 'manual' | 'hint') => void showInsightWheel(view, { cardChangeOrigin: origin });
 
+  // The body opens and closes, and follows its content, only after the card is built: a card that
+  // comes in open stands at its full height from its first frame.
   const body = useRef<HTMLDivElement | null>(null);
-  const [bodyHeight, setBodyHeight] = useState(0);
+  const [builtExpanded] = useState(expanded);
+  const [builtStatus] = useState(item.status);
   useLayoutEffect(() => {
     const element = body.current;
-    if (!element) return;
-    const read = () => setBodyHeight(element.scrollHeight);
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+    return element ? followHeight(element, builtExpanded) : undefined;
+  }, [builtExpanded]);
+  const shownExpanded = useRef(expanded);
+  useLayoutEffect(() => {
+    const element = body.current;
+    if (!element || shownExpanded.current === expanded) return;
+    shownExpanded.current = expanded;
+    setHeightOpen(element, expanded);
+  }, [expanded]);
+  // Only a switch of the body while the card is shown fades in.
+  const bodyFade = item.status === builtStatus ? undefined : fadeIn(reduced);
 
   return (
     <article
@@ -129,17 +136,17 @@ export function InsightCard({ item, selecting, onQuote }: InsightCardProps) {
       <div
         style={{
           overflow: 'hidden',
-          height: expanded ? bodyHeight : 0,
+          height: builtExpanded ? undefined : 0,
           transition: `height ${ease(expandMs)}`,
         }}
       >
         <div ref={body} style={{ paddingTop: 12 }} inert={!expanded}>
           {generating ? (
-            <div key="generating" style={{ color: '#AAAAAA', fontSize: 14, animation: fadeIn(reduced) }}>
+            <div key="generating" style={{ color: '#AAAAAA', fontSize: 14, animation: bodyFade }}>
               洞察生成中...
             </div>
           ) : item.status === GenStatus.done ? (
-            <div key="done" style={{ animation: fadeIn(reduced) }}>
+            <div key="done" style={{ animation: bodyFade }}>
               <div style={{ fontSize: 15, lineHeight: 1.7, color: '#333333', whiteSpace: 'pre-wrap' }}>
                 {item.body}
               </div>
