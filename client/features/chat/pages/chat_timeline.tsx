@@ -32,11 +32,10 @@ const headerHeight = 48;
 // a frame; a longer day first shows this many cells at either end, which fill the view wherever it
 // lands, and the cells between follow after that first frame. Days that come in later are built
 // whole, so nothing moves after they arrive.
-const edgeCells = 60;
+const edgeCells = 100;
 // The cells between come this many a frame, each step a render of its own: one render of them all
 // would hold a frame too long, and a deferred one starts over whenever anything on the page
-// animates, so the day would not be whole until the page rested. A day of 200 cells is whole in
-// its second frame.
+// animates, so the day would not be whole until the page rested.
 const cellsPerFrame = 80;
 // Read by cells of that later build: they belong to the day's first build, so they may be skipped
 // off screen from the start.

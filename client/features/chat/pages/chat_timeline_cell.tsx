@@ -171,8 +171,8 @@ function CellContent({
       );
       if (!item.pickedFromCard) return card;
       return (
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 12 }}>
-          <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <div className="chat-cell-picked-insight">
+          <div className="chat-cell-end">
             <PickedInsightCardBack item={item} explanation={() => actions.insightExplanation(item.title)} />
           </div>
           {card}
@@ -184,7 +184,7 @@ function CellContent({
     case ChatItemType.drawing:
     case ChatItemType.photo:
       return (
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 8 }}>
+        <div className="chat-cell-picture">
           <DrawingCard
             item={item}
             onLongPress={
@@ -192,7 +192,7 @@ function CellContent({
             }
           />
           {item.body !== '' && (
-            <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+            <div className="chat-cell-end">
               {selecting ? (
                 <RecordBox record={withoutQuoteAndImages(item)} />
               ) : (
