@@ -7,9 +7,12 @@ export function FitToWidth({
   align = 'center',
   rowStyle,
   testId,
+  measured = true,
 }: {
   children: ReactNode;
   align?: 'start' | 'center';
+  // False when the caller knows the line fits: nothing is measured.
+  measured?: boolean;
   // The style of the line itself (a row's gap, a text's font).
   rowStyle?: CSSProperties;
   testId?: string;
@@ -20,7 +23,7 @@ export function FitToWidth({
   useLayoutEffect(() => {
     const outer = box.current;
     const inner = line.current;
-    if (!outer || !inner) return;
+    if (!measured || !outer || !inner) return;
     const measure = () => {
       // The line's layout width; its own scale does not change it.
       const natural = inner.offsetWidth;
@@ -33,7 +36,7 @@ export function FitToWidth({
     observer.observe(outer);
     observer.observe(inner);
     return () => observer.disconnect();
-  }, []);
+  }, [measured]);
   return (
     <div
       ref={box}
@@ -65,6 +68,17 @@ export function FitToWidth({
   );
 }
 
+// Whether `text` fits `width` in `style` whatever its font: no glyph of a wide script is wider than an
+// em, nor one of another script wider than 1.2 em, plus the letter spacing after each.
+function surelyFits(text: string, style: CSSProperties, width: number): boolean {
+  const { fontSize, letterSpacing = 0 } = style;
+  if (typeof fontSize !== 'number' || typeof letterSpacing !== 'number') return false;
+  let widest = 0;
+  for (const glyph of text)
+    widest += ((glyph.codePointAt(0) ?? 0) >= 0x2e80 ? 1 : 1.2) * fontSize + letterSpacing;
+  return widest <= width;
+}
+
 // One line of text that keeps its own size while it fits its box and is scaled down, about the
 // centre, when it does not.
 export function FitText({
@@ -72,15 +86,20 @@ export function FitText({
   style,
   testId,
   align,
+  width,
 }: {
   text: string;
   style: CSSProperties;
   testId?: string;
   // Where the line stands in its box, and the point it shrinks towards.
   align?: 'center' | 'start';
+  // The box's width when the caller knows it: a text that surely fits it is not measured, so a page
+  // of many such lines costs no layout for each.
+  width?: number;
 }) {
+  const measured = width === undefined || !surelyFits(text, style, width);
   return (
-    <FitToWidth rowStyle={style} testId={testId} align={align}>
+    <FitToWidth rowStyle={style} testId={testId} align={align} measured={measured}>
       {text}
     </FitToWidth>
   );

@@ -54,9 +54,12 @@ export function InkRipple({
     return () => host.removeEventListener('pointerdown', start);
   }, []);
 
-  const shape: CSSProperties =
+  // The host's own corners come from the stylesheet; only another shape is styled here.
+  const shape: CSSProperties | undefined =
     circleDiameter === undefined
-      ? { borderRadius: radius ?? 'inherit' }
+      ? radius === undefined
+        ? undefined
+        : { borderRadius: radius }
       : {
           inset: 'auto',
           left: '50%',

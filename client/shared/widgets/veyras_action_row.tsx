@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import './veyras_action_row.css';
 import { ForwardGlyph, InsightGlyph, QuoteGlyph } from './action_glyphs';
 import { InkSurface } from './ink_surface';
 
@@ -29,16 +30,7 @@ function ActionGlyph({ glyph: Glyph, label, onTap, testId }: ActionGlyphProps) {
         flex: 'none',
       }}
     >
-      <span
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          width: 32,
-          height: 32,
-          borderRadius: '50%',
-        }}
-      >
+      <span className="veyras-action-glyph">
         <Glyph size={17} color="#333333" />
       </span>
     </InkSurface>

@@ -17,7 +17,6 @@ export const restyleRetryCost = 10;
 const tileBackground = '#F8F6F5';
 const singleColumnWidth = 156;
 const twoColumnWidth = 301;
-const gridPadding = 6;
 
 // A square as large as the preview dialog offers; the picture is contained in it.
 const previewBox: CSSProperties = {
@@ -98,28 +97,14 @@ export function DrawingCard({ item, onLongPress }: DrawingCardProps) {
   ];
   const twoColumns = tiles.length > 1;
   return (
-    <div style={{ display: 'flex', justifyContent: 'flex-end', width: '100%' }}>
+    <div className="drawing-card-row">
       <div
         ref={surface}
         {...longPress}
         className="drawing-card-surface"
         data-testid="drawing-card-surface"
-        style={{
-          boxSizing: 'border-box',
-          width: `min(${twoColumns ? twoColumnWidth : singleColumnWidth}px, 100%)`,
-          aspectRatio: twoColumns ? undefined : '1',
-          padding: twoColumns ? gridPadding : 0,
-          display: 'grid',
-          gridTemplateColumns: twoColumns ? '1fr 1fr' : '1fr',
-          gap: gridPadding,
-          borderRadius: 18,
-          background: '#FFFFFF',
-          boxShadow: '0 4px 18px rgba(51, 51, 51, 0.08)',
-          overflow: 'hidden',
-          touchAction: 'manipulation',
-          WebkitTouchCallout: 'none',
-          userSelect: 'none',
-        }}
+        data-columns={twoColumns ? 2 : 1}
+        style={{ width: `min(${twoColumns ? twoColumnWidth : singleColumnWidth}px, 100%)` }}
       >
         {tiles}
       </div>
@@ -194,20 +179,7 @@ function RestyleTile({
 }
 
 function Centered({ children }: { children: ReactNode }) {
-  return (
-    <div
-      style={{
-        width: '100%',
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {children}
-    </div>
-  );
+  return <div className="drawing-tile-centered">{children}</div>;
 }
 
 // One square tile: the picture on the board's canvas colour, clipped to its rounding, with the label
@@ -233,37 +205,13 @@ function DrawingTile({
   const tokens = useVeyrasTokens();
   const interactive = onTap !== undefined || hasLongPress;
   const badge = showLabel ? (
-    <span
-      style={{
-        position: 'absolute',
-        right: 6,
-        bottom: 6,
-        padding: '2px 7px',
-        borderRadius: 8,
-        fontSize: 11,
-        lineHeight: '16px',
-        color: '#FFFFFF',
-        background: cssColor(tokens.imageLabelFill),
-      }}
-    >
+    <span className="drawing-tile-badge" style={{ background: cssColor(tokens.imageLabelFill) }}>
       {label}
     </span>
   ) : null;
-  const box: CSSProperties = {
-    position: 'relative',
-    display: 'block',
-    width: '100%',
-    aspectRatio: '1',
-    margin: 0,
-    padding: 0,
-    border: 0,
-    borderRadius: 14,
-    overflow: 'hidden',
-    background: tileBackground,
-  };
   if (!interactive) {
     return (
-      <div className="drawing-tile" data-testid={testId} style={box}>
+      <div className="drawing-tile" data-testid={testId}>
         {children}
         {badge}
       </div>
@@ -276,7 +224,7 @@ function DrawingTile({
       data-testid={testId}
       aria-label={accessibleName ?? undefined}
       onClick={onTap}
-      style={{ ...box, cursor: onTap ? 'pointer' : 'default' }}
+      data-tappable={onTap !== undefined}
     >
       {children}
       {badge}
@@ -317,12 +265,5 @@ function SketchPreview({ strokes }: { strokes: readonly StrokePath[] }) {
     context.clearRect(0, 0, size.width, size.height);
     paintFittedStrokes(context, strokes, size, defaultColor);
   }, [strokes, size, defaultColor]);
-  return (
-    <canvas
-      ref={canvas}
-      aria-hidden
-      data-testid="drawing-sketch"
-      style={{ display: 'block', width: '100%', height: '100%' }}
-    />
-  );
+  return <canvas ref={canvas} aria-hidden data-testid="drawing-sketch" className="drawing-sketch" />;
 }

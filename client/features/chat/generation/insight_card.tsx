@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { followHeight, setHeightOpen } from '@/features/chat/widgets/followed_height';
 import { handleMarkAction } from '@/features/chat/widgets/mark_action';
 import { type ChatItem, GenStatus } from '@/features/veyras_demo/chat_item';
 import { insightFailureLabel } from '@/features/veyras_demo/insight_cards';
@@ -66,39 +67,40 @@ export function InsightCard({ item, selecting, onQuote }: InsightCardProps) {
     );
   const openWheel = (origin: 'manual' | 'hint') => void showInsightWheel(view, { cardChangeOrigin: origin });
 
+  // The body opens and closes, and follows its content, only after the card is built: a card that
+  // comes in open stands at its full height from its first frame.
   const body = useRef<HTMLDivElement | null>(null);
-  const [bodyHeight, setBodyHeight] = useState(0);
+  const [builtExpanded] = useState(expanded);
+  const [builtStatus] = useState(item.status);
   useLayoutEffect(() => {
     const element = body.current;
-    if (!element) return;
-    const read = () => setBodyHeight(element.scrollHeight);
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+    return element ? followHeight(element, builtExpanded) : undefined;
+  }, [builtExpanded]);
+  const shownExpanded = useRef(expanded);
+  useLayoutEffect(() => {
+    const element = body.current;
+    if (!element || shownExpanded.current === expanded) return;
+    shownExpanded.current = expanded;
+    setHeightOpen(element, expanded);
+  }, [expanded]);
+  // Only a switch of the body while the card is shown fades in.
+  const bodyFade = item.status === builtStatus || reduced ? undefined : fadeIn;
 
   return (
     <article
       data-testid="insight-card"
       data-status={item.status}
       aria-label={item.title}
-      style={{
-        boxSizing: 'border-box',
-        borderRadius: 18,
-        border: '1px solid #F0E6DE',
-        background: expanded ? 'linear-gradient(to bottom, #FFFFFF, #FFF6EE)' : '#FFFFFF',
-        padding: '14px 16px',
-      }}
+      className="insight-card"
+      data-expanded={expanded}
     >
-      <div style={{ display: 'flex', alignItems: 'center', height: 26 }}>
+      <div className="insight-card-head">
         {failed ? (
           <RetryMark onTap={selecting ? undefined : retry} />
         ) : (
           <ReplyBall size={26} animated={generating} />
         )}
-        <div style={{ width: 12, flex: 'none' }} />
+        <div className="insight-card-gap" />
         <InsightTitleRow item={item} failed={failed} />
         {failed ? null : (
           <button
@@ -108,41 +110,25 @@ export function InsightCard({ item, selecting, onQuote }: InsightCardProps) {
             aria-expanded={expanded}
             disabled={generating || selecting}
             onClick={toggle}
-            style={{
-              width: 26,
-              height: 26,
-              flex: 'none',
-              padding: 0,
-              border: 'none',
-              background: 'transparent',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              transform: `rotate(${expanded ? 180 : 0}deg)`,
-              transition: `transform ${ease(240)}`,
-            }}
+            className="insight-card-toggle"
+            style={{ transition: `transform ${ease(240)}` }}
           >
             <VeyrasIcon glyph="expand" size={18} color="#8A8A8A" />
           </button>
         )}
       </div>
       <div
-        style={{
-          overflow: 'hidden',
-          height: expanded ? bodyHeight : 0,
-          transition: `height ${ease(expandMs)}`,
-        }}
+        className="insight-card-body-box"
+        style={{ height: builtExpanded ? undefined : 0, transition: `height ${ease(expandMs)}` }}
       >
-        <div ref={body} style={{ paddingTop: 12 }} inert={!expanded}>
+        <div ref={body} className="insight-card-body" inert={!expanded}>
           {generating ? (
-            <div key="generating" style={{ color: '#AAAAAA', fontSize: 14, animation: fadeIn(reduced) }}>
+            <div key="generating" className="insight-card-generating" style={bodyFade}>
               洞察生成中...
             </div>
           ) : item.status === GenStatus.done ? (
-            <div key="done" style={{ animation: fadeIn(reduced) }}>
-              <div style={{ fontSize: 15, lineHeight: 1.7, color: '#333333', whiteSpace: 'pre-wrap' }}>
-                {item.body}
-              </div>
+            <div key="done" style={bodyFade}>
+              <div className="insight-card-text">{item.body}</div>
               <InsightActionRow
                 item={item}
                 onQuote={onQuote}
@@ -160,17 +146,13 @@ export function InsightCard({ item, selecting, onQuote }: InsightCardProps) {
   );
 }
 
-function fadeIn(reduced: boolean): string | undefined {
-  return reduced ? undefined : `veyras-insight-fade-in ${switchMs}ms ${Curves.veyras.css}`;
-}
+const fadeIn: CSSProperties = { animation: `veyras-insight-fade-in ${switchMs}ms ${Curves.veyras.css}` };
 
 function InsightTitleRow({ item, failed }: { item: ChatItem; failed: boolean }) {
   const line: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8, flex: '1 1 auto', minWidth: 0 }}>
-      <span style={{ ...line, fontSize: 15, fontWeight: 600, color: '#333333', flex: '0 1 auto' }}>
-        {item.title}
-      </span>
+    <div className="insight-card-title-row">
+      <span className="insight-card-title">{item.title}</span>
       {failed ? (
         <span style={{ display: 'flex', alignItems: 'center', gap: 3, minWidth: 0, color: errorRed }}>
           <VeyrasIcon glyph="error" size={13} color={errorRed} />
@@ -220,8 +202,8 @@ function InsightActionRow({
   onHint?: () => void;
 }) {
   return (
-    <div style={{ position: 'relative', height: 44, marginTop: 8 }}>
-      <div style={{ display: 'flex', alignItems: 'center', height: 44, marginRight: 44, minWidth: 0 }}>
+    <div className="insight-card-actions">
+      <div className="insight-card-actions-row">
         <VeyrasActionRow onQuote={() => onQuote(item)} onForward={onForward} onInsight={onInsight} />
         {item.showChangeCardHint ? <ChangeCardHint onTap={onHint} /> : null}
       </div>
@@ -257,7 +239,7 @@ function InsightFavoriteAction({ item }: { item: ChatItem }) {
       unmarkedToastMessage: '取消收藏',
     });
   return (
-    <div style={{ position: 'absolute', right: 0, bottom: 0 }}>
+    <div className="insight-card-favorite">
       <InkSurface
         onTap={mark}
         radius="50%"

@@ -1,10 +1,18 @@
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { InsightCardType } from '@/features/veyras_demo/insight_card_type';
 import { useAnimationController, useClockValue } from '@/shared/widgets/animation_clock';
 import { Curves } from '@/shared/widgets/easing_curves';
 import { FitText } from '@/shared/widgets/fit_text';
 import { measureTextLines, measureTextWidth } from '@/shared/widgets/text_lines';
-import { useElementSize } from '@/shared/widgets/use_element_size';
+import { type ElementSize, useElementSize } from '@/shared/widgets/use_element_size';
 import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
 import { cosStaticUrl } from '@/src/core/services/cos_assets';
 import { serifFontFamily } from '@/src/theme/veyras_theme';
@@ -249,17 +257,33 @@ export function InsightCardBottomMark({ size }: { size: number }) {
   return <CardTexture src={insightCardFrontLogoUrl()} fit="contain" size={size} />;
 }
 
-export function InsightCardBackFace({
+export interface InsightCardBackFaceProps {
+  readonly label: string;
+  readonly showLabel: boolean;
+  readonly fit: CardImageFit;
+  // The face's size when its box has a fixed one: the face is then laid out without measuring it,
+  // which a day of cards in the timeline would pay for with a layout each.
+  readonly size?: ElementSize;
+}
+
+export function InsightCardBackFace({ size, ...face }: InsightCardBackFaceProps) {
+  return size ? <BackFace {...face} size={size} /> : <MeasuredBackFace {...face} />;
+}
+
+function MeasuredBackFace(face: Omit<InsightCardBackFaceProps, 'size'>) {
+  const [box, size] = useElementSize<HTMLDivElement>();
+  return <BackFace {...face} size={size} box={box} />;
+}
+
+function BackFace({
   label,
   showLabel,
   fit,
-}: {
-  label: string;
-  showLabel: boolean;
-  fit: CardImageFit;
-}) {
-  const [box, size] = useElementSize<HTMLDivElement>();
-  const s = faceScale(backGrid, size.width || backGrid.width, size.height || backGrid.height);
+  size,
+  box,
+}: Omit<InsightCardBackFaceProps, 'size'> & { size: ElementSize; box?: RefObject<HTMLDivElement | null> }) {
+  const width = size.width || backGrid.width;
+  const s = faceScale(backGrid, width, size.height || backGrid.height);
   return (
     <div
       ref={box}
@@ -271,6 +295,7 @@ export function InsightCardBackFace({
         <div style={{ position: 'absolute', left: 28 * s, right: 28 * s, top: 46 * s }}>
           <FitText
             text={backLabel(label)}
+            width={box ? undefined : width - 56 * s}
             style={{
               fontFamily: serifFontFamily,
               fontSize: Math.min(28, Math.max(11, 18 * s)),

@@ -143,7 +143,7 @@ describe('the chat page in the tab shell', () => {
     const start = new Date();
     start.setHours(0, 0, 0, 0);
     // Two minutes apart, so only the first cell has a divider.
-    const timeline = Array.from({ length: 120 }, (_, i) =>
+    const timeline = Array.from({ length: 300 }, (_, i) =>
       chatItem({
         id: `r${i}`,
         recordDay: day,
@@ -154,7 +154,7 @@ describe('the chat page in the tab shell', () => {
     const ids = () => screen.queryAllByTestId('chat-timeline-cell').map((cell) => cell.dataset.itemId);
     await waitFor(() => expect(ids().length).toBeGreaterThan(0));
     const edges = ids();
-    expect(edges).toEqual([...timeline.slice(0, 24), ...timeline.slice(-24)].map((item) => item.id));
+    expect(edges).toEqual([...timeline.slice(0, 100), ...timeline.slice(-100)].map((item) => item.id));
     await waitFor(() => expect(ids()).toEqual(timeline.map((item) => item.id)));
     expect(screen.getAllByTestId('chat-time-divider')).toHaveLength(1);
   });

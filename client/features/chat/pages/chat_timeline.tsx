@@ -28,14 +28,15 @@ const pullThreshold = 64;
 const overlayScrollMs = 280;
 // The visible top edge of the timeline: below the header that covers the list.
 const headerHeight = 48;
-// A long day that the list opens with first shows this many cells at either end, which fill the view
-// wherever it lands; the cells between follow after that first frame, so the day shows without
-// waiting for them. Days that come in later are built whole, so nothing moves after they arrive.
-const edgeCells = 24;
-// The cells between come this many a frame, each step a small render of its own: one render of them
-// all would hold a frame too long, and a deferred one starts over whenever anything on the page
+// A day of up to twice this many cells is built whole in the list's first render, which still fits
+// a frame; a longer day first shows this many cells at either end, which fill the view wherever it
+// lands, and the cells between follow after that first frame. Days that come in later are built
+// whole, so nothing moves after they arrive.
+const edgeCells = 100;
+// The cells between come this many a frame, each step a render of its own: one render of them all
+// would hold a frame too long, and a deferred one starts over whenever anything on the page
 // animates, so the day would not be whole until the page rested.
-const cellsPerFrame = 32;
+const cellsPerFrame = 80;
 // Read by cells of that later build: they belong to the day's first build, so they may be skipped
 // off screen from the start.
 const dayBuild = { current: false } as const;

@@ -13,6 +13,7 @@ import { DrawingCard } from '@/features/chat/generation/drawing_card';
 import { InsightCard } from '@/features/chat/generation/insight_card';
 import { AiBlock, QuotedMessagePreview, RecordBox, UserBubble } from '@/features/chat/widgets/chat_bubbles';
 import { type ChatImageBounds, ChatImageStrip } from '@/features/chat/widgets/chat_images';
+import { followHeight } from '@/features/chat/widgets/followed_height';
 import { type MenuAnchor, pressAnchor } from '@/features/chat/widgets/message_menu_model';
 import { selectableTextMarker } from '@/features/chat/widgets/message_selectable_text';
 import { PickedInsightCardBack } from '@/features/chat/widgets/picked_insight_card';
@@ -67,39 +68,12 @@ function boundsAnchor(bounds: ChatImageBounds): MenuAnchor {
   return { left: bounds.left, right: bounds.left + bounds.width, top: bounds.top, height: bounds.height };
 }
 
-// The height of a reply follows its content over 240 ms, growing from its top edge. One observer
-// serves every reply; the first size it reports is only remembered, so a reply that is built costs
-// no second layout, and a later change starts the transition from the size remembered.
-const replyHeights = new WeakMap<Element, number>();
-let replyResizes: ResizeObserver | null = null;
-
-function onReplyResized(entries: readonly ResizeObserverEntry[]): void {
-  for (const entry of entries) {
-    const height = entry.borderBoxSize[0]?.blockSize;
-    const box = entry.target.parentElement;
-    // A content that is not laid out (skipped off screen) reports no height.
-    if (!height || !box) continue;
-    const last = replyHeights.get(entry.target);
-    replyHeights.set(entry.target, height);
-    if (last === undefined || last === height) continue;
-    if (box.style.height === '') {
-      box.style.height = `${last}px`;
-      // The start is styled before the end is set, so the height moves rather than jumps.
-      getComputedStyle(box).height;
-    }
-    box.style.height = `${height}px`;
-  }
-}
-
+// The height of a reply follows its content over 240 ms, growing from its top edge.
 function AnimatedHeight({ children }: { children: ReactNode }) {
   const inner = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const content = inner.current;
-    if (!content) return;
-    replyResizes ??= new ResizeObserver(onReplyResized);
-    const observer = replyResizes;
-    observer.observe(content);
-    return () => observer.unobserve(content);
+    return content ? followHeight(content) : undefined;
   }, []);
   return (
     <div className="chat-timeline-height">
@@ -197,8 +171,8 @@ function CellContent({
       );
       if (!item.pickedFromCard) return card;
       return (
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 12 }}>
-          <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <div className="chat-cell-picked-insight">
+          <div className="chat-cell-end">
             <PickedInsightCardBack item={item} explanation={() => actions.insightExplanation(item.title)} />
           </div>
           {card}
@@ -210,7 +184,7 @@ function CellContent({
     case ChatItemType.drawing:
     case ChatItemType.photo:
       return (
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 8 }}>
+        <div className="chat-cell-picture">
           <DrawingCard
             item={item}
             onLongPress={
@@ -218,7 +192,7 @@ function CellContent({
             }
           />
           {item.body !== '' && (
-            <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+            <div className="chat-cell-end">
               {selecting ? (
                 <RecordBox record={withoutQuoteAndImages(item)} />
               ) : (

@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { showImagePreviewDialog } from '@/shared/widgets/image_preview_opener';
 import { useLongPress } from '@/shared/widgets/long_press';
 import { VeyrasIcon } from '@/shared/widgets/veyras_icon';
@@ -12,6 +12,7 @@ import {
   fanLabelBand,
   fanLayer,
 } from './chat_image_sources';
+import './chat_images.css';
 
 // The bounds of a long-pressed thumbnail on screen and its position in the item's lists.
 export interface ChatImageBounds {
@@ -24,17 +25,6 @@ export type ChatImageLongPress = (bounds: ChatImageBounds, index: number) => voi
 
 export const stripMaxWidth = 301;
 const gap = 8;
-const labelStyle: CSSProperties = {
-  fontSize: 12,
-  lineHeight: 1.1,
-  fontWeight: 500,
-  color: '#7D7D7D',
-  background: 'none',
-  border: 'none',
-  padding: 0,
-  font: 'inherit',
-  cursor: 'pointer',
-};
 
 interface IndexedSource extends ChatImageSource {
   readonly index: number;
@@ -71,11 +61,7 @@ export const ChatImageStrip = memo(function ChatImageStrip({
   if (images.length === 0) return null;
   const count = images.length;
   return (
-    <div
-      ref={box}
-      data-testid="chat-image-strip"
-      style={{ width: '100%', maxWidth: stripMaxWidth, display: 'flex', justifyContent: 'flex-end' }}
-    >
+    <div ref={box} data-testid="chat-image-strip" className="chat-image-strip">
       {count === 1 || expanded ? (
         <ExpandedChatImages
           images={images}
@@ -118,14 +104,8 @@ function CollapsedChatImages({
         data-testid="chat-images-expand-label"
         aria-label={`展开${images.length}张图片`}
         onClick={onExpand}
-        style={{
-          ...labelStyle,
-          position: 'absolute',
-          left: 0,
-          top: 0,
-          width: fanLabelBand,
-          height: fanCard.height,
-        }}
+        className="chat-images-label chat-images-expand-label"
+        style={{ width: fanLabelBand, height: fanCard.height }}
       >
         {`展开(${images.length})`}
       </button>
@@ -135,11 +115,10 @@ function CollapsedChatImages({
         return (
           <div
             key={image.index}
+            className="chat-images-fan-layer"
             style={{
-              position: 'absolute',
               left: layer.left,
               top: layer.top,
-              transformOrigin: 'top left',
               transform: `scale(${layer.scale}) rotate(${layer.turn}rad)`,
             }}
           >
@@ -193,7 +172,8 @@ function ExpandedChatImages({
               data-testid="chat-images-collapse-button"
               aria-label="收起图片"
               onClick={onCollapse}
-              style={{ ...labelStyle, width: 40 }}
+              className="chat-images-label"
+              style={{ width: 40 }}
             >
               收起
             </button>
@@ -214,17 +194,7 @@ function ExpandedChatImages({
 
 function ImagePlaceholder() {
   return (
-    <div
-      data-testid="chat-image-placeholder"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: 'rgba(122, 90, 58, 0.1)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div data-testid="chat-image-placeholder" className="chat-image-placeholder">
       <VeyrasIcon glyph={59889} size={28} color="#9C5D33" />
     </div>
   );
@@ -278,19 +248,9 @@ function ChatImageThumbnail({
       aria-label={resolved ? '预览图片' : '图片操作'}
       onClick={preview}
       {...press}
-      style={{
-        position: 'relative',
-        display: 'block',
-        flex: 'none',
-        width: size.width,
-        height: size.height,
-        padding: 0,
-        border: 'none',
-        borderRadius: 10,
-        overflow: 'hidden',
-        background: 'transparent',
-        cursor: resolved ? 'pointer' : 'default',
-      }}
+      className="chat-image-thumb"
+      data-resolved={resolved ? undefined : false}
+      style={{ width: size.width, height: size.height }}
     >
       {broken ? (
         <ImagePlaceholder />
@@ -308,7 +268,7 @@ function ChatImageThumbnail({
             if (value !== aspect) setRatio({ source, value });
           }}
           onError={() => setFailed(source)}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+          className="chat-image-thumb-picture"
         />
       )}
     </button>

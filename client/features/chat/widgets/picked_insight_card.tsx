@@ -14,6 +14,8 @@ import {
 } from '@/shared/widgets/veyras_view_context';
 import { pickedInsightPreviewLayout, pickedInsightTexts } from './picked_insight_card_model';
 
+const backSize = { width: 76, height: 116 } as const;
+
 // The small back of the card the user picked from the wheel, above its insight; a tap shows the card
 // turning over in a full-screen preview.
 export function PickedInsightCardBack({
@@ -40,9 +42,9 @@ export function PickedInsightCardBack({
       radius={8}
       label={pickedInsightTexts.backLabel(item.title)}
       testId={`selected-insight-card-back-${item.title}`}
-      style={{ position: 'relative', width: 76, height: 116, borderRadius: 8, overflow: 'hidden' }}
+      style={{ position: 'relative', ...backSize, borderRadius: 8, overflow: 'hidden' }}
     >
-      <InsightCardBackFace label={item.title} showLabel fit="cover" />
+      <InsightCardBackFace label={item.title} showLabel fit="cover" size={backSize} />
     </InkSurface>
   );
 }
