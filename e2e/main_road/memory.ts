@@ -23,6 +23,8 @@ export const memoryTab: MainRoadStep = {
     await expect(comics.getByRole('button', { name: /^查看/ }).first()).toBeVisible();
     await expect(insights.getByRole('button', { name: /^查看/ }).first()).toBeVisible();
     await expect(comics.locator('[data-entered="true"]').first()).toBeVisible();
+    // A toast of the step before ("已保存到相册") may still be fading out over the page.
+    await expect(page.getByTestId('veyras-toast')).toHaveCount(0);
     await page.screenshot({ path: `${testResultsDir}/main-road/memory-tab.png` });
     await expectAccessible(page);
 

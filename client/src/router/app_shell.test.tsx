@@ -1,10 +1,13 @@
 // @vitest-environment happy-dom
-import { cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { darkIconsOnTransparentBar } from '@/src/core/platform/status_bar';
 import { FakeStatusBar } from '../../../test_support/fake_status_bar';
 import { AppShell, type AppShellActions } from './app_shell';
 import type { RouterDemoState } from './route_guard';
+
+const prefetch = vi.hoisted(() => ({ warm: vi.fn() }));
+vi.mock('@/src/core/services/asset_prefetch', () => ({ AssetPrefetch: prefetch }));
 
 afterEach(cleanup);
 
@@ -41,5 +44,26 @@ describe('the home shell', () => {
       </AppShell>,
     );
     expect(statusBar.looks).toEqual([darkIconsOnTransparentBar]);
+  });
+
+  it('starts the image prefetch only after the first frame painted once hydration is over', async () => {
+    prefetch.warm.mockClear();
+    const shell = (isHydrating: boolean) => (
+      <AppShell
+        currentBranch={0}
+        state={{ ...state, isHydrating }}
+        flags={{ assetPage: true, loading: false }}
+        actions={actions}
+        statusBar={new FakeStatusBar()}
+      >
+        <p>chat</p>
+      </AppShell>
+    );
+    const view = render(shell(true));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(prefetch.warm).not.toHaveBeenCalled();
+    view.rerender(shell(false));
+    expect(prefetch.warm).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(prefetch.warm).toHaveBeenCalled());
   });
 });

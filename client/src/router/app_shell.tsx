@@ -2,6 +2,7 @@ import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef,
 import { chatComposerHasFocus } from '@/shared/widgets/chat_composer_focus';
 import { useScreenSize } from '@/shared/widgets/screen_size';
 import { useObservableValue } from '@/src/core/observable_value';
+import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
 import { keyboardInsets } from '@/src/core/platform/keyboard_insets';
 import {
   darkIconsOnTransparentBar,
@@ -75,8 +76,11 @@ export function AppShell({
   const assetsTabRef = useRef<HTMLButtonElement>(null);
   const [assetsTabBox, setAssetsTabBox] = useState<Box | null>(null);
 
-  // The interface images of the first screens; only the first call of the process fetches them.
-  useEffect(() => AssetPrefetch.warm());
+  // The interface images of the first screens; only the first call of the process fetches them. They
+  // wait for the first page painted after hydration, so that the start's own answers and the shown
+  // page's pictures have the connection to themselves.
+  const hydrating = state.isHydrating;
+  useEffect(() => (hydrating ? undefined : afterNextFrame(() => AssetPrefetch.warm())), [hydrating]);
 
   useEffect(() => {
     statusBar.apply(darkIconsOnTransparentBar).catch((error: unknown) => {

@@ -11,6 +11,12 @@ function Plain() {
   return <p>plain</p>;
 }
 
+const fallbackShown = vi.fn();
+function Fallback() {
+  fallbackShown();
+  return null;
+}
+
 function tableWith(load: () => Promise<() => React.ReactElement>): RouteTable {
   const Lazy = lazyPage(load);
   return {
@@ -38,6 +44,19 @@ describe('preloading a lazy page', () => {
     render(<Suspense fallback={null}>{page.match.route.build(page.match.values)}</Suspense>);
     expect(await screen.findByText('loaded page')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a page whose code came ahead in the first commit, never its fallback', async () => {
+    const table = tableWith(async () => () => <p>loaded page</p>);
+    const page = resolve(table, '/lazy');
+    if (page.kind !== 'page') throw new Error('no page');
+    preloadPage(page);
+    await Promise.resolve();
+    await Promise.resolve();
+    fallbackShown.mockClear();
+    render(<Suspense fallback={<Fallback />}>{page.match.route.build(page.match.values)}</Suspense>);
+    expect(screen.getByText('loaded page')).toBeTruthy();
+    expect(fallbackShown).not.toHaveBeenCalled();
   });
 
   it('leaves pages without their own chunk and unknown locations alone, and a failed load quiet', async () => {

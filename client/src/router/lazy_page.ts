@@ -1,4 +1,4 @@
-import { type ComponentType, createElement, type LazyExoticComponent, lazy } from 'react';
+import { type ComponentType, createElement, type LazyExoticComponent, lazy, useState } from 'react';
 import type { ResolvedNavigation } from '@/src/router/route_resolution';
 
 interface Preloadable {
@@ -22,13 +22,20 @@ export class PageCodeLoadError extends Error {
 // until the boundary's "try again" forgets it.
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>) {
   let loading: Promise<ComponentType<P>> | undefined;
+  let loaded: ComponentType<P> | undefined;
   const preload = () => {
-    loading ??= load().catch((reason: unknown) => {
-      throw new PageCodeLoadError(reason, () => {
-        loading = undefined;
-        current = lazyLoad();
-      });
-    });
+    loading ??= load().then(
+      (page) => {
+        loaded = page;
+        return page;
+      },
+      (reason: unknown) => {
+        throw new PageCodeLoadError(reason, () => {
+          loading = undefined;
+          current = lazyLoad();
+        });
+      },
+    );
     return loading;
   };
   const lazyLoad = (): LazyExoticComponent<ComponentType<P>> =>
@@ -36,7 +43,10 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   let current = lazyLoad();
   // biome-ignore lint/correctness/noComponentHookFactories: made once per route when the route table loads, as React's own lazy pages are
   function LazyPage(props: P) {
-    return createElement(current, props);
+    // Code loaded ahead renders at once: a suspended first render would hold the page back until
+    // React's next retry. The kind chosen at mount stays, so the page is never mounted twice.
+    const [type] = useState<ComponentType<P>>(() => loaded ?? current);
+    return createElement(type, props);
   }
   return Object.assign(LazyPage, { preload } satisfies Preloadable);
 }

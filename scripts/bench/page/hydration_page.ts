@@ -21,10 +21,14 @@ window.benchRestOfHistory = (bodies: HydrationBodies, runs: number) => restOfHis
 window.benchSaveSession = (session, baseUrl) => new ApiProviders({ baseUrl }).authTokenStore.save(session);
 
 // Milliseconds until the three answers a start reads have arrived and been read by the app's API
-// client, for the stored session: what a start waits for before any work of its own on them.
+// client, for the stored session: what a start waits for before any work of its own on them. The
+// clock stops once the task that delivered the last answer has ended: the browser finishes loading
+// a long answer's body after its handlers have run, in the same task, and a start pays that before
+// it can paint just as this page does.
 window.benchReadAnswers = async (baseUrl) => {
   const api = new ApiProviders({ baseUrl }).veyrasApiClient;
   const started = performance.now();
   await Promise.all([api.clientState(), api.profile(), api.chatTurns()]);
+  await new Promise((resolve) => setTimeout(resolve, 0));
   return performance.now() - started;
 };
