@@ -40,6 +40,8 @@ function browserTurns(): () => Promise<void> {
 // follow-up work.
 export class HydrationOperations {
   private _hydrationRun: Promise<void> | null = null;
+  // The indexing of what a start of a long history read; the start ends once it is done.
+  private _serverIndexing: Promise<void> = Promise.resolve();
 
   constructor(private readonly core: VeyrasDemoControllerCore) {}
 
@@ -88,6 +90,7 @@ export class HydrationOperations {
         },
         arrange: (state) => this._arrangeStartUp(state),
       });
+      await this._serverIndexing;
     } catch {
       const loggedIn = store ? await store.isLoggedIn.catch(() => false) : false;
       if (superseded()) return;
@@ -178,10 +181,12 @@ export class HydrationOperations {
       whole.restored.readItems,
       whole.restored.unreadableIds,
     );
-    // Indexed once the state is in, ready for the first save without holding up the start.
-    this.core._detach(
-      this.core._syncedItems.indexInSlices(browserTurns(), () => this.core._isCurrentProfile(profileId)),
+    // Indexed in slices once the state is in, ready for the first save without holding up the start.
+    const indexing = this.core._syncedItems.indexInSlices(browserTurns(), () =>
+      this.core._isCurrentProfile(profileId),
     );
+    if (staged) this._serverIndexing = indexing;
+    else this.core._detach(indexing);
     this.core._insightAttempts = whole.insightAttempts;
     return whole.state;
   }
