@@ -65,8 +65,15 @@ function firstLoadModules(pages: readonly string[]): Set<string> {
   return new Set([...files].flatMap((file) => chunks.get(file)?.modules ?? []));
 }
 
+// The first screens animate with the browser's own animations; an animation library would weigh on them.
+const animationLibrary = [
+  'node_modules/framer-motion/dist/es/components/AnimatePresence/index.mjs',
+  'node_modules/motion-dom/dist/es/render/VisualElement.mjs',
+];
+
 const laterCode = {
   login: [
+    ...animationLibrary,
     'client/src/core/services/veyras_api_later_groups.ts',
     'client/src/core/services/veyras_api_insights.ts',
     'client/src/core/services/notification_route_service.ts',
@@ -83,6 +90,7 @@ const laterCode = {
     'client/features/veyras_demo/insight_card_catalogue.ts',
     'client/shared/widgets/image_preview_dialog.tsx',
     'node_modules/framer-motion/dist/es/animation/animate/index.mjs',
+    ...animationLibrary,
   ],
 };
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { transitionSettings } from '@/shared/widgets/presence';
 import { createMemoryHistory } from './navigation_history';
 import { VeyrasNavigatorView } from './navigator_view';
 import { useBranchShown, useRouteIsCurrent } from './route_entry';
@@ -70,7 +70,7 @@ const signedIn: RouterDemoState = {
 describe('navigator view', () => {
   // The DOM stand-in cancels running animations on teardown; transitions are checked in Chromium.
   beforeAll(() => {
-    MotionGlobalConfig.skipAnimations = true;
+    transitionSettings.skipAnimations = true;
   });
   afterEach(cleanup);
 

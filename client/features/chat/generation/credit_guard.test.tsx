@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { transitionSettings } from '@/shared/widgets/presence';
 import { ReviewRewardStatus } from '@/src/core/services/server_state_records';
 import { VeyrasNavigatorView } from '@/src/router/navigator_view';
 import type { RouteTable } from '@/src/router/route_match';
@@ -39,7 +39,7 @@ const settle = () => act(async () => undefined);
 
 describe('guardCredits', () => {
   beforeAll(() => {
-    MotionGlobalConfig.skipAnimations = true;
+    transitionSettings.skipAnimations = true;
   });
   afterEach(cleanup);
 
@@ -118,7 +118,7 @@ describe('guardCredits', () => {
 
 describe('insufficient-credits dialog', () => {
   beforeAll(() => {
-    MotionGlobalConfig.skipAnimations = true;
+    transitionSettings.skipAnimations = true;
   });
   afterEach(cleanup);
 
