@@ -89,6 +89,8 @@ const laterCode = {
     'client/features/chat/pages/chat_wake_dialog.tsx',
     'client/features/veyras_demo/insight_card_catalogue.ts',
     'client/shared/widgets/image_preview_dialog.tsx',
+    'client/src/core/services/voice_input_service.ts',
+    'client/src/core/platform/web_pcm_recorder.ts',
     'node_modules/framer-motion/dist/es/animation/animate/index.mjs',
     ...animationLibrary,
   ],
