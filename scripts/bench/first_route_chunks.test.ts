@@ -90,6 +90,8 @@ const laterCode = {
     'client/features/veyras_demo/insight_card_catalogue.ts',
     'client/shared/widgets/image_preview_dialog.tsx',
     'client/src/core/services/voice_input_service.ts',
+    'client/features/chat/widgets/chat_day_calendar.tsx',
+    'client/features/chat/pages/chat_guide_overlay.tsx',
     'client/src/core/platform/web_pcm_recorder.ts',
     'node_modules/framer-motion/dist/es/animation/animate/index.mjs',
     ...animationLibrary,

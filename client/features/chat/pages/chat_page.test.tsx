@@ -126,8 +126,11 @@ describe('the chat page in the tab shell', () => {
   it('opens the calendar from the header and names another day in the viewing-day bar', async () => {
     const { model } = setUp();
     act(() => screen.getByRole('button', { name: '日历' }).click());
-    expect(screen.getByRole('button', { name: '日历' }).getAttribute('aria-pressed')).toBe('true');
-    const days = screen.getByTestId('chat-calendar-week').querySelectorAll('button');
+    // The calendar's code arrives with its first opening.
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: '日历' }).getAttribute('aria-pressed')).toBe('true'),
+    );
+    const days = (await screen.findByTestId('chat-calendar-week')).querySelectorAll('button');
     expect(days).toHaveLength(7);
     const otherDay = [...days].find((day) => day.getAttribute('aria-pressed') === 'false');
     act(() => otherDay?.click());
