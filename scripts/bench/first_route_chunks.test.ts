@@ -71,9 +71,18 @@ const animationLibrary = [
   'node_modules/motion-dom/dist/es/render/VisualElement.mjs',
 ];
 
+// The controller's groups that only a signed-in profile's work and later pages use.
+const laterControllerGroups = [
+  'client/features/veyras_demo/veyras_demo_later_groups.ts',
+  'client/features/veyras_demo/veyras_demo_comics.ts',
+  'client/features/veyras_demo/veyras_demo_topics.ts',
+  'client/features/veyras_demo/veyras_demo_selection.ts',
+];
+
 const laterCode = {
   login: [
     ...animationLibrary,
+    ...laterControllerGroups,
     'client/src/core/services/veyras_api_later_groups.ts',
     'client/src/core/services/veyras_api_insights.ts',
     'client/src/core/services/notification_route_service.ts',
@@ -95,6 +104,7 @@ const laterCode = {
     'client/src/core/platform/web_pcm_recorder.ts',
     'node_modules/framer-motion/dist/es/animation/animate/index.mjs',
     ...animationLibrary,
+    ...laterControllerGroups,
   ],
 };
 
