@@ -101,6 +101,7 @@ const laterCode = {
     'client/src/core/services/voice_input_service.ts',
     'client/features/chat/widgets/chat_day_calendar.tsx',
     'client/features/chat/pages/chat_guide_overlay.tsx',
+    'client/features/chat/generation/credits_insufficient_dialog.tsx',
     'client/src/core/platform/web_pcm_recorder.ts',
     'node_modules/framer-motion/dist/es/animation/animate/index.mjs',
     ...animationLibrary,

@@ -37,6 +37,11 @@ function setUp(review: ReviewRewardStatus = ReviewRewardStatus.none) {
 const dialog = () => screen.queryByTestId('credits-insufficient');
 const settle = () => act(async () => undefined);
 
+// The dialog's code, fetched by its first opening, is here before the tests open it.
+beforeAll(async () => {
+  await import('./credits_insufficient_dialog');
+});
+
 describe('guardCredits', () => {
   beforeAll(() => {
     transitionSettings.skipAnimations = true;
