@@ -72,6 +72,8 @@ beforeAll(async () => {
   transitionSettings.skipAnimations = true;
   // The shell's own chunk, loaded as after a start, so the chat page is there from the first render.
   await loadAppShell();
+  // The insufficient-credits dialog's code, fetched by its first opening.
+  await import('./credits_insufficient_dialog');
 });
 afterEach(() => {
   cleanup();
