@@ -31,11 +31,13 @@ describe('Presence', () => {
     expect(animating('b')).toBe(true);
   });
 
-  it('keeps a dropped child in its place until its way out has played', async () => {
+  it('keeps a dropped child in its place, out of reach, until its way out has played', async () => {
     const { rerender } = render(<Layers keys={['a', 'b', 'c']} initial={false} />);
     rerender(<Layers keys={['a', 'c']} initial={false} />);
     expect(shownKeys()).toEqual(['a', 'b', 'c']);
     expect(animating('b')).toBe(true);
+    expect(screen.getByTestId('b').hasAttribute('inert')).toBe(true);
+    expect(screen.getByTestId('a').hasAttribute('inert')).toBe(false);
     await waitFor(() => expect(shownKeys()).toEqual(['a', 'c']));
   });
 

@@ -93,7 +93,7 @@ type TransitionDivProps = ComponentPropsWithoutRef<'div'> & {
 
 // A box that plays its way in when it mounts and, inside a `Presence` whose child is leaving, its
 // way out before the child goes.
-export function TransitionDiv({ motion, children, ...box }: TransitionDivProps) {
+export function TransitionDiv({ motion, inert, children, ...box }: TransitionDivProps) {
   const ref = useRef<HTMLDivElement>(null);
   const presence = useContext(PresenceContext);
   const motionRef = useRef(motion);
@@ -117,8 +117,9 @@ export function TransitionDiv({ motion, children, ...box }: TransitionDivProps) 
     return () => animation?.cancel();
   }, [leaving]);
 
+  // A leaving box takes no focus or taps: what it held gives the focus up as it starts to go.
   return (
-    <div ref={ref} {...box}>
+    <div ref={ref} inert={inert || leaving} {...box}>
       {children}
     </div>
   );
