@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { extraIconWeights } from './client/shared/widgets/veyras_icon_weights.ts';
 import { fontFaces } from './scripts/vite/font_faces.ts';
 import { iconWeights } from './scripts/vite/icon_weights.ts';
 
@@ -52,8 +53,8 @@ export default defineConfig(({ mode }) => {
       react(),
       contentSecurityPolicy(env),
       fontFaces(`${clientRoot}/src/theme`),
-      // The weights the icon face draws (veyras_icon_face.tsx).
-      iconWeights(['regular', 'bold', 'fill']),
+      // The weights the icon face draws each icon in (veyras_icon_face.tsx).
+      iconWeights(extraIconWeights),
     ],
     // The version a browser build reports in its device headers; the device reports its package's.
     define: {

@@ -1,5 +1,8 @@
 import { vi } from 'vitest';
-import { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
+import {
+  loadLaterOperationGroups,
+  VeyrasDemoController,
+} from '@/features/veyras_demo/veyras_demo_controller';
 // Loaded ahead, so that an insight completed without a server finds its text on the fake clock.
 import '@/features/veyras_demo/insight_content';
 import type {
@@ -30,6 +33,10 @@ import { VeyrasApiClient } from '@/src/core/services/veyras_api_client';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 
 // Fakes of the controller's services and a probe that opens its inner members to tests.
+
+// Loaded ahead, so that a controller built in a test has every operation group at once, as one built
+// in the app has once their code is here.
+await loadLaterOperationGroups();
 
 export class ManualLifecycle implements AppLifecycle {
   readonly listeners = new Set<AppLifecycleListener>();

@@ -1,10 +1,6 @@
-import type { VoiceInput } from '@/features/chat/widgets/hold_to_talk_model';
+import type { VoiceInput, VoiceStartResult } from '@/features/chat/widgets/hold_to_talk_model';
 import { BroadcastStream } from '@/src/core/services/broadcast_stream';
-import type {
-  VoiceInputCapture,
-  VoiceInputResult,
-  VoiceInputStartResult,
-} from '@/src/core/services/voice_input_service';
+import type { VoiceInputCapture, VoiceInputResult } from '@/src/core/services/voice_input_service';
 
 export interface Gate {
   readonly promise: Promise<void>;
@@ -24,7 +20,7 @@ export function gate(): Gate {
 export class FakeVoiceInput implements VoiceInput {
   readonly previews = new BroadcastStream<string>();
   readonly levels = new BroadcastStream<number>();
-  startResult: VoiceInputStartResult = 'started';
+  startResult: VoiceStartResult = 'started';
   startGate: Gate | null = null;
   stopGate: Gate | null = null;
   finishGate: Gate | null = null;
@@ -41,7 +37,7 @@ export class FakeVoiceInput implements VoiceInput {
     private readonly now: () => number,
   ) {}
 
-  async start(): Promise<VoiceInputStartResult> {
+  async start(): Promise<VoiceStartResult> {
     await this.startGate?.promise;
     if (this.startResult === 'started') {
       if (this.cancels > 0) return 'unavailable';

@@ -65,8 +65,24 @@ function firstLoadModules(pages: readonly string[]): Set<string> {
   return new Set([...files].flatMap((file) => chunks.get(file)?.modules ?? []));
 }
 
+// The first screens animate with the browser's own animations; an animation library would weigh on them.
+const animationLibrary = [
+  'node_modules/framer-motion/dist/es/components/AnimatePresence/index.mjs',
+  'node_modules/motion-dom/dist/es/render/VisualElement.mjs',
+];
+
+// The controller's groups that only a signed-in profile's work and later pages use.
+const laterControllerGroups = [
+  'client/features/veyras_demo/veyras_demo_later_groups.ts',
+  'client/features/veyras_demo/veyras_demo_comics.ts',
+  'client/features/veyras_demo/veyras_demo_topics.ts',
+  'client/features/veyras_demo/veyras_demo_selection.ts',
+];
+
 const laterCode = {
   login: [
+    ...animationLibrary,
+    ...laterControllerGroups,
     'client/src/core/services/veyras_api_later_groups.ts',
     'client/src/core/services/veyras_api_insights.ts',
     'client/src/core/services/notification_route_service.ts',
@@ -82,7 +98,14 @@ const laterCode = {
     'client/features/chat/pages/chat_wake_dialog.tsx',
     'client/features/veyras_demo/insight_card_catalogue.ts',
     'client/shared/widgets/image_preview_dialog.tsx',
+    'client/src/core/services/voice_input_service.ts',
+    'client/features/chat/widgets/chat_day_calendar.tsx',
+    'client/features/chat/pages/chat_guide_overlay.tsx',
+    'client/features/chat/generation/credits_insufficient_dialog.tsx',
+    'client/src/core/platform/web_pcm_recorder.ts',
     'node_modules/framer-motion/dist/es/animation/animate/index.mjs',
+    ...animationLibrary,
+    ...laterControllerGroups,
   ],
 };
 

@@ -21,18 +21,26 @@ function weightsOf(code: string): string[] {
 }
 
 describe('icon weights', () => {
-  it('keeps the drawings of the weights asked for and drops the others, leaving valid code', () => {
+  it.each([
+    ['the regular weight alone', {}, ['regular'], 0.3],
+    [
+      'the regular weight and those asked for it',
+      { Heart: ['bold', 'fill'] as const },
+      ['bold', 'fill', 'regular'],
+      0.7,
+    ],
+  ])('keeps %s and drops the others, leaving valid code', (_kept, extra, weights, share) => {
     const code = readFileSync(definitionFile, 'utf8');
     expect(weightsOf(code).sort()).toEqual(['bold', 'duotone', 'fill', 'light', 'regular', 'thin']);
-    const kept = transformed(iconWeights(['regular', 'bold', 'fill']), code, definitionFile);
+    const kept = transformed(iconWeights(extra), code, definitionFile);
     if (kept === null) throw new Error('nothing dropped');
-    expect(weightsOf(kept).sort()).toEqual(['bold', 'fill', 'regular']);
+    expect(weightsOf(kept).sort()).toEqual(weights);
     expect(() => parseAst(kept)).not.toThrow();
-    expect(kept.length).toBeLessThan(code.length * 0.7);
+    expect(kept.length).toBeLessThan(code.length * share);
   });
 
   it('leaves every other module alone', () => {
-    const plugin = iconWeights(['regular']);
+    const plugin = iconWeights({});
     expect(transformed(plugin, 'export const weights = [["bold", 1]];', '/src/widget.ts')).toBeNull();
   });
 });

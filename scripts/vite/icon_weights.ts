@@ -1,10 +1,11 @@
 import type { Plugin } from 'vite';
 
-// Each icon module of the icon set carries its drawing in six weights; the interface draws only a
-// few of them. This drops the drawings of the other weights from the icon definitions as they are
-// bundled: an icon asked for in a dropped weight draws nothing.
+// Each icon module of the icon set carries its drawing in six weights; the interface draws most
+// icons in the regular weight alone and a few in one more. This drops the drawings of the other
+// weights from the icon definitions as they are bundled: an icon asked for in a dropped weight draws
+// nothing.
 
-const definitionPath = /@phosphor-icons[\\/]react[\\/]dist[\\/]defs[\\/][^\\/]+\.es\.js$/;
+const definitionPath = /@phosphor-icons[\\/]react[\\/]dist[\\/]defs[\\/]([^\\/]+)\.es\.js$/;
 
 interface Node {
   readonly type: string;
@@ -36,14 +37,19 @@ function weightPairs(node: unknown, found: Node[], weights: ReadonlySet<string>)
 const allWeights = ['thin', 'light', 'regular', 'bold', 'fill', 'duotone'] as const;
 export type IconWeight = (typeof allWeights)[number];
 
-export function iconWeights(kept: readonly IconWeight[]): Plugin {
-  const dropped = new Set<string>(allWeights.filter((weight) => !kept.includes(weight)));
+// Every icon keeps its regular weight and the weights `extra` names for it.
+export function iconWeights(extra: Readonly<Record<string, readonly IconWeight[]>>): Plugin {
+  const droppedFor = (icon: string) => {
+    const kept = new Set<string>(['regular', ...(extra[icon] ?? [])]);
+    return new Set<string>(allWeights.filter((weight) => !kept.has(weight)));
+  };
   return {
     name: 'veyras-icon-weights',
     transform(code, id) {
-      if (!definitionPath.test(id)) return null;
+      const icon = definitionPath.exec(id)?.[1];
+      if (icon === undefined) return null;
       const pairs: Node[] = [];
-      weightPairs(this.parse(code), pairs, dropped);
+      weightPairs(this.parse(code), pairs, droppedFor(icon));
       if (pairs.length === 0) return null;
       // From the end, so that earlier offsets stay valid; each pair goes with the comma after it.
       let result = code;

@@ -1,22 +1,22 @@
 import { AccountOperations } from './veyras_demo_account';
 import { AssetUpdateOperations } from './veyras_demo_asset_updates';
-import { ComicRetryOperations } from './veyras_demo_comic_retry';
-import { ComicOperations } from './veyras_demo_comics';
+import type { ComicRetryOperations } from './veyras_demo_comic_retry';
+import type { ComicOperations } from './veyras_demo_comics';
 import { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
-import { DailySeeOperations } from './veyras_demo_daily_see';
-import { InsightFavouriteOperations } from './veyras_demo_favourites';
+import type { DailySeeOperations } from './veyras_demo_daily_see';
+import type { InsightFavouriteOperations } from './veyras_demo_favourites';
 import { PushGenerationFailureOperations } from './veyras_demo_generation_failures';
 import { HydrationOperations } from './veyras_demo_hydration';
-import { InsightOperations } from './veyras_demo_insights';
+import type { InsightOperations } from './veyras_demo_insights';
 import { MediaOperations } from './veyras_demo_media';
 import { ProfileOperations } from './veyras_demo_profile';
-import { RestyleOperations } from './veyras_demo_restyles';
-import { SelectionOperations } from './veyras_demo_selection';
+import type { RestyleOperations } from './veyras_demo_restyles';
+import type { SelectionOperations } from './veyras_demo_selection';
 import { SendOperations } from './veyras_demo_send';
 import type { VeyrasDemoApi, VeyrasDemoServices } from './veyras_demo_services';
 import type { VeyrasDemoState } from './veyras_demo_state';
-import { TopicOperations } from './veyras_demo_topics';
-import { DailyWakeOperations } from './veyras_demo_wake';
+import type { TopicOperations } from './veyras_demo_topics';
+import type { DailyWakeOperations } from './veyras_demo_wake';
 
 export { localDemoProfileId } from './local_demo_profile';
 export {
@@ -25,48 +25,88 @@ export {
   VeyrasDemoControllerCore,
 } from './veyras_demo_controller_core';
 
+type LaterGroupsModule = typeof import('./veyras_demo_later_groups');
+let laterGroupsModule: LaterGroupsModule | undefined;
+let loadingLaterGroups: Promise<LaterGroupsModule> | null = null;
+
+// The code of the groups that only a signed-in profile's work and later pages use, kept out of the
+// first route's script. Fetched as soon as a controller is made; a failed fetch is forgotten, so that
+// the next entry into a profile fetches it again.
+export function loadLaterOperationGroups(): Promise<LaterGroupsModule> {
+  if (laterGroupsModule) return Promise.resolve(laterGroupsModule);
+  loadingLaterGroups ??= import('./veyras_demo_later_groups').then(
+    (loaded) => {
+      laterGroupsModule = loaded;
+      return loaded;
+    },
+    (error: unknown) => {
+      loadingLaterGroups = null;
+      throw error;
+    },
+  );
+  return loadingLaterGroups;
+}
+
 // The controller: the core (the state cell, the profile and its transition, timers, the save queue
 // and the hook lists) with one member object per group of operations, each built on the core and
 // given typed references to the groups it calls. A group registers into the core's hook lists when
 // it is built, so the members are built in the order in which their hooks run. The public methods
 // keep their names and hand over to the member that owns them.
+//
+// The groups of `LaterOperationGroups` are built once their code is here: at once when it already
+// is, else before the controller enters a profile (no page that calls them is up before that).
 export class VeyrasDemoController extends VeyrasDemoControllerCore {
   readonly hydrator: HydrationOperations;
-  readonly insights: InsightOperations;
-  readonly favourites: InsightFavouriteOperations;
-  readonly topics: TopicOperations;
+  declare readonly insights: InsightOperations;
+  declare readonly favourites: InsightFavouriteOperations;
+  declare readonly topics: TopicOperations;
   readonly profileSetup: ProfileOperations;
   readonly sending: SendOperations;
   readonly media: MediaOperations;
-  readonly selection: SelectionOperations;
+  declare readonly selection: SelectionOperations;
   readonly account: AccountOperations;
-  readonly wake: DailyWakeOperations;
-  readonly dailySee: DailySeeOperations;
-  readonly comics: ComicOperations;
-  readonly comicRetry: ComicRetryOperations;
-  readonly restyles: RestyleOperations;
+  declare readonly wake: DailyWakeOperations;
+  declare readonly dailySee: DailySeeOperations;
+  declare readonly comics: ComicOperations;
+  declare readonly comicRetry: ComicRetryOperations;
+  declare readonly restyles: RestyleOperations;
   readonly assetUpdates: AssetUpdateOperations;
   readonly generationFailures: PushGenerationFailureOperations;
+  private _laterGroups: Promise<void> | null = null;
 
   constructor(services: VeyrasDemoServices) {
     super(services);
+    const controller = this;
     this.hydrator = new HydrationOperations(this);
-    this.insights = new InsightOperations(this);
-    this.favourites = new InsightFavouriteOperations(this);
-    this.topics = new TopicOperations(this);
-    this.profileSetup = new ProfileOperations(this, { topics: this.topics });
+    this.profileSetup = new ProfileOperations(this, {
+      get topics() {
+        return controller.topics;
+      },
+    });
     this.sending = new SendOperations(this, { resend: this });
     this.media = new MediaOperations(this, { sending: this.sending });
-    this.selection = new SelectionOperations(this, { favourites: this.favourites });
     this.account = new AccountOperations(this, { comics: this });
-    this.wake = new DailyWakeOperations(this);
-    this.dailySee = new DailySeeOperations(this);
-    this.comics = new ComicOperations(this, { favourites: this.favourites });
-    this.comicRetry = new ComicRetryOperations(this, { comics: this.comics });
-    this.restyles = new RestyleOperations(this);
     this.assetUpdates = new AssetUpdateOperations(this);
     this.generationFailures = new PushGenerationFailureOperations(this);
+    if (laterGroupsModule) this._buildLaterGroups(laterGroupsModule);
+    else void this._operationsReady().catch(() => undefined);
     this._start();
+  }
+
+  private _buildLaterGroups(module: LaterGroupsModule): void {
+    if (this.insights === undefined) Object.assign(this, module.laterOperationGroups(this));
+  }
+
+  override _operationsReady(): Promise<void> {
+    if (this.insights !== undefined) return Promise.resolve();
+    this._laterGroups ??= loadLaterOperationGroups().then(
+      (module) => this._buildLaterGroups(module),
+      (error: unknown) => {
+        this._laterGroups = null;
+        throw error;
+      },
+    );
+    return this._laterGroups;
   }
 
   override hydrate(): Promise<void> {
@@ -81,7 +121,8 @@ export class VeyrasDemoController extends VeyrasDemoControllerCore {
   }
 
   // The comics still being generated, taken up again.
-  _resumeComics(): Promise<void> {
+  async _resumeComics(): Promise<void> {
+    await this._operationsReady();
     return this.comics._resumeComics();
   }
 

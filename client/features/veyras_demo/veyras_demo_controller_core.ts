@@ -255,6 +255,7 @@ export class VeyrasDemoControllerCore extends Subscribable {
   async _enterProfile(userId: string, road: ProfileRoad): Promise<boolean> {
     const id = userId.trim();
     if (id === '') throw new VeyrasApiException('authenticated user id is empty');
+    await this._operationsReady();
     if (!this._isCurrentProfile(id) || !road.startUp) {
       await this._finishSaving();
       this._stopAccountWork('Profile activation');
@@ -686,6 +687,12 @@ export class VeyrasDemoControllerCore extends Subscribable {
   }
 
   // --- what the composed controller supplies ---
+
+  // Resolves once every operation group is built; the groups a profile's work needs may come later
+  // than the controller.
+  _operationsReady(): Promise<void> {
+    return Promise.resolve();
+  }
 
   // Start-up hydration of the signed-in user's state.
   hydrate(): Promise<void> {

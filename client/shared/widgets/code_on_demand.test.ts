@@ -12,7 +12,9 @@ describe('codeOnDemand', () => {
   it('fetches once for every later use', async () => {
     const load = vi.fn(async () => ({ open: 'sheet' }));
     const code = codeOnDemand(load);
+    expect(code.loaded()).toBeUndefined();
     expect(await Promise.all([code(view), code(view)])).toEqual([{ open: 'sheet' }, { open: 'sheet' }]);
+    expect(code.loaded()).toEqual({ open: 'sheet' });
     expect(await code(view)).toEqual({ open: 'sheet' });
     expect(load).toHaveBeenCalledTimes(1);
   });
@@ -24,6 +26,7 @@ describe('codeOnDemand', () => {
       .mockResolvedValueOnce('sheet');
     const code = codeOnDemand(load);
     expect(await code(view)).toBeNull();
+    expect(code.loaded()).toBeUndefined();
     expect(showVeyrasToast).toHaveBeenCalledWith(view, codeLoadFailedMessage, {
       type: VeyrasToastType.error,
     });

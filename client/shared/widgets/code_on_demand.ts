@@ -1,17 +1,28 @@
+import { useEffect, useState } from 'react';
 import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
 import { VeyrasToastType } from '@/shared/widgets/veyras_toast_kinds';
 import type { VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 
 export const codeLoadFailedMessage = '加载失败，请检查网络后重试';
 
+export interface CodeOnDemand<M> {
+  (view: VeyrasViewContext): Promise<M | null>;
+  // The code once it has arrived, for a view that draws it.
+  readonly loaded: () => M | undefined;
+}
+
 // Code that a tap needs (a sheet, a dialog), fetched on its first use rather than with the page that
 // offers it. A fetch that fails (a dropped connection, a build replaced by an update) is told with a
 // toast and forgotten, so that the next tap fetches it again; the caller then gets null and opens
 // nothing.
-export function codeOnDemand<M>(load: () => Promise<M>): (view: VeyrasViewContext) => Promise<M | null> {
+export function codeOnDemand<M>(load: () => Promise<M>): CodeOnDemand<M> {
   let loading: Promise<M> | null = null;
-  return async (view) => {
-    loading ??= load();
+  let module: M | undefined;
+  const fetch = async (view: VeyrasViewContext) => {
+    loading ??= load().then((loaded) => {
+      module = loaded;
+      return loaded;
+    });
     try {
       return await loading;
     } catch {
@@ -20,4 +31,22 @@ export function codeOnDemand<M>(load: () => Promise<M>): (view: VeyrasViewContex
       return null;
     }
   };
+  return Object.assign(fetch, { loaded: () => module });
+}
+
+// The code for a view that is `wanted` (opened by a link rather than a tap, say): fetched once it is
+// wanted, undefined until it is here. A failed fetch is told once; the view's next opening tries again.
+export function useCodeOnDemand<M>(code: CodeOnDemand<M>, view: VeyrasViewContext, wanted: boolean) {
+  const [module, setModule] = useState(code.loaded);
+  useEffect(() => {
+    if (!wanted || module !== undefined) return;
+    let live = true;
+    void code(view).then((loaded) => {
+      if (live && loaded !== null) setModule(() => loaded);
+    });
+    return () => {
+      live = false;
+    };
+  }, [code, view, wanted, module]);
+  return module ?? code.loaded();
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { transitionSettings } from '@/shared/widgets/presence';
 import { rootDialogOpener } from '@/shared/widgets/root_dialog';
 import { activeVeyrasModalCount } from '@/shared/widgets/show_with_nav_bar_background';
 import { ApkInstallerException } from '@/src/core/services/apk_installer';
@@ -24,7 +24,7 @@ const table: RouteTable = {
 };
 
 beforeAll(async () => {
-  MotionGlobalConfig.skipAnimations = true;
+  transitionSettings.skipAnimations = true;
   // The prompt loads its view while it waits; loaded once here, it is ready on time as in the app.
   await import('./notification_permission_dialog');
 });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { darkIconsOnTransparentBar } from '@/src/core/platform/status_bar';
 import { FakeStatusBar } from '../../../test_support/fake_status_bar';
 import { AppShell, type AppShellActions } from './app_shell';
@@ -9,6 +9,11 @@ import type { RouterDemoState } from './route_guard';
 const prefetch = vi.hoisted(() => ({ warm: vi.fn() }));
 vi.mock('@/src/core/services/asset_prefetch', () => ({ AssetPrefetch: prefetch }));
 
+// The hold-to-talk overlay's view, which the shell fetches as it mounts, is here ahead, so that no
+// fetch of it is still going when the tests end.
+beforeAll(async () => {
+  await import('@/features/chat/widgets/voice_recording_overlay');
+});
 afterEach(cleanup);
 
 const state: RouterDemoState = {

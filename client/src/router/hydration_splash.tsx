@@ -1,5 +1,8 @@
-import * as m from 'motion/react-m';
+import { TransitionDiv } from '@/shared/widgets/presence';
 import { VeyrasWordmark } from '@/shared/widgets/veyras_wordmark';
+import { motionOf } from '@/src/router/page_transitions';
+
+const wordmarkFadeIn = motionOf({ opacity: 0 }, { opacity: 1 }, 320, 0, [0.22, 0.61, 0.36, 1]);
 
 // Stands in for pages while the application state hydrates: no page is built before the session is
 // known.
@@ -16,12 +19,9 @@ export function HydrationSplash() {
         background: 'linear-gradient(180deg, #fffefd, #fffcfa)',
       }}
     >
-      <m.div
-        initial={{ opacity: 0 }}
-        animate={{ opacity: 1, transition: { duration: 0.32, ease: [0.22, 0.61, 0.36, 1] } }}
-      >
+      <TransitionDiv motion={wordmarkFadeIn}>
         <VeyrasWordmark size={26} color="#aaaaaa" />
-      </m.div>
+      </TransitionDiv>
     </div>
   );
 }

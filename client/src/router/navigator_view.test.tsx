@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { transitionSettings } from '@/shared/widgets/presence';
 import { createMemoryHistory } from './navigation_history';
 import { loadAppShell, VeyrasNavigatorView } from './navigator_view';
 import { useBranchShown, useRouteIsCurrent } from './route_entry';
@@ -72,7 +72,7 @@ describe('navigator view', () => {
   // The shell's code is loaded once before the tests, so that a tab renders with the first commit
   // instead of after an import whose time depends on the machine's load.
   beforeAll(async () => {
-    MotionGlobalConfig.skipAnimations = true;
+    transitionSettings.skipAnimations = true;
     await loadAppShell();
   });
   afterEach(cleanup);

@@ -1,5 +1,3 @@
-import { AnimatePresence, LazyMotion } from 'motion/react';
-import * as m from 'motion/react-m';
 import {
   Activity,
   type CSSProperties,
@@ -11,7 +9,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { loadMotionFeatures } from '@/shared/widgets/motion_features';
+import { Presence, TransitionDiv } from '@/shared/widgets/presence';
 import type { AppShellActions } from '@/src/router/app_shell';
 import { HydrationSplash } from '@/src/router/hydration_splash';
 import { preloadPage } from '@/src/router/lazy_page';
@@ -123,7 +121,7 @@ function PageLayer({
   const tokens = useVeyrasTokens();
   const resolved = entry.match;
   const transition = transitionOf(resolved);
-  const motionProps = pageMotion[transition];
+  const motion = pageMotion[transition];
   const page = (
     <RoutePage
       entryKey={entry.key}
@@ -134,15 +132,15 @@ function PageLayer({
   );
   if (transition !== 'sheet') {
     return (
-      <m.div
+      <TransitionDiv
         data-testid="route-page"
         data-location={entry.location}
         style={layer}
         inert={covered}
-        {...motionProps}
+        motion={motion}
       >
         {page}
-      </m.div>
+      </TransitionDiv>
     );
   }
   const dismissible =
@@ -151,15 +149,15 @@ function PageLayer({
       : true;
   return (
     <div data-testid="route-page" data-location={entry.location} style={layer} inert={covered}>
-      <m.div
+      <TransitionDiv
         data-testid="sheet-barrier"
         style={{ ...layer, background: veyrasSheetScrimColor(tokens) }}
         onClick={dismissible ? () => navigator.requestLeave(entry.key) : undefined}
-        {...sheetBarrierMotion}
+        motion={sheetBarrierMotion}
       />
-      <m.div style={passThrough} {...motionProps}>
+      <TransitionDiv style={passThrough} motion={motion}>
         <div style={hitAreas}>{page}</div>
-      </m.div>
+      </TransitionDiv>
     </div>
   );
 }
@@ -191,19 +189,22 @@ function ModalLayer({
   const tapBarrier = () => (request.onBarrierTap ? request.onBarrierTap(close) : close());
   return (
     <div data-testid="modal-layer" style={layer} inert={covered}>
-      <m.div
+      <TransitionDiv
         data-testid="modal-barrier"
         role={dismissible && options.barrierLabel ? 'button' : undefined}
         aria-label={dismissible ? options.barrierLabel : undefined}
         style={{ ...layer, background: options.barrierColor ?? 'transparent' }}
         onClick={dismissible ? tapBarrier : undefined}
-        {...motionOf({ opacity: 0 }, { opacity: 1 }, options.enterMs, options.exitMs, options.curve)}
+        motion={motionOf({ opacity: 0 }, { opacity: 1 }, options.enterMs, options.exitMs, options.curve)}
       />
-      <m.div style={passThrough} {...motionOf(hidden, shown, options.enterMs, options.exitMs, options.curve)}>
+      <TransitionDiv
+        style={passThrough}
+        motion={motionOf(hidden, shown, options.enterMs, options.exitMs, options.curve)}
+      >
         <div style={hitAreas}>
           <ModalCloseContext.Provider value={close}>{content}</ModalCloseContext.Provider>
         </div>
-      </m.div>
+      </TransitionDiv>
     </div>
   );
 }
@@ -262,7 +263,7 @@ function ShellLayer({
     if (state.isHydrating && shownMatch) preloadPage(shownMatch);
   }, [state.isHydrating, shownMatch]);
   return (
-    <m.div style={layer} inert={covered} {...pageMotion.standard}>
+    <TransitionDiv style={layer} inert={covered} motion={pageMotion.standard}>
       {shell ? (
         <shell.AppShell currentBranch={stack.currentBranch} state={state} flags={flags} actions={actions}>
           {stack.branches.map((page, index) =>
@@ -282,7 +283,7 @@ function ShellLayer({
       ) : state.isHydrating ? (
         <HydrationSplash />
       ) : null}
-    </m.div>
+    </TransitionDiv>
   );
 }
 
@@ -301,51 +302,49 @@ export function VeyrasNavigatorView({ navigator }: { navigator: VeyrasNavigator 
   const top = topKey(stack);
   const shellCovered = coversShell(entries);
   return (
-    <LazyMotion features={loadMotionFeatures}>
-      <div data-testid="root-navigator" style={layer}>
-        {held && shellAt < 0 ? <HydrationSplash /> : null}
-        <AnimatePresence initial={false}>
-          {entries.map((entry, index) => {
-            const covered = index < entries.length - 1;
-            if (entry.kind === 'shell') {
-              return (
-                <ShellLayer
-                  key={entry.key}
-                  stack={stack}
-                  state={state}
-                  flags={flags}
-                  covered={covered}
-                  shellCovered={shellCovered}
-                  navigator={navigator}
-                />
-              );
-            }
-            if (entry.kind === 'modal') {
-              const request = modals.get(entry.key);
-              return request ? (
-                <ModalLayer
-                  key={entry.key}
-                  entryKey={entry.key}
-                  request={request}
-                  covered={covered}
-                  navigator={navigator}
-                />
-              ) : null;
-            }
+    <div data-testid="root-navigator" style={layer}>
+      {held && shellAt < 0 ? <HydrationSplash /> : null}
+      <Presence initial={false}>
+        {entries.map((entry, index) => {
+          const covered = index < entries.length - 1;
+          if (entry.kind === 'shell') {
             return (
-              <PageLayer
+              <ShellLayer
                 key={entry.key}
-                entry={entry}
-                covered={covered}
-                isCurrent={entry.key === top}
+                stack={stack}
                 state={state}
+                flags={flags}
+                covered={covered}
+                shellCovered={shellCovered}
                 navigator={navigator}
               />
             );
-          })}
-        </AnimatePresence>
-        <RootOverlayView overlay={navigator.overlay} />
-      </div>
-    </LazyMotion>
+          }
+          if (entry.kind === 'modal') {
+            const request = modals.get(entry.key);
+            return request ? (
+              <ModalLayer
+                key={entry.key}
+                entryKey={entry.key}
+                request={request}
+                covered={covered}
+                navigator={navigator}
+              />
+            ) : null;
+          }
+          return (
+            <PageLayer
+              key={entry.key}
+              entry={entry}
+              covered={covered}
+              isCurrent={entry.key === top}
+              state={state}
+              navigator={navigator}
+            />
+          );
+        })}
+      </Presence>
+      <RootOverlayView overlay={navigator.overlay} />
+    </div>
   );
 }

@@ -1,4 +1,3 @@
-import type { TargetAndTransition } from 'motion/react';
 import type { PageTransition } from '@/src/router/route_match';
 
 type Curve = [number, number, number, number];
@@ -7,26 +6,41 @@ export const easeOutCubic: Curve = [0.33, 1, 0.68, 1];
 // The ease-out cubic curve played backwards, for exits.
 export const easeOutCubicReversed: Curve = [0.32, 0, 0.67, 0];
 
+// One end of a transition: the opacity, a shift along either axis (pixels or a length such as '25%'
+// of the element's own size) and a height, 'auto' for the height the content takes.
+export interface MotionFrame {
+  readonly opacity?: number;
+  readonly x?: number | string;
+  readonly y?: number | string;
+  readonly height?: number | 'auto';
+}
+
 export interface TransitionMotion {
-  readonly initial: TargetAndTransition;
-  readonly animate: TargetAndTransition;
-  readonly exit: TargetAndTransition;
+  readonly hidden: MotionFrame;
+  readonly shown: MotionFrame;
+  readonly enterMs: number;
+  readonly exitMs: number;
+  readonly enterCurve: readonly [number, number, number, number];
+  readonly exitCurve: readonly [number, number, number, number];
+  // A wait before the way in.
+  readonly enterDelayMs?: number;
 }
 
 // `curve` plays forwards on the way in and backwards on the way out; the ease-out cubic by default.
 export function motionOf(
-  hidden: TargetAndTransition,
-  shown: TargetAndTransition,
+  hidden: MotionFrame,
+  shown: MotionFrame,
   enterMs: number,
   exitMs: number,
   curve?: readonly [number, number, number, number],
 ): TransitionMotion {
-  const enterEase: Curve = curve ? [...curve] : easeOutCubic;
-  const exitEase: Curve = curve ? reversedCurve(curve) : easeOutCubicReversed;
   return {
-    initial: hidden,
-    animate: { ...shown, transition: { duration: enterMs / 1000, ease: enterEase } },
-    exit: { ...hidden, transition: { duration: exitMs / 1000, ease: exitEase } },
+    hidden,
+    shown,
+    enterMs,
+    exitMs,
+    enterCurve: curve ? [...curve] : easeOutCubic,
+    exitCurve: curve ? reversedCurve(curve) : easeOutCubicReversed,
   };
 }
 

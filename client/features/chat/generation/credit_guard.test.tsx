@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { transitionSettings } from '@/shared/widgets/presence';
 import { ReviewRewardStatus } from '@/src/core/services/server_state_records';
 import { VeyrasNavigatorView } from '@/src/router/navigator_view';
 import type { RouteTable } from '@/src/router/route_match';
@@ -37,9 +37,14 @@ function setUp(review: ReviewRewardStatus = ReviewRewardStatus.none) {
 const dialog = () => screen.queryByTestId('credits-insufficient');
 const settle = () => act(async () => undefined);
 
+// The dialog's code, fetched by its first opening, is here before the tests open it.
+beforeAll(async () => {
+  await import('./credits_insufficient_dialog');
+});
+
 describe('guardCredits', () => {
   beforeAll(() => {
-    MotionGlobalConfig.skipAnimations = true;
+    transitionSettings.skipAnimations = true;
   });
   afterEach(cleanup);
 
@@ -118,7 +123,7 @@ describe('guardCredits', () => {
 
 describe('insufficient-credits dialog', () => {
   beforeAll(() => {
-    MotionGlobalConfig.skipAnimations = true;
+    transitionSettings.skipAnimations = true;
   });
   afterEach(cleanup);
 

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type ChatItem, type ChatItemInit, chatItem } from '@/features/veyras_demo/chat_item';
 import { preferredInsightCards } from '@/features/veyras_demo/insight_cards';
@@ -8,6 +7,7 @@ import { VeyrasDemoScope } from '@/features/veyras_demo/use_veyras_demo';
 import { DrawInsightOutcome } from '@/features/veyras_demo/veyras_demo_insights';
 import { VeyrasDemoProvider } from '@/features/veyras_demo/veyras_demo_provider';
 import { PageServicesScope } from '@/shared/widgets/page_services';
+import { transitionSettings } from '@/shared/widgets/presence';
 import { useVeyrasViewContext, type VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { loadAppShell, VeyrasNavigatorView } from '@/src/router/navigator_view';
@@ -69,9 +69,11 @@ async function openWheel() {
 const collectedRecord = { alias: '', unlocked: true, collected: true, unlockedAt: null, collectedAt: null };
 
 beforeAll(async () => {
-  MotionGlobalConfig.skipAnimations = true;
+  transitionSettings.skipAnimations = true;
   // The shell's own chunk, loaded as after a start, so the chat page is there from the first render.
   await loadAppShell();
+  // The insufficient-credits dialog's code, fetched by its first opening.
+  await import('./credits_insufficient_dialog');
 });
 afterEach(() => {
   cleanup();

@@ -1,5 +1,5 @@
-import * as m from 'motion/react-m';
 import { type CSSProperties, type PointerEvent, type ReactNode, useRef, useState } from 'react';
+import { TransitionDiv } from '@/shared/widgets/presence';
 import { useScreenSize } from '@/shared/widgets/screen_size';
 import { boxShadowCss, type VeyrasShadow } from '@/shared/widgets/shadows';
 import { countAsOpenModal, showWithNavBarBackground } from '@/shared/widgets/show_with_nav_bar_background';
@@ -284,7 +284,7 @@ function SheetRouteFrame({
         pointerEvents: 'none',
       }}
     >
-      <m.div style={{ pointerEvents: 'auto' }} {...sheetMotion}>
+      <TransitionDiv style={{ pointerEvents: 'auto' }} motion={sheetMotion}>
         <div
           data-testid="veyras-sheet-frame"
           onPointerDown={down}
@@ -299,7 +299,7 @@ function SheetRouteFrame({
         >
           {children}
         </div>
-      </m.div>
+      </TransitionDiv>
     </div>
   );
 }

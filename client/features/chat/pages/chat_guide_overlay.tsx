@@ -1,11 +1,8 @@
 import { type CSSProperties, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { showComicSetupSheet } from '@/features/chat/generation/comic_setup_opener';
-import { showInsightWheel } from '@/features/chat/generation/insight_wheel_opener';
 import { GuideArrowPainter } from '@/shared/widgets/guide_arrow_painter';
 import { GuideScrim } from '@/shared/widgets/guide_scrim';
 import { GuideSkipButton } from '@/shared/widgets/guide_skip_button';
 import { useSafeArea } from '@/shared/widgets/safe_area';
-import type { VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import {
   type GuideRect,
   type GuideTarget,
@@ -14,27 +11,8 @@ import {
   guideTargetHole,
   guideTexts,
 } from './chat_guide_model';
+import type { ChatGuideTargets } from './chat_guide_targets';
 import type { ChatPageModel } from './chat_page_model';
-
-export interface ChatGuideTargets {
-  readonly insightActionRef: RefObject<HTMLElement | null>;
-  readonly comicActionRef: RefObject<HTMLElement | null>;
-}
-
-// The targets the action bar's insight and comic actions register, and the sheets the guides open.
-export function useChatGuides(view: VeyrasViewContext, model: ChatPageModel): ChatGuideTargets {
-  const insightActionRef = useRef<HTMLElement | null>(null);
-  const comicActionRef = useRef<HTMLElement | null>(null);
-  useLayoutEffect(
-    () =>
-      model.guides.attachSheets({
-        openInsightWheel: (options) => showInsightWheel(view, options),
-        openComicSetup: ({ locked }) => showComicSetupSheet(view, locked, { hideCloseButton: true }),
-      }),
-    [view, model],
-  );
-  return { insightActionRef, comicActionRef };
-}
 
 // The target's box in the frame of `frame`; none when it is not laid out.
 function boxIn(element: HTMLElement | null, frame: HTMLElement | null): GuideRect | null {

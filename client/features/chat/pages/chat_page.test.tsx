@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { MotionGlobalConfig } from 'motion/react';
 import { Profiler, StrictMode } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { VeyrasDemoScope } from '@/features/veyras_demo/use_veyras_demo';
 import type { VeyrasDemoProvider } from '@/features/veyras_demo/veyras_demo_provider';
 import { PageServicesScope } from '@/shared/widgets/page_services';
+import { transitionSettings } from '@/shared/widgets/presence';
 import { DateTime } from '@/src/core/date_time';
 import { createMemoryHistory } from '@/src/router/navigation_history';
 import { VeyrasNavigatorView } from '@/src/router/navigator_view';
@@ -97,7 +97,7 @@ function todayKey(): string {
 
 describe('the chat page in the tab shell', () => {
   beforeAll(() => {
-    MotionGlobalConfig.skipAnimations = true;
+    transitionSettings.skipAnimations = true;
   });
   afterEach(cleanup);
 
@@ -126,8 +126,11 @@ describe('the chat page in the tab shell', () => {
   it('opens the calendar from the header and names another day in the viewing-day bar', async () => {
     const { model } = setUp();
     act(() => screen.getByRole('button', { name: '日历' }).click());
-    expect(screen.getByRole('button', { name: '日历' }).getAttribute('aria-pressed')).toBe('true');
-    const days = screen.getByTestId('chat-calendar-week').querySelectorAll('button');
+    // The calendar's code arrives with its first opening.
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: '日历' }).getAttribute('aria-pressed')).toBe('true'),
+    );
+    const days = (await screen.findByTestId('chat-calendar-week')).querySelectorAll('button');
     expect(days).toHaveLength(7);
     const otherDay = [...days].find((day) => day.getAttribute('aria-pressed') === 'false');
     act(() => otherDay?.click());

@@ -10,18 +10,18 @@ import {
 import { useBuiltInCardCopyAfterFirstFrame } from '@/features/chat/generation/built_in_card_copy';
 import { bottomChromeFadePx } from '@/features/chat/widgets/chat_bottom_chrome_model';
 import { ChatCrossFade } from '@/features/chat/widgets/chat_cross_fade';
-import { ChatDayCalendar } from '@/features/chat/widgets/chat_day_calendar';
 import { ChatHeader } from '@/features/chat/widgets/chat_header';
 import { insightVeyraExplanation } from '@/features/chat/widgets/picked_insight_card_model';
 import { ViewingDayBar } from '@/features/chat/widgets/viewing_day_bar';
 import { useVeyrasDemo, useVeyrasDemoProvider } from '@/features/veyras_demo/use_veyras_demo';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
+import { codeOnDemand, useCodeOnDemand } from '@/shared/widgets/code_on_demand';
 import { usePageServices } from '@/shared/widgets/page_services';
 import { useSafeArea } from '@/shared/widgets/safe_area';
 import { TopEdgeReveal } from '@/shared/widgets/top_edge_reveal';
 import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
 import { VeyrasToastType } from '@/shared/widgets/veyras_toast_kinds';
-import { useVeyrasViewContext } from '@/shared/widgets/veyras_view_context';
+import { useVeyrasViewContext, type VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { platformAppLifecycle } from '@/src/core/platform/app_lifecycle';
 import { keyboardInsets } from '@/src/core/platform/keyboard_insets';
 import { shallowEqual } from '@/src/core/shallow_equal';
@@ -29,7 +29,7 @@ import { useRouteEntryResource } from '@/src/router/route_entry';
 import { TopLevelTextScale } from '@/src/theme/text_scale';
 import { ChatBottomChrome } from './chat_bottom_chrome';
 import { comicGuideApplies } from './chat_guide_model';
-import { ChatGuideOverlay, useChatGuides } from './chat_guide_overlay';
+import { useChatGuides } from './chat_guide_targets';
 import { ChatHomeView } from './chat_home_guide';
 import { ChatPageModel, type ChatPageParams, chatPageView } from './chat_page_model';
 import { useChatRecordActions } from './chat_record_actions_view';
@@ -56,6 +56,15 @@ const pageSlice = (state: VeyrasDemoState) => ({
   stage: state.stage,
   selecting: state.selecting,
 });
+
+// The day calendar is drawn only once opened, the guides only for the users they are for.
+const dayCalendarCode = codeOnDemand(() => import('@/features/chat/widgets/chat_day_calendar'));
+const guideOverlayCode = codeOnDemand(() => import('./chat_guide_overlay'));
+
+async function toggleDayCalendar(model: ChatPageModel, view: VeyrasViewContext): Promise<void> {
+  if (!model.days.fields.calendarOpen && (await dayCalendarCode(view)) === null) return;
+  model.days.toggleCalendar();
+}
 
 function hasFocusedControl(): boolean {
   const active = document.activeElement;
@@ -129,6 +138,8 @@ export function ChatPage(props: ChatPageProps) {
   useTopicsSheetOpener({ view: viewContext, model });
   useWakeDialogs(viewContext, model);
   const guideTargets = useChatGuides(viewContext, model);
+  const calendar = useCodeOnDemand(dayCalendarCode, viewContext, fields.calendarOpen);
+  const guideOverlay = useCodeOnDemand(guideOverlayCode, viewContext, model.guides.active !== null);
   const bottomArea = useRef<HTMLDivElement | null>(null);
   const [guideCover, setGuideCover] = useState(0);
 
@@ -214,23 +225,28 @@ export function ChatPage(props: ChatPageProps) {
                   </div>
                 </div>
                 <div style={{ position: 'absolute', top: 64, left: 0, right: 0 }}>
-                  <TopEdgeReveal open={fields.calendarOpen} testId="chat-day-calendar">
-                    <ChatDayCalendar
-                      selectedDay={fields.selectedDay}
-                      visibleMonth={fields.calendarMonth}
-                      expanded={fields.calendarExpanded}
-                      markedDays={view.markedDays}
-                      onSelectDay={(day) => model.days.selectCalendarDay(day)}
-                      onToggleExpanded={() => model.days.toggleCalendarExpanded()}
-                      onMonthChanged={(months) => model.days.changeCalendarMonth(months)}
-                    />
+                  <TopEdgeReveal
+                    open={fields.calendarOpen && calendar !== undefined}
+                    testId="chat-day-calendar"
+                  >
+                    {calendar ? (
+                      <calendar.ChatDayCalendar
+                        selectedDay={fields.selectedDay}
+                        visibleMonth={fields.calendarMonth}
+                        expanded={fields.calendarExpanded}
+                        markedDays={view.markedDays}
+                        onSelectDay={(day) => model.days.selectCalendarDay(day)}
+                        onToggleExpanded={() => model.days.toggleCalendarExpanded()}
+                        onMonthChanged={(months) => model.days.changeCalendarMonth(months)}
+                      />
+                    ) : null}
                   </TopEdgeReveal>
                 </div>
               </div>
               <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
                 <ChatHeader
                   active={fields.calendarOpen || !view.isToday}
-                  onCalendarTap={() => model.days.toggleCalendar()}
+                  onCalendarTap={() => void toggleDayCalendar(model, viewContext)}
                 />
               </div>
             </div>
@@ -244,8 +260,8 @@ export function ChatPage(props: ChatPageProps) {
             }
           />
         ) : null}
-        {model.guides.active ? (
-          <ChatGuideOverlay
+        {model.guides.active && guideOverlay ? (
+          <guideOverlay.ChatGuideOverlay
             model={model}
             target={model.guides.active}
             targets={guideTargets}

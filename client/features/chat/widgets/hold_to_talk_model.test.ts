@@ -379,6 +379,7 @@ describe('the press', () => {
     ['microphonePermissionDenied', ['请开启麦克风权限后再试']],
     ['busy', ['上一条语音还在发送，请稍后再试']],
     ['unavailable', ['暂时无法录音，请稍后再试']],
+    ['loadFailed', ['加载失败，请检查网络后重试']],
   ] as const)('answers a start refused with %s by a toast', async (result, toasts) => {
     const s = setup();
     (s.inputs[0] as FakeVoiceInput).startResult = result;

@@ -1,5 +1,6 @@
 import type { VoiceRecordOptions } from '@/features/veyras_demo/veyras_demo_media';
 import type { SendOptions } from '@/features/veyras_demo/veyras_demo_send';
+import { codeLoadFailedMessage } from '@/shared/widgets/code_on_demand';
 import { ObservableValue } from '@/src/core/observable_value';
 import type { Listenable } from '@/src/core/services/broadcast_stream';
 import type {
@@ -33,11 +34,14 @@ export const voiceTexts = {
   sendFailed: '语音发送失败，请重试',
 } as const;
 
+// A start whose recorder code could not be fetched.
+export type VoiceStartResult = VoiceInputStartResult | 'loadFailed';
+
 // What one segment's recorder offers; `VoiceInputService` is one.
 export interface VoiceInput {
   readonly previews: Listenable<string>;
   readonly levels: Listenable<number>;
-  start(): Promise<VoiceInputStartResult>;
+  start(): Promise<VoiceStartResult>;
   startTranscription(): Promise<boolean>;
   stopRecording(): Promise<VoiceInputCapture | null>;
   finishTranscription(capture: VoiceInputCapture): Promise<VoiceInputResult>;
@@ -231,7 +235,7 @@ export class HoldToTalkModel<I extends VoiceAttachmentImage> {
       await this.deps.stopPlayback().catch(() => undefined);
       if (!this.holdActive || this.disposed) return;
       const service = this.voiceInput;
-      const result = await service.start().catch((): VoiceInputStartResult => 'unavailable');
+      const result = await service.start().catch((): VoiceStartResult => 'unavailable');
       if (this.disposed) {
         if (result === 'started') await service.cancel();
         return;
@@ -327,14 +331,15 @@ export class HoldToTalkModel<I extends VoiceAttachmentImage> {
     void this.voiceInput.dispose();
   }
 
-  private reportRefusal(result: VoiceInputStartResult): void {
+  private reportRefusal(result: VoiceStartResult): void {
     if (result === 'microphonePermissionPermanentlyDenied') {
       void this.deps.page.showMicrophoneSettingsDialog().then((open) => {
         if (open) this.deps.page.openAppSettings();
       });
       return;
     }
-    if (result === 'microphonePermissionDenied') this.toast(voiceTexts.permissionDenied);
+    if (result === 'loadFailed') this.toast(codeLoadFailedMessage);
+    else if (result === 'microphonePermissionDenied') this.toast(voiceTexts.permissionDenied);
     else if (result === 'busy') this.toast(voiceTexts.busy);
     else this.toast(voiceTexts.unavailable);
   }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { transitionSettings } from '@/shared/widgets/presence';
 import { useVeyrasViewContext, type VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { loadAppShell, VeyrasNavigatorView } from '@/src/router/navigator_view';
 import type { RouteTable } from '@/src/router/route_match';
@@ -52,7 +52,7 @@ const wait = (ms: number) =>
   });
 
 beforeAll(async () => {
-  MotionGlobalConfig.skipAnimations = true;
+  transitionSettings.skipAnimations = true;
   await loadAppShell();
 });
 afterEach(() => {

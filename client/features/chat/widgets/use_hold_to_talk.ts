@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
 import { usePageServices } from '@/shared/widgets/page_services';
+import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
 import { hapticPulse } from '@/src/core/platform/haptics';
-import { VoiceInputService } from '@/src/core/services/voice_input_service';
 import { HoldToTalkModel, type HoldToTalkPage, type VoiceAttachmentImage } from './hold_to_talk_model';
+import { loadVoiceInputCode, VoiceInputOnDemand } from './voice_input_on_demand';
 import { voicePlayback } from './voice_playback';
 
 // The chat page's hold-to-talk: one model for the page's life, over the app's voice session, the
@@ -43,7 +44,10 @@ export function useHoldToTalk<I extends VoiceAttachmentImage>(page: HoldToTalkPa
         send: (text, options) => records.current.send(text, options),
         deleteUploadedChatImages: (ids) => records.current.deleteUploadedChatImages(ids),
       },
-      newVoiceInput: () => new VoiceInputService(voiceSession),
+      newVoiceInput: () =>
+        new VoiceInputOnDemand(() =>
+          loadVoiceInputCode().then(({ VoiceInputService }) => new VoiceInputService(voiceSession)),
+        ),
       stopPlayback: () => voicePlayback.stopPlaying(),
       haptic: (ms) => void hapticPulse(ms),
     });
@@ -52,6 +56,9 @@ export function useHoldToTalk<I extends VoiceAttachmentImage>(page: HoldToTalkPa
   const [model, setModel] = useState(create);
   const modelRef = useRef(model);
   modelRef.current = model;
+  // The recorder's code arrives after the page's first frame, before a hold needs it; a fetch that
+  // fails here is tried again by the first hold.
+  useEffect(() => afterNextFrame(() => void loadVoiceInputCode().catch(() => undefined)), []);
   // A page mounted again after its first cleanup (as development mode does) gets a fresh model.
   useEffect(() => {
     let current = modelRef.current;

@@ -1,5 +1,3 @@
-import { AnimatePresence } from 'motion/react';
-import * as m from 'motion/react-m';
 import {
   type MouseEvent,
   type ReactNode,
@@ -14,6 +12,7 @@ import { sessionExpiredMessage } from '@/features/veyras_demo/chat_reply_texts';
 import { useVeyrasDemo, useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
 import { codeOnDemand } from '@/shared/widgets/code_on_demand';
 import { useFeatureFlag, usePageServices } from '@/shared/widgets/page_services';
+import { Presence, TransitionDiv } from '@/shared/widgets/presence';
 import { useSafeArea } from '@/shared/widgets/safe_area';
 import { useScreenSize } from '@/shared/widgets/screen_size';
 import { VeyrasGlassCard } from '@/shared/widgets/veyras_glass_card';
@@ -25,6 +24,7 @@ import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
 import { keyboardInsets } from '@/src/core/platform/keyboard_insets';
 import { AssetPrefetch } from '@/src/core/services/asset_prefetch';
 import { flagProvider } from '@/src/core/services/feature_flags';
+import type { TransitionMotion } from '@/src/router/page_transitions';
 import { useRootPageLeaveGuard } from '@/src/router/root_page_context';
 import { cssColor } from '@/src/theme/theme_color';
 import { useVeyrasTheme } from '@/src/theme/veyras_theme_root';
@@ -41,6 +41,15 @@ import {
 const pageColor = '#FFF8EF';
 const loginDialogs = codeOnDemand(() => import('./login_dialogs'));
 const easeOutCubic = [0.215, 0.61, 0.355, 1] as const;
+// The WeChat area opens to its height and closes back, on the same curve both ways.
+const wechatAreaMotion: TransitionMotion = {
+  hidden: { height: 0 },
+  shown: { height: 'auto' },
+  enterMs: 360,
+  exitMs: 360,
+  enterCurve: easeOutCubic,
+  exitCurve: easeOutCubic,
+};
 const cardShadow = { color: '#58382324', offsetX: 4, offsetY: 24, blur: 52, spread: -2 };
 const cardInnerShadow = { color: '#FFFFFF4D', offsetX: 0, offsetY: -5, blur: 22.1 };
 
@@ -145,20 +154,13 @@ function LoginForm({
         />
         <LoginButton look="filled" label="手机号登录" busy={view.busy} onPress={() => void model.login()} />
       </div>
-      <AnimatePresence initial={false}>
+      <Presence initial={false}>
         {wechatEnabled ? (
-          <m.div
-            key="wechat"
-            initial={{ height: 0 }}
-            animate={{ height: 'auto' }}
-            exit={{ height: 0 }}
-            transition={{ duration: 0.36, ease: easeOutCubic }}
-            style={{ overflow: 'hidden' }}
-          >
+          <TransitionDiv key="wechat" motion={wechatAreaMotion} style={{ overflow: 'hidden' }}>
             <WechatAltLogin view={view} onLogin={() => void model.wechatLogin()} />
-          </m.div>
+          </TransitionDiv>
         ) : null}
-      </AnimatePresence>
+      </Presence>
       <AgreementRow accepted={view.agreementAccepted} onToggle={() => model.toggleAgreement()} />
     </div>
   );

@@ -1,9 +1,9 @@
-import { AnimatePresence } from 'motion/react';
-import * as m from 'motion/react-m';
 import { type ChangeEvent, type CompositionEvent, useId, useRef, useState } from 'react';
 import { avatarDisplayUrl } from '@/features/me/preset_avatars';
+import { Presence, TransitionDiv } from '@/shared/widgets/presence';
 import type { PagedDeckHandle } from '@/shared/widgets/use_paged_deck';
 import { VeyrasIcon } from '@/shared/widgets/veyras_icon';
+import { motionOf } from '@/src/router/page_transitions';
 import { OnboardingWheelPicker } from './onboarding_wheel_picker';
 import {
   accent,
@@ -17,6 +17,10 @@ import {
 import { cutName } from './veyra_select_page_model';
 
 // The screens of steps 0, 1, 2 and 4; step 3 is the MBTI form.
+
+const ease: readonly [number, number, number, number] = [0.25, 0.1, 0.25, 1];
+const yearWheelFade = motionOf({ opacity: 0 }, { opacity: 1 }, 180, 180, ease);
+const yearWheelFadeInstant = motionOf({ opacity: 0 }, { opacity: 1 }, 0, 0);
 
 const gap = (height: number) => <div style={{ height, flex: 'none' }} />;
 
@@ -158,14 +162,11 @@ export function BirthYearIntroStep({
         <span id={valueId}>{birthYear !== '' ? birthYear : '例如：2000'}</span>
         <DropDownArrow open={open} scale={scale} />
       </button>
-      <AnimatePresence initial={false}>
+      <Presence initial={false}>
         {open ? (
-          <m.div
+          <TransitionDiv
             key="year-wheel"
-            initial={{ opacity: 0 }}
-            animate={{ opacity: 1 }}
-            exit={{ opacity: 0 }}
-            transition={{ duration: instant ? 0 : 0.18 }}
+            motion={instant ? yearWheelFadeInstant : yearWheelFade}
             style={{ marginTop: 10 * scale }}
           >
             <OnboardingWheelPicker
@@ -177,9 +178,9 @@ export function BirthYearIntroStep({
               testId="birth-year-wheel"
               onChanged={onYear}
             />
-          </m.div>
+          </TransitionDiv>
         ) : null}
-      </AnimatePresence>
+      </Presence>
     </>
   );
 }

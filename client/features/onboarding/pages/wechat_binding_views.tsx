@@ -1,21 +1,25 @@
-import * as m from 'motion/react-m';
+import { TransitionDiv } from '@/shared/widgets/presence';
 import { VeyrasSpinner } from '@/shared/widgets/veyras_spinner';
 import { cosStaticUrl } from '@/src/core/services/cos_assets';
+import type { TransitionMotion } from '@/src/router/page_transitions';
 import type { LoginPageModel, LoginPageView } from './login_page_model';
 import { LoginButton, LoginField, PhoneCodeFields, PhoneIcon } from './login_parts';
 
-const easeOutCubic = [0.215, 0.61, 0.355, 1] as const;
+const riseIn: TransitionMotion = {
+  hidden: { opacity: 0, y: 10 },
+  shown: { opacity: 1, y: 0 },
+  enterMs: 420 * 0.88,
+  enterDelayMs: 420 * 0.12,
+  exitMs: 0,
+  enterCurve: [0.215, 0.61, 0.355, 1],
+  exitCurve: [0.215, 0.61, 0.355, 1],
+};
 const weChatIcon = cosStaticUrl('veyras/assest/icons/weixin_icon.svg');
 
 // The WeChat area under the sign-in button: it rises in once when first built.
 export function WechatAltLogin({ view, onLogin }: { view: LoginPageView; onLogin: () => void }) {
   return (
-    <m.div
-      initial={{ opacity: 0, y: 10 }}
-      animate={{ opacity: 1, y: 0 }}
-      transition={{ duration: 0.42 * 0.88, delay: 0.42 * 0.12, ease: easeOutCubic }}
-      style={{ paddingTop: 14 }}
-    >
+    <TransitionDiv motion={riseIn} style={{ paddingTop: 14 }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, color: '#A89A90', fontSize: 12 }}>
         <span style={{ flex: 1, height: 1, background: 'rgba(88, 56, 35, 0.14)' }} />
         其他方式
@@ -36,7 +40,7 @@ export function WechatAltLogin({ view, onLogin }: { view: LoginPageView; onLogin
           {view.wechatBusy ? '正在授权...' : '微信快捷登录'}
         </LoginButton>
       </div>
-    </m.div>
+    </TransitionDiv>
   );
 }
 

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { VeyrasDemoScope } from '@/features/veyras_demo/use_veyras_demo';
 import type { VeyrasDemoProvider } from '@/features/veyras_demo/veyras_demo_provider';
 import { wakeCard } from '@/features/veyras_demo/wake_card';
 import { PageServicesScope } from '@/shared/widgets/page_services';
+import { transitionSettings } from '@/shared/widgets/presence';
 import { DateTime } from '@/src/core/date_time';
 import { CreditService } from '@/src/core/services/credit_service';
 import { createMemoryHistory } from '@/src/router/navigation_history';
@@ -89,7 +89,7 @@ async function openWake() {
 }
 
 beforeAll(() => {
-  MotionGlobalConfig.skipAnimations = true;
+  transitionSettings.skipAnimations = true;
 });
 
 afterEach(cleanup);

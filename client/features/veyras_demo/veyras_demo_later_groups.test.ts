@@ -1,0 +1,48 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { issueSession, testRoad } from '../../../test_support/api_road';
+import { probeServices, ServerTestApi } from '../../../test_support/controller_fakes';
+import { localServerFixture } from '../../../test_support/local_server_fixture';
+import type { VeyrasDemoController } from './veyras_demo_controller';
+
+const local = localServerFixture();
+const controllers: VeyrasDemoController[] = [];
+
+// A controller made before the code of its later groups has arrived, as the app's first one is.
+async function freshController(road: ReturnType<typeof testRoad>) {
+  vi.resetModules();
+  const { VeyrasDemoController } = await import('./veyras_demo_controller');
+  const controller = new VeyrasDemoController(
+    probeServices({ api: new ServerTestApi(road.api), sessionStore: road.store }),
+  );
+  controllers.push(controller);
+  return controller;
+}
+
+afterEach(() => {
+  vi.doUnmock('./veyras_demo_later_groups');
+  for (const controller of controllers.splice(0)) controller.dispose();
+});
+
+describe('the later operation groups', () => {
+  it('are built before a start-up enters the stored profile', async () => {
+    const road = testRoad(local.url);
+    await road.store.save(await issueSession(local.url, local.smsCode, '13800003456'));
+    const controller = await freshController(road);
+    expect(controller.insights).toBeUndefined();
+    await controller.hydration;
+    expect(controller.insights).toBeDefined();
+    expect(controller.signedInUserId).not.toBeNull();
+  });
+
+  it('keep a profile from being entered while their code cannot be had, and are fetched again', async () => {
+    vi.doMock('./veyras_demo_later_groups', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    const controller = await freshController(testRoad(local.url));
+    await expect(controller._operationsReady()).rejects.toThrow();
+    expect(controller.insights).toBeUndefined();
+    vi.doUnmock('./veyras_demo_later_groups');
+    await controller._operationsReady();
+    expect(controller.insights).toBeDefined();
+  });
+});
