@@ -313,6 +313,22 @@ describe('client-state store', () => {
     expect(await answer.json()).toEqual({ ok: true, deleted: 2 });
     expect(local.server.store.turns(first.userId)).toEqual([{ requestId: 'r1', turnIndex: 0 }]);
   });
+
+  it('answers with the restyles painted into a drawing the app has already read', async () => {
+    const phone = '13800000041';
+    const { token } = await signIn(phone);
+    const drawing = { id: 'd1', kind: 'item', position: 3, payload: { type: 'drawing', restyles: [] } };
+    await call('PUT', '/api/veyras/client-state/items', { items: [drawing] }, token);
+    const read = async () =>
+      (await (await call('GET', '/api/veyras/client-state', undefined, token)).json()) as {
+        items: { id: string; payload: { restyles: { status: string }[] } }[];
+      };
+    expect((await read()).items[0]?.payload.restyles).toEqual([]);
+
+    expect(await local.control.paintDrawingRestyles(phone)).toMatchObject({ itemId: 'd1' });
+    const [painted] = (await read()).items;
+    expect(painted?.payload.restyles.map((restyle) => restyle.status)).toEqual(['done', 'failed']);
+  });
 });
 
 describe('static placeholders and sockets', () => {

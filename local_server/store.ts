@@ -38,11 +38,12 @@ export interface UserRecord {
   createdAt: number;
 }
 
+// Replaced whole on every write, never edited: answers keep each record's JSON bytes.
 export interface ClientStateItemRecord {
-  id: string;
-  kind: string;
-  position: number;
-  payload: Record<string, unknown>;
+  readonly id: string;
+  readonly kind: string;
+  readonly position: number;
+  readonly payload: Readonly<Record<string, unknown>>;
 }
 
 export interface ClientStateRecord {

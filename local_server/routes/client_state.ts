@@ -133,27 +133,31 @@ export function registerClientStateRoutes({ app, store }: RouteContext): void {
       .at(-1);
     if (!drawing) return jsonError(c, 404, 'no_drawing');
     const painted = `${new URL(c.req.url).origin}/static/veyras/restyles/painted-${drawing.id}.png`;
-    drawing.payload = {
-      ...drawing.payload,
-      restyles: [
-        {
-          style: '水彩留白',
-          asset: 'veyras/app/styles/watercolor-whitespace.webp',
-          status: 'done',
-          requestId: `painted-${drawing.id}`,
-          imageUrl: painted,
-          source: 'ai',
-        },
-        {
-          style: '绘本柔光',
-          asset: 'veyras/app/styles/picture-book-soft.webp',
-          status: 'failed',
-          requestId: '',
-          imageUrl: '',
-          source: 'ai',
-        },
-      ],
-    };
+    // A new record, not an edit: answers reuse the bytes of a record they have listed before.
+    state.items.set(drawing.id, {
+      ...drawing,
+      payload: {
+        ...drawing.payload,
+        restyles: [
+          {
+            style: '水彩留白',
+            asset: 'veyras/app/styles/watercolor-whitespace.webp',
+            status: 'done',
+            requestId: `painted-${drawing.id}`,
+            imageUrl: painted,
+            source: 'ai',
+          },
+          {
+            style: '绘本柔光',
+            asset: 'veyras/app/styles/picture-book-soft.webp',
+            status: 'failed',
+            requestId: '',
+            imageUrl: '',
+            source: 'ai',
+          },
+        ],
+      },
+    });
     return c.json({ ok: true, itemId: drawing.id });
   });
 
