@@ -312,8 +312,9 @@ export function ChatTimeline(props: ChatTimelineProps) {
     const grew = bottomOverlay - shownOverlay.current;
     shownOverlay.current = bottomOverlay;
     const timeline = engine.current;
-    const position = timeline?.position();
-    if (!timeline || !position || grew <= 0) return;
+    if (!timeline || grew <= 0) return;
+    const position = timeline.position();
+    if (!position) return;
     if (position.end - grew - position.offset <= bottomSlackPx)
       timeline.scrollToEnd(overlayScrollMs, 'easeOut');
   }, [bottomOverlay]);
