@@ -320,9 +320,11 @@ export function ChatTimeline(props: ChatTimelineProps) {
   }, [bottomOverlay]);
 
   const listCommitted = useRef(false);
-  // Whatever changed above the view in this commit is made up for before the paint.
+  // Whatever changed above the view in this commit is made up for before the paint. The first commit
+  // has shown nothing to hold, and measuring for it would force the first layout early: the anchor
+  // is taken when the content first reports its size.
   useLayoutEffect(() => {
-    engine.current?.holdAnchor();
+    if (listCommitted.current) engine.current?.holdAnchor();
     listCommitted.current = true;
   });
 

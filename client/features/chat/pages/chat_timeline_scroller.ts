@@ -51,9 +51,6 @@ export class TimelineScroller implements Omit<ChatTimelinePort, 'anchor'> {
   // (pictures, cards laid out after the first frame) keep it at the end instead of pushing the newest
   // item out of view.
   private _pinnedToEnd = false;
-  // Set by the first size report, which comes after the first layout: before it nothing has been
-  // shown, so a commit has no view to hold, and measuring for one would force that layout early.
-  private _laidOut = false;
   private readonly _cleanUps: (() => void)[] = [];
 
   constructor(scroller: HTMLElement, content: HTMLElement, input: TimelineScrollerInput) {
@@ -94,10 +91,7 @@ export class TimelineScroller implements Omit<ChatTimelinePort, 'anchor'> {
     listen('touchend', () => {
       this._touchY = null;
     });
-    const resizes = new ResizeObserver(() => {
-      this._laidOut = true;
-      this.holdAnchor();
-    });
+    const resizes = new ResizeObserver(() => this.holdAnchor());
     resizes.observe(content);
     resizes.observe(scroller);
     this._cleanUps.push(() => resizes.disconnect());
@@ -170,7 +164,6 @@ export class TimelineScroller implements Omit<ChatTimelinePort, 'anchor'> {
 
   // Puts the remembered cell back where it stood in the viewport; a view pinned to the end stays there.
   holdAnchor(): void {
-    if (!this._laidOut && !this._pinnedToEnd) return;
     if (this._pinnedToEnd) {
       const end = this.position()?.end ?? 0;
       if (this._scroller.scrollTop !== end) {
