@@ -53,11 +53,17 @@ export function ComposerTextField({
   const [menuOpen, setMenuOpen] = useState(false);
   const body = useVeyrasTheme().textStyles.bodyLarge;
 
-  // Every render may bring new text, from the user or from the caller.
+  // New text, from the user or from the caller, refits the field before it is painted. Fitting
+  // measures, and so lays the page out: an empty field's one row is its natural height, so a field
+  // built empty waits for its first size report, which comes after the page's own layout.
+  const fontSize = scaledFontSizeCss(15);
+  const fitted = useRef({ text: '', fontSize });
   useLayoutEffect(() => {
     const field = fieldRef.current;
-    if (field) fitFieldHeight(field);
-  });
+    if (!field || (fitted.current.text === value.text && fitted.current.fontSize === fontSize)) return;
+    fitted.current = { text: value.text, fontSize };
+    fitFieldHeight(field);
+  }, [fieldRef, value.text, fontSize]);
 
   useEffect(() => {
     const field = fieldRef.current;
@@ -90,7 +96,7 @@ export function ComposerTextField({
           fontWeight: body.fontWeight,
           letterSpacing: body.letterSpacing === undefined ? undefined : `${body.letterSpacing}px`,
           lineHeight: body.lineHeight,
-          fontSize: scaledFontSizeCss(15),
+          fontSize,
         }}
         rows={1}
         value={value.text}

@@ -136,12 +136,19 @@ function ComicStatusCard({
   );
 }
 
-// The width the column gives a preview, at most the design width.
+// The width the column gives a preview, at most the design width. Read when the column reports its
+// size, after layout, so that building a card never forces a layout of the whole timeline.
 function useColumnWidth(): [number, (element: HTMLDivElement | null) => void] {
   const [width, setWidth] = useState(fanDesignWidth);
   const measure = useCallback((element: HTMLDivElement | null) => {
-    const available = element?.parentElement?.clientWidth;
-    if (available !== undefined && available > 0) setWidth(Math.min(available, fanDesignWidth));
+    const column = element?.parentElement;
+    if (!column || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      const available = column.clientWidth;
+      if (available > 0) setWidth(Math.min(available, fanDesignWidth));
+    });
+    observer.observe(column);
+    return () => observer.disconnect();
   }, []);
   return [width, measure];
 }

@@ -312,16 +312,19 @@ export function ChatTimeline(props: ChatTimelineProps) {
     const grew = bottomOverlay - shownOverlay.current;
     shownOverlay.current = bottomOverlay;
     const timeline = engine.current;
-    const position = timeline?.position();
-    if (!timeline || !position || grew <= 0) return;
+    if (!timeline || grew <= 0) return;
+    const position = timeline.position();
+    if (!position) return;
     if (position.end - grew - position.offset <= bottomSlackPx)
       timeline.scrollToEnd(overlayScrollMs, 'easeOut');
   }, [bottomOverlay]);
 
   const listCommitted = useRef(false);
-  // Whatever changed above the view in this commit is made up for before the paint.
+  // Whatever changed above the view in this commit is made up for before the paint. The first commit
+  // has shown nothing to hold, and measuring for it would force the first layout early: the anchor
+  // is taken when the content first reports its size.
   useLayoutEffect(() => {
-    engine.current?.holdAnchor();
+    if (listCommitted.current) engine.current?.holdAnchor();
     listCommitted.current = true;
   });
 
