@@ -136,9 +136,11 @@ function phoneBox(): HTMLElement {
 
 const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
-// Once every item has its cell: a long day builds the cells far from the view after its first paint.
+// Once every item has its cell and the page has painted them: a long day builds the cells far from
+// the view after its first paint, and a change that comes later never meets a list not yet laid out.
 async function allBuilt(box: HTMLElement, count: number): Promise<void> {
-  while (box.querySelectorAll('[data-item-id]').length < count) await afterPaint();
+  do await afterPaint();
+  while (box.querySelectorAll('[data-item-id]').length < count);
 }
 
 window.benchTimeline = {
