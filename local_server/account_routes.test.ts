@@ -290,6 +290,34 @@ describe('daily works', () => {
     expect([await status(0), await status(0)]).toEqual(['generating', 'ready']);
   });
 
+  // Around midnight in Shanghai (16:00 UTC) the UTC day and the zone's day differ: today and its time
+  // follow the zone the settings name.
+  it.each([
+    ['Asia/Shanghai', '2026-03-07T15:30:00Z', '2026-03-07', 'generating', '2026-03-07T10:00:00.000Z'],
+    ['Asia/Shanghai', '2026-03-07T16:30:00Z', '2026-03-08', 'queued', '2026-03-08T10:00:00.000Z'],
+    ['UTC', '2026-03-07T16:30:00Z', '2026-03-07', 'queued', '2026-03-07T18:00:00.000Z'],
+    ['America/Los_Angeles', '2026-03-07T03:00:00Z', '2026-03-06', 'generating', '2026-03-07T02:00:00.000Z'],
+  ])('in %s at %s, today is %s and its report is %s for %s', async (timeZone, at, today, status, due) => {
+    clock = Date.parse(at);
+    const user = await signIn('13800000001');
+    store.seeOnSchedule = true;
+    // Saving the settings answers with today's report, asked for the first time.
+    const saved = await call(
+      'PUT',
+      '/api/veyras/daily-see/settings',
+      { localTime: '18:00', timeZone },
+      user.token,
+    );
+    const nextDay = new Date(Date.parse(`${today}T00:00:00Z`) + day).toISOString().slice(0, 10);
+    const next = await call('GET', `/api/veyras/daily-see?day=${nextDay}`, undefined, user.token);
+
+    expect(saved.body).toMatchObject({
+      willGenerateToday: true,
+      report: { dayKey: today, status, scheduledForUtc: due },
+    });
+    expect(next.body).toMatchObject({ report: null, willGenerateToday: false });
+  });
+
   it('has no report for a future day and refuses a retry of a day without one', async () => {
     const user = await signIn('13800000001');
     const tomorrow = accountDayKey(clock + day);

@@ -27,6 +27,12 @@ function zoneOffsetMinutes(timeZone: string, atMs: number): number {
   return Math.round((asUtc - Math.floor(atMs / 1000) * 1000) / 60_000);
 }
 
+// The day (YYYY-MM-DD) the settings' zone is in at that instant: the day whose report is today's.
+export function seeDayKey(settings: DailySeeSettings, atMs: number): string {
+  const offset = zoneOffsetMinutes(settings.timeZone, atMs);
+  return new Date(atMs + offset * 60_000).toISOString().slice(0, 10);
+}
+
 // The instant of the day's generation time in the settings' zone.
 export function seeDueAt(dayKey: string, settings: DailySeeSettings): number {
   const [year, month, day] = dayKey.split('-').map(Number) as [number, number, number];

@@ -2,7 +2,7 @@ import type { Context } from 'hono';
 import { accountDayKey, accountUtcOffsetMinutes, isDayKey } from '../account_time';
 import type { AppEnv, RouteContext } from '../app_env';
 import { seeReportFor, wakeCardFor } from '../daily_content';
-import { hasRecordsOn, seeDueAt } from '../daily_see_schedule';
+import { hasRecordsOn, seeDayKey, seeDueAt } from '../daily_see_schedule';
 import type { GenerationJob } from '../daily_store';
 import { jsonError, nonEmptyString, readJsonObject } from '../http_helpers';
 import { requireSession } from '../session_guard';
@@ -117,24 +117,35 @@ export function registerDailyRoutes({ app, store }: RouteContext): void {
     });
   });
 
+  // The see's days are those of the zone its settings name, not the account's: today is that zone's
+  // day, and its report is due at the set time of that day.
+  const seeToday = (userId: string, back = 0) =>
+    seeDayKey(store.daily.settings(userId), store.now() - back * 86_400_000);
+
   // A day's report: none for a day to come; today's is made over the next asks (on schedule: not
-  // before its time); an earlier day's is skipped when it holds no record of the user's, and the
-  // report of the day before yesterday fails once, so that a retry has something to do.
+  // before its time, and at once when its time has passed); an earlier day's is skipped when it holds
+  // no record of the user's, and the report of the day before yesterday fails once, so that a retry
+  // has something to do.
   const seeReportOf = (userId: string, day: string): GenerationJob | undefined => {
-    if (day > today()) return undefined;
+    const today = seeToday(userId);
+    if (day > today) return undefined;
     const daily = store.daily;
     const existing = daily.seeReport(userId, day);
     const due = store.seeOnSchedule
       ? new Date(seeDueAt(day, daily.settings(userId))).toISOString()
       : undefined;
     if (existing) {
-      if (existing.status === 'queued' && day === today()) existing.scheduledFor = due;
+      if (existing.status === 'queued' && day === today) existing.scheduledFor = due;
       return daily.advance(existing);
     }
     const job = daily.startSeeReport(userId, day);
-    if (day === today()) return daily.settle(job, 'queued', due);
+    if (day === today) {
+      daily.settle(job, 'queued', due);
+      // A report whose time has passed is not left waiting for a time that will not come again.
+      return due !== undefined ? daily.advance(job) : job;
+    }
     if (!hasRecordsOn(store.clientState(userId), day)) return daily.settle(job, 'skipped');
-    if (day === accountDayKey(store.now() - 2 * 86_400_000)) return daily.settle(job, 'failed');
+    if (day === seeToday(userId, 2)) return daily.settle(job, 'failed');
     return daily.settle(job, 'generating');
   };
 
@@ -146,7 +157,7 @@ export function registerDailyRoutes({ app, store }: RouteContext): void {
       settings: { ...settings, accountUtcOffsetMinutes },
       deviceTimeZone: deviceTimeZone ?? null,
       timeZoneChanged: deviceTimeZone !== undefined && deviceTimeZone !== settings.timeZone,
-      willGenerateToday: day === today() && job?.status !== 'ready',
+      willGenerateToday: day === seeToday(userId) && job?.status !== 'ready',
       report: job ? reportAnswer(job) : null,
     });
   };
@@ -175,7 +186,8 @@ export function registerDailyRoutes({ app, store }: RouteContext): void {
     }
     const timeZone = body?.timeZone;
     if (!isTimeZone(timeZone)) return jsonError(c, 400, 'invalid_time_zone');
-    store.daily.saveSettings(c.get('userId'), { localTime, timeZone });
-    return seeAnswer(c, today(), undefined);
+    const userId = c.get('userId');
+    store.daily.saveSettings(userId, { localTime, timeZone });
+    return seeAnswer(c, seeToday(userId), undefined);
   });
 }
