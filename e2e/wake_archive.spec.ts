@@ -19,6 +19,20 @@ function dayKeysBefore(count: number): string[] {
   });
 }
 
+// The calendar's cells that read as chosen to a screen reader, by their spoken day.
+async function chosenDays(page: Page) {
+  await page.waitForTimeout(250); // the cells' look changes over 180 ms
+  return page
+    .getByTestId('wake-day-calendar')
+    .locator('[data-testid^="chat-calendar-day-"][aria-pressed="true"]')
+    .evaluateAll((cells) => cells.map((cell) => cell.getAttribute('data-testid')));
+}
+
+const cellOf = (key: string) => {
+  const [, month, day] = key.split('-').map(Number) as [number, number, number];
+  return `chat-calendar-day-${month}月${day}日`;
+};
+
 async function openArchive(page: Page) {
   await storeSignedInSession(page, { phone, appState: chatReady });
   await page.goto('/#/wake-archive');
@@ -123,6 +137,7 @@ test.describe('the wake archive', () => {
     const calendar = page.getByTestId('wake-day-calendar');
     await expect(calendar).toBeVisible();
     await page.waitForTimeout(400);
+    expect(await chosenDays(page)).toEqual([cellOf(days[0] ?? '')]);
     await page.screenshot({ path: `${testResultsDir}/wake-archive-calendar.png` });
     await expectAccessible(page);
     // Two days back may lie in the week before, or the month before: the week row shows only the selected
@@ -146,6 +161,8 @@ test.describe('the wake archive', () => {
         ),
       )
       .toBeLessThan(0.5);
+    expect(await chosenDays(page)).toEqual([cellOf(target)]);
+    await page.screenshot({ path: `${testResultsDir}/wake-archive-calendar-day-with-card.png` });
 
     // Closing folds the panel up towards its top edge while it fades, and only then removes it. The
     // taps and the looks run inside the page, so a slow test machine cannot miss the 240 ms.
@@ -184,6 +201,7 @@ test.describe('the wake archive', () => {
     await expect(page.getByRole('heading', { name: '这一天还没有唤醒卡片' })).toBeVisible();
     await expect(page.getByText('换一天看看。')).toBeVisible();
     await expect(page.getByTestId('wake-archive-deck')).toHaveCount(0);
+    expect(await chosenDays(page)).toEqual([cellOf(gap)]);
     await page.screenshot({ path: `${testResultsDir}/wake-archive-day-without-card.png` });
   });
 
