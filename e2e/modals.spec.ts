@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { harnessPage as harnessPageOf } from './harness/build_harness';
 import type { NavigatorHarness } from './harness/navigator_harness';
+import { testResultsDir } from './ports';
 
 declare const harness: NavigatorHarness;
 
@@ -195,6 +196,8 @@ test.describe('dialogs', () => {
     const closed = page.evaluate(() => harness.showCustomerService(true).then(() => 'closed'));
     await expect(page.getByTestId('customer-service-dialog')).toContainText('截图到微信扫码添加');
     await expect(page.getByTestId('customer-service-qr')).toHaveText(['用户群', '客服微信']);
+    await page.waitForTimeout(400); // the dialog fades in
+    await page.screenshot({ path: `${testResultsDir}/customer-service-dialog.png` });
     await page.getByTestId('customer-service-close').click();
     expect(await closed).toBe('closed');
 

@@ -1,8 +1,6 @@
-import { XIcon } from '@phosphor-icons/react/dist/csr/X';
+import { DialogCloseRing } from '@/shared/widgets/dialog_close_ring';
 import { showVeyrasDialog, VeyrasDialogSurface } from '@/shared/widgets/veyras_dialog';
-import { VeyrasIconFace } from '@/shared/widgets/veyras_icon_face';
 import type { VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
-import { useModalClose } from '@/src/router/modal_close';
 import { textStyleCss, veyrasTextStyles } from '@/src/theme/veyras_theme';
 
 const userGroupQr = `${import.meta.env.BASE_URL}assets/images/support/user-group-qr.png`;
@@ -32,7 +30,6 @@ function CustomerServiceQr({ label, image }: { label: string; image: string }) {
 }
 
 function CustomerServiceCard({ includeUserGroup }: { includeUserGroup: boolean }) {
-  const close = useModalClose();
   return (
     <VeyrasDialogSurface
       insetX={20}
@@ -76,28 +73,7 @@ function CustomerServiceCard({ includeUserGroup }: { includeUserGroup: boolean }
             )}
           </div>
         </div>
-        <button
-          type="button"
-          aria-label="关闭"
-          data-testid="customer-service-close"
-          onClick={() => close()}
-          style={{
-            marginTop: 48,
-            width: 44,
-            height: 44,
-            boxSizing: 'border-box',
-            padding: 0,
-            border: '2px solid #ffffff',
-            borderRadius: '50%',
-            background: 'transparent',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
-          }}
-        >
-          <VeyrasIconFace icon={XIcon} size={22} color="#ffffff" />
-        </button>
+        <DialogCloseRing testId="customer-service-close" marginTop={48} />
       </div>
     </VeyrasDialogSurface>
   );

@@ -1,11 +1,10 @@
 import { type CSSProperties, useState } from 'react';
+import { DialogCloseRing } from '@/shared/widgets/dialog_close_ring';
 import { InkSurface } from '@/shared/widgets/ink_surface';
 import { showVeyrasDialog, VeyrasDialogSurface } from '@/shared/widgets/veyras_dialog';
-import { VeyrasIcon } from '@/shared/widgets/veyras_icon';
 import { requireNavigator, type VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { cosStaticUrl } from '@/src/core/services/cos_assets';
 import { ReviewRewardStatus } from '@/src/core/services/server_state_records';
-import { useModalClose } from '@/src/router/modal_close';
 import { serifFontFamily } from '@/src/theme/veyras_theme';
 
 // Shows the insufficient-credits dialog and completes once it has closed, whichever way.
@@ -53,7 +52,6 @@ function CreditsInsufficientDialog({
   onInvite: () => void;
   onReview: () => void;
 }) {
-  const close = useModalClose<void>();
   const [imageFailed, setImageFailed] = useState(false);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 20 }}>
@@ -123,27 +121,7 @@ function CreditsInsufficientDialog({
           </div>
         </div>
       </div>
-      <button
-        type="button"
-        aria-label="关闭"
-        title="关闭"
-        data-testid="credits-insufficient-close"
-        onClick={() => close()}
-        style={{
-          width: 40,
-          height: 40,
-          borderRadius: '50%',
-          border: '1px solid rgba(255, 255, 255, 0.7)',
-          background: 'rgba(255, 255, 255, 0.18)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-          padding: 0,
-        }}
-      >
-        <VeyrasIcon glyph="close" size={20} color="#FFFFFF" />
-      </button>
+      <DialogCloseRing testId="credits-insufficient-close" />
     </div>
   );
 }
