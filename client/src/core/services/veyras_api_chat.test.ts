@@ -7,6 +7,7 @@ import {
   outcomeOf,
   typeFailure,
 } from '../../../../test_support/api_outcomes';
+import { chatTurn } from '../../../../test_support/chat_turn_fixtures';
 import { ok, type ScriptedReply, scripted } from '../../../../test_support/scripted_api_service';
 import type { ChatRequest } from './veyras_api_chat';
 import { VeyrasApiException } from './veyras_api_client';
@@ -350,20 +351,7 @@ describe('capability', () => {
 });
 
 describe('chat turns', () => {
-  const turn = {
-    requestId: 'req-1',
-    turnIndex: 1,
-    role: 'assistant',
-    content: '我在听。',
-    source: 'ai',
-    createdAt: '2026-03-07T12:00:00.000Z',
-    hasTrustedCreatedAt: true,
-    accountUtcOffsetMinutes: 480,
-    voiceSeconds: 0,
-    voiceUrl: '',
-    imageUploadIds: [],
-    imageUrls: [],
-  };
+  const turn = chatTurn('req-1', 1, { content: '我在听。', createdAt: '2026-03-07T12:00:00.000Z' });
   const bare = { requestId: 'req-1', turnIndex: 0, role: 'user', source: 'anything' };
   const bareTurn = {
     ...bare,
