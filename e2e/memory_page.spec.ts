@@ -74,12 +74,25 @@ test('the memory tab follows a day from generating to ready and picks days on th
   page,
   server,
 }) => {
-  await openMemory(page, server, '13800005001');
   const today = dayBack(0);
-  // Today's report: asked for, then made over two polls 15 s apart.
+  // First today's report waits for its time, later today: nothing is asked again until then.
+  const settings = { localTime: '18:00', timeZone: 'Asia/Shanghai', accountUtcOffsetMinutes: 480 };
+  const later = new Date(Date.now() + 3 * 3_600_000).toISOString();
+  const queued = { dayKey: today, status: 'queued', title: '', bullets: [], scheduledForUtc: later };
+  await server.script(
+    '/api/veyras/daily-see',
+    [{ status: 200, body: { settings, timeZoneChanged: false, willGenerateToday: true, report: queued } }],
+    'GET',
+  );
+  await openMemory(page, server, '13800005001');
   await expect(headline(page)).toHaveText('今日看见待生成');
+  await expect(statusText(page)).toHaveText('预计于 18:00 生成');
   await page.screenshot({ path: shot('today-queued') });
   await page.clock.fastForward(15_000);
+  expect(await seeRequests(server, today)).toBe(1);
+  // Its time has come when the day is looked at again: made over one poll 15 s later.
+  await pickDay(page, dayBack(1));
+  await pickDay(page, today);
   await expect(headline(page)).toHaveText('今日看见整理中');
   await expect(statusText(page)).toHaveText('正在整理今天的看见…');
   await page.screenshot({ path: shot('today-generating') });

@@ -122,10 +122,9 @@ export function registerDailyRoutes({ app, store }: RouteContext): void {
   const seeToday = (userId: string, back = 0) =>
     seeDayKey(store.daily.settings(userId), store.now() - back * 86_400_000);
 
-  // A day's report: none for a day to come; today's is made over the next asks (on schedule: not
-  // before its time, and at once when its time has passed); an earlier day's is skipped when it holds
-  // no record of the user's, and the report of the day before yesterday fails once, so that a retry
-  // has something to do.
+  // A day's report: none for a day to come; today's is made over the next asks once its time has
+  // come (off schedule: at once); an earlier day's is skipped when it holds no record of the user's,
+  // and the report of the day before yesterday fails once, so that a retry has something to do.
   const seeReportOf = (userId: string, day: string): GenerationJob | undefined => {
     const today = seeToday(userId);
     if (day > today) return undefined;
@@ -139,11 +138,9 @@ export function registerDailyRoutes({ app, store }: RouteContext): void {
       return daily.advance(existing);
     }
     const job = daily.startSeeReport(userId, day);
-    if (day === today) {
-      daily.settle(job, 'queued', due);
-      // A report whose time has passed is not left waiting for a time that will not come again.
-      return due !== undefined ? daily.advance(job) : job;
-    }
+    // A report whose time has come (off schedule: at once) starts being made: none is left queued for
+    // a time that has passed.
+    if (day === today) return daily.advance(daily.settle(job, 'queued', due));
     if (!hasRecordsOn(store.clientState(userId), day)) return daily.settle(job, 'skipped');
     if (day === seeToday(userId, 2)) return daily.settle(job, 'failed');
     return daily.settle(job, 'generating');

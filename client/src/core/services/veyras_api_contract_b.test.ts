@@ -91,7 +91,7 @@ describe('daily works and memory', () => {
       timeZone: 'Asia/Shanghai',
       accountUtcOffsetMinutes: 480,
       timeZoneChanged: true,
-      report: { status: 'queued', bullets: [] },
+      report: { status: 'generating', bullets: [] },
     });
     expect(ready.timeZoneChanged).toBe(false);
     expect(ready.report?.status).toBe('ready');
