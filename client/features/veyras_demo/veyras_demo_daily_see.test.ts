@@ -105,7 +105,7 @@ describe('loading a day', () => {
     expect(request?.query).toEqual({ day: today, deviceTimeZone: deviceZone });
     expect(controller.getState().dailySee).toMatchObject({
       dayKey: today,
-      status: 'queued',
+      status: 'generating',
       deviceTimeZone: deviceZone,
       timeZoneChangePending: true,
       isLoading: false,
