@@ -144,7 +144,8 @@ test.describe('paging in', () => {
       1,
     );
     await page.waitForTimeout(100);
-    expect(await shiftWhenCellsCameIn(page)).toBeLessThan(1);
+    // Not even a fraction of a pixel: scroll offsets are whole pixels, and so is a paged-in day's height.
+    expect(await shiftWhenCellsCameIn(page)).toBeLessThan(0.1);
     // Then the previous day's newest item is brought to the middle: the view moves one way only,
     // and the viewing-day bar comes in once.
     await page.waitForTimeout(500);

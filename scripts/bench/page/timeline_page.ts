@@ -143,6 +143,17 @@ async function allBuilt(box: HTMLElement, count: number): Promise<void> {
   while (box.querySelectorAll('[data-item-id]').length < count);
 }
 
+// Once the day has settled after its build: every item has its cell, the day's block has been made
+// skippable off screen (a frame after it was first painted), and two more frames have been drawn, in
+// which the browser decides what of the block lies off screen. A change committed before that would
+// pay for the block's own settling as well as for itself.
+async function settled(box: HTMLElement, count: number): Promise<void> {
+  await allBuilt(box, count);
+  while (box.querySelector('.chat-timeline-block:not([data-laid-out="true"])')) await afterPaint();
+  await afterPaint();
+  await afterPaint();
+}
+
 window.benchTimeline = {
   async dayPaint(kind) {
     const box = phoneBox();
@@ -209,7 +220,7 @@ window.benchTimeline = {
         ),
       ),
     );
-    await allBuilt(box, day.length);
+    await settled(box, day.length);
     window.benchRenderedCells = 0;
     const start = performance.now();
     controller.setState({ timeline: replyInMiddle(day) });
