@@ -63,7 +63,9 @@ async function reachable(url: string): Promise<boolean> {
 async function startAndWait(env: Record<string, string>): Promise<Start> {
   const start = startScript(env);
   await until(
-    () => start.output().includes('Local:') && start.output().includes('stand-in server'),
+    // The server's data line comes after its address line, maybe in a later chunk.
+    () =>
+      start.output().includes('Local:') && /Data (started empty|kept from the last run)/.test(start.output()),
     'the start',
   );
   return start;
