@@ -20,29 +20,39 @@ export function missingReplyFailure(record: ChatItem): ChatItem {
   });
 }
 
+// A failed record that should be followed by a reply: a voice record whose clip never uploaded
+// was never asked about.
+function awaitsReply(item: ChatItem): boolean {
+  return (
+    item.type === ChatItemType.user &&
+    item.deliveryStatus === ChatDeliveryStatus.failed &&
+    item.chatRequestId !== '' &&
+    !(item.voiceSeconds > 0 && item.voiceUrl === '')
+  );
+}
+
 // After every failed text record whose reply never came, a failed AI item, so the user sees it.
-// A voice record whose clip never uploaded gets none. The given list is not changed.
+// A voice record whose clip never uploaded gets none. The given list is not changed. Failed records
+// are few, so their requests are gathered first: a long history without any is looked over once and
+// given back as it is.
 export function _addMissingAiReplyFailures(timeline: readonly ChatItem[]): {
   readonly added: boolean;
   readonly timeline: readonly ChatItem[];
 } {
-  const answered = new Set<string>();
+  const unanswered = new Set<string>();
   for (const item of timeline) {
-    if (item.type === ChatItemType.ai) answered.add(item.chatRequestId);
+    if (awaitsReply(item)) unanswered.add(item.chatRequestId);
   }
+  if (unanswered.size === 0) return { added: false, timeline };
+  for (const item of timeline) {
+    if (item.type === ChatItemType.ai) unanswered.delete(item.chatRequestId);
+  }
+  if (unanswered.size === 0) return { added: false, timeline };
   const next: ChatItem[] = [];
   for (const item of timeline) {
     next.push(item);
-    const qualifies =
-      item.type === ChatItemType.user &&
-      item.deliveryStatus === ChatDeliveryStatus.failed &&
-      item.chatRequestId !== '' &&
-      !(item.voiceSeconds > 0 && item.voiceUrl === '') &&
-      !answered.has(item.chatRequestId);
-    if (qualifies) {
-      next.push(missingReplyFailure(item));
-      answered.add(item.chatRequestId);
-    }
+    // The first record of a request gets its failure; the request is answered from then on.
+    if (awaitsReply(item) && unanswered.delete(item.chatRequestId)) next.push(missingReplyFailure(item));
   }
-  return next.length === timeline.length ? { added: false, timeline } : { added: true, timeline: next };
+  return { added: true, timeline: next };
 }

@@ -285,6 +285,22 @@ describe('_addMissingAiReplyFailures', () => {
     expect(result.timeline).toEqual(given);
   });
 
+  it('adds a failure only after the records whose request has no reply', () => {
+    const { timeline } = _addMissingAiReplyFailures([
+      failedRecord('1'),
+      updatedItem(aiItem, { chatRequestId: 'chat_1' }),
+      failedRecord('2'),
+      failedRecord('3', { voiceUrl: '' }),
+    ]);
+    expect(timeline.map((item) => item.id)).toEqual([
+      'u_1',
+      aiItem.id,
+      'u_2',
+      'chat-reply-missing-chat_2',
+      'u_3',
+    ]);
+  });
+
   it('adds one failure when two records share a request id', () => {
     const { timeline } = _addMissingAiReplyFailures([failedRecord('1'), failedRecord('1')]);
     expect(timeline.map((item) => item.id)).toEqual(['u_1', 'chat-reply-missing-chat_1', 'u_1']);

@@ -145,7 +145,7 @@ export function ChatPage(props: ChatPageProps) {
 
   useLayoutEffect(() => {
     model.days.commitBuild(view.shownIds, !view.showHome);
-    model.wake.commitHomeBuild(view.showHome, view.isToday);
+    model.wake.commitHomeBuild(view.showHome, view.isToday, fields.timelineRevealed);
     model.targets.resolvePendingTarget();
   });
 

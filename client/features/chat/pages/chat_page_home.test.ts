@@ -144,8 +144,8 @@ describe('today’s wake card on the chat page', () => {
 
   it('asks for the home topics once per login and day', () => {
     const page = open();
-    page.model.wake.commitHomeBuild(true, true);
-    page.model.wake.commitHomeBuild(true, true);
+    page.model.wake.commitHomeBuild(true, true, false);
+    page.model.wake.commitHomeBuild(true, true, false);
     page.runFrames();
     expect(page.controller.calls).toEqual(['openHomeTopics']);
     // Only a load that has ended may count as failed.
@@ -154,7 +154,7 @@ describe('today’s wake card on the chat page', () => {
     page.controller.setState({ homeTopicsLoading: false });
     expect(page.model.wake.fields.homeTopicsLoadEnded).toBe(true);
     page.controller.setState({ loginRevision: 2 });
-    page.model.wake.commitHomeBuild(true, true);
+    page.model.wake.commitHomeBuild(true, true, false);
     page.runFrames();
     expect(page.controller.calls).toEqual(['openHomeTopics', 'openHomeTopics']);
     expect(page.model.wake.fields.homeTopicsLoadEnded).toBe(false);
@@ -163,7 +163,7 @@ describe('today’s wake card on the chat page', () => {
   it('opens an unviewed card on the home view 320 ms after the frame, and again after the page was shown anew', async () => {
     const page = open({}, { wakeCard: card() });
     const dialogs = withDialogs(page);
-    page.model.wake.commitHomeBuild(true, true);
+    page.model.wake.commitHomeBuild(true, true, false);
     page.runFrames();
     await vi.advanceTimersByTimeAsync(319);
     expect(dialogs.opened).toEqual([]);
@@ -174,14 +174,14 @@ describe('today’s wake card on the chat page', () => {
     dialogs.close(false);
     await vi.advanceTimersByTimeAsync(0);
     expect(page.controller.calls).not.toContain('flipWakeCard');
-    page.model.wake.commitHomeBuild(true, true);
+    page.model.wake.commitHomeBuild(true, true, false);
     page.runFrames();
     await vi.advanceTimersByTimeAsync(400);
     expect(dialogs.opened).toEqual(['card']);
 
     page.visibility.set(false);
     page.visibility.set(true);
-    page.model.wake.commitHomeBuild(true, true);
+    page.model.wake.commitHomeBuild(true, true, false);
     page.runFrames();
     await vi.advanceTimersByTimeAsync(320);
     expect(dialogs.opened).toEqual(['card', 'card']);
@@ -193,7 +193,7 @@ describe('today’s wake card on the chat page', () => {
   it('never opens a card viewed today by itself', async () => {
     const page = open({}, { wakeCard: card(), wakeCardViewedDay: today });
     const dialogs = withDialogs(page);
-    page.model.wake.commitHomeBuild(true, true);
+    page.model.wake.commitHomeBuild(true, true, false);
     page.runFrames();
     await vi.advanceTimersByTimeAsync(400);
     expect(dialogs.opened).toEqual([]);
@@ -212,11 +212,14 @@ describe('today’s wake card on the chat page', () => {
     expect(dialogs.opened).toEqual(['card']);
   });
 
-  it('asks for today’s card once for a qualified user’s timeline', async () => {
+  it('asks for today’s card once for a qualified user’s timeline, once the timeline is revealed', async () => {
     const page = open();
     page.controller.setState({ hasCompletedRecordGuide: true, onboardingCompletedDay: '2025-03-01' });
-    page.model.wake.commitHomeBuild(false, true);
-    page.model.wake.commitHomeBuild(false, true);
+    page.model.wake.commitHomeBuild(false, true, false);
+    page.runFrames();
+    expect(page.controller.calls).toEqual([]);
+    page.model.wake.commitHomeBuild(false, true, true);
+    page.model.wake.commitHomeBuild(false, true, true);
     page.runFrames();
     expect(page.controller.calls).toEqual(['ensureWakeCard']);
   });

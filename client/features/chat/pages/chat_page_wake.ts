@@ -77,8 +77,9 @@ export class ChatPageWake {
 
   // What one render of the home view or of today's timeline asks for after it: the home topics
   // once per login and day, today's card opened by itself on the home view, or prepared for the
-  // timeline.
-  commitHomeBuild(showHome: boolean, isToday: boolean): void {
+  // timeline once the timeline is revealed: the state the request changes re-renders the page, and
+  // the frames before the reveal are the timeline's first placement, which that render would hold up.
+  commitHomeBuild(showHome: boolean, isToday: boolean, timelineRevealed: boolean): void {
     if (!this._host.alive() || !isToday) return;
     const f = this.fields;
     const controller = this._host.controller();
@@ -105,6 +106,7 @@ export class ChatPageWake {
         if (this._host.alive()) void this._autoOpenWakeCard(today, revision);
       });
     } else if (
+      timelineRevealed &&
       shouldShowRecordWakeEntryOn(state, today) &&
       state.dailyWake.status === 'idle' &&
       !isTodaysWakeCard(state, today)
