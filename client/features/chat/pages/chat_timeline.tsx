@@ -40,6 +40,11 @@ const cellsPerFrame = 80;
 // Read by cells of that later build: they belong to the day's first build, so they may be skipped
 // off screen from the start.
 const dayBuild = { current: false } as const;
+// The first build's newest cells, which fill the view at the end with a margin (a short record is
+// some 50 px high): laid out in full from the start, while the cells above them wait for the view
+// to be placed at the end.
+const newestCells = 16;
+const fullFirstLayout = { current: true } as const;
 
 // What the timeline reads of the controller's state.
 export interface ChatTimelineSlice {
@@ -170,12 +175,16 @@ function DayBlock({
   props,
   slice,
   listCommitted,
+  holdsAbove,
 }: {
   block: TimelineDayBlock;
   insets: ReturnType<typeof blockInsets>;
   props: ChatTimelineProps;
   slice: ChatTimelineSlice;
   listCommitted: { readonly current: boolean };
+  // In the list's first build, where the view will be placed at the end: the cells built above this
+  // index wait for the placement; the newest block's last cells are laid out from the start.
+  holdsAbove: number | null;
 }) {
   const { model, now, actions } = props;
   const accountOffset = slice.accountUtcOffsetMinutes;
@@ -184,6 +193,7 @@ function DayBlock({
   // Whether the day opened with its two ends only, and how many of the cells between are built.
   const [deferred] = useState(() => !listCommitted.current && block.items.length > edgeCells * 2);
   const [built, setBuilt] = useState(() => (deferred ? 0 : Number.POSITIVE_INFINITY));
+  const [heldBefore] = useState(() => (listCommitted.current ? 0 : (holdsAbove ?? 0)));
   const complete = built >= between;
   useEffect(() => {
     if (built >= between) return;
@@ -239,7 +249,14 @@ function DayBlock({
             selected={slice.selecting && slice.selectedIds.has(item.id)}
             animate={model.days.shouldAnimateItem(item.id)}
             actions={actions}
-            listCommitted={deferred && index >= edgeCells && index < later ? dayBuild : listCommitted}
+            listCommitted={
+              deferred && index >= edgeCells && index < later
+                ? dayBuild
+                : heldBefore > 0 && index >= heldBefore
+                  ? fullFirstLayout
+                  : listCommitted
+            }
+            held={index < heldBefore}
           />
         ),
       )}
@@ -319,6 +336,13 @@ export function ChatTimeline(props: ChatTimelineProps) {
       timeline.scrollToEnd(overlayScrollMs, 'easeOut');
   }, [bottomOverlay]);
 
+  // Whether the first build is placed at the end, so its cells above the newest ones may wait.
+  const [placedAtEnd] = useState(() => !revealed && !model.days.fields.anchorAtStart);
+  // A timeline revealed without having been placed (never expected) still shows every cell.
+  useLayoutEffect(() => {
+    if (revealed) engine.current?.markPlaced();
+  }, [revealed]);
+
   const listCommitted = useRef(false);
   // Whatever changed above the view in this commit is made up for before the paint. The first commit
   // has shown nothing to hold, and measuring for it would force the first layout early: the anchor
@@ -371,6 +395,7 @@ export function ChatTimeline(props: ChatTimelineProps) {
       >
         <div
           ref={contentRef}
+          className="chat-timeline-content"
           style={{
             position: 'relative',
             boxSizing: 'border-box',
@@ -393,7 +418,7 @@ export function ChatTimeline(props: ChatTimelineProps) {
               <EmptyDayNote isToday={isToday} />
             </div>
           ) : (
-            blocks.map((block) => (
+            blocks.map((block, index) => (
               <DayBlock
                 key={block.dayKey}
                 block={block}
@@ -401,6 +426,13 @@ export function ChatTimeline(props: ChatTimelineProps) {
                 props={props}
                 slice={slice}
                 listCommitted={listCommitted}
+                holdsAbove={
+                  placedAtEnd
+                    ? index === blocks.length - 1
+                      ? Math.max(0, block.items.length - newestCells)
+                      : block.items.length
+                    : null
+                }
               />
             ))
           )}

@@ -54,6 +54,9 @@ export interface TimelineCellProps {
   // Set once the list has had its first commit: cells that come in after it wait a frame before
   // they may be skipped off screen.
   readonly listCommitted: { readonly current: boolean };
+  // Built in the list's first render above the newest screenful: skipped wherever it stands until
+  // the view has been placed, so the first layout is the one at the end.
+  readonly held?: boolean;
 }
 
 function hasImages(item: ChatItem): boolean {
@@ -261,6 +264,7 @@ export const TimelineCell = memo(function TimelineCell({
   animate,
   actions,
   listCommitted,
+  held = false,
 }: TimelineCellProps) {
   const [entering] = useState(animate);
   const [skippable, setSkippable] = useState(() => !listCommitted.current);
@@ -290,6 +294,7 @@ export const TimelineCell = memo(function TimelineCell({
       data-day-key={dayKey}
       data-testid="chat-timeline-cell"
       data-skippable={skippable}
+      data-held={held || undefined}
     >
       {divider !== null && (
         <div data-testid="chat-time-divider" className="chat-time-divider">

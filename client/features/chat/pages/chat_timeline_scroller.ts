@@ -51,6 +51,7 @@ export class TimelineScroller implements Omit<ChatTimelinePort, 'anchor'> {
   // (pictures, cards laid out after the first frame) keep it at the end instead of pushing the newest
   // item out of view.
   private _pinnedToEnd = false;
+  private _placed = false;
   private readonly _cleanUps: (() => void)[] = [];
 
   constructor(scroller: HTMLElement, content: HTMLElement, input: TimelineScrollerInput) {
@@ -95,6 +96,13 @@ export class TimelineScroller implements Omit<ChatTimelinePort, 'anchor'> {
     resizes.observe(content);
     resizes.observe(scroller);
     this._cleanUps.push(() => resizes.disconnect());
+  }
+
+  // The view has found its first place: cells held back for the first layout may be laid out.
+  markPlaced(): void {
+    if (this._placed) return;
+    this._placed = true;
+    this._content.dataset.placed = '';
   }
 
   dispose(): void {
@@ -251,6 +259,7 @@ export class TimelineScroller implements Omit<ChatTimelinePort, 'anchor'> {
 
   private _setOffset(offset: number): void {
     this._scroller.scrollTop = this._clamp(offset);
+    this.markPlaced();
     this._corrected = null;
     this._rememberAnchor();
   }
