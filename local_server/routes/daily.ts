@@ -126,21 +126,21 @@ export function registerDailyRoutes({ app, store }: RouteContext): void {
   // come (off schedule: at once); an earlier day's is skipped when it holds no record of the user's,
   // and the report of the day before yesterday fails once, so that a retry has something to do.
   const seeReportOf = (userId: string, day: string): GenerationJob | undefined => {
-    const today = seeToday(userId);
-    if (day > today) return undefined;
+    const seeDay = seeToday(userId);
+    if (day > seeDay) return undefined;
     const daily = store.daily;
     const existing = daily.seeReport(userId, day);
     const due = store.seeOnSchedule
       ? new Date(seeDueAt(day, daily.settings(userId))).toISOString()
       : undefined;
     if (existing) {
-      if (existing.status === 'queued' && day === today) existing.scheduledFor = due;
+      if (existing.status === 'queued' && day === seeDay) existing.scheduledFor = due;
       return daily.advance(existing);
     }
     const job = daily.startSeeReport(userId, day);
     // A report whose time has come (off schedule: at once) starts being made: none is left queued for
     // a time that has passed.
-    if (day === today) return daily.advance(daily.settle(job, 'queued', due));
+    if (day === seeDay) return daily.advance(daily.settle(job, 'queued', due));
     if (!hasRecordsOn(store.clientState(userId), day)) return daily.settle(job, 'skipped');
     if (day === seeToday(userId, 2)) return daily.settle(job, 'failed');
     return daily.settle(job, 'generating');
