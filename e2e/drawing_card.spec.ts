@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import { expect, test } from './fixtures';
 import { harnessPage } from './harness/build_harness';
 import type { DrawingHarness } from './harness/drawing_harness';
@@ -78,6 +79,7 @@ test('retries a failed restyle through the credit guard at cost 10', async ({ pa
   await expect(page.getByText('积分不够用了')).toBeVisible();
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${testResultsDir}/credits-insufficient.png` });
+  await expectAccessible(page);
   await page.getByRole('button', { name: '邀请好友 去邀请' }).click();
   await expect(page.getByTestId('page-invite')).toBeVisible();
   await expect(page.getByText('积分不够用了')).toHaveCount(0);

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import { expect, test } from './fixtures';
 import { harnessPage as harnessPageOf } from './harness/build_harness';
 import type { NavigatorHarness } from './harness/navigator_harness';
@@ -198,6 +199,7 @@ test.describe('dialogs', () => {
     await expect(page.getByTestId('customer-service-qr')).toHaveText(['用户群', '客服微信']);
     await page.waitForTimeout(400); // the dialog fades in
     await page.screenshot({ path: `${testResultsDir}/customer-service-dialog.png` });
+    await expectAccessible(page);
     await page.getByTestId('customer-service-close').click();
     expect(await closed).toBe('closed');
 

@@ -29,6 +29,9 @@ function CustomerServiceQr({ label, image }: { label: string; image: string }) {
   );
 }
 
+// The card's title, which also names the dialog to a screen reader.
+const customerServiceTitle = '截图到微信扫码添加';
+
 function CustomerServiceCard({ includeUserGroup }: { includeUserGroup: boolean }) {
   return (
     <VeyrasDialogSurface
@@ -39,6 +42,7 @@ function CustomerServiceCard({ includeUserGroup }: { includeUserGroup: boolean }
       maxWidth={480}
       background="transparent"
       testId="customer-service-dialog"
+      label={customerServiceTitle}
     >
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <div
@@ -58,7 +62,7 @@ function CustomerServiceCard({ includeUserGroup }: { includeUserGroup: boolean }
               textAlign: 'center',
             }}
           >
-            截图到微信扫码添加
+            {customerServiceTitle}
           </h2>
           <div style={{ display: 'flex', justifyContent: 'center', gap: 12, marginTop: 24 }}>
             {includeUserGroup ? (

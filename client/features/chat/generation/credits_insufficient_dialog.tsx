@@ -7,6 +7,9 @@ import { cosStaticUrl } from '@/src/core/services/cos_assets';
 import { ReviewRewardStatus } from '@/src/core/services/server_state_records';
 import { serifFontFamily } from '@/src/theme/veyras_theme';
 
+// The dialog's title, which also names it to a screen reader.
+const creditsInsufficientTitle = '积分不够用了';
+
 // Shows the insufficient-credits dialog and completes once it has closed, whichever way.
 export async function showCreditsInsufficientDialog(context: {
   readonly view: VeyrasViewContext;
@@ -28,6 +31,7 @@ export async function showCreditsInsufficientDialog(context: {
         background="transparent"
         radius={0}
         testId="credits-insufficient"
+        label={creditsInsufficientTitle}
       >
         <CreditsInsufficientDialog
           reviewDone={reviewDone}
@@ -97,7 +101,7 @@ function CreditsInsufficientDialog({
               color: '#583823',
             }}
           >
-            积分不够用了
+            {creditsInsufficientTitle}
           </h2>
           <p style={{ margin: '8px 0 0', fontSize: 14, lineHeight: 1.4, color: '#8A6A55' }}>
             解锁更多积分获取方式
