@@ -28,6 +28,7 @@ import { AssetRelationsHero } from '@/features/assets/widgets/detail/relations_h
 import { PageQueryScope } from '@/features/page_data/page_query_scope';
 import { useSignedInUserId } from '@/features/veyras_demo/use_signed_in_user';
 import { useVeyrasDemo } from '@/features/veyras_demo/use_veyras_demo';
+import { safeArea } from '@/shared/widgets/page_frame';
 import { usePageServices } from '@/shared/widgets/page_services';
 import { VeyrasSpinner } from '@/shared/widgets/veyras_spinner';
 import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
@@ -318,7 +319,7 @@ function DetailBody({ module, detail }: { module: string; detail: AssetDetail })
           overflowY: 'auto',
           // The relation canvas's outer orbits reach past the screen's edge without scrolling it.
           overflowX: 'clip',
-          padding: '8px 16px calc(32px + env(safe-area-inset-bottom, 0px))',
+          padding: `8px 16px ${safeArea.plus('bottom', 32)}`,
           boxSizing: 'border-box',
           display: 'flex',
           flexDirection: 'column',

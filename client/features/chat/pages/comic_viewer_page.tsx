@@ -35,6 +35,8 @@ import {
 } from './comic_viewer_model';
 import { composeComicShareImage } from './compose_comic_share_image';
 import './comic_viewer_page.css';
+import { BackButton } from '@/shared/widgets/back_header';
+import { safeArea } from '@/shared/widgets/page_frame';
 
 const pageBackgroundUrl = cosStaticUrl('/veyras/chat/Insight_bg.jpg');
 const brandBrown = '#9C5D33';
@@ -209,17 +211,17 @@ function ComicViewer({
       style={{
         position: 'absolute',
         inset: 0,
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+        paddingTop: safeArea.top,
+        paddingBottom: safeArea.bottom,
         display: 'flex',
         flexDirection: 'column',
         boxSizing: 'border-box',
       }}
     >
       <div style={{ height: 68, display: 'flex', alignItems: 'center', padding: '0 12px', flexShrink: 0 }}>
-        <ViewerIconButton tooltip="返回" outlined onTap={onBack}>
-          <VeyrasIcon glyph="back" size={22} />
-        </ViewerIconButton>
+        <span style={{ width: 44, display: 'flex', justifyContent: 'center' }}>
+          <BackButton onBack={onBack} />
+        </span>
         <h1
           style={{
             flex: 1,
@@ -529,14 +531,12 @@ function ProgressRow({
 function ViewerIconButton({
   tooltip,
   selected,
-  outlined = false,
   disabled = false,
   onTap,
   children,
 }: {
   tooltip: string;
   selected?: boolean;
-  outlined?: boolean;
   disabled?: boolean;
   onTap: () => void;
   children: ReactNode;
@@ -548,7 +548,6 @@ function ViewerIconButton({
       aria-label={tooltip}
       title={tooltip}
       aria-pressed={selected}
-      data-outlined={outlined}
       disabled={disabled}
       onClick={onTap}
     >

@@ -1,7 +1,8 @@
 import { type ReactNode, useState } from 'react';
-import { BackButton } from '@/features/me/widgets/back_header';
 import { CloseMark } from '@/features/me/widgets/close_mark';
+import { BackHeader } from '@/shared/widgets/back_header';
 import { InkSurface } from '@/shared/widgets/ink_surface';
+import { safeArea } from '@/shared/widgets/page_frame';
 import { VeyrasSpinner } from '@/shared/widgets/veyras_spinner';
 import { cosStaticUrl } from '@/src/core/services/cos_assets';
 
@@ -38,23 +39,17 @@ export function AccountPageFrame({ onBack, children }: { onBack: () => void; chi
           margin: '0 auto',
           display: 'flex',
           flexDirection: 'column',
-          paddingTop: 'env(safe-area-inset-top, 0px)',
+          paddingTop: safeArea.top,
           boxSizing: 'border-box',
         }}
       >
-        <header
-          style={{
-            position: 'relative',
-            height: 76,
-            flex: 'none',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <BackButton onBack={onBack} outlined />
-          <h1 style={{ margin: 0, fontSize: 18, fontWeight: 700, color: '#333333' }}>账号与安全</h1>
-        </header>
+        <BackHeader
+          title="账号与安全"
+          onBack={onBack}
+          height={76}
+          backInset={16}
+          titleStyle={{ fontWeight: 700 }}
+        />
         <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '32px 20px' }}>{children}</main>
       </div>
     </div>
@@ -158,7 +153,7 @@ export function AccountSheetFrame({
       style={{
         borderRadius: '20px 20px 0 0',
         background: 'linear-gradient(180deg, #F4EDE9 0%, #FFFFFF 100%)',
-        padding: '20px 20px calc(24px + env(safe-area-inset-bottom, 0px))',
+        padding: `20px 20px ${safeArea.plus('bottom', 24)}`,
       }}
     >
       <div

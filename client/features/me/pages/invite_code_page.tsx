@@ -10,9 +10,10 @@ import {
   rewardPathSegments,
   rewardSteps,
 } from '@/features/me/invite_code_model';
-import { BackHeader, pageTopInset } from '@/features/me/widgets/back_header';
 import { showInviteImageSaveSheet } from '@/features/me/widgets/invite_image_save_sheet';
+import { BackHeader } from '@/shared/widgets/back_header';
 import { InkSurface } from '@/shared/widgets/ink_surface';
+import { safeArea } from '@/shared/widgets/page_frame';
 import { usePageServices } from '@/shared/widgets/page_services';
 import { useElementSize } from '@/shared/widgets/use_element_size';
 import { VeyrasIconFace } from '@/shared/widgets/veyras_icon_face';
@@ -37,7 +38,7 @@ function Picture({ path, style }: { path: string; style: CSSProperties }) {
 function InviteHero({ scale }: { scale: number }) {
   return (
     <div style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 239 * scale, zIndex: 1 }}>
-      <div style={{ position: 'absolute', top: pageTopInset, left: 0, right: 0 }}>
+      <div style={{ position: 'absolute', top: safeArea.clearTop, left: 0, right: 0 }}>
         <BackHeader
           title="邀请好友"
           titleStyle={{ fontFamily: '"Noto Sans SC", inherit', fontSize: 20, fontWeight: 500 }}

@@ -22,14 +22,15 @@ import { BannerCarousel } from '@/features/me/pages/banner_carousel';
 import { CardPreferencesSection, ProfileCard, WideActionCard } from '@/features/me/pages/me_cards';
 import { avatarDisplayUrl } from '@/features/me/preset_avatars';
 import { showProfileEditSheet } from '@/features/me/profile_edit_sheet_view';
-import { BackHeader, pageTopInset } from '@/features/me/widgets/back_header';
 import { showSnackBar } from '@/features/me/widgets/snack_bar';
 import { PageQueryScope } from '@/features/page_data/page_query_scope';
 import { useSignedInUserId } from '@/features/veyras_demo/use_signed_in_user';
 import { useVeyrasDemo, useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
+import { BackHeader } from '@/shared/widgets/back_header';
 import { showCustomerServiceDialog } from '@/shared/widgets/customer_service_dialog';
 import { InkSurface } from '@/shared/widgets/ink_surface';
+import { safeArea } from '@/shared/widgets/page_frame';
 import { usePageServices } from '@/shared/widgets/page_services';
 import { VeyrasConfirmDialog } from '@/shared/widgets/veyras_confirm_dialog';
 import { showVeyrasDialog } from '@/shared/widgets/veyras_dialog';
@@ -294,7 +295,7 @@ function MePageContent() {
         style={{
           position: 'absolute',
           inset: 0,
-          top: 'env(safe-area-inset-top, 0px)',
+          top: safeArea.top,
           overflowY: 'auto',
           padding: '32px 20px 72px',
           boxSizing: 'border-box',
@@ -417,7 +418,7 @@ export function MePlaceholderPage({ title }: { title: string }) {
         position: 'absolute',
         inset: 0,
         background: 'var(--veyras-page-background)',
-        paddingTop: pageTopInset,
+        paddingTop: safeArea.clearTop,
       }}
     >
       <BackHeader title="我的卡牌" />

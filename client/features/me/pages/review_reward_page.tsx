@@ -6,9 +6,9 @@ import {
   reviewExplanation,
   reviewMessages,
 } from '@/features/me/review_reward_model';
-import { BackHeader } from '@/features/me/widgets/back_header';
 import { MePageFrame } from '@/features/me/widgets/me_page_frame';
 import { useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
+import { BackHeader } from '@/shared/widgets/back_header';
 import { InkSurface } from '@/shared/widgets/ink_surface';
 import { NetworkSvg } from '@/shared/widgets/network_svg';
 import { usePageServices } from '@/shared/widgets/page_services';

@@ -2,6 +2,7 @@ import { CheckIcon } from '@phosphor-icons/react/dist/csr/Check';
 import { useEffect, useRef, useState } from 'react';
 import { showVeyrasSheet } from '@/features/chat/generation/veyras_sheet';
 import { InkSurface } from '@/shared/widgets/ink_surface';
+import { safeArea } from '@/shared/widgets/page_frame';
 import { VeyrasIconFace } from '@/shared/widgets/veyras_icon_face';
 import { VeyrasSpinner } from '@/shared/widgets/veyras_spinner';
 import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
@@ -114,7 +115,7 @@ function InviteImageSaveSheet({
       style={{
         background: '#FFFFFF',
         borderRadius: '20px 20px 0 0',
-        padding: '18px 22px calc(env(safe-area-inset-bottom, 0px))',
+        padding: `18px 22px ${safeArea.bottom}`,
       }}
     >
       <h2 style={{ margin: 0, fontSize: 20, fontWeight: 500, color: '#333333' }}>图片保存</h2>

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
+import { safeArea } from '@/shared/widgets/page_frame';
 import { cosStaticUrl } from '@/src/core/services/cos_assets';
-import { pageTopInset } from './back_header';
 
 // A Me tab page over its wash: the tab's background picture covering the page from the top (the
 // plain colour where it fails to load), and the content in a column kept clear of the status bar.
@@ -36,7 +36,7 @@ export function MePageFrame({
           height: '100%',
           display: 'flex',
           flexDirection: 'column',
-          paddingTop: pageTopInset,
+          paddingTop: safeArea.clearTop,
           boxSizing: 'border-box',
         }}
       >

@@ -37,6 +37,7 @@ import {
   wakeTopicsKey,
 } from './wake_page_model';
 import './wake_page.css';
+import { PageFrame } from '@/shared/widgets/page_frame';
 
 const selectCards = (state: VeyrasDemoState) => state.wakeCard;
 const selectArchive = (state: VeyrasDemoState) => state.wakeArchive;
@@ -154,7 +155,7 @@ export function WakePage({ day }: { day: string | undefined }) {
 
   const isToday = !anotherDay;
   return (
-    <div className="wake-page" data-testid="wake-page">
+    <PageFrame className="wake-page" testId="wake-page">
       <header className="wake-header">
         <div>
           <h1 style={{ fontFamily: serifFontFamily }}>每日唤醒</h1>
@@ -226,7 +227,7 @@ export function WakePage({ day }: { day: string | undefined }) {
           />
         </div>
       ) : null}
-    </div>
+    </PageFrame>
   );
 }
 

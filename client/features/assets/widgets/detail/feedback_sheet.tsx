@@ -5,6 +5,7 @@ import {
   AssetStaticImage,
 } from '@/features/assets/widgets/asset_view_helpers';
 import { showVeyrasSheet } from '@/features/chat/generation/veyras_sheet';
+import { safeArea } from '@/shared/widgets/page_frame';
 import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
 import type { VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import type { ImagePicker } from '@/src/core/platform/image_picker';
@@ -136,9 +137,7 @@ function FeedbackSheet({
         fit="fill"
         style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
       />
-      <div
-        style={{ position: 'relative', padding: '10px 20px calc(20px + env(safe-area-inset-bottom, 0px))' }}
-      >
+      <div style={{ position: 'relative', padding: `10px 20px ${safeArea.plus('bottom', 20)}` }}>
         <div style={{ position: 'relative', height: 92 }}>
           <span
             data-testid="asset-feedback-drag-handle"
