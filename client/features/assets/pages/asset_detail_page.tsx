@@ -30,6 +30,7 @@ import { useSignedInUserId } from '@/features/veyras_demo/use_signed_in_user';
 import { useVeyrasDemo } from '@/features/veyras_demo/use_veyras_demo';
 import { safeArea } from '@/shared/widgets/page_frame';
 import { usePageServices } from '@/shared/widgets/page_services';
+import { usePageShown } from '@/shared/widgets/use_page_shown';
 import { VeyrasSpinner } from '@/shared/widgets/veyras_spinner';
 import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
 import { useVeyrasViewContext } from '@/shared/widgets/veyras_view_context';
@@ -122,24 +123,13 @@ function AssetDetailPageContent({ module }: { module: string }) {
   );
 }
 
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
-
 function DetailBody({ module, detail }: { module: string; detail: AssetDetail }) {
   const { api, imagePicker } = usePageServices();
   const client = useQueryClient();
   const userId = useSignedInUserId();
   const view = useVeyrasViewContext();
   const avatar = useVeyrasDemo((state) => state.avatar);
-  const shown = useShown();
+  const shown = usePageShown();
   const scroller = useRef<HTMLDivElement | null>(null);
 
   const [listIndex, setListIndex] = useState(0);

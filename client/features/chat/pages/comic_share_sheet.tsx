@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { VeyrasIcon } from '@/shared/widgets/veyras_icon';
 import { VeyrasSpinner } from '@/shared/widgets/veyras_spinner';
 import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
@@ -8,6 +8,7 @@ import { savePngToGallery } from '@/src/core/platform/gallery_saver';
 import './comic_viewer_page.css';
 import { BackButton } from '@/shared/widgets/back_header';
 import { safeArea } from '@/shared/widgets/page_frame';
+import { usePageShown } from '@/shared/widgets/use_page_shown';
 
 // The bytes as an object URL made and revoked by the same effect, so an effect run again (a remount)
 // never leaves the picture pointing at a revoked URL; null until it is made.
@@ -35,13 +36,7 @@ export function ComicShareSheet({
   const previewUrl = usePngUrl(imageBytes);
   const [previewFailed, setPreviewFailed] = useState(false);
   const [saving, setSaving] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = usePageShown();
 
   const save = async () => {
     if (saving) return;

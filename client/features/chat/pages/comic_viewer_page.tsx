@@ -37,6 +37,7 @@ import { composeComicShareImage } from './compose_comic_share_image';
 import './comic_viewer_page.css';
 import { BackButton } from '@/shared/widgets/back_header';
 import { safeArea } from '@/shared/widgets/page_frame';
+import { usePageShown } from '@/shared/widgets/use_page_shown';
 
 const pageBackgroundUrl = cosStaticUrl('/veyras/chat/Insight_bg.jpg');
 const brandBrown = '#9C5D33';
@@ -560,13 +561,7 @@ function useComicShare(item: ChatItem, pages: readonly ComicPageEntry[]) {
   const view = useVeyrasViewContext();
   const [sharing, setSharing] = useState(false);
   const busy = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = usePageShown();
   const share = async () => {
     if (busy.current) return;
     busy.current = true;

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { insightCardCatalogueQuery } from '@/features/chat/queries/insight_card_catalogue_query';
 import { userInsightCardsQuery } from '@/features/chat/queries/user_insight_cards_query';
 import type { InsightCardType } from '@/features/veyras_demo/insight_card_type';
+import { usePageShown } from '@/shared/widgets/use_page_shown';
 import type {
   UserInsightCardApiResult,
   UserInsightCardsApiResult,
@@ -210,13 +211,7 @@ export function useInsightLibrary({
   const [catalogue, user] = useQueries({
     queries: [insightCardCatalogueQuery(api, userId), userInsightCardsQuery(api, userId)],
   });
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = usePageShown();
   const dataRef = useRef(data);
   dataRef.current = data;
   const latest = useRef({ controllerCards, setInsightCardFavorite, onCollectFailed });

@@ -11,6 +11,7 @@ import { BackButton } from '@/shared/widgets/back_header';
 import { FitText } from '@/shared/widgets/fit_text';
 import { PageFrame } from '@/shared/widgets/page_frame';
 import { usePageServices } from '@/shared/widgets/page_services';
+import { usePageShown } from '@/shared/widgets/use_page_shown';
 import { VeyrasIcon } from '@/shared/widgets/veyras_icon';
 import { VeyrasSpinner } from '@/shared/widgets/veyras_spinner';
 import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
@@ -154,13 +155,7 @@ function SharedInsight({ insight, onClose }: { insight: ShareInsight; onClose: (
   const card = useRef<HTMLDivElement | null>(null);
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = usePageShown();
 
   const save = async () => {
     if (busy.current) return;

@@ -26,6 +26,7 @@ import { useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo'
 import { showCustomerServiceDialog } from '@/shared/widgets/customer_service_dialog';
 import { NetworkSvg } from '@/shared/widgets/network_svg';
 import { useFeatureFlag, usePageServices } from '@/shared/widgets/page_services';
+import { usePageShown } from '@/shared/widgets/use_page_shown';
 import { VeyrasConfirmDialog } from '@/shared/widgets/veyras_confirm_dialog';
 import { showVeyrasDialog } from '@/shared/widgets/veyras_dialog';
 import { VeyrasIconFace } from '@/shared/widgets/veyras_icon_face';
@@ -94,13 +95,7 @@ function AccountSecurityPageContent() {
   const [phone, setPhone] = useState(() => controller.getState().phoneMasked);
   const [wechatBound, setWechatBound] = useState(false);
   const digitsRef = useRef<string | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = usePageShown();
   const shown = () => mounted.current;
 
   const profile = useQuery({

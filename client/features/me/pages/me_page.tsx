@@ -8,7 +8,7 @@ import { SignOutIcon } from '@phosphor-icons/react/dist/csr/SignOut';
 import { StarIcon } from '@phosphor-icons/react/dist/csr/Star';
 import { TrashIcon } from '@phosphor-icons/react/dist/csr/Trash';
 import { useQuery } from '@tanstack/react-query';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { showVeyrasSheet } from '@/features/chat/generation/veyras_sheet';
 import {
   type BannerItem,
@@ -32,6 +32,7 @@ import { showCustomerServiceDialog } from '@/shared/widgets/customer_service_dia
 import { InkSurface } from '@/shared/widgets/ink_surface';
 import { safeArea } from '@/shared/widgets/page_frame';
 import { usePageServices } from '@/shared/widgets/page_services';
+import { usePageShown } from '@/shared/widgets/use_page_shown';
 import { VeyrasConfirmDialog } from '@/shared/widgets/veyras_confirm_dialog';
 import { showVeyrasDialog } from '@/shared/widgets/veyras_dialog';
 import { VeyrasIconFace } from '@/shared/widgets/veyras_icon_face';
@@ -217,13 +218,7 @@ function MePageContent() {
   const banner = useBanner();
   const version = useVersionText();
   const [cardsExpanded, setCardsExpanded] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = usePageShown();
   const isShown = () => mounted.current;
 
   const displayName = me.displayName.trim() === '' ? '用户' : me.displayName.trim();

@@ -1,5 +1,5 @@
 import { XCircleIcon } from '@phosphor-icons/react/dist/csr/XCircle';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   initialReviewStatus,
   openReviewForm,
@@ -12,6 +12,7 @@ import { BackHeader } from '@/shared/widgets/back_header';
 import { InkSurface } from '@/shared/widgets/ink_surface';
 import { NetworkSvg } from '@/shared/widgets/network_svg';
 import { usePageServices } from '@/shared/widgets/page_services';
+import { usePageShown } from '@/shared/widgets/use_page_shown';
 import { VeyrasConfirmDialog } from '@/shared/widgets/veyras_confirm_dialog';
 import { showVeyrasDialog } from '@/shared/widgets/veyras_dialog';
 import { VeyrasGlassCard } from '@/shared/widgets/veyras_glass_card';
@@ -94,13 +95,7 @@ export function ReviewRewardPage({ rejected }: { rejected: boolean }) {
   );
   const [openingForm, setOpeningForm] = useState(false);
   const opening = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = usePageShown();
   const shown = () => mounted.current;
 
   const openAppStore = async () => {

@@ -38,6 +38,7 @@ import {
 } from './wake_page_model';
 import './wake_page.css';
 import { PageFrame } from '@/shared/widgets/page_frame';
+import { usePageShown } from '@/shared/widgets/use_page_shown';
 
 const selectCards = (state: VeyrasDemoState) => state.wakeCard;
 const selectArchive = (state: VeyrasDemoState) => state.wakeArchive;
@@ -77,13 +78,7 @@ export function WakePage({ day }: { day: string | undefined }) {
   const batch = useVeyrasDemo(selectBatch);
   const [composerText] = useState(() => new TextInputController());
   const [closing, setClosing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = usePageShown();
 
   const today = todayKey();
   const anotherDay = isAnotherDay(day, today);

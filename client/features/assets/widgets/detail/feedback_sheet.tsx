@@ -6,6 +6,7 @@ import {
 } from '@/features/assets/widgets/asset_view_helpers';
 import { showVeyrasSheet } from '@/features/chat/generation/veyras_sheet';
 import { safeArea } from '@/shared/widgets/page_frame';
+import { usePageShown } from '@/shared/widgets/use_page_shown';
 import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
 import type { VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import type { ImagePicker } from '@/src/core/platform/image_picker';
@@ -72,13 +73,7 @@ function FeedbackSheet({
   const [photos, setPhotos] = useState<ChosenPhoto[]>([]);
   const [askReason, setAskReason] = useState(false);
   const picking = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = usePageShown();
 
   const pickPhotos = async () => {
     if (picking.current) return;
