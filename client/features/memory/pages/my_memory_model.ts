@@ -3,6 +3,7 @@ import {
   type MemorySeedFields,
   memoryRecordsOf,
 } from '@/features/memory/my_memory_records';
+import { ListenerSet } from '@/src/core/listener_set';
 import type { VeyrasApiClient } from '@/src/core/services/veyras_api_client';
 
 export interface MyMemoryFields {
@@ -27,7 +28,7 @@ export interface MyMemoryDeps {
 // back on. Every failure ends what it started, whatever its kind, so no flag stays set.
 export class MyMemoryModel {
   private _fields: MyMemoryFields = { records: null, loading: true, loadFailed: false, expandedEntryId: '' };
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new ListenerSet();
   private _alive = true;
   private _loadRequest = 0;
 
@@ -40,10 +41,7 @@ export class MyMemoryModel {
   readonly getFields = (): MyMemoryFields => this._fields;
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    return this._listeners.add(listener);
   };
 
   async load(): Promise<void> {
@@ -115,6 +113,6 @@ export class MyMemoryModel {
 
   private _set(changes: Partial<MyMemoryFields>): void {
     this._fields = { ...this._fields, ...changes };
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 }
