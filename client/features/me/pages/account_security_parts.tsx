@@ -1,10 +1,10 @@
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import { CloseMark } from '@/features/me/widgets/close_mark';
+import { MeBackground } from '@/features/me/widgets/me_page_frame';
 import { BackHeader } from '@/shared/widgets/back_header';
 import { InkSurface } from '@/shared/widgets/ink_surface';
 import { safeArea } from '@/shared/widgets/page_frame';
 import { VeyrasSpinner } from '@/shared/widgets/veyras_spinner';
-import { cosStaticUrl } from '@/src/core/services/cos_assets';
 
 // The pieces the account page shares with the phone binding page.
 
@@ -13,24 +13,9 @@ export const phoneFormActionTextStyle = { fontSize: 14, fontWeight: 400 } as con
 export const accountActionTextStyle = { fontSize: 14, fontWeight: 400 } as const;
 
 export function AccountPageFrame({ onBack, children }: { onBack: () => void; children: ReactNode }) {
-  const [failed, setFailed] = useState(false);
   return (
     <div style={{ position: 'absolute', inset: 0, background: '#FFF9F0', overflow: 'hidden' }}>
-      {failed ? null : (
-        <img
-          src={cosStaticUrl('veyras/user/my_bg.png')}
-          alt=""
-          onError={() => setFailed(true)}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            objectPosition: 'top center',
-          }}
-        />
-      )}
+      <MeBackground />
       <div
         style={{
           position: 'relative',

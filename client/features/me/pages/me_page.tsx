@@ -22,6 +22,7 @@ import { BannerCarousel } from '@/features/me/pages/banner_carousel';
 import { CardPreferencesSection, ProfileCard, WideActionCard } from '@/features/me/pages/me_cards';
 import { avatarDisplayUrl } from '@/features/me/preset_avatars';
 import { showProfileEditSheet } from '@/features/me/profile_edit_sheet_view';
+import { MeBackground } from '@/features/me/widgets/me_page_frame';
 import { showSnackBar } from '@/features/me/widgets/snack_bar';
 import { PageQueryScope } from '@/features/page_data/page_query_scope';
 import { useSignedInUserId } from '@/features/veyras_demo/use_signed_in_user';
@@ -39,7 +40,6 @@ import { VeyrasIconFace } from '@/shared/widgets/veyras_icon_face';
 import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
 import { useVeyrasViewContext, type VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { platformDeviceInfo } from '@/src/core/platform/device_info';
-import { cosStaticUrl } from '@/src/core/services/cos_assets';
 import { useVeyrasRouter } from '@/src/router/router_context';
 import type { VeyrasNavigator } from '@/src/router/veyras_navigator';
 
@@ -382,27 +382,6 @@ const visuallyHidden = {
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
 } as const;
-
-function MeBackground() {
-  const [failed, setFailed] = useState(false);
-  if (failed) return null;
-  return (
-    <img
-      src={cosStaticUrl('veyras/user/my_bg.png')}
-      alt=""
-      onError={() => setFailed(true)}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        width: '100%',
-        height: '100%',
-        objectFit: 'cover',
-        objectPosition: 'top center',
-        pointerEvents: 'none',
-      }}
-    />
-  );
-}
 
 // A page of the Me tab that is still to come.
 export function MePlaceholderPage({ title }: { title: string }) {

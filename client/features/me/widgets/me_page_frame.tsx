@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { safeArea } from '@/shared/widgets/page_frame';
 import { cosStaticUrl } from '@/src/core/services/cos_assets';
 
@@ -15,21 +15,7 @@ export function MePageFrame({
 }) {
   return (
     <div data-testid={testId} style={{ position: 'absolute', inset: 0, background, overflow: 'hidden' }}>
-      <img
-        src={cosStaticUrl('veyras/user/my_bg.png')}
-        alt=""
-        onError={(event) => {
-          event.currentTarget.style.display = 'none';
-        }}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          objectFit: 'cover',
-          objectPosition: 'top',
-        }}
-      />
+      <MeBackground />
       <div
         style={{
           position: 'relative',
@@ -43,5 +29,27 @@ export function MePageFrame({
         {children}
       </div>
     </div>
+  );
+}
+
+// The Me tab's background picture, covering its box from the top; nothing where it fails to load.
+export function MeBackground() {
+  const [failed, setFailed] = useState(false);
+  if (failed) return null;
+  return (
+    <img
+      src={cosStaticUrl('veyras/user/my_bg.png')}
+      alt=""
+      onError={() => setFailed(true)}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        width: '100%',
+        height: '100%',
+        objectFit: 'cover',
+        objectPosition: 'top center',
+        pointerEvents: 'none',
+      }}
+    />
   );
 }
