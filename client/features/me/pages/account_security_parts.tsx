@@ -3,7 +3,7 @@ import { CloseMark } from '@/features/me/widgets/close_mark';
 import { MeBackground } from '@/features/me/widgets/me_page_frame';
 import { BackHeader } from '@/shared/widgets/back_header';
 import { InkSurface } from '@/shared/widgets/ink_surface';
-import { safeArea } from '@/shared/widgets/page_frame';
+import { PageFrame, safeArea } from '@/shared/widgets/page_frame';
 import { VeyrasSpinner } from '@/shared/widgets/veyras_spinner';
 
 // The pieces the account page shares with the phone binding page.
@@ -14,18 +14,21 @@ export const accountActionTextStyle = { fontSize: 14, fontWeight: 400 } as const
 
 export function AccountPageFrame({ onBack, children }: { onBack: () => void; children: ReactNode }) {
   return (
-    <div style={{ position: 'absolute', inset: 0, background: '#FFF9F0', overflow: 'hidden' }}>
+    <PageFrame
+      insets="top"
+      style={{ background: '#FFF9F0', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
+    >
       <MeBackground />
       <div
         style={{
           position: 'relative',
-          height: '100%',
+          flex: 1,
+          minHeight: 0,
+          width: '100%',
           maxWidth: 536,
           margin: '0 auto',
           display: 'flex',
           flexDirection: 'column',
-          paddingTop: safeArea.top,
-          boxSizing: 'border-box',
         }}
       >
         <BackHeader
@@ -37,7 +40,7 @@ export function AccountPageFrame({ onBack, children }: { onBack: () => void; chi
         />
         <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '32px 20px' }}>{children}</main>
       </div>
-    </div>
+    </PageFrame>
   );
 }
 

@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from 'react';
-import { safeArea } from '@/shared/widgets/page_frame';
+import { PageFrame } from '@/shared/widgets/page_frame';
 import { cosStaticUrl } from '@/src/core/services/cos_assets';
 
 // A Me tab page over its wash: the tab's background picture covering the page from the top (the
@@ -14,21 +14,16 @@ export function MePageFrame({
   children: ReactNode;
 }) {
   return (
-    <div data-testid={testId} style={{ position: 'absolute', inset: 0, background, overflow: 'hidden' }}>
+    <PageFrame
+      testId={testId}
+      insets="clearTop"
+      style={{ background, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
+    >
       <MeBackground />
-      <div
-        style={{
-          position: 'relative',
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          paddingTop: safeArea.clearTop,
-          boxSizing: 'border-box',
-        }}
-      >
+      <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {children}
       </div>
-    </div>
+    </PageFrame>
   );
 }
 
