@@ -105,8 +105,14 @@ describe('the card library', () => {
     const controllerCards = [
       insightCardType({ id: 0, name: '哲学', alias: '', category: '哲学', source: '', explanation: '' }),
     ];
+    // The records came, the catalogue did not: nothing of them shows beside the app's cards.
     const offline = libraryDataOf(
-      { cards: undefined, user: undefined, failed: true, loading: false },
+      {
+        cards: undefined,
+        user: { cards: [...records.values()], unlockedCount: 4, collectedCount: 3 },
+        failed: true,
+        loading: false,
+      },
       fallbackCatalogue(controllerCards),
     );
     expect(offline).toMatchObject({ loading: false, unlockedCount: 0, collectedCount: 0 });

@@ -137,12 +137,13 @@ const noCards: readonly InsightCardApiResult[] = [];
 const noUserCards: UserInsightCardsApiResult = { cards: [], unlockedCount: 0, collectedCount: 0 };
 
 // What the library shows of its answers. When either request failed, the controller's catalogue
-// shows in place of the server's, beside the records and counts an earlier load brought.
+// shows in place of the server's, beside the records and counts of an earlier load of both (none when
+// the catalogue never came).
 export function libraryDataOf(
   answers: LibraryAnswers,
   fallback: readonly InsightCardApiResult[],
 ): LibraryData {
-  const user = answers.user ?? noUserCards;
+  const user = (answers.cards && answers.user) || noUserCards;
   return {
     cards: answers.failed ? fallback : (answers.cards ?? noCards),
     userCards: new Map(user.cards.map((record) => [record.cardId, record])),
