@@ -479,7 +479,7 @@ export function InviteCodePage() {
 
   const loadOverview = async ({ showError = true } = {}) => {
     try {
-      const loaded = await api.inviteOverview();
+      const loaded = await api.account.inviteOverview();
       if (shown()) setOverview(loaded);
     } catch {
       if (shown() && showError)
@@ -529,7 +529,7 @@ export function InviteCodePage() {
     submittingRef.current = true;
     setSubmitting(true);
     try {
-      const result = await api.bindInviteCode(trimmed);
+      const result = await api.account.bindInviteCode(trimmed);
       if (shown()) {
         const outcome = bindOutcomeOf(result.status);
         if (outcome.clearField) setEntryKey((key) => key + 1);

@@ -189,11 +189,15 @@ describe('requests', () => {
 describe('a client bound to a session', () => {
   // The profile's group is built with the client, the memory list's when its code has come.
   const boundRequests = [
-    { name: 'the profile', path: '/api/veyras/me', send: (client: VeyrasApiClient) => client.profile() },
+    {
+      name: 'the profile',
+      path: '/api/veyras/me',
+      send: (client: VeyrasApiClient) => client.account.profile(),
+    },
     {
       name: 'the memory list',
       path: '/api/veyras/memory/list',
-      send: (client: VeyrasApiClient) => client.memoryList(),
+      send: (client: VeyrasApiClient) => client.later().then((later) => later.daily.memoryList()),
     },
   ];
   it.each(
@@ -246,7 +250,7 @@ describe('a client bound to a session', () => {
     const second = await issueSession(local.url, local.smsCode, '13800005504');
     await local.control.script(statePath, [{ status: 401 }], 'GET');
     // The 401 comes back after the other account has signed in here.
-    const reading = bound.clientState();
+    const reading = bound.clientState.clientState();
     await road.store.save(second);
     await expect(reading).rejects.toBeInstanceOf(VeyrasApiException);
     const repeats = (await local.control.requests({ path: statePath })).filter(
