@@ -242,6 +242,32 @@ describe('a client bound to a session', () => {
     },
   );
 
+  const topicContext = { contextItems: [], contextSnippets: [], day: '2026-03-07', excludedTopics: [] };
+  it.each<[string, (client: VeyrasApiClient) => Promise<unknown>]>([
+    ['chat', (client) => client.chat.chatTurns()],
+    ['account', (client) => client.account.profile()],
+    ['credits', (client) => client.credits.creditBalance()],
+    ['flags', (client) => client.flags.getFlags()],
+    ['clientState', (client) => client.clientState.clientState()],
+    ['push', (client) => client.push.acknowledgePushNotification('evt-1', true)],
+    ['insights', async (client) => (await client.later()).insights.insightCards()],
+    ['topics', async (client) => (await client.later()).topics.randomTopicBatch(topicContext)],
+    ['daily', async (client) => (await client.later()).daily.memoryList()],
+    ['assets', async (client) => (await client.later()).assets.getAssets()],
+    ['comics', async (client) => (await client.later()).comics.comics()],
+    ['uploads', async (client) => (await client.later()).uploads.uploadAvatar('AA==', 'image/jpeg')],
+  ])('refuses a request of its %s group once another user is signed in', async (_group, send) => {
+    const road = testRoad(local.url);
+    const first = await issueSession(local.url, local.smsCode, '13800005505');
+    await road.store.save(first);
+    const bound = road.client.boundToSession(first.userId);
+    await road.store.save(await issueSession(local.url, local.smsCode, '13800005506'));
+    await local.control.clearRequests();
+
+    await expect(send(bound)).rejects.toMatchObject({ errorCode: 'session_changed' });
+    expect(await local.control.requests()).toEqual([]);
+  });
+
   it('does not repeat a refused request with the session that replaced its own after a refresh', async () => {
     const road = testRoad(local.url);
     const first = await issueSession(local.url, local.smsCode, '13800005503');
