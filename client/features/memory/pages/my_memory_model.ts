@@ -4,7 +4,7 @@ import {
   memoryRecordsOf,
 } from '@/features/memory/my_memory_records';
 import { ListenerSet } from '@/src/core/listener_set';
-import type { VeyrasApiClient } from '@/src/core/services/veyras_api_client';
+import type { LaterGroupsPort } from '@/src/core/services/veyras_api_client';
 
 export interface MyMemoryFields {
   // None until the first load succeeds; kept, and still counted, after a later load fails.
@@ -15,7 +15,7 @@ export interface MyMemoryFields {
 }
 
 export interface MyMemoryDeps {
-  readonly api: Pick<VeyrasApiClient, 'memoryList' | 'deleteMemoryEntry' | 'updateMemorySeed'>;
+  readonly api: LaterGroupsPort<{ daily: 'memoryList' | 'deleteMemoryEntry' | 'updateMemorySeed' }>;
   readonly setRecallEnabled: (enabled: boolean) => Promise<boolean>;
   readonly toast: (message: string, kind: 'success' | 'error' | 'info') => void;
   // The question "忘掉这条记忆？"; true to forget.
@@ -49,7 +49,7 @@ export class MyMemoryModel {
     const request = this._loadRequest;
     this._set({ loading: true, loadFailed: false });
     try {
-      const records = memoryRecordsOf(await this._deps.api.memoryList());
+      const records = memoryRecordsOf(await (await this._deps.api.later()).daily.memoryList());
       if (this._current(request)) this._set({ records, loading: false });
     } catch {
       if (this._current(request)) this._set({ loading: false, loadFailed: true });
@@ -63,7 +63,7 @@ export class MyMemoryModel {
   async forget(record: MemoryRecord): Promise<void> {
     if ((await this._deps.confirmForget()) !== true || !this._alive) return;
     try {
-      await this._deps.api.deleteMemoryEntry(record.entryId);
+      await (await this._deps.api.later()).daily.deleteMemoryEntry(record.entryId);
     } catch {
       if (this._alive) this._deps.toast('删除失败，请稍后重试。', 'error');
       return;
@@ -79,7 +79,7 @@ export class MyMemoryModel {
     const fields = await this._deps.editSheet(record);
     if (!fields || !this._alive) return;
     try {
-      await this._deps.api.updateMemorySeed(record.seedId, fields);
+      await (await this._deps.api.later()).daily.updateMemorySeed(record.seedId, fields);
     } catch {
       if (this._alive) this._deps.toast('保存失败，请稍后重试。', 'error');
       return;
