@@ -5,7 +5,6 @@ import type { ReviewRewardStatus } from '@/src/core/services/server_state_record
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { ChatItemType } from './chat_item';
 import { inferOnboardingCompletedDay, withNotificationPromptArm } from './onboarding_day';
-import type { ComicOperations } from './veyras_demo_comics';
 import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
 import { DemoStage, hasUserChatRecord, updatedState, veyrasDemoState } from './veyras_demo_state';
 
@@ -54,7 +53,7 @@ export class AccountOperations {
 
   constructor(
     private readonly core: VeyrasDemoControllerCore,
-    private readonly peers: { readonly comics: Pick<ComicOperations, '_resumeComics'> },
+    private readonly peers: { readonly resumeComics: () => Promise<void> },
   ) {
     this.core._accountWorkStops.add(() => {
       this._balanceLoad = null;
@@ -70,7 +69,7 @@ export class AccountOperations {
       this.core._detach(
         (async () => {
           await this._claimLoginReward(DailyRewardSource.dailyGift);
-          await this.peers.comics._resumeComics();
+          await this.peers.resumeComics();
         })(),
       );
     });

@@ -57,6 +57,7 @@ export class MediaOperations {
     private readonly core: VeyrasDemoControllerCore,
     private readonly peers: { readonly sending: SendOperations },
   ) {
+    this.peers.sending.setUnstoredVoiceResend((record) => this._resendUnstoredVoice(record));
     // A deleted record's clip has nothing left to be sent with.
     this.core._recordDeletions.add((records) => {
       const profileId = this.core._activeProfileId;
@@ -165,19 +166,10 @@ export class MediaOperations {
 
   // A voice record whose clip never reached the server is uploaded again from the device. When
   // the clip is gone the record cannot be sent: its reply says so instead of a retry doing nothing.
-  retryChatMessage(id: string): void {
-    const record = this.core.getState().timeline.find((item) => item.id === id);
-    const unstoredVoice =
-      record?.type === ChatItemType.user &&
-      record.deliveryStatus === ChatDeliveryStatus.failed &&
-      record.voiceSeconds > 0 &&
-      record.voiceUrl.trim() === '';
-    if (!unstoredVoice) {
-      this.peers.sending.retryChatMessage(id);
-      return;
-    }
+  private _resendUnstoredVoice(record: ChatItem): void {
     const profileId = this.core._activeProfileId;
     if (!this.core._isCurrentProfile(profileId)) return;
+    const id = record.id;
     this.core._patchItem(id, (item) => updatedItem(item, { deliveryStatus: ChatDeliveryStatus.sending }));
     this.core._detach(
       (async () => {

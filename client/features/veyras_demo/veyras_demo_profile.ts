@@ -16,7 +16,9 @@ export interface ProfileDetails {
 export class ProfileOperations {
   constructor(
     private readonly core: VeyrasDemoControllerCore,
-    private readonly peers: { readonly topics: TopicOperations },
+    private readonly peers: {
+      readonly topics: () => Pick<TopicOperations, 'openHomeTopics'> | undefined;
+    },
   ) {
     this.core._profileResumes.add(({ state }) => {
       this.core._detach(this._syncOnboardingProfile(state));
@@ -123,7 +125,7 @@ export class ProfileOperations {
     });
     this.core._setAndSave(next);
     this.core._detach(this._syncOnboardingProfile(next));
-    if (this.core._api) this.peers.topics.openHomeTopics();
+    if (this.core._api) this.peers.topics()?.openHomeTopics();
   }
 
   skipRecordGuide(): void {

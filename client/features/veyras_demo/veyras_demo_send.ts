@@ -90,10 +90,11 @@ export class SendOperations {
   // their turns after it deleted the record.
   private readonly _leftWhileDeleting = new Set<string>();
 
-  constructor(
-    private readonly core: VeyrasDemoControllerCore,
-    private readonly peers: { readonly resend: RecordResend },
-  ) {
+  // How a failed voice record whose clip never reached the server is sent again; set by the group
+  // that keeps the clips.
+  private _unstoredVoiceResend: ((record: ChatItem) => void) | null = null;
+
+  constructor(private readonly core: VeyrasDemoControllerCore) {
     this.core._recordDeletions.add((records) => {
       for (const record of records) {
         this._waitingReplies.get(record.id)?.();
@@ -433,6 +434,12 @@ export class SendOperations {
   }
 
   // Sends a failed record again under its own chat request id, so the server knows the repeat.
+  setUnstoredVoiceResend(resend: (record: ChatItem) => void): void {
+    this._unstoredVoiceResend = resend;
+  }
+
+  // Sends a failed record again. A voice record whose clip never reached the server goes to the
+  // clip's keeper, which uploads it again from the device.
   retryChatMessage(id: string): void {
     // Without an active profile the resend could never run, and the record would stay sending.
     if (!this.core._isCurrentProfile(this.core._activeProfileId)) return;
@@ -442,11 +449,17 @@ export class SendOperations {
     if (
       !record ||
       (record.type !== ChatItemType.user && record.type !== ChatItemType.drawing) ||
-      record.deliveryStatus !== ChatDeliveryStatus.failed ||
-      record.chatRequestId === ''
+      record.deliveryStatus !== ChatDeliveryStatus.failed
     ) {
       return;
     }
+    const unstoredVoice =
+      record.type === ChatItemType.user && record.voiceSeconds > 0 && record.voiceUrl.trim() === '';
+    if (unstoredVoice && this._unstoredVoiceResend) {
+      this._unstoredVoiceResend(record);
+      return;
+    }
+    if (record.chatRequestId === '') return;
     this.core._patchItem(id, (item) => updatedItem(item, { deliveryStatus: ChatDeliveryStatus.sending }));
     const reply = this._replyItemFor(record);
     if (record.type === ChatItemType.drawing) {
@@ -514,7 +527,7 @@ export class SendOperations {
     const message = source.body === '' && source.voiceSeconds > 0 ? voiceOnlyMessage : source.body;
     if (message === '') return;
     if (source.type === ChatItemType.user && source.deliveryStatus === ChatDeliveryStatus.failed) {
-      this.peers.resend.retryChatMessage(source.id);
+      this.retryChatMessage(source.id);
       return;
     }
     this.core._patchItem(id, (item) => updatedItem(item, { status: GenStatus.generating, body: '' }));
@@ -616,12 +629,6 @@ export class SendOperations {
     }
     return true;
   }
-}
-
-// The resend of a failed record as the controller makes it: a voice record whose clip never
-// reached the server goes through the media operations.
-export interface RecordResend {
-  retryChatMessage(id: string): void;
 }
 
 // The server's time of the turn, for the items of the exchange, when the server vouches for it.

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { InsightFavouriteOperations } from '@/features/veyras_demo/veyras_demo_favourites';
 import { TodayInsightSubmitOutcome } from '@/features/veyras_demo/veyras_demo_state';
 
 // One sentence turned into today's insight: the entry and request ids of the opened page, one
@@ -33,12 +34,7 @@ export function reactionTo(outcome: TodayInsightSubmitOutcome): TodayInsightReac
 }
 
 export interface TodayInsightSubmitter {
-  submitTodayInsight(args: {
-    entryId: string;
-    generate: boolean;
-    requestId: string;
-    text: string;
-  }): Promise<TodayInsightSubmitOutcome>;
+  laterGroups(): Promise<{ readonly favourites: Pick<InsightFavouriteOperations, 'submitTodayInsight'> }>;
 }
 
 // The page's submission: nothing while one runs or the sentence is blank; the same ids every time;
@@ -65,7 +61,11 @@ export function useTodayInsightSubmit(
       setSubmitting(true);
       let outcome: TodayInsightSubmitOutcome;
       try {
-        outcome = await submitter.submitTodayInsight({ ...ids.current, generate, text });
+        outcome = await (await submitter.laterGroups()).favourites.submitTodayInsight({
+          ...ids.current,
+          generate,
+          text,
+        });
       } catch {
         outcome = TodayInsightSubmitOutcome.failed;
       }

@@ -125,7 +125,7 @@ export function ReviewRewardPage({ rejected }: { rejected: boolean }) {
       start: () => api.startReviewReward(),
       cancel: () => api.cancelReviewReward(),
       launch: () => openInBrowser(reviewFormUrl),
-      handOn: (next) => controller.setReviewRewardStatus(next),
+      handOn: (next) => controller.account.setReviewRewardStatus(next),
       isShown: shown,
       show: setStatus,
       toast: (message) => showVeyrasToast(view, message),

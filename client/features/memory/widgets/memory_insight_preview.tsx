@@ -139,7 +139,7 @@ function InsightCardPreview({
     setCollected(next);
     try {
       await api.setUserInsightCardCollected(cardId, next);
-      controller.setInsightCardFavorite(cardId, next, false);
+      controller.later?.favourites.setInsightCardFavorite(cardId, next, false);
       if (alive.current) {
         showVeyrasToast(context, next ? '收藏成功' : '取消收藏', {
           type: next ? VeyrasToastType.success : VeyrasToastType.info,
