@@ -35,7 +35,7 @@ export class PushGenerationFailureOperations {
     this.core._patchItem(named.id, (item) =>
       updatedItem(item, {
         status: GenStatus.failed,
-        comicRetryable: trimmed === ChatItemType.comic ? true : null,
+        comicRetryable: trimmed === ChatItemType.comic ? true : undefined,
       }),
     );
   }

@@ -356,7 +356,7 @@ export class SendOperations {
           (item: ChatItem) =>
             updatedItem(item, {
               deliveryStatus: ChatDeliveryStatus.sent,
-              sourceEntryId: entryId !== '' ? entryId : null,
+              sourceEntryId: entryId !== '' ? entryId : undefined,
               ...time,
             }),
         ],
@@ -639,6 +639,7 @@ function serverTimeOf(answer: ChatApiResult, now: DateTime) {
   return {
     createdAt: instant,
     createdAtDayOnly: false,
-    accountUtcOffsetMinutes: answer.accountUtcOffsetMinutes,
+    // An answer without the account's offset keeps the one the item has.
+    accountUtcOffsetMinutes: answer.accountUtcOffsetMinutes ?? undefined,
   };
 }
