@@ -341,12 +341,12 @@ export class AccountOperations {
 
   async _claimLoginReward(source: DailyRewardSource): Promise<void> {
     const api = this.core._api;
-    const profileId = this.core._activeProfileId;
-    if (!api || !this.core._isCurrentProfile(profileId)) return;
-    if (!(await this.core._hasSession(profileId)) || !this.core._isCurrentProfile(profileId)) return;
+    if (!api) return;
+    const ticket = await this.core._signedInTicket();
+    if (!ticket) return;
     try {
       const reward = await api.claimLoginReward(source);
-      if (this.core._isCurrentProfile(profileId)) {
+      if (ticket.current()) {
         this.core._setState(updatedState(this.core.getState(), { creditBalance: reward.balance }));
       }
     } catch (error) {
@@ -363,10 +363,11 @@ export class AccountOperations {
 
   private async _loadBalance(profileId: string): Promise<void> {
     const api = this.core._api;
-    if (!api || !(await this.core._hasSession(profileId)) || !this.core._isCurrentProfile(profileId)) return;
+    const ticket = await this.core._signedInTicket();
+    if (!api || !ticket || ticket.id !== profileId) return;
     try {
       const balance = await api.creditBalance();
-      if (this.core._isCurrentProfile(profileId))
+      if (ticket.current())
         this.core._setState(updatedState(this.core.getState(), { creditBalance: balance }));
     } catch (error) {
       if (!(error instanceof VeyrasApiException)) throw error;
@@ -376,19 +377,18 @@ export class AccountOperations {
   // One page of the credit ledger; the empty page whenever it cannot be had.
   async creditEntries(cursor: string | null, type: string): Promise<CreditLedgerPageApi> {
     const api = this.core._api;
-    const profileId = this.core._activeProfileId;
-    if (!api || !this.core._isCurrentProfile(profileId)) return emptyLedgerPage;
-    if (!(await this.core._hasSession(profileId)) || !this.core._isCurrentProfile(profileId))
-      return emptyLedgerPage;
+    if (!api) return emptyLedgerPage;
+    const ticket = await this.core._signedInTicket();
+    if (!ticket) return emptyLedgerPage;
     const page = await api.creditLedger({ type, cursor });
-    return this.core._isCurrentProfile(profileId) ? page : emptyLedgerPage;
+    return ticket.current() ? page : emptyLedgerPage;
   }
 
   async _refreshMemoryRecallConsent(): Promise<void> {
     const api = this.core._api;
-    const profileId = this.core._activeProfileId;
-    if (!api || !this.core._isCurrentProfile(profileId)) return;
-    if (!(await this.core._hasSession(profileId)) || !this.core._isCurrentProfile(profileId)) return;
+    if (!api) return;
+    const ticket = await this.core._signedInTicket();
+    if (!ticket) return;
     let enabled: boolean;
     try {
       enabled = await api.getMemoryRecallConsent();
@@ -397,7 +397,7 @@ export class AccountOperations {
       if (!(error instanceof VeyrasApiException)) throw error;
       return;
     }
-    if (this.core._isCurrentProfile(profileId)) {
+    if (ticket.current()) {
       this.core._setState(updatedState(this.core.getState(), { memoryRecallEnabled: enabled }));
     }
   }
@@ -405,12 +405,12 @@ export class AccountOperations {
   // Gives whether the server now holds the asked-for consent.
   async setMemoryRecallEnabled(enabled: boolean): Promise<boolean> {
     const api = this.core._api;
-    const profileId = this.core._activeProfileId;
-    if (!api || !this.core._isCurrentProfile(profileId)) return false;
-    if (!(await this.core._hasSession(profileId)) || !this.core._isCurrentProfile(profileId)) return false;
+    if (!api) return false;
+    const ticket = await this.core._signedInTicket();
+    if (!ticket) return false;
     try {
       const stored = await api.setMemoryRecallConsent(enabled);
-      if (!this.core._isCurrentProfile(profileId)) return false;
+      if (!ticket.current()) return false;
       this.core._setState(updatedState(this.core.getState(), { memoryRecallEnabled: stored }));
       return stored === enabled;
     } catch (error) {

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '@/src/core/date_time';
-import { AuthTokenStore } from '@/src/core/services/auth_token_store';
 import { comicJob } from '../../../test_support/comic_jobs';
 import { ControllerProbe, probeServices } from '../../../test_support/controller_fakes';
 import { laterOf } from '../../../test_support/later_groups';
@@ -424,7 +423,7 @@ describe('resuming the server jobs', () => {
 
   it('ends quietly when the stored session cannot be read', async () => {
     const parts = await signedInController(local, { serialIds: true, fakeClock: true });
-    vi.spyOn(AuthTokenStore.prototype, 'readUserId').mockRejectedValueOnce(new Error('keystore locked'));
+    vi.spyOn(parts.controller, '_storedSessionUser').mockRejectedValueOnce(new Error('keystore locked'));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await expect(parts.controller.resumeComics()).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalledWith('comic resumption failed', 'keystore locked');

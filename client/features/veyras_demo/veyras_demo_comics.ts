@@ -324,14 +324,14 @@ export class ComicOperations {
 
   private async _resumeComicJobs(): Promise<void> {
     const api = this.core._api;
-    if (!api || !this.core._profileActive || this.core._disposed) return;
-    const profileId = this.core._activeProfileId;
-    if (!(await this.core._hasSession(profileId)) || !this.core._isCurrentProfile(profileId)) return;
+    if (!api || this.core._disposed) return;
+    const ticket = await this.core._signedInTicket();
+    if (!ticket) return;
     const balance = await api.creditBalance();
-    if (!this.core._isCurrentProfile(profileId)) return;
+    if (!ticket.current()) return;
     this._setCreditBalance(balance);
     const jobs = await api.comics();
-    if (!this.core._isCurrentProfile(profileId)) return;
+    if (!ticket.current()) return;
 
     for (let index = jobs.length - 1; index >= 0; index -= 1) {
       const job = jobs[index] as ComicApiResult;

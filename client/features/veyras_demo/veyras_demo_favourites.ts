@@ -213,9 +213,9 @@ export class InsightFavouriteOperations {
 
   async _syncReaction(itemId: string, vote: number): Promise<void> {
     const api = this.core._api;
-    const profileId = this.core._activeProfileId;
-    if (!api || !this.core._isCurrentProfile(profileId)) return;
-    if (!(await this.core._hasSession(profileId)) || !this.core._isCurrentProfile(profileId)) return;
+    if (!api) return;
+    const ticket = await this.core._signedInTicket();
+    if (!ticket) return;
     await ignoringServerFailure(api.setReaction(itemId, vote));
   }
 

@@ -67,6 +67,18 @@ async function driveReply(road: Road, repeatWaits: readonly number[] = []) {
 }
 
 describe('the send road', () => {
+  it('reads the secure store at most 10 times for one record, its reply and their saves', async () => {
+    const road = await signedInController(local);
+    const reads = vi.spyOn(road.road.secureStore, 'read');
+    road.controller.sending.send('今天去爬山了');
+    await driveReply(road);
+    await road.settle();
+    await road.controller.settled();
+    expect(timelineOf(road).map((i) => i.status)).toEqual(['done', 'done']);
+    expect(await requestsTo(local, chatPath)).toHaveLength(1);
+    expect(reads.mock.calls.length).toBeLessThanOrEqual(10);
+  });
+
   it('posts the record 1400 ms after its placeholder, then fills the reply and asks for its capability', async () => {
     const road = await signedInController(local);
     road.controller.sending.send('  今天去爬山了 ');
