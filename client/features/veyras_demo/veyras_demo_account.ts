@@ -5,7 +5,8 @@ import type { ReviewRewardStatus } from '@/src/core/services/server_state_record
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { ChatItemType } from './chat_item';
 import { inferOnboardingCompletedDay, withNotificationPromptArm } from './onboarding_day';
-import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
+import { OperationGroup } from './operation_group';
+import type { GroupCore } from './veyras_demo_controller_core';
 import { DemoStage, hasUserChatRecord, updatedState, veyrasDemoState } from './veyras_demo_state';
 
 const emptyLedgerPage: CreditLedgerPageApi = Object.freeze({ entries: [], nextCursor: null, totalAmount: 0 });
@@ -46,25 +47,26 @@ function bindingMessage(failure: VeyrasApiException): string {
 }
 
 // Signing in and out, account deletion, and the account's credits and consents.
-export class AccountOperations {
+export class AccountOperations extends OperationGroup {
   private _loginRevision = 0;
   // The one balance load of the active profile, shared by every caller until account work stops.
   private _balanceLoad: Promise<void> | null = null;
 
   constructor(
-    private readonly core: VeyrasDemoControllerCore,
+    core: GroupCore,
     private readonly peers: { readonly resumeComics: () => Promise<void> },
   ) {
-    this.core._accountWorkStops.add(() => {
+    super(core);
+    this.register(this.core._accountWorkStops, () => {
       this._balanceLoad = null;
     });
-    this.core._profileResumes.add(({ startUp }) =>
+    this.register(this.core._profileResumes, ({ startUp }) =>
       startUp ? this._claimLoginReward(DailyRewardSource.dailyGift) : undefined,
     );
-    this.core._profileResumes.add(() => this._ensureSettled());
+    this.register(this.core._profileResumes, () => this._ensureSettled());
     // The consent is the server's: read at start-up, at sign-in and on every return.
-    this.core._profileResumes.add(() => this.core._detach(this._refreshMemoryRecallConsent()));
-    this.core._foregroundResumes.add(() => {
+    this.register(this.core._profileResumes, () => this.core._detach(this._refreshMemoryRecallConsent()));
+    this.register(this.core._foregroundResumes, () => {
       this.core._detach(this._refreshMemoryRecallConsent());
       this.core._detach(
         (async () => {

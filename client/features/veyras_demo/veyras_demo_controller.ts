@@ -98,6 +98,13 @@ export class VeyrasDemoController extends VeyrasDemoControllerCore {
     return this._later;
   }
 
+  override dispose(): void {
+    super.dispose();
+    const early = [this.hydrator, this.profileSetup, this.sending, this.media, this.account];
+    for (const group of [...early, this.assetUpdates, this.generationFailures]) group.dispose();
+    for (const group of Object.values(this._later ?? {})) group.dispose();
+  }
+
   override async _operationsReady(): Promise<void> {
     await this.laterGroups();
   }

@@ -21,7 +21,8 @@ import {
 import { trustedChatInstant } from './chat_server_time';
 import { failureSummary } from './failure_summary';
 import { localDemoProfileId } from './local_demo_profile';
-import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
+import { OperationGroup } from './operation_group';
+import type { GroupCore } from './veyras_demo_controller_core';
 import type { VeyrasDemoApi } from './veyras_demo_services';
 import { DemoStage, updatedState } from './veyras_demo_state';
 
@@ -80,7 +81,7 @@ function emptyToNull(text: string): string | null {
 
 // Sending records and receiving the AI's replies: the user's item, the AI placeholder, the request
 // 1400 ms later, the reply, the capability check, and the repairs of failed records and replies.
-export class SendOperations {
+export class SendOperations extends OperationGroup {
   // The cancellation of each record's AI request that waits to leave, by record id.
   private readonly _waitingReplies = new Map<string, () => void>();
   // Chat request ids on the way to the server, and those of them whose record was deleted meanwhile.
@@ -94,8 +95,9 @@ export class SendOperations {
   // that keeps the clips.
   private _unstoredVoiceResend: ((record: ChatItem) => void) | null = null;
 
-  constructor(private readonly core: VeyrasDemoControllerCore) {
-    this.core._recordDeletions.add((records) => {
+  constructor(core: GroupCore) {
+    super(core);
+    this.register(this.core._recordDeletions, (records) => {
       for (const record of records) {
         this._waitingReplies.get(record.id)?.();
         this._waitingReplies.delete(record.id);
@@ -107,7 +109,7 @@ export class SendOperations {
         }
       }
     });
-    this.core._accountWorkStops.add(() => {
+    this.register(this.core._accountWorkStops, () => {
       for (const cancel of this._waitingReplies.values()) cancel();
       this._waitingReplies.clear();
       this._repliesInFlight.clear();
