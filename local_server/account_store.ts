@@ -1,16 +1,42 @@
 import { randomBytes } from 'node:crypto';
+import { perUserTable, type RowTable, serverTable, single } from './persistence/row_tables';
+import { refill } from './refill';
 
 // Account data of the stand-in beside the user records: pending WeChat bindings, banner views and
 // daily reward claims.
 
 export class AccountStore {
-  static readonly persistedFields = ['bindTickets', 'bannerViews', 'rewardDays'];
   // Bind ticket to the WeChat identity that waits for a phone.
   private readonly bindTickets = new Map<string, string>();
   // User to banner item id to the version the user has opened.
   private readonly bannerViews = new Map<string, Map<string, number>>();
   // User to the day of the last daily reward.
   private readonly rewardDays = new Map<string, string>();
+
+  rowTables(): RowTable[] {
+    return [
+      serverTable<string>(
+        { name: 'wechat_bind_tickets', key: { name: 'ticket', type: 'TEXT' }, values: 'replaced' },
+        { rows: () => this.bindTickets, restore: (rows) => refill(this.bindTickets, rows) },
+      ),
+      perUserTable<number>(
+        { name: 'banner_views', key: { name: 'item_id', type: 'TEXT' }, values: 'replaced' },
+        {
+          users: () => this.bannerViews.keys(),
+          rows: (userId) => this.bannerViews.get(userId),
+          restore: (userId, rows) => this.bannerViews.set(userId, new Map(rows as [string, number][])),
+        },
+      ),
+      perUserTable<string>(
+        { name: 'reward_days', values: 'replaced' },
+        {
+          users: () => this.rewardDays.keys(),
+          rows: (userId) => single(this.rewardDays.get(userId)),
+          restore: (userId, [row]) => row && this.rewardDays.set(userId, row[1]),
+        },
+      ),
+    ];
+  }
 
   reset(): void {
     this.bindTickets.clear();

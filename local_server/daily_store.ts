@@ -1,3 +1,5 @@
+import { type KeyPart, perUserTable, type RowTable, serverTable, single } from './persistence/row_tables';
+
 // The daily works (wake cards, daily see reports) and the long-term memory of each user.
 
 // A generated work of one day. Each poll moves it one step on: queued, generating, ready; a retry
@@ -119,7 +121,6 @@ const seededMemories: readonly SeededMemory[] = [
 ];
 
 export class DailyStore {
-  static readonly persistedFields = ['wakeJobs', 'seeReports', 'seeSettings', 'memoryBooks', 'jobIds'];
   private readonly wakeJobs = new Map<string, DayJobs>();
   private readonly seeReports = new Map<string, DayJobs>();
   private readonly seeSettings = new Map<string, DailySeeSettings>();
@@ -127,6 +128,63 @@ export class DailyStore {
   private jobIds = 0;
 
   constructor(private readonly now: () => number) {}
+
+  rowTables(): RowTable[] {
+    const dayKey = { name: 'day_key', type: 'TEXT' } as const;
+    const jobs = (name: string, source: Map<string, DayJobs>) =>
+      perUserTable<GenerationJob>(
+        { name, key: dayKey, values: 'edited' },
+        {
+          users: () => source.keys(),
+          rows: (userId) => source.get(userId),
+          restore: (userId, rows) => source.set(userId, new Map(rows as [string, GenerationJob][])),
+        },
+      );
+    const books = () => this.memoryBooks.keys();
+    return [
+      jobs('wake_jobs', this.wakeJobs),
+      jobs('see_reports', this.seeReports),
+      perUserTable<DailySeeSettings>(
+        { name: 'see_settings', values: 'replaced' },
+        {
+          users: () => this.seeSettings.keys(),
+          rows: (userId) => single(this.seeSettings.get(userId)),
+          restore: (userId, [row]) => row && this.seeSettings.set(userId, row[1]),
+        },
+      ),
+      perUserTable<Omit<MemoryBook, 'entries'>>(
+        { name: 'memory_books', values: 'edited' },
+        {
+          users: books,
+          rows: (userId) => {
+            const book = this.memoryBooks.get(userId);
+            if (!book) return undefined;
+            const { entries: _entries, ...rest } = book;
+            return [rest];
+          },
+          restore: (userId, [row]) => row && this.memoryBooks.set(userId, { ...row[1], entries: [] }),
+        },
+      ),
+      perUserTable<MemoryEntry>(
+        { name: 'memory_entries', key: 'position', values: 'edited' },
+        {
+          users: books,
+          rows: (userId) => this.memoryBooks.get(userId)?.entries,
+          restore: (userId, rows) =>
+            this.memoryBooks.get(userId)?.entries.push(...rows.map(([, entry]) => entry)),
+        },
+      ),
+      serverTable<number>(
+        { name: 'counters', key: { name: 'name', type: 'TEXT' }, values: 'replaced' },
+        {
+          rows: () => new Map<KeyPart, unknown>([['daily_job_ids', this.jobIds]]),
+          restore: (rows) => {
+            for (const [name, value] of rows) if (name === 'daily_job_ids') this.jobIds = value;
+          },
+        },
+      ),
+    ];
+  }
 
   reset(): void {
     this.wakeJobs.clear();

@@ -1,3 +1,6 @@
+import { type RowTable, serverTable } from './persistence/row_tables';
+import { refill } from './refill';
+
 // Analytics events, push devices and notification acknowledgements that the stand-in received,
 // kept so tests can read what arrived.
 
@@ -28,6 +31,32 @@ export class EngagementStore {
   // App states reported by installations that have not registered (yet).
   readonly appStates = new Map<string, { userId: string; appState: string }>();
   readonly acknowledgements: PushAcknowledgement[] = [];
+
+  rowTables(): RowTable[] {
+    const installation = { name: 'installation_id', type: 'TEXT' } as const;
+    return [
+      serverTable<ReceivedEvent>(
+        { name: 'analytics_events', key: 'position', values: 'replaced' },
+        { rows: () => this.events, restore: (rows) => this.events.push(...rows.map(([, event]) => event)) },
+      ),
+      serverTable<PushDeviceRecord>(
+        { name: 'push_devices', key: installation, values: 'edited' },
+        { rows: () => this.pushDevices, restore: (rows) => refill(this.pushDevices, rows) },
+      ),
+      serverTable<{ userId: string; appState: string }>(
+        { name: 'push_app_states', key: installation, values: 'replaced' },
+        { rows: () => this.appStates, restore: (rows) => refill(this.appStates, rows) },
+      ),
+      serverTable<PushAcknowledgement>(
+        { name: 'push_acknowledgements', key: 'position', values: 'replaced' },
+        {
+          rows: () => this.acknowledgements,
+          restore: (rows) =>
+            this.acknowledgements.push(...rows.map(([, acknowledgement]) => acknowledgement)),
+        },
+      ),
+    ];
+  }
 
   reset(): void {
     this.events.length = 0;

@@ -1,14 +1,24 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { AccountStore } from './account_store';
 import { AssetStore } from './asset_store';
-import { CreditAccount, type CreditAccountDocument } from './credits';
+import { CreditAccount, type CreditAccountDocument, type CreditEntry } from './credits';
 import { DailyStore } from './daily_store';
 import { EngagementStore } from './engagement_store';
-import type { ChatRequests, InsightState } from './generation_records';
-import { type PersistedPart, persistedFields } from './persistence/store_persistence';
+import type { ChatRequests, InsightRecord, InsightState, UserCardRecord } from './generation_records';
+import type { JsonObject } from './http_helpers';
+import { restoreEarlierDocuments } from './persistence/earlier_documents';
+import {
+  type ExtraColumn,
+  perUserTable,
+  type RowTable,
+  serverTable,
+  setRows,
+  single,
+} from './persistence/row_tables';
+import { refill } from './refill';
 import { WorksStore } from './works_store';
 
-// The stand-in's whole data set, in memory (kept in a file across restarts through persistedParts()).
+// The stand-in's whole data set, in memory, and the tables it is kept in across restarts (rowTables()).
 // reset() returns it to the state of a fresh start.
 
 export interface Session {
@@ -109,6 +119,7 @@ export class LocalStore {
   }
 
   reset(): void {
+    this.touchEveryone();
     this.settings = { ...defaultSettings };
     this.featureFlags = { ...defaultFeatureFlags };
     this.daily.reset();
@@ -127,63 +138,223 @@ export class LocalStore {
     this.works.reset();
   }
 
-  // What survives a restart, by store name: accounts, sessions and every user's records. The settings
-  // and feature flags belong to the tests' control and start from their defaults. A new store joins
-  // with one line here.
-  persistedParts(): Record<string, PersistedPart> {
-    return {
-      users: persistedFields(this, [
-        'usersByPhone',
-        'sessions',
-        'refreshTokens',
-        'clientStates',
-        'chatTurns',
-        'reactionsByUser',
-        'insightStates',
-      ]),
-      chatRequests: this.persistedChatRequests(),
-      credits: this.persistedCredits(),
-      daily: persistedFields(this.daily, DailyStore.persistedFields),
-      accounts: persistedFields(this.accounts, AccountStore.persistedFields),
-      engagement: persistedFields(this.engagement, [
-        'events',
-        'pushDevices',
-        'appStates',
-        'acknowledgements',
-      ]),
-      assets: persistedFields(this.assets, ['feedback', 'pendingUpdates']),
-      works: persistedFields(this.works, ['comics', 'withdrawnShareCodes', 'restyles', 'uploadsByKey']),
-    };
+  // Users whose rows may have changed since the last save; undefined: anyone's. A user is counted
+  // as soon as a request reaches their data (their token, phone, id, WeChat or invite code).
+  private usersToSave: Set<string> | undefined = new Set();
+
+  touch(userId: string): void {
+    this.usersToSave?.add(userId);
   }
 
-  // The answers given; a request still being answered when the server stopped was never answered.
-  private persistedChatRequests(): PersistedPart {
-    return {
-      dump: () => new Map([...this.chatRequestsByUser].map(([userId, { answers }]) => [userId, answers])),
-      restore: (documents) => {
-        for (const [userId, answers] of documents)
-          this.chatRequestsByUser.set(userId, {
-            answers: answers as ChatRequests['answers'],
-            inFlight: new Set(),
-          });
-      },
-    };
+  touchEveryone(): void {
+    this.usersToSave = undefined;
   }
 
-  private persistedCredits(): PersistedPart {
-    return {
-      dump: () =>
-        new Map([...this.creditAccounts].map(([userId, account]) => [userId, account.toDocument()])),
-      restore: (documents) => {
-        for (const [userId, saved] of documents)
-          this.creditAccounts.set(userId, new CreditAccount(this.now, saved as CreditAccountDocument));
-      },
+  // The users to save now; the count starts again unless other requests are still under way.
+  touchedUsers(keep: boolean): ReadonlySet<string> | undefined {
+    const users = this.usersToSave;
+    if (!keep) this.usersToSave = new Set();
+    return users;
+  }
+
+  // The tables of what survives a restart: accounts, sessions and every user's records. The
+  // settings and feature flags belong to the tests' control and start from their defaults. A new
+  // store joins with its tables here.
+  rowTables(): RowTable[] {
+    return [
+      ...this.accountTables(),
+      ...this.clientStateTables(),
+      ...this.chatTables(),
+      ...this.insightTables(),
+      ...this.creditTables(),
+      ...this.daily.rowTables(),
+      ...this.accounts.rowTables(),
+      ...this.engagement.rowTables(),
+      ...this.assets.rowTables(),
+      ...this.works.rowTables(),
+    ];
+  }
+
+  private accountTables(): RowTable[] {
+    const userId: ExtraColumn = {
+      name: 'user_id',
+      type: 'TEXT',
+      of: (value) => (value as { userId: string }).userId,
     };
+    return [
+      serverTable<UserRecord>(
+        { name: 'accounts', key: { name: 'phone', type: 'TEXT' }, columns: [userId], values: 'edited' },
+        { rows: () => this.usersByPhone, restore: (rows) => refill(this.usersByPhone, rows) },
+      ),
+      serverTable<Session>(
+        { name: 'sessions', key: { name: 'token', type: 'TEXT' }, columns: [userId], values: 'edited' },
+        { rows: () => this.sessions, restore: (rows) => refill(this.sessions, rows) },
+      ),
+      serverTable<string>(
+        {
+          name: 'refresh_tokens',
+          key: { name: 'token', type: 'TEXT' },
+          columns: [{ name: 'user_id', type: 'TEXT', of: (value) => value as string }],
+          values: 'replaced',
+        },
+        { rows: () => this.refreshTokens, restore: (rows) => refill(this.refreshTokens, rows) },
+      ),
+    ];
+  }
+
+  private clientStateTables(): RowTable[] {
+    return [
+      perUserTable<ClientStateItemRecord>(
+        { name: 'client_state_items', key: { name: 'item_id', type: 'TEXT' }, values: 'replaced' },
+        {
+          users: () => this.clientStates.keys(),
+          rows: (userId) => this.clientStates.get(userId)?.items,
+          restore: (userId, rows) => refill(this.clientState(userId).items, rows),
+        },
+      ),
+      perUserTable<NonNullable<ClientStateRecord['appState']>>(
+        { name: 'client_app_states', values: 'replaced' },
+        {
+          users: () => this.clientStates.keys(),
+          rows: (userId) => single(this.clientStates.get(userId)?.appState),
+          restore: (userId, [row]) => {
+            if (row) this.clientState(userId).appState = row[1];
+          },
+        },
+      ),
+    ];
+  }
+
+  private chatTables(): RowTable[] {
+    const turnColumns: ExtraColumn[] = [
+      { name: 'request_id', type: 'TEXT', of: (value) => (value as ChatTurnRecord).requestId },
+      { name: 'turn_index', type: 'INTEGER', of: (value) => (value as ChatTurnRecord).turnIndex },
+    ];
+    return [
+      perUserTable<ChatTurnRecord>(
+        { name: 'chat_turns', key: 'position', columns: turnColumns, values: 'replaced' },
+        {
+          users: () => this.chatTurns.keys(),
+          rows: (userId) => this.chatTurns.get(userId),
+          restore: (userId, rows) => this.turns(userId).push(...rows.map(([, turn]) => turn)),
+        },
+      ),
+      // The answers given; a request still being answered when the server stopped was never answered.
+      perUserTable<JsonObject>(
+        { name: 'chat_answers', key: { name: 'request_id', type: 'TEXT' }, values: 'replaced' },
+        {
+          users: () => this.chatRequestsByUser.keys(),
+          rows: (userId) => this.chatRequestsByUser.get(userId)?.answers,
+          restore: (userId, rows) => refill(this.chatRequests(userId).answers, rows),
+        },
+      ),
+      perUserTable<number>(
+        { name: 'reactions', key: { name: 'content_id', type: 'TEXT' }, values: 'replaced' },
+        {
+          users: () => this.reactionsByUser.keys(),
+          rows: (userId) => this.reactionsByUser.get(userId),
+          restore: (userId, rows) => refill(this.reactions(userId), rows),
+        },
+      ),
+    ];
+  }
+
+  private insightTables(): RowTable[] {
+    const users = () => this.insightStates.keys();
+    const state = (userId: string) => this.insightStates.get(userId);
+    return [
+      perUserTable<InsightRecord>(
+        { name: 'insights', key: { name: 'insight_id', type: 'TEXT' }, values: 'edited' },
+        {
+          users,
+          rows: (userId) => state(userId)?.insights,
+          restore: (userId, rows) => refill(this.insights(userId).insights, rows),
+        },
+      ),
+      perUserTable<string>(
+        { name: 'insight_requests', key: { name: 'request_id', type: 'TEXT' }, values: 'replaced' },
+        {
+          users,
+          rows: (userId) => state(userId)?.idsByRequestId,
+          restore: (userId, rows) => refill(this.insights(userId).idsByRequestId, rows),
+        },
+      ),
+      perUserTable<UserCardRecord>(
+        { name: 'insight_cards', key: { name: 'card_id', type: 'INTEGER' }, values: 'edited' },
+        {
+          users,
+          rows: (userId) => state(userId)?.cards,
+          restore: (userId, rows) => refill(this.insights(userId).cards, rows),
+        },
+      ),
+      perUserTable<boolean>(
+        { name: 'insights_out_of_collection', key: { name: 'insight_id', type: 'TEXT' }, values: 'replaced' },
+        {
+          users,
+          rows: (userId) => setRows(state(userId)?.removedFromCollection),
+          restore: (userId, rows) => {
+            for (const [insightId] of rows)
+              this.insights(userId).removedFromCollection.add(String(insightId));
+          },
+        },
+      ),
+    ];
+  }
+
+  private creditTables(): RowTable[] {
+    const users = () => this.creditAccounts.keys();
+    return [
+      perUserTable<{ balance: number }>(
+        { name: 'credit_accounts', values: 'edited' },
+        {
+          users,
+          rows: (userId) => {
+            const account = this.creditAccounts.get(userId);
+            return single(account && { balance: account.balance });
+          },
+          restore: (userId, [row]) => {
+            if (row)
+              this.creditAccounts.set(
+                userId,
+                new CreditAccount(this.now, { balance: row[1].balance, entries: [] }),
+              );
+          },
+        },
+      ),
+      perUserTable<CreditEntry>(
+        { name: 'credit_entries', key: 'position', values: 'replaced' },
+        {
+          users,
+          rows: (userId) => this.creditAccounts.get(userId)?.entries,
+          restore: (userId, rows) =>
+            this.creditAccounts.get(userId)?.entries.push(...rows.map(([, entry]) => entry)),
+        },
+      ),
+    ];
+  }
+
+  // Fills the stores from a data folder of the earlier file format, which kept whole documents.
+  restoreEarlierDocuments(documents: ReadonlyMap<string, ReadonlyMap<string, string>>): void {
+    restoreEarlierDocuments(documents, {
+      users: this,
+      chatRequests: (userId, answers) =>
+        this.chatRequestsByUser.set(userId, {
+          answers: answers as ChatRequests['answers'],
+          inFlight: new Set(),
+        }),
+      credits: (userId, saved) =>
+        this.creditAccounts.set(userId, new CreditAccount(this.now, saved as CreditAccountDocument)),
+      daily: this.daily,
+      accounts: this.accounts,
+      engagement: this.engagement,
+      assets: this.assets,
+      works: this.works,
+    });
   }
 
   userForPhone(phone: string): UserRecord {
     const existing = this.usersByPhone.get(phone);
-    if (existing) return existing;
+    if (existing) return this.withTouch(existing);
     const userId = `user-${randomUUID()}`;
     const user: UserRecord = {
       userId,
@@ -202,21 +373,27 @@ export class LocalStore {
       createdAt: this.now(),
     };
     this.usersByPhone.set(phone, user);
+    return this.withTouch(user);
+  }
+
+  private withTouch<T extends UserRecord | undefined>(user: T): T {
+    if (user) this.touch(user.userId);
     return user;
   }
 
   userById(userId: string): UserRecord | undefined {
-    for (const user of this.usersByPhone.values()) if (user.userId === userId) return user;
+    for (const user of this.usersByPhone.values()) if (user.userId === userId) return this.withTouch(user);
     return undefined;
   }
 
   userForWechat(wechatId: string): UserRecord | undefined {
-    for (const user of this.usersByPhone.values()) if (user.wechatId === wechatId) return user;
+    for (const user of this.usersByPhone.values())
+      if (user.wechatId === wechatId) return this.withTouch(user);
     return undefined;
   }
 
   userForInviteCode(code: string): UserRecord | undefined {
-    for (const user of this.usersByPhone.values()) if (user.inviteCode === code) return user;
+    for (const user of this.usersByPhone.values()) if (user.inviteCode === code) return this.withTouch(user);
     return undefined;
   }
 
@@ -232,6 +409,7 @@ export class LocalStore {
 
   // The account and everything kept for it.
   deleteUser(userId: string): void {
+    this.touch(userId);
     const user = this.userById(userId);
     if (user) this.usersByPhone.delete(user.phone);
     this.revokeUser(userId);
@@ -266,6 +444,7 @@ export class LocalStore {
     const session = this.sessions.get(token);
     if (!session) return undefined;
     if (session.expiresAt <= this.now()) return undefined;
+    this.touch(session.userId);
     return session.userId;
   }
 

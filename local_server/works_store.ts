@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { type Body, type RowTable, serverTable, setRows } from './persistence/row_tables';
+import { refill } from './refill';
 
 // Comic jobs, restyled pictures and uploaded files of the stand-in.
 
@@ -41,6 +43,70 @@ export class WorksStore {
   readonly withdrawnShareCodes = new Set<string>();
   readonly restyles = new Map<string, RestyleRecord>();
   readonly uploadsByKey = new Map<string, UploadRecord>();
+
+  rowTables(): RowTable[] {
+    const uploadKey = { name: 'upload_key', type: 'TEXT' } as const;
+    return [
+      serverTable<ComicJobRecord>(
+        {
+          name: 'comics',
+          key: 'position',
+          columns: [{ name: 'user_id', type: 'TEXT', of: (job) => (job as ComicJobRecord).userId }],
+          values: 'edited',
+        },
+        { rows: () => this.comics, restore: (rows) => this.comics.push(...rows.map(([, job]) => job)) },
+      ),
+      serverTable<boolean>(
+        { name: 'withdrawn_share_codes', key: { name: 'share_code', type: 'TEXT' }, values: 'replaced' },
+        {
+          rows: () => setRows(this.withdrawnShareCodes),
+          restore: (rows) => {
+            for (const [code] of rows) this.withdrawnShareCodes.add(String(code));
+          },
+        },
+      ),
+      serverTable<RestyleRecord>(
+        { name: 'restyles', key: { name: 'restyle_key', type: 'TEXT' }, values: 'edited' },
+        { rows: () => this.restyles, restore: (rows) => refill(this.restyles, rows) },
+      ),
+      // An upload's facts as JSON and its bytes as they came, in a table of their own.
+      serverTable<UploadRecord>(
+        {
+          name: 'uploads',
+          key: uploadKey,
+          values: 'replaced',
+          encode: (upload) => JSON.stringify({ ...(upload as UploadRecord), bytes: undefined }),
+        },
+        {
+          rows: () => this.uploadsByKey,
+          restore: (rows) =>
+            refill(
+              this.uploadsByKey,
+              rows.map(([key, upload]) => [key, { ...upload, bytes: Buffer.alloc(0) }] as const),
+            ),
+        },
+      ),
+      serverTable<Body>(
+        {
+          name: 'upload_bytes',
+          key: uploadKey,
+          values: 'replaced',
+          bytes: true,
+          encode: (upload) => (upload as UploadRecord).bytes,
+        },
+        {
+          rows: () => this.uploadsByKey,
+          decode: (body) => body,
+          restore: (rows) => {
+            for (const [key, bytes] of rows) {
+              const upload = this.uploadsByKey.get(String(key));
+              if (upload) upload.bytes = Buffer.from(bytes);
+            }
+          },
+        },
+      ),
+    ];
+  }
 
   reset(): void {
     this.comics.length = 0;
