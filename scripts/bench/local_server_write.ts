@@ -1,0 +1,91 @@
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { startLocalServer } from '../../local_server/server';
+import { issueSession } from '../../test_support/api_road';
+import type { BenchResult } from './bench_line';
+
+// 200 small writes (one record each, as the app saves a new record) to a local server that keeps
+// about 20 MB for the writing user, against the same writes to an empty one. Each write is in the
+// file before its answer, so the figure is the time until the last answer.
+
+const smsCode = '135790';
+const writes = 200;
+const storedBytes = 20 * 1024 * 1024;
+const chunkItems = 500;
+const rounds = 3;
+
+function record(id: string, position: number, size: number) {
+  return {
+    id,
+    kind: 'record',
+    position,
+    payload: {
+      type: 'user',
+      body: '今天下班路上看见晚霞，停下来拍了好几张。'.repeat(Math.ceil(size / 60)).slice(0, size / 3),
+    },
+  };
+}
+
+async function put(url: string, token: string, items: readonly unknown[]): Promise<void> {
+  const answer = await fetch(`${url}/api/veyras/client-state/items`, {
+    method: 'PUT',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ items }),
+  });
+  if (!answer.ok) throw new Error(`a write answered ${answer.status}`);
+  await answer.arrayBuffer();
+}
+
+function fileBytes(folder: string): number {
+  const path = join(folder, 'local_server.sqlite');
+  return statSync(path).size + statSync(`${path}-wal`, { throwIfNoEntry: false })?.size;
+}
+
+// The median time of 200 writes, in milliseconds, on a store filled first with `fill` bytes.
+async function writeTime(fill: number): Promise<number> {
+  const folder = mkdtempSync(join(tmpdir(), 'veyras-bench-write-'));
+  const server = await startLocalServer({ smsCode, databasePath: join(folder, 'local_server.sqlite') });
+  try {
+    const { token } = await issueSession(server.url, smsCode, '13900000901');
+    // About 2 KB of JSON a record.
+    const itemBytes = 2048;
+    const filled = Math.round(fill / itemBytes);
+    for (let start = 0; start < filled; start += chunkItems) {
+      const count = Math.min(chunkItems, filled - start);
+      await put(
+        server.url,
+        token,
+        Array.from({ length: count }, (_, index) => record(`old-${start + index}`, start + index, itemBytes)),
+      );
+    }
+    if (fill > 0 && fileBytes(folder) < fill * 0.9) throw new Error('the store holds less than it should');
+    const times: number[] = [];
+    for (let round = 0; round < rounds; round += 1) {
+      const began = performance.now();
+      for (let index = 0; index < writes; index += 1) {
+        await put(server.url, token, [record(`new-${round}-${index}`, filled + round * writes + index, 300)]);
+      }
+      times.push(performance.now() - began);
+    }
+    return times.sort((a, b) => a - b)[Math.floor(rounds / 2)] as number;
+  } finally {
+    await server.close();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+export async function localServerWrite(): Promise<readonly BenchResult[]> {
+  const empty = await writeTime(0);
+  const full = await writeTime(storedBytes);
+  return [
+    {
+      name: 'local-server-write-20mb',
+      value: Number(full.toFixed(1)),
+      unit: 'ms',
+      baselineName: 'local-server-write-empty',
+      baseline: Number(empty.toFixed(1)),
+    },
+  ];
+}
