@@ -40,7 +40,7 @@ async function put(url: string, token: string, items: readonly unknown[]): Promi
 
 function fileBytes(folder: string): number {
   const path = join(folder, 'local_server.sqlite');
-  return statSync(path).size + statSync(`${path}-wal`, { throwIfNoEntry: false })?.size;
+  return statSync(path).size + (statSync(`${path}-wal`, { throwIfNoEntry: false })?.size ?? 0);
 }
 
 // The median time of 200 writes, in milliseconds, on a store filled first with `fill` bytes.
