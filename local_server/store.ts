@@ -21,9 +21,11 @@ import { WorksStore } from './works_store';
 // The stand-in's whole data set, in memory, and the tables it is kept in across restarts (rowTables()).
 // reset() returns it to the state of a fresh start.
 
+// Replaced whole when it changes, never edited, so its row is known to be unchanged while it is the
+// same object.
 export interface Session {
-  userId: string;
-  expiresAt: number;
+  readonly userId: string;
+  readonly expiresAt: number;
 }
 
 export type ReviewRewardState = 'none' | 'pending' | 'approved' | 'rejected';
@@ -187,7 +189,7 @@ export class LocalStore {
         { rows: () => this.usersByPhone, restore: (rows) => refill(this.usersByPhone, rows) },
       ),
       serverTable<Session>(
-        { name: 'sessions', key: { name: 'token', type: 'TEXT' }, columns: [userId], values: 'edited' },
+        { name: 'sessions', key: { name: 'token', type: 'TEXT' }, columns: [userId], values: 'replaced' },
         { rows: () => this.sessions, restore: (rows) => refill(this.sessions, rows) },
       ),
       serverTable<string>(
@@ -449,7 +451,8 @@ export class LocalStore {
   }
 
   expireAllTokens(): void {
-    for (const session of this.sessions.values()) session.expiresAt = 0;
+    // Each session replaced, not edited: its row is then written again.
+    for (const [token, session] of this.sessions) this.sessions.set(token, { ...session, expiresAt: 0 });
   }
 
   revokeUser(userId: string): void {
@@ -458,6 +461,7 @@ export class LocalStore {
   }
 
   clientState(userId: string): ClientStateRecord {
+    this.touch(userId);
     let state = this.clientStates.get(userId);
     if (!state) {
       state = { items: new Map(), appState: null };
@@ -467,6 +471,7 @@ export class LocalStore {
   }
 
   turns(userId: string): ChatTurnRecord[] {
+    this.touch(userId);
     let turns = this.chatTurns.get(userId);
     if (!turns) {
       turns = [];
@@ -476,15 +481,18 @@ export class LocalStore {
   }
 
   chatRequests(userId: string): ChatRequests {
+    this.touch(userId);
     return forUser(this.chatRequestsByUser, userId, () => ({ answers: new Map(), inFlight: new Set() }));
   }
 
   // Content id to the user's reaction (1 or -1).
   reactions(userId: string): Map<string, number> {
+    this.touch(userId);
     return forUser(this.reactionsByUser, userId, () => new Map());
   }
 
   insights(userId: string): InsightState {
+    this.touch(userId);
     return forUser(this.insightStates, userId, () => ({
       insights: new Map(),
       idsByRequestId: new Map(),
@@ -495,6 +503,7 @@ export class LocalStore {
 
   // Opened with the sign-up gift on first use.
   credits(userId: string): CreditAccount {
+    this.touch(userId);
     return forUser(this.creditAccounts, userId, () => new CreditAccount(this.now));
   }
 }
