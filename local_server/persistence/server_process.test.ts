@@ -97,6 +97,32 @@ describe('a local server process', () => {
     60_000,
   );
 
+  it("keeps after a kill -9 what one user's request changed for another: the inviter's reward", async () => {
+    const folder = dataFolder();
+    const first = await start(folder);
+    const inviter = await issueSession(first.url, smsCode, '13800000511');
+    const invited = await issueSession(first.url, smsCode, '13800000512');
+    const asInviter = caller(first.url, inviter.token);
+    const invite = JSON.parse(await asInviter('/api/veyras/me/invite')) as {
+      code: string;
+      nextTierReward: number;
+    };
+    const before = JSON.parse(await asInviter('/api/veyras/config')) as { balance: number };
+    await caller(first.url, invited.token)('/api/veyras/me/invite/bind', {
+      method: 'POST',
+      body: { inviteCode: invite.code },
+    });
+    // Killed before the inviter asks anything again.
+    await first.stop('SIGKILL');
+
+    const second = await start(folder);
+    const again = caller(second.url, inviter.token);
+    expect(JSON.parse(await again('/api/veyras/config'))).toEqual({
+      balance: before.balance + invite.nextTierReward,
+    });
+    expect(invite.nextTierReward).toBeGreaterThan(0);
+  }, 60_000);
+
   it('refuses a second server on a folder in use, naming the folder and the holder, and leaves the data alone', async () => {
     const folder = dataFolder();
     const first = await start(folder);
