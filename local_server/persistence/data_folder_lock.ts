@@ -1,4 +1,4 @@
-import { closeSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 // One server per data folder: a lock file names the process that holds the folder. A file left
@@ -45,6 +45,7 @@ export interface DataFolderLock {
 export function lockDataFolder(folder: string): DataFolderLock {
   const absolute = resolve(folder);
   const path = join(absolute, lockName);
+  mkdirSync(absolute, { recursive: true });
   for (let attempt = 0; attempt < 2; attempt += 1) {
     try {
       const descriptor = openSync(path, 'wx');

@@ -150,7 +150,8 @@ describe('a local server process', () => {
   }, 60_000);
 
   it('gives back payloads byte for byte, keys such as $set, $map and $bytes too', async () => {
-    const folder = dataFolder();
+    // The folder of a new clone, not there yet.
+    const folder = join(dataFolder(), 'clone', '.local_server_data');
     const first = await start(folder);
     expect(first.output()).toContain('Data folder is new');
     const session = await issueSession(first.url, smsCode, '13800000503');
