@@ -54,10 +54,7 @@ export class RowDatabase {
     mkdirSync(dirname(path), { recursive: true });
     this.db = new Database(path);
     try {
-      // Write-ahead logging: a commit is one append, and a stop part-way leaves the last whole
-      // commit. FULL makes each commit reach the disk before the answer that follows it.
-      this.db.pragma('journal_mode = WAL');
-      this.db.pragma('synchronous = FULL');
+      // Read before anything is written: a file this server refuses stays as it was.
       this.openedVersion = this.version();
       if (this.openedVersion > schemaVersion) {
         throw new DatabaseUnreadableError(
@@ -65,6 +62,10 @@ export class RowDatabase {
           `schema version ${this.openedVersion} is newer than this server's ${schemaVersion}`,
         );
       }
+      // Write-ahead logging: a commit is one append, and a stop part-way leaves the last whole
+      // commit. FULL makes each commit reach the disk before the answer that follows it.
+      this.db.pragma('journal_mode = WAL');
+      this.db.pragma('synchronous = FULL');
       if (this.openedVersion === 0 && this.hasTable('documents')) this.openedVersion = documentsVersion;
       for (const table of tables) this.createTable(table);
       for (const table of tables) this.statements.set(table.name, this.prepare(table));

@@ -1,6 +1,7 @@
 import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { issueSession } from '../../test_support/api_road';
 import {
@@ -70,6 +71,13 @@ describe('a local server process', () => {
         });
       }
       await call('/api/veyras/reactions', { method: 'PUT', body: { contentId: 'req-4', value: -1 } });
+      const voice = Buffer.from(Array.from({ length: 256 }, (_, index) => index));
+      const { url: voiceUrl } = JSON.parse(
+        await call('/api/veyras/uploads/voice', {
+          method: 'POST',
+          body: { voice: { contentType: 'audio/wav', base64: voice.toString('base64') } },
+        }),
+      ) as { url: string };
       await call('/api/veyras/client-state/app', {
         method: 'PUT',
         body: { payload: { stage: 'home' }, schemaVersion: 2 },
@@ -93,6 +101,8 @@ describe('a local server process', () => {
       expect(JSON.parse(await again('/api/veyras/reactions'))).toEqual({
         reactions: [{ contentId: 'req-4', value: -1 }],
       });
+      const kept = await fetch(`${second.url}${new URL(voiceUrl).pathname}`);
+      expect(Buffer.from(await kept.arrayBuffer())).toEqual(voice);
     },
     60_000,
   );
@@ -189,32 +199,53 @@ describe('a local server process', () => {
     expect(await caller(second.url, session.token)('/api/veyras/client-state')).toBe(before);
   }, 60_000);
 
-  it('says in one line which file cannot be read; --fresh starts anew and keeps the old file aside', async () => {
-    const folder = dataFolder();
-    const damaged = Buffer.from('this is not a database, only some bytes where one should be');
-    writeFileSync(join(folder, 'local_server.sqlite'), damaged);
+  it.each([
+    [
+      'bytes that are no database',
+      () => Buffer.from('this is not a database, only some bytes where one should be'),
+    ],
+    [
+      'a database of a newer schema',
+      () => {
+        const path = join(tmpdir(), `veyras-newer-${process.pid}.sqlite`);
+        const database = new Database(path);
+        database.pragma('user_version = 99');
+        database.close();
+        const bytes = readFileSync(path);
+        rmSync(path);
+        return bytes;
+      },
+    ],
+  ])(
+    'says in one line that %s cannot be read; --fresh starts anew and keeps the old file aside',
+    async (_what, made) => {
+      const folder = dataFolder();
+      const damaged = made();
+      writeFileSync(join(folder, 'local_server.sqlite'), damaged);
 
-    const refused = await refusedServerProcess(folder, smsCode);
-    expect(refused.code).toBe(1);
-    const lines = refused.output.trim().split('\n');
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(
-      new RegExp(
-        `^The local server's database ${resolve(folder, 'local_server.sqlite')} cannot be read \\(.+\\); start with --fresh`,
-      ),
-    );
-    expect(refused.output).not.toMatch(/\bat .+:\d+:\d+/);
+      const refused = await refusedServerProcess(folder, smsCode);
+      expect(refused.code).toBe(1);
+      const lines = refused.output.trim().split('\n');
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(
+        new RegExp(
+          `^The local server's database ${resolve(folder, 'local_server.sqlite')} cannot be read \\(.+\\); start with --fresh`,
+        ),
+      );
+      expect(refused.output).not.toMatch(/\bat .+:\d+:\d+/);
 
-    const fresh = await start(folder, ['--fresh']);
-    expect(fresh.output()).toMatch(/Data started empty .*the earlier file is kept as /);
-    const aside = readdirSync(folder).filter((name) => /^local_server-.+\.sqlite$/.test(name));
-    expect(aside).toHaveLength(1);
-    expect(readFileSync(join(folder, aside[0] as string))).toEqual(damaged);
-    const session = await issueSession(fresh.url, smsCode, '13800000504');
-    expect(await caller(fresh.url, session.token)('/api/veyras/client-state')).toBe(
-      '{"appState":null,"items":[]}',
-    );
-  }, 60_000);
+      const fresh = await start(folder, ['--fresh']);
+      expect(fresh.output()).toMatch(/Data started empty .*the earlier file is kept as /);
+      const aside = readdirSync(folder).filter((name) => /^local_server-.+\.sqlite$/.test(name));
+      expect(aside).toHaveLength(1);
+      expect(readFileSync(join(folder, aside[0] as string))).toEqual(damaged);
+      const session = await issueSession(fresh.url, smsCode, '13800000504');
+      expect(await caller(fresh.url, session.token)('/api/veyras/client-state')).toBe(
+        '{"appState":null,"items":[]}',
+      );
+    },
+    60_000,
+  );
 
   it('moves a data folder of the document format to tables and reads its journal back', async () => {
     const folder = dataFolder();
