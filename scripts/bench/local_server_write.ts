@@ -14,7 +14,7 @@ const smsCode = '135790';
 const writes = 200;
 const storedBytes = 20 * 1024 * 1024;
 const chunkItems = 500;
-const rounds = 3;
+const rounds = 5;
 
 function record(id: string, position: number, size: number) {
   return {
@@ -43,49 +43,71 @@ function fileBytes(folder: string): number {
   return statSync(path).size + (statSync(`${path}-wal`, { throwIfNoEntry: false })?.size ?? 0);
 }
 
-// The median time of 200 writes, in milliseconds, on a store filled first with `fill` bytes.
-async function writeTime(fill: number): Promise<number> {
-  const folder = mkdtempSync(join(tmpdir(), 'veyras-bench-write-'));
-  const server = await startLocalServer({ smsCode, databasePath: join(folder, 'local_server.sqlite') });
-  try {
-    const { token } = await issueSession(server.url, smsCode, '13900000901');
-    // About 2 KB of JSON a record.
-    const itemBytes = 2048;
-    const filled = Math.round(fill / itemBytes);
-    for (let start = 0; start < filled; start += chunkItems) {
-      const count = Math.min(chunkItems, filled - start);
-      await put(
-        server.url,
-        token,
-        Array.from({ length: count }, (_, index) => record(`old-${start + index}`, start + index, itemBytes)),
-      );
-    }
-    if (fill > 0 && fileBytes(folder) < fill * 0.9) throw new Error('the store holds less than it should');
-    const times: number[] = [];
-    for (let round = 0; round < rounds; round += 1) {
-      const began = performance.now();
-      for (let index = 0; index < writes; index += 1) {
-        await put(server.url, token, [record(`new-${round}-${index}`, filled + round * writes + index, 300)]);
-      }
-      times.push(performance.now() - began);
-    }
-    return times.sort((a, b) => a - b)[Math.floor(rounds / 2)] as number;
-  } finally {
-    await server.close();
-    rmSync(folder, { recursive: true, force: true });
-  }
+interface PreparedStore {
+  // The time of 200 writes, in milliseconds.
+  writeRound(): Promise<number>;
+  close(): Promise<void>;
 }
 
-export async function localServerWrite(): Promise<readonly BenchResult[]> {
-  const empty = await writeTime(0);
-  const full = await writeTime(storedBytes);
-  return [
-    {
-      name: 'local-server-write-20mb',
-      value: Number(full.toFixed(1)),
-      unit: 'ms',
-      baselineName: 'local-server-write-empty',
-      baseline: Number(empty.toFixed(1)),
+// A server on a data folder of its own, filled first with `fill` bytes of records.
+async function preparedStore(fill: number): Promise<PreparedStore> {
+  const folder = mkdtempSync(join(tmpdir(), 'veyras-bench-write-'));
+  const server = await startLocalServer({ smsCode, databasePath: join(folder, 'local_server.sqlite') });
+  const { token } = await issueSession(server.url, smsCode, '13900000901');
+  // About 2 KB of JSON a record.
+  const itemBytes = 2048;
+  const filled = Math.round(fill / itemBytes);
+  for (let start = 0; start < filled; start += chunkItems) {
+    const count = Math.min(chunkItems, filled - start);
+    await put(
+      server.url,
+      token,
+      Array.from({ length: count }, (_, index) => record(`old-${start + index}`, start + index, itemBytes)),
+    );
+  }
+  if (fill > 0 && fileBytes(folder) < fill * 0.9) throw new Error('the store holds less than it should');
+  let written = 0;
+  return {
+    async writeRound() {
+      const began = performance.now();
+      for (let index = 0; index < writes; index += 1) {
+        written += 1;
+        await put(server.url, token, [record(`new-${written}`, filled + written, 300)]);
+      }
+      return performance.now() - began;
     },
-  ];
+    async close() {
+      await server.close();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+function median(values: readonly number[]): number {
+  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
+}
+
+// The rounds of the two stores take turns, so neither gains from a warmer process.
+export async function localServerWrite(): Promise<readonly BenchResult[]> {
+  const empty = await preparedStore(0);
+  const full = await preparedStore(storedBytes);
+  try {
+    const times = { empty: [] as number[], full: [] as number[] };
+    for (let round = 0; round < rounds; round += 1) {
+      times.empty.push(await empty.writeRound());
+      times.full.push(await full.writeRound());
+    }
+    return [
+      {
+        name: 'local-server-write-20mb',
+        value: Number(median(times.full).toFixed(1)),
+        unit: 'ms',
+        baselineName: 'local-server-write-empty',
+        baseline: Number(median(times.empty).toFixed(1)),
+      },
+    ];
+  } finally {
+    await empty.close();
+    await full.close();
+  }
 }
