@@ -91,8 +91,8 @@ export function createApp(
       try {
         await next();
       } finally {
-        if (new URL(c.req.url).pathname.startsWith(controlPrefix)) store.touchEveryone();
-        persistence.requestEnded((othersUnderWay) => store.touchedUsers(othersUnderWay));
+        if (new URL(c.req.url).pathname.startsWith(controlPrefix)) store.touches.everything();
+        persistence.requestEnded((othersUnderWay) => store.touches.take(othersUnderWay));
       }
     });
   }

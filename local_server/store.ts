@@ -15,6 +15,7 @@ import {
   setRows,
   single,
 } from './persistence/row_tables';
+import { Touches } from './persistence/touches';
 import { refill } from './refill';
 import { WorksStore } from './works_store';
 
@@ -98,30 +99,83 @@ function inviteCodeFor(userId: string): string {
 
 export class LocalStore {
   settings: ServerSettings = { ...defaultSettings };
-  readonly usersByPhone = new Map<string, UserRecord>();
-  readonly sessions = new Map<string, Session>();
-  readonly refreshTokens = new Map<string, string>();
-  readonly clientStates = new Map<string, ClientStateRecord>();
-  readonly chatTurns = new Map<string, ChatTurnRecord[]>();
-  readonly chatRequestsByUser = new Map<string, ChatRequests>();
-  readonly reactionsByUser = new Map<string, Map<string, number>>();
-  readonly insightStates = new Map<string, InsightState>();
-  readonly creditAccounts = new Map<string, CreditAccount>();
+  // Which rows a save must look at: each collection counts as reached when it is handed out.
+  readonly touches = new Touches();
+  private readonly rows = {
+    usersByPhone: new Map<string, UserRecord>(),
+    sessions: new Map<string, Session>(),
+    refreshTokens: new Map<string, string>(),
+    clientStates: new Map<string, ClientStateRecord>(),
+    chatTurns: new Map<string, ChatTurnRecord[]>(),
+    chatRequestsByUser: new Map<string, ChatRequests>(),
+    reactionsByUser: new Map<string, Map<string, number>>(),
+    insightStates: new Map<string, InsightState>(),
+    creditAccounts: new Map<string, CreditAccount>(),
+  };
   featureFlags: Record<string, boolean> = { ...defaultFeatureFlags };
   readonly daily: DailyStore;
   // Set at start-up and kept across resets: today's daily see report waits for its time.
   seeOnSchedule = false;
-  readonly accounts = new AccountStore();
-  readonly engagement = new EngagementStore();
-  readonly assets = new AssetStore();
-  readonly works = new WorksStore();
+  readonly accounts: AccountStore;
+  readonly engagement: EngagementStore;
+  readonly assets: AssetStore;
+  readonly works: WorksStore;
 
   constructor(readonly now: () => number = Date.now) {
-    this.daily = new DailyStore(now);
+    this.daily = new DailyStore(now, this.touches);
+    this.accounts = new AccountStore(this.touches);
+    this.engagement = new EngagementStore(this.touches);
+    this.assets = new AssetStore(this.touches);
+    this.works = new WorksStore(this.touches);
+  }
+
+  get usersByPhone(): LocalStore['rows']['usersByPhone'] {
+    this.touches.everyone('accounts');
+    return this.rows.usersByPhone;
+  }
+
+  get sessions(): LocalStore['rows']['sessions'] {
+    this.touches.everyone('accounts');
+    return this.rows.sessions;
+  }
+
+  get refreshTokens(): LocalStore['rows']['refreshTokens'] {
+    this.touches.everyone('accounts');
+    return this.rows.refreshTokens;
+  }
+
+  get clientStates(): LocalStore['rows']['clientStates'] {
+    this.touches.everyone('client_state');
+    return this.rows.clientStates;
+  }
+
+  get chatTurns(): LocalStore['rows']['chatTurns'] {
+    this.touches.everyone('chat');
+    return this.rows.chatTurns;
+  }
+
+  get chatRequestsByUser(): LocalStore['rows']['chatRequestsByUser'] {
+    this.touches.everyone('chat');
+    return this.rows.chatRequestsByUser;
+  }
+
+  get reactionsByUser(): LocalStore['rows']['reactionsByUser'] {
+    this.touches.everyone('reactions');
+    return this.rows.reactionsByUser;
+  }
+
+  get insightStates(): LocalStore['rows']['insightStates'] {
+    this.touches.everyone('insights');
+    return this.rows.insightStates;
+  }
+
+  get creditAccounts(): LocalStore['rows']['creditAccounts'] {
+    this.touches.everyone('credits');
+    return this.rows.creditAccounts;
   }
 
   reset(): void {
-    this.touchEveryone();
+    this.touches.everything();
     this.settings = { ...defaultSettings };
     this.featureFlags = { ...defaultFeatureFlags };
     this.daily.reset();
@@ -138,25 +192,6 @@ export class LocalStore {
     this.engagement.reset();
     this.assets.reset();
     this.works.reset();
-  }
-
-  // Users whose rows may have changed since the last save; undefined: anyone's. A user is counted
-  // as soon as a request reaches their data (their token, phone, id, WeChat or invite code).
-  private usersToSave: Set<string> | undefined = new Set();
-
-  touch(userId: string): void {
-    this.usersToSave?.add(userId);
-  }
-
-  touchEveryone(): void {
-    this.usersToSave = undefined;
-  }
-
-  // The users to save now; the count starts again unless other requests are still under way.
-  touchedUsers(keep: boolean): ReadonlySet<string> | undefined {
-    const users = this.usersToSave;
-    if (!keep) this.usersToSave = new Set();
-    return users;
   }
 
   // The tables of what survives a restart: accounts, sessions and every user's records. The
@@ -185,21 +220,34 @@ export class LocalStore {
     };
     return [
       serverTable<UserRecord>(
-        { name: 'accounts', key: { name: 'phone', type: 'TEXT' }, columns: [userId], values: 'edited' },
-        { rows: () => this.usersByPhone, restore: (rows) => refill(this.usersByPhone, rows) },
+        {
+          name: 'accounts',
+          family: 'accounts',
+          key: { name: 'phone', type: 'TEXT' },
+          columns: [userId],
+          values: 'edited',
+        },
+        { rows: () => this.rows.usersByPhone, restore: (rows) => refill(this.rows.usersByPhone, rows) },
       ),
       serverTable<Session>(
-        { name: 'sessions', key: { name: 'token', type: 'TEXT' }, columns: [userId], values: 'replaced' },
-        { rows: () => this.sessions, restore: (rows) => refill(this.sessions, rows) },
+        {
+          name: 'sessions',
+          family: 'accounts',
+          key: { name: 'token', type: 'TEXT' },
+          columns: [userId],
+          values: 'replaced',
+        },
+        { rows: () => this.rows.sessions, restore: (rows) => refill(this.rows.sessions, rows) },
       ),
       serverTable<string>(
         {
           name: 'refresh_tokens',
+          family: 'accounts',
           key: { name: 'token', type: 'TEXT' },
           columns: [{ name: 'user_id', type: 'TEXT', of: (value) => value as string }],
           values: 'replaced',
         },
-        { rows: () => this.refreshTokens, restore: (rows) => refill(this.refreshTokens, rows) },
+        { rows: () => this.rows.refreshTokens, restore: (rows) => refill(this.rows.refreshTokens, rows) },
       ),
     ];
   }
@@ -207,18 +255,23 @@ export class LocalStore {
   private clientStateTables(): RowTable[] {
     return [
       perUserTable<ClientStateItemRecord>(
-        { name: 'client_state_items', key: { name: 'item_id', type: 'TEXT' }, values: 'replaced' },
         {
-          users: () => this.clientStates.keys(),
-          rows: (userId) => this.clientStates.get(userId)?.items,
+          name: 'client_state_items',
+          family: 'client_state',
+          key: { name: 'item_id', type: 'TEXT' },
+          values: 'replaced',
+        },
+        {
+          users: () => this.rows.clientStates.keys(),
+          rows: (userId) => this.rows.clientStates.get(userId)?.items,
           restore: (userId, rows) => refill(this.clientState(userId).items, rows),
         },
       ),
       perUserTable<NonNullable<ClientStateRecord['appState']>>(
-        { name: 'client_app_states', values: 'replaced' },
+        { name: 'client_app_states', family: 'client_state', values: 'replaced' },
         {
-          users: () => this.clientStates.keys(),
-          rows: (userId) => single(this.clientStates.get(userId)?.appState),
+          users: () => this.rows.clientStates.keys(),
+          rows: (userId) => single(this.rows.clientStates.get(userId)?.appState),
           restore: (userId, [row]) => {
             if (row) this.clientState(userId).appState = row[1];
           },
@@ -234,27 +287,37 @@ export class LocalStore {
     ];
     return [
       perUserTable<ChatTurnRecord>(
-        { name: 'chat_turns', key: 'position', columns: turnColumns, values: 'replaced' },
+        { name: 'chat_turns', family: 'chat', key: 'position', columns: turnColumns, values: 'replaced' },
         {
-          users: () => this.chatTurns.keys(),
-          rows: (userId) => this.chatTurns.get(userId),
+          users: () => this.rows.chatTurns.keys(),
+          rows: (userId) => this.rows.chatTurns.get(userId),
           restore: (userId, rows) => this.turns(userId).push(...rows.map(([, turn]) => turn)),
         },
       ),
       // The answers given; a request still being answered when the server stopped was never answered.
       perUserTable<JsonObject>(
-        { name: 'chat_answers', key: { name: 'request_id', type: 'TEXT' }, values: 'replaced' },
         {
-          users: () => this.chatRequestsByUser.keys(),
-          rows: (userId) => this.chatRequestsByUser.get(userId)?.answers,
+          name: 'chat_answers',
+          family: 'chat',
+          key: { name: 'request_id', type: 'TEXT' },
+          values: 'replaced',
+        },
+        {
+          users: () => this.rows.chatRequestsByUser.keys(),
+          rows: (userId) => this.rows.chatRequestsByUser.get(userId)?.answers,
           restore: (userId, rows) => refill(this.chatRequests(userId).answers, rows),
         },
       ),
       perUserTable<number>(
-        { name: 'reactions', key: { name: 'content_id', type: 'TEXT' }, values: 'replaced' },
         {
-          users: () => this.reactionsByUser.keys(),
-          rows: (userId) => this.reactionsByUser.get(userId),
+          name: 'reactions',
+          family: 'reactions',
+          key: { name: 'content_id', type: 'TEXT' },
+          values: 'replaced',
+        },
+        {
+          users: () => this.rows.reactionsByUser.keys(),
+          rows: (userId) => this.rows.reactionsByUser.get(userId),
           restore: (userId, rows) => refill(this.reactions(userId), rows),
         },
       ),
@@ -262,11 +325,11 @@ export class LocalStore {
   }
 
   private insightTables(): RowTable[] {
-    const users = () => this.insightStates.keys();
-    const state = (userId: string) => this.insightStates.get(userId);
+    const users = () => this.rows.insightStates.keys();
+    const state = (userId: string) => this.rows.insightStates.get(userId);
     return [
       perUserTable<InsightRecord>(
-        { name: 'insights', key: { name: 'insight_id', type: 'TEXT' }, values: 'edited' },
+        { name: 'insights', family: 'insights', key: { name: 'insight_id', type: 'TEXT' }, values: 'edited' },
         {
           users,
           rows: (userId) => state(userId)?.insights,
@@ -274,7 +337,12 @@ export class LocalStore {
         },
       ),
       perUserTable<string>(
-        { name: 'insight_requests', key: { name: 'request_id', type: 'TEXT' }, values: 'replaced' },
+        {
+          name: 'insight_requests',
+          family: 'insights',
+          key: { name: 'request_id', type: 'TEXT' },
+          values: 'replaced',
+        },
         {
           users,
           rows: (userId) => state(userId)?.idsByRequestId,
@@ -282,7 +350,12 @@ export class LocalStore {
         },
       ),
       perUserTable<UserCardRecord>(
-        { name: 'insight_cards', key: { name: 'card_id', type: 'INTEGER' }, values: 'edited' },
+        {
+          name: 'insight_cards',
+          family: 'insights',
+          key: { name: 'card_id', type: 'INTEGER' },
+          values: 'edited',
+        },
         {
           users,
           rows: (userId) => state(userId)?.cards,
@@ -290,7 +363,12 @@ export class LocalStore {
         },
       ),
       perUserTable<boolean>(
-        { name: 'insights_out_of_collection', key: { name: 'insight_id', type: 'TEXT' }, values: 'replaced' },
+        {
+          name: 'insights_out_of_collection',
+          family: 'insights',
+          key: { name: 'insight_id', type: 'TEXT' },
+          values: 'replaced',
+        },
         {
           users,
           rows: (userId) => setRows(state(userId)?.removedFromCollection),
@@ -304,19 +382,19 @@ export class LocalStore {
   }
 
   private creditTables(): RowTable[] {
-    const users = () => this.creditAccounts.keys();
+    const users = () => this.rows.creditAccounts.keys();
     return [
       perUserTable<{ balance: number }>(
-        { name: 'credit_accounts', values: 'edited' },
+        { name: 'credit_accounts', family: 'credits', values: 'edited' },
         {
           users,
           rows: (userId) => {
-            const account = this.creditAccounts.get(userId);
+            const account = this.rows.creditAccounts.get(userId);
             return single(account && { balance: account.balance });
           },
           restore: (userId, [row]) => {
             if (row)
-              this.creditAccounts.set(
+              this.rows.creditAccounts.set(
                 userId,
                 new CreditAccount(this.now, { balance: row[1].balance, entries: [] }),
               );
@@ -324,12 +402,12 @@ export class LocalStore {
         },
       ),
       perUserTable<CreditEntry>(
-        { name: 'credit_entries', key: 'position', values: 'replaced' },
+        { name: 'credit_entries', family: 'credits', key: 'position', values: 'replaced' },
         {
           users,
-          rows: (userId) => this.creditAccounts.get(userId)?.entries,
+          rows: (userId) => this.rows.creditAccounts.get(userId)?.entries,
           restore: (userId, rows) =>
-            this.creditAccounts.get(userId)?.entries.push(...rows.map(([, entry]) => entry)),
+            this.rows.creditAccounts.get(userId)?.entries.push(...rows.map(([, entry]) => entry)),
         },
       ),
     ];
@@ -356,7 +434,7 @@ export class LocalStore {
 
   userForPhone(phone: string): UserRecord {
     const existing = this.usersByPhone.get(phone);
-    if (existing) return this.withTouch(existing);
+    if (existing) return existing;
     const userId = `user-${randomUUID()}`;
     const user: UserRecord = {
       userId,
@@ -375,27 +453,21 @@ export class LocalStore {
       createdAt: this.now(),
     };
     this.usersByPhone.set(phone, user);
-    return this.withTouch(user);
-  }
-
-  private withTouch<T extends UserRecord | undefined>(user: T): T {
-    if (user) this.touch(user.userId);
     return user;
   }
 
   userById(userId: string): UserRecord | undefined {
-    for (const user of this.usersByPhone.values()) if (user.userId === userId) return this.withTouch(user);
+    for (const user of this.usersByPhone.values()) if (user.userId === userId) return user;
     return undefined;
   }
 
   userForWechat(wechatId: string): UserRecord | undefined {
-    for (const user of this.usersByPhone.values())
-      if (user.wechatId === wechatId) return this.withTouch(user);
+    for (const user of this.usersByPhone.values()) if (user.wechatId === wechatId) return user;
     return undefined;
   }
 
   userForInviteCode(code: string): UserRecord | undefined {
-    for (const user of this.usersByPhone.values()) if (user.inviteCode === code) return this.withTouch(user);
+    for (const user of this.usersByPhone.values()) if (user.inviteCode === code) return user;
     return undefined;
   }
 
@@ -411,7 +483,6 @@ export class LocalStore {
 
   // The account and everything kept for it.
   deleteUser(userId: string): void {
-    this.touch(userId);
     const user = this.userById(userId);
     if (user) this.usersByPhone.delete(user.phone);
     this.revokeUser(userId);
@@ -446,7 +517,6 @@ export class LocalStore {
     const session = this.sessions.get(token);
     if (!session) return undefined;
     if (session.expiresAt <= this.now()) return undefined;
-    this.touch(session.userId);
     return session.userId;
   }
 
@@ -461,39 +531,39 @@ export class LocalStore {
   }
 
   clientState(userId: string): ClientStateRecord {
-    this.touch(userId);
-    let state = this.clientStates.get(userId);
+    this.touches.user('client_state', userId);
+    let state = this.rows.clientStates.get(userId);
     if (!state) {
       state = { items: new Map(), appState: null };
-      this.clientStates.set(userId, state);
+      this.rows.clientStates.set(userId, state);
     }
     return state;
   }
 
   turns(userId: string): ChatTurnRecord[] {
-    this.touch(userId);
-    let turns = this.chatTurns.get(userId);
+    this.touches.user('chat', userId);
+    let turns = this.rows.chatTurns.get(userId);
     if (!turns) {
       turns = [];
-      this.chatTurns.set(userId, turns);
+      this.rows.chatTurns.set(userId, turns);
     }
     return turns;
   }
 
   chatRequests(userId: string): ChatRequests {
-    this.touch(userId);
-    return forUser(this.chatRequestsByUser, userId, () => ({ answers: new Map(), inFlight: new Set() }));
+    this.touches.user('chat', userId);
+    return forUser(this.rows.chatRequestsByUser, userId, () => ({ answers: new Map(), inFlight: new Set() }));
   }
 
   // Content id to the user's reaction (1 or -1).
   reactions(userId: string): Map<string, number> {
-    this.touch(userId);
-    return forUser(this.reactionsByUser, userId, () => new Map());
+    this.touches.user('reactions', userId);
+    return forUser(this.rows.reactionsByUser, userId, () => new Map());
   }
 
   insights(userId: string): InsightState {
-    this.touch(userId);
-    return forUser(this.insightStates, userId, () => ({
+    this.touches.user('insights', userId);
+    return forUser(this.rows.insightStates, userId, () => ({
       insights: new Map(),
       idsByRequestId: new Map(),
       cards: new Map(),
@@ -503,8 +573,8 @@ export class LocalStore {
 
   // Opened with the sign-up gift on first use.
   credits(userId: string): CreditAccount {
-    this.touch(userId);
-    return forUser(this.creditAccounts, userId, () => new CreditAccount(this.now));
+    this.touches.user('credits', userId);
+    return forUser(this.rows.creditAccounts, userId, () => new CreditAccount(this.now));
   }
 }
 

@@ -23,6 +23,8 @@ export interface StoredRow {
 
 export interface RowTable {
   readonly name: string;
+  // The family of tables a store counts as reached when it hands their data out (see Touches).
+  readonly family: string;
   // True when the rows are grouped by user; the group column is then user_id.
   readonly perUser: boolean;
   // The column of a row's key within its group; a list keys its rows by `position`; undefined for
@@ -43,6 +45,7 @@ export interface RowTable {
 
 interface Shape {
   readonly name: string;
+  readonly family: string;
   // Omitted: one row per group; 'position': the rows of a list.
   readonly key?: { readonly name: string; readonly type: 'TEXT' | 'INTEGER' } | 'position';
   readonly columns?: readonly ExtraColumn[];
@@ -62,6 +65,7 @@ function tableOf(
     shape.key === 'position' ? { name: 'position', type: 'INTEGER' as const } : (shape.key ?? undefined);
   return {
     name: shape.name,
+    family: shape.family,
     perUser,
     keyColumn,
     columns: shape.columns ?? [],

@@ -6,7 +6,8 @@ import { issueSession } from '../../test_support/api_road';
 import { type LocalServer, startLocalServer } from '../server';
 import { decodeDocument, encodeDocument } from './document_codec';
 import { TableSnapshot } from './row_changes';
-import { type GroupRows, serverTable } from './row_tables';
+import { type GroupRows, perUserTable, serverTable } from './row_tables';
+import { Touches, type TouchScope } from './touches';
 
 const smsCode = '135790';
 const folders: string[] = [];
@@ -95,12 +96,15 @@ describe('the persisted store', () => {
     const items = new Map<string, { text: string }>();
     const list: { text: string }[] = [];
     const table = (name: string, values: 'replaced' | 'edited', rows: () => GroupRows) =>
-      serverTable({ name, key: { name: 'id', type: 'TEXT' }, values }, { rows, restore: () => {} });
+      serverTable(
+        { name, family: 'test', key: { name: 'id', type: 'TEXT' }, values },
+        { rows, restore: () => {} },
+      );
     const replaced = new TableSnapshot(table('replaced', 'replaced', () => items));
     const edited = new TableSnapshot(table('edited', 'edited', () => items));
     const listed = new TableSnapshot(
       serverTable(
-        { name: 'listed', key: 'position', values: 'replaced' },
+        { name: 'listed', family: 'test', key: 'position', values: 'replaced' },
         { rows: () => list, restore: () => {} },
       ),
     );
@@ -124,6 +128,15 @@ describe('the persisted store', () => {
     first.text = 'A';
     expect(written(replaced)).toEqual([]);
     expect(written(edited)).toEqual(['put a {"text":"A"}']);
+    // Deep inside too.
+    const nested = { text: 'n', tags: ['x'] };
+    items.set('n', nested);
+    expect(written(edited)).toEqual(['put n {"text":"n","tags":["x"]}']);
+    nested.tags.push('y');
+    expect(written(edited)).toEqual(['put n {"text":"n","tags":["x","y"]}']);
+    items.delete('n');
+    expect(written(edited)).toEqual(['delete n']);
+    expect(written(replaced)).toEqual([]);
     // Replaced, removed, added.
     items.set('b', { text: 'B' });
     expect(written(replaced)).toEqual(['put b {"text":"B"}']);
@@ -137,5 +150,33 @@ describe('the persisted store', () => {
     list.length = 0;
     expect(written(replaced)).toEqual(['delete b', 'delete c']);
     expect(written(listed)).toEqual(['cut from 0']);
+  });
+
+  it('looks only at the families and users a request reached', () => {
+    const byUser = new Map<string, Map<string, string>>([
+      ['u1', new Map([['a', 'one']])],
+      ['u2', new Map([['b', 'two']])],
+    ]);
+    const snapshot = new TableSnapshot(
+      perUserTable<string>(
+        { name: 'notes', family: 'notes', key: { name: 'id', type: 'TEXT' }, values: 'replaced' },
+        { users: () => byUser.keys(), rows: (userId) => byUser.get(userId), restore: () => {} },
+      ),
+    );
+    const put = (scope: TouchScope) => snapshot.changes(scope).puts.map((row) => `${row.group}/${row.key}`);
+    expect(put('everything')).toEqual(['u1/a', 'u2/b']);
+    byUser.get('u1')?.set('c', 'three');
+    byUser.get('u2')?.set('d', 'four');
+    const touches = new Touches();
+    touches.user('other', 'u1');
+    expect(put(touches.take(false))).toEqual([]);
+    touches.user('notes', 'u2');
+    expect(put(touches.take(false))).toEqual(['u2/d']);
+    // A request still under way keeps what it reached for the next save.
+    touches.user('notes', 'u1');
+    expect(touches.take(true)).toEqual(new Map([['notes', new Set(['u1'])]]));
+    touches.everyone('notes');
+    expect(put(touches.take(false))).toEqual(['u1/c']);
+    expect(touches.take(false)).toEqual(new Map());
   });
 });

@@ -4,6 +4,7 @@ import { DataFolderInUseError, type DataFolderLock, lockDataFolder } from './dat
 import { TableSnapshot } from './row_changes';
 import { DatabaseUnreadableError, moveAside, RowDatabase, schemaVersion } from './row_database';
 import type { RowTable } from './row_tables';
+import type { TouchScope } from './touches';
 
 // The stores' tables in their SQLite file: read once at start; then, after each request and before
 // its answer leaves, the rows it changed are written in one transaction.
@@ -95,18 +96,17 @@ export class StorePersistence {
     this.inFlight += 1;
   }
 
-  // Writes what changed in the rows of the users `usersToSave` names (every user's when undefined)
-  // and of the whole server, in one transaction; returns once the rows are in the file. Told whether
-  // other requests are still under way, whose users then stay for a later save.
-  requestEnded(usersToSave: (othersUnderWay: boolean) => ReadonlySet<string> | undefined): void {
+  // Writes what changed in the rows `scope` names, in one transaction; returns once the rows are in
+  // the file. Told whether other requests are still under way, whose rows then stay for a later save.
+  requestEnded(scope: (othersUnderWay: boolean) => TouchScope): void {
     this.inFlight -= 1;
-    this.save(usersToSave(this.inFlight > 0));
+    this.save(scope(this.inFlight > 0));
   }
 
-  save(users?: ReadonlySet<string>): void {
+  save(scope: TouchScope = 'everything'): void {
     this.database.transaction(() => {
       for (const snapshot of this.snapshots) {
-        const changes = snapshot.changes(snapshot.table.perUser ? users : undefined);
+        const changes = snapshot.changes(scope);
         if (changes.puts.length + changes.deletes.length + changes.cuts.length > 0) {
           this.database.write(snapshot.table, changes);
         }
