@@ -22,6 +22,8 @@ export interface StartTimes {
   // Gzipped bytes of what the browser fetched before the visible frame, by kind.
   readonly scriptBytes: number;
   readonly fontBytes: number;
+  // The fonts fetched once the page's fonts have settled.
+  readonly settledFontBytes: number;
   // The scripts fetched by then, by path.
   readonly scripts: readonly string[];
 }
@@ -88,6 +90,12 @@ async function gzippedSize(outDir: string, path: string, cache: Map<string, numb
 
 const sizes = new Map<string, number>();
 
+async function servedBytes(outDir: string, paths: readonly string[]): Promise<number> {
+  let total = 0;
+  for (const path of paths) total += (await readFile(join(outDir, path))).length;
+  return total;
+}
+
 // Starts `path` in a fresh context: the session (if any) is written into the app's secure store from
 // the benchmark page first, then the cache is cleared and the page loaded.
 export async function timeStart(
@@ -128,7 +136,7 @@ export async function timeStart(
     await cdp.send('Network.clearBrowserCache');
     await page.goto(`${origin}${options.path}`);
     await page.waitForFunction(() => window.benchOpaqueAt !== undefined, undefined, { timeout: 30_000 });
-    const seen = await page.evaluate(() => ({
+    const seen = await page.evaluate(async () => ({
       visibleMs: window.benchVisibleAt ?? Number.NaN,
       opaqueMs: window.benchOpaqueAt ?? Number.NaN,
       fetched: performance
@@ -137,15 +145,28 @@ export async function timeStart(
         .map((entry) => new URL(entry.name))
         .filter((url) => url.origin === location.origin)
         .map((url) => url.pathname),
+      settledFonts: await document.fonts.ready.then(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((path) => path.endsWith('.woff2')),
+      ),
     }));
     const scripts = seen.fetched.filter((path) => path.endsWith('.js'));
     const fonts = seen.fetched.filter((path) => path.endsWith('.woff2'));
     let scriptBytes = 0;
     for (const path of scripts) scriptBytes += await gzippedSize(outDir, path, sizes);
-    let fontBytes = 0;
     // Fonts are compressed already: weighed as served.
-    for (const path of fonts) fontBytes += (await readFile(join(outDir, path))).length;
-    return { visibleMs: seen.visibleMs, opaqueMs: seen.opaqueMs, scriptBytes, fontBytes, scripts };
+    const fontBytes = await servedBytes(outDir, fonts);
+    const settledFontBytes = await servedBytes(outDir, seen.settledFonts);
+    return {
+      visibleMs: seen.visibleMs,
+      opaqueMs: seen.opaqueMs,
+      scriptBytes,
+      fontBytes,
+      settledFontBytes,
+      scripts,
+    };
   } finally {
     await context.close();
   }

@@ -96,6 +96,7 @@ interface StartMedians {
   readonly opaqueMs: number;
   readonly scriptBytes: number;
   readonly fontBytes: number;
+  readonly settledFontBytes: number;
 }
 
 function mediansOf(runs: readonly StartTimes[]): StartMedians {
@@ -104,6 +105,7 @@ function mediansOf(runs: readonly StartTimes[]): StartMedians {
     opaqueMs: median(runs.map((run) => run.opaqueMs)),
     scriptBytes: median(runs.map((run) => run.scriptBytes)),
     fontBytes: median(runs.map((run) => run.fontBytes)),
+    settledFontBytes: median(runs.map((run) => run.settledFontBytes)),
   };
 }
 
@@ -251,15 +253,15 @@ export async function firstLoad(): Promise<readonly BenchResult[]> {
         name: 'first-font-bytes',
         value: round(signedIn.fontBytes / kilobyte),
         unit: 'KB',
-        baselineName: 'plain page of 5000 items',
-        baseline: round(plain.fontBytes / kilobyte),
+        baselineName: 'plain page of 5000 items, fonts settled',
+        baseline: round(plain.settledFontBytes / kilobyte),
       },
       {
         name: 'first-font-bytes-signed-out',
         value: round(signedOut.fontBytes / kilobyte),
         unit: 'KB',
-        baselineName: 'plain page of 5000 items',
-        baseline: round(plain.fontBytes / kilobyte),
+        baselineName: 'plain page of 5000 items, fonts settled',
+        baseline: round(plain.settledFontBytes / kilobyte),
       },
       {
         name: 'render-blocking-css',
