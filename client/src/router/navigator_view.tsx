@@ -10,7 +10,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { Presence, TransitionDiv } from '@/shared/widgets/presence';
-import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
+import { afterFirstView, firstPageCommitted } from '@/src/core/first_view';
 import type { AppShellActions } from '@/src/router/app_shell';
 import { HydrationSplash } from '@/src/router/hydration_splash';
 import { preloadPage } from '@/src/router/lazy_page';
@@ -34,7 +34,7 @@ type AppShellModule = typeof import('@/src/router/app_shell');
 let loadedAppShell: AppShellModule | undefined;
 
 // The shell is not part of the first route: a signed-in start loads it at once, in parallel with
-// hydration (`preloadSignedInStart`); a signed-out one once its first page has painted, ahead of the
+// hydration (`preloadSignedInStart`); a signed-out one once its first page is shown, ahead of the
 // sign-in, so that nothing of it delays the login page. Once loaded it renders at once.
 export async function loadAppShell(): Promise<AppShellModule> {
   loadedAppShell ??= await import('@/src/router/app_shell');
@@ -50,15 +50,9 @@ export function preloadSignedInStart(navigator: VeyrasNavigator): void {
   if (shown) preloadPage(shown);
 }
 
-let shellAfterFirstPage = false;
-
-// Runs once a root page's code has loaded and the page has committed.
-function FirstPagePainted() {
-  useEffect(() => {
-    if (shellAfterFirstPage) return;
-    shellAfterFirstPage = true;
-    afterNextFrame(() => void loadAppShell());
-  }, []);
+// Commits once the page's code has loaded and the page has committed.
+function PageCommitted() {
+  useEffect(() => firstPageCommitted(), []);
   return null;
 }
 
@@ -119,7 +113,7 @@ function RoutePage({
       <PageLoadBoundary>
         <Suspense fallback={null}>
           {element}
-          {root ? <FirstPagePainted /> : null}
+          <PageCommitted />
         </Suspense>
       </PageLoadBoundary>
     </RouteEntryContext.Provider>
@@ -313,6 +307,7 @@ function ShellLayer({
 // page.
 export function VeyrasNavigatorView({ navigator }: { navigator: VeyrasNavigator }) {
   const { stack, state, flags, modals } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  useEffect(() => afterFirstView(() => void loadAppShell()), []);
   const path = parseLocation(currentLocation(stack) ?? '')?.path ?? '';
   const held = isHeldWhileHydrating(path, state);
   const shellAt = stack.root.findIndex((e) => e.kind === 'shell');
