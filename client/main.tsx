@@ -6,3 +6,17 @@ import '@/src/theme/global.css';
 // while the rest of the app loads, then hands them over with the road they were asked on.
 const road = startServerRoad();
 void import('@/src/app/start_app').then(({ startApp }) => startApp({}, { road }));
+
+// With a stored session, the code the start's first view needs besides the app (the page names it)
+// is fetched alongside the app rather than after it; a signed-out start fetches none of it.
+void road.sessionStored.then((stored) => {
+  const listed = document.querySelector('meta[name="veyras-signed-in-code"]')?.getAttribute('content');
+  if (!stored || !listed) return;
+  for (const href of listed.split(' ')) {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = href;
+    document.head.append(link);
+  }
+});

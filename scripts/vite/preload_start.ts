@@ -2,6 +2,8 @@ import type { Plugin } from 'vite';
 
 // The entry only reads the session and asks for the first answers; the app it then imports is named
 // in the page as module preloads, so the browser fetches it alongside the entry instead of after it.
+// The code a signed-in start's first view needs besides is named in the page too, for the entry to
+// preload once it has found a stored session; a signed-out start fetches none of it.
 
 interface BundledChunk {
   readonly type: 'chunk';
@@ -10,30 +12,34 @@ interface BundledChunk {
   readonly imports: readonly string[];
 }
 
-// The files of the chunk whose module ends with `moduleSuffix` and of the chunks it imports
-// statically, the entry's own chunk left out; none for a page that does not load it.
-export function startChunkFiles(
+// The files of the chunks whose modules end with one of `moduleSuffixes` and of the chunks they
+// import statically, those in `known` left out; none for a page that loads none of them.
+export function chunkFiles(
   bundle: Readonly<Record<string, { readonly type: string }>>,
-  moduleSuffix: string,
-  entryFile: string,
+  moduleSuffixes: readonly string[],
+  known: ReadonlySet<string>,
 ): string[] {
   const chunks = new Map<string, BundledChunk>();
   for (const [file, output] of Object.entries(bundle)) {
     if (output.type === 'chunk') chunks.set(file, output as BundledChunk);
   }
-  const start = [...chunks.values()].find((chunk) => chunk.facadeModuleId?.endsWith(moduleSuffix));
-  if (!start) return [];
   const files: string[] = [];
   const visit = (file: string) => {
-    if (file === entryFile || files.includes(file)) return;
+    if (known.has(file) || files.includes(file)) return;
     files.push(file);
     for (const imported of chunks.get(file)?.imports ?? []) visit(imported);
   };
-  visit(start.fileName);
+  for (const suffix of moduleSuffixes) {
+    const chunk = [...chunks.values()].find((candidate) => candidate.facadeModuleId?.endsWith(suffix));
+    if (chunk) visit(chunk.fileName);
+  }
   return files;
 }
 
-export function preloadStart(moduleSuffix: string): Plugin {
+// The name of the page's list of what a signed-in start preloads.
+export const signedInCodeMeta = 'veyras-signed-in-code';
+
+export function preloadStart(appModule: string, signedInModules: readonly string[]): Plugin {
   let base = '/';
   return {
     name: 'veyras-preload-start',
@@ -46,11 +52,21 @@ export function preloadStart(moduleSuffix: string): Plugin {
       handler(_html, context) {
         const { bundle, chunk } = context;
         if (!bundle || !chunk) return [];
-        return startChunkFiles(bundle, moduleSuffix, chunk.fileName).map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-          injectTo: 'head' as const,
-        }));
+        const app = chunkFiles(bundle, [appModule], new Set([chunk.fileName]));
+        if (app.length === 0) return [];
+        const signedIn = chunkFiles(bundle, signedInModules, new Set([chunk.fileName, ...app]));
+        return [
+          ...app.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
+          {
+            tag: 'meta',
+            attrs: { name: signedInCodeMeta, content: signedIn.map((file) => `${base}${file}`).join(' ') },
+            injectTo: 'head' as const,
+          },
+        ];
       },
     },
   };
