@@ -38,6 +38,8 @@ declare global {
 
 // Installed in every page of the context before its own scripts; it watches only the page started.
 const frameProbe = `(function () {
+  // Every fetch of the start is weighed: the default buffer drops entries past 250.
+  performance.setResourceTimingBufferSize(100000);
   if (location.pathname.indexOf(${JSON.stringify(benchPagePath)}) === 0 && location.pathname.indexOf('plain_start') < 0) return;
   function opacity(element) {
     var value = 1;

@@ -1,7 +1,8 @@
 import type { Plugin } from 'vite';
 
-// The entry only reads the session and asks for the first answers; the app it then imports is named
-// in the page as module preloads, so the browser fetches it alongside the entry instead of after it.
+// The entry only reads the session and asks for the first answers; the app it then imports (and the
+// device plugin's web code that the reads' headers come from) is named in the page as module
+// preloads, so the browser fetches it alongside the entry instead of after it.
 // The code a signed-in start's first view needs besides is named in the page too, for the entry to
 // preload once it has found a stored session; a signed-out start fetches none of it.
 
@@ -39,7 +40,7 @@ export function chunkFiles(
 // The name of the page's list of what a signed-in start preloads.
 export const signedInCodeMeta = 'veyras-signed-in-code';
 
-export function preloadStart(appModule: string, signedInModules: readonly string[]): Plugin {
+export function preloadStart(appModules: readonly string[], signedInModules: readonly string[]): Plugin {
   let base = '/';
   return {
     name: 'veyras-preload-start',
@@ -52,7 +53,7 @@ export function preloadStart(appModule: string, signedInModules: readonly string
       handler(_html, context) {
         const { bundle, chunk } = context;
         if (!bundle || !chunk) return [];
-        const app = chunkFiles(bundle, [appModule], new Set([chunk.fileName]));
+        const app = chunkFiles(bundle, appModules, new Set([chunk.fileName]));
         if (app.length === 0) return [];
         const signedIn = chunkFiles(bundle, signedInModules, new Set([chunk.fileName, ...app]));
         return [

@@ -27,6 +27,8 @@ export const refreshPath = '/api/veyras/auth/refresh';
 export const retriedAfterRefreshKey = 'veyras_retried_after_refresh';
 // The signed-in user a request belongs to: it is sent only while the stored session is that user's.
 export const sessionUserKey = 'veyras_session_user';
+// Called once a request has its headers and is handed to the network.
+const onDispatchKey = 'veyras_on_dispatch';
 // The error code of a request refused because the stored session belongs to someone else by now.
 export const sessionChangedErrorCode = 'session_changed';
 export const connectTimeoutMs = 15_000;
@@ -202,12 +204,24 @@ export class ApiService {
   }
 
   // Asks for the first reads of a start with the stored session, when there is one, before anything
-  // else of the app has run; gives whether a session is stored.
+  // else of the app has run; gives whether a session is stored, once the reads have gone out.
   async beginStartReads(): Promise<boolean> {
     const reads = this._startReads;
     const session = reads && (await this._sessionProvider?.());
     if (!reads || !session) return false;
-    reads.begin(session, (path, userId) => this._main.get(path, { extra: { [sessionUserKey]: userId } }));
+    const dispatched: Promise<unknown>[] = [];
+    reads.begin(session, (path, userId) => {
+      let sent = () => {};
+      const answer = this._main.get(path, {
+        extra: { [sessionUserKey]: userId, [onDispatchKey]: () => sent() },
+      });
+      // A read refused before it left counts as gone.
+      dispatched.push(
+        Promise.race([new Promise((resolve) => (sent = () => resolve(null))), answer.catch(() => null)]),
+      );
+      return answer;
+    });
+    await Promise.all(dispatched);
     return true;
   }
 
@@ -279,6 +293,8 @@ export class ApiService {
     for (const [name, value] of Object.entries(await this._deviceHeaders())) config.headers.set(name, value);
     const token = await this._tokenFor(config);
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
+    const onDispatch = config.extra?.[onDispatchKey];
+    if (typeof onDispatch === 'function') onDispatch();
     return config;
   }
 
