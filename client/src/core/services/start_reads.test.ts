@@ -39,9 +39,9 @@ describe('the first reads of a start', () => {
     expect(early?.headers).toMatchObject({ ...testDeviceHeaders, authorization: `Bearer ${session.token}` });
 
     const [state, profile, turns] = await Promise.all([
-      client.clientState(),
-      client.profile(),
-      client.chatTurns(),
+      client.clientState.clientState(),
+      client.account.profile(),
+      client.chat.chatTurns(),
     ]);
     expect(state.items).toEqual([]);
     expect(profile).toBeDefined();
@@ -49,7 +49,7 @@ describe('the first reads of a start', () => {
     for (const path of startReadPaths) expect(await sentTo(path)).toBe(1);
 
     // Handed once: the next read asks the server.
-    await client.clientState();
+    await client.clientState.clientState();
     expect(await sentTo(statePath)).toBe(2);
   });
 
@@ -109,7 +109,7 @@ describe('the first reads of a start', () => {
     const { api, client } = await startRoad();
     await begun(api);
 
-    await expect(client.profile()).resolves.toBeDefined();
+    await expect(client.account.profile()).resolves.toBeDefined();
     expect(await sentTo(profilePath)).toBe(2);
   });
 });
