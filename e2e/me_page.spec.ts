@@ -242,6 +242,36 @@ test('phone binding: a taken number opens its dialog, a bound one shows masked',
   await expect(phoneRow.getByText('138****0442')).toBeVisible();
 });
 
+test('phone binding reads a pasted number as the login form does, and checks a wrong code once', async ({
+  page,
+  server,
+}) => {
+  await openMe(page);
+  await page.getByRole('button', { name: '账号与安全' }).click();
+  await page.getByRole('button', { name: '账号绑定' }).click();
+  await page.getByTestId('account-phone-row').getByRole('button', { name: /更换/ }).click();
+  const binding = page.getByTestId('phone-binding-page');
+  const number = binding.getByRole('textbox', { name: '手机号' });
+  await number.fill('');
+  await number.focus();
+  await page.keyboard.insertText('+86 138 0013 8000');
+  await expect(number).toHaveValue('13800138000');
+  await binding.getByRole('button', { name: '获取验证码' }).click();
+  await expect(binding.getByTestId('phone-code-button')).toHaveText('60s');
+  await expect(page.getByText('请输入正确的手机号。')).toHaveCount(0);
+
+  // A wrong code is refused by one request: no renewal of the session, no second check.
+  await binding.getByRole('textbox', { name: '验证码' }).fill('000000');
+  await server.clearRequests();
+  await binding.getByRole('button', { name: '绑定手机号' }).click();
+  await expect(page.getByText('手机号绑定失败，请检查验证码后重试。')).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(await server.requests({ path: '/api/veyras/me/account/phone' })).toHaveLength(1);
+  expect(await server.requests({ path: '/api/veyras/auth/refresh' })).toEqual([]);
+  await expect(binding).toBeVisible();
+  await shot(page, 'phone-binding-pasted');
+});
+
 test('the profile sheet shows the full phone and copies it', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await openMe(page);
