@@ -137,7 +137,7 @@ function InsightLibraryPageContent() {
   } 100%)`;
 
   return (
-    <div className="insight-library" data-testid="insight-library-page">
+    <main className="insight-library" data-testid="insight-library-page">
       <LibraryAppBar onBack={() => close()} onQuery={setQuery} />
       <PullToRefresh onRefresh={refresh} color={brandBrown} className="insight-library-body">
         <TextScalerScope scaler={bodyTextScale}>
@@ -212,7 +212,7 @@ function InsightLibraryPageContent() {
           {snack.message}
         </div>
       ) : null}
-    </div>
+    </main>
   );
 }
 

@@ -154,7 +154,7 @@ export function WakePage({ day }: { day: string | undefined }) {
 
   const isToday = !anotherDay;
   return (
-    <div className="wake-page" data-testid="wake-page">
+    <main className="wake-page" data-testid="wake-page">
       <header className="wake-header">
         <div>
           <h1 style={{ fontFamily: serifFontFamily }}>每日唤醒</h1>
@@ -226,7 +226,7 @@ export function WakePage({ day }: { day: string | undefined }) {
           />
         </div>
       ) : null}
-    </div>
+    </main>
   );
 }
 
