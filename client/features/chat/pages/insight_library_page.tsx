@@ -28,8 +28,9 @@ import {
   useInsightLibrary,
   visibleCards,
 } from './insight_library_model';
-import { CircleBackButton } from './insight_page_parts';
 import './insight_library_page.css';
+import { BackButton } from '@/shared/widgets/back_header';
+import { PageFrame } from '@/shared/widgets/page_frame';
 
 const brandBrown = '#9C5D33';
 const assetBase = import.meta.env.BASE_URL;
@@ -137,82 +138,85 @@ function InsightLibraryPageContent() {
   } 100%)`;
 
   return (
-    <main className="insight-library" data-testid="insight-library-page">
-      <LibraryAppBar onBack={() => close()} onQuery={setQuery} />
-      <PullToRefresh onRefresh={refresh} color={brandBrown} className="insight-library-body">
-        <TextScalerScope scaler={bodyTextScale}>
-          <div className="insight-library-summary" data-testid="library-summary-tabs">
-            <button
-              type="button"
-              aria-pressed={!showCollected}
-              onClick={() => setShowCollected(false)}
-              style={{ fontSize: scaledFontSizeCss(15) }}
-            >
-              {`已解锁 ${data.unlockedCount} / ${data.cards.length}`}
-            </button>
-            <button
-              type="button"
-              aria-pressed={showCollected}
-              onClick={openCollected}
-              style={{ fontSize: scaledFontSizeCss(15) }}
-            >
-              {`已收藏 ${data.collectedCount}`}
-            </button>
-          </div>
-          <div data-testid="category-edge-mask" style={{ maskImage: mask, WebkitMaskImage: mask }}>
-            <div
-              ref={chipRow}
-              className="insight-library-chips"
-              data-testid="category-filter-list"
-              role="toolbar"
-              aria-label="分类"
-              onScroll={updateEdgeMasks}
-            >
-              {chips.map((chip) => (
-                <button
-                  key={chip}
-                  type="button"
-                  className="insight-library-chip"
-                  aria-pressed={chip === category}
-                  onClick={() => setSelectedCategory(chip)}
-                  style={{ fontSize: scaledFontSizeCss(14) }}
-                >
-                  {chip}
-                </button>
-              ))}
+    <PageFrame className="insight-library" testId="insight-library-page" insets="vertical">
+      {/* The page's content as its main landmark, laid out as the frame's own children. */}
+      <main style={{ display: 'contents' }}>
+        <LibraryAppBar onBack={() => close()} onQuery={setQuery} />
+        <PullToRefresh onRefresh={refresh} color={brandBrown} className="insight-library-body">
+          <TextScalerScope scaler={bodyTextScale}>
+            <div className="insight-library-summary" data-testid="library-summary-tabs">
+              <button
+                type="button"
+                aria-pressed={!showCollected}
+                onClick={() => setShowCollected(false)}
+                style={{ fontSize: scaledFontSizeCss(15) }}
+              >
+                {`已解锁 ${data.unlockedCount} / ${data.cards.length}`}
+              </button>
+              <button
+                type="button"
+                aria-pressed={showCollected}
+                onClick={openCollected}
+                style={{ fontSize: scaledFontSizeCss(15) }}
+              >
+                {`已收藏 ${data.collectedCount}`}
+              </button>
             </div>
-          </div>
-          {data.loading ? (
-            <div className="insight-library-loading">
-              <VeyrasSpinner size={28} color={brandBrown} />
+            <div data-testid="category-edge-mask" style={{ maskImage: mask, WebkitMaskImage: mask }}>
+              <div
+                ref={chipRow}
+                className="insight-library-chips"
+                data-testid="category-filter-list"
+                role="toolbar"
+                aria-label="分类"
+                onScroll={updateEdgeMasks}
+              >
+                {chips.map((chip) => (
+                  <button
+                    key={chip}
+                    type="button"
+                    className="insight-library-chip"
+                    aria-pressed={chip === category}
+                    onClick={() => setSelectedCategory(chip)}
+                    style={{ fontSize: scaledFontSizeCss(14) }}
+                  >
+                    {chip}
+                  </button>
+                ))}
+              </div>
             </div>
-          ) : shownCards.length > 0 ? (
-            <ul className="insight-library-grid" aria-label="视角牌">
-              {shownCards.map((card) => (
-                <LibraryCard
-                  // Built-in cards all have id 0.
-                  key={card.id === 0 ? `built-in-${card.name}` : card.id}
-                  card={card}
-                  unlocked={isUnlocked(data.userCards, card.id)}
-                  collected={isCollected(data.userCards, card.id)}
-                  onTap={() => openPreview(card)}
-                  onToggle={() => void toggle(card)}
-                />
-              ))}
-            </ul>
-          ) : (
-            <p className="insight-library-message" style={{ fontSize: scaledFontSizeCss(15), margin: 0 }}>
-              {emptyMessage(query, showCollected)}
-            </p>
-          )}
-        </TextScalerScope>
-      </PullToRefresh>
-      {snack ? (
-        <div key={snack.id} className="insight-library-snack" role="status">
-          {snack.message}
-        </div>
-      ) : null}
-    </main>
+            {data.loading ? (
+              <div className="insight-library-loading">
+                <VeyrasSpinner size={28} color={brandBrown} />
+              </div>
+            ) : shownCards.length > 0 ? (
+              <ul className="insight-library-grid" aria-label="视角牌">
+                {shownCards.map((card) => (
+                  <LibraryCard
+                    // Built-in cards all have id 0.
+                    key={card.id === 0 ? `built-in-${card.name}` : card.id}
+                    card={card}
+                    unlocked={isUnlocked(data.userCards, card.id)}
+                    collected={isCollected(data.userCards, card.id)}
+                    onTap={() => openPreview(card)}
+                    onToggle={() => void toggle(card)}
+                  />
+                ))}
+              </ul>
+            ) : (
+              <p className="insight-library-message" style={{ fontSize: scaledFontSizeCss(15), margin: 0 }}>
+                {emptyMessage(query, showCollected)}
+              </p>
+            )}
+          </TextScalerScope>
+        </PullToRefresh>
+        {snack ? (
+          <div key={snack.id} className="insight-library-snack" role="status">
+            {snack.message}
+          </div>
+        ) : null}
+      </main>
+    </PageFrame>
   );
 }
 
@@ -243,7 +247,7 @@ function LibraryAppBar({ onBack, onQuery }: { onBack: () => void; onQuery: (quer
   };
   return (
     <header className="insight-library-bar">
-      <CircleBackButton onPressed={onBack} />
+      <BackButton onBack={onBack} />
       {showTitle ? <h1 className="insight-library-title">我的牌库</h1> : null}
       <div className="insight-library-search" style={{ width: searchOpen ? 228 : 48 }}>
         {searchOpen ? (
