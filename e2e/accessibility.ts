@@ -9,10 +9,10 @@ export async function expectAccessible(page: Page): Promise<void> {
 }
 
 // The page as it stands has no accessibility violation at all, moderate and minor ones included
-// (such as content outside every landmark).
+// (such as content outside every landmark). A soft check: a walk goes on and lists every page's.
 export async function expectNoAxeViolations(page: Page): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).analyze();
-  expect(violations.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual(
-    [],
-  );
+  expect
+    .soft(violations.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target).join(' ')}`))
+    .toEqual([]);
 }

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { expect, test } from './fixtures';
@@ -240,6 +241,37 @@ test('phone binding: a taken number opens its dialog, a bound one shows masked',
   await binding.getByRole('button', { name: '绑定手机号' }).click();
   await expect(binding).toHaveCount(0);
   await expect(phoneRow.getByText('138****0442')).toBeVisible();
+});
+
+test('the Me tab rows line up, its text is at least 12 px and its buttons are named by what they show', async ({
+  page,
+}) => {
+  for (const [width, height] of [
+    [390, 844],
+    [360, 640],
+  ] as const) {
+    await openMe(page);
+    await page.setViewportSize({ width, height });
+    await expect(page.getByText('卡牌与偏好', { exact: true })).toBeVisible();
+    const left = async (text: string) => (await page.getByText(text, { exact: true }).boundingBox())?.x;
+    expect(await left('卡牌与偏好')).toBe(await left('账号与安全'));
+    const small = await page.getByTestId('me-page').evaluate((root) =>
+      [...root.querySelectorAll<HTMLElement>('*')]
+        .filter((element) =>
+          [...element.childNodes].some(
+            (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+          ),
+        )
+        .filter((element) => Number.parseFloat(getComputedStyle(element).fontSize) < 12)
+        .map((element) => element.textContent?.trim()),
+    );
+    expect(small).toEqual([]);
+    const { violations } = await new AxeBuilder({ page })
+      .withRules(['label-content-name-mismatch'])
+      .analyze();
+    expect(violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
+    await shot(page, `me-rows-${width}x${height}`);
+  }
 });
 
 test('phone binding reads a pasted number as the login form does, and checks a wrong code once', async ({

@@ -78,9 +78,14 @@ function LedgerTab({ label, selected, onTap }: { label: string; selected: boolea
       }}
     >
       {label}
+      {/* Under the label, outside the layout: both labels stand at one height, dot or not. */}
       <span
         aria-hidden
         style={{
+          position: 'absolute',
+          left: '50%',
+          top: 'calc(50% + 10px)',
+          transform: 'translateX(-50%)',
           display: 'block',
           overflow: 'hidden',
           height: selected ? 14 : 0,
