@@ -26,6 +26,7 @@ import {
   profileIsActive,
   signedOutProfile,
 } from './profile_status';
+import { browserTurns } from './sliced_work';
 import type {
   ControllerAnalytics,
   ControllerPushService,
@@ -113,7 +114,7 @@ export class VeyrasDemoControllerCore extends Subscribable {
   private readonly _lifecycle: AppLifecycle;
 
   // Delay unit of the AI reply; the wait before a record's AI request is twice this.
-  readonly _replyDelay = 700;
+  readonly _replyDelay: number = 700;
   readonly _insightRecheckDelay = 11_000;
   readonly _assetPollInterval = 180_000;
 
@@ -659,7 +660,13 @@ export class VeyrasDemoControllerCore extends Subscribable {
   private async _writeCloudState(api: VeyrasDemoApi, snapshot: PendingSave): Promise<void> {
     await this._ensureSnapshotCurrent(snapshot);
     const document = appStateDocument(snapshot.state, snapshot.insightAttempts);
-    const plan = this._syncedItems.plan(snapshot.state.timeline, document);
+    // A plan that walks every item (the first write after a read or a failure) gives the browser its
+    // turns; any other looks only at what changed.
+    const plan = await this._syncedItems.planInSlices(snapshot.state.timeline, document, {
+      yieldNow: browserTurns(),
+      stillWanted: () => !this._isDisposed && this._activeProfileId === snapshot.profileId,
+    });
+    if (!plan) throw new StaleSnapshot();
     try {
       for (let start = 0; start < plan.envelopes.length; start += saveChunkSize) {
         if (start > 0) await this._ensureSnapshotCurrent(snapshot);
