@@ -59,12 +59,19 @@ export function preloadPage(resolved: ResolvedNavigation): void {
   preloadElementCode(resolved.match.route.build(resolved.match.values));
 }
 
-// Starts loading the code of a route's page whatever its values (the code is the same for all).
+// Starts loading the code of a route's page whatever its values (the code is the same for all), ahead
+// of any open: a failed load is forgotten, so that opening the page fetches it again.
 export function preloadRouteCode(route: PageRoute | BranchRoute): void {
-  preloadElementCode(route.build({ params: {}, query: new URLSearchParams() }));
+  const element = route.build({ params: {}, query: new URLSearchParams() });
+  preloadElementCode(element, (reason) => {
+    if (reason instanceof PageCodeLoadError) reason.forget();
+  });
 }
 
-function preloadElementCode({ type }: { readonly type: unknown }): void {
+function preloadElementCode(
+  { type }: { readonly type: unknown },
+  failed: (reason: unknown) => void = () => {},
+) {
   const preload = (type as Preloadable).preload;
-  if (typeof preload === 'function') preload().catch(() => {});
+  if (typeof preload === 'function') preload().catch(failed);
 }

@@ -56,16 +56,17 @@ describe('fetching page code ahead', () => {
     expect(Object.fromEntries(loads)).toEqual({ chat: 1, me: 1, credits: 1, preferences: 1 });
   });
 
-  it('cancelled before the frame, loads nothing; a failed load is left for the page to show', async () => {
+  it('cancelled before the frame, loads nothing; a failed load is tried again on the next', async () => {
     const { table, loads } = countedTable(new Set(['chat']));
     const chat = table.branches[0];
-    const me = table.branches[1];
-    if (!chat || !me) throw new Error('no tabs');
+    if (!chat) throw new Error('no chat tab');
     prefetchPageCode(table, chat)();
     await vi.runAllTimersAsync();
     expect(loads.size).toBe(0);
     prefetchPageCode(table, chat);
     await vi.runAllTimersAsync();
-    expect(Object.fromEntries(loads)).toEqual({ chat: 1, me: 1 });
+    prefetchPageCode(table, chat);
+    await vi.runAllTimersAsync();
+    expect(Object.fromEntries(loads)).toEqual({ chat: 2, me: 1 });
   });
 });

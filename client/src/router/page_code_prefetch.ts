@@ -33,8 +33,7 @@ function whenIdle(callback: () => void): () => void {
 
 // Once the shown page has painted and the browser is idle, starts fetching the code of the routes
 // around it, so that their first open renders at once instead of waiting for the network. A failed
-// fetch shows only if that page is opened, with its way to try again. The result cancels what has
-// not started yet.
+// fetch is tried again when that page opens. The result cancels what has not started yet.
 export function prefetchPageCode(table: RouteTable, shown: Route): () => void {
   let cancelIdle = () => {};
   const cancelFrame = afterNextFrame(() => {
