@@ -3,6 +3,7 @@ import { changeCost } from './bench/change_cost';
 import { chatDay } from './bench/chat_day';
 import { chatTurnMerge } from './bench/chat_turn_merge';
 import { firstLoad } from './bench/first_load';
+import { firstOpen } from './bench/first_open';
 import { firstSaveAfterHydration } from './bench/first_save';
 import { historyRestLongestTask } from './bench/history_rest';
 import { hydration } from './bench/hydration';
@@ -20,6 +21,7 @@ const benchmarks: ReadonlyArray<readonly [name: string, run: Benchmark]> = [
   ['first save after hydration', firstSaveAfterHydration],
   ['rest of a long history', historyRestLongestTask],
   ['first load', firstLoad],
+  ['first open of a page', firstOpen],
   ['chat day', chatDay],
 ];
 

@@ -5,7 +5,7 @@ import type { BranchRoute, PageRoute, RouteTable } from '@/src/router/route_matc
 type Route = PageRoute | BranchRoute;
 
 // Waits no longer than this for the browser to be idle.
-const idleTimeoutMs = 2_000;
+const idleTimeoutMs = 1_000;
 
 function routeNamed(table: RouteTable, name: string): Route | undefined {
   for (const route of table.routes) if (route.name === name) return route;
