@@ -185,7 +185,7 @@ describe('a save after a committed write', () => {
   });
 
   it('in slices, a long timeline plans as at once', async () => {
-    const long = Array.from({ length: 5_000 }, (_, index) => record(`r${index}`, `${index}`));
+    const long = Array.from({ length: 10_000 }, (_, index) => record(`r${index}`, `${index}`));
     const sync = new ClientStateSync();
     let turns = 0;
     const plan = await sync.planInSlices(long, document, {

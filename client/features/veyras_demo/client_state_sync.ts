@@ -86,6 +86,9 @@ function* indexSteps(read: ServerRead): Steps<ServerIndex> {
 
 // Items compared between two steps of a whole plan.
 const itemsPerStep = 2_048;
+// A whole plan of at most this many items takes a few milliseconds: slices would only add the waits
+// for the browser's turns.
+const walkedAtOnce = 8_192;
 
 interface PlanBasis {
   readonly known: ReadonlyMap<string, ServerCopy> | null;
@@ -274,7 +277,7 @@ export class ClientStateSync {
     turns: SliceTurns,
   ): Promise<SyncPlan | null> {
     const readLength = this._unindexedRead?.clientState.items.length ?? 0;
-    if (Math.max(timeline.length, readLength) <= itemsPerStep) return this.plan(timeline, document);
+    if (Math.max(timeline.length, readLength) <= walkedAtOnce) return this.plan(timeline, document);
     for (;;) {
       await this.indexInSlices(turns.yieldNow, turns.stillWanted);
       if (!turns.stillWanted()) return null;
