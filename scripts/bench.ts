@@ -7,6 +7,7 @@ import { firstOpen } from './bench/first_open';
 import { firstSaveAfterHydration } from './bench/first_save';
 import { historyRestLongestTask } from './bench/history_rest';
 import { hydration } from './bench/hydration';
+import { localServerWrite } from './bench/local_server_write';
 import { saveOneChange } from './bench/save_one_change';
 
 // Every benchmark in turn, each measured against its baseline in the same run. A new benchmark is a
@@ -23,6 +24,7 @@ const benchmarks: ReadonlyArray<readonly [name: string, run: Benchmark]> = [
   ['first load', firstLoad],
   ['first open of a page', firstOpen],
   ['chat day', chatDay],
+  ['local server write', localServerWrite],
 ];
 
 const picked = process.argv.slice(2);
