@@ -27,6 +27,7 @@ import {
   profileIsActive,
   signedOutProfile,
 } from './profile_status';
+import { browserTurns } from './sliced_work';
 import type {
   ControllerAnalytics,
   ControllerPushService,
@@ -127,7 +128,7 @@ export class VeyrasDemoControllerCore extends Subscribable {
   private readonly _lifecycle: AppLifecycle;
 
   // Delay unit of the AI reply; the wait before a record's AI request is twice this.
-  readonly _replyDelay = 700;
+  readonly _replyDelay: number = 700;
   readonly _insightRecheckDelay = 11_000;
   readonly _assetPollInterval = 180_000;
 
@@ -608,24 +609,25 @@ export class VeyrasDemoControllerCore extends Subscribable {
 
   // Replaces every item with this id by `transform(item)` and saves; saves also when none matches.
   _patchItem(id: string, transform: (item: ChatItem) => ChatItem): void {
-    if (this._isDisposed) return;
-    const state = this._state;
-    this._setAndSave(
-      updatedState(state, {
-        timeline: state.timeline.map((item) => (item.id === id ? transform(item) : item)),
-      }),
-    );
+    this._replaceItems((item) => (item.id === id ? transform : undefined));
   }
 
   // Replaces each item whose id is listed by its transform, in one change of the state, and saves.
   _patchItems(transforms: ReadonlyMap<string, (item: ChatItem) => ChatItem>): void {
+    this._replaceItems((item) => transforms.get(item.id));
+  }
+
+  // One copy of the timeline with each item that has a transform replaced by its result, then saved.
+  private _replaceItems(transformOf: (item: ChatItem) => ((item: ChatItem) => ChatItem) | undefined): void {
     if (this._isDisposed) return;
     const state = this._state;
-    this._setAndSave(
-      updatedState(state, {
-        timeline: state.timeline.map((item) => transforms.get(item.id)?.(item) ?? item),
-      }),
-    );
+    const timeline = [...state.timeline];
+    for (let index = 0; index < timeline.length; index += 1) {
+      const item = timeline[index] as ChatItem;
+      const transform = transformOf(item);
+      if (transform) timeline[index] = transform(item);
+    }
+    this._setAndSave(updatedState(state, { timeline }));
   }
 
   // Queues the current state. Only the newest snapshot waits; an older waiting or failed one is never
@@ -726,7 +728,13 @@ export class VeyrasDemoControllerCore extends Subscribable {
   private async _writeCloudState(api: VeyrasDemoApi, snapshot: PendingSave): Promise<void> {
     await this._ensureSnapshotCurrent(snapshot);
     const document = appStateDocument(snapshot.state, snapshot.insightAttempts);
-    const plan = this._syncedItems.plan(snapshot.state.timeline, document);
+    // A plan that walks every item (the first write after a read or a failure) gives the browser its
+    // turns; any other looks only at what changed.
+    const plan = await this._syncedItems.planInSlices(snapshot.state.timeline, document, {
+      yieldNow: browserTurns(),
+      stillWanted: () => !this._isDisposed && this._activeProfileId === snapshot.profileId,
+    });
+    if (!plan) throw new StaleSnapshot();
     try {
       for (let start = 0; start < plan.envelopes.length; start += saveChunkSize) {
         if (start > 0) await this._ensureSnapshotCurrent(snapshot);

@@ -4,6 +4,7 @@ import { VeyrasApiTypeError } from '@/src/core/services/veyras_api_readers';
 import { sessionExpiredMessage } from './chat_reply_texts';
 import { inferOnboardingCompletedDay, withNotificationPromptArm } from './onboarding_day';
 import { OperationGroup } from './operation_group';
+import { browserTurns } from './sliced_work';
 import type { HistoryRead } from './staged_history_read';
 import { cloudStorageUnavailable, type GroupCore } from './veyras_demo_controller_core';
 import type { VeyrasDemoApi } from './veyras_demo_services';
@@ -14,27 +15,6 @@ import {
   type VeyrasDemoState,
   veyrasDemoState,
 } from './veyras_demo_state';
-
-// Gives the browser its turn between two slices of a history read. The first waits for a timer, so
-// that the early view's own work queued meanwhile (its render and effects come in messages) and the
-// frame's timers run first; the later ones wait for a message, which nested timers would delay.
-function browserTurns(): () => Promise<void> {
-  let first = true;
-  return () =>
-    new Promise((resolve) => {
-      if (first) {
-        first = false;
-        setTimeout(resolve, 0);
-        return;
-      }
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        resolve();
-      };
-      channel.port2.postMessage(null);
-    });
-}
 
 // Start-up hydration: the stored session, the active profile, the saved state read back with the
 // server's chat turns merged in, the repairs of what an interrupted run left, and the account's
