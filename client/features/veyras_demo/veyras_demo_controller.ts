@@ -9,6 +9,7 @@ import { PushGenerationFailureOperations } from './veyras_demo_generation_failur
 import { HydrationOperations } from './veyras_demo_hydration';
 import type { InsightOperations } from './veyras_demo_insights';
 import { MediaOperations } from './veyras_demo_media';
+import { OutboxOperations } from './veyras_demo_outbox';
 import { ProfileOperations } from './veyras_demo_profile';
 import type { RestyleOperations } from './veyras_demo_restyles';
 import type { SelectionOperations } from './veyras_demo_selection';
@@ -72,6 +73,7 @@ export class VeyrasDemoController extends VeyrasDemoControllerCore {
   declare readonly restyles: RestyleOperations;
   readonly assetUpdates: AssetUpdateOperations;
   readonly generationFailures: PushGenerationFailureOperations;
+  readonly outbox: OutboxOperations;
   private _laterGroups: Promise<void> | null = null;
 
   constructor(services: VeyrasDemoServices) {
@@ -88,6 +90,7 @@ export class VeyrasDemoController extends VeyrasDemoControllerCore {
     this.account = new AccountOperations(this, { comics: this });
     this.assetUpdates = new AssetUpdateOperations(this);
     this.generationFailures = new PushGenerationFailureOperations(this);
+    this.outbox = new OutboxOperations(this, { resend: this });
     if (laterGroupsModule) this._buildLaterGroups(laterGroupsModule);
     else void this._operationsReady().catch(() => undefined);
     this._start();

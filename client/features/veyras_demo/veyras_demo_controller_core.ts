@@ -6,8 +6,10 @@ import {
   platformAppLifecycle,
 } from '@/src/core/platform/app_lifecycle';
 import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
+import type { SecureKeyValueStore } from '@/src/core/platform/secure_key_value_store';
 import { platformVoiceClipFiles, type VoiceClipFiles } from '@/src/core/platform/voice_clip_files';
 import type { AuthTokenStore } from '@/src/core/services/auth_token_store';
+import type { ClientStateApiResult } from '@/src/core/services/client_state_api_models';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import type { ChatItem } from './chat_item';
 import { appStateDocument } from './client_state_payloads';
@@ -110,6 +112,7 @@ export class VeyrasDemoControllerCore extends Subscribable {
   readonly _afterFrame: (callback: () => void) => void;
   readonly _deviceTimeZone: () => Promise<string>;
   readonly _voiceClips: VoiceClipFiles;
+  readonly _outboxStore: SecureKeyValueStore | null;
   private readonly _lifecycle: AppLifecycle;
 
   // Delay unit of the AI reply; the wait before a record's AI request is twice this.
@@ -132,6 +135,20 @@ export class VeyrasDemoControllerCore extends Subscribable {
   readonly _recordDeletions = new HookList<[records: readonly ChatItem[]]>();
   // Ids of the records whose deletion is on its way to the server.
   readonly _recordsBeingDeleted = new Set<string>();
+  // Each snapshot queued for saving, before any request of it leaves; each one the server holds
+  // whole once written.
+  readonly _snapshotsQueued = new HookList<[snapshot: PendingSave]>();
+  readonly _snapshotsSaved = new HookList<[snapshot: PendingSave]>();
+  // The server's items of the active profile as just read (before any repair), less those that the
+  // device's kept changes replaced.
+  readonly _serverItemsRead = new HookList<
+    [profileId: string, items: ReadonlyMap<string, ChatItem>, replaced: ReadonlySet<string>]
+  >();
+  // A voice clip kept on the device for a record of the profile.
+  readonly _voiceClipsKept = new HookList<[profileId: string, recordId: string]>();
+  // What the device keeps for the profile and the server lacks is given up: the user left it behind
+  // at a sign-out, or the account is gone.
+  readonly _unsavedDiscards = new HookList<[profileId: string]>();
 
   private _state = veyrasDemoState();
   private _isDisposed = false;
@@ -180,6 +197,7 @@ export class VeyrasDemoControllerCore extends Subscribable {
     this._afterFrame = services.afterFrame ?? afterNextFrame;
     this._deviceTimeZone = services.deviceTimeZone ?? defaultDeviceTimeZone;
     this._voiceClips = services.voiceClips ?? platformVoiceClipFiles();
+    this._outboxStore = services.outboxStore ?? null;
     this._lifecycle = services.lifecycle ?? platformAppLifecycle();
     this._lifecycleState = this._lifecycle.currentState() ?? AppLifecycleState.resumed;
     this._profile = this._sessionStore === null ? offlineDemoProfile : signedOutProfile;
@@ -193,8 +211,15 @@ export class VeyrasDemoControllerCore extends Subscribable {
     this.hydration = this.hydrate();
   }
 
+  // The sign-in requests go with no profile's binding: a profile whose session the server refused
+  // stays bound to it until another is entered, and its requests are refused before they leave.
+  get _signInApi(): VeyrasDemoApi | null {
+    return this._isDisposed ? null : this._serverApi;
+  }
+
+  // None once disposed: a disposed controller sends nothing.
   get _api(): VeyrasDemoApi | null {
-    return this._profileApi;
+    return this._isDisposed ? null : this._profileApi;
   }
 
   // --- the state cell ---
@@ -572,6 +597,7 @@ export class VeyrasDemoControllerCore extends Subscribable {
       profileId: this._activeProfileId,
       state: this._state,
     };
+    this._snapshotsQueued.run(this._pendingSave);
     this._failedSave = null;
     this._startSaveLoop(api);
   }
@@ -611,6 +637,7 @@ export class VeyrasDemoControllerCore extends Subscribable {
         try {
           await this._writeCloudState(api, snapshot);
           this._consecutiveSaveFailures = 0;
+          this._snapshotsSaved.run(snapshot);
         } catch (error) {
           if (error instanceof StaleSnapshot) continue;
           this._consecutiveSaveFailures += 1;
@@ -707,6 +734,15 @@ export class VeyrasDemoControllerCore extends Subscribable {
     _showNewest?: (newest: VeyrasDemoState) => Promise<void>,
   ): Promise<VeyrasDemoState> {
     return Promise.reject(new Error('no reader of the saved state'));
+  }
+
+  // The server's client state of the active profile with what the device kept of it laid over it,
+  // and the ids laid over.
+  _withKeptChanges(
+    _profileId: string,
+    read: ClientStateApiResult,
+  ): Promise<{ readonly clientState: ClientStateApiResult; readonly keptIds: ReadonlySet<string> }> {
+    return Promise.resolve({ clientState: read, keptIds: new Set() });
   }
 
   // The core's counters that start again at zero for each activated profile, then the groups'.

@@ -35,6 +35,13 @@ function browserTurns(): () => Promise<void> {
     });
 }
 
+function withoutIds<T>(items: ReadonlyMap<string, T>, ids: ReadonlySet<string>): ReadonlyMap<string, T> {
+  if (ids.size === 0) return items;
+  const kept = new Map(items);
+  for (const id of ids) kept.delete(id);
+  return kept;
+}
+
 // Start-up hydration: the stored session, the active profile, the saved state read back with the
 // server's chat turns merged in, the repairs of what an interrupted run left, and the account's
 // follow-up work.
@@ -163,8 +170,10 @@ export class HydrationOperations {
     const turns = this._readChatTurns(api);
     turns.catch(() => {});
     const [clientState, profile] = await Promise.all([api.clientState(), api.profile()]);
+    // What the server lacks of what this profile wrote here takes its place in the history.
+    const kept = await this.core._withKeptChanges(profileId, clientState);
     const { readWholeHistory, stageHistoryRead } = await reader;
-    const answers = { clientState, profile, turns: await turns, now: this.core._clock() };
+    const answers = { clientState: kept.clientState, profile, turns: await turns, now: this.core._clock() };
     const staged = showNewest ? stageHistoryRead(answers) : null;
     let whole: HistoryRead | null;
     if (staged && showNewest) {
@@ -174,13 +183,12 @@ export class HydrationOperations {
     } else {
       whole = readWholeHistory(answers);
     }
-    if (whole.needsRepairSave) this.core._needsRepairSave = true;
+    if (whole.needsRepairSave || kept.keptIds.size > 0) this.core._needsRepairSave = true;
+    // The server's copy of an item laid over is not the item read.
+    const serverItems = withoutIds(whole.restored.readItems, kept.keptIds);
     // An unreadable record is no record of ours to delete.
-    this.core._syncedItems.replaceFromServer(
-      clientState,
-      whole.restored.readItems,
-      whole.restored.unreadableIds,
-    );
+    this.core._syncedItems.replaceFromServer(clientState, serverItems, whole.restored.unreadableIds);
+    this.core._serverItemsRead.run(profileId, serverItems, kept.keptIds);
     // Indexed in slices once the state is in, ready for the first save without holding up the start.
     const indexing = this.core._syncedItems.indexInSlices(browserTurns(), () =>
       this.core._isCurrentProfile(profileId),

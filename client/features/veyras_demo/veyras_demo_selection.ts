@@ -228,6 +228,8 @@ export class SelectionOperations {
     records: readonly ClientStateRecordRef[],
   ): Promise<boolean> {
     for (let attempt = 0; attempt < 2; attempt += 1) {
+      // A disposed controller sends nothing more; the deletion's outcome is left to the server.
+      if (this.core._disposed) return false;
       try {
         await api.deleteClientStateRecords(records);
         return true;
@@ -237,7 +239,7 @@ export class SelectionOperations {
         if (attempt === 0 && !answerIndefinite(error)) return false;
       }
     }
-    return this._recordTurnsGone(api, records);
+    return !this.core._disposed && this._recordTurnsGone(api, records);
   }
 
   // The deletion is all or nothing on the server: it went through when none of the records' chat

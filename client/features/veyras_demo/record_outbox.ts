@@ -1,0 +1,184 @@
+import { bytesToBase64 } from '@/src/core/base64';
+import { decodePaddedBase64 } from '@/src/core/data_uri';
+import type { StoredVoiceClip } from '@/src/core/platform/voice_clip_store';
+import type { ClientStateApiResult, ClientStateItemApi } from '@/src/core/services/client_state_api_models';
+import { isJsonObject } from '@/src/core/services/veyras_api_readers';
+import type { ChatItem } from './chat_item';
+import { deletionMarker, liveItemEnvelope } from './client_state_payloads';
+
+// What one profile's device keeps of the records and changes the server has not acknowledged: the
+// item envelopes and deletion markers exactly as a save sends them, and the clips of the voice
+// records among them.
+export interface OutboxContents {
+  readonly envelopes: readonly ClientStateItemApi[];
+  readonly clips: ReadonlyMap<string, StoredVoiceClip>;
+}
+
+export const emptyOutbox: OutboxContents = { envelopes: [], clips: new Map() };
+
+const formatVersion = 1;
+
+export function encodeOutbox(contents: OutboxContents): string {
+  return JSON.stringify({
+    version: formatVersion,
+    envelopes: contents.envelopes.map((envelope) => ({
+      id: envelope.id,
+      position: envelope.position,
+      payload: envelope.payload,
+      deleted: envelope.deleted,
+    })),
+    clips: [...contents.clips].map(([recordId, { clip, transcript }]) => ({
+      recordId,
+      clip: bytesToBase64(clip),
+      transcript,
+    })),
+  });
+}
+
+function readEnvelope(value: unknown): ClientStateItemApi | null {
+  if (!isJsonObject(value)) return null;
+  const { id, position, payload, deleted } = value;
+  if (typeof id !== 'string' || id === '' || typeof position !== 'number' || !isJsonObject(payload)) {
+    return null;
+  }
+  return deleted === true ? deletionMarker(id) : { id, kind: 'item', position, payload, deleted: false };
+}
+
+function readClip(value: unknown): readonly [string, StoredVoiceClip] | null {
+  if (!isJsonObject(value)) return null;
+  const { recordId, clip, transcript } = value;
+  if (typeof recordId !== 'string' || typeof clip !== 'string' || typeof transcript !== 'string') return null;
+  const bytes = decodePaddedBase64(clip);
+  return bytes ? [recordId, { clip: bytes, transcript }] : null;
+}
+
+// A text another version wrote, or one damaged, reads as an empty outbox.
+export function decodeOutbox(text: string | null): OutboxContents {
+  if (text === null) return emptyOutbox;
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return emptyOutbox;
+  }
+  if (!isJsonObject(json) || json.version !== formatVersion) return emptyOutbox;
+  const envelopes = Array.isArray(json.envelopes) ? json.envelopes.map(readEnvelope) : [];
+  const clips = Array.isArray(json.clips) ? json.clips.map(readClip) : [];
+  return {
+    envelopes: envelopes.filter((envelope) => envelope !== null),
+    clips: new Map(clips.filter((clip) => clip !== null)),
+  };
+}
+
+// The server's client state with what the device kept laid over it: a kept item replaces the
+// server's record of its id or joins the records just before the one that held its position, and a
+// kept deletion removes the record. Also gives the ids laid over, whose server copy is not theirs.
+export function withKeptChanges(
+  read: ClientStateApiResult,
+  kept: readonly ClientStateItemApi[],
+): { readonly clientState: ClientStateApiResult; readonly keptIds: ReadonlySet<string> } {
+  if (kept.length === 0) return { clientState: read, keptIds: new Set() };
+  const keptIds = new Set(kept.map((envelope) => envelope.id));
+  const items = read.items.filter((record) => !keptIds.has(record.id));
+  for (const envelope of kept) {
+    if (!envelope.deleted) items.push({ ...envelope, position: envelope.position - 0.5 });
+  }
+  // A stable sort: records of one position keep the server's order.
+  items.sort((a, b) => a.position - b.position);
+  return { clientState: { ...read, items }, keptIds };
+}
+
+interface Unsaved {
+  // None for a deletion.
+  readonly item: ChatItem | null;
+  readonly position: number;
+}
+
+// Which timeline items the server lacks as they are, found by identity against what the server
+// was read or last saved with: an item is an immutable value, so an item the server holds as it is
+// is the very value it was read or saved as. Every queued timeline passes through `note`, and each
+// timeline the server acknowledged whole through `saved`.
+export class UnsavedItems {
+  private _read: ReadonlyMap<string, ChatItem> = new Map();
+  // What the server holds since the read, where it differs from the read: null when it holds none.
+  private readonly _since = new Map<string, ChatItem | null>();
+  private readonly _unsaved = new Map<string, Unsaved>();
+  private _noted: readonly ChatItem[] | null = null;
+
+  // The server's items as read, less those the device's kept changes replace.
+  reset(read: ReadonlyMap<string, ChatItem>, replaced: ReadonlySet<string>): void {
+    this._read = read;
+    this._since.clear();
+    for (const id of replaced) this._since.set(id, null);
+    this._unsaved.clear();
+    this._noted = null;
+  }
+
+  get isEmpty(): boolean {
+    return this._unsaved.size === 0;
+  }
+
+  // The unsaved items among these ids.
+  unsavedItems(): ChatItem[] {
+    return [...this._unsaved.values()].flatMap((entry) => (entry.item ? [entry.item] : []));
+  }
+
+  private _held(id: string): ChatItem | null {
+    const since = this._since.get(id);
+    return since !== undefined ? since : (this._read.get(id) ?? null);
+  }
+
+  // Takes in a timeline queued for saving; gives whether what the server lacks changed.
+  note(timeline: readonly ChatItem[]): boolean {
+    if (timeline === this._noted) return false;
+    this._noted = timeline;
+    let changed = false;
+    const live = new Set<string>();
+    timeline.forEach((item, position) => {
+      live.add(item.id);
+      if (this._held(item.id) === item) {
+        changed = this._unsaved.delete(item.id) || changed;
+        return;
+      }
+      if (this._unsaved.get(item.id)?.item === item) return;
+      this._unsaved.set(item.id, { item, position });
+      changed = true;
+    });
+    const gone = (id: string) => !live.has(id) && this._unsaved.get(id)?.item !== null;
+    for (const [id, entry] of this._unsaved) {
+      if (entry.item !== null && !live.has(id) && this._held(id) === null) {
+        this._unsaved.delete(id);
+        changed = true;
+      }
+    }
+    const markGone = (id: string) => {
+      this._unsaved.set(id, { item: null, position: 0 });
+      changed = true;
+    };
+    for (const [id, item] of this._since) if (item !== null && gone(id)) markGone(id);
+    for (const id of this._read.keys()) if (!this._since.has(id) && gone(id)) markGone(id);
+    return changed;
+  }
+
+  // The server acknowledged this whole timeline; gives the items it now holds that it lacked.
+  saved(timeline: readonly ChatItem[]): ChatItem[] {
+    const newlyHeld: ChatItem[] = [];
+    if (this._unsaved.size === 0) return newlyHeld;
+    const live = new Map<string, ChatItem>();
+    for (const item of timeline) if (this._unsaved.has(item.id)) live.set(item.id, item);
+    for (const [id, entry] of this._unsaved) {
+      const held = live.get(id) ?? null;
+      this._since.set(id, held);
+      if (entry.item !== held) continue;
+      this._unsaved.delete(id);
+      if (held) newlyHeld.push(held);
+    }
+    return newlyHeld;
+  }
+
+  envelopes(): ClientStateItemApi[] {
+    return [...this._unsaved].map(([id, { item, position }]) =>
+      item ? liveItemEnvelope(item, position) : deletionMarker(id),
+    );
+  }
+}
