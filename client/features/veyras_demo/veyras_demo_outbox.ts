@@ -19,7 +19,8 @@ function isRecord(item: ChatItem): boolean {
 
 // The device's outbox of each signed-in profile: every record and change the server does not hold
 // yet is written, encrypted, to the outbox store under the profile's own key as soon as its state is
-// queued for saving, and taken out once a save the server acknowledged holds it. Entering the same
+// queued for saving, and taken out once a save the server acknowledged holds it; a voice clip is
+// dropped only then. Without an outbox store nothing is written, and the clips still wait for it. Entering the same
 // profile again lays what the server lacks over its saved state, and sends once each record among
 // it that never reached the server. Only the profile's own key is ever read for it.
 export class OutboxOperations {
@@ -36,8 +37,6 @@ export class OutboxOperations {
     private readonly core: VeyrasDemoControllerCore,
     private readonly peers: { readonly resend: RecordResend },
   ) {
-    const store = this._store;
-    if (!store) return;
     this.core._withKeptChanges = (profileId, read) => this._withKeptChanges(profileId, read);
     this.core._serverItemsRead.add((profileId, items, replaced) => {
       this._profileId = this._keeps(profileId) ? profileId : '';

@@ -5,6 +5,7 @@ import { localServerFixture } from '../../../test_support/local_server_fixture';
 import { MemorySecureStore } from '../../../test_support/memory_secure_store';
 import {
   controllerOnServer,
+  driver,
   type SignedInController,
   signedInController,
 } from '../../../test_support/signed_in_controller';
@@ -304,15 +305,7 @@ async function device() {
   parts.controller.dispose();
   const voiceClips = new MemoryVoiceClipFiles();
   const outboxStore = new MemorySecureStore();
-  const drive = async <T>(work: Promise<T>): Promise<T> => {
-    let done = false;
-    const watched = work.finally(() => {
-      done = true;
-    });
-    watched.catch(() => {});
-    while (!done) await parts.settle();
-    return watched;
-  };
+  const drive = driver(parts.settle);
   const start = async () => {
     const controller = new VeyrasDemoController(
       probeServices({ api: parts.api, sessionStore: parts.store, voiceClips, outboxStore }),
