@@ -118,7 +118,7 @@ export class UnsavedItems {
     return this._unsaved.size === 0;
   }
 
-  // The unsaved items among these ids.
+  // The live items the server lacks.
   unsavedItems(): ChatItem[] {
     return [...this._unsaved.values()].flatMap((entry) => (entry.item ? [entry.item] : []));
   }
