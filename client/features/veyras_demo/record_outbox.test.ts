@@ -49,9 +49,9 @@ describe('what the server lacks of a timeline', () => {
     unsaved.note(saving);
     const newer = [record('c', '又改了')];
     unsaved.note(newer);
-    expect(unsaved.saved(saving).map((item) => item.id)).toEqual([]);
+    expect(unsaved.saved(saving)).toEqual({ changed: false, newlyHeld: [] });
     expect(lacking(unsaved)).toEqual(['-a', 'c']);
-    expect(unsaved.saved(newer).map((item) => item.id)).toEqual(['c']);
+    expect(unsaved.saved(newer)).toEqual({ changed: true, newlyHeld: [newer[0]] });
     expect(unsaved.isEmpty).toBe(true);
   });
 
@@ -86,6 +86,7 @@ describe('the kept changes over the server state', () => {
     const contents = {
       envelopes: [liveItemEnvelope(record('a'), 0), deletionMarker('b')],
       clips: new Map([['a', { clip: new Uint8Array([1, 2, 3, 250]), transcript: '你好' }]]),
+      deletions: ['c'],
     };
     expect(decodeOutbox(encodeOutbox(contents))).toEqual(contents);
     for (const damaged of [null, '', '{', '{"version":2,"envelopes":[]}', '[]']) {

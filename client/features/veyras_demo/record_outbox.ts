@@ -7,14 +7,15 @@ import type { ChatItem } from './chat_item';
 import { deletionMarker, liveItemEnvelope } from './client_state_payloads';
 
 // What one profile's device keeps of the records and changes the server has not acknowledged: the
-// item envelopes and deletion markers exactly as a save sends them, and the clips of the voice
-// records among them.
+// item envelopes and deletion markers exactly as a save sends them, the clips of the voice records
+// among them, and the records whose deletion was on its way to the server.
 export interface OutboxContents {
   readonly envelopes: readonly ClientStateItemApi[];
   readonly clips: ReadonlyMap<string, StoredVoiceClip>;
+  readonly deletions: readonly string[];
 }
 
-export const emptyOutbox: OutboxContents = { envelopes: [], clips: new Map() };
+export const emptyOutbox: OutboxContents = { envelopes: [], clips: new Map(), deletions: [] };
 
 const formatVersion = 1;
 
@@ -32,6 +33,7 @@ export function encodeOutbox(contents: OutboxContents): string {
       clip: bytesToBase64(clip),
       transcript,
     })),
+    deletions: contents.deletions,
   });
 }
 
@@ -64,9 +66,11 @@ export function decodeOutbox(text: string | null): OutboxContents {
   if (!isJsonObject(json) || json.version !== formatVersion) return emptyOutbox;
   const envelopes = Array.isArray(json.envelopes) ? json.envelopes.map(readEnvelope) : [];
   const clips = Array.isArray(json.clips) ? json.clips.map(readClip) : [];
+  const deletions = Array.isArray(json.deletions) ? json.deletions : [];
   return {
     envelopes: envelopes.filter((envelope) => envelope !== null),
     clips: new Map(clips.filter((clip) => clip !== null)),
+    deletions: deletions.filter((id): id is string => typeof id === 'string' && id !== ''),
   };
 }
 
@@ -160,10 +164,12 @@ export class UnsavedItems {
     return changed;
   }
 
-  // The server acknowledged this whole timeline; gives the items it now holds that it lacked.
-  saved(timeline: readonly ChatItem[]): ChatItem[] {
+  // The server acknowledged this whole timeline; gives whether what it lacks changed, and the items
+  // it now holds that it lacked.
+  saved(timeline: readonly ChatItem[]): { readonly changed: boolean; readonly newlyHeld: ChatItem[] } {
     const newlyHeld: ChatItem[] = [];
-    if (this._unsaved.size === 0) return newlyHeld;
+    let changed = false;
+    if (this._unsaved.size === 0) return { changed, newlyHeld };
     const live = new Map<string, ChatItem>();
     for (const item of timeline) if (this._unsaved.has(item.id)) live.set(item.id, item);
     for (const [id, entry] of this._unsaved) {
@@ -171,9 +177,10 @@ export class UnsavedItems {
       this._since.set(id, held);
       if (entry.item !== held) continue;
       this._unsaved.delete(id);
+      changed = true;
       if (held) newlyHeld.push(held);
     }
-    return newlyHeld;
+    return { changed, newlyHeld };
   }
 
   envelopes(): ClientStateItemApi[] {

@@ -90,7 +90,12 @@ export class VeyrasDemoController extends VeyrasDemoControllerCore {
     this.account = new AccountOperations(this, { comics: this });
     this.assetUpdates = new AssetUpdateOperations(this);
     this.generationFailures = new PushGenerationFailureOperations(this);
-    this.outbox = new OutboxOperations(this, { resend: this.media });
+    this.outbox = new OutboxOperations(this, {
+      resend: this.media,
+      get deletion() {
+        return controller.selection;
+      },
+    });
     if (laterGroupsModule) this._buildLaterGroups(laterGroupsModule);
     else void this._operationsReady().catch(() => undefined);
     this._start();

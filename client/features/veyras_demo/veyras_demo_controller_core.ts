@@ -144,6 +144,9 @@ export class VeyrasDemoControllerCore extends Subscribable {
   readonly _serverItemsRead = new HookList<
     [profileId: string, items: ReadonlyMap<string, ChatItem>, replaced: ReadonlySet<string>]
   >();
+  // The records whose deletion is leaving for the server, and the same once it has an outcome.
+  readonly _deletionsLeaving = new HookList<[profileId: string, ids: readonly string[]]>();
+  readonly _deletionsSettled = new HookList<[profileId: string, ids: readonly string[]]>();
   // A voice clip kept on the device for a record of the profile.
   readonly _voiceClipsKept = new HookList<[profileId: string, recordId: string]>();
   // What the device keeps for the profile and the server lacks is given up: the user left it behind

@@ -19,9 +19,10 @@ const clipBytes = new Uint8Array([82, 73, 70, 70, 36, 0, 0, 0, 87, 65, 86, 69]);
 const local = localServerFixture();
 
 // The server client with the device's network that can be cut: while it is off, every request
-// fails the way one without any answer does.
+// fails the way one without any answer does; while it is stalled, none leaves or ends, as for an
+// app killed while they wait.
 function switchableNetwork(api: ServerTestApi) {
-  const network = { online: true };
+  const network = { online: true, stalled: false };
   const cut = (target: VeyrasDemoApi): VeyrasDemoApi =>
     new Proxy(target, {
       get(object, name, receiver) {
@@ -30,10 +31,12 @@ function switchableNetwork(api: ServerTestApi) {
         if (name === 'boundToSession') {
           return (userId: string) => cut((value as (id: string) => VeyrasDemoApi).call(object, userId));
         }
-        return (...args: unknown[]) =>
-          network.online
+        return (...args: unknown[]) => {
+          if (network.stalled) return new Promise(() => {});
+          return network.online
             ? (value as (...a: unknown[]) => unknown).apply(object, args)
             : Promise.reject(new VeyrasApiException(`${String(name)}: no network`));
+        };
       },
     });
   return { network, api: cut(api) };
@@ -200,6 +203,32 @@ describe('the outbox of a profile', () => {
       controller.dispose();
     },
   );
+
+  it('makes a deletion that was on its way when the app was killed at the next start', async () => {
+    const device = await phone();
+    const userId = await device.signIn('first');
+    let controller = await device.start();
+    const { record, reply } = await answeredRecord(device, controller, '删掉它');
+    device.network.stalled = true;
+    void controller.deleteRecords([record.id, reply.id]);
+    await device.settle();
+    await controller.outbox._idle;
+    expect(decodeOutbox(device.outboxStore.entries.values().next().value ?? null).deletions).toHaveLength(2);
+    controller.dispose();
+
+    device.network.stalled = false;
+    controller = await device.start();
+    await device.advance(5_000);
+    expect(controller.getState().timeline).toEqual([]);
+    expect(local.server.store.clientState(userId).items.size).toBe(0);
+    expect(local.server.store.chatTurns.get(userId) ?? []).toEqual([]);
+    await controller.outbox._idle;
+    expect(device.outboxStore.entries.size).toBe(0);
+    controller.dispose();
+    controller = await device.start();
+    expect(controller.getState().timeline).toEqual([]);
+    controller.dispose();
+  });
 
   it('keeps what one account wrote from another signed in on the same phone, and gives it back to the first', async () => {
     const device = await phone();

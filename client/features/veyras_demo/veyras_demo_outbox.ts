@@ -5,6 +5,7 @@ import { failureSummary } from './failure_summary';
 import { localDemoProfileId } from './local_demo_profile';
 import { decodeOutbox, encodeOutbox, UnsavedItems, withKeptChanges } from './record_outbox';
 import type { PendingSave, VeyrasDemoControllerCore } from './veyras_demo_controller_core';
+import type { SelectionOperations } from './veyras_demo_selection';
 import type { RecordResend } from './veyras_demo_send';
 
 const outboxKeyPrefix = 'veyras_outbox_v1.';
@@ -29,19 +30,29 @@ export class OutboxOperations {
   private _profileId = '';
   // Records laid back into the timeline at the last entry, to be sent once the profile is up.
   private _restored = new Set<string>();
+  // Records whose deletion is on its way to the server; those a stopped run left, read at the entry.
+  private _deleting = new Set<string>();
+  private _leftDeleting = new Set<string>();
   // Writes of the store run one after another; each takes the newest contents of its profile.
   private _writes: Promise<void> = Promise.resolve();
   private readonly _wanted = new Map<string, () => Promise<string | null>>();
 
   constructor(
     private readonly core: VeyrasDemoControllerCore,
-    private readonly peers: { readonly resend: RecordResend },
+    private readonly peers: {
+      readonly resend: RecordResend;
+      readonly deletion: Pick<SelectionOperations, 'deleteRecords'>;
+    },
   ) {
     this.core._withKeptChanges = (profileId, read) => this._withKeptChanges(profileId, read);
     this.core._serverItemsRead.add((profileId, items, replaced) => {
       this._profileId = this._keeps(profileId) ? profileId : '';
       this._unsaved.reset(items, replaced);
+      this._deleting = this._leftDeleting;
+      this._leftDeleting = new Set();
     });
+    this.core._deletionsLeaving.add((profileId, ids) => this._noteDeleting(profileId, ids, true));
+    this.core._deletionsSettled.add((profileId, ids) => this._noteDeleting(profileId, ids, false));
     this.core._snapshotsQueued.add((snapshot) => this._noted(snapshot));
     this.core._snapshotsSaved.add((snapshot) => this._saved(snapshot));
     this.core._voiceClipsKept.add((profileId) => {
@@ -56,6 +67,7 @@ export class OutboxOperations {
       this._flushWrites(profileId);
     });
     this.core._profileResumes.add(({ state }) => this._sendRestored(state));
+    this.core._profileResumes.add(({ state }) => this._deleteLeftDeleting(state));
   }
 
   private get _store() {
@@ -74,6 +86,7 @@ export class OutboxOperations {
 
   private async _withKeptChanges(profileId: string, read: ClientStateApiResult) {
     this._restored = new Set();
+    this._leftDeleting = new Set();
     const store = this._store;
     if (!store || !this._keeps(profileId)) return withKeptChanges(read, []);
     await this._writes;
@@ -84,6 +97,7 @@ export class OutboxOperations {
       console.warn('outbox not read', failureSummary(error));
     }
     const kept = decodeOutbox(text);
+    this._leftDeleting = new Set(kept.deletions);
     for (const [recordId, clip] of kept.clips) await this._restoreClip(profileId, recordId, clip);
     const held = new Set(read.items.map((record) => record.id));
     for (const envelope of kept.envelopes) {
@@ -101,6 +115,26 @@ export class OutboxOperations {
     }
   }
 
+  private _noteDeleting(profileId: string, ids: readonly string[], leaving: boolean): void {
+    if (profileId !== this._profileId) return;
+    for (const id of ids) {
+      if (leaving) this._deleting.add(id);
+      else this._deleting.delete(id);
+    }
+    this._queueWrite(profileId);
+  }
+
+  // A deletion a stopped run left on its way is made again, once, for the records the server still
+  // holds; it stays in the outbox until it has an outcome.
+  private _deleteLeftDeleting(state: { readonly timeline: readonly ChatItem[] }): void {
+    const deleting = this._deleting;
+    if (deleting.size === 0) return;
+    const ids = state.timeline.filter((item) => deleting.has(item.id)).map((item) => item.id);
+    this._deleting = new Set();
+    if (ids.length > 0) this.core._detach(this.peers.deletion.deleteRecords(ids));
+    this._queueWrite(this._profileId);
+  }
+
   private _noted(snapshot: PendingSave): void {
     if (snapshot.profileId !== this._profileId) return;
     if (this._unsaved.note(snapshot.state.timeline)) this._queueWrite(snapshot.profileId);
@@ -108,10 +142,10 @@ export class OutboxOperations {
 
   private _saved(snapshot: PendingSave): void {
     if (snapshot.profileId !== this._profileId) return;
-    const held = this._unsaved.saved(snapshot.state.timeline);
-    if (held.length === 0) return;
+    const { changed, newlyHeld } = this._unsaved.saved(snapshot.state.timeline);
+    if (!changed) return;
     // A voice clip is kept until the record that holds its address is on the server.
-    for (const item of held) {
+    for (const item of newlyHeld) {
       if (item.voiceSeconds > 0 && item.voiceUrl !== '') {
         this.core._detach(this.core._voiceClips.remove(snapshot.profileId, item.id));
       }
@@ -124,7 +158,13 @@ export class OutboxOperations {
     const restored = this._restored;
     this._restored = new Set();
     for (const item of state.timeline) {
-      if (restored.has(item.id) && isRecord(item) && item.deliveryStatus === ChatDeliveryStatus.failed) {
+      const deleted = this._deleting.has(item.id);
+      if (
+        restored.has(item.id) &&
+        !deleted &&
+        isRecord(item) &&
+        item.deliveryStatus === ChatDeliveryStatus.failed
+      ) {
         this.peers.resend.retryChatMessage(item.id);
       }
     }
@@ -133,18 +173,19 @@ export class OutboxOperations {
   // The contents are taken when the write runs, so a burst of changes costs one write each way.
   private _queueWrite(profileId: string): void {
     const envelopes = this._unsaved.envelopes();
+    const deletions = [...this._deleting];
     const voiceRecords = this._unsaved
       .unsavedItems()
       .filter((item) => item.voiceSeconds > 0)
       .map((item) => item.id);
     this._wanted.set(profileId, async () => {
-      if (envelopes.length === 0) return null;
+      if (envelopes.length === 0 && deletions.length === 0) return null;
       const clips = new Map<string, StoredVoiceClip>();
       for (const id of voiceRecords) {
         const clip = await this.core._voiceClips.read(profileId, id).catch(() => null);
         if (clip) clips.set(id, clip);
       }
-      return encodeOutbox({ envelopes, clips });
+      return encodeOutbox({ envelopes, clips, deletions });
     });
     this._flushWrites(profileId);
   }

@@ -192,9 +192,12 @@ export class SelectionOperations {
       const records = targets.map((item) =>
         deletionRecord(item, item.chatRequestId !== '' ? item.chatRequestId : (inherited.get(item.id) ?? '')),
       );
-      for (const item of targets) this.core._recordsBeingDeleted.add(item.id);
+      const ids = targets.map((item) => item.id);
+      for (const id of ids) this.core._recordsBeingDeleted.add(id);
+      this.core._deletionsLeaving.run(profileId, ids);
       const deleted = await this._deleteRecordsOnServer(api, records).finally(() => {
-        for (const item of targets) this.core._recordsBeingDeleted.delete(item.id);
+        for (const id of ids) this.core._recordsBeingDeleted.delete(id);
+        this.core._deletionsSettled.run(profileId, ids);
       });
       if (!this.core._isCurrentProfile(profileId)) return false;
       if (!deleted) {
