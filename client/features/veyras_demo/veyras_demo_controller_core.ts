@@ -54,6 +54,11 @@ export interface PendingSave {
   readonly state: VeyrasDemoState;
 }
 
+export type KeptChangesOverlay = (read: ClientStateApiResult) => {
+  readonly clientState: ClientStateApiResult;
+  readonly keptIds: ReadonlySet<string>;
+};
+
 // The work taken up for a profile once its saved state is the state, at start-up or at sign-in.
 export interface ProfileResume {
   readonly state: VeyrasDemoState;
@@ -739,13 +744,10 @@ export class VeyrasDemoControllerCore extends Subscribable {
     return Promise.reject(new Error('no reader of the saved state'));
   }
 
-  // The server's client state of the active profile with what the device kept of it laid over it,
-  // and the ids laid over.
-  _withKeptChanges(
-    _profileId: string,
-    read: ClientStateApiResult,
-  ): Promise<{ readonly clientState: ClientStateApiResult; readonly keptIds: ReadonlySet<string> }> {
-    return Promise.resolve({ clientState: read, keptIds: new Set() });
+  // Reads what the device kept of the profile's changes; gives what lays it over the server's
+  // client state, with the ids laid over.
+  _keptChanges(_profileId: string): Promise<KeptChangesOverlay> {
+    return Promise.resolve((read) => ({ clientState: read, keptIds: new Set() }));
   }
 
   // The core's counters that start again at zero for each activated profile, then the groups'.

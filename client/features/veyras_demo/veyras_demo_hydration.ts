@@ -169,9 +169,11 @@ export class HydrationOperations {
     // The three reads go out together, so the later answers arrive while the first is read.
     const turns = this._readChatTurns(api);
     turns.catch(() => {});
+    const keeping = this.core._keptChanges(profileId);
+    keeping.catch(() => {});
     const [clientState, profile] = await Promise.all([api.clientState(), api.profile()]);
     // What the server lacks of what this profile wrote here takes its place in the history.
-    const kept = await this.core._withKeptChanges(profileId, clientState);
+    const kept = (await keeping)(clientState);
     const { readWholeHistory, stageHistoryRead } = await reader;
     const answers = { clientState: kept.clientState, profile, turns: await turns, now: this.core._clock() };
     const staged = showNewest ? stageHistoryRead(answers) : null;

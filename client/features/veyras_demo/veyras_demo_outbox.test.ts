@@ -286,12 +286,12 @@ describe('the outbox of a profile', () => {
     const device = await phone();
     const userId = await device.signIn('first');
     let controller = await device.start();
-    const voice = controller.enqueueVoice(2);
-    await local.control.script(voicePath, [{ status: 503 }]);
-    await device.drive(controller.uploadQueuedVoice(voice, clipBytes, '留下不要'));
     // The server cannot save until the user has left.
     const refusals = Array.from({ length: 6 }, () => ({ status: 503 }));
     await local.control.script('/api/veyras/client-state/items', refusals, 'PUT');
+    const voice = controller.enqueueVoice(2);
+    await local.control.script(voicePath, [{ status: 503 }]);
+    await device.drive(controller.uploadQueuedVoice(voice, clipBytes, '留下不要'));
     controller.send('不等它了');
     await device.settle();
     await controller.outbox._idle;
@@ -299,10 +299,10 @@ describe('the outbox of a profile', () => {
     await device.drive(Promise.resolve(leave(controller)));
     await controller.outbox._idle;
     expect(device.outboxStore.entries.size).toBe(0);
+    expect(device.clips().count(userId)).toBe(0);
     controller.dispose();
     controller = await device.start();
     expect(controller.getState().timeline).toEqual([]);
-    expect(device.clips().count(userId)).toBe(0);
     controller.dispose();
   });
 });

@@ -1,10 +1,13 @@
 import type { StoredVoiceClip } from '@/src/core/platform/voice_clip_store';
-import type { ClientStateApiResult } from '@/src/core/services/client_state_api_models';
 import { ChatDeliveryStatus, type ChatItem, ChatItemType } from './chat_item';
 import { failureSummary } from './failure_summary';
 import { localDemoProfileId } from './local_demo_profile';
 import { decodeOutbox, encodeOutbox, UnsavedItems, withKeptChanges } from './record_outbox';
-import type { PendingSave, VeyrasDemoControllerCore } from './veyras_demo_controller_core';
+import type {
+  KeptChangesOverlay,
+  PendingSave,
+  VeyrasDemoControllerCore,
+} from './veyras_demo_controller_core';
 import type { SelectionOperations } from './veyras_demo_selection';
 import type { RecordResend } from './veyras_demo_send';
 
@@ -21,9 +24,10 @@ function isRecord(item: ChatItem): boolean {
 // The device's outbox of each signed-in profile: every record and change the server does not hold
 // yet is written, encrypted, to the outbox store under the profile's own key as soon as its state is
 // queued for saving, and taken out once a save the server acknowledged holds it; a voice clip is
-// dropped only then. Without an outbox store nothing is written, and the clips still wait for it. Entering the same
-// profile again lays what the server lacks over its saved state, and sends once each record among
-// it that never reached the server. Only the profile's own key is ever read for it.
+// dropped only then. Without an outbox store nothing is written, and the clips still wait for it.
+// Entering the same profile again lays what the server lacks over its saved state, and sends once
+// each record among it that never reached the server. Only the profile's own key is ever read for
+// it.
 export class OutboxOperations {
   private readonly _unsaved = new UnsavedItems();
   // The profile whose changes are being followed; '' while none is.
@@ -44,7 +48,7 @@ export class OutboxOperations {
       readonly deletion: Pick<SelectionOperations, 'deleteRecords'>;
     },
   ) {
-    this.core._withKeptChanges = (profileId, read) => this._withKeptChanges(profileId, read);
+    this.core._keptChanges = (profileId) => this._keptChanges(profileId);
     this.core._serverItemsRead.add((profileId, items, replaced) => {
       this._profileId = this._keeps(profileId) ? profileId : '';
       this._unsaved.reset(items, replaced);
@@ -63,7 +67,7 @@ export class OutboxOperations {
     });
     this.core._unsavedDiscards.add((profileId) => {
       if (profileId === this._profileId) this._profileId = '';
-      this._wanted.set(profileId, () => Promise.resolve(null));
+      this._wanted.set(profileId, () => this._discarded(profileId));
       this._flushWrites(profileId);
     });
     this.core._profileResumes.add(({ state }) => this._sendRestored(state));
@@ -84,11 +88,11 @@ export class OutboxOperations {
     return this._writes;
   }
 
-  private async _withKeptChanges(profileId: string, read: ClientStateApiResult) {
+  private async _keptChanges(profileId: string): Promise<KeptChangesOverlay> {
     this._restored = new Set();
     this._leftDeleting = new Set();
     const store = this._store;
-    if (!store || !this._keeps(profileId)) return withKeptChanges(read, []);
+    if (!store || !this._keeps(profileId)) return (read) => withKeptChanges(read, []);
     await this._writes;
     let text: string | null = null;
     try {
@@ -99,11 +103,14 @@ export class OutboxOperations {
     const kept = decodeOutbox(text);
     this._leftDeleting = new Set(kept.deletions);
     for (const [recordId, clip] of kept.clips) await this._restoreClip(profileId, recordId, clip);
-    const held = new Set(read.items.map((record) => record.id));
-    for (const envelope of kept.envelopes) {
-      if (!envelope.deleted && !held.has(envelope.id)) this._restored.add(envelope.id);
-    }
-    return withKeptChanges(read, kept.envelopes);
+    if (kept.envelopes.length === 0) return (read) => withKeptChanges(read, []);
+    return (read) => {
+      const held = new Set(read.items.map((record) => record.id));
+      for (const envelope of kept.envelopes) {
+        if (!envelope.deleted && !held.has(envelope.id)) this._restored.add(envelope.id);
+      }
+      return withKeptChanges(read, kept.envelopes);
+    };
   }
 
   private async _restoreClip(profileId: string, recordId: string, clip: StoredVoiceClip): Promise<void> {
@@ -113,6 +120,15 @@ export class OutboxOperations {
     } catch (error) {
       console.warn('kept voice clip not restored', failureSummary(error));
     }
+  }
+
+  // The clips the outbox carried go with it: their records were left behind.
+  private async _discarded(profileId: string): Promise<null> {
+    const text = await this._store?.read(outboxKey(profileId)).catch(() => null);
+    for (const recordId of decodeOutbox(text ?? null).clips.keys()) {
+      await this.core._voiceClips.remove(profileId, recordId).catch(() => {});
+    }
+    return null;
   }
 
   private _noteDeleting(profileId: string, ids: readonly string[], leaving: boolean): void {
