@@ -36,7 +36,7 @@ describe('what the server lacks of a timeline', () => {
     { change: 'a changed record changed back', timeline: [a, b], lacks: [], first: [a, record('b', '改')] },
   ])('after $change', ({ timeline, lacks, first }) => {
     const unsaved = new UnsavedItems();
-    unsaved.reset(new Map([a, b].map((item) => [item.id, item])), new Set());
+    unsaved.reset(new Map([a, b].map((item) => [item.id, item])), new Set(), [a, b]);
     if (first) unsaved.note(first);
     unsaved.note(timeline);
     expect(lacking(unsaved)).toEqual(lacks);
@@ -44,7 +44,7 @@ describe('what the server lacks of a timeline', () => {
 
   it('keeps what a newer change made while an older one was being saved', () => {
     const unsaved = new UnsavedItems();
-    unsaved.reset(new Map([[a.id, a]]), new Set());
+    unsaved.reset(new Map([[a.id, a]]), new Set(), [a]);
     const saving = [a, record('c')];
     unsaved.note(saving);
     const newer = [record('c', '又改了')];
@@ -55,11 +55,16 @@ describe('what the server lacks of a timeline', () => {
     expect(unsaved.isEmpty).toBe(true);
   });
 
-  it('counts an item whose server copy the device replaced as lacking until it is saved', () => {
+  it('counts the items and deletions the device laid over the server state as lacking until saved', () => {
     const unsaved = new UnsavedItems();
-    unsaved.reset(new Map([[a.id, a]]), new Set(['a']));
-    unsaved.note([a]);
-    expect(lacking(unsaved)).toEqual(['a']);
+    const kept = record('a', '改过');
+    unsaved.reset(new Map([[b.id, b]]), new Set(['a', 'gone']), [kept, b]);
+    unsaved.note([kept, b, record('c')]);
+    expect(lacking(unsaved)).toEqual(['-gone', 'a', 'c']);
+    unsaved.note([b]);
+    expect(lacking(unsaved)).toEqual(['-a', '-gone']);
+    expect(unsaved.saved([b])).toEqual({ changed: true, newlyHeld: [] });
+    expect(unsaved.isEmpty).toBe(true);
   });
 });
 

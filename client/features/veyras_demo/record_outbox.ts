@@ -100,22 +100,37 @@ interface Unsaved {
 
 // Which timeline items the server lacks as they are, found by identity against what the server
 // was read or last saved with: an item is an immutable value, so an item the server holds as it is
-// is the very value it was read or saved as. Every queued timeline passes through `note`, and each
-// timeline the server acknowledged whole through `saved`.
+// is the very value it was read or saved as. Every queued timeline passes through `note`, which
+// looks only at the stretch where it differs from the timeline noted before it, and each timeline
+// the server acknowledged whole through `saved`.
+// What the server may hold of an item the device's kept changes replaced: a copy no item equals.
+const otherCopy = Symbol('other copy');
+
 export class UnsavedItems {
   private _read: ReadonlyMap<string, ChatItem> = new Map();
   // What the server holds since the read, where it differs from the read: null when it holds none.
-  private readonly _since = new Map<string, ChatItem | null>();
+  private readonly _since = new Map<string, ChatItem | null | typeof otherCopy>();
   private readonly _unsaved = new Map<string, Unsaved>();
-  private _noted: readonly ChatItem[] | null = null;
+  private _noted: readonly ChatItem[] = [];
 
-  // The server's items as read, less those the device's kept changes replace.
-  reset(read: ReadonlyMap<string, ChatItem>, replaced: ReadonlySet<string>): void {
+  // The server's items as read, less those the device's kept changes replaced, and the timeline
+  // read with those changes laid over: what it holds of them is what the server lacks.
+  reset(
+    read: ReadonlyMap<string, ChatItem>,
+    replaced: ReadonlySet<string>,
+    readTimeline: readonly ChatItem[],
+  ): void {
     this._read = read;
     this._since.clear();
-    for (const id of replaced) this._since.set(id, null);
     this._unsaved.clear();
-    this._noted = null;
+    readTimeline.forEach((item, position) => {
+      if (replaced.has(item.id)) this._unsaved.set(item.id, { item, position });
+    });
+    for (const id of replaced) {
+      this._since.set(id, otherCopy);
+      if (!this._unsaved.has(id)) this._unsaved.set(id, { item: null, position: 0 });
+    }
+    this._noted = readTimeline;
   }
 
   get isEmpty(): boolean {
@@ -127,40 +142,47 @@ export class UnsavedItems {
     return [...this._unsaved.values()].flatMap((entry) => (entry.item ? [entry.item] : []));
   }
 
-  private _held(id: string): ChatItem | null {
+  private _held(id: string): ChatItem | null | typeof otherCopy {
     const since = this._since.get(id);
     return since !== undefined ? since : (this._read.get(id) ?? null);
   }
 
   // Takes in a timeline queued for saving; gives whether what the server lacks changed.
   note(timeline: readonly ChatItem[]): boolean {
-    if (timeline === this._noted) return false;
+    const before = this._noted;
+    if (timeline === before) return false;
     this._noted = timeline;
+    // The stretch between the common start and the common end of the two timelines.
+    let from = 0;
+    while (from < before.length && from < timeline.length && before[from] === timeline[from]) from += 1;
+    let beforeEnd = before.length;
+    let end = timeline.length;
+    while (beforeEnd > from && end > from && before[beforeEnd - 1] === timeline[end - 1]) {
+      beforeEnd -= 1;
+      end -= 1;
+    }
     let changed = false;
     const live = new Set<string>();
-    timeline.forEach((item, position) => {
+    for (let position = from; position < end; position += 1) {
+      const item = timeline[position] as ChatItem;
       live.add(item.id);
       if (this._held(item.id) === item) {
         changed = this._unsaved.delete(item.id) || changed;
-        return;
-      }
-      if (this._unsaved.get(item.id)?.item === item) return;
-      this._unsaved.set(item.id, { item, position });
-      changed = true;
-    });
-    const gone = (id: string) => !live.has(id) && this._unsaved.get(id)?.item !== null;
-    for (const [id, entry] of this._unsaved) {
-      if (entry.item !== null && !live.has(id) && this._held(id) === null) {
-        this._unsaved.delete(id);
+      } else if (this._unsaved.get(item.id)?.item !== item) {
+        this._unsaved.set(item.id, { item, position });
         changed = true;
       }
     }
-    const markGone = (id: string) => {
-      this._unsaved.set(id, { item: null, position: 0 });
-      changed = true;
-    };
-    for (const [id, item] of this._since) if (item !== null && gone(id)) markGone(id);
-    for (const id of this._read.keys()) if (!this._since.has(id) && gone(id)) markGone(id);
+    for (let position = from; position < beforeEnd; position += 1) {
+      const { id } = before[position] as ChatItem;
+      if (live.has(id)) continue;
+      if (this._held(id) === null) {
+        changed = this._unsaved.delete(id) || changed;
+      } else if (this._unsaved.get(id)?.item !== null) {
+        this._unsaved.set(id, { item: null, position: 0 });
+        changed = true;
+      }
+    }
     return changed;
   }
 
@@ -168,8 +190,17 @@ export class UnsavedItems {
   // it now holds that it lacked.
   saved(timeline: readonly ChatItem[]): { readonly changed: boolean; readonly newlyHeld: ChatItem[] } {
     const newlyHeld: ChatItem[] = [];
+    if (this._unsaved.size === 0) return { changed: false, newlyHeld };
+    // The timeline noted last is what every entry stands for.
+    if (timeline === this._noted) {
+      for (const [id, { item }] of this._unsaved) {
+        this._since.set(id, item);
+        if (item) newlyHeld.push(item);
+      }
+      this._unsaved.clear();
+      return { changed: true, newlyHeld };
+    }
     let changed = false;
-    if (this._unsaved.size === 0) return { changed, newlyHeld };
     const live = new Map<string, ChatItem>();
     for (const item of timeline) if (this._unsaved.has(item.id)) live.set(item.id, item);
     for (const [id, entry] of this._unsaved) {

@@ -145,9 +145,14 @@ export class VeyrasDemoControllerCore extends Subscribable {
   readonly _snapshotsQueued = new HookList<[snapshot: PendingSave]>();
   readonly _snapshotsSaved = new HookList<[snapshot: PendingSave]>();
   // The server's items of the active profile as just read (before any repair), less those that the
-  // device's kept changes replaced.
+  // device's kept changes replaced, and the timeline read with those changes laid over.
   readonly _serverItemsRead = new HookList<
-    [profileId: string, items: ReadonlyMap<string, ChatItem>, replaced: ReadonlySet<string>]
+    [
+      profileId: string,
+      items: ReadonlyMap<string, ChatItem>,
+      replaced: ReadonlySet<string>,
+      readTimeline: readonly ChatItem[],
+    ]
   >();
   // The records whose deletion is leaving for the server, and the same once it has an outcome.
   readonly _deletionsLeaving = new HookList<[profileId: string, ids: readonly string[]]>();

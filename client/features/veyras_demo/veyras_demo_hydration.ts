@@ -190,7 +190,7 @@ export class HydrationOperations {
     const serverItems = withoutIds(whole.restored.readItems, kept.keptIds);
     // An unreadable record is no record of ours to delete.
     this.core._syncedItems.replaceFromServer(clientState, serverItems, whole.restored.unreadableIds);
-    this.core._serverItemsRead.run(profileId, serverItems, kept.keptIds);
+    this.core._serverItemsRead.run(profileId, serverItems, kept.keptIds, whole.restored.timeline);
     // Indexed in slices once the state is in, ready for the first save without holding up the start.
     const indexing = this.core._syncedItems.indexInSlices(browserTurns(), () =>
       this.core._isCurrentProfile(profileId),

@@ -49,9 +49,9 @@ export class OutboxOperations {
     },
   ) {
     this.core._keptChanges = (profileId) => this._keptChanges(profileId);
-    this.core._serverItemsRead.add((profileId, items, replaced) => {
+    this.core._serverItemsRead.add((profileId, items, replaced, readTimeline) => {
       this._profileId = this._keeps(profileId) ? profileId : '';
-      this._unsaved.reset(items, replaced);
+      this._unsaved.reset(items, replaced, readTimeline);
       this._deleting = this._leftDeleting;
       this._leftDeleting = new Set();
     });
