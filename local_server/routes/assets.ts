@@ -136,17 +136,6 @@ export function registerAssetRoutes({ app, store }: RouteContext): void {
     return c.json({ ok: true });
   });
 
-  // Test control: {"phone", "stage": "new" | "established"} sets how far that user's self-portrait is.
-  app.post(`${controlPrefix}/assets/stage`, async (c) => {
-    const body = await readJsonObject(c);
-    const phone = nonEmptyString(body?.phone);
-    if (!body || !phone || (body.stage !== 'new' && body.stage !== 'established')) {
-      return jsonError(c, 400, 'invalid_stage');
-    }
-    assets.portraitStages.set(store.userForPhone(phone).userId, body.stage);
-    return c.json({ ok: true });
-  });
-
   // Test control: the next poll of the user with this phone finds the given notice.
   app.post(`${controlPrefix}/assets/update`, async (c) => {
     const body = await readJsonObject(c);

@@ -3,5 +3,4 @@
 export const meQueryKeys = {
   banner: (userId: string | null) => ['me', userId, 'banner'] as const,
   profile: (userId: string | null) => ['me', userId, 'profile'] as const,
-  invite: (userId: string | null) => ['me', userId, 'invite'] as const,
 };

@@ -1,7 +1,7 @@
 import { CameraIcon } from '@phosphor-icons/react/dist/csr/Camera';
 import { CopyIcon } from '@phosphor-icons/react/dist/csr/Copy';
 import { PhoneIcon } from '@phosphor-icons/react/dist/csr/Phone';
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 import { showVeyrasSheet } from '@/features/chat/generation/veyras_sheet';
 import { accentBrown, RoundPicture } from '@/features/me/pages/me_cards';
 import { avatarDisplayUrl } from '@/features/me/preset_avatars';
@@ -19,6 +19,7 @@ import { CloseMark } from '@/features/me/widgets/close_mark';
 import { useVeyrasDemo, useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
 import { InkSurface } from '@/shared/widgets/ink_surface';
 import { usePageServices } from '@/shared/widgets/page_services';
+import { usePageShown } from '@/shared/widgets/use_page_shown';
 import { VeyrasFilledButton } from '@/shared/widgets/veyras_buttons';
 import { showVeyrasDialog, VeyrasDialogSurface } from '@/shared/widgets/veyras_dialog';
 import { VeyrasIconFace } from '@/shared/widgets/veyras_icon_face';
@@ -171,13 +172,7 @@ function ProfileEditSheet() {
   const [avatarBusy, setAvatarBusy] = useState(false);
   const [saving, setSaving] = useState(false);
   const [focus, setFocus] = useState<'name' | 'year' | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = usePageShown();
   const isShown = () => mounted.current;
 
   const pickAvatar = async () => {
@@ -197,7 +192,7 @@ function ProfileEditSheet() {
   const lookUpPhone = async () => {
     let phone: string;
     try {
-      phone = await api.profilePhone();
+      phone = await api.account.profilePhone();
     } catch (error) {
       if (!(error instanceof VeyrasApiException)) throw error;
       if (isShown()) showVeyrasToast(view, '手机号暂时无法获取，请稍后重试。');

@@ -171,7 +171,7 @@ export class HydrationOperations {
     turns.catch(() => {});
     const keeping = this.core._keptChanges(profileId);
     keeping.catch(() => {});
-    const [clientState, profile] = await Promise.all([api.clientState(), api.profile()]);
+    const [clientState, profile] = await Promise.all([api.clientState.clientState(), api.account.profile()]);
     // What the server lacks of what this profile wrote here takes its place in the history.
     const kept = (await keeping)(clientState);
     const { readWholeHistory, stageHistoryRead } = await reader;
@@ -204,7 +204,7 @@ export class HydrationOperations {
   // The server's chat turns; none when its answer cannot be read.
   private async _readChatTurns(api: VeyrasDemoApi): Promise<readonly ChatTurnApi[]> {
     try {
-      return await api.chatTurns();
+      return await api.chat.chatTurns();
     } catch (error) {
       if (error instanceof VeyrasApiException || error instanceof VeyrasApiTypeError) return [];
       throw error;

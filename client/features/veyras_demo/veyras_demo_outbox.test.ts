@@ -1,15 +1,15 @@
+import { AxiosError } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { MemoryVoiceClipFiles } from '@/src/core/platform/voice_clip_files';
-import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
+import type { ApiService } from '@/src/core/services/api_service';
 import { issueSession } from '../../../test_support/api_road';
-import { probeServices, type ServerTestApi } from '../../../test_support/controller_fakes';
+import { probeServices } from '../../../test_support/controller_fakes';
 import { localServerFixture } from '../../../test_support/local_server_fixture';
 import { MemorySecureStore } from '../../../test_support/memory_secure_store';
 import { controllerOnServer, driver } from '../../../test_support/signed_in_controller';
 import { ChatDeliveryStatus, type ChatItem, ChatItemType, GenStatus } from './chat_item';
 import { decodeOutbox } from './record_outbox';
 import { VeyrasDemoController } from './veyras_demo_controller';
-import type { VeyrasDemoApi } from './veyras_demo_services';
 
 const chatPath = '/api/veyras/chat';
 const voicePath = '/api/veyras/uploads/voice';
@@ -18,28 +18,20 @@ const clipBytes = new Uint8Array([82, 73, 70, 70, 36, 0, 0, 0, 87, 65, 86, 69]);
 
 const local = localServerFixture();
 
-// The server client with the device's network that can be cut: while it is off, every request
-// fails the way one without any answer does; while it is stalled, none leaves or ends, as for an
-// app killed while they wait.
-function switchableNetwork(api: ServerTestApi) {
+// The device's network under the transport, which can be cut: while it is off, every request fails
+// the way one without any answer does; while it is stalled, none leaves or ends, as for an app
+// killed while they wait.
+function switchableNetwork(transport: ApiService) {
   const network = { online: true, stalled: false };
-  const cut = (target: VeyrasDemoApi): VeyrasDemoApi =>
-    new Proxy(target, {
-      get(object, name, receiver) {
-        const value: unknown = Reflect.get(object, name, receiver);
-        if (typeof value !== 'function') return value;
-        if (name === 'boundToSession') {
-          return (userId: string) => cut((value as (id: string) => VeyrasDemoApi).call(object, userId));
-        }
-        return (...args: unknown[]) => {
-          if (network.stalled) return new Promise(() => {});
-          return network.online
-            ? (value as (...a: unknown[]) => unknown).apply(object, args)
-            : Promise.reject(new VeyrasApiException(`${String(name)}: no network`));
-        };
-      },
-    });
-  return { network, api: cut(api) };
+  for (const name of ['get', 'post', 'put', 'delete'] as const) {
+    const send = transport[name].bind(transport) as (...args: unknown[]) => Promise<unknown>;
+    (transport as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
+      if (network.stalled) return new Promise(() => {});
+      if (!network.online) return Promise.reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK));
+      return send(...args);
+    };
+  }
+  return network;
 }
 
 // One phone: the session store, the outbox store and the network outlive every controller on it;
@@ -48,7 +40,8 @@ async function phone() {
   const parts = controllerOnServer(local, { fakeClock: true });
   parts.controller.dispose();
   const outboxStore = new MemorySecureStore();
-  const { network, api } = switchableNetwork(parts.api);
+  const network = switchableNetwork(parts.road.api);
+  const api = parts.api;
   let voiceClips = new MemoryVoiceClipFiles();
   const drive = driver(parts.settle);
   const start = async () => {

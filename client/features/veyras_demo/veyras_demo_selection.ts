@@ -234,7 +234,7 @@ export class SelectionOperations {
       // A disposed controller sends nothing more; the deletion's outcome is left to the server.
       if (this.core._disposed) return false;
       try {
-        await api.deleteClientStateRecords(records);
+        await api.clientState.deleteClientStateRecords(records);
         return true;
       } catch (error) {
         if (!(error instanceof VeyrasApiException)) throw error;
@@ -252,7 +252,7 @@ export class SelectionOperations {
     records: readonly ClientStateRecordRef[],
   ): Promise<boolean> {
     try {
-      const turns = await api.chatTurns();
+      const turns = await api.chat.chatTurns();
       const heldTurns = new Set(turns.map((turn) => `${turn.requestId}:${turn.turnIndex}`));
       const heldRequests = new Set(turns.map((turn) => turn.requestId));
       return !records.some((record) =>
@@ -338,9 +338,9 @@ export class SelectionOperations {
       }
       if (favorite) {
         // An entry that an earlier unmark failed to remove still holds the text.
-        if (entryId === '') setEntry(await api.markMemory(item.body));
+        if (entryId === '') setEntry(await (await api.later()).daily.markMemory(item.body));
       } else if (entryId !== '') {
-        await api.unmarkMemory(entryId);
+        await (await api.later()).daily.unmarkMemory(entryId);
         setEntry('');
       }
       this._unsettledMarks.delete(id);
@@ -360,7 +360,7 @@ export class SelectionOperations {
 
   // The id of the memory entry that holds the item's mark on the server, or "" when none does.
   private async _markedEntryOnServer(api: VeyrasDemoApi, item: ChatItem): Promise<string> {
-    const listed = (await api.memoryList()).items;
+    const listed = (await (await api.later()).daily.memoryList()).items;
     const entries = Array.isArray(listed) ? listed.filter(isJsonObject) : [];
     const known = entries.find((entry) => item.markedEntryId !== '' && entry.entryId === item.markedEntryId);
     const byText = entries.find((entry) => entry.source === 'mark' && entry.rawText === item.body);

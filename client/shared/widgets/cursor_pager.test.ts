@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { listenerOrderOver } from '../../../test_support/listener_order';
 import { type CursorPage, CursorPager } from './cursor_pager';
 
 interface Line {
@@ -231,5 +232,15 @@ describe('cursor pager', () => {
     expect(pager.getState()).toMatchObject({ items: [], loaded: false, lastPage: null, loading: true });
     await refreshing;
     expect(pager.getState()).toMatchObject({ items: [line('t5')], loaded: true, lastPage: { total: 5 } });
+  });
+});
+
+describe('cursor pager listeners', () => {
+  it('tells the listeners there were when a change began', async () => {
+    const { pager } = pagerOver({ '': { items: [line('a')], nextCursor: null } });
+    const heard = await listenerOrderOver(pager.subscribe, () => pager.loadNext({ initial: true }));
+    expect(heard.slice(0, 2)).toEqual(['first', 'second']);
+    expect(heard.slice(2)).toContain('third');
+    expect(heard.slice(2)).not.toContain('second');
   });
 });

@@ -1,3 +1,5 @@
+import { ListenerSet } from '@/src/core/listener_set';
+
 // Pages a server list by cursor: one request at a time, lines de-duplicated by a key, the next page
 // fetched when the list is scrolled near its end. Framework-free so the rules are testable on their own;
 // `useCursorPager` ties it to a scrolling element.
@@ -45,7 +47,7 @@ export class CursorPager<T, P extends CursorPage<T> = CursorPage<T>> {
   private keys: Set<string>;
   // Cursors already asked for since the first page: a page that names one again would loop.
   private askedCursors = new Set<string>();
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new ListenerSet();
   // Raised each time the owner stops the pager: answers begun under an older value are dropped.
   private generation = 0;
   private stopped = false;
@@ -68,10 +70,7 @@ export class CursorPager<T, P extends CursorPage<T> = CursorPage<T>> {
   getState = (): CursorPagerState<T, P> => this.state;
 
   subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   };
 
   // Fetches the next page; `initial` fetches the first page and replaces what is shown. Ignored while
@@ -151,7 +150,7 @@ export class CursorPager<T, P extends CursorPage<T> = CursorPage<T>> {
 
   private set(patch: Partial<CursorPagerState<T, P>>) {
     this.state = { ...this.state, ...patch };
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 }
 

@@ -3,6 +3,7 @@ import { CheckCircleIcon } from '@phosphor-icons/react/dist/csr/CheckCircle';
 import { InfoIcon } from '@phosphor-icons/react/dist/csr/Info';
 import { WarningCircleIcon } from '@phosphor-icons/react/dist/csr/WarningCircle';
 import { useEffect, useRef, useState } from 'react';
+import { safeArea } from '@/shared/widgets/page_frame';
 import { boxShadowCss } from '@/shared/widgets/shadows';
 import { VeyrasIconFace } from '@/shared/widgets/veyras_icon_face';
 import type { VeyrasToastPosition, VeyrasToastType } from '@/shared/widgets/veyras_toast_kinds';
@@ -70,8 +71,7 @@ export function VeyrasToastView({ message, type, durationMs, textScaler, onDismi
         position: 'absolute',
         inset: 0,
         boxSizing: 'border-box',
-        padding:
-          'env(safe-area-inset-top, 0px) calc(env(safe-area-inset-right, 0px) + 24px) env(safe-area-inset-bottom, 0px) calc(env(safe-area-inset-left, 0px) + 24px)',
+        padding: `${safeArea.top} ${safeArea.plus('right', 24)} ${safeArea.bottom} ${safeArea.plus('left', 24)}`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

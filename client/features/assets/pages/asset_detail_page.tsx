@@ -28,7 +28,9 @@ import { AssetRelationsHero } from '@/features/assets/widgets/detail/relations_h
 import { PageQueryScope } from '@/features/page_data/page_query_scope';
 import { useSignedInUserId } from '@/features/veyras_demo/use_signed_in_user';
 import { useVeyrasDemo } from '@/features/veyras_demo/use_veyras_demo';
+import { safeArea } from '@/shared/widgets/page_frame';
 import { usePageServices } from '@/shared/widgets/page_services';
+import { usePageShown } from '@/shared/widgets/use_page_shown';
 import { VeyrasSpinner } from '@/shared/widgets/veyras_spinner';
 import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
 import { useVeyrasViewContext } from '@/shared/widgets/veyras_view_context';
@@ -121,24 +123,13 @@ function AssetDetailPageContent({ module }: { module: string }) {
   );
 }
 
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
-
 function DetailBody({ module, detail }: { module: string; detail: AssetDetail }) {
   const { api, imagePicker } = usePageServices();
   const client = useQueryClient();
   const userId = useSignedInUserId();
   const view = useVeyrasViewContext();
   const avatar = useVeyrasDemo((state) => state.avatar);
-  const shown = useShown();
+  const shown = usePageShown();
   const scroller = useRef<HTMLDivElement | null>(null);
 
   const [listIndex, setListIndex] = useState(0);
@@ -161,12 +152,15 @@ function DetailBody({ module, detail }: { module: string; detail: AssetDetail })
     if (!usesModuleFeedback || generation === '') return;
     let live = true;
     setModuleVerdict(null);
-    api.getAssetFeedback(module).then(
-      (answer) => {
-        if (live) setModuleVerdict(feedbackVerdictOf(answer));
-      },
-      () => undefined,
-    );
+    api
+      .later()
+      .then((later) => later.assets.getAssetFeedback(module))
+      .then(
+        (answer) => {
+          if (live) setModuleVerdict(feedbackVerdictOf(answer));
+        },
+        () => undefined,
+      );
     return () => {
       live = false;
     };
@@ -182,12 +176,21 @@ function DetailBody({ module, detail }: { module: string; detail: AssetDetail })
       : {
           onDateSelected: (day: Date) => pickDate(itemId, day),
           loadPage: (cursor: string | null) =>
-            api.getAssetEvidence(module, itemId, { cursor, date: date ? assetEvidenceDateKey(date) : null }),
+            api.later().then((later) =>
+              later.assets.getAssetEvidence(module, itemId, {
+                cursor,
+                date: date ? assetEvidenceDateKey(date) : null,
+              }),
+            ),
           loadMarkedDates: (month: string) => loadEvidenceDates(module, itemId, month),
         };
 
   const loadEvidenceDates = async (forModule: string, itemId: string, month: string) => {
-    const answer = await api.getAssetEvidenceDateDistribution(forModule, itemId, month);
+    const answer = await (await api.later()).assets.getAssetEvidenceDateDistribution(
+      forModule,
+      itemId,
+      month,
+    );
     return Array.isArray(answer.dates) ? answer.dates.map((date) => String(date)) : [];
   };
 
@@ -249,10 +252,12 @@ function DetailBody({ module, detail }: { module: string; detail: AssetDetail })
               ? {}
               : {
                   loadPage: (cursor: string | null) =>
-                    api.getEmotionFacetSources(key, {
-                      cursor,
-                      date: date ? assetEvidenceDateKey(date) : null,
-                    }),
+                    api.later().then((later) =>
+                      later.assets.getEmotionFacetSources(key, {
+                        cursor,
+                        date: date ? assetEvidenceDateKey(date) : null,
+                      }),
+                    ),
                 })}
           />
         );
@@ -318,7 +323,7 @@ function DetailBody({ module, detail }: { module: string; detail: AssetDetail })
           overflowY: 'auto',
           // The relation canvas's outer orbits reach past the screen's edge without scrolling it.
           overflowX: 'clip',
-          padding: '8px 16px calc(32px + env(safe-area-inset-bottom, 0px))',
+          padding: `8px 16px ${safeArea.plus('bottom', 32)}`,
           boxSizing: 'border-box',
           display: 'flex',
           flexDirection: 'column',

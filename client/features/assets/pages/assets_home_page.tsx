@@ -19,6 +19,7 @@ import {
 } from '@/features/assets/widgets/home/portrait_block';
 import { AssetRelationsCard } from '@/features/assets/widgets/home/relations_card';
 import { AssetValuesCard } from '@/features/assets/widgets/home/values_card';
+import { safeArea } from '@/shared/widgets/page_frame';
 import { useStatusBarLook } from '@/shared/widgets/use_status_bar_look';
 import { VeyrasFilledButton } from '@/shared/widgets/veyras_buttons';
 import { VeyrasSpinner } from '@/shared/widgets/veyras_spinner';
@@ -240,7 +241,7 @@ function HomeBody({ home }: { home: AssetHome }) {
       >
         <div
           style={{
-            padding: '18px 18px calc(env(safe-area-inset-bottom, 0px) + 72px)',
+            padding: `18px 18px ${safeArea.plus('bottom', 72)}`,
             display: 'flex',
             flexDirection: 'column',
           }}
@@ -340,7 +341,7 @@ export function AssetsHomeFrame({ children }: { children: ReactNode }) {
           minHeight: 0,
           display: 'flex',
           flexDirection: 'column',
-          paddingTop: 'max(44px, env(safe-area-inset-top, 0px))',
+          paddingTop: safeArea.clearTop,
         }}
       >
         {children}

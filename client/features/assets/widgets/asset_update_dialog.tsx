@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { AssetUpdate } from '@/features/assets/asset_models';
 import { InkSurface } from '@/shared/widgets/ink_surface';
+import { safeArea } from '@/shared/widgets/page_frame';
 import { useElementSize } from '@/shared/widgets/use_element_size';
 import { VeyrasIcon } from '@/shared/widgets/veyras_icon';
 import { sansFontFamily, serifFontFamily } from '@/src/theme/veyras_theme';
@@ -126,8 +127,8 @@ export function AssetUpdateDialog({
       style={{
         position: 'fixed',
         inset: 0,
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+        paddingTop: safeArea.top,
+        paddingBottom: safeArea.bottom,
         boxSizing: 'border-box',
         display: 'flex',
       }}

@@ -17,6 +17,7 @@ import { useElementSize } from '@/shared/widgets/use_element_size';
 import { useDeckPosition, usePagedDeck } from '@/shared/widgets/use_paged_deck';
 import { VeyrasPagedCardDeck } from '@/shared/widgets/veyras_paged_card_deck';
 import { useVeyrasViewContext } from '@/shared/widgets/veyras_view_context';
+import { ListenerSet } from '@/src/core/listener_set';
 import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
 import { lightImpact, selectionClick } from '@/src/core/platform/haptics';
 import { OverlayEntry } from '@/src/router/root_overlay';
@@ -485,13 +486,10 @@ class RevealSource {
     onCancel: () => undefined,
     onConfirm: () => undefined,
   };
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   };
 
   readonly read = (): RevealSnapshot => this.snapshot;
@@ -505,7 +503,7 @@ class RevealSource {
       before.confirming !== snapshot.confirming
     ) {
       queueMicrotask(() => {
-        for (const listener of [...this.listeners]) listener();
+        this.listeners.notify();
       });
     }
   }

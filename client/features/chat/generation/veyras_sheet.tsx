@@ -1,4 +1,5 @@
 import { type CSSProperties, type PointerEvent, type ReactNode, useRef, useState } from 'react';
+import { safeArea } from '@/shared/widgets/page_frame';
 import { TransitionDiv } from '@/shared/widgets/presence';
 import { useScreenSize } from '@/shared/widgets/screen_size';
 import { boxShadowCss, type VeyrasShadow } from '@/shared/widgets/shadows';
@@ -82,9 +83,9 @@ export function VeyrasSheetShell({
         borderRadius: `${radius}px ${radius}px 0 0`,
         boxShadow: showShadow ? boxShadowCss([sheetShadow]) : undefined,
         overflow: 'hidden',
-        paddingLeft: 'env(safe-area-inset-left, 0px)',
-        paddingRight: 'env(safe-area-inset-right, 0px)',
-        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+        paddingLeft: safeArea.left,
+        paddingRight: safeArea.right,
+        paddingBottom: safeArea.bottom,
       }}
     >
       {showDragHandle ? <VeyrasSheetDragHandle /> : null}

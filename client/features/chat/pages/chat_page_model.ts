@@ -25,6 +25,9 @@ export type {
   ChatWakeDialogs,
   UploadedPendingImage,
 } from './chat_page_host';
+
+import { ListenerSet } from '@/src/core/listener_set';
+
 export { latestSourceEntryId } from './chat_page_presence';
 export { missingTargetToast } from './chat_page_targets';
 export type { ChatTimelinePort } from './chat_timeline_follow';
@@ -40,7 +43,7 @@ export class ChatPageModel {
   private _params: ChatPageParams;
   private readonly _clock: () => Date;
   private readonly _afterFrame: (callback: () => void) => void;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new ListenerSet();
   // Run in order at disposal; each part of the page registers what it holds.
   private readonly _cleanUps: (() => void)[] = [];
   private _version = 0;
@@ -168,10 +171,7 @@ export class ChatPageModel {
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    return this._listeners.add(listener);
   };
 
   readonly getVersion = (): number => this._version;
@@ -289,6 +289,6 @@ export class ChatPageModel {
       this._rebuilding = false;
     }
     this._version += 1;
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 }

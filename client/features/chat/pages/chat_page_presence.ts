@@ -1,5 +1,6 @@
 import type { ChatItem } from '@/features/veyras_demo/chat_item';
 import { ChatItemType } from '@/features/veyras_demo/chat_item';
+import { ListenerSet } from '@/src/core/listener_set';
 import type { ObservableValue } from '@/src/core/observable_value';
 import { type AppLifecycle, AppLifecycleState } from '@/src/core/platform/app_lifecycle';
 import type { KeyboardInsets } from '@/src/core/platform/keyboard_insets';
@@ -53,7 +54,7 @@ export class ChatPagePresence {
   private _recordDayController: ChatPageController | null = null;
   private _activeRecordDayKey = '';
   private _recordDaySwitchTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly _interruptionListeners = new Set<() => void>();
+  private readonly _interruptionListeners = new ListenerSet();
 
   constructor(
     private readonly _host: ChatPageHost,
@@ -98,10 +99,7 @@ export class ChatPagePresence {
 
   // The app left the foreground: a hold under way is discarded.
   onInterruption(listener: () => void): () => void {
-    this._interruptionListeners.add(listener);
-    return () => {
-      this._interruptionListeners.delete(listener);
-    };
+    return this._interruptionListeners.add(listener);
   }
 
   // A new controller (after a sign-out) is told the record day of a visible page's session.
@@ -188,7 +186,7 @@ export class ChatPagePresence {
     if (!this._host.alive()) return;
     this.fields.lifecycleState = state;
     if (state !== AppLifecycleState.resumed) {
-      for (const listener of [...this._interruptionListeners]) listener();
+      this._interruptionListeners.notify();
     }
     if (
       state === AppLifecycleState.paused ||

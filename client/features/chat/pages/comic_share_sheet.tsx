@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { VeyrasIcon } from '@/shared/widgets/veyras_icon';
 import { VeyrasSpinner } from '@/shared/widgets/veyras_spinner';
 import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
@@ -6,6 +6,9 @@ import { VeyrasToastType } from '@/shared/widgets/veyras_toast_kinds';
 import { useVeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { savePngToGallery } from '@/src/core/platform/gallery_saver';
 import './comic_viewer_page.css';
+import { BackButton } from '@/shared/widgets/back_header';
+import { safeArea } from '@/shared/widgets/page_frame';
+import { usePageShown } from '@/shared/widgets/use_page_shown';
 
 // The bytes as an object URL made and revoked by the same effect, so an effect run again (a remount)
 // never leaves the picture pointing at a revoked URL; null until it is made.
@@ -33,13 +36,7 @@ export function ComicShareSheet({
   const previewUrl = usePngUrl(imageBytes);
   const [previewFailed, setPreviewFailed] = useState(false);
   const [saving, setSaving] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = usePageShown();
 
   const save = async () => {
     if (saving) return;
@@ -62,21 +59,12 @@ export function ComicShareSheet({
         minHeight: 0,
         display: 'flex',
         flexDirection: 'column',
-        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+        paddingBottom: safeArea.bottom,
         boxSizing: 'border-box',
       }}
     >
       <div style={{ display: 'flex', padding: '4px 4px 0' }}>
-        <button
-          type="button"
-          data-testid="comic-share-back"
-          aria-label="返回"
-          title="返回"
-          onClick={onClose}
-          className="comic-viewer-icon-button"
-        >
-          <VeyrasIcon glyph="back" size={22} />
-        </button>
+        <BackButton onBack={onClose} testId="comic-share-back" />
       </div>
       <div data-testid="comic-share-preview" style={{ flex: 1, overflowY: 'auto', padding: '0 16px' }}>
         {previewFailed ? (

@@ -1,5 +1,6 @@
 import { type ChatItem, ChatItemType, GenStatus } from '@/features/veyras_demo/chat_item';
 import { AnimationClock, browserFrameTicker, type FrameTicker } from '@/shared/widgets/animation_clock';
+import { ListenerSet } from '@/src/core/listener_set';
 
 export const pageDurationMs = 3000;
 
@@ -77,7 +78,7 @@ export type PlaybackSnapshot = {
 export class ComicPlayback {
   readonly progress: AnimationClock;
   private _snapshot: PlaybackSnapshot;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new ListenerSet();
   private _pageCount: number;
   private readonly _stopStatus: () => void;
 
@@ -96,8 +97,7 @@ export class ComicPlayback {
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   };
 
   readonly getSnapshot = (): PlaybackSnapshot => this._snapshot;
@@ -170,6 +170,6 @@ export class ComicPlayback {
 
   private _update(changes: Partial<PlaybackSnapshot>): void {
     this._snapshot = { ...this._snapshot, ...changes };
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 }

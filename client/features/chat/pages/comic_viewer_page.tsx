@@ -35,6 +35,9 @@ import {
 } from './comic_viewer_model';
 import { composeComicShareImage } from './compose_comic_share_image';
 import './comic_viewer_page.css';
+import { BackButton } from '@/shared/widgets/back_header';
+import { safeArea } from '@/shared/widgets/page_frame';
+import { usePageShown } from '@/shared/widgets/use_page_shown';
 
 const pageBackgroundUrl = cosStaticUrl('/veyras/chat/Insight_bg.jpg');
 const brandBrown = '#9C5D33';
@@ -209,17 +212,17 @@ function ComicViewer({
       style={{
         position: 'absolute',
         inset: 0,
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+        paddingTop: safeArea.top,
+        paddingBottom: safeArea.bottom,
         display: 'flex',
         flexDirection: 'column',
         boxSizing: 'border-box',
       }}
     >
       <div style={{ height: 68, display: 'flex', alignItems: 'center', padding: '0 12px', flexShrink: 0 }}>
-        <ViewerIconButton tooltip="返回" outlined onTap={onBack}>
-          <VeyrasIcon glyph="back" size={22} />
-        </ViewerIconButton>
+        <span style={{ width: 44, display: 'flex', justifyContent: 'center' }}>
+          <BackButton onBack={onBack} />
+        </span>
         <h1
           style={{
             flex: 1,
@@ -529,14 +532,12 @@ function ProgressRow({
 function ViewerIconButton({
   tooltip,
   selected,
-  outlined = false,
   disabled = false,
   onTap,
   children,
 }: {
   tooltip: string;
   selected?: boolean;
-  outlined?: boolean;
   disabled?: boolean;
   onTap: () => void;
   children: ReactNode;
@@ -548,7 +549,6 @@ function ViewerIconButton({
       aria-label={tooltip}
       title={tooltip}
       aria-pressed={selected}
-      data-outlined={outlined}
       disabled={disabled}
       onClick={onTap}
     >
@@ -561,13 +561,7 @@ function useComicShare(item: ChatItem, pages: readonly ComicPageEntry[]) {
   const view = useVeyrasViewContext();
   const [sharing, setSharing] = useState(false);
   const busy = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = usePageShown();
   const share = async () => {
     if (busy.current) return;
     busy.current = true;

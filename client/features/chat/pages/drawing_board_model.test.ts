@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseStrokes } from '@/features/chat/generation/drawing_strokes';
 import type { ChatImageUploadInput, UploadedChatImage } from '@/src/core/services/upload_api_models';
+import { listenerOrderOver } from '../../../../test_support/listener_order';
 import {
   canRollPrompt,
   type DrawingBoardEffects,
@@ -307,5 +308,15 @@ describe('drawing board: leaving', () => {
     b.model.closeSheet(true);
     b.flushFrames();
     expect(b.log.pops).toEqual([false]);
+  });
+});
+
+describe('drawing board: listeners', () => {
+  it('tells the listeners there were when a change began', async () => {
+    const { model, draw } = board();
+    const heard = await listenerOrderOver(model.subscribe, () => draw([1, 1], [2, 2]));
+    expect(heard.slice(0, 2)).toEqual(['first', 'second']);
+    expect(heard.slice(2)).toContain('third');
+    expect(heard.slice(2)).not.toContain('second');
   });
 });

@@ -1,4 +1,5 @@
 import { encodeStrokes, type StrokePath, type StrokePoint } from '@/features/chat/generation/drawing_strokes';
+import { ListenerSet } from '@/src/core/listener_set';
 import type { ChatImageUploadInput, UploadedChatImage } from '@/src/core/services/upload_api_models';
 import { drawingCanvasColor, type LogicalSize, type RenderDrawingPng } from './render_drawing_png';
 
@@ -104,7 +105,7 @@ export interface DrawingBoardEffects {
 // The drawing board's state and rules: drawing, tools, the send pipeline and leaving.
 export class DrawingBoardModel {
   private state = initialDrawingBoardState;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
 
   constructor(
     readonly drawingId: string,
@@ -113,8 +114,7 @@ export class DrawingBoardModel {
   ) {}
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   };
 
   readonly getState = (): DrawingBoardState => this.state;
@@ -125,7 +125,7 @@ export class DrawingBoardModel {
 
   private set(change: Partial<DrawingBoardState>): void {
     this.state = { ...this.state, ...change };
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 
   panStart(point: StrokePoint): void {

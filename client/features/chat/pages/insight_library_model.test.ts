@@ -7,11 +7,12 @@ import {
   effectiveCategory,
   emptyMessage,
   fallbackCatalogue,
-  initialLibraryData,
-  libraryReducer,
+  libraryDataOf,
   toggledRecord,
   type UserCardRecords,
   visibleCards,
+  withCollectAccepted,
+  withUserCard,
 } from './insight_library_model';
 
 const card = (id: number, name: string, category: string): InsightCardApiResult => ({
@@ -104,24 +105,28 @@ describe('the card library', () => {
     const controllerCards = [
       insightCardType({ id: 0, name: '哲学', alias: '', category: '哲学', source: '', explanation: '' }),
     ];
-    const offline = libraryReducer(initialLibraryData, {
-      type: 'loadFailed',
-      fallback: fallbackCatalogue(controllerCards),
-    });
+    // The records came, the catalogue did not: nothing of them shows beside the app's cards.
+    const offline = libraryDataOf(
+      {
+        cards: undefined,
+        user: { cards: [...records.values()], unlockedCount: 4, collectedCount: 3 },
+        failed: true,
+        loading: false,
+      },
+      fallbackCatalogue(controllerCards),
+    );
     expect(offline).toMatchObject({ loading: false, unlockedCount: 0, collectedCount: 0 });
     expect(offline.cards).toEqual([expect.objectContaining({ id: 0, name: '哲学', isActive: true })]);
     expect(
       visibleCards(offline.cards, offline.userCards, { showCollected: false, query: '', category: '全部' }),
     ).toHaveLength(1);
 
-    const loaded = libraryReducer(initialLibraryData, {
-      type: 'loaded',
-      cards,
-      user: { cards: [...records.values()], unlockedCount: 4, collectedCount: 3 },
-    });
-    const refreshing = libraryReducer(loaded, { type: 'loadStarted' });
+    const user = { cards: [...records.values()], unlockedCount: 4, collectedCount: 3 };
+    const loaded = libraryDataOf({ cards, user, failed: false, loading: false }, []);
+    const refreshing = libraryDataOf({ cards, user, failed: false, loading: true }, []);
     expect(refreshing.loading).toBe(true);
-    const failed = libraryReducer(refreshing, { type: 'loadFailed', fallback: [] });
+    // A failed reload leaves the cache with the answers before it.
+    const failed = libraryDataOf({ cards, user, failed: true, loading: false }, []);
     expect(failed).toMatchObject({
       loading: false,
       unlockedCount: 4,
@@ -131,18 +136,12 @@ describe('the card library', () => {
   });
 
   it('shows a toggle at once, counts it only once accepted, and restores the record on refusal', () => {
-    const loaded = libraryReducer(initialLibraryData, {
-      type: 'loaded',
-      cards,
-      user: { cards: [...records.values()], unlockedCount: 4, collectedCount: 3 },
-    });
+    const user = { cards: [...records.values()], unlockedCount: 4, collectedCount: 3 };
+    const loaded = libraryDataOf({ cards, user, failed: false, loading: false }, []);
     const before = loaded.userCards.get(4);
     if (!before) throw new Error('fixture');
-    const shown = libraryReducer(loaded, {
-      type: 'recordShown',
-      cardId: 4,
-      record: toggledRecord(cards[3] as InsightCardApiResult, before),
-    });
+    const toggled = withUserCard(user, 4, toggledRecord(cards[3] as InsightCardApiResult, before));
+    const shown = libraryDataOf({ cards, user: toggled, failed: false, loading: false }, []);
     expect(shown.userCards.get(4)).toMatchObject({
       collected: true,
       unlocked: true,
@@ -153,9 +152,9 @@ describe('the card library', () => {
     expect(
       names(visibleCards(shown.cards, shown.userCards, { showCollected: true, query: '', category: '全部' })),
     ).toContain('荣格');
-    expect(libraryReducer(shown, { type: 'collectAccepted', collected: true }).collectedCount).toBe(4);
-    expect(libraryReducer(shown, { type: 'recordShown', cardId: 4, record: before }).userCards.get(4)).toBe(
-      before,
-    );
+    expect(withCollectAccepted(toggled, true).collectedCount).toBe(4);
+    expect(withUserCard(toggled, 4, before).cards.find((entry) => entry.cardId === 4)).toBe(before);
+    // The records keep their order, so the grid does not reshuffle on a toggle.
+    expect(toggled.cards.map((entry) => entry.cardId)).toEqual(user.cards.map((entry) => entry.cardId));
   });
 });

@@ -1,13 +1,15 @@
 import { useQueries, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { insightCardCatalogueQuery } from '@/features/chat/queries/insight_card_catalogue_query';
 import { userInsightCardsQuery } from '@/features/chat/queries/user_insight_cards_query';
 import type { InsightCardType } from '@/features/veyras_demo/insight_card_type';
+import { usePageShown } from '@/shared/widgets/use_page_shown';
 import type {
   UserInsightCardApiResult,
   UserInsightCardsApiResult,
 } from '@/src/core/services/insight_api_models';
 import type { InsightCardApiResult } from '@/src/core/services/server_state_records';
+import type { LaterGroupsPort } from '@/src/core/services/veyras_api_client';
 
 // The card library's rules: which cards show in which order, the category chips, the loads and the
 // collect toggle with its rollback.
@@ -121,53 +123,56 @@ export interface LibraryData {
   readonly loading: boolean;
 }
 
-export const initialLibraryData: LibraryData = {
-  cards: [],
-  userCards: new Map(),
-  unlockedCount: 0,
-  collectedCount: 0,
-  loading: true,
-};
+// The latest answers of the library's two queries, as the query cache holds them: a failed reload keeps
+// the answer before it.
+export interface LibraryAnswers {
+  readonly cards: readonly InsightCardApiResult[] | undefined;
+  readonly user: UserInsightCardsApiResult | undefined;
+  // Either request's latest load failed.
+  readonly failed: boolean;
+  // Either request is still on its way.
+  readonly loading: boolean;
+}
 
-export type LibraryEvent =
-  | { readonly type: 'loadStarted' }
-  | {
-      readonly type: 'loaded';
-      readonly cards: readonly InsightCardApiResult[];
-      readonly user: UserInsightCardsApiResult;
-    }
-  // Either request failed: the controller's catalogue shows, the records and counts stay.
-  | { readonly type: 'loadFailed'; readonly fallback: readonly InsightCardApiResult[] }
-  | {
-      readonly type: 'recordShown';
-      readonly cardId: number;
-      readonly record: UserInsightCardApiResult | undefined;
-    }
-  | { readonly type: 'collectAccepted'; readonly collected: boolean };
+const noCards: readonly InsightCardApiResult[] = [];
+const noUserCards: UserInsightCardsApiResult = { cards: [], unlockedCount: 0, collectedCount: 0 };
 
-export function libraryReducer(data: LibraryData, event: LibraryEvent): LibraryData {
-  switch (event.type) {
-    case 'loadStarted':
-      return { ...data, loading: true };
-    case 'loaded':
-      return {
-        cards: event.cards,
-        userCards: new Map(event.user.cards.map((record) => [record.cardId, record])),
-        unlockedCount: event.user.unlockedCount,
-        collectedCount: event.user.collectedCount,
-        loading: false,
-      };
-    case 'loadFailed':
-      return { ...data, cards: event.fallback, loading: false };
-    case 'recordShown': {
-      const userCards = new Map(data.userCards);
-      if (event.record) userCards.set(event.cardId, event.record);
-      else userCards.delete(event.cardId);
-      return { ...data, userCards };
-    }
-    case 'collectAccepted':
-      return { ...data, collectedCount: data.collectedCount + (event.collected ? 1 : -1) };
-  }
+// What the library shows of its answers. When either request failed, the controller's catalogue
+// shows in place of the server's, beside the records and counts of an earlier load of both (none when
+// the catalogue never came).
+export function libraryDataOf(
+  answers: LibraryAnswers,
+  fallback: readonly InsightCardApiResult[],
+): LibraryData {
+  const user = (answers.cards && answers.user) || noUserCards;
+  return {
+    cards: answers.failed ? fallback : (answers.cards ?? noCards),
+    userCards: new Map(user.cards.map((record) => [record.cardId, record])),
+    unlockedCount: user.unlockedCount,
+    collectedCount: user.collectedCount,
+    loading: answers.loading,
+  };
+}
+
+// The user's cards with the card's record shown as given (none: taken away).
+export function withUserCard(
+  answer: UserInsightCardsApiResult,
+  cardId: number,
+  record: UserInsightCardApiResult | undefined,
+): UserInsightCardsApiResult {
+  const others = answer.cards.filter((entry) => entry.cardId !== cardId);
+  if (!record) return { ...answer, cards: others };
+  const at = answer.cards.findIndex((entry) => entry.cardId === cardId);
+  const cards = at < 0 ? [...others, record] : answer.cards.map((entry, i) => (i === at ? record : entry));
+  return { ...answer, cards };
+}
+
+// The count of collected cards once the server accepted a toggle.
+export function withCollectAccepted(
+  answer: UserInsightCardsApiResult,
+  collected: boolean,
+): UserInsightCardsApiResult {
+  return { ...answer, collectedCount: answer.collectedCount + (collected ? 1 : -1) };
 }
 
 // The record a toggle shows at once: the other collected value, with the catalogue's alias.
@@ -178,15 +183,9 @@ export function toggledRecord(
   return { ...record, cardId: card.id, alias: card.alias, unlocked: true, collected: !record.collected };
 }
 
-export interface LibraryApi {
-  insightCards(): Promise<InsightCardApiResult[]>;
-  userInsightCards(): Promise<UserInsightCardsApiResult>;
-  setUserInsightCardCollected(
-    cardId: number,
-    collected: boolean,
-    options?: { alias?: string | null },
-  ): Promise<UserInsightCardApiResult>;
-}
+export type LibraryApi = LaterGroupsPort<{
+  insights: 'insightCards' | 'userInsightCards' | 'setUserInsightCardCollected';
+}>;
 
 export interface LibraryHooks {
   readonly api: LibraryApi;
@@ -197,7 +196,7 @@ export interface LibraryHooks {
 }
 
 // The library's data: both loads at once through the query client, again on each refresh, and the
-// collect toggle shown before the server answers and rolled back when it refuses.
+// collect toggle shown in the cached answer before the server answers and rolled back when it refuses.
 export function useInsightLibrary({
   api,
   userId,
@@ -205,44 +204,27 @@ export function useInsightLibrary({
   setInsightCardFavorite,
   onCollectFailed,
 }: LibraryHooks) {
-  const [data, dispatch] = useReducer(libraryReducer, initialLibraryData);
   const client = useQueryClient();
   const [catalogue, user] = useQueries({
     queries: [insightCardCatalogueQuery(api, userId), userInsightCardsQuery(api, userId)],
   });
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const dataRef = useRef(data);
-  dataRef.current = data;
+  const shown = usePageShown();
   const latest = useRef({ controllerCards, setInsightCardFavorite, onCollectFailed });
   latest.current = { controllerCards, setInsightCardFavorite, onCollectFailed };
 
-  // Each settled pair of answers is applied once.
-  const settled =
-    catalogue.fetchStatus === 'idle' &&
-    user.fetchStatus === 'idle' &&
-    !catalogue.isPending &&
-    !user.isPending;
-  const bothLoaded = catalogue.isSuccess && user.isSuccess;
-  const stamp = `${catalogue.dataUpdatedAt}:${catalogue.errorUpdatedAt}:${user.dataUpdatedAt}:${user.errorUpdatedAt}`;
-  const applied = useRef('');
-  useEffect(() => {
-    if (!settled || applied.current === stamp) return;
-    applied.current = stamp;
-    if (bothLoaded && catalogue.data && user.data && !catalogue.isError && !user.isError) {
-      dispatch({ type: 'loaded', cards: catalogue.data, user: user.data });
-    } else {
-      dispatch({ type: 'loadFailed', fallback: fallbackCatalogue(latest.current.controllerCards()) });
-    }
-  }, [settled, stamp, bothLoaded, catalogue.data, user.data, catalogue.isError, user.isError]);
+  const loading =
+    catalogue.isPending || user.isPending || catalogue.fetchStatus !== 'idle' || user.fetchStatus !== 'idle';
+  const failed = !loading && (catalogue.isError || user.isError);
+  const data = useMemo(
+    () =>
+      libraryDataOf(
+        { cards: catalogue.data, user: user.data, failed, loading },
+        failed ? fallbackCatalogue(latest.current.controllerCards()) : [],
+      ),
+    [catalogue.data, user.data, failed, loading],
+  );
 
   const refresh = useCallback(async () => {
-    dispatch({ type: 'loadStarted' });
     await Promise.allSettled([
       client.refetchQueries({ queryKey: insightCardCatalogueQuery(api, userId).queryKey, exact: true }),
       client.refetchQueries({ queryKey: userInsightCardsQuery(api, userId).queryKey, exact: true }),
@@ -251,22 +233,27 @@ export function useInsightLibrary({
 
   const toggle = useCallback(
     async (card: InsightCardApiResult) => {
-      const previous = dataRef.current.userCards.get(card.id);
+      const key = userInsightCardsQuery(api, userId).queryKey;
+      const update = (change: (answer: UserInsightCardsApiResult) => UserInsightCardsApiResult) =>
+        client.setQueryData(key, (answer) => (answer ? change(answer) : answer));
+      const previous = client.getQueryData(key)?.cards.find((entry) => entry.cardId === card.id);
       if (!previous?.unlocked) return;
       const next = toggledRecord(card, previous);
-      dispatch({ type: 'recordShown', cardId: card.id, record: next });
+      update((answer) => withUserCard(answer, card.id, next));
       try {
-        await api.setUserInsightCardCollected(card.id, next.collected, { alias: card.alias });
+        await (await api.later()).insights.setUserInsightCardCollected(card.id, next.collected, {
+          alias: card.alias,
+        });
       } catch {
         if (!shown.current) return;
-        dispatch({ type: 'recordShown', cardId: card.id, record: previous });
+        update((answer) => withUserCard(answer, card.id, previous));
         latest.current.onCollectFailed();
         return;
       }
       latest.current.setInsightCardFavorite(card.id, next.collected, false);
-      if (shown.current) dispatch({ type: 'collectAccepted', collected: next.collected });
+      if (shown.current) update((answer) => withCollectAccepted(answer, next.collected));
     },
-    [api],
+    [client, api, userId],
   );
 
   return { data, refresh, toggle };

@@ -28,8 +28,9 @@ import {
   useInsightLibrary,
   visibleCards,
 } from './insight_library_model';
-import { CircleBackButton } from './insight_page_parts';
 import './insight_library_page.css';
+import { BackButton } from '@/shared/widgets/back_header';
+import { PageFrame } from '@/shared/widgets/page_frame';
 
 const brandBrown = '#9C5D33';
 const assetBase = import.meta.env.BASE_URL;
@@ -137,7 +138,7 @@ function InsightLibraryPageContent() {
   } 100%)`;
 
   return (
-    <div className="insight-library" data-testid="insight-library-page">
+    <PageFrame className="insight-library" testId="insight-library-page" insets="vertical">
       <LibraryAppBar onBack={() => close()} onQuery={setQuery} />
       <PullToRefresh onRefresh={refresh} color={brandBrown} className="insight-library-body">
         <TextScalerScope scaler={bodyTextScale}>
@@ -212,7 +213,7 @@ function InsightLibraryPageContent() {
           {snack.message}
         </div>
       ) : null}
-    </div>
+    </PageFrame>
   );
 }
 
@@ -243,7 +244,7 @@ function LibraryAppBar({ onBack, onQuery }: { onBack: () => void; onQuery: (quer
   };
   return (
     <header className="insight-library-bar">
-      <CircleBackButton onPressed={onBack} />
+      <BackButton onBack={onBack} />
       {showTitle ? <h1 className="insight-library-title">我的牌库</h1> : null}
       <div className="insight-library-search" style={{ width: searchOpen ? 228 : 48 }}>
         {searchOpen ? (

@@ -7,8 +7,11 @@ import type { ChatItem } from '@/features/veyras_demo/chat_item';
 import { useSignedInUserId } from '@/features/veyras_demo/use_signed_in_user';
 import { useVeyrasDemo, useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
+import { BackButton } from '@/shared/widgets/back_header';
 import { FitText } from '@/shared/widgets/fit_text';
+import { PageFrame } from '@/shared/widgets/page_frame';
 import { usePageServices } from '@/shared/widgets/page_services';
+import { usePageShown } from '@/shared/widgets/use_page_shown';
 import { VeyrasIcon } from '@/shared/widgets/veyras_icon';
 import { VeyrasSpinner } from '@/shared/widgets/veyras_spinner';
 import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
@@ -16,7 +19,6 @@ import { VeyrasToastType } from '@/shared/widgets/veyras_toast_kinds';
 import { useVeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { saveElementToGallery } from '@/src/core/platform/render_to_png';
 import { useCloseRootPage } from '@/src/router/root_page_context';
-import { CircleBackButton } from './insight_page_parts';
 import {
   disciplineLabel,
   findTimelineInsight,
@@ -32,13 +34,6 @@ import {
 const wordmarkFamily = '"Alimama FangYuanTi VF", "Quicksand", "Noto Sans SC", "PingFang SC", sans-serif';
 const missingMessage = '这条内容暂时无法查看。';
 const selectHydrating = (state: VeyrasDemoState) => state.isHydrating;
-
-const safeArea = {
-  paddingTop: 'env(safe-area-inset-top, 0px)',
-  paddingRight: 'env(safe-area-inset-right, 0px)',
-  paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-  paddingLeft: 'env(safe-area-inset-left, 0px)',
-} as const;
 
 export function InsightSharePage({ itemId }: { itemId: string }) {
   return (
@@ -118,17 +113,9 @@ function InsightSharePageContent({ itemId }: { itemId: string }) {
   }, [phase.kind, view]);
 
   return (
-    <div
-      data-testid="insight-share-page"
-      style={{
-        ...safeArea,
-        position: 'absolute',
-        inset: 0,
-        boxSizing: 'border-box',
-        background: '#FEF8F0',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
+    <PageFrame
+      testId="insight-share-page"
+      style={{ background: '#FEF8F0', display: 'flex', flexDirection: 'column' }}
     >
       {shownInsight ? (
         <SharedInsight insight={shownInsight} onClose={() => close()} />
@@ -149,7 +136,7 @@ function InsightSharePageContent({ itemId }: { itemId: string }) {
           </button>
         </div>
       )}
-    </div>
+    </PageFrame>
   );
 }
 
@@ -168,13 +155,7 @@ function SharedInsight({ insight, onClose }: { insight: ShareInsight; onClose: (
   const card = useRef<HTMLDivElement | null>(null);
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = usePageShown();
 
   const save = async () => {
     if (busy.current) return;
@@ -201,7 +182,7 @@ function SharedInsight({ insight, onClose }: { insight: ShareInsight; onClose: (
       <header
         style={{ position: 'relative', height: 56, display: 'flex', alignItems: 'center', padding: '0 16px' }}
       >
-        <CircleBackButton onPressed={onClose} testId="share-insight-back" />
+        <BackButton onBack={onClose} testId="share-insight-back" />
         <h1
           style={{
             position: 'absolute',

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { AiRemoteImage } from '@/features/chat/generation/ai_remote_image';
 import { PageQueryScope } from '@/features/page_data/page_query_scope';
+import { PageFrame } from '@/shared/widgets/page_frame';
 import { usePageServices } from '@/shared/widgets/page_services';
 import { VeyrasFilledButton } from '@/shared/widgets/veyras_buttons';
 import { VeyrasSpinner } from '@/shared/widgets/veyras_spinner';
@@ -9,13 +10,6 @@ import type { PublicComicShareApiResult } from '@/src/core/services/comic_api_mo
 import type { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { textStyleCss, veyrasTextStyles } from '@/src/theme/veyras_theme';
 import { publicShareErrorView, usePublicComicShare } from './public_comic_share_model';
-
-const safeArea = {
-  paddingTop: 'env(safe-area-inset-top, 0px)',
-  paddingRight: 'env(safe-area-inset-right, 0px)',
-  paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-  paddingLeft: 'env(safe-area-inset-left, 0px)',
-} as const;
 
 export function PublicComicSharePage({ code }: { code: string }) {
   return (
@@ -29,13 +23,13 @@ export function PublicComicSharePage({ code }: { code: string }) {
 // the client without session and device headers.
 function PublicComicSharePageContent({ code }: { code: string }) {
   const { publicApi } = usePageServices();
-  const load = useCallback((shareCode: string) => publicApi.publicComicShare(shareCode), [publicApi]);
+  const load = useCallback(
+    (shareCode: string) => publicApi.later().then((later) => later.comics.publicComicShare(shareCode)),
+    [publicApi],
+  );
   const { view, reload } = usePublicComicShare(code, load);
   return (
-    <div
-      data-testid="public-comic-share-page"
-      style={{ ...safeArea, position: 'absolute', inset: 0, boxSizing: 'border-box', background: '#FFFFFF' }}
-    >
+    <PageFrame testId="public-comic-share-page" style={{ background: '#FFFFFF' }}>
       {view.kind === 'loading' && (
         <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <VeyrasSpinner size={36} color="var(--veyras-color-primary)" />
@@ -43,7 +37,7 @@ function PublicComicSharePageContent({ code }: { code: string }) {
       )}
       {view.kind === 'error' && <PublicShareError error={view.error} onRetry={reload} />}
       {view.kind === 'comic' && <PublicComic comic={view.result} />}
-    </div>
+    </PageFrame>
   );
 }
 

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { TodayInsightSubmitOutcome } from '@/features/veyras_demo/veyras_demo_state';
+import { usePageShown } from '@/shared/widgets/use_page_shown';
 
 // One sentence turned into today's insight: the entry and request ids of the opened page, one
 // submission at a time, and what each outcome leads to.
@@ -50,13 +51,7 @@ export function useTodayInsightSubmit(
   const [submitting, setSubmitting] = useState(false);
   const busy = useRef(false);
   const ids = useRef<TodayInsightIds | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = usePageShown();
   const submit = useCallback(
     async (text: string, generate: boolean) => {
       if (busy.current || text.trim() === '') return;

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
+import { BackButton } from '@/shared/widgets/back_header';
+import { PageFrame } from '@/shared/widgets/page_frame';
 import { VeyrasSpinner } from '@/shared/widgets/veyras_spinner';
 import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
 import { useVeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { useCloseRootPage } from '@/src/router/root_page_context';
 import { useVeyrasRouter } from '@/src/router/router_context';
-import { CircleBackButton } from './insight_page_parts';
 import { type TodayInsightReaction, useTodayInsightSubmit } from './today_insight_model';
 
 const brandBrown = '#9C5D33';
@@ -36,21 +37,12 @@ export function TodayInsightPage({ recallId }: { recallId: string | undefined })
   const enabled = text.trim() !== '' && !submitting;
 
   return (
-    <div
-      data-testid="today-insight-page"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        boxSizing: 'border-box',
-        padding:
-          'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)',
-        background: '#FEF8F0',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
+    <PageFrame
+      testId="today-insight-page"
+      style={{ background: '#FEF8F0', display: 'flex', flexDirection: 'column' }}
     >
       <header style={{ height: 56, display: 'flex', alignItems: 'center', gap: 12, padding: '0 16px' }}>
-        <CircleBackButton onPressed={() => close()} />
+        <BackButton onBack={() => close()} />
         <h1 style={{ margin: 0, fontSize: 17, fontWeight: 600, color: '#333333' }}>今天，想看清哪件事？</h1>
       </header>
       <main
@@ -127,6 +119,6 @@ export function TodayInsightPage({ recallId }: { recallId: string | undefined })
           先保存，不生成
         </button>
       </main>
-    </div>
+    </PageFrame>
   );
 }

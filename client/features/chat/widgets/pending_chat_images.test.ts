@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PickedImage } from '@/src/core/platform/image_picker';
 import type { ChatImageUploadInput, UploadedChatImage } from '@/src/core/services/upload_api_models';
+import { listenerOrderOver } from '../../../../test_support/listener_order';
 import { chatImageContentType, chatImageMaxBytes } from './chat_image_type';
 import {
   hasBlockingImageUpload,
@@ -304,5 +305,19 @@ describe('the upload machine', () => {
     h.images.remove(1);
     expect(hasBlockingImageUpload(h.images.images)).toBe(false);
     expect(uploadedImages(h.images.images).map((image) => image.uploadId)).toEqual(['u1']);
+  });
+});
+
+describe('listeners', () => {
+  it('tells the listeners there were when a change began', async () => {
+    const { images, uploads, settle } = harness();
+    const heard = await listenerOrderOver(images.subscribe, async () => {
+      await images.attach([file('a.jpg')]);
+      uploads[0]?.progress(32, 64);
+      await settle();
+    });
+    expect(heard.slice(0, 2)).toEqual(['first', 'second']);
+    expect(heard.slice(2)).toContain('third');
+    expect(heard.slice(2)).not.toContain('second');
   });
 });

@@ -1,4 +1,5 @@
 import { type ChatImageReference, ChatImageUploadState } from '@/shared/widgets/veyras_composer_model';
+import { ListenerSet } from '@/src/core/listener_set';
 import type { PickedImage } from '@/src/core/platform/image_picker';
 import type { ChatImageUploadInput, UploadedChatImage } from '@/src/core/services/upload_api_models';
 import {
@@ -93,7 +94,7 @@ export class PendingChatImages {
   private _images: readonly PendingChatImage[] = [];
   private _seq = 0;
   private _disposed = false;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new ListenerSet();
 
   constructor(private readonly _deps: PendingChatImagesDeps) {}
 
@@ -106,8 +107,7 @@ export class PendingChatImages {
   }
 
   subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   };
 
   // Checks and attaches the first picked files while slots are free (their bytes are read only once
@@ -261,6 +261,6 @@ export class PendingChatImages {
 
   private _set(images: readonly PendingChatImage[]): void {
     this._images = images;
-    for (const listener of this._listeners) listener();
+    this._listeners.notify();
   }
 }

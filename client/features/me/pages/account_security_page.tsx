@@ -26,6 +26,7 @@ import { useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo'
 import { showCustomerServiceDialog } from '@/shared/widgets/customer_service_dialog';
 import { NetworkSvg } from '@/shared/widgets/network_svg';
 import { useFeatureFlag, usePageServices } from '@/shared/widgets/page_services';
+import { usePageShown } from '@/shared/widgets/use_page_shown';
 import { VeyrasConfirmDialog } from '@/shared/widgets/veyras_confirm_dialog';
 import { showVeyrasDialog } from '@/shared/widgets/veyras_dialog';
 import { VeyrasIconFace } from '@/shared/widgets/veyras_icon_face';
@@ -94,18 +95,12 @@ function AccountSecurityPageContent() {
   const [phone, setPhone] = useState(() => controller.getState().phoneMasked);
   const [wechatBound, setWechatBound] = useState(false);
   const digitsRef = useRef<string | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = usePageShown();
   const shown = () => mounted.current;
 
   const profile = useQuery({
     queryKey: meQueryKeys.profile(userId),
-    queryFn: () => api.profile(),
+    queryFn: () => api.account.profile(),
     staleTime: Number.POSITIVE_INFINITY,
   });
   // The profile is taken in once; later the page trusts its own results. Every ending of the load
@@ -129,7 +124,7 @@ function AccountSecurityPageContent() {
     let digits = digitsRef.current;
     if (mode === PhoneBindingMode.replace && !digits) {
       try {
-        const again = phoneDigitsOf((await api.profile()).phone);
+        const again = phoneDigitsOf((await api.account.profile()).phone);
         if (again !== '') digits = again;
         digitsRef.current = digits;
       } catch (error) {
@@ -142,7 +137,7 @@ function AccountSecurityPageContent() {
       currentPhone: phone,
       currentPhoneDigits: digits,
       requestCode: (number) => controller.requestLoginCode(number),
-      updatePhone: (args) => api.updateAccountPhone(args),
+      updatePhone: (args) => api.account.updateAccountPhone(args),
     });
     if (bound == null || !shown()) return;
     digitsRef.current = bound.digits;
@@ -152,8 +147,8 @@ function AccountSecurityPageContent() {
 
   const wechatPort: WechatBindingPort = {
     authorize: () => wechat.authorize(),
-    bind: (args) => api.bindAccountWechat(args),
-    unbind: () => api.unbindAccountWechat(),
+    bind: (args) => api.account.bindAccountWechat(args),
+    unbind: () => api.account.unbindAccountWechat(),
     isShown: shown,
     toast: (message, kind) =>
       showVeyrasToast(view, message, kind === 'success' ? { type: VeyrasToastType.success } : {}),

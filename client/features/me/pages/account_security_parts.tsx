@@ -1,9 +1,10 @@
-import { type ReactNode, useState } from 'react';
-import { BackButton } from '@/features/me/widgets/back_header';
+import type { ReactNode } from 'react';
 import { CloseMark } from '@/features/me/widgets/close_mark';
+import { MeBackground } from '@/features/me/widgets/me_page_frame';
+import { BackHeader } from '@/shared/widgets/back_header';
 import { InkSurface } from '@/shared/widgets/ink_surface';
+import { PageFrame, safeArea } from '@/shared/widgets/page_frame';
 import { VeyrasSpinner } from '@/shared/widgets/veyras_spinner';
-import { cosStaticUrl } from '@/src/core/services/cos_assets';
 
 // The pieces the account page shares with the phone binding page.
 
@@ -12,52 +13,34 @@ export const phoneFormActionTextStyle = { fontSize: 14, fontWeight: 400 } as con
 export const accountActionTextStyle = { fontSize: 14, fontWeight: 400 } as const;
 
 export function AccountPageFrame({ onBack, children }: { onBack: () => void; children: ReactNode }) {
-  const [failed, setFailed] = useState(false);
   return (
-    <div style={{ position: 'absolute', inset: 0, background: '#FFF9F0', overflow: 'hidden' }}>
-      {failed ? null : (
-        <img
-          src={cosStaticUrl('veyras/user/my_bg.png')}
-          alt=""
-          onError={() => setFailed(true)}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            objectPosition: 'top center',
-          }}
-        />
-      )}
+    <PageFrame
+      insets="top"
+      style={{ background: '#FFF9F0', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
+    >
+      <MeBackground />
       <div
         style={{
           position: 'relative',
-          height: '100%',
+          flex: 1,
+          minHeight: 0,
+          width: '100%',
           maxWidth: 536,
           margin: '0 auto',
           display: 'flex',
           flexDirection: 'column',
-          paddingTop: 'env(safe-area-inset-top, 0px)',
-          boxSizing: 'border-box',
         }}
       >
-        <header
-          style={{
-            position: 'relative',
-            height: 76,
-            flex: 'none',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <BackButton onBack={onBack} outlined />
-          <h1 style={{ margin: 0, fontSize: 18, fontWeight: 700, color: '#333333' }}>账号与安全</h1>
-        </header>
+        <BackHeader
+          title="账号与安全"
+          onBack={onBack}
+          height={76}
+          backInset={16}
+          titleStyle={{ fontWeight: 700 }}
+        />
         <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '32px 20px' }}>{children}</main>
       </div>
-    </div>
+    </PageFrame>
   );
 }
 
@@ -158,7 +141,7 @@ export function AccountSheetFrame({
       style={{
         borderRadius: '20px 20px 0 0',
         background: 'linear-gradient(180deg, #F4EDE9 0%, #FFFFFF 100%)',
-        padding: '20px 20px calc(24px + env(safe-area-inset-bottom, 0px))',
+        padding: `20px 20px ${safeArea.plus('bottom', 24)}`,
       }}
     >
       <div

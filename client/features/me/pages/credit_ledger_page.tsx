@@ -13,9 +13,9 @@ import {
   ledgerTimeLabel,
   spentTotalText,
 } from '@/features/me/credit_ledger_model';
-import { BackHeader } from '@/features/me/widgets/back_header';
 import { MePageFrame } from '@/features/me/widgets/me_page_frame';
 import { useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
+import { BackHeader } from '@/shared/widgets/back_header';
 import { InkSurface } from '@/shared/widgets/ink_surface';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { type CursorPagerHandle, useCursorPager } from '@/shared/widgets/use_cursor_pager';

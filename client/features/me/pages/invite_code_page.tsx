@@ -10,10 +10,12 @@ import {
   rewardPathSegments,
   rewardSteps,
 } from '@/features/me/invite_code_model';
-import { BackHeader, pageTopInset } from '@/features/me/widgets/back_header';
+import { useInviteOverview } from '@/features/me/invite_queries';
 import { showInviteImageSaveSheet } from '@/features/me/widgets/invite_image_save_sheet';
+import { PageQueryScope } from '@/features/page_data/page_query_scope';
+import { BackHeader } from '@/shared/widgets/back_header';
 import { InkSurface } from '@/shared/widgets/ink_surface';
-import { usePageServices } from '@/shared/widgets/page_services';
+import { safeArea } from '@/shared/widgets/page_frame';
 import { useElementSize } from '@/shared/widgets/use_element_size';
 import { VeyrasIconFace } from '@/shared/widgets/veyras_icon_face';
 import { VeyrasSpinner } from '@/shared/widgets/veyras_spinner';
@@ -22,9 +24,9 @@ import { VeyrasToastType } from '@/shared/widgets/veyras_toast_kinds';
 import { useVeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { androidDownloadUrl } from '@/src/core/link_settings';
 import { platformClipboard } from '@/src/core/platform/clipboard';
-import type { InviteOverviewApi } from '@/src/core/services/account_api_models';
 import { cosStaticUrl } from '@/src/core/services/cos_assets';
 import './invite_code_page.css';
+import { usePageShown } from '@/shared/widgets/use_page_shown';
 
 const orange = '#FF7E4F';
 
@@ -37,7 +39,7 @@ function Picture({ path, style }: { path: string; style: CSSProperties }) {
 function InviteHero({ scale }: { scale: number }) {
   return (
     <div style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 239 * scale, zIndex: 1 }}>
-      <div style={{ position: 'absolute', top: pageTopInset, left: 0, right: 0 }}>
+      <div style={{ position: 'absolute', top: safeArea.clearTop, left: 0, right: 0 }}>
         <BackHeader
           title="邀请好友"
           titleStyle={{ fontFamily: '"Noto Sans SC", inherit', fontSize: 20, fontWeight: 500 }}
@@ -466,36 +468,30 @@ function InviteRules() {
 // The user's own invite code, what invitations have earned, the reward path of the first twelve
 // invitees, binding a friend's code and the programme's rules.
 export function InviteCodePage() {
-  const { api } = usePageServices();
+  return (
+    <PageQueryScope>
+      <InviteCodeContent />
+    </PageQueryScope>
+  );
+}
+
+function InviteCodeContent() {
   const view = useVeyrasViewContext();
   const [page, pageSize] = useElementSize<HTMLDivElement>();
-  const [overview, setOverview] = useState<InviteOverviewApi | null>(null);
-  const [loading, setLoading] = useState(true);
+  const invite = useInviteOverview();
+  const overview = invite.query.data ?? null;
+  const loading = invite.query.isPending;
   const [submitting, setSubmitting] = useState(false);
   const [entryKey, setEntryKey] = useState(0);
   const submittingRef = useRef(false);
-  const mounted = useRef(true);
+  const mounted = usePageShown();
   const shown = () => mounted.current;
 
-  const loadOverview = async ({ showError = true } = {}) => {
-    try {
-      const loaded = await api.inviteOverview();
-      if (shown()) setOverview(loaded);
-    } catch {
-      if (shown() && showError)
-        showVeyrasToast(view, '邀请码加载失败，请重试。', { type: VeyrasToastType.error });
-    }
-    if (shown()) setLoading(false);
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the overview loads once per visit.
+  // A failed load is said once, when it fails.
+  const failedAt = invite.query.isError ? invite.query.errorUpdatedAt : 0;
   useEffect(() => {
-    mounted.current = true;
-    void loadOverview();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+    if (failedAt !== 0) showVeyrasToast(view, '邀请码加载失败，请重试。', { type: VeyrasToastType.error });
+  }, [failedAt, view]);
 
   const code = overview?.code ?? null;
   const ownCode = () => {
@@ -529,14 +525,14 @@ export function InviteCodePage() {
     submittingRef.current = true;
     setSubmitting(true);
     try {
-      const result = await api.bindInviteCode(trimmed);
+      const result = await invite.bind(trimmed);
       if (shown()) {
         const outcome = bindOutcomeOf(result.status);
         if (outcome.clearField) setEntryKey((key) => key + 1);
         showVeyrasToast(view, outcome.toast.message, {
           type: outcome.toast.kind === 'error' ? VeyrasToastType.error : VeyrasToastType.info,
         });
-        if (outcome.reload) await loadOverview({ showError: false });
+        if (outcome.reload) await invite.reload();
       }
     } catch (error) {
       if (shown()) showVeyrasToast(view, bindFailureMessage(error), { type: VeyrasToastType.error });

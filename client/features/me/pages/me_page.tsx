@@ -8,7 +8,7 @@ import { SignOutIcon } from '@phosphor-icons/react/dist/csr/SignOut';
 import { StarIcon } from '@phosphor-icons/react/dist/csr/Star';
 import { TrashIcon } from '@phosphor-icons/react/dist/csr/Trash';
 import { useQuery } from '@tanstack/react-query';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { showVeyrasSheet } from '@/features/chat/generation/veyras_sheet';
 import {
   type BannerItem,
@@ -22,22 +22,24 @@ import { BannerCarousel } from '@/features/me/pages/banner_carousel';
 import { CardPreferencesSection, ProfileCard, WideActionCard } from '@/features/me/pages/me_cards';
 import { avatarDisplayUrl } from '@/features/me/preset_avatars';
 import { showProfileEditSheet } from '@/features/me/profile_edit_sheet_view';
-import { BackHeader, pageTopInset } from '@/features/me/widgets/back_header';
+import { MeBackground } from '@/features/me/widgets/me_page_frame';
 import { showSnackBar } from '@/features/me/widgets/snack_bar';
 import { PageQueryScope } from '@/features/page_data/page_query_scope';
 import { useSignedInUserId } from '@/features/veyras_demo/use_signed_in_user';
 import { useVeyrasDemo, useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
+import { BackHeader } from '@/shared/widgets/back_header';
 import { showCustomerServiceDialog } from '@/shared/widgets/customer_service_dialog';
 import { InkSurface } from '@/shared/widgets/ink_surface';
+import { safeArea } from '@/shared/widgets/page_frame';
 import { usePageServices } from '@/shared/widgets/page_services';
+import { usePageShown } from '@/shared/widgets/use_page_shown';
 import { VeyrasConfirmDialog } from '@/shared/widgets/veyras_confirm_dialog';
 import { showVeyrasDialog } from '@/shared/widgets/veyras_dialog';
 import { VeyrasIconFace } from '@/shared/widgets/veyras_icon_face';
 import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
 import { useVeyrasViewContext, type VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { platformDeviceInfo } from '@/src/core/platform/device_info';
-import { cosStaticUrl } from '@/src/core/services/cos_assets';
 import { useVeyrasRouter } from '@/src/router/router_context';
 import type { VeyrasNavigator } from '@/src/router/veyras_navigator';
 
@@ -70,7 +72,7 @@ function useBanner() {
   const userId = useSignedInUserId();
   const { data } = useQuery({
     queryKey: meQueryKeys.banner(userId),
-    queryFn: async () => BannerSet.fromJson(await api.getBanner()),
+    queryFn: async () => BannerSet.fromJson(await api.account.getBanner()),
     staleTime: Number.POSITIVE_INFINITY,
     // Signed out (the page is still on screen while a logout leaves it) there is nobody to ask for.
     enabled: userId !== null,
@@ -216,13 +218,7 @@ function MePageContent() {
   const banner = useBanner();
   const version = useVersionText();
   const [cardsExpanded, setCardsExpanded] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = usePageShown();
   const isShown = () => mounted.current;
 
   const displayName = me.displayName.trim() === '' ? '用户' : me.displayName.trim();
@@ -234,7 +230,7 @@ function MePageContent() {
     if (opening.set !== banner.current) banner.replace(opening.set);
     if (opening.report) {
       const { configId, version: viewed } = opening.report;
-      banner.api.markBannerViewed(configId, viewed).catch(() => {});
+      banner.api.account.markBannerViewed(configId, viewed).catch(() => {});
     }
     if (!isShown()) return;
     if (opening.target.kind === 'route') openPath(router, opening.target.location);
@@ -294,7 +290,7 @@ function MePageContent() {
         style={{
           position: 'absolute',
           inset: 0,
-          top: 'env(safe-area-inset-top, 0px)',
+          top: safeArea.top,
           overflowY: 'auto',
           padding: '32px 20px 72px',
           boxSizing: 'border-box',
@@ -387,27 +383,6 @@ const visuallyHidden = {
   whiteSpace: 'nowrap',
 } as const;
 
-function MeBackground() {
-  const [failed, setFailed] = useState(false);
-  if (failed) return null;
-  return (
-    <img
-      src={cosStaticUrl('veyras/user/my_bg.png')}
-      alt=""
-      onError={() => setFailed(true)}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        width: '100%',
-        height: '100%',
-        objectFit: 'cover',
-        objectPosition: 'top center',
-        pointerEvents: 'none',
-      }}
-    />
-  );
-}
-
 // A page of the Me tab that is still to come.
 export function MePlaceholderPage({ title }: { title: string }) {
   return (
@@ -417,7 +392,7 @@ export function MePlaceholderPage({ title }: { title: string }) {
         position: 'absolute',
         inset: 0,
         background: 'var(--veyras-page-background)',
-        paddingTop: pageTopInset,
+        paddingTop: safeArea.clearTop,
       }}
     >
       <BackHeader title="我的卡牌" />

@@ -15,6 +15,7 @@ import {
   resendSeconds,
 } from '@/features/me/phone_binding_model';
 import { InkSurface } from '@/shared/widgets/ink_surface';
+import { usePageShown } from '@/shared/widgets/use_page_shown';
 import { VeyrasConfirmDialog } from '@/shared/widgets/veyras_confirm_dialog';
 import { showVeyrasDialog } from '@/shared/widgets/veyras_dialog';
 import { VeyrasIconFace } from '@/shared/widgets/veyras_icon_face';
@@ -95,14 +96,13 @@ function PhoneBindingPage({
   const [sending, setSending] = useState(false);
   const [focus, setFocus] = useState<'phone' | 'code' | null>(null);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  const mounted = usePageShown();
+  useEffect(
+    () => () => {
       if (timer.current !== null) clearInterval(timer.current);
-    };
-  }, []);
+    },
+    [],
+  );
   const shown = () => mounted.current;
 
   const sendCode = async () => {

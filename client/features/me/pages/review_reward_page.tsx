@@ -1,17 +1,18 @@
 import { XCircleIcon } from '@phosphor-icons/react/dist/csr/XCircle';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   initialReviewStatus,
   openReviewForm,
   reviewExplanation,
   reviewMessages,
 } from '@/features/me/review_reward_model';
-import { BackHeader } from '@/features/me/widgets/back_header';
 import { MePageFrame } from '@/features/me/widgets/me_page_frame';
 import { useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
+import { BackHeader } from '@/shared/widgets/back_header';
 import { InkSurface } from '@/shared/widgets/ink_surface';
 import { NetworkSvg } from '@/shared/widgets/network_svg';
 import { usePageServices } from '@/shared/widgets/page_services';
+import { usePageShown } from '@/shared/widgets/use_page_shown';
 import { VeyrasConfirmDialog } from '@/shared/widgets/veyras_confirm_dialog';
 import { showVeyrasDialog } from '@/shared/widgets/veyras_dialog';
 import { VeyrasGlassCard } from '@/shared/widgets/veyras_glass_card';
@@ -94,13 +95,7 @@ export function ReviewRewardPage({ rejected }: { rejected: boolean }) {
   );
   const [openingForm, setOpeningForm] = useState(false);
   const opening = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = usePageShown();
   const shown = () => mounted.current;
 
   const openAppStore = async () => {
@@ -122,8 +117,8 @@ export function ReviewRewardPage({ rejected }: { rejected: boolean }) {
     opening.current = true;
     setOpeningForm(true);
     await openReviewForm({
-      start: () => api.startReviewReward(),
-      cancel: () => api.cancelReviewReward(),
+      start: () => api.account.startReviewReward(),
+      cancel: () => api.account.cancelReviewReward(),
       launch: () => openInBrowser(reviewFormUrl),
       handOn: (next) => controller.setReviewRewardStatus(next),
       isShown: shown,

@@ -1,7 +1,9 @@
 import { CheckIcon } from '@phosphor-icons/react/dist/csr/Check';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { showVeyrasSheet } from '@/features/chat/generation/veyras_sheet';
 import { InkSurface } from '@/shared/widgets/ink_surface';
+import { safeArea } from '@/shared/widgets/page_frame';
+import { usePageShown } from '@/shared/widgets/use_page_shown';
 import { VeyrasIconFace } from '@/shared/widgets/veyras_icon_face';
 import { VeyrasSpinner } from '@/shared/widgets/veyras_spinner';
 import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
@@ -68,13 +70,7 @@ function InviteImageSaveSheet({
   const close = useModalClose<ReadonlySet<InviteImageSaveOption>>();
   const [chosen, setChosen] = useState<ReadonlySet<InviteImageSaveOption>>(() => new Set());
   const [saving, setSaving] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = usePageShown();
 
   const toggle = (option: InviteImageSaveOption) => {
     if (saving) return;
@@ -114,7 +110,7 @@ function InviteImageSaveSheet({
       style={{
         background: '#FFFFFF',
         borderRadius: '20px 20px 0 0',
-        padding: '18px 22px calc(env(safe-area-inset-bottom, 0px))',
+        padding: `18px 22px ${safeArea.bottom}`,
       }}
     >
       <h2 style={{ margin: 0, fontSize: 20, fontWeight: 500, color: '#333333' }}>图片保存</h2>

@@ -1,6 +1,6 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
+import { PageFrame } from '@/shared/widgets/page_frame';
 import { cosStaticUrl } from '@/src/core/services/cos_assets';
-import { pageTopInset } from './back_header';
 
 // A Me tab page over its wash: the tab's background picture covering the page from the top (the
 // plain colour where it fails to load), and the content in a column kept clear of the status bar.
@@ -14,34 +14,37 @@ export function MePageFrame({
   children: ReactNode;
 }) {
   return (
-    <div data-testid={testId} style={{ position: 'absolute', inset: 0, background, overflow: 'hidden' }}>
-      <img
-        src={cosStaticUrl('veyras/user/my_bg.png')}
-        alt=""
-        onError={(event) => {
-          event.currentTarget.style.display = 'none';
-        }}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          objectFit: 'cover',
-          objectPosition: 'top',
-        }}
-      />
-      <div
-        style={{
-          position: 'relative',
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          paddingTop: pageTopInset,
-          boxSizing: 'border-box',
-        }}
-      >
+    <PageFrame
+      testId={testId}
+      insets="clearTop"
+      style={{ background, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
+    >
+      <MeBackground />
+      <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {children}
       </div>
-    </div>
+    </PageFrame>
+  );
+}
+
+// The Me tab's background picture, covering its box from the top; nothing where it fails to load.
+export function MeBackground() {
+  const [failed, setFailed] = useState(false);
+  if (failed) return null;
+  return (
+    <img
+      src={cosStaticUrl('veyras/user/my_bg.png')}
+      alt=""
+      onError={() => setFailed(true)}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        width: '100%',
+        height: '100%',
+        objectFit: 'cover',
+        objectPosition: 'top center',
+        pointerEvents: 'none',
+      }}
+    />
   );
 }

@@ -1,4 +1,5 @@
 import { createElement, useEffect } from 'react';
+import { safeArea } from '@/shared/widgets/page_frame';
 import type { VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { OverlayEntry } from '@/src/router/root_overlay';
 
@@ -21,7 +22,7 @@ function SnackBarView({ message, onDone }: { message: string; onDone: () => void
         position: 'absolute',
         left: 16,
         right: 16,
-        bottom: 'calc(env(safe-area-inset-bottom, 0px) + 96px)',
+        bottom: safeArea.plus('bottom', 96),
         padding: '14px 16px',
         borderRadius: 8,
         background: '#323232',

@@ -2,6 +2,7 @@ import { dailySeeIsPending } from '@/features/memory/memory_day';
 import { DailySeeStatus } from '@/features/veyras_demo/daily_see_state';
 import type { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
 import { addCalendarMonths, DateTime, firstOfMonth, isSameDay, localDayKey } from '@/src/core/date_time';
+import { ListenerSet } from '@/src/core/listener_set';
 import { type AppLifecycle, AppLifecycleState } from '@/src/core/platform/app_lifecycle';
 import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
 import type { RouteEntryVisibility } from '@/src/router/route_entry';
@@ -56,7 +57,7 @@ export interface MemoryPageDeps {
 // when the tab is shown.
 export class MemoryPageModel {
   private _fields: MemoryPageFields;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new ListenerSet();
   private readonly _now: () => Date;
   private _generation = 0;
   private _pollTimer: ReturnType<typeof setTimeout> | null = null;
@@ -110,10 +111,7 @@ export class MemoryPageModel {
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    return this._listeners.add(listener);
   };
 
   readonly getFields = (): MemoryPageFields => this._fields;
@@ -306,6 +304,6 @@ export class MemoryPageModel {
 
   private _set(changes: Partial<MemoryPageFields>): void {
     this._fields = { ...this._fields, ...changes };
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 }

@@ -25,18 +25,22 @@ function setUp() {
   };
   const model = new MyMemoryModel({
     api: {
-      memoryList: () => {
-        calls.push('list');
-        return next((script.list.shift() ?? { items }) as never);
-      },
-      deleteMemoryEntry: (id) => {
-        calls.push(`delete ${id}`);
-        return next(undefined);
-      },
-      updateMemorySeed: (seedId, fields) => {
-        calls.push(`seed ${seedId} ${JSON.stringify(fields)}`);
-        return next(undefined);
-      },
+      later: async () => ({
+        daily: {
+          memoryList: () => {
+            calls.push('list');
+            return next((script.list.shift() ?? { items }) as never);
+          },
+          deleteMemoryEntry: (id) => {
+            calls.push(`delete ${id}`);
+            return next(undefined);
+          },
+          updateMemorySeed: (seedId, fields) => {
+            calls.push(`seed ${seedId} ${JSON.stringify(fields)}`);
+            return next(undefined);
+          },
+        },
+      }),
     },
     setRecallEnabled: async () => {
       if (script.recall instanceof Error) throw script.recall;

@@ -3,7 +3,8 @@ import {
   type MemorySeedFields,
   memoryRecordsOf,
 } from '@/features/memory/my_memory_records';
-import type { VeyrasApiClient } from '@/src/core/services/veyras_api_client';
+import { ListenerSet } from '@/src/core/listener_set';
+import type { LaterGroupsPort } from '@/src/core/services/veyras_api_client';
 
 export interface MyMemoryFields {
   // None until the first load succeeds; kept, and still counted, after a later load fails.
@@ -14,7 +15,7 @@ export interface MyMemoryFields {
 }
 
 export interface MyMemoryDeps {
-  readonly api: Pick<VeyrasApiClient, 'memoryList' | 'deleteMemoryEntry' | 'updateMemorySeed'>;
+  readonly api: LaterGroupsPort<{ daily: 'memoryList' | 'deleteMemoryEntry' | 'updateMemorySeed' }>;
   readonly setRecallEnabled: (enabled: boolean) => Promise<boolean>;
   readonly toast: (message: string, kind: 'success' | 'error' | 'info') => void;
   // The question "忘掉这条记忆？"; true to forget.
@@ -27,7 +28,7 @@ export interface MyMemoryDeps {
 // back on. Every failure ends what it started, whatever its kind, so no flag stays set.
 export class MyMemoryModel {
   private _fields: MyMemoryFields = { records: null, loading: true, loadFailed: false, expandedEntryId: '' };
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new ListenerSet();
   private _alive = true;
   private _loadRequest = 0;
 
@@ -40,10 +41,7 @@ export class MyMemoryModel {
   readonly getFields = (): MyMemoryFields => this._fields;
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    return this._listeners.add(listener);
   };
 
   async load(): Promise<void> {
@@ -51,7 +49,7 @@ export class MyMemoryModel {
     const request = this._loadRequest;
     this._set({ loading: true, loadFailed: false });
     try {
-      const records = memoryRecordsOf(await this._deps.api.memoryList());
+      const records = memoryRecordsOf(await (await this._deps.api.later()).daily.memoryList());
       if (this._current(request)) this._set({ records, loading: false });
     } catch {
       if (this._current(request)) this._set({ loading: false, loadFailed: true });
@@ -65,7 +63,7 @@ export class MyMemoryModel {
   async forget(record: MemoryRecord): Promise<void> {
     if ((await this._deps.confirmForget()) !== true || !this._alive) return;
     try {
-      await this._deps.api.deleteMemoryEntry(record.entryId);
+      await (await this._deps.api.later()).daily.deleteMemoryEntry(record.entryId);
     } catch {
       if (this._alive) this._deps.toast('删除失败，请稍后重试。', 'error');
       return;
@@ -81,7 +79,7 @@ export class MyMemoryModel {
     const fields = await this._deps.editSheet(record);
     if (!fields || !this._alive) return;
     try {
-      await this._deps.api.updateMemorySeed(record.seedId, fields);
+      await (await this._deps.api.later()).daily.updateMemorySeed(record.seedId, fields);
     } catch {
       if (this._alive) this._deps.toast('保存失败，请稍后重试。', 'error');
       return;
@@ -115,6 +113,6 @@ export class MyMemoryModel {
 
   private _set(changes: Partial<MyMemoryFields>): void {
     this._fields = { ...this._fields, ...changes };
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 }

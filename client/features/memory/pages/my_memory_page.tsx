@@ -13,9 +13,9 @@ import { MemoryCard } from '@/features/memory/widgets/memory_card';
 import { MemoryEditSheet } from '@/features/memory/widgets/memory_edit_sheet';
 import { useVeyrasDemo, useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
+import { PageFrame } from '@/shared/widgets/page_frame';
 import { usePageServices } from '@/shared/widgets/page_services';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
-import { useSafeArea } from '@/shared/widgets/safe_area';
 import { SpinningSunMark } from '@/shared/widgets/sun_mark';
 import { VeyrasFilledButton } from '@/shared/widgets/veyras_buttons';
 import { VeyrasConfirmDialog } from '@/shared/widgets/veyras_confirm_dialog';
@@ -102,7 +102,6 @@ export function MyMemoryPage() {
   const model = useMyMemoryModel();
   const recallEnabled = useVeyrasDemo(pickRecall);
   const theme = useVeyrasTheme();
-  const { insets } = useSafeArea();
   const close = useCloseRootPage('/chat');
   const router = useVeyrasRouter();
   const { records, loading, loadFailed, expandedEntryId } = model.fields;
@@ -112,16 +111,12 @@ export function MyMemoryPage() {
       ? '这里会存下你说过的、画过的、标记过的'
       : `${(records ?? []).length} 条记忆 · 来自你的记录与标记`;
   return (
-    <div
-      data-testid="my-memory-page"
+    <PageFrame
+      testId="my-memory-page"
       style={{
-        position: 'absolute',
-        inset: 0,
         display: 'flex',
         flexDirection: 'column',
         background: tokenGradientCss(theme.tokens.pageGradient),
-        padding: `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`,
-        boxSizing: 'border-box',
       }}
     >
       <header style={{ display: 'flex', alignItems: 'flex-start', padding: '16px 20px 12px' }}>
@@ -244,7 +239,7 @@ export function MyMemoryPage() {
           </PullToRefresh>
         )}
       </div>
-    </div>
+    </PageFrame>
   );
 }
 

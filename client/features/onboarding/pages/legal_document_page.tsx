@@ -6,6 +6,8 @@ import {
   type LegalParagraph,
   layOutLegalDocument,
 } from '@/features/onboarding/legal_document_text';
+import { BackButton } from '@/shared/widgets/back_header';
+import { safeArea } from '@/shared/widgets/page_frame';
 import { VeyrasSpinner } from '@/shared/widgets/veyras_spinner';
 import { legalOperatorSettings } from '@/src/core/app_settings';
 import { useRootNavigator } from '@/src/router/router_context';
@@ -32,31 +34,13 @@ function useLegalText(document: LegalDocument): Load {
   return load;
 }
 
-function BackButton() {
+function DocumentBackButton() {
   const navigator = useRootNavigator();
   if (!navigator?.canPop()) return <span style={{ width: 44 }} />;
   return (
-    <button
-      type="button"
-      aria-label="返回"
-      onClick={() => navigator.pop()}
-      style={{
-        width: 44,
-        height: 44,
-        border: 'none',
-        background: 'transparent',
-        padding: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-        color: '#333333',
-      }}
-    >
-      <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden>
-        <path d="M15 5l-7 7 7 7" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-      </svg>
-    </button>
+    <span style={{ width: 44, display: 'flex', justifyContent: 'center' }}>
+      <BackButton onBack={() => navigator.pop()} />
+    </span>
   );
 }
 
@@ -131,12 +115,12 @@ export function LegalDocumentPage({ document }: { document: LegalDocument }) {
         display: 'flex',
         flexDirection: 'column',
         background: '#FFFFFF',
-        paddingTop: 'env(safe-area-inset-top, 0px)',
+        paddingTop: safeArea.top,
         boxSizing: 'border-box',
       }}
     >
       <header style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 6px', flex: 'none' }}>
-        <BackButton />
+        <DocumentBackButton />
         <h1
           style={{ ...textStyleCss(veyrasTextStyles.titleMedium), flex: 1, textAlign: 'center', margin: 0 }}
         >
@@ -163,7 +147,7 @@ export function LegalDocumentPage({ document }: { document: LegalDocument }) {
             flex: 1,
             overflowY: 'auto',
             outline: 'none',
-            paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+            paddingBottom: safeArea.bottom,
           }}
         >
           <LegalDocumentBody layout={layOutLegalDocument(load.text)} />

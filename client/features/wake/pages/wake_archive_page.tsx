@@ -38,6 +38,8 @@ import {
 import { ProjectedShadow } from './wake_card_view';
 import { chatLocationForDay } from './wake_page_model';
 import './wake_archive_page.css';
+import { BackButton } from '@/shared/widgets/back_header';
+import { PageFrame } from '@/shared/widgets/page_frame';
 
 const selectDailyWake = (state: VeyrasDemoState) => state.dailyWake;
 let backgroundUrl: string | null = null;
@@ -82,17 +84,9 @@ export function WakeArchivePage() {
       data-testid="wake-archive-page"
       style={{ backgroundImage: `url("${archiveBackground()}")` }}
     >
-      <div className="wake-archive-safe">
+      <PageFrame className="wake-archive-safe">
         <header className="wake-archive-header">
-          <button
-            type="button"
-            className="wake-archive-back"
-            aria-label="返回"
-            title="返回"
-            onClick={() => close()}
-          >
-            <VeyrasIcon glyph="back" size={20} color="#333333" />
-          </button>
+          <BackButton onBack={() => close()} />
           <h1>每日唤醒</h1>
           <button
             type="button"
@@ -145,7 +139,7 @@ export function WakeArchivePage() {
             />
           )}
         </div>
-      </div>
+      </PageFrame>
     </div>
   );
 }

@@ -37,6 +37,8 @@ import {
   wakeTopicsKey,
 } from './wake_page_model';
 import './wake_page.css';
+import { PageFrame } from '@/shared/widgets/page_frame';
+import { usePageShown } from '@/shared/widgets/use_page_shown';
 
 const selectCards = (state: VeyrasDemoState) => state.wakeCard;
 const selectArchive = (state: VeyrasDemoState) => state.wakeArchive;
@@ -76,13 +78,7 @@ export function WakePage({ day }: { day: string | undefined }) {
   const batch = useVeyrasDemo(selectBatch);
   const [composerText] = useState(() => new TextInputController());
   const [closing, setClosing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = usePageShown();
 
   const today = todayKey();
   const anotherDay = isAnotherDay(day, today);
@@ -154,7 +150,7 @@ export function WakePage({ day }: { day: string | undefined }) {
 
   const isToday = !anotherDay;
   return (
-    <div className="wake-page" data-testid="wake-page">
+    <PageFrame className="wake-page" testId="wake-page">
       <header className="wake-header">
         <div>
           <h1 style={{ fontFamily: serifFontFamily }}>每日唤醒</h1>
@@ -226,7 +222,7 @@ export function WakePage({ day }: { day: string | undefined }) {
           />
         </div>
       ) : null}
-    </div>
+    </PageFrame>
   );
 }
 

@@ -1,43 +1,20 @@
+import { BackButton } from '@/shared/widgets/back_header';
+import { safeArea } from '@/shared/widgets/page_frame';
 import { sansFontFamily } from '@/src/theme/veyras_theme';
 
-// The detail page's header: a back arrow, the module's title centred, an empty slot that keeps it so.
+// The detail page's header: the back button, the module's title centred, an empty slot that keeps it so.
 export function AssetDetailHeader({ title, onBack }: { title: string; onBack: () => void }) {
   return (
     <header
       style={{
-        paddingTop: 'max(44px, env(safe-area-inset-top, 0px))',
+        paddingTop: safeArea.clearTop,
         flex: 'none',
       }}
     >
       <div style={{ height: 44, display: 'flex', alignItems: 'center' }}>
-        <button
-          type="button"
-          aria-label="返回"
-          onClick={onBack}
-          style={{
-            width: 48,
-            height: 44,
-            border: 'none',
-            background: 'transparent',
-            padding: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
-            color: '#222222',
-          }}
-        >
-          <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
-            <path
-              d="M15.5 3.5L7 12l8.5 8.5"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="2.4"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </svg>
-        </button>
+        <span style={{ width: 48, flex: 'none', display: 'flex', justifyContent: 'center' }}>
+          <BackButton onBack={onBack} />
+        </span>
         <h1
           style={{
             flex: 1,

@@ -1,7 +1,7 @@
-import { useEffect, useRef } from 'react';
 import type { AssetRequestContext } from '@/features/assets/pages/asset_detail_model';
 import { AssetGradientButton, AssetOutlinePillButton } from '@/features/assets/widgets/asset_view_helpers';
 import { showInsightWheel } from '@/features/chat/generation/insight_wheel_opener';
+import { usePageShown } from '@/shared/widgets/use_page_shown';
 import { useVeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { useVeyrasRouter } from '@/src/router/router_context';
 import { sansFontFamily } from '@/src/theme/veyras_theme';
@@ -12,13 +12,7 @@ import { exploreChatLocation, nowMicros } from './explore_card_model';
 export function AssetExploreCard({ context }: { context: AssetRequestContext | null }) {
   const router = useVeyrasRouter();
   const view = useVeyrasViewContext();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = usePageShown();
   const openChat = () => router.go(exploreChatLocation(context, nowMicros()));
   const draw = async () => {
     const started = await showInsightWheel(view, {

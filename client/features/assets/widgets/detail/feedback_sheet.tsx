@@ -5,6 +5,8 @@ import {
   AssetStaticImage,
 } from '@/features/assets/widgets/asset_view_helpers';
 import { showVeyrasSheet } from '@/features/chat/generation/veyras_sheet';
+import { safeArea } from '@/shared/widgets/page_frame';
+import { usePageShown } from '@/shared/widgets/use_page_shown';
 import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
 import type { VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import type { ImagePicker } from '@/src/core/platform/image_picker';
@@ -71,13 +73,7 @@ function FeedbackSheet({
   const [photos, setPhotos] = useState<ChosenPhoto[]>([]);
   const [askReason, setAskReason] = useState(false);
   const picking = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = usePageShown();
 
   const pickPhotos = async () => {
     if (picking.current) return;
@@ -136,9 +132,7 @@ function FeedbackSheet({
         fit="fill"
         style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
       />
-      <div
-        style={{ position: 'relative', padding: '10px 20px calc(20px + env(safe-area-inset-bottom, 0px))' }}
-      >
+      <div style={{ position: 'relative', padding: `10px 20px ${safeArea.plus('bottom', 20)}` }}>
         <div style={{ position: 'relative', height: 92 }}>
           <span
             data-testid="asset-feedback-drag-handle"
