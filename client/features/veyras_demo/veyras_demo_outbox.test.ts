@@ -4,6 +4,7 @@ import { MemoryVoiceClipFiles } from '@/src/core/platform/voice_clip_files';
 import type { ApiService } from '@/src/core/services/api_service';
 import { issueSession } from '../../../test_support/api_road';
 import { probeServices } from '../../../test_support/controller_fakes';
+import { laterOf } from '../../../test_support/later_groups';
 import { localServerFixture } from '../../../test_support/local_server_fixture';
 import { MemorySecureStore } from '../../../test_support/memory_secure_store';
 import { controllerOnServer, driver } from '../../../test_support/signed_in_controller';
@@ -73,7 +74,7 @@ async function chatRequestsOf(requestId: string): Promise<number> {
 
 // Sends a record online and lets its reply come and the state be saved.
 async function answeredRecord(device: Phone, controller: VeyrasDemoController, text: string) {
-  controller.send(text);
+  controller.sending.send(text);
   await device.advance(3_000);
   const record = findItem(controller, (item) => item.body === text) as ChatItem;
   const reply = findItem(
@@ -99,7 +100,7 @@ const killedOffline: readonly KilledOffline[] = [
   {
     kind: 'a text record',
     offline: (controller) => {
-      controller.send('断网时写下的');
+      controller.sending.send('断网时写下的');
       return (findItem(controller, (item) => item.body === '断网时写下的') as ChatItem).id;
     },
     found: (item) => expect(item).toMatchObject({ body: '断网时写下的', deliveryStatus: 'sent' }),
@@ -108,8 +109,8 @@ const killedOffline: readonly KilledOffline[] = [
   {
     kind: 'a voice record with its clip',
     offline: async (controller) => {
-      const id = controller.enqueueVoice(3);
-      await controller.uploadQueuedVoice(id, clipBytes, '断网时说的');
+      const id = controller.media.enqueueVoice(3);
+      await controller.media.uploadQueuedVoice(id, clipBytes, '断网时说的');
       return id;
     },
     found: (item) =>
@@ -119,13 +120,13 @@ const killedOffline: readonly KilledOffline[] = [
   {
     kind: 'a picture record',
     before: async (_device, controller) => {
-      const [image] = await controller.uploadChatImages([
+      const [image] = await controller.media.uploadChatImages([
         { bytes: clipBytes, contentType: 'image/jpeg', filename: 'a.jpg' },
       ]);
       return image?.id ?? '';
     },
     offline: (controller, uploadId) => {
-      controller.send('断网时的照片', { imageUploadIds: [uploadId] });
+      controller.sending.send('断网时的照片', { imageUploadIds: [uploadId] });
       return (findItem(controller, (item) => item.body === '断网时的照片') as ChatItem).id;
     },
     found: (item) => {
@@ -137,7 +138,7 @@ const killedOffline: readonly KilledOffline[] = [
   {
     kind: 'a drawing',
     offline: async (controller) => {
-      await controller.sendDrawing('M0 0 L9 9', '一只猫', [], [], 'drawing-offline').catch(() => {});
+      await controller.media.sendDrawing('M0 0 L9 9', '一只猫', [], [], 'drawing-offline').catch(() => {});
       return 'drawing-offline';
     },
     found: (item) =>
@@ -148,7 +149,7 @@ const killedOffline: readonly KilledOffline[] = [
     kind: 'a mark',
     before: async (device, controller) => (await answeredRecord(device, controller, '值得记住')).reply.id,
     offline: (controller, replyId) => {
-      controller.toggleFavorite(replyId);
+      laterOf(controller).selection.toggleFavorite(replyId);
       return replyId;
     },
     found: (item) => {
@@ -203,7 +204,7 @@ describe('the outbox of a profile', () => {
     let controller = await device.start();
     const { record, reply } = await answeredRecord(device, controller, '删掉它');
     device.network.stalled = true;
-    void controller.deleteRecords([record.id, reply.id]);
+    void laterOf(controller).selection.deleteRecords([record.id, reply.id]);
     await device.settle();
     await controller.outbox._idle;
     expect(decodeOutbox(device.outboxStore.entries.values().next().value ?? null).deletions).toHaveLength(2);
@@ -228,9 +229,9 @@ describe('the outbox of a profile', () => {
     const firstId = await device.signIn('first');
     let controller = await device.start();
     device.network.online = false;
-    controller.send('只属于第一个人');
-    const voice = controller.enqueueVoice(2);
-    await device.drive(controller.uploadQueuedVoice(voice, clipBytes, '第一个人的语音'));
+    controller.sending.send('只属于第一个人');
+    const voice = controller.media.enqueueVoice(2);
+    await device.drive(controller.media.uploadQueuedVoice(voice, clipBytes, '第一个人的语音'));
     await device.advance(3_000);
     await controller.outbox._idle;
     const kept = decodeOutbox(device.outboxStore.entries.values().next().value ?? null);
@@ -251,7 +252,7 @@ describe('the outbox of a profile', () => {
     expect(secondsTurns.filter((turn) => String(turn.content).includes('第一个人'))).toEqual([]);
     expect(local.server.store.clientState(secondId).items.size).toBe(0);
     expect(device.clips().count(secondId)).toBe(0);
-    expect(await device.drive(controller.logout())).toBe(true);
+    expect(await device.drive(controller.account.logout())).toBe(true);
     controller.dispose();
 
     await device.signIn('first');
@@ -272,9 +273,9 @@ describe('the outbox of a profile', () => {
   it.each([
     {
       leaving: '"仍然退出" at a sign-out',
-      leave: (c: VeyrasDemoController) => c.logout({ leaveUnsaved: true }),
+      leave: (c: VeyrasDemoController) => c.account.logout({ leaveUnsaved: true }),
     },
-    { leaving: 'an account deletion', leave: (c: VeyrasDemoController) => c.deleteAccount() },
+    { leaving: 'an account deletion', leave: (c: VeyrasDemoController) => c.account.deleteAccount() },
   ])('takes what the server lacks off the device at $leaving', async ({ leave }) => {
     const device = await phone();
     const userId = await device.signIn('first');
@@ -282,10 +283,10 @@ describe('the outbox of a profile', () => {
     // The server cannot save until the user has left.
     const refusals = Array.from({ length: 6 }, () => ({ status: 503 }));
     await local.control.script('/api/veyras/client-state/items', refusals, 'PUT');
-    const voice = controller.enqueueVoice(2);
+    const voice = controller.media.enqueueVoice(2);
     await local.control.script(voicePath, [{ status: 503 }]);
-    await device.drive(controller.uploadQueuedVoice(voice, clipBytes, '留下不要'));
-    controller.send('不等它了');
+    await device.drive(controller.media.uploadQueuedVoice(voice, clipBytes, '留下不要'));
+    controller.sending.send('不等它了');
     await device.settle();
     await controller.outbox._idle;
     expect(device.outboxStore.entries.size).toBe(1);
@@ -307,8 +308,8 @@ describe('the clip of a voice record', () => {
     const controller = await device.start();
     const refusals = Array.from({ length: 8 }, () => ({ status: 503 }));
     await local.control.script('/api/veyras/client-state/items', refusals, 'PUT');
-    const voice = controller.enqueueVoice(3);
-    await device.drive(controller.uploadQueuedVoice(voice, clipBytes, '先别丢'));
+    const voice = controller.media.enqueueVoice(3);
+    await device.drive(controller.media.uploadQueuedVoice(voice, clipBytes, '先别丢'));
     await device.advance(3_000);
     expect(findItem(controller, (item) => item.id === voice)?.voiceUrl).not.toBe('');
     expect(device.clips().count(userId)).toBe(1);
@@ -325,12 +326,12 @@ describe('a voice record whose reply the user deleted', () => {
     const device = await phone();
     await device.signIn('first');
     let controller = await device.start();
-    const voice = controller.enqueueVoice(3);
-    await device.drive(controller.uploadQueuedVoice(voice, clipBytes, '说完就删回复'));
+    const voice = controller.media.enqueueVoice(3);
+    await device.drive(controller.media.uploadQueuedVoice(voice, clipBytes, '说完就删回复'));
     await device.advance(3_000);
     const reply = findItem(controller, (item) => item.type === ChatItemType.ai) as ChatItem;
     expect(reply.status).toBe(GenStatus.done);
-    await expect(device.drive(controller.deleteRecords([reply.id]))).resolves.toBe(true);
+    await expect(device.drive(laterOf(controller).selection.deleteRecords([reply.id]))).resolves.toBe(true);
     await device.advance(3_000);
     controller.dispose();
 
@@ -356,7 +357,7 @@ describe('a disposed controller', () => {
       [{ dropAfterHandling: true }, { dropAfterHandling: true }],
       'DELETE',
     );
-    const deletion = controller.deleteRecords([record.id]);
+    const deletion = laterOf(controller).selection.deleteRecords([record.id]);
     while ((await local.control.requests({ path: '/api/veyras/client-state/records' })).length === 0) {
       await new Promise<void>((resolve) => setImmediate(resolve));
     }

@@ -2,14 +2,11 @@ import type { StoredVoiceClip } from '@/src/core/platform/voice_clip_store';
 import { ChatDeliveryStatus, type ChatItem, ChatItemType } from './chat_item';
 import { failureSummary } from './failure_summary';
 import { localDemoProfileId } from './local_demo_profile';
+import { OperationGroup } from './operation_group';
 import { decodeOutbox, encodeOutbox, UnsavedItems, withKeptChanges } from './record_outbox';
-import type {
-  KeptChangesOverlay,
-  PendingSave,
-  VeyrasDemoControllerCore,
-} from './veyras_demo_controller_core';
+import type { GroupCore, KeptChangesOverlay, PendingSave } from './veyras_demo_controller_core';
 import type { SelectionOperations } from './veyras_demo_selection';
-import type { RecordResend } from './veyras_demo_send';
+import type { SendOperations } from './veyras_demo_send';
 
 const outboxKeyPrefix = 'veyras_outbox_v1.';
 
@@ -28,7 +25,7 @@ function isRecord(item: ChatItem): boolean {
 // Entering the same profile again lays what the server lacks over its saved state, and sends once
 // each record among it that never reached the server. Only the profile's own key is ever read for
 // it.
-export class OutboxOperations {
+export class OutboxOperations extends OperationGroup {
   private readonly _unsaved = new UnsavedItems();
   // The profile whose changes are being followed; '' while none is.
   private _profileId = '';
@@ -42,36 +39,38 @@ export class OutboxOperations {
   private readonly _wanted = new Map<string, () => Promise<string | null>>();
 
   constructor(
-    private readonly core: VeyrasDemoControllerCore,
+    core: GroupCore,
     private readonly peers: {
-      readonly resend: RecordResend;
-      readonly deletion: Pick<SelectionOperations, 'deleteRecords'>;
+      readonly resend: Pick<SendOperations, 'retryChatMessage'>;
+      // None until the later groups are built; a profile is entered only after that.
+      readonly deletion: () => Pick<SelectionOperations, 'deleteRecords'> | undefined;
     },
   ) {
+    super(core);
     this.core._keptChanges = (profileId) => this._keptChanges(profileId);
-    this.core._serverItemsRead.add((profileId, items, replaced, readTimeline) => {
+    this.register(this.core._serverItemsRead, (profileId, items, replaced, readTimeline) => {
       this._profileId = this._keeps(profileId) ? profileId : '';
       this._unsaved.reset(items, replaced, readTimeline);
       this._deleting = this._leftDeleting;
       this._leftDeleting = new Set();
     });
-    this.core._deletionsLeaving.add((profileId, ids) => this._noteDeleting(profileId, ids, true));
-    this.core._deletionsSettled.add((profileId, ids) => this._noteDeleting(profileId, ids, false));
-    this.core._snapshotsQueued.add((snapshot) => this._noted(snapshot));
-    this.core._snapshotsSaved.add((snapshot) => this._saved(snapshot));
-    this.core._voiceClipsKept.add((profileId) => {
+    this.register(this.core._deletionsLeaving, (profileId, ids) => this._noteDeleting(profileId, ids, true));
+    this.register(this.core._deletionsSettled, (profileId, ids) => this._noteDeleting(profileId, ids, false));
+    this.register(this.core._snapshotsQueued, (snapshot) => this._noted(snapshot));
+    this.register(this.core._snapshotsSaved, (snapshot) => this._saved(snapshot));
+    this.register(this.core._voiceClipsKept, (profileId) => {
       if (profileId === this._profileId && !this._unsaved.isEmpty) this._queueWrite(profileId);
     });
-    this.core._accountWorkStops.add(() => {
+    this.register(this.core._accountWorkStops, () => {
       this._profileId = '';
     });
-    this.core._unsavedDiscards.add((profileId) => {
+    this.register(this.core._unsavedDiscards, (profileId) => {
       if (profileId === this._profileId) this._profileId = '';
       this._wanted.set(profileId, () => this._discarded(profileId));
       this._flushWrites(profileId);
     });
-    this.core._profileResumes.add(({ state }) => this._sendRestored(state));
-    this.core._profileResumes.add(({ state }) => this._deleteLeftDeleting(state));
+    this.register(this.core._profileResumes, ({ state }) => this._sendRestored(state));
+    this.register(this.core._profileResumes, ({ state }) => this._deleteLeftDeleting(state));
   }
 
   private get _store() {
@@ -147,7 +146,8 @@ export class OutboxOperations {
     if (deleting.size === 0) return;
     const ids = state.timeline.filter((item) => deleting.has(item.id)).map((item) => item.id);
     this._deleting = new Set();
-    if (ids.length > 0) this.core._detach(this.peers.deletion.deleteRecords(ids));
+    const deletion = this.peers.deletion();
+    if (deletion && ids.length > 0) this.core._detach(deletion.deleteRecords(ids));
     this._queueWrite(this._profileId);
   }
 

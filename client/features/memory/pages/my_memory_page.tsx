@@ -72,7 +72,7 @@ function useMyMemoryModel(): MyMemoryModel {
     () =>
       new MyMemoryModel({
         api,
-        setRecallEnabled: (enabled) => latest.current.controller.setMemoryRecallEnabled(enabled),
+        setRecallEnabled: (enabled) => latest.current.controller.account.setMemoryRecallEnabled(enabled),
         toast: (message, kind) =>
           showVeyrasToast(latest.current.context, message, {
             type:
