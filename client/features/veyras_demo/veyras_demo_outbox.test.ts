@@ -1,13 +1,12 @@
-import { AxiosError } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { MemoryVoiceClipFiles } from '@/src/core/platform/voice_clip_files';
-import type { ApiService } from '@/src/core/services/api_service';
 import { issueSession } from '../../../test_support/api_road';
 import { probeServices } from '../../../test_support/controller_fakes';
 import { laterOf } from '../../../test_support/later_groups';
 import { localServerFixture } from '../../../test_support/local_server_fixture';
 import { MemorySecureStore } from '../../../test_support/memory_secure_store';
 import { controllerOnServer, driver } from '../../../test_support/signed_in_controller';
+import { switchableNetwork } from '../../../test_support/switchable_network';
 import { ChatDeliveryStatus, type ChatItem, ChatItemType, GenStatus } from './chat_item';
 import { decodeOutbox } from './record_outbox';
 import { VeyrasDemoController } from './veyras_demo_controller';
@@ -18,22 +17,6 @@ const phones = { first: '13800007801', second: '13800007802' } as const;
 const clipBytes = new Uint8Array([82, 73, 70, 70, 36, 0, 0, 0, 87, 65, 86, 69]);
 
 const local = localServerFixture();
-
-// The device's network under the transport, which can be cut: while it is off, every request fails
-// the way one without any answer does; while it is stalled, none leaves or ends, as for an app
-// killed while they wait.
-function switchableNetwork(transport: ApiService) {
-  const network = { online: true, stalled: false };
-  for (const name of ['get', 'post', 'put', 'delete'] as const) {
-    const send = transport[name].bind(transport) as (...args: unknown[]) => Promise<unknown>;
-    (transport as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
-      if (network.stalled) return new Promise(() => {});
-      if (!network.online) return Promise.reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK));
-      return send(...args);
-    };
-  }
-  return network;
-}
 
 // One phone: the session store, the outbox store and the network outlive every controller on it;
 // a browser's voice clips last only as long as the page, so each start gets clips of its own.
