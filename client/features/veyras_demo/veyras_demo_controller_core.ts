@@ -6,8 +6,10 @@ import {
   platformAppLifecycle,
 } from '@/src/core/platform/app_lifecycle';
 import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
+import type { SecureKeyValueStore } from '@/src/core/platform/secure_key_value_store';
 import { platformVoiceClipFiles, type VoiceClipFiles } from '@/src/core/platform/voice_clip_files';
 import type { AuthTokenStore } from '@/src/core/services/auth_token_store';
+import type { ClientStateApiResult } from '@/src/core/services/client_state_api_models';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import type { ChatItem } from './chat_item';
 import { appStateDocument } from './client_state_payloads';
@@ -53,6 +55,11 @@ export interface PendingSave {
   readonly profileId: string;
   readonly state: VeyrasDemoState;
 }
+
+export type KeptChangesOverlay = (read: ClientStateApiResult) => {
+  readonly clientState: ClientStateApiResult;
+  readonly keptIds: ReadonlySet<string>;
+};
 
 // The work taken up for a profile once its saved state is the state, at start-up or at sign-in.
 export interface ProfileResume {
@@ -125,6 +132,7 @@ export class VeyrasDemoControllerCore extends Subscribable {
   readonly _afterFrame: (callback: () => void) => void;
   readonly _deviceTimeZone: () => Promise<string>;
   readonly _voiceClips: VoiceClipFiles;
+  readonly _outboxStore: SecureKeyValueStore | null;
   private readonly _lifecycle: AppLifecycle;
 
   // Delay unit of the AI reply; the wait before a record's AI request is twice this.
@@ -147,6 +155,28 @@ export class VeyrasDemoControllerCore extends Subscribable {
   readonly _recordDeletions = new HookList<[records: readonly ChatItem[]]>();
   // Ids of the records whose deletion is on its way to the server.
   readonly _recordsBeingDeleted = new Set<string>();
+  // Each snapshot queued for saving, before any request of it leaves; each one the server holds
+  // whole once written.
+  readonly _snapshotsQueued = new HookList<[snapshot: PendingSave]>();
+  readonly _snapshotsSaved = new HookList<[snapshot: PendingSave]>();
+  // The server's items of the active profile as just read (before any repair), less those that the
+  // device's kept changes replaced, and the timeline read with those changes laid over.
+  readonly _serverItemsRead = new HookList<
+    [
+      profileId: string,
+      items: ReadonlyMap<string, ChatItem>,
+      replaced: ReadonlySet<string>,
+      readTimeline: readonly ChatItem[],
+    ]
+  >();
+  // The records whose deletion is leaving for the server, and the same once it has an outcome.
+  readonly _deletionsLeaving = new HookList<[profileId: string, ids: readonly string[]]>();
+  readonly _deletionsSettled = new HookList<[profileId: string, ids: readonly string[]]>();
+  // A voice clip kept on the device for a record of the profile.
+  readonly _voiceClipsKept = new HookList<[profileId: string, recordId: string]>();
+  // What the device keeps for the profile and the server lacks is given up: the user left it behind
+  // at a sign-out, or the account is gone.
+  readonly _unsavedDiscards = new HookList<[profileId: string]>();
 
   private _state = veyrasDemoState();
   private _isDisposed = false;
@@ -199,6 +229,7 @@ export class VeyrasDemoControllerCore extends Subscribable {
     this._afterFrame = services.afterFrame ?? afterNextFrame;
     this._deviceTimeZone = services.deviceTimeZone ?? defaultDeviceTimeZone;
     this._voiceClips = services.voiceClips ?? platformVoiceClipFiles();
+    this._outboxStore = services.outboxStore ?? null;
     this._lifecycle = services.lifecycle ?? platformAppLifecycle();
     this._lifecycleState = this._lifecycle.currentState() ?? AppLifecycleState.resumed;
     this._profile = this._sessionStore === null ? offlineDemoProfile : signedOutProfile;
@@ -217,8 +248,15 @@ export class VeyrasDemoControllerCore extends Subscribable {
     this.hydration = this.hydrate();
   }
 
+  // The sign-in requests go with no profile's binding: a profile whose session the server refused
+  // stays bound to it until another is entered, and its requests are refused before they leave.
+  get _signInApi(): VeyrasDemoApi | null {
+    return this._isDisposed ? null : this._serverApi;
+  }
+
+  // None once disposed: a disposed controller sends nothing.
   get _api(): VeyrasDemoApi | null {
-    return this._profileApi;
+    return this._isDisposed ? null : this._profileApi;
   }
 
   // --- the state cell ---
@@ -641,6 +679,7 @@ export class VeyrasDemoControllerCore extends Subscribable {
       profileId: this._activeProfileId,
       state: this._state,
     };
+    this._snapshotsQueued.run(this._pendingSave);
     this._failedSave = null;
     this._startSaveLoop(api);
   }
@@ -680,6 +719,7 @@ export class VeyrasDemoControllerCore extends Subscribable {
         try {
           await this._writeCloudState(api, snapshot);
           this._consecutiveSaveFailures = 0;
+          this._snapshotsSaved.run(snapshot);
         } catch (error) {
           if (error instanceof StaleSnapshot) continue;
           this._consecutiveSaveFailures += 1;
@@ -784,6 +824,12 @@ export class VeyrasDemoControllerCore extends Subscribable {
     return Promise.reject(new Error('no reader of the saved state'));
   }
 
+  // Reads what the device kept of the profile's changes; gives what lays it over the server's
+  // client state, with the ids laid over.
+  _keptChanges(_profileId: string): Promise<KeptChangesOverlay> {
+    return Promise.resolve((read) => ({ clientState: read, keptIds: new Set() }));
+  }
+
   // The core's counters that start again at zero for each activated profile, then the groups'.
   _resetProfileCounters(): void {
     this._insightAttempts = 0;
@@ -848,6 +894,16 @@ export type GroupCore = Pick<
   | '_unbindProfileApi'
   | '_uuid'
   | '_voiceClips'
+  | '_snapshotsQueued'
+  | '_snapshotsSaved'
+  | '_serverItemsRead'
+  | '_deletionsLeaving'
+  | '_deletionsSettled'
+  | '_voiceClipsKept'
+  | '_unsavedDiscards'
+  | '_outboxStore'
+  | '_keptChanges'
+  | '_signInApi'
 >;
 
 function bindToSession(api: VeyrasDemoApi | null, userId: string): VeyrasDemoApi | null {

@@ -16,6 +16,13 @@ import {
   veyrasDemoState,
 } from './veyras_demo_state';
 
+function withoutIds<T>(items: ReadonlyMap<string, T>, ids: ReadonlySet<string>): ReadonlyMap<string, T> {
+  if (ids.size === 0) return items;
+  const kept = new Map(items);
+  for (const id of ids) kept.delete(id);
+  return kept;
+}
+
 // Start-up hydration: the stored session, the active profile, the saved state read back with the
 // server's chat turns merged in, the repairs of what an interrupted run left, and the account's
 // follow-up work.
@@ -145,9 +152,13 @@ export class HydrationOperations extends OperationGroup {
     // The three reads go out together, so the later answers arrive while the first is read.
     const turns = this._readChatTurns(api);
     turns.catch(() => {});
+    const keeping = this.core._keptChanges(profileId);
+    keeping.catch(() => {});
     const [clientState, profile] = await Promise.all([api.clientState.clientState(), api.account.profile()]);
+    // What the server lacks of what this profile wrote here takes its place in the history.
+    const kept = (await keeping)(clientState);
     const { readWholeHistory, stageHistoryRead } = await reader;
-    const answers = { clientState, profile, turns: await turns, now: this.core._clock() };
+    const answers = { clientState: kept.clientState, profile, turns: await turns, now: this.core._clock() };
     const staged = showNewest ? stageHistoryRead(answers) : null;
     let whole: HistoryRead | null;
     if (staged && showNewest) {
@@ -157,13 +168,12 @@ export class HydrationOperations extends OperationGroup {
     } else {
       whole = readWholeHistory(answers);
     }
-    if (whole.needsRepairSave) this.core._needsRepairSave = true;
+    if (whole.needsRepairSave || kept.keptIds.size > 0) this.core._needsRepairSave = true;
+    // The server's copy of an item laid over is not the item read.
+    const serverItems = withoutIds(whole.restored.readItems, kept.keptIds);
     // An unreadable record is no record of ours to delete.
-    this.core._syncedItems.replaceFromServer(
-      clientState,
-      whole.restored.readItems,
-      whole.restored.unreadableIds,
-    );
+    this.core._syncedItems.replaceFromServer(clientState, serverItems, whole.restored.unreadableIds);
+    this.core._serverItemsRead.run(profileId, serverItems, kept.keptIds, whole.restored.timeline);
     // Indexed in slices once the state is in, ready for the first save without holding up the start.
     const indexing = this.core._syncedItems.indexInSlices(browserTurns(), () =>
       this.core._isCurrentProfile(profileId),
