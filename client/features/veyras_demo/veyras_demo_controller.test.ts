@@ -78,24 +78,35 @@ describe('profiles', () => {
     expect(late).not.toHaveBeenCalled();
   });
 
+  // A cleared session (a refused refresh) leaves the profile's work current, so that it shows its
+  // failure and sends the user to sign in; another account's session ends it at once.
   it.each([
-    ['another account signs in', (store: AuthTokenStore) => store.save({ token: 't2', userId: 'user-2' })],
-    ['the session is cleared', (store: AuthTokenStore) => store.clear()],
-  ])('ends the ticket of work begun for a profile when %s, without reading the store', async (_, change) => {
-    const secure = new MemorySecureStore();
-    const sessionStore = new AuthTokenStore(secure);
-    const controller = new ControllerProbe(probeServices({ api: memoryApi(), sessionStore }));
-    await sessionStore.save({ token: 't1', userId: 'user-1' });
-    controller.signIn('user-1');
-    const ticket = controller._ticket();
-    expect([ticket.id, ticket.current()]).toEqual(['user-1', true]);
-    const reads = vi.spyOn(secure, 'read');
-    await change(sessionStore);
-    expect(ticket.current()).toBe(false);
-    expect(controller._ticket().current()).toBe(false);
-    expect(await controller._hasSession('user-1')).toBe(false);
-    expect(reads).not.toHaveBeenCalled();
-  });
+    {
+      change: 'another account signs in',
+      apply: (store: AuthTokenStore) => store.save({ token: 't2', userId: 'user-2' }),
+      stillCurrent: false,
+    },
+    { change: 'the session is cleared', apply: (store: AuthTokenStore) => store.clear(), stillCurrent: true },
+  ])(
+    'when $change, the ticket of work begun for a profile knows it without reading the store',
+    async ({ apply, stillCurrent }) => {
+      const secure = new MemorySecureStore();
+      const sessionStore = new AuthTokenStore(secure);
+      const controller = new ControllerProbe(probeServices({ api: memoryApi(), sessionStore }));
+      await sessionStore.save({ token: 't1', userId: 'user-1' });
+      controller.signIn('user-1');
+      const ticket = controller._ticket();
+      expect([ticket.id, ticket.current(), await ticket.signedIn()]).toEqual(['user-1', true, true]);
+      const reads = vi.spyOn(secure, 'read');
+      await apply(sessionStore);
+      expect(ticket.current()).toBe(stillCurrent);
+      expect(controller._ticket().current()).toBe(stillCurrent);
+      expect(await ticket.signedIn()).toBe(false);
+      expect(await controller._signedInTicket()).toBeNull();
+      expect(await controller._hasSession('user-1')).toBe(false);
+      expect(reads).not.toHaveBeenCalled();
+    },
+  );
 
   it('refuses an empty user id before it stops any work', async () => {
     const { controller } = signedIn();

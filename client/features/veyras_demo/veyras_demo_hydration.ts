@@ -5,7 +5,7 @@ import { sessionExpiredMessage } from './chat_reply_texts';
 import { inferOnboardingCompletedDay, withNotificationPromptArm } from './onboarding_day';
 import { OperationGroup } from './operation_group';
 import type { HistoryRead } from './staged_history_read';
-import { cloudStorageUnavailable, type GroupCore } from './veyras_demo_controller_core';
+import { cloudStorageUnavailable, type GroupCore, type ProfileTicket } from './veyras_demo_controller_core';
 import type { VeyrasDemoApi } from './veyras_demo_services';
 import {
   DemoStage,
@@ -65,9 +65,10 @@ export class HydrationOperations extends OperationGroup {
     this.core._setState(updatedState(this.core.getState(), { isHydrating: true, hydrationError: null }));
     const store = this.core._sessionStore;
     let userId = '';
-    let activated = false;
+    // The ticket of the stored user's profile once it is active.
+    let activated: ProfileTicket | null = null;
     // Another profile became active during a wait: its state is not this run's to touch.
-    const superseded = () => this.core._disposed || (activated && !this.core._isCurrentProfile(userId));
+    const superseded = () => this.core._disposed || (activated !== null && !activated.current());
     try {
       userId = store ? ((await store.readUserId())?.trim() ?? '') : '';
       if (store && userId === '') {
@@ -86,7 +87,7 @@ export class HydrationOperations extends OperationGroup {
         startUp: true,
         activated: () => {
           if (userId === '') return;
-          activated = true;
+          activated = this.core._ticket();
           this.core._trackAppOpen('cold_start');
           this.core._detach(this.core._registerPushDevice());
           this.core._startPushForegroundHeartbeat();
@@ -97,7 +98,7 @@ export class HydrationOperations extends OperationGroup {
     } catch {
       const loggedIn = store ? await store.isLoggedIn.catch(() => false) : false;
       if (superseded()) return;
-      if (activated && !loggedIn) {
+      if (activated !== null && !loggedIn) {
         this._endSessionExpired();
         return;
       }
@@ -158,7 +159,7 @@ export class HydrationOperations extends OperationGroup {
     api: VeyrasDemoApi,
     showNewest?: (newest: VeyrasDemoState) => Promise<void>,
   ): Promise<VeyrasDemoState> {
-    const profileId = this.core._activeProfileId;
+    const ticket = this.core._ticket();
     // The reader is needed only here: it loads alongside the requests, not with the first route.
     const reader = import('./staged_history_read');
     reader.catch(() => {});
@@ -172,7 +173,7 @@ export class HydrationOperations extends OperationGroup {
     let whole: HistoryRead | null;
     if (staged && showNewest) {
       await showNewest(staged.newest.state);
-      whole = await staged.whole(browserTurns(), () => this.core._isCurrentProfile(profileId));
+      whole = await staged.whole(browserTurns(), () => ticket.current());
       if (!whole) return staged.newest.state;
     } else {
       whole = readWholeHistory(answers);
@@ -185,9 +186,7 @@ export class HydrationOperations extends OperationGroup {
       whole.restored.unreadableIds,
     );
     // Indexed in slices once the state is in, ready for the first save without holding up the start.
-    const indexing = this.core._syncedItems.indexInSlices(browserTurns(), () =>
-      this.core._isCurrentProfile(profileId),
-    );
+    const indexing = this.core._syncedItems.indexInSlices(browserTurns(), () => ticket.current());
     if (staged) this._serverIndexing = indexing;
     else this.core._detach(indexing);
     this.core._insightAttempts = whole.insightAttempts;
