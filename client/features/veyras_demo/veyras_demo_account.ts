@@ -83,9 +83,10 @@ export class AccountOperations extends OperationGroup {
   }
 
   async requestLoginCode(phone: string): Promise<boolean> {
-    if (!this.core._api) return true;
+    const api = this.core._signInApi;
+    if (!api) return true;
     try {
-      await this.core._api.account.sendCode(phone);
+      await api.account.sendCode(phone);
       return true;
     } catch (error) {
       if (error instanceof VeyrasApiException) return false;
@@ -97,7 +98,7 @@ export class AccountOperations extends OperationGroup {
   async authenticate(phone: string, code: string): Promise<boolean> {
     await this._afterHydration();
     this.core.lastError = null;
-    const api = this.core._api;
+    const api = this.core._signInApi;
     if (!api || !this.core._sessionStore) {
       this.login(phone);
       return true;
@@ -131,7 +132,7 @@ export class AccountOperations extends OperationGroup {
   // without signing in.
   async authenticateWithWechatCode(code: string, state: string | null): Promise<WeChatAuthApiResult | null> {
     await this._afterHydration();
-    const api = this.core._api;
+    const api = this.core._signInApi;
     if (!api) return null;
     this.core.lastError = null;
     try {
@@ -156,7 +157,7 @@ export class AccountOperations extends OperationGroup {
     phone: string,
     replaceExisting: boolean,
   ): Promise<WeChatAuthApiResult | null> {
-    const api = this.core._api;
+    const api = this.core._signInApi;
     if (!api) return null;
     this.core.lastError = null;
     let answer: WeChatAuthApiResult;
@@ -290,9 +291,12 @@ export class AccountOperations extends OperationGroup {
       this.core.lastError = logoutFailedMessage;
       return false;
     }
+    const profileId = this.core._activeProfileId;
     this.core._moveProfile({ type: 'stop' });
     this.core._stopAccountWork('Logout');
     await this.core._finishSaving().catch(() => {});
+    // What was left behind goes from the device with the session.
+    if (leaveUnsaved) this.core._unsavedDiscards.run(profileId);
     if (signedIn && this.core._api) {
       try {
         await this.core._api.account.logout();
@@ -323,6 +327,7 @@ export class AccountOperations extends OperationGroup {
     await this.core._clearAnalyticsQueue();
     // The account's voice clips kept for sending go with it.
     await this.core._voiceClips.removeProfile(ticket.id).catch(() => {});
+    this.core._unsavedDiscards.run(ticket.id);
     if (ticket.current()) {
       this.core._moveProfile({ type: 'stop' });
       this.core._stopAccountWork('Account deletion');

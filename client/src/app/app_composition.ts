@@ -10,8 +10,10 @@ import { platformAppLifecycle } from '@/src/core/platform/app_lifecycle';
 import { platformImagePicker } from '@/src/core/platform/image_picker';
 import { capacitorAppLinks, VeyrasNotificationEvents } from '@/src/core/platform/notification_events_channel';
 import { requestNotificationPermission } from '@/src/core/platform/notification_permission';
+import { platformOutboxStore } from '@/src/core/platform/outbox_store';
 import { ApiProviders } from '@/src/core/services/api_providers';
 import { flagProvider } from '@/src/core/services/feature_flags';
+import type { ServerRoad } from '@/src/core/services/server_road';
 import { weChatAuthClient } from '@/src/core/services/wechat_auth_client';
 import { createHashHistory } from '@/src/router/navigation_history';
 import { isSignedOutPublicVisit } from '@/src/router/route_guard';
@@ -39,13 +41,20 @@ function signedOutPublicVisit(router: VeyrasNavigator, state: DemoStateWatch): U
 // The one place where the app's services are created, in the order start-up needs them: the server
 // road, the state controller (which starts hydration), the router over the controller's state, and
 // the hosts of notifications, the permission prompt and the update.
-export function composeApp({ table = veyrasRouteTable }: { table?: RouteTable } = {}) {
-  const providers = new ApiProviders();
+export function composeApp({
+  table = veyrasRouteTable,
+  road,
+}: {
+  table?: RouteTable;
+  road?: ServerRoad;
+} = {}) {
+  const providers = new ApiProviders({ road });
   const demo = veyrasDemoProvider({
     api: providers.veyrasApiClient,
     analytics: providers.analyticsService,
     sessionStore: providers.authTokenStore,
     push: providers.pushDeviceService,
+    outboxStore: platformOutboxStore(),
   });
   dismissToastWhenAccountEnds(demo, dismissVeyrasToast);
   const flags = providers.featureFlags;
