@@ -29,7 +29,7 @@ test('a 3 MB image upload reports progress up to its total and is served back wh
         crypto.getRandomValues(bytes.subarray(offset, offset + 65_536));
       }
       const progress: Array<[number, number | undefined]> = [];
-      const [uploaded] = await providers.veyrasApiClient.uploadChatImages(
+      const [uploaded] = await (await providers.veyrasApiClient.later()).uploads.uploadChatImages(
         [{ filename: 'photo.jpg', contentType: 'image/jpeg', bytes }],
         { onSendProgress: (sent, total) => progress.push([sent, total]) },
       );

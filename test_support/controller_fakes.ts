@@ -6,20 +6,11 @@ import {
 // Loaded ahead, so that an insight completed without a server finds its text on the fake clock.
 import '@/features/veyras_demo/insight_content';
 import type {
-  AccountEndpoints,
-  AssetUpdateEndpoints,
-  ChatUploadEndpoints,
-  ComicEndpoints,
   ControllerAnalytics,
   ControllerPushService,
-  DailySeeEndpoints,
-  DailyWakeEndpoints,
-  HydrationEndpoints,
-  InsightTopicProfileEndpoints,
   PushDeviceRegistration,
-  RecordEndpoints,
-  RestyleEndpoints,
   VeyrasDemoApi,
+  VeyrasDemoLaterApi,
   VeyrasDemoServices,
 } from '@/features/veyras_demo/veyras_demo_services';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
@@ -30,6 +21,7 @@ import type {
 } from '@/src/core/platform/app_lifecycle';
 import type { ClientStateItemApi } from '@/src/core/services/client_state_api_models';
 import { VeyrasApiClient } from '@/src/core/services/veyras_api_client';
+import { ClientStateEndpoints } from '@/src/core/services/veyras_api_client_state';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 
 // Fakes of the controller's services and a probe that opens its inner members to tests.
@@ -108,125 +100,165 @@ export class FakePushService implements ControllerPushService {
 // The report endpoints of the controller: recorded calls instead of requests.
 interface ReportEndpoints {
   readonly reports: unknown[][];
-  registerPushDevice: VeyrasDemoApi['registerPushDevice'];
-  reportPushAppState: VeyrasDemoApi['reportPushAppState'];
-  acknowledgePushNotification: VeyrasDemoApi['acknowledgePushNotification'];
-  closeMemorySegment: VeyrasDemoApi['closeMemorySegment'];
+  readonly push: VeyrasDemoApi['push'];
+  readonly closeMemorySegment: VeyrasDemoLaterApi['daily']['closeMemorySegment'];
 }
 
 function reportEndpoints(): ReportEndpoints {
   const reports: unknown[][] = [];
   return {
     reports,
-    registerPushDevice: vi.fn(
-      async (...args: string[]) => void reports.push(['registerPushDevice', ...args]),
-    ),
-    reportPushAppState: vi.fn(
-      async (...args: string[]) => void reports.push(['reportPushAppState', ...args]),
-    ),
-    acknowledgePushNotification: vi.fn(
-      async (eventKey: string, viewed: boolean) =>
-        void reports.push(['acknowledgePushNotification', eventKey, viewed]),
-    ),
+    push: {
+      registerPushDevice: vi.fn(
+        async (...args: string[]) => void reports.push(['registerPushDevice', ...args]),
+      ),
+      reportPushAppState: vi.fn(
+        async (...args: string[]) => void reports.push(['reportPushAppState', ...args]),
+      ),
+      acknowledgePushNotification: vi.fn(
+        async (eventKey: string, viewed: boolean) =>
+          void reports.push(['acknowledgePushNotification', eventKey, viewed]),
+      ),
+    },
     closeMemorySegment: vi.fn(async () => void reports.push(['closeMemorySegment'])),
   };
 }
 
-type UnreachedEndpoints = InsightTopicProfileEndpoints &
-  RecordEndpoints &
-  ChatUploadEndpoints &
-  AccountEndpoints &
-  DailyWakeEndpoints &
-  DailySeeEndpoints &
-  ComicEndpoints &
-  RestyleEndpoints &
-  AssetUpdateEndpoints &
-  HydrationEndpoints;
+// Every group of the controller's port, its later groups loaded.
+interface UnreachedEndpoints extends Omit<VeyrasDemoApi, 'later'> {
+  readonly laterGroups: VeyrasDemoLaterApi;
+}
 
 // Feature endpoints that tests without a server never expect to reach: each refuses like a server
 // that cannot be reached.
 function unreachedEndpoints(): UnreachedEndpoints {
   const unreached = () => vi.fn(() => Promise.reject(new VeyrasApiException('no server in this test')));
   return {
-    insight: unreached(),
-    insightCards: unreached(),
-    todayInsight: unreached(),
-    setUserInsightCardCollected: unreached(),
-    setCollectedInsightCard: unreached(),
-    reactions: unreached(),
-    setReaction: unreached(),
-    randomTopicPool: unreached(),
-    randomTopicBatch: unreached(),
-    updateProfile: unreached(),
-    chat: unreached(),
-    capability: unreached(),
-    deleteClientStateRecords: unreached(),
-    markMemory: unreached(),
-    unmarkMemory: unreached(),
-    memoryList: unreached(),
-    uploadChatImages: unreached(),
-    deleteUploadedChatImages: unreached(),
-    uploadVoice: unreached(),
-    sendCode: unreached(),
-    verifyCode: unreached(),
-    authenticateWithWechat: unreached(),
-    bindWechatPhone: unreached(),
-    logout: unreached(),
-    deleteAccount: unreached(),
-    claimLoginReward: unreached(),
-    creditBalance: unreached(),
-    creditLedger: unreached(),
-    getMemoryRecallConsent: unreached(),
-    setMemoryRecallConsent: unreached(),
-    ensureDailyWake: unreached(),
-    getDailyWake: unreached(),
-    retryDailyWake: unreached(),
-    wakeCards: unreached(),
-    getDailySee: unreached(),
-    retryDailySee: unreached(),
-    saveDailySeeSettings: unreached(),
-    collectedInsightCards: unreached(),
-    comics: unreached(),
-    comicStatus: unreached(),
-    comic: unreached(),
-    retryComic: unreached(),
-    deleteComic: unreached(),
-    restyle: unreached(),
-    deleteRestyles: unreached(),
-    pollAssetUpdates: unreached(),
-    markAssetUpdatesRead: unreached(),
-    clientState: unreached(),
-    profile: unreached(),
-    chatTurns: unreached(),
+    chat: {
+      chat: unreached(),
+      capability: unreached(),
+      chatTurns: unreached(),
+      reactions: unreached(),
+      setReaction: unreached(),
+    },
+    account: {
+      sendCode: unreached(),
+      verifyCode: unreached(),
+      authenticateWithWechat: unreached(),
+      bindWechatPhone: unreached(),
+      logout: unreached(),
+      deleteAccount: unreached(),
+      profile: unreached(),
+      updateProfile: unreached(),
+    },
+    credits: {
+      claimLoginReward: unreached(),
+      creditBalance: unreached(),
+      creditLedger: unreached(),
+    },
+    clientState: {
+      clientState: unreached(),
+      putClientStateItems: unreached(),
+      putClientAppState: unreached(),
+      deleteClientStateRecords: unreached(),
+    },
+    push: {
+      registerPushDevice: unreached(),
+      reportPushAppState: unreached(),
+      acknowledgePushNotification: unreached(),
+    },
     refreshSession: unreached(),
+    laterGroups: {
+      insights: {
+        insight: unreached(),
+        insightCards: unreached(),
+        todayInsight: unreached(),
+        setUserInsightCardCollected: unreached(),
+        setCollectedInsightCard: unreached(),
+        collectedInsightCards: unreached(),
+      },
+      topics: {
+        randomTopicPool: unreached(),
+        randomTopicBatch: unreached(),
+      },
+      daily: {
+        markMemory: unreached(),
+        unmarkMemory: unreached(),
+        memoryList: unreached(),
+        closeMemorySegment: unreached(),
+        getMemoryRecallConsent: unreached(),
+        setMemoryRecallConsent: unreached(),
+        ensureDailyWake: unreached(),
+        getDailyWake: unreached(),
+        retryDailyWake: unreached(),
+        wakeCards: unreached(),
+        getDailySee: unreached(),
+        retryDailySee: unreached(),
+        saveDailySeeSettings: unreached(),
+      },
+      comics: {
+        comics: unreached(),
+        comicStatus: unreached(),
+        comic: unreached(),
+        retryComic: unreached(),
+        deleteComic: unreached(),
+        restyle: unreached(),
+        deleteRestyles: unreached(),
+      },
+      assets: {
+        pollAssetUpdates: unreached(),
+        markAssetUpdatesRead: unreached(),
+      },
+      uploads: {
+        uploadChatImages: unreached(),
+        deleteUploadedChatImages: unreached(),
+        uploadVoice: unreached(),
+      },
+    },
   };
 }
 
 // Client-state writes recorded in memory, for tests that need no server.
-export function memoryApi(): VeyrasDemoApi & ReportEndpoints & { writes: string[] } {
+export function memoryApi(): VeyrasDemoApi & Pick<ReportEndpoints, 'reports'> & { writes: string[] } {
   const writes: string[] = [];
+  const { reports, push, closeMemorySegment } = reportEndpoints();
+  const { laterGroups, ...unreached } = unreachedEndpoints();
+  const later = { ...laterGroups, daily: { ...laterGroups.daily, closeMemorySegment } };
   return {
-    ...reportEndpoints(),
-    ...unreachedEndpoints(),
+    ...unreached,
+    reports,
+    push,
     writes,
-    putClientStateItems: vi.fn(
-      async (items: readonly ClientStateItemApi[]) => void writes.push(`items:${items.length}`),
-    ),
-    putClientAppState: vi.fn(async () => void writes.push('app')),
+    clientState: {
+      ...unreached.clientState,
+      putClientStateItems: vi.fn(
+        async (items: readonly ClientStateItemApi[]) => void writes.push(`items:${items.length}`),
+      ),
+      putClientAppState: vi.fn(async () => void writes.push('app')),
+    },
+    later: () => Promise.resolve(later),
   };
 }
 
 // The real client against the local server, with the report endpoints recorded, and answers that a
 // test can hold: `holdNextAnswer` keeps the next client-state write's outcome until released.
-export class ServerTestApi extends VeyrasApiClient implements ReportEndpoints {
+export class ServerTestApi extends VeyrasApiClient {
   private readonly _reports = reportEndpoints();
   readonly reports = this._reports.reports;
-  override readonly registerPushDevice = this._reports.registerPushDevice;
-  override readonly reportPushAppState = this._reports.reportPushAppState;
-  override readonly acknowledgePushNotification = this._reports.acknowledgePushNotification;
-  override readonly closeMemorySegment = this._reports.closeMemorySegment;
   private readonly _holds: Promise<void>[] = [];
   private readonly _settled = new Map<string, number>();
+
+  constructor(...args: ConstructorParameters<typeof VeyrasApiClient>) {
+    super(...args);
+    Object.assign(this.push, this._reports.push);
+    this._holdWrites(this.clientState);
+  }
+
+  override async later() {
+    const groups = await super.later();
+    Object.assign(groups.daily, { closeMemorySegment: this._reports.closeMemorySegment });
+    return groups;
+  }
 
   // How many requests of the path have come back, answered or failed: a request repeated after a
   // wait has started that wait once this count has grown.
@@ -252,22 +284,30 @@ export class ServerTestApi extends VeyrasApiClient implements ReportEndpoints {
     return { release };
   }
 
-  override async putClientStateItems(items: readonly ClientStateItemApi[]): Promise<void> {
-    try {
-      await super.putClientStateItems(items);
-    } finally {
-      await this._holds.shift();
-    }
-  }
-
-  override async putClientAppState(
-    payload: Parameters<VeyrasApiClient['putClientAppState']>[0],
-  ): Promise<void> {
-    try {
-      await super.putClientAppState(payload);
-    } finally {
-      await this._holds.shift();
-    }
+  // Each write's outcome waits for the hold taken before it; the write keeps the group it is
+  // called on, so that a session-bound view's writes stay bound.
+  private _holdWrites(group: ClientStateEndpoints): void {
+    const holds = this._holds;
+    const { putClientStateItems, putClientAppState } = ClientStateEndpoints.prototype;
+    Object.assign(group, {
+      async putClientStateItems(this: ClientStateEndpoints, items: readonly ClientStateItemApi[]) {
+        try {
+          await putClientStateItems.call(this, items);
+        } finally {
+          await holds.shift();
+        }
+      },
+      async putClientAppState(
+        this: ClientStateEndpoints,
+        payload: Parameters<ClientStateEndpoints['putClientAppState']>[0],
+      ) {
+        try {
+          await putClientAppState.call(this, payload);
+        } finally {
+          await holds.shift();
+        }
+      },
+    });
   }
 }
 

@@ -112,7 +112,7 @@ class HistoryWriter {
     const type = request.kind === 'drawing' ? ChatItemType.drawing : ChatItemType.user;
     const id = this.id(type);
     this._clock.set(at);
-    const answer = await this._client.chat({
+    const answer = await this._client.chat.chat({
       message: request.kind === 'drawing' ? drawingMessage : fields.body,
       kind: request.kind,
       requestId: id,
@@ -283,12 +283,14 @@ export async function writeRealisticHistory(
     clock.release();
   }
   const now = DateTime.local(Date.now());
-  const turns = await road.client.chatTurns();
+  const turns = await road.client.chat.chatTurns();
   const merged = _replaceTimelineChatTurns(writer.timeline, turns, now).timeline;
   const timeline = _addMissingAiReplyFailures(merged).timeline;
   for (let start = 0; start < timeline.length; start += saveChunk) {
     const chunk = timeline.slice(start, start + saveChunk);
-    await road.client.putClientStateItems(chunk.map((item, index) => liveItemEnvelope(item, start + index)));
+    await road.client.clientState.putClientStateItems(
+      chunk.map((item, index) => liveItemEnvelope(item, start + index)),
+    );
   }
   const began = timeline[0]?.createdAt ?? now;
   const state = veyrasDemoState({
@@ -305,6 +307,6 @@ export async function writeRealisticHistory(
     recordGuideCompletedAt: began,
     hasSeenMarkGuide: true,
   });
-  await road.client.putClientAppState(appStateDocument(state, 3));
+  await road.client.clientState.putClientAppState(appStateDocument(state, 3));
   return { session, timeline };
 }

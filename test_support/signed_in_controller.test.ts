@@ -19,7 +19,7 @@ describe('a signed-in controller on the local server', () => {
     await local.control.script(statePath, [{ delayMs: 30_000 }], 'GET');
     const start = Date.now();
     let answered = false;
-    void parts.api.clientState().then(() => {
+    void parts.api.clientState.clientState().then(() => {
       answered = true;
     });
     await parts.settle();

@@ -23,7 +23,7 @@ const table: RouteTable = {
 const router = chatStageNavigator(table, { guidesDone: true });
 
 const appUpdate = appUpdateGateServices({
-  versions: publicVeyrasApiClientProvider(),
+  versions: publicVeyrasApiClientProvider().credits,
   preferences: new CapacitorPreferencesStore(),
   showDialog: rootDialogOpener(router),
   device: {

@@ -15,11 +15,23 @@ const smsCode = '135790';
 
 // The client-state writes of a signed-in controller; the reports it makes on the side go nowhere.
 class BenchApi extends VeyrasApiClient implements VeyrasDemoApi {
-  override async registerPushDevice() {}
-  override async reportPushAppState() {}
-  override async acknowledgePushNotification() {}
-  override async closeMemorySegment() {}
+  constructor(...args: ConstructorParameters<typeof VeyrasApiClient>) {
+    super(...args);
+    Object.assign(this.push, {
+      registerPushDevice: nothing,
+      reportPushAppState: nothing,
+      acknowledgePushNotification: nothing,
+    });
+  }
+
+  override async later() {
+    const groups = await super.later();
+    Object.assign(groups.daily, { closeMemorySegment: nothing });
+    return groups;
+  }
 }
+
+async function nothing(): Promise<void> {}
 
 class BenchController extends VeyrasDemoController {
   save(change: (timeline: readonly ReturnType<typeof plainRecords>[number][]) => typeof timeline) {

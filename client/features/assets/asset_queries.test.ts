@@ -24,22 +24,40 @@ function homeJson(statuses: Record<string, string>): JsonObject {
   };
 }
 
-// A server whose answers the test releases one by one, in any order.
+// A server whose answers the test releases one by one, in any order, also before the request.
 function scriptedAssets() {
-  const pending: { resolve: (json: JsonObject) => void; reject: (error: Error) => void }[] = [];
+  const pending: {
+    answer: Promise<JsonObject>;
+    resolve: (json: JsonObject) => void;
+    reject: (error: Error) => void;
+  }[] = [];
+  const request = (index: number) => {
+    if (!pending[index]) {
+      let settle: Pick<(typeof pending)[number], 'resolve' | 'reject'> = {
+        resolve: () => {},
+        reject: () => {},
+      };
+      const answer = new Promise<JsonObject>((resolve, reject) => {
+        settle = { resolve, reject };
+      });
+      pending[index] = { answer, ...settle };
+    }
+    return pending[index];
+  };
   let calls = 0;
-  const api: AssetsApi = {
+  const assets = {
     getAssets: () => {
       calls += 1;
-      return new Promise((resolve, reject) => pending.push({ resolve, reject }));
+      return request(calls - 1).answer;
     },
     getAssetModule: async (module: string) => ({ module, recordCount: 3 }),
   };
+  const api: AssetsApi = { later: async () => ({ assets }) };
   return {
     api,
     calls: () => calls,
-    answer: (index: number, json: JsonObject) => pending[index]?.resolve(json),
-    fail: (index: number) => pending[index]?.reject(new Error('offline')),
+    answer: (index: number, json: JsonObject) => request(index).resolve(json),
+    fail: (index: number) => request(index).reject(new Error('offline')),
   };
 }
 

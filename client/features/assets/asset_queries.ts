@@ -2,13 +2,13 @@ import { type QueryClient, useQuery, useQueryClient } from '@tanstack/react-quer
 import { useCallback } from 'react';
 import { useSignedInUserId } from '@/features/veyras_demo/use_signed_in_user';
 import { usePageServices } from '@/shared/widgets/page_services';
-import type { VeyrasApiClient } from '@/src/core/services/veyras_api_client';
+import type { LaterGroupsPort } from '@/src/core/services/veyras_api_client';
 import { AssetDetail, AssetHome, retainPreviousAssetSlots } from './asset_models';
 
 // The self-portrait as the assets pages load it: the home (seven module slots), kept for the run and
 // keyed by the signed-in user, and one module's detail, released as soon as its page goes.
 
-export type AssetsApi = Pick<VeyrasApiClient, 'getAssets' | 'getAssetModule'>;
+export type AssetsApi = LaterGroupsPort<{ assets: 'getAssets' | 'getAssetModule' }>;
 
 // Every key of the self-portrait's server data; each carries the signed-in user ("" while signed out).
 export const assetQueryKeys = {
@@ -19,7 +19,7 @@ export const assetQueryKeys = {
 };
 
 async function loadAssetsHome(api: AssetsApi): Promise<AssetHome> {
-  return AssetHome.fromJson(await api.getAssets());
+  return AssetHome.fromJson(await (await api.later()).assets.getAssets());
 }
 
 // The home query: loaded once per user and kept; never retried or refetched on its own. A module that
@@ -42,7 +42,7 @@ export function assetsHomeQuery(client: QueryClient, api: AssetsApi, userId: str
 export function assetDetailQuery(api: AssetsApi, userId: string | null, module: string) {
   return {
     queryKey: assetQueryKeys.module(userId, module),
-    queryFn: async () => AssetDetail.fromJson(await api.getAssetModule(module)),
+    queryFn: async () => AssetDetail.fromJson(await (await api.later()).assets.getAssetModule(module)),
     gcTime: 0,
     retry: false,
   } as const;

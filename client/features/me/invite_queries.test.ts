@@ -10,12 +10,14 @@ const overview = (code: string, rewardTotal: number) => InviteOverviewApi.fromJs
 function scriptedInvite(answers: (InviteOverviewApi | Error)[]) {
   let calls = 0;
   const api: InviteApi = {
-    inviteOverview: async () => {
-      const answer = answers[calls++];
-      if (!answer || answer instanceof Error) throw answer ?? new Error('no answer');
-      return answer;
+    account: {
+      inviteOverview: async () => {
+        const answer = answers[calls++];
+        if (!answer || answer instanceof Error) throw answer ?? new Error('no answer');
+        return answer;
+      },
+      bindInviteCode: async () => InviteBindResultApi.fromJson({ status: 'bound' }),
     },
-    bindInviteCode: async () => InviteBindResultApi.fromJson({ status: 'bound' }),
   };
   return { api, calls: () => calls };
 }

@@ -7,7 +7,9 @@ import type { VeyrasApiClient } from '@/src/core/services/veyras_api_client';
 
 // The user's invitations as the invite page loads them: afresh at each visit, released when it goes.
 
-export type InviteApi = Pick<VeyrasApiClient, 'inviteOverview' | 'bindInviteCode'>;
+export type InviteApi = {
+  readonly account: Pick<VeyrasApiClient['account'], 'inviteOverview' | 'bindInviteCode'>;
+};
 
 // Every key of the invitations' server data; each carries the signed-in user ("" while signed out).
 export const inviteQueryKeys = {
@@ -18,7 +20,7 @@ export const inviteQueryKeys = {
 export function inviteOverviewQuery(api: InviteApi, userId: string | null) {
   return {
     queryKey: inviteQueryKeys.overview(userId),
-    queryFn: (): Promise<InviteOverviewApi> => api.inviteOverview(),
+    queryFn: (): Promise<InviteOverviewApi> => api.account.inviteOverview(),
     gcTime: 0,
     retry: false,
   } as const;
@@ -32,7 +34,7 @@ export async function reloadInviteOverview(
   userId: string | null,
 ): Promise<void> {
   try {
-    client.setQueryData(inviteQueryKeys.overview(userId), await api.inviteOverview());
+    client.setQueryData(inviteQueryKeys.overview(userId), await api.account.inviteOverview());
   } catch {
     // Offline or refused: nothing changes.
   }
@@ -44,7 +46,7 @@ export function useInviteOverview() {
   const userId = useSignedInUserId();
   const client = useQueryClient();
   const query = useQuery(inviteOverviewQuery(api, userId));
-  const bind = useCallback((code: string) => api.bindInviteCode(code), [api]);
+  const bind = useCallback((code: string) => api.account.bindInviteCode(code), [api]);
   const reload = useCallback(() => reloadInviteOverview(client, api, userId), [client, api, userId]);
   return { query, bind, reload };
 }

@@ -5,7 +5,7 @@ import type { VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { bytesToBase64 } from '@/src/core/base64';
 import type { ImagePicker } from '@/src/core/platform/image_picker';
 import { encodeJpeg } from '@/src/core/platform/jpeg_encoder';
-import type { VeyrasApiClient } from '@/src/core/services/veyras_api_client';
+import type { LaterGroupsPort } from '@/src/core/services/veyras_api_client';
 
 export const avatarUploadFailedMessage = '上传失败，请稍后重试。';
 
@@ -16,7 +16,7 @@ export interface AvatarPickPage {
 }
 
 export interface AvatarPickServices {
-  readonly api: Pick<VeyrasApiClient, 'uploadAvatar'>;
+  readonly api: LaterGroupsPort<{ uploads: 'uploadAvatar' }>;
   readonly controller: { updateProfileDetails(details: ProfileDetails): Promise<boolean> };
   readonly picker: Pick<ImagePicker, 'pickFromGallery'>;
   readonly encode?: (picture: Blob) => Promise<Uint8Array>;
@@ -52,7 +52,7 @@ export async function pickAndUploadAvatarFromGallery(
     });
     if (!picked || !page.isMounted()) return false;
     const jpeg = await encode(picked.blob);
-    url = await api.uploadAvatar(bytesToBase64(jpeg), 'image/jpeg');
+    url = await (await api.later()).uploads.uploadAvatar(bytesToBase64(jpeg), 'image/jpeg');
   } catch {
     return refuse();
   }

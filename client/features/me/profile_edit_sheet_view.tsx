@@ -192,7 +192,7 @@ function ProfileEditSheet() {
   const lookUpPhone = async () => {
     let phone: string;
     try {
-      phone = await api.profilePhone();
+      phone = await api.account.profilePhone();
     } catch (error) {
       if (!(error instanceof VeyrasApiException)) throw error;
       if (isShown()) showVeyrasToast(view, '手机号暂时无法获取，请稍后重试。');

@@ -1,11 +1,11 @@
 import type { QueryClient } from '@tanstack/react-query';
-import type { VeyrasApiClient } from '@/src/core/services/veyras_api_client';
+import type { LaterGroupsPort } from '@/src/core/services/veyras_api_client';
 import { type MemoryRecord, type MemorySeedFields, memoryRecordsOf } from './my_memory_records';
 
 // The user's long-term memory as the my-memory page loads it: afresh at each visit, released when
 // the page goes; forgetting and correcting an entry change the cached list in place.
 
-export type MemoryApi = Pick<VeyrasApiClient, 'memoryList' | 'deleteMemoryEntry' | 'updateMemorySeed'>;
+export type MemoryApi = LaterGroupsPort<{ daily: 'memoryList' | 'deleteMemoryEntry' | 'updateMemorySeed' }>;
 
 // Every key of the memory's server data; each carries the signed-in user ("" while signed out).
 export const memoryQueryKeys = {
@@ -16,7 +16,7 @@ export const memoryQueryKeys = {
 export function memoryListQuery(api: MemoryApi, userId: string | null) {
   return {
     queryKey: memoryQueryKeys.list(userId),
-    queryFn: async (): Promise<readonly MemoryRecord[]> => memoryRecordsOf(await api.memoryList()),
+    queryFn: async (): Promise<readonly MemoryRecord[]> => memoryRecordsOf(await (await api.later()).daily.memoryList()),
     gcTime: 0,
     retry: false,
   } as const;
@@ -40,7 +40,7 @@ export async function forgetMemoryEntry(
   userId: string | null,
   record: MemoryRecord,
 ): Promise<void> {
-  await api.deleteMemoryEntry(record.entryId);
+  await (await api.later()).daily.deleteMemoryEntry(record.entryId);
   updateCachedRecords(client, userId, (records) => records.filter((r) => r.entryId !== record.entryId));
 }
 
@@ -53,7 +53,7 @@ export async function correctMemoryEntry(
   record: MemoryRecord & { readonly seedId: string },
   fields: MemorySeedFields,
 ): Promise<void> {
-  await api.updateMemorySeed(record.seedId, fields);
+  await (await api.later()).daily.updateMemorySeed(record.seedId, fields);
   updateCachedRecords(client, userId, (records) =>
     records.map((r) => (r.entryId === record.entryId ? { ...r, ...fields } : r)),
   );

@@ -87,7 +87,7 @@ describe('the roads into a profile', () => {
       const writer = testRoad(local.url);
       await writer.store.save(await issueSession(local.url, local.smsCode, phone));
       const sending = updatedItem(userItem, { deliveryStatus: ChatDeliveryStatus.sending });
-      await writer.client.putClientStateItems([liveItemEnvelope(sending, 0)]);
+      await writer.client.clientState.putClientStateItems([liveItemEnvelope(sending, 0)]);
       const controller = await roads[road]();
       const record = controller.getState().timeline.find((item) => item.id === sending.id);
       expect(record?.deliveryStatus).toBe(ChatDeliveryStatus.failed);

@@ -159,7 +159,7 @@ describe('work cut by a sign-out at its wait', () => {
     await expect(parts.controller.authenticate('13800009999', local.smsCode)).resolves.toBe(true);
     await parts.advance(30_000, 1_000);
 
-    expect(await parts.api.chatTurns()).toEqual([]);
+    expect(await parts.api.chat.chatTurns()).toEqual([]);
     expect(local.server.store.chatTurns.get(other) ?? []).toEqual([]);
     expect(parts.controller.getState().timeline.map((item) => item.body)).not.toContain('甲的私事');
   });

@@ -44,7 +44,7 @@ function poolFixture({
       activeProfileId: () => 'u1',
       isCurrentProfile: (profileId) => profileId === 'u1',
       dayKey: () => day,
-      api: () => api,
+      api: () => ({ later: async () => ({ topics: api }) }),
       hasSession: async () => session,
       timeline: () => [],
       rollOverDay: () => {

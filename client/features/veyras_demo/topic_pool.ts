@@ -1,5 +1,5 @@
 import type { RandomTopicScene, RandomTopicsBatch } from '@/src/core/services/topic_api_models';
-import type { VeyrasApiClient } from '@/src/core/services/veyras_api_client';
+import type { LaterGroupsPort } from '@/src/core/services/veyras_api_client';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { VeyrasApiTypeError } from '@/src/core/services/veyras_api_readers';
 import type { ChatItem } from './chat_item';
@@ -19,7 +19,7 @@ export interface TopicPoolHost {
   activeProfileId(): string;
   isCurrentProfile(profileId: string): boolean;
   dayKey(): string;
-  api(): Pick<VeyrasApiClient, 'randomTopicPool'> | null;
+  api(): LaterGroupsPort<{ topics: 'randomTopicPool' }> | null;
   hasSession(): Promise<boolean>;
   timeline(): readonly ChatItem[];
   // The day rollover of all topic state.
@@ -137,7 +137,7 @@ export class TopicPool {
       const timeline = host.timeline();
       let batch: RandomTopicsBatch;
       try {
-        batch = await api.randomTopicPool({
+        batch = await (await api.later()).topics.randomTopicPool({
           contextItems: recentUserContextItems(timeline),
           contextSnippets: recentUserContextSnippets(timeline),
           count: page.count,

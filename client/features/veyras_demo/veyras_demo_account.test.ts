@@ -23,7 +23,7 @@ beforeEach(() => {
 // failures are real, the state read is empty.
 class ReadingProbe extends ControllerProbe {
   override async _readCloudState(): Promise<VeyrasDemoState> {
-    await (this._api as ServerTestApi).clientState();
+    await (this._api as ServerTestApi).clientState.clientState();
     return veyrasDemoState();
   }
 }

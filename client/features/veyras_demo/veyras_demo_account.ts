@@ -84,7 +84,7 @@ export class AccountOperations {
   async requestLoginCode(phone: string): Promise<boolean> {
     if (!this.core._api) return true;
     try {
-      await this.core._api.sendCode(phone);
+      await this.core._api.account.sendCode(phone);
       return true;
     } catch (error) {
       if (error instanceof VeyrasApiException) return false;
@@ -103,7 +103,7 @@ export class AccountOperations {
     }
     let result: AuthResult;
     try {
-      result = await api.verifyCode({ phone, code });
+      result = await api.account.verifyCode({ phone, code });
     } catch (error) {
       if (!(error instanceof VeyrasApiException)) throw error;
       this.core.lastError = codeCheckMessage(error);
@@ -134,7 +134,7 @@ export class AccountOperations {
     if (!api) return null;
     this.core.lastError = null;
     try {
-      const answer = await api.authenticateWithWechat(code, state);
+      const answer = await api.account.authenticateWithWechat(code, state);
       if (answer.auth)
         await this._completeAuthentication(answer.auth, answer.phone ?? '', answer.maskedPhone);
       return answer;
@@ -160,7 +160,7 @@ export class AccountOperations {
     this.core.lastError = null;
     let answer: WeChatAuthApiResult;
     try {
-      answer = await api.bindWechatPhone({ bindTicket, code, phone, replaceExisting });
+      answer = await api.account.bindWechatPhone({ bindTicket, code, phone, replaceExisting });
     } catch (error) {
       if (error instanceof VeyrasApiException) this.core.lastError = bindingMessage(error);
       throw error;
@@ -294,7 +294,7 @@ export class AccountOperations {
     await this.core._finishSaving().catch(() => {});
     if (signedIn && this.core._api) {
       try {
-        await this.core._api.logout();
+        await this.core._api.account.logout();
       } catch (error) {
         console.debug(`logout revoke failed: ${error instanceof Error ? error.message : String(error)}`);
       }
@@ -317,7 +317,7 @@ export class AccountOperations {
       if (!api) throw new VeyrasApiException('account deletion requires server');
       // No write of the account may follow its deletion.
       await this.core._finishSaving();
-      await api.deleteAccount();
+      await api.account.deleteAccount();
     }
     await this.core._clearAnalyticsQueue();
     // The account's voice clips kept for sending go with it.
@@ -346,7 +346,7 @@ export class AccountOperations {
     if (!api || !this.core._isCurrentProfile(profileId)) return;
     if (!(await this.core._hasSession(profileId)) || !this.core._isCurrentProfile(profileId)) return;
     try {
-      const reward = await api.claimLoginReward(source);
+      const reward = await api.credits.claimLoginReward(source);
       if (this.core._isCurrentProfile(profileId)) {
         this.core._setState(updatedState(this.core.getState(), { creditBalance: reward.balance }));
       }
@@ -366,7 +366,7 @@ export class AccountOperations {
     const api = this.core._api;
     if (!api || !(await this.core._hasSession(profileId)) || !this.core._isCurrentProfile(profileId)) return;
     try {
-      const balance = await api.creditBalance();
+      const balance = await api.credits.creditBalance();
       if (this.core._isCurrentProfile(profileId))
         this.core._setState(updatedState(this.core.getState(), { creditBalance: balance }));
     } catch (error) {
@@ -381,7 +381,7 @@ export class AccountOperations {
     if (!api || !this.core._isCurrentProfile(profileId)) return emptyLedgerPage;
     if (!(await this.core._hasSession(profileId)) || !this.core._isCurrentProfile(profileId))
       return emptyLedgerPage;
-    const page = await api.creditLedger({ type, cursor });
+    const page = await api.credits.creditLedger({ type, cursor });
     return this.core._isCurrentProfile(profileId) ? page : emptyLedgerPage;
   }
 
@@ -392,7 +392,7 @@ export class AccountOperations {
     if (!(await this.core._hasSession(profileId)) || !this.core._isCurrentProfile(profileId)) return;
     let enabled: boolean;
     try {
-      enabled = await api.getMemoryRecallConsent();
+      enabled = await (await api.later()).daily.getMemoryRecallConsent();
     } catch (error) {
       // A failed read keeps what was known.
       if (!(error instanceof VeyrasApiException)) throw error;
@@ -410,7 +410,7 @@ export class AccountOperations {
     if (!api || !this.core._isCurrentProfile(profileId)) return false;
     if (!(await this.core._hasSession(profileId)) || !this.core._isCurrentProfile(profileId)) return false;
     try {
-      const stored = await api.setMemoryRecallConsent(enabled);
+      const stored = await (await api.later()).daily.setMemoryRecallConsent(enabled);
       if (!this.core._isCurrentProfile(profileId)) return false;
       this.core._setState(updatedState(this.core.getState(), { memoryRecallEnabled: stored }));
       return stored === enabled;

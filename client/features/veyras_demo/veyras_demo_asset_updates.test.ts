@@ -106,8 +106,9 @@ describe('polling for update notices', () => {
     notice(parts);
     parts.controller.setAssetUpdatePollingActive(true, 'eligible route');
     await parts.settle();
-    const poll = parts.api.pollAssetUpdates.bind(parts.api);
-    vi.spyOn(parts.api, 'pollAssetUpdates').mockImplementationOnce(async () => {
+    const { assets } = await parts.api.later();
+    const poll = assets.pollAssetUpdates.bind(assets);
+    vi.spyOn(assets, 'pollAssetUpdates').mockImplementationOnce(async () => {
       const answered = await poll();
       parts.lifecycle.emit('paused');
       return answered;

@@ -47,7 +47,7 @@ export class AssetUpdateOperations {
     if (!api || !this._isCurrentAssetUpdatePoll(generation)) return null;
     let acknowledged: boolean;
     try {
-      await api.markAssetUpdatesRead();
+      await (await api.later()).assets.markAssetUpdatesRead();
       acknowledged = true;
     } catch (error) {
       if (!(error instanceof VeyrasApiException)) throw error;
@@ -100,7 +100,7 @@ export class AssetUpdateOperations {
     try {
       const api = this.core._api;
       if (!api) return null;
-      const answer = await api.pollAssetUpdates();
+      const answer = await (await api.later()).assets.pollAssetUpdates();
       if (!this._isCurrentAssetUpdatePoll(generation) || !this.core._isCurrentProfile(profileId)) return null;
       this.core._setState(updatedState(this.core.getState(), { pendingAssetUpdate: answer }));
       return answer;

@@ -11,7 +11,7 @@ import {
 import { comicSourcesFromJson } from './comic_sources';
 import type { ComicOperations, ComicStartOutcome } from './veyras_demo_comics';
 import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
-import type { ComicEndpoints, RestyleEndpoints } from './veyras_demo_services';
+import type { VeyrasDemoApi } from './veyras_demo_services';
 import { updatedState } from './veyras_demo_state';
 
 // Starting a comic and waiting for the server's answer, sending a failed comic again, and deleting a comic, or a photo with its restyles, on the server and
@@ -61,7 +61,10 @@ export class ComicRetryOperations {
     }
     let answer: ComicApiResult;
     try {
-      answer = taskId !== '' ? await api.retryComic(taskId) : await this._retryUnsentComic(api, item);
+      answer =
+        taskId !== ''
+          ? await (await api.later()).comics.retryComic(taskId)
+          : await this._retryUnsentComic(api, item);
     } catch (error) {
       if (!(error instanceof VeyrasApiException)) throw error;
       if (!this.core._isCurrentProfile(profileId)) return false;
@@ -111,24 +114,30 @@ export class ComicRetryOperations {
   }
 
   // The request that deletes the item's work on the server; none when the server holds none.
-  private _deleteOnServer(api: ComicEndpoints & RestyleEndpoints, item: ChatItem): Promise<void> | null {
+  private _deleteOnServer(api: VeyrasDemoApi, item: ChatItem): Promise<void> | null {
     if (item.type === ChatItemType.photo) {
-      return api.deleteRestyles(item.restyles.map((restyle) => restyle.requestId));
+      return api
+        .later()
+        .then((later) => later.comics.deleteRestyles(item.restyles.map((restyle) => restyle.requestId)));
     }
-    return item.comicTaskId !== '' ? api.deleteComic(item.comicTaskId) : null;
+    return item.comicTaskId !== ''
+      ? api.later().then((later) => later.comics.deleteComic(item.comicTaskId))
+      : null;
   }
 
   // Sends a comic the server never accepted again, from the sources stored in it.
-  private _retryUnsentComic(api: ComicEndpoints, item: ChatItem): Promise<ComicApiResult> {
+  private _retryUnsentComic(api: VeyrasDemoApi, item: ChatItem): Promise<ComicApiResult> {
     const sources = comicSourcesFromJson(item.sources);
     if (sources.length === 0) {
       return Promise.reject(new VeyrasApiException('comic retry has no source snapshot'));
     }
-    return api.comic({
-      mode: item.direction === '洞察改写' ? 'insight_rewrite' : 'original',
-      requestId: item.comicRequestId,
-      sources,
-      style: item.style,
-    });
+    return api.later().then((later) =>
+      later.comics.comic({
+        mode: item.direction === '洞察改写' ? 'insight_rewrite' : 'original',
+        requestId: item.comicRequestId,
+        sources,
+        style: item.style,
+      }),
+    );
   }
 }

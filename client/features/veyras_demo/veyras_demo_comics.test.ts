@@ -333,7 +333,14 @@ describe('resuming the server jobs', () => {
     // Each new comic holds its full price until it is drawn.
     local.server.store.credits(parts.userId).grant(40 * requestIds.length, '测试', 'test');
     for (const requestId of requestIds) {
-      made.push(await parts.api.comic({ mode: 'original', requestId, sources: [], style: '温暖手绘' }));
+      made.push(
+        await (await parts.api.later()).comics.comic({
+          mode: 'original',
+          requestId,
+          sources: [],
+          style: '温暖手绘',
+        }),
+      );
     }
     await local.control.clearRequests();
     return made;
@@ -471,7 +478,7 @@ describe('retrying a comic', () => {
 
   it('keeps following a task whose retry failed, and fails one refused for credits', async () => {
     const parts = await signedInController(local, { serialIds: true, fakeClock: true });
-    const job = await parts.api.comic({
+    const job = await (await parts.api.later()).comics.comic({
       mode: 'original',
       requestId: 'req-1',
       sources: [],
@@ -516,8 +523,9 @@ describe('deleting', () => {
     );
     const sizes: number[] = [];
     const remaining: number[] = [];
-    const deleteRestyles = parts.api.deleteRestyles.bind(parts.api);
-    vi.spyOn(parts.api, 'deleteRestyles').mockImplementation(async (ids) => {
+    const { comics } = await parts.api.later();
+    const deleteRestyles = comics.deleteRestyles.bind(comics);
+    vi.spyOn(comics, 'deleteRestyles').mockImplementation(async (ids) => {
       await deleteRestyles(ids);
       const requests = await local.control.requests({ path: '/api/veyras/restyles' });
       sizes.push(...requests.map((request) => request.query.requestIds?.split(',').length ?? 0));

@@ -19,7 +19,7 @@ import { _deduplicateServerIdentifiedTimeline } from './server_identified_items'
 import { recentUserContextSnippets } from './user_context';
 import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
 import type { InsightFavouriteOperations } from './veyras_demo_favourites';
-import type { ComicEndpoints } from './veyras_demo_services';
+import type { VeyrasDemoApi } from './veyras_demo_services';
 import { updatedState } from './veyras_demo_state';
 
 // How a start ended at the server's first answer: the comic runs, or was refused for its content, for
@@ -127,7 +127,7 @@ export class ComicOperations {
   }
 
   private async _submitComic(
-    api: ComicEndpoints,
+    api: VeyrasDemoApi,
     insight: string | null,
     itemId: string,
     profileId: string,
@@ -137,7 +137,13 @@ export class ComicOperations {
   ): Promise<ComicStartOutcome> {
     let answer: ComicApiResult;
     try {
-      answer = await api.comic({ mode: 'insight_rewrite', requestId, sources, style, insight });
+      answer = await (await api.later()).comics.comic({
+        mode: 'insight_rewrite',
+        requestId,
+        sources,
+        style,
+        insight,
+      });
     } catch (error) {
       if (!(error instanceof VeyrasApiException)) throw error;
       if (!this.core._isCurrentProfile(profileId)) return 'profileChanged';
@@ -252,7 +258,7 @@ export class ComicOperations {
         }
         let answer: ComicApiResult;
         try {
-          answer = await api.comicStatus(taskId);
+          answer = await (await api.later()).comics.comicStatus(taskId);
         } catch (error) {
           if (!(error instanceof VeyrasApiException)) throw error;
           delaySeconds = Math.min(
@@ -327,10 +333,10 @@ export class ComicOperations {
     if (!api || !this.core._profileActive || this.core._disposed) return;
     const profileId = this.core._activeProfileId;
     if (!(await this.core._hasSession(profileId)) || !this.core._isCurrentProfile(profileId)) return;
-    const balance = await api.creditBalance();
+    const balance = await api.credits.creditBalance();
     if (!this.core._isCurrentProfile(profileId)) return;
     this._setCreditBalance(balance);
-    const jobs = await api.comics();
+    const jobs = await (await api.later()).comics.comics();
     if (!this.core._isCurrentProfile(profileId)) return;
 
     for (let index = jobs.length - 1; index >= 0; index -= 1) {

@@ -112,7 +112,7 @@ describe('profiles', () => {
   it('waits for the save loop before it changes the profile', async () => {
     const { controller, api } = signedIn({ sessionStore: false });
     let answer = () => {};
-    vi.mocked(api.putClientAppState).mockImplementationOnce(
+    vi.mocked(api.clientState.putClientAppState).mockImplementationOnce(
       () =>
         new Promise<void>((resolve) => {
           answer = resolve;
@@ -235,7 +235,7 @@ describe('app lifecycle', () => {
     expect(api.reports).toEqual([['closeMemorySegment']]);
 
     push.registration = testRegistration;
-    vi.mocked(api.registerPushDevice).mockRejectedValueOnce(
+    vi.mocked(api.push.registerPushDevice).mockRejectedValueOnce(
       new VeyrasApiException('refused', { statusCode: 500 }),
     );
     await expect(controller.enablePushNotifications()).resolves.toBeUndefined();
@@ -248,7 +248,7 @@ describe('app lifecycle', () => {
     controller.signIn('user-1');
     await controller.acknowledgePushNotification('', false);
     await controller.acknowledgePushNotification('evt-1', true);
-    vi.mocked(api.acknowledgePushNotification).mockRejectedValueOnce(new VeyrasApiException('gone'));
+    vi.mocked(api.push.acknowledgePushNotification).mockRejectedValueOnce(new VeyrasApiException('gone'));
     await expect(controller.acknowledgePushNotification('evt-2', true)).resolves.toBeUndefined();
     expect(api.reports).toEqual([['acknowledgePushNotification', 'evt-1', true]]);
   });
@@ -261,6 +261,7 @@ describe('app lifecycle', () => {
     controller.subscribe(listener);
     controller.dispose();
 
+    await vi.advanceTimersByTimeAsync(0);
     expect(api.reports).toEqual([['closeMemorySegment']]);
     expect(lifecycle.listeners.size).toBe(0);
     await vi.advanceTimersByTimeAsync(1_000);

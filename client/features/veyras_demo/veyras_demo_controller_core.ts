@@ -425,7 +425,7 @@ export class VeyrasDemoControllerCore extends Subscribable {
 
   async acknowledgePushNotification(eventKey: string, viewed: boolean): Promise<void> {
     if (!this._profileActive || !this._api || eventKey === '') return;
-    await ignoreServerFailure(this._api.acknowledgePushNotification(eventKey, viewed));
+    await ignoreServerFailure(this._api.push.acknowledgePushNotification(eventKey, viewed));
   }
 
   async _registerPushDevice(): Promise<void> {
@@ -433,7 +433,7 @@ export class VeyrasDemoControllerCore extends Subscribable {
     const registration = await this._currentPushRegistration();
     if (!api || !registration) return;
     await ignoreServerFailure(
-      api.registerPushDevice(
+      api.push.registerPushDevice(
         registration.installationId,
         registration.permissionStatus,
         registration.platform,
@@ -446,7 +446,7 @@ export class VeyrasDemoControllerCore extends Subscribable {
     const api = this._api;
     const registration = await this._currentPushRegistration();
     if (!api || !registration) return;
-    await ignoreServerFailure(api.reportPushAppState(appState, registration.installationId));
+    await ignoreServerFailure(api.push.reportPushAppState(appState, registration.installationId));
   }
 
   // The device's registration while the profile of the call stays current; none without a server,
@@ -474,7 +474,10 @@ export class VeyrasDemoControllerCore extends Subscribable {
 
   _closeConversationSegment(): void {
     if (!this._api || !this._profileActive) return;
-    this._api.closeMemorySegment().catch(() => {});
+    this._api
+      .later()
+      .then((later) => later.daily.closeMemorySegment())
+      .catch(() => {});
   }
 
   // --- analytics ---
@@ -663,10 +666,10 @@ export class VeyrasDemoControllerCore extends Subscribable {
     try {
       for (let start = 0; start < plan.envelopes.length; start += saveChunkSize) {
         if (start > 0) await this._ensureSnapshotCurrent(snapshot);
-        await api.putClientStateItems(plan.envelopes.slice(start, start + saveChunkSize));
+        await api.clientState.putClientStateItems(plan.envelopes.slice(start, start + saveChunkSize));
       }
       if (plan.envelopes.length > 0) await this._ensureSnapshotCurrent(snapshot);
-      if (plan.document) await api.putClientAppState(plan.document);
+      if (plan.document) await api.clientState.putClientAppState(plan.document);
     } catch (error) {
       this._syncedItems.failed(plan);
       throw error;

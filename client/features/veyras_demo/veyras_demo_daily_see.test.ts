@@ -57,9 +57,10 @@ function report(fields: Record<string, unknown> = {}) {
 }
 
 // Holds the next `count` calls of one endpoint of the controller's client until each is released.
-function holdCalls(api: ServerTestApi, name: 'getDailySee' | 'retryDailySee', count = 1) {
-  const target = api as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
-  const real = target[name]?.bind(api);
+async function holdCalls(api: ServerTestApi, name: 'getDailySee' | 'retryDailySee', count = 1) {
+  const { daily } = await api.later();
+  const target = daily as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+  const real = target[name]?.bind(daily);
   if (!real) throw new Error(`no endpoint ${name}`);
   const spy = vi.spyOn(target, name);
   const releases: (() => void)[] = [];
@@ -158,7 +159,7 @@ describe('loading a day', () => {
 
   it('applies only the newest of two loads', async () => {
     const { controller, api } = await setUp();
-    const releases = holdCalls(api, 'getDailySee', 2);
+    const releases = await holdCalls(api, 'getDailySee', 2);
     await local.control.script(
       seePath,
       [
@@ -182,7 +183,7 @@ describe('loading a day', () => {
 
   it('drops a load whose day is no longer shown', async () => {
     const { controller, api } = await setUp();
-    const releases = holdCalls(api, 'getDailySee');
+    const releases = await holdCalls(api, 'getDailySee');
     const load = controller.refreshDailySee(dateOf(today));
     await vi.advanceTimersByTimeAsync(0);
     controller.setState(
@@ -256,7 +257,7 @@ describe('retrying a report', () => {
 
   it('is not held off by a retry that a failed load overtook', async () => {
     const { controller, api } = await shownToday();
-    const releases = holdCalls(api, 'retryDailySee');
+    const releases = await holdCalls(api, 'retryDailySee');
     const retry = controller.retryDailySee();
     await local.control.script(seePath, [{ status: 500 }], 'GET');
     await controller.refreshDailySee(dateOf(today));

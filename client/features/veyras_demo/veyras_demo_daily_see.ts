@@ -87,9 +87,9 @@ export class DailySeeOperations {
     }
     if (!isCurrentRequest()) return;
     try {
-      const answer = await api.getDailySee(day, deviceTimeZone);
+      const answer = await (await api.later()).daily.getDailySee(day, deviceTimeZone);
       if (!isCurrentRequest()) return;
-      const cards = await api.collectedInsightCards(day);
+      const cards = await (await api.later()).insights.collectedInsightCards(day);
       if (!isCurrentRequest()) return;
       const report = answer.report;
       this.core._setAndSave(
@@ -127,7 +127,7 @@ export class DailySeeOperations {
     const isCurrentRequest = this._startDailySeeRequest(profileId, day);
     this._setDailySee(updatedDailySee(see, { isRetrying: true, error: null }));
     try {
-      const report = await api.retryDailySee(day);
+      const report = await (await api.later()).daily.retryDailySee(day);
       if (!isCurrentRequest()) return false;
       this._settleDailySee({ status: dailySeeStatusFromWord(report?.status) });
       return true;
@@ -154,7 +154,7 @@ export class DailySeeOperations {
       return false;
     }
     try {
-      const answer = await api.saveDailySeeSettings({ localTime, timeZone });
+      const answer = await (await api.later()).daily.saveDailySeeSettings({ localTime, timeZone });
       if (!this.core._isCurrentProfile(profileId)) return false;
       const current = this.core.getState().dailySee;
       this.core._setAndSave(

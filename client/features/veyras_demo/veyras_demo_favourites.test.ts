@@ -52,7 +52,7 @@ async function stateWrites(): Promise<number> {
 describe('card favourites', () => {
   it('marks every insight of the card, shows hidden ones in memory again, and sends nothing unasked', async () => {
     const { controller, api } = await signedIn();
-    const sync = vi.spyOn(api, 'setUserInsightCardCollected');
+    const sync = vi.spyOn((await api.later()).insights, 'setUserInsightCardCollected');
     controller.setState(
       updatedState(controller.getState(), {
         timeline: [
@@ -78,13 +78,14 @@ describe('card favourites', () => {
 
   it('tells the server of a card that no item shows, without changing the state', async () => {
     const { controller, api } = await signedIn();
-    const sync = vi.spyOn(api, 'setUserInsightCardCollected');
+    const sync = vi.spyOn((await api.later()).insights, 'setUserInsightCardCollected');
     const state = controller.getState();
 
     controller.setInsightCardFavorite(12, false, true);
     controller.setInsightCardFavorite(0, true, true);
 
     expect(controller.getState()).toBe(state);
+    await vi.advanceTimersByTimeAsync(0);
     expect(sync.mock.calls).toEqual([[12, false]]);
     await sync.mock.results[0]?.value;
     const [request] = await local.control.requests({ path: '/api/veyras/my-insight-cards', method: 'PUT' });
@@ -140,7 +141,7 @@ describe('removing a collected card', () => {
     const { controller, api } = await signedIn();
     withCollected(controller);
     let refuse = () => {};
-    vi.spyOn(api, 'setCollectedInsightCard').mockReturnValueOnce(
+    vi.spyOn((await api.later()).insights, 'setCollectedInsightCard').mockReturnValueOnce(
       new Promise((_resolve, reject) => {
         refuse = () => reject(new VeyrasApiException('busy', { statusCode: 503 }));
       }),

@@ -65,7 +65,7 @@ export class InsightFavouriteOperations {
     const api = this.core._api;
     if (!api) return;
     try {
-      await api.setCollectedInsightCard(insightId);
+      await (await api.later()).insights.setCollectedInsightCard(insightId);
     } catch (error) {
       if (!(error instanceof VeyrasApiException)) throw error;
       if (!this.core._isCurrentProfile(profileId)) return;
@@ -87,7 +87,7 @@ export class InsightFavouriteOperations {
     if (!card) return TodayInsightSubmitOutcome.failed;
     let answer: TodayInsightApiResult;
     try {
-      answer = await api.todayInsight({
+      answer = await (await api.later()).insights.todayInsight({
         veyra: card.name,
         veyraCardId: card.id !== 0 ? card.id : null,
         entryId: args.entryId,
@@ -208,7 +208,9 @@ export class InsightFavouriteOperations {
   async _syncInsightCardFavorite(cardId: number, favorite: boolean): Promise<void> {
     const api = this.core._api;
     if (!api || !this.core._isCurrentProfile(this.core._activeProfileId)) return;
-    await ignoringServerFailure(api.setUserInsightCardCollected(cardId, favorite));
+    await ignoringServerFailure(
+      api.later().then((later) => later.insights.setUserInsightCardCollected(cardId, favorite)),
+    );
   }
 
   async _syncReaction(itemId: string, vote: number): Promise<void> {
@@ -216,7 +218,7 @@ export class InsightFavouriteOperations {
     const profileId = this.core._activeProfileId;
     if (!api || !this.core._isCurrentProfile(profileId)) return;
     if (!(await this.core._hasSession(profileId)) || !this.core._isCurrentProfile(profileId)) return;
-    await ignoringServerFailure(api.setReaction(itemId, vote));
+    await ignoringServerFailure(api.chat.setReaction(itemId, vote));
   }
 
   // The server's votes win over the timeline's; items the server does not list keep theirs.
@@ -224,9 +226,9 @@ export class InsightFavouriteOperations {
     const api = this.core._api;
     const profileId = this.core._activeProfileId;
     if (!api || !this.core._isCurrentProfile(profileId)) return;
-    let votes: Awaited<ReturnType<typeof api.reactions>>;
+    let votes: Awaited<ReturnType<typeof api.chat.reactions>>;
     try {
-      votes = await api.reactions();
+      votes = await api.chat.reactions();
     } catch (error) {
       if (error instanceof VeyrasApiException) return;
       throw error;

@@ -426,7 +426,7 @@ describe('round trip through the save queue and hydration', () => {
     await writer.settled();
     writer.dispose();
     // The name lives in the profile; the document's copy only stands in while the profile has none.
-    await road.client.updateProfile({ displayName: '小林' });
+    await road.client.account.updateProfile({ displayName: '小林' });
     await local.control.clearRequests();
 
     const reader = (await hydrated(road)).controller;

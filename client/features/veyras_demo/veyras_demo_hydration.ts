@@ -162,7 +162,7 @@ export class HydrationOperations {
     // The three reads go out together, so the later answers arrive while the first is read.
     const turns = this._readChatTurns(api);
     turns.catch(() => {});
-    const [clientState, profile] = await Promise.all([api.clientState(), api.profile()]);
+    const [clientState, profile] = await Promise.all([api.clientState.clientState(), api.account.profile()]);
     const { readWholeHistory, stageHistoryRead } = await reader;
     const answers = { clientState, profile, turns: await turns, now: this.core._clock() };
     const staged = showNewest ? stageHistoryRead(answers) : null;
@@ -194,7 +194,7 @@ export class HydrationOperations {
   // The server's chat turns; none when its answer cannot be read.
   private async _readChatTurns(api: VeyrasDemoApi): Promise<readonly ChatTurnApi[]> {
     try {
-      return await api.chatTurns();
+      return await api.chat.chatTurns();
     } catch (error) {
       if (error instanceof VeyrasApiException || error instanceof VeyrasApiTypeError) return [];
       throw error;

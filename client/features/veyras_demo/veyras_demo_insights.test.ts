@@ -219,7 +219,8 @@ describe('drawing an insight', () => {
   ] as const)('fails the item and still reports the start after %s', async (_name, failure) => {
     const { controller, api } = await signedIn();
     if ('insightReply' in failure) await local.control.script(insightsPath, [failure.insightReply]);
-    if ('neverAnswer' in failure) vi.spyOn(api, 'insight').mockReturnValueOnce(new Promise(() => {}));
+    if ('neverAnswer' in failure)
+      vi.spyOn((await api.later()).insights, 'insight').mockReturnValueOnce(new Promise(() => {}));
 
     const result = draw(controller, 'args' in failure ? failure.args : {});
     await vi.advanceTimersByTimeAsync(150_000);
@@ -235,7 +236,7 @@ describe('drawing an insight', () => {
   it('drops an answer that comes after the profile changed', async () => {
     const { controller, api } = await signedIn();
     let answer: (result: InsightApiResult) => void = () => {};
-    vi.spyOn(api, 'insight').mockReturnValueOnce(
+    vi.spyOn((await api.later()).insights, 'insight').mockReturnValueOnce(
       new Promise((resolve) => {
         answer = resolve;
       }),

@@ -20,6 +20,7 @@ import {
   insightSourceText,
 } from './insight_context';
 import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
+import type { VeyrasDemoLaterApi } from './veyras_demo_services';
 import { updatedState } from './veyras_demo_state';
 
 // How long the controller waits for an insight answer, on top of the client's own receive window.
@@ -193,7 +194,7 @@ export class InsightOperations {
     };
     let answer: InsightApiResult;
     try {
-      answer = await this._awaitInsightAnswer(api.insight(request));
+      answer = await this._awaitInsightAnswer(api.later().then((later) => later.insights.insight(request)));
     } catch (error) {
       if (!this.core._isCurrentProfile(profileId)) return DrawInsightOutcome.profileChanged;
       if (error instanceof VeyrasApiException && error.statusCode === 402) {
@@ -269,7 +270,7 @@ export class InsightOperations {
     };
     let answer: InsightApiResult;
     try {
-      answer = await this._awaitInsightAnswer(api.insight(request));
+      answer = await this._awaitInsightAnswer(api.later().then((later) => later.insights.insight(request)));
     } catch (error) {
       if (!this.core._isCurrentProfile(profileId)) return false;
       this.core._patchItem(itemId, failedItem);
@@ -294,9 +295,9 @@ export class InsightOperations {
     const api = this.core._api;
     if (!api || this.core.getState().insightCards.length > 0) return;
     const profileId = this.core._activeProfileId;
-    let cards: Awaited<ReturnType<typeof api.insightCards>>;
+    let cards: Awaited<ReturnType<VeyrasDemoLaterApi['insights']['insightCards']>>;
     try {
-      cards = await api.insightCards();
+      cards = await (await api.later()).insights.insightCards();
     } catch (error) {
       if (error instanceof VeyrasApiException) return;
       throw error;

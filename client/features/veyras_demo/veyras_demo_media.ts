@@ -152,7 +152,7 @@ export class MediaOperations {
       .catch((error: unknown) => console.warn('voice clip not kept', failureSummary(error)));
     let url: string;
     try {
-      url = await api.uploadVoice(clip);
+      url = await (await api.later()).uploads.uploadVoice(clip);
     } catch (error) {
       if (!(error instanceof VeyrasApiException)) console.warn('voice upload failed', failureSummary(error));
       if (this.core._isCurrentProfile(profileId)) this.peers.sending._markChatDeliveryFailed(id);
@@ -211,12 +211,12 @@ export class MediaOperations {
     options: { onSendProgress?: SendProgress } = {},
   ): Promise<UploadedChatImage[]> {
     if (!this.core._api) throw new VeyrasApiException('api client unavailable');
-    return this.core._api.uploadChatImages(images, options);
+    return this.core._api.later().then((later) => later.uploads.uploadChatImages(images, options));
   }
 
   async deleteUploadedChatImages(ids: readonly string[]): Promise<void> {
     if (!this.core._api) throw new VeyrasApiException('api client unavailable');
-    await this.core._api.deleteUploadedChatImages(ids);
+    await (await this.core._api.later()).uploads.deleteUploadedChatImages(ids);
   }
 
   // Sends a drawing whose picture is uploaded already; `chatRequestId` is also the drawing's id.
@@ -294,7 +294,7 @@ export class MediaOperations {
       if (!this.core._isCurrentProfile(profileId))
         throw new VeyrasApiException('profile changed before drawing send');
       const signedIn = await this.core._hasSession();
-      const answer = await api.chat({
+      const answer = await api.chat.chat({
         message: drawingMessage,
         kind: 'drawing',
         drawingRound: round,

@@ -22,7 +22,7 @@ async function sentProfiles(updates: { mock: { results: { value: unknown }[] } }
 
 async function signedIn() {
   const parts = await signedInController(local, { serialIds: true, services: { clock: () => now } });
-  const updates = vi.spyOn(parts.api, 'updateProfile');
+  const updates = vi.spyOn(parts.api.account, 'updateProfile');
   return { ...parts, sent: () => sentProfiles(updates) };
 }
 

@@ -32,7 +32,9 @@ export class ProfileOperations {
     const agePreset = agePresetForBirthYear(state.ageGroup);
     const gender = validGender(state.onboardingAnswers.get('gender'));
     if (name === '' && agePreset === null && gender === null) return;
-    await api.updateProfile({ displayName: name === '' ? null : name, agePreset, gender }).catch(() => {});
+    await api.account
+      .updateProfile({ displayName: name === '' ? null : name, agePreset, gender })
+      .catch(() => {});
   }
 
   // The onboarding page passes every answer so far, the birth year also as the age group.
@@ -73,7 +75,7 @@ export class ProfileOperations {
     );
     const api = this.core._api;
     if (!api) return Promise.resolve(true);
-    const sent = api
+    const sent = api.account
       .updateProfile({ displayName: name !== '' ? name : null, agePreset, gender, avatar })
       .then(
         () => true,
@@ -93,7 +95,7 @@ export class ProfileOperations {
     const profileId = this.core._activeProfileId;
     const api = this.core._api;
     if (api) {
-      await api.updateProfile({ mbti: mbti ?? '' });
+      await api.account.updateProfile({ mbti: mbti ?? '' });
       if (!this.core._isCurrentProfile(profileId)) return;
     }
     this.core._setAndSave(updatedState(this.core.getState(), { mbti, hasCompletedMbtiPrompt: true }));

@@ -94,13 +94,13 @@ describe('deleted records stay deleted', () => {
     }
     await vi.advanceTimersByTimeAsync(1_500);
     while (itemOf(parts, ChatItemType.ai)?.status !== GenStatus.done) await realTurn();
-    expect(await parts.api.chatTurns()).toHaveLength(2);
+    expect(await parts.api.chat.chatTurns()).toHaveLength(2);
 
     await vi.advanceTimersByTimeAsync(3_000);
     await expect(deletion).resolves.toBe(true);
     await parts.advance(2_000);
     expect(parts.controller.getState().timeline).toEqual([]);
-    expect(await parts.api.chatTurns()).toEqual([]);
+    expect(await parts.api.chat.chatTurns()).toEqual([]);
     expect(await hydratedTimeline(parts)).toEqual([]);
   });
 
@@ -166,7 +166,7 @@ describe('resends and marks', () => {
     expect(itemOf(parts, ChatItemType.ai)?.markedEntryId).toBe('');
 
     await parts.advance(5_000);
-    const memory = await parts.api.memoryList();
+    const memory = await (await parts.api.later()).daily.memoryList();
     const entries = memory.items as { entryId: string; rawText: string }[];
     expect(entries.filter((entry) => entry.rawText === reply.body)).toHaveLength(1);
     expect(itemOf(parts, ChatItemType.ai)).toMatchObject({
@@ -183,7 +183,10 @@ describe('resends and marks', () => {
 
     parts.controller.setFavorite(reply.id, true);
     await parts.advance(5_000);
-    const entries = (await parts.api.memoryList()).items as { entryId: string; rawText: string }[];
+    const entries = (await (await parts.api.later()).daily.memoryList()).items as {
+      entryId: string;
+      rawText: string;
+    }[];
     const marked = entries.filter((entry) => entry.rawText === reply.body);
     expect(marked).toHaveLength(1);
     expect(itemOf(parts, ChatItemType.ai)?.markedEntryId).toBe(marked[0]?.entryId);
@@ -273,7 +276,7 @@ describe('sends, deletions and marks under injected faults', () => {
         records(timeline.filter((item) => !repeated.has(item.chatRequestId)));
       expect(records(fresh).sort()).toEqual(records(shown).sort());
       expect(inOrder(fresh)).toEqual(inOrder(shown));
-      const serverMarks = ((await parts.api.memoryList()).items as MemoryEntry[])
+      const serverMarks = ((await (await parts.api.later()).daily.memoryList()).items as MemoryEntry[])
         .filter((entry) => entry.source === 'mark')
         .map((entry) => `${entry.rawText}#${entry.entryId}`)
         .sort();
@@ -471,7 +474,10 @@ describe('two accounts on one device, with voice records, sign-outs and restarts
       const placed = (timeline: readonly ChatItem[]) =>
         inOrder(timeline.filter((item) => !redated.has(item.id)));
       expect(placed(fresh)).toEqual(placed(shown));
-      const serverMarks = ((await parts.drive(parts.api.memoryList())).items as MemoryEntry[])
+      const serverMarks = (
+        (await parts.drive(parts.api.later().then((later) => later.daily.memoryList())))
+          .items as MemoryEntry[]
+      )
         .filter((entry) => entry.source === 'mark')
         .map((entry) => `${entry.rawText}#${entry.entryId}`)
         .sort();

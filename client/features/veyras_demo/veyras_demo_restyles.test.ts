@@ -153,7 +153,7 @@ describe('retrying a restyle', () => {
       'a failure that is no server answer',
       async (parts: SignedInController) => {
         vi.spyOn(console, 'warn').mockImplementation(() => {});
-        vi.spyOn(parts.api, 'restyle').mockRejectedValueOnce(new TypeError('broken'));
+        vi.spyOn((await parts.api.later()).comics, 'restyle').mockRejectedValueOnce(new TypeError('broken'));
       },
     ],
   ])('fails the variant on %s and keeps the balance', async (_, arrange) => {
@@ -168,8 +168,9 @@ describe('retrying a restyle', () => {
   it('writes nothing when the profile changed during the request', async () => {
     const parts = await signedInController(local, { serialIds: true, fakeClock: true });
     withItem(parts, picture(ChatItemType.drawing, '画'));
-    const restyle = parts.api.restyle.bind(parts.api);
-    vi.spyOn(parts.api, 'restyle').mockImplementationOnce(async (args) => {
+    const { comics } = await parts.api.later();
+    const restyle = comics.restyle.bind(comics);
+    vi.spyOn(comics, 'restyle').mockImplementationOnce(async (args) => {
       const answered = await restyle(args);
       parts.controller.signOut();
       return answered;

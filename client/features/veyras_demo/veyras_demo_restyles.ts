@@ -71,7 +71,7 @@ export class RestyleOperations {
     }
     let answer: RestyleApiResult;
     try {
-      answer = await api.restyle({
+      answer = await (await api.later()).comics.restyle({
         profileId,
         requestId,
         sourceImage: item.type === ChatItemType.photo ? item.imageUrl : null,

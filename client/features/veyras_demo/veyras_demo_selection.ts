@@ -229,7 +229,7 @@ export class SelectionOperations {
   ): Promise<boolean> {
     for (let attempt = 0; attempt < 2; attempt += 1) {
       try {
-        await api.deleteClientStateRecords(records);
+        await api.clientState.deleteClientStateRecords(records);
         return true;
       } catch (error) {
         if (!(error instanceof VeyrasApiException)) throw error;
@@ -247,7 +247,7 @@ export class SelectionOperations {
     records: readonly ClientStateRecordRef[],
   ): Promise<boolean> {
     try {
-      const turns = await api.chatTurns();
+      const turns = await api.chat.chatTurns();
       const heldTurns = new Set(turns.map((turn) => `${turn.requestId}:${turn.turnIndex}`));
       const heldRequests = new Set(turns.map((turn) => turn.requestId));
       return !records.some((record) =>
@@ -333,9 +333,9 @@ export class SelectionOperations {
       }
       if (favorite) {
         // An entry that an earlier unmark failed to remove still holds the text.
-        if (entryId === '') setEntry(await api.markMemory(item.body));
+        if (entryId === '') setEntry(await (await api.later()).daily.markMemory(item.body));
       } else if (entryId !== '') {
-        await api.unmarkMemory(entryId);
+        await (await api.later()).daily.unmarkMemory(entryId);
         setEntry('');
       }
       this._unsettledMarks.delete(id);
@@ -355,7 +355,7 @@ export class SelectionOperations {
 
   // The id of the memory entry that holds the item's mark on the server, or "" when none does.
   private async _markedEntryOnServer(api: VeyrasDemoApi, item: ChatItem): Promise<string> {
-    const listed = (await api.memoryList()).items;
+    const listed = (await (await api.later()).daily.memoryList()).items;
     const entries = Array.isArray(listed) ? listed.filter(isJsonObject) : [];
     const known = entries.find((entry) => item.markedEntryId !== '' && entry.entryId === item.markedEntryId);
     const byText = entries.find((entry) => entry.source === 'mark' && entry.rawText === item.body);

@@ -229,7 +229,7 @@ export class SendOperations {
   }
 
   private _deleteStoredTurns(api: VeyrasDemoApi, recordId: string, requestId: string): void {
-    this.core._detach(api.deleteClientStateRecords([{ id: recordId, requestId }]));
+    this.core._detach(api.clientState.deleteClientStateRecords([{ id: recordId, requestId }]));
   }
 
   _newPlaceholder(chatRequestId: string): ChatItem {
@@ -278,7 +278,7 @@ export class SendOperations {
       if (this.core._recordsBeingDeleted.has(request.userItemId)) {
         this._leftWhileDeleting.add(request.chatRequestId);
       }
-      const answer = await api
+      const answer = await api.chat
         .chat({
           kind: 'text',
           message: request.message,
@@ -414,7 +414,7 @@ export class SendOperations {
     const profileId = this.core._activeProfileId;
     const messages = [...history, { role: 'user', content: message }];
     try {
-      const capability = await api.capability(messages, profileId);
+      const capability = await api.chat.capability(messages, profileId);
       if (!this.core._isCurrentProfile(profileId)) return;
       this.core._patchItem(aiItemId, (item) =>
         updatedItem(item, { insightSuggested: capability.insight, comicSuggested: capability.comic }),
@@ -573,7 +573,7 @@ export class SendOperations {
         return true;
       }
       const drawing = record.type === ChatItemType.drawing;
-      const answer = await api.chat({
+      const answer = await api.chat.chat({
         kind: drawing ? 'drawing' : 'text',
         message: drawing ? drawingMessage : message,
         profileId,

@@ -3,6 +3,7 @@ import type { AppLifecycle } from '@/src/core/platform/app_lifecycle';
 import type { VoiceClipFiles } from '@/src/core/platform/voice_clip_files';
 import type { AuthTokenStore } from '@/src/core/services/auth_token_store';
 import type { VeyrasApiClient } from '@/src/core/services/veyras_api_client';
+import type { LaterEndpointGroups } from '@/src/core/services/veyras_api_later_groups';
 
 // What the controller uses of the services it is given, method by method, so that each service can be
 // replaced by a fake in tests.
@@ -32,107 +33,77 @@ export interface ControllerAnalytics {
   clear(): Promise<void>;
 }
 
-export interface PushEndpoints {
-  registerPushDevice(
-    installationId: string,
-    permissionStatus: string,
-    platform: string,
-    token: string,
-  ): Promise<void>;
-  reportPushAppState(appState: string, installationId: string): Promise<void>;
-  acknowledgePushNotification(eventKey: string, viewed: boolean): Promise<void>;
+type Later = LaterEndpointGroups;
+
+// The later endpoint groups the controller uses, once their code is here.
+export interface VeyrasDemoLaterApi {
+  readonly insights: Pick<
+    Later['insights'],
+    | 'insight'
+    | 'insightCards'
+    | 'todayInsight'
+    | 'setUserInsightCardCollected'
+    | 'setCollectedInsightCard'
+    | 'collectedInsightCards'
+  >;
+  readonly topics: Pick<Later['topics'], 'randomTopicPool' | 'randomTopicBatch'>;
+  readonly daily: Pick<
+    Later['daily'],
+    | 'markMemory'
+    | 'unmarkMemory'
+    | 'memoryList'
+    | 'closeMemorySegment'
+    | 'getMemoryRecallConsent'
+    | 'setMemoryRecallConsent'
+    | 'ensureDailyWake'
+    | 'getDailyWake'
+    | 'retryDailyWake'
+    | 'wakeCards'
+    | 'getDailySee'
+    | 'retryDailySee'
+    | 'saveDailySeeSettings'
+  >;
+  readonly comics: Pick<
+    Later['comics'],
+    'comics' | 'comicStatus' | 'comic' | 'retryComic' | 'deleteComic' | 'restyle' | 'deleteRestyles'
+  >;
+  readonly assets: Pick<Later['assets'], 'pollAssetUpdates' | 'markAssetUpdatesRead'>;
+  // Chat images, voice clips and drawings' pictures.
+  readonly uploads: Pick<Later['uploads'], 'uploadChatImages' | 'deleteUploadedChatImages' | 'uploadVoice'>;
 }
-
-export interface MemorySegmentEndpoints {
-  closeMemorySegment(): Promise<void>;
-}
-
-// Insights, favourites, reactions, topics and the profile.
-export type InsightTopicProfileEndpoints = Pick<
-  VeyrasApiClient,
-  | 'insight'
-  | 'insightCards'
-  | 'todayInsight'
-  | 'setUserInsightCardCollected'
-  | 'setCollectedInsightCard'
-  | 'reactions'
-  | 'setReaction'
-  | 'randomTopicPool'
-  | 'randomTopicBatch'
-  | 'updateProfile'
->;
-
-// Chat images, voice clips and drawings' pictures.
-export type ChatUploadEndpoints = Pick<
-  VeyrasApiClient,
-  'uploadChatImages' | 'deleteUploadedChatImages' | 'uploadVoice'
->;
-
-// Records, replies, deletions and marks.
-export type RecordEndpoints = Pick<
-  VeyrasApiClient,
-  'chat' | 'capability' | 'deleteClientStateRecords' | 'markMemory' | 'unmarkMemory' | 'memoryList'
->;
-
-// Sign-in, the account and its credits and consents.
-export type AccountEndpoints = Pick<
-  VeyrasApiClient,
-  | 'sendCode'
-  | 'verifyCode'
-  | 'authenticateWithWechat'
-  | 'bindWechatPhone'
-  | 'logout'
-  | 'deleteAccount'
-  | 'claimLoginReward'
-  | 'creditBalance'
-  | 'creditLedger'
-  | 'getMemoryRecallConsent'
-  | 'setMemoryRecallConsent'
->;
-
-export type DailyWakeEndpoints = Pick<
-  VeyrasApiClient,
-  'ensureDailyWake' | 'getDailyWake' | 'retryDailyWake' | 'wakeCards'
->;
-
-export type DailySeeEndpoints = Pick<
-  VeyrasApiClient,
-  'getDailySee' | 'retryDailySee' | 'saveDailySeeSettings' | 'collectedInsightCards'
->;
-
-export type ComicEndpoints = Pick<
-  VeyrasApiClient,
-  'comics' | 'comicStatus' | 'comic' | 'retryComic' | 'deleteComic'
->;
-
-export type RestyleEndpoints = Pick<VeyrasApiClient, 'restyle' | 'deleteRestyles'>;
-
-export type AssetUpdateEndpoints = Pick<VeyrasApiClient, 'pollAssetUpdates' | 'markAssetUpdatesRead'>;
-
-// Reading the saved state back, and what hydration does around it.
-export type HydrationEndpoints = Pick<
-  VeyrasApiClient,
-  'clientState' | 'profile' | 'chatTurns' | 'refreshSession'
->;
 
 // The server operations the controller calls.
-export type VeyrasDemoApi = Pick<VeyrasApiClient, 'putClientStateItems' | 'putClientAppState'> &
-  HydrationEndpoints &
-  PushEndpoints &
-  MemorySegmentEndpoints &
-  InsightTopicProfileEndpoints &
-  RecordEndpoints &
-  ChatUploadEndpoints &
-  AccountEndpoints &
-  DailyWakeEndpoints &
-  DailySeeEndpoints &
-  ComicEndpoints &
-  RestyleEndpoints &
-  AssetUpdateEndpoints & {
-    // The same operations with every request bound to the user's stored session (see
-    // VeyrasApiClient.boundToSession); a fake without it serves every profile alike.
-    boundToSession?(userId: string): VeyrasDemoApi;
-  };
+export interface VeyrasDemoApi extends Pick<VeyrasApiClient, 'refreshSession'> {
+  readonly chat: Pick<
+    VeyrasApiClient['chat'],
+    'chat' | 'capability' | 'chatTurns' | 'reactions' | 'setReaction'
+  >;
+  // Sign-in, the account and its profile.
+  readonly account: Pick<
+    VeyrasApiClient['account'],
+    | 'sendCode'
+    | 'verifyCode'
+    | 'authenticateWithWechat'
+    | 'bindWechatPhone'
+    | 'logout'
+    | 'deleteAccount'
+    | 'profile'
+    | 'updateProfile'
+  >;
+  readonly credits: Pick<VeyrasApiClient['credits'], 'claimLoginReward' | 'creditBalance' | 'creditLedger'>;
+  readonly clientState: Pick<
+    VeyrasApiClient['clientState'],
+    'clientState' | 'putClientStateItems' | 'putClientAppState' | 'deleteClientStateRecords'
+  >;
+  readonly push: Pick<
+    VeyrasApiClient['push'],
+    'registerPushDevice' | 'reportPushAppState' | 'acknowledgePushNotification'
+  >;
+  later(): Promise<VeyrasDemoLaterApi>;
+  // The same operations with every request bound to the user's stored session (see
+  // VeyrasApiClient.boundToSession); a fake without it serves every profile alike.
+  boundToSession?(userId: string): VeyrasDemoApi;
+}
 
 export interface VeyrasDemoServices {
   // Without a client every server operation is skipped or fails softly.

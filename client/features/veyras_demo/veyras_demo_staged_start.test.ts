@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime, dayKey } from '@/src/core/date_time';
+import { DailyEndpoints } from '@/src/core/services/veyras_api_daily';
 import { issueSession, testRoad } from '../../../test_support/api_road';
 import { aiItem, userItem } from '../../../test_support/chat_item_fixtures';
 import {
@@ -60,10 +61,18 @@ class MarkHoldingApi extends ServerTestApi {
     return release;
   }
 
-  override async markMemory(...args: Parameters<ServerTestApi['markMemory']>) {
-    const entryId = await super.markMemory(...args);
-    await this._markAnswers;
-    return entryId;
+  override async later() {
+    const groups = await super.later();
+    const { markMemory } = DailyEndpoints.prototype;
+    const answered = () => this._markAnswers;
+    Object.assign(groups.daily, {
+      async markMemory(this: DailyEndpoints, ...args: Parameters<DailyEndpoints['markMemory']>) {
+        const entryId = await markMemory.apply(this, args);
+        await answered();
+        return entryId;
+      },
+    });
+    return groups;
   }
 }
 

@@ -380,7 +380,7 @@ export class TopicOperations {
       const timeline = this.core.getState().timeline;
       let batch: RandomTopicsBatch;
       try {
-        batch = await api.randomTopicBatch({
+        batch = await (await api.later()).topics.randomTopicBatch({
           contextItems: recentUserContextItems(timeline),
           contextSnippets: recentUserContextSnippets(timeline),
           day,

@@ -119,7 +119,10 @@ export class DailyWakeOperations {
       null,
     );
     try {
-      const answer = await api.retryDailyWake(base.dayKey === '' ? null : base.dayKey, profileId);
+      const answer = await (await api.later()).daily.retryDailyWake(
+        base.dayKey === '' ? null : base.dayKey,
+        profileId,
+      );
       if (isCurrentRequest()) this._applyDailyWake(answer, this._wakeToday());
     } catch (error) {
       rethrowUnlessServerFailure(error);
@@ -154,7 +157,7 @@ export class DailyWakeOperations {
     const profileId = this.core._activeProfileId;
     if (api && profileId !== '') {
       try {
-        const page = await api.wakeCards(query, profileId);
+        const page = await (await api.later()).daily.wakeCards(query, profileId);
         if (this.core._isCurrentProfile(profileId)) {
           return mergeWakeCardPages(page, this.core.getState(), query);
         }
@@ -207,7 +210,7 @@ export class DailyWakeOperations {
       null,
     );
     try {
-      const answer = await api.ensureDailyWake(profileId);
+      const answer = await (await api.later()).daily.ensureDailyWake(profileId);
       if (isCurrentRequest()) this._applyDailyWake(answer, day);
     } catch (error) {
       rethrowUnlessServerFailure(error);
@@ -246,7 +249,7 @@ export class DailyWakeOperations {
     );
     const today = this._wakeToday();
     try {
-      const answer = await api.getDailyWake(today, profileId);
+      const answer = await (await api.later()).daily.getDailyWake(today, profileId);
       if (isCurrentRequest()) this._applyDailyWake(answer, today);
     } catch (error) {
       rethrowUnlessServerFailure(error);

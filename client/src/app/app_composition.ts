@@ -90,7 +90,7 @@ export function composeApp({ table = veyrasRouteTable }: { table?: RouteTable } 
   // The update replaces the installed Android package; a browser build has none to replace.
   const appUpdate = Capacitor.isNativePlatform()
     ? appUpdateGateServices({
-        versions: providers.publicVeyrasApiClient,
+        versions: providers.publicVeyrasApiClient.credits,
         preferences: providers.preferences,
         showDialog,
         hold: signedOutPublicVisit(router, demoState),

@@ -28,7 +28,7 @@ window.benchSaveSession = (session, baseUrl) => new ApiProviders({ baseUrl }).au
 window.benchReadAnswers = async (baseUrl) => {
   const api = new ApiProviders({ baseUrl }).veyrasApiClient;
   const started = performance.now();
-  await Promise.all([api.clientState(), api.profile(), api.chatTurns()]);
+  await Promise.all([api.clientState.clientState(), api.account.profile(), api.chat.chatTurns()]);
   await new Promise((resolve) => setTimeout(resolve, 0));
   return performance.now() - started;
 };

@@ -152,12 +152,15 @@ function DetailBody({ module, detail }: { module: string; detail: AssetDetail })
     if (!usesModuleFeedback || generation === '') return;
     let live = true;
     setModuleVerdict(null);
-    api.getAssetFeedback(module).then(
-      (answer) => {
-        if (live) setModuleVerdict(feedbackVerdictOf(answer));
-      },
-      () => undefined,
-    );
+    api
+      .later()
+      .then((later) => later.assets.getAssetFeedback(module))
+      .then(
+        (answer) => {
+          if (live) setModuleVerdict(feedbackVerdictOf(answer));
+        },
+        () => undefined,
+      );
     return () => {
       live = false;
     };
@@ -173,12 +176,21 @@ function DetailBody({ module, detail }: { module: string; detail: AssetDetail })
       : {
           onDateSelected: (day: Date) => pickDate(itemId, day),
           loadPage: (cursor: string | null) =>
-            api.getAssetEvidence(module, itemId, { cursor, date: date ? assetEvidenceDateKey(date) : null }),
+            api.later().then((later) =>
+              later.assets.getAssetEvidence(module, itemId, {
+                cursor,
+                date: date ? assetEvidenceDateKey(date) : null,
+              }),
+            ),
           loadMarkedDates: (month: string) => loadEvidenceDates(module, itemId, month),
         };
 
   const loadEvidenceDates = async (forModule: string, itemId: string, month: string) => {
-    const answer = await api.getAssetEvidenceDateDistribution(forModule, itemId, month);
+    const answer = await (await api.later()).assets.getAssetEvidenceDateDistribution(
+      forModule,
+      itemId,
+      month,
+    );
     return Array.isArray(answer.dates) ? answer.dates.map((date) => String(date)) : [];
   };
 
@@ -240,10 +252,12 @@ function DetailBody({ module, detail }: { module: string; detail: AssetDetail })
               ? {}
               : {
                   loadPage: (cursor: string | null) =>
-                    api.getEmotionFacetSources(key, {
-                      cursor,
-                      date: date ? assetEvidenceDateKey(date) : null,
-                    }),
+                    api.later().then((later) =>
+                      later.assets.getEmotionFacetSources(key, {
+                        cursor,
+                        date: date ? assetEvidenceDateKey(date) : null,
+                      }),
+                    ),
                 })}
           />
         );

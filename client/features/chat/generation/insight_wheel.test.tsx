@@ -91,7 +91,7 @@ describe('the insight wheel sheet', () => {
     const { controller, api } = setUp();
     const [card] = await preferredInsightCards(controller.getState());
     if (!card) throw new Error('no card');
-    vi.spyOn(api, 'userInsightCards').mockResolvedValue({
+    vi.spyOn((await api.later()).insights, 'userInsightCards').mockResolvedValue({
       cards: [{ ...collectedRecord, cardId: card.id, alias: card.alias }],
       unlockedCount: 1,
       collectedCount: 1,
@@ -111,7 +111,11 @@ describe('the insight wheel sheet', () => {
 
   it('shows the empty collected view when the user has collected nothing', async () => {
     const { api } = setUp();
-    vi.spyOn(api, 'userInsightCards').mockResolvedValue({ cards: [], unlockedCount: 0, collectedCount: 0 });
+    vi.spyOn((await api.later()).insights, 'userInsightCards').mockResolvedValue({
+      cards: [],
+      unlockedCount: 0,
+      collectedCount: 0,
+    });
     await openWheel();
     fireEvent.click(screen.getByRole('tab', { name: '收藏' }));
     await settle();
@@ -123,7 +127,9 @@ describe('the insight wheel sheet', () => {
   it('ends "替我选一张" quietly when the server is unreachable, and the built-in cards stay', async () => {
     const { controller, api } = setUp();
     vi.spyOn(controller, 'refreshInsightCards').mockResolvedValue(undefined);
-    const draw = vi.spyOn(api, 'randomInsightCardDraw').mockRejectedValue(new VeyrasApiException('offline'));
+    const draw = vi
+      .spyOn((await api.later()).insights, 'randomInsightCardDraw')
+      .mockRejectedValue(new VeyrasApiException('offline'));
     const { closed } = await openWheel();
     const cardsBefore = screen.getAllByTestId('insight-wheel-card').length;
     fireEvent.click(screen.getByRole('button', { name: '替我选一张' }));

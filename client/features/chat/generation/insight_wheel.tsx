@@ -165,7 +165,7 @@ export function InsightWheelSheet({
     setCollectedLoading(true);
     setCollected(noCollectedCards);
     try {
-      const answer = await api.userInsightCards();
+      const answer = await (await api.later()).insights.userInsightCards();
       if (!shown.current || loadGeneration.current !== generation) return;
       setCollected(collectedCardsFrom(answer.cards));
       setCollectedLoading(false);
@@ -202,7 +202,7 @@ export function InsightWheelSheet({
       const handle = fan.current;
       if (!handle) return;
       const requestId = randomDrawRequestId(Date.now());
-      const answer = await api.randomInsightCardDraw(requestId);
+      const answer = await (await api.later()).insights.randomInsightCardDraw(requestId);
       if (!shown.current) return;
       randomDraw.current = { drawId: answer.drawId, requestId, cardId: answer.card.id };
       await handle.pickRandom(insightCardType(answer.card));

@@ -9,6 +9,7 @@ import type {
   UserInsightCardsApiResult,
 } from '@/src/core/services/insight_api_models';
 import type { InsightCardApiResult } from '@/src/core/services/server_state_records';
+import type { LaterGroupsPort } from '@/src/core/services/veyras_api_client';
 
 // The card library's rules: which cards show in which order, the category chips, the loads and the
 // collect toggle with its rollback.
@@ -182,15 +183,9 @@ export function toggledRecord(
   return { ...record, cardId: card.id, alias: card.alias, unlocked: true, collected: !record.collected };
 }
 
-export interface LibraryApi {
-  insightCards(): Promise<InsightCardApiResult[]>;
-  userInsightCards(): Promise<UserInsightCardsApiResult>;
-  setUserInsightCardCollected(
-    cardId: number,
-    collected: boolean,
-    options?: { alias?: string | null },
-  ): Promise<UserInsightCardApiResult>;
-}
+export type LibraryApi = LaterGroupsPort<{
+  insights: 'insightCards' | 'userInsightCards' | 'setUserInsightCardCollected';
+}>;
 
 export interface LibraryHooks {
   readonly api: LibraryApi;
@@ -246,7 +241,9 @@ export function useInsightLibrary({
       const next = toggledRecord(card, previous);
       update((answer) => withUserCard(answer, card.id, next));
       try {
-        await api.setUserInsightCardCollected(card.id, next.collected, { alias: card.alias });
+        await (await api.later()).insights.setUserInsightCardCollected(card.id, next.collected, {
+          alias: card.alias,
+        });
       } catch {
         if (!shown.current) return;
         update((answer) => withUserCard(answer, card.id, previous));

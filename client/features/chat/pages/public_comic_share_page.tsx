@@ -23,7 +23,10 @@ export function PublicComicSharePage({ code }: { code: string }) {
 // the client without session and device headers.
 function PublicComicSharePageContent({ code }: { code: string }) {
   const { publicApi } = usePageServices();
-  const load = useCallback((shareCode: string) => publicApi.publicComicShare(shareCode), [publicApi]);
+  const load = useCallback(
+    (shareCode: string) => publicApi.later().then((later) => later.comics.publicComicShare(shareCode)),
+    [publicApi],
+  );
   const { view, reload } = usePublicComicShare(code, load);
   return (
     <PageFrame testId="public-comic-share-page" style={{ background: '#FFFFFF' }}>

@@ -1,5 +1,5 @@
 import { queryOptions } from '@tanstack/react-query';
-import type { InsightCardApiResult } from '@/src/core/services/server_state_records';
+import type { LaterGroupsPort } from '@/src/core/services/veyras_api_client';
 
 export const insightCardCatalogueKeys = {
   all: ['insight-card-catalogue'] as const,
@@ -8,11 +8,11 @@ export const insightCardCatalogueKeys = {
 
 // The server's catalogue of Veyra cards, in its order.
 export function insightCardCatalogueQuery(
-  api: { insightCards(): Promise<InsightCardApiResult[]> },
+  api: LaterGroupsPort<{ insights: 'insightCards' }>,
   userId: string | null,
 ) {
   return queryOptions({
     queryKey: insightCardCatalogueKeys.forUser(userId),
-    queryFn: () => api.insightCards(),
+    queryFn: async () => (await api.later()).insights.insightCards(),
   });
 }

@@ -1,5 +1,5 @@
 import { queryOptions } from '@tanstack/react-query';
-import type { InsightApiResult } from '@/src/core/services/insight_api_models';
+import type { LaterGroupsPort } from '@/src/core/services/veyras_api_client';
 
 export const insightKeys = {
   all: ['insight'] as const,
@@ -8,12 +8,12 @@ export const insightKeys = {
 
 // One generated insight, by its id.
 export function insightQuery(
-  api: { insightById(id: string): Promise<InsightApiResult> },
+  api: LaterGroupsPort<{ insights: 'insightById' }>,
   userId: string | null,
   id: string,
 ) {
   return queryOptions({
     queryKey: insightKeys.byId(userId, id),
-    queryFn: () => api.insightById(id),
+    queryFn: async () => (await api.later()).insights.insightById(id),
   });
 }

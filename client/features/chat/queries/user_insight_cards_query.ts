@@ -1,5 +1,5 @@
 import { queryOptions } from '@tanstack/react-query';
-import type { UserInsightCardsApiResult } from '@/src/core/services/insight_api_models';
+import type { LaterGroupsPort } from '@/src/core/services/veyras_api_client';
 
 export const userInsightCardsKeys = {
   all: ['user-insight-cards'] as const,
@@ -8,11 +8,11 @@ export const userInsightCardsKeys = {
 
 // Which cards the user has unlocked and collected, with the two counts.
 export function userInsightCardsQuery(
-  api: { userInsightCards(): Promise<UserInsightCardsApiResult> },
+  api: LaterGroupsPort<{ insights: 'userInsightCards' }>,
   userId: string | null,
 ) {
   return queryOptions({
     queryKey: userInsightCardsKeys.forUser(userId),
-    queryFn: () => api.userInsightCards(),
+    queryFn: async () => (await api.later()).insights.userInsightCards(),
   });
 }

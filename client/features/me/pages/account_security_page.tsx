@@ -100,7 +100,7 @@ function AccountSecurityPageContent() {
 
   const profile = useQuery({
     queryKey: meQueryKeys.profile(userId),
-    queryFn: () => api.profile(),
+    queryFn: () => api.account.profile(),
     staleTime: Number.POSITIVE_INFINITY,
   });
   // The profile is taken in once; later the page trusts its own results. Every ending of the load
@@ -124,7 +124,7 @@ function AccountSecurityPageContent() {
     let digits = digitsRef.current;
     if (mode === PhoneBindingMode.replace && !digits) {
       try {
-        const again = phoneDigitsOf((await api.profile()).phone);
+        const again = phoneDigitsOf((await api.account.profile()).phone);
         if (again !== '') digits = again;
         digitsRef.current = digits;
       } catch (error) {
@@ -137,7 +137,7 @@ function AccountSecurityPageContent() {
       currentPhone: phone,
       currentPhoneDigits: digits,
       requestCode: (number) => controller.requestLoginCode(number),
-      updatePhone: (args) => api.updateAccountPhone(args),
+      updatePhone: (args) => api.account.updateAccountPhone(args),
     });
     if (bound == null || !shown()) return;
     digitsRef.current = bound.digits;
@@ -147,8 +147,8 @@ function AccountSecurityPageContent() {
 
   const wechatPort: WechatBindingPort = {
     authorize: () => wechat.authorize(),
-    bind: (args) => api.bindAccountWechat(args),
-    unbind: () => api.unbindAccountWechat(),
+    bind: (args) => api.account.bindAccountWechat(args),
+    unbind: () => api.account.unbindAccountWechat(),
     isShown: shown,
     toast: (message, kind) =>
       showVeyrasToast(view, message, kind === 'success' ? { type: VeyrasToastType.success } : {}),

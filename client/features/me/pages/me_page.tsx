@@ -72,7 +72,7 @@ function useBanner() {
   const userId = useSignedInUserId();
   const { data } = useQuery({
     queryKey: meQueryKeys.banner(userId),
-    queryFn: async () => BannerSet.fromJson(await api.getBanner()),
+    queryFn: async () => BannerSet.fromJson(await api.account.getBanner()),
     staleTime: Number.POSITIVE_INFINITY,
     // Signed out (the page is still on screen while a logout leaves it) there is nobody to ask for.
     enabled: userId !== null,
@@ -230,7 +230,7 @@ function MePageContent() {
     if (opening.set !== banner.current) banner.replace(opening.set);
     if (opening.report) {
       const { configId, version: viewed } = opening.report;
-      banner.api.markBannerViewed(configId, viewed).catch(() => {});
+      banner.api.account.markBannerViewed(configId, viewed).catch(() => {});
     }
     if (!isShown()) return;
     if (opening.target.kind === 'route') openPath(router, opening.target.location);

@@ -117,8 +117,8 @@ export function ReviewRewardPage({ rejected }: { rejected: boolean }) {
     opening.current = true;
     setOpeningForm(true);
     await openReviewForm({
-      start: () => api.startReviewReward(),
-      cancel: () => api.cancelReviewReward(),
+      start: () => api.account.startReviewReward(),
+      cancel: () => api.account.cancelReviewReward(),
       launch: () => openInBrowser(reviewFormUrl),
       handOn: (next) => controller.setReviewRewardStatus(next),
       isShown: shown,

@@ -34,18 +34,22 @@ function setUp() {
     return failure ? Promise.reject(failure) : Promise.resolve(value);
   };
   const api: MemoryApi = {
-    memoryList: () => {
-      calls.push('list');
-      return next((script.list.shift() ?? { items }) as never);
-    },
-    deleteMemoryEntry: (id) => {
-      calls.push(`delete ${id}`);
-      return next(undefined);
-    },
-    updateMemorySeed: (seedId, fields) => {
-      calls.push(`seed ${seedId} ${JSON.stringify(fields)}`);
-      return next(undefined);
-    },
+    later: async () => ({
+      daily: {
+        memoryList: () => {
+          calls.push('list');
+          return next((script.list.shift() ?? { items }) as never);
+        },
+        deleteMemoryEntry: (id) => {
+          calls.push(`delete ${id}`);
+          return next(undefined);
+        },
+        updateMemorySeed: (seedId, fields) => {
+          calls.push(`seed ${seedId} ${JSON.stringify(fields)}`);
+          return next(undefined);
+        },
+      },
+    }),
   };
   const client = createVeyrasQueryClient();
   const observer = new QueryObserver(client, memoryListQuery(api, 'u1'));

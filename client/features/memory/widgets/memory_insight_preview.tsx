@@ -99,7 +99,8 @@ function InsightCardPreview({
     if (cardId <= 0) return;
     setLoadingCollection(true);
     api
-      .userInsightCards()
+      .later()
+      .then((later) => later.insights.userInsightCards())
       .then((library) => {
         if (alive.current) setCollected(library.cards.find((c) => c.cardId === cardId)?.collected ?? false);
       })
@@ -138,7 +139,7 @@ function InsightCardPreview({
     setTogglingCollection(true);
     setCollected(next);
     try {
-      await api.setUserInsightCardCollected(cardId, next);
+      await (await api.later()).insights.setUserInsightCardCollected(cardId, next);
       controller.setInsightCardFavorite(cardId, next, false);
       if (alive.current) {
         showVeyrasToast(context, next ? '收藏成功' : '取消收藏', {

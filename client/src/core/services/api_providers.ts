@@ -137,7 +137,7 @@ export class ApiProviders {
 
   // Lives as long as the app; the router invalidates it when the sign-in changes.
   get featureFlags(): FeatureFlagsNotifier {
-    this._featureFlags ??= featureFlagsProvider(this.veyrasApiClient, this.authTokenStore);
+    this._featureFlags ??= featureFlagsProvider(this.veyrasApiClient.flags, this.authTokenStore);
     return this._featureFlags;
   }
 

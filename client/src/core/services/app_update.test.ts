@@ -86,7 +86,7 @@ describe('AppUpdateNotifier', () => {
 });
 
 it('asks the public API client and keeps its value in the preferences store', () => {
-  expectTypeOf<VeyrasApiClient>().toExtend<AppVersionSource>();
+  expectTypeOf<VeyrasApiClient['credits']>().toExtend<AppVersionSource>();
   expectTypeOf<PreferencesStore>().toExtend<UpdatePreferences>();
 });
 

@@ -36,9 +36,9 @@ describe('paths built from server values', () => {
       { status: 200, body: {} },
     ]);
 
-    await client.getAssetModule('val/ues');
-    await client.getAssetEvidence('values', 'a b?#');
-    await client.getEmotionFacetSources('../profile');
+    await (await client.later()).assets.getAssetModule('val/ues');
+    await (await client.later()).assets.getAssetEvidence('values', 'a b?#');
+    await (await client.later()).assets.getEmotionFacetSources('../profile');
 
     expect((await local.control.requests()).map((r) => r.path)).toEqual([
       '/api/veyras/assets/val%2Fues',
@@ -48,13 +48,29 @@ describe('paths built from server values', () => {
   });
 
   it.each<[string, (client: Awaited<ReturnType<typeof signedInClient>>) => Promise<unknown>, string]>([
-    ['a module of ".."', (client) => client.getAssetModule('..'), '..'],
-    ['an item id of "."', (client) => client.getAssetEvidence('values', '.'), '.'],
-    ['an empty facet', (client) => client.getEmotionFacetSources(''), ''],
-    ['feedback of ".."', (client) => client.postAssetFeedback({ module: '..', scope: 'module' }), '..'],
+    ['a module of ".."', (client) => client.later().then((later) => later.assets.getAssetModule('..')), '..'],
+    [
+      'an item id of "."',
+      (client) => client.later().then((later) => later.assets.getAssetEvidence('values', '.')),
+      '.',
+    ],
+    [
+      'an empty facet',
+      (client) => client.later().then((later) => later.assets.getEmotionFacetSources('')),
+      '',
+    ],
+    [
+      'feedback of ".."',
+      (client) =>
+        client.later().then((later) => later.assets.postAssetFeedback({ module: '..', scope: 'module' })),
+      '..',
+    ],
     [
       'a distribution of an item ".."',
-      (client) => client.getAssetEvidenceDateDistribution('values', '..', '2026-03'),
+      (client) =>
+        client
+          .later()
+          .then((later) => later.assets.getAssetEvidenceDateDistribution('values', '..', '2026-03')),
       '..',
     ],
   ])('refuses %s without sending anything', async (_name, call, segment) => {
@@ -67,10 +83,10 @@ describe('paths built from server values', () => {
 describe('the canned self-portrait through the models', () => {
   it('reads the home, a module, its evidence pages and calendar', async () => {
     const client = await signedInClient();
-    const fresh = AssetHome.fromJson(await client.getAssets());
+    const fresh = AssetHome.fromJson(await (await client.later()).assets.getAssets());
     expect(fresh.hasReadyModule).toBe(false);
     await local.control.setSelfPortraitStage(phone, 'established');
-    const home = AssetHome.fromJson(await client.getAssets());
+    const home = AssetHome.fromJson(await (await client.later()).assets.getAssets());
     expect(home.slots.map((slot) => slot.status)).toEqual([
       'ready',
       'ready',
@@ -81,7 +97,7 @@ describe('the canned self-portrait through the models', () => {
       'ready',
     ]);
 
-    const values = AssetDetail.fromJson(await client.getAssetModule('values'));
+    const values = AssetDetail.fromJson(await (await client.later()).assets.getAssetModule('values'));
     expect(values).toMatchObject({ module: 'values', recordCount: 18, totalEvidenceCount: 18 });
     expect(values.insight).not.toBe('');
     const item = (values.raw.assetItems as JsonObject[])[0] as JsonObject;
@@ -90,7 +106,7 @@ describe('the canned self-portrait through the models', () => {
     let cursor: string | null = null;
     do {
       const page = AssetEvidencePageData.fromJson(
-        await client.getAssetEvidence('values', String(item.assetItemId), { cursor }),
+        await (await client.later()).assets.getAssetEvidence('values', String(item.assetItemId), { cursor }),
       );
       pages.push(page.items.map((entry) => entry.id));
       cursor = page.nextCursor;
@@ -100,10 +116,13 @@ describe('the canned self-portrait through the models', () => {
 
     const date = String(item.latestEvidenceDate);
     const ofDay = AssetEvidencePageData.fromJson(
-      await client.getAssetEvidence('values', String(item.assetItemId), { date, cursor: '' }),
+      await (await client.later()).assets.getAssetEvidence('values', String(item.assetItemId), {
+        date,
+        cursor: '',
+      }),
     );
     expect(ofDay.items.map((entry) => entry.date)).toEqual([date]);
-    const calendar = await client.getAssetEvidenceDateDistribution(
+    const calendar = await (await client.later()).assets.getAssetEvidenceDateDistribution(
       'values',
       String(item.assetItemId),
       date.slice(0, 7),
@@ -122,14 +141,16 @@ describe('the canned self-portrait through the models', () => {
 
   it('reads people and emotion facets, and the sources of a facet', async () => {
     const client = await signedInClient();
-    const relations = AssetDetail.fromJson(await client.getAssetModule('relations'));
+    const relations = AssetDetail.fromJson(await (await client.later()).assets.getAssetModule('relations'));
     const people = ((relations.raw.graph as JsonObject).nodes as JsonObject[]).map(RelationNode.fromJson);
     expect(pickDefaultRelationNode(people)).toBe('person_friend');
 
-    const emotions = AssetDetail.fromJson(await client.getAssetModule('emotions'));
+    const emotions = AssetDetail.fromJson(await (await client.later()).assets.getAssetModule('emotions'));
     const slices = emotionSlicesFromDistribution(emotions.raw.distribution as JsonObject);
     expect(slices[0]).toMatchObject({ categoryKey: 'happy', facetKey: 'calm', share: 0.225 });
-    const sources = AssetEvidencePageData.fromJson(await client.getEmotionFacetSources('calm'));
+    const sources = AssetEvidencePageData.fromJson(
+      await (await client.later()).assets.getEmotionFacetSources('calm'),
+    );
     expect(sources.items.length).toBeGreaterThan(0);
   });
 });
@@ -137,7 +158,7 @@ describe('the canned self-portrait through the models', () => {
 describe('feedback', () => {
   it('sends only the keys that are given, in order, and reads the stored feedback back', async () => {
     const client = await signedInClient();
-    await client.postAssetFeedback({
+    await (await client.later()).assets.postAssetFeedback({
       module: 'portrait',
       scope: 'module',
       assetItemId: 'asset_portrait',
@@ -145,7 +166,7 @@ describe('feedback', () => {
       comment: '',
       resultGeneratedAt: '',
     });
-    await client.postAssetFeedback({
+    await (await client.later()).assets.postAssetFeedback({
       module: 'values',
       scope: 'item',
       assetItemId: 'asset_value_growth',
@@ -169,10 +190,17 @@ describe('feedback', () => {
       ],
     ]);
     expect(bodies[0]?.verdict).toBe('unlike');
-    expect(await client.getAssetFeedback('portrait')).toMatchObject({ verdict: 'unlike', scope: 'module' });
+    expect(await (await client.later()).assets.getAssetFeedback('portrait')).toMatchObject({
+      verdict: 'unlike',
+      scope: 'module',
+    });
 
-    await client.deleteAssetFeedback({ module: 'portrait', scope: 'module', assetItemId: 'asset_portrait' });
-    expect(await client.getAssetFeedback('portrait')).toBeNull();
+    await (await client.later()).assets.deleteAssetFeedback({
+      module: 'portrait',
+      scope: 'module',
+      assetItemId: 'asset_portrait',
+    });
+    expect(await (await client.later()).assets.getAssetFeedback('portrait')).toBeNull();
     const [removal] = await local.control.requests({ method: 'DELETE' });
     expect(removal?.body).toEqual({ scope: 'module', assetItemId: 'asset_portrait' });
     const [lookup] = await local.control.requests({ method: 'GET' });
@@ -188,8 +216,12 @@ describe('feedback', () => {
     await local.control.script('/api/veyras/assets/values/feedback', [{ status: 200, body }], method);
     const call =
       method === 'POST'
-        ? client.postAssetFeedback({ module: 'values', scope: 'module' })
-        : client.deleteAssetFeedback({ module: 'values', scope: 'module' });
+        ? client
+            .later()
+            .then((later) => later.assets.postAssetFeedback({ module: 'values', scope: 'module' }))
+        : client
+            .later()
+            .then((later) => later.assets.deleteAssetFeedback({ module: 'values', scope: 'module' }));
     await expect(call).rejects.toEqual(new VeyrasApiException(message));
   });
 
@@ -198,7 +230,7 @@ describe('feedback', () => {
     await local.control.script('/api/veyras/assets/values/feedback', [
       { status: 200, body: { feedback: null } },
     ]);
-    expect(await client.getAssetFeedback('values')).toBeNull();
+    expect(await (await client.later()).assets.getAssetFeedback('values')).toBeNull();
   });
 });
 
@@ -239,25 +271,25 @@ describe('update poll', () => {
   ])('%s', async (_name, body, message) => {
     const client = await signedInClient();
     await local.control.script(poll, [{ status: 200, body }]);
-    const call = client.pollAssetUpdates();
+    const call = client.later().then((later) => later.assets.pollAssetUpdates());
     if (message) await expect(call).rejects.toEqual(new VeyrasApiException(message));
     else await expect(call).resolves.toBeDefined();
   });
 
   it('gives a queued notice until it is marked read', async () => {
     const client = await signedInClient();
-    expect((await client.pollAssetUpdates()).update).toBeNull();
+    expect((await (await client.later()).assets.pollAssetUpdates()).update).toBeNull();
     await local.control.queueAssetUpdate(phone, {
       eventType: 'majorChange',
       event: { module: 'values', assetItemName: '成长', eventId: 'ev-1' },
     });
-    expect((await client.pollAssetUpdates()).update).toEqual({
+    expect((await (await client.later()).assets.pollAssetUpdates()).update).toEqual({
       kind: 'majorChange',
       firstUnlock: null,
       majorChange: { module: 'values', assetItemName: '成长' },
     });
-    await client.markAssetUpdatesRead();
-    expect((await client.pollAssetUpdates()).update).toBeNull();
+    await (await client.later()).assets.markAssetUpdatesRead();
+    expect((await (await client.later()).assets.pollAssetUpdates()).update).toBeNull();
     const [read] = await local.control.requests({ path: '/api/veyras/assets/updates/read' });
     expect(read?.body).toEqual({});
   });

@@ -99,15 +99,15 @@ describe('the chat request', () => {
     ['a voice url without seconds', { ...base, voiceSeconds: 0, voiceUrl: 'https://v/1.m4a' }, base],
   ])('%s', async (_name, request, body) => {
     const { transport, client } = scripted(ok(chatAnswer));
-    await client.chat(request);
+    await client.chat.chat(request);
     expect(JSON.stringify(transport.calls[0]?.body)).toBe(JSON.stringify(body));
     expect(transport.calls[0]?.path).toBe('/api/veyras/chat');
   });
 
   it('sends the profile id as a header only when it is not empty', async () => {
     const { transport, client } = scripted(ok(chatAnswer), ok(chatAnswer));
-    await client.chat({ ...base, profileId: 'p-1' });
-    await client.chat({ ...base, profileId: '' });
+    await client.chat.chat({ ...base, profileId: 'p-1' });
+    await client.chat.chat({ ...base, profileId: '' });
     expect(transport.calls.map((call) => call.options?.headers)).toEqual([{ 'X-Profile-Id': 'p-1' }, {}]);
   });
 
@@ -116,7 +116,7 @@ describe('the chat request', () => {
     ['a version without an item', { assetItemId: null, assetVersionId: 'ver-1' }],
   ])('refuses %s before sending', async (_name, asset) => {
     const { transport, client } = scripted();
-    expect(await outcomeOf(client.chat({ ...base, ...asset }))).toEqual(
+    expect(await outcomeOf(client.chat.chat({ ...base, ...asset }))).toEqual(
       argumentError('assetItemId and assetVersionId must be provided together'),
     );
     expect(transport.calls).toEqual([]);
@@ -125,7 +125,7 @@ describe('the chat request', () => {
 
 describe('reading the chat answer', () => {
   const read = async (answer: object) =>
-    outcomeOf(scripted(ok(answer)).client.chat({ message: 'x', kind: 'text' }));
+    outcomeOf(scripted(ok(answer)).client.chat.chat({ message: 'x', kind: 'text' }));
 
   it.each<[string, object, Outcome]>([
     ['a full answer', chatAnswer, gives(chatResult)],
@@ -232,7 +232,7 @@ describe('the chat replay', () => {
   async function replay(requestId: string | null, replies: ScriptedReply[]) {
     vi.useFakeTimers();
     const { transport, client } = scripted(...replies);
-    const outcome = outcomeOf(client.chat({ message: '还在吗', kind: 'text', requestId }));
+    const outcome = outcomeOf(client.chat.chat({ message: '还在吗', kind: 'text', requestId }));
     await vi.runAllTimersAsync();
     const times = transport.calls.map((call) => call.at);
     return {
@@ -302,7 +302,7 @@ describe('the chat replay', () => {
   it('gives up with the failure that ended it, unchanged', async () => {
     vi.useFakeTimers();
     const { client } = scripted(conflict, conflict, conflict, conflict, conflict, conflict);
-    const failure = client
+    const failure = client.chat
       .chat({ message: 'x', kind: 'text', requestId: 'r' })
       .catch((error: unknown) => error);
     await vi.runAllTimersAsync();
@@ -323,7 +323,7 @@ describe('capability', () => {
       { role: 'assistant', content: '你好' },
       { role: 'user', content: '今天见了老朋友' },
     ];
-    expect(await client.capability(messages, 'p-1')).toEqual({ insight: true, comic: false });
+    expect(await client.chat.capability(messages, 'p-1')).toEqual({ insight: true, comic: false });
     expect(transport.calls[0]).toMatchObject({
       method: 'POST',
       path: '/api/veyras/capability',
@@ -346,7 +346,7 @@ describe('capability', () => {
       fails('response missing valid "source"'),
     ],
   ])('%s', async (_name, answer, outcome) => {
-    expect(await outcomeOf(scripted(ok(answer)).client.capability([]))).toEqual(outcome);
+    expect(await outcomeOf(scripted(ok(answer)).client.chat.capability([]))).toEqual(outcome);
   });
 });
 
@@ -419,7 +419,7 @@ describe('chat turns', () => {
       fails('response field "imageUrls" has unexpected type'),
     ],
   ])('%s', async (_name, answer, outcome) => {
-    expect(await outcomeOf(scripted(ok(answer)).client.chatTurns())).toEqual(outcome);
+    expect(await outcomeOf(scripted(ok(answer)).client.chat.chatTurns())).toEqual(outcome);
   });
 });
 
@@ -447,18 +447,18 @@ describe('reactions', () => {
     ],
     ['no list', { reactions: { 'c-1': 1 } }, fails('reactions response missing reactions')],
   ])('%s', async (_name, answer, outcome) => {
-    expect(await outcomeOf(scripted(ok(answer)).client.reactions())).toEqual(outcome);
+    expect(await outcomeOf(scripted(ok(answer)).client.chat.reactions())).toEqual(outcome);
   });
 
   it('sets a reaction with the content id and the value', async () => {
     const { transport, client } = scripted(ok({ ok: true }), ok([]));
-    await client.setReaction('comic-1', -1);
+    await client.chat.setReaction('comic-1', -1);
     expect(transport.calls[0]).toMatchObject({
       method: 'PUT',
       path: '/api/veyras/reactions',
       body: { contentId: 'comic-1', value: -1 },
     });
-    expect(await outcomeOf(client.setReaction('comic-1', 0))).toEqual(
+    expect(await outcomeOf(client.chat.setReaction('comic-1', 0))).toEqual(
       fails('/api/veyras/reactions returned unexpected shape'),
     );
   });

@@ -189,11 +189,15 @@ describe('requests', () => {
 describe('a client bound to a session', () => {
   // The profile's group is built with the client, the memory list's when its code has come.
   const boundRequests = [
-    { name: 'the profile', path: '/api/veyras/me', send: (client: VeyrasApiClient) => client.profile() },
+    {
+      name: 'the profile',
+      path: '/api/veyras/me',
+      send: (client: VeyrasApiClient) => client.account.profile(),
+    },
     {
       name: 'the memory list',
       path: '/api/veyras/memory/list',
-      send: (client: VeyrasApiClient) => client.memoryList(),
+      send: (client: VeyrasApiClient) => client.later().then((later) => later.daily.memoryList()),
     },
   ];
   it.each(
@@ -238,6 +242,32 @@ describe('a client bound to a session', () => {
     },
   );
 
+  const topicContext = { contextItems: [], contextSnippets: [], day: '2026-03-07', excludedTopics: [] };
+  it.each<[string, (client: VeyrasApiClient) => Promise<unknown>]>([
+    ['chat', (client) => client.chat.chatTurns()],
+    ['account', (client) => client.account.profile()],
+    ['credits', (client) => client.credits.creditBalance()],
+    ['flags', (client) => client.flags.getFlags()],
+    ['clientState', (client) => client.clientState.clientState()],
+    ['push', (client) => client.push.acknowledgePushNotification('evt-1', true)],
+    ['insights', async (client) => (await client.later()).insights.insightCards()],
+    ['topics', async (client) => (await client.later()).topics.randomTopicBatch(topicContext)],
+    ['daily', async (client) => (await client.later()).daily.memoryList()],
+    ['assets', async (client) => (await client.later()).assets.getAssets()],
+    ['comics', async (client) => (await client.later()).comics.comics()],
+    ['uploads', async (client) => (await client.later()).uploads.uploadAvatar('AA==', 'image/jpeg')],
+  ])('refuses a request of its %s group once another user is signed in', async (_group, send) => {
+    const road = testRoad(local.url);
+    const first = await issueSession(local.url, local.smsCode, '13800005505');
+    await road.store.save(first);
+    const bound = road.client.boundToSession(first.userId);
+    await road.store.save(await issueSession(local.url, local.smsCode, '13800005506'));
+    await local.control.clearRequests();
+
+    await expect(send(bound)).rejects.toMatchObject({ errorCode: 'session_changed' });
+    expect(await local.control.requests()).toEqual([]);
+  });
+
   it('does not repeat a refused request with the session that replaced its own after a refresh', async () => {
     const road = testRoad(local.url);
     const first = await issueSession(local.url, local.smsCode, '13800005503');
@@ -246,7 +276,7 @@ describe('a client bound to a session', () => {
     const second = await issueSession(local.url, local.smsCode, '13800005504');
     await local.control.script(statePath, [{ status: 401 }], 'GET');
     // The 401 comes back after the other account has signed in here.
-    const reading = bound.clientState();
+    const reading = bound.clientState.clientState();
     await road.store.save(second);
     await expect(reading).rejects.toBeInstanceOf(VeyrasApiException);
     const repeats = (await local.control.requests({ path: statePath })).filter(

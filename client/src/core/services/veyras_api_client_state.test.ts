@@ -34,7 +34,7 @@ describe('reading the client state', () => {
       },
     ]);
 
-    expect(await client.clientState()).toEqual({
+    expect(await client.clientState.clientState()).toEqual({
       appState: { stage: 'chat' },
       items: [
         { id: 'b', kind: 'item', position: 1, payload: { type: 'ai' }, deleted: false },
@@ -51,7 +51,7 @@ describe('reading the client state', () => {
   ])('gives no document for %s', async (_name, answer) => {
     const client = await signedInClient();
     await local.control.script(statePath, [{ status: 200, body: { items: [], ...answer } }]);
-    expect((await client.clientState()).appState).toBeNull();
+    expect((await client.clientState.clientState()).appState).toBeNull();
   });
 
   it.each([
@@ -75,7 +75,7 @@ describe('reading the client state', () => {
   ])('fails the whole read on %s', async (_name, body, failure) => {
     const client = await signedInClient();
     await local.control.script(statePath, [{ status: 200, body }]);
-    const error = await client.clientState().catch((reason: unknown) => reason);
+    const error = await client.clientState.clientState().catch((reason: unknown) => reason);
     expect(error).toEqual(failure);
     expect(error).toBeInstanceOf(failure.constructor);
   });
@@ -84,12 +84,14 @@ describe('reading the client state', () => {
 describe('writing the client state', () => {
   it('sends the envelopes and the document as written and reads them back from the server', async () => {
     const client = await signedInClient();
-    await client.putClientStateItems([
+    await client.clientState.putClientStateItems([
       { id: 'a', kind: 'item', position: 0, payload: { type: 'user', body: '你好' }, deleted: false },
       { id: 'b', kind: 'item', position: 1, payload: { type: 'ai' }, deleted: false },
     ]);
-    await client.putClientStateItems([{ id: 'b', kind: 'item', position: 0, payload: {}, deleted: true }]);
-    await client.putClientAppState({ stage: 'home' });
+    await client.clientState.putClientStateItems([
+      { id: 'b', kind: 'item', position: 0, payload: {}, deleted: true },
+    ]);
+    await client.clientState.putClientAppState({ stage: 'home' });
 
     const sent = await local.control.requests({ pathPrefix: statePath });
     expect(sent.map((request) => [request.method, request.path, JSON.stringify(request.body)])).toEqual([
@@ -106,7 +108,7 @@ describe('writing the client state', () => {
       ],
       ['PUT', `${statePath}/app`, '{"payload":{"stage":"home"},"schemaVersion":1}'],
     ]);
-    expect(await client.clientState()).toEqual({
+    expect(await client.clientState.clientState()).toEqual({
       appState: { stage: 'home' },
       items: [
         { id: 'a', kind: 'item', position: 0, payload: { type: 'user', body: '你好' }, deleted: false },
@@ -116,7 +118,7 @@ describe('writing the client state', () => {
 
   it('names in a deletion only the parts of each record that it has', async () => {
     const client = await signedInClient();
-    await client.deleteClientStateRecords([
+    await client.clientState.deleteClientStateRecords([
       { id: 'a', requestId: '' },
       { id: 'b', requestId: 'chat_1', turnIndex: 0 },
       { id: 'c', requestId: 'chat_2' },
@@ -131,7 +133,7 @@ describe('writing the client state', () => {
   it('fails a write whose answer is refused', async () => {
     const client = await signedInClient();
     await local.control.script(`${statePath}/app`, [{ status: 503, body: { error: 'busy' } }]);
-    await expect(client.putClientAppState({})).rejects.toMatchObject({
+    await expect(client.clientState.putClientAppState({})).rejects.toMatchObject({
       message: `${statePath}/app returned status 503`,
       statusCode: 503,
       errorCode: 'busy',

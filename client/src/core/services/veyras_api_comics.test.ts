@@ -80,7 +80,9 @@ describe('the comic reader', () => {
   ])('fails on %s', async (_name, extra, message) => {
     const { client } = await signedIn();
     await local.control.script(comicsPath, [{ status: 200, body: job(extra) }]);
-    await expect(client.comicStatus('job-1')).rejects.toEqual(new VeyrasApiException(message));
+    await expect(client.later().then((later) => later.comics.comicStatus('job-1'))).rejects.toEqual(
+      new VeyrasApiException(message),
+    );
   });
 
   it.each<[string, JsonObject, number | null, number]>([
@@ -93,7 +95,7 @@ describe('the comic reader', () => {
   ])('passes %s', async (_name, extra, totalPages, count) => {
     const { client } = await signedIn();
     await local.control.script(comicsPath, [{ status: 200, body: job(extra) }]);
-    const comic = await client.comicStatus('job-1');
+    const comic = await (await client.later()).comics.comicStatus('job-1');
     expect(comic.totalPages).toBe(totalPages);
     expect(comic.pages).toHaveLength(count);
   });
@@ -110,7 +112,7 @@ describe('the comic reader', () => {
         }),
       },
     ]);
-    expect(await client.comicStatus('job-1')).toEqual({
+    expect(await (await client.later()).comics.comicStatus('job-1')).toEqual({
       id: 'job-1',
       requestId: 'req-1',
       status: 'done',
@@ -143,8 +145,10 @@ describe('the comic reader', () => {
       },
       { status: 200, body: { jobs: null } },
     ]);
-    expect((await client.comics()).map((comic) => comic.id)).toEqual(['a', 'c']);
-    await expect(client.comics()).rejects.toEqual(new VeyrasApiException('comic list response missing jobs'));
+    expect((await (await client.later()).comics.comics()).map((comic) => comic.id)).toEqual(['a', 'c']);
+    await expect(client.later().then((later) => later.comics.comics())).rejects.toEqual(
+      new VeyrasApiException('comic list response missing jobs'),
+    );
   });
 });
 
@@ -163,7 +167,7 @@ describe('comic jobs at the local server', () => {
 
   it('moves a job from queued through running to done over successive polls', async () => {
     const { client } = await signedIn();
-    const started = await client.comic({
+    const started = await (await client.later()).comics.comic({
       mode: 'insight_rewrite',
       requestId: 'req-9',
       sources,
@@ -171,9 +175,9 @@ describe('comic jobs at the local server', () => {
       insight: '慢下来',
     });
     const polls = [
-      await client.comicStatus(started.id),
-      await client.comicStatus(started.id),
-      await client.comicStatus(started.id),
+      await (await client.later()).comics.comicStatus(started.id),
+      await (await client.later()).comics.comicStatus(started.id),
+      await (await client.later()).comics.comicStatus(started.id),
     ];
 
     expect([started, ...polls].map((c) => [c.status, c.source, c.completedPages])).toEqual([
@@ -196,19 +200,24 @@ describe('comic jobs at the local server', () => {
       'insight',
       'style',
     ]);
-    expect((await client.comics()).map((c) => c.id)).toEqual([started.id]);
+    expect((await (await client.later()).comics.comics()).map((c) => c.id)).toEqual([started.id]);
 
-    const retried = await client.retryComic(started.id);
+    const retried = await (await client.later()).comics.retryComic(started.id);
     expect(retried.status).toBe('queued');
   });
 
   it('deletes a comic, and keeps the status of a refused deletion', async () => {
     const { client } = await signedIn();
-    const started = await client.comic({ mode: 'original', requestId: 'req-1', sources, style: '漫画' });
-    await client.deleteComic(started.id);
-    expect(await client.comics()).toEqual([]);
+    const started = await (await client.later()).comics.comic({
+      mode: 'original',
+      requestId: 'req-1',
+      sources,
+      style: '漫画',
+    });
+    await (await client.later()).comics.deleteComic(started.id);
+    expect(await (await client.later()).comics.comics()).toEqual([]);
 
-    const gone = await client.deleteComic(started.id).then(
+    const gone = await (await client.later()).comics.deleteComic(started.id).then(
       () => undefined,
       (error: unknown) => error as VeyrasApiException,
     );
@@ -224,9 +233,12 @@ describe('comic jobs at the local server', () => {
       [{ status: 410, body: { error: 'gone' } }, { drop: true }],
       'DELETE',
     );
-    await expect(client.deleteComic('job-2')).rejects.toMatchObject({ statusCode: 410 });
+    await expect(client.later().then((later) => later.comics.deleteComic('job-2'))).rejects.toMatchObject({
+      statusCode: 410,
+    });
     const dropped = (await client
-      .deleteComic('job-2')
+      .later()
+      .then((later) => later.comics.deleteComic('job-2'))
       .catch((error: unknown) => error)) as VeyrasApiException;
     expect(dropped.message).toMatch(/^\/api\/veyras\/comics request failed: .+/);
     expect(dropped.statusCode).toBeUndefined();
@@ -242,18 +254,22 @@ describe('credits at the local server', () => {
     const comic = { mode: 'original', requestId: 'req-1', sources: [], style: '漫画' };
     const restyle = { profileId: '', requestId: 'rs-1', sourceItemIds: [], sourceTexts: [], style: '水彩' };
     // A new comic holds 40 until it is drawn.
-    expect((await client.comic(comic)).balanceAfter).toBe(60);
-    expect((await client.comic(comic)).balanceAfter).toBe(60);
-    expect((await client.restyle(restyle)).balanceAfter).toBe(50);
-    expect((await client.restyle(restyle)).balanceAfter).toBe(50);
+    expect((await (await client.later()).comics.comic(comic)).balanceAfter).toBe(60);
+    expect((await (await client.later()).comics.comic(comic)).balanceAfter).toBe(60);
+    expect((await (await client.later()).comics.restyle(restyle)).balanceAfter).toBe(50);
+    expect((await (await client.later()).comics.restyle(restyle)).balanceAfter).toBe(50);
 
     local.server.store.credits(userId).spend(12, '测试', 'test');
-    await expect(client.comic({ ...comic, requestId: 'req-2' })).rejects.toMatchObject({
+    await expect(
+      client.later().then((later) => later.comics.comic({ ...comic, requestId: 'req-2' })),
+    ).rejects.toMatchObject({
       statusCode: 402,
       errorCode: 'insufficient_credits',
       balance: 38,
     });
-    expect((await client.restyle({ ...restyle, requestId: 'rs-2' })).balanceAfter).toBe(28);
+    expect(
+      (await (await client.later()).comics.restyle({ ...restyle, requestId: 'rs-2' })).balanceAfter,
+    ).toBe(28);
   });
 });
 
@@ -274,15 +290,15 @@ describe('public comic share', () => {
       { status: 200, body: { title: '分享', completedAt: 'x', pages: [1] } },
       { status: 200, body: { title: '分享', pages: [{ index: 0, caption: 'a', imageUrl: 'b' }] } },
     ]);
-    const share = await client.publicComicShare('abc');
+    const share = await (await client.later()).comics.publicComicShare('abc');
     expect(share.pages.map((p) => p.index)).toEqual([0, 1, 2]);
-    await expect(client.publicComicShare('abc')).rejects.toEqual(
+    await expect(client.later().then((later) => later.comics.publicComicShare('abc'))).rejects.toEqual(
       new VeyrasApiException('public comic share response missing pages'),
     );
-    await expect(client.publicComicShare('abc')).rejects.toEqual(
+    await expect(client.later().then((later) => later.comics.publicComicShare('abc'))).rejects.toEqual(
       new VeyrasApiException('public comic share page has unexpected shape'),
     );
-    await expect(client.publicComicShare('abc')).rejects.toEqual(
+    await expect(client.later().then((later) => later.comics.publicComicShare('abc'))).rejects.toEqual(
       new VeyrasApiException('response missing "completedAt"'),
     );
     const [request] = await local.control.requests();
@@ -294,18 +310,27 @@ describe('public comic share', () => {
 
   it('shows a finished comic by its code, and tells a deleted one apart', async () => {
     const { client, providers } = await signedIn();
-    const started = await client.comic({ mode: 'original', requestId: 'req-1', sources: [], style: '漫画' });
-    await client.comicStatus(started.id);
-    await client.comicStatus(started.id);
+    const started = await (await client.later()).comics.comic({
+      mode: 'original',
+      requestId: 'req-1',
+      sources: [],
+      style: '漫画',
+    });
+    await (await client.later()).comics.comicStatus(started.id);
+    await (await client.later()).comics.comicStatus(started.id);
     const code = local.server.store.works.comics[0]?.shareCode ?? '';
 
-    const share = await providers.publicVeyrasApiClient.publicComicShare(code);
+    const share = await (await providers.publicVeyrasApiClient.later()).comics.publicComicShare(code);
     expect(share.pages).toHaveLength(3);
-    await client.deleteComic(started.id);
-    await expect(providers.publicVeyrasApiClient.publicComicShare(code)).rejects.toMatchObject({
+    await (await client.later()).comics.deleteComic(started.id);
+    await expect(
+      providers.publicVeyrasApiClient.later().then((later) => later.comics.publicComicShare(code)),
+    ).rejects.toMatchObject({
       statusCode: 410,
     });
-    await expect(providers.publicVeyrasApiClient.publicComicShare('nope')).rejects.toMatchObject({
+    await expect(
+      providers.publicVeyrasApiClient.later().then((later) => later.comics.publicComicShare('nope')),
+    ).rejects.toMatchObject({
       statusCode: 404,
     });
   });
@@ -324,7 +349,7 @@ describe('restyles', () => {
   it('sends the body in order with the profile, waits up to 150 s, and reads the answer', async () => {
     const { client, api } = await signedIn();
     const post = vi.spyOn(api, 'post');
-    const answer = await client.restyle(request);
+    const answer = await (await client.later()).comics.restyle(request);
     expect(post.mock.calls[0]?.[2]?.receiveTimeout).toBe(150_000);
     expect(answer).toMatchObject({ status: 'ok', source: 'ai', requestId: 'rs-1' });
     expect(answer.imageUrl).toMatch(/\/static\/veyras\/restyles\/rs-1\.png$/);
@@ -347,7 +372,7 @@ describe('restyles', () => {
     const { client } = await signedIn();
     const body = { status: 'ok', imageUrl: 'u', source: 'ai', balanceAfter: 3, requestId: 'rs-1', ...extra };
     await local.control.script('/api/veyras/restyle', [{ status: 200, body }]);
-    const call = client.restyle({ ...request, sourceImage: null });
+    const call = client.later().then((later) => later.comics.restyle({ ...request, sourceImage: null }));
     if (message) await expect(call).rejects.toEqual(new VeyrasApiException(message));
     else expect((await call).imageUrl).toBeNull();
   });
@@ -355,9 +380,9 @@ describe('restyles', () => {
   it('deletes distinct non-empty ids in groups of 20, one request after another', async () => {
     const { client } = await signedIn();
     const ids = Array.from({ length: 45 }, (_, i) => `r${i}`);
-    await client.deleteRestyles([...ids, 'r0', '']);
-    await client.deleteRestyles(['a', '', 'a', 'b']);
-    await client.deleteRestyles(['', '']);
+    await (await client.later()).comics.deleteRestyles([...ids, 'r0', '']);
+    await (await client.later()).comics.deleteRestyles(['a', '', 'a', 'b']);
+    await (await client.later()).comics.deleteRestyles(['', '']);
     const groups = (await local.control.requests({ path: '/api/veyras/restyles' })).map((r) =>
       r.query.requestIds?.split(','),
     );
@@ -373,7 +398,7 @@ describe('restyles', () => {
       { status: 200, body: { ok: 1 } },
     ]);
     const ids = Array.from({ length: 45 }, (_, i) => `r${i}`);
-    await expect(client.deleteRestyles(ids)).rejects.toEqual(
+    await expect(client.later().then((later) => later.comics.deleteRestyles(ids))).rejects.toEqual(
       new VeyrasApiException('restyle delete response is invalid'),
     );
     expect(await local.control.requests({ path: '/api/veyras/restyles' })).toHaveLength(2);

@@ -20,7 +20,7 @@ const day = () => new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
 describe('chat and reactions', () => {
   it('answers a record, keeps it as two turns, and says whether it may offer an insight and a comic', async () => {
     const client = await signedIn();
-    const answer = await client.chat({
+    const answer = await client.chat.chat({
       message: '今天和老朋友吃了火锅',
       kind: 'text',
       requestId: 'req-1',
@@ -36,7 +36,7 @@ describe('chat and reactions', () => {
     expect(answer.reply).toContain('今天和老朋友吃了火锅');
     expect(answer.entryId).toMatch(/^entry-/);
 
-    const turns = await client.chatTurns();
+    const turns = await client.chat.chatTurns();
     expect(turns.map((t) => [t.requestId, t.turnIndex, t.role, t.content])).toEqual([
       ['req-1', 0, 'user', '今天和老朋友吃了火锅'],
       ['req-1', 1, 'assistant', answer.reply],
@@ -45,7 +45,7 @@ describe('chat and reactions', () => {
     expect(turns[0]?.createdAt).toBe(answer.createdAt);
 
     expect(
-      await client.capability(
+      await client.chat.capability(
         [
           { role: 'assistant', content: answer.reply },
           { role: 'user', content: '今天和老朋友吃了火锅，聊到很晚' },
@@ -57,22 +57,22 @@ describe('chat and reactions', () => {
 
   it('keeps the drawing theme in the stored turn', async () => {
     const client = await signedIn();
-    await client.chat({
+    await client.chat.chat({
       message: '这是我画下来的手绘。',
       kind: 'drawing',
       drawingRound: 1,
       topic: '窗外的天空',
       requestId: 'd-1',
     });
-    expect((await client.chatTurns())[0]?.content).toBe('绘画主题：窗外的天空\n这是我画下来的手绘。');
+    expect((await client.chat.chatTurns())[0]?.content).toBe('绘画主题：窗外的天空\n这是我画下来的手绘。');
   });
 
   it('sets, reads and takes back reactions', async () => {
     const client = await signedIn();
-    await client.setReaction('comic-1', 1);
-    await client.setReaction('comic-2', -1);
-    await client.setReaction('comic-1', 0);
-    expect(await client.reactions()).toEqual(new Map([['comic-2', -1]]));
+    await client.chat.setReaction('comic-1', 1);
+    await client.chat.setReaction('comic-2', -1);
+    await client.chat.setReaction('comic-1', 0);
+    expect(await client.chat.reactions()).toEqual(new Map([['comic-2', -1]]));
   });
 });
 
@@ -93,19 +93,19 @@ describe('insights and cards', () => {
 
   it('generates an insight over two asks, charging once, and unlocks its card', async () => {
     const client = await signedIn();
-    const cards = await client.insightCards();
+    const cards = await (await client.later()).insights.insightCards();
     const card = cards.find((c) => c.name === '习得性无助');
     expect(card).toMatchObject({ isActive: true, category: '心理学' });
     const cardId = card?.id ?? 0;
 
-    const first = await client.insight({ ...insightRequest, veyraCardId: cardId });
+    const first = await (await client.later()).insights.insight({ ...insightRequest, veyraCardId: cardId });
     expect(first).toMatchObject({
       status: 'generating',
       requestId: 'ins-req-1',
       balanceAfter: 99,
       source: 'ai',
     });
-    const second = await client.insight({ ...insightRequest, veyraCardId: cardId });
+    const second = await (await client.later()).insights.insight({ ...insightRequest, veyraCardId: cardId });
     expect(second).toMatchObject({
       id: first.id,
       status: 'succeeded',
@@ -114,49 +114,59 @@ describe('insights and cards', () => {
       balanceAfter: 99,
     });
     expect(second.content).toContain('和同事吵了一架');
-    expect(await client.insightById(first.id)).toEqual(second);
+    expect(await (await client.later()).insights.insightById(first.id)).toEqual(second);
 
-    const mine = await client.userInsightCards();
+    const mine = await (await client.later()).insights.userInsightCards();
     expect(mine).toMatchObject({ unlockedCount: 1, collectedCount: 0 });
     expect(mine.cards).toEqual([expect.objectContaining({ cardId, unlocked: true, collected: false })]);
   });
 
   it('collects a card, lists its insights of the day, and takes one out again', async () => {
     const client = await signedIn();
-    const insight = await client.insight({ ...insightRequest, veyraCardId: null });
-    await client.insightById(insight.id);
-    const cardId = (await client.userInsightCards()).cards[0]?.cardId ?? 0;
+    const insight = await (await client.later()).insights.insight({ ...insightRequest, veyraCardId: null });
+    await (await client.later()).insights.insightById(insight.id);
+    const cardId = (await (await client.later()).insights.userInsightCards()).cards[0]?.cardId ?? 0;
 
-    expect(await client.setUserInsightCardCollected(cardId, true, { alias: '分离' })).toMatchObject({
+    expect(
+      await (await client.later()).insights.setUserInsightCardCollected(cardId, true, { alias: '分离' }),
+    ).toMatchObject({
       cardId,
       alias: '分离',
       unlocked: true,
       collected: true,
     });
-    const collected = await client.collectedInsightCards(day());
+    const collected = await (await client.later()).insights.collectedInsightCards(day());
     expect(collected).toEqual([
       expect.objectContaining({ insightId: insight.id, dayKey: day(), title: '习得性无助', veyra: '心理学' }),
     ]);
-    expect(await client.setCollectedInsightCard(insight.id)).toMatchObject({ insightId: insight.id });
-    expect(await client.collectedInsightCards(day())).toEqual([]);
-    expect(await client.setCollectedInsightCard(insight.id)).toBeNull();
+    expect(await (await client.later()).insights.setCollectedInsightCard(insight.id)).toMatchObject({
+      insightId: insight.id,
+    });
+    expect(await (await client.later()).insights.collectedInsightCards(day())).toEqual([]);
+    expect(await (await client.later()).insights.setCollectedInsightCard(insight.id)).toBeNull();
   });
 
   it('draws the same card for the same request id', async () => {
     const client = await signedIn();
-    const draw = await client.randomInsightCardDraw('draw-req');
+    const draw = await (await client.later()).insights.randomInsightCardDraw('draw-req');
     expect(draw.drawId).toBe('draw-draw-req');
-    expect(await client.randomInsightCardDraw('draw-req')).toEqual(draw);
+    expect(await (await client.later()).insights.randomInsightCardDraw('draw-req')).toEqual(draw);
   });
 
   it("saves today's sentence, and generates its insight when asked", async () => {
     const client = await signedIn();
     const base = { veyra: '心流', text: '今天专注写了三小时', requestId: 'today-1' };
-    expect(await client.todayInsight({ ...base, entryId: 'entry-a', generate: false })).toEqual({
+    expect(
+      await (await client.later()).insights.todayInsight({ ...base, entryId: 'entry-a', generate: false }),
+    ).toEqual({
       entryId: 'entry-a',
       insight: null,
     });
-    const generated = await client.todayInsight({ ...base, entryId: 'entry-b', generate: true });
+    const generated = await (await client.later()).insights.todayInsight({
+      ...base,
+      entryId: 'entry-b',
+      generate: true,
+    });
     expect(generated.entryId).toBe('entry-b');
     expect(generated.insight).toMatchObject({
       status: 'succeeded',
@@ -171,15 +181,23 @@ describe('topics', () => {
   it('gives a pool of the asked size for the asked scene, and three topics for the daily wake', async () => {
     const client = await signedIn();
     const context = { contextItems: [], contextSnippets: [], day: '2026-03-07', excludedTopics: [] };
-    const pool = await client.randomTopicPool({ ...context, count: 10, scene: RandomTopicScene.homeGuide });
+    const pool = await (await client.later()).topics.randomTopicPool({
+      ...context,
+      count: 10,
+      scene: RandomTopicScene.homeGuide,
+    });
     expect(pool.topics).toHaveLength(10);
     expect(pool.drawingPrompt.length).toBeGreaterThanOrEqual(8);
 
-    const sheet = await client.randomTopicPool({ ...context, count: 8, excludedTopics: [...pool.topics] });
+    const sheet = await (await client.later()).topics.randomTopicPool({
+      ...context,
+      count: 8,
+      excludedTopics: [...pool.topics],
+    });
     expect(sheet.topics).toHaveLength(8);
     expect(sheet.topics.filter((topic) => pool.topics.includes(topic))).toEqual([]);
 
-    const wake = await client.randomTopicBatch(context);
+    const wake = await (await client.later()).topics.randomTopicBatch(context);
     expect(wake.topics).toHaveLength(3);
   });
 });

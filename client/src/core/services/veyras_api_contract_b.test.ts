@@ -15,7 +15,7 @@ const local = localServerFixture();
 
 async function signedIn(userPhone = phone) {
   const road = testRoad(local.url);
-  const auth = await road.client.verifyCode({ phone: userPhone, code: local.smsCode });
+  const auth = await road.client.account.verifyCode({ phone: userPhone, code: local.smsCode });
   await road.store.save({
     token: auth.token,
     refreshToken: auth.refreshToken ?? undefined,
@@ -48,12 +48,12 @@ describe('daily works and memory', () => {
     const { client } = await signedIn();
     const day = today();
 
-    const queued = await client.ensureDailyWake('p-1');
-    const generating = await client.getDailyWake(day, 'p-1');
-    const ready = await client.getDailyWake(day, 'p-1');
-    const page = await client.wakeCards({}, 'p-1');
-    const elsewhere = await client.getDailyWake('2020-01-01', 'p-1');
-    const retrying = await client.retryDailyWake(day, 'p-1');
+    const queued = await (await client.later()).daily.ensureDailyWake('p-1');
+    const generating = await (await client.later()).daily.getDailyWake(day, 'p-1');
+    const ready = await (await client.later()).daily.getDailyWake(day, 'p-1');
+    const page = await (await client.later()).daily.wakeCards({}, 'p-1');
+    const elsewhere = await (await client.later()).daily.getDailyWake('2020-01-01', 'p-1');
+    const retrying = await (await client.later()).daily.retryDailyWake(day, 'p-1');
 
     expect(queued).toMatchObject({ dayKey: day, status: 'queued', card: null });
     expect(queued.scheduledForUtc).not.toBeNull();
@@ -80,11 +80,14 @@ describe('daily works and memory', () => {
     const { client } = await signedIn();
     const day = today();
 
-    const first = await client.getDailySee(day, 'Europe/Berlin');
-    await client.getDailySee(day, 'Asia/Shanghai');
-    const ready = await client.getDailySee(day, 'Asia/Shanghai');
-    const retried = await client.retryDailySee(day);
-    const saved = await client.saveDailySeeSettings({ localTime: '21:30', timeZone: 'Europe/Berlin' });
+    const first = await (await client.later()).daily.getDailySee(day, 'Europe/Berlin');
+    await (await client.later()).daily.getDailySee(day, 'Asia/Shanghai');
+    const ready = await (await client.later()).daily.getDailySee(day, 'Asia/Shanghai');
+    const retried = await (await client.later()).daily.retryDailySee(day);
+    const saved = await (await client.later()).daily.saveDailySeeSettings({
+      localTime: '21:30',
+      timeZone: 'Europe/Berlin',
+    });
 
     expect(first).toMatchObject({
       localTime: '18:00',
@@ -115,17 +118,17 @@ describe('daily works and memory', () => {
   it('lists, marks, corrects and forgets memory records, and keeps the recall consent', async () => {
     const { client } = await signedIn();
 
-    const before = await client.memoryList();
-    const entryId = await client.markMemory('记住今天的晚霞');
-    const marked = await client.memoryList();
-    await client.unmarkMemory(entryId);
-    await client.updateMemorySeed('seed-1', { person: '', theme: '家' });
-    await client.deleteMemoryEntry('mem-2');
-    const after = await client.memoryList();
-    const consent = await client.getMemoryRecallConsent();
-    const stored = await client.setMemoryRecallConsent(false);
-    const reread = await client.getMemoryRecallConsent();
-    await client.closeMemorySegment();
+    const before = await (await client.later()).daily.memoryList();
+    const entryId = await (await client.later()).daily.markMemory('记住今天的晚霞');
+    const marked = await (await client.later()).daily.memoryList();
+    await (await client.later()).daily.unmarkMemory(entryId);
+    await (await client.later()).daily.updateMemorySeed('seed-1', { person: '', theme: '家' });
+    await (await client.later()).daily.deleteMemoryEntry('mem-2');
+    const after = await (await client.later()).daily.memoryList();
+    const consent = await (await client.later()).daily.getMemoryRecallConsent();
+    const stored = await (await client.later()).daily.setMemoryRecallConsent(false);
+    const reread = await (await client.later()).daily.getMemoryRecallConsent();
+    await (await client.later()).daily.closeMemorySegment();
 
     expect(before.items).toHaveLength(6);
     expect(marked.items).toEqual(
@@ -165,16 +168,16 @@ describe('sign-in and the account', () => {
   it('signs in by code and by WeChat, binding a phone first, without a profile id', async () => {
     const { client } = testRoad(local.url);
 
-    await client.sendCode(phone);
-    const byCode = await client.verifyCode({ phone, code: local.smsCode });
-    const unknown = await client.authenticateWithWechat('wx-code-1', 'st-1');
-    const bound = await client.bindWechatPhone({
+    await client.account.sendCode(phone);
+    const byCode = await client.account.verifyCode({ phone, code: local.smsCode });
+    const unknown = await client.account.authenticateWithWechat('wx-code-1', 'st-1');
+    const bound = await client.account.bindWechatPhone({
       bindTicket: unknown.bindTicket ?? '',
       code: local.smsCode,
       phone: '13900005678',
       replaceExisting: false,
     });
-    const known = await client.authenticateWithWechat('wx-code-1');
+    const known = await client.account.authenticateWithWechat('wx-code-1');
 
     expect(byCode).toMatchObject({ isNew: true, hasCompletedRecordGuide: false, expiresIn: 3600 });
     expect(byCode.token).not.toBe('');
@@ -201,19 +204,19 @@ describe('sign-in and the account', () => {
   it('reads and changes the profile, its WeChat binding and its phone', async () => {
     const { client } = await signedIn();
 
-    const fresh = await client.profile();
-    await client.updateProfile({
+    const fresh = await client.account.profile();
+    await client.account.updateProfile({
       displayName: '小满',
       agePreset: '90后',
       gender: 'female',
       avatar: '',
       mbti: 'INFP',
     });
-    await client.bindAccountWechat({ code: 'wx-code-2', replacing: false, state: 'st-2' });
-    const changed = await client.profile();
-    await client.unbindAccountWechat();
-    const masked = await client.updateAccountPhone({ phone: '13700009999', code: local.smsCode });
-    const newPhone = await client.profilePhone();
+    await client.account.bindAccountWechat({ code: 'wx-code-2', replacing: false, state: 'st-2' });
+    const changed = await client.account.profile();
+    await client.account.unbindAccountWechat();
+    const masked = await client.account.updateAccountPhone({ phone: '13700009999', code: local.smsCode });
+    const newPhone = await client.account.profilePhone();
 
     expect(fresh).toEqual({
       phone,
@@ -247,16 +250,16 @@ describe('sign-in and the account', () => {
   it('binds an invite code, runs the review reward and marks a banner viewed', async () => {
     const inviter = await signedIn('13800000001');
     const invitee = await signedIn('13800000002');
-    const code = (await inviter.client.inviteOverview()).code ?? '';
+    const code = (await inviter.client.account.inviteOverview()).code ?? '';
 
-    const binding = await invitee.client.bindInviteCode(` ${code.toLowerCase()} `);
-    const overview = await inviter.client.inviteOverview();
-    const pending = await invitee.client.startReviewReward();
-    const cancelled = await invitee.client.cancelReviewReward();
-    const banner = await invitee.client.getBanner();
+    const binding = await invitee.client.account.bindInviteCode(` ${code.toLowerCase()} `);
+    const overview = await inviter.client.account.inviteOverview();
+    const pending = await invitee.client.account.startReviewReward();
+    const cancelled = await invitee.client.account.cancelReviewReward();
+    const banner = await invitee.client.account.getBanner();
     const [item] = banner.items as Array<{ id: string; version: number; viewedVersion: number }>;
-    await invitee.client.markBannerViewed(item?.id ?? '', item?.version ?? 0);
-    const viewed = await invitee.client.getBanner();
+    await invitee.client.account.markBannerViewed(item?.id ?? '', item?.version ?? 0);
+    const viewed = await invitee.client.account.getBanner();
 
     expect(code).toMatch(/^[A-Z0-9]{6}$/);
     expect(binding.status).toBe('bound');
@@ -265,7 +268,7 @@ describe('sign-in and the account', () => {
     expect(banner).toMatchObject({ enabled: true });
     expect(item?.viewedVersion).toBeLessThan(item?.version ?? 0);
     expect((viewed.items as Array<{ viewedVersion: number }>)[0]?.viewedVersion).toBe(item?.version);
-    expect(await inviter.client.creditBalance()).toBe(300);
+    expect(await inviter.client.credits.creditBalance()).toBe(300);
     expect((await sentLines()).slice(0, 7)).toEqual([
       'GET /api/veyras/me/invite',
       `POST /api/veyras/me/invite/bind {"inviteCode":"${code}","source":"profile"}`,
@@ -279,11 +282,11 @@ describe('sign-in and the account', () => {
 
   it('logs out by ending the session, and deletes the account', async () => {
     const first = await signedIn();
-    await first.client.logout();
-    const afterLogout = await first.client.profile().catch((error: unknown) => error);
+    await first.client.account.logout();
+    const afterLogout = await first.client.account.profile().catch((error: unknown) => error);
 
     const second = await signedIn();
-    await second.client.deleteAccount();
+    await second.client.account.deleteAccount();
     const deletion = (await sentLines()).at(-1);
     const again = await signedIn();
 
@@ -299,11 +302,11 @@ describe('credits, the app version and flags', () => {
   it('grants the daily reward once a day and lists it in the ledger', async () => {
     const { client } = await signedIn();
 
-    const start = await client.creditBalance();
-    const first = await client.claimLoginReward(DailyRewardSource.loginReward);
-    const second = await client.claimLoginReward(DailyRewardSource.dailyGift);
-    const earned = await client.creditLedger({ type: 'earned' });
-    const spent = await client.creditLedger({ type: 'spent', cursor: '' });
+    const start = await client.credits.creditBalance();
+    const first = await client.credits.claimLoginReward(DailyRewardSource.loginReward);
+    const second = await client.credits.claimLoginReward(DailyRewardSource.dailyGift);
+    const earned = await client.credits.creditLedger({ type: 'earned' });
+    const spent = await client.credits.creditLedger({ type: 'spent', cursor: '' });
 
     expect([start, first.balance, second.balance]).toEqual([100, 120, 120]);
     expect(earned.entries.map((entry) => entry.amount)).toEqual([20, 100]);
@@ -322,7 +325,7 @@ describe('credits, the app version and flags', () => {
   it('asks for the app version on the public client', async () => {
     const { providers } = await signedIn();
 
-    const version = await providers.publicVeyrasApiClient.getAppVersion();
+    const version = await providers.publicVeyrasApiClient.credits.getAppVersion();
 
     expect(version.android).toMatchObject({
       latestBuild: 42,
@@ -340,13 +343,13 @@ describe('credits, the app version and flags', () => {
     const { providers, client } = await signedIn();
     const flags = providers.featureFlags;
 
-    expect([...(await client.getFlags())].sort()).toEqual(['asset_page', 'wechat_login']);
+    expect([...(await client.flags.getFlags())].sort()).toEqual(['asset_page', 'wechat_login']);
     expect((await flags.load()).isOn('asset_page')).toBe(true);
     await local.control.setFlags({ asset_page: false });
     const switched = await flags.invalidate();
 
     expect([switched.isOn('asset_page'), switched.isOn('wechat_login')]).toEqual([false, true]);
     await local.control.reset();
-    expect([...(await client.getFlags())].sort()).toEqual(['asset_page', 'wechat_login']);
+    expect([...(await client.flags.getFlags())].sort()).toEqual(['asset_page', 'wechat_login']);
   });
 });

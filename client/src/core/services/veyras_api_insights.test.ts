@@ -8,8 +8,7 @@ import {
   typeFailure,
 } from '../../../../test_support/api_outcomes';
 import { ok, type ScriptedReply, scripted } from '../../../../test_support/scripted_api_service';
-import type { VeyrasApiClient } from './veyras_api_client';
-import type { InsightRequest } from './veyras_api_insights';
+import type { InsightEndpoints, InsightRequest } from './veyras_api_insights';
 
 const insightAnswer = {
   id: 'ins-1',
@@ -105,7 +104,7 @@ describe('the insight request', () => {
     ],
   ])('%s', async (_name, insightRequest, body) => {
     const { transport, client } = scripted(ok(insightAnswer));
-    await client.insight(insightRequest);
+    await (await client.later()).insights.insight(insightRequest);
     const call = transport.calls[0];
     expect(JSON.stringify(call?.body)).toBe(JSON.stringify(body));
     expect(call?.path).toBe('/api/veyras/insights');
@@ -117,15 +116,19 @@ describe('the insight request', () => {
 
   it('refuses one asset id without the other before sending', async () => {
     const { transport, client } = scripted();
-    expect(await outcomeOf(client.insight({ ...request, assetItemId: 'a-1', assetVersionId: '  ' }))).toEqual(
-      argumentError('assetItemId and assetVersionId must be provided together'),
-    );
+    expect(
+      await outcomeOf(
+        client
+          .later()
+          .then((later) => later.insights.insight({ ...request, assetItemId: 'a-1', assetVersionId: '  ' })),
+      ),
+    ).toEqual(argumentError('assetItemId and assetVersionId must be provided together'));
     expect(transport.calls).toEqual([]);
   });
 
   it('fetches one insight by id', async () => {
     const { transport, client } = scripted(ok(insightAnswer));
-    expect(await client.insightById('ins-1')).toEqual(insightResult);
+    expect(await (await client.later()).insights.insightById('ins-1')).toEqual(insightResult);
     expect(transport.calls[0]).toMatchObject({
       method: 'GET',
       path: '/api/veyras/insights',
@@ -201,14 +204,20 @@ describe('the insight reader', () => {
       fails('response field "userMessage" has unexpected type'),
     ],
   ])('%s', async (_name, answer, outcome) => {
-    expect(await outcomeOf(scripted(ok(answer)).client.insightById('x'))).toEqual(outcome);
+    expect(
+      await outcomeOf(
+        scripted(ok(answer))
+          .client.later()
+          .then((later) => later.insights.insightById('x')),
+      ),
+    ).toEqual(outcome);
   });
 });
 
 describe("today's insight", () => {
   const base = { veyra: '心流', entryId: 'entry-1', requestId: 'req-1', text: '今天专注写了三小时' };
 
-  it.each<[string, Parameters<VeyrasApiClient['todayInsight']>[0], object]>([
+  it.each<[string, Parameters<InsightEndpoints['todayInsight']>[0], object]>([
     [
       'generating leaves "generate" out',
       { ...base, veyraCardId: 7, generate: true },
@@ -221,7 +230,7 @@ describe("today's insight", () => {
     ],
   ])('%s', async (_name, todayRequest, body) => {
     const { transport, client } = scripted(ok({ entryId: 'entry-1', status: 'saved' }));
-    await client.todayInsight(todayRequest);
+    await (await client.later()).insights.todayInsight(todayRequest);
     expect(transport.calls[0]?.path).toBe('/api/veyras/today-insight');
     expect(JSON.stringify(transport.calls[0]?.body)).toBe(JSON.stringify(body));
   });
@@ -267,7 +276,13 @@ describe("today's insight", () => {
       fails('response field "entryId" has unexpected type'),
     ],
   ])('%s', async (_name, generate, answer, outcome) => {
-    expect(await outcomeOf(scripted(ok(answer)).client.todayInsight({ ...base, generate }))).toEqual(outcome);
+    expect(
+      await outcomeOf(
+        scripted(ok(answer))
+          .client.later()
+          .then((later) => later.insights.todayInsight({ ...base, generate })),
+      ),
+    ).toEqual(outcome);
   });
 });
 
@@ -305,7 +320,13 @@ describe('the card catalogue and the random draw', () => {
     ],
     ['a card with a text id', { cards: [{ ...card, id: '12' }] }, fails('response missing "id"')],
   ])('%s', async (_name, answer, outcome) => {
-    expect(await outcomeOf(scripted(ok(answer)).client.insightCards())).toEqual(outcome);
+    expect(
+      await outcomeOf(
+        scripted(ok(answer))
+          .client.later()
+          .then((later) => later.insights.insightCards()),
+      ),
+    ).toEqual(outcome);
   });
 
   it.each<[string, object, Outcome]>([
@@ -333,7 +354,9 @@ describe('the card catalogue and the random draw', () => {
     ],
   ])('draw: %s', async (_name, answer, outcome) => {
     const { transport, client } = scripted(ok(answer));
-    expect(await outcomeOf(client.randomInsightCardDraw('req-7'))).toEqual(outcome);
+    expect(
+      await outcomeOf(client.later().then((later) => later.insights.randomInsightCardDraw('req-7'))),
+    ).toEqual(outcome);
     expect(transport.calls[0]).toMatchObject({
       path: '/api/veyras/insight-cards/random',
       body: { requestId: 'req-7' },
@@ -379,12 +402,20 @@ describe("the user's cards", () => {
     ],
     ['a count that is text', { cards: [], unlockedCount: '2' }, typeFailure('unlockedCount')],
   ])('%s', async (_name, answer, outcome) => {
-    expect(await outcomeOf(scripted(ok(answer)).client.userInsightCards())).toEqual(outcome);
+    expect(
+      await outcomeOf(
+        scripted(ok(answer))
+          .client.later()
+          .then((later) => later.insights.userInsightCards()),
+      ),
+    ).toEqual(outcome);
   });
 
   it('sends the change with the alias only when given, and fills a sparse reply from what was sent', async () => {
     const { transport, client } = scripted(ok({}), ok({ alias: null, collected: 'no' }));
-    expect(await client.setUserInsightCardCollected(7, true, { alias: '七' })).toEqual({
+    expect(
+      await (await client.later()).insights.setUserInsightCardCollected(7, true, { alias: '七' }),
+    ).toEqual({
       cardId: 7,
       alias: '七',
       unlocked: false,
@@ -392,7 +423,7 @@ describe("the user's cards", () => {
       unlockedAt: null,
       collectedAt: null,
     });
-    expect(await client.setUserInsightCardCollected(8, false)).toMatchObject({
+    expect(await (await client.later()).insights.setUserInsightCardCollected(8, false)).toMatchObject({
       cardId: 8,
       alias: '',
       collected: false,
@@ -439,7 +470,9 @@ describe("the user's cards", () => {
     ],
   ])('%s', async (_name, replies, outcome) => {
     const { transport, client } = scripted(...replies);
-    expect(await outcomeOf(client.setUserInsightCardCollected(7, true))).toEqual(outcome);
+    expect(
+      await outcomeOf(client.later().then((later) => later.insights.setUserInsightCardCollected(7, true))),
+    ).toEqual(outcome);
     expect(transport.calls.map((call) => call.method)).toEqual(['PUT', 'GET']);
   });
 });
@@ -493,7 +526,9 @@ describe('collected insight cards', () => {
     ],
   ])('%s', async (_name, answer, outcome) => {
     const { transport, client } = scripted(ok(answer));
-    expect(await outcomeOf(client.collectedInsightCards('2026-03-07'))).toEqual(outcome);
+    expect(
+      await outcomeOf(client.later().then((later) => later.insights.collectedInsightCards('2026-03-07'))),
+    ).toEqual(outcome);
     expect(transport.calls[0]).toMatchObject({
       path: '/api/veyras/collected-insight-cards',
       query: { day: '2026-03-07' },
@@ -511,7 +546,9 @@ describe('collected insight cards', () => {
     ],
   ])('removal: %s', async (_name, answer, outcome) => {
     const { transport, client } = scripted(ok(answer));
-    expect(await outcomeOf(client.setCollectedInsightCard('ins-1'))).toEqual(outcome);
+    expect(
+      await outcomeOf(client.later().then((later) => later.insights.setCollectedInsightCard('ins-1'))),
+    ).toEqual(outcome);
     expect(transport.calls[0]).toMatchObject({
       method: 'PUT',
       path: '/api/veyras/collected-insight-cards',

@@ -18,12 +18,15 @@ describe('endpoint groups fetched after the start', () => {
     await road.store.save(await issueSession(local.url, local.smsCode));
     await local.control.clearRequests();
 
-    const failure = await road.client.memoryList().catch((reason: unknown) => reason);
+    const failure = await road.client
+      .later()
+      .then((later) => later.daily.memoryList())
+      .catch((reason: unknown) => reason);
     expect(failure).toBeInstanceOf(VeyrasApiException);
     expect(await local.control.requests({ path: '/api/veyras/memory/list' })).toEqual([]);
 
     code.fetchable = true;
-    await expect(road.client.memoryList()).resolves.toBeTypeOf('object');
+    await expect(road.client.later().then((later) => later.daily.memoryList())).resolves.toBeTypeOf('object');
     expect(await local.control.requests({ path: '/api/veyras/memory/list' })).toHaveLength(1);
   });
 });

@@ -19,21 +19,28 @@ describe('the topic requests', () => {
   it.each<[string, (client: VeyrasApiClient) => Promise<unknown>, object]>([
     [
       'a pool: day, scene, pool and count always; empty lists and blank asset ids left out',
-      (client) => client.randomTopicPool({ ...context, count: 8, assetItemId: ' ', assetVersionId: '' }),
+      (client) =>
+        client
+          .later()
+          .then((later) =>
+            later.topics.randomTopicPool({ ...context, count: 8, assetItemId: ' ', assetVersionId: '' }),
+          ),
       { day: '2026-03-07', scene: 'random_sheet', pool: true, count: 8 },
     ],
     [
       'a pool with everything, the asset ids trimmed and independent of each other',
       (client) =>
-        client.randomTopicPool({
-          contextItems: [{ text: '我：跑步' }],
-          contextSnippets: ['我：跑步'],
-          day: '2026-03-07',
-          excludedTopics: ['旧话题'],
-          count: 10,
-          scene: RandomTopicScene.homeGuide,
-          assetItemId: ' a-1 ',
-        }),
+        client.later().then((later) =>
+          later.topics.randomTopicPool({
+            contextItems: [{ text: '我：跑步' }],
+            contextSnippets: ['我：跑步'],
+            day: '2026-03-07',
+            excludedTopics: ['旧话题'],
+            count: 10,
+            scene: RandomTopicScene.homeGuide,
+            assetItemId: ' a-1 ',
+          }),
+        ),
       {
         day: '2026-03-07',
         scene: 'home_guide',
@@ -48,7 +55,13 @@ describe('the topic requests', () => {
     [
       'the daily wake batch has no pool and no count',
       (client) =>
-        client.randomTopicBatch({ ...context, excludedTopics: ['旧话题'], contextSnippets: ['我：跑步'] }),
+        client.later().then((later) =>
+          later.topics.randomTopicBatch({
+            ...context,
+            excludedTopics: ['旧话题'],
+            contextSnippets: ['我：跑步'],
+          }),
+        ),
       { day: '2026-03-07', scene: 'daily_wake', excludedTopics: ['旧话题'], contextSnippets: ['我：跑步'] },
     ],
   ])('%s', async (_name, call, body) => {
@@ -62,19 +75,30 @@ describe('the topic requests', () => {
 
   it.each([9, 0, 12])('refuses a pool of %i topics before sending', async (count) => {
     const { transport, client } = scripted();
-    const failure = await client.randomTopicPool({ ...context, count }).catch((error: unknown) => error);
+    const failure = await (await client.later()).topics
+      .randomTopicPool({ ...context, count })
+      .catch((error: unknown) => error);
     expect(failure).toMatchObject({ message: 'must be 8, 10, or 20', argumentName: 'count', value: count });
-    expect(await outcomeOf(client.randomTopicPool({ ...context, count }))).toEqual(
-      argumentError('must be 8, 10, or 20'),
-    );
+    expect(
+      await outcomeOf(client.later().then((later) => later.topics.randomTopicPool({ ...context, count }))),
+    ).toEqual(argumentError('must be 8, 10, or 20'));
     expect(transport.calls).toEqual([]);
   });
 });
 
 describe('the topic reader', () => {
   const pool = (answer: object, count = 8, scene: RandomTopicScene = RandomTopicScene.randomSheet) =>
-    outcomeOf(scripted(ok(answer)).client.randomTopicPool({ ...context, count, scene }));
-  const wake = (answer: object) => outcomeOf(scripted(ok(answer)).client.randomTopicBatch(context));
+    outcomeOf(
+      scripted(ok(answer))
+        .client.later()
+        .then((later) => later.topics.randomTopicPool({ ...context, count, scene })),
+    );
+  const wake = (answer: object) =>
+    outcomeOf(
+      scripted(ok(answer))
+        .client.later()
+        .then((later) => later.topics.randomTopicBatch(context)),
+    );
 
   it.each<[string, () => Promise<Outcome>, Outcome]>([
     [
@@ -171,7 +195,7 @@ describe('the topic reader', () => {
 
   it('gives a frozen batch', async () => {
     const { client } = scripted(ok({ scene: 'random_sheet', topics: topicsOf(8), drawingPrompt: prompt }));
-    const batch = await client.randomTopicPool({ ...context, count: 8 });
+    const batch = await (await client.later()).topics.randomTopicPool({ ...context, count: 8 });
     expect(Object.isFrozen(batch.topics)).toBe(true);
   });
 

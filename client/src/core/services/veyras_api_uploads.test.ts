@@ -32,7 +32,7 @@ describe('uploads', () => {
     const drawing = bytesOf(10, 7);
     const progress: Array<[number, number | undefined]> = [];
 
-    const uploaded = await client.uploadChatImages(
+    const uploaded = await (await client.later()).uploads.uploadChatImages(
       [
         { filename: 'photo.jpg', contentType: 'image/jpeg', bytes: photo },
         { filename: 'drawing.png', contentType: 'image/png', bytes: drawing },
@@ -52,7 +52,7 @@ describe('uploads', () => {
     const total = JSON.stringify(body).length;
     expect(progress.at(-1)).toEqual([total, total]);
 
-    await client.deleteUploadedChatImages([uploaded[0]?.id ?? '']);
+    await (await client.later()).uploads.deleteUploadedChatImages([uploaded[0]?.id ?? '']);
     expect((await served(uploaded[0]?.url ?? '')).status).toBe(404);
     expect((await served(uploaded[1]?.url ?? '')).status).toBe(200);
   });
@@ -60,8 +60,11 @@ describe('uploads', () => {
   it('sends a voice clip and an avatar inside their objects and gives the stored URLs', async () => {
     const client = await signedInClient();
     const clip = bytesOf(4_000, 13);
-    const voiceUrl = await client.uploadVoice(clip);
-    const avatarUrl = await client.uploadAvatar(Buffer.from(bytesOf(50, 3)).toString('base64'), 'image/webp');
+    const voiceUrl = await (await client.later()).uploads.uploadVoice(clip);
+    const avatarUrl = await (await client.later()).uploads.uploadAvatar(
+      Buffer.from(bytesOf(50, 3)).toString('base64'),
+      'image/webp',
+    );
 
     expect(await served(voiceUrl)).toEqual({ status: 200, type: 'audio/wav', bytes: clip });
     expect((await served(avatarUrl)).type).toBe('image/webp');
@@ -92,13 +95,21 @@ describe('uploads', () => {
     const client = await signedInClient();
     await local.control.script('/api/veyras/uploads/images', [{ status: 200, body }]);
     await expect(
-      client.uploadChatImages([{ filename: 'a.png', contentType: 'image/png', bytes: bytesOf(3, 1) }]),
+      client
+        .later()
+        .then((later) =>
+          later.uploads.uploadChatImages([
+            { filename: 'a.png', contentType: 'image/png', bytes: bytesOf(3, 1) },
+          ]),
+        ),
     ).rejects.toEqual(new VeyrasApiException(message));
   });
 
   it('the local server refuses a file that is not Base64', async () => {
     const client = await signedInClient();
-    await expect(client.uploadAvatar('not base64!', 'image/png')).rejects.toMatchObject({
+    await expect(
+      client.later().then((later) => later.uploads.uploadAvatar('not base64!', 'image/png')),
+    ).rejects.toMatchObject({
       statusCode: 400,
       errorCode: 'invalid_avatar',
     });
@@ -108,9 +119,9 @@ describe('uploads', () => {
 describe('push endpoints', () => {
   it('puts the device, the app state and acknowledgements with their keys in order', async () => {
     const client = await signedInClient();
-    await client.registerPushDevice('inst-1', 'denied', 'android', 'rid-1');
-    await client.reportPushAppState('background', 'inst-1');
-    await client.acknowledgePushNotification('wake:2026-03-07', false);
+    await client.push.registerPushDevice('inst-1', 'denied', 'android', 'rid-1');
+    await client.push.reportPushAppState('background', 'inst-1');
+    await client.push.acknowledgePushNotification('wake:2026-03-07', false);
 
     const sent = await local.control.requests();
     expect(sent.map((r) => [r.method, r.path, Object.entries(r.body as JsonObject)])).toEqual([

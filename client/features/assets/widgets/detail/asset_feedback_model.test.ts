@@ -39,10 +39,13 @@ function effectsWith(
   let reloads = 0;
   const effects: FeedbackEffects = {
     api: () => ({
-      postAssetFeedback: calls.post as never,
-      deleteAssetFeedback: calls.remove as never,
-      uploadChatImages: calls.upload as never,
-      deleteUploadedChatImages: calls.deleteUploads as never,
+      later: async () => ({
+        assets: { postAssetFeedback: calls.post as never, deleteAssetFeedback: calls.remove as never },
+        uploads: {
+          uploadChatImages: calls.upload as never,
+          deleteUploadedChatImages: calls.deleteUploads as never,
+        },
+      }),
     }),
     isShown: () => true,
     remember: (target, verdict) => remembered.push([feedbackTargetKey(target), verdict]),

@@ -1,7 +1,7 @@
 import { AssetFeedbackTarget } from '@/features/assets/asset_models';
 import { type JsonObject, textForm } from '@/features/assets/asset_reading';
 import type { ChatImageUploadInput, UploadedChatImage } from '@/src/core/services/upload_api_models';
-import type { VeyrasApiClient } from '@/src/core/services/veyras_api_client';
+import type { LaterGroupsPort } from '@/src/core/services/veyras_api_client';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import type { AssetFeedbackDraft } from './feedback_sheet_model';
 
@@ -69,10 +69,10 @@ export function assetFeedbackContext(input: {
   return { target, verdict };
 }
 
-export type FeedbackApi = Pick<
-  VeyrasApiClient,
-  'postAssetFeedback' | 'deleteAssetFeedback' | 'uploadChatImages' | 'deleteUploadedChatImages'
->;
+export type FeedbackApi = LaterGroupsPort<{
+  assets: 'postAssetFeedback' | 'deleteAssetFeedback';
+  uploads: 'uploadChatImages' | 'deleteUploadedChatImages';
+}>;
 
 export interface FeedbackEffects {
   readonly api: () => FeedbackApi;
@@ -127,7 +127,10 @@ export async function sendLike(
   if (!context) return false;
   const { target } = context;
   try {
-    await effects.api().postAssetFeedback(verdictOn(target, 'like'));
+    await effects
+      .api()
+      .later()
+      .then((later) => later.assets.postAssetFeedback(verdictOn(target, 'like')));
   } catch (error) {
     return failed(effects, error, feedbackTexts.submitFailed);
   }
@@ -151,10 +154,12 @@ export async function sendUnlike(
         contentType: 'image/jpeg',
         bytes: photo.bytes,
       }));
-      const uploaded: readonly UploadedChatImage[] = await api.uploadChatImages(inputs);
+      const uploaded: readonly UploadedChatImage[] = await (await api.later()).uploads.uploadChatImages(
+        inputs,
+      );
       uploadIds = uploaded.map((image) => image.id);
     }
-    await api.postAssetFeedback({
+    await (await api.later()).assets.postAssetFeedback({
       ...verdictOn(target, 'unlike'),
       reasonCodes: draft.reasonCodes,
       comment: draft.comment,
@@ -162,7 +167,11 @@ export async function sendUnlike(
     });
   } catch (error) {
     // Photos uploaded for a feedback that was not kept would linger on the server.
-    if (uploadIds.length > 0) await api.deleteUploadedChatImages(uploadIds).catch(() => undefined);
+    if (uploadIds.length > 0)
+      await api
+        .later()
+        .then((later) => later.uploads.deleteUploadedChatImages(uploadIds))
+        .catch(() => undefined);
     return failed(effects, error, feedbackTexts.submitFailed);
   }
   return succeeded(effects, target, 'unlike', feedbackTexts.unliked);
@@ -175,7 +184,10 @@ export async function removeFeedback(
   if (!context) return false;
   const { target } = context;
   try {
-    await effects.api().deleteAssetFeedback(voteKey(target));
+    await effects
+      .api()
+      .later()
+      .then((later) => later.assets.deleteAssetFeedback(voteKey(target)));
   } catch (error) {
     // Already gone on the server: the vote is removed all the same.
     if (statusOf(error) === 404) return succeeded(effects, target, null, null);
