@@ -16,7 +16,8 @@ export const memoryQueryKeys = {
 export function memoryListQuery(api: MemoryApi, userId: string | null) {
   return {
     queryKey: memoryQueryKeys.list(userId),
-    queryFn: async (): Promise<readonly MemoryRecord[]> => memoryRecordsOf(await (await api.later()).daily.memoryList()),
+    queryFn: async (): Promise<readonly MemoryRecord[]> =>
+      memoryRecordsOf(await (await api.later()).daily.memoryList()),
     gcTime: 0,
     retry: false,
   } as const;
