@@ -70,6 +70,13 @@ export class FakeChatController implements ChatPageController {
   // The items multi-select may take.
   readonly selectableIds = new Set<string>();
 
+  // The fake plays every member the page calls.
+  readonly sending = this;
+  readonly media = this;
+  readonly generationFailures = this;
+  readonly profileSetup = this;
+  readonly later = { selection: this, topics: this, wake: this };
+
   constructor(changes: VeyrasDemoStateChanges = {}) {
     this._state = updatedState(veyrasDemoState(), { isHydrating: false, ...changes });
   }

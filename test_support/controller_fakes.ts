@@ -388,8 +388,8 @@ export class ControllerProbe extends VeyrasDemoController {
     await this._enterProfile(userId, { startUp: false });
   }
 
-  resumeComics(): Promise<void> {
-    return this._resumeComics();
+  async resumeComics(): Promise<void> {
+    await (await this.laterGroups()).comics._resumeComics();
   }
 
   trackAppOpen(source: string): void {

@@ -41,7 +41,7 @@ function TimelineStandIn() {
         ),
       )}
       <textarea aria-label="记录" value={text} onChange={(event) => setText(event.target.value)} />
-      <button type="button" onClick={() => controller.send(text)}>
+      <button type="button" onClick={() => controller.sending.send(text)}>
         发送
       </button>
       <button type="button" onClick={() => void showInsightWheel(view)}>

@@ -6,6 +6,7 @@ import { DateTime } from '@/src/core/date_time';
 import type { IssuedSession } from '../../test_support/api_road';
 import { testRoad } from '../../test_support/api_road';
 import { ServerTestApi } from '../../test_support/controller_fakes';
+import { laterOf } from '../../test_support/later_groups';
 import type { BenchResult } from './bench_line';
 import { startHistoryServer } from './history_server';
 
@@ -37,8 +38,8 @@ class SavingController extends VeyrasDemoController {
     super(services);
     this.account._claimLoginReward = async () => {};
     this.account._ensureSettled = async () => {};
-    this.wake.ensureWakeCard = async () => {};
-    this.comics._resumeComics = async () => {};
+    laterOf(this).wake.ensureWakeCard = async () => {};
+    laterOf(this).comics._resumeComics = async () => {};
   }
 }
 

@@ -181,7 +181,7 @@ function ProfileEditSheet() {
     try {
       const changed = await pickAndUploadAvatarFromGallery(
         { isMounted: isShown, viewContext: view },
-        { api, controller, picker: imagePicker },
+        { api, controller: controller.profileSetup, picker: imagePicker },
       );
       if (changed && isShown()) showVeyrasToast(view, '头像已更新', { type: VeyrasToastType.success });
     } finally {
@@ -210,7 +210,7 @@ function ProfileEditSheet() {
     }
     const year = birthYear.trim();
     setSaving(true);
-    const stored = await controller.updateProfileDetails({
+    const stored = await controller.profileSetup.updateProfileDetails({
       displayName: name,
       gender,
       birthYear: year === '' ? null : year,

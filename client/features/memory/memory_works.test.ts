@@ -109,9 +109,7 @@ describe('deleting a work', () => {
   ) {
     const calls: string[] = [];
     let state = veyrasDemoState({ collectedInsightCards: cards });
-    return {
-      calls,
-      getState: () => state,
+    const groups = {
       deleteComic: async (id: string) => {
         calls.push(`deleteComic ${id}`);
         return deleteAccepted;
@@ -125,6 +123,11 @@ describe('deleting a work', () => {
         if (!removeRefused)
           state = veyrasDemoState({ collectedInsightCards: cards.filter((c) => c.insightId !== id) });
       },
+    };
+    return {
+      calls,
+      getState: () => state,
+      laterGroups: async () => ({ comicRetry: groups, selection: groups, favourites: groups }),
     };
   }
 

@@ -1,7 +1,10 @@
 import type { MemoryDayContent } from '@/features/memory/memory_day';
 import { type ChatItem, ChatItemType, GenStatus } from '@/features/veyras_demo/chat_item';
 import type { InsightCardType } from '@/features/veyras_demo/insight_card_type';
+import type { ComicRetryOperations } from '@/features/veyras_demo/veyras_demo_comic_retry';
 import type { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
+import type { InsightFavouriteOperations } from '@/features/veyras_demo/veyras_demo_favourites';
+import type { SelectionOperations } from '@/features/veyras_demo/veyras_demo_selection';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import type { CollectedInsightCardApiResult } from '@/src/core/services/server_state_records';
 
@@ -150,30 +153,38 @@ export function deleteQuestion(remove: WorkDelete): DeleteQuestion {
   }
 }
 
-type WorksController = Pick<
-  VeyrasDemoController,
-  'deleteComic' | 'hideFromMemory' | 'removeCollectedInsightCard' | 'getState'
->;
+interface WorksController extends Pick<VeyrasDemoController, 'getState'> {
+  laterGroups(): Promise<{
+    readonly comicRetry: Pick<ComicRetryOperations, 'deleteComic'>;
+    readonly selection: Pick<SelectionOperations, 'hideFromMemory'>;
+    readonly favourites: Pick<InsightFavouriteOperations, 'removeCollectedInsightCard'>;
+  }>;
+}
 
 // Carries out a confirmed delete; false when the server refused it and the work stays.
 export async function runWorkDelete(controller: WorksController, remove: WorkDelete): Promise<boolean> {
+  const later = await controller.laterGroups();
   switch (remove.kind) {
     case 'photo':
     case 'comic':
-      return controller.deleteComic(remove.itemId);
+      return later.comicRetry.deleteComic(remove.itemId);
     case 'insight':
-      controller.hideFromMemory(remove.itemId);
+      later.selection.hideFromMemory(remove.itemId);
       return true;
     case 'insightWithCard':
-      controller.hideFromMemory(remove.itemId);
-      return removeCard(controller, remove.insightId);
+      later.selection.hideFromMemory(remove.itemId);
+      return removeCard(controller, later, remove.insightId);
     case 'collectedCard':
-      return removeCard(controller, remove.insightId);
+      return removeCard(controller, later, remove.insightId);
   }
 }
 
 // A refused removal is undone by the controller: the card is back in the state.
-async function removeCard(controller: WorksController, insightId: string): Promise<boolean> {
-  await controller.removeCollectedInsightCard(insightId);
+async function removeCard(
+  controller: WorksController,
+  later: Awaited<ReturnType<WorksController['laterGroups']>>,
+  insightId: string,
+): Promise<boolean> {
+  await later.favourites.removeCollectedInsightCard(insightId);
   return !controller.getState().collectedInsightCards.some((card) => card.insightId === insightId);
 }

@@ -40,17 +40,13 @@ describe('comicCanRetry', () => {
 });
 
 describe('updatedItem', () => {
-  it('keeps a field given null or nothing, and sets the others', () => {
-    const copy = updatedItem(userItem, {
-      accountUtcOffsetMinutes: null,
-      body: undefined,
-      favorite: false,
-      vote: 0,
-    });
+  it('keeps a field given undefined or nothing, clears one given null, and sets the others', () => {
+    const copy = updatedItem(userItem, { body: undefined, favorite: false, vote: 0 });
     expect(copy.accountUtcOffsetMinutes).toBe(480);
     expect(copy.body).toBe(userItem.body);
     expect(copy.favorite).toBe(false);
     expect(copy).not.toBe(userItem);
+    expect(updatedItem(userItem, { accountUtcOffsetMinutes: null }).accountUtcOffsetMinutes).toBeNull();
   });
 
   it('carries the fields fixed at creation even when asked to change them', () => {
@@ -110,7 +106,7 @@ describe('RestyleResult', () => {
     const copy = updatedRestyle(restyle, {
       status: GenStatus.done,
       imageUrl: 'https://cdn.example/x.webp',
-      source: null,
+      source: undefined,
     });
     expect(restyleResultToJson(copy)).toEqual({
       ...restyleResultToJson(restyle),

@@ -89,14 +89,15 @@ export function restyleResultToJson(restyle: RestyleResult): JsonObject {
   };
 }
 
-// The status is always replaced; style and asset always carried over; a null keeps the field.
+// The status is always replaced; style and asset always carried over; an omitted or undefined
+// value keeps the field.
 export function updatedRestyle(
   restyle: RestyleResult,
   changes: {
     readonly status: GenStatus;
-    readonly requestId?: string | null;
-    readonly imageUrl?: string | null;
-    readonly source?: string | null;
+    readonly requestId?: string;
+    readonly imageUrl?: string;
+    readonly source?: string;
   },
 ): RestyleResult {
   return restyleResult({
@@ -229,84 +230,81 @@ const copyableKeys = [
 
 type CopyableChatItemField = (typeof copyableKeys)[number];
 
-// A null or omitted value keeps the field; nothing can be cleared back to null.
-export type ChatItemChanges = { readonly [K in CopyableChatItemField]?: ChatItemFields[K] | null };
-
-const noChanges: ChatItemChanges = Object.freeze({});
+// As for every update helper: an omitted or undefined value keeps the field, and a null sets a field
+// that may be null to null.
+export type ChatItemChanges = { readonly [K in CopyableChatItemField]?: ChatItemFields[K] };
 
 // One timeline item: a frozen plain value.
 export type ChatItem = ChatItemFields;
 
-// An item from the fields of `init`, each missing one its default, with the fields of `changes`
-// set over them (a null or omitted change keeps the field). Every item is built here, with its fields
-// in one order, so the timeline's items share one shape.
-function build(init: ChatItemInit, changes: ChatItemChanges): ChatItem {
+// An item from the fields of `init`, each missing one its default. Every item is built here, with
+// its fields in one order, so the timeline's items share one shape.
+function build(init: ChatItemInit): ChatItem {
   return Object.freeze({
     id: init.id,
     type: init.type,
-    title: changes.title ?? init.title,
-    body: changes.body ?? init.body,
-    createdAt: changes.createdAt ?? init.createdAt,
-    createdAtDayOnly: changes.createdAtDayOnly ?? init.createdAtDayOnly ?? false,
-    accountUtcOffsetMinutes: changes.accountUtcOffsetMinutes ?? init.accountUtcOffsetMinutes ?? null,
-    recordDay: changes.recordDay ?? init.recordDay,
-    status: changes.status ?? init.status,
-    voiceSeconds: changes.voiceSeconds ?? init.voiceSeconds ?? 0,
-    voiceUrl: changes.voiceUrl ?? init.voiceUrl ?? '',
+    title: init.title,
+    body: init.body,
+    createdAt: init.createdAt,
+    createdAtDayOnly: init.createdAtDayOnly ?? false,
+    accountUtcOffsetMinutes: init.accountUtcOffsetMinutes ?? null,
+    recordDay: init.recordDay,
+    status: init.status,
+    voiceSeconds: init.voiceSeconds ?? 0,
+    voiceUrl: init.voiceUrl ?? '',
     quotedText: init.quotedText ?? '',
     quotedImageRequestId: init.quotedImageRequestId ?? '',
     quotedImageUploadId: init.quotedImageUploadId ?? '',
     quotedImageUrls: frozenList(init.quotedImageUrls),
     quotedLocalImagePaths: frozenList(init.quotedLocalImagePaths),
-    markedEntryId: changes.markedEntryId ?? init.markedEntryId ?? '',
-    sourceEntryId: changes.sourceEntryId ?? init.sourceEntryId ?? '',
-    imageUploadIds: frozenList(changes.imageUploadIds ?? init.imageUploadIds),
-    imageUrls: frozenList(changes.imageUrls ?? init.imageUrls),
+    markedEntryId: init.markedEntryId ?? '',
+    sourceEntryId: init.sourceEntryId ?? '',
+    imageUploadIds: frozenList(init.imageUploadIds),
+    imageUrls: frozenList(init.imageUrls),
     localImagePaths: frozenList(init.localImagePaths),
-    discipline: changes.discipline ?? init.discipline ?? '',
+    discipline: init.discipline ?? '',
     cardId: init.cardId ?? 0,
     cardAlias: init.cardAlias ?? '',
     cardSource: init.cardSource ?? '',
-    insightCardSelectionSource:
-      changes.insightCardSelectionSource ?? init.insightCardSelectionSource ?? 'random',
+    insightCardSelectionSource: init.insightCardSelectionSource ?? 'random',
     cardChangeOrigin: init.cardChangeOrigin ?? 'none',
-    insightId: changes.insightId ?? init.insightId ?? '',
-    insightRequestId: changes.insightRequestId ?? init.insightRequestId ?? '',
-    insightRandomDrawId: changes.insightRandomDrawId ?? init.insightRandomDrawId ?? '',
+    insightId: init.insightId ?? '',
+    insightRequestId: init.insightRequestId ?? '',
+    insightRandomDrawId: init.insightRandomDrawId ?? '',
     sourceText: init.sourceText ?? '',
     sourceItemId: init.sourceItemId ?? '',
     sourceImageUploadIds: frozenList(init.sourceImageUploadIds),
     sourceRole: init.sourceRole ?? '',
     sourceRecordDay: init.sourceRecordDay ?? '',
-    insightVeyraFit: changes.insightVeyraFit ?? init.insightVeyraFit ?? '',
-    showChangeCardHint: changes.showChangeCardHint ?? init.showChangeCardHint ?? false,
-    insightReasonCode: changes.insightReasonCode ?? init.insightReasonCode ?? '',
+    insightVeyraFit: init.insightVeyraFit ?? '',
+    showChangeCardHint: init.showChangeCardHint ?? false,
+    insightReasonCode: init.insightReasonCode ?? '',
     pickedFromCard: init.pickedFromCard ?? false,
-    expanded: changes.expanded ?? init.expanded ?? true,
-    favorite: changes.favorite ?? init.favorite ?? false,
-    vote: changes.vote ?? init.vote ?? 0,
-    panels: frozenList(changes.panels ?? init.panels),
-    pageImageUrls: frozenList(changes.pageImageUrls ?? init.pageImageUrls),
+    expanded: init.expanded ?? true,
+    favorite: init.favorite ?? false,
+    vote: init.vote ?? 0,
+    panels: frozenList(init.panels),
+    pageImageUrls: frozenList(init.pageImageUrls),
     style: init.style ?? '',
     direction: init.direction ?? '',
-    comicRequestId: changes.comicRequestId ?? init.comicRequestId ?? '',
+    comicRequestId: init.comicRequestId ?? '',
     sources: init.sources ?? '',
-    comicTaskId: changes.comicTaskId ?? init.comicTaskId ?? '',
-    comicTotalPages: changes.comicTotalPages ?? init.comicTotalPages ?? 0,
-    comicCompletedPages: changes.comicCompletedPages ?? init.comicCompletedPages ?? 0,
-    comicRetryable: changes.comicRetryable ?? init.comicRetryable ?? false,
-    comicErrorCode: changes.comicErrorCode ?? init.comicErrorCode ?? '',
-    comicRetryInsufficient: changes.comicRetryInsufficient ?? init.comicRetryInsufficient ?? false,
+    comicTaskId: init.comicTaskId ?? '',
+    comicTotalPages: init.comicTotalPages ?? 0,
+    comicCompletedPages: init.comicCompletedPages ?? 0,
+    comicRetryable: init.comicRetryable ?? false,
+    comicErrorCode: init.comicErrorCode ?? '',
+    comicRetryInsufficient: init.comicRetryInsufficient ?? false,
     strokes: init.strokes ?? '',
     drawingRound: init.drawingRound ?? 0,
-    restyles: frozenList(changes.restyles ?? init.restyles),
-    imageUrl: changes.imageUrl ?? init.imageUrl ?? '',
-    source: changes.source ?? init.source ?? 'mock',
-    insightSuggested: changes.insightSuggested ?? init.insightSuggested ?? true,
-    comicSuggested: changes.comicSuggested ?? init.comicSuggested ?? true,
+    restyles: frozenList(init.restyles),
+    imageUrl: init.imageUrl ?? '',
+    source: init.source ?? 'mock',
+    insightSuggested: init.insightSuggested ?? true,
+    comicSuggested: init.comicSuggested ?? true,
     topicDiscussion: init.topicDiscussion ?? false,
-    deliveryStatus: changes.deliveryStatus ?? init.deliveryStatus ?? ChatDeliveryStatus.sent,
-    chatRequestId: changes.chatRequestId ?? init.chatRequestId ?? '',
+    deliveryStatus: init.deliveryStatus ?? ChatDeliveryStatus.sent,
+    chatRequestId: init.chatRequestId ?? '',
     assetItemId: init.assetItemId ?? '',
     assetVersionId: init.assetVersionId ?? '',
   });
@@ -314,13 +312,17 @@ function build(init: ChatItemInit, changes: ChatItemChanges): ChatItem {
 
 // A new item: what `init` gives, every other field its default.
 export function chatItem(init: ChatItemInit): ChatItem {
-  return build(init, noChanges);
+  return build(init);
 }
 
-// The item with the given changes; a null or omitted value keeps its field, and the fields fixed
-// at creation are kept whatever is asked.
+// The item with the given changes, by the rule of `ChatItemChanges`; the fields fixed at creation
+// are kept whatever is asked.
 export function updatedItem(item: ChatItem, changes: ChatItemChanges): ChatItem {
-  return build(item, changes);
+  const copied: Partial<Record<CopyableChatItemField, unknown>> = {};
+  for (const key of copyableKeys) {
+    if (changes[key] !== undefined) copied[key] = changes[key];
+  }
+  return build({ ...item, ...(copied as ChatItemChanges) });
 }
 
 export function comicBlocked(item: ChatItem): boolean {

@@ -261,17 +261,17 @@ interface TurnChanges {
   readonly body: string;
   readonly createdAt: DateTime;
   readonly createdAtDayOnly: boolean;
-  readonly accountUtcOffsetMinutes: number | null;
+  readonly accountUtcOffsetMinutes: number | undefined;
   readonly recordDay: string;
-  readonly voiceSeconds: number | null;
-  readonly voiceUrl: string | null;
-  readonly imageUploadIds: readonly string[] | null;
-  readonly imageUrls: readonly string[] | null;
+  readonly voiceSeconds: number | undefined;
+  readonly voiceUrl: string | undefined;
+  readonly imageUploadIds: readonly string[] | undefined;
+  readonly imageUrls: readonly string[] | undefined;
   readonly source: string;
   readonly chatRequestId: string;
   // The server holds the record: it was delivered. Its reply's text is there: it is done.
-  readonly deliveryStatus: ChatDeliveryStatus | null;
-  readonly status: GenStatus | null;
+  readonly deliveryStatus: ChatDeliveryStatus | undefined;
+  readonly status: GenStatus | undefined;
 }
 
 function copyFromTurn(
@@ -287,30 +287,31 @@ function copyFromTurn(
     body: mergedBody(t, type, match, placeholder),
     createdAt: instant,
     createdAtDayOnly: false,
-    accountUtcOffsetMinutes: turn.accountUtcOffsetMinutes,
+    // A turn without the account's offset keeps the one the item has.
+    accountUtcOffsetMinutes: turn.accountUtcOffsetMinutes ?? undefined,
     recordDay: accountDay(instant, turn.accountUtcOffsetMinutes),
-    voiceSeconds: user ? turn.voiceSeconds : null,
-    voiceUrl: user ? turn.voiceUrl : null,
-    imageUploadIds: t.carriesImages ? turn.imageUploadIds : null,
-    imageUrls: t.carriesImages ? turn.imageUrls : null,
+    voiceSeconds: user ? turn.voiceSeconds : undefined,
+    voiceUrl: user ? turn.voiceUrl : undefined,
+    imageUploadIds: t.carriesImages ? turn.imageUploadIds : undefined,
+    imageUrls: t.carriesImages ? turn.imageUrls : undefined,
     source: turn.source,
     chatRequestId: turn.requestId,
-    deliveryStatus: user ? ChatDeliveryStatus.sent : null,
-    status: user || t.content === '' ? null : GenStatus.done,
+    deliveryStatus: user ? ChatDeliveryStatus.sent : undefined,
+    status: user || t.content === '' ? undefined : GenStatus.done,
   };
   // A record the server holds as it is stays the same value, so a save sees it needs no write.
   return changesNothing(match, changes) ? match : updatedItem(match, changes);
 }
 
-function keeps<T>(value: T | null, current: T): boolean {
-  return value === null || value === current;
+function keeps<T>(value: T | undefined, current: T): boolean {
+  return value === undefined || value === current;
 }
 
-function keepsList(value: readonly string[] | null, current: readonly string[]): boolean {
-  return value === null || sameTexts(value, current);
+function keepsList(value: readonly string[] | undefined, current: readonly string[]): boolean {
+  return value === undefined || sameTexts(value, current);
 }
 
-// Whether updatedItem(item, changes) would give an item equal to `item`: a null change keeps the field.
+// Whether updatedItem(item, changes) would give an item equal to `item`: an undefined change keeps the field.
 function changesNothing(item: ChatItem, changes: TurnChanges): boolean {
   return (
     changes.body === item.body &&

@@ -5,8 +5,15 @@
 export class HookList<Args extends unknown[]> {
   private readonly _hooks: ((...args: Args) => void)[] = [];
 
-  add(hook: (...args: Args) => void): void {
+  // Gives the removal of the hook.
+  add(hook: (...args: Args) => void): () => void {
     this._hooks.push(hook);
+    return () => this._remove(hook);
+  }
+
+  private _remove(hook: (...args: Args) => void): void {
+    const at = this._hooks.indexOf(hook);
+    if (at >= 0) this._hooks.splice(at, 1);
   }
 
   run(...args: Args): void {
@@ -18,8 +25,13 @@ export class HookList<Args extends unknown[]> {
 export class SerialHookList<Args extends unknown[]> {
   private readonly _hooks: ((...args: Args) => Promise<void> | void)[] = [];
 
-  add(hook: (...args: Args) => Promise<void> | void): void {
+  // Gives the removal of the hook.
+  add(hook: (...args: Args) => Promise<void> | void): () => void {
     this._hooks.push(hook);
+    return () => {
+      const at = this._hooks.indexOf(hook);
+      if (at >= 0) this._hooks.splice(at, 1);
+    };
   }
 
   async run(proceed: () => boolean, run: (hook: () => Promise<void> | void) => Promise<void>, ...args: Args) {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { issueSession, testRoad } from '../../../test_support/api_road';
 import { userItem } from '../../../test_support/chat_item_fixtures';
 import { probeServices, ServerTestApi } from '../../../test_support/controller_fakes';
+import { laterOf } from '../../../test_support/later_groups';
 import { localServerFixture } from '../../../test_support/local_server_fixture';
 import { untilTrue } from '../../../test_support/real_io';
 import { ChatDeliveryStatus, updatedItem } from './chat_item';
@@ -34,8 +35,8 @@ class ResumeProbe extends VeyrasDemoController {
     };
     this.account._ensureSettled = record('balance');
     this.account._refreshMemoryRecallConsent = record('recall consent');
-    this.wake.ensureWakeCard = record('wake card');
-    this.comics._resumeComics = record('comics');
+    laterOf(this).wake.ensureWakeCard = record('wake card');
+    laterOf(this).comics._resumeComics = record('comics');
   }
 }
 
@@ -54,7 +55,7 @@ const roads = {
   'sign-in': async () => {
     const controller = probe(testRoad(local.url));
     await controller.hydration;
-    await expect(controller.authenticate(phone, local.smsCode)).resolves.toBe(true);
+    await expect(controller.account.authenticate(phone, local.smsCode)).resolves.toBe(true);
     await untilTrue(async () => controller.ran.includes('added hook at sign-in'), 'the resume hooks');
     return controller;
   },

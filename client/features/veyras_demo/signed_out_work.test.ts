@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { laterOf } from '../../../test_support/later_groups';
 import { localServerFixture } from '../../../test_support/local_server_fixture';
 import {
   fakeTimers,
@@ -45,7 +46,7 @@ async function untilRequested(parts: SignedInController, path: string, count = 1
 }
 
 async function sentReply(parts: SignedInController, text: string) {
-  parts.controller.send(text);
+  parts.controller.sending.send(text);
   await parts.advance(3_000);
   return parts.controller
     .getState()
@@ -64,7 +65,7 @@ const roads: readonly {
     path: chatPath,
     start: async (parts) => {
       await local.control.script(chatPath, [stillGenerating, stillGenerating]);
-      parts.controller.send('甲的记录');
+      parts.controller.sending.send('甲的记录');
       await untilRequested(parts, chatPath);
     },
   },
@@ -73,7 +74,7 @@ const roads: readonly {
     path: chatPath,
     start: async (parts) => {
       await local.control.script(chatPath, [{ drop: true }]);
-      parts.controller.send('甲的记录');
+      parts.controller.sending.send('甲的记录');
       await untilRequested(parts, chatPath);
     },
   },
@@ -82,7 +83,7 @@ const roads: readonly {
     path: chatPath,
     start: async (parts) => {
       await local.control.script(chatPath, [stillGenerating, stillGenerating]);
-      parts.controller.sendDrawing('M0 0', '一只猫', [], [], 'drawing-1').catch(() => {});
+      parts.controller.media.sendDrawing('M0 0', '一只猫', [], [], 'drawing-1').catch(() => {});
       await untilRequested(parts, chatPath);
     },
   },
@@ -103,7 +104,7 @@ const roads: readonly {
     start: async (parts) => {
       const reply = await sentReply(parts, '记住这句');
       await local.control.script(marksPath, [{ status: 503 }, { status: 503 }], 'PUT');
-      parts.controller.setFavorite(reply?.id ?? '', true);
+      laterOf(parts.controller).selection.setFavorite(reply?.id ?? '', true);
       await untilRequested(parts, marksPath, 1, 'PUT');
     },
   },
@@ -113,7 +114,7 @@ const roads: readonly {
     method: 'GET',
     start: async (parts) => {
       await sentReply(parts, '画成漫画');
-      expect(await parts.controller.startComic('req-1', '温暖手绘')).toBe(true);
+      expect(await laterOf(parts.controller).comics.startComic('req-1', '温暖手绘')).toBe(true);
       await untilRequested(parts, comicsPath, 1, 'GET');
     },
   },
@@ -121,7 +122,7 @@ const roads: readonly {
     road: "the day's wake card poll",
     path: wakePath,
     start: async (parts) => {
-      await parts.controller.ensureWakeCard();
+      await laterOf(parts.controller).wake.ensureWakeCard();
       await untilRequested(parts, wakePath);
     },
   },
@@ -130,7 +131,7 @@ const roads: readonly {
     path: assetPollPath,
     start: async (parts) => {
       parts.controller.setState(updatedState(parts.controller.getState(), { stage: 'chat' }));
-      parts.controller.setAssetUpdatePollingActive(true, 'eligible route');
+      parts.controller.assetUpdates.setAssetUpdatePollingActive(true, 'eligible route');
       await untilRequested(parts, assetPollPath);
     },
   },
@@ -141,7 +142,8 @@ describe('work cut by a sign-out at its wait', () => {
     const parts = await signedInController(local, { fakeClock: true });
     await start(parts);
     // A save that keeps failing holds the sign-out until the user leaves the change behind.
-    if (!(await parts.controller.logout())) await parts.controller.logout({ leaveUnsaved: true });
+    if (!(await parts.controller.account.logout()))
+      await parts.controller.account.logout({ leaveUnsaved: true });
     expect(await parts.store.isLoggedIn).toBe(false);
     const before = await requestCount(path, method);
     await parts.advance(240_000, 2_000);
@@ -151,12 +153,12 @@ describe('work cut by a sign-out at its wait', () => {
   it("never sends a record's repeat with the next account's login", async () => {
     const parts = await signedInController(local, { fakeClock: true });
     await local.control.script(chatPath, [stillGenerating, stillGenerating]);
-    parts.controller.send('甲的私事');
+    parts.controller.sending.send('甲的私事');
     await untilRequested(parts, chatPath);
-    await parts.controller.logout();
+    await parts.controller.account.logout();
     const other = local.server.store.userForPhone('13800009999').userId;
     parts.controller.cloudStates.set(other, veyrasDemoState());
-    await expect(parts.controller.authenticate('13800009999', local.smsCode)).resolves.toBe(true);
+    await expect(parts.controller.account.authenticate('13800009999', local.smsCode)).resolves.toBe(true);
     await parts.advance(30_000, 1_000);
 
     expect(await parts.api.chat.chatTurns()).toEqual([]);

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '@/src/core/date_time';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { ControllerProbe, probeServices, type ServerTestApi } from '../../../test_support/controller_fakes';
+import { laterOf } from '../../../test_support/later_groups';
 import { localServerFixture, requestsTo } from '../../../test_support/local_server_fixture';
 import { realPause, untilTrue } from '../../../test_support/real_io';
 import { controllerOnServer, signedInController } from '../../../test_support/signed_in_controller';
@@ -39,8 +40,8 @@ describe('phone sign-in', () => {
   it('stores the session, takes up the saved state and lands a new user in the school choice', async () => {
     const road = signedOut();
     const { userId } = local.server.store.userForPhone(phone);
-    await expect(road.controller.requestLoginCode(phone)).resolves.toBe(true);
-    await expect(road.controller.authenticate(phone, local.smsCode)).resolves.toBe(true);
+    await expect(road.controller.account.requestLoginCode(phone)).resolves.toBe(true);
+    await expect(road.controller.account.authenticate(phone, local.smsCode)).resolves.toBe(true);
 
     expect(await road.store.readUserId()).toBe(userId);
     expect(road.controller.profile).toEqual({ id: userId, active: true });
@@ -70,7 +71,7 @@ describe('phone sign-in', () => {
   ])('a code check answered %s leaves the text and signs nobody in', async (_name, answers, text) => {
     const road = signedOut();
     await local.control.script(verifyPath, answers);
-    await expect(road.controller.authenticate(phone, local.smsCode)).resolves.toBe(false);
+    await expect(road.controller.account.authenticate(phone, local.smsCode)).resolves.toBe(false);
     expect(road.controller.lastError).toBe(text);
     expect(road.controller.getState().stage).toBe('login');
     expect(await road.store.isLoggedIn).toBe(false);
@@ -78,7 +79,7 @@ describe('phone sign-in', () => {
 
   it('refuses a wrong code with the text of a code that did not pass', async () => {
     const road = signedOut();
-    await expect(road.controller.authenticate(phone, '000000')).resolves.toBe(false);
+    await expect(road.controller.account.authenticate(phone, '000000')).resolves.toBe(false);
     expect(road.controller.lastError).toBe('验证码未通过，请确认后重试。');
   });
 
@@ -95,12 +96,12 @@ describe('phone sign-in', () => {
     async (_name, answers, text) => {
       const road = signedOut();
       await local.control.script(statePath, answers, 'GET');
-      await expect(road.controller.authenticate(phone, local.smsCode)).resolves.toBe(false);
+      await expect(road.controller.account.authenticate(phone, local.smsCode)).resolves.toBe(false);
       expect(road.controller.lastError).toBe(text);
       expect(await road.store.isLoggedIn).toBe(true);
 
       // Nothing may be written over the saved state that was not read.
-      road.controller.markMarkGuideSeen();
+      laterOf(road.controller).selection.markMarkGuideSeen();
       await vi.advanceTimersByTimeAsync(60_000);
       await realPause();
       expect(await stateWrites()).toEqual([]);
@@ -111,7 +112,7 @@ describe('phone sign-in', () => {
 
 describe('WeChat sign-in and phone binding', () => {
   async function bindRequired(road: ReturnType<typeof signedOut>, code = 'wx-new') {
-    const answer = await road.controller.authenticateWithWechatCode(code, 'state-1');
+    const answer = await road.controller.account.authenticateWithWechatCode(code, 'state-1');
     expect(answer).toMatchObject({ status: 'bind_required', auth: null });
     expect(await road.store.isLoggedIn).toBe(false);
     return answer?.bindTicket ?? '';
@@ -120,8 +121,8 @@ describe('WeChat sign-in and phone binding', () => {
   it('gives back an answer that asks for a phone, then signs in with the bound phone', async () => {
     const road = signedOut();
     const ticket = await bindRequired(road);
-    await road.controller.requestLoginCode(phone);
-    const answer = await road.controller.bindWechatPhone(ticket, local.smsCode, phone, false);
+    await road.controller.account.requestLoginCode(phone);
+    const answer = await road.controller.account.bindWechatPhone(ticket, local.smsCode, phone, false);
     expect(answer?.status).toBe('authenticated');
     expect(road.controller.getState()).toMatchObject({ phoneMasked: '138****1234', loginRevision: 1 });
     expect(await road.store.isLoggedIn).toBe(true);
@@ -138,7 +139,7 @@ describe('WeChat sign-in and phone binding', () => {
     arrange();
     const road = signedOut();
     const ticket = await bindRequired(road);
-    const binding = road.controller.bindWechatPhone(ticket, local.smsCode, phone, false);
+    const binding = road.controller.account.bindWechatPhone(ticket, local.smsCode, phone, false);
     await expect(binding).rejects.toMatchObject({ errorCode: code, statusCode: 409 });
     expect(road.controller.lastError).toBe(text);
     expect(await road.store.isLoggedIn).toBe(false);
@@ -148,7 +149,7 @@ describe('WeChat sign-in and phone binding', () => {
     const { userId } = local.server.store.userForPhone(phone);
     const road = signedOut();
     const ticket = await bindRequired(road);
-    await road.controller.bindWechatPhone(ticket, local.smsCode, phone, true);
+    await road.controller.account.bindWechatPhone(ticket, local.smsCode, phone, true);
     expect(await road.store.readUserId()).toBe(userId);
     expect(road.controller.lastError).toBeNull();
   });
@@ -157,7 +158,9 @@ describe('WeChat sign-in and phone binding', () => {
     const road = signedOut();
     const ticket = await bindRequired(road);
     await local.control.script(statePath, [{ status: 503, body: { error: 'unavailable' } }], 'GET');
-    await expect(road.controller.bindWechatPhone(ticket, local.smsCode, phone, false)).resolves.toBeNull();
+    await expect(
+      road.controller.account.bindWechatPhone(ticket, local.smsCode, phone, false),
+    ).resolves.toBeNull();
     expect(road.controller.lastError).toBe('验证码已通过，但同步失败（HTTP 503），请退出 App 后重试。');
   });
 
@@ -167,7 +170,7 @@ describe('WeChat sign-in and phone binding', () => {
   ])('a WeChat sign-in answered %i gives none with its text', async (status, text) => {
     const road = signedOut();
     await local.control.script('/api/veyras/auth/wechat', [{ status, body: { error: 'refused' } }]);
-    await expect(road.controller.authenticateWithWechatCode('wx-1', null)).resolves.toBeNull();
+    await expect(road.controller.account.authenticateWithWechatCode('wx-1', null)).resolves.toBeNull();
     expect(road.controller.lastError).toBe(text);
   });
 });
@@ -243,20 +246,20 @@ describe('the stage after a sign-in', () => {
     ],
   ])('%s', (_name, options, fields, expected) => {
     const controller = offline(fields);
-    controller.login(phone, options);
+    controller.account.login(phone, options);
     expect(controller.getState()).toMatchObject({ ...expected, phoneMasked: '138****1234' });
   });
 
   it('takes the server’s completion time of the guide and counts every sign-in', () => {
     const controller = offline();
-    controller.login(phone, {
+    controller.account.login(phone, {
       hasCompletedRecordGuide: true,
       recordGuideCompletedAt: '2026-03-01T02:00:00Z',
     });
     expect(controller.getState().recordGuideCompletedAt?.millisecondsSinceEpoch).toBe(
       Date.parse('2026-03-01T02:00:00Z'),
     );
-    controller.login('12345');
+    controller.account.login('12345');
     expect(controller.getState()).toMatchObject({ loginRevision: 2, phoneMasked: '' });
   });
 });
@@ -266,10 +269,10 @@ describe('logout and account deletion', () => {
     const invalidateSelf = vi.fn();
     const road = await signedInController(local, { services: { invalidateSelf } });
     const held = road.api.holdNextAnswer();
-    road.controller.markMarkGuideSeen();
+    laterOf(road.controller).selection.markMarkGuideSeen();
     // Waits behind the write still on its way.
     road.controller.setAndSave(updatedState(road.controller.getState(), { hasGuidedAssets: true }));
-    const loggingOut = road.controller.logout();
+    const loggingOut = road.controller.account.logout();
     await realPause();
     held.release();
     await loggingOut;
@@ -297,10 +300,10 @@ describe('logout and account deletion', () => {
   it('writes a change whose save had failed before it signs out', async () => {
     const road = await signedInController(local);
     await local.control.script(`${statePath}/app`, [{ status: 503, body: { error: 'busy' } }]);
-    road.controller.markMarkGuideSeen();
+    laterOf(road.controller).selection.markMarkGuideSeen();
     await road.controller.settled();
     expect(road.controller.getState().saveError).toBe('cloud_storage_unavailable');
-    await road.controller.logout();
+    await road.controller.account.logout();
     expect(local.server.store.clientState(road.userId).appState?.payload).toMatchObject({
       hasSeenMarkGuide: true,
     });
@@ -313,17 +316,17 @@ describe('logout and account deletion', () => {
       [{ status: 503 }, { status: 503 }, { status: 503 }],
       'PUT',
     );
-    road.controller.markMarkGuideSeen();
+    laterOf(road.controller).selection.markMarkGuideSeen();
     await road.controller.settled();
 
-    await expect(road.controller.logout()).resolves.toBe(false);
+    await expect(road.controller.account.logout()).resolves.toBe(false);
     expect(road.controller.lastError).toBe('退出登录失败，请检查网络后重试');
     expect(await road.store.isLoggedIn).toBe(true);
     expect(road.controller.profile).toEqual({ id: road.userId, active: true });
     expect(road.controller.getState().hasSeenMarkGuide).toBe(true);
     expect(await local.control.requests({ path: '/api/veyras/auth/logout' })).toEqual([]);
 
-    await expect(road.controller.logout({ leaveUnsaved: true })).resolves.toBe(true);
+    await expect(road.controller.account.logout({ leaveUnsaved: true })).resolves.toBe(true);
     expect(await road.store.isLoggedIn).toBe(false);
     expect(road.controller.getState().stage).toBe('login');
   });
@@ -332,7 +335,7 @@ describe('logout and account deletion', () => {
     const road = await signedInController(local);
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     await local.control.script('/api/veyras/auth/logout', [{ status: 500, body: { error: 'internal' } }]);
-    await road.controller.logout();
+    await road.controller.account.logout();
     expect(debug).toHaveBeenCalledWith('logout revoke failed: /api/veyras/auth/logout returned status 500');
     expect(await road.store.isLoggedIn).toBe(false);
     expect(road.controller.getState().stage).toBe('login');
@@ -346,7 +349,7 @@ describe('logout and account deletion', () => {
     road.controller.after(1_000, later);
     await local.control.script('/api/veyras/account/delete', [{ status: 500, body: { error: 'internal' } }]);
 
-    await expect(road.controller.deleteAccount()).rejects.toBeInstanceOf(VeyrasApiException);
+    await expect(road.controller.account.deleteAccount()).rejects.toBeInstanceOf(VeyrasApiException);
     expect(await road.store.isLoggedIn).toBe(true);
     expect(road.analytics.clears).toBe(0);
     expect(road.controller.getState()).toBe(before);
@@ -356,7 +359,7 @@ describe('logout and account deletion', () => {
 
   it('deletes the account on the server, then everything of it here', async () => {
     const road = await signedInController(local);
-    await road.controller.deleteAccount();
+    await road.controller.account.deleteAccount();
     expect(local.server.store.userById(road.userId)).toBeUndefined();
     expect(await road.store.isLoggedIn).toBe(false);
     expect(road.controller.getState()).toEqual(veyrasDemoState());
@@ -366,7 +369,7 @@ describe('logout and account deletion', () => {
     const road = await signedInController(local);
     const offline = new ControllerProbe(probeServices({ api: null, sessionStore: road.store }));
     offline.signIn(road.userId);
-    await expect(offline.deleteAccount()).rejects.toEqual(
+    await expect(offline.account.deleteAccount()).rejects.toEqual(
       new VeyrasApiException('account deletion requires server'),
     );
     expect(await road.store.isLoggedIn).toBe(true);
@@ -378,8 +381,8 @@ describe('credits and consents', () => {
     const road = await signedInController(local);
     const account = local.server.store.credits(road.userId);
     account.grant(35, '邀请奖励', 'invite');
-    road.controller.login(phone);
-    road.controller.login(phone);
+    road.controller.account.login(phone);
+    road.controller.account.login(phone);
     await untilTrue(() => road.controller.getState().creditBalance === account.balance, 'the balance');
     await realPause();
     expect(await requestsTo(local, '/api/veyras/config', 'GET')).toHaveLength(1);
@@ -388,13 +391,13 @@ describe('credits and consents', () => {
   it('gives the empty ledger page without a session, and asks the server with one', async () => {
     const road = await signedInController(local);
     local.server.store.credits(road.userId).grant(20, '每日登录奖励', 'login_reward');
-    const page = await road.controller.creditEntries(null, 'earned');
+    const page = await road.controller.account.creditEntries(null, 'earned');
     // The local server opens every account with 100 credits.
     expect(page.entries.map((entry) => entry.amount)).toEqual([20, 100]);
 
     await road.store.clear();
     await local.control.clearRequests();
-    await expect(road.controller.creditEntries(null, 'earned')).resolves.toEqual({
+    await expect(road.controller.account.creditEntries(null, 'earned')).resolves.toEqual({
       entries: [],
       nextCursor: null,
       totalAmount: 0,
@@ -405,27 +408,29 @@ describe('credits and consents', () => {
   it('passes a failed ledger page on, so the ledger does not show it as empty', async () => {
     const road = await signedInController(local);
     await local.control.script('/api/veyras/credits/ledger', [{ status: 500, body: { error: 'down' } }]);
-    await expect(road.controller.creditEntries(null, 'spent')).rejects.toMatchObject({ statusCode: 500 });
+    await expect(road.controller.account.creditEntries(null, 'spent')).rejects.toMatchObject({
+      statusCode: 500,
+    });
   });
 
   it('keeps the recall consent the server answers, and says whether it is the one asked for', async () => {
     const road = await signedInController(local);
-    await expect(road.controller.setMemoryRecallEnabled(true)).resolves.toBe(true);
+    await expect(road.controller.account.setMemoryRecallEnabled(true)).resolves.toBe(true);
     expect(road.controller.getState().memoryRecallEnabled).toBe(true);
     await local.control.script(
       '/api/veyras/memory/consent',
       [{ status: 200, body: { recallEnabled: false } }],
       'PUT',
     );
-    await expect(road.controller.setMemoryRecallEnabled(true)).resolves.toBe(false);
+    await expect(road.controller.account.setMemoryRecallEnabled(true)).resolves.toBe(false);
     expect(road.controller.getState().memoryRecallEnabled).toBe(false);
   });
 
   it('hands the privacy consent to the push service and changes the review status without saving', async () => {
     const road = await signedInController(local);
-    await road.controller.acceptPrivacyPolicy();
+    await road.controller.account.acceptPrivacyPolicy();
     expect(road.push.privacyAccepted).toBe(1);
-    road.controller.setReviewRewardStatus('pending');
+    road.controller.account.setReviewRewardStatus('pending');
     expect(road.controller.getState().reviewRewardStatus).toBe('pending');
     await realPause();
     expect(await stateWrites()).toEqual([]);

@@ -5,8 +5,8 @@ import type { ReviewRewardStatus } from '@/src/core/services/server_state_record
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { ChatItemType } from './chat_item';
 import { inferOnboardingCompletedDay, withNotificationPromptArm } from './onboarding_day';
-import type { ComicOperations } from './veyras_demo_comics';
-import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
+import { OperationGroup } from './operation_group';
+import type { GroupCore } from './veyras_demo_controller_core';
 import { DemoStage, hasUserChatRecord, updatedState, veyrasDemoState } from './veyras_demo_state';
 
 const emptyLedgerPage: CreditLedgerPageApi = Object.freeze({ entries: [], nextCursor: null, totalAmount: 0 });
@@ -47,30 +47,31 @@ function bindingMessage(failure: VeyrasApiException): string {
 }
 
 // Signing in and out, account deletion, and the account's credits and consents.
-export class AccountOperations {
+export class AccountOperations extends OperationGroup {
   private _loginRevision = 0;
   // The one balance load of the active profile, shared by every caller until account work stops.
   private _balanceLoad: Promise<void> | null = null;
 
   constructor(
-    private readonly core: VeyrasDemoControllerCore,
-    private readonly peers: { readonly comics: Pick<ComicOperations, '_resumeComics'> },
+    core: GroupCore,
+    private readonly peers: { readonly resumeComics: () => Promise<void> },
   ) {
-    this.core._accountWorkStops.add(() => {
+    super(core);
+    this.register(this.core._accountWorkStops, () => {
       this._balanceLoad = null;
     });
-    this.core._profileResumes.add(({ startUp }) =>
+    this.register(this.core._profileResumes, ({ startUp }) =>
       startUp ? this._claimLoginReward(DailyRewardSource.dailyGift) : undefined,
     );
-    this.core._profileResumes.add(() => this._ensureSettled());
+    this.register(this.core._profileResumes, () => this._ensureSettled());
     // The consent is the server's: read at start-up, at sign-in and on every return.
-    this.core._profileResumes.add(() => this.core._detach(this._refreshMemoryRecallConsent()));
-    this.core._foregroundResumes.add(() => {
+    this.register(this.core._profileResumes, () => this.core._detach(this._refreshMemoryRecallConsent()));
+    this.register(this.core._foregroundResumes, () => {
       this.core._detach(this._refreshMemoryRecallConsent());
       this.core._detach(
         (async () => {
           await this._claimLoginReward(DailyRewardSource.dailyGift);
-          await this.peers.comics._resumeComics();
+          await this.peers.resumeComics();
         })(),
       );
     });
@@ -342,12 +343,12 @@ export class AccountOperations {
 
   async _claimLoginReward(source: DailyRewardSource): Promise<void> {
     const api = this.core._api;
-    const profileId = this.core._activeProfileId;
-    if (!api || !this.core._isCurrentProfile(profileId)) return;
-    if (!(await this.core._hasSession(profileId)) || !this.core._isCurrentProfile(profileId)) return;
+    if (!api) return;
+    const ticket = await this.core._signedInTicket();
+    if (!ticket) return;
     try {
       const reward = await api.credits.claimLoginReward(source);
-      if (this.core._isCurrentProfile(profileId)) {
+      if (ticket.current()) {
         this.core._setState(updatedState(this.core.getState(), { creditBalance: reward.balance }));
       }
     } catch (error) {
@@ -364,10 +365,11 @@ export class AccountOperations {
 
   private async _loadBalance(profileId: string): Promise<void> {
     const api = this.core._api;
-    if (!api || !(await this.core._hasSession(profileId)) || !this.core._isCurrentProfile(profileId)) return;
+    const ticket = await this.core._signedInTicket();
+    if (!api || !ticket || ticket.id !== profileId) return;
     try {
       const balance = await api.credits.creditBalance();
-      if (this.core._isCurrentProfile(profileId))
+      if (ticket.current())
         this.core._setState(updatedState(this.core.getState(), { creditBalance: balance }));
     } catch (error) {
       if (!(error instanceof VeyrasApiException)) throw error;
@@ -377,19 +379,18 @@ export class AccountOperations {
   // One page of the credit ledger; the empty page whenever it cannot be had.
   async creditEntries(cursor: string | null, type: string): Promise<CreditLedgerPageApi> {
     const api = this.core._api;
-    const profileId = this.core._activeProfileId;
-    if (!api || !this.core._isCurrentProfile(profileId)) return emptyLedgerPage;
-    if (!(await this.core._hasSession(profileId)) || !this.core._isCurrentProfile(profileId))
-      return emptyLedgerPage;
+    if (!api) return emptyLedgerPage;
+    const ticket = await this.core._signedInTicket();
+    if (!ticket) return emptyLedgerPage;
     const page = await api.credits.creditLedger({ type, cursor });
-    return this.core._isCurrentProfile(profileId) ? page : emptyLedgerPage;
+    return ticket.current() ? page : emptyLedgerPage;
   }
 
   async _refreshMemoryRecallConsent(): Promise<void> {
     const api = this.core._api;
-    const profileId = this.core._activeProfileId;
-    if (!api || !this.core._isCurrentProfile(profileId)) return;
-    if (!(await this.core._hasSession(profileId)) || !this.core._isCurrentProfile(profileId)) return;
+    if (!api) return;
+    const ticket = await this.core._signedInTicket();
+    if (!ticket) return;
     let enabled: boolean;
     try {
       enabled = await (await api.later()).daily.getMemoryRecallConsent();
@@ -398,7 +399,7 @@ export class AccountOperations {
       if (!(error instanceof VeyrasApiException)) throw error;
       return;
     }
-    if (this.core._isCurrentProfile(profileId)) {
+    if (ticket.current()) {
       this.core._setState(updatedState(this.core.getState(), { memoryRecallEnabled: enabled }));
     }
   }
@@ -406,12 +407,12 @@ export class AccountOperations {
   // Gives whether the server now holds the asked-for consent.
   async setMemoryRecallEnabled(enabled: boolean): Promise<boolean> {
     const api = this.core._api;
-    const profileId = this.core._activeProfileId;
-    if (!api || !this.core._isCurrentProfile(profileId)) return false;
-    if (!(await this.core._hasSession(profileId)) || !this.core._isCurrentProfile(profileId)) return false;
+    if (!api) return false;
+    const ticket = await this.core._signedInTicket();
+    if (!ticket) return false;
     try {
       const stored = await (await api.later()).daily.setMemoryRecallConsent(enabled);
-      if (!this.core._isCurrentProfile(profileId)) return false;
+      if (!ticket.current()) return false;
       this.core._setState(updatedState(this.core.getState(), { memoryRecallEnabled: stored }));
       return stored === enabled;
     } catch (error) {

@@ -44,16 +44,16 @@ describe('polling for update notices', () => {
     const parts = await setUp();
     notice(parts);
     const start = Date.now();
-    parts.controller.setAssetUpdatePollingActive(true, 'eligible route');
+    parts.controller.assetUpdates.setAssetUpdatePollingActive(true, 'eligible route');
     await parts.settle();
     expect(pending(parts)).toMatchObject({ kind: 'firstUnlock', firstUnlock: { module: 'values' } });
 
     await parts.advance(400_000);
     expect(await pollTimes(start)).toEqual([0, 180, 360]);
 
-    const generation = parts.controller.assetUpdatePollGeneration;
+    const generation = parts.controller.assetUpdates.assetUpdatePollGeneration;
     parts.lifecycle.emit('paused');
-    expect(parts.controller.assetUpdatePollGeneration).toBe(generation + 1);
+    expect(parts.controller.assetUpdates.assetUpdatePollGeneration).toBe(generation + 1);
     expect(pending(parts)).toBeNull();
     await parts.advance(600_000, 10_000);
     expect(await pollTimes(start)).toHaveLength(3);
@@ -65,9 +65,9 @@ describe('polling for update notices', () => {
 
   it('asks nothing once polling is withdrawn', async () => {
     const parts = await setUp();
-    parts.controller.setAssetUpdatePollingActive(true, 'eligible route');
+    parts.controller.assetUpdates.setAssetUpdatePollingActive(true, 'eligible route');
     await parts.settle();
-    parts.controller.setAssetUpdatePollingActive(false, 'route change');
+    parts.controller.assetUpdates.setAssetUpdatePollingActive(false, 'route change');
     await parts.advance(400_000, 10_000);
     expect(await local.control.requests({ path: pollPath })).toHaveLength(1);
   });
@@ -79,8 +79,8 @@ describe('polling for update notices', () => {
   ])('gives null without a request during %s', async (_, stage, hydrating) => {
     const parts = await setUp(stage as DemoStage);
     parts.controller.setState(updatedState(parts.controller.getState(), { isHydrating: hydrating }));
-    parts.controller.setAssetUpdatePollingActive(true, 'eligible route');
-    expect(await parts.controller.pollAssetUpdatesNow()).toBeNull();
+    parts.controller.assetUpdates.setAssetUpdatePollingActive(true, 'eligible route');
+    expect(await parts.controller.assetUpdates.pollAssetUpdatesNow()).toBeNull();
     await parts.advance(200_000, 10_000);
     expect(await local.control.requests({ path: pollPath })).toEqual([]);
   });
@@ -88,14 +88,14 @@ describe('polling for update notices', () => {
   it('shares a running poll, and an answer without a notice clears the older one', async () => {
     const parts = await setUp();
     notice(parts);
-    parts.controller.setAssetUpdatePollingActive(true, 'eligible route');
+    parts.controller.assetUpdates.setAssetUpdatePollingActive(true, 'eligible route');
     await parts.settle();
     expect(pending(parts)).not.toBeNull();
     local.server.store.assets.pendingUpdates.clear();
     await local.control.clearRequests();
 
-    const first = parts.controller.pollAssetUpdatesNow();
-    expect(parts.controller.pollAssetUpdatesNow()).toBe(first);
+    const first = parts.controller.assetUpdates.pollAssetUpdatesNow();
+    expect(parts.controller.assetUpdates.pollAssetUpdatesNow()).toBe(first);
     expect(await first).toEqual({ update: null });
     expect(pending(parts)).toBeNull();
     expect(await local.control.requests({ path: pollPath })).toHaveLength(1);
@@ -104,7 +104,7 @@ describe('polling for update notices', () => {
   it('drops the answer of a poll that was running when the app left the foreground', async () => {
     const parts = await setUp();
     notice(parts);
-    parts.controller.setAssetUpdatePollingActive(true, 'eligible route');
+    parts.controller.assetUpdates.setAssetUpdatePollingActive(true, 'eligible route');
     await parts.settle();
     const { assets } = await parts.api.later();
     const poll = assets.pollAssetUpdates.bind(assets);
@@ -113,7 +113,7 @@ describe('polling for update notices', () => {
       parts.lifecycle.emit('paused');
       return answered;
     });
-    expect(await parts.controller.pollAssetUpdatesNow()).toBeNull();
+    expect(await parts.controller.assetUpdates.pollAssetUpdatesNow()).toBeNull();
     expect(pending(parts)).toBeNull();
     parts.lifecycle.emit('resumed');
     await parts.settle();
@@ -128,14 +128,14 @@ describe('acknowledging a notice', () => {
   async function shown() {
     const parts = await setUp();
     notice(parts);
-    parts.controller.setAssetUpdatePollingActive(true, 'eligible route');
+    parts.controller.assetUpdates.setAssetUpdatePollingActive(true, 'eligible route');
     await parts.settle();
-    return { ...parts, generation: parts.controller.assetUpdatePollGeneration };
+    return { ...parts, generation: parts.controller.assetUpdates.assetUpdatePollGeneration };
   }
 
   it('marks the notices read and drops the pending one', async () => {
     const { controller, generation, ...parts } = await shown();
-    expect(await controller.acknowledgeAssetUpdates(generation)).toBe(true);
+    expect(await controller.assetUpdates.acknowledgeAssetUpdates(generation)).toBe(true);
     expect(await local.control.requests({ path: readPath })).toHaveLength(1);
     expect(controller.getState().pendingAssetUpdate.update).toBeNull();
     expect(local.server.store.assets.pendingUpdates.has(parts.userId)).toBe(false);
@@ -144,20 +144,20 @@ describe('acknowledging a notice', () => {
   it('drops the pending notice also when the server fails', async () => {
     const { controller, generation } = await shown();
     await local.control.script(readPath, [{ status: 500 }]);
-    expect(await controller.acknowledgeAssetUpdates(generation)).toBe(false);
+    expect(await controller.assetUpdates.acknowledgeAssetUpdates(generation)).toBe(false);
     expect(controller.getState().pendingAssetUpdate.update).toBeNull();
   });
 
   it('gives null without a request for a generation before a suspension', async () => {
     const { controller, generation, lifecycle } = await shown();
     lifecycle.emit('paused', 'resumed');
-    expect(await controller.acknowledgeAssetUpdates(generation)).toBeNull();
+    expect(await controller.assetUpdates.acknowledgeAssetUpdates(generation)).toBeNull();
     expect(await local.control.requests({ path: readPath })).toEqual([]);
   });
 
   it('saves the time a notice was shown, in UTC', async () => {
     const parts = await setUp();
-    parts.controller.markAssetPopupShown();
+    parts.controller.assetUpdates.markAssetPopupShown();
     const shownAt = parts.controller.getState().lastAssetPopupShownAt;
     expect(shownAt?.isUtc).toBe(true);
     expect(shownAt?.millisecondsSinceEpoch).toBe(Date.now());

@@ -2,22 +2,24 @@ import { type AssetHomeUpdates, emptyAssetHomeUpdates } from '@/features/assets/
 import { DateTime } from '@/src/core/date_time';
 import { AppLifecycleState } from '@/src/core/platform/app_lifecycle';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
-import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
+import { OperationGroup } from './operation_group';
+import type { GroupCore } from './veyras_demo_controller_core';
 import { DemoStage, updatedState } from './veyras_demo_state';
 
 // Polls the self-portrait's update notice every 180 s while the notice host asks for it. Every
 // suspension raises the generation, so a poll or an acknowledgement of before it writes nothing.
-export class AssetUpdateOperations {
+export class AssetUpdateOperations extends OperationGroup {
   // Read by the notice host before it shows a notice, and passed back when it acknowledges it.
   assetUpdatePollGeneration = 0;
   private _assetPollingRequested = false;
   private _cancelAssetPollTimer: (() => void) | null = null;
   private _assetPollInFlight: Promise<AssetHomeUpdates | null> | null = null;
 
-  constructor(private readonly core: VeyrasDemoControllerCore) {
-    this.core._foregroundResumes.add(() => this._ensureAssetUpdatePolling());
-    this.core._foregroundExits.add(() => this._suspendAssetUpdatePolling());
-    this.core._accountWorkStops.add(() => this._suspendAssetUpdatePolling());
+  constructor(core: GroupCore) {
+    super(core);
+    this.register(this.core._foregroundResumes, () => this._ensureAssetUpdatePolling());
+    this.register(this.core._foregroundExits, () => this._suspendAssetUpdatePolling());
+    this.register(this.core._accountWorkStops, () => this._suspendAssetUpdatePolling());
   }
 
   // Called by the notice host whenever it judges the current route, and with false on a route change.

@@ -9,18 +9,21 @@ import {
   updatedItem,
 } from './chat_item';
 import { comicSourcesFromJson } from './comic_sources';
+import { OperationGroup } from './operation_group';
 import type { ComicOperations, ComicStartOutcome } from './veyras_demo_comics';
-import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
+import type { GroupCore } from './veyras_demo_controller_core';
 import type { VeyrasDemoApi } from './veyras_demo_services';
 import { updatedState } from './veyras_demo_state';
 
 // Starting a comic and waiting for the server's answer, sending a failed comic again, and deleting a comic, or a photo with its restyles, on the server and
 // in the timeline.
-export class ComicRetryOperations {
+export class ComicRetryOperations extends OperationGroup {
   constructor(
-    private readonly core: VeyrasDemoControllerCore,
+    core: GroupCore,
     private readonly peers: { readonly comics: ComicOperations },
-  ) {}
+  ) {
+    super(core);
+  }
 
   // The same start, waiting for the server's first answer and saying how it went. A request id
   // whose comic the server never accepted sends that comic again instead of adding another, so a

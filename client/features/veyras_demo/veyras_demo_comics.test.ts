@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '@/src/core/date_time';
-import { AuthTokenStore } from '@/src/core/services/auth_token_store';
 import { comicJob } from '../../../test_support/comic_jobs';
 import { ControllerProbe, probeServices } from '../../../test_support/controller_fakes';
+import { laterOf } from '../../../test_support/later_groups';
 import { localServerFixture } from '../../../test_support/local_server_fixture';
 import {
   fakeTimers,
@@ -81,7 +81,7 @@ async function startedComic(parts: SignedInController) {
   vi.spyOn(crypto, 'randomUUID').mockImplementation(
     () => `00000000-0000-4000-8000-${String(++ids).padStart(12, '0')}`,
   );
-  expect(await parts.controller.startComic('req-1', '温暖手绘')).toBe(true);
+  expect(await laterOf(parts.controller).comics.startComic('req-1', '温暖手绘')).toBe(true);
   await parts.settle();
   await local.control.clearRequests();
   return Date.now();
@@ -92,7 +92,7 @@ describe('starting a comic', () => {
     const parts = await signedInController(local, { serialIds: true, fakeClock: true });
     const insight = record('i1', { type: ChatItemType.insight, title: '课题分离', body: '洞察正文' });
     withTimeline(parts, [record('u0'), record('u1', { imageUploadIds: ['up1'] }), insight], ['u1', 'i1']);
-    expect(await parts.controller.startComic('req-1', '绘本柔光')).toBe(true);
+    expect(await laterOf(parts.controller).comics.startComic('req-1', '绘本柔光')).toBe(true);
     const state = parts.controller.getState();
     const comic = comicOf(parts);
     expect(comic).toMatchObject({
@@ -131,7 +131,7 @@ describe('starting a comic', () => {
       record('a1', { type: ChatItemType.ai }),
       record('u2', { body: '今天去海边走了很久很久' }),
     ]);
-    await parts.controller.startComic('req-1', '温暖手绘');
+    await laterOf(parts.controller).comics.startComic('req-1', '温暖手绘');
     expect(comicOf(parts)?.body).toBe('今天去海边走了很久很久');
     await parts.settle();
     const [request] = await local.control.requests({ path: comicsPath, method: 'POST' });
@@ -145,7 +145,7 @@ describe('starting a comic', () => {
 
   it('sends no source without a selection or a record, titled as a retelling', async () => {
     const parts = await signedInController(local, { serialIds: true, fakeClock: true });
-    await parts.controller.startComic('req-1', '温暖手绘');
+    await laterOf(parts.controller).comics.startComic('req-1', '温暖手绘');
     expect(comicOf(parts)).toMatchObject({ title: '原文演绎', body: '' });
     await parts.settle();
     const [request] = await local.control.requests({ path: comicsPath, method: 'POST' });
@@ -169,7 +169,7 @@ describe('starting a comic', () => {
     const parts = await signedInController(local, { serialIds: true, fakeClock: true });
     parts.controller.setState(updatedState(parts.controller.getState(), { creditBalance: 7 }));
     await local.control.script(comicsPath, [answer], 'POST');
-    await parts.controller.startComic('req-1', '温暖手绘');
+    await laterOf(parts.controller).comics.startComic('req-1', '温暖手绘');
     await parts.settle();
     expect(comicOf(parts)).toMatchObject({ status: 'failed', ...fields });
     expect(parts.controller.getState().creditBalance).toBe(7);
@@ -182,7 +182,7 @@ describe('starting a comic', () => {
       [{ status: 402, body: { error: 'insufficient_credits', balance: 3 } }],
       'POST',
     );
-    await parts.controller.startComic('req-1', '温暖手绘');
+    await laterOf(parts.controller).comics.startComic('req-1', '温暖手绘');
     await parts.settle();
     expect(parts.controller.getState().creditBalance).toBe(3);
   });
@@ -202,7 +202,7 @@ describe('starting a comic', () => {
 
   it('fails at once without a server', async () => {
     const controller = new ControllerProbe(probeServices({ api: null, sessionStore: null }));
-    expect(await controller.startComic('req-1', '温暖手绘')).toBe(true);
+    expect(await laterOf(controller).comics.startComic('req-1', '温暖手绘')).toBe(true);
     expect(controller.getState().timeline[0]?.status).toBe('failed');
   });
 });
@@ -216,7 +216,7 @@ describe('starting a comic and waiting for the answer', () => {
   ] as const)('answers %s', async (outcome, answer) => {
     const parts = await signedInController(local, { serialIds: true, fakeClock: true });
     await local.control.script(comicsPath, [answer], 'POST');
-    expect(await parts.controller.startComicAndWait('req-1', '温暖手绘')).toBe(outcome);
+    expect(await laterOf(parts.controller).comicRetry.startComicAndWait('req-1', '温暖手绘')).toBe(outcome);
     expect(parts.controller.getState().timeline.filter((item) => item.type === 'comic')).toHaveLength(1);
   });
 
@@ -224,9 +224,11 @@ describe('starting a comic and waiting for the answer', () => {
     const parts = await signedInController(local, { serialIds: true, fakeClock: true });
     withTimeline(parts, [record('u1')], ['u1']);
     await local.control.script(comicsPath, [{ status: 500 }, { status: 402, body: { error: 'x' } }], 'POST');
-    expect(await parts.controller.startComicAndWait('req-1', '温暖手绘')).toBe('failed');
-    expect(await parts.controller.startComicAndWait('req-1', '温暖手绘')).toBe('insufficientCredits');
-    expect(await parts.controller.startComicAndWait('req-1', '温暖手绘')).toBe('started');
+    expect(await laterOf(parts.controller).comicRetry.startComicAndWait('req-1', '温暖手绘')).toBe('failed');
+    expect(await laterOf(parts.controller).comicRetry.startComicAndWait('req-1', '温暖手绘')).toBe(
+      'insufficientCredits',
+    );
+    expect(await laterOf(parts.controller).comicRetry.startComicAndWait('req-1', '温暖手绘')).toBe('started');
     const comics = parts.controller.getState().timeline.filter((item) => item.type === 'comic');
     expect(comics.map((item) => [item.comicRequestId, item.status])).toEqual([['req-1', 'generating']]);
     const sent = await local.control.requests({ path: comicsPath, method: 'POST' });
@@ -239,7 +241,7 @@ describe('starting a comic and waiting for the answer', () => {
 
   it('answers failed at once without a server', async () => {
     const controller = new ControllerProbe(probeServices({ api: null, sessionStore: null }));
-    expect(await controller.startComicAndWait('req-1', '温暖手绘')).toBe('failed');
+    expect(await laterOf(controller).comicRetry.startComicAndWait('req-1', '温暖手绘')).toBe('failed');
   });
 });
 
@@ -428,7 +430,7 @@ describe('resuming the server jobs', () => {
 
   it('ends quietly when the stored session cannot be read', async () => {
     const parts = await signedInController(local, { serialIds: true, fakeClock: true });
-    vi.spyOn(AuthTokenStore.prototype, 'readUserId').mockRejectedValueOnce(new Error('keystore locked'));
+    vi.spyOn(parts.controller, '_storedSessionUser').mockRejectedValueOnce(new Error('keystore locked'));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await expect(parts.controller.resumeComics()).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalledWith('comic resumption failed', 'keystore locked');
@@ -443,7 +445,7 @@ describe('retrying a comic', () => {
   ])('refuses %s without a request', async (_, fields) => {
     const parts = await signedInController(local, { serialIds: true, fakeClock: true });
     withTimeline(parts, [comicItem('c1', { status: GenStatus.failed, comicRequestId: 'req-1', ...fields })]);
-    expect(await parts.controller.retryComic('c1')).toBe(false);
+    expect(await laterOf(parts.controller).comicRetry.retryComic('c1')).toBe(false);
     await parts.settle();
     expect(await local.control.requests({ pathPrefix: comicsPath })).toEqual([]);
     expect(itemOf(parts, 'c1')?.status).toBe('failed');
@@ -462,7 +464,7 @@ describe('retrying a comic', () => {
         comicRetryable: false,
       }),
     ]);
-    expect(await parts.controller.retryComic('c1')).toBe(true);
+    expect(await laterOf(parts.controller).comicRetry.retryComic('c1')).toBe(true);
     const [request] = await local.control.requests({ path: comicsPath, method: 'POST' });
     expect(request?.body).toEqual({
       requestId: 'req-1',
@@ -493,9 +495,9 @@ describe('retrying a comic', () => {
       { status: 500 },
       { status: 402, body: { error: 'insufficient_credits', balance: 15 } },
     ]);
-    expect(await parts.controller.retryComic('c1')).toBe(false);
+    expect(await laterOf(parts.controller).comicRetry.retryComic('c1')).toBe(false);
     expect(itemOf(parts, 'c1')?.status).toBe('generating');
-    expect(await parts.controller.retryComic('c2')).toBe(false);
+    expect(await laterOf(parts.controller).comicRetry.retryComic('c2')).toBe(false);
     expect(itemOf(parts, 'c2')).toMatchObject({ status: 'failed', comicRetryInsufficient: true });
     expect(parts.controller.getState().creditBalance).toBe(15);
     await parts.advance(2_000);
@@ -531,7 +533,7 @@ describe('deleting', () => {
       sizes.push(...requests.map((request) => request.query.requestIds?.split(',').length ?? 0));
       remaining.push(parts.controller.getState().timeline.length);
     });
-    expect(await parts.controller.deleteComic('p1')).toBe(true);
+    expect(await laterOf(parts.controller).comicRetry.deleteComic('p1')).toBe(true);
     expect(sizes).toEqual([20, 20, 5]);
     expect(remaining).toEqual([1]);
     expect(parts.controller.getState().timeline).toEqual([]);
@@ -544,14 +546,14 @@ describe('deleting', () => {
       comicItem('c1', { comicTaskId: 'comic_gone' }),
       record('i1', { type: ChatItemType.insight }),
     ]);
-    expect(await parts.controller.deleteComic('c1')).toBe(false);
+    expect(await laterOf(parts.controller).comicRetry.deleteComic('c1')).toBe(false);
     const [request] = await local.control.requests({ path: comicsPath, method: 'DELETE' });
     expect(request?.query).toEqual({ id: 'comic_gone' });
     expect(itemOf(parts, 'c1')).toBeDefined();
 
     await local.control.clearRequests();
-    expect(await parts.controller.deleteComic('i1')).toBe(true);
-    expect(await parts.controller.deleteComic('nothing')).toBe(true);
+    expect(await laterOf(parts.controller).comicRetry.deleteComic('i1')).toBe(true);
+    expect(await laterOf(parts.controller).comicRetry.deleteComic('nothing')).toBe(true);
     expect(await local.control.requests()).toEqual([]);
     expect(parts.controller.getState().timeline.map((item) => item.id)).toEqual(['c1']);
   });

@@ -15,9 +15,10 @@ import {
 } from './comic_sources';
 import { failureSummary } from './failure_summary';
 import { dayKeyFromTimestamp } from './onboarding_day';
+import { OperationGroup } from './operation_group';
 import { _deduplicateServerIdentifiedTimeline } from './server_identified_items';
 import { recentUserContextSnippets } from './user_context';
-import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
+import type { GroupCore } from './veyras_demo_controller_core';
 import type { InsightFavouriteOperations } from './veyras_demo_favourites';
 import type { VeyrasDemoApi } from './veyras_demo_services';
 import { updatedState } from './veyras_demo_state';
@@ -38,7 +39,7 @@ const unknownCreationAgeMs = 86_400_000;
 
 // Starting comics from the selected or the latest records, following each job until it ends, and
 // taking the server's jobs up again after start-up, sign-in and every return to the foreground.
-export class ComicOperations {
+export class ComicOperations extends OperationGroup {
   // One entry per running poll loop: the profile id, ":" and the task id.
   readonly _activeComicPolls = new Set<string>();
   // Start of an item's current window when it is not the item's creation: its retry or the receipt
@@ -52,11 +53,12 @@ export class ComicOperations {
   private _comicPollEpoch = 0;
 
   constructor(
-    private readonly core: VeyrasDemoControllerCore,
+    core: GroupCore,
     private readonly peers: { readonly favourites: InsightFavouriteOperations },
   ) {
-    this.core._profileResumes.add(() => this._resumeComics());
-    this.core._accountWorkStops.add(() => {
+    super(core);
+    this.register(this.core._profileResumes, () => this._resumeComics());
+    this.register(this.core._accountWorkStops, () => {
       this._comicPollEpoch += 1;
       this._activeComicPolls.clear();
       this._comicRetryStartedAt.clear();
@@ -330,14 +332,14 @@ export class ComicOperations {
 
   private async _resumeComicJobs(): Promise<void> {
     const api = this.core._api;
-    if (!api || !this.core._profileActive || this.core._disposed) return;
-    const profileId = this.core._activeProfileId;
-    if (!(await this.core._hasSession(profileId)) || !this.core._isCurrentProfile(profileId)) return;
+    if (!api || this.core._disposed) return;
+    const ticket = await this.core._signedInTicket();
+    if (!ticket) return;
     const balance = await api.credits.creditBalance();
-    if (!this.core._isCurrentProfile(profileId)) return;
+    if (!ticket.current()) return;
     this._setCreditBalance(balance);
     const jobs = await (await api.later()).comics.comics();
-    if (!this.core._isCurrentProfile(profileId)) return;
+    if (!ticket.current()) return;
 
     for (let index = jobs.length - 1; index >= 0; index -= 1) {
       const job = jobs[index] as ComicApiResult;

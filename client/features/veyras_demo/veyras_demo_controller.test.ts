@@ -78,6 +78,25 @@ describe('profiles', () => {
     expect(late).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['another account signs in', (store: AuthTokenStore) => store.save({ token: 't2', userId: 'user-2' })],
+    ['the session is cleared', (store: AuthTokenStore) => store.clear()],
+  ])('ends the ticket of work begun for a profile when %s, without reading the store', async (_, change) => {
+    const secure = new MemorySecureStore();
+    const sessionStore = new AuthTokenStore(secure);
+    const controller = new ControllerProbe(probeServices({ api: memoryApi(), sessionStore }));
+    await sessionStore.save({ token: 't1', userId: 'user-1' });
+    controller.signIn('user-1');
+    const ticket = controller._ticket();
+    expect([ticket.id, ticket.current()]).toEqual(['user-1', true]);
+    const reads = vi.spyOn(secure, 'read');
+    await change(sessionStore);
+    expect(ticket.current()).toBe(false);
+    expect(controller._ticket().current()).toBe(false);
+    expect(await controller._hasSession('user-1')).toBe(false);
+    expect(reads).not.toHaveBeenCalled();
+  });
+
   it('refuses an empty user id before it stops any work', async () => {
     const { controller } = signedIn();
     const pending = vi.fn();

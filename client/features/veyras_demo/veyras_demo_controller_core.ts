@@ -83,6 +83,19 @@ async function resumeStep(work: () => Promise<void> | void): Promise<void> {
   }
 }
 
+// What work begun for a profile holds: the profile's id, and whether the work is still current (the
+// profile is the active one and the stored session is its own). Work asks `current()` after each
+// wait before it sends, saves or shows anything.
+export interface ProfileTicket {
+  readonly id: string;
+  current(): boolean;
+}
+
+// The user of the stored session, once read or told by the session store.
+interface KnownSession {
+  readonly userId: string | undefined;
+}
+
 // Raised inside a write whose snapshot belongs to a profile that is no longer the current one.
 class StaleSnapshot extends Error {}
 
@@ -91,10 +104,10 @@ function defaultDeviceTimeZone(): Promise<string> {
 }
 
 // The owner of the one immutable VeyrasDemoState: the state cell and its listeners, the services,
-// the active profile and its guard, the controller's timers, the app-lifecycle handler with the push
-// heartbeat and the analytics events, and the save queue. The operation groups are mixins over this
-// class (see VeyrasDemoControllerBase); each registers into the hook lists below and fills its seams
-// in its constructor.
+// the active profile and the tickets of its work, the controller's timers, the app-lifecycle handler
+// with the push heartbeat and the analytics events, and the save queue. The operation groups are
+// member objects built on this core (see VeyrasDemoController); each registers into the hook lists
+// below when it is built.
 export class VeyrasDemoControllerCore extends Subscribable {
   private readonly _serverApi: VeyrasDemoApi | null;
   // The server client of the active profile: with a stored session, every request it makes is bound
@@ -137,6 +150,10 @@ export class VeyrasDemoControllerCore extends Subscribable {
   private _isDisposed = false;
 
   private _profile: ProfileStatus;
+  // The stored session's user as the session store last told it; null until first read.
+  private _knownSession: KnownSession | null = null;
+  private _sessionChangesTold = 0;
+  private readonly _stopFollowingSession: () => void;
   _lifecycleState: AppLifecycleState;
   private _stopObservingLifecycle: (() => void) | null = null;
   // The hydration started with the controller; sign-in and notification routing wait for it.
@@ -183,6 +200,11 @@ export class VeyrasDemoControllerCore extends Subscribable {
     this._lifecycle = services.lifecycle ?? platformAppLifecycle();
     this._lifecycleState = this._lifecycle.currentState() ?? AppLifecycleState.resumed;
     this._profile = this._sessionStore === null ? offlineDemoProfile : signedOutProfile;
+    this._stopFollowingSession =
+      this._sessionStore?.onSessionChange((userId) => {
+        this._sessionChangesTold += 1;
+        this._knownSession = { userId: userId?.trim() };
+      }) ?? (() => {});
   }
 
   // With a server client: follow the app lifecycle and start hydration. Called once every operation
@@ -238,12 +260,45 @@ export class VeyrasDemoControllerCore extends Subscribable {
     return !this._isDisposed && this._profileActive && this._activeProfileId === profileId;
   }
 
+  // The ticket of work that begins now for the active profile; never current while none is active.
+  _ticket(): ProfileTicket {
+    const id = this._profileActive ? this._activeProfileId : '';
+    return { id, current: () => id !== '' && this._isCurrentProfile(id) && this._sessionHolds(id) };
+  }
+
+  // Whether the stored session may be the profile's: without a session store every profile's is;
+  // before the store was first read the profile's own activation vouches for it.
+  private _sessionHolds(profileId: string): boolean {
+    if (!this._sessionStore) return true;
+    const known = this._knownSession;
+    return known === null || known.userId === profileId;
+  }
+
+  // The ticket of work that begins now for the active profile once the stored session is confirmed
+  // to be that profile's; null when no profile is active or the session is gone or another's.
+  async _signedInTicket(): Promise<ProfileTicket | null> {
+    const ticket = this._ticket();
+    if (!ticket.current()) return null;
+    return (await this._hasSession(ticket.id)) && ticket.current() ? ticket : null;
+  }
+
+  // The stored session's user: read from the secure store once, then as the session store tells it.
+  async _storedSessionUser(): Promise<string | undefined> {
+    const store = this._sessionStore;
+    if (!store) return undefined;
+    if (this._knownSession) return this._knownSession.userId;
+    const before = this._sessionChangesTold;
+    const userId = (await store.readUserId())?.trim();
+    // A session stored or cleared during the read is newer than what was read.
+    if (this._sessionChangesTold === before) this._knownSession = { userId };
+    return this._knownSession?.userId ?? userId;
+  }
+
   // Whether a session is stored; given a profile, whether the stored session is that profile's.
   async _hasSession(profileId?: string): Promise<boolean> {
-    const store = this._sessionStore;
-    if (!store) return false;
-    if (profileId === undefined) return store.isLoggedIn;
-    return (await store.readUserId())?.trim() === profileId;
+    if (!this._sessionStore) return false;
+    const userId = await this._storedSessionUser();
+    return profileId === undefined ? userId !== undefined : userId === profileId;
   }
 
   // The one road into a profile, taken at start-up from the stored session and at sign-in once the
@@ -409,6 +464,7 @@ export class VeyrasDemoControllerCore extends Subscribable {
     this._closeConversationSegment();
     this._stopObservingLifecycle?.();
     this._stopObservingLifecycle = null;
+    this._stopFollowingSession();
     this._stopAccountWork('Controller dispose');
     if (this._saveRetryTimer !== null) clearTimeout(this._saveRetryTimer);
     this._saveRetryTimer = null;
@@ -684,7 +740,7 @@ export class VeyrasDemoControllerCore extends Subscribable {
     const current = () => !this._isDisposed && this._activeProfileId === snapshot.profileId;
     if (!current()) throw new StaleSnapshot();
     if (!this._sessionStore) return;
-    const userId = (await this._sessionStore.readUserId())?.trim();
+    const userId = await this._storedSessionUser();
     if (userId === undefined) throw new Error('no stored session to save with');
     if (userId !== snapshot.profileId || !current()) throw new StaleSnapshot();
   }
@@ -719,6 +775,64 @@ export class VeyrasDemoControllerCore extends Subscribable {
     this._profileCounterResets.run();
   }
 }
+
+// What an operation group may use of the core.
+export type GroupCore = Pick<
+  VeyrasDemoControllerCore,
+  | '_accountWorkStops'
+  | '_activeProfileId'
+  | '_activeRecordDay'
+  | '_after'
+  | '_afterFrame'
+  | '_api'
+  | '_assetPollInterval'
+  | '_clearAnalyticsQueue'
+  | '_clock'
+  | '_detach'
+  | '_deviceTimeZone'
+  | '_disposed'
+  | '_drawingCounter'
+  | '_enterProfile'
+  | '_finishSaving'
+  | '_flushSaves'
+  | '_foregroundExits'
+  | '_foregroundResumes'
+  | 'getState'
+  | '_hasSession'
+  | 'hydration'
+  | '_insightAttempts'
+  | '_insightRecheckDelay'
+  | '_invalidateSelf'
+  | '_isCurrentProfile'
+  | 'lastError'
+  | '_lifecycleState'
+  | '_moveProfile'
+  | '_needsRepairSave'
+  | '_patchItem'
+  | '_patchItems'
+  | '_profileActive'
+  | '_profileCounterResets'
+  | '_profileResumes'
+  | '_push'
+  | '_queueSave'
+  | '_recordDayFor'
+  | '_recordDeletions'
+  | '_recordsBeingDeleted'
+  | '_registerPushDevice'
+  | '_replyDelay'
+  | '_saveLoop'
+  | '_sessionStore'
+  | '_setAndSave'
+  | '_setState'
+  | '_signedInTicket'
+  | '_startPushForegroundHeartbeat'
+  | '_stopAccountWork'
+  | '_syncedItems'
+  | '_trackAppOpen'
+  | '_unbindProfileApi'
+  | '_uuid'
+  | '_voiceClips'
+>;
 
 function bindToSession(api: VeyrasDemoApi | null, userId: string): VeyrasDemoApi | null {
   return api?.boundToSession ? api.boundToSession(userId) : api;

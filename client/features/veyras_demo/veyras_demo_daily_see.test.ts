@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DateTime, dayKey } from '@/src/core/date_time';
 import type { ServerTestApi } from '../../../test_support/controller_fakes';
+import { laterOf } from '../../../test_support/later_groups';
 import { localServerFixture } from '../../../test_support/local_server_fixture';
 import {
   fakeClockOnServerDay,
@@ -90,7 +91,7 @@ describe('loading a day', () => {
       status: 'ready',
     });
     controller.setState(updatedState(controller.getState(), { dailySee: old }));
-    const load = controller.refreshDailySee(dateOf(today));
+    const load = laterOf(controller).dailySee.refreshDailySee(dateOf(today));
     expect(controller.getState().dailySee).toMatchObject({
       localTime: '07:00',
       timeZone: 'Europe/Paris',
@@ -124,7 +125,7 @@ describe('loading a day', () => {
   ])('reads %s', async (_, answered, expected) => {
     const { controller } = await setUp();
     await local.control.script(seePath, [{ status: 200, body: seeAnswer(answered) }], 'GET');
-    await controller.refreshDailySee(dateOf(today));
+    await laterOf(controller).dailySee.refreshDailySee(dateOf(today));
     const see = controller.getState().dailySee;
     expect({
       status: see.status,
@@ -146,13 +147,13 @@ describe('loading a day', () => {
         dailySee: dailySeeState({ timeZone: 'Europe/Paris', deviceTimeZone: '' }),
       }),
     );
-    await controller.refreshDailySee(dateOf(today));
+    await laterOf(controller).dailySee.refreshDailySee(dateOf(today));
     controller.setState(
       updatedState(controller.getState(), {
         dailySee: dailySeeState({ dayKey: today, deviceTimeZone: 'Asia/Seoul' }),
       }),
     );
-    await controller.refreshDailySee(dateOf(today));
+    await laterOf(controller).dailySee.refreshDailySee(dateOf(today));
     const requests = await local.control.requests({ path: seePath });
     expect(requests.map((request) => request.query.deviceTimeZone)).toEqual(['Europe/Paris', 'Asia/Seoul']);
   });
@@ -168,9 +169,9 @@ describe('loading a day', () => {
       ],
       'GET',
     );
-    const first = controller.refreshDailySee(dateOf(today));
+    const first = laterOf(controller).dailySee.refreshDailySee(dateOf(today));
     await vi.advanceTimersByTimeAsync(0);
-    const second = controller.refreshDailySee(dateOf(today));
+    const second = laterOf(controller).dailySee.refreshDailySee(dateOf(today));
     await vi.advanceTimersByTimeAsync(0);
     expect(releases).toHaveLength(2);
     releases[0]?.();
@@ -184,7 +185,7 @@ describe('loading a day', () => {
   it('drops a load whose day is no longer shown', async () => {
     const { controller, api } = await setUp();
     const releases = await holdCalls(api, 'getDailySee');
-    const load = controller.refreshDailySee(dateOf(today));
+    const load = laterOf(controller).dailySee.refreshDailySee(dateOf(today));
     await vi.advanceTimersByTimeAsync(0);
     controller.setState(
       updatedState(controller.getState(), { dailySee: dailySeeState({ dayKey: '2024-05-01' }) }),
@@ -205,7 +206,7 @@ describe('loading a day', () => {
   ])('ends the load with its text when the answer is %s', async (_, answer) => {
     const { controller } = await setUp();
     await local.control.script(seePath, [answer], 'GET');
-    await controller.refreshDailySee(dateOf(today));
+    await laterOf(controller).dailySee.refreshDailySee(dateOf(today));
     expect(flags(controller.getState().dailySee)).toEqual({
       isLoading: false,
       isSaving: false,
@@ -218,14 +219,14 @@ describe('loading a day', () => {
 describe('retrying a report', () => {
   async function shownToday() {
     const parts = await setUp();
-    await parts.controller.refreshDailySee(dateOf(today));
+    await laterOf(parts.controller).dailySee.refreshDailySee(dateOf(today));
     await local.control.clearRequests();
     return parts;
   }
 
   it('takes the status of the answered report', async () => {
     const { controller } = await shownToday();
-    expect(await controller.retryDailySee()).toBe(true);
+    expect(await laterOf(controller).dailySee.retryDailySee()).toBe(true);
     expect((await local.control.requests({ path: retryPath })).map((request) => request.body)).toEqual([
       { day: today },
     ]);
@@ -242,7 +243,7 @@ describe('retrying a report', () => {
   ])('shows its text when the answer is %s', async (_, answer) => {
     const { controller } = await shownToday();
     await local.control.script(retryPath, [answer]);
-    expect(await controller.retryDailySee()).toBe(false);
+    expect(await laterOf(controller).dailySee.retryDailySee()).toBe(false);
     expect(flags(controller.getState().dailySee)).toMatchObject({
       isRetrying: false,
       error: '重新生成失败，请稍后重试',
@@ -251,16 +252,16 @@ describe('retrying a report', () => {
 
   it('sends nothing without a shown day', async () => {
     const { controller } = await setUp();
-    expect(await controller.retryDailySee()).toBe(false);
+    expect(await laterOf(controller).dailySee.retryDailySee()).toBe(false);
     expect(await local.control.requests({ path: retryPath })).toEqual([]);
   });
 
   it('is not held off by a retry that a failed load overtook', async () => {
     const { controller, api } = await shownToday();
     const releases = await holdCalls(api, 'retryDailySee');
-    const retry = controller.retryDailySee();
+    const retry = laterOf(controller).dailySee.retryDailySee();
     await local.control.script(seePath, [{ status: 500 }], 'GET');
-    await controller.refreshDailySee(dateOf(today));
+    await laterOf(controller).dailySee.refreshDailySee(dateOf(today));
     expect(flags(controller.getState().dailySee)).toEqual({
       isLoading: false,
       isSaving: false,
@@ -271,21 +272,21 @@ describe('retrying a report', () => {
     expect(await retry).toBe(false);
     expect(controller.getState().dailySee.isRetrying).toBe(false);
 
-    expect(await controller.retryDailySee()).toBe(true);
+    expect(await laterOf(controller).dailySee.retryDailySee()).toBe(true);
   });
 });
 
 describe('the delivery settings', () => {
   it('saves, then reloads the shown day', async () => {
     const { controller } = await setUp();
-    await controller.refreshDailySee(dateOf(today));
+    await laterOf(controller).dailySee.refreshDailySee(dateOf(today));
     controller.setState(
       updatedState(controller.getState(), {
         dailySee: updatedDailySee(controller.getState().dailySee, { timeZoneChangePending: true }),
       }),
     );
     await local.control.clearRequests();
-    expect(await controller.saveDailySeeSettings('07:30', 'Asia/Tokyo')).toBe(true);
+    expect(await laterOf(controller).dailySee.saveDailySeeSettings('07:30', 'Asia/Tokyo')).toBe(true);
     const requests = await local.control.requests({ pathPrefix: seePath });
     expect(requests.map((request) => `${request.method} ${request.path}`)).toEqual([
       `PUT ${settingsPath}`,
@@ -302,8 +303,8 @@ describe('the delivery settings', () => {
 
   it('lets no second save in while one runs', async () => {
     const { controller } = await setUp();
-    const first = controller.saveDailySeeSettings('07:30', 'Asia/Tokyo');
-    expect(await controller.saveDailySeeSettings('08:00', 'Asia/Tokyo')).toBe(false);
+    const first = laterOf(controller).dailySee.saveDailySeeSettings('07:30', 'Asia/Tokyo');
+    expect(await laterOf(controller).dailySee.saveDailySeeSettings('08:00', 'Asia/Tokyo')).toBe(false);
     expect(await first).toBe(true);
     expect(await local.control.requests({ path: settingsPath })).toHaveLength(1);
   });
@@ -314,7 +315,7 @@ describe('the delivery settings', () => {
   ])('shows its text when the answer is %s', async (_, answer) => {
     const { controller } = await setUp();
     await local.control.script(settingsPath, [answer]);
-    expect(await controller.saveDailySeeSettings('07:30', 'Asia/Tokyo')).toBe(false);
+    expect(await laterOf(controller).dailySee.saveDailySeeSettings('07:30', 'Asia/Tokyo')).toBe(false);
     expect(flags(controller.getState().dailySee)).toMatchObject({
       isSaving: false,
       error: '保存失败，请重试',
@@ -323,7 +324,7 @@ describe('the delivery settings', () => {
 
   it('follows the device zone only when it is known, and clears the note', async () => {
     const { controller } = await setUp();
-    expect(await controller.syncDailySeeTimeZone()).toBe(false);
+    expect(await laterOf(controller).dailySee.syncDailySeeTimeZone()).toBe(false);
     expect(await local.control.requests({ path: settingsPath })).toEqual([]);
 
     controller.setState(
@@ -335,7 +336,7 @@ describe('the delivery settings', () => {
         }),
       }),
     );
-    expect(await controller.syncDailySeeTimeZone()).toBe(true);
+    expect(await laterOf(controller).dailySee.syncDailySeeTimeZone()).toBe(true);
     const [request] = await local.control.requests({ path: settingsPath });
     expect(request?.body).toEqual({ localTime: '19:00', timeZone: 'Asia/Seoul' });
     expect(controller.getState().dailySee.timeZoneChangePending).toBe(false);
@@ -346,7 +347,7 @@ describe('the delivery settings', () => {
     controller.setState(
       updatedState(controller.getState(), { dailySee: dailySeeState({ timeZoneChangePending: true }) }),
     );
-    controller.dismissDailySeeTimeZoneChange();
+    laterOf(controller).dailySee.dismissDailySeeTimeZoneChange();
     expect(controller.getState().dailySee.timeZoneChangePending).toBe(false);
   });
 });

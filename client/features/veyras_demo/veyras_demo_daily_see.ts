@@ -9,7 +9,8 @@ import {
   updatedDailySee,
 } from './daily_see_state';
 import { failureSummary } from './failure_summary';
-import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
+import { OperationGroup } from './operation_group';
+import type { GroupCore } from './veyras_demo_controller_core';
 import { updatedState } from './veyras_demo_state';
 
 export const dailySeeRefreshFailedText = '无法刷新每日看见，请稍后重试';
@@ -42,12 +43,13 @@ function warnUnlessServerFailure(error: unknown): void {
 }
 
 // The daily see report of the day the memory page shows, its retry, and the delivery settings.
-export class DailySeeOperations {
+export class DailySeeOperations extends OperationGroup {
   // Raised by each load and retry and when account work stops; only the newest writes its outcome.
   private _dailySeeRequest = 0;
 
-  constructor(private readonly core: VeyrasDemoControllerCore) {
-    this.core._accountWorkStops.add(() => {
+  constructor(core: GroupCore) {
+    super(core);
+    this.register(this.core._accountWorkStops, () => {
       this._dailySeeRequest += 1;
     });
   }

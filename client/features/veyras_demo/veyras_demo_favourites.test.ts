@@ -3,6 +3,7 @@ import type { CollectedInsightCardApiResult } from '@/src/core/services/server_s
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { localTime } from '../../../test_support/chat_item_fixtures';
 import { ControllerProbe } from '../../../test_support/controller_fakes';
+import { laterOf } from '../../../test_support/later_groups';
 import { localServerFixture } from '../../../test_support/local_server_fixture';
 import { signedInController } from '../../../test_support/signed_in_controller';
 import { type ChatItem, type ChatItemInit, chatItem } from './chat_item';
@@ -18,7 +19,7 @@ class ReactionProbe extends ControllerProbe {
 
   constructor(services: VeyrasDemoServices) {
     super(services);
-    const favourites = this.favourites;
+    const favourites = laterOf(this).favourites;
     const syncReaction = favourites._syncReaction.bind(favourites);
     favourites._syncReaction = (itemId, vote) => {
       const sync = syncReaction(itemId, vote);
@@ -28,7 +29,7 @@ class ReactionProbe extends ControllerProbe {
   }
 
   refreshReactions(): Promise<void> {
-    return this.favourites._refreshReactions();
+    return laterOf(this).favourites._refreshReactions();
   }
 }
 
@@ -65,14 +66,14 @@ describe('card favourites', () => {
       }),
     );
 
-    controller.setInsightCardFavorite(12, true, false);
+    laterOf(controller).favourites.setInsightCardFavorite(12, true, false);
 
     const state = controller.getState();
     expect(state.timeline.map((item) => item.favorite)).toEqual([true, true, false, false]);
     expect(state.memoryHidden).toEqual(new Set(['c']));
     expect(sync).not.toHaveBeenCalled();
 
-    controller.setInsightCardFavorite(12, false, false);
+    laterOf(controller).favourites.setInsightCardFavorite(12, false, false);
     expect(controller.getState().memoryHidden).toEqual(new Set(['c']));
   });
 
@@ -81,8 +82,8 @@ describe('card favourites', () => {
     const sync = vi.spyOn((await api.later()).insights, 'setUserInsightCardCollected');
     const state = controller.getState();
 
-    controller.setInsightCardFavorite(12, false, true);
-    controller.setInsightCardFavorite(0, true, true);
+    laterOf(controller).favourites.setInsightCardFavorite(12, false, true);
+    laterOf(controller).favourites.setInsightCardFavorite(0, true, true);
 
     expect(controller.getState()).toBe(state);
     await vi.advanceTimersByTimeAsync(0);
@@ -117,7 +118,7 @@ describe('removing a collected card', () => {
   it('takes the card out at once and keeps it out when the server agrees', async () => {
     const { controller } = await signedIn();
     withCollected(controller);
-    await controller.removeCollectedInsightCard('i-2');
+    await laterOf(controller).favourites.removeCollectedInsightCard('i-2');
     const state = controller.getState();
     expect(state.collectedInsightCards.map((entry) => entry.insightId)).toEqual(['i-1', 'i-3']);
     expect(state.timeline.map((item) => item.favorite)).toEqual([false, true]);
@@ -131,7 +132,7 @@ describe('removing a collected card', () => {
     await local.control.script('/api/veyras/collected-insight-cards', [
       { status: 503, body: { error: 'busy' } },
     ]);
-    await controller.removeCollectedInsightCard('i-2');
+    await laterOf(controller).favourites.removeCollectedInsightCard('i-2');
     const state = controller.getState();
     expect(state.collectedInsightCards.map((entry) => entry.insightId)).toEqual(['i-1', 'i-2', 'i-3']);
     expect(state.timeline.map((item) => item.favorite)).toEqual([true, true]);
@@ -146,7 +147,7 @@ describe('removing a collected card', () => {
         refuse = () => reject(new VeyrasApiException('busy', { statusCode: 503 }));
       }),
     );
-    const removal = controller.removeCollectedInsightCard('i-2');
+    const removal = laterOf(controller).favourites.removeCollectedInsightCard('i-2');
     controller.signIn('other-user');
     const other = veyrasDemoState({ timeline: [entry({ id: 'z', type: 'insight', insightId: 'i-2' })] });
     controller.setState(other);
@@ -164,7 +165,13 @@ describe("today's insight", () => {
     generate: boolean,
     entryId = 'entry-1',
     text = '  今天很平静 ',
-  ) => controller.submitTodayInsight({ entryId, generate, requestId: 'today-request', text });
+  ) =>
+    laterOf(controller).favourites.submitTodayInsight({
+      entryId,
+      generate,
+      requestId: 'today-request',
+      text,
+    });
 
   it('saves the sentence as a record without an insight', async () => {
     const { controller } = await signedIn();
@@ -272,13 +279,13 @@ describe('reactions', () => {
     );
     const state = controller.getState();
 
-    controller.setReaction('comic-1', 1);
-    controller.setReaction('missing', -1);
+    laterOf(controller).favourites.setReaction('comic-1', 1);
+    laterOf(controller).favourites.setReaction('missing', -1);
     await controller.settled();
     expect(controller.getState()).toBe(state);
     expect(await stateWrites()).toBe(0);
 
-    controller.setReaction('comic-1', -1);
+    laterOf(controller).favourites.setReaction('comic-1', -1);
     expect(controller.getState().timeline[0]?.vote).toBe(-1);
     await Promise.all(controller.reactionSyncs);
     expect(controller.reactionSyncs).toHaveLength(1);

@@ -9,7 +9,7 @@ import {
   updatedItem,
 } from './chat_item';
 import { preferredInsightCards } from './insight_cards';
-import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
+import { OperationGroup } from './operation_group';
 import { DemoStage, TodayInsightSubmitOutcome, updatedState } from './veyras_demo_state';
 
 export interface TodayInsightArgs {
@@ -29,9 +29,7 @@ async function ignoringServerFailure(request: Promise<unknown>): Promise<void> {
 }
 
 // Card favourites, the day's collected cards, votes, and today's insight.
-export class InsightFavouriteOperations {
-  constructor(private readonly core: VeyrasDemoControllerCore) {}
-
+export class InsightFavouriteOperations extends OperationGroup {
   // Marks every insight of the card as a favourite or not; a favourite is shown in memory again.
   setInsightCardFavorite(cardId: number, favorite: boolean, sync: boolean): void {
     if (cardId <= 0) return;
@@ -215,9 +213,9 @@ export class InsightFavouriteOperations {
 
   async _syncReaction(itemId: string, vote: number): Promise<void> {
     const api = this.core._api;
-    const profileId = this.core._activeProfileId;
-    if (!api || !this.core._isCurrentProfile(profileId)) return;
-    if (!(await this.core._hasSession(profileId)) || !this.core._isCurrentProfile(profileId)) return;
+    if (!api) return;
+    const ticket = await this.core._signedInTicket();
+    if (!ticket) return;
     await ignoringServerFailure(api.chat.setReaction(itemId, vote));
   }
 

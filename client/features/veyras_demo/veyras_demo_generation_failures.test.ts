@@ -51,7 +51,7 @@ describe('a failure reported by a notification', () => {
       item('c1', ChatItemType.comic, { comicTaskId: 'task-1', sources: sourcesNaming('u1', 'u2') }),
       item('c2', ChatItemType.comic, { sources: '' }),
     );
-    controller.applyPushGenerationFailure(' comic ', id);
+    controller.generationFailures.applyPushGenerationFailure(' comic ', id);
     expect(fields(controller, 'c1')).toMatchObject({ status: 'failed', comicRetryable: true });
     expect(fields(controller, 'c2')?.status).toBe('generating');
   });
@@ -62,7 +62,7 @@ describe('a failure reported by a notification', () => {
       item('c2', ChatItemType.comic, { sources: sourcesNaming('u-long-id') }),
     );
     for (const id of ['clientItemId', 'user', 'u-long', '记录'])
-      controller.applyPushGenerationFailure('comic', id);
+      controller.generationFailures.applyPushGenerationFailure('comic', id);
     expect(controller.getState().timeline.map((entry) => entry.status)).toEqual(['generating', 'generating']);
   });
 
@@ -76,7 +76,7 @@ describe('a failure reported by a notification', () => {
   ])('leaves every %s running when none is named exactly', (kind, id, timeline) => {
     const controller = controllerWith(...timeline);
     const before = controller.getState();
-    controller.applyPushGenerationFailure(kind, id);
+    controller.generationFailures.applyPushGenerationFailure(kind, id);
     expect(controller.getState()).toBe(before);
   });
 
@@ -85,7 +85,7 @@ describe('a failure reported by a notification', () => {
       item('i1', ChatItemType.insight, { insightId: 'ins-1', sourceItemId: 'u1' }),
       item('i2', ChatItemType.insight),
     );
-    controller.applyPushGenerationFailure('insight', id);
+    controller.generationFailures.applyPushGenerationFailure('insight', id);
     expect(fields(controller, 'i1')).toMatchObject({ status: 'failed', comicRetryable: false });
     expect(fields(controller, 'i2')?.status).toBe('generating');
   });
@@ -100,7 +100,7 @@ describe('a failure reported by a notification', () => {
       item('i2', ChatItemType.insight),
     );
     const before = controller.getState();
-    controller.applyPushGenerationFailure(kind, id);
+    controller.generationFailures.applyPushGenerationFailure(kind, id);
     expect(controller.getState()).toBe(before);
   });
 });

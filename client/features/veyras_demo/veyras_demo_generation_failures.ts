@@ -1,6 +1,6 @@
 import { type ChatItem, ChatItemType, GenStatus, updatedItem } from './chat_item';
 import { comicSourcesFromJson } from './comic_sources';
-import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
+import { OperationGroup } from './operation_group';
 
 type FailureKind = typeof ChatItemType.insight | typeof ChatItemType.comic;
 
@@ -20,9 +20,7 @@ function namedBy(item: ChatItem, kind: FailureKind, id: string): boolean {
 
 // A notification that an insight or a comic failed on the server marks its item failed, so that the
 // item offers a retry.
-export class PushGenerationFailureOperations {
-  constructor(private readonly core: VeyrasDemoControllerCore) {}
-
+export class PushGenerationFailureOperations extends OperationGroup {
   applyPushGenerationFailure(kind: string, id: string): void {
     if (this.core._disposed || id === '') return;
     const trimmed = kind.trim();
@@ -35,7 +33,7 @@ export class PushGenerationFailureOperations {
     this.core._patchItem(named.id, (item) =>
       updatedItem(item, {
         status: GenStatus.failed,
-        comicRetryable: trimmed === ChatItemType.comic ? true : null,
+        comicRetryable: trimmed === ChatItemType.comic ? true : undefined,
       }),
     );
   }

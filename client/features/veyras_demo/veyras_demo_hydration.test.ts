@@ -16,6 +16,7 @@ import {
   probeServices,
   ServerTestApi,
 } from '../../../test_support/controller_fakes';
+import { laterOf } from '../../../test_support/later_groups';
 import { localServerFixture } from '../../../test_support/local_server_fixture';
 import { untilTrue } from '../../../test_support/real_io';
 import {
@@ -77,10 +78,10 @@ class HydrationProbe extends VeyrasDemoController {
     this.account._ensureSettled = async () => {
       this.followUps.push('balance');
     };
-    this.wake.ensureWakeCard = async () => {
+    laterOf(this).wake.ensureWakeCard = async () => {
       this.followUps.push('wake');
     };
-    this.comics._resumeComics = async () => {
+    laterOf(this).comics._resumeComics = async () => {
       this.followUps.push('comics');
       if (this.comicFailure) throw this.comicFailure;
     };

@@ -3,8 +3,9 @@ import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { VeyrasApiTypeError } from '@/src/core/services/veyras_api_readers';
 import { sessionExpiredMessage } from './chat_reply_texts';
 import { inferOnboardingCompletedDay, withNotificationPromptArm } from './onboarding_day';
+import { OperationGroup } from './operation_group';
 import type { HistoryRead } from './staged_history_read';
-import { cloudStorageUnavailable, type VeyrasDemoControllerCore } from './veyras_demo_controller_core';
+import { cloudStorageUnavailable, type GroupCore } from './veyras_demo_controller_core';
 import type { VeyrasDemoApi } from './veyras_demo_services';
 import {
   DemoStage,
@@ -38,12 +39,14 @@ function browserTurns(): () => Promise<void> {
 // Start-up hydration: the stored session, the active profile, the saved state read back with the
 // server's chat turns merged in, the repairs of what an interrupted run left, and the account's
 // follow-up work.
-export class HydrationOperations {
+export class HydrationOperations extends OperationGroup {
   private _hydrationRun: Promise<void> | null = null;
   // The indexing of what a start of a long history read; the start ends once it is done.
   private _serverIndexing: Promise<void> = Promise.resolve();
 
-  constructor(private readonly core: VeyrasDemoControllerCore) {}
+  constructor(core: GroupCore) {
+    super(core);
+  }
 
   // One run at a time; the error view's retry joins a run still going.
   hydrate(): Promise<void> {

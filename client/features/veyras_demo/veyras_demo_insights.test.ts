@@ -2,11 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InsightApiResult } from '@/src/core/services/insight_api_models';
 import { localTime } from '../../../test_support/chat_item_fixtures';
 import { ControllerProbe, probeServices } from '../../../test_support/controller_fakes';
+import { laterOf } from '../../../test_support/later_groups';
 import { localServerFixture } from '../../../test_support/local_server_fixture';
 import { signedInController } from '../../../test_support/signed_in_controller';
 import { type ChatItem, type ChatItemInit, chatItem } from './chat_item';
 import { insightFailureLabel, localInsightCards, preferredInsightCards } from './insight_cards';
 import type { VeyrasDemoController } from './veyras_demo_controller';
+import type { InsightOperations } from './veyras_demo_insights';
 import { updatedState } from './veyras_demo_state';
 
 const insightsPath = '/api/veyras/insights';
@@ -81,9 +83,14 @@ async function signedIn() {
 
 function draw(
   controller: VeyrasDemoController,
-  args: Partial<Parameters<VeyrasDemoController['drawInsight']>[0]> = {},
+  args: Partial<Parameters<InsightOperations['drawInsight']>[0]> = {},
 ) {
-  return controller.drawInsight({ card, cardSelectionSource: 'manual', cardChangeOrigin: 'none', ...args });
+  return laterOf(controller).insights.drawInsight({
+    card,
+    cardSelectionSource: 'manual',
+    cardChangeOrigin: 'none',
+    ...args,
+  });
 }
 
 function itemOf(controller: VeyrasDemoController, id: string): ChatItem {
@@ -99,7 +106,7 @@ async function insightRequests(): Promise<Record<string, unknown>[]> {
 
 // The re-asks that the controller scheduled, as they run.
 function reAsks(controller: VeyrasDemoController) {
-  const spy = vi.spyOn(controller.insights, 'retryInsight');
+  const spy = vi.spyOn(laterOf(controller).insights, 'retryInsight');
   return {
     get count() {
       return spy.mock.calls.length;
@@ -255,7 +262,7 @@ describe('drawing an insight', () => {
 
   it('starts nothing after sign-out and tells it apart from a refusal', async () => {
     const { controller } = await signedIn();
-    await controller.logout();
+    await controller.account.logout();
     const state = controller.getState();
 
     expect(await draw(controller)).toBe('noProfile');
@@ -310,7 +317,7 @@ describe('retrying an insight', () => {
       updatedState(controller.getState(), { timeline: [...controller.getState().timeline, item] }),
     );
 
-    await controller.retryInsight(item.id);
+    await laterOf(controller).insights.retryInsight(item.id);
 
     const [request] = await insightRequests();
     expect(request).toMatchObject({ ...expected, sourceText: '今天去爬山了', sourceItemIds: ['record-1'] });
@@ -325,7 +332,7 @@ describe('retrying an insight', () => {
     );
     const asks = reAsks(controller);
 
-    expect(await controller.retryInsight(item.id)).toBe(false);
+    expect(await laterOf(controller).insights.retryInsight(item.id)).toBe(false);
     expect(itemOf(controller, item.id)).toMatchObject({ status: 'generating', insightReasonCode: '' });
     await vi.advanceTimersByTimeAsync(11_000);
     expect(await asks.settled()).toEqual([false, true]);
@@ -339,7 +346,7 @@ describe('retrying an insight', () => {
   it('gives false for an item that does not exist, and asks nothing', async () => {
     const { controller } = await signedIn();
     const state = controller.getState();
-    expect(await controller.retryInsight('missing')).toBe(false);
+    expect(await laterOf(controller).insights.retryInsight('missing')).toBe(false);
     await vi.advanceTimersByTimeAsync(1_400);
     expect(controller.getState()).toBe(state);
     expect(await insightRequests()).toEqual([]);
@@ -355,7 +362,7 @@ describe('retrying an insight', () => {
       { status: 402, body: { error: 'insufficient_credits', balance: 3 } },
     ]);
 
-    expect(await controller.retryInsight(item.id)).toBe(false);
+    expect(await laterOf(controller).insights.retryInsight(item.id)).toBe(false);
     expect(itemOf(controller, item.id).status).toBe('failed');
     expect(controller.getState().creditBalance).toBe(3);
   });
@@ -368,7 +375,9 @@ describe('retrying an insight', () => {
     controller.setState(updatedState(controller.getState(), { timeline: [known, builtIn, unknown] }));
 
     expect(
-      await Promise.all(['known', 'built-in', 'unknown'].map((id) => controller.retryInsight(id))),
+      await Promise.all(
+        ['known', 'built-in', 'unknown'].map((id) => laterOf(controller).insights.retryInsight(id)),
+      ),
     ).toEqual([true, true, true]);
     expect(itemOf(controller, 'known').status).toBe('generating');
     await vi.advanceTimersByTimeAsync(1_400);
@@ -386,7 +395,7 @@ describe('the card catalogue', () => {
     controller.setState(updatedState(controller.getState(), { selectedVeyras: new Set(['道学']) }));
     await local.control.script(cardsPath, [{ status: 200, body: { cards: [] } }]);
 
-    await controller.refreshInsightCards();
+    await laterOf(controller).insights.refreshInsightCards();
 
     const offered = await preferredInsightCards(controller.getState());
     expect(controller.getState().insightCards).toEqual([]);
@@ -412,8 +421,8 @@ describe('the card catalogue', () => {
       },
     ]);
 
-    await controller.refreshInsightCards();
-    await controller.refreshInsightCards();
+    await laterOf(controller).insights.refreshInsightCards();
+    await laterOf(controller).insights.refreshInsightCards();
 
     expect(controller.getState().insightCards.map((entry) => [entry.id, entry.name])).toEqual([
       [9, '坐忘'],
@@ -425,7 +434,7 @@ describe('the card catalogue', () => {
   it('keeps the built-in catalogue when the card list cannot be loaded', async () => {
     const { controller } = await signedIn();
     await local.control.script(cardsPath, [{ status: 503, body: { error: 'unavailable' } }]);
-    await controller.refreshInsightCards();
+    await laterOf(controller).insights.refreshInsightCards();
     expect(controller.getState().insightCards).toEqual([]);
   });
 });

@@ -19,7 +19,7 @@ import {
   insightSourceRole,
   insightSourceText,
 } from './insight_context';
-import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
+import { OperationGroup } from './operation_group';
 import type { VeyrasDemoLaterApi } from './veyras_demo_services';
 import { updatedState } from './veyras_demo_state';
 
@@ -96,9 +96,7 @@ function needsFreshRequest(item: ChatItem): boolean {
 
 // Drawing an insight through one card, asking again while it is generating, retrying a failed one,
 // the server's card list and the expand toggle.
-export class InsightOperations {
-  constructor(private readonly core: VeyrasDemoControllerCore) {}
-
+export class InsightOperations extends OperationGroup {
   // Per insight item, the re-asks scheduled while the server answered "generating".
   readonly _insightGeneratingChecks = new Map<string, number>();
 

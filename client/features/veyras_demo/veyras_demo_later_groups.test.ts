@@ -28,9 +28,9 @@ describe('the later operation groups', () => {
     const road = testRoad(local.url);
     await road.store.save(await issueSession(local.url, local.smsCode, '13800003456'));
     const controller = await freshController(road);
-    expect(controller.insights).toBeUndefined();
+    expect(controller.later).toBeUndefined();
     await controller.hydration;
-    expect(controller.insights).toBeDefined();
+    expect(controller.later?.insights).toBeDefined();
     expect(controller.signedInUserId).not.toBeNull();
   });
 
@@ -40,9 +40,9 @@ describe('the later operation groups', () => {
     });
     const controller = await freshController(testRoad(local.url));
     await expect(controller._operationsReady()).rejects.toThrow();
-    expect(controller.insights).toBeUndefined();
+    expect(controller.later).toBeUndefined();
     vi.doUnmock('./veyras_demo_later_groups');
     await controller._operationsReady();
-    expect(controller.insights).toBeDefined();
+    expect(controller.later?.insights).toBeDefined();
   });
 });

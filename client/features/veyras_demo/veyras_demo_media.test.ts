@@ -3,6 +3,7 @@ import { MemoryVoiceClipFiles } from '@/src/core/platform/voice_clip_files';
 import { chatPath } from '@/src/core/services/veyras_api_chat';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { ControllerProbe, probeServices } from '../../../test_support/controller_fakes';
+import { laterOf } from '../../../test_support/later_groups';
 import { localServerFixture, requestsTo } from '../../../test_support/local_server_fixture';
 import { untilTrue } from '../../../test_support/real_io';
 import { type SignedInController, signedInController } from '../../../test_support/signed_in_controller';
@@ -39,7 +40,13 @@ describe('the prompt of a drawing', () => {
 
 describe('sending a drawing', () => {
   function draw(road: Road, id: string, prompt = '窗外的树') {
-    return road.controller.sendDrawing('[]', prompt, [`up-${id}`], [`https://cdn.example/${id}.png`], id);
+    return road.controller.media.sendDrawing(
+      '[]',
+      prompt,
+      [`up-${id}`],
+      [`https://cdn.example/${id}.png`],
+      id,
+    );
   }
 
   it('numbers the drawings of a sign-in 1, 2, … and starts again at 1 after the next activation', async () => {
@@ -155,7 +162,7 @@ describe('sending a drawing', () => {
 
   it('in the offline demo answers with the canned reply after 1400 ms', async () => {
     const controller = new ControllerProbe(probeServices({ api: null, sessionStore: null }));
-    await controller.sendDrawing('[]', '随便画画', [], [], 'd1');
+    await controller.media.sendDrawing('[]', '随便画画', [], [], 'd1');
     await vi.advanceTimersByTimeAsync(1_399);
     expect(controller.getState().timeline[1]?.status).toBe('generating');
     await vi.advanceTimersByTimeAsync(1);
@@ -176,7 +183,7 @@ describe('voice records', () => {
     road.controller.setState(
       updatedState(road.controller.getState(), { wakeCard: wakeCard({ day: '2026-03-07' }) }),
     );
-    const id = road.controller.enqueueVoice(4, { quotedText: ' 那句话 ' });
+    const id = road.controller.media.enqueueVoice(4, { quotedText: ' 那句话 ' });
     expect(timelineOf(road)).toEqual([
       expect.objectContaining({
         id,
@@ -189,7 +196,7 @@ describe('voice records', () => {
     ]);
     expect(road.controller.getState()).toMatchObject({ stage: 'chat', wakeChattedToday: true });
 
-    await expect(road.controller.uploadQueuedVoice(id, clip, ' 今天走了很多路 ')).resolves.toBe(true);
+    await expect(road.controller.media.uploadQueuedVoice(id, clip, ' 今天走了很多路 ')).resolves.toBe(true);
     await replied(road);
     const [record] = timelineOf(road);
     expect(record).toMatchObject({ body: '今天走了很多路', deliveryStatus: 'sent' });
@@ -204,8 +211,8 @@ describe('voice records', () => {
 
   it('sends a clip without transcript as a voice without transcript, with an empty text', async () => {
     const road = await signedInController(local);
-    const id = road.controller.enqueueVoice(3);
-    road.controller.completeQueuedVoice(id, '  ', 'https://cdn.example/v.wav');
+    const id = road.controller.media.enqueueVoice(3);
+    road.controller.media.completeQueuedVoice(id, '  ', 'https://cdn.example/v.wav');
     await replied(road);
     expect(timelineOf(road)[0]).toMatchObject({ body: '', deliveryStatus: 'sent' });
     expect((await requestsTo(local, chatPath))[0]?.body).toMatchObject({
@@ -217,8 +224,8 @@ describe('voice records', () => {
 
   it('fails a record whose clip has no URL, and starts no reply', async () => {
     const road = await signedInController(local);
-    const id = road.controller.enqueueVoice(3);
-    road.controller.completeQueuedVoice(id, '你好', '  ');
+    const id = road.controller.media.enqueueVoice(3);
+    road.controller.media.completeQueuedVoice(id, '你好', '  ');
     await vi.advanceTimersByTimeAsync(2_000);
     expect(timelineOf(road).map((i) => [i.type, i.deliveryStatus])).toEqual([['user', 'failed']]);
   });
@@ -226,11 +233,11 @@ describe('voice records', () => {
   it('fails the record when the upload fails, and a retry uploads the clip kept in memory', async () => {
     const road = await signedInController(local);
     await local.control.script(voiceUploadPath, [{ status: 503, body: { error: 'busy' } }]);
-    const id = road.controller.enqueueVoice(5);
-    await expect(road.controller.uploadQueuedVoice(id, clip, '第二次')).resolves.toBe(false);
+    const id = road.controller.media.enqueueVoice(5);
+    await expect(road.controller.media.uploadQueuedVoice(id, clip, '第二次')).resolves.toBe(false);
     expect(timelineOf(road).map((i) => [i.type, i.deliveryStatus])).toEqual([['user', 'failed']]);
 
-    road.controller.retryChatMessage(id);
+    road.controller.sending.retryChatMessage(id);
     expect(timelineOf(road)[0]?.deliveryStatus).toBe('sending');
     await untilTrue(() => timelineOf(road).length === 2, 'the reply placeholder');
     await replied(road);
@@ -243,9 +250,9 @@ describe('voice records', () => {
 
   it('says a failed voice record whose clip is gone cannot be sent, instead of a retry doing nothing', async () => {
     const road = await signedInController(local);
-    const id = road.controller.enqueueVoice(5);
-    road.controller.failQueuedVoice(id);
-    road.controller.retryChatMessage(id);
+    const id = road.controller.media.enqueueVoice(5);
+    road.controller.media.failQueuedVoice(id);
+    road.controller.sending.retryChatMessage(id);
     await untilTrue(() => timelineOf(road).length === 2, 'the failure reply');
     expect(timelineOf(road).map((i) => [i.type, i.deliveryStatus, i.status, i.body])).toEqual([
       ['user', 'failed', 'done', ''],
@@ -258,15 +265,15 @@ describe('voice records', () => {
     const voiceClips = new MemoryVoiceClipFiles();
     const road = await signedInController(local, { services: { voiceClips } });
     await local.control.script(voiceUploadPath, [{ status: 503 }, { status: 503 }]);
-    const kept = road.controller.enqueueVoice(4);
-    const dropped = road.controller.enqueueVoice(5);
-    await road.controller.uploadQueuedVoice(kept, clip, '');
-    await road.controller.uploadQueuedVoice(dropped, clip, '');
+    const kept = road.controller.media.enqueueVoice(4);
+    const dropped = road.controller.media.enqueueVoice(5);
+    await road.controller.media.uploadQueuedVoice(kept, clip, '');
+    await road.controller.media.uploadQueuedVoice(dropped, clip, '');
     expect(voiceClips.count(road.userId)).toBe(2);
 
-    await expect(road.controller.deleteRecords([dropped])).resolves.toBe(true);
+    await expect(laterOf(road.controller).selection.deleteRecords([dropped])).resolves.toBe(true);
     await untilTrue(() => voiceClips.count(road.userId) === 1, 'the deleted record’s clip gone');
-    await road.controller.deleteAccount();
+    await road.controller.account.deleteAccount();
     expect(voiceClips.count(road.userId)).toBe(0);
   });
 
@@ -274,8 +281,8 @@ describe('voice records', () => {
     const voiceClips = new MemoryVoiceClipFiles();
     const road = await signedInController(local, { services: { voiceClips } });
     await local.control.script(voiceUploadPath, [{ status: 503, body: { error: 'busy' } }]);
-    const id = road.controller.enqueueVoice(5);
-    await expect(road.controller.uploadQueuedVoice(id, clip, '留着')).resolves.toBe(false);
+    const id = road.controller.media.enqueueVoice(5);
+    await expect(road.controller.media.uploadQueuedVoice(id, clip, '留着')).resolves.toBe(false);
     await road.controller.settled();
     const restarted = new ControllerProbe(
       probeServices({ api: road.api, sessionStore: road.store, voiceClips }),
@@ -284,7 +291,7 @@ describe('voice records', () => {
     restarted.setState(road.controller.getState());
     road.controller.dispose();
 
-    restarted.retryChatMessage(id);
+    restarted.sending.retryChatMessage(id);
     await untilTrue(
       () => restarted.getState().timeline.at(-1)?.status === 'generating',
       'the reply placeholder',
@@ -300,11 +307,11 @@ describe('chat images', () => {
   it('passes uploads and their deletion to the server', async () => {
     const road = await signedInController(local);
     const png = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]);
-    const [image] = await road.controller.uploadChatImages([
+    const [image] = await road.controller.media.uploadChatImages([
       { filename: 'drawing-d1.png', contentType: 'image/png', bytes: png },
     ]);
     expect(image?.url).toMatch(/\.png$/);
-    await road.controller.deleteUploadedChatImages([image?.id ?? '']);
+    await road.controller.media.deleteUploadedChatImages([image?.id ?? '']);
     expect((await requestsTo(local, '/api/veyras/uploads/images/delete'))[0]?.body).toEqual({
       ids: [image?.id],
     });
@@ -312,10 +319,10 @@ describe('chat images', () => {
 
   it('refuses both without a server client', async () => {
     const controller = new ControllerProbe(probeServices({ api: null, sessionStore: null }));
-    await expect(controller.uploadChatImages([])).rejects.toEqual(
+    await expect(controller.media.uploadChatImages([])).rejects.toEqual(
       new VeyrasApiException('api client unavailable'),
     );
-    await expect(controller.deleteUploadedChatImages(['x'])).rejects.toEqual(
+    await expect(controller.media.deleteUploadedChatImages(['x'])).rejects.toEqual(
       new VeyrasApiException('api client unavailable'),
     );
   });

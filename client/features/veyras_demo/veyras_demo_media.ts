@@ -12,7 +12,8 @@ import {
 import { notPersistedErrorCode, replyFailureReason } from './chat_reply_texts';
 import { failureSummary } from './failure_summary';
 import { missingReplyFailure } from './missing_reply_failures';
-import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
+import { OperationGroup } from './operation_group';
+import type { GroupCore } from './veyras_demo_controller_core';
 import { drawingMessage, type SendOperations } from './veyras_demo_send';
 import { DemoStage, updatedState } from './veyras_demo_state';
 
@@ -52,13 +53,15 @@ export function drawingPrompt(prompt: string): string {
 
 // Records that are not plain text: voice records queued before their clip is stored, chat image
 // uploads, and hand drawings sent as chat turns of their own kind.
-export class MediaOperations {
+export class MediaOperations extends OperationGroup {
   constructor(
-    private readonly core: VeyrasDemoControllerCore,
+    core: GroupCore,
     private readonly peers: { readonly sending: SendOperations },
   ) {
+    super(core);
+    this.peers.sending.setUnstoredVoiceResend((record) => this._resendUnstoredVoice(record));
     // A deleted record's clip has nothing left to be sent with.
-    this.core._recordDeletions.add((records) => {
+    this.register(this.core._recordDeletions, (records) => {
       const profileId = this.core._activeProfileId;
       for (const record of records) this.core._detach(this.core._voiceClips.remove(profileId, record.id));
     });
@@ -165,19 +168,10 @@ export class MediaOperations {
 
   // A voice record whose clip never reached the server is uploaded again from the device. When
   // the clip is gone the record cannot be sent: its reply says so instead of a retry doing nothing.
-  retryChatMessage(id: string): void {
-    const record = this.core.getState().timeline.find((item) => item.id === id);
-    const unstoredVoice =
-      record?.type === ChatItemType.user &&
-      record.deliveryStatus === ChatDeliveryStatus.failed &&
-      record.voiceSeconds > 0 &&
-      record.voiceUrl.trim() === '';
-    if (!unstoredVoice) {
-      this.peers.sending.retryChatMessage(id);
-      return;
-    }
+  private _resendUnstoredVoice(record: ChatItem): void {
     const profileId = this.core._activeProfileId;
     if (!this.core._isCurrentProfile(profileId)) return;
+    const id = record.id;
     this.core._patchItem(id, (item) => updatedItem(item, { deliveryStatus: ChatDeliveryStatus.sending }));
     this.core._detach(
       (async () => {

@@ -31,18 +31,18 @@ describe('onboarding answers and profile details', () => {
     const { controller, sent } = await signedIn();
     controller.setState(updatedState(controller.getState(), { displayName: '小林' }));
 
-    controller.updateOnboardingProfile(new Map([['profilePhoto', 'skipped']]));
+    controller.profileSetup.updateOnboardingProfile(new Map([['profilePhoto', 'skipped']]));
     expect(controller.getState().onboardingAnswers).toEqual(new Map([['profilePhoto', 'skipped']]));
     expect(await sent()).toEqual([]);
 
-    controller.updateOnboardingProfile(
+    controller.profileSetup.updateOnboardingProfile(
       new Map([
         ['gender', '男'],
         ['birthYear', '1994'],
       ]),
       { displayName: ' 阿林 ', ageGroup: '1994' },
     );
-    controller.updateOnboardingProfile(
+    controller.profileSetup.updateOnboardingProfile(
       new Map([
         ['gender', '男'],
         ['profilePhoto', 'added'],
@@ -84,7 +84,7 @@ describe('onboarding answers and profile details', () => {
     const { controller, sent } = await signedIn();
     controller.setState(updatedState(controller.getState(), { displayName: '小林', ageGroup: '1988' }));
 
-    const serverTook = controller.updateProfileDetails(details);
+    const serverTook = controller.profileSetup.updateProfileDetails(details);
 
     const state = controller.getState();
     const { answers, ...fields } = stored;
@@ -97,7 +97,7 @@ describe('onboarding answers and profile details', () => {
   it('updateProfileDetails answers false when the server refuses the profile, keeping the change here', async () => {
     const { controller } = await signedIn();
     await local.control.script(profilePath, [{ status: 500, body: { error: 'internal_error' } }], 'PUT');
-    await expect(controller.updateProfileDetails({ displayName: '小周' })).resolves.toBe(false);
+    await expect(controller.profileSetup.updateProfileDetails({ displayName: '小周' })).resolves.toBe(false);
     expect(controller.getState().displayName).toBe('小周');
   });
 });
@@ -109,7 +109,7 @@ describe('the MBTI step', () => {
   ])('stores %j as %j after sending %j', async (selected, stored, sentMbti) => {
     const { controller, sent } = await signedIn();
     controller.setState(updatedState(controller.getState(), { mbti: 'ENFP' }));
-    await controller.completeMbtiPrompt(selected);
+    await controller.profileSetup.completeMbtiPrompt(selected);
     expect(controller.getState()).toMatchObject({ mbti: stored, hasCompletedMbtiPrompt: true });
     expect(await sent()).toEqual([{ mbti: sentMbti }]);
   });
@@ -117,7 +117,7 @@ describe('the MBTI step', () => {
   it('refuses a type with a letter outside its pair and changes nothing', async () => {
     const { controller, sent } = await signedIn();
     const state = controller.getState();
-    const refusal = controller.completeMbtiPrompt('INXJ');
+    const refusal = controller.profileSetup.completeMbtiPrompt('INXJ');
     await expect(refusal).rejects.toThrow(VeyrasApiArgumentError);
     await expect(refusal).rejects.toMatchObject({ message: 'invalid MBTI', argumentName: 'selectedMbti' });
     expect(controller.getState()).toBe(state);
@@ -128,7 +128,9 @@ describe('the MBTI step', () => {
     const { controller } = await signedIn();
     await local.control.script(profilePath, [{ status: 500, body: { error: 'oops' } }]);
     const state = controller.getState();
-    await expect(controller.completeMbtiPrompt('ISFP')).rejects.toMatchObject({ statusCode: 500 });
+    await expect(controller.profileSetup.completeMbtiPrompt('ISFP')).rejects.toMatchObject({
+      statusCode: 500,
+    });
     expect(controller.getState()).toBe(state);
   });
 });
@@ -137,13 +139,13 @@ describe('the choice of schools', () => {
   it('never removes the last school and adds a missing one at the end', async () => {
     const { controller } = await signedIn();
     controller.setState(updatedState(controller.getState(), { selectedVeyras: new Set(['佛学']) }));
-    controller.toggleVeyra('佛学');
+    controller.profileSetup.toggleVeyra('佛学');
     expect([...controller.getState().selectedVeyras]).toEqual(['佛学']);
-    controller.toggleVeyra('哲学');
-    controller.toggleVeyra('神话');
-    controller.toggleVeyra('佛学');
+    controller.profileSetup.toggleVeyra('哲学');
+    controller.profileSetup.toggleVeyra('神话');
+    controller.profileSetup.toggleVeyra('佛学');
     expect([...controller.getState().selectedVeyras]).toEqual(['哲学', '神话']);
-    controller.setAllVeyras();
+    controller.profileSetup.setAllVeyras();
     expect([...controller.getState().selectedVeyras]).toEqual(veyraSchools);
   });
 });
@@ -159,7 +161,7 @@ describe('the end of onboarding', () => {
       }),
     );
 
-    controller.startHome();
+    controller.profileSetup.startHome();
     const first = controller.getState();
     expect(first).toMatchObject({ stage: 'home', onboardingCompletedDay: '2026-03-07' });
     expect(first.veyraPreferencesCompletedAt?.isUtc).toBe(true);
@@ -178,7 +180,7 @@ describe('the end of onboarding', () => {
     controller.setState(
       updatedState(controller.getState(), { timeline: [record], onboardingCompletedDay: '2026-03-01' }),
     );
-    controller.startHome();
+    controller.profileSetup.startHome();
     expect(controller.getState()).toMatchObject({
       stage: 'chat',
       onboardingCompletedDay: '2026-03-01',
@@ -193,7 +195,7 @@ describe('the end of onboarding', () => {
 describe('the first-use guides', () => {
   it('skipping the insight guide, then the record guide, completes all three', async () => {
     const { controller } = await signedIn();
-    controller.skipInsightGuide();
+    controller.profileSetup.skipInsightGuide();
     expect(controller.getState()).toMatchObject({
       hasGuidedInsight: true,
       hasGuidedComic: false,
@@ -202,10 +204,10 @@ describe('the first-use guides', () => {
       recordGuideCompletedAt: now,
     });
     const pending = controller.getState();
-    controller.skipInsightGuide();
+    controller.profileSetup.skipInsightGuide();
     expect(controller.getState()).toBe(pending);
 
-    controller.skipRecordGuide();
+    controller.profileSetup.skipRecordGuide();
     expect(controller.getState()).toMatchObject({
       hasGuidedInsight: true,
       hasGuidedComic: true,
@@ -214,13 +216,13 @@ describe('the first-use guides', () => {
       recordGuideCompletedAt: now,
     });
     const done = controller.getState();
-    controller.skipRecordGuide();
+    controller.profileSetup.skipRecordGuide();
     expect(controller.getState()).toBe(done);
   });
 
   it('completes the assets guide once, also through the detached callback', async () => {
     const { controller } = await signedIn();
-    const complete = controller.completeAssetsGuide;
+    const complete = controller.profileSetup.completeAssetsGuide;
     complete();
     const done = controller.getState();
     expect(done.hasGuidedAssets).toBe(true);

@@ -1,7 +1,8 @@
 import { CreditService } from '@/src/core/services/credit_service';
 import { VeyrasApiArgumentError } from '@/src/core/services/veyras_api_arguments';
+import { OperationGroup } from './operation_group';
 import { agePresetForBirthYear, normalizedMbti, validGender } from './profile_values';
-import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
+import type { GroupCore } from './veyras_demo_controller_core';
 import { DemoStage, updatedState, type VeyrasDemoState, veyraSchools } from './veyras_demo_state';
 import type { TopicOperations } from './veyras_demo_topics';
 
@@ -13,12 +14,15 @@ export interface ProfileDetails {
 }
 
 // What the user tells about themselves and chooses during onboarding, and the first-use guides.
-export class ProfileOperations {
+export class ProfileOperations extends OperationGroup {
   constructor(
-    private readonly core: VeyrasDemoControllerCore,
-    private readonly peers: { readonly topics: TopicOperations },
+    core: GroupCore,
+    private readonly peers: {
+      readonly topics: () => Pick<TopicOperations, 'openHomeTopics'> | undefined;
+    },
   ) {
-    this.core._profileResumes.add(({ state }) => {
+    super(core);
+    this.register(this.core._profileResumes, ({ state }) => {
       this.core._detach(this._syncOnboardingProfile(state));
     });
   }
@@ -125,7 +129,7 @@ export class ProfileOperations {
     });
     this.core._setAndSave(next);
     this.core._detach(this._syncOnboardingProfile(next));
-    if (this.core._api) this.peers.topics.openHomeTopics();
+    if (this.core._api) this.peers.topics()?.openHomeTopics();
   }
 
   skipRecordGuide(): void {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryVoiceClipFiles } from '@/src/core/platform/voice_clip_files';
 import { probeServices } from '../../../test_support/controller_fakes';
+import { laterOf } from '../../../test_support/later_groups';
 import { localServerFixture } from '../../../test_support/local_server_fixture';
 import {
   controllerOnServer,
@@ -45,7 +46,7 @@ function itemOf(parts: SignedInController, type: ChatItemType): ChatItem | undef
 
 // Sends a record and lets its reply arrive and the state be saved.
 async function sentRecord(parts: SignedInController, text: string): Promise<ChatItem> {
-  parts.controller.send(text);
+  parts.controller.sending.send(text);
   await parts.advance(3_000);
   return parts.controller.getState().timeline.find((item) => item.body === text) as ChatItem;
 }
@@ -53,10 +54,10 @@ async function sentRecord(parts: SignedInController, text: string): Promise<Chat
 describe('deleted records stay deleted', () => {
   it('cancels the AI request of a record deleted before it leaves', async () => {
     const parts = await signedIn();
-    parts.controller.send('马上删掉');
+    parts.controller.sending.send('马上删掉');
     await parts.settle();
     const record = itemOf(parts, ChatItemType.user) as ChatItem;
-    await expect(parts.controller.deleteRecords([record.id])).resolves.toBe(true);
+    await expect(laterOf(parts.controller).selection.deleteRecords([record.id])).resolves.toBe(true);
     await parts.advance(3_000);
 
     expect(await local.control.requests({ path: chatPath })).toEqual([]);
@@ -67,11 +68,11 @@ describe('deleted records stay deleted', () => {
   it('drops the answer of a request in flight and deletes what the server stored after the deletion', async () => {
     await local.control.settings({ chatReplyDelayMs: 5_000 });
     const parts = await signedIn();
-    parts.controller.send('路上删掉');
+    parts.controller.sending.send('路上删掉');
     await vi.advanceTimersByTimeAsync(1_500);
     while ((await local.control.requests({ path: chatPath })).length === 0) await realTurn();
     const record = itemOf(parts, ChatItemType.user) as ChatItem;
-    await expect(parts.controller.deleteRecords([record.id])).resolves.toBe(true);
+    await expect(laterOf(parts.controller).selection.deleteRecords([record.id])).resolves.toBe(true);
     expect(parts.controller.getState().timeline).toEqual([]);
 
     await vi.advanceTimersByTimeAsync(5_000);
@@ -83,12 +84,12 @@ describe('deleted records stay deleted', () => {
 
   it('deletes what the server stored for a request that left while the deletion was out', async () => {
     const parts = await signedIn();
-    parts.controller.send('删除还没回音');
+    parts.controller.sending.send('删除还没回音');
     await parts.settle();
     const record = itemOf(parts, ChatItemType.user) as ChatItem;
     // The server deletes at once but its answer comes after the record's chat answer.
     await local.control.script(recordsPath, [{ answerDelayMs: 3_000 }], 'DELETE');
-    const deletion = parts.controller.deleteRecords([record.id]);
+    const deletion = laterOf(parts.controller).selection.deleteRecords([record.id]);
     while ((await local.control.requests({ path: recordsPath, method: 'DELETE' })).length === 0) {
       await realTurn();
     }
@@ -118,7 +119,9 @@ describe('deleted records stay deleted', () => {
     const reply = itemOf(parts, ChatItemType.ai) as ChatItem;
     await local.control.script(recordsPath, answers, 'DELETE');
 
-    await expect(parts.controller.deleteRecords([record.id, reply.id])).resolves.toBe(gone);
+    await expect(laterOf(parts.controller).selection.deleteRecords([record.id, reply.id])).resolves.toBe(
+      gone,
+    );
     await parts.advance(3_000);
     const shown = summary(parts.controller.getState().timeline);
     expect(shown).toHaveLength(gone ? 0 : 2);
@@ -131,10 +134,10 @@ describe('deleted records stay deleted', () => {
     const record = await sentRecord(parts, '没回成');
     const reply = itemOf(parts, ChatItemType.ai) as ChatItem;
     expect(reply.status).toBe(GenStatus.failed);
-    expect(parts.controller.toggleFavorite(reply.id)).toBe(false);
+    expect(laterOf(parts.controller).selection.toggleFavorite(reply.id)).toBe(false);
     expect(itemOf(parts, ChatItemType.ai)?.favorite).toBe(false);
 
-    await expect(parts.controller.deleteRecords([record.id])).resolves.toBe(true);
+    await expect(laterOf(parts.controller).selection.deleteRecords([record.id])).resolves.toBe(true);
     await parts.advance(3_000);
     expect(parts.controller.getState().timeline).toEqual([]);
     expect(await hydratedTimeline(parts)).toEqual([]);
@@ -145,10 +148,10 @@ describe('resends and marks', () => {
   it('marks a drawing whose first send failed sent once a resend succeeds', async () => {
     const parts = await signedIn();
     await local.control.script(chatPath, [{ status: 500 }]);
-    await expect(parts.controller.sendDrawing('M0 0', '一只猫', [], [], 'drawing-1')).rejects.toThrow();
+    await expect(parts.controller.media.sendDrawing('M0 0', '一只猫', [], [], 'drawing-1')).rejects.toThrow();
     expect(itemOf(parts, ChatItemType.drawing)?.deliveryStatus).toBe(ChatDeliveryStatus.failed);
 
-    parts.controller.retryChatMessage('drawing-1');
+    parts.controller.sending.retryChatMessage('drawing-1');
     await parts.advance(3_000);
     expect(itemOf(parts, ChatItemType.drawing)?.deliveryStatus).toBe(ChatDeliveryStatus.sent);
     expect(itemOf(parts, ChatItemType.ai)?.status).toBe(GenStatus.done);
@@ -161,7 +164,7 @@ describe('resends and marks', () => {
     await local.control.script(marksPath, [{ status: 401 }], 'PUT');
     await local.control.script(refreshPath, [{ status: 503 }]);
 
-    parts.controller.setFavorite(reply.id, true);
+    laterOf(parts.controller).selection.setFavorite(reply.id, true);
     await parts.settle();
     expect(itemOf(parts, ChatItemType.ai)?.markedEntryId).toBe('');
 
@@ -181,7 +184,7 @@ describe('resends and marks', () => {
     const reply = itemOf(parts, ChatItemType.ai) as ChatItem;
     await local.control.script(marksPath, [{ dropAfterHandling: true }], 'PUT');
 
-    parts.controller.setFavorite(reply.id, true);
+    laterOf(parts.controller).selection.setFavorite(reply.id, true);
     await parts.advance(5_000);
     const entries = (await (await parts.api.later()).daily.memoryList()).items as {
       entryId: string;
@@ -247,16 +250,16 @@ describe('sends, deletions and marks under injected faults', () => {
         const timeline = parts.controller.getState().timeline;
         const action = random();
         if (action < 0.45 || timeline.length === 0) {
-          parts.controller.send(`第${seed}轮第${step}条`);
+          parts.controller.sending.send(`第${seed}轮第${step}条`);
         } else if (action < 0.7) {
           const record = pick(timeline.filter((item) => item.type === ChatItemType.user));
-          if (record) await parts.controller.deleteRecords([record.id]);
+          if (record) await laterOf(parts.controller).selection.deleteRecords([record.id]);
         } else {
           // Only a reply with its text is mirrored as a memory entry.
           const reply = pick(
             timeline.filter((item) => item.type === ChatItemType.ai && item.status === GenStatus.done),
           );
-          if (reply) parts.controller.toggleFavorite(reply.id);
+          if (reply) laterOf(parts.controller).selection.toggleFavorite(reply.id);
         }
         await parts.advance(random() < 0.5 ? 200 : 3_000, 200);
       }
@@ -367,7 +370,9 @@ describe('two accounts on one device, with voice records, sign-outs and restarts
       };
       let account: Account = '甲';
       let controller = await parts.start();
-      await expect(parts.drive(controller.authenticate(phones.甲, local.smsCode))).resolves.toBe(true);
+      await expect(parts.drive(controller.account.authenticate(phones.甲, local.smsCode))).resolves.toBe(
+        true,
+      );
       // The records each account made, by id, and the ids the server held at a sign-out or restart.
       const made: Record<Account, Set<string>> = { 甲: new Set(), 乙: new Set() };
       const held: Record<Account, Set<string>> = { 甲: new Set(), 乙: new Set() };
@@ -395,20 +400,25 @@ describe('two accounts on one device, with voice records, sign-outs and restarts
         const action = random();
         let restartSoon = false;
         if (action < 0.3 || timeline.length === 0) {
-          controller.send(`${account}:第${seed}轮第${step}条`);
+          controller.sending.send(`${account}:第${seed}轮第${step}条`);
           restartSoon = random() < 0.25;
         } else if (action < 0.45) {
-          const id = controller.enqueueVoice(3);
+          const id = controller.media.enqueueVoice(3);
           noteMade();
-          void controller.uploadQueuedVoice(id, clipBytes, random() < 0.5 ? `${account}:语音${step}` : '');
+          void controller.media.uploadQueuedVoice(
+            id,
+            clipBytes,
+            random() < 0.5 ? `${account}:语音${step}` : '',
+          );
           restartSoon = random() < 0.25;
         } else if (action < 0.5) {
-          controller
+          controller.media
             .sendDrawing('M0 0', `${account}:画${step}`, [], [], `drawing-${seed}-${step}`)
             .catch(() => {});
         } else if (action < 0.57) {
           const record = pick(timeline.filter((item) => item.type === ChatItemType.user));
-          if (record && (await parts.drive(controller.deleteRecords([record.id])))) deleted.add(record.id);
+          if (record && (await parts.drive(laterOf(controller).selection.deleteRecords([record.id]))))
+            deleted.add(record.id);
         } else if (action < 0.65) {
           const failed = pick(
             timeline.filter(
@@ -417,20 +427,20 @@ describe('two accounts on one device, with voice records, sign-outs and restarts
                 item.deliveryStatus === ChatDeliveryStatus.failed,
             ),
           );
-          if (failed) controller.retryChatMessage(failed.id);
+          if (failed) controller.sending.retryChatMessage(failed.id);
         } else if (action < 0.75) {
           const reply = pick(
             timeline.filter((item) => item.type === ChatItemType.ai && item.status === GenStatus.done),
           );
-          if (reply) controller.toggleFavorite(reply.id);
+          if (reply) laterOf(controller).selection.toggleFavorite(reply.id);
         } else {
           // Sign out, then in as the other account.
-          while (!(await parts.drive(controller.logout()))) await parts.advance(3_000, 500);
+          while (!(await parts.drive(controller.account.logout()))) await parts.advance(3_000, 500);
           noteHeld();
           account = account === '甲' ? '乙' : '甲';
-          await expect(parts.drive(controller.authenticate(phones[account], local.smsCode))).resolves.toBe(
-            true,
-          );
+          await expect(
+            parts.drive(controller.account.authenticate(phones[account], local.smsCode)),
+          ).resolves.toBe(true);
         }
         noteMade();
         if (restartSoon) {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '@/src/core/date_time';
 import { ControllerProbe, probeServices } from '../../../test_support/controller_fakes';
+import { laterOf } from '../../../test_support/later_groups';
 import { localServerFixture } from '../../../test_support/local_server_fixture';
 import {
   fakeTimers,
@@ -76,14 +77,14 @@ describe('retrying a restyle', () => {
   ])('does nothing for %s', async (_, itemId, index) => {
     const parts = await signedInController(local, { serialIds: true, fakeClock: true });
     withItem(parts, picture(ChatItemType.drawing, '画'));
-    expect(await parts.controller.retryRestyle(itemId, index)).toBe(true);
+    expect(await laterOf(parts.controller).restyles.retryRestyle(itemId, index)).toBe(true);
     expect(await restyleBodies()).toEqual([]);
   });
 
   it('sends a photo with its picture, and a new request id for a variant without one', async () => {
     const parts = await signedInController(local, { serialIds: true, fakeClock: true });
     withItem(parts, picture(ChatItemType.photo, ''));
-    expect(await parts.controller.retryRestyle('pic', 0)).toBe(true);
+    expect(await laterOf(parts.controller).restyles.retryRestyle('pic', 0)).toBe(true);
     const [body] = await restyleBodies();
     expect(body).toEqual({
       sourceTexts: ['保留照片主体与构图'],
@@ -123,12 +124,12 @@ describe('retrying a restyle', () => {
       const parts = await signedInController(local, { serialIds: true, fakeClock: true });
       withItem(parts, picture(ChatItemType.drawing, '一只猫', [variant('rs-1')]));
       await local.control.script(restylePath, [answer(fields)]);
-      expect(await parts.controller.retryRestyle('pic', 0)).toBe(true);
+      expect(await laterOf(parts.controller).restyles.retryRestyle('pic', 0)).toBe(true);
       expect(variantOf(parts)).toMatchObject(expected);
       expect(parts.controller.getState().creditBalance).toBe(40);
 
       await local.control.script(restylePath, [answer({})]);
-      await parts.controller.retryRestyle('pic', 0);
+      await laterOf(parts.controller).restyles.retryRestyle('pic', 0);
       const [first, second] = await restyleBodies();
       expect(first).not.toHaveProperty('sourceImage');
       expect(first?.sourceTexts).toEqual(['一只猫']);
@@ -142,7 +143,7 @@ describe('retrying a restyle', () => {
     await local.control.script(restylePath, [
       { status: 402, body: { error: 'insufficient_credits', balance: 3 } },
     ]);
-    expect(await parts.controller.retryRestyle('pic', 0)).toBe(false);
+    expect(await laterOf(parts.controller).restyles.retryRestyle('pic', 0)).toBe(false);
     expect(variantOf(parts)?.status).toBe('failed');
     expect(parts.controller.getState().creditBalance).toBe(3);
   });
@@ -160,7 +161,7 @@ describe('retrying a restyle', () => {
     const parts = await signedInController(local, { serialIds: true, fakeClock: true });
     withItem(parts, picture(ChatItemType.drawing, '画', [variant('rs-1', GenStatus.done)]));
     await arrange(parts);
-    expect(await parts.controller.retryRestyle('pic', 0)).toBe(true);
+    expect(await laterOf(parts.controller).restyles.retryRestyle('pic', 0)).toBe(true);
     expect(variantOf(parts)?.status).toBe('failed');
     expect(parts.controller.getState().creditBalance).toBe(50);
   });
@@ -175,7 +176,7 @@ describe('retrying a restyle', () => {
       parts.controller.signOut();
       return answered;
     });
-    expect(await parts.controller.retryRestyle('pic', 0)).toBe(false);
+    expect(await laterOf(parts.controller).restyles.retryRestyle('pic', 0)).toBe(false);
     expect(variantOf(parts)?.status).toBe('generating');
     expect(parts.controller.getState().creditBalance).toBe(50);
   });
@@ -183,7 +184,7 @@ describe('retrying a restyle', () => {
   it('finishes with the mock after 1400 ms in the offline demo', async () => {
     const controller = new ControllerProbe(probeServices({ api: null, sessionStore: null }));
     withItem({ controller }, picture(ChatItemType.drawing, '画'));
-    expect(await controller.retryRestyle('pic', 0)).toBe(true);
+    expect(await laterOf(controller).restyles.retryRestyle('pic', 0)).toBe(true);
     expect(controller.getState().timeline[0]?.restyles[0]?.status).toBe('generating');
     await vi.advanceTimersByTimeAsync(1_399);
     expect(controller.getState().timeline[0]?.restyles[0]?.status).toBe('generating');

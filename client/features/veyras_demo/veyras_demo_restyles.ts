@@ -9,7 +9,7 @@ import {
   updatedRestyle,
 } from './chat_item';
 import { failureSummary } from './failure_summary';
-import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
+import { OperationGroup } from './operation_group';
 import { updatedState } from './veyras_demo_state';
 
 const emptyPhotoText = '保留照片主体与构图';
@@ -27,9 +27,7 @@ function restyledVariant(variant: RestyleResult, answer: RestyleApiResult): Rest
 }
 
 // Running a restyled variant of a drawing or photo again.
-export class RestyleOperations {
-  constructor(private readonly core: VeyrasDemoControllerCore) {}
-
+export class RestyleOperations extends OperationGroup {
   // False when the retry did not run for the profile or for lack of credits; true otherwise, also
   // when there is nothing to retry.
   async retryRestyle(itemId: string, index: number): Promise<boolean> {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '@/src/core/date_time';
+import { laterOf } from '../../../test_support/later_groups';
 import { localServerFixture, requestsTo } from '../../../test_support/local_server_fixture';
 import { untilTrue } from '../../../test_support/real_io';
 import { type SignedInController, signedInController } from '../../../test_support/signed_in_controller';
@@ -49,7 +50,7 @@ describe('selection', () => {
       item({ id: 'busy', type: 'ai', status: 'generating' }),
     ];
     const road = await withItems(items);
-    road.controller.enterSelection(idsOf(items));
+    laterOf(road.controller).selection.enterSelection(idsOf(items));
     expect(road.controller.getState()).toMatchObject({ selecting: true, selectionAnchorId: 'r19' });
     expect(selected(road)).toEqual(
       records(20)
@@ -57,8 +58,8 @@ describe('selection', () => {
         .map((i) => i.id),
     );
 
-    road.controller.exitSelection();
-    road.controller.enterSelection(idsOf(items), { anchorId: 'comic' });
+    laterOf(road.controller).selection.exitSelection();
+    laterOf(road.controller).selection.enterSelection(idsOf(items), { anchorId: 'comic' });
     expect(selected(road)).toEqual(['r19']);
     expect(road.controller.getState().selectionAnchorId).toBe('r19');
   });
@@ -67,21 +68,21 @@ describe('selection', () => {
     const items = [item({ id: 'topic', type: 'topic' }), item({ id: 'comic', type: 'comic' })];
     const road = await withItems(items);
     const before = road.controller.getState();
-    road.controller.enterSelection(idsOf(items));
+    laterOf(road.controller).selection.enterSelection(idsOf(items));
     expect(road.controller.getState()).toBe(before);
   });
 
   it('refuses a 13th item and lets one of the twelve go', async () => {
     const items = records(13);
     const road = await withItems(items);
-    road.controller.setSelectAll(true, idsOf(items));
+    laterOf(road.controller).selection.setSelectAll(true, idsOf(items));
     expect(selected(road)).toHaveLength(12);
     const before = road.controller.getState();
-    expect(road.controller.toggleSelected('r0')).toBe(false);
+    expect(laterOf(road.controller).selection.toggleSelected('r0')).toBe(false);
     expect(road.controller.getState()).toBe(before);
-    expect(road.controller.toggleSelected('r5')).toBe(true);
+    expect(laterOf(road.controller).selection.toggleSelected('r5')).toBe(true);
     expect(selected(road)).not.toContain('r5');
-    expect(road.controller.toggleSelected('r0')).toBe(true);
+    expect(laterOf(road.controller).selection.toggleSelected('r0')).toBe(true);
     expect(selected(road)).toHaveLength(12);
   });
 
@@ -93,11 +94,11 @@ describe('selection', () => {
     async (guideDone, afterToggle, afterClear) => {
       const items = records(3);
       const road = await withItems(items, guideDone);
-      road.controller.enterSelection(idsOf(items), { anchorId: 'r1' });
-      road.controller.toggleSelected('r1');
+      laterOf(road.controller).selection.enterSelection(idsOf(items), { anchorId: 'r1' });
+      laterOf(road.controller).selection.toggleSelected('r1');
       expect(selected(road)).toEqual(afterToggle);
-      road.controller.setSelectAll(true, idsOf(items));
-      road.controller.setSelectAll(false, idsOf(items));
+      laterOf(road.controller).selection.setSelectAll(true, idsOf(items));
+      laterOf(road.controller).selection.setSelectAll(false, idsOf(items));
       expect(selected(road)).toEqual(afterClear);
     },
   );
@@ -119,7 +120,9 @@ describe('deleting records', () => {
         selectedIds: new Set(['rec']),
       }),
     );
-    await expect(road.controller.deleteRecords(['rec', 'reply', 'insight'])).resolves.toBe(true);
+    await expect(laterOf(road.controller).selection.deleteRecords(['rec', 'reply', 'insight'])).resolves.toBe(
+      true,
+    );
 
     expect((await requestsTo(local, recordsPath, 'DELETE'))[0]?.body).toEqual({
       records: [
@@ -142,9 +145,9 @@ describe('deleting records', () => {
       item({ id: 'reply', type: 'ai' }),
     ];
     const road = await withItems(items);
-    road.controller.enterSelection(idsOf(items));
+    laterOf(road.controller).selection.enterSelection(idsOf(items));
     await local.control.script(recordsPath, [{ status: 500, body: { error: 'internal' } }]);
-    await expect(road.controller.deleteRecords(['rec', 'reply'])).resolves.toBe(false);
+    await expect(laterOf(road.controller).selection.deleteRecords(['rec', 'reply'])).resolves.toBe(false);
     expect(road.controller.getState()).toMatchObject({
       selecting: true,
       selectedIds: new Set(['rec', 'reply']),
@@ -162,7 +165,9 @@ describe('deleting records', () => {
     ];
     const road = await withItems(items);
     const before = road.controller.getState();
-    await expect(road.controller.deleteRecords(['topic', 'busy', 'gone'])).resolves.toBe(true);
+    await expect(laterOf(road.controller).selection.deleteRecords(['topic', 'busy', 'gone'])).resolves.toBe(
+      true,
+    );
     expect(road.controller.getState()).toBe(before);
     expect(await requestsTo(local, recordsPath, 'DELETE')).toEqual([]);
   });
@@ -180,13 +185,13 @@ describe('favourites and marks', () => {
 
   it('keeps a marked reply as a memory entry and forgets it when unmarked', async () => {
     const road = await withItems([item({ id: 'reply', type: 'ai', body: '  慢慢来就好 ' })]);
-    expect(road.controller.toggleFavorite('reply')).toBe(true);
+    expect(laterOf(road.controller).selection.toggleFavorite('reply')).toBe(true);
     await marksSettled(road, 1);
     expect(memoryTexts(road)).toEqual(['  慢慢来就好 ']);
     const entryId = itemOf(road, 'reply')?.markedEntryId;
     expect(entryId).not.toBe('');
 
-    expect(road.controller.toggleFavorite('reply')).toBe(false);
+    expect(laterOf(road.controller).selection.toggleFavorite('reply')).toBe(false);
     await marksSettled(road, 2);
     expect((await markRequests())[1]?.body).toEqual({ entryId, marked: false });
     expect(memoryTexts(road)).toEqual([]);
@@ -196,9 +201,9 @@ describe('favourites and marks', () => {
   it('sends an unmark made while the mark is on its way after the mark, so no entry is left behind', async () => {
     const road = await withItems([item({ id: 'reply', type: 'ai', body: '记住这句' })]);
     await local.control.script(marksPath, [{ delayMs: 1_000 }]);
-    road.controller.toggleFavorite('reply');
+    laterOf(road.controller).selection.toggleFavorite('reply');
     await untilTrue(async () => (await markRequests()).length === 1, 'the mark to reach the server');
-    road.controller.toggleFavorite('reply');
+    laterOf(road.controller).selection.toggleFavorite('reply');
     await vi.advanceTimersByTimeAsync(1_000);
     await marksSettled(road, 2);
     expect((await markRequests()).map((request) => (request.body as { marked: boolean }).marked)).toEqual([
@@ -211,9 +216,9 @@ describe('favourites and marks', () => {
 
   it('sends only the last of several choices made meanwhile', async () => {
     const road = await withItems([item({ id: 'reply', type: 'ai', body: '记住这句' })]);
-    road.controller.toggleFavorite('reply');
-    road.controller.toggleFavorite('reply');
-    road.controller.toggleFavorite('reply');
+    laterOf(road.controller).selection.toggleFavorite('reply');
+    laterOf(road.controller).selection.toggleFavorite('reply');
+    laterOf(road.controller).selection.toggleFavorite('reply');
     await marksSettled(road, 1);
     expect(memoryTexts(road)).toEqual(['记住这句']);
     expect(itemOf(road, 'reply')?.favorite).toBe(true);
@@ -222,10 +227,10 @@ describe('favourites and marks', () => {
   it('does not let a refused mark undo a choice made while it was on its way', async () => {
     const road = await withItems([item({ id: 'reply', type: 'ai', body: '再想想' })]);
     await local.control.script(marksPath, [{ status: 500, body: { error: 'internal' }, delayMs: 1_000 }]);
-    road.controller.toggleFavorite('reply');
+    laterOf(road.controller).selection.toggleFavorite('reply');
     await untilTrue(async () => (await markRequests()).length === 1, 'the mark to reach the server');
-    road.controller.toggleFavorite('reply');
-    road.controller.toggleFavorite('reply');
+    laterOf(road.controller).selection.toggleFavorite('reply');
+    laterOf(road.controller).selection.toggleFavorite('reply');
     await vi.advanceTimersByTimeAsync(1_000);
     await marksSettled(road, 2);
     expect(itemOf(road, 'reply')?.favorite).toBe(true);
@@ -242,7 +247,7 @@ describe('favourites and marks', () => {
       marksPath,
       statuses.map((status) => ({ status, body: { error: 'refused' } })),
     );
-    road.controller.toggleFavorite('reply');
+    laterOf(road.controller).selection.toggleFavorite('reply');
     await marksSettled(road, 1);
     expect(await markRequests()).toHaveLength(statuses.length);
     expect(itemOf(road, 'reply')?.favorite).toBe(favorite);
@@ -253,13 +258,13 @@ describe('favourites and marks', () => {
       item({ id: 'blank', type: 'ai', body: '  ' }),
       item({ id: 'rec', type: 'user' }),
     ]);
-    road.controller.hideFromMemory('rec');
+    laterOf(road.controller).selection.hideFromMemory('rec');
     expect(road.controller.getState().memoryHidden).toEqual(new Set(['rec']));
-    road.controller.toggleFavorite('blank');
-    road.controller.toggleFavorite('rec');
+    laterOf(road.controller).selection.toggleFavorite('blank');
+    laterOf(road.controller).selection.toggleFavorite('rec');
     expect(road.controller.getState().memoryHidden).toEqual(new Set());
     expect(road.controller.getState().timeline.map((i) => i.favorite)).toEqual([true, true]);
-    expect(road.controller.toggleFavorite('missing')).toBe(false);
+    expect(laterOf(road.controller).selection.toggleFavorite('missing')).toBe(false);
     await vi.advanceTimersByTimeAsync(0);
     expect(await markRequests()).toEqual([]);
   });
@@ -270,17 +275,17 @@ describe('favourites and marks', () => {
       item({ id: 'insight-2', type: 'insight', cardId: 12 }),
       item({ id: 'other', type: 'insight', cardId: 13 }),
     ]);
-    expect(road.controller.toggleFavorite('insight-1')).toBe(true);
+    expect(laterOf(road.controller).selection.toggleFavorite('insight-1')).toBe(true);
     expect(road.controller.getState().timeline.map((i) => i.favorite)).toEqual([true, true, false]);
     expect(await markRequests()).toEqual([]);
   });
 
   it('records the mark guide as seen once', async () => {
     const road = await withItems([]);
-    road.controller.markMarkGuideSeen();
+    laterOf(road.controller).selection.markMarkGuideSeen();
     const seen = road.controller.getState();
     expect(seen.hasSeenMarkGuide).toBe(true);
-    road.controller.markMarkGuideSeen();
+    laterOf(road.controller).selection.markMarkGuideSeen();
     expect(road.controller.getState()).toBe(seen);
   });
 });

@@ -3,7 +3,8 @@ import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { isJsonObject, VeyrasApiTypeError } from '@/src/core/services/veyras_api_readers';
 import { type ChatItem, ChatItemType, GenStatus, isSelectableItem, updatedItem } from './chat_item';
 import { failureSummary } from './failure_summary';
-import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
+import { OperationGroup } from './operation_group';
+import type { GroupCore } from './veyras_demo_controller_core';
 import type { InsightFavouriteOperations } from './veyras_demo_favourites';
 import type { VeyrasDemoApi } from './veyras_demo_services';
 import { updatedState, type VeyrasDemoState } from './veyras_demo_state';
@@ -41,7 +42,7 @@ function answerIndefinite(error: VeyrasApiException): boolean {
 
 // Selection mode with its limit of 12 items, the deletion of records on the server and in the
 // timeline, favourite marks mirrored as memory entries, and hiding items from the memory page.
-export class SelectionOperations {
+export class SelectionOperations extends OperationGroup {
   // The mirror of each item's mark runs one request after another, so a mark and an unmark of one
   // item reach the server in the order the user made them.
   private readonly _markSyncs = new Map<string, Promise<void>>();
@@ -53,17 +54,18 @@ export class SelectionOperations {
   private readonly _unsettledMarks = new Map<string, number>();
 
   constructor(
-    private readonly core: VeyrasDemoControllerCore,
+    core: GroupCore,
     private readonly peers: { readonly favourites: InsightFavouriteOperations },
   ) {
-    this.core._accountWorkStops.add(() => {
+    super(core);
+    this.register(this.core._accountWorkStops, () => {
       this._markSyncs.clear();
       this._markChoices.clear();
       this._unsettledMarks.clear();
     });
     // A mark whose request was cut by a sign-out or a stop of the app has its entry read back
     // and brought in line once the profile is taken up again.
-    this.core._profileResumes.add(({ state }) => {
+    this.register(this.core._profileResumes, ({ state }) => {
       for (const item of state.timeline) {
         if (item.type !== ChatItemType.ai || item.body.trim() === '') continue;
         if (item.favorite === (item.markedEntryId !== '')) continue;

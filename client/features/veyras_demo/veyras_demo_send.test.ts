@@ -67,9 +67,21 @@ async function driveReply(road: Road, repeatWaits: readonly number[] = []) {
 }
 
 describe('the send road', () => {
+  it('reads the secure store at most 10 times for one record, its reply and their saves', async () => {
+    const road = await signedInController(local);
+    const reads = vi.spyOn(road.road.secureStore, 'read');
+    road.controller.sending.send('今天去爬山了');
+    await driveReply(road);
+    await road.settle();
+    await road.controller.settled();
+    expect(timelineOf(road).map((i) => i.status)).toEqual(['done', 'done']);
+    expect(await requestsTo(local, chatPath)).toHaveLength(1);
+    expect(reads.mock.calls.length).toBeLessThanOrEqual(10);
+  });
+
   it('posts the record 1400 ms after its placeholder, then fills the reply and asks for its capability', async () => {
     const road = await signedInController(local);
-    road.controller.send('  今天去爬山了 ');
+    road.controller.sending.send('  今天去爬山了 ');
     expect(timelineOf(road).map((i) => [i.type, i.body, i.deliveryStatus])).toEqual([
       ['user', '今天去爬山了', 'sending'],
     ]);
@@ -118,7 +130,7 @@ describe('the send road', () => {
       const [record, reply] = timelineOf(road);
       seen.push(`${record?.deliveryStatus}/${reply?.status ?? '-'}`);
     });
-    road.controller.send('一次就好');
+    road.controller.sending.send('一次就好');
     await driveReply(road);
     expect(seen).not.toContain('sent/generating');
     expect(seen.filter((shown) => shown === 'sending/generating')).toHaveLength(1);
@@ -127,9 +139,9 @@ describe('the send road', () => {
 
   it('sends nothing when the user logs out within the 1400 ms', async () => {
     const road = await signedInController(local);
-    road.controller.send('还没发出去');
+    road.controller.sending.send('还没发出去');
     await vi.advanceTimersByTimeAsync(700);
-    await road.controller.logout();
+    await road.controller.account.logout();
     await vi.advanceTimersByTimeAsync(10_000);
     await realPause();
     expect(await requestsTo(local, chatPath)).toEqual([]);
@@ -139,7 +151,7 @@ describe('the send road', () => {
   it('repeats the request after 1, 4 and 8 s while the server answers 409, then takes the answer', async () => {
     const road = await signedInController(local);
     await local.control.script(chatPath, [generationInProgress, generationInProgress, generationInProgress]);
-    road.controller.send('慢慢来');
+    road.controller.sending.send('慢慢来');
     await driveReply(road, [1_000, 4_000, 8_000]);
 
     const times = (await requestsTo(local, chatPath)).map((request) => Date.parse(request.at));
@@ -172,7 +184,7 @@ describe('the send road', () => {
   ])('fails the record and its reply on %s with the reason', async (_name, answers, waits, reason) => {
     const road = await signedInController(local);
     await local.control.script(chatPath, answers);
-    road.controller.send('今天有点累');
+    road.controller.sending.send('今天有点累');
     await driveReply(road, waits);
     expect(timelineOf(road).map((i) => [i.deliveryStatus, i.status, i.body])).toEqual([
       ['failed', 'done', '今天有点累'],
@@ -184,7 +196,7 @@ describe('the send road', () => {
   it('without a stored session fails the record, shows no canned reply and sends the user to sign in', async () => {
     const road = await signedInController(local);
     await road.store.clear();
-    road.controller.send('会话没了');
+    road.controller.sending.send('会话没了');
     await driveReply(road);
     expect(timelineOf(road).map((i) => [i.deliveryStatus, i.status, i.body, i.source])).toEqual([
       ['failed', 'done', '会话没了', 'mock'],
@@ -202,7 +214,7 @@ describe('the send road', () => {
     await local.control.script(chatPath, [
       { status: 200, body: chatAnswer({ accountUtcOffsetMinutes: '480' }) },
     ]);
-    road.controller.send('答案读不懂');
+    road.controller.sending.send('答案读不懂');
     await driveReply(road);
     expect(timelineOf(road).map((i) => [i.deliveryStatus, i.status, i.body])).toEqual([
       ['failed', 'done', '答案读不懂'],
@@ -210,7 +222,7 @@ describe('the send road', () => {
     ]);
     expect(warn).toHaveBeenCalledOnce();
 
-    road.controller.retryChatMessage(timelineOf(road)[0]?.id ?? '');
+    road.controller.sending.retryChatMessage(timelineOf(road)[0]?.id ?? '');
     expect(timelineOf(road).map((i) => [i.deliveryStatus, i.status])).toEqual([
       ['sending', 'done'],
       ['sent', 'generating'],
@@ -221,7 +233,7 @@ describe('the send road', () => {
 
   it('sends a message with "#fail" like any other outside the offline demo', async () => {
     const road = await signedInController(local);
-    road.controller.send('试试 #fail 看看');
+    road.controller.sending.send('试试 #fail 看看');
     await driveReply(road);
     expect(await requestsTo(local, chatPath)).toHaveLength(1);
     expect(timelineOf(road).map((i) => i.status)).toEqual(['done', 'done']);
@@ -231,9 +243,12 @@ describe('the send road', () => {
 describe('what a record carries', () => {
   it('puts a trimmed topic item before the record and sends the topic; images alone go as "[image]"', async () => {
     const road = await signedInController(local);
-    road.controller.send('想聊聊', { topic: '  工作 ' });
+    road.controller.sending.send('想聊聊', { topic: '  工作 ' });
     await driveReply(road);
-    road.controller.send('  ', { imageUploadIds: ['up-1'], imageUrls: ['https://cdn.example/1.jpg'] });
+    road.controller.sending.send('  ', {
+      imageUploadIds: ['up-1'],
+      imageUrls: ['https://cdn.example/1.jpg'],
+    });
     await driveReply(road);
 
     expect(timelineOf(road).map((i) => [i.type, i.body, i.topicDiscussion])).toEqual([
@@ -252,18 +267,18 @@ describe('what a record carries', () => {
   it('changes nothing for a blank text without upload ids', async () => {
     const road = await signedInController(local);
     const before = road.controller.getState();
-    road.controller.send('   ', { imageUrls: ['https://cdn.example/1.jpg'] });
+    road.controller.sending.send('   ', { imageUrls: ['https://cdn.example/1.jpg'] });
     await vi.advanceTimersByTimeAsync(2_000);
     expect(road.controller.getState()).toBe(before);
   });
 
   it('gives new items the active record day while one is set, else the day they are made', async () => {
     const road = await signedInController(local);
-    road.controller.setActiveRecordDay(' 2024-05-01 ');
-    road.controller.send('补记');
+    road.controller.sending.setActiveRecordDay(' 2024-05-01 ');
+    road.controller.sending.send('补记');
     await driveReply(road);
-    road.controller.setActiveRecordDay('');
-    road.controller.send('今天的');
+    road.controller.sending.setActiveRecordDay('');
+    road.controller.sending.send('今天的');
     await driveReply(road);
     expect(timelineOf(road).map((i) => i.recordDay)).toEqual([
       '2024-05-01',
@@ -284,7 +299,7 @@ describe('what a record carries', () => {
       item({ id: 'empty', type: 'user', body: '' }),
     ];
     road.controller.setState(withTimeline(road.controller.getState(), [...turns, ...others]));
-    road.controller.send('新的一句');
+    road.controller.sending.send('新的一句');
     await driveReply(road);
     await untilTrue(() => road.api.settledRequests(capabilityPath) === 1, 'the capability answer');
 
@@ -313,7 +328,7 @@ describe('the server time of a reply', () => {
         }),
       },
     ]);
-    road.controller.send('几点了');
+    road.controller.sending.send('几点了');
     await driveReply(road);
     const times = timelineOf(road).map((i) => i.createdAt.millisecondsSinceEpoch);
     expect(times).toEqual(
@@ -330,7 +345,7 @@ describe('the server time of a reply', () => {
     async (source) => {
       const road = await signedInController(local);
       await local.control.script(chatPath, [{ status: 200, body: chatAnswer({ source }) }]);
-      road.controller.send('这句被拦下了');
+      road.controller.sending.send('这句被拦下了');
       await driveReply(road);
       await realPause();
       expect(timelineOf(road)[1]).toMatchObject({
@@ -361,7 +376,7 @@ describe('repairs', () => {
   it('resends a failed record under its own request id with the topic before it', async () => {
     const road = await signedInController(local);
     road.controller.setState(withTimeline(road.controller.getState(), failedTurn('chat_old')));
-    road.controller.retryChatMessage('rec');
+    road.controller.sending.retryChatMessage('rec');
     await untilTrue(() => timelineOf(road)[2]?.status === 'done', 'the resent reply');
     expect((await requestsTo(local, chatPath))[0]?.body).toEqual({
       message: '又加班了',
@@ -377,7 +392,7 @@ describe('repairs', () => {
     const [topic, record] = failedTurn('chat_old');
     const later = item({ id: 'later', type: 'user', body: '后来的' });
     road.controller.setState(withTimeline(road.controller.getState(), [topic, record, later] as ChatItem[]));
-    road.controller.retryChatMessage('rec');
+    road.controller.sending.retryChatMessage('rec');
     await untilTrue(() => timelineOf(road)[2]?.status === 'done', 'the new reply');
     expect(timelineOf(road).map((i) => [i.id === 'later' ? 'later' : i.type, i.chatRequestId])).toEqual([
       ['topic', ''],
@@ -401,7 +416,7 @@ describe('repairs', () => {
       ] as ChatItem[]),
     );
     const before = road.controller.getState();
-    road.controller.retryChatMessage('rec');
+    road.controller.sending.retryChatMessage('rec');
     expect(road.controller.getState()).toBe(before);
   });
 
@@ -419,7 +434,7 @@ describe('repairs', () => {
         item({ id: 'reply', type: 'ai', status: 'failed', body: '生成额度不足' }),
       ]),
     );
-    road.controller.regenerateAiReply('reply');
+    road.controller.sending.regenerateAiReply('reply');
     expect(timelineOf(road)[1]).toMatchObject({ status: 'generating', body: '' });
     await untilTrue(() => timelineOf(road)[1]?.status === 'done', 'the new reply');
     expect((await requestsTo(local, chatPath))[0]?.body).toEqual({
@@ -435,7 +450,7 @@ describe('repairs', () => {
   it('resends the record instead when it failed, and leaves a reply to images alone unchanged', async () => {
     const road = await signedInController(local);
     road.controller.setState(withTimeline(road.controller.getState(), failedTurn('chat_old')));
-    road.controller.regenerateAiReply('reply');
+    road.controller.sending.regenerateAiReply('reply');
     await untilTrue(() => timelineOf(road)[2]?.status === 'done', 'the resent reply');
     expect((await requestsTo(local, chatPath))[0]?.body).toMatchObject({ requestId: 'chat_old' });
 
@@ -446,7 +461,7 @@ describe('repairs', () => {
       ]),
     );
     const before = road.controller.getState();
-    road.controller.regenerateAiReply('reply-2');
+    road.controller.sending.regenerateAiReply('reply-2');
     expect(road.controller.getState()).toBe(before);
   });
 
@@ -459,7 +474,7 @@ describe('repairs', () => {
       ]),
     );
     await road.store.clear();
-    road.controller.regenerateAiReply('reply');
+    road.controller.sending.regenerateAiReply('reply');
     await untilTrue(() => timelineOf(road)[1]?.status === 'failed', 'the failed reply');
     expect(timelineOf(road)[1]?.body).toBe('登录已失效，请重新登录');
     expect(road.controller.getState().stage).toBe('login');
@@ -474,7 +489,7 @@ describe('the offline demo profile', () => {
   }
 
   async function replyTo(controller: ControllerProbe, text: string) {
-    controller.send(text);
+    controller.sending.send(text);
     await vi.advanceTimersByTimeAsync(0);
     await vi.advanceTimersByTimeAsync(1_400);
     return controller.getState().timeline.at(-1);
@@ -503,7 +518,7 @@ describe('the offline demo profile', () => {
     const controller = offline();
     await replyTo(controller, '梦到了海');
     const reply = controller.getState().timeline[1];
-    controller.regenerateAiReply(reply?.id ?? '');
+    controller.sending.regenerateAiReply(reply?.id ?? '');
     await vi.advanceTimersByTimeAsync(1_399);
     expect(controller.getState().timeline[1]?.status).toBe('generating');
     await vi.advanceTimersByTimeAsync(1);

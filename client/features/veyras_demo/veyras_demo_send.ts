@@ -21,7 +21,8 @@ import {
 import { trustedChatInstant } from './chat_server_time';
 import { failureSummary } from './failure_summary';
 import { localDemoProfileId } from './local_demo_profile';
-import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
+import { OperationGroup } from './operation_group';
+import type { GroupCore } from './veyras_demo_controller_core';
 import type { VeyrasDemoApi } from './veyras_demo_services';
 import { DemoStage, updatedState } from './veyras_demo_state';
 
@@ -80,7 +81,7 @@ function emptyToNull(text: string): string | null {
 
 // Sending records and receiving the AI's replies: the user's item, the AI placeholder, the request
 // 1400 ms later, the reply, the capability check, and the repairs of failed records and replies.
-export class SendOperations {
+export class SendOperations extends OperationGroup {
   // The cancellation of each record's AI request that waits to leave, by record id.
   private readonly _waitingReplies = new Map<string, () => void>();
   // Chat request ids on the way to the server, and those of them whose record was deleted meanwhile.
@@ -90,11 +91,13 @@ export class SendOperations {
   // their turns after it deleted the record.
   private readonly _leftWhileDeleting = new Set<string>();
 
-  constructor(
-    private readonly core: VeyrasDemoControllerCore,
-    private readonly peers: { readonly resend: RecordResend },
-  ) {
-    this.core._recordDeletions.add((records) => {
+  // How a failed voice record whose clip never reached the server is sent again; set by the group
+  // that keeps the clips.
+  private _unstoredVoiceResend: ((record: ChatItem) => void) | null = null;
+
+  constructor(core: GroupCore) {
+    super(core);
+    this.register(this.core._recordDeletions, (records) => {
       for (const record of records) {
         this._waitingReplies.get(record.id)?.();
         this._waitingReplies.delete(record.id);
@@ -106,7 +109,7 @@ export class SendOperations {
         }
       }
     });
-    this.core._accountWorkStops.add(() => {
+    this.register(this.core._accountWorkStops, () => {
       for (const cancel of this._waitingReplies.values()) cancel();
       this._waitingReplies.clear();
       this._repliesInFlight.clear();
@@ -355,7 +358,7 @@ export class SendOperations {
           (item: ChatItem) =>
             updatedItem(item, {
               deliveryStatus: ChatDeliveryStatus.sent,
-              sourceEntryId: entryId !== '' ? entryId : null,
+              sourceEntryId: entryId !== '' ? entryId : undefined,
               ...time,
             }),
         ],
@@ -433,6 +436,12 @@ export class SendOperations {
   }
 
   // Sends a failed record again under its own chat request id, so the server knows the repeat.
+  setUnstoredVoiceResend(resend: (record: ChatItem) => void): void {
+    this._unstoredVoiceResend = resend;
+  }
+
+  // Sends a failed record again. A voice record whose clip never reached the server goes to the
+  // clip's keeper, which uploads it again from the device.
   retryChatMessage(id: string): void {
     // Without an active profile the resend could never run, and the record would stay sending.
     if (!this.core._isCurrentProfile(this.core._activeProfileId)) return;
@@ -442,11 +451,17 @@ export class SendOperations {
     if (
       !record ||
       (record.type !== ChatItemType.user && record.type !== ChatItemType.drawing) ||
-      record.deliveryStatus !== ChatDeliveryStatus.failed ||
-      record.chatRequestId === ''
+      record.deliveryStatus !== ChatDeliveryStatus.failed
     ) {
       return;
     }
+    const unstoredVoice =
+      record.type === ChatItemType.user && record.voiceSeconds > 0 && record.voiceUrl.trim() === '';
+    if (unstoredVoice && this._unstoredVoiceResend) {
+      this._unstoredVoiceResend(record);
+      return;
+    }
+    if (record.chatRequestId === '') return;
     this.core._patchItem(id, (item) => updatedItem(item, { deliveryStatus: ChatDeliveryStatus.sending }));
     const reply = this._replyItemFor(record);
     if (record.type === ChatItemType.drawing) {
@@ -514,7 +529,7 @@ export class SendOperations {
     const message = source.body === '' && source.voiceSeconds > 0 ? voiceOnlyMessage : source.body;
     if (message === '') return;
     if (source.type === ChatItemType.user && source.deliveryStatus === ChatDeliveryStatus.failed) {
-      this.peers.resend.retryChatMessage(source.id);
+      this.retryChatMessage(source.id);
       return;
     }
     this.core._patchItem(id, (item) => updatedItem(item, { status: GenStatus.generating, body: '' }));
@@ -618,12 +633,6 @@ export class SendOperations {
   }
 }
 
-// The resend of a failed record as the controller makes it: a voice record whose clip never
-// reached the server goes through the media operations.
-export interface RecordResend {
-  retryChatMessage(id: string): void;
-}
-
 // The server's time of the turn, for the items of the exchange, when the server vouches for it.
 function serverTimeOf(answer: ChatApiResult, now: DateTime) {
   if (!answer.hasTrustedCreatedAt || answer.createdAt === null) return null;
@@ -632,6 +641,7 @@ function serverTimeOf(answer: ChatApiResult, now: DateTime) {
   return {
     createdAt: instant,
     createdAtDayOnly: false,
-    accountUtcOffsetMinutes: answer.accountUtcOffsetMinutes,
+    // An answer without the account's offset keeps the one the item has.
+    accountUtcOffsetMinutes: answer.accountUtcOffsetMinutes ?? undefined,
   };
 }

@@ -9,6 +9,7 @@ import {
   probeServices,
   ServerTestApi,
 } from '../../../test_support/controller_fakes';
+import { laterOf } from '../../../test_support/later_groups';
 import { localServerFixture } from '../../../test_support/local_server_fixture';
 import { untilTrue } from '../../../test_support/real_io';
 import { type ChatItem, ChatItemType, chatItem } from './chat_item';
@@ -36,8 +37,8 @@ class StartProbe extends VeyrasDemoController {
     super(services);
     this.account._claimLoginReward = async () => {};
     this.account._ensureSettled = async () => {};
-    this.wake.ensureWakeCard = async () => {};
-    this.comics._resumeComics = async () => {};
+    laterOf(this).wake.ensureWakeCard = async () => {};
+    laterOf(this).comics._resumeComics = async () => {};
   }
 
   setAndSave(next: VeyrasDemoState): void {
@@ -185,7 +186,7 @@ describe('a start on a long history', () => {
 
     // A favourite set on a record shown early asks for a save; nothing may be written yet.
     const liked = early.timeline[early.timeline.length - 1] as ChatItem;
-    controller.toggleFavorite(liked.id);
+    laterOf(controller).selection.toggleFavorite(liked.id);
     await controller.settled();
     expect(await stateWrites()).toEqual([]);
 
@@ -216,7 +217,7 @@ describe('a start on a long history', () => {
 
   it('keeps a record sent while the rest is read in its place, once, and saves it with the whole history', async () => {
     const { controller, history, paint } = await heldStart();
-    controller.send('今天下雨了，在家看书');
+    controller.sending.send('今天下雨了，在家看书');
     await untilTrue(
       () =>
         controller
@@ -250,8 +251,8 @@ describe('a start on a long history', () => {
   it('signs out meanwhile only once the early changes are saved with the whole history, and the next account sees none of it', async () => {
     const first = await heldStart('13800000051');
     const liked = first.controller.getState().timeline.at(-1) as ChatItem;
-    first.controller.toggleFavorite(liked.id);
-    const signedOut = first.controller.logout();
+    laterOf(first.controller).selection.toggleFavorite(liked.id);
+    const signedOut = first.controller.account.logout();
     first.paint();
     expect(await signedOut).toBe(true);
     // The favourite's own answer may ask for a second write of the record; nothing else is written.
@@ -259,7 +260,7 @@ describe('a start on a long history', () => {
     expect(local.server.store.clientState(first.userId).items.size).toBe(first.history.length);
 
     await local.control.clearRequests();
-    expect(await first.controller.authenticate('13800000052', local.smsCode)).toBe(true);
+    expect(await first.controller.account.authenticate('13800000052', local.smsCode)).toBe(true);
     await first.controller.settled();
     const old = new Set(ids(first.history));
     expect(first.controller.getState().timeline.filter((item) => old.has(item.id))).toEqual([]);
@@ -268,7 +269,7 @@ describe('a start on a long history', () => {
 
   it('drops the rest when the account is deleted meanwhile: nothing of it is written or shown', async () => {
     const { controller, paint } = await heldStart('13800000053');
-    await controller.deleteAccount();
+    await controller.account.deleteAccount();
     paint();
     await controller.hydration;
     await controller.settled();

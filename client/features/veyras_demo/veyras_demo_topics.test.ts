@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DateTime } from '@/src/core/date_time';
 import { localTime } from '../../../test_support/chat_item_fixtures';
 import { ControllerProbe } from '../../../test_support/controller_fakes';
+import { laterOf } from '../../../test_support/later_groups';
 import type { ScriptedAnswer } from '../../../test_support/local_server_control';
 import { localServerFixture } from '../../../test_support/local_server_fixture';
 import { signedInController } from '../../../test_support/signed_in_controller';
@@ -25,7 +26,7 @@ class TopicProbe extends ControllerProbe {
 
   constructor(services: VeyrasDemoServices) {
     super(services);
-    const topics = this.topics;
+    const topics = laterOf(this).topics;
     const loadRandom = topics._loadRandomTopicPool.bind(topics);
     const loadHome = topics._loadHomeTopicPool.bind(topics);
     const refresh = topics._refreshTopics.bind(topics);
@@ -102,7 +103,7 @@ describe('the random-topics sheet', () => {
       }),
     );
 
-    controller.openTopics(null, null);
+    laterOf(controller).topics.openTopics(null, null);
     expect(controller.getState()).toMatchObject({ topicsRolling: true, topicBatch: [] });
     await controller.settleTopics();
 
@@ -124,7 +125,7 @@ describe('the random-topics sheet', () => {
   it('shows "话题加载失败，请重试。" when the first load fails', async () => {
     const { controller } = await signedIn();
     await local.control.script(topicsPath, [failure]);
-    controller.openTopics(null, null);
+    laterOf(controller).topics.openTopics(null, null);
     await controller.settleTopics();
     expect(controller.getState()).toMatchObject({
       topicBatch: [],
@@ -136,7 +137,7 @@ describe('the random-topics sheet', () => {
   it('rolls through the pool, keeps a page when a refill fails, and falls back on it after a failed roll', async () => {
     const { controller } = await signedIn();
     await local.control.script(topicsPath, [realAnswer, failure, failure, failure]);
-    controller.openTopics(null, null);
+    laterOf(controller).topics.openTopics(null, null);
     await controller.settleTopics();
     const first = controller.getState().topicBatch;
     expect(controller.getState()).toMatchObject({
@@ -144,7 +145,7 @@ describe('the random-topics sheet', () => {
       topicLoadError: '暂时无法准备新话题，请重试。',
     });
 
-    controller.rollTopics();
+    laterOf(controller).topics.rollTopics();
     const second = controller.getState().topicBatch;
     expect(second).toHaveLength(4);
     expect(second).not.toEqual(first);
@@ -154,7 +155,7 @@ describe('the random-topics sheet', () => {
       topicLoadError: '暂时无法准备新话题，请重试。',
     });
 
-    controller.rollTopics();
+    laterOf(controller).topics.rollTopics();
     expect(controller.getState()).toMatchObject({ topicBatch: [], topicsRolling: true });
     await vi.advanceTimersByTimeAsync(699);
     expect(await topicRequests()).toHaveLength(3);
@@ -170,17 +171,17 @@ describe('the random-topics sheet', () => {
 
   it('keeps its pool for the same asset ids and starts anew for another version', async () => {
     const { controller } = await signedIn();
-    const opening = controller.openTopics(' asset-1 ', 'v1');
+    const opening = laterOf(controller).topics.openTopics(' asset-1 ', 'v1');
     await controller.settleTopics();
-    controller.closeTopics(opening);
+    laterOf(controller).topics.closeTopics(opening);
     expect(controller.getState()).toMatchObject({ topicBatch: [], topicsRolling: false });
 
-    controller.closeTopics(controller.openTopics('asset-1', 'v1'));
+    laterOf(controller).topics.closeTopics(laterOf(controller).topics.openTopics('asset-1', 'v1'));
     expect(await topicRequests()).toHaveLength(2);
 
-    controller.openTopics('asset-1', 'v2');
+    laterOf(controller).topics.openTopics('asset-1', 'v2');
     await controller.settleTopics();
-    controller.openTopics('  ', null);
+    laterOf(controller).topics.openTopics('  ', null);
     await controller.settleTopics();
     const requests = await topicRequests();
     expect(requests.map((body) => [body.assetItemId ?? null, body.assetVersionId ?? null])).toEqual([
@@ -197,11 +198,11 @@ describe('the random-topics sheet', () => {
 
   it('ignores the closing of an older opening', async () => {
     const { controller } = await signedIn();
-    const older = controller.openTopics(null, null);
-    controller.openTopics(null, null);
+    const older = laterOf(controller).topics.openTopics(null, null);
+    laterOf(controller).topics.openTopics(null, null);
     await controller.settleTopics();
     const shown = controller.getState();
-    controller.closeTopics(older);
+    laterOf(controller).topics.closeTopics(older);
     expect(controller.getState()).toBe(shown);
   });
 });
@@ -209,11 +210,11 @@ describe('the random-topics sheet', () => {
 describe('the home topics', () => {
   it('loads 10, shows pages of 5 and moves the drawing topic with the roll count', async () => {
     const { controller } = await signedIn();
-    controller.openHomeTopics();
+    laterOf(controller).topics.openHomeTopics();
     await controller.settleTopics();
     const positions = [controller.getState().homeDrawingTopicPosition];
     for (let roll = 1; roll <= 4; roll += 1) {
-      controller.rollHomeTopics();
+      laterOf(controller).topics.rollHomeTopics();
       await controller.settleTopics();
       positions.push(controller.getState().homeDrawingTopicPosition);
     }
@@ -225,8 +226,8 @@ describe('the home topics', () => {
     expect(controller.getState().homeBatch).toHaveLength(5);
 
     // Seven rolls of the home topics put the sheet's drawing topic at 2.
-    for (let roll = 5; roll <= 7; roll += 1) controller.rollHomeTopics();
-    controller.openTopics(null, null);
+    for (let roll = 5; roll <= 7; roll += 1) laterOf(controller).topics.rollHomeTopics();
+    laterOf(controller).topics.openTopics(null, null);
     await controller.settleTopics();
     expect(controller.getState().drawingTopicPosition).toBe(2);
   });
@@ -234,7 +235,7 @@ describe('the home topics', () => {
   it('stops loading and keeps no drawing topic when the home load fails', async () => {
     const { controller } = await signedIn();
     await local.control.script(topicsPath, [failure]);
-    controller.openHomeTopics();
+    laterOf(controller).topics.openHomeTopics();
     expect(controller.getState().homeTopicsLoading).toBe(true);
     await controller.settleTopics();
     expect(controller.getState()).toMatchObject({
@@ -251,12 +252,12 @@ describe('the wake questions', () => {
     const { controller } = await signedIn();
     await local.control.script(topicsPath, [wakeAnswer(['一', '二', '三']), wakeAnswer(['四', '五', '六'])]);
 
-    controller.rollWakeTopics();
+    laterOf(controller).topics.rollWakeTopics();
     expect(controller.getState().wakeBatch).toEqual([
       ...builtInWakeQuestions.slice(1),
       builtInWakeQuestions[0],
     ]);
-    controller.rollWakeTopics();
+    laterOf(controller).topics.rollWakeTopics();
     await controller.settleTopics();
 
     expect(await topicRequests()).toHaveLength(2);
@@ -269,7 +270,7 @@ describe('the wake questions', () => {
     const batches = [0, 1, 2, 3, 4].map((n) => [`题${3 * n}`, `题${3 * n + 1}`, `题${3 * n + 2}`]);
     await local.control.script(topicsPath, batches.map(wakeAnswer));
     for (const _batch of batches) {
-      controller.openWakeTopics();
+      laterOf(controller).topics.openWakeTopics();
       await controller.settleTopics();
     }
     const expected = batches.flat().slice(3);
@@ -281,7 +282,7 @@ describe('the wake questions', () => {
     const { controller } = await signedIn();
     controller.setState(updatedState(controller.getState(), { wakeBatch: ['甲', '乙', '丙'] }));
     await local.control.script(topicsPath, [failure]);
-    controller.openWakeTopics();
+    laterOf(controller).topics.openWakeTopics();
     await controller.settleTopics();
     expect(controller.getState().wakeBatch).toEqual(['甲', '乙', '丙']);
   });
@@ -302,7 +303,7 @@ describe('the day rollover', () => {
     );
     await local.control.script(topicsPath, [failure]);
 
-    controller.openWakeTopics();
+    laterOf(controller).topics.openWakeTopics();
 
     expect(controller.getState()).toMatchObject({
       topicHistoryDay: today,
@@ -322,7 +323,7 @@ describe('the day rollover', () => {
   it('drops a sheet pool loaded for the day that just ended and loads the new day', async () => {
     const { controller } = await signedIn();
     now = localTime(`${today}T23:59:59`);
-    controller.openTopics(null, null);
+    laterOf(controller).topics.openTopics(null, null);
     now = localTime('2026-03-08T00:00:01');
     await controller.settleTopics();
     const days = (await topicRequests()).map((body) => body.day);

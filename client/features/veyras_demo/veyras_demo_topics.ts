@@ -1,8 +1,9 @@
 import { CreditService } from '@/src/core/services/credit_service';
 import { RandomTopicScene, type RandomTopicsBatch } from '@/src/core/services/topic_api_models';
+import { OperationGroup } from './operation_group';
 import { isTopicLoadFailure, TopicPool, type TopicPoolHost } from './topic_pool';
 import { recentUserContextItems, recentUserContextSnippets } from './user_context';
-import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
+import type { GroupCore } from './veyras_demo_controller_core';
 import { builtInWakeQuestions, updatedState } from './veyras_demo_state';
 
 const sheetPoolCount = 8;
@@ -40,7 +41,7 @@ function withTopicsLast(list: readonly string[], topics: readonly string[]): str
 
 // The random-topics sheet, the home guide's topics and the wake questions: pools loaded ahead of need,
 // request numbers that drop superseded answers, and the day rollover of all topic state.
-export class TopicOperations {
+export class TopicOperations extends OperationGroup {
   _topicRollCount = 0;
   _topicSheetOpening = 0;
   _topicRollRequest = 0;
@@ -120,11 +121,12 @@ export class TopicOperations {
     },
   });
 
-  constructor(private readonly core: VeyrasDemoControllerCore) {
-    this.core._profileCounterResets.add(() => {
+  constructor(core: GroupCore) {
+    super(core);
+    this.register(this.core._profileCounterResets, () => {
       this._topicRollCount = 0;
     });
-    this.core._accountWorkStops.add(() => {
+    this.register(this.core._accountWorkStops, () => {
       this._randomTopicPool.nextRequest();
       this._homeTopicPool.nextRequest();
       this._wakeTopicRequest += 1;

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { laterOf } from '../../../test_support/later_groups';
 import { localServerFixture } from '../../../test_support/local_server_fixture';
 import {
   fakeClockOnServerDay,
@@ -54,7 +55,7 @@ describe('ensuring and following today', () => {
   it('follows a running job every 15 s until its card arrives, then stops', async () => {
     const { controller, settle, advance } = await setUp();
     const started = Date.now();
-    await controller.ensureWakeCard();
+    await laterOf(controller).wake.ensureWakeCard();
     await settle();
     let state = controller.getState();
     expect(wakeFields(state.dailyWake)).toMatchObject({ dayKey: today, status: 'queued', isLoading: false });
@@ -74,10 +75,10 @@ describe('ensuring and following today', () => {
   it('shares one ensure between callers and asks nothing more once today is settled', async () => {
     const { controller, settle } = await setUp();
     await local.control.script(ensurePath, [{ status: 200, body: readyAnswer(today) }]);
-    const first = controller.ensureWakeCard();
-    expect(controller.ensureWakeCard()).toBe(first);
+    const first = laterOf(controller).wake.ensureWakeCard();
+    expect(laterOf(controller).wake.ensureWakeCard()).toBe(first);
     await first;
-    await controller.ensureWakeCard();
+    await laterOf(controller).wake.ensureWakeCard();
     await settle();
     expect(await requestsTo(ensurePath)).toHaveLength(1);
   });
@@ -85,7 +86,7 @@ describe('ensuring and following today', () => {
   it('arms no poll while the app is in the background', async () => {
     const { controller, lifecycle, advance } = await setUp();
     lifecycle.emit('paused');
-    await controller.ensureWakeCard();
+    await laterOf(controller).wake.ensureWakeCard();
     expect(controller.getState().dailyWake.status).toBe('queued');
     await advance(60_000);
     expect(await requestsTo(getPath)).toEqual([]);
@@ -94,7 +95,7 @@ describe('ensuring and following today', () => {
   it('drops an answer that arrives after account work stopped', async () => {
     const { controller } = await setUp();
     await local.control.script(ensurePath, [{ status: 200, body: readyAnswer(today) }]);
-    const ensure = controller.ensureWakeCard();
+    const ensure = laterOf(controller).wake.ensureWakeCard();
     controller.signOut();
     await ensure;
     expect(await requestsTo(ensurePath)).toHaveLength(1);
@@ -107,7 +108,7 @@ describe('failures and retries', () => {
   it('shows a 503 as not ready, sends no further ensure that day, and retries that day', async () => {
     const { controller, settle } = await setUp();
     await local.control.script(ensurePath, [{ status: 503 }]);
-    await controller.ensureWakeCard();
+    await laterOf(controller).wake.ensureWakeCard();
     const state = controller.getState();
     expect(wakeFields(state.dailyWake)).toEqual({
       dayKey: today,
@@ -118,11 +119,11 @@ describe('failures and retries', () => {
     });
     expect(state.wakeCardError).toBe('今日唤醒暂时没准备好');
 
-    await controller.ensureWakeCard();
+    await laterOf(controller).wake.ensureWakeCard();
     await settle();
     expect(await requestsTo(ensurePath)).toHaveLength(1);
 
-    await controller.retryWakeCard();
+    await laterOf(controller).wake.retryWakeCard();
     expect((await requestsTo(retryPath)).map((request) => request.body)).toEqual([{ day: today }]);
     // The server starts the day's job again.
     expect(controller.getState().dailyWake.status).toBe('queued');
@@ -138,8 +139,8 @@ describe('failures and retries', () => {
       const { controller } = await setUp();
       await local.control.script(ensurePath, [{ status: ensureStatus }]);
       await local.control.script(retryPath, [{ status: retryStatus }]);
-      await controller.ensureWakeCard();
-      await controller.retryWakeCard();
+      await laterOf(controller).wake.ensureWakeCard();
+      await laterOf(controller).wake.retryWakeCard();
       expect(wakeFields(controller.getState().dailyWake)).toEqual({
         dayKey: today,
         status: 'failed',
@@ -154,7 +155,7 @@ describe('failures and retries', () => {
 
   it('keeps polling a running job after a failed refresh', async () => {
     const { controller, advance } = await setUp();
-    await controller.ensureWakeCard();
+    await laterOf(controller).wake.ensureWakeCard();
     await local.control.script(getPath, [{ status: 500 }], 'GET');
     await advance(15_000);
     expect(controller.getState().dailyWake).toMatchObject({
@@ -170,7 +171,7 @@ describe('failures and retries', () => {
 
   it('does nothing on a retry without an error to retry', async () => {
     const { controller, settle } = await setUp();
-    await controller.retryWakeCard();
+    await laterOf(controller).wake.retryWakeCard();
     await settle();
     expect(await requestsTo(retryPath)).toEqual([]);
   });
@@ -198,7 +199,7 @@ describe('a card arriving', () => {
       updatedState(state, { wakeCard: stored(today), wakeCardViewedDay: today, wakeChattedToday: true }),
     );
     await local.control.script(ensurePath, [{ status: 200, body: readyAnswer(today, quote) }]);
-    await controller.ensureWakeCard();
+    await laterOf(controller).wake.ensureWakeCard();
     const next = controller.getState();
     expect(next.wakeCardViewedDay).toBe(keepsViewedDay ? today : '');
     expect(next.wakeChattedToday).toBe(false);
@@ -215,7 +216,7 @@ describe('a card arriving', () => {
       }),
     );
     await local.control.script(ensurePath, [{ status: 200, body: readyAnswer('2024-05-02') }]);
-    await controller.ensureWakeCard();
+    await laterOf(controller).wake.ensureWakeCard();
     const state = controller.getState();
     expect(state.wakeCard?.day).toBe('2024-05-02');
     expect(state.wakeArchive.map((card) => card.day)).toEqual(['2024-05-01', '2024-04-30']);
@@ -224,7 +225,7 @@ describe('a card arriving', () => {
   it('turns the card over and marks its day viewed', async () => {
     const { controller } = await setUp();
     controller.setState(updatedState(controller.getState(), { wakeCard: flippedWakeCard(stored(today)) }));
-    controller.flipWakeCard();
+    laterOf(controller).wake.flipWakeCard();
     expect(controller.getState().wakeCard?.flipped).toBe(true);
     expect(controller.getState().wakeCardViewedDay).toBe(today);
   });
@@ -236,7 +237,7 @@ describe('the wake archive', () => {
 
   it('gives nothing and asks nothing before the record guide without stored cards', async () => {
     const { controller, settle } = await setUp();
-    expect(await controller.loadWakeCards()).toEqual({
+    expect(await laterOf(controller).wake.loadWakeCards()).toEqual({
       cards: [],
       hasMoreBefore: false,
       hasMoreAfter: false,
@@ -260,7 +261,7 @@ describe('the wake archive', () => {
         },
       },
     ]);
-    const page = await controller.loadWakeCards({ before: '2024-05-03' });
+    const page = await laterOf(controller).wake.loadWakeCards({ before: '2024-05-03' });
     expect(page.cards.map((entry) => entry.content)).toEqual(['卡片 2024-05-02', '服务端 05-01']);
     expect(page.hasMoreBefore).toBe(true);
     const [request] = await local.control.requests({ path: '/api/veyras/wake-cards' });
@@ -271,7 +272,7 @@ describe('the wake archive', () => {
     const { controller } = await setUp();
     controller.setState(updatedState(controller.getState(), { wakeArchive: [card('2024-05-01')] }));
     await local.control.script('/api/veyras/wake-cards', [{ status: 500 }]);
-    const page = await controller.loadWakeCards();
+    const page = await laterOf(controller).wake.loadWakeCards();
     expect(page.cards.map((entry) => entry.dayKey)).toEqual(['2024-05-01']);
   });
 
@@ -281,7 +282,7 @@ describe('the wake archive', () => {
     controller.setState(
       updatedState(controller.getState(), { wakeArchive: [repeated, card('2024-05-01', 'other'), repeated] }),
     );
-    await controller.loadWakeCards();
+    await laterOf(controller).wake.loadWakeCards();
     expect(controller.getState().wakeArchive.map((entry) => entry.id)).toEqual([
       'daily-wake-2024-05-01',
       'other',

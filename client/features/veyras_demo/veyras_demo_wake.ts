@@ -11,7 +11,8 @@ import {
   dailyWakeStatusFromWord,
   updatedDailyWake,
 } from './daily_wake_state';
-import type { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
+import { OperationGroup } from './operation_group';
+import type { GroupCore } from './veyras_demo_controller_core';
 import { updatedState } from './veyras_demo_state';
 import { flippedWakeCard } from './wake_card';
 import {
@@ -44,22 +45,23 @@ function rethrowUnlessServerFailure(error: unknown): asserts error is VeyrasApiE
 
 // Today's wake card: preparing it on the server, following the job while it runs, retrying it, and
 // the pages of the wake archive.
-export class DailyWakeOperations {
+export class DailyWakeOperations extends OperationGroup {
   // Raised by each ensure and retry and when account work stops; an older answer is then dropped.
   private _dailyWakeRequest = 0;
   private _wakeCardEnsureInFlight: Promise<void> | null = null;
   private _wakeCardRefreshInFlight: Promise<void> | null = null;
   private _cancelDailyWakePoll: (() => void) | null = null;
 
-  constructor(private readonly core: VeyrasDemoControllerCore) {
-    this.core._profileResumes.add(() => {
+  constructor(core: GroupCore) {
+    super(core);
+    this.register(this.core._profileResumes, () => {
       this.core._detach(this.ensureWakeCard());
     });
-    this.core._foregroundResumes.add(() => {
+    this.register(this.core._foregroundResumes, () => {
       this.core._detach(this.ensureWakeCard());
     });
-    this.core._foregroundExits.add(() => this._cancelDailyWakeTimer());
-    this.core._accountWorkStops.add(() => {
+    this.register(this.core._foregroundExits, () => this._cancelDailyWakeTimer());
+    this.register(this.core._accountWorkStops, () => {
       this._dailyWakeRequest += 1;
       this._wakeCardEnsureInFlight = null;
       this._wakeCardRefreshInFlight = null;

@@ -34,6 +34,6 @@ export function demoStateSource(provider: VeyrasDemoProvider): RouterStateSource
     retryHydration: () => {
       void provider.getController().hydrate();
     },
-    completeAssetsGuide: () => provider.getController().completeAssetsGuide(),
+    completeAssetsGuide: () => provider.getController().profileSetup.completeAssetsGuide(),
   };
 }

@@ -79,7 +79,7 @@ export function startAssetUpdateNotices({
 }: AssetUpdateNoticeWiring): () => void {
   const controllerOf = () => demo.getController();
   const host = new AssetUpdateNoticeHost({
-    controller: controllerOf,
+    controller: () => controllerOf().assetUpdates,
     state: () => {
       const state = controllerOf().getState();
       return {

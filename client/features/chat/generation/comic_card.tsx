@@ -30,7 +30,7 @@ export function ComicStackCard({ item }: { item: ChatItem }) {
       `/comic/${encodeURIComponent(item.id)}${page === undefined ? '' : `?page=${page}`}`,
     );
   const retry = async () => {
-    await controller.retryComic(item.id);
+    await (await controller.laterGroups()).comicRetry.retryComic(item.id);
     if (!credits.isMounted()) return;
     const current = controller.getState().timeline.find((entry) => entry.id === item.id);
     if (current?.comicRetryInsufficient) await showCreditsInsufficientCard(credits);

@@ -88,7 +88,9 @@ function ComicSetupSheet({
     setStarting(true);
     setRetryNotice(false);
     try {
-      const reaction = reactionToStart(await controller.startComicAndWait(requestId, selectedStyle));
+      const reaction = reactionToStart(
+        await (await controller.laterGroups()).comicRetry.startComicAndWait(requestId, selectedStyle),
+      );
       if (!credits.isMounted()) return;
       busy.current = false;
       setStarting(false);

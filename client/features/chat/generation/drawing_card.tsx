@@ -64,7 +64,7 @@ export function DrawingCard({ item, onLongPress }: DrawingCardProps) {
   const retry = (index: number) => () =>
     void guardCredits(
       guard,
-      () => controller.retryRestyle(item.id, index),
+      async () => (await controller.laterGroups()).restyles.retryRestyle(item.id, index),
       () => controller.getState().creditBalance,
       restyleRetryCost,
     );

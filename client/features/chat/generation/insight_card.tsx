@@ -56,12 +56,12 @@ export function InsightCard({ item, selecting, onQuote }: InsightCardProps) {
   const toggle = () => {
     const event = expandEvent(item);
     if (event) void analytics.track(event.name, event.props);
-    controller.toggleInsightExpanded(item.id);
+    controller.later?.insights.toggleInsightExpanded(item.id);
   };
   const retry = () =>
     void guardCredits(
       guard,
-      () => controller.retryInsight(item.id),
+      async () => (await controller.laterGroups()).insights.retryInsight(item.id),
       () => controller.getState().creditBalance,
       1,
     );

@@ -16,6 +16,7 @@ import { VeyrasRouterProvider } from '@/src/router/router_context';
 import { localTime } from '../../../../test_support/chat_item_fixtures';
 import { chatStageNavigator } from '../../../../test_support/chat_stage_navigator';
 import { ControllerProbe, memoryApi, probeServices } from '../../../../test_support/controller_fakes';
+import { laterOf } from '../../../../test_support/later_groups';
 import { fakePageServices } from '../../../../test_support/page_services_fakes';
 import { InsightCard } from './insight_card';
 import { showInsightWheel } from './insight_wheel';
@@ -96,7 +97,7 @@ describe('the insight wheel sheet', () => {
       unlockedCount: 1,
       collectedCount: 1,
     });
-    const draw = vi.spyOn(controller, 'drawInsight').mockResolvedValue(outcome);
+    const draw = vi.spyOn(laterOf(controller).insights, 'drawInsight').mockResolvedValue(outcome);
     const { closed } = await openWheel();
     fireEvent.click(screen.getByRole('tab', { name: '收藏' }));
     await settle();
@@ -126,7 +127,7 @@ describe('the insight wheel sheet', () => {
 
   it('ends "替我选一张" quietly when the server is unreachable, and the built-in cards stay', async () => {
     const { controller, api } = setUp();
-    vi.spyOn(controller, 'refreshInsightCards').mockResolvedValue(undefined);
+    vi.spyOn(laterOf(controller).insights, 'refreshInsightCards').mockResolvedValue(undefined);
     const draw = vi
       .spyOn((await api.later()).insights, 'randomInsightCardDraw')
       .mockRejectedValue(new VeyrasApiException('offline'));
@@ -183,7 +184,7 @@ describe('the insight card', () => {
     timelineItem = insightItem({ expanded: false });
     const { controller, analytics } = setUp();
     const track = vi.spyOn(analytics, 'track');
-    const toggle = vi.spyOn(controller, 'toggleInsightExpanded');
+    const toggle = vi.spyOn(laterOf(controller).insights, 'toggleInsightExpanded');
     fireEvent.click(screen.getByRole('button', { name: '展开洞察' }));
     expect(track.mock.calls).toEqual([['insight_viewed', { content_id: 'insight-1', surface: 'chat' }]]);
     expect(toggle).toHaveBeenCalledWith('insight-1');

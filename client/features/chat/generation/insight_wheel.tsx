@@ -182,7 +182,7 @@ export function InsightWheelSheet({
       if (cancelled || !shown.current) return;
       const texture = new Image();
       texture.src = insightCardFrontBgUrl();
-      void controller.refreshInsightCards().catch(() => undefined);
+      void controller.later?.insights.refreshInsightCards().catch(() => undefined);
       void loadCollectedCards();
     });
     return () => {
@@ -196,7 +196,7 @@ export function InsightWheelSheet({
     busyRef.current = true;
     setBusy(true);
     try {
-      await controller.refreshInsightCards();
+      await controller.later?.insights.refreshInsightCards();
       if (!shown.current) return;
       if (controller.getState().insightCards.length === 0) return;
       const handle = fan.current;
@@ -218,7 +218,7 @@ export function InsightWheelSheet({
     async (card: InsightCardType) => {
       const draw = randomDraw.current;
       const randomPick = !collectedMode && draw !== null && card.id === draw.cardId;
-      const started = controller.drawInsight({
+      const started = controller.later?.insights.drawInsight({
         assetItemId,
         assetVersionId,
         cardChangeOrigin,

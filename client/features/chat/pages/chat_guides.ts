@@ -1,11 +1,17 @@
 import type { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
+import type { ProfileOperations } from '@/features/veyras_demo/veyras_demo_profile';
+import type { SelectionOperations } from '@/features/veyras_demo/veyras_demo_selection';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import { comicGuideTargetId, type GuideTarget, guidedInsightStep, replyGuide } from './chat_guide_model';
 
-export type ChatGuideController = Pick<
-  VeyrasDemoController,
-  'getState' | 'skipInsightGuide' | 'skipRecordGuide' | 'selectableCount' | 'enterSelection' | 'exitSelection'
->;
+export interface ChatGuideController extends Pick<VeyrasDemoController, 'getState'> {
+  readonly profileSetup: Pick<ProfileOperations, 'skipInsightGuide' | 'skipRecordGuide'>;
+  readonly later:
+    | {
+        readonly selection: Pick<SelectionOperations, 'selectableCount' | 'enterSelection' | 'exitSelection'>;
+      }
+    | undefined;
+}
 
 export interface ChatInsightWheelOptions {
   readonly locked: boolean;
@@ -140,8 +146,8 @@ export class ChatGuideSession {
     this._deferred = null;
     this.remove();
     const controller = this._host.controller();
-    if (skipped === 'insight') controller.skipInsightGuide();
-    else controller.skipRecordGuide();
+    if (skipped === 'insight') controller.profileSetup.skipInsightGuide();
+    else controller.profileSetup.skipRecordGuide();
   }
 
   remove(): void {
@@ -170,8 +176,8 @@ export class ChatGuideSession {
     const controller = this._host.controller();
     const items = this._host.shownDayItems(controller.getState());
     const ids = new Set(items.map((item) => item.id));
-    if (sheets === null || controller.selectableCount(ids) === 0) return;
-    controller.enterSelection(ids, {
+    if (sheets === null || controller.later?.selection.selectableCount(ids) === 0) return;
+    controller.later?.selection.enterSelection(ids, {
       anchorId: comicGuideTargetId(controller.getState().timeline.filter((i) => ids.has(i.id))),
     });
     this.remove();
@@ -179,7 +185,7 @@ export class ChatGuideSession {
       await sheets.openComicSetup({ locked: !controller.getState().hasCompletedRecordGuide });
     } finally {
       if (this._host.alive() && this._host.controller().getState().selecting)
-        this._host.controller().exitSelection();
+        this._host.controller().later?.selection.exitSelection();
     }
   }
 

@@ -82,8 +82,8 @@ export class ChatComposerBridge {
       recallId: trimmedOrNull(_host.params().recallId),
     };
     this.pendingImages = new PendingChatImages({
-      uploadChatImages: (images, options) => _host.controller().uploadChatImages(images, options),
-      deleteUploadedChatImages: (ids) => _host.controller().deleteUploadedChatImages(ids),
+      uploadChatImages: (images, options) => _host.controller().media.uploadChatImages(images, options),
+      deleteUploadedChatImages: (ids) => _host.controller().media.deleteUploadedChatImages(ids),
       toast: (text) => _host.toast(text, false),
     });
   }
@@ -193,7 +193,7 @@ export class ChatComposerBridge {
     const controller = this._host.controller();
     this._deps.follow.startFollowingReplyIfAtBottom();
     const asset = this._deps.takeAssetContext();
-    controller.send(content.text, {
+    controller.sending.send(content.text, {
       ...content.options,
       assetItemId: asset.itemId,
       assetVersionId: asset.versionId,

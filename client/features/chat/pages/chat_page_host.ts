@@ -1,5 +1,12 @@
 import type { PendingChatImage } from '@/features/chat/widgets/pending_chat_images';
 import type { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
+import type { PushGenerationFailureOperations } from '@/features/veyras_demo/veyras_demo_generation_failures';
+import type { MediaOperations } from '@/features/veyras_demo/veyras_demo_media';
+import type { ProfileOperations } from '@/features/veyras_demo/veyras_demo_profile';
+import type { SelectionOperations } from '@/features/veyras_demo/veyras_demo_selection';
+import type { SendOperations } from '@/features/veyras_demo/veyras_demo_send';
+import type { TopicOperations } from '@/features/veyras_demo/veyras_demo_topics';
+import type { DailyWakeOperations } from '@/features/veyras_demo/veyras_demo_wake';
 import type { ObservableValue } from '@/src/core/observable_value';
 import type { AppLifecycle } from '@/src/core/platform/app_lifecycle';
 import type { ImagePicker } from '@/src/core/platform/image_picker';
@@ -23,32 +30,26 @@ export interface ChatPageParams {
   readonly compose: boolean;
 }
 
-export type ChatPageController = Pick<
-  VeyrasDemoController,
-  | 'getState'
-  | 'subscribe'
-  | 'setActiveRecordDay'
-  | 'deleteUploadedChatImages'
-  | 'uploadChatImages'
-  | 'send'
-  | 'trackMeaningfulAction'
-  | 'regenerateAiReply'
-  | 'applyPushGenerationFailure'
-  | 'historyRestoring'
-  | 'enterSelection'
-  | 'openTopics'
-  | 'closeTopics'
-  | 'rollTopics'
-  | 'openHomeTopics'
-  | 'rollHomeTopics'
-  | 'ensureWakeCard'
-  | 'flipWakeCard'
-  | 'retryWakeCard'
-  | 'skipInsightGuide'
-  | 'skipRecordGuide'
-  | 'selectableCount'
-  | 'exitSelection'
->;
+export interface ChatPageController
+  extends Pick<
+    VeyrasDemoController,
+    'getState' | 'subscribe' | 'trackMeaningfulAction' | 'historyRestoring'
+  > {
+  readonly sending: Pick<SendOperations, 'setActiveRecordDay' | 'send' | 'regenerateAiReply'>;
+  readonly media: Pick<MediaOperations, 'deleteUploadedChatImages' | 'uploadChatImages'>;
+  readonly generationFailures: Pick<PushGenerationFailureOperations, 'applyPushGenerationFailure'>;
+  readonly profileSetup: Pick<ProfileOperations, 'skipInsightGuide' | 'skipRecordGuide'>;
+  readonly later:
+    | {
+        readonly selection: Pick<SelectionOperations, 'enterSelection' | 'selectableCount' | 'exitSelection'>;
+        readonly topics: Pick<
+          TopicOperations,
+          'openTopics' | 'closeTopics' | 'rollTopics' | 'openHomeTopics' | 'rollHomeTopics'
+        >;
+        readonly wake: Pick<DailyWakeOperations, 'ensureWakeCard' | 'flipWakeCard' | 'retryWakeCard'>;
+      }
+    | undefined;
+}
 
 // The two dialogs of today's wake card, shown by the page's view.
 export interface ChatWakeDialogs {

@@ -210,7 +210,7 @@ export class ChatPageModel {
   })();
 
   retryReply(itemId: string): void {
-    this._controller.regenerateAiReply(itemId);
+    this._controller.sending.regenerateAiReply(itemId);
   }
 
   // A new location for the same page.

@@ -82,7 +82,7 @@ export class ChatPagePresence {
     return () => {
       this._interruptionListeners.clear();
       this._cancelRecordDaySwitch();
-      this._recordDayController?.setActiveRecordDay(this._host.todayKey());
+      this._recordDayController?.sending.setActiveRecordDay(this._host.todayKey());
       for (const stop of stops) stop();
     };
   }
@@ -162,7 +162,7 @@ export class ChatPagePresence {
     const controller = this._host.controller();
     this._recordDayController = controller;
     this._activeRecordDayKey = key;
-    controller.setActiveRecordDay(key);
+    controller.sending.setActiveRecordDay(key);
   }
 
   private _reportLatestSourceRecordLeft(): void {

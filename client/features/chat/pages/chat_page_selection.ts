@@ -14,7 +14,7 @@ export class ChatPageSelection {
 
   // Selection mode, starting with this record, which may belong to an earlier day the timeline lists.
   selectRecord(itemId: string): void {
-    this._host.controller().enterSelection(this.listedItemIds(), { anchorId: itemId });
+    this._host.controller().later?.selection.enterSelection(this.listedItemIds(), { anchorId: itemId });
   }
 
   // The ids of every item the timeline lists.
@@ -35,8 +35,8 @@ export class ChatPageSelection {
   // Multi-select over the shown day, when it holds something to select.
   enterComicSelection(shownIds: ReadonlySet<string>, onEntering: () => void): void {
     const controller = this._host.controller();
-    if (controller.selectableCount(shownIds) <= 0) return;
+    if ((controller.later?.selection.selectableCount(shownIds) ?? 0) <= 0) return;
     onEntering();
-    controller.enterSelection(shownIds);
+    controller.later?.selection.enterSelection(shownIds);
   }
 }

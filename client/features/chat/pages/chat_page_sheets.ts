@@ -153,14 +153,14 @@ export class ChatPageSheets {
 
   // A topic from the home view, sent as a topic-discussion record.
   sendHomeTopic(topic: string): void {
-    this._host.controller().send(topic, { topicDiscussion: true, topic });
+    this._host.controller().sending.send(topic, { topicDiscussion: true, topic });
     this._follow.scrollToBottom();
   }
 
   // Only the first topic sent after the page got an asset context carries it.
   sendRandomTopic(topic: string): void {
     const asset = this.takeAssetContext();
-    this._host.controller().send(topic, {
+    this._host.controller().sending.send(topic, {
       topicDiscussion: true,
       topic,
       assetItemId: asset.itemId,

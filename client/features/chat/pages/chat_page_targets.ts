@@ -60,7 +60,7 @@ export class ChatLinkTargets {
       (genFail === 'insight' || genFail === 'comic')
     ) {
       f.generationFailureApplied = true;
-      controller.applyPushGenerationFailure(genFail, f.pendingSourceId);
+      controller.generationFailures.applyPushGenerationFailure(genFail, f.pendingSourceId);
     }
     const state = controller.getState();
     const target = pendingTargetItem(state.timeline, f.pendingMessageId, f.pendingSourceId);

@@ -69,7 +69,7 @@ export class ChatPageWake {
     if (f.returningWakeDialogOpen || dialogs === null) return;
     f.returningWakeDialogOpen = true;
     try {
-      if (await dialogs.openReturningCard()) this._host.controller().flipWakeCard();
+      if (await dialogs.openReturningCard()) this._host.controller().later?.wake.flipWakeCard();
     } finally {
       if (this._host.alive()) f.returningWakeDialogOpen = false;
     }
@@ -91,7 +91,7 @@ export class ChatPageWake {
         f.homeTopicsKey = key;
         f.homeTopicsLoadEnded = false;
         this._host.afterFrame(() => {
-          if (this._host.alive()) this._host.controller().openHomeTopics();
+          if (this._host.alive()) this._host.controller().later?.topics.openHomeTopics();
         });
       }
     }
@@ -124,7 +124,7 @@ export class ChatPageWake {
   }
 
   rollHomeTopics(): void {
-    this._host.controller().rollHomeTopics();
+    this._host.controller().later?.topics.rollHomeTopics();
   }
 
   // The page came on screen again: today's card may open by itself once more.
@@ -200,7 +200,7 @@ export class ChatPageWake {
 
   private async _ensureWakeCardForTimeline(): Promise<void> {
     try {
-      await this._host.controller().ensureWakeCard();
+      await this._host.controller().later?.wake.ensureWakeCard();
     } finally {
       if (this._host.alive()) this.fields.wakeWorkScheduled = false;
     }

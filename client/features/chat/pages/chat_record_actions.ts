@@ -22,19 +22,25 @@ import {
 } from '@/features/chat/widgets/selection_model';
 import { type ChatItem, ChatItemType } from '@/features/veyras_demo/chat_item';
 import type { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
+import type { SelectionOperations } from '@/features/veyras_demo/veyras_demo_selection';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import type { TextClipboard } from '@/src/core/platform/clipboard';
 
-export type RecordActionsController = Pick<
-  VeyrasDemoController,
-  | 'getState'
-  | 'enterSelection'
-  | 'toggleSelected'
-  | 'setSelectAll'
-  | 'selectableCount'
-  | 'exitSelection'
-  | 'deleteRecords'
->;
+export interface RecordActionsController extends Pick<VeyrasDemoController, 'getState'> {
+  readonly later:
+    | {
+        readonly selection: Pick<
+          SelectionOperations,
+          | 'enterSelection'
+          | 'toggleSelected'
+          | 'setSelectAll'
+          | 'selectableCount'
+          | 'exitSelection'
+          | 'deleteRecords'
+        >;
+      }
+    | undefined;
+}
 
 export type RecordToastKind = 'info' | 'success' | 'error';
 
@@ -97,20 +103,24 @@ export class ChatRecordActions {
   }
 
   select(item: ChatItem): void {
-    this._deps.controller().enterSelection(this._deps.listedItemIds(), { anchorId: item.id });
+    this._deps
+      .controller()
+      .later?.selection.enterSelection(this._deps.listedItemIds(), { anchorId: item.id });
   }
 
   deleteRecords(ids: ReadonlySet<string>): Promise<void> {
     return confirmDeleteRecords(ids, {
       confirm: (title) => this._deps.confirmDelete(title),
-      deleteRecords: (wanted) => this._deps.controller().deleteRecords(wanted),
+      deleteRecords: (wanted) =>
+        this._deps.controller().later?.selection.deleteRecords(wanted) ?? Promise.resolve(false),
       toast: (text) => this._deps.toast(text, 'info'),
       isShown: () => this._deps.isShown(),
     });
   }
 
   toggleRecord(id: string): void {
-    toggleRecord(this._deps.controller(), id, (text) => this._deps.toast(text, 'info'));
+    const selection = this._deps.controller().later?.selection;
+    if (selection) toggleRecord(selection, id, (text) => this._deps.toast(text, 'info'));
   }
 
   // The long-press menu of a record's cell (at the press point) or of one of its images (at its
@@ -154,18 +164,19 @@ export class ChatRecordActions {
 
   selectionStatus(state: VeyrasDemoState): SelectionStatus {
     const scope = this._deps.selectionScope(state);
-    return selectionStatus(state.selectedIds, scope, this._deps.controller().selectableCount(scope));
+    const available = this._deps.controller().later?.selection.selectableCount(scope) ?? 0;
+    return selectionStatus(state.selectedIds, scope, available);
   }
 
   toggleSelectAll(state: VeyrasDemoState): void {
     const scope = this._deps.selectionScope(state);
     const { all } = this.selectionStatus(state);
-    this._deps.controller().setSelectAll(!all, scope);
+    this._deps.controller().later?.selection.setSelectAll(!all, scope);
   }
 
   exitSelection(): void {
     this._deps.selectionClick();
-    this._deps.controller().exitSelection();
+    this._deps.controller().later?.selection.exitSelection();
   }
 
   deleteSelected(state: VeyrasDemoState): Promise<void> {

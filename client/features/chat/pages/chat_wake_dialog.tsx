@@ -24,13 +24,16 @@ import { textStyleCss, veyrasTextStyles } from '@/src/theme/veyras_theme';
 import type { ChatPageController } from './chat_page_model';
 import { returningCardContent, returningCardDate, returningCardSize } from './chat_wake_dialog_model';
 import './chat_wake_dialog.css';
+import type { DailyWakeOperations } from '@/features/veyras_demo/veyras_demo_wake';
 import { InkRipple } from '@/shared/widgets/ink_surface';
 
 const barrierColor = '6B000000';
 const brandBrown = '#9C5D33';
 const shakeEveryMs = 5000;
 
-type WakeDialogController = Pick<ChatPageController, 'getState' | 'retryWakeCard'>;
+interface WakeDialogController extends Pick<ChatPageController, 'getState'> {
+  readonly later: { readonly wake: Pick<DailyWakeOperations, 'retryWakeCard'> } | undefined;
+}
 
 // Today's card: true when the user closed it with its close button.
 export async function showReturningWakeCard(view: VeyrasViewContext, controller: WakeDialogController) {
@@ -55,7 +58,7 @@ export async function showWakeRetryCard(
         state={controller.getState()}
         retryMessage={message}
         onRetry={async () => {
-          await controller.retryWakeCard();
+          await controller.later?.wake.retryWakeCard();
           return controller.getState();
         }}
         onClose={() => close(true)}

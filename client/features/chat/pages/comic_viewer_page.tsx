@@ -582,7 +582,7 @@ function ViewerActions({ item, pages }: { item: ChatItem; pages: readonly ComicP
   const shareable = item.type === ChatItemType.comic && item.status === GenStatus.done;
   const react = (pressed: 1 | -1) => {
     const vote = nextVote(item.vote, pressed);
-    controller.setReaction(item.id, vote);
+    controller.later?.favourites.setReaction(item.id, vote);
     if (vote === 1) showVeyrasToast(view, '感谢你的喜欢，我们会继续加油', { type: VeyrasToastType.success });
     else if (vote === -1) showVeyrasToast(view, '收到，我们会做得更好');
   };

@@ -60,9 +60,9 @@ function useBoardModel(topic: string | undefined, renderPng: RenderDrawingPng) {
     () =>
       new DrawingBoardModel(crypto.randomUUID(), topic, {
         renderPng,
-        uploadChatImages: (images) => live.current.controller.uploadChatImages(images),
+        uploadChatImages: (images) => live.current.controller.media.uploadChatImages(images),
         sendDrawing: (strokes, prompt, ids, urls, id) =>
-          live.current.controller.sendDrawing(strokes, prompt, ids, urls, id),
+          live.current.controller.media.sendDrawing(strokes, prompt, ids, urls, id),
         measureCanvas: () => canvasSize.current,
         showError: (message) => showVeyrasToast(live.current.view, message, { type: VeyrasToastType.error }),
         askLeave: () =>

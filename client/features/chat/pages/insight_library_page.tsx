@@ -69,7 +69,7 @@ function InsightLibraryPageContent() {
     userId,
     controllerCards: () => controller.getState().insightCards,
     setInsightCardFavorite: (cardId, favorite, sync) =>
-      controller.setInsightCardFavorite(cardId, favorite, sync),
+      controller.later?.favourites.setInsightCardFavorite(cardId, favorite, sync),
     onCollectFailed: () => showSnack(collectFailedMessage),
   });
   useEffect(() => {

@@ -11,7 +11,7 @@ import {
 
 function submitterAnswering(...outcomes: (TodayInsightSubmitOutcome | Error)[]) {
   const calls: { entryId: string; requestId: string; generate: boolean; text: string }[] = [];
-  const submitter: TodayInsightSubmitter = {
+  const favourites: Awaited<ReturnType<TodayInsightSubmitter['laterGroups']>>['favourites'] = {
     async submitTodayInsight(args) {
       calls.push(args);
       const next = outcomes.shift() ?? TodayInsightSubmitOutcome.failed;
@@ -19,6 +19,7 @@ function submitterAnswering(...outcomes: (TodayInsightSubmitOutcome | Error)[]) 
       return next;
     },
   };
+  const submitter: TodayInsightSubmitter = { laterGroups: async () => ({ favourites }) };
   return { submitter, calls };
 }
 
@@ -57,7 +58,7 @@ describe("today's insight", () => {
   it('keeps one submission at a time and leaves the busy state when the call fails outside its outcomes', async () => {
     let release: (outcome: TodayInsightSubmitOutcome) => void = () => undefined;
     const calls: string[] = [];
-    const submitter: TodayInsightSubmitter = {
+    const favourites = {
       submitTodayInsight: vi
         .fn()
         .mockImplementationOnce((args: { text: string }) => {
@@ -68,6 +69,7 @@ describe("today's insight", () => {
         })
         .mockImplementationOnce(() => Promise.reject(new TypeError('storage is gone'))),
     };
+    const submitter: TodayInsightSubmitter = { laterGroups: async () => ({ favourites }) };
     const reactions = vi.fn();
     const { result } = renderHook(() => useTodayInsightSubmit(submitter, reactions));
     let running: Promise<void> = Promise.resolve();

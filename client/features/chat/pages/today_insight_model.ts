@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
+import type { InsightFavouriteOperations } from '@/features/veyras_demo/veyras_demo_favourites';
 import { TodayInsightSubmitOutcome } from '@/features/veyras_demo/veyras_demo_state';
 import { usePageShown } from '@/shared/widgets/use_page_shown';
 
@@ -34,12 +35,7 @@ export function reactionTo(outcome: TodayInsightSubmitOutcome): TodayInsightReac
 }
 
 export interface TodayInsightSubmitter {
-  submitTodayInsight(args: {
-    entryId: string;
-    generate: boolean;
-    requestId: string;
-    text: string;
-  }): Promise<TodayInsightSubmitOutcome>;
+  laterGroups(): Promise<{ readonly favourites: Pick<InsightFavouriteOperations, 'submitTodayInsight'> }>;
 }
 
 // The page's submission: nothing while one runs or the sentence is blank; the same ids every time;
@@ -60,7 +56,11 @@ export function useTodayInsightSubmit(
       setSubmitting(true);
       let outcome: TodayInsightSubmitOutcome;
       try {
-        outcome = await submitter.submitTodayInsight({ ...ids.current, generate, text });
+        outcome = await (await submitter.laterGroups()).favourites.submitTodayInsight({
+          ...ids.current,
+          generate,
+          text,
+        });
       } catch {
         outcome = TodayInsightSubmitOutcome.failed;
       }

@@ -21,15 +21,19 @@ function setUp({ seenGuide = true, answer = true }: { seenGuide?: boolean; answe
   const dialogs: unknown[] = [];
   const controller: MarkActionController = {
     getState: () => state,
-    toggleFavorite(id) {
-      const item = state.timeline.find((i) => i.id === id);
-      if (!item) return false;
-      const next = updatedItem(item, { favorite: !item.favorite });
-      state = updatedState(state, { timeline: state.timeline.map((i) => (i.id === id ? next : i)) });
-      return next.favorite;
-    },
-    markMarkGuideSeen() {
-      state = updatedState(state, { hasSeenMarkGuide: true });
+    later: {
+      selection: {
+        toggleFavorite(id) {
+          const item = state.timeline.find((i) => i.id === id);
+          if (!item) return false;
+          const next = updatedItem(item, { favorite: !item.favorite });
+          state = updatedState(state, { timeline: state.timeline.map((i) => (i.id === id ? next : i)) });
+          return next.favorite;
+        },
+        markMarkGuideSeen() {
+          state = updatedState(state, { hasSeenMarkGuide: true });
+        },
+      },
     },
   };
   const navigator = {

@@ -1,15 +1,17 @@
 import type { ChatItem } from '@/features/veyras_demo/chat_item';
 import type { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
+import type { SelectionOperations } from '@/features/veyras_demo/veyras_demo_selection';
 import { VeyrasConfirmDialog } from '@/shared/widgets/veyras_confirm_dialog';
 import { showVeyrasDialog } from '@/shared/widgets/veyras_dialog';
 import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
 import { VeyrasToastType } from '@/shared/widgets/veyras_toast_kinds';
 import type { VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 
-export type MarkActionController = Pick<
-  VeyrasDemoController,
-  'getState' | 'toggleFavorite' | 'markMarkGuideSeen'
->;
+export interface MarkActionController extends Pick<VeyrasDemoController, 'getState'> {
+  readonly later:
+    | { readonly selection: Pick<SelectionOperations, 'toggleFavorite' | 'markMarkGuideSeen'> }
+    | undefined;
+}
 
 export interface MarkActionCaller {
   readonly context: VeyrasViewContext;
@@ -26,7 +28,7 @@ export interface MarkActionOptions {
 
 // The first mark explains itself once; marking goes on only when the user agrees.
 async function confirmFirstMark(caller: MarkActionCaller): Promise<boolean> {
-  caller.controller.markMarkGuideSeen();
+  caller.controller.later?.selection.markMarkGuideSeen();
   const agreed = await showVeyrasDialog<boolean>(caller.context, () => (
     <VeyrasConfirmDialog
       title="标记这句话"
@@ -51,7 +53,7 @@ export async function handleMarkAction(
     if (!(await confirmFirstMark(caller))) return;
   }
   const before = controller.getState();
-  const marked = controller.toggleFavorite(item.id);
+  const marked = controller.later?.selection.toggleFavorite(item.id);
   if (controller.getState() === before) return;
   if (!caller.isShown()) return;
   if (marked) {

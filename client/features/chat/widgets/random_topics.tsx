@@ -7,12 +7,14 @@ import type { VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { selectionClick } from '@/src/core/platform/haptics';
 import { textStyleCss, veyrasTextStyles } from '@/src/theme/veyras_theme';
 import './random_topics.css';
+import type { TopicOperations } from '@/features/veyras_demo/veyras_demo_topics';
 import { InkRipple } from '@/shared/widgets/ink_surface';
 
-export type RandomTopicsController = Pick<
-  VeyrasDemoController,
-  'getState' | 'subscribe' | 'openTopics' | 'closeTopics' | 'rollTopics'
->;
+export interface RandomTopicsController extends Pick<VeyrasDemoController, 'getState' | 'subscribe'> {
+  readonly later:
+    | { readonly topics: Pick<TopicOperations, 'openTopics' | 'closeTopics' | 'rollTopics'> }
+    | undefined;
+}
 
 // The batch is released this long after the sheet is gone, so a sheet opened again at once keeps it.
 export const topicsReleaseDelayMs = 320;
@@ -34,7 +36,7 @@ export async function showRandomTopicsSheet(
   locked: boolean,
   onTopic: (topic: string) => void,
 ): Promise<void> {
-  const opening = controller.openTopics(assetItemId, assetVersionId);
+  const opening = controller.later?.topics.openTopics(assetItemId, assetVersionId);
   const guard: SheetGuard = { closing: false };
   try {
     await showVeyrasSheet<void>(
@@ -70,7 +72,7 @@ export async function showRandomTopicsSheet(
     );
     await new Promise((resolve) => setTimeout(resolve, topicsReleaseDelayMs));
   } finally {
-    controller.closeTopics(opening);
+    if (opening !== undefined) controller.later?.topics.closeTopics(opening);
   }
 }
 
@@ -165,7 +167,7 @@ function RandomTopicsSheet({
         disabled={rolling}
         onClick={() => {
           selectionClick();
-          controller.rollTopics();
+          controller.later?.topics.rollTopics();
         }}
       >
         {failed ? '重试' : '换一批'}

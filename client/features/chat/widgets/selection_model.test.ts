@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ChatItem, type ChatItemInit, chatItem } from '@/features/veyras_demo/chat_item';
 import { updatedState } from '@/features/veyras_demo/veyras_demo_state';
 import { DateTime } from '@/src/core/date_time';
+import { laterOf } from '../../../../test_support/later_groups';
 import { localServerFixture } from '../../../../test_support/local_server_fixture';
 import { signedInController } from '../../../../test_support/signed_in_controller';
 import {
@@ -66,14 +67,18 @@ describe('the status bar', () => {
   it('15 selectable records: 选满 picks the 12 latest, and a 13th is refused', async () => {
     const controller = await withTimeline(days(15, 4));
     const scope = selectionScope(controller.getState().timeline, today);
-    controller.enterSelection(scope);
+    laterOf(controller).selection.enterSelection(scope);
     const status = () =>
-      selectionStatus(controller.getState().selectedIds, scope, controller.selectableCount(scope));
+      selectionStatus(
+        controller.getState().selectedIds,
+        scope,
+        laterOf(controller).selection.selectableCount(scope),
+      );
     expect(status()).toMatchObject({ selectAllLabel: '选满', countText: '已选 12/12', all: true });
     expect(controller.getState().selectedIds.has('t0')).toBe(false);
 
     const toasts: string[] = [];
-    toggleRecord(controller, 't0', (text) => toasts.push(text));
+    toggleRecord(laterOf(controller).selection, 't0', (text) => toasts.push(text));
     expect(toasts).toEqual([selectionTexts.limitReached]);
     expect(status().countText).toBe('已选 12/12');
   });
@@ -85,12 +90,16 @@ describe('the status bar', () => {
     const controller = await withTimeline(days(5, 0), guideDone);
     const scope = selectionScope(controller.getState().timeline, today);
     const status = () =>
-      selectionStatus(controller.getState().selectedIds, scope, controller.selectableCount(scope));
-    controller.enterSelection(scope, { anchorId: 't2' });
+      selectionStatus(
+        controller.getState().selectedIds,
+        scope,
+        laterOf(controller).selection.selectableCount(scope),
+      );
+    laterOf(controller).selection.enterSelection(scope, { anchorId: 't2' });
     expect(status()).toMatchObject({ selectAllLabel: '全选', countText: '已选 1/5', all: false });
-    controller.setSelectAll(!status().all, scope);
+    laterOf(controller).selection.setSelectAll(!status().all, scope);
     expect(status()).toMatchObject({ countText: '已选 5/5', all: true });
-    controller.setSelectAll(!status().all, scope);
+    laterOf(controller).selection.setSelectAll(!status().all, scope);
     expect(status().countText).toBe(afterClear);
   });
 

@@ -38,11 +38,12 @@ export function useHoldToTalk<I extends VoiceAttachmentImage>(page: HoldToTalkPa
     return new HoldToTalkModel<I>({
       page: forward,
       records: {
-        enqueueVoice: (seconds, options) => records.current.enqueueVoice(seconds, options),
-        uploadQueuedVoice: (id, clip, transcript) => records.current.uploadQueuedVoice(id, clip, transcript),
-        failQueuedVoice: (id) => records.current.failQueuedVoice(id),
-        send: (text, options) => records.current.send(text, options),
-        deleteUploadedChatImages: (ids) => records.current.deleteUploadedChatImages(ids),
+        enqueueVoice: (seconds, options) => records.current.media.enqueueVoice(seconds, options),
+        uploadQueuedVoice: (id, clip, transcript) =>
+          records.current.media.uploadQueuedVoice(id, clip, transcript),
+        failQueuedVoice: (id) => records.current.media.failQueuedVoice(id),
+        send: (text, options) => records.current.sending.send(text, options),
+        deleteUploadedChatImages: (ids) => records.current.media.deleteUploadedChatImages(ids),
       },
       newVoiceInput: () =>
         new VoiceInputOnDemand(() =>

@@ -136,13 +136,13 @@ function AccountSecurityPageContent() {
       mode,
       currentPhone: phone,
       currentPhoneDigits: digits,
-      requestCode: (number) => controller.requestLoginCode(number),
+      requestCode: (number) => controller.account.requestLoginCode(number),
       updatePhone: (args) => api.account.updateAccountPhone(args),
     });
     if (bound == null || !shown()) return;
     digitsRef.current = bound.digits;
     setPhone(bound.digits.length === 11 ? maskPhone(bound.digits) : bound.digits);
-    controller.setBoundPhone(bound.digits, bound.maskedPhone);
+    controller.account.setBoundPhone(bound.digits, bound.maskedPhone);
   };
 
   const wechatPort: WechatBindingPort = {

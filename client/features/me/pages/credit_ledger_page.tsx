@@ -201,7 +201,8 @@ export function CreditLedgerPage() {
   const scroller = useRef<HTMLDivElement | null>(null);
   const [now, setNow] = useState(() => Date.now());
   const pagerFor = (type: LedgerFilter, active: boolean) => ({
-    loadPage: async (cursor: string | null) => ledgerPageOf(await controller.creditEntries(cursor, type)),
+    loadPage: async (cursor: string | null) =>
+      ledgerPageOf(await controller.account.creditEntries(cursor, type)),
     keyOf: ledgerEntryKey,
     nearEndPx: ledgerNearEndPx,
     scrollRef: scroller,

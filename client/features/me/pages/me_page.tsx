@@ -247,12 +247,13 @@ function MePageContent() {
             title: '退出登录',
             icon: SignOutIcon,
             destructive: true,
-            onChoose: () => void confirmLogout(view, controller.logout),
+            onChoose: () => void confirmLogout(view, controller.account.logout),
           },
           {
             title: '注销账号',
             icon: TrashIcon,
-            onChoose: () => void confirmDeleteAccount(view, () => controller.deleteAccount(), isShown),
+            onChoose: () =>
+              void confirmDeleteAccount(view, () => controller.account.deleteAccount(), isShown),
           },
           {
             title: '隐私政策',

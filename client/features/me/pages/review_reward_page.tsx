@@ -120,7 +120,7 @@ export function ReviewRewardPage({ rejected }: { rejected: boolean }) {
       start: () => api.account.startReviewReward(),
       cancel: () => api.account.cancelReviewReward(),
       launch: () => openInBrowser(reviewFormUrl),
-      handOn: (next) => controller.setReviewRewardStatus(next),
+      handOn: (next) => controller.account.setReviewRewardStatus(next),
       isShown: shown,
       show: setStatus,
       toast: (message) => showVeyrasToast(view, message),

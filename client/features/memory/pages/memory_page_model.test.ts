@@ -21,6 +21,8 @@ class FakeSeeController {
   scheduledFor: DateTime | null = null;
   retryResult = true;
   private readonly listeners = new Set<() => void>();
+  // The fake plays the daily-see group too.
+  readonly later = { dailySee: this };
 
   getState = () => this.state;
   subscribe = (listener: () => void) => {

@@ -1,6 +1,7 @@
 import { dailySeeIsPending } from '@/features/memory/memory_day';
 import { DailySeeStatus } from '@/features/veyras_demo/daily_see_state';
 import type { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
+import type { DailySeeOperations } from '@/features/veyras_demo/veyras_demo_daily_see';
 import { addCalendarMonths, DateTime, firstOfMonth, isSameDay, localDayKey } from '@/src/core/date_time';
 import { ListenerSet } from '@/src/core/listener_set';
 import { type AppLifecycle, AppLifecycleState } from '@/src/core/platform/app_lifecycle';
@@ -21,16 +22,17 @@ export interface MemoryPageFields {
   readonly deleteTargets: ReadonlySet<DeleteTarget>;
 }
 
-type DailySeeController = Pick<
-  VeyrasDemoController,
-  | 'getState'
-  | 'subscribe'
-  | 'refreshDailySee'
-  | 'retryDailySee'
-  | 'trackMeaningfulAction'
-  | 'syncDailySeeTimeZone'
-  | 'dismissDailySeeTimeZoneChange'
->;
+interface DailySeeController
+  extends Pick<VeyrasDemoController, 'getState' | 'subscribe' | 'trackMeaningfulAction'> {
+  readonly later:
+    | {
+        readonly dailySee: Pick<
+          DailySeeOperations,
+          'refreshDailySee' | 'retryDailySee' | 'syncDailySeeTimeZone' | 'dismissDailySeeTimeZoneChange'
+        >;
+      }
+    | undefined;
+}
 
 // The holder of the current controller, which changes after a sign-out.
 export interface MemoryControllers {
@@ -161,7 +163,7 @@ export class MemoryPageModel {
     const day = this._fields.selected;
     this._cancelPoll();
     this._pollCount = 0;
-    await this._controller().refreshDailySee(DateTime.local(day));
+    await this._controller().later?.dailySee.refreshDailySee(DateTime.local(day));
     if (!this._isCurrent(generation, day)) return;
     this._trackReadyView(day);
     this._schedulePoll(generation, day);
@@ -169,7 +171,7 @@ export class MemoryPageModel {
 
   async retry(): Promise<void> {
     const day = this._fields.selected;
-    const retried = await this._controller().retryDailySee();
+    const retried = await this._controller().later?.dailySee.retryDailySee();
     if (retried && !this._disposed && isSameDay(this._fields.selected, day)) await this.refresh();
   }
 
@@ -204,7 +206,7 @@ export class MemoryPageModel {
   private async _runPoll(generation: number, day: Date): Promise<void> {
     if (!this._isCurrent(generation, day)) return;
     this._pollCount += 1;
-    await this._controller().refreshDailySee(DateTime.local(day));
+    await this._controller().later?.dailySee.refreshDailySee(DateTime.local(day));
     if (!this._isCurrent(generation, day)) return;
     this._trackReadyView(day);
     this._schedulePoll(generation, day);
@@ -298,8 +300,8 @@ export class MemoryPageModel {
       answer = undefined;
     }
     this._promptingTimeZone = false;
-    if (answer === true) await controller.syncDailySeeTimeZone();
-    else controller.dismissDailySeeTimeZoneChange();
+    if (answer === true) await controller.later?.dailySee.syncDailySeeTimeZone();
+    else controller.later?.dailySee.dismissDailySeeTimeZoneChange();
   }
 
   private _set(changes: Partial<MemoryPageFields>): void {

@@ -77,7 +77,7 @@ function useMyMemory() {
   const actions = myMemoryActions({
     forget: (record) => forgetMemoryEntry(client, api, userId, record),
     correct: (record, fields) => correctMemoryEntry(client, api, userId, record, fields),
-    setRecallEnabled: (enabled) => controller.setMemoryRecallEnabled(enabled),
+    setRecallEnabled: (enabled) => controller.account.setMemoryRecallEnabled(enabled),
     toast: (message, kind) =>
       showVeyrasToast(context, message, {
         type:

@@ -29,7 +29,7 @@ function DailySeeTimeSheet() {
   const changed = choice !== see.localTime;
   const save = async () => {
     // The stored zone of the value on screen; only the time changes.
-    if (await controller.saveDailySeeSettings(choice, see.timeZone)) close();
+    if (await controller.later?.dailySee.saveDailySeeSettings(choice, see.timeZone)) close();
   };
   return (
     <div data-testid="daily-see-time-sheet" style={{ display: 'flex', flexDirection: 'column' }}>

@@ -140,7 +140,7 @@ function InsightCardPreview({
     setCollected(next);
     try {
       await (await api.later()).insights.setUserInsightCardCollected(cardId, next);
-      controller.setInsightCardFavorite(cardId, next, false);
+      controller.later?.favourites.setInsightCardFavorite(cardId, next, false);
       if (alive.current) {
         showVeyrasToast(context, next ? '收藏成功' : '取消收藏', {
           type: next ? VeyrasToastType.success : VeyrasToastType.info,

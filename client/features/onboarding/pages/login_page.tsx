@@ -10,6 +10,7 @@ import {
 import { OnboardingVideoBackground } from '@/features/onboarding/widgets/onboarding_video_background';
 import { sessionExpiredMessage } from '@/features/veyras_demo/chat_reply_texts';
 import { useVeyrasDemo, useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
+import type { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
 import { codeOnDemand } from '@/shared/widgets/code_on_demand';
 import { useFeatureFlag, usePageServices } from '@/shared/widgets/page_services';
 import { Presence, TransitionDiv } from '@/shared/widgets/presence';
@@ -58,20 +59,20 @@ function removeFocus(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
+type LoginController = Pick<VeyrasDemoController, 'lastError'> & { readonly account: LoginAccount };
+
 // One model per page; its environment reads the newest controller and view context at each use.
 function useLoginPageModel(): LoginPageModel {
   const services = usePageServices();
   const controller = useVeyrasDemoController();
   const context = useVeyrasViewContext();
-  const latest = useRef<{ account: LoginAccount; context: VeyrasViewContext }>({
-    account: controller,
-    context,
-  });
-  latest.current = { account: controller, context };
+  const latest = useRef<{ controller: LoginController; context: VeyrasViewContext }>({ controller, context });
+  latest.current = { controller, context };
   const [model] = useState(
     () =>
       new LoginPageModel({
-        account: () => latest.current.account,
+        account: () => latest.current.controller.account,
+        lastError: () => latest.current.controller.lastError,
         authorizeWechat: () => services.wechat.authorize(),
         wechatEnabled: () => flagProvider(services.flags, 'wechat_login'),
         toast: (message) => showVeyrasToast(latest.current.context, message),

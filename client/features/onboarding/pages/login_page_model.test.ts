@@ -40,7 +40,7 @@ function fakeAccount() {
       async (_t: string, _c: string, _p: string, _r: boolean): Promise<WeChatAuthApiResult | null> =>
         signedIn(),
     ),
-  } satisfies LoginAccount;
+  } satisfies LoginAccount & { lastError: string | null };
   return account;
 }
 
@@ -55,6 +55,7 @@ function page({ wechat = true }: { wechat?: boolean } = {}) {
   const frames: (() => void)[] = [];
   const env = {
     account: () => account,
+    lastError: () => account.lastError,
     authorizeWechat: vi.fn(async () => WeChatAuthResult.authenticated('wx-code', 'state-1')),
     wechatEnabled: vi.fn(() => wechat),
     toast: (message: string) => toasts.push(message),

@@ -42,7 +42,6 @@ const bindingBackgroundLimitMs = 600_000;
 
 // The sign-in operations of the state controller that the page calls.
 export interface LoginAccount {
-  readonly lastError: string | null;
   acceptPrivacyPolicy(): Promise<void>;
   requestLoginCode(phone: string): Promise<boolean>;
   authenticate(phone: string, code: string): Promise<boolean>;
@@ -59,6 +58,8 @@ export interface LoginAccount {
 export interface LoginPageEnvironment {
   // The controller now (a new one after a sign-out).
   account(): LoginAccount;
+  // Why the last sign-in step failed, as the controller says it.
+  lastError(): string | null;
   authorizeWechat(): Promise<WeChatAuthResult>;
   // The "wechat_login" flag as it stands now.
   wechatEnabled(): boolean;
@@ -274,7 +275,7 @@ export class LoginPageModel extends Subscribable {
       const account = this.env.account();
       await account.acceptPrivacyPolicy();
       const signedIn = await account.authenticate(phoneDigits(phone), code.trim());
-      if (this.mounted && !signedIn) this.env.toast(account.lastError ?? loginMessages.loginRefused);
+      if (this.mounted && !signedIn) this.env.toast(this.env.lastError() ?? loginMessages.loginRefused);
     } catch {
       if (this.mounted) this.env.toast(loginMessages.loginFailed);
     } finally {
@@ -322,7 +323,7 @@ export class LoginPageModel extends Subscribable {
     const answer = await account.authenticateWithWechatCode(result.code, result.state);
     if (!this.mounted) return;
     if (!answer) {
-      this.env.toast(account.lastError ?? loginMessages.wechatLoginFailed);
+      this.env.toast(this.env.lastError() ?? loginMessages.wechatLoginFailed);
       return;
     }
     if (answer.status === 'bind_required') {
@@ -349,15 +350,15 @@ export class LoginPageModel extends Subscribable {
     try {
       const answer = await account.bindWechatPhone(ticket, code, digits, replaceExisting);
       // A bound phone with a sign-in: the router leaves the page. Without one nothing was signed in.
-      if (this.mounted && !answer?.auth) this.env.toast(account.lastError ?? loginMessages.bindFailed);
+      if (this.mounted && !answer?.auth) this.env.toast(this.env.lastError() ?? loginMessages.bindFailed);
     } catch (error) {
-      if (this.mounted) this.onBindRefused(account, error, replaceExisting);
+      if (this.mounted) this.onBindRefused(error, replaceExisting);
     } finally {
       this.setBusy(false);
     }
   }
 
-  private onBindRefused(account: LoginAccount, error: unknown, replaceExisting: boolean): void {
+  private onBindRefused(error: unknown, replaceExisting: boolean): void {
     const code = error instanceof VeyrasApiException ? error.errorCode : undefined;
     if (code === 'phone_exists' && !replaceExisting) {
       this.env.removeFocus();
@@ -369,7 +370,7 @@ export class LoginPageModel extends Subscribable {
       this.env.toast(loginMessages.bindExpired);
     } else {
       this.env.toast(
-        (error instanceof VeyrasApiException ? account.lastError : null) ?? loginMessages.bindFailed,
+        (error instanceof VeyrasApiException ? this.env.lastError() : null) ?? loginMessages.bindFailed,
       );
     }
   }

@@ -162,7 +162,10 @@ export function useVeyraSelectPage({
   const saveProfile = (next: number, save: ProfileSave) => {
     const before = current.current;
     const answers = answersAfter(before.answers, save);
-    controller.updateOnboardingProfile(answers, { displayName: save.displayName, ageGroup: save.birthYear });
+    controller.profileSetup.updateOnboardingProfile(answers, {
+      displayName: save.displayName,
+      ageGroup: save.birthYear,
+    });
     const intro = next === pickerStep && before.step !== pickerStep;
     const animate = intro && !reducedMotion;
     update({
@@ -198,7 +201,7 @@ export function useVeyraSelectPage({
     busy.current.mbti = true;
     update({ mbtiSaving: true });
     try {
-      await controller.completeMbtiPrompt(skip ? null : mbti);
+      await controller.profileSetup.completeMbtiPrompt(skip ? null : mbti);
       update({ step: 4 });
     } catch {
       toast('保存失败，请稍后重试。');
@@ -215,7 +218,7 @@ export function useVeyraSelectPage({
     try {
       const added = await pickAndUploadAvatarFromGallery(
         { isMounted: () => mounted.current, viewContext },
-        { api, controller, picker: imagePicker },
+        { api, controller: controller.profileSetup, picker: imagePicker },
       );
       if (added && mounted.current) {
         update({ profilePhoto: 'added' });
@@ -279,7 +282,7 @@ export function useVeyraSelectPage({
     ),
     chooseCurrent: () => {
       lightImpact();
-      controller.toggleVeyra(veyraAt(current.current.deckIndex));
+      controller.profileSetup.toggleVeyra(veyraAt(current.current.deckIndex));
     },
   };
 }

@@ -67,7 +67,7 @@ describe('the first-run page', () => {
   it('a failed MBTI save of any kind keeps step 3, and a double tap sends one save; its toast goes with the step', async () => {
     const { controller, step, toasts } = renderPage({ gender: '男', birthYear: '1995' });
     const complete = vi
-      .spyOn(controller, 'completeMbtiPrompt')
+      .spyOn(controller.profileSetup, 'completeMbtiPrompt')
       .mockRejectedValueOnce(new TypeError('profile unreadable'))
       .mockResolvedValueOnce(undefined);
     expect(step()).toBe('3');

@@ -184,7 +184,7 @@ function PickerScreen({ model, fromPreferences }: { model: VeyraSelectPageModel;
       showVeyrasToast(viewContext, '先选一个角度。');
       return;
     }
-    controller.startHome();
+    controller.profileSetup.startHome();
     if (fromPreferences) router.go('/chat');
   };
 
@@ -203,7 +203,7 @@ function PickerScreen({ model, fromPreferences }: { model: VeyraSelectPageModel;
         pixelRatio={pixelRatio}
         onDeckPageChanged={model.deckPageChanged}
         onChooseCurrent={model.chooseCurrent}
-        onSelectAll={() => controller.setAllVeyras()}
+        onSelectAll={() => controller.profileSetup.setAllVeyras()}
         onConfirm={confirm}
         onClose={() => router.pop()}
       />

@@ -23,12 +23,16 @@ function scriptedController() {
   return {
     pending,
     controller: {
-      ensureWakeCard: async () => undefined,
       getState: () => ({ dailyWake: dailyWakeState({ status: DailyWakeStatus.ready }) }),
-      loadWakeCards: (query: WakeCardsQuery = {}) =>
-        new Promise<WakeCardsPageApiResult>((resolve, reject) =>
-          pending.push({ query, resolve, reject: () => reject(new Error('x')) }),
-        ),
+      later: {
+        wake: {
+          ensureWakeCard: async () => undefined,
+          loadWakeCards: (query: WakeCardsQuery = {}) =>
+            new Promise<WakeCardsPageApiResult>((resolve, reject) =>
+              pending.push({ query, resolve, reject: () => reject(new Error('x')) }),
+            ),
+        },
+      },
     },
   };
 }

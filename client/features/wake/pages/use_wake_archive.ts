@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
+import type { DailyWakeOperations } from '@/features/veyras_demo/veyras_demo_wake';
 import type { PagedDeck } from '@/shared/widgets/paged_deck';
 import { useLatest } from '@/shared/widgets/use_latest';
 import {
@@ -19,7 +20,18 @@ import {
   pageChanged,
 } from './wake_archive_model';
 
-type ArchiveController = Pick<VeyrasDemoController, 'ensureWakeCard' | 'loadWakeCards' | 'getState'>;
+interface ArchiveController extends Pick<VeyrasDemoController, 'getState'> {
+  readonly later:
+    | { readonly wake: Pick<DailyWakeOperations, 'ensureWakeCard' | 'loadWakeCards'> }
+    | undefined;
+}
+
+// The wake operations; a load before their code is here fails like a failed request.
+function wakeOf(controller: ArchiveController) {
+  const wake = controller.later?.wake;
+  if (!wake) throw new Error('the wake operations are not loaded');
+  return wake;
+}
 
 // The archive's loads through the controller: the first one, one per end near the deck's ends, and
 // the calendar's, of which only the newest counts. Every answer that arrives after the page went is
@@ -41,7 +53,9 @@ export function useWakeArchive(controller: ArchiveController, deck: PagedDeck, t
       if (from === null) return;
       update((current) => edgeLoadStarted(current, edge));
       try {
-        const page = await controller.loadWakeCards(edge === 'before' ? { before: from } : { after: from });
+        const page = await wakeOf(controller).loadWakeCards(
+          edge === 'before' ? { before: from } : { after: from },
+        );
         if (mounted.current) update((current) => edgeLoaded(current, edge, page));
       } catch {
         if (mounted.current) update((current) => edgeLoadFailed(current, edge));
@@ -55,8 +69,8 @@ export function useWakeArchive(controller: ArchiveController, deck: PagedDeck, t
     const frame = requestAnimationFrame(async () => {
       update((current) => ({ ...current, loading: true, error: null }));
       try {
-        await controller.ensureWakeCard();
-        const page = await controller.loadWakeCards();
+        await wakeOf(controller).ensureWakeCard();
+        const page = await wakeOf(controller).loadWakeCards();
         if (!mounted.current) return;
         const status = controller.getState().dailyWake.status;
         update((current) => initialLoaded(current, page, status, today.current()));
@@ -91,7 +105,7 @@ export function useWakeArchive(controller: ArchiveController, deck: PagedDeck, t
       const current = () => mounted.current && calendarRequest.current === request;
       update((state) => calendarLoadStarted(state, key, date));
       try {
-        const page = await controller.loadWakeCards({ day: key });
+        const page = await wakeOf(controller).loadWakeCards({ day: key });
         if (current()) update((state) => calendarLoaded(state, key, page));
       } catch {
         if (current()) update((state) => ({ ...state, error: calendarLoadFailedText, loading: false }));

@@ -87,7 +87,7 @@ export function WakePage({ day }: { day: string | undefined }) {
 
   // Once in the page's life, after its first frame.
   useEffect(() => {
-    const frame = requestAnimationFrame(() => void controller.ensureWakeCard());
+    const frame = requestAnimationFrame(() => void controller.later?.wake.ensureWakeCard());
     return () => cancelAnimationFrame(frame);
   }, [controller]);
 
@@ -97,7 +97,7 @@ export function WakePage({ day }: { day: string | undefined }) {
     if (anotherDay || chattedToday || key === topicsKey.current) return;
     topicsKey.current = key;
     const frame = requestAnimationFrame(() => {
-      if (mounted.current) controller.openWakeTopics();
+      if (mounted.current) controller.later?.topics.openWakeTopics();
     });
     return () => cancelAnimationFrame(frame);
   });
@@ -134,12 +134,12 @@ export function WakePage({ day }: { day: string | undefined }) {
   const sendText = () => {
     const text = composerText.read().text;
     if (text.trim() === '') return;
-    controller.send(text);
+    controller.sending.send(text);
     composerText.clear();
     router.go('/chat');
   };
   const pickQuestion = (question: string) => {
-    controller.send(question, { topicDiscussion: true, topic: question });
+    controller.sending.send(question, { topicDiscussion: true, topic: question });
     router.go('/chat');
   };
   const forward = async (shown: WakeCard) => {
@@ -174,12 +174,12 @@ export function WakePage({ day }: { day: string | undefined }) {
         closing={closing}
         isToday={isToday}
         onChat={(shown) => router.go(chatLocationForDay(shown.day))}
-        onQuote={(shown) => controller.send(wakeQuoteText(shown))}
+        onQuote={(shown) => controller.sending.send(wakeQuoteText(shown))}
         onForward={(shown) => void forward(shown)}
         onClose={closeWake}
         onBack={() => backToArchive()}
-        onEnsure={() => void controller.ensureWakeCard()}
-        onRetry={() => void controller.retryWakeCard()}
+        onEnsure={() => void controller.later?.wake.ensureWakeCard()}
+        onRetry={() => void controller.later?.wake.retryWakeCard()}
         onWrite={() => router.go('/chat')}
         extras={
           isToday && !chattedToday ? (
@@ -199,7 +199,11 @@ export function WakePage({ day }: { day: string | undefined }) {
                   onTap={() => pickQuestion(question)}
                 />
               ))}
-              <button type="button" className="wake-roll" onClick={() => controller.rollWakeTopics()}>
+              <button
+                type="button"
+                className="wake-roll"
+                onClick={() => controller.later?.topics.rollWakeTopics()}
+              >
                 <VeyrasIcon glyph={59716 as VeyrasGlyph} size={14} color="#8A6A55" />
                 换一批
               </button>

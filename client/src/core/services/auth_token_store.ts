@@ -82,8 +82,20 @@ export interface StoredRefreshTokenCondition {
 export class AuthTokenStore {
   // Writes run one after another, so a conditional write checks and writes with nothing in between.
   private _writes: Promise<unknown> = Promise.resolve();
+  private readonly _sessionChanges = new Set<(userId: string | undefined) => void>();
 
   constructor(private readonly _store: SecureKeyValueStore) {}
+
+  // Told the user of the stored session each time a sign-in stores one or a sign-out, a deletion or
+  // a refused refresh clears it (undefined). A refresh keeps the user and tells nothing.
+  onSessionChange(listener: (userId: string | undefined) => void): () => void {
+    this._sessionChanges.add(listener);
+    return () => this._sessionChanges.delete(listener);
+  }
+
+  private _tellSessionChange(userId: string | undefined): void {
+    for (const listener of [...this._sessionChanges]) listener(userId);
+  }
 
   async readCredentials(): Promise<AuthCredentials | undefined> {
     const stored = await this._readRecord();
@@ -117,16 +129,17 @@ export class AuthTokenStore {
 
   // After a sign-in: a new session replaces any stored one.
   save(session: { token: string; refreshToken?: string; userId: string; expiresIn?: number }): Promise<void> {
-    return this._exclusive(() =>
-      this._writeCredentials(
+    return this._exclusive(async () => {
+      await this._writeCredentials(
         new AuthCredentials({
           token: session.token,
           userId: session.userId,
           refreshToken: session.refreshToken,
           expiresAt: this._expiresAtFrom(session.expiresIn),
         }),
-      ),
-    );
+      );
+      this._tellSessionChange(session.userId);
+    });
   }
 
   // After a refresh: keeps the stored user id, and the stored refresh token and expiry where the
@@ -165,6 +178,7 @@ export class AuthTokenStore {
       await this._store.delete(legacyRefreshTokenKey);
       await this._store.delete(legacyUserIdKey);
       await this._store.delete(credentialsKey);
+      this._tellSessionChange(undefined);
     });
   }
 
