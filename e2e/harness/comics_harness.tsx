@@ -119,13 +119,19 @@ const controller = {
     harness.retries.push(itemId);
     return false;
   },
-  setReaction(itemId: string, vote: number) {
-    harness.reactions.push([itemId, vote]);
-    publish(
-      updatedState(state, {
-        timeline: state.timeline.map((entry) => (entry.id === itemId ? updatedItem(entry, { vote }) : entry)),
-      }),
-    );
+  later: {
+    favourites: {
+      setReaction(itemId: string, vote: number) {
+        harness.reactions.push([itemId, vote]);
+        publish(
+          updatedState(state, {
+            timeline: state.timeline.map((entry) =>
+              entry.id === itemId ? updatedItem(entry, { vote }) : entry,
+            ),
+          }),
+        );
+      },
+    },
   },
 } as unknown as VeyrasDemoController;
 
