@@ -5,6 +5,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { extraIconWeights } from './client/shared/widgets/veyras_icon_weights.ts';
 import { fontFaces } from './scripts/vite/font_faces.ts';
 import { iconWeights } from './scripts/vite/icon_weights.ts';
+import { preloadStart } from './scripts/vite/preload_start.ts';
 
 const clientRoot = fileURLToPath(new URL('./client', import.meta.url));
 
@@ -55,6 +56,16 @@ export default defineConfig(({ mode }) => {
       fontFaces(`${clientRoot}/src/theme`),
       // The weights the icon face draws each icon in (veyras_icon_face.tsx).
       iconWeights(extraIconWeights),
+      // What the entry preloads: the app, and with a stored session what the first view shows.
+      preloadStart(
+        ['client/src/app/start_app.tsx', '@capacitor/device/dist/esm/web.js'],
+        [
+          'client/src/router/app_shell.tsx',
+          'client/features/chat/pages/chat_page.tsx',
+          'client/features/veyras_demo/staged_history_read.ts',
+          'client/features/veyras_demo/veyras_demo_later_groups.ts',
+        ],
+      ),
     ],
     // The version a browser build reports in its device headers; the device reports its package's.
     define: {

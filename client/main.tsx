@@ -1,3 +1,26 @@
-import { startApp } from '@/src/app/start_app';
+import { startServerRoad } from '@/src/core/services/server_road';
+import '@/src/theme/fonts';
+import '@/src/theme/global.css';
 
-startApp();
+// The entry stays small: it reads the stored session and asks for a signed-in start's first answers
+// while the rest of the app loads, then hands them over with the road they were asked on. The app's
+// code (fetched meanwhile, named in the page) runs once the reads are out: running it holds the main
+// thread for a while, and the reads must not wait behind it.
+const road = startServerRoad();
+void road.sessionStored
+  .then(() => import('@/src/app/start_app'))
+  .then(({ startApp }) => startApp({}, { road }));
+
+// With a stored session, the code the start's first view needs besides the app (the page names it)
+// is fetched alongside the app rather than after it; a signed-out start fetches none of it.
+void road.sessionStored.then((stored) => {
+  const listed = document.querySelector('meta[name="veyras-signed-in-code"]')?.getAttribute('content');
+  if (!stored || !listed) return;
+  for (const href of listed.split(' ')) {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = href;
+    document.head.append(link);
+  }
+});

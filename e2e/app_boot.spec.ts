@@ -57,3 +57,45 @@ test('the built page carries a content-security policy without inline scripts', 
   expect(policy?.split(';').find((d) => d.trim().startsWith('script-src'))).not.toContain('unsafe');
   expect(await page.locator('script:not([src])').count()).toBe(0);
 });
+
+test('a signed-out start fetches no code of the shell or the chat page before the login page shows, and the shell after it', async ({
+  page,
+}) => {
+  // The first frame in which the sign-in button is inside the viewport and not transparent.
+  await page.addInitScript(() => {
+    const watch = () => {
+      const button = [...document.querySelectorAll('button')].find((b) => b.textContent === '手机号登录');
+      let opacity = 1;
+      for (let node: Element | null = button ?? null; node; node = node.parentElement) {
+        opacity *= Number.parseFloat(getComputedStyle(node).opacity);
+      }
+      const box = button?.getBoundingClientRect();
+      if (box && box.height > 0 && box.top < innerHeight && opacity > 0) {
+        (window as unknown as { loginShownAt: number }).loginShownAt = performance.now();
+        return;
+      }
+      requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
+  await page.goto('/');
+  await page.waitForFunction(() => (window as unknown as { loginShownAt?: number }).loginShownAt);
+  const scripts = () =>
+    page.evaluate(() => {
+      const shownAt = (window as unknown as { loginShownAt: number }).loginShownAt;
+      const chunk = (entry: PerformanceEntry) => new URL(entry.name).pathname.split('/').pop() ?? '';
+      const all = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js'));
+      return {
+        before: all.filter((e) => e.startTime < shownAt).map(chunk),
+        all: all.map(chunk),
+      };
+    });
+  const { before } = await scripts();
+  // The walk sees the chunks by name: the login page's is among them.
+  expect(before.some((name) => name.startsWith('login_page-'))).toBe(true);
+  expect(before.filter((name) => /^(app_shell|chat_page)-/.test(name))).toEqual([]);
+  // Once the login page is up, the shell loads ahead of the sign-in.
+  await expect
+    .poll(async () => (await scripts()).all.some((name) => name.startsWith('app_shell-')))
+    .toBe(true);
+});

@@ -1,4 +1,6 @@
 import type { SelfPortraitStage } from './canned_self_portrait';
+import { perUserTable, type RowTable, single } from './persistence/row_tables';
+import type { Touches } from './persistence/touches';
 
 // What the stand-in keeps of the self-portrait per user: feedback and the pending update notice.
 // The portrait itself is canned.
@@ -22,11 +24,54 @@ export interface AssetUpdateNotice {
 }
 
 export class AssetStore {
-  // By user, then by module, scope and item.
-  readonly feedback = new Map<string, Map<string, AssetFeedbackRecord>>();
-  readonly pendingUpdates = new Map<string, AssetUpdateNotice>();
+  private readonly rows = {
+    // By user, then by module, scope and item.
+    feedback: new Map<string, Map<string, AssetFeedbackRecord>>(),
+    pendingUpdates: new Map<string, AssetUpdateNotice>(),
+  };
   // Users whose self-portrait a test moved to another stage; the others are new.
   readonly portraitStages = new Map<string, SelfPortraitStage>();
+
+  constructor(private readonly touches: Touches) {}
+
+  // Handed out, they count as reached for the next save.
+  get feedback(): Map<string, Map<string, AssetFeedbackRecord>> {
+    this.touches.everyone('assets');
+    return this.rows.feedback;
+  }
+
+  get pendingUpdates(): Map<string, AssetUpdateNotice> {
+    this.touches.everyone('assets');
+    return this.rows.pendingUpdates;
+  }
+
+  // The portrait stages a test set are not kept: a restart starts every portrait new.
+  rowTables(): RowTable[] {
+    return [
+      perUserTable<AssetFeedbackRecord>(
+        {
+          name: 'asset_feedback',
+          family: 'assets',
+          key: { name: 'feedback_key', type: 'TEXT' },
+          values: 'replaced',
+        },
+        {
+          users: () => this.rows.feedback.keys(),
+          rows: (userId) => this.rows.feedback.get(userId),
+          restore: (userId, rows) =>
+            this.rows.feedback.set(userId, new Map(rows as [string, AssetFeedbackRecord][])),
+        },
+      ),
+      perUserTable<AssetUpdateNotice>(
+        { name: 'asset_update_notices', family: 'assets', values: 'replaced' },
+        {
+          users: () => this.rows.pendingUpdates.keys(),
+          rows: (userId) => single(this.rows.pendingUpdates.get(userId)),
+          restore: (userId, [row]) => row && this.rows.pendingUpdates.set(userId, row[1]),
+        },
+      ),
+    ];
+  }
 
   reset(): void {
     this.feedback.clear();
@@ -35,10 +80,11 @@ export class AssetStore {
   }
 
   feedbackOf(userId: string): Map<string, AssetFeedbackRecord> {
-    let feedback = this.feedback.get(userId);
+    this.touches.user('assets', userId);
+    let feedback = this.rows.feedback.get(userId);
     if (!feedback) {
       feedback = new Map();
-      this.feedback.set(userId, feedback);
+      this.rows.feedback.set(userId, feedback);
     }
     return feedback;
   }

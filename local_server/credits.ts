@@ -40,10 +40,6 @@ export class CreditAccount {
     }
   }
 
-  toDocument(): CreditAccountDocument {
-    return { balance: this._balance, entries: this.entries };
-  }
-
   get balance(): number {
     return this._balance;
   }

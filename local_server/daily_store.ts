@@ -1,3 +1,6 @@
+import { type KeyPart, perUserTable, type RowTable, serverTable, single } from './persistence/row_tables';
+import type { Touches } from './persistence/touches';
+
 // The daily works (wake cards, daily see reports) and the long-term memory of each user.
 
 // A generated work of one day. Each poll moves it one step on: queued, generating, ready; a retry
@@ -119,14 +122,73 @@ const seededMemories: readonly SeededMemory[] = [
 ];
 
 export class DailyStore {
-  static readonly persistedFields = ['wakeJobs', 'seeReports', 'seeSettings', 'memoryBooks', 'jobIds'];
   private readonly wakeJobs = new Map<string, DayJobs>();
   private readonly seeReports = new Map<string, DayJobs>();
   private readonly seeSettings = new Map<string, DailySeeSettings>();
   private readonly memoryBooks = new Map<string, MemoryBook>();
   private jobIds = 0;
 
-  constructor(private readonly now: () => number) {}
+  constructor(
+    private readonly now: () => number,
+    private readonly touches: Touches,
+  ) {}
+
+  rowTables(): RowTable[] {
+    const dayKey = { name: 'day_key', type: 'TEXT' } as const;
+    const jobs = (name: string, source: Map<string, DayJobs>) =>
+      perUserTable<GenerationJob>(
+        { name, family: 'daily', key: dayKey, values: 'edited' },
+        {
+          users: () => source.keys(),
+          rows: (userId) => source.get(userId),
+          restore: (userId, rows) => source.set(userId, new Map(rows as [string, GenerationJob][])),
+        },
+      );
+    const books = () => this.memoryBooks.keys();
+    return [
+      jobs('wake_jobs', this.wakeJobs),
+      jobs('see_reports', this.seeReports),
+      perUserTable<DailySeeSettings>(
+        { name: 'see_settings', family: 'daily', values: 'replaced' },
+        {
+          users: () => this.seeSettings.keys(),
+          rows: (userId) => single(this.seeSettings.get(userId)),
+          restore: (userId, [row]) => row && this.seeSettings.set(userId, row[1]),
+        },
+      ),
+      perUserTable<Omit<MemoryBook, 'entries'>>(
+        { name: 'memory_books', family: 'memory', values: 'edited' },
+        {
+          users: books,
+          rows: (userId) => {
+            const book = this.memoryBooks.get(userId);
+            if (!book) return undefined;
+            const { entries: _entries, ...rest } = book;
+            return [rest];
+          },
+          restore: (userId, [row]) => row && this.memoryBooks.set(userId, { ...row[1], entries: [] }),
+        },
+      ),
+      perUserTable<MemoryEntry>(
+        { name: 'memory_entries', family: 'memory', key: 'position', values: 'edited' },
+        {
+          users: books,
+          rows: (userId) => this.memoryBooks.get(userId)?.entries,
+          restore: (userId, rows) =>
+            this.memoryBooks.get(userId)?.entries.push(...rows.map(([, entry]) => entry)),
+        },
+      ),
+      serverTable<number>(
+        { name: 'counters', family: 'daily', key: { name: 'name', type: 'TEXT' }, values: 'replaced' },
+        {
+          rows: () => new Map<KeyPart, unknown>([['daily_job_ids', this.jobIds]]),
+          restore: (rows) => {
+            for (const [name, value] of rows) if (name === 'daily_job_ids') this.jobIds = value;
+          },
+        },
+      ),
+    ];
+  }
 
   reset(): void {
     this.wakeJobs.clear();
@@ -137,6 +199,8 @@ export class DailyStore {
   }
 
   deleteUser(userId: string): void {
+    this.touches.user('daily', userId);
+    this.touches.user('memory', userId);
     this.wakeJobs.delete(userId);
     this.seeReports.delete(userId);
     this.seeSettings.delete(userId);
@@ -144,23 +208,28 @@ export class DailyStore {
   }
 
   wakeJob(userId: string, dayKey: string): GenerationJob | undefined {
+    this.touches.user('daily', userId);
     return this.wakeJobs.get(userId)?.get(dayKey);
   }
 
   // The user's wake jobs, oldest day first.
   wakeJobsOf(userId: string): GenerationJob[] {
+    this.touches.user('daily', userId);
     return [...(this.wakeJobs.get(userId)?.values() ?? [])].sort((a, b) => a.dayKey.localeCompare(b.dayKey));
   }
 
   startWakeJob(userId: string, dayKey: string): GenerationJob {
+    this.touches.user('daily', userId);
     return this.start(this.wakeJobs, userId, dayKey);
   }
 
   seeReport(userId: string, dayKey: string): GenerationJob | undefined {
+    this.touches.user('daily', userId);
     return this.seeReports.get(userId)?.get(dayKey);
   }
 
   startSeeReport(userId: string, dayKey: string): GenerationJob {
+    this.touches.user('daily', userId);
     return this.start(this.seeReports, userId, dayKey);
   }
 
@@ -197,15 +266,18 @@ export class DailyStore {
   }
 
   settings(userId: string): DailySeeSettings {
+    this.touches.user('daily', userId);
     return this.seeSettings.get(userId) ?? defaultDailySeeSettings;
   }
 
   saveSettings(userId: string, settings: DailySeeSettings): void {
+    this.touches.user('daily', userId);
     this.seeSettings.set(userId, { ...settings });
   }
 
   // A new book holds a few weeks of remembered records, so the memory page has something to show.
   memory(userId: string): MemoryBook {
+    this.touches.user('memory', userId);
     let book = this.memoryBooks.get(userId);
     if (!book) {
       book = { entries: [], recallEnabled: true, nextId: 1, closedSegments: 0 };

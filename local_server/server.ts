@@ -13,8 +13,7 @@ import { controlPrefix, registerControlRoutes } from './control_routes';
 import { isJsonObject } from './http_helpers';
 import { jsonCompression } from './json_compression';
 import { mePicture } from './me_pictures';
-import { DocumentDatabase } from './persistence/document_database';
-import { StorePersistence } from './persistence/store_persistence';
+import { type DataStart, StorePersistence } from './persistence/store_persistence';
 import { routeModules } from './routes';
 import { scenePng } from './scene_art';
 import { selfPortraitPicture } from './self_portrait_art';
@@ -45,7 +44,7 @@ export interface LocalServerOptions {
   // The server's clock (benchmarks that lay down a history spread over many days).
   now?: () => number;
   // Keep the data in this SQLite file across restarts (without it, the data lives in memory only);
-  // `fresh` empties the file first.
+  // `fresh` starts empty and moves an earlier file aside.
   databasePath?: string;
   fresh?: boolean;
   // Today's daily see report waits for its generation time, as the app server's does; otherwise
@@ -59,6 +58,8 @@ export interface LocalServer {
   smsCode: string;
   store: LocalStore;
   control: RequestControl;
+  // The data file, how its data came to be there and where `fresh` moved an earlier one.
+  data?: { readonly path: string; readonly start: DataStart; readonly movedAside: string | undefined };
   close(): Promise<void>;
 }
 
@@ -81,14 +82,17 @@ export function createApp(
   const app = new Hono<AppEnv>();
   const webSockets = new Map<string, WebSocketHandler>();
 
-  // Any request may change the data (even a read opens a user's records on first use), so each one
-  // is followed by a save of what changed.
+  // Any request may change the data (even a read opens a user's records on first use), so the rows
+  // it changed are written before its answer leaves: an answered write survives a hard stop. A test
+  // control request may reach anyone's data.
   if (persistence) {
-    app.use('*', async (_c, next) => {
+    app.use('*', async (c, next) => {
+      persistence.requestStarted();
       try {
         await next();
       } finally {
-        persistence.changed();
+        if (new URL(c.req.url).pathname.startsWith(controlPrefix)) store.touches.everything();
+        persistence.requestEnded((othersUnderWay) => store.touches.take(othersUnderWay));
       }
     });
   }
@@ -209,17 +213,20 @@ export function createApp(
   return { app, webSockets };
 }
 
-export function startLocalServer(options: LocalServerOptions = {}): Promise<LocalServer> {
+export async function startLocalServer(options: LocalServerOptions = {}): Promise<LocalServer> {
   const smsCode = options.smsCode ?? String(randomInt(100000, 1000000));
   const store = new LocalStore(options.now);
   store.seeOnSchedule = options.seeOnSchedule ?? false;
+  const databasePath = options.databasePath;
   const persistence =
-    options.databasePath === undefined
+    databasePath === undefined
       ? undefined
-      : new StorePersistence(
-          new DocumentDatabase(options.databasePath, { fresh: options.fresh }),
-          store.persistedParts(),
-        );
+      : StorePersistence.open({
+          path: databasePath,
+          fresh: options.fresh,
+          tables: store.rowTables(),
+          restoreDocuments: (documents) => store.restoreEarlierDocuments(documents),
+        });
   const control = new RequestControl();
   const { app, webSockets } = createApp(store, control, smsCode, persistence);
   const wss = new WebSocketServer({ noServer: true });
@@ -237,6 +244,10 @@ export function startLocalServer(options: LocalServerOptions = {}): Promise<Loca
           smsCode,
           store,
           control,
+          data:
+            persistence && databasePath !== undefined
+              ? { path: databasePath, start: persistence.start, movedAside: persistence.movedAside }
+              : undefined,
           close: () =>
             new Promise<void>((done) => {
               for (const client of wss.clients) client.terminate();

@@ -1,19 +1,32 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { AccountStore } from './account_store';
 import { AssetStore } from './asset_store';
-import { CreditAccount, type CreditAccountDocument } from './credits';
+import { CreditAccount, type CreditAccountDocument, type CreditEntry } from './credits';
 import { DailyStore } from './daily_store';
 import { EngagementStore } from './engagement_store';
-import type { ChatRequests, InsightState } from './generation_records';
-import { type PersistedPart, persistedFields } from './persistence/store_persistence';
+import type { ChatRequests, InsightRecord, InsightState, UserCardRecord } from './generation_records';
+import type { JsonObject } from './http_helpers';
+import { restoreEarlierDocuments } from './persistence/earlier_documents';
+import {
+  type ExtraColumn,
+  perUserTable,
+  type RowTable,
+  serverTable,
+  setRows,
+  single,
+} from './persistence/row_tables';
+import { Touches } from './persistence/touches';
+import { refill } from './refill';
 import { WorksStore } from './works_store';
 
-// The stand-in's whole data set, in memory (kept in a file across restarts through persistedParts()).
+// The stand-in's whole data set, in memory, and the tables it is kept in across restarts (rowTables()).
 // reset() returns it to the state of a fresh start.
 
+// Replaced whole when it changes, never edited, so its row is known to be unchanged while it is the
+// same object.
 export interface Session {
-  userId: string;
-  expiresAt: number;
+  readonly userId: string;
+  readonly expiresAt: number;
 }
 
 export type ReviewRewardState = 'none' | 'pending' | 'approved' | 'rejected';
@@ -86,29 +99,83 @@ function inviteCodeFor(userId: string): string {
 
 export class LocalStore {
   settings: ServerSettings = { ...defaultSettings };
-  readonly usersByPhone = new Map<string, UserRecord>();
-  readonly sessions = new Map<string, Session>();
-  readonly refreshTokens = new Map<string, string>();
-  readonly clientStates = new Map<string, ClientStateRecord>();
-  readonly chatTurns = new Map<string, ChatTurnRecord[]>();
-  readonly chatRequestsByUser = new Map<string, ChatRequests>();
-  readonly reactionsByUser = new Map<string, Map<string, number>>();
-  readonly insightStates = new Map<string, InsightState>();
-  readonly creditAccounts = new Map<string, CreditAccount>();
+  // Which rows a save must look at: each collection counts as reached when it is handed out.
+  readonly touches = new Touches();
+  private readonly rows = {
+    usersByPhone: new Map<string, UserRecord>(),
+    sessions: new Map<string, Session>(),
+    refreshTokens: new Map<string, string>(),
+    clientStates: new Map<string, ClientStateRecord>(),
+    chatTurns: new Map<string, ChatTurnRecord[]>(),
+    chatRequestsByUser: new Map<string, ChatRequests>(),
+    reactionsByUser: new Map<string, Map<string, number>>(),
+    insightStates: new Map<string, InsightState>(),
+    creditAccounts: new Map<string, CreditAccount>(),
+  };
   featureFlags: Record<string, boolean> = { ...defaultFeatureFlags };
   readonly daily: DailyStore;
   // Set at start-up and kept across resets: today's daily see report waits for its time.
   seeOnSchedule = false;
-  readonly accounts = new AccountStore();
-  readonly engagement = new EngagementStore();
-  readonly assets = new AssetStore();
-  readonly works = new WorksStore();
+  readonly accounts: AccountStore;
+  readonly engagement: EngagementStore;
+  readonly assets: AssetStore;
+  readonly works: WorksStore;
 
   constructor(readonly now: () => number = Date.now) {
-    this.daily = new DailyStore(now);
+    this.daily = new DailyStore(now, this.touches);
+    this.accounts = new AccountStore(this.touches);
+    this.engagement = new EngagementStore(this.touches);
+    this.assets = new AssetStore(this.touches);
+    this.works = new WorksStore(this.touches);
+  }
+
+  get usersByPhone(): LocalStore['rows']['usersByPhone'] {
+    this.touches.everyone('accounts');
+    return this.rows.usersByPhone;
+  }
+
+  get sessions(): LocalStore['rows']['sessions'] {
+    this.touches.everyone('accounts');
+    return this.rows.sessions;
+  }
+
+  get refreshTokens(): LocalStore['rows']['refreshTokens'] {
+    this.touches.everyone('accounts');
+    return this.rows.refreshTokens;
+  }
+
+  get clientStates(): LocalStore['rows']['clientStates'] {
+    this.touches.everyone('client_state');
+    return this.rows.clientStates;
+  }
+
+  get chatTurns(): LocalStore['rows']['chatTurns'] {
+    this.touches.everyone('chat');
+    return this.rows.chatTurns;
+  }
+
+  get chatRequestsByUser(): LocalStore['rows']['chatRequestsByUser'] {
+    this.touches.everyone('chat');
+    return this.rows.chatRequestsByUser;
+  }
+
+  get reactionsByUser(): LocalStore['rows']['reactionsByUser'] {
+    this.touches.everyone('reactions');
+    return this.rows.reactionsByUser;
+  }
+
+  get insightStates(): LocalStore['rows']['insightStates'] {
+    this.touches.everyone('insights');
+    return this.rows.insightStates;
+  }
+
+  get creditAccounts(): LocalStore['rows']['creditAccounts'] {
+    this.touches.everyone('credits');
+    return this.rows.creditAccounts;
   }
 
   reset(): void {
+    this.touches.everything();
     this.settings = { ...defaultSettings };
     this.featureFlags = { ...defaultFeatureFlags };
     this.daily.reset();
@@ -127,58 +194,242 @@ export class LocalStore {
     this.works.reset();
   }
 
-  // What survives a restart, by store name: accounts, sessions and every user's records. The settings
-  // and feature flags belong to the tests' control and start from their defaults. A new store joins
-  // with one line here.
-  persistedParts(): Record<string, PersistedPart> {
-    return {
-      users: persistedFields(this, [
-        'usersByPhone',
-        'sessions',
-        'refreshTokens',
-        'clientStates',
-        'chatTurns',
-        'reactionsByUser',
-        'insightStates',
-      ]),
-      chatRequests: this.persistedChatRequests(),
-      credits: this.persistedCredits(),
-      daily: persistedFields(this.daily, DailyStore.persistedFields),
-      accounts: persistedFields(this.accounts, AccountStore.persistedFields),
-      engagement: persistedFields(this.engagement, [
-        'events',
-        'pushDevices',
-        'appStates',
-        'acknowledgements',
-      ]),
-      assets: persistedFields(this.assets, ['feedback', 'pendingUpdates']),
-      works: persistedFields(this.works, ['comics', 'withdrawnShareCodes', 'restyles', 'uploadsByKey']),
-    };
+  // The tables of what survives a restart: accounts, sessions and every user's records. The
+  // settings and feature flags belong to the tests' control and start from their defaults. A new
+  // store joins with its tables here.
+  rowTables(): RowTable[] {
+    return [
+      ...this.accountTables(),
+      ...this.clientStateTables(),
+      ...this.chatTables(),
+      ...this.insightTables(),
+      ...this.creditTables(),
+      ...this.daily.rowTables(),
+      ...this.accounts.rowTables(),
+      ...this.engagement.rowTables(),
+      ...this.assets.rowTables(),
+      ...this.works.rowTables(),
+    ];
   }
 
-  // The answers given; a request still being answered when the server stopped was never answered.
-  private persistedChatRequests(): PersistedPart {
-    return {
-      dump: () => new Map([...this.chatRequestsByUser].map(([userId, { answers }]) => [userId, answers])),
-      restore: (documents) => {
-        for (const [userId, answers] of documents)
-          this.chatRequestsByUser.set(userId, {
-            answers: answers as ChatRequests['answers'],
-            inFlight: new Set(),
-          });
-      },
+  private accountTables(): RowTable[] {
+    const userId: ExtraColumn = {
+      name: 'user_id',
+      type: 'TEXT',
+      of: (value) => (value as { userId: string }).userId,
     };
+    return [
+      serverTable<UserRecord>(
+        {
+          name: 'accounts',
+          family: 'accounts',
+          key: { name: 'phone', type: 'TEXT' },
+          columns: [userId],
+          values: 'edited',
+        },
+        { rows: () => this.rows.usersByPhone, restore: (rows) => refill(this.rows.usersByPhone, rows) },
+      ),
+      serverTable<Session>(
+        {
+          name: 'sessions',
+          family: 'accounts',
+          key: { name: 'token', type: 'TEXT' },
+          columns: [userId],
+          values: 'replaced',
+        },
+        { rows: () => this.rows.sessions, restore: (rows) => refill(this.rows.sessions, rows) },
+      ),
+      serverTable<string>(
+        {
+          name: 'refresh_tokens',
+          family: 'accounts',
+          key: { name: 'token', type: 'TEXT' },
+          columns: [{ name: 'user_id', type: 'TEXT', of: (value) => value as string }],
+          values: 'replaced',
+        },
+        { rows: () => this.rows.refreshTokens, restore: (rows) => refill(this.rows.refreshTokens, rows) },
+      ),
+    ];
   }
 
-  private persistedCredits(): PersistedPart {
-    return {
-      dump: () =>
-        new Map([...this.creditAccounts].map(([userId, account]) => [userId, account.toDocument()])),
-      restore: (documents) => {
-        for (const [userId, saved] of documents)
-          this.creditAccounts.set(userId, new CreditAccount(this.now, saved as CreditAccountDocument));
-      },
-    };
+  private clientStateTables(): RowTable[] {
+    return [
+      perUserTable<ClientStateItemRecord>(
+        {
+          name: 'client_state_items',
+          family: 'client_state',
+          key: { name: 'item_id', type: 'TEXT' },
+          values: 'replaced',
+        },
+        {
+          users: () => this.rows.clientStates.keys(),
+          rows: (userId) => this.rows.clientStates.get(userId)?.items,
+          restore: (userId, rows) => refill(this.clientState(userId).items, rows),
+        },
+      ),
+      perUserTable<NonNullable<ClientStateRecord['appState']>>(
+        { name: 'client_app_states', family: 'client_state', values: 'replaced' },
+        {
+          users: () => this.rows.clientStates.keys(),
+          rows: (userId) => single(this.rows.clientStates.get(userId)?.appState),
+          restore: (userId, [row]) => {
+            if (row) this.clientState(userId).appState = row[1];
+          },
+        },
+      ),
+    ];
+  }
+
+  private chatTables(): RowTable[] {
+    const turnColumns: ExtraColumn[] = [
+      { name: 'request_id', type: 'TEXT', of: (value) => (value as ChatTurnRecord).requestId },
+      { name: 'turn_index', type: 'INTEGER', of: (value) => (value as ChatTurnRecord).turnIndex },
+    ];
+    return [
+      perUserTable<ChatTurnRecord>(
+        { name: 'chat_turns', family: 'chat', key: 'position', columns: turnColumns, values: 'replaced' },
+        {
+          users: () => this.rows.chatTurns.keys(),
+          rows: (userId) => this.rows.chatTurns.get(userId),
+          restore: (userId, rows) => this.turns(userId).push(...rows.map(([, turn]) => turn)),
+        },
+      ),
+      // The answers given; a request still being answered when the server stopped was never answered.
+      perUserTable<JsonObject>(
+        {
+          name: 'chat_answers',
+          family: 'chat',
+          key: { name: 'request_id', type: 'TEXT' },
+          values: 'replaced',
+        },
+        {
+          users: () => this.rows.chatRequestsByUser.keys(),
+          rows: (userId) => this.rows.chatRequestsByUser.get(userId)?.answers,
+          restore: (userId, rows) => refill(this.chatRequests(userId).answers, rows),
+        },
+      ),
+      perUserTable<number>(
+        {
+          name: 'reactions',
+          family: 'reactions',
+          key: { name: 'content_id', type: 'TEXT' },
+          values: 'replaced',
+        },
+        {
+          users: () => this.rows.reactionsByUser.keys(),
+          rows: (userId) => this.rows.reactionsByUser.get(userId),
+          restore: (userId, rows) => refill(this.reactions(userId), rows),
+        },
+      ),
+    ];
+  }
+
+  private insightTables(): RowTable[] {
+    const users = () => this.rows.insightStates.keys();
+    const state = (userId: string) => this.rows.insightStates.get(userId);
+    return [
+      perUserTable<InsightRecord>(
+        { name: 'insights', family: 'insights', key: { name: 'insight_id', type: 'TEXT' }, values: 'edited' },
+        {
+          users,
+          rows: (userId) => state(userId)?.insights,
+          restore: (userId, rows) => refill(this.insights(userId).insights, rows),
+        },
+      ),
+      perUserTable<string>(
+        {
+          name: 'insight_requests',
+          family: 'insights',
+          key: { name: 'request_id', type: 'TEXT' },
+          values: 'replaced',
+        },
+        {
+          users,
+          rows: (userId) => state(userId)?.idsByRequestId,
+          restore: (userId, rows) => refill(this.insights(userId).idsByRequestId, rows),
+        },
+      ),
+      perUserTable<UserCardRecord>(
+        {
+          name: 'insight_cards',
+          family: 'insights',
+          key: { name: 'card_id', type: 'INTEGER' },
+          values: 'edited',
+        },
+        {
+          users,
+          rows: (userId) => state(userId)?.cards,
+          restore: (userId, rows) => refill(this.insights(userId).cards, rows),
+        },
+      ),
+      perUserTable<boolean>(
+        {
+          name: 'insights_out_of_collection',
+          family: 'insights',
+          key: { name: 'insight_id', type: 'TEXT' },
+          values: 'replaced',
+        },
+        {
+          users,
+          rows: (userId) => setRows(state(userId)?.removedFromCollection),
+          restore: (userId, rows) => {
+            for (const [insightId] of rows)
+              this.insights(userId).removedFromCollection.add(String(insightId));
+          },
+        },
+      ),
+    ];
+  }
+
+  private creditTables(): RowTable[] {
+    const users = () => this.rows.creditAccounts.keys();
+    return [
+      perUserTable<{ balance: number }>(
+        { name: 'credit_accounts', family: 'credits', values: 'edited' },
+        {
+          users,
+          rows: (userId) => {
+            const account = this.rows.creditAccounts.get(userId);
+            return single(account && { balance: account.balance });
+          },
+          restore: (userId, [row]) => {
+            if (row)
+              this.rows.creditAccounts.set(
+                userId,
+                new CreditAccount(this.now, { balance: row[1].balance, entries: [] }),
+              );
+          },
+        },
+      ),
+      perUserTable<CreditEntry>(
+        { name: 'credit_entries', family: 'credits', key: 'position', values: 'replaced' },
+        {
+          users,
+          rows: (userId) => this.rows.creditAccounts.get(userId)?.entries,
+          restore: (userId, rows) =>
+            this.rows.creditAccounts.get(userId)?.entries.push(...rows.map(([, entry]) => entry)),
+        },
+      ),
+    ];
+  }
+
+  // Fills the stores from a data folder of the earlier file format, which kept whole documents.
+  restoreEarlierDocuments(documents: ReadonlyMap<string, ReadonlyMap<string, string>>): void {
+    restoreEarlierDocuments(documents, {
+      users: this,
+      chatRequests: (userId, answers) =>
+        this.chatRequestsByUser.set(userId, {
+          answers: answers as ChatRequests['answers'],
+          inFlight: new Set(),
+        }),
+      credits: (userId, saved) =>
+        this.creditAccounts.set(userId, new CreditAccount(this.now, saved as CreditAccountDocument)),
+      daily: this.daily,
+      accounts: this.accounts,
+      engagement: this.engagement,
+      assets: this.assets,
+      works: this.works,
+    });
   }
 
   userForPhone(phone: string): UserRecord {
@@ -270,7 +521,8 @@ export class LocalStore {
   }
 
   expireAllTokens(): void {
-    for (const session of this.sessions.values()) session.expiresAt = 0;
+    // Each session replaced, not edited: its row is then written again.
+    for (const [token, session] of this.sessions) this.sessions.set(token, { ...session, expiresAt: 0 });
   }
 
   revokeUser(userId: string): void {
@@ -279,34 +531,39 @@ export class LocalStore {
   }
 
   clientState(userId: string): ClientStateRecord {
-    let state = this.clientStates.get(userId);
+    this.touches.user('client_state', userId);
+    let state = this.rows.clientStates.get(userId);
     if (!state) {
       state = { items: new Map(), appState: null };
-      this.clientStates.set(userId, state);
+      this.rows.clientStates.set(userId, state);
     }
     return state;
   }
 
   turns(userId: string): ChatTurnRecord[] {
-    let turns = this.chatTurns.get(userId);
+    this.touches.user('chat', userId);
+    let turns = this.rows.chatTurns.get(userId);
     if (!turns) {
       turns = [];
-      this.chatTurns.set(userId, turns);
+      this.rows.chatTurns.set(userId, turns);
     }
     return turns;
   }
 
   chatRequests(userId: string): ChatRequests {
-    return forUser(this.chatRequestsByUser, userId, () => ({ answers: new Map(), inFlight: new Set() }));
+    this.touches.user('chat', userId);
+    return forUser(this.rows.chatRequestsByUser, userId, () => ({ answers: new Map(), inFlight: new Set() }));
   }
 
   // Content id to the user's reaction (1 or -1).
   reactions(userId: string): Map<string, number> {
-    return forUser(this.reactionsByUser, userId, () => new Map());
+    this.touches.user('reactions', userId);
+    return forUser(this.rows.reactionsByUser, userId, () => new Map());
   }
 
   insights(userId: string): InsightState {
-    return forUser(this.insightStates, userId, () => ({
+    this.touches.user('insights', userId);
+    return forUser(this.rows.insightStates, userId, () => ({
       insights: new Map(),
       idsByRequestId: new Map(),
       cards: new Map(),
@@ -316,7 +573,8 @@ export class LocalStore {
 
   // Opened with the sign-up gift on first use.
   credits(userId: string): CreditAccount {
-    return forUser(this.creditAccounts, userId, () => new CreditAccount(this.now));
+    this.touches.user('credits', userId);
+    return forUser(this.rows.creditAccounts, userId, () => new CreditAccount(this.now));
   }
 }
 

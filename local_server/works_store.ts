@@ -1,4 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { type Body, type RowTable, serverTable, setRows } from './persistence/row_tables';
+import type { Touches } from './persistence/touches';
+import { refill } from './refill';
 
 // Comic jobs, restyled pictures and uploaded files of the stand-in.
 
@@ -36,11 +39,116 @@ export interface UploadRecord {
 }
 
 export class WorksStore {
-  readonly comics: ComicJobRecord[] = [];
-  // Codes of comics deleted since: their share links are gone for good.
-  readonly withdrawnShareCodes = new Set<string>();
-  readonly restyles = new Map<string, RestyleRecord>();
-  readonly uploadsByKey = new Map<string, UploadRecord>();
+  private readonly rows = {
+    comics: [] as ComicJobRecord[],
+    // Codes of comics deleted since: their share links are gone for good.
+    withdrawnShareCodes: new Set<string>(),
+    restyles: new Map<string, RestyleRecord>(),
+    uploadsByKey: new Map<string, UploadRecord>(),
+  };
+
+  constructor(private readonly touches: Touches) {}
+
+  // Handed out, they count as reached for the next save.
+  get comics(): ComicJobRecord[] {
+    this.touches.everyone('comics');
+    return this.rows.comics;
+  }
+
+  get withdrawnShareCodes(): Set<string> {
+    this.touches.everyone('comics');
+    return this.rows.withdrawnShareCodes;
+  }
+
+  get restyles(): Map<string, RestyleRecord> {
+    this.touches.everyone('restyles');
+    return this.rows.restyles;
+  }
+
+  get uploadsByKey(): Map<string, UploadRecord> {
+    this.touches.everyone('uploads');
+    return this.rows.uploadsByKey;
+  }
+
+  rowTables(): RowTable[] {
+    const uploadKey = { name: 'upload_key', type: 'TEXT' } as const;
+    return [
+      serverTable<ComicJobRecord>(
+        {
+          name: 'comics',
+          family: 'comics',
+          key: 'position',
+          columns: [{ name: 'user_id', type: 'TEXT', of: (job) => (job as ComicJobRecord).userId }],
+          values: 'edited',
+        },
+        {
+          rows: () => this.rows.comics,
+          restore: (rows) => this.rows.comics.push(...rows.map(([, job]) => job)),
+        },
+      ),
+      serverTable<boolean>(
+        {
+          name: 'withdrawn_share_codes',
+          family: 'comics',
+          key: { name: 'share_code', type: 'TEXT' },
+          values: 'replaced',
+        },
+        {
+          rows: () => setRows(this.rows.withdrawnShareCodes),
+          restore: (rows) => {
+            for (const [code] of rows) this.rows.withdrawnShareCodes.add(String(code));
+          },
+        },
+      ),
+      serverTable<RestyleRecord>(
+        {
+          name: 'restyles',
+          family: 'restyles',
+          key: { name: 'restyle_key', type: 'TEXT' },
+          values: 'edited',
+        },
+        { rows: () => this.rows.restyles, restore: (rows) => refill(this.rows.restyles, rows) },
+      ),
+      // An upload's facts as JSON and its bytes as they came, in a table of their own.
+      serverTable<UploadRecord>(
+        {
+          name: 'uploads',
+          family: 'uploads',
+          key: uploadKey,
+          values: 'replaced',
+          encode: (upload) => JSON.stringify({ ...(upload as UploadRecord), bytes: undefined }),
+        },
+        {
+          rows: () => this.rows.uploadsByKey,
+          restore: (rows) =>
+            refill(
+              this.rows.uploadsByKey,
+              rows.map(([key, upload]) => [key, { ...upload, bytes: Buffer.alloc(0) }] as const),
+            ),
+        },
+      ),
+      serverTable<Body>(
+        {
+          name: 'upload_bytes',
+          family: 'uploads',
+          key: uploadKey,
+          values: 'replaced',
+          bytes: true,
+          encode: (upload) => (upload as UploadRecord).bytes,
+        },
+        {
+          rows: () => this.rows.uploadsByKey,
+          decode: (body) => body,
+          restore: (rows) => {
+            for (const [key, bytes] of rows) {
+              const upload = this.rows.uploadsByKey.get(String(key));
+              if (upload) upload.bytes = Buffer.from(bytes);
+            }
+          },
+        },
+      ),
+    ];
+  }
 
   reset(): void {
     this.comics.length = 0;

@@ -5,6 +5,7 @@ import { firstLoad } from './bench/first_load';
 import { firstSaveAfterHydration } from './bench/first_save';
 import { historyRestLongestTask } from './bench/history_rest';
 import { hydration } from './bench/hydration';
+import { localServerWrite } from './bench/local_server_write';
 import { saveOneChange } from './bench/save_one_change';
 
 // Every benchmark in turn, each measured against its baseline in the same run. A new benchmark is a
@@ -18,6 +19,7 @@ const benchmarks: ReadonlyArray<readonly [name: string, run: Benchmark]> = [
   ['rest of a long history', historyRestLongestTask],
   ['first load', firstLoad],
   ['chat day', chatDay],
+  ['local server write', localServerWrite],
 ];
 
 const failures: string[] = [];

@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { stripVTControlCharacters } from 'node:util';
@@ -21,11 +21,15 @@ interface Start {
   output(): string;
 }
 
-function startScript(env: Record<string, string>): Start {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts', '--port', String(appPort)], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+function startScript(env: Record<string, string>, args: readonly string[] = []): Start {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'scripts/start.ts', '--port', String(appPort), ...args],
+    {
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   started.push(child);
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => {
@@ -60,12 +64,13 @@ async function reachable(url: string): Promise<boolean> {
   }
 }
 
-async function startAndWait(env: Record<string, string>): Promise<Start> {
-  const start = startScript(env);
+async function startAndWait(env: Record<string, string>, args: readonly string[] = []): Promise<Start> {
+  const start = startScript(env, args);
   await until(
     // The server's data line comes after its address line, maybe in a later chunk.
     () =>
-      start.output().includes('Local:') && /Data (started empty|kept from the last run)/.test(start.output()),
+      start.output().includes('Local:') &&
+      /Data (folder is new|started empty|kept from the last run)/.test(start.output()),
     'the start',
   );
   return start;
@@ -93,6 +98,9 @@ describe('npm start', () => {
       LOCAL_SERVER_SMS_CODE: smsCode,
     };
     const first = await startAndWait(env);
+    expect(first.output()).toContain(
+      `Data folder is new: started empty in ${join(dataDir, 'local_server.sqlite')}`,
+    );
     expect(first.output()).not.toMatch(/without a file extension|EBADENGINE/);
     expect(first.output()).toContain(`code ${smsCode} (fixed by LOCAL_SERVER_SMS_CODE)`);
     // The app's settings, as the development server hands them out, name the server's address.
@@ -120,6 +128,33 @@ describe('npm start', () => {
     expect(again.status).toBe(200);
     expect(await again.text()).toBe(turns);
     await stopAndWait(second);
+  }, 90_000);
+
+  it('gives --fresh to the local server, which starts empty and keeps the earlier file aside', async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'veyras-start-'));
+    const env = {
+      LOCAL_SERVER_PORT: String(serverPort),
+      LOCAL_SERVER_DATA_DIR: dataDir,
+      LOCAL_SERVER_SMS_CODE: smsCode,
+    };
+    const first = await startAndWait(env);
+    const earlier = await issueSession(serverUrl, smsCode, '13800000312');
+    await stopAndWait(first);
+
+    const fresh = await startAndWait(env, ['--fresh']);
+    expect(fresh.output()).toMatch(
+      /Data started empty in .*; the earlier file is kept as .*local_server-.+\.sqlite/,
+    );
+    expect(fresh.output()).not.toMatch(/CACError|Unknown option/);
+    // The app's development server runs beside it.
+    expect((await fetch(`http://127.0.0.1:${appPort}/`)).status).toBe(200);
+    const old = await fetch(`${serverUrl}/api/veyras/chat/turns`, {
+      headers: { Authorization: `Bearer ${earlier.token}` },
+    });
+    expect(old.status).toBe(401);
+    expect((await issueSession(serverUrl, smsCode, '13800000312')).userId).not.toBe(earlier.userId);
+    expect(readdirSync(dataDir).filter((name) => /^local_server-.+\.sqlite$/.test(name))).toHaveLength(1);
+    await stopAndWait(fresh);
   }, 90_000);
 
   it('says which child died and why before stopping the other', async () => {

@@ -5,8 +5,8 @@ import { stripVTControlCharacters } from 'node:util';
 
 // The local stand-in server and the development server of the app, stopped together. Each child is
 // node itself (no npx or tsx wrapper that might outlive a signal) in a process group of its own, and
-// the whole group is stopped on SIGINT, SIGTERM or the exit of either child. Arguments go to vite
-// (`npm start -- --port 5273`). The app is pointed at the local server's port (LOCAL_SERVER_PORT),
+// the whole group is stopped on SIGINT, SIGTERM or the exit of either child. `--fresh` goes to the
+// local server (start with empty data); other arguments go to vite (`npm start -- --port 5273`). The app is pointed at the local server's port (LOCAL_SERVER_PORT),
 // unless VITE_VEYRAS_API_BASE_URL names another server.
 
 const require = createRequire(import.meta.url);
@@ -14,18 +14,28 @@ const viteCli = join(dirname(require.resolve('vite/package.json')), 'bin', 'vite
 
 const serverPort = process.env.LOCAL_SERVER_PORT || '8787';
 const apiBaseUrl = process.env.VITE_VEYRAS_API_BASE_URL || `http://127.0.0.1:${serverPort}`;
+const serverFlags = ['--fresh'];
+const args = process.argv.slice(2);
 
 // Today's daily see report waits for its generation time, as on the app server.
-const server = spawn(process.execPath, ['--import', 'tsx', 'local_server/main.ts'], {
-  stdio: 'inherit',
-  detached: true,
-  env: { LOCAL_SERVER_SEE_ON_SCHEDULE: '1', ...process.env, LOCAL_SERVER_PORT: serverPort },
-});
-const app = spawn(process.execPath, [viteCli, '--strictPort', ...process.argv.slice(2)], {
-  stdio: ['ignore', 'pipe', 'inherit'],
-  detached: true,
-  env: { ...process.env, VITE_VEYRAS_API_BASE_URL: apiBaseUrl },
-});
+const server = spawn(
+  process.execPath,
+  ['--import', 'tsx', 'local_server/main.ts', ...args.filter((arg) => serverFlags.includes(arg))],
+  {
+    stdio: 'inherit',
+    detached: true,
+    env: { LOCAL_SERVER_SEE_ON_SCHEDULE: '1', ...process.env, LOCAL_SERVER_PORT: serverPort },
+  },
+);
+const app = spawn(
+  process.execPath,
+  [viteCli, '--strictPort', ...args.filter((arg) => !serverFlags.includes(arg))],
+  {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+    env: { ...process.env, VITE_VEYRAS_API_BASE_URL: apiBaseUrl },
+  },
+);
 const children = new Map<ChildProcess, string>([
   [server, 'the local server'],
   [app, "the app's development server (vite)"],

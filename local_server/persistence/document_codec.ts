@@ -1,5 +1,5 @@
-// Store values as JSON text and back. Maps, Sets and bytes, which the stores hold, are written as
-// tagged objects so they come back as what they were.
+// The earlier file format's JSON of store values: Maps, Sets and bytes written as tagged objects.
+// Kept to read a data folder of that format once, when it moves to tables.
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -5,8 +5,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { issueSession } from '../../test_support/api_road';
 import { type LocalServer, startLocalServer } from '../server';
 import { decodeDocument, encodeDocument } from './document_codec';
-import { DocumentDatabase } from './document_database';
-import { persistedFields, StorePersistence } from './store_persistence';
+import { TableSnapshot } from './row_changes';
+import { type GroupRows, perUserTable, serverTable } from './row_tables';
+import { Touches, type TouchScope } from './touches';
 
 const smsCode = '135790';
 const folders: string[] = [];
@@ -91,31 +92,91 @@ describe('the persisted store', () => {
     expect((await issueSession(fresh.url, smsCode, '13800000301')).userId).not.toBe(session.userId);
   });
 
-  it('writes only the documents that changed and drops the ones that went', () => {
-    const path = databasePath();
-    const target = { items: new Map<string, number>(), count: 0 };
-    const database = new DocumentDatabase(path);
-    const written: string[] = [];
-    const write = database.write.bind(database);
-    database.write = (rows) => {
-      written.push(...rows.map((row) => `${row.store}/${row.key}:${row.body === null ? 'deleted' : 'set'}`));
-      write(rows);
+  it('writes only the rows that changed and drops the ones that went', () => {
+    const items = new Map<string, { text: string }>();
+    const list: { text: string }[] = [];
+    const table = (name: string, values: 'replaced' | 'edited', rows: () => GroupRows) =>
+      serverTable(
+        { name, family: 'test', key: { name: 'id', type: 'TEXT' }, values },
+        { rows, restore: () => {} },
+      );
+    const replaced = new TableSnapshot(table('replaced', 'replaced', () => items));
+    const edited = new TableSnapshot(table('edited', 'edited', () => items));
+    const listed = new TableSnapshot(
+      serverTable(
+        { name: 'listed', family: 'test', key: 'position', values: 'replaced' },
+        { rows: () => list, restore: () => {} },
+      ),
+    );
+    const written = (snapshot: TableSnapshot) => {
+      const { puts, deletes, cuts } = snapshot.changes();
+      return [
+        ...cuts.map((cut) => `cut from ${cut.from}`),
+        ...deletes.map((row) => `delete ${row.key}`),
+        ...puts.map((row) => `put ${row.key} ${row.body}`),
+      ];
     };
-    const parts = { one: persistedFields(target, ['items', 'count']) };
-    const persistence = new StorePersistence(database, parts);
-    target.items.set('a', 1);
-    persistence.save();
-    persistence.save();
-    expect(written).toEqual(['one/items:set', 'one/count:set']);
-    target.count = 2;
-    persistence.close();
-    expect(written.slice(2)).toEqual(['one/count:set']);
+    const first = { text: 'a' };
+    items.set('a', first).set('b', { text: 'b' });
+    list.push(first, { text: 'b' });
+    expect(written(replaced)).toEqual(['put a {"text":"a"}', 'put b {"text":"b"}']);
+    expect(written(edited)).toEqual(['put a {"text":"a"}', 'put b {"text":"b"}']);
+    expect(written(listed)).toEqual(['put 0 {"text":"a"}', 'put 1 {"text":"b"}']);
+    expect([written(replaced), written(edited), written(listed)]).toEqual([[], [], []]);
 
-    const restored = { items: new Map<string, number>(), count: 0 };
-    const reopened = new StorePersistence(new DocumentDatabase(path), {
-      one: persistedFields(restored, ['items', 'count']),
-    });
-    expect(restored).toEqual({ items: new Map([['a', 1]]), count: 2 });
-    reopened.close();
+    // Edited in place: only the table that compares bodies sees it.
+    first.text = 'A';
+    expect(written(replaced)).toEqual([]);
+    expect(written(edited)).toEqual(['put a {"text":"A"}']);
+    // Deep inside too.
+    const nested = { text: 'n', tags: ['x'] };
+    items.set('n', nested);
+    expect(written(edited)).toEqual(['put n {"text":"n","tags":["x"]}']);
+    nested.tags.push('y');
+    expect(written(edited)).toEqual(['put n {"text":"n","tags":["x","y"]}']);
+    items.delete('n');
+    expect(written(edited)).toEqual(['delete n']);
+    expect(written(replaced)).toEqual([]);
+    // Replaced, removed, added.
+    items.set('b', { text: 'B' });
+    expect(written(replaced)).toEqual(['put b {"text":"B"}']);
+    items.delete('a');
+    items.set('c', { text: 'c' });
+    expect(written(replaced)).toEqual(['delete a', 'put c {"text":"c"}']);
+    expect(written(edited)).toEqual(['delete a', 'put b {"text":"B"}', 'put c {"text":"c"}']);
+    list.splice(0, 1);
+    expect(written(listed)).toEqual(['cut from 1', 'put 0 {"text":"b"}']);
+    items.clear();
+    list.length = 0;
+    expect(written(replaced)).toEqual(['delete b', 'delete c']);
+    expect(written(listed)).toEqual(['cut from 0']);
+  });
+
+  it('looks only at the families and users a request reached', () => {
+    const byUser = new Map<string, Map<string, string>>([
+      ['u1', new Map([['a', 'one']])],
+      ['u2', new Map([['b', 'two']])],
+    ]);
+    const snapshot = new TableSnapshot(
+      perUserTable<string>(
+        { name: 'notes', family: 'notes', key: { name: 'id', type: 'TEXT' }, values: 'replaced' },
+        { users: () => byUser.keys(), rows: (userId) => byUser.get(userId), restore: () => {} },
+      ),
+    );
+    const put = (scope: TouchScope) => snapshot.changes(scope).puts.map((row) => `${row.group}/${row.key}`);
+    expect(put('everything')).toEqual(['u1/a', 'u2/b']);
+    byUser.get('u1')?.set('c', 'three');
+    byUser.get('u2')?.set('d', 'four');
+    const touches = new Touches();
+    touches.user('other', 'u1');
+    expect(put(touches.take(false))).toEqual([]);
+    touches.user('notes', 'u2');
+    expect(put(touches.take(false))).toEqual(['u2/d']);
+    // A request still under way keeps what it reached for the next save.
+    touches.user('notes', 'u1');
+    expect(touches.take(true)).toEqual(new Map([['notes', new Set(['u1'])]]));
+    touches.everyone('notes');
+    expect(put(touches.take(false))).toEqual(['u1/c']);
+    expect(touches.take(false)).toEqual(new Map());
   });
 });

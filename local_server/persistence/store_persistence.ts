@@ -1,102 +1,125 @@
-import { decodeDocument, encodeDocument } from './document_codec';
-import type { DocumentDatabase, DocumentRow } from './document_database';
+import { existsSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { DataFolderInUseError, type DataFolderLock, lockDataFolder } from './data_folder_lock';
+import { TableSnapshot } from './row_changes';
+import { DatabaseUnreadableError, moveAside, RowDatabase, schemaVersion } from './row_database';
+import type { RowTable } from './row_tables';
+import type { TouchScope } from './touches';
 
-// What a store keeps across a restart: its documents by key, and how it takes them back. A store
-// with plain fields uses `persistedFields`; one that needs more (class instances, values that must
-// not outlive the process) writes the two functions itself.
-export interface PersistedPart {
-  dump(): ReadonlyMap<string, unknown>;
-  // Called once at start with the documents that were saved; keys never saved are absent.
-  restore(documents: ReadonlyMap<string, unknown>): void;
+// The stores' tables in their SQLite file: read once at start; then, after each request and before
+// its answer leaves, the rows it changed are written in one transaction.
+
+// How the data came to be there at start.
+export type DataStart = 'new' | 'kept' | 'fresh' | 'moved-to-tables';
+
+export interface PersistenceOptions {
+  readonly path: string;
+  // Start empty; an existing file is moved aside, not deleted.
+  readonly fresh?: boolean;
+  readonly tables: readonly RowTable[];
+  // Fills the stores from the documents of the earlier file format.
+  readonly restoreDocuments: (documents: ReadonlyMap<string, ReadonlyMap<string, string>>) => void;
 }
 
-function fieldOf(target: object, field: string): unknown {
-  if (!(field in target)) throw new Error(`no field ${field} to persist`);
-  return (target as Record<string, unknown>)[field];
+function unreadable(path: string, error: unknown): Error {
+  if (error instanceof DatabaseUnreadableError || error instanceof DataFolderInUseError) return error;
+  const reason = error instanceof Error ? (error.message.split('\n')[0] ?? '') : String(error);
+  return new DatabaseUnreadableError(path, reason);
 }
 
-// One document per named field of `target`. Maps, Sets and arrays are filled in place, since routes
-// and other stores hold them; other values are assigned.
-export function persistedFields(target: object, fields: readonly string[]): PersistedPart {
-  for (const field of fields) fieldOf(target, field);
-  return {
-    dump: () => new Map(fields.map((field) => [field, fieldOf(target, field)])),
-    restore(documents) {
-      for (const field of fields) {
-        if (!documents.has(field)) continue;
-        const saved = documents.get(field);
-        const current = fieldOf(target, field);
-        if (current instanceof Map && saved instanceof Map) {
-          current.clear();
-          for (const [key, value] of saved) current.set(key, value);
-        } else if (current instanceof Set && saved instanceof Set) {
-          current.clear();
-          for (const value of saved) current.add(value);
-        } else if (Array.isArray(current) && Array.isArray(saved)) {
-          current.splice(0, current.length, ...saved);
-        } else {
-          (target as Record<string, unknown>)[field] = saved;
+export class StorePersistence {
+  private readonly snapshots: TableSnapshot[] = [];
+  private inFlight = 0;
+
+  private constructor(
+    private readonly database: RowDatabase,
+    private readonly lock: DataFolderLock,
+    readonly start: DataStart,
+    // Where an earlier file was moved by `fresh`.
+    readonly movedAside: string | undefined,
+  ) {}
+
+  static open({ path, fresh = false, tables, restoreDocuments }: PersistenceOptions): StorePersistence {
+    const lock = lockDataFolder(dirname(path));
+    try {
+      const movedAside = fresh ? moveAside(path) : undefined;
+      const existed = existsSync(path);
+      let database: RowDatabase;
+      try {
+        database = new RowDatabase(path, tables);
+      } catch (error) {
+        throw unreadable(resolve(path), error);
+      }
+      try {
+        const documents = database.documents();
+        const start: DataStart = fresh
+          ? 'fresh'
+          : documents
+            ? 'moved-to-tables'
+            : existed && database.openedVersion === schemaVersion
+              ? 'kept'
+              : 'new';
+        const persistence = new StorePersistence(database, lock, start, movedAside);
+        persistence.load(tables, documents, restoreDocuments);
+        return persistence;
+      } catch (error) {
+        database.close();
+        throw unreadable(resolve(path), error);
+      }
+    } catch (error) {
+      lock.release();
+      throw error;
+    }
+  }
+
+  private load(
+    tables: readonly RowTable[],
+    documents: ReadonlyMap<string, ReadonlyMap<string, string>> | undefined,
+    restoreDocuments: PersistenceOptions['restoreDocuments'],
+  ): void {
+    this.snapshots.push(...tables.map((table) => new TableSnapshot(table)));
+    if (this.database.openedVersion === schemaVersion) {
+      for (const table of tables) table.restore(this.database.rows(table));
+      // What was read is what is written: the snapshots take it in without a write.
+      for (const snapshot of this.snapshots) snapshot.changes();
+      return;
+    }
+    this.database.transaction(() => {
+      if (documents) restoreDocuments(documents);
+      for (const snapshot of this.snapshots) this.database.write(snapshot.table, snapshot.changes());
+      this.database.markCurrent();
+    });
+  }
+
+  // A request starts; its changes are written by `requestEnded`.
+  requestStarted(): void {
+    this.inFlight += 1;
+  }
+
+  // Writes what changed in the rows `scope` names, in one transaction; returns once the rows are in
+  // the file. Told whether other requests are still under way, whose rows then stay for a later save.
+  requestEnded(scope: (othersUnderWay: boolean) => TouchScope): void {
+    this.inFlight -= 1;
+    this.save(scope(this.inFlight > 0));
+  }
+
+  save(scope: TouchScope = 'everything'): void {
+    this.database.transaction(() => {
+      for (const snapshot of this.snapshots) {
+        const changes = snapshot.changes(scope);
+        if (changes.puts.length + changes.deletes.length + changes.cuts.length > 0) {
+          this.database.write(snapshot.table, changes);
         }
       }
-    },
-  };
-}
-
-// The stores' parts written to one document database: read once at start, then every changed
-// document written shortly after each change is announced, and at close.
-export class StorePersistence {
-  // The text last written of each document, so a save writes only what changed.
-  private readonly written = new Map<string, Map<string, string>>();
-  private timer: ReturnType<typeof setTimeout> | undefined;
-
-  constructor(
-    private readonly database: DocumentDatabase,
-    private readonly parts: Readonly<Record<string, PersistedPart>>,
-    private readonly delayMs = 100,
-  ) {
-    const saved = database.readAll();
-    for (const [name, part] of Object.entries(parts)) {
-      const rows = saved.get(name) ?? new Map<string, string>();
-      this.written.set(name, new Map(rows));
-      part.restore(new Map([...rows].map(([key, body]) => [key, decodeDocument(body)])));
-    }
-  }
-
-  // Something may have changed: a save follows soon, once for a burst of changes.
-  changed(): void {
-    if (this.timer !== undefined) return;
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      this.save();
-    }, this.delayMs);
-    this.timer.unref();
-  }
-
-  save(): void {
-    const rows: DocumentRow[] = [];
-    for (const [store, part] of Object.entries(this.parts)) {
-      const written = this.written.get(store) ?? new Map<string, string>();
-      this.written.set(store, written);
-      const documents = part.dump();
-      for (const [key, value] of documents) {
-        const body = encodeDocument(value);
-        if (written.get(key) === body) continue;
-        written.set(key, body);
-        rows.push({ store, key, body });
-      }
-      for (const key of [...written.keys()]) {
-        if (documents.has(key)) continue;
-        written.delete(key);
-        rows.push({ store, key, body: null });
-      }
-    }
-    this.database.write(rows);
+    });
   }
 
   close(): void {
-    clearTimeout(this.timer);
-    this.timer = undefined;
-    this.save();
-    this.database.close();
+    try {
+      this.save();
+      this.database.close();
+    } finally {
+      this.lock.release();
+    }
   }
 }

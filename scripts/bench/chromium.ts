@@ -90,7 +90,7 @@ export async function buildBenchPage(root = join(tmpdir(), `veyras-bench-${proce
     resolve: { alias: { '@': fileURLToPath(new URL('../../client', import.meta.url)) } },
     build: {
       rollupOptions: {
-        input: ['index.html', 'timeline.html'].map((page) =>
+        input: ['index.html', 'timeline.html', 'plain_start.html'].map((page) =>
           fileURLToPath(new URL(`./page/${page}`, import.meta.url)),
         ),
       },

@@ -3,28 +3,26 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import type { IssuedSession } from '../../test_support/api_road';
 import type { BenchResult } from './bench_line';
 import { benchPagePath, buildBenchPage, serveStatic, withChromium } from './chromium';
-import { startHistoryServer } from './history_server';
+import { type StartTarget, type StartTimes, timeStart } from './cold_start';
+import { type HistoryServer, startHistoryServer } from './history_server';
 
-// The first load of a production build: the script the login route needs, the render-blocking
-// stylesheet and the font files against their budgets, and a signed-in cold start in Chromium with
-// 5,000 items against one with none.
+// The first load of a production build, every start in a fresh browser context: the scripts and
+// fonts a signed-out and a signed-in start fetch before the user sees the login page or the newest
+// records, the render-blocking stylesheet and the font files against their budgets, and signed-in
+// cold starts of several histories against their floor, a plain page of the same origin.
 
 const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
-const loginPage = 'client/features/onboarding/pages/login_page.tsx';
-// A signed-in start loads the shell at once and the chat tab's page inside it.
-const signedInStart = ['client/src/router/app_shell.tsx', 'client/features/chat/pages/chat_page.tsx'];
+const plainPagePath = `${benchPagePath}plain_start.html`;
 const coldStartRuns = 7;
 const kilobyte = 1000;
 const mebibyte = 1024 * 1024;
 
 interface ManifestChunk {
   readonly file: string;
-  readonly imports?: readonly string[];
   readonly css?: readonly string[];
 }
 type Manifest = Readonly<Record<string, ManifestChunk>>;
@@ -40,20 +38,6 @@ async function buildApp(apiBaseUrl: string): Promise<{ outDir: string; manifest:
     build: { outDir, emptyOutDir: true, manifest: 'manifest.json' },
   });
   return { outDir, manifest: JSON.parse(await readFile(join(outDir, 'manifest.json'), 'utf8')) };
-}
-
-// The files of the chunks under these keys and of every chunk they import statically.
-function chunkFiles(manifest: Manifest, keys: readonly string[]): Set<string> {
-  const files = new Set<string>();
-  const visit = (key: string) => {
-    const chunk = manifest[key];
-    if (!chunk) throw new Error(`no chunk ${key} in the build`);
-    if (files.has(chunk.file)) return;
-    files.add(chunk.file);
-    for (const imported of chunk.imports ?? []) visit(imported);
-  };
-  for (const key of keys) visit(key);
-  return files;
 }
 
 async function gzippedBytes(outDir: string, files: Iterable<string>): Promise<number> {
@@ -73,82 +57,6 @@ async function fontBytes(outDir: string): Promise<number> {
 
 const round = (value: number) => Number(value.toFixed(2));
 
-// Notes the page's time once the chat page, hydration done, has painted cells of today (the newest
-// day of every history here): the first frame after they are in the document.
-const chatShownProbe = `(function () {
-  var now = new Date();
-  var pad = function (n) { return String(n).padStart(2, '0'); };
-  var today = now.getFullYear() + '-' + pad(now.getMonth() + 1) + '-' + pad(now.getDate());
-  new MutationObserver(function (_, observer) {
-    if (!document.querySelector('[data-testid="app-shell"] [data-location^="/chat"]')) return;
-    if (document.querySelector('[data-testid="hydration-splash"]')) return;
-    var empty = document.querySelector('[data-testid="chat-home-guide"]');
-    var cell = document.querySelector('[data-testid="chat-timeline-cell"][data-day-key="' + today + '"]');
-    if (!cell && !empty) return;
-    observer.disconnect();
-    requestAnimationFrame(function () {
-      setTimeout(function () { window.chatShownAt = performance.now(); }, 0);
-    });
-  }).observe(document, { childList: true, subtree: true, attributes: true });
-})();`;
-
-interface ColdStartTimes {
-  // From the start of the page until the chat page has painted today's records, hydration done.
-  readonly shownMs: number;
-  // From the client-state request until its last byte, as the page saw it: the server's answer, its
-  // compression and the transfer.
-  readonly answerMs: number;
-}
-
-const clientStatePath = '/api/veyras/client-state';
-
-// Cold starts of one signed-in user, each with the browser's cache cleared.
-async function coldStart(browser: Browser, appUrl: string, session: IssuedSession, apiUrl: string) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  // Plain text, so that the script reaches the page as written.
-  await context.addInitScript({ content: chatShownProbe });
-  const page = await context.newPage();
-  await page.goto(`${appUrl}${benchPagePath}`);
-  await page.waitForFunction(() => typeof window.benchSaveSession === 'function');
-  await page.evaluate(([stored, baseUrl]) => window.benchSaveSession(stored, baseUrl), [
-    session,
-    apiUrl,
-  ] as const);
-  const cdp = await context.newCDPSession(page);
-  return {
-    async run(): Promise<ColdStartTimes> {
-      await cdp.send('Network.clearBrowserCache');
-      await page.goto(`${appUrl}/`);
-      const handle = await page.waitForFunction(
-        () => (window as unknown as { chatShownAt?: number }).chatShownAt,
-        undefined,
-        { timeout: 30_000 },
-      );
-      const shownMs = (await handle.jsonValue()) as number;
-      const answerMs = await page.evaluate((path) => {
-        const answer = performance
-          .getEntriesByType('resource')
-          .find((entry) => new URL(entry.name).pathname === path) as PerformanceResourceTiming | undefined;
-        return answer ? answer.responseEnd - answer.startTime : Number.NaN;
-      }, clientStatePath);
-      return { shownMs, answerMs };
-    },
-    // Median milliseconds of reading the start's answers alone, from the benchmark page.
-    async readAnswers(runs: number): Promise<number> {
-      await page.goto(`${appUrl}${benchPagePath}`);
-      await page.waitForFunction(() => typeof window.benchReadAnswers === 'function');
-      const times: number[] = [];
-      // The first read warms the server and the page up.
-      for (let run = 0; run <= runs; run += 1) {
-        const ms = await page.evaluate((baseUrl) => window.benchReadAnswers(baseUrl), apiUrl);
-        if (run > 0) times.push(ms);
-      }
-      return median(times);
-    },
-    close: () => context.close(),
-  };
-}
-
 function median(times: readonly number[]): number {
   const sorted = [...times].sort((a, b) => a - b);
   return round(sorted[Math.floor(sorted.length / 2)] as number);
@@ -157,91 +65,203 @@ function median(times: readonly number[]): number {
 // Histories of these sizes, each against the cold start with no items.
 const historySizes = [5_000, 20_000, 50_000];
 
-interface ColdStartMedians {
-  readonly shownMs: number;
-  readonly answerMs: number;
-  readonly readMs: number;
+// The newest record day of a history, as the server holds it (in the account's zone).
+async function newestRecordDay(histories: HistoryServer, session: IssuedSession): Promise<string> {
+  const { items } = JSON.parse((await histories.bodies(session)).clientState) as {
+    items: { deleted?: boolean; payload?: { recordDay?: string } }[];
+  };
+  let newest = '';
+  for (const item of items) {
+    const day = item.payload?.recordDay ?? '';
+    if (!item.deleted && day > newest) newest = day;
+  }
+  return newest;
 }
 
-function coldStartLines(items: number, empty: ColdStartMedians, full: ColdStartMedians): BenchResult[] {
-  const baselineName = 'cold start with no items';
-  return [
-    { name: `cold-start-${items}`, value: full.shownMs, unit: 'ms', baselineName, baseline: empty.shownMs },
-    // The cold start with no items plus the time the items add to reading the answers alone: the
-    // least a cold start with them can take before any work of the app's own on the items.
+// What a start watches for: a cell of the newest record day, the empty account's home view, the
+// login page; the plain page's rows or its empty text.
+function appTarget(newestDay: string): StartTarget {
+  return {
+    selector:
+      newestDay === ''
+        ? '[data-testid="chat-home-guide"]'
+        : `[data-testid="chat-timeline-cell"][data-day-key="${newestDay}"]`,
+  };
+}
+const plainTarget: StartTarget = { selector: '[data-testid="plain-row"], [data-testid="plain-empty"]' };
+const loginTarget: StartTarget = { selector: '[data-testid="login-page"] button' };
+
+interface StartMedians {
+  readonly visibleMs: number;
+  readonly opaqueMs: number;
+  readonly scriptBytes: number;
+  readonly fontBytes: number;
+  readonly settledFontBytes: number;
+}
+
+function mediansOf(runs: readonly StartTimes[]): StartMedians {
+  return {
+    visibleMs: median(runs.map((run) => run.visibleMs)),
+    opaqueMs: median(runs.map((run) => run.opaqueMs)),
+    scriptBytes: median(runs.map((run) => run.scriptBytes)),
+    fontBytes: median(runs.map((run) => run.fontBytes)),
+    settledFontBytes: median(runs.map((run) => run.settledFontBytes)),
+  };
+}
+
+interface StartKind {
+  readonly name: string;
+  readonly run: () => Promise<StartTimes>;
+}
+
+// Each kind of start in turn, `coldStartRuns` times after one round that warms the browser and the
+// servers up, so that every kind meets the same conditions of the machine.
+async function startMedians(kinds: readonly StartKind[]): Promise<Map<string, StartMedians>> {
+  const times = new Map<string, StartTimes[]>(kinds.map((kind) => [kind.name, []]));
+  for (let run = 0; run <= coldStartRuns; run += 1) {
+    for (const kind of kinds) {
+      const timed = await kind.run();
+      if (run > 0) times.get(kind.name)?.push(timed);
+    }
+  }
+  return new Map([...times].map(([name, runs]) => [name, mediansOf(runs)]));
+}
+
+function coldStartLines(medians: ReadonlyMap<string, StartMedians>): BenchResult[] {
+  const of = (name: string): StartMedians => {
+    const found = medians.get(name);
+    if (!found) throw new Error(`no start ${name}`);
+    return found;
+  };
+  const empty = of('app-0');
+  const plainEmpty = of('plain-0');
+  const lines: BenchResult[] = [
     {
-      name: `cold-start-${items}-answers-alone`,
-      value: round(empty.shownMs + full.readMs - empty.readMs),
+      name: 'cold-start-0',
+      value: empty.visibleMs,
       unit: 'ms',
-      baselineName,
-      baseline: empty.shownMs,
+      baselineName: 'cold-start-0-plain',
+      baseline: plainEmpty.visibleMs,
     },
-    // How long of those starts went to waiting for the local server's client-state answer.
     {
-      name: `client-state-answer-${items}`,
-      value: full.answerMs,
+      name: 'cold-start-0-opaque',
+      value: empty.opaqueMs,
       unit: 'ms',
-      baselineName: 'answer with no items',
-      baseline: empty.answerMs,
+      baselineName: 'cold-start-0-plain',
+      baseline: plainEmpty.visibleMs,
+    },
+    {
+      name: 'cold-start-0-plain',
+      value: plainEmpty.visibleMs,
+      unit: 'ms',
+      baselineName: 'cold-start-0',
+      baseline: empty.visibleMs,
     },
   ];
+  let previous: { items: number; added: number } | null = null;
+  for (const items of historySizes) {
+    const full = of(`app-${items}`);
+    const plain = of(`plain-${items}`);
+    // The empty app start plus what the plain page needs more for this history than for none.
+    const floor = round(empty.visibleMs + plain.visibleMs - plainEmpty.visibleMs);
+    const baselineName = 'floor (cold-start-0 + plain-N - plain-0)';
+    lines.push(
+      { name: `cold-start-${items}`, value: full.visibleMs, unit: 'ms', baselineName, baseline: floor },
+      { name: `cold-start-${items}-opaque`, value: full.opaqueMs, unit: 'ms', baselineName, baseline: floor },
+      {
+        name: `cold-start-${items}-plain`,
+        value: plain.visibleMs,
+        unit: 'ms',
+        baselineName,
+        baseline: floor,
+      },
+    );
+    // What the history adds to the empty start, against the smaller history's addition grown in
+    // proportion (at most 2x per doubling: a ratio up to 1).
+    const added = round(full.visibleMs - empty.visibleMs);
+    if (previous) {
+      lines.push({
+        name: `cold-start-added-${items}`,
+        value: added,
+        unit: 'ms',
+        baselineName: `added at ${previous.items} x ${round(items / previous.items)}`,
+        baseline: round((previous.added * items) / previous.items),
+      });
+    }
+    previous = { items, added };
+  }
+  return lines;
 }
 
 export async function firstLoad(): Promise<readonly BenchResult[]> {
   const histories = await startHistoryServer();
   try {
-    const sessions = [await histories.history(0)];
-    for (const items of historySizes) sessions.push(await histories.history(items, { endsToday: true }));
+    const sessions = new Map<number, IssuedSession>([[0, await histories.history(0)]]);
+    for (const items of historySizes)
+      sessions.set(items, await histories.history(items, { endsToday: true }));
+    const newestDays = new Map<number, string>();
+    for (const [items, session] of sessions) newestDays.set(items, await newestRecordDay(histories, session));
     const { outDir, manifest } = await buildApp(histories.server.url);
     const entry = manifest['index.html'];
     if (!entry) throw new Error('no entry chunk in the build');
-    const routeJs = await gzippedBytes(outDir, chunkFiles(manifest, ['index.html', loginPage]));
-    const signedInJs = await gzippedBytes(outDir, chunkFiles(manifest, ['index.html', ...signedInStart]));
     const css = await gzippedBytes(outDir, entry.css ?? []);
     const fonts = await fontBytes(outDir);
 
     await buildBenchPage(outDir);
     const files = await serveStatic(outDir);
     const medians = await withChromium(async (browser) => {
-      const starts = [];
-      for (const session of sessions)
-        starts.push(await coldStart(browser, files.url, session, histories.server.url));
-      const times: ColdStartTimes[][] = starts.map(() => []);
-      for (let run = 0; run <= coldStartRuns; run += 1) {
-        for (const [index, start] of starts.entries()) {
-          const timed = await start.run();
-          // The first round warms the browser and the server up.
-          if (run > 0) times[index]?.push(timed);
-        }
+      const setup = { browser, origin: files.url, outDir, apiUrl: histories.server.url };
+      const kinds: StartKind[] = [
+        { name: 'signed-out', run: () => timeStart(setup, { path: '/', target: loginTarget }) },
+      ];
+      for (const [items, session] of sessions) {
+        const newestDay = newestDays.get(items) ?? '';
+        kinds.push(
+          {
+            name: `app-${items}`,
+            run: () => timeStart(setup, { path: '/', target: appTarget(newestDay), session }),
+          },
+          {
+            name: `plain-${items}`,
+            run: () => timeStart(setup, { path: plainPagePath, target: plainTarget, session, plain: true }),
+          },
+        );
       }
-      const reads: number[] = [];
-      for (const start of starts) reads.push(await start.readAnswers(coldStartRuns));
-      for (const start of starts) await start.close();
-      return times.map(
-        (runs, index): ColdStartMedians => ({
-          shownMs: median(runs.map((timed) => timed.shownMs)),
-          answerMs: median(runs.map((timed) => timed.answerMs)),
-          readMs: reads[index] ?? Number.NaN,
-        }),
-      );
+      return startMedians(kinds);
     }).finally(() => files.close());
-    const [empty, ...full] = medians;
-    if (!empty) throw new Error('no cold start with no items');
+    const signedOut = medians.get('signed-out');
+    const signedIn = medians.get('app-5000');
+    const plain = medians.get('plain-5000');
+    if (!signedOut || !signedIn || !plain) throw new Error('missing starts');
 
     return [
       {
         name: 'first-route-js',
-        value: round(routeJs / kilobyte),
+        value: round(signedOut.scriptBytes / kilobyte),
         unit: 'KB gzipped',
         baselineName: 'budget',
         baseline: 200,
       },
       {
         name: 'signed-in-first-js',
-        value: round(signedInJs / kilobyte),
+        value: round(signedIn.scriptBytes / kilobyte),
         unit: 'KB gzipped',
         baselineName: 'budget',
         baseline: 250,
+      },
+      {
+        name: 'first-font-bytes',
+        value: round(signedIn.fontBytes / kilobyte),
+        unit: 'KB',
+        baselineName: 'plain page of 5000 items, fonts settled',
+        baseline: round(plain.settledFontBytes / kilobyte),
+      },
+      {
+        name: 'first-font-bytes-signed-out',
+        value: round(signedOut.fontBytes / kilobyte),
+        unit: 'KB',
+        baselineName: 'plain page of 5000 items, fonts settled',
+        baseline: round(plain.settledFontBytes / kilobyte),
       },
       {
         name: 'render-blocking-css',
@@ -257,11 +277,7 @@ export async function firstLoad(): Promise<readonly BenchResult[]> {
         baselineName: 'budget',
         baseline: 12,
       },
-      ...historySizes.flatMap((items, index) => {
-        const start = full[index];
-        if (!start) throw new Error(`no cold start with ${items} items`);
-        return coldStartLines(items, empty, start);
-      }),
+      ...coldStartLines(medians),
     ];
   } finally {
     await histories.server.close();

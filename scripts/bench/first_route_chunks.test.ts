@@ -9,6 +9,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
 const loginRoute = ['client/features/onboarding/pages/login_page.tsx'];
 const signedInStart = ['client/src/router/app_shell.tsx', 'client/features/chat/pages/chat_page.tsx'];
+// The entry imports the app as soon as it has asked for the first answers.
+const appStart = 'client/src/app/start_app.tsx';
 
 interface BuiltChunk {
   readonly facade: string | null;
@@ -50,7 +52,7 @@ beforeAll(async () => {
   chunks = await builtChunks();
 }, 120_000);
 
-// The modules of the entry and the chunks of these pages, with their static imports.
+// The modules of the entry, the app it starts and the chunks of these pages, with their static imports.
 function firstLoadModules(pages: readonly string[]): Set<string> {
   const files = new Set<string>();
   const visit = (file: string) => {
@@ -60,7 +62,7 @@ function firstLoadModules(pages: readonly string[]): Set<string> {
   };
   for (const [file, chunk] of chunks) {
     const facade = chunk.facade?.replace(projectRoot, '') ?? '';
-    if (chunk.entry || pages.includes(facade)) visit(file);
+    if (chunk.entry || facade === appStart || pages.includes(facade)) visit(file);
   }
   return new Set([...files].flatMap((file) => chunks.get(file)?.modules ?? []));
 }
@@ -81,6 +83,9 @@ const laterControllerGroups = [
 
 const laterCode = {
   login: [
+    // A signed-out start shows the login page without the shell or the chat page.
+    'client/src/router/app_shell.tsx',
+    'client/features/chat/pages/chat_page.tsx',
     ...animationLibrary,
     ...laterControllerGroups,
     'client/src/core/services/veyras_api_later_groups.ts',
@@ -116,7 +121,7 @@ describe('the first load', () => {
   ])('of %s leaves out the code that only taps and later pages need', (_start, pages, later) => {
     const loaded = firstLoadModules(pages);
     // The pages themselves are there, so the walk found their chunks.
-    for (const page of pages) expect(loaded).toContain(page);
+    for (const page of [appStart, ...pages]) expect(loaded).toContain(page);
     expect(later.filter((module) => loaded.has(module))).toEqual([]);
   });
 });

@@ -22,8 +22,9 @@ let laterGroupsModule: LaterGroupsModule | undefined;
 let loadingLaterGroups: Promise<LaterGroupsModule> | null = null;
 
 // The code of the groups that only a signed-in profile's work and later pages use, kept out of the
-// first route's script. Fetched as soon as a controller is made; a failed fetch is forgotten, so that
-// the next entry into a profile fetches it again.
+// first route's script. Fetched when a controller first enters a profile, so that a signed-out start
+// does not fetch it before its login page; a failed fetch is forgotten, so that the next entry into a
+// profile fetches it again.
 export function loadLaterOperationGroups(): Promise<LaterGroupsModule> {
   if (laterGroupsModule) return Promise.resolve(laterGroupsModule);
   loadingLaterGroups ??= import('./veyras_demo_later_groups').then(
@@ -71,7 +72,6 @@ export class VeyrasDemoController extends VeyrasDemoControllerCore {
     this.assetUpdates = new AssetUpdateOperations(this);
     this.generationFailures = new PushGenerationFailureOperations(this);
     if (laterGroupsModule) this._buildLaterGroups(laterGroupsModule);
-    else void this.laterGroups().catch(() => undefined);
     this._start();
   }
 

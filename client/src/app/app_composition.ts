@@ -12,6 +12,7 @@ import { capacitorAppLinks, VeyrasNotificationEvents } from '@/src/core/platform
 import { requestNotificationPermission } from '@/src/core/platform/notification_permission';
 import { ApiProviders } from '@/src/core/services/api_providers';
 import { flagProvider } from '@/src/core/services/feature_flags';
+import type { ServerRoad } from '@/src/core/services/server_road';
 import { weChatAuthClient } from '@/src/core/services/wechat_auth_client';
 import { createHashHistory } from '@/src/router/navigation_history';
 import { isSignedOutPublicVisit } from '@/src/router/route_guard';
@@ -39,8 +40,14 @@ function signedOutPublicVisit(router: VeyrasNavigator, state: DemoStateWatch): U
 // The one place where the app's services are created, in the order start-up needs them: the server
 // road, the state controller (which starts hydration), the router over the controller's state, and
 // the hosts of notifications, the permission prompt and the update.
-export function composeApp({ table = veyrasRouteTable }: { table?: RouteTable } = {}) {
-  const providers = new ApiProviders();
+export function composeApp({
+  table = veyrasRouteTable,
+  road,
+}: {
+  table?: RouteTable;
+  road?: ServerRoad;
+} = {}) {
+  const providers = new ApiProviders({ road });
   const demo = veyrasDemoProvider({
     api: providers.veyrasApiClient,
     analytics: providers.analyticsService,

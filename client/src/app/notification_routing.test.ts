@@ -25,7 +25,7 @@ function manualLifecycle() {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('startNotificationRouting', () => {
-  it('starts once its code is here, and after a failed fetch tries again when the app comes back', async () => {
+  it('starts once the first view is shown and its code is here, and after a failed fetch tries again when the app comes back', async () => {
     const routing = {} as RoutingModule;
     const load = vi
       .fn<() => Promise<RoutingModule>>()
@@ -34,7 +34,13 @@ describe('startNotificationRouting', () => {
     const start = vi.fn();
     const host = manualLifecycle();
 
-    startNotificationRouting(start, host.lifecycle, load);
+    let showFirstView = () => {};
+    startNotificationRouting(start, host.lifecycle, load, (shown) => {
+      showFirstView = shown;
+    });
+    await flush();
+    expect(load).not.toHaveBeenCalled();
+    showFirstView();
     await flush();
     expect(start).not.toHaveBeenCalled();
 

@@ -1,15 +1,17 @@
+import { afterFirstView } from '@/src/core/first_view';
 import { type AppLifecycle, AppLifecycleState } from '@/src/core/platform/app_lifecycle';
 
 type RoutingModule = typeof import('@/src/core/services/notification_route_service');
 
 // Notification taps and app links lead to their routes. The routing code is not part of the first
-// route: it is fetched right after it, and the tap or link that launched the app, which the host
-// keeps, is asked for once it is there. A failed fetch is tried again when the app next comes to
+// route: it is fetched once the app's first view is shown, and the tap or link that launched the
+// app, which the host keeps, is asked for once it is there. A failed fetch is tried again when the app next comes to
 // the foreground.
 export function startNotificationRouting(
   start: (routing: RoutingModule) => void,
   lifecycle: AppLifecycle,
   load: () => Promise<RoutingModule> = () => import('@/src/core/services/notification_route_service'),
+  whenFirstViewShown: (callback: () => void) => void = afterFirstView,
 ): void {
   let started = false;
   let loading = false;
@@ -33,5 +35,5 @@ export function startNotificationRouting(
       },
     );
   };
-  attempt();
+  whenFirstViewShown(attempt);
 }

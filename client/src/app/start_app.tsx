@@ -3,18 +3,30 @@ import { createRoot } from 'react-dom/client';
 import type { PageServices } from '@/shared/widgets/page_services';
 import { bindBackButton, capacitorBackButtonHost } from '@/src/core/platform/android_back_button';
 import { watchKeyboard } from '@/src/core/platform/keyboard_insets';
+import type { ServerRoad } from '@/src/core/services/server_road';
+import { preloadSignedInStart } from '@/src/router/navigator_view';
 import { composeApp } from './app_composition';
 import { VeyrasApp } from './veyras_app';
 import '@/src/theme/fonts';
 import '@/src/theme/global.css';
 
-// Composes the app and shows it in #root. Test pages replace page services that a browser cannot
-// provide (a WeChat application); the app itself passes none.
-export function startApp(pageServiceOverrides: Partial<PageServices> = {}): void {
+// Composes the app and shows it in #root, on the server road the start built ahead when it gives
+// one. Test pages replace page services that a browser cannot provide (a WeChat application); the
+// app itself passes none.
+export function startApp(
+  pageServiceOverrides: Partial<PageServices> = {},
+  { road }: { road?: ServerRoad } = {},
+): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root element');
 
-  const { router, demo, pageServices, notificationPrompt, appUpdate } = composeApp();
+  const { providers, router, demo, pageServices, notificationPrompt, appUpdate } = composeApp({ road });
+  const sessionStored = road ? road.sessionStored : providers.authTokenStore.isLoggedIn;
+  void sessionStored
+    .then((stored) => {
+      if (stored) preloadSignedInStart(router);
+    })
+    .catch(() => {});
   bindBackButton(router, capacitorBackButtonHost);
   watchKeyboard();
 

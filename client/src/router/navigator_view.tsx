@@ -10,6 +10,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { Presence, TransitionDiv } from '@/shared/widgets/presence';
+import { afterFirstView, firstPageCommitted } from '@/src/core/first_view';
 import type { AppShellActions } from '@/src/router/app_shell';
 import { HydrationSplash } from '@/src/router/hydration_splash';
 import { preloadPage } from '@/src/router/lazy_page';
@@ -32,18 +33,33 @@ const layer: CSSProperties = { position: 'absolute', inset: 0 };
 type AppShellModule = typeof import('@/src/router/app_shell');
 let loadedAppShell: AppShellModule | undefined;
 
-// The shell is not part of the first route: it loads on a signed-in start at once, in parallel with
-// hydration, and otherwise just after the first page is up, ahead of the sign-in. Once loaded it
-// renders at once.
+// The shell is not part of the first route: a signed-in start loads it at once, in parallel with
+// hydration (`preloadSignedInStart`); a signed-out one once its first page is shown, ahead of the
+// sign-in, so that nothing of it delays the login page. Once loaded it renders at once.
 export async function loadAppShell(): Promise<AppShellModule> {
   loadedAppShell ??= await import('@/src/router/app_shell');
   return loadedAppShell;
 }
 
-function useAppShellModule(): AppShellModule | undefined {
+// A start with a stored session: the shell and the page the shown tab opens on load while the state
+// hydrates, so that the page follows the splash at once.
+export function preloadSignedInStart(navigator: VeyrasNavigator): void {
+  void loadAppShell();
+  const { stack } = navigator.getSnapshot();
+  const shown = stack.branches[stack.currentBranch]?.match;
+  if (shown) preloadPage(shown);
+}
+
+// Commits once the page's code has loaded and the page has committed.
+function PageCommitted() {
+  useEffect(() => firstPageCommitted(), []);
+  return null;
+}
+
+function useAppShellModule(wanted: boolean): AppShellModule | undefined {
   const [module, setModule] = useState(loadedAppShell);
   useEffect(() => {
-    if (module) return;
+    if (module || !wanted) return;
     let mounted = true;
     void loadAppShell().then((loaded) => {
       if (mounted) setModule(loaded);
@@ -51,8 +67,8 @@ function useAppShellModule(): AppShellModule | undefined {
     return () => {
       mounted = false;
     };
-  }, [module]);
-  return module;
+  }, [module, wanted]);
+  return module ?? loadedAppShell;
 }
 
 function usePageElement(resolved: ResolvedNavigation, navigator: VeyrasNavigator): ReactNode {
@@ -95,7 +111,10 @@ function RoutePage({
   return (
     <RouteEntryContext.Provider value={value}>
       <PageLoadBoundary>
-        <Suspense fallback={null}>{element}</Suspense>
+        <Suspense fallback={null}>
+          {element}
+          <PageCommitted />
+        </Suspense>
       </PageLoadBoundary>
     </RouteEntryContext.Provider>
   );
@@ -256,12 +275,8 @@ function ShellLayer({
     }),
     [navigator],
   );
-  const shell = useAppShellModule();
-  // The shown tab's page code loads while the state hydrates, so the page follows the splash at once.
-  const shownMatch = stack.branches[stack.currentBranch]?.match;
-  useEffect(() => {
-    if (state.isHydrating && shownMatch) preloadPage(shownMatch);
-  }, [state.isHydrating, shownMatch]);
+  // While the state hydrates the session is not known: a signed-out start must not fetch the shell.
+  const shell = useAppShellModule(!state.isHydrating && state.stage !== 'login');
   return (
     <TransitionDiv style={layer} inert={covered} motion={pageMotion.standard}>
       {shell ? (
@@ -292,9 +307,7 @@ function ShellLayer({
 // page.
 export function VeyrasNavigatorView({ navigator }: { navigator: VeyrasNavigator }) {
   const { stack, state, flags, modals } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
-  useEffect(() => {
-    void loadAppShell();
-  }, []);
+  useEffect(() => afterFirstView(() => void loadAppShell()), []);
   const path = parseLocation(currentLocation(stack) ?? '')?.path ?? '';
   const held = isHeldWhileHydrating(path, state);
   const shellAt = stack.root.findIndex((e) => e.kind === 'shell');

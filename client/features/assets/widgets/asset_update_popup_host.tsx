@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import type { VeyrasDemoProvider } from '@/features/veyras_demo/veyras_demo_provider';
 import { useVeyrasViewContext } from '@/shared/widgets/veyras_view_context';
+import { afterFirstView } from '@/src/core/first_view';
 import type { FeatureFlagsNotifier } from '@/src/core/services/feature_flags';
 import { useRootNavigator } from '@/src/router/router_context';
 
@@ -34,19 +35,23 @@ export function AssetUpdatePopupHost({
     if (!enabled || !router || !demo || !flags) return;
     let stop: (() => void) | null = null;
     let stopped = false;
-    void import('./asset_update_notices').then(({ startAssetUpdateNotices }) => {
-      if (stopped) return;
-      stop = startAssetUpdateNotices({
-        router,
-        demo,
-        flags,
-        routeSettleDelayMs,
-        now: () => clockRef.current().getTime(),
-        viewContext: () => contextRef.current,
+    // The notices' code is not needed for the first view: it comes after it.
+    const stopWaiting = afterFirstView(() => {
+      void import('./asset_update_notices').then(({ startAssetUpdateNotices }) => {
+        if (stopped) return;
+        stop = startAssetUpdateNotices({
+          router,
+          demo,
+          flags,
+          routeSettleDelayMs,
+          now: () => clockRef.current().getTime(),
+          viewContext: () => contextRef.current,
+        });
       });
     });
     return () => {
       stopped = true;
+      stopWaiting();
       stop?.();
     };
   }, [enabled, router, demo, flags, routeSettleDelayMs]);

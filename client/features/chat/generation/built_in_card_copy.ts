@@ -1,7 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import type { InsightCardRecord } from '@/features/veyras_demo/insight_card_catalogue';
+import { afterFirstView } from '@/src/core/first_view';
 import { ListenerSet } from '@/src/core/listener_set';
-import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
 
 // The built-in catalogue, from which a card front without a card type takes its copy. It is large
 // and no page's first frame shows a front, so it is fetched when a front first needs it. A failed
@@ -46,8 +46,8 @@ export function useBuiltInCardCopy(needed: boolean): BuiltInCopyState {
   return state;
 }
 
-// Fetches the catalogue once the page's first frame is drawn, so that the cards a tap opens on it
+// Fetches the catalogue once the app's first view is shown, so that the cards a tap opens on it
 // show their copy at once.
-export function useBuiltInCardCopyAfterFirstFrame(): void {
-  useEffect(() => afterNextFrame(() => void loadBuiltInCardCopy()), []);
+export function useBuiltInCardCopyAfterFirstView(): void {
+  useEffect(() => afterFirstView(() => void loadBuiltInCardCopy()), []);
 }

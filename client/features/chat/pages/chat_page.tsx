@@ -7,7 +7,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { useBuiltInCardCopyAfterFirstFrame } from '@/features/chat/generation/built_in_card_copy';
+import { useBuiltInCardCopyAfterFirstView } from '@/features/chat/generation/built_in_card_copy';
 import { bottomChromeFadePx } from '@/features/chat/widgets/chat_bottom_chrome_model';
 import { ChatCrossFade } from '@/features/chat/widgets/chat_cross_fade';
 import { ChatHeader } from '@/features/chat/widgets/chat_header';
@@ -22,6 +22,7 @@ import { TopEdgeReveal } from '@/shared/widgets/top_edge_reveal';
 import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
 import { VeyrasToastType } from '@/shared/widgets/veyras_toast_kinds';
 import { useVeyrasViewContext, type VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
+import { firstViewShown, holdFirstView } from '@/src/core/first_view';
 import { platformAppLifecycle } from '@/src/core/platform/app_lifecycle';
 import { keyboardInsets } from '@/src/core/platform/keyboard_insets';
 import { shallowEqual } from '@/src/core/shallow_equal';
@@ -33,7 +34,7 @@ import { useChatGuides } from './chat_guide_targets';
 import { ChatHomeView } from './chat_home_guide';
 import { ChatPageModel, type ChatPageParams, chatPageView } from './chat_page_model';
 import { useChatRecordActions } from './chat_record_actions_view';
-import { ChatTimeline, ScrollToLatestButton } from './chat_timeline';
+import { ChatTimeline, ScrollToLatestButton, timelineRevealFadeMs } from './chat_timeline';
 import type { TimelineCellActions } from './chat_timeline_cell';
 import { useTopicsSheetOpener } from './chat_topics_sheet';
 import { useWakeDialogs } from './chat_wake_dialog_opener';
@@ -127,7 +128,7 @@ function useCellActions(model: ChatPageModel): TimelineCellActions {
 // body shows the home view or the day's records, with the day calendar sliding in under the header.
 export function ChatPage(props: ChatPageProps) {
   const model = useChatPageModel(props);
-  useBuiltInCardCopyAfterFirstFrame();
+  useBuiltInCardCopyAfterFirstView();
   const state = useVeyrasDemo(pageSlice, shallowEqual);
   const comicGuide = useVeyrasDemo(comicGuideApplies);
   const { insets } = useSafeArea();
@@ -144,6 +145,10 @@ export function ChatPage(props: ChatPageProps) {
   const [guideCover, setGuideCover] = useState(0);
 
   useLayoutEffect(() => {
+    // The page is the app's first view once its home view shows or its records have faded in.
+    holdFirstView();
+    if (view.showHome) firstViewShown();
+    else if (fields.timelineRevealed) firstViewShown(timelineRevealFadeMs);
     model.days.commitBuild(view.shownIds, !view.showHome);
     model.wake.commitHomeBuild(view.showHome, view.isToday, fields.timelineRevealed);
     model.targets.resolvePendingTarget();

@@ -24,6 +24,8 @@ import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
 
 // How far the finger travels, halved, before a release pages in the previous day.
 const pullThreshold = 64;
+// The fade of the timeline once it is revealed.
+export const timelineRevealFadeMs = 240;
 // The scroll that keeps the newest item clear of a cover that grew over it.
 const overlayScrollMs = 280;
 // The visible top edge of the timeline: below the header that covers the list.
@@ -390,7 +392,9 @@ export function ChatTimeline(props: ChatTimelineProps) {
           overflowAnchor: 'none',
           overscrollBehavior: 'contain',
           opacity: revealed ? 1 : 0,
-          transition: revealed ? 'opacity 240ms cubic-bezier(0.22, 0.61, 0.36, 1)' : undefined,
+          transition: revealed
+            ? `opacity ${timelineRevealFadeMs}ms cubic-bezier(0.22, 0.61, 0.36, 1)`
+            : undefined,
         }}
       >
         <div

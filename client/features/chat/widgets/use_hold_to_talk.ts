@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
 import { usePageServices } from '@/shared/widgets/page_services';
-import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
+import { afterFirstView } from '@/src/core/first_view';
 import { hapticPulse } from '@/src/core/platform/haptics';
 import { HoldToTalkModel, type HoldToTalkPage, type VoiceAttachmentImage } from './hold_to_talk_model';
 import { loadVoiceInputCode, VoiceInputOnDemand } from './voice_input_on_demand';
@@ -57,9 +57,9 @@ export function useHoldToTalk<I extends VoiceAttachmentImage>(page: HoldToTalkPa
   const [model, setModel] = useState(create);
   const modelRef = useRef(model);
   modelRef.current = model;
-  // The recorder's code arrives after the page's first frame, before a hold needs it; a fetch that
+  // The recorder's code arrives after the app's first view, before a hold needs it; a fetch that
   // fails here is tried again by the first hold.
-  useEffect(() => afterNextFrame(() => void loadVoiceInputCode().catch(() => undefined)), []);
+  useEffect(() => afterFirstView(() => void loadVoiceInputCode().catch(() => undefined)), []);
   // A page mounted again after its first cleanup (as development mode does) gets a fresh model.
   useEffect(() => {
     let current = modelRef.current;

@@ -1,46 +1,29 @@
 import { apiBaseUrl } from '@/src/core/app_settings';
 import { DateTime } from '@/src/core/date_time';
-import { type DeviceInfoSource, platformDeviceInfo } from '@/src/core/platform/device_info';
+import type { DeviceInfoSource } from '@/src/core/platform/device_info';
 import { type MobPushPlugin, VeyrasMobPush } from '@/src/core/platform/mob_push_channel';
 import {
   type NotificationPermissionSource,
   platformNotificationPermission,
 } from '@/src/core/platform/notification_permission';
-import { createSecureKeyValueStore } from '@/src/core/platform/platform_secure_store';
 import { CapacitorPreferencesStore, type PreferencesStore } from '@/src/core/platform/preferences_store';
 import type { SecureKeyValueStore } from '@/src/core/platform/secure_key_value_store';
 import { AnalyticsService } from './analytics_service';
 import { ApiService } from './api_service';
-import { AuthTokenStore } from './auth_token_store';
-import { DeviceMetadata, loadDeviceHeaders } from './device_metadata';
+import type { AuthTokenStore } from './auth_token_store';
+import type { DeviceMetadata } from './device_metadata';
 import { type FeatureFlagsNotifier, featureFlagsProvider } from './feature_flags';
 import { PushDeviceService } from './push_device_service';
+import {
+  apiServiceProvider,
+  authTokenStoreProvider,
+  deviceMetadataProvider,
+  type ServerRoad,
+} from './server_road';
 import { VeyrasApiClient } from './veyras_api_client';
 import type { VoiceSession } from './voice_input_service';
 
-// The services of the server road, each built from what it depends on. The device keeps the
-// session with the secure store's own AES-GCM encryption at rest.
-
-export function authTokenStoreProvider(secureStore: SecureKeyValueStore = createSecureKeyValueStore()) {
-  return new AuthTokenStore(secureStore);
-}
-
-export function deviceMetadataProvider(source: DeviceInfoSource = platformDeviceInfo) {
-  return new DeviceMetadata(() => loadDeviceHeaders(source));
-}
-
-// The signed-in transport. A refresh stores or clears only the session it refreshed.
-export function apiServiceProvider(store: AuthTokenStore, metadata: DeviceMetadata, baseUrl = apiBaseUrl) {
-  return new ApiService({
-    baseUrl,
-    sessionProvider: () => store.readCredentials(),
-    deviceHeadersProvider: () => metadata.headers(),
-    refreshTokenProvider: () => store.readRefreshToken(),
-    onSessionRefreshed: ({ token, refreshToken, expiresAt, replacedRefreshToken }) =>
-      store.saveTokens({ token, refreshToken, expiresAt }, { onlyIfRefreshToken: replacedRefreshToken }),
-    onSessionExpired: (usedRefreshToken) => store.clear({ onlyIfRefreshToken: usedRefreshToken }),
-  });
-}
+// The services of the server road, each built from what it depends on.
 
 // The session as the speech socket needs it: a token fresh enough to open a connection with.
 export function voiceSessionProvider(
@@ -88,6 +71,8 @@ export interface ApiProviderOverrides {
   mobPush?: MobPushPlugin;
   notificationPermission?: NotificationPermissionSource;
   newUuid?: () => string;
+  // The signed-in road built ahead by the start (`startServerRoad`).
+  road?: ServerRoad;
 }
 
 // The composition root of the server road: each service is created on first read and then kept for
@@ -107,21 +92,21 @@ export class ApiProviders {
   constructor(private readonly _overrides: ApiProviderOverrides = {}) {}
 
   get authTokenStore(): AuthTokenStore {
-    this._authTokenStore ??= authTokenStoreProvider(this._overrides.secureStore);
+    this._authTokenStore ??=
+      this._overrides.road?.authTokenStore ?? authTokenStoreProvider(this._overrides.secureStore);
     return this._authTokenStore;
   }
 
   get deviceMetadata(): DeviceMetadata {
-    this._deviceMetadata ??= deviceMetadataProvider(this._overrides.deviceInfo);
+    this._deviceMetadata ??=
+      this._overrides.road?.deviceMetadata ?? deviceMetadataProvider(this._overrides.deviceInfo);
     return this._deviceMetadata;
   }
 
   get apiService(): ApiService {
-    this._apiService ??= apiServiceProvider(
-      this.authTokenStore,
-      this.deviceMetadata,
-      this._overrides.baseUrl,
-    );
+    this._apiService ??=
+      this._overrides.road?.apiService ??
+      apiServiceProvider(this.authTokenStore, this.deviceMetadata, this._overrides.baseUrl);
     return this._apiService;
   }
 

@@ -10,6 +10,7 @@ import axios, {
 } from 'axios';
 import { apiBaseUrl } from '@/src/core/app_settings';
 import { DateTime } from '@/src/core/date_time';
+import type { StartReads } from './start_reads';
 import { VeyrasApiException } from './veyras_api_exception';
 
 declare module 'axios' {
@@ -26,6 +27,8 @@ export const refreshPath = '/api/veyras/auth/refresh';
 export const retriedAfterRefreshKey = 'veyras_retried_after_refresh';
 // The signed-in user a request belongs to: it is sent only while the stored session is that user's.
 export const sessionUserKey = 'veyras_session_user';
+// Called once a request has its headers and is handed to the network.
+const onDispatchKey = 'veyras_on_dispatch';
 // The error code of a request refused because the stored session belongs to someone else by now.
 export const sessionChangedErrorCode = 'session_changed';
 export const connectTimeoutMs = 15_000;
@@ -58,6 +61,8 @@ export interface ApiServiceOptions {
   // The stored session in one read; when given it supplies the token, and a request bound to a user
   // (`sessionUserKey`) goes out only with that user's session.
   sessionProvider?: () => Promise<StoredSession | undefined>;
+  // The first reads of a signed-in start, asked for ahead of the app (`beginStartReads`).
+  startReads?: StartReads;
   deviceHeadersProvider?: () => Promise<Record<string, string>>;
   refreshTokenProvider?: () => Promise<string | undefined>;
   // Stores the refreshed session; gives false when it was not stored because the session changed.
@@ -162,6 +167,7 @@ export class ApiService {
   private readonly _onSessionRefreshed?: ApiServiceOptions['onSessionRefreshed'];
   private readonly _onSessionExpired?: ApiServiceOptions['onSessionExpired'];
   private _refreshInFlight?: Promise<boolean>;
+  private readonly _startReads?: StartReads;
 
   constructor(options: ApiServiceOptions = {}) {
     const base = {
@@ -179,6 +185,7 @@ export class ApiService {
     this._deviceHeadersProvider = options.deviceHeadersProvider;
     this._onSessionRefreshed = options.onSessionRefreshed;
     this._onSessionExpired = options.onSessionExpired;
+    this._startReads = options.startReads;
 
     if (this._tokenProvider || this._sessionProvider || this._deviceHeadersProvider) {
       this._main.interceptors.request.use((config) => this._beforeRequest(config));
@@ -191,7 +198,50 @@ export class ApiService {
     queryParameters?: Record<string, unknown>,
     options?: RequestOptions,
   ): Promise<AxiosResponse> {
+    const plain = queryParameters === undefined && Object.keys(options?.headers ?? {}).length === 0;
+    if (plain && this._startReads?.holds(path)) return this._startReadOrGet(path, options);
     return this._main.get(path, { ...requestConfig(options), params: queryParameters });
+  }
+
+  // Asks for the first reads of a start with the stored session, when there is one, before anything
+  // else of the app has run; gives whether a session is stored, once the reads have gone out.
+  async beginStartReads(): Promise<boolean> {
+    const reads = this._startReads;
+    const session = reads && (await this._sessionProvider?.());
+    if (!reads || !session) return false;
+    const dispatched: Promise<unknown>[] = [];
+    reads.begin(session, (path, userId) => {
+      let sent = () => {};
+      const answer = this._main.get(path, {
+        extra: { [sessionUserKey]: userId, [onDispatchKey]: () => sent() },
+      });
+      // A read refused before it left counts as gone.
+      dispatched.push(
+        Promise.race([new Promise((resolve) => (sent = () => resolve(null))), answer.catch(() => null)]),
+      );
+      return answer;
+    });
+    await Promise.all(dispatched);
+    return true;
+  }
+
+  // The answer asked for ahead when it was asked with this read's session; otherwise, or when it
+  // failed, the read goes out now (a 401 then takes the usual refresh).
+  private async _startReadOrGet(path: string, options?: RequestOptions): Promise<AxiosResponse> {
+    const boundUser = options?.extra?.[sessionUserKey];
+    const early = this._startReads?.take(
+      path,
+      await this._sessionProvider?.(),
+      typeof boundUser === 'string' ? boundUser : undefined,
+    );
+    if (early) {
+      try {
+        return await early;
+      } catch {
+        // Asked again below.
+      }
+    }
+    return this._main.get(path, requestConfig(options));
   }
 
   post(
@@ -243,6 +293,8 @@ export class ApiService {
     for (const [name, value] of Object.entries(await this._deviceHeaders())) config.headers.set(name, value);
     const token = await this._tokenFor(config);
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
+    const onDispatch = config.extra?.[onDispatchKey];
+    if (typeof onDispatch === 'function') onDispatch();
     return config;
   }
 

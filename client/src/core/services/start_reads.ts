@@ -1,0 +1,58 @@
+import type { AxiosResponse } from 'axios';
+
+// The answers a signed-in start reads first, asked for as soon as the stored session is known, while
+// the app's code is still loading. Each answer is handed once, to the first read of its path, and only
+// when that read goes out with the very session the answer was asked with (the same token of the same
+// user, for that user's profile); every other read, and any answer that failed, goes to the server as
+// usual. An account's answers never reach another account's start.
+
+export const startReadPaths = [
+  '/api/veyras/client-state',
+  '/api/veyras/me/profile',
+  '/api/veyras/chat/turns',
+] as const;
+
+export interface StartReadSession {
+  readonly token: string;
+  readonly userId: string;
+}
+
+export class StartReads {
+  private readonly _answers = new Map<string, Promise<AxiosResponse>>();
+  private _session: StartReadSession | null = null;
+
+  // Asks for every start read with `session`, once; a later call asks nothing.
+  begin(session: StartReadSession, send: (path: string, userId: string) => Promise<AxiosResponse>): void {
+    if (this._session) return;
+    const userId = session.userId.trim();
+    if (session.token === '' || userId === '') return;
+    this._session = { token: session.token, userId };
+    for (const path of startReadPaths) {
+      const answer = send(path, userId);
+      // Looked at only when taken; an answer never taken must not surface as unhandled.
+      answer.catch(() => {});
+      this._answers.set(path, answer);
+    }
+  }
+
+  // Whether an answer of `path` waits to be taken.
+  holds(path: string): boolean {
+    return this._answers.has(path);
+  }
+
+  // The waiting answer of `path` for a read made with `session` on behalf of `boundUser` (when the
+  // read names one). The answer is taken either way: what does not match is dropped.
+  take(
+    path: string,
+    session: StartReadSession | undefined,
+    boundUser: string | undefined,
+  ): Promise<AxiosResponse> | undefined {
+    const answer = this._answers.get(path);
+    this._answers.delete(path);
+    const asked = this._session;
+    if (!answer || !asked || !session) return undefined;
+    if (session.token !== asked.token || session.userId.trim() !== asked.userId) return undefined;
+    if (boundUser !== undefined && boundUser !== asked.userId) return undefined;
+    return answer;
+  }
+}
