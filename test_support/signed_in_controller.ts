@@ -90,6 +90,19 @@ export async function signedInController<TProbe extends ControllerProbe = Contro
 
 export type SignedInController = Awaited<ReturnType<typeof signedInController>>;
 
+// Settles requests and the work they start until `work` has ended; gives its outcome.
+export function driver(settle: () => Promise<void>) {
+  return async <T>(work: Promise<T>): Promise<T> => {
+    let done = false;
+    const watched = work.finally(() => {
+      done = true;
+    });
+    watched.catch(() => {});
+    while (!done) await settle();
+    return watched;
+  };
+}
+
 const transportMethods = ['get', 'post', 'put', 'delete'] as const;
 
 // Counts the requests of a transport that have not been answered yet.

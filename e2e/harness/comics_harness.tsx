@@ -104,12 +104,7 @@ const harness = {
 };
 (window as unknown as { harness: typeof harness }).harness = harness;
 
-const controller = {
-  getState: () => state,
-  subscribe(listener: () => void) {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
+const comicRetry = {
   async startComicAndWait(requestId: string, style: string) {
     harness.starts.push([requestId, style]);
     await new Promise((resolve) => setTimeout(resolve, harness.startMs));
@@ -119,20 +114,29 @@ const controller = {
     harness.retries.push(itemId);
     return false;
   },
-  later: {
-    favourites: {
-      setReaction(itemId: string, vote: number) {
-        harness.reactions.push([itemId, vote]);
-        publish(
-          updatedState(state, {
-            timeline: state.timeline.map((entry) =>
-              entry.id === itemId ? updatedItem(entry, { vote }) : entry,
-            ),
-          }),
-        );
-      },
-    },
+};
+
+const favourites = {
+  setReaction(itemId: string, vote: number) {
+    harness.reactions.push([itemId, vote]);
+    publish(
+      updatedState(state, {
+        timeline: state.timeline.map((entry) => (entry.id === itemId ? updatedItem(entry, { vote }) : entry)),
+      }),
+    );
   },
+};
+
+const later = { comicRetry, favourites };
+
+const controller = {
+  getState: () => state,
+  subscribe(listener: () => void) {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+  later,
+  laterGroups: async () => later,
 } as unknown as VeyrasDemoController;
 
 const pageServices = {

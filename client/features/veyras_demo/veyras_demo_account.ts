@@ -81,9 +81,10 @@ export class AccountOperations extends OperationGroup {
   }
 
   async requestLoginCode(phone: string): Promise<boolean> {
-    if (!this.core._api) return true;
+    const api = this.core._signInApi;
+    if (!api) return true;
     try {
-      await this.core._api.account.sendCode(phone);
+      await api.account.sendCode(phone);
       return true;
     } catch (error) {
       if (error instanceof VeyrasApiException) return false;
@@ -95,7 +96,7 @@ export class AccountOperations extends OperationGroup {
   async authenticate(phone: string, code: string): Promise<boolean> {
     await this._afterHydration();
     this.core.lastError = null;
-    const api = this.core._api;
+    const api = this.core._signInApi;
     if (!api || !this.core._sessionStore) {
       this.login(phone);
       return true;
@@ -129,7 +130,7 @@ export class AccountOperations extends OperationGroup {
   // without signing in.
   async authenticateWithWechatCode(code: string, state: string | null): Promise<WeChatAuthApiResult | null> {
     await this._afterHydration();
-    const api = this.core._api;
+    const api = this.core._signInApi;
     if (!api) return null;
     this.core.lastError = null;
     try {
@@ -154,7 +155,7 @@ export class AccountOperations extends OperationGroup {
     phone: string,
     replaceExisting: boolean,
   ): Promise<WeChatAuthApiResult | null> {
-    const api = this.core._api;
+    const api = this.core._signInApi;
     if (!api) return null;
     this.core.lastError = null;
     let answer: WeChatAuthApiResult;
@@ -288,9 +289,12 @@ export class AccountOperations extends OperationGroup {
       this.core.lastError = logoutFailedMessage;
       return false;
     }
+    const profileId = this.core._activeProfileId;
     this.core._moveProfile({ type: 'stop' });
     this.core._stopAccountWork('Logout');
     await this.core._finishSaving().catch(() => {});
+    // What was left behind goes from the device with the session.
+    if (leaveUnsaved) this.core._unsavedDiscards.run(profileId);
     if (signedIn && this.core._api) {
       try {
         await this.core._api.account.logout();
@@ -321,6 +325,7 @@ export class AccountOperations extends OperationGroup {
     await this.core._clearAnalyticsQueue();
     // The account's voice clips kept for sending go with it.
     await this.core._voiceClips.removeProfile(profileId).catch(() => {});
+    this.core._unsavedDiscards.run(profileId);
     if (this.core._isCurrentProfile(profileId)) {
       this.core._moveProfile({ type: 'stop' });
       this.core._stopAccountWork('Account deletion');

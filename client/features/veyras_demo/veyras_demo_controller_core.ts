@@ -1,4 +1,4 @@
-import { DateTime, dayKey } from '@/src/core/date_time';
+import { DateTime, dayKey, zonedDayKey } from '@/src/core/date_time';
 import { Subscribable } from '@/src/core/listener_set';
 import {
   type AppLifecycle,
@@ -6,13 +6,16 @@ import {
   platformAppLifecycle,
 } from '@/src/core/platform/app_lifecycle';
 import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
+import type { SecureKeyValueStore } from '@/src/core/platform/secure_key_value_store';
 import { platformVoiceClipFiles, type VoiceClipFiles } from '@/src/core/platform/voice_clip_files';
 import type { AuthTokenStore } from '@/src/core/services/auth_token_store';
+import type { ClientStateApiResult } from '@/src/core/services/client_state_api_models';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import type { ChatItem } from './chat_item';
 import { appStateDocument } from './client_state_payloads';
 import { ClientStateSync } from './client_state_sync';
 import { HookList, SerialHookList } from './controller_hooks';
+import { accountTimeZone } from './daily_see_state';
 import { withEarlyChanges } from './early_history_changes';
 import { failureSummary } from './failure_summary';
 import { repairInterruptedRecords } from './interrupted_records';
@@ -26,6 +29,7 @@ import {
   profileIsActive,
   signedOutProfile,
 } from './profile_status';
+import { browserTurns } from './sliced_work';
 import type {
   ControllerAnalytics,
   ControllerPushService,
@@ -51,6 +55,11 @@ export interface PendingSave {
   readonly profileId: string;
   readonly state: VeyrasDemoState;
 }
+
+export type KeptChangesOverlay = (read: ClientStateApiResult) => {
+  readonly clientState: ClientStateApiResult;
+  readonly keptIds: ReadonlySet<string>;
+};
 
 // The work taken up for a profile once its saved state is the state, at start-up or at sign-in.
 export interface ProfileResume {
@@ -123,10 +132,11 @@ export class VeyrasDemoControllerCore extends Subscribable {
   readonly _afterFrame: (callback: () => void) => void;
   readonly _deviceTimeZone: () => Promise<string>;
   readonly _voiceClips: VoiceClipFiles;
+  readonly _outboxStore: SecureKeyValueStore | null;
   private readonly _lifecycle: AppLifecycle;
 
   // Delay unit of the AI reply; the wait before a record's AI request is twice this.
-  readonly _replyDelay = 700;
+  readonly _replyDelay: number = 700;
   readonly _insightRecheckDelay = 11_000;
   readonly _assetPollInterval = 180_000;
 
@@ -145,6 +155,28 @@ export class VeyrasDemoControllerCore extends Subscribable {
   readonly _recordDeletions = new HookList<[records: readonly ChatItem[]]>();
   // Ids of the records whose deletion is on its way to the server.
   readonly _recordsBeingDeleted = new Set<string>();
+  // Each snapshot queued for saving, before any request of it leaves; each one the server holds
+  // whole once written.
+  readonly _snapshotsQueued = new HookList<[snapshot: PendingSave]>();
+  readonly _snapshotsSaved = new HookList<[snapshot: PendingSave]>();
+  // The server's items of the active profile as just read (before any repair), less those that the
+  // device's kept changes replaced, and the timeline read with those changes laid over.
+  readonly _serverItemsRead = new HookList<
+    [
+      profileId: string,
+      items: ReadonlyMap<string, ChatItem>,
+      replaced: ReadonlySet<string>,
+      readTimeline: readonly ChatItem[],
+    ]
+  >();
+  // The records whose deletion is leaving for the server, and the same once it has an outcome.
+  readonly _deletionsLeaving = new HookList<[profileId: string, ids: readonly string[]]>();
+  readonly _deletionsSettled = new HookList<[profileId: string, ids: readonly string[]]>();
+  // A voice clip kept on the device for a record of the profile.
+  readonly _voiceClipsKept = new HookList<[profileId: string, recordId: string]>();
+  // What the device keeps for the profile and the server lacks is given up: the user left it behind
+  // at a sign-out, or the account is gone.
+  readonly _unsavedDiscards = new HookList<[profileId: string]>();
 
   private _state = veyrasDemoState();
   private _isDisposed = false;
@@ -197,6 +229,7 @@ export class VeyrasDemoControllerCore extends Subscribable {
     this._afterFrame = services.afterFrame ?? afterNextFrame;
     this._deviceTimeZone = services.deviceTimeZone ?? defaultDeviceTimeZone;
     this._voiceClips = services.voiceClips ?? platformVoiceClipFiles();
+    this._outboxStore = services.outboxStore ?? null;
     this._lifecycle = services.lifecycle ?? platformAppLifecycle();
     this._lifecycleState = this._lifecycle.currentState() ?? AppLifecycleState.resumed;
     this._profile = this._sessionStore === null ? offlineDemoProfile : signedOutProfile;
@@ -215,8 +248,15 @@ export class VeyrasDemoControllerCore extends Subscribable {
     this.hydration = this.hydrate();
   }
 
+  // The sign-in requests go with no profile's binding: a profile whose session the server refused
+  // stays bound to it until another is entered, and its requests are refused before they leave.
+  get _signInApi(): VeyrasDemoApi | null {
+    return this._isDisposed ? null : this._serverApi;
+  }
+
+  // None once disposed: a disposed controller sends nothing.
   get _api(): VeyrasDemoApi | null {
-    return this._profileApi;
+    return this._isDisposed ? null : this._profileApi;
   }
 
   // --- the state cell ---
@@ -430,9 +470,16 @@ export class VeyrasDemoControllerCore extends Subscribable {
     };
   }
 
-  // The record day of a new item made at this local time.
+  // The record day of a new item made at this time: the day of the account's zone (its daily see
+  // settings' zone), where the server files the account's records, so an item made only on the
+  // device (an insight) groups with the records of its day when the device keeps another zone.
+  // Before the settings are known, the device's own day. The chat page names the day it shows:
+  // its today (the device's day) stands for now, an earlier day is the day written into.
   _recordDayFor(time: DateTime): string {
-    return this._activeRecordDay !== '' ? this._activeRecordDay : dayKey(time);
+    const deviceDay = dayKey(time);
+    if (this._activeRecordDay !== '' && this._activeRecordDay !== deviceDay) return this._activeRecordDay;
+    const zone = accountTimeZone(this._state.dailySee);
+    return zone === null ? deviceDay : zonedDayKey(time, zone);
   }
 
   // Work started without waiting whose failure nobody could act on.
@@ -600,24 +647,25 @@ export class VeyrasDemoControllerCore extends Subscribable {
 
   // Replaces every item with this id by `transform(item)` and saves; saves also when none matches.
   _patchItem(id: string, transform: (item: ChatItem) => ChatItem): void {
-    if (this._isDisposed) return;
-    const state = this._state;
-    this._setAndSave(
-      updatedState(state, {
-        timeline: state.timeline.map((item) => (item.id === id ? transform(item) : item)),
-      }),
-    );
+    this._replaceItems((item) => (item.id === id ? transform : undefined));
   }
 
   // Replaces each item whose id is listed by its transform, in one change of the state, and saves.
   _patchItems(transforms: ReadonlyMap<string, (item: ChatItem) => ChatItem>): void {
+    this._replaceItems((item) => transforms.get(item.id));
+  }
+
+  // One copy of the timeline with each item that has a transform replaced by its result, then saved.
+  private _replaceItems(transformOf: (item: ChatItem) => ((item: ChatItem) => ChatItem) | undefined): void {
     if (this._isDisposed) return;
     const state = this._state;
-    this._setAndSave(
-      updatedState(state, {
-        timeline: state.timeline.map((item) => transforms.get(item.id)?.(item) ?? item),
-      }),
-    );
+    const timeline = [...state.timeline];
+    for (let index = 0; index < timeline.length; index += 1) {
+      const item = timeline[index] as ChatItem;
+      const transform = transformOf(item);
+      if (transform) timeline[index] = transform(item);
+    }
+    this._setAndSave(updatedState(state, { timeline }));
   }
 
   // Queues the current state. Only the newest snapshot waits; an older waiting or failed one is never
@@ -631,6 +679,7 @@ export class VeyrasDemoControllerCore extends Subscribable {
       profileId: this._activeProfileId,
       state: this._state,
     };
+    this._snapshotsQueued.run(this._pendingSave);
     this._failedSave = null;
     this._startSaveLoop(api);
   }
@@ -670,6 +719,7 @@ export class VeyrasDemoControllerCore extends Subscribable {
         try {
           await this._writeCloudState(api, snapshot);
           this._consecutiveSaveFailures = 0;
+          this._snapshotsSaved.run(snapshot);
         } catch (error) {
           if (error instanceof StaleSnapshot) continue;
           this._consecutiveSaveFailures += 1;
@@ -718,7 +768,13 @@ export class VeyrasDemoControllerCore extends Subscribable {
   private async _writeCloudState(api: VeyrasDemoApi, snapshot: PendingSave): Promise<void> {
     await this._ensureSnapshotCurrent(snapshot);
     const document = appStateDocument(snapshot.state, snapshot.insightAttempts);
-    const plan = this._syncedItems.plan(snapshot.state.timeline, document);
+    // A plan that walks every item (the first write after a read or a failure) gives the browser its
+    // turns; any other looks only at what changed.
+    const plan = await this._syncedItems.planInSlices(snapshot.state.timeline, document, {
+      yieldNow: browserTurns(),
+      stillWanted: () => !this._isDisposed && this._activeProfileId === snapshot.profileId,
+    });
+    if (!plan) throw new StaleSnapshot();
     try {
       for (let start = 0; start < plan.envelopes.length; start += saveChunkSize) {
         if (start > 0) await this._ensureSnapshotCurrent(snapshot);
@@ -766,6 +822,12 @@ export class VeyrasDemoControllerCore extends Subscribable {
     _showNewest?: (newest: VeyrasDemoState) => Promise<void>,
   ): Promise<VeyrasDemoState> {
     return Promise.reject(new Error('no reader of the saved state'));
+  }
+
+  // Reads what the device kept of the profile's changes; gives what lays it over the server's
+  // client state, with the ids laid over.
+  _keptChanges(_profileId: string): Promise<KeptChangesOverlay> {
+    return Promise.resolve((read) => ({ clientState: read, keptIds: new Set() }));
   }
 
   // The core's counters that start again at zero for each activated profile, then the groups'.
@@ -832,6 +894,16 @@ export type GroupCore = Pick<
   | '_unbindProfileApi'
   | '_uuid'
   | '_voiceClips'
+  | '_snapshotsQueued'
+  | '_snapshotsSaved'
+  | '_serverItemsRead'
+  | '_deletionsLeaving'
+  | '_deletionsSettled'
+  | '_voiceClipsKept'
+  | '_unsavedDiscards'
+  | '_outboxStore'
+  | '_keptChanges'
+  | '_signInApi'
 >;
 
 function bindToSession(api: VeyrasDemoApi | null, userId: string): VeyrasDemoApi | null {

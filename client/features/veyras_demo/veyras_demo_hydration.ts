@@ -4,6 +4,7 @@ import { VeyrasApiTypeError } from '@/src/core/services/veyras_api_readers';
 import { sessionExpiredMessage } from './chat_reply_texts';
 import { inferOnboardingCompletedDay, withNotificationPromptArm } from './onboarding_day';
 import { OperationGroup } from './operation_group';
+import { browserTurns } from './sliced_work';
 import type { HistoryRead } from './staged_history_read';
 import { cloudStorageUnavailable, type GroupCore } from './veyras_demo_controller_core';
 import type { VeyrasDemoApi } from './veyras_demo_services';
@@ -15,25 +16,11 @@ import {
   veyrasDemoState,
 } from './veyras_demo_state';
 
-// Gives the browser its turn between two slices of a history read. The first waits for a timer, so
-// that the early view's own work queued meanwhile (its render and effects come in messages) and the
-// frame's timers run first; the later ones wait for a message, which nested timers would delay.
-function browserTurns(): () => Promise<void> {
-  let first = true;
-  return () =>
-    new Promise((resolve) => {
-      if (first) {
-        first = false;
-        setTimeout(resolve, 0);
-        return;
-      }
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        resolve();
-      };
-      channel.port2.postMessage(null);
-    });
+function withoutIds<T>(items: ReadonlyMap<string, T>, ids: ReadonlySet<string>): ReadonlyMap<string, T> {
+  if (ids.size === 0) return items;
+  const kept = new Map(items);
+  for (const id of ids) kept.delete(id);
+  return kept;
 }
 
 // Start-up hydration: the stored session, the active profile, the saved state read back with the
@@ -165,9 +152,13 @@ export class HydrationOperations extends OperationGroup {
     // The three reads go out together, so the later answers arrive while the first is read.
     const turns = this._readChatTurns(api);
     turns.catch(() => {});
+    const keeping = this.core._keptChanges(profileId);
+    keeping.catch(() => {});
     const [clientState, profile] = await Promise.all([api.clientState.clientState(), api.account.profile()]);
+    // What the server lacks of what this profile wrote here takes its place in the history.
+    const kept = (await keeping)(clientState);
     const { readWholeHistory, stageHistoryRead } = await reader;
-    const answers = { clientState, profile, turns: await turns, now: this.core._clock() };
+    const answers = { clientState: kept.clientState, profile, turns: await turns, now: this.core._clock() };
     const staged = showNewest ? stageHistoryRead(answers) : null;
     let whole: HistoryRead | null;
     if (staged && showNewest) {
@@ -177,13 +168,12 @@ export class HydrationOperations extends OperationGroup {
     } else {
       whole = readWholeHistory(answers);
     }
-    if (whole.needsRepairSave) this.core._needsRepairSave = true;
+    if (whole.needsRepairSave || kept.keptIds.size > 0) this.core._needsRepairSave = true;
+    // The server's copy of an item laid over is not the item read.
+    const serverItems = withoutIds(whole.restored.readItems, kept.keptIds);
     // An unreadable record is no record of ours to delete.
-    this.core._syncedItems.replaceFromServer(
-      clientState,
-      whole.restored.readItems,
-      whole.restored.unreadableIds,
-    );
+    this.core._syncedItems.replaceFromServer(clientState, serverItems, whole.restored.unreadableIds);
+    this.core._serverItemsRead.run(profileId, serverItems, kept.keptIds, whole.restored.timeline);
     // Indexed in slices once the state is in, ready for the first save without holding up the start.
     const indexing = this.core._syncedItems.indexInSlices(browserTurns(), () =>
       this.core._isCurrentProfile(profileId),

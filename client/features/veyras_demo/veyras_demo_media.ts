@@ -115,7 +115,7 @@ export class MediaOperations extends OperationGroup {
       this.peers.sending._markChatDeliveryFailed(id);
       return;
     }
-    this.core._detach(this.core._voiceClips.remove(this.core._activeProfileId, id));
+    // The clip stays on the device until the record holding its address is saved on the server.
     this.core._patchItem(id, (item) => updatedItem(item, { body: text, voiceUrl: url }));
     this.peers.sending._startAiReply({
       message: text,
@@ -152,6 +152,7 @@ export class MediaOperations extends OperationGroup {
     }
     await this.core._voiceClips
       .save(profileId, id, { clip, transcript })
+      .then(() => this.core._voiceClipsKept.run(profileId, id))
       .catch((error: unknown) => console.warn('voice clip not kept', failureSummary(error)));
     let url: string;
     try {

@@ -194,9 +194,12 @@ export class SelectionOperations extends OperationGroup {
       const records = targets.map((item) =>
         deletionRecord(item, item.chatRequestId !== '' ? item.chatRequestId : (inherited.get(item.id) ?? '')),
       );
-      for (const item of targets) this.core._recordsBeingDeleted.add(item.id);
+      const ids = targets.map((item) => item.id);
+      for (const id of ids) this.core._recordsBeingDeleted.add(id);
+      this.core._deletionsLeaving.run(profileId, ids);
       const deleted = await this._deleteRecordsOnServer(api, records).finally(() => {
-        for (const item of targets) this.core._recordsBeingDeleted.delete(item.id);
+        for (const id of ids) this.core._recordsBeingDeleted.delete(id);
+        this.core._deletionsSettled.run(profileId, ids);
       });
       if (!this.core._isCurrentProfile(profileId)) return false;
       if (!deleted) {
@@ -230,6 +233,8 @@ export class SelectionOperations extends OperationGroup {
     records: readonly ClientStateRecordRef[],
   ): Promise<boolean> {
     for (let attempt = 0; attempt < 2; attempt += 1) {
+      // A disposed controller sends nothing more; the deletion's outcome is left to the server.
+      if (this.core._disposed) return false;
       try {
         await api.clientState.deleteClientStateRecords(records);
         return true;
@@ -239,7 +244,7 @@ export class SelectionOperations extends OperationGroup {
         if (attempt === 0 && !answerIndefinite(error)) return false;
       }
     }
-    return this._recordTurnsGone(api, records);
+    return !this.core._disposed && this._recordTurnsGone(api, records);
   }
 
   // The deletion is all or nothing on the server: it went through when none of the records' chat

@@ -183,7 +183,8 @@ export class SendOperations extends OperationGroup {
       // A reply started after a change of profile would land in another profile's timeline, and
       // one of a record deleted meanwhile would bring it back.
       if (!this.core._isCurrentProfile(profileId)) return;
-      if (!this.core.getState().timeline.some((item) => item.id === record.id)) return;
+      // Looked for from the end, where the record was just added.
+      if (this.core.getState().timeline.findLastIndex((item) => item.id === record.id) < 0) return;
       this._startAiReply({
         message: body !== '' ? body : imageOnlyMessage,
         assetItemId: record.assetItemId,
@@ -388,10 +389,13 @@ export class SendOperations extends OperationGroup {
     );
   }
 
-  // The last turns of the timeline in order: records as the user's, replies as the assistant's.
+  // The last turns of the timeline in order: records as the user's, replies as the assistant's. Read
+  // from the end, so a long history costs no more than a short one.
   _recentHistory(): ChatMessage[] {
     const history: ChatMessage[] = [];
-    for (const item of this.core.getState().timeline) {
+    const { timeline } = this.core.getState();
+    for (let index = timeline.length - 1; index >= 0 && history.length < historyLength; index -= 1) {
+      const item = timeline[index] as ChatItem;
       if (item.body === '') continue;
       switch (item.type) {
         case ChatItemType.user:
@@ -408,7 +412,7 @@ export class SendOperations extends OperationGroup {
           break;
       }
     }
-    return history.slice(-historyLength);
+    return history.reverse();
   }
 
   async _updateCapability(aiItemId: string, history: readonly ChatMessage[], message: string): Promise<void> {

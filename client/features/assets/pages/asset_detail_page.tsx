@@ -74,6 +74,7 @@ function AssetDetailPageContent({ module }: { module: string }) {
   const detail = query.status === 'error' ? null : (query.data ?? null);
   return (
     <PageFrame
+      as="main"
       testId="asset-detail-page"
       insets="clearTop"
       style={{
