@@ -154,7 +154,6 @@ function unreachedEndpoints(): UnreachedEndpoints {
     credits: {
       claimLoginReward: unreached(),
       creditBalance: unreached(),
-      creditLedger: unreached(),
     },
     clientState: {
       clientState: unreached(),

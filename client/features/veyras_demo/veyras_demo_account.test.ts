@@ -395,31 +395,6 @@ describe('credits and consents', () => {
     expect(await requestsTo(local, '/api/veyras/config', 'GET')).toHaveLength(2);
   });
 
-  it('gives the empty ledger page without a session, and asks the server with one', async () => {
-    const road = await signedInController(local);
-    local.server.store.credits(road.userId).grant(20, '每日登录奖励', 'login_reward');
-    const page = await road.controller.account.creditEntries(null, 'earned');
-    // The local server opens every account with 100 credits.
-    expect(page.entries.map((entry) => entry.amount)).toEqual([20, 100]);
-
-    await road.store.clear();
-    await local.control.clearRequests();
-    await expect(road.controller.account.creditEntries(null, 'earned')).resolves.toEqual({
-      entries: [],
-      nextCursor: null,
-      totalAmount: 0,
-    });
-    expect(await local.control.requests({ pathPrefix: '/api/veyras/credits' })).toEqual([]);
-  });
-
-  it('passes a failed ledger page on, so the ledger does not show it as empty', async () => {
-    const road = await signedInController(local);
-    await local.control.script('/api/veyras/credits/ledger', [{ status: 500, body: { error: 'down' } }]);
-    await expect(road.controller.account.creditEntries(null, 'spent')).rejects.toMatchObject({
-      statusCode: 500,
-    });
-  });
-
   it('keeps the recall consent the server answers, and says whether it is the one asked for', async () => {
     const road = await signedInController(local);
     await expect(road.controller.account.setMemoryRecallEnabled(true)).resolves.toBe(true);

@@ -1,6 +1,6 @@
 import { DateTime, dayKey } from '@/src/core/date_time';
 import type { AuthResult, WeChatAuthApiResult } from '@/src/core/services/account_api_models';
-import { type CreditLedgerPageApi, DailyRewardSource } from '@/src/core/services/credit_api_models';
+import { DailyRewardSource } from '@/src/core/services/credit_api_models';
 import type { ReviewRewardStatus } from '@/src/core/services/server_state_records';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { ChatItemType } from './chat_item';
@@ -8,8 +8,6 @@ import { inferOnboardingCompletedDay, withNotificationPromptArm } from './onboar
 import { OperationGroup } from './operation_group';
 import type { GroupCore } from './veyras_demo_controller_core';
 import { DemoStage, hasUserChatRecord, updatedState, veyrasDemoState } from './veyras_demo_state';
-
-const emptyLedgerPage: CreditLedgerPageApi = Object.freeze({ entries: [], nextCursor: null, totalAmount: 0 });
 
 const dayMillis = 86_400_000;
 
@@ -380,16 +378,6 @@ export class AccountOperations extends OperationGroup {
     } catch (error) {
       if (!(error instanceof VeyrasApiException)) throw error;
     }
-  }
-
-  // One page of the credit ledger; the empty page whenever it cannot be had.
-  async creditEntries(cursor: string | null, type: string): Promise<CreditLedgerPageApi> {
-    const api = this.core._api;
-    if (!api) return emptyLedgerPage;
-    const ticket = await this.core._signedInTicket();
-    if (!ticket) return emptyLedgerPage;
-    const page = await api.credits.creditLedger({ type, cursor });
-    return ticket.current() ? page : emptyLedgerPage;
   }
 
   async _refreshMemoryRecallConsent(): Promise<void> {
