@@ -124,7 +124,7 @@ test('home and the day’s records cross-fade, and a tab switch brings the page 
     )
     .toContainEqual(['record_left', { sourceEntryId: expect.stringMatching(/^entry-canned-2026-03-11/) }]);
 
-  await page.getByRole('button', { name: '记录' }).click();
+  await page.getByRole('button', { name: '记录', exact: true }).click();
   await expect(page.getByTestId('chat-home')).toBeVisible();
   await expect(page.getByTestId('chat-day-calendar')).toHaveCount(0);
   await expect(page.getByTestId('chat-viewing-day-bar')).toHaveCount(0);

@@ -26,6 +26,7 @@ import { useVeyrasViewContext, type VeyrasViewContext } from '@/shared/widgets/v
 import { VeyrasApp } from '@/src/app/veyras_app';
 import { keyboardInsets } from '@/src/core/platform/keyboard_insets';
 import { createHashHistory } from '@/src/router/navigation_history';
+import { preloadSignedInStart } from '@/src/router/navigator_view';
 import { useBranchShown } from '@/src/router/route_entry';
 import type { RouteFlags, RouterDemoState } from '@/src/router/route_guard';
 import type { RouteTable } from '@/src/router/route_match';
@@ -272,6 +273,9 @@ const harness = {
 };
 export type NavigatorHarness = typeof harness;
 (window as unknown as { harness: NavigatorHarness }).harness = harness;
+
+// A start in any stage but sign-in stands for a stored session, whose start fetches the shell at once.
+if (state.stage !== 'login') preloadSignedInStart(router);
 
 const container = document.getElementById('root');
 if (!container) throw new Error('missing #root element');

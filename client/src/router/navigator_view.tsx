@@ -39,19 +39,31 @@ const layer: CSSProperties = { position: 'absolute', inset: 0 };
 
 type AppShellModule = typeof import('@/src/router/app_shell');
 let loadedAppShell: AppShellModule | undefined;
+let loadingAppShell: Promise<AppShellModule> | undefined;
 
 // The shell is not part of the first route: a signed-in start loads it at once, in parallel with
 // hydration (`preloadSignedInStart`); a signed-out one once its first page is shown, ahead of the
-// sign-in, so that nothing of it delays the login page. Once loaded it renders at once.
-export async function loadAppShell(): Promise<AppShellModule> {
-  loadedAppShell ??= await import('@/src/router/app_shell');
-  return loadedAppShell;
+// sign-in, so that nothing of it delays the login page. Once loaded it renders at once. A failed
+// fetch is forgotten, so that the next wish for the shell fetches it again.
+export function loadAppShell(): Promise<AppShellModule> {
+  if (loadedAppShell) return Promise.resolve(loadedAppShell);
+  loadingAppShell ??= import('@/src/router/app_shell').then(
+    (loaded) => {
+      loadedAppShell = loaded;
+      return loaded;
+    },
+    (error: unknown) => {
+      loadingAppShell = undefined;
+      throw error;
+    },
+  );
+  return loadingAppShell;
 }
 
 // A start with a stored session: the shell and the page the shown tab opens on load while the state
 // hydrates, so that the page follows the splash at once.
 export function preloadSignedInStart(navigator: VeyrasNavigator): void {
-  void loadAppShell();
+  void loadAppShell().catch(() => {});
   const { stack } = navigator.getSnapshot();
   const shown = stack.branches[stack.currentBranch]?.match;
   if (shown) preloadPage(shown);
@@ -63,14 +75,21 @@ function PageCommitted() {
   return null;
 }
 
+// The shell once its code is here: fetched when it is wanted, and followed when a signed-in start
+// already fetches it while the state hydrates, so that its tab bar stands below the splash.
 function useAppShellModule(wanted: boolean): AppShellModule | undefined {
   const [module, setModule] = useState(loadedAppShell);
   useEffect(() => {
-    if (module || !wanted) return;
+    if (module) return;
+    const loading = wanted ? loadAppShell() : loadingAppShell;
+    if (!loading) return;
     let mounted = true;
-    void loadAppShell().then((loaded) => {
-      if (mounted) setModule(loaded);
-    });
+    loading.then(
+      (loaded) => {
+        if (mounted) setModule(loaded);
+      },
+      () => {},
+    );
     return () => {
       mounted = false;
     };
@@ -314,7 +333,7 @@ function ShellLayer({
 // page.
 export function VeyrasNavigatorView({ navigator }: { navigator: VeyrasNavigator }) {
   const { stack, state, flags, modals } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
-  useEffect(() => afterFirstView(() => void loadAppShell()), []);
+  useEffect(() => afterFirstView(() => void loadAppShell().catch(() => {})), []);
   // The code of the tabs and of the pages the shown one opens comes once it is up.
   const shown = currentMatch(stack);
   const shownRoute = shown?.kind === 'page' ? shown.match.route : undefined;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { firstPageCommitted } from '@/src/core/first_view';
 import { lazyPage } from './lazy_page';
 import { prefetchPageCode } from './page_code_prefetch';
 import type { RouteTable } from './route_match';
@@ -44,6 +45,19 @@ afterEach(() => {
 });
 
 describe('fetching page code ahead', () => {
+  // Runs first: the first view is shown once per page load, and the cases after this one find it shown.
+  it('waits for the first view to stand before it loads anything', async () => {
+    const { table, loads } = countedTable();
+    const chat = table.branches[0];
+    if (!chat) throw new Error('no chat tab');
+    prefetchPageCode(table, chat);
+    await vi.runAllTimersAsync();
+    expect(loads.size).toBe(0);
+    firstPageCommitted();
+    await vi.runAllTimersAsync();
+    expect(Object.fromEntries(loads)).toEqual({ chat: 1, me: 1 });
+  });
+
   it('after the shown page painted, loads every tab and the pages it opens, once each', async () => {
     const { table, loads } = countedTable();
     const me = table.branches[1];

@@ -1,3 +1,4 @@
+import { afterFirstView } from '@/src/core/first_view';
 import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
 import { preloadRouteCode } from '@/src/router/lazy_page';
 import type { BranchRoute, PageRoute, RouteTable } from '@/src/router/route_match';
@@ -31,17 +32,22 @@ function whenIdle(callback: () => void): () => void {
   return () => cancelIdleCallback(handle);
 }
 
-// Once the shown page has painted and the browser is idle, starts fetching the code of the routes
-// around it, so that their first open renders at once instead of waiting for the network. A failed
-// fetch is tried again when that page opens. The result cancels what has not started yet.
+// Once the first view stands, the shown page has painted and the browser is idle, starts fetching
+// the code of the routes around it, so that their first open renders at once instead of waiting for
+// the network; nothing of it competes with the first view. A failed fetch is tried again when that
+// page opens. The result cancels what has not started yet.
 export function prefetchPageCode(table: RouteTable, shown: Route): () => void {
+  let cancelFrame = () => {};
   let cancelIdle = () => {};
-  const cancelFrame = afterNextFrame(() => {
-    cancelIdle = whenIdle(() => {
-      for (const route of routesAround(table, shown)) preloadRouteCode(route);
+  const cancelFirstView = afterFirstView(() => {
+    cancelFrame = afterNextFrame(() => {
+      cancelIdle = whenIdle(() => {
+        for (const route of routesAround(table, shown)) preloadRouteCode(route);
+      });
     });
   });
   return () => {
+    cancelFirstView();
     cancelFrame();
     cancelIdle();
   };
