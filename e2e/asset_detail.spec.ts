@@ -178,6 +178,28 @@ test.describe('asset detail page', () => {
     await expect(page.getByTestId('asset-feedback')).toHaveAttribute('aria-pressed', 'true');
   });
 
+  // The phone's picker cannot open with the photos already chosen marked as chosen, so a pick adds
+  // to what the sheet holds instead of replacing it, up to four photos in all.
+  test('feedback photos: each pick adds to the chosen ones, up to four', async ({ page }) => {
+    await openModule(page, 'values');
+    await page.getByTestId('asset-feedback').click();
+    const sheet = page.getByTestId('asset-feedback-sheet-collapsed');
+    await expect(sheet).toBeVisible();
+    const pick = async (names: readonly string[]) => {
+      const chooser = page.waitForEvent('filechooser');
+      await sheet.getByRole('button', { name: '添加照片' }).click();
+      await (await chooser).setFiles(names.map((name) => ({ name, mimeType: 'image/png', buffer: photo })));
+    };
+    await pick(['a.png', 'b.png', 'c.png']);
+    await expect(sheet.getByText('共3张照片')).toBeVisible();
+    await pick(['d.png', 'e.png']);
+    await expect(sheet.getByText('共4张照片')).toBeVisible();
+    await expect(sheet.getByTestId('asset-feedback-photo-feedback_a_png.jpg')).toBeVisible();
+    await sheet.getByRole('button', { name: '添加照片' }).click();
+    await expect(page.getByText('最多选择 4 张照片')).toBeVisible();
+    await shot(page, 'feedback-four-photos');
+  });
+
   test('a summary longer than two lines expands on a tap; lines without id show once', async ({
     page,
     server,

@@ -108,7 +108,7 @@ test('opens previews on tap and reports the card area on a long press', async ({
 
   // Without a long-press handler the tile still opens its preview.
   const missing = page.getByTestId('card-photo-missing');
-  await missing.getByRole('button', { name: 'preview image' }).click();
+  await missing.getByRole('button', { name: '预览图片' }).click();
   await expect(page.getByTestId('modal-layer')).toHaveCount(1);
 });
 

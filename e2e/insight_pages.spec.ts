@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { decode } from 'fast-png';
 import { expectAccessible } from './accessibility';
 import { expect, test } from './fixtures';
 import { testResultsDir } from './ports';
@@ -59,6 +60,17 @@ test.describe('the card library', () => {
     await expect(page.getByRole('heading', { name: '我的牌库' })).toHaveCount(0);
     await page.getByTestId('library-search-field').fill('中道');
     await expect(page.getByText('没有找到相关视角牌')).toBeVisible();
+    // With text in it the field shows no clear button of the browser's beside "收起搜索": the end
+    // of the field, past the short text, is its white fill only.
+    await page.waitForTimeout(350);
+    const field = decode(await page.getByTestId('library-search-field').screenshot());
+    const darkAtEnd = Array.from({ length: field.height * 24 }, (_, i) => {
+      const x = field.width - 24 + (i % 24);
+      const at = (Math.floor(i / 24) * field.width + x) * field.channels;
+      return Math.min(field.data[at] ?? 0, field.data[at + 1] ?? 0, field.data[at + 2] ?? 0);
+    }).filter((value) => value < 200);
+    expect(darkAtEnd).toEqual([]);
+    await page.screenshot({ path: `${testResultsDir}/insight-library-search.png` });
     await page.getByRole('button', { name: '收起搜索' }).click();
     await expect(page.getByRole('heading', { name: '我的牌库' })).toBeVisible();
 

@@ -22,6 +22,36 @@ async function shot(page: Page, name: string) {
 
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
 
+test('the credit ledger keeps both tab labels at one height, whichever is chosen', async ({
+  page,
+  server,
+}) => {
+  await server.seedCreditHistory(phone, 3);
+  await open(page, '/credits');
+  // The top of each label's own text, wherever its button puts it.
+  const textTop = (text: string) =>
+    page.getByRole('button', { name: text }).evaluate((button, text) => {
+      const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.textContent?.includes(text)) {
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          return Math.round(range.getBoundingClientRect().top);
+        }
+      }
+      return null;
+    }, text);
+  const heights = async () => [await textTop('积分获取'), await textTop('积分消耗')];
+  await expect(page.getByRole('button', { name: '积分获取' })).toHaveAttribute('aria-pressed', 'true');
+  const [earned, spent] = await heights();
+  expect(earned).not.toBeNull();
+  expect(earned).toBe(spent);
+  await page.getByRole('button', { name: '积分消耗' }).click();
+  await page.waitForTimeout(300);
+  expect(await heights()).toEqual([earned, spent]);
+  await shot(page, 'credit-ledger-tabs');
+});
+
 test('the credit ledger pages in as it is scrolled, keeps what it loaded when a page fails, and shows both totals', async ({
   page,
   server,

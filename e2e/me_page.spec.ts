@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { expect, test } from './fixtures';
@@ -240,6 +241,67 @@ test('phone binding: a taken number opens its dialog, a bound one shows masked',
   await binding.getByRole('button', { name: '绑定手机号' }).click();
   await expect(binding).toHaveCount(0);
   await expect(phoneRow.getByText('138****0442')).toBeVisible();
+});
+
+test('the Me tab rows line up, its text is at least 12 px and its buttons are named by what they show', async ({
+  page,
+}) => {
+  for (const [width, height] of [
+    [390, 844],
+    [360, 640],
+  ] as const) {
+    await openMe(page);
+    await page.setViewportSize({ width, height });
+    await expect(page.getByText('卡牌与偏好', { exact: true })).toBeVisible();
+    const left = async (text: string) => (await page.getByText(text, { exact: true }).boundingBox())?.x;
+    expect(await left('卡牌与偏好')).toBe(await left('账号与安全'));
+    const small = await page.getByTestId('me-page').evaluate((root) =>
+      [...root.querySelectorAll<HTMLElement>('*')]
+        .filter((element) =>
+          [...element.childNodes].some(
+            (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+          ),
+        )
+        .filter((element) => Number.parseFloat(getComputedStyle(element).fontSize) < 12)
+        .map((element) => element.textContent?.trim()),
+    );
+    expect(small).toEqual([]);
+    const { violations } = await new AxeBuilder({ page })
+      .withRules(['label-content-name-mismatch'])
+      .analyze();
+    expect(violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
+    await shot(page, `me-rows-${width}x${height}`);
+  }
+});
+
+test('phone binding reads a pasted number as the login form does, and checks a wrong code once', async ({
+  page,
+  server,
+}) => {
+  await openMe(page);
+  await page.getByRole('button', { name: '账号与安全' }).click();
+  await page.getByRole('button', { name: '账号绑定' }).click();
+  await page.getByTestId('account-phone-row').getByRole('button', { name: /更换/ }).click();
+  const binding = page.getByTestId('phone-binding-page');
+  const number = binding.getByRole('textbox', { name: '手机号' });
+  await number.fill('');
+  await number.focus();
+  await page.keyboard.insertText('+86 138 0013 8000');
+  await expect(number).toHaveValue('13800138000');
+  await binding.getByRole('button', { name: '获取验证码' }).click();
+  await expect(binding.getByTestId('phone-code-button')).toHaveText('60s');
+  await expect(page.getByText('请输入正确的手机号。')).toHaveCount(0);
+
+  // A wrong code is refused by one request: no renewal of the session, no second check.
+  await binding.getByRole('textbox', { name: '验证码' }).fill('000000');
+  await server.clearRequests();
+  await binding.getByRole('button', { name: '绑定手机号' }).click();
+  await expect(page.getByText('手机号绑定失败，请检查验证码后重试。')).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(await server.requests({ path: '/api/veyras/me/account/phone' })).toHaveLength(1);
+  expect(await server.requests({ path: '/api/veyras/auth/refresh' })).toEqual([]);
+  await expect(binding).toBeVisible();
+  await shot(page, 'phone-binding-pasted');
 });
 
 test('the profile sheet shows the full phone and copies it', async ({ page, context }) => {

@@ -417,3 +417,20 @@ test('a screen of pixel ratio 3.5 saves the card at ratio 3, the card as laid ou
     await context.close();
   }
 });
+
+test('a link naming a day shows that day, also while the tab is kept alive', async ({ page, server }) => {
+  await openMemory(page, server, '13800005009');
+  const pressedDay = page.getByTestId('memory-week-strip').locator('[aria-pressed="true"]');
+  await expect(pressedDay).toHaveAttribute('data-testid', `memory-day-${dayBack(0)}`);
+  await page.getByTestId('tab-0').click();
+  await expect(page.getByTestId('chat-page')).toBeVisible();
+  // A notification or "查看原文" elsewhere names another day.
+  await page.goto(`/#/memory?day=${dayBack(3)}`);
+  await expect(page.getByTestId('memory-page')).toBeVisible();
+  await expect(pressedDay).toHaveAttribute('data-testid', `memory-day-${dayBack(3)}`);
+  await page.screenshot({ path: shot('linked-day') });
+  // Back on the tab by its own button, the page stays on the day it shows.
+  await page.getByTestId('tab-0').click();
+  await page.getByTestId('tab-1').click();
+  await expect(pressedDay).toHaveAttribute('data-testid', `memory-day-${dayBack(3)}`);
+});

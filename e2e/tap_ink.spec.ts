@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { accountDayKey } from '../local_server/account_time';
 import { expect, test } from './fixtures';
 import { harnessPage } from './harness/build_harness';
 import { testResultsDir } from './ports';
@@ -116,4 +117,57 @@ test('the voice bubble body', async ({ page }) => {
   await page.goto(harnessPage('voice_bubble_harness'));
   const body = page.getByRole('button', { name: '语音 20s' });
   expect(await pressInk(page, body, 'voice-bubble')).toMatchObject({ radius: '16px', splashes: 1 });
+});
+
+// The insight tile of today stands under the account's day, as the server files it.
+test.describe('in the account zone', () => {
+  test.use({ timezoneId: 'Asia/Shanghai' });
+
+  test('the insight preview pills, a memory card and the gradient buttons of an asset page', async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(60_000);
+    await openChatSignedIn(page, server, {
+      phone: '13800000403',
+      today: accountDayKey(Date.now()),
+      history: 'insight',
+    });
+    await page.getByRole('button', { name: '看见' }).click();
+    await page.getByTestId('memory-works-insights').getByRole('button', { name: /^查看/ }).click();
+    const preview = page.getByTestId('memory-insight-preview');
+    await expect(preview.getByTestId('insight-flip-card')).toHaveAttribute('data-face', 'revealed');
+    await page.waitForTimeout(500);
+    const pill = preview.getByRole('button', { name: '释义' });
+    expect(await pressInk(page, pill, 'insight-preview-pill')).toMatchObject({
+      radius: '21px',
+      width: 84,
+      height: 42,
+      splashes: 1,
+    });
+    await page.getByTestId('memory-insight-preview-scrim').click({ position: { x: 20, y: 20 } });
+    await expect(preview).toHaveCount(0);
+
+    await page.goto('/#/my-memory');
+    const card = page.getByTestId('my-memory-list').locator('[data-testid="memory-card-mem-4"]');
+    await expect(card).toBeVisible();
+    expect(await pressInk(page, card, 'memory-card')).toMatchObject({ radius: '16px', splashes: 1 });
+
+    await page.goto('/#/assets/values');
+    await page.getByTestId('asset-feedback').click();
+    const sheet = page.getByTestId('asset-feedback-sheet-collapsed');
+    await expect(sheet).toBeVisible();
+    await page.waitForTimeout(400);
+    expect(
+      await pressInk(page, sheet.getByRole('button', { name: '提交反馈' }), 'feedback-submit'),
+    ).toMatchObject({ radius: '30px', splashes: 1 });
+    await expect(sheet.getByRole('alert')).toHaveText('请至少选择一个原因');
+    await page.goto('/#/assets/strengths');
+    const draw = page
+      .getByTestId('asset-detail-strengths')
+      .getByTestId('asset-explore-insight-button')
+      .getByRole('button', { name: '抽一张洞察卡' });
+    await expect(draw).toBeVisible();
+    expect(await pressInk(page, draw, 'explore-draw')).toMatchObject({ radius: '30px', splashes: 1 });
+  });
 });

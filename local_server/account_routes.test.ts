@@ -91,7 +91,7 @@ describe('WeChat', () => {
 
     expect(refusals.map((answer) => [answer.status, answer.body.error])).toEqual([
       [400, 'wechat_bind_ticket_invalid'],
-      [401, 'invalid_code'],
+      [400, 'invalid_code'],
       [409, 'phone_exists'],
       [409, 'wechat_phone_conflict'],
     ]);
@@ -143,7 +143,7 @@ describe('WeChat', () => {
       user.token,
     );
 
-    expect([taken.status, taken.body.error, wrongCode.status]).toEqual([409, 'phone_exists', 401]);
+    expect([taken.status, taken.body.error, wrongCode.status]).toEqual([409, 'phone_exists', 400]);
     expect((await call('GET', '/api/veyras/me/profile', undefined, user.token)).body.phone).toBe(
       '13800000001',
     );

@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
+import { expectNoAxeViolations } from '../accessibility';
 import { testResultsDir } from '../ports';
-import { expectNoSeriousAxeViolations } from '../support/chat_session';
 import type { MainRoadStep } from './road';
 import { roadPhone } from './sign_in';
 
@@ -20,7 +20,7 @@ export const assetDetail: MainRoadStep = {
     const evidence = page.getByTestId('asset-evidence');
     await expect(evidence.getByTestId(/^asset-evidence-item-/).first()).toBeVisible();
     await page.screenshot({ path: `${testResultsDir}/main-road/asset-detail.png` });
-    await expectNoSeriousAxeViolations(page);
+    await expectNoAxeViolations(page);
 
     await evidence.getByRole('button', { name: '筛选日期' }).click();
     const calendar = page.getByTestId('asset-evidence-calendar');

@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
+import { expectNoAxeViolations } from '../accessibility';
 import { testResultsDir } from '../ports';
-import { expectNoSeriousAxeViolations } from '../support/chat_session';
 import type { MainRoadStep } from './road';
 
 // The user opens the assets tab for the first time: the introduction, its last slide's button, then
@@ -11,7 +11,7 @@ export const assetsHome: MainRoadStep = {
     await page.getByTestId('tab-2').click();
     await expect(page).toHaveURL(/#\/assets$/);
     await expect(page.getByTestId('assets-exploring-carousel')).toBeVisible();
-    await expectNoSeriousAxeViolations(page);
+    await expectNoAxeViolations(page);
     await page.screenshot({ path: `${testResultsDir}/main-road/assets-intro.png` });
     const start = page.getByRole('button', { name: '开始资产积累' });
     await expect(start).toBeVisible({ timeout: 14_000 });
@@ -20,7 +20,7 @@ export const assetsHome: MainRoadStep = {
     await expect(page.getByTestId('assets-home')).toBeVisible();
     await expect(page.getByTestId('asset-portrait-exploring')).toBeVisible();
     await expect(page.getByTestId('asset-unlock-label-emotions')).toHaveText(/^已解锁\d+%$/);
-    await expectNoSeriousAxeViolations(page);
+    await expectNoAxeViolations(page);
     await page.screenshot({ path: `${testResultsDir}/main-road/assets-home-locked.png` });
 
     await page.getByTestId('tab-0').click();

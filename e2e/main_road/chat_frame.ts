@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test';
-import { expectNoSeriousAxeViolations } from '../support/chat_session';
+import { expectNoAxeViolations } from '../accessibility';
 import type { MainRoadStep } from './road';
 import { roadPhone } from './sign_in';
 
@@ -25,7 +25,7 @@ export const chatFrame: MainRoadStep = {
     const week = page.getByTestId('chat-calendar-week').getByRole('button');
     await expect(week).toHaveCount(7);
     await expect(week.and(page.locator('[aria-pressed="true"]'))).toHaveCount(1);
-    await expectNoSeriousAxeViolations(page);
+    await expectNoAxeViolations(page);
 
     await calendarButton.click();
     await expect(page.getByTestId('chat-day-calendar')).toHaveCount(0);

@@ -1,6 +1,7 @@
 import { expect } from '@playwright/test';
+import { expectNoAxeViolations } from '../accessibility';
 import { testResultsDir } from '../ports';
-import { expectNewestClearOfCovers, expectNoSeriousAxeViolations } from '../support/chat_session';
+import { expectNewestClearOfCovers } from '../support/chat_session';
 import type { MainRoadStep } from './road';
 
 // After the first insight the page points at "生成漫画"; a tap there selects from that insight and opens
@@ -21,7 +22,7 @@ export const comicStep: MainRoadStep = {
     // Once the sheet has risen.
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${testResultsDir}/main-road/comic-setup.png` });
-    await expectNoSeriousAxeViolations(page);
+    await expectNoAxeViolations(page);
     await page.getByRole('button', { name: '开始生成' }).click();
     await expect(page.getByText('洞察改写')).toHaveCount(0, { timeout: 15_000 });
 

@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
+import { expectNoAxeViolations } from '../accessibility';
 import { testResultsDir } from '../ports';
-import { expectNoSeriousAxeViolations } from '../support/chat_session';
 import type { MainRoadStep } from './road';
 import { roadPhone } from './sign_in';
 
@@ -37,7 +37,7 @@ export const drawingRestyles: MainRoadStep = {
     const failed = card.getByTestId('drawing-restyle-failed-1');
     await expect(failed).toContainText('重新生成');
     await page.screenshot({ path: `${testResultsDir}/main-road/drawing-restyle-failed.png` });
-    await expectNoSeriousAxeViolations(page);
+    await expectNoAxeViolations(page);
 
     await failed.click();
     await expect(card.getByTestId('drawing-restyle-tile-1').locator('img')).toBeVisible({ timeout: 15_000 });

@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test';
-import { expectNoSeriousAxeViolations } from '../support/chat_session';
+import { expectNoAxeViolations } from '../accessibility';
 import type { MainRoadStep } from './road';
 
 // The first record of the day through the composer: the reply is thought about, then written.
@@ -15,6 +15,6 @@ export const firstRecord: MainRoadStep = {
     await expect(log.getByText('正在梳理你的思绪...')).toBeVisible();
     await expect(log.getByText('正在梳理你的思绪...')).toHaveCount(0, { timeout: 10_000 });
     await expect(log.getByTestId('chat-ai-text').last()).toContainText('今天第一次在这里写下自己的心情');
-    await expectNoSeriousAxeViolations(page);
+    await expectNoAxeViolations(page);
   },
 };

@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
+import { expectNoAxeViolations } from '../accessibility';
 import { testResultsDir } from '../ports';
-import { expectNoSeriousAxeViolations } from '../support/chat_session';
 import type { MainRoadStep } from './road';
 
 // After the first reply the page is dimmed but for a hole around "洞察"; taps elsewhere do nothing
@@ -32,7 +32,7 @@ export const firstUseGuide: MainRoadStep = {
     );
     expect(hit).toContain('洞察');
     await expect(guide.getByTestId('insight-guide-skip-button')).toBeVisible();
-    await expectNoSeriousAxeViolations(page);
+    await expectNoAxeViolations(page);
     await page.screenshot({ path: `${testResultsDir}/main-road/first-use-guide-hole.png` });
   },
 };

@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test';
-import { expectAccessible } from '../accessibility';
+import { expectNoAxeViolations } from '../accessibility';
 import { testResultsDir } from '../ports';
 import type { MainRoadStep } from './road';
 
@@ -16,7 +16,7 @@ export const insightPages: MainRoadStep = {
     const library = page.getByTestId('insight-library-page');
     await expect(library.getByTestId('library-summary-tabs')).toContainText(/已解锁 1 \/ \d+/);
     await page.screenshot({ path: `${testResultsDir}/main-road/insight-library.png` });
-    await expectAccessible(page);
+    await expectNoAxeViolations(page);
     await library.getByRole('button', { name: '返回' }).click();
     await expect(library).toHaveCount(0);
     await wheel.getByRole('button', { name: '关闭' }).click();
@@ -28,7 +28,7 @@ export const insightPages: MainRoadStep = {
     const share = page.getByTestId('share-insight-card');
     await expect(share).toBeVisible();
     await page.screenshot({ path: `${testResultsDir}/main-road/insight-share.png` });
-    await expectAccessible(page);
+    await expectNoAxeViolations(page);
     await page.getByTestId('share-insight-save').click();
     await expect(page.getByText('已保存到相册')).toBeVisible({ timeout: 15_000 });
     await page.getByTestId('share-insight-back').click();
@@ -37,7 +37,7 @@ export const insightPages: MainRoadStep = {
     await page.goto('/#/today-insight?recallId=recall-main-road');
     const field = page.getByRole('textbox', { name: '今天哪件事还在反复想？' });
     await field.fill('晚上要不要给老朋友回个电话，我还在犹豫。');
-    await expectAccessible(page);
+    await expectNoAxeViolations(page);
     await page.getByRole('button', { name: '先保存，不生成' }).click();
     await expect(page).toHaveURL(/#\/chat/);
     await expect(log.getByText('晚上要不要给老朋友回个电话，我还在犹豫。')).toBeVisible();

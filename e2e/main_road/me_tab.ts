@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test';
-import { expectAccessible } from '../accessibility';
+import { expectNoAxeViolations } from '../accessibility';
 import { testResultsDir } from '../ports';
 import type { MainRoadStep } from './road';
 
@@ -15,26 +15,26 @@ export const meTab: MainRoadStep = {
     await expect(page.getByRole('region', { name: 'Banner' })).toBeVisible();
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${testResultsDir}/main-road/me-tab-page.png` });
-    await expectAccessible(page);
+    await expectNoAxeViolations(page);
 
     await page.getByRole('button', { name: /^剩余积分 \d+$/ }).click();
     await expect(page.getByTestId('credit-ledger-list').locator('li').first()).toBeVisible();
     await expect(page.getByText('新用户注册赠送')).toBeVisible();
     await page.screenshot({ path: `${testResultsDir}/main-road/me-credits.png` });
-    await expectAccessible(page);
+    await expectNoAxeViolations(page);
     await page.getByRole('button', { name: '返回' }).click();
 
     await page.getByRole('button', { name: '邀请码' }).click();
     await expect(page.getByTestId('invite-code')).toHaveText(/^[A-Z0-9]+$/);
     await page.screenshot({ path: `${testResultsDir}/main-road/me-invite.png` });
-    await expectAccessible(page);
+    await expectNoAxeViolations(page);
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByTestId('me-page')).toBeVisible();
 
     await page.getByRole('button', { name: '账号与安全' }).click();
     await page.getByRole('button', { name: '账号绑定' }).click();
     await expect(page.getByTestId('account-phone-row').getByText('手机号')).toBeVisible();
-    await expectAccessible(page);
+    await expectNoAxeViolations(page);
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByTestId('me-page')).toBeVisible();
 

@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test';
-import { expectAccessible } from '../accessibility';
+import { expectNoAxeViolations } from '../accessibility';
 import { testResultsDir } from '../ports';
 import type { MainRoadStep } from './road';
 
@@ -26,7 +26,7 @@ export const memoryTab: MainRoadStep = {
     // A toast of the step before ("已保存到相册") may still be fading out over the page.
     await expect(page.getByTestId('veyras-toast')).toHaveCount(0);
     await page.screenshot({ path: `${testResultsDir}/main-road/memory-tab.png` });
-    await expectAccessible(page);
+    await expectNoAxeViolations(page);
 
     await comics.getByRole('button', { name: /^查看/ }).first().click();
     await expect(page.getByTestId('comic-scene-meta')).toBeVisible();

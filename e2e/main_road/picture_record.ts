@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test';
-import { expectNoSeriousAxeViolations } from '../support/chat_session';
+import { expectNoAxeViolations } from '../accessibility';
 import type { MainRoadStep } from './road';
 
 // A 1 x 1 PNG.
@@ -27,6 +27,6 @@ export const pictureRecord: MainRoadStep = {
     await expect(log.getByText(record)).toBeVisible();
     await expect(log.getByRole('button', { name: '预览图片' })).toBeVisible();
     await expect(page.getByRole('textbox', { name: '写下这一刻的想法…' })).toHaveValue('');
-    await expectNoSeriousAxeViolations(page);
+    await expectNoAxeViolations(page);
   },
 };

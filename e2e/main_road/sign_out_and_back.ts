@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { expectAccessible } from '../accessibility';
+import { expectNoAxeViolations } from '../accessibility';
 import { e2eSmsCode, testResultsDir } from '../ports';
 import type { MainRoadStep } from './road';
 import { roadPhone } from './sign_in';
@@ -41,7 +41,7 @@ export const signOutAndBack: MainRoadStep = {
     // Once the sheet has risen.
     await page.waitForTimeout(400);
     await shot('profile-sheet');
-    await expectAccessible(page);
+    await expectNoAxeViolations(page);
     await sheet.getByRole('textbox', { name: '称呼' }).fill('远山的风');
     await sheet.getByRole('button', { name: '保存' }).click();
     await expect(page.getByText('资料已更新', { exact: true })).toBeVisible();

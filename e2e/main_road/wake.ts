@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test';
-import { expectAccessible } from '../accessibility';
+import { expectNoAxeViolations } from '../accessibility';
 import { testResultsDir } from '../ports';
 import type { MainRoadStep } from './road';
 
@@ -15,14 +15,14 @@ export const wake: MainRoadStep = {
     await expect(page.getByRole('button', { name: '聊聊这张卡' })).toBeVisible();
     await page.waitForTimeout(800);
     await page.screenshot({ path: `${testResultsDir}/main-road/wake-page.png` });
-    await expectAccessible(page);
+    await expectNoAxeViolations(page);
 
     await page.getByRole('button', { name: '唤醒回看' }).click();
     const archive = page.getByTestId('wake-archive-page');
     await expect(archive.locator('[data-current="true"]')).toBeVisible();
     await page.waitForTimeout(700);
     await page.screenshot({ path: `${testResultsDir}/main-road/wake-archive.png` });
-    await expectAccessible(page);
+    await expectNoAxeViolations(page);
     await archive.getByRole('button', { name: '返回' }).click();
     await expect(archive).toHaveCount(0);
 

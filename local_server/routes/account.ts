@@ -74,7 +74,7 @@ export function registerAccountRoutes({ app, store, smsCode }: RouteContext): vo
     const body = await readJsonObject(c);
     const phone = nonEmptyString(body?.phone);
     if (!phone) return jsonError(c, 400, 'invalid_phone');
-    if (body?.code !== smsCode) return jsonError(c, 401, 'invalid_code');
+    if (body?.code !== smsCode) return jsonError(c, 400, 'invalid_code');
     const user = store.userById(c.get('userId'));
     if (!user) return jsonError(c, 404, 'user_not_found');
     if (!store.changePhone(user, phone)) return jsonError(c, 409, 'phone_exists');

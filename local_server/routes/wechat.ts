@@ -42,7 +42,7 @@ export function registerWechatRoutes({ app, store, smsCode }: RouteContext): voi
     if (!ticket || !wechatId) return jsonError(c, 400, 'wechat_bind_ticket_invalid');
     const phone = nonEmptyString(body?.phone);
     if (!phone) return jsonError(c, 400, 'invalid_phone');
-    if (body?.code !== smsCode) return jsonError(c, 401, 'invalid_code');
+    if (body?.code !== smsCode) return jsonError(c, 400, 'invalid_code');
     const holder = store.usersByPhone.get(phone);
     if (holder?.wechatId && holder.wechatId !== wechatId) return jsonError(c, 409, 'wechat_phone_conflict');
     if (holder && !holder.wechatId && body?.replaceExisting !== true)

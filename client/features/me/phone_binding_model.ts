@@ -1,4 +1,4 @@
-import { phoneDigitsOf } from './account_security_model';
+import { phoneDigits } from '@/features/onboarding/pages/login_inputs';
 
 export const PhoneBindingMode = { bind: 'bind', replace: 'replace' } as const;
 export type PhoneBindingMode = (typeof PhoneBindingMode)[keyof typeof PhoneBindingMode];
@@ -17,7 +17,7 @@ export const isMainlandMobile = (digits: string): boolean => /^1[0-9]{10}$/.test
 // The digits typed into the phone field, for a code request: none when they are not a mainland
 // mobile number.
 export function phoneForCode(fieldText: string): string | null {
-  const digits = phoneDigitsOf(fieldText);
+  const digits = phoneDigits(fieldText);
   return isMainlandMobile(digits) ? digits : null;
 }
 
@@ -35,10 +35,10 @@ export function checkSubmit(
   codeText: string,
   currentDigits: string | null,
 ): SubmitCheck {
-  const phone = phoneDigitsOf(phoneText);
+  const phone = phoneDigits(phoneText);
   const code = codeText.trim();
   if (!isMainlandMobile(phone) || !/^[0-9]{6}$/.test(code)) return { kind: 'malformed' };
-  if (mode === PhoneBindingMode.replace && currentDigits && phoneDigitsOf(currentDigits) === phone) {
+  if (mode === PhoneBindingMode.replace && currentDigits && phoneDigits(currentDigits) === phone) {
     return { kind: 'samePhone' };
   }
   return { kind: 'send', phone, code };

@@ -227,6 +227,8 @@ function ProfileEditSheet() {
 
   return (
     <div
+      role="dialog"
+      aria-label="编辑资料"
       data-testid="profile-edit-sheet"
       style={{ padding: '4px 4px 64px', display: 'flex', flexDirection: 'column' }}
     >

@@ -130,4 +130,19 @@ describe('the days of the memory page', () => {
     expect(memoryDayContent(state, localDateTime(2025, 2, 4)).hasContent).toBe(false);
     expect(memoryDayContent(state, localDateTime(2025, 2, 1)).hasContent).toBe(false);
   });
+
+  // The account lives in Shanghai, the phone keeps a zone far behind it: an insight made in the
+  // phone's evening is on the account's next day, where the server files the record it came from.
+  it('puts an item on the day of the account zone once the daily see settings are known', () => {
+    const made = DateTime.parse('2026-03-12T20:00:00Z');
+    if (made === null) throw new Error('fixture');
+    const insight = chatItem({ id: 'evening-insight', type: 'insight', createdAt: made.toLocal() });
+    const known = veyrasDemoState({
+      timeline: [insight],
+      dailySee: dailySeeState({ timeZone: 'Asia/Shanghai', deviceTimeZone: 'Pacific/Pago_Pago' }),
+    });
+    expect([...markedDays(known, new Set())]).toEqual(['2026-03-13']);
+    expect(memoryDayContent(known, localDateTime(2026, 2, 13)).insightItems).toEqual([insight]);
+    expect(memoryDayContent(known, localDateTime(2026, 2, 12)).insightItems).toEqual([]);
+  });
 });

@@ -1,18 +1,21 @@
 import { type ChatItem, ChatItemType } from '@/features/veyras_demo/chat_item';
-import { type DailySeeState, DailySeeStatus } from '@/features/veyras_demo/daily_see_state';
+import { accountTimeZone, type DailySeeState, DailySeeStatus } from '@/features/veyras_demo/daily_see_state';
 import {
   finishedComics,
   finishedInsights,
   type VeyrasDemoState,
 } from '@/features/veyras_demo/veyras_demo_state';
-import { dayKey, isDayKey, isSameDay, localDayKey } from '@/src/core/date_time';
+import { dayKey, isDayKey, isSameDay, localDayKey, zonedDayKey } from '@/src/core/date_time';
 import type { CollectedInsightCardApiResult } from '@/src/core/services/server_state_records';
 
 // What the memory page shows of one day: the daily see report's texts, the days that carry a dot,
 // and the works, insights and collected cards of the selected day. Days are compared by their keys.
 
-export function itemDayKey(item: ChatItem): string {
-  return dayKey(item.createdAt.toLocal());
+// The day of an item's creation in the account's zone (the zone its daily see settings name), the
+// day the server files records under and the timeline groups them by; the device's own day while
+// the settings are not known.
+export function itemDayKey(item: ChatItem, accountZone: string | null): string {
+  return accountZone === null ? dayKey(item.createdAt.toLocal()) : zonedDayKey(item.createdAt, accountZone);
 }
 
 // 3月8日: month and day without padding.
@@ -94,11 +97,12 @@ const markingTypes: ReadonlySet<ChatItemType> = new Set([
 // wrote that is not hidden here. AI replies and topic items never mark a day.
 export function markedDays(state: VeyrasDemoState, hidden: ReadonlySet<string>): ReadonlySet<string> {
   const days = new Set<string>();
+  const zone = accountTimeZone(state.dailySee);
   for (const card of state.collectedInsightCards) {
     if (isDayKey(card.dayKey)) days.add(card.dayKey);
   }
   for (const item of state.timeline) {
-    if (!hidden.has(item.id) && markingTypes.has(item.type)) days.add(itemDayKey(item));
+    if (!hidden.has(item.id) && markingTypes.has(item.type)) days.add(itemDayKey(item, zone));
   }
   return days;
 }
@@ -114,7 +118,8 @@ export interface MemoryDayContent {
 export function memoryDayContent(state: VeyrasDemoState, selected: Date): MemoryDayContent {
   const key = localDayKey(selected);
   const hidden = state.memoryHidden;
-  const onDay = (item: ChatItem) => !hidden.has(item.id) && itemDayKey(item) === key;
+  const zone = accountTimeZone(state.dailySee);
+  const onDay = (item: ChatItem) => !hidden.has(item.id) && itemDayKey(item, zone) === key;
   const works = finishedComics(state)
     .filter(onDay)
     .sort(

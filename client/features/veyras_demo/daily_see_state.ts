@@ -88,6 +88,12 @@ export function dailySeeStateFromJson(json: unknown): DailySeeState {
   });
 }
 
+// The zone the server files the account's records in: the settings' zone once they have been read
+// from the server (a read notes the device's zone beside them); none while only the defaults stand.
+export function accountTimeZone(see: DailySeeState): string | null {
+  return see.deviceTimeZone !== '' || see.accountUtcOffsetMinutes !== null ? see.timeZone : null;
+}
+
 export function dailySeeStateToJson(see: DailySeeState): JsonObject {
   return { localTime: see.localTime, timeZone: see.timeZone, deviceTimeZone: see.deviceTimeZone };
 }

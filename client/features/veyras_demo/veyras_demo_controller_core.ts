@@ -1,4 +1,4 @@
-import { DateTime, dayKey } from '@/src/core/date_time';
+import { DateTime, dayKey, zonedDayKey } from '@/src/core/date_time';
 import { Subscribable } from '@/src/core/listener_set';
 import {
   type AppLifecycle,
@@ -13,6 +13,7 @@ import type { ChatItem } from './chat_item';
 import { appStateDocument } from './client_state_payloads';
 import { ClientStateSync } from './client_state_sync';
 import { HookList, SerialHookList } from './controller_hooks';
+import { accountTimeZone } from './daily_see_state';
 import { withEarlyChanges } from './early_history_changes';
 import { failureSummary } from './failure_summary';
 import { repairInterruptedRecords } from './interrupted_records';
@@ -438,9 +439,16 @@ export class VeyrasDemoControllerCore extends Subscribable {
     };
   }
 
-  // The record day of a new item made at this local time.
+  // The record day of a new item made at this time: the day of the account's zone (its daily see
+  // settings' zone), where the server files the account's records, so an item made only on the
+  // device (an insight) groups with the records of its day when the device keeps another zone.
+  // Before the settings are known, the device's own day. The chat page names the day it shows:
+  // its today (the device's day) stands for now, an earlier day is the day written into.
   _recordDayFor(time: DateTime): string {
-    return this._activeRecordDay !== '' ? this._activeRecordDay : dayKey(time);
+    const deviceDay = dayKey(time);
+    if (this._activeRecordDay !== '' && this._activeRecordDay !== deviceDay) return this._activeRecordDay;
+    const zone = accountTimeZone(this._state.dailySee);
+    return zone === null ? deviceDay : zonedDayKey(time, zone);
   }
 
   // Work started without waiting whose failure nobody could act on.

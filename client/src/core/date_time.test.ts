@@ -16,6 +16,7 @@ import {
   weekdayLine,
   weekRowDays,
   weekStartOf,
+  zonedDayKey,
 } from './date_time';
 
 // A zone east of UTC, so that local and UTC fields differ.
@@ -152,6 +153,35 @@ describe('dayKey', () => {
     const time = DateTime.parse('0987-01-02T03:04:05Z');
     expect(time && dayKey(time)).toBe('0987-01-02');
     expect(time?.toIsoString()).toBe('0987-01-02T03:04:05.000Z');
+  });
+});
+
+describe('zonedDayKey', () => {
+  it.each([
+    [
+      'an evening in London is already the next day in Shanghai',
+      '2026-03-12T20:00:00Z',
+      'Asia/Shanghai',
+      '2026-03-13',
+    ],
+    ['the same instant in London', '2026-03-12T20:00:00Z', 'Europe/London', '2026-03-12'],
+    [
+      'a morning in Shanghai is the evening before in New York',
+      '2026-03-13T01:00:00Z',
+      'America/New_York',
+      '2026-03-12',
+    ],
+    ['a year below 1000 keeps four digits', '0987-01-02T03:04:05Z', 'UTC', '0987-01-02'],
+  ])('%s', (_name, text, zone, key) => {
+    const time = DateTime.parse(text);
+    if (time === null) throw new Error('fixture');
+    expect(zonedDayKey(time, zone)).toBe(key);
+  });
+
+  it('keys by the held zone when the zone name is unknown', () => {
+    const time = DateTime.parse('2026-03-07T23:59:00');
+    if (time === null) throw new Error('fixture');
+    expect(zonedDayKey(time, 'Mars/Olympus')).toBe(dayKey(time));
   });
 });
 

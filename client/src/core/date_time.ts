@@ -247,6 +247,36 @@ export function dayKey(time: DateTime): string {
   return calendarDayKey(time);
 }
 
+const zoneDayFormats = new Map<string, Intl.DateTimeFormat | null>();
+
+function zoneDayFormat(timeZone: string): Intl.DateTimeFormat | null {
+  let format = zoneDayFormats.get(timeZone);
+  if (format === undefined) {
+    try {
+      format = new Intl.DateTimeFormat('en-CA', {
+        timeZone,
+        year: 'numeric',
+        month: '2-digit',
+        day: '2-digit',
+      });
+    } catch {
+      format = null;
+    }
+    zoneDayFormats.set(timeZone, format);
+  }
+  return format;
+}
+
+// The record-day key of an instant in the named zone (an IANA name such as "Asia/Shanghai"); the
+// key of the held zone when this device does not know the name.
+export function zonedDayKey(time: DateTime, timeZone: string): string {
+  const format = zoneDayFormat(timeZone);
+  if (!format) return dayKey(time);
+  const parts = format.formatToParts(time.toDate());
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('year').padStart(4, '0')}-${part('month')}-${part('day')}`;
+}
+
 // Whether the text is already the key of a real day ("2024-02-29", not "2025-02-29" or "2024-2-9"),
 // read without a Date: the chat page keys every stored record day on its first render.
 export function isDayKey(text: string): boolean {

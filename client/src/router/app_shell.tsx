@@ -15,6 +15,7 @@ import {
   assetsGuideWanted,
   type Box,
   chatBranch,
+  guideTarget,
   leavesHiddenAssetsTab,
   navBarHidden,
   sameBox,
@@ -111,7 +112,9 @@ export function AppShell({
     const tab = assetsTabRef.current;
     const stack = stackRef.current;
     if (!tab || !stack) return;
-    const box = boxWithin(tab, stack);
+    const item = boxWithin(tab, stack);
+    const label = tab.firstElementChild ? boxWithin(tab.firstElementChild, stack) : null;
+    const box = item && guideTarget(item, label);
     if (box && !sameBox(box, assetsTabBox)) setAssetsTabBox(box);
   });
 

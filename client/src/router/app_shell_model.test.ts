@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   assetsGuideWanted,
   guideHole,
+  guideTarget,
   guideTextTop,
   guideTextTopClearOf,
   leavesHiddenAssetsTab,
@@ -88,6 +89,15 @@ describe('assets guide', () => {
     ['while the bar is hidden', { barShown: false }, false],
   ])('is wanted %s: %s', (_, change, wanted) => {
     expect(assetsGuideWanted({ ...ready, ...change })).toBe(wanted);
+  });
+
+  it('marks the tab centred on its label, so the hole stays on a screen without a bottom inset', () => {
+    const tab = { left: 195, top: 796, width: 97, height: 48 };
+    const target = guideTarget(tab, { left: 227, top: 800, width: 32, height: 22 });
+    expect(target).toEqual({ left: 195, top: 787, width: 97, height: 48 });
+    const hole = guideHole(target);
+    expect(hole.top + hole.height).toBeLessThanOrEqual(844);
+    expect(guideTarget(tab, null)).toBe(tab);
   });
 
   it('opens a hole around the tab and places its text on screen', () => {

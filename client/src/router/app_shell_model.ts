@@ -103,6 +103,15 @@ export function guideBox(box: Box): GuideBox {
   return { left: box.left, top: box.top, right: box.left + box.width, bottom: box.top + box.height };
 }
 
+// The assets tab as its guide marks it: the tab item's share of the bar, moved up or down to be
+// centred on its label. The dot under the label is transparent on a tab that is not selected (the
+// guide shows only then), so the item's own centre lies below what the user sees, and a hole
+// around it would run off the bottom of a screen without a bottom inset.
+export function guideTarget(tab: Box, label: Box | null): Box {
+  if (label === null) return tab;
+  return { ...tab, top: label.top + label.height / 2 - tab.height / 2 };
+}
+
 // The spotlight's hole: the tab item's box, centred on it, 12 wider and 8 taller.
 export function guideHole(tab: Box): Box {
   return { left: tab.left - 6, top: tab.top - 4, width: tab.width + 12, height: tab.height + 8 };

@@ -1,5 +1,5 @@
 import { type CSSProperties, memo, type PointerEvent, useLayoutEffect, useRef, useState } from 'react';
-import { GuideArrowPainter } from '@/shared/widgets/guide_arrow_painter';
+import { GuideArrowPainter, guideArrowGeometry } from '@/shared/widgets/guide_arrow_painter';
 import { GuideScrim } from '@/shared/widgets/guide_scrim';
 import { GuideSkipButton } from '@/shared/widgets/guide_skip_button';
 import {
@@ -14,6 +14,22 @@ import {
 import { scaledFontSizeCss } from '@/src/theme/veyras_theme';
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
+
+// Whether the arrow from the text at `textTop` down to the hole keeps off the marked boxes. Once the
+// text has moved above the page's bottom area, any arrow to the tab would cross it (the composer);
+// then the hole alone points at the tab.
+function arrowClearOf(hole: Box, textTop: number, boxes: readonly Box[]): boolean {
+  const { start, control, end } = guideArrowGeometry(guideBox(hole), textTop - 10);
+  const xs = [start[0], control[0], end[0]];
+  const left = Math.min(...xs);
+  const right = Math.max(...xs);
+  const top = Math.min(start[1], end[1]);
+  const bottom = Math.max(start[1], end[1]);
+  return boxes.every(
+    (box) =>
+      box.left > right || box.left + box.width < left || box.top > bottom || box.top + box.height < top,
+  );
+}
 
 // The dimmed shell with the hole cleared as a stadium, so that the tab shows through undimmed.
 // Drawn again only when the hole moves.
@@ -47,6 +63,7 @@ export function AssetsNavGuideOverlay({
   // Where the text would print over marked text of the page beneath (the record page's action bar
   // and composer), it moves the least that leaves both readable.
   const [textTop, setTextTop] = useState(placed);
+  const [arrowShown, setArrowShown] = useState(true);
   const { left: holeLeft, top: holeTop, width: holeWidth, height: holeHeight } = hole;
   useLayoutEffect(() => {
     const text = block.current;
@@ -65,7 +82,9 @@ export function AssetsNavGuideOverlay({
           height: box.height,
         };
       });
-      setTextTop(guideTextTopClearOf(placed, text.offsetHeight, [...boxes, tab], screenHeight));
+      const top = guideTextTopClearOf(placed, text.offsetHeight, [...boxes, tab], screenHeight);
+      setTextTop(top);
+      setArrowShown(arrowClearOf(tab, top, boxes));
     };
     measure();
     // The page beneath may still be settling (its bottom area resizing as a mode ends).
@@ -88,7 +107,9 @@ export function AssetsNavGuideOverlay({
         style={{ ...fill, touchAction: 'none' }}
         onPointerUp={release}
       />
-      <GuideArrowPainter target={guideBox(hole)} textTop={textTop - 10} testId="assets-nav-guide-arrow" />
+      {arrowShown ? (
+        <GuideArrowPainter target={guideBox(hole)} textTop={textTop - 10} testId="assets-nav-guide-arrow" />
+      ) : null}
       <div
         ref={block}
         style={{

@@ -73,7 +73,7 @@ function AssetDetailPageContent({ module }: { module: string }) {
   const background = assetDetailBackground(module);
   const detail = query.status === 'error' ? null : (query.data ?? null);
   return (
-    <div
+    <main
       data-testid="asset-detail-page"
       style={{
         position: 'relative',
@@ -119,7 +119,7 @@ function AssetDetailPageContent({ module }: { module: string }) {
           </div>
         )}
       </div>
-    </div>
+    </main>
   );
 }
 

@@ -1,6 +1,7 @@
 import { format, isValid, parseISO } from 'date-fns';
 import { type CSSProperties, type RefObject, useEffect, useRef, useState } from 'react';
 import { isJsonObject, type JsonObject } from '@/features/assets/asset_reading';
+import { InkRipple } from '@/shared/widgets/ink_surface';
 import { cosStaticUrl } from '@/src/core/services/cos_assets';
 import { textForm } from '@/src/core/services/veyras_api_readers';
 import { sansFontFamily } from '@/src/theme/veyras_theme';
@@ -171,7 +172,7 @@ export function AssetGradientButton({
   return (
     <button
       type="button"
-      className="veyras-ink"
+      className="veyras-ink veyras-ink-host"
       onClick={onTap}
       disabled={disabled}
       style={{
@@ -186,6 +187,7 @@ export function AssetGradientButton({
       }}
     >
       {label}
+      <InkRipple splashColor="#FFFFFF33" disabled={disabled} />
     </button>
   );
 }

@@ -106,6 +106,8 @@ function ComicSetupSheet({
   const closeAction = hideCloseButton || starting ? undefined : close;
   return (
     <div
+      role="dialog"
+      aria-label="生成漫画"
       style={{ display: 'flex', flexDirection: 'column', height: '70vh', maxHeight: '100%', minHeight: 0 }}
     >
       <header style={{ position: 'relative', paddingRight: 36 }}>

@@ -189,7 +189,7 @@ function DrawingTile({
   showLabel,
   onTap,
   hasLongPress,
-  accessibleName = 'preview image',
+  accessibleName = '预览图片',
   testId,
   children,
 }: {

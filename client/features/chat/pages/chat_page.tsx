@@ -156,8 +156,8 @@ export function ChatPage(props: ChatPageProps) {
 
   return (
     <TopLevelTextScale>
-      {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the page's free space only closes the keyboard; controls inside keep their own keys. */}
-      <div data-testid="chat-page" style={fill} onClick={releaseFocusOnTap}>
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: a tap on the page's free space only closes the keyboard; controls inside keep their own keys. */}
+      <main data-testid="chat-page" style={fill} onClick={releaseFocusOnTap}>
         <div
           aria-hidden
           data-testid="chat-page-background"
@@ -274,7 +274,7 @@ export function ChatPage(props: ChatPageProps) {
             onCover={setGuideCover}
           />
         ) : null}
-      </div>
+      </main>
     </TopLevelTextScale>
   );
 }

@@ -139,80 +139,83 @@ function InsightLibraryPageContent() {
 
   return (
     <PageFrame className="insight-library" testId="insight-library-page" insets="vertical">
-      <LibraryAppBar onBack={() => close()} onQuery={setQuery} />
-      <PullToRefresh onRefresh={refresh} color={brandBrown} className="insight-library-body">
-        <TextScalerScope scaler={bodyTextScale}>
-          <div className="insight-library-summary" data-testid="library-summary-tabs">
-            <button
-              type="button"
-              aria-pressed={!showCollected}
-              onClick={() => setShowCollected(false)}
-              style={{ fontSize: scaledFontSizeCss(15) }}
-            >
-              {`已解锁 ${data.unlockedCount} / ${data.cards.length}`}
-            </button>
-            <button
-              type="button"
-              aria-pressed={showCollected}
-              onClick={openCollected}
-              style={{ fontSize: scaledFontSizeCss(15) }}
-            >
-              {`已收藏 ${data.collectedCount}`}
-            </button>
-          </div>
-          <div data-testid="category-edge-mask" style={{ maskImage: mask, WebkitMaskImage: mask }}>
-            <div
-              ref={chipRow}
-              className="insight-library-chips"
-              data-testid="category-filter-list"
-              role="toolbar"
-              aria-label="分类"
-              onScroll={updateEdgeMasks}
-            >
-              {chips.map((chip) => (
-                <button
-                  key={chip}
-                  type="button"
-                  className="insight-library-chip"
-                  aria-pressed={chip === category}
-                  onClick={() => setSelectedCategory(chip)}
-                  style={{ fontSize: scaledFontSizeCss(14) }}
-                >
-                  {chip}
-                </button>
-              ))}
+      {/* The page's content as its main landmark, laid out as the frame's own children. */}
+      <main style={{ display: 'contents' }}>
+        <LibraryAppBar onBack={() => close()} onQuery={setQuery} />
+        <PullToRefresh onRefresh={refresh} color={brandBrown} className="insight-library-body">
+          <TextScalerScope scaler={bodyTextScale}>
+            <div className="insight-library-summary" data-testid="library-summary-tabs">
+              <button
+                type="button"
+                aria-pressed={!showCollected}
+                onClick={() => setShowCollected(false)}
+                style={{ fontSize: scaledFontSizeCss(15) }}
+              >
+                {`已解锁 ${data.unlockedCount} / ${data.cards.length}`}
+              </button>
+              <button
+                type="button"
+                aria-pressed={showCollected}
+                onClick={openCollected}
+                style={{ fontSize: scaledFontSizeCss(15) }}
+              >
+                {`已收藏 ${data.collectedCount}`}
+              </button>
             </div>
-          </div>
-          {data.loading ? (
-            <div className="insight-library-loading">
-              <VeyrasSpinner size={28} color={brandBrown} />
+            <div data-testid="category-edge-mask" style={{ maskImage: mask, WebkitMaskImage: mask }}>
+              <div
+                ref={chipRow}
+                className="insight-library-chips"
+                data-testid="category-filter-list"
+                role="toolbar"
+                aria-label="分类"
+                onScroll={updateEdgeMasks}
+              >
+                {chips.map((chip) => (
+                  <button
+                    key={chip}
+                    type="button"
+                    className="insight-library-chip"
+                    aria-pressed={chip === category}
+                    onClick={() => setSelectedCategory(chip)}
+                    style={{ fontSize: scaledFontSizeCss(14) }}
+                  >
+                    {chip}
+                  </button>
+                ))}
+              </div>
             </div>
-          ) : shownCards.length > 0 ? (
-            <ul className="insight-library-grid" aria-label="视角牌">
-              {shownCards.map((card) => (
-                <LibraryCard
-                  // Built-in cards all have id 0.
-                  key={card.id === 0 ? `built-in-${card.name}` : card.id}
-                  card={card}
-                  unlocked={isUnlocked(data.userCards, card.id)}
-                  collected={isCollected(data.userCards, card.id)}
-                  onTap={() => openPreview(card)}
-                  onToggle={() => void toggle(card)}
-                />
-              ))}
-            </ul>
-          ) : (
-            <p className="insight-library-message" style={{ fontSize: scaledFontSizeCss(15), margin: 0 }}>
-              {emptyMessage(query, showCollected)}
-            </p>
-          )}
-        </TextScalerScope>
-      </PullToRefresh>
-      {snack ? (
-        <div key={snack.id} className="insight-library-snack" role="status">
-          {snack.message}
-        </div>
-      ) : null}
+            {data.loading ? (
+              <div className="insight-library-loading">
+                <VeyrasSpinner size={28} color={brandBrown} />
+              </div>
+            ) : shownCards.length > 0 ? (
+              <ul className="insight-library-grid" aria-label="视角牌">
+                {shownCards.map((card) => (
+                  <LibraryCard
+                    // Built-in cards all have id 0.
+                    key={card.id === 0 ? `built-in-${card.name}` : card.id}
+                    card={card}
+                    unlocked={isUnlocked(data.userCards, card.id)}
+                    collected={isCollected(data.userCards, card.id)}
+                    onTap={() => openPreview(card)}
+                    onToggle={() => void toggle(card)}
+                  />
+                ))}
+              </ul>
+            ) : (
+              <p className="insight-library-message" style={{ fontSize: scaledFontSizeCss(15), margin: 0 }}>
+                {emptyMessage(query, showCollected)}
+              </p>
+            )}
+          </TextScalerScope>
+        </PullToRefresh>
+        {snack ? (
+          <div key={snack.id} className="insight-library-snack" role="status">
+            {snack.message}
+          </div>
+        ) : null}
+      </main>
     </PageFrame>
   );
 }

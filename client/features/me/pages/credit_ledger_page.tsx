@@ -78,9 +78,14 @@ function LedgerTab({ label, selected, onTap }: { label: string; selected: boolea
       }}
     >
       {label}
+      {/* Under the label, outside the layout: both labels stand at one height, dot or not. */}
       <span
         aria-hidden
         style={{
+          position: 'absolute',
+          left: '50%',
+          top: 'calc(50% + 10px)',
+          transform: 'translateX(-50%)',
           display: 'block',
           overflow: 'hidden',
           height: selected ? 14 : 0,
@@ -242,79 +247,81 @@ export function CreditLedgerPage() {
   return (
     <MePageFrame testId="credit-ledger-page" background="#FAFAFA">
       <BackHeader title="积分明细" />
-      {!selected.loaded ? (
-        selected.error !== null && !selected.loading ? (
-          <LedgerFailure compact={false} onRetry={() => void selected.loadNext({ initial: true })} />
-        ) : (
-          <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <VeyrasSpinner size={28} color={brown} />
-          </div>
-        )
-      ) : (
-        <PullToRefresh
-          onRefresh={refresh}
-          color={brown}
-          scrollRef={scroller}
-          testId="credit-ledger-scroll"
-          style={{ flex: 1, minHeight: 0 }}
-        >
-          <div style={{ padding: '12px 20px 0', display: 'flex', gap: 12 }}>
-            <SummaryCard
-              label="累计获得"
-              value={earnedTotalText(earned.lastPage?.totalAmount ?? null)}
-              color={green}
-            />
-            <SummaryCard
-              label="累计消耗"
-              value={spentTotalText(spent.lastPage?.totalAmount ?? null)}
-              color={amber}
-            />
-          </div>
-          <div style={{ display: 'flex', padding: '0 20px' }}>
-            <LedgerTab
-              label="积分获取"
-              selected={filter === LedgerFilter.earned}
-              onTap={() => choose(LedgerFilter.earned)}
-            />
-            <LedgerTab
-              label="积分消耗"
-              selected={filter === LedgerFilter.spent}
-              onTap={() => choose(LedgerFilter.spent)}
-            />
-          </div>
-          {selected.items.length === 0 && !selected.loading ? (
-            <p style={{ margin: '72px 0 0', textAlign: 'center', fontSize: 14, color: '#6B6B6B' }}>
-              {ledgerMessages.empty}
-            </p>
+      <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {!selected.loaded ? (
+          selected.error !== null && !selected.loading ? (
+            <LedgerFailure compact={false} onRetry={() => void selected.loadNext({ initial: true })} />
           ) : (
-            <ol
-              data-testid="credit-ledger-list"
-              style={{
-                listStyle: 'none',
-                margin: 0,
-                padding: '0 20px 32px',
-                display: 'flex',
-                flexDirection: 'column',
-                gap: 12,
-              }}
-            >
-              {selected.items.map((entry) => (
-                <LedgerTile key={entry.id === '' ? 'no-id' : entry.id} entry={entry} now={now} />
-              ))}
-            </ol>
-          )}
-          {selected.loading && selected.items.length > 0 ? (
-            <div style={{ display: 'flex', justifyContent: 'center', padding: '0 0 24px' }}>
-              <VeyrasSpinner size={20} color={brown} />
+            <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <VeyrasSpinner size={28} color={brown} />
             </div>
-          ) : null}
-          {selected.error !== null && !selected.loading && selected.items.length > 0 ? (
-            <div style={{ paddingBottom: 32 }}>
-              <LedgerFailure compact onRetry={() => void selected.loadNext()} />
+          )
+        ) : (
+          <PullToRefresh
+            onRefresh={refresh}
+            color={brown}
+            scrollRef={scroller}
+            testId="credit-ledger-scroll"
+            style={{ flex: 1, minHeight: 0 }}
+          >
+            <div style={{ padding: '12px 20px 0', display: 'flex', gap: 12 }}>
+              <SummaryCard
+                label="累计获得"
+                value={earnedTotalText(earned.lastPage?.totalAmount ?? null)}
+                color={green}
+              />
+              <SummaryCard
+                label="累计消耗"
+                value={spentTotalText(spent.lastPage?.totalAmount ?? null)}
+                color={amber}
+              />
             </div>
-          ) : null}
-        </PullToRefresh>
-      )}
+            <div style={{ display: 'flex', padding: '0 20px' }}>
+              <LedgerTab
+                label="积分获取"
+                selected={filter === LedgerFilter.earned}
+                onTap={() => choose(LedgerFilter.earned)}
+              />
+              <LedgerTab
+                label="积分消耗"
+                selected={filter === LedgerFilter.spent}
+                onTap={() => choose(LedgerFilter.spent)}
+              />
+            </div>
+            {selected.items.length === 0 && !selected.loading ? (
+              <p style={{ margin: '72px 0 0', textAlign: 'center', fontSize: 14, color: '#6B6B6B' }}>
+                {ledgerMessages.empty}
+              </p>
+            ) : (
+              <ol
+                data-testid="credit-ledger-list"
+                style={{
+                  listStyle: 'none',
+                  margin: 0,
+                  padding: '0 20px 32px',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  gap: 12,
+                }}
+              >
+                {selected.items.map((entry) => (
+                  <LedgerTile key={entry.id === '' ? 'no-id' : entry.id} entry={entry} now={now} />
+                ))}
+              </ol>
+            )}
+            {selected.loading && selected.items.length > 0 ? (
+              <div style={{ display: 'flex', justifyContent: 'center', padding: '0 0 24px' }}>
+                <VeyrasSpinner size={20} color={brown} />
+              </div>
+            ) : null}
+            {selected.error !== null && !selected.loading && selected.items.length > 0 ? (
+              <div style={{ paddingBottom: 32 }}>
+                <LedgerFailure compact onRetry={() => void selected.loadNext()} />
+              </div>
+            ) : null}
+          </PullToRefresh>
+        )}
+      </main>
     </MePageFrame>
   );
 }

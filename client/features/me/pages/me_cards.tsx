@@ -141,13 +141,13 @@ export function WideActionCard({
   tailFontSize?: number;
 }) {
   return (
-    <MeActionCardSurface height={74} onTap={onTap} label={title}>
+    <MeActionCardSurface height={74} onTap={onTap}>
       <CosIcon url={cosStaticUrl(iconPath)} fallback={fallback} size={22} />
       <span
         style={{ marginLeft: 14, minWidth: 0, flex: 1, display: 'flex', flexDirection: 'column', gap: 4 }}
       >
         <WideActionTitle title={title} tailFontSize={tailFontSize} />
-        <span style={{ ...oneLine, display: 'block', fontSize: 11, color: '#777777' }}>{subtitle}</span>
+        <span style={{ ...oneLine, display: 'block', fontSize: 12, color: '#777777' }}>{subtitle}</span>
       </span>
     </MeActionCardSurface>
   );
@@ -254,9 +254,18 @@ export function CardPreferencesSection({
         </div>
       </div>
       <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
-        <MeActionCardSurface height={74} onTap={onToggle} label="卡牌与偏好" expanded={expanded}>
+        <MeActionCardSurface height={74} onTap={onToggle} expanded={expanded}>
+          {/* The 36 px box reaches 7 px past the 22 px icon on each side, so the icon and the title
+              stand where the rows around it have theirs. */}
           <span
-            style={{ width: 36, height: 36, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            style={{
+              width: 36,
+              height: 36,
+              margin: '0 -7px',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
           >
             <CosIcon
               url={cosStaticUrl('veyras/user/icons/insight_preference_icon.svg')}
@@ -265,10 +274,10 @@ export function CardPreferencesSection({
             />
           </span>
           <span
-            style={{ marginLeft: 10, minWidth: 0, flex: 1, display: 'flex', flexDirection: 'column', gap: 4 }}
+            style={{ marginLeft: 14, minWidth: 0, flex: 1, display: 'flex', flexDirection: 'column', gap: 4 }}
           >
             <WideActionTitle title="卡牌与偏好" />
-            <span style={{ ...oneLine, display: 'block', fontSize: 11, color: '#777777' }}>
+            <span style={{ ...oneLine, display: 'block', fontSize: 12, color: '#777777' }}>
               每日唤醒、卡牌收藏与解读设置
             </span>
           </span>

@@ -14,6 +14,7 @@ import {
   phoneForCode,
   resendSeconds,
 } from '@/features/me/phone_binding_model';
+import { phoneDigits } from '@/features/onboarding/pages/login_inputs';
 import { InkSurface } from '@/shared/widgets/ink_surface';
 import { usePageShown } from '@/shared/widgets/use_page_shown';
 import { VeyrasConfirmDialog } from '@/shared/widgets/veyras_confirm_dialog';
@@ -183,8 +184,9 @@ function PhoneBindingPage({
               placeholder="请输入手机号"
               type="tel"
               inputMode="tel"
-              maxLength={11}
-              onChange={(event) => setPhone(event.target.value.slice(0, 11))}
+              // Read as the login form reads its field: a paste such as "+86 138 0013 8000" keeps
+              // its 11 digits (no length cap here, which would cut the paste before it is read).
+              onChange={(event) => setPhone(phoneDigits(event.target.value))}
               onFocus={() => setFocus('phone')}
               onBlur={() => setFocus(null)}
               style={inputStyle}

@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
+import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { markedDays, memoryDayContent } from '@/features/memory/memory_day';
 import {
   DailySeeStatusRow,
@@ -57,6 +57,15 @@ function useMemoryPageModel(day: Date | undefined): MemoryPageModel {
   useLayoutEffect(() => model.attachTimeZonePrompt((zone) => askTimeZone(context, zone)), [model, context]);
   // The first refresh after the first frame, once in the page's life.
   useEffect(() => model.start(), [model]);
+  // A later link that names a day (a notification, "查看原文") shows that day, also when the tab was
+  // kept alive on another; coming back to the tab without one leaves the day it shows.
+  const linkedDay = day === undefined ? null : localDayKey(day);
+  const shownLink = useRef(linkedDay);
+  useEffect(() => {
+    if (linkedDay === shownLink.current) return;
+    shownLink.current = linkedDay;
+    if (day !== undefined) model.selectDay(day);
+  }, [model, linkedDay, day]);
   return model;
 }
 

@@ -8,6 +8,7 @@ import {
   memoryOriginalText,
   memoryThemeChip,
 } from '@/features/memory/my_memory_records';
+import { InkRipple } from '@/shared/widgets/ink_surface';
 import { VeyrasIconFace } from '@/shared/widgets/veyras_icon_face';
 import { textStyleCss, veyrasTextStyles } from '@/src/theme/veyras_theme';
 
@@ -53,6 +54,7 @@ export function MemoryCard({
   const main = memoryMainText(record);
   return (
     <article
+      className="veyras-ink-host"
       data-testid={`memory-card-${record.entryId}`}
       data-expanded={expanded}
       style={{
@@ -131,6 +133,7 @@ export function MemoryCard({
           </span>
         ) : null}
       </button>
+      <InkRipple />
     </article>
   );
 }

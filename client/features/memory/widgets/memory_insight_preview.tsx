@@ -10,6 +10,7 @@ import type { InsightTile } from '@/features/memory/memory_works';
 import { useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
 import { useAnimationController, useClockValue } from '@/shared/widgets/animation_clock';
 import { Curves } from '@/shared/widgets/easing_curves';
+import { InkRipple } from '@/shared/widgets/ink_surface';
 import { usePageServices } from '@/shared/widgets/page_services';
 import { ProgressRing } from '@/shared/widgets/progress_ring';
 import { useSafeArea } from '@/shared/widgets/safe_area';
@@ -332,6 +333,7 @@ function PreviewAction({
   return (
     <button
       type="button"
+      className="veyras-ink-host"
       disabled={busy}
       aria-pressed={pressed}
       onClick={onTap}
@@ -355,6 +357,7 @@ function PreviewAction({
     >
       {busy ? <ProgressRing size={16} stroke={2} color={actionColor} /> : icon}
       <span>{label}</span>
+      <InkRipple disabled={busy} />
     </button>
   );
 }

@@ -151,81 +151,84 @@ export function WakePage({ day }: { day: string | undefined }) {
   const isToday = !anotherDay;
   return (
     <PageFrame className="wake-page" testId="wake-page">
-      <header className="wake-header">
-        <div>
-          <h1 style={{ fontFamily: serifFontFamily }}>每日唤醒</h1>
-          <p className="wake-header-date" data-past={anotherDay}>
-            {anotherDay ? `回看 · ${formatWakeDay(day ?? '')}` : formatWakeDay(today)}
-          </p>
-        </div>
-        <button
-          type="button"
-          className="wake-round-button"
-          aria-label="唤醒回看"
-          title="唤醒回看"
-          onClick={() => void router.push('/wake-archive')}
-        >
-          <VeyrasIcon glyph="calendar" size={22} color="#583823" />
-        </button>
-      </header>
-      <WakeBody
-        area={area}
-        card={card}
-        closing={closing}
-        isToday={isToday}
-        onChat={(shown) => router.go(chatLocationForDay(shown.day))}
-        onQuote={(shown) => controller.sending.send(wakeQuoteText(shown))}
-        onForward={(shown) => void forward(shown)}
-        onClose={closeWake}
-        onBack={() => backToArchive()}
-        onEnsure={() => void controller.later?.wake.ensureWakeCard()}
-        onRetry={() => void controller.later?.wake.retryWakeCard()}
-        onWrite={() => router.go('/chat')}
-        extras={
-          isToday && !chattedToday ? (
-            <>
-              <PromptChip
-                label="什么也不想讨论，随便画画"
-                icon={60518 as VeyrasGlyph}
-                testId="wake-draw-action"
-                onTap={() => void router.push('/draw')}
-              />
-              {batch.map((question, index) => (
+      {/* The page's content as its main landmark, laid out as the frame's own children. */}
+      <main style={{ display: 'contents' }}>
+        <header className="wake-header">
+          <div>
+            <h1 style={{ fontFamily: serifFontFamily }}>每日唤醒</h1>
+            <p className="wake-header-date" data-past={anotherDay}>
+              {anotherDay ? `回看 · ${formatWakeDay(day ?? '')}` : formatWakeDay(today)}
+            </p>
+          </div>
+          <button
+            type="button"
+            className="wake-round-button"
+            aria-label="唤醒回看"
+            title="唤醒回看"
+            onClick={() => void router.push('/wake-archive')}
+          >
+            <VeyrasIcon glyph="calendar" size={22} color="#583823" />
+          </button>
+        </header>
+        <WakeBody
+          area={area}
+          card={card}
+          closing={closing}
+          isToday={isToday}
+          onChat={(shown) => router.go(chatLocationForDay(shown.day))}
+          onQuote={(shown) => controller.sending.send(wakeQuoteText(shown))}
+          onForward={(shown) => void forward(shown)}
+          onClose={closeWake}
+          onBack={() => backToArchive()}
+          onEnsure={() => void controller.later?.wake.ensureWakeCard()}
+          onRetry={() => void controller.later?.wake.retryWakeCard()}
+          onWrite={() => router.go('/chat')}
+          extras={
+            isToday && !chattedToday ? (
+              <>
                 <PromptChip
-                  key={question}
-                  label={question}
-                  icon="sparkle"
-                  testId={`wake-ai-topic-${index}`}
-                  onTap={() => pickQuestion(question)}
+                  label="什么也不想讨论，随便画画"
+                  icon={60518 as VeyrasGlyph}
+                  testId="wake-draw-action"
+                  onTap={() => void router.push('/draw')}
                 />
-              ))}
-              <button
-                type="button"
-                className="wake-roll"
-                onClick={() => controller.later?.topics.rollWakeTopics()}
-              >
-                <VeyrasIcon glyph={59716 as VeyrasGlyph} size={14} color="#8A6A55" />
-                换一批
-              </button>
-            </>
-          ) : null
-        }
-      />
-      {isToday ? (
-        <div className="wake-composer">
-          <VeyrasComposer
-            controller={composerText}
-            onSend={sendText}
-            hint="写下来…"
-            canAddImage
-            pendingImages={[]}
-            sending={false}
-            voiceMode={false}
-            submitOnEnter
-            autofocus={false}
-          />
-        </div>
-      ) : null}
+                {batch.map((question, index) => (
+                  <PromptChip
+                    key={question}
+                    label={question}
+                    icon="sparkle"
+                    testId={`wake-ai-topic-${index}`}
+                    onTap={() => pickQuestion(question)}
+                  />
+                ))}
+                <button
+                  type="button"
+                  className="wake-roll"
+                  onClick={() => controller.later?.topics.rollWakeTopics()}
+                >
+                  <VeyrasIcon glyph={59716 as VeyrasGlyph} size={14} color="#8A6A55" />
+                  换一批
+                </button>
+              </>
+            ) : null
+          }
+        />
+        {isToday ? (
+          <div className="wake-composer">
+            <VeyrasComposer
+              controller={composerText}
+              onSend={sendText}
+              hint="写下来…"
+              canAddImage
+              pendingImages={[]}
+              sending={false}
+              voiceMode={false}
+              submitOnEnter
+              autofocus={false}
+            />
+          </div>
+        ) : null}
+      </main>
     </PageFrame>
   );
 }

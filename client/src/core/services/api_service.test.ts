@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { issueSession, testDeviceHeaders, testRoad } from '../../../../test_support/api_road';
 import type { ScriptedAnswer } from '../../../../test_support/local_server_control';
 import { localServerFixture } from '../../../../test_support/local_server_fixture';
-import { ApiService, refreshPath } from './api_service';
+import { ApiService, codeCheckPaths, refreshPath } from './api_service';
 import type { AuthCredentials } from './auth_token_store';
 
 const statePath = '/api/veyras/client-state';
@@ -160,6 +160,20 @@ describe('refresh after 401 and the one repeat', () => {
 
     expect(error.response?.status).toBe(401);
     expect(await local.control.requests({ path: refreshPath })).toHaveLength(1);
+  });
+
+  // A refused code is not an expired session: renewing and checking the wrong code again would
+  // spend a second attempt of the user's.
+  it.each(codeCheckPaths)('takes a 401 to the code check %s as the answer, sent once', async (path) => {
+    const { api } = await signedIn();
+    await local.control.clearRequests();
+    await local.control.script(path, [{ status: 401, body: { error: 'invalid_code' } }]);
+
+    const error = await failure(api.post(path, { phone: '13800000001', code: '000000' }));
+
+    expect(error.response?.status).toBe(401);
+    expect(await local.control.requests({ path })).toHaveLength(1);
+    expect(await local.control.requests({ path: refreshPath })).toEqual([]);
   });
 });
 

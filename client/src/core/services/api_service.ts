@@ -23,6 +23,13 @@ declare module 'axios' {
 }
 
 export const refreshPath = '/api/veyras/auth/refresh';
+// The requests that check a texted code: a 401 there refuses the code, it does not say the session
+// expired, so it is neither refreshed for nor sent again (a second check of a wrong code).
+export const codeCheckPaths: readonly string[] = [
+  '/api/veyras/auth/verify-code',
+  '/api/veyras/auth/wechat/bind-phone',
+  '/api/veyras/me/account/phone',
+];
 // Marks the request that is already the repeat after a refresh.
 export const retriedAfterRefreshKey = 'veyras_retried_after_refresh';
 // The signed-in user a request belongs to: it is sent only while the stored session is that user's.
@@ -325,7 +332,8 @@ export class ApiService {
   private async _retryAfterRefresh(error: unknown): Promise<AxiosResponse | undefined> {
     if (!axios.isAxiosError(error) || error.response?.status !== 401 || !error.config) return undefined;
     const config = error.config;
-    if ((config.url ?? '').includes(refreshPath)) return undefined;
+    const url = config.url ?? '';
+    if (url.includes(refreshPath) || codeCheckPaths.some((path) => url.includes(path))) return undefined;
     if (config.extra?.[retriedAfterRefreshKey] === true) return undefined;
     if (!this._refreshTokenProvider) return undefined;
     try {
