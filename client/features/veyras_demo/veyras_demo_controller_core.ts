@@ -122,7 +122,6 @@ export class VeyrasDemoControllerCore extends Subscribable {
   readonly _uuid: () => string;
   readonly _clock: () => DateTime;
   readonly _afterFrame: (callback: () => void) => void;
-  private readonly _afterFirstView: (callback: () => void) => void;
   readonly _deviceTimeZone: () => Promise<string>;
   readonly _voiceClips: VoiceClipFiles;
   private readonly _lifecycle: AppLifecycle;
@@ -197,7 +196,6 @@ export class VeyrasDemoControllerCore extends Subscribable {
     this._uuid = services.uuid ?? (() => crypto.randomUUID());
     this._clock = services.clock ?? (() => DateTime.local(Date.now()));
     this._afterFrame = services.afterFrame ?? afterNextFrame;
-    this._afterFirstView = services.afterFirstView ?? ((callback) => callback());
     this._deviceTimeZone = services.deviceTimeZone ?? defaultDeviceTimeZone;
     this._voiceClips = services.voiceClips ?? platformVoiceClipFiles();
     this._lifecycle = services.lifecycle ?? platformAppLifecycle();
@@ -313,9 +311,7 @@ export class VeyrasDemoControllerCore extends Subscribable {
   async _enterProfile(userId: string, road: ProfileRoad): Promise<boolean> {
     const id = userId.trim();
     if (id === '') throw new VeyrasApiException('authenticated user id is empty');
-    // At start-up no profile's work has run yet, so the groups that come later have nothing to stop;
-    // their code waits for the first view and they are built before the profile's work is taken up.
-    if (!road.startUp) await this._operationsReady();
+    await this._operationsReady();
     if (!this._isCurrentProfile(id) || !road.startUp) {
       await this._finishSaving();
       this._stopAccountWork('Profile activation');
@@ -360,10 +356,6 @@ export class VeyrasDemoControllerCore extends Subscribable {
       }
     } finally {
       historyReadEnded();
-    }
-    if (road.startUp) {
-      await new Promise<void>((resolve) => this._afterFirstView(resolve));
-      await this._operationsReady();
     }
     await road.installed?.();
     if (!this._isCurrentProfile(id)) return false;

@@ -6,7 +6,6 @@ import { appUpdateGateServices, type UpdateGateHold } from '@/shared/widgets/app
 import type { PageServices } from '@/shared/widgets/page_services';
 import { rootDialogOpener } from '@/shared/widgets/root_dialog';
 import { dismissVeyrasToast } from '@/shared/widgets/veyras_toast';
-import { afterFirstView } from '@/src/core/first_view';
 import { platformAppLifecycle } from '@/src/core/platform/app_lifecycle';
 import { platformImagePicker } from '@/src/core/platform/image_picker';
 import { capacitorAppLinks, VeyrasNotificationEvents } from '@/src/core/platform/notification_events_channel';
@@ -54,7 +53,6 @@ export function composeApp({
     analytics: providers.analyticsService,
     sessionStore: providers.authTokenStore,
     push: providers.pushDeviceService,
-    afterFirstView,
   });
   dismissToastWhenAccountEnds(demo, dismissVeyrasToast);
   const flags = providers.featureFlags;
