@@ -104,12 +104,7 @@ const harness = {
 };
 (window as unknown as { harness: typeof harness }).harness = harness;
 
-const controller = {
-  getState: () => state,
-  subscribe(listener: () => void) {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
+const comicRetry = {
   async startComicAndWait(requestId: string, style: string) {
     harness.starts.push([requestId, style]);
     await new Promise((resolve) => setTimeout(resolve, harness.startMs));
@@ -119,6 +114,9 @@ const controller = {
     harness.retries.push(itemId);
     return false;
   },
+};
+
+const favourites = {
   setReaction(itemId: string, vote: number) {
     harness.reactions.push([itemId, vote]);
     publish(
@@ -127,6 +125,18 @@ const controller = {
       }),
     );
   },
+};
+
+const later = { comicRetry, favourites };
+
+const controller = {
+  getState: () => state,
+  subscribe(listener: () => void) {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+  later,
+  laterGroups: async () => later,
 } as unknown as VeyrasDemoController;
 
 const pageServices = {

@@ -97,13 +97,7 @@ const harness: DrawingHarness & { imageUrl: string } = {
 };
 (window as unknown as { harness: typeof harness }).harness = harness;
 
-// The parts of the controller that the card reads and calls.
-const controller = {
-  getState: () => state,
-  subscribe(listener: () => void) {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
+const restyles = {
   async retryRestyle(itemId: string, index: number) {
     harness.retries.push([itemId, index]);
     const answer = harness.retryAnswers.shift() ?? true;
@@ -111,6 +105,16 @@ const controller = {
     if (!answer) publish(updatedState(state, { creditBalance: 3 }));
     return answer;
   },
+};
+
+// The parts of the controller that the card reads and calls.
+const controller = {
+  getState: () => state,
+  subscribe(listener: () => void) {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+  laterGroups: async () => ({ restyles }),
 } as unknown as VeyrasDemoController;
 
 function Cards() {

@@ -27,7 +27,7 @@ interface ManifestChunk {
 }
 type Manifest = Readonly<Record<string, ManifestChunk>>;
 
-async function buildApp(apiBaseUrl: string): Promise<{ outDir: string; manifest: Manifest }> {
+export async function buildApp(apiBaseUrl: string): Promise<{ outDir: string; manifest: Manifest }> {
   const outDir = join(tmpdir(), `veyras-bench-${process.pid}`, 'app');
   process.env.VITE_VEYRAS_API_BASE_URL = apiBaseUrl;
   await build({

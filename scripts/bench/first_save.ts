@@ -7,6 +7,7 @@ import type { IssuedSession } from '../../test_support/api_road';
 import { testRoad } from '../../test_support/api_road';
 import { ServerTestApi } from '../../test_support/controller_fakes';
 import { laterOf } from '../../test_support/later_groups';
+import { MemorySecureStore } from '../../test_support/memory_secure_store';
 import type { BenchResult } from './bench_line';
 import { startHistoryServer } from './history_server';
 
@@ -51,6 +52,8 @@ async function hydratedController(baseUrl: string, session: IssuedSession): Prom
     api: new ServerTestApi(road.api),
     sessionStore: road.store,
     lifecycle,
+    // Each save goes through the device's outbox, as the app's do.
+    outboxStore: new MemorySecureStore(),
   });
   await controller.hydration;
   if (controller.getState().timeline.length === 0) throw new Error('nothing hydrated');

@@ -67,7 +67,9 @@ async function signedInStore(): Promise<AuthTokenStore> {
 // The services of a signed-in start that reads `bodies`.
 export async function benchServices(bodies: HydrationBodies): Promise<VeyrasDemoServices> {
   const sessionStore = await signedInStore();
-  return { api: new VeyrasApiClient(new BodyService(bodies)), sessionStore, lifecycle };
+  // The device's outbox is read at every start, as the app's is.
+  const outboxStore = new MemorySecureStore();
+  return { api: new VeyrasApiClient(new BodyService(bodies)), sessionStore, lifecycle, outboxStore };
 }
 
 // Milliseconds from the start of the controller until its hydrated state is set; also gives the

@@ -295,6 +295,20 @@ describe('_replaceTimelineChatTurns', () => {
       repair: true,
     },
     {
+      name: 'a voice record answered here whose reply the user deleted stays delivered, with no failure',
+      timeline: [
+        item('voice', {
+          chatRequestId: 'rv',
+          voiceSeconds: 4,
+          voiceUrl: 'https://cdn.example/v.wav',
+          sourceEntryId: 'entry-1',
+        }),
+      ],
+      turns: [chatTurn('rv', 0, { voiceSeconds: 4, voiceUrl: 'https://cdn.example/v.wav' })],
+      expected: [{ id: 'voice', deliveryStatus: 'sent', sourceEntryId: 'entry-1' }],
+      repair: false,
+    },
+    {
       name: 'an "[image]" turn with image URLs becomes an item with an empty body and its images',
       timeline: [],
       turns: [chatTurn('r1', 0, { content: '[image]', imageUrls: ['https://cdn.example/1.jpg'] })],

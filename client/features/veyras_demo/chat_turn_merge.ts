@@ -174,6 +174,9 @@ interface RequestSlot {
   firstLocal: number | null;
   stamp: number;
   reply: number | null;
+  // The local record taken for the request was delivered with the entry id of the server's answer:
+  // the server answered it.
+  answeredHere: boolean;
   readonly drawings: number[];
   drawingCursor: number;
   readonly turnIndexes: number[];
@@ -186,6 +189,7 @@ function newRequestSlot(): RequestSlot {
     firstLocal: null,
     stamp: 0,
     reply: null,
+    answeredHere: false,
     drawings: [],
     drawingCursor: 0,
     turnIndexes: [],
@@ -344,10 +348,11 @@ function earliestMicros(items: readonly ChatItem[]): number {
 }
 
 // Puts the record before the reply, in place; a voice record whose reply the server never stored
-// fails, followed by a failed reply.
-function orderGroup(items: ChatItem[]): void {
+// fails, followed by a failed reply. One this device saw answered (it carries its answer's entry id)
+// lost its reply to the user's own deletion: it stays delivered.
+function orderGroup(items: ChatItem[], answeredHere: boolean): void {
   if (items.length > 1) items.sort((a, b) => roleIndex(a.type) - roleIndex(b.type));
-  if (items.some((item) => item.type === ChatItemType.ai)) return;
+  if (answeredHere || items.some((item) => item.type === ChatItemType.ai)) return;
   const recordAt = items.findIndex(
     (item) => item.type === ChatItemType.user || item.type === ChatItemType.drawing,
   );
@@ -554,7 +559,15 @@ class TurnMergeRun {
     this.claimed[index] = 1;
     this.owners[index] = request;
     request.firstLocal = Math.min(request.firstLocal ?? index, index);
-    return this._timeline[index] as ChatItem;
+    const item = this._timeline[index] as ChatItem;
+    if (
+      item.type !== ChatItemType.ai &&
+      item.deliveryStatus === ChatDeliveryStatus.sent &&
+      item.sourceEntryId !== ''
+    ) {
+      request.answeredHere = true;
+    }
+    return item;
   }
 
   matchTurns(turns: readonly ChatTurnApi[], from: number, to: number): void {
@@ -627,7 +640,7 @@ class TurnMergeRun {
       const { items } = request;
       if (items.length === 0) continue;
       const earliest = earliestMicros(items);
-      orderGroup(items);
+      orderGroup(items, request.answeredHere);
       request.stamp = (items[0] as ChatItem).createdAt.microsecondsSinceEpoch;
       groups.push({ earliest, request, items });
     }

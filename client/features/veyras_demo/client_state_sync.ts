@@ -2,7 +2,7 @@ import type { ClientStateApiResult, ClientStateItemApi } from '@/src/core/servic
 import type { JsonObject } from '@/src/core/services/veyras_api_readers';
 import type { ChatItem } from './chat_item';
 import { deletionMarker, liveItemEnvelope } from './client_state_payloads';
-import { finishAtOnce, finishInSlices, type Steps } from './sliced_work';
+import { finishAtOnce, finishInSlices, type SliceTurns, type Steps } from './sliced_work';
 
 // What the server holds of one timeline item, as far as this device knows: its position, its payload
 // (as read or as last written) and the item that payload reads as. An item that is still that very
@@ -22,12 +22,23 @@ interface ServerRead {
 
 // One write of a timeline: the envelopes to send, in order, the application-state document unless the
 // write would change nothing on the server at all, and what the server holds once all was written.
+// A plan covers either every item (`whole`) or only the stretch of the timeline that differs from
+// the one last written, the rest being known to be on the server as it is.
 export interface SyncPlan {
   readonly envelopes: readonly ClientStateItemApi[];
   readonly document: Readonly<JsonObject> | null;
   readonly documentText: string;
+  readonly whole: boolean;
+  // Every live id when whole, else the ids of the changed stretch.
   readonly liveIds: ReadonlySet<string>;
-  readonly copies: ReadonlyMap<string, ServerCopy> | null;
+  // Ids that got a deletion marker.
+  readonly deletedIds: readonly string[];
+  // The copies of the items of `liveIds`, made for this plan and taken over by the sync when it is
+  // committed; null when unknown (two items with one id).
+  readonly copies: Map<string, ServerCopy> | null;
+  readonly timeline: readonly ChatItem[];
+  // The state of the sync the plan was made from.
+  readonly basis: number;
 }
 
 function canonicalJson(value: unknown): string {
@@ -46,7 +57,7 @@ function canonicalJson(value: unknown): string {
 // What the server holds according to a read, indexed for planning.
 interface ServerIndex {
   readonly syncedIds: Set<string>;
-  readonly copies: ReadonlyMap<string, ServerCopy>;
+  readonly copies: Map<string, ServerCopy>;
   readonly documentText: string | null;
 }
 
@@ -73,13 +84,130 @@ function* indexSteps(read: ServerRead): Steps<ServerIndex> {
   return { syncedIds, copies, documentText };
 }
 
-function hasDuplicateIds(timeline: readonly ChatItem[]): boolean {
-  const ids = new Set<string>();
-  for (const item of timeline) {
-    if (ids.has(item.id)) return true;
-    ids.add(item.id);
+// Items compared between two steps of a whole plan.
+const itemsPerStep = 2_048;
+// A whole plan of at most this many items takes a few milliseconds: slices would only add the waits
+// for the browser's turns.
+const walkedAtOnce = 8_192;
+
+interface PlanBasis {
+  readonly known: ReadonlyMap<string, ServerCopy> | null;
+  readonly syncedIds: ReadonlySet<string>;
+  readonly documentText: string | null;
+  readonly basis: number;
+}
+
+// The envelope of an item unless the server's copy already holds it at this position.
+function changedEnvelope(
+  item: ChatItem,
+  position: number,
+  copy: ServerCopy | undefined,
+): { readonly envelope: ClientStateItemApi | null; readonly copy: ServerCopy } {
+  if (copy?.item === item && copy.position === position) return { envelope: null, copy };
+  const envelope = liveItemEnvelope(item, position);
+  const same = copy?.position === position && canonicalJson(envelope.payload) === canonicalJson(copy.payload);
+  return { envelope: same ? null : envelope, copy: { position, item, payload: envelope.payload } };
+}
+
+function withDocument(
+  plan: Omit<SyncPlan, 'document' | 'documentText'>,
+  document: Readonly<JsonObject>,
+  basis: PlanBasis,
+): SyncPlan {
+  const documentText = canonicalJson(document);
+  const unchanged =
+    plan.envelopes.length === 0 && basis.known !== null && documentText === basis.documentText;
+  return { ...plan, document: unchanged ? null : document, documentText };
+}
+
+// Every item compared with the server's copy, and a deletion marker for every synced id the timeline
+// lacks. Two items with one id: only writing all, in order, leaves the server as a full write would.
+function* wholePlanSteps(
+  timeline: readonly ChatItem[],
+  document: Readonly<JsonObject>,
+  basis: PlanBasis,
+): Steps<SyncPlan> {
+  let known = basis.known;
+  for (;;) {
+    const envelopes: ClientStateItemApi[] = [];
+    const liveIds = new Set<string>();
+    const copies = new Map<string, ServerCopy>();
+    let duplicates = false;
+    for (let position = 0; position < timeline.length; position += 1) {
+      if (position > 0 && position % itemsPerStep === 0) yield;
+      const item = timeline[position] as ChatItem;
+      if (liveIds.has(item.id)) {
+        duplicates = true;
+        if (known !== null) break;
+      }
+      liveIds.add(item.id);
+      const changed = changedEnvelope(item, position, known?.get(item.id));
+      copies.set(item.id, changed.copy);
+      if (changed.envelope) envelopes.push(changed.envelope);
+    }
+    if (duplicates && known !== null) {
+      known = null;
+      continue;
+    }
+    const deletedIds = [...basis.syncedIds].filter((id) => !liveIds.has(id));
+    for (const id of deletedIds) envelopes.push(deletionMarker(id));
+    const plan = {
+      envelopes,
+      whole: true,
+      liveIds,
+      deletedIds,
+      copies: duplicates ? null : copies,
+      timeline,
+      basis: basis.basis,
+    };
+    return withDocument(plan, document, { ...basis, known });
   }
-  return false;
+}
+
+// The stretch of `timeline` that differs from `base`: from the first item that is not the same
+// value to the last one when both are as long, else to the end, since every later item moved.
+function changedStretch(timeline: readonly ChatItem[], base: readonly ChatItem[]) {
+  const shorter = Math.min(timeline.length, base.length);
+  let from = 0;
+  while (from < shorter && timeline[from] === base[from]) from += 1;
+  if (timeline.length !== base.length) return { from, to: timeline.length, baseTo: base.length };
+  let to = timeline.length;
+  while (to > from && timeline[to - 1] === base[to - 1]) to -= 1;
+  return { from, to, baseTo: to };
+}
+
+// Only the stretch that changed since `base` was written, whose copies are `known`; null when an
+// item of the stretch has the id of another item, for a whole plan to handle.
+function stretchPlan(
+  timeline: readonly ChatItem[],
+  base: readonly ChatItem[],
+  document: Readonly<JsonObject>,
+  basis: PlanBasis & { readonly known: ReadonlyMap<string, ServerCopy> },
+): SyncPlan | null {
+  const { from, to, baseTo } = changedStretch(timeline, base);
+  const envelopes: ClientStateItemApi[] = [];
+  const liveIds = new Set<string>();
+  const copies = new Map<string, ServerCopy>();
+  for (let position = from; position < to; position += 1) {
+    const item = timeline[position] as ChatItem;
+    const copy = basis.known.get(item.id);
+    // An id held outside the stretch is held by an item that stayed where it was.
+    const heldOutside = copy !== undefined && (copy.position < from || copy.position >= baseTo);
+    if (liveIds.has(item.id) || heldOutside) return null;
+    liveIds.add(item.id);
+    const changed = changedEnvelope(item, position, copy);
+    copies.set(item.id, changed.copy);
+    if (changed.envelope) envelopes.push(changed.envelope);
+  }
+  const deletedIds: string[] = [];
+  for (let position = from; position < baseTo; position += 1) {
+    const { id } = base[position] as ChatItem;
+    if (liveIds.has(id)) continue;
+    deletedIds.push(id);
+    envelopes.push(deletionMarker(id));
+  }
+  const plan = { envelopes, whole: false, liveIds, deletedIds, copies, timeline, basis: basis.basis };
+  return withDocument(plan, document, basis);
 }
 
 // The server's copy of the active profile's timeline items and document, so that a save sends only the
@@ -87,14 +215,21 @@ function hasDuplicateIds(timeline: readonly ChatItem[]): boolean {
 // timeline no longer carries, and sends nothing when nothing differs. The server ends in the same state
 // as after writing everything again. When the copy is unknown (at first, after a failed or partial
 // write, after a failed deletion) the next write sends everything.
+//
+// Once a write of a timeline went through, the next plan looks only at the stretch of the new timeline
+// that is not that same list: one change costs the change, not the history.
 export class ClientStateSync {
   private _syncedIds = new Set<string>();
-  private _copies: ReadonlyMap<string, ServerCopy> | null = null;
+  private _copies: Map<string, ServerCopy> | null = null;
+  // The timeline last written whole and unchanged since, every copy of it known; null when none.
+  private _base: readonly ChatItem[] | null = null;
   // The canonical text of the document the server holds; null when unknown or none.
   private _documentText: string | null = null;
   // The client state last read, indexed into the fields above only when first needed: a start reads
   // thousands of records, and the chat shows before anything is saved.
   private _unindexedRead: ServerRead | null = null;
+  // Raised by every change of what this device knows of the server.
+  private _basis = 0;
 
   // Ids the server may hold as live items; each that the timeline lacks gets a deletion marker.
   get syncedIds(): ReadonlySet<string> {
@@ -110,61 +245,75 @@ export class ClientStateSync {
     readItems: ReadonlyMap<string, ChatItem>,
     unreadableIds: Iterable<string>,
   ): void {
+    this._changed();
     this._unindexedRead = { clientState, readItems, unreadableIds: [...unreadableIds] };
   }
 
+  // Ids that are not in the timeline last written: the next plan walks every item.
   addSyncedIds(ids: Iterable<string>): void {
     this._indexRead();
+    this._changed();
     for (const id of ids) this._syncedIds.add(id);
   }
 
   // The next write sends everything.
   forgetServerCopy(): void {
     this._indexRead();
+    this._changed();
     this._copies = null;
     this._documentText = null;
   }
 
   plan(timeline: readonly ChatItem[], document: Readonly<JsonObject>): SyncPlan {
     this._indexRead();
-    // Two items with one id: only writing both, in order, leaves the server as a full write would.
-    const duplicates = hasDuplicateIds(timeline);
-    const known = duplicates ? null : this._copies;
-    const envelopes: ClientStateItemApi[] = [];
-    const liveIds = new Set<string>();
-    const copies = new Map<string, ServerCopy>();
-    timeline.forEach((item, position) => {
-      liveIds.add(item.id);
-      const copy = known?.get(item.id);
-      if (copy?.item === item && copy.position === position) {
-        copies.set(item.id, copy);
-        return;
-      }
-      const envelope = liveItemEnvelope(item, position);
-      copies.set(item.id, { position, item, payload: envelope.payload });
-      const same =
-        copy?.position === position && canonicalJson(envelope.payload) === canonicalJson(copy.payload);
-      if (!same) envelopes.push(envelope);
-    });
-    for (const id of this._syncedIds) {
-      if (!liveIds.has(id)) envelopes.push(deletionMarker(id));
+    return this._stretchPlan(timeline, document) ?? finishAtOnce(this._wholePlanSteps(timeline, document));
+  }
+
+  // The same plan, with the work of a plan that walks every item of a long timeline (the first write
+  // after a read or a failure) done in slices. Null when no longer wanted.
+  async planInSlices(
+    timeline: readonly ChatItem[],
+    document: Readonly<JsonObject>,
+    turns: SliceTurns,
+  ): Promise<SyncPlan | null> {
+    const readLength = this._unindexedRead?.clientState.items.length ?? 0;
+    if (Math.max(timeline.length, readLength) <= walkedAtOnce) return this.plan(timeline, document);
+    for (;;) {
+      await this.indexInSlices(turns.yieldNow, turns.stillWanted);
+      if (!turns.stillWanted()) return null;
+      this._indexRead();
+      const quick = this._stretchPlan(timeline, document);
+      if (quick) return quick;
+      const basis = this._basis;
+      const plan = await finishInSlices(this._wholePlanSteps(timeline, document), turns);
+      if (!plan) return null;
+      // What the plan compared with changed meanwhile: plan again.
+      if (basis === this._basis) return plan;
     }
-    const documentText = canonicalJson(document);
-    const unchanged = envelopes.length === 0 && known !== null && documentText === this._documentText;
-    return {
-      envelopes,
-      document: unchanged ? null : document,
-      documentText,
-      liveIds,
-      copies: duplicates ? null : copies,
-    };
   }
 
   // Every envelope of the plan and its document reached the server.
   committed(plan: SyncPlan): void {
     this._unindexedRead = null;
-    this._syncedIds = new Set(plan.liveIds);
-    this._copies = plan.copies;
+    if (plan.whole) {
+      this._syncedIds = new Set(plan.liveIds);
+      this._copies = plan.copies;
+    } else if (plan.basis === this._basis && this._copies) {
+      for (const id of plan.deletedIds) {
+        this._syncedIds.delete(id);
+        this._copies.delete(id);
+      }
+      for (const [id, copy] of plan.copies ?? []) {
+        this._syncedIds.add(id);
+        this._copies.set(id, copy);
+      }
+    } else {
+      // The stretch was planned against a copy that changed during the write.
+      this.failed(plan);
+      return;
+    }
+    this._changed();
+    this._base = this._copies ? plan.timeline : null;
     this._documentText = plan.documentText;
   }
 
@@ -184,6 +333,30 @@ export class ClientStateSync {
     const pending = () => stillWanted() && this._unindexedRead === read;
     const index = await finishInSlices(indexSteps(read), { yieldNow, stillWanted: pending });
     if (index && pending()) this._install(index);
+  }
+
+  private _planBasis(): PlanBasis {
+    return {
+      known: this._copies,
+      syncedIds: this._syncedIds,
+      documentText: this._documentText,
+      basis: this._basis,
+    };
+  }
+
+  private _stretchPlan(timeline: readonly ChatItem[], document: Readonly<JsonObject>): SyncPlan | null {
+    const known = this._copies;
+    if (!this._base || !known) return null;
+    return stretchPlan(timeline, this._base, document, { ...this._planBasis(), known });
+  }
+
+  private _wholePlanSteps(timeline: readonly ChatItem[], document: Readonly<JsonObject>): Steps<SyncPlan> {
+    return wholePlanSteps(timeline, document, this._planBasis());
+  }
+
+  private _changed(): void {
+    this._basis += 1;
+    this._base = null;
   }
 
   private _indexRead(): void {

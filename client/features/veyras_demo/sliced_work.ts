@@ -43,3 +43,24 @@ export async function finishInSlices<T>(
     } while (clock() - began < sliceMs);
   }
 }
+
+// Gives the browser its turn between two slices of long work. The first waits for a timer, so
+// that the early view's own work queued meanwhile (its render and effects come in messages) and the
+// frame's timers run first; the later ones wait for a message, which nested timers would delay.
+export function browserTurns(): () => Promise<void> {
+  let first = true;
+  return () =>
+    new Promise((resolve) => {
+      if (first) {
+        first = false;
+        setTimeout(resolve, 0);
+        return;
+      }
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    });
+}

@@ -5,6 +5,7 @@ import { PushGenerationFailureOperations } from './veyras_demo_generation_failur
 import { HydrationOperations } from './veyras_demo_hydration';
 import type { LaterOperationGroups } from './veyras_demo_later_groups';
 import { MediaOperations } from './veyras_demo_media';
+import { OutboxOperations } from './veyras_demo_outbox';
 import { ProfileOperations } from './veyras_demo_profile';
 import { SendOperations } from './veyras_demo_send';
 import type { VeyrasDemoApi, VeyrasDemoServices } from './veyras_demo_services';
@@ -57,6 +58,7 @@ export class VeyrasDemoController extends VeyrasDemoControllerCore {
   readonly account: AccountOperations;
   readonly assetUpdates: AssetUpdateOperations;
   readonly generationFailures: PushGenerationFailureOperations;
+  readonly outbox: OutboxOperations;
   private _later: LaterOperationGroups | undefined;
   private _loadingLater: Promise<LaterOperationGroups> | null = null;
 
@@ -71,6 +73,10 @@ export class VeyrasDemoController extends VeyrasDemoControllerCore {
     });
     this.assetUpdates = new AssetUpdateOperations(this);
     this.generationFailures = new PushGenerationFailureOperations(this);
+    this.outbox = new OutboxOperations(this, {
+      resend: this.sending,
+      deletion: () => this.later?.selection,
+    });
     if (laterGroupsModule) this._buildLaterGroups(laterGroupsModule);
     this._start();
   }
@@ -101,7 +107,7 @@ export class VeyrasDemoController extends VeyrasDemoControllerCore {
   override dispose(): void {
     super.dispose();
     const early = [this.hydrator, this.profileSetup, this.sending, this.media, this.account];
-    for (const group of [...early, this.assetUpdates, this.generationFailures]) group.dispose();
+    for (const group of [...early, this.assetUpdates, this.generationFailures, this.outbox]) group.dispose();
     for (const group of Object.values(this._later ?? {})) group.dispose();
   }
 

@@ -6,8 +6,10 @@ import {
   platformAppLifecycle,
 } from '@/src/core/platform/app_lifecycle';
 import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
+import type { SecureKeyValueStore } from '@/src/core/platform/secure_key_value_store';
 import { platformVoiceClipFiles, type VoiceClipFiles } from '@/src/core/platform/voice_clip_files';
 import type { AuthTokenStore } from '@/src/core/services/auth_token_store';
+import type { ClientStateApiResult } from '@/src/core/services/client_state_api_models';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import type { ChatItem } from './chat_item';
 import { appStateDocument } from './client_state_payloads';
@@ -27,6 +29,7 @@ import {
   profileIsActive,
   signedOutProfile,
 } from './profile_status';
+import { browserTurns } from './sliced_work';
 import type {
   ControllerAnalytics,
   ControllerPushService,
@@ -52,6 +55,11 @@ export interface PendingSave {
   readonly profileId: string;
   readonly state: VeyrasDemoState;
 }
+
+export type KeptChangesOverlay = (read: ClientStateApiResult) => {
+  readonly clientState: ClientStateApiResult;
+  readonly keptIds: ReadonlySet<string>;
+};
 
 // The work taken up for a profile once its saved state is the state, at start-up or at sign-in.
 export interface ProfileResume {
@@ -84,12 +92,18 @@ async function resumeStep(work: () => Promise<void> | void): Promise<void> {
   }
 }
 
-// What work begun for a profile holds: the profile's id, and whether the work is still current (the
-// profile is the active one and the stored session is its own). Work asks `current()` after each
-// wait before it sends, saves or shows anything.
+// What work begun for a profile holds: the profile's id, and whether the work is still current: the
+// controller is not disposed, the profile is still the active one and the stored session is not
+// another account's. A session that ends (a refused refresh) leaves the work current, so that it
+// shows its failure in the profile it began for and sends the user to sign in. Work asks `current()`
+// after each wait before it sends, saves or shows anything; work that needs the session asks
+// `signedIn()` once, before it starts.
 export interface ProfileTicket {
   readonly id: string;
   current(): boolean;
+  // Whether the stored session is this profile's; read from the secure store once, then as the
+  // session store tells it. Never without a session store.
+  signedIn(): Promise<boolean>;
 }
 
 // The user of the stored session, once read or told by the session store.
@@ -124,10 +138,11 @@ export class VeyrasDemoControllerCore extends Subscribable {
   readonly _afterFrame: (callback: () => void) => void;
   readonly _deviceTimeZone: () => Promise<string>;
   readonly _voiceClips: VoiceClipFiles;
+  readonly _outboxStore: SecureKeyValueStore | null;
   private readonly _lifecycle: AppLifecycle;
 
   // Delay unit of the AI reply; the wait before a record's AI request is twice this.
-  readonly _replyDelay = 700;
+  readonly _replyDelay: number = 700;
   readonly _insightRecheckDelay = 11_000;
   readonly _assetPollInterval = 180_000;
 
@@ -146,6 +161,28 @@ export class VeyrasDemoControllerCore extends Subscribable {
   readonly _recordDeletions = new HookList<[records: readonly ChatItem[]]>();
   // Ids of the records whose deletion is on its way to the server.
   readonly _recordsBeingDeleted = new Set<string>();
+  // Each snapshot queued for saving, before any request of it leaves; each one the server holds
+  // whole once written.
+  readonly _snapshotsQueued = new HookList<[snapshot: PendingSave]>();
+  readonly _snapshotsSaved = new HookList<[snapshot: PendingSave]>();
+  // The server's items of the active profile as just read (before any repair), less those that the
+  // device's kept changes replaced, and the timeline read with those changes laid over.
+  readonly _serverItemsRead = new HookList<
+    [
+      profileId: string,
+      items: ReadonlyMap<string, ChatItem>,
+      replaced: ReadonlySet<string>,
+      readTimeline: readonly ChatItem[],
+    ]
+  >();
+  // The records whose deletion is leaving for the server, and the same once it has an outcome.
+  readonly _deletionsLeaving = new HookList<[profileId: string, ids: readonly string[]]>();
+  readonly _deletionsSettled = new HookList<[profileId: string, ids: readonly string[]]>();
+  // A voice clip kept on the device for a record of the profile.
+  readonly _voiceClipsKept = new HookList<[profileId: string, recordId: string]>();
+  // What the device keeps for the profile and the server lacks is given up: the user left it behind
+  // at a sign-out, or the account is gone.
+  readonly _unsavedDiscards = new HookList<[profileId: string]>();
 
   private _state = veyrasDemoState();
   private _isDisposed = false;
@@ -198,6 +235,7 @@ export class VeyrasDemoControllerCore extends Subscribable {
     this._afterFrame = services.afterFrame ?? afterNextFrame;
     this._deviceTimeZone = services.deviceTimeZone ?? defaultDeviceTimeZone;
     this._voiceClips = services.voiceClips ?? platformVoiceClipFiles();
+    this._outboxStore = services.outboxStore ?? null;
     this._lifecycle = services.lifecycle ?? platformAppLifecycle();
     this._lifecycleState = this._lifecycle.currentState() ?? AppLifecycleState.resumed;
     this._profile = this._sessionStore === null ? offlineDemoProfile : signedOutProfile;
@@ -216,8 +254,15 @@ export class VeyrasDemoControllerCore extends Subscribable {
     this.hydration = this.hydrate();
   }
 
+  // The sign-in requests go with no profile's binding: a profile whose session the server refused
+  // stays bound to it until another is entered, and its requests are refused before they leave.
+  get _signInApi(): VeyrasDemoApi | null {
+    return this._isDisposed ? null : this._serverApi;
+  }
+
+  // None once disposed: a disposed controller sends nothing.
   get _api(): VeyrasDemoApi | null {
-    return this._profileApi;
+    return this._isDisposed ? null : this._profileApi;
   }
 
   // --- the state cell ---
@@ -257,22 +302,26 @@ export class VeyrasDemoControllerCore extends Subscribable {
     this._profile = nextProfileStatus(this._profile, event);
   }
 
-  _isCurrentProfile(profileId: string): boolean {
+  private _isCurrentProfile(profileId: string): boolean {
     return !this._isDisposed && this._profileActive && this._activeProfileId === profileId;
   }
 
   // The ticket of work that begins now for the active profile; never current while none is active.
   _ticket(): ProfileTicket {
     const id = this._profileActive ? this._activeProfileId : '';
-    return { id, current: () => id !== '' && this._isCurrentProfile(id) && this._sessionHolds(id) };
+    return {
+      id,
+      current: () => id !== '' && this._isCurrentProfile(id) && !this._sessionIsAnothers(id),
+      signedIn: async () => id !== '' && (await this._hasSession(id)),
+    };
   }
 
-  // Whether the stored session may be the profile's: without a session store every profile's is;
-  // before the store was first read the profile's own activation vouches for it.
-  private _sessionHolds(profileId: string): boolean {
-    if (!this._sessionStore) return true;
-    const known = this._knownSession;
-    return known === null || known.userId === profileId;
+  // Whether the stored session is known to be another account's: once it is, no work of this
+  // profile may go on, though the profile stays active until the other account's is entered.
+  // Before the store was first read the profile's own activation vouches for it.
+  private _sessionIsAnothers(profileId: string): boolean {
+    const userId = this._knownSession?.userId;
+    return userId !== undefined && userId !== profileId;
   }
 
   // The ticket of work that begins now for the active profile once the stored session is confirmed
@@ -280,7 +329,7 @@ export class VeyrasDemoControllerCore extends Subscribable {
   async _signedInTicket(): Promise<ProfileTicket | null> {
     const ticket = this._ticket();
     if (!ticket.current()) return null;
-    return (await this._hasSession(ticket.id)) && ticket.current() ? ticket : null;
+    return (await ticket.signedIn()) && ticket.current() ? ticket : null;
   }
 
   // The stored session's user: read from the secure store once, then as the session store tells it.
@@ -403,15 +452,15 @@ export class VeyrasDemoControllerCore extends Subscribable {
     this._timers.clear();
   }
 
-  // Runs the action once after the delay if the profile of this moment is still the current one. A
+  // Runs the action once after the delay if the ticket of this moment is still current. A
   // zero delay runs it as soon as the current task has finished, before any timer. The result cancels
   // the action while it has not run.
   _after(delayMs: number, action: () => void): () => void {
-    if (!this._profileActive) return () => {};
-    const profileId = this._activeProfileId;
+    const ticket = this._ticket();
+    if (!ticket.current()) return () => {};
     let cancelled = false;
     const run = () => {
-      if (!cancelled && this._isCurrentProfile(profileId)) action();
+      if (!cancelled && ticket.current()) action();
     };
     if (delayMs <= 0) {
       queueMicrotask(run);
@@ -516,10 +565,10 @@ export class VeyrasDemoControllerCore extends Subscribable {
   // The device's registration while the profile of the call stays current; none without a server,
   // a push service or an active profile.
   private async _currentPushRegistration() {
-    const profileId = this._activeProfileId;
-    if (!this._profileActive || !this._api || !this._push || profileId === '') return null;
+    const ticket = this._ticket();
+    if (!ticket.current() || !this._api || !this._push) return null;
     const registration = await this._push.currentRegistration();
-    return registration && this._isCurrentProfile(profileId) ? registration : null;
+    return registration && ticket.current() ? registration : null;
   }
 
   _startPushForegroundHeartbeat(): void {
@@ -608,24 +657,25 @@ export class VeyrasDemoControllerCore extends Subscribable {
 
   // Replaces every item with this id by `transform(item)` and saves; saves also when none matches.
   _patchItem(id: string, transform: (item: ChatItem) => ChatItem): void {
-    if (this._isDisposed) return;
-    const state = this._state;
-    this._setAndSave(
-      updatedState(state, {
-        timeline: state.timeline.map((item) => (item.id === id ? transform(item) : item)),
-      }),
-    );
+    this._replaceItems((item) => (item.id === id ? transform : undefined));
   }
 
   // Replaces each item whose id is listed by its transform, in one change of the state, and saves.
   _patchItems(transforms: ReadonlyMap<string, (item: ChatItem) => ChatItem>): void {
+    this._replaceItems((item) => transforms.get(item.id));
+  }
+
+  // One copy of the timeline with each item that has a transform replaced by its result, then saved.
+  private _replaceItems(transformOf: (item: ChatItem) => ((item: ChatItem) => ChatItem) | undefined): void {
     if (this._isDisposed) return;
     const state = this._state;
-    this._setAndSave(
-      updatedState(state, {
-        timeline: state.timeline.map((item) => transforms.get(item.id)?.(item) ?? item),
-      }),
-    );
+    const timeline = [...state.timeline];
+    for (let index = 0; index < timeline.length; index += 1) {
+      const item = timeline[index] as ChatItem;
+      const transform = transformOf(item);
+      if (transform) timeline[index] = transform(item);
+    }
+    this._setAndSave(updatedState(state, { timeline }));
   }
 
   // Queues the current state. Only the newest snapshot waits; an older waiting or failed one is never
@@ -639,6 +689,7 @@ export class VeyrasDemoControllerCore extends Subscribable {
       profileId: this._activeProfileId,
       state: this._state,
     };
+    this._snapshotsQueued.run(this._pendingSave);
     this._failedSave = null;
     this._startSaveLoop(api);
   }
@@ -678,6 +729,7 @@ export class VeyrasDemoControllerCore extends Subscribable {
         try {
           await this._writeCloudState(api, snapshot);
           this._consecutiveSaveFailures = 0;
+          this._snapshotsSaved.run(snapshot);
         } catch (error) {
           if (error instanceof StaleSnapshot) continue;
           this._consecutiveSaveFailures += 1;
@@ -726,7 +778,13 @@ export class VeyrasDemoControllerCore extends Subscribable {
   private async _writeCloudState(api: VeyrasDemoApi, snapshot: PendingSave): Promise<void> {
     await this._ensureSnapshotCurrent(snapshot);
     const document = appStateDocument(snapshot.state, snapshot.insightAttempts);
-    const plan = this._syncedItems.plan(snapshot.state.timeline, document);
+    // A plan that walks every item (the first write after a read or a failure) gives the browser its
+    // turns; any other looks only at what changed.
+    const plan = await this._syncedItems.planInSlices(snapshot.state.timeline, document, {
+      yieldNow: browserTurns(),
+      stillWanted: () => !this._isDisposed && this._activeProfileId === snapshot.profileId,
+    });
+    if (!plan) throw new StaleSnapshot();
     try {
       for (let start = 0; start < plan.envelopes.length; start += saveChunkSize) {
         if (start > 0) await this._ensureSnapshotCurrent(snapshot);
@@ -776,6 +834,12 @@ export class VeyrasDemoControllerCore extends Subscribable {
     return Promise.reject(new Error('no reader of the saved state'));
   }
 
+  // Reads what the device kept of the profile's changes; gives what lays it over the server's
+  // client state, with the ids laid over.
+  _keptChanges(_profileId: string): Promise<KeptChangesOverlay> {
+    return Promise.resolve((read) => ({ clientState: read, keptIds: new Set() }));
+  }
+
   // The core's counters that start again at zero for each activated profile, then the groups'.
   _resetProfileCounters(): void {
     this._insightAttempts = 0;
@@ -811,7 +875,6 @@ export type GroupCore = Pick<
   | '_insightAttempts'
   | '_insightRecheckDelay'
   | '_invalidateSelf'
-  | '_isCurrentProfile'
   | 'lastError'
   | '_lifecycleState'
   | '_moveProfile'
@@ -836,10 +899,21 @@ export type GroupCore = Pick<
   | '_startPushForegroundHeartbeat'
   | '_stopAccountWork'
   | '_syncedItems'
+  | '_ticket'
   | '_trackAppOpen'
   | '_unbindProfileApi'
   | '_uuid'
   | '_voiceClips'
+  | '_snapshotsQueued'
+  | '_snapshotsSaved'
+  | '_serverItemsRead'
+  | '_deletionsLeaving'
+  | '_deletionsSettled'
+  | '_voiceClipsKept'
+  | '_unsavedDiscards'
+  | '_outboxStore'
+  | '_keptChanges'
+  | '_signInApi'
 >;
 
 function bindToSession(api: VeyrasDemoApi | null, userId: string): VeyrasDemoApi | null {

@@ -4,8 +4,9 @@ import { VeyrasApiTypeError } from '@/src/core/services/veyras_api_readers';
 import { sessionExpiredMessage } from './chat_reply_texts';
 import { inferOnboardingCompletedDay, withNotificationPromptArm } from './onboarding_day';
 import { OperationGroup } from './operation_group';
+import { browserTurns } from './sliced_work';
 import type { HistoryRead } from './staged_history_read';
-import { cloudStorageUnavailable, type GroupCore } from './veyras_demo_controller_core';
+import { cloudStorageUnavailable, type GroupCore, type ProfileTicket } from './veyras_demo_controller_core';
 import type { VeyrasDemoApi } from './veyras_demo_services';
 import {
   DemoStage,
@@ -15,25 +16,11 @@ import {
   veyrasDemoState,
 } from './veyras_demo_state';
 
-// Gives the browser its turn between two slices of a history read. The first waits for a timer, so
-// that the early view's own work queued meanwhile (its render and effects come in messages) and the
-// frame's timers run first; the later ones wait for a message, which nested timers would delay.
-function browserTurns(): () => Promise<void> {
-  let first = true;
-  return () =>
-    new Promise((resolve) => {
-      if (first) {
-        first = false;
-        setTimeout(resolve, 0);
-        return;
-      }
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        resolve();
-      };
-      channel.port2.postMessage(null);
-    });
+function withoutIds<T>(items: ReadonlyMap<string, T>, ids: ReadonlySet<string>): ReadonlyMap<string, T> {
+  if (ids.size === 0) return items;
+  const kept = new Map(items);
+  for (const id of ids) kept.delete(id);
+  return kept;
 }
 
 // Start-up hydration: the stored session, the active profile, the saved state read back with the
@@ -65,9 +52,10 @@ export class HydrationOperations extends OperationGroup {
     this.core._setState(updatedState(this.core.getState(), { isHydrating: true, hydrationError: null }));
     const store = this.core._sessionStore;
     let userId = '';
-    let activated = false;
+    // The ticket of the stored user's profile once it is active.
+    let activated: ProfileTicket | null = null;
     // Another profile became active during a wait: its state is not this run's to touch.
-    const superseded = () => this.core._disposed || (activated && !this.core._isCurrentProfile(userId));
+    const superseded = () => this.core._disposed || (activated !== null && !activated.current());
     try {
       userId = store ? ((await store.readUserId())?.trim() ?? '') : '';
       if (store && userId === '') {
@@ -86,7 +74,7 @@ export class HydrationOperations extends OperationGroup {
         startUp: true,
         activated: () => {
           if (userId === '') return;
-          activated = true;
+          activated = this.core._ticket();
           this.core._trackAppOpen('cold_start');
           this.core._detach(this.core._registerPushDevice());
           this.core._startPushForegroundHeartbeat();
@@ -97,7 +85,7 @@ export class HydrationOperations extends OperationGroup {
     } catch {
       const loggedIn = store ? await store.isLoggedIn.catch(() => false) : false;
       if (superseded()) return;
-      if (activated && !loggedIn) {
+      if (activated !== null && !loggedIn) {
         this._endSessionExpired();
         return;
       }
@@ -158,36 +146,37 @@ export class HydrationOperations extends OperationGroup {
     api: VeyrasDemoApi,
     showNewest?: (newest: VeyrasDemoState) => Promise<void>,
   ): Promise<VeyrasDemoState> {
-    const profileId = this.core._activeProfileId;
+    const ticket = this.core._ticket();
     // The reader is needed only here: it loads alongside the requests, not with the first route.
     const reader = import('./staged_history_read');
     reader.catch(() => {});
     // The three reads go out together, so the later answers arrive while the first is read.
     const turns = this._readChatTurns(api);
     turns.catch(() => {});
+    const keeping = this.core._keptChanges(ticket.id);
+    keeping.catch(() => {});
     const [clientState, profile] = await Promise.all([api.clientState.clientState(), api.account.profile()]);
+    // What the server lacks of what this profile wrote here takes its place in the history.
+    const kept = (await keeping)(clientState);
     const { readWholeHistory, stageHistoryRead } = await reader;
-    const answers = { clientState, profile, turns: await turns, now: this.core._clock() };
+    const answers = { clientState: kept.clientState, profile, turns: await turns, now: this.core._clock() };
     const staged = showNewest ? stageHistoryRead(answers) : null;
     let whole: HistoryRead | null;
     if (staged && showNewest) {
       await showNewest(staged.newest.state);
-      whole = await staged.whole(browserTurns(), () => this.core._isCurrentProfile(profileId));
+      whole = await staged.whole(browserTurns(), () => ticket.current());
       if (!whole) return staged.newest.state;
     } else {
       whole = readWholeHistory(answers);
     }
-    if (whole.needsRepairSave) this.core._needsRepairSave = true;
+    if (whole.needsRepairSave || kept.keptIds.size > 0) this.core._needsRepairSave = true;
+    // The server's copy of an item laid over is not the item read.
+    const serverItems = withoutIds(whole.restored.readItems, kept.keptIds);
     // An unreadable record is no record of ours to delete.
-    this.core._syncedItems.replaceFromServer(
-      clientState,
-      whole.restored.readItems,
-      whole.restored.unreadableIds,
-    );
+    this.core._syncedItems.replaceFromServer(clientState, serverItems, whole.restored.unreadableIds);
+    this.core._serverItemsRead.run(ticket.id, serverItems, kept.keptIds, whole.restored.timeline);
     // Indexed in slices once the state is in, ready for the first save without holding up the start.
-    const indexing = this.core._syncedItems.indexInSlices(browserTurns(), () =>
-      this.core._isCurrentProfile(profileId),
-    );
+    const indexing = this.core._syncedItems.indexInSlices(browserTurns(), () => ticket.current());
     if (staged) this._serverIndexing = indexing;
     else this.core._detach(indexing);
     this.core._insightAttempts = whole.insightAttempts;

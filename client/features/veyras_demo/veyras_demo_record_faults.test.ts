@@ -3,8 +3,10 @@ import { MemoryVoiceClipFiles } from '@/src/core/platform/voice_clip_files';
 import { probeServices } from '../../../test_support/controller_fakes';
 import { laterOf } from '../../../test_support/later_groups';
 import { localServerFixture } from '../../../test_support/local_server_fixture';
+import { MemorySecureStore } from '../../../test_support/memory_secure_store';
 import {
   controllerOnServer,
+  driver,
   type SignedInController,
   signedInController,
 } from '../../../test_support/signed_in_controller';
@@ -302,29 +304,22 @@ const phones = { 甲: '13800007701', 乙: '13800007702' } as const;
 type Account = keyof typeof phones;
 const clipBytes = new Uint8Array([82, 73, 70, 70, 36, 0, 0, 0, 87, 65, 86, 69]);
 
-// One device: its secure store, transport and kept voice clips outlive every controller on it, the
-// way they outlive a restart of the app.
+// One device: its secure store, transport, kept voice clips and outbox outlive every controller on
+// it, the way they outlive a restart of the app.
 async function device() {
   const parts = controllerOnServer(local, { fakeClock: true });
   parts.controller.dispose();
   const voiceClips = new MemoryVoiceClipFiles();
-  const drive = async <T>(work: Promise<T>): Promise<T> => {
-    let done = false;
-    const watched = work.finally(() => {
-      done = true;
-    });
-    watched.catch(() => {});
-    while (!done) await parts.settle();
-    return watched;
-  };
+  const outboxStore = new MemorySecureStore();
+  const drive = driver(parts.settle);
   const start = async () => {
     const controller = new VeyrasDemoController(
-      probeServices({ api: parts.api, sessionStore: parts.store, voiceClips }),
+      probeServices({ api: parts.api, sessionStore: parts.store, voiceClips, outboxStore }),
     );
     await drive(controller.hydration ?? Promise.resolve());
     return controller;
   };
-  return { ...parts, voiceClips, drive, start };
+  return { ...parts, voiceClips, outboxStore, drive, start };
 }
 
 // The user records of a timeline, each as "body:delivery".
@@ -356,6 +351,9 @@ function outOfTimeOrder(timeline: readonly ChatItem[]): ReadonlySet<string> {
 const accountRuns = 60;
 const accountOperations = 14;
 let faultTally = 0;
+// Records the server did not hold when the app stopped under them, and those of them it never got.
+let unheldAtStopTally = 0;
+let lostTally = 0;
 
 describe('two accounts on one device, with voice records, sign-outs and restarts under injected faults', () => {
   it.each(Array.from({ length: accountRuns }, (_, seed) => seed + 1))(
@@ -377,6 +375,8 @@ describe('two accounts on one device, with voice records, sign-outs and restarts
       const made: Record<Account, Set<string>> = { 甲: new Set(), 乙: new Set() };
       const held: Record<Account, Set<string>> = { 甲: new Set(), 乙: new Set() };
       const deleted = new Set<string>();
+      // The records the server lacked when the app stopped, by account.
+      const unheldAtStop: Record<Account, Set<string>> = { 甲: new Set(), 乙: new Set() };
       const serverIds = (who: Account) => new Set(local.server.store.clientState(userIds[who]).items.keys());
       const noteHeld = () => {
         for (const id of serverIds(account)) if (made[account].has(id)) held[account].add(id);
@@ -449,6 +449,8 @@ describe('two accounts on one device, with voice records, sign-outs and restarts
           noteMade();
           controller.dispose();
           noteHeld();
+          const onServer = serverIds(account);
+          for (const id of made[account]) if (!onServer.has(id)) unheldAtStop[account].add(id);
           controller = await parts.start();
         }
         await parts.advance(random() < 0.5 ? 200 : 3_000, 200);
@@ -502,13 +504,19 @@ describe('two accounts on one device, with voice records, sign-outs and restarts
         expect(turns.filter((turn) => String(turn.content ?? '').startsWith(`${whose}:`))).toEqual([]);
         // Nothing the server held was lost.
         expect([...held[who]].filter((id) => !deleted.has(id) && !stored.has(id))).toEqual([]);
+        // Nothing the app stopped under before the server held it was lost.
+        const lost = [...unheldAtStop[who]].filter((id) => !deleted.has(id) && !stored.has(id));
+        unheldAtStopTally += unheldAtStop[who].size;
+        lostTally += lost.length;
+        expect(lost).toEqual([]);
       }
     },
   );
 
   it('ran its operations under faults', () => {
     console.info(
-      `record faults: ${accountRuns} runs x ${accountOperations} operations, ${faultTally} injected faults`,
+      `record faults: ${accountRuns} runs x ${accountOperations} operations, ${faultTally} injected faults, ` +
+        `${unheldAtStopTally} records not on the server when the app stopped, ${lostTally} of them lost`,
     );
     expect(faultTally).toBeGreaterThan(accountRuns);
   });

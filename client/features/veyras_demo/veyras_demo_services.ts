@@ -1,5 +1,6 @@
 import type { DateTime } from '@/src/core/date_time';
 import type { AppLifecycle } from '@/src/core/platform/app_lifecycle';
+import type { SecureKeyValueStore } from '@/src/core/platform/secure_key_value_store';
 import type { VoiceClipFiles } from '@/src/core/platform/voice_clip_files';
 import type { AuthTokenStore } from '@/src/core/services/auth_token_store';
 import type { VeyrasApiClient } from '@/src/core/services/veyras_api_client';
@@ -90,7 +91,7 @@ export interface VeyrasDemoApi extends Pick<VeyrasApiClient, 'refreshSession'> {
     | 'profile'
     | 'updateProfile'
   >;
-  readonly credits: Pick<VeyrasApiClient['credits'], 'claimLoginReward' | 'creditBalance' | 'creditLedger'>;
+  readonly credits: Pick<VeyrasApiClient['credits'], 'claimLoginReward' | 'creditBalance'>;
   readonly clientState: Pick<
     VeyrasApiClient['clientState'],
     'clientState' | 'putClientStateItems' | 'putClientAppState' | 'deleteClientStateRecords'
@@ -123,4 +124,7 @@ export interface VeyrasDemoServices {
   readonly deviceTimeZone?: () => Promise<string>;
   // Voice clips kept until the server has stored them.
   readonly voiceClips?: VoiceClipFiles;
+  // Where each profile's records and changes wait, encrypted, until the server holds them; without
+  // it nothing is kept on the device.
+  readonly outboxStore?: SecureKeyValueStore | null;
 }

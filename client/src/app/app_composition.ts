@@ -10,6 +10,7 @@ import { platformAppLifecycle } from '@/src/core/platform/app_lifecycle';
 import { platformImagePicker } from '@/src/core/platform/image_picker';
 import { capacitorAppLinks, VeyrasNotificationEvents } from '@/src/core/platform/notification_events_channel';
 import { requestNotificationPermission } from '@/src/core/platform/notification_permission';
+import { platformOutboxStore } from '@/src/core/platform/outbox_store';
 import { ApiProviders } from '@/src/core/services/api_providers';
 import { flagProvider } from '@/src/core/services/feature_flags';
 import type { ServerRoad } from '@/src/core/services/server_road';
@@ -53,6 +54,7 @@ export function composeApp({
     analytics: providers.analyticsService,
     sessionStore: providers.authTokenStore,
     push: providers.pushDeviceService,
+    outboxStore: platformOutboxStore(),
   });
   dismissToastWhenAccountEnds(demo, dismissVeyrasToast);
   const flags = providers.featureFlags;

@@ -1,4 +1,5 @@
 import { type ComponentType, createElement, type LazyExoticComponent, lazy, useState } from 'react';
+import type { BranchRoute, PageRoute } from '@/src/router/route_match';
 import type { ResolvedNavigation } from '@/src/router/route_resolution';
 
 interface Preloadable {
@@ -55,7 +56,22 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
 // A failed load shows when the page renders.
 export function preloadPage(resolved: ResolvedNavigation): void {
   if (resolved.kind === 'error') return;
-  const { type } = resolved.match.route.build(resolved.match.values);
+  preloadElementCode(resolved.match.route.build(resolved.match.values));
+}
+
+// Starts loading the code of a route's page whatever its values (the code is the same for all), ahead
+// of any open: a failed load is forgotten, so that opening the page fetches it again.
+export function preloadRouteCode(route: PageRoute | BranchRoute): void {
+  const element = route.build({ params: {}, query: new URLSearchParams() });
+  preloadElementCode(element, (reason) => {
+    if (reason instanceof PageCodeLoadError) reason.forget();
+  });
+}
+
+function preloadElementCode(
+  { type }: { readonly type: unknown },
+  failed: (reason: unknown) => void = () => {},
+) {
   const preload = (type as Preloadable).preload;
-  if (typeof preload === 'function') preload().catch(() => {});
+  if (typeof preload === 'function') preload().catch(failed);
 }

@@ -166,13 +166,22 @@ export function switchBranch<M>(
 }
 
 // The location of the topmost page (modals have none); none only for an empty stack.
-export function currentLocation<M>(stack: NavigationStack<M>): string | undefined {
+// The page on screen.
+function currentPage<M>(stack: NavigationStack<M>): StackPage<M> | undefined {
   for (let i = stack.root.length - 1; i >= 0; i -= 1) {
     const entry = stack.root[i];
-    if (entry?.kind === 'page') return entry.location;
-    if (entry?.kind === 'shell') return stack.branches[stack.currentBranch]?.location;
+    if (entry?.kind === 'page') return entry;
+    if (entry?.kind === 'shell') return stack.branches[stack.currentBranch];
   }
   return undefined;
+}
+
+export function currentLocation<M>(stack: NavigationStack<M>): string | undefined {
+  return currentPage(stack)?.location;
+}
+
+export function currentMatch<M>(stack: NavigationStack<M>): M | undefined {
+  return currentPage(stack)?.match;
 }
 
 export function topKey<M>(stack: NavigationStack<M>): string | undefined {

@@ -15,7 +15,14 @@ import type { AppShellActions } from '@/src/router/app_shell';
 import { HydrationSplash } from '@/src/router/hydration_splash';
 import { preloadPage } from '@/src/router/lazy_page';
 import { ModalCloseContext } from '@/src/router/modal_close';
-import { currentLocation, type NavigationStack, type StackPage, topKey } from '@/src/router/navigation_stack';
+import {
+  currentLocation,
+  currentMatch,
+  type NavigationStack,
+  type StackPage,
+  topKey,
+} from '@/src/router/navigation_stack';
+import { prefetchPageCode } from '@/src/router/page_code_prefetch';
 import { PageLoadBoundary } from '@/src/router/page_load_boundary';
 import { motionOf, pageMotion, sheetBarrierMotion } from '@/src/router/page_transitions';
 import { RootOverlayView } from '@/src/router/root_overlay';
@@ -308,6 +315,13 @@ function ShellLayer({
 export function VeyrasNavigatorView({ navigator }: { navigator: VeyrasNavigator }) {
   const { stack, state, flags, modals } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   useEffect(() => afterFirstView(() => void loadAppShell()), []);
+  // The code of the tabs and of the pages the shown one opens comes once it is up.
+  const shown = currentMatch(stack);
+  const shownRoute = shown?.kind === 'page' ? shown.match.route : undefined;
+  useEffect(() => {
+    if (state.isHydrating || !shownRoute) return;
+    return prefetchPageCode(navigator.table, shownRoute);
+  }, [state.isHydrating, shownRoute, navigator]);
   const path = parseLocation(currentLocation(stack) ?? '')?.path ?? '';
   const held = isHeldWhileHydrating(path, state);
   const shellAt = stack.root.findIndex((e) => e.kind === 'shell');

@@ -25,6 +25,8 @@ export interface PageRoute {
   // Whether a tap on a sheet's scrim closes it, read whenever the page is built.
   readonly sheetDismissible?: (state: RouterDemoState) => boolean;
   readonly build: (values: RouteValues) => ReactElement;
+  // Names of the routes a tap on this page opens: their code is fetched while it is shown.
+  readonly opens?: readonly string[];
 }
 
 export interface BranchRoute {
@@ -32,6 +34,7 @@ export interface BranchRoute {
   readonly path: string;
   readonly guard?: (params: RouteParams) => string | undefined;
   readonly build: (values: RouteValues) => ReactElement;
+  readonly opens?: readonly string[];
   // Pages shown on the root stack above the shell while this branch is shown beneath them.
   readonly children: readonly PageRoute[];
 }

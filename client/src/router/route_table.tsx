@@ -121,6 +121,7 @@ export const veyrasRouteTable: RouteTable = {
       name: 'comic-viewer',
       path: '/comic/:itemId',
       transition: 'fadeTranslucent',
+      opens: ['veyras'],
       build: ({ params, query }) => (
         <ComicViewerPage itemId={param(params, 'itemId')} page={integerFromQuery(query.get('page'))} />
       ),
@@ -129,6 +130,7 @@ export const veyrasRouteTable: RouteTable = {
       name: 'wake',
       path: '/wake',
       transition: 'fade',
+      opens: ['wake-archive', 'draw'],
       build: ({ query }) => <WakePage day={raw(query, 'day')} />,
     },
     { name: 'wake-archive', path: '/wake-archive', transition: 'standard', build: () => <WakeArchivePage /> },
@@ -176,6 +178,7 @@ export const veyrasRouteTable: RouteTable = {
     {
       name: 'chat',
       path: '/chat',
+      opens: ['comic-viewer', 'insight-share', 'insight-cards', 'draw'],
       build: ({ query }) => (
         <ChatPage
           day={chatDayFromQuery(query.get('day'))}
@@ -197,12 +200,14 @@ export const veyrasRouteTable: RouteTable = {
     {
       name: 'memory',
       path: '/memory',
+      opens: ['comic-viewer'],
       build: ({ query }) => <MemoryPage day={chatDayFromQuery(query.get('day'))} />,
       children: [],
     },
     {
       name: 'assets',
       path: '/assets',
+      opens: ['asset-detail'],
       build: () => <AssetsPage />,
       children: [
         {
@@ -217,6 +222,16 @@ export const veyrasRouteTable: RouteTable = {
     {
       name: 'me',
       path: '/me',
+      opens: [
+        'wake',
+        'wake-archive',
+        'credits',
+        'insight-cards',
+        'account-security',
+        'invite-code',
+        'me-review',
+        'veyra-preferences',
+      ],
       build: () => <MePage />,
       children: [
         {

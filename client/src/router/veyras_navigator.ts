@@ -113,7 +113,7 @@ export class VeyrasNavigator extends Subscribable {
   readonly overlay = new RootOverlay();
   // What pages keep for as long as their entry stays on the stack.
   readonly entryResources = new RouteEntryResources();
-  private readonly table: RouteTable;
+  readonly table: RouteTable;
   private readonly flags: () => RouteFlags;
   private readonly history: NavigationHistory;
   private readonly onAccountChanged: (() => void) | undefined;

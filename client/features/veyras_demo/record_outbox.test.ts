@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime } from '@/src/core/date_time';
+import type { ClientStateItemApi } from '@/src/core/services/client_state_api_models';
+import { type ChatItem, chatItem, updatedItem } from './chat_item';
+import { deletionMarker, liveItemEnvelope } from './client_state_payloads';
+import { decodeOutbox, encodeOutbox, UnsavedItems, withKeptChanges } from './record_outbox';
+
+const record = (id: string, body = id): ChatItem =>
+  chatItem({
+    id,
+    type: 'user',
+    title: '你',
+    body,
+    createdAt: DateTime.parse('2026-03-08T09:00:00.000Z') as DateTime,
+    recordDay: '2026-03-08',
+    status: 'done',
+  });
+
+// What the server lacks, as "id" for an item and "-id" for a deletion.
+const lacking = (unsaved: UnsavedItems) =>
+  unsaved
+    .envelopes()
+    .map((envelope) => (envelope.deleted ? `-${envelope.id}` : envelope.id))
+    .sort();
+
+describe('what the server lacks of a timeline', () => {
+  const a = record('a');
+  const b = record('b');
+
+  it.each([
+    { change: 'nothing', timeline: [a, b], lacks: [] },
+    { change: 'a new record', timeline: [a, b, record('c')], lacks: ['c'] },
+    { change: 'a changed record', timeline: [a, updatedItem(b, { favorite: true })], lacks: ['b'] },
+    { change: 'a removed record', timeline: [b], lacks: ['-a'] },
+    { change: 'a record added and removed again', timeline: [a, b], lacks: [], first: [a, b, record('c')] },
+    { change: 'a changed record changed back', timeline: [a, b], lacks: [], first: [a, record('b', '改')] },
+  ])('after $change', ({ timeline, lacks, first }) => {
+    const unsaved = new UnsavedItems();
+    unsaved.reset(new Map([a, b].map((item) => [item.id, item])), new Set(), [a, b]);
+    if (first) unsaved.note(first);
+    unsaved.note(timeline);
+    expect(lacking(unsaved)).toEqual(lacks);
+  });
+
+  it('keeps what a newer change made while an older one was being saved', () => {
+    const unsaved = new UnsavedItems();
+    unsaved.reset(new Map([[a.id, a]]), new Set(), [a]);
+    const saving = [a, record('c')];
+    unsaved.note(saving);
+    const newer = [record('c', '又改了')];
+    unsaved.note(newer);
+    expect(unsaved.saved(saving)).toEqual({ changed: false, newlyHeld: [] });
+    expect(lacking(unsaved)).toEqual(['-a', 'c']);
+    expect(unsaved.saved(newer)).toEqual({ changed: true, newlyHeld: [newer[0]] });
+    expect(unsaved.isEmpty).toBe(true);
+  });
+
+  it('counts the items and deletions the device laid over the server state as lacking until saved', () => {
+    const unsaved = new UnsavedItems();
+    const kept = record('a', '改过');
+    unsaved.reset(new Map([[b.id, b]]), new Set(['a', 'gone']), [kept, b]);
+    unsaved.note([kept, b, record('c')]);
+    expect(lacking(unsaved)).toEqual(['-gone', 'a', 'c']);
+    unsaved.note([b]);
+    expect(lacking(unsaved)).toEqual(['-a', '-gone']);
+    expect(unsaved.saved([b])).toEqual({ changed: true, newlyHeld: [] });
+    expect(unsaved.isEmpty).toBe(true);
+  });
+});
+
+describe('the kept changes over the server state', () => {
+  const server = (ids: readonly string[]): ClientStateItemApi[] =>
+    ids.map((id, position) => liveItemEnvelope(record(id), position));
+
+  it('replaces, adds at the kept position and removes', () => {
+    const kept = [
+      liveItemEnvelope(record('b', '改过'), 1),
+      liveItemEnvelope(record('new'), 2),
+      deletionMarker('c'),
+    ];
+    const { clientState, keptIds } = withKeptChanges(
+      { appState: null, items: server(['a', 'b', 'c', 'd']) },
+      kept,
+    );
+    expect(clientState.items.map((item) => item.id)).toEqual(['a', 'b', 'new', 'd']);
+    expect(clientState.items[1]?.payload.body).toBe('改过');
+    expect([...keptIds].sort()).toEqual(['b', 'c', 'new']);
+  });
+
+  it('reads back what it wrote, clips included, and reads damaged text as nothing kept', () => {
+    const contents = {
+      envelopes: [liveItemEnvelope(record('a'), 0), deletionMarker('b')],
+      clips: new Map([['a', { clip: new Uint8Array([1, 2, 3, 250]), transcript: '你好' }]]),
+      deletions: ['c'],
+    };
+    expect(decodeOutbox(encodeOutbox(contents))).toEqual(contents);
+    for (const damaged of [null, '', '{', '{"version":2,"envelopes":[]}', '[]']) {
+      expect(decodeOutbox(damaged).envelopes).toEqual([]);
+    }
+  });
+});
