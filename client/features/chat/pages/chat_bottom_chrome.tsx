@@ -13,6 +13,7 @@ import { composerImageReferences, maxPendingChatImages } from '@/features/chat/w
 import { useHoldToTalk } from '@/features/chat/widgets/use_hold_to_talk';
 import type { ChatItem } from '@/features/veyras_demo/chat_item';
 import { useVeyrasDemo } from '@/features/veyras_demo/use_veyras_demo';
+import { codeOnDemand, useCodeOnDemand } from '@/shared/widgets/code_on_demand';
 import { type Cubic, Curves } from '@/shared/widgets/easing_curves';
 import { chatComposerHasFocus, VeyrasComposer } from '@/shared/widgets/veyras_composer';
 import { VeyrasConfirmDialog } from '@/shared/widgets/veyras_confirm_dialog';
@@ -20,11 +21,11 @@ import { showVeyrasDialog } from '@/shared/widgets/veyras_dialog';
 import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
 import { VeyrasToastType } from '@/shared/widgets/veyras_toast_kinds';
 import { useVeyrasViewContext, type VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
+import { afterFirstView } from '@/src/core/first_view';
 import { openAppSettings } from '@/src/core/platform/app_settings_opener';
 import { shallowEqual } from '@/src/core/shallow_equal';
 import { actionBarState, ChatActionBarSlot } from './chat_action_bar_slot';
 import type { ChatPageModel, UploadedPendingImage } from './chat_page_model';
-import { ChatSelectionButtonsSlot, ChatSelectionStatusSlot } from './chat_selection_slots';
 import './chat_page.css';
 
 export interface ChatBottomChromeProps {
@@ -158,6 +159,10 @@ function ChatComposerSlot({
 
 const isSelecting = (state: { readonly selecting: boolean }) => state.selecting;
 
+// The selection bars come when multi-select mode first begins (or once the first view shows).
+const selectionSlotsCode = codeOnDemand(() => import('./chat_selection_slots'));
+afterFirstView(() => void import('./chat_selection_slots').catch(() => undefined));
+
 // The bottom of the chat page over its fading backdrop: the action bar, the composer, the AI notice
 // and the attachment panel; in multi-select mode the selection bars take the places of the first two.
 export function ChatBottomChrome({
@@ -168,6 +173,7 @@ export function ChatBottomChrome({
 }: ChatBottomChromeProps) {
   const fields = model.composer.fields;
   const selecting = useVeyrasDemo(isSelecting);
+  const selectionSlots = useCodeOnDemand(selectionSlotsCode, useVeyrasViewContext(), selecting);
   const actionBar = useVeyrasDemo(actionBarState, shallowEqual);
   // The hold outlives the composer's cross-fade into the selection bars.
   const hold = useChatHoldToTalk(model);
@@ -186,7 +192,7 @@ export function ChatBottomChrome({
         resize={Curves.veyras}
         render={(key) =>
           key === 'selection-status' ? (
-            <ChatSelectionStatusSlot model={model} />
+            selectionSlots && <selectionSlots.ChatSelectionStatusSlot model={model} />
           ) : (
             <ChatActionBarSlot
               model={model}
@@ -215,7 +221,7 @@ export function ChatBottomChrome({
             key === 'chat-composer' ? (
               <ChatComposerSlot model={model} hold={hold} />
             ) : (
-              <ChatSelectionButtonsSlot model={model} />
+              selectionSlots && <selectionSlots.ChatSelectionButtonsSlot model={model} />
             )
           }
         />

@@ -1,12 +1,13 @@
 import { useMemo } from 'react';
 import { showComicSetupSheet } from '@/features/chat/generation/comic_setup_opener';
-import { openMessageMenu } from '@/features/chat/widgets/message_menu';
 import { recordActionTexts } from '@/features/chat/widgets/record_actions';
 import { useVeyrasDemoProvider } from '@/features/veyras_demo/use_veyras_demo';
+import { codeOnDemand } from '@/shared/widgets/code_on_demand';
 import { VeyrasConfirmDialog } from '@/shared/widgets/veyras_confirm_dialog';
 import { showVeyrasDialog } from '@/shared/widgets/veyras_dialog';
 import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
 import { useVeyrasViewContext, type VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
+import { afterFirstView } from '@/src/core/first_view';
 import { readAppOwnFile } from '@/src/core/platform/app_own_files';
 import { platformClipboard } from '@/src/core/platform/clipboard';
 import { saveImageToGallery } from '@/src/core/platform/gallery_saver';
@@ -14,6 +15,10 @@ import { selectionClick } from '@/src/core/platform/haptics';
 import { fetchImageBytes } from '@/src/core/services/remote_image_bytes';
 import type { ChatPageModel } from './chat_page_model';
 import { ChatRecordActions } from './chat_record_actions';
+
+// The record's menu comes with its first long press (or once the first view shows).
+const messageMenuCode = codeOnDemand(() => import('@/features/chat/widgets/message_menu'));
+afterFirstView(() => void import('@/features/chat/widgets/message_menu').catch(() => undefined));
 
 async function confirmDelete(view: VeyrasViewContext, title: string): Promise<boolean> {
   const answer = await showVeyrasDialog<boolean>(
@@ -54,7 +59,8 @@ export function useChatRecordActions(model: ChatPageModel): ChatRecordActions {
         clipboard: platformClipboard,
         toast: (text, kind) => showVeyrasToast(view, text, { type: kind }),
         confirmDelete: (title) => confirmDelete(view, title),
-        openMenu: (item, entries, anchor) => openMessageMenu(view, item, entries, anchor),
+        openMenu: async (item, entries, anchor) =>
+          (await messageMenuCode(view))?.openMessageMenu(view, item, entries, anchor) ?? null,
         images: {
           fetchBytes: fetchImageBytes,
           readAppFile: (path) => readAppOwnFile(path),

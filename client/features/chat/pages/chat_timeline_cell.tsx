@@ -17,7 +17,7 @@ import { followHeight } from '@/features/chat/widgets/followed_height';
 import { type MenuAnchor, pressAnchor } from '@/features/chat/widgets/message_menu_model';
 import { selectableTextMarker } from '@/features/chat/widgets/message_selectable_text';
 import { PickedInsightCardBack } from '@/features/chat/widgets/picked_insight_card';
-import { SelectDot } from '@/features/chat/widgets/selection_bars';
+import { SelectDot } from '@/features/chat/widgets/select_dot';
 import { VoiceBubble, type VoiceBubbleViewState } from '@/features/chat/widgets/voice_bubble';
 import {
   ChatDeliveryStatus,

@@ -1,15 +1,9 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
+import { codeOnDemand, useCodeOnDemand } from '@/shared/widgets/code_on_demand';
 import { useVeyrasViewContext } from '@/shared/widgets/veyras_view_context';
+import { afterFirstView } from '@/src/core/first_view';
 import { platformClipboard, type TextClipboard } from '@/src/core/platform/clipboard';
-import {
-  browserMenuLabelMeasure,
-  currentScreenMetrics,
-  MessageMenuGrid,
-  MessageMenuSurface,
-  menuItemTextStyle,
-} from './message_menu';
-import { messageMenuLayout, type ScreenPoint, selectionToolbarPosition } from './message_menu_model';
+import type { SelectionAnchors, SelectionMenuAction } from './message_selection_toolbar';
 import { watchSelectionWithin } from './selection_watch';
 
 export interface SelectableTextActions {
@@ -19,11 +13,6 @@ export interface SelectableTextActions {
   // Used together.
   readonly extraActionLabel?: string;
   readonly onExtraAction?: () => void;
-}
-
-export interface SelectionMenuAction {
-  readonly label: string;
-  readonly onPressed: () => void;
 }
 
 // The record's own entries after the platform's copy and select-all.
@@ -36,12 +25,6 @@ export function ownSelectionActions(actions: SelectableTextActions): SelectionMe
     own.push({ label: actions.extraActionLabel, onPressed: actions.onExtraAction });
   }
   return own;
-}
-
-interface SelectionAnchors {
-  readonly upper: ScreenPoint;
-  readonly lower: ScreenPoint | null;
-  readonly text: string;
 }
 
 // The selection inside `element`, as the points its toolbar stands on: the middle of the selected
@@ -61,6 +44,10 @@ function selectionAnchors(element: HTMLElement): SelectionAnchors | null {
   return { upper: { x, y: first.top }, lower: { x, y: last.bottom }, text: selection.toString() };
 }
 
+// The toolbar comes with the first selection (or once the first view shows).
+const toolbarCode = codeOnDemand(() => import('./message_selection_toolbar'));
+afterFirstView(() => void import('./message_selection_toolbar').catch(() => undefined));
+
 // Marks the text, so a long press on it selects characters instead of opening the record's menu.
 export const selectableTextMarker = 'data-selectable-text';
 
@@ -73,6 +60,7 @@ export function MessageSelectableText({
 }: SelectableTextActions & { text: string; style?: CSSProperties; clipboard?: TextClipboard }) {
   const ref = useRef<HTMLSpanElement>(null);
   const [anchors, setAnchors] = useState<SelectionAnchors | null>(null);
+  const toolbar = useCodeOnDemand(toolbarCode, useVeyrasViewContext(), anchors !== null);
 
   useEffect(() => {
     const element = ref.current;
@@ -125,42 +113,7 @@ export function MessageSelectableText({
       >
         {text}
       </span>
-      {anchors && <SelectionToolbar anchors={anchors} actions={entries} />}
+      {anchors && toolbar && <toolbar.SelectionToolbar anchors={anchors} actions={entries} />}
     </>
-  );
-}
-
-function SelectionToolbar({
-  anchors,
-  actions,
-}: {
-  anchors: SelectionAnchors;
-  actions: readonly SelectionMenuAction[];
-}) {
-  const { textScaler } = useVeyrasViewContext();
-  const screen = currentScreenMetrics();
-  const layout = messageMenuLayout(
-    actions.map((action) => action.label),
-    screen,
-    browserMenuLabelMeasure(textScaler),
-  );
-  const at = selectionToolbarPosition(anchors.upper, anchors.lower, layout, screen);
-  return createPortal(
-    <div
-      data-testid="message-selection-toolbar"
-      // A tap on the toolbar must not take the selection away before the entry acts.
-      onPointerDown={(event) => event.preventDefault()}
-      style={{ position: 'fixed', left: at.x, top: at.y, zIndex: 1000 }}
-    >
-      <MessageMenuSurface width={layout.width} height={layout.height}>
-        <MessageMenuGrid
-          columns={layout.columns}
-          rowHeight={layout.rowHeight}
-          textStyle={menuItemTextStyle(textScaler)}
-          entries={actions.map((action) => ({ label: action.label, onTap: action.onPressed }))}
-        />
-      </MessageMenuSurface>
-    </div>,
-    document.body,
   );
 }

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SelectDot, SelectionComicButton, SelectionStatusBar } from './selection_bars';
+import { SelectDot } from './select_dot';
+import { SelectionComicButton, SelectionStatusBar } from './selection_bars';
 import { selectionStatus } from './selection_model';
 
 afterEach(cleanup);

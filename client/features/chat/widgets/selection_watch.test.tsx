@@ -31,7 +31,7 @@ const toolbarEntries = () =>
   );
 
 describe('the selectable texts of many bubbles', () => {
-  it('share one selection listener, and each selection brings only its own bubble’s toolbar', () => {
+  it('share one selection listener, and each selection brings only its own bubble’s toolbar', async () => {
     // React adds its own document listener with its first root; only the bubbles' are counted.
     render(<div />);
     const listen = vi.spyOn(document, 'addEventListener');
@@ -48,6 +48,8 @@ describe('the selectable texts of many bubbles', () => {
     expect(toolbarEntries()).toEqual([]);
 
     selectIn('第一条记录');
+    // The toolbar's code comes with the first selection.
+    await screen.findByTestId('message-selection-toolbar');
     expect(toolbarEntries()).toEqual([['复制', '全选', '引用']]);
     selectIn('第二条回复');
     expect(toolbarEntries()).toEqual([['复制', '全选', '删除']]);

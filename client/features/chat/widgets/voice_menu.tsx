@@ -1,5 +1,5 @@
+import { codeOnDemand } from '@/shared/widgets/code_on_demand';
 import type { VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
-import { openMenuLayer } from './message_menu';
 import { messageMenuTop } from './message_menu_model';
 import { type VoiceMenuAction, type VoiceMenuEntry, voiceMenuLeft } from './voice_bubble_model';
 
@@ -17,10 +17,14 @@ export type VoiceMenuOpener = (
   entries: readonly VoiceMenuEntry[],
 ) => Promise<VoiceMenuAction | null>;
 
+// The menu's code comes with its first long press.
+const menuLayerCode = codeOnDemand(() => import('./message_menu'));
+
 // The voice menu on the message menu's layout: its right edge lines up with the bubble's, above the
 // bubble where there is room and below it otherwise.
-export const openVoiceMenu: VoiceMenuOpener = (context, anchor, entries) =>
-  openMenuLayer(
+
+export const openVoiceMenu: VoiceMenuOpener = async (context, anchor, entries) =>
+  (await menuLayerCode(context))?.openMenuLayer(
     context,
     entries,
     (layout, screen) => ({
@@ -29,4 +33,4 @@ export const openVoiceMenu: VoiceMenuOpener = (context, anchor, entries) =>
       pivot: 'bottom right',
     }),
     '关闭语音操作菜单',
-  );
+  ) ?? null;

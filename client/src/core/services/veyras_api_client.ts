@@ -1,3 +1,4 @@
+import { afterFirstView } from '@/src/core/first_view';
 import { AccountEndpoints } from './veyras_api_account';
 import { ChatEndpoints } from './veyras_api_chat';
 import { ClientStateEndpoints } from './veyras_api_client_state';
@@ -26,11 +27,11 @@ export class VeyrasApiClient extends VeyrasApiClientCore {
 
   constructor(...args: ConstructorParameters<typeof VeyrasApiClientCore>) {
     super(...args);
-    void this.later().catch(() => undefined);
+    afterFirstView(() => void this.later().catch(() => undefined));
   }
 
-  // The groups that only the pages after the start call. Their code is fetched as soon as the client
-  // is made; a failed fetch fails like a transport failure, and the next call fetches it again.
+  // The groups that only the pages after the start call. Their code is fetched once the first view
+  // shows, or at the first call before that; a failed fetch fails like a transport failure, and the next call fetches it again.
   later(): Promise<LaterEndpointGroups> {
     this._laterGroups ??= import('./veyras_api_later_groups').then(
       ({ laterEndpointGroups }) => laterEndpointGroups(this),
