@@ -16,6 +16,19 @@ test.describe('the comic viewer', () => {
     await expect(meta).toContainText('第 2 幕 / 共 3 幕');
     await expect(meta).toContainText('第 2 页');
     await expect(page.getByTestId('comic-ai-generated-badge')).toHaveCount(3);
+    // The badge keeps off the picture's edge, where a comic draws its first panel's border: as far in
+    // from the top left as the media button is from the bottom right, on a dark plate of its own.
+    const area = await page.getByTestId('comic-page-area').boundingBox();
+    const badge = page.getByTestId('comic-ai-generated-badge').nth(1);
+    const badgeBox = await badge.boundingBox();
+    const media = await page.getByRole('button', { name: '暂停' }).boundingBox();
+    const inset = (area?.x ?? 0) + (area?.width ?? 0) - ((media?.x ?? 0) + (media?.width ?? 0));
+    expect(inset).toBeCloseTo(12, 0);
+    expect((badgeBox?.x ?? 0) - (area?.x ?? 0)).toBeCloseTo(inset, 0);
+    expect((badgeBox?.y ?? 0) - (area?.y ?? 0)).toBeCloseTo(inset, 0);
+    expect(await badge.evaluate((node) => getComputedStyle(node).backgroundColor)).not.toBe(
+      'rgba(0, 0, 0, 0)',
+    );
     const stage = await page.getByTestId('comic-carousel-stage').boundingBox();
     expect(stage?.width).toBeCloseTo(358, 0);
     await page.screenshot({ path: `${testResultsDir}/comic-viewer/comic.png` });

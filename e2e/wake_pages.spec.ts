@@ -87,6 +87,44 @@ test.describe('the wake page', () => {
     await expect(page).toHaveURL(/#\/wake$/);
   });
 
+  // What the first view holds, with nothing scrolled: the card's actions always, and on a tall phone
+  // the drawing tile and the three questions too; none of it under the composer.
+  for (const { width, height, tiles } of [
+    { width: 360, height: 640, tiles: [] as string[] },
+    {
+      width: 390,
+      height: 844,
+      tiles: ['wake-draw-action', 'wake-ai-topic-0', 'wake-ai-topic-1', 'wake-ai-topic-2'],
+    },
+  ]) {
+    test(`at ${width}x${height} the actions${tiles.length ? ' and the four topics' : ''} show above the composer`, async ({
+      page,
+      server,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await server.settings({ wakeReadyAtOnce: true });
+      await openWake(page);
+      await expect(page.getByTestId('wake-ai-topic-2')).toBeAttached({ timeout: 15_000 });
+      await expect(page.getByTestId('wake-card-entry')).toHaveAttribute('style', /rotate\(0rad\) scale\(1\)/);
+      const composerTop = (await page.locator('.wake-composer').boundingBox())?.y ?? 0;
+      const shown = [
+        page.getByRole('button', { name: '聊聊这张卡' }),
+        page.getByRole('button', { name: '引用' }),
+        page.getByRole('button', { name: '转发' }),
+        page.getByTestId('wake-close'),
+        ...tiles.map((id) => page.getByTestId(id)),
+      ];
+      for (const target of shown) {
+        const box = await target.boundingBox();
+        expect(box, (await target.textContent()) ?? undefined).not.toBeNull();
+        expect(box?.y ?? 0).toBeGreaterThan(0);
+        expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(composerTop);
+      }
+      expect(await page.locator('.wake-scroll').evaluate((list) => list.scrollTop)).toBe(0);
+      await page.screenshot({ path: `${testResultsDir}/wake-first-view-${width}x${height}.png` });
+    });
+  }
+
   test('a close turns the card face down, hides its chips and then leaves', async ({ page, server }) => {
     await server.settings({ wakeReadyAtOnce: true });
     await openWake(page);

@@ -407,12 +407,15 @@ function ComicPageFrame({
         <span
           data-testid="comic-ai-generated-badge"
           style={{
+            // As far in as the media button sits from the other corner, clear of the panel border a
+            // comic draws along its edge, on a plate of its own so no drawing shows through the text.
             position: 'absolute',
-            top: 8,
-            left: 8,
+            top: 12,
+            left: 12,
             pointerEvents: 'none',
             fontSize: 10,
             color: '#FFFFFF',
+            background: 'rgba(31, 26, 23, 0.45)',
             border: '1px solid rgba(255, 255, 255, 0.7)',
             borderRadius: 4,
             padding: '1px 5px',

@@ -20,18 +20,33 @@ export const wakeFlipMs = 320;
 const faceWidth = 582;
 const faceHeight = 883;
 
-export function wakeCardSize(availableWidth: number): { width: number; height: number } {
+// `maxHeight` caps the card's height where the page must keep room below it; unbounded by default.
+export function wakeCardSize(
+  availableWidth: number,
+  maxHeight = Number.POSITIVE_INFINITY,
+): { width: number; height: number } {
   const width = Math.min(
     0.88 * (Number.isFinite(availableWidth) && availableWidth > 0 ? availableWidth : 353),
     340,
+    (maxHeight * faceWidth) / faceHeight,
   );
   return { width, height: (width * faceHeight) / faceWidth };
 }
 
 // The morning card on the flip surface: face up while `faceUp`, turning face down over 320 ms when it
 // clears, with a soft shadow projected under it while it faces up.
-export function WakeFlipCard({ card, faceUp, width }: { card: WakeCard; faceUp: boolean; width: number }) {
-  const { width: w, height: h } = wakeCardSize(width);
+export function WakeFlipCard({
+  card,
+  faceUp,
+  width,
+  maxHeight,
+}: {
+  card: WakeCard;
+  faceUp: boolean;
+  width: number;
+  maxHeight?: number;
+}) {
+  const { width: w, height: h } = wakeCardSize(width, maxHeight);
   const flip = useAnimationController({ durationMs: wakeFlipMs });
   const started = useRef(false);
   if (!started.current) {

@@ -32,6 +32,7 @@ import {
   isAnotherDay,
   type WakeAreaState,
   wakeAreaState,
+  wakeCardMaxHeight,
   wakeQuoteText,
   wakeShareText,
   wakeTopicsKey,
@@ -183,6 +184,7 @@ export function WakePage({ day }: { day: string | undefined }) {
           onEnsure={() => void controller.later?.wake.ensureWakeCard()}
           onRetry={() => void controller.later?.wake.retryWakeCard()}
           onWrite={() => router.go('/chat')}
+          tiles={isToday && !chattedToday ? 1 + batch.length : 0}
           extras={
             isToday && !chattedToday ? (
               <>
@@ -265,6 +267,7 @@ function WakeBody({
   onRetry,
   onWrite,
   extras,
+  tiles,
 }: {
   area: WakeAreaState;
   card: WakeCard | null;
@@ -279,6 +282,7 @@ function WakeBody({
   onRetry: () => void;
   onWrite: () => void;
   extras: ReactNode;
+  tiles: number;
 }) {
   const error = useVeyrasDemo(selectError);
   const [box, size] = useElementSize<HTMLDivElement>();
@@ -293,7 +297,12 @@ function WakeBody({
       {area === 'card' && card ? (
         <WakeCardEntryMotion>
           <div style={{ pointerEvents: closing ? 'none' : undefined }} data-testid="wake-card-view">
-            <WakeFlipCard card={card} faceUp={!closing} width={size.width - 40} />
+            <WakeFlipCard
+              card={card}
+              faceUp={!closing}
+              width={size.width - 40}
+              maxHeight={wakeCardMaxHeight(size.height, 4, tiles)}
+            />
             {closing ? null : (
               <>
                 <div className="wake-chips">
@@ -318,7 +327,7 @@ function WakeBody({
                     onTap={() => onForward(card)}
                   />
                 </div>
-                <div style={{ display: 'flex', justifyContent: 'center', marginTop: 12 }}>
+                <div style={{ display: 'flex', justifyContent: 'center', marginTop: 8 }}>
                   <button
                     type="button"
                     className="wake-round-button"

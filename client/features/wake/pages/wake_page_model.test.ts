@@ -5,6 +5,7 @@ import {
   chooseWakeCard,
   formatWakeDay,
   wakeAreaState,
+  wakeCardMaxHeight,
   wakeFooter,
   wakeFrontLines,
   wakeQuoteText,
@@ -91,5 +92,20 @@ describe('the wake page', () => {
     ['', {}, '/chat'],
   ])('the chat of day %s is %s', (key, options, location) => {
     expect(chatLocationForDay(key, options)).toBe(location);
+  });
+});
+
+describe('the room the wake card leaves below itself', () => {
+  it.each([
+    // A tall list keeps the actions and four tiles in view under the card.
+    { list: 706, tiles: 4, cap: 706 - 4 - 142 - 4 * 64 },
+    // A short list cannot keep four tiles under a readable card: only the actions stay in view.
+    { list: 502, tiles: 4, cap: 502 - 4 - 142 },
+    // Without tiles (chatted today, a look back) only the actions count.
+    { list: 502, tiles: 0, cap: 502 - 4 - 142 },
+    // Not laid out yet: no cap, the width alone sizes the card.
+    { list: 0, tiles: 4, cap: Number.POSITIVE_INFINITY },
+  ])('a $list px list with $tiles tiles caps the card at $cap px', ({ list, tiles, cap }) => {
+    expect(wakeCardMaxHeight(list, 4, tiles)).toBe(cap);
   });
 });

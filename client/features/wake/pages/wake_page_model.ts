@@ -115,3 +115,19 @@ export function chatLocationForDay(
   if (chatDayFromQuery(key) === undefined) return '/chat';
   return `/chat?day=${encodeQueryComponent(key)}${calendarOpen ? '&calendar=open' : ''}`;
 }
+
+// Room the wake page keeps in its first view below the card, in CSS pixels: the card's shadow strip
+// (48), the chips (4 + 38), the close button (8 + 44); each tile is a 56 px chip after an 8 px gap.
+const belowCard = 48 + 42 + 52;
+const tileRoom = 56 + 8;
+// Under this width the card's face grows too small to read, so the tiles go below the fold instead.
+export const minWakeCardWidthWithTiles = 190;
+
+// The tallest the wake card may stand so that its actions, and the tiles when the card stays readable,
+// fit in a list `listHeight` high (its top padding `topPadding` included) without scrolling.
+export function wakeCardMaxHeight(listHeight: number, topPadding: number, tiles: number): number {
+  if (!(listHeight > 0)) return Number.POSITIVE_INFINITY;
+  const withActions = listHeight - topPadding - belowCard;
+  const withTiles = withActions - tiles * tileRoom;
+  return (withTiles * 582) / 883 >= minWakeCardWidthWithTiles ? withTiles : Math.max(withActions, 0);
+}
