@@ -111,6 +111,11 @@ test('home and the day’s records cross-fade, and a tab switch brings the page 
   await page.screenshot({ path: shot('chat-viewing-yesterday') });
 
   await server.clearRequests();
+  // The device's zone is not the stored one: the memory tab asks once whether to follow it.
+  const zonePrompt = page.getByRole('dialog', { name: '同步当前时区？' });
+  await page.addLocatorHandler(zonePrompt, () =>
+    zonePrompt.getByRole('button', { name: '保持原时区' }).click(),
+  );
   await page.getByRole('button', { name: '看见' }).click();
   await expect(page.getByTestId('chat-page')).toBeHidden();
   await expect
