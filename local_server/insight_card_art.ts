@@ -13,19 +13,21 @@ const cardFront = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 582 883"
 </svg>
 `;
 
+// A light parchment like the fill the back face lays under it, so the face's brown title with its
+// cream glow reads crisply; the ornament stays clear of the title's band at the top.
 const cardBack = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 179 273" width="179" height="273" preserveAspectRatio="none">
 <defs>
-<linearGradient id="back" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#8A5433"/><stop offset="1" stop-color="#583823"/></linearGradient>
+<linearGradient id="back" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FBF3E8"/><stop offset="1" stop-color="#EAD6BE"/></linearGradient>
 </defs>
 <rect width="179" height="273" fill="url(#back)"/>
-<rect x="8" y="8" width="163" height="257" rx="10" fill="none" stroke="#E2B983" stroke-opacity="0.7" stroke-width="1.2"/>
-<g transform="translate(89.5 136.5)" fill="none" stroke="#E2B983" stroke-opacity="0.85">
+<rect x="8" y="8" width="163" height="257" rx="10" fill="none" stroke="#C69A72" stroke-opacity="0.8" stroke-width="1.2"/>
+<g transform="translate(89.5 150)" fill="none" stroke="#B98458" stroke-opacity="0.85">
 <circle r="30" stroke-width="1.4"/><circle r="18" stroke-width="1"/>
 <g stroke-width="1.2" stroke-linecap="round">
 <path d="M0-38v-12"/><path d="M0 38v12"/><path d="M-38 0h-12"/><path d="M38 0h12"/>
 <path d="M27-27l8-8"/><path d="M-27 27l-8 8"/><path d="M27 27l8 8"/><path d="M-27-27l-8-8"/>
 </g>
-<circle r="6" fill="#E2B983" fill-opacity="0.8" stroke="none"/>
+<circle r="6" fill="#B98458" fill-opacity="0.8" stroke="none"/>
 </g>
 </svg>
 `;
