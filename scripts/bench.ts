@@ -8,6 +8,7 @@ import { firstSaveAfterHydration } from './bench/first_save';
 import { historyRestLongestTask } from './bench/history_rest';
 import { hydration } from './bench/hydration';
 import { localServerWrite } from './bench/local_server_write';
+import { pageBack } from './bench/page_back';
 import { saveOneChange } from './bench/save_one_change';
 
 // Every benchmark in turn, each measured against its baseline in the same run. A new benchmark is a
@@ -24,6 +25,7 @@ const benchmarks: ReadonlyArray<readonly [name: string, run: Benchmark]> = [
   ['first load', firstLoad],
   ['first open of a page', firstOpen],
   ['chat day', chatDay],
+  ['page back', pageBack],
   ['local server write', localServerWrite],
 ];
 

@@ -19,7 +19,7 @@ import {
   noChatPageParams,
 } from '../../../test_support/chat_page_fakes';
 import { fakePageServices } from '../../../test_support/page_services_fakes';
-import { benchDay, benchDays, benchNow, replyInMiddle } from './timeline_items';
+import { benchDay, benchDays, benchHistory, benchNow, replyInMiddle } from './timeline_items';
 
 // The chat timeline in a phone-sized box, with the app's fonts and global styles: a day of 200 mixed
 // items until every cell is painted and the list has settled, one change during a reply to its
@@ -41,6 +41,7 @@ declare global {
       dayPaint(kind: 'timeline' | 'plain'): Promise<DayPaint>;
       replyCommit(): Promise<{ ms: number; cells: number }>;
       pageInShift(offsets: readonly number[]): Promise<number>;
+      pageBack(total: number, pulls: number, kind: 'timeline' | 'plain'): Promise<number>;
     };
   }
 }
@@ -111,6 +112,14 @@ function Timeline({
   return createElement(PageServicesScope, services, createElement(VeyrasDemoScope, scope, timeline));
 }
 
+// The same items as plain paragraphs, the loaded days in a list that a pull prepends to.
+function PlainDays({ model, controller }: { model: ChatPageModel; controller: FakeChatController }) {
+  useSyncExternalStore(model.subscribe, model.getVersion);
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  const view = chatPageView(model.days.fields, state, benchNow);
+  return createElement(Plain, { items: view.timelineItems });
+}
+
 function Plain({ items }: { items: readonly ChatItem[] }) {
   return createElement(
     'div',
@@ -141,6 +150,25 @@ const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(()
 async function allBuilt(box: HTMLElement, count: number): Promise<void> {
   do await afterPaint();
   while (box.querySelectorAll('[data-item-id]').length < count);
+}
+
+// The longest gap between two frames from now until `done` holds and two more frames have been drawn.
+function longestFrameUntil(done: () => boolean): Promise<number> {
+  const start = performance.now();
+  return new Promise((resolve) => {
+    let previous = start;
+    let longest = 0;
+    let after = -1;
+    const frame = (at: number) => {
+      longest = Math.max(longest, at - previous);
+      previous = at;
+      if (after < 0 && done()) after = 0;
+      if (after >= 0) after += 1;
+      if (after > 2) resolve(longest);
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
 }
 
 // Once the day has settled after its build: every item has its cell, the day's block has been made
@@ -253,6 +281,34 @@ window.benchTimeline = {
       // Read once the new day is committed and before the scroll that then centres its newest item.
       worst = Math.max(worst, Math.abs(anchor.getBoundingClientRect().top - before));
       await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+    root.unmount();
+    model.dispose();
+    box.remove();
+    return worst;
+  },
+
+  // Today of a long history, then pull after pull at the top: the longest frame of any pull, from the
+  // pull until the day it brings in has every cell and the list has drawn two more frames.
+  async pageBack(total, pulls, kind) {
+    const box = phoneBox();
+    const root = createRoot(box);
+    const history = benchHistory(total);
+    const controller = benchController(history);
+    const model = pageModel(controller);
+    const cells = () => box.querySelectorAll('[data-item-id]').length;
+    const listed = () =>
+      chatPageView(model.days.fields, controller.getState(), benchNow).timelineItems.length;
+    const view = kind === 'timeline' ? Timeline : PlainDays;
+    flushSync(() => root.render(themed(createElement(view, { model, controller }))));
+    await settled(box, listed());
+    let worst = 0;
+    for (let pull = 0; pull < pulls; pull += 1) {
+      const frames = longestFrameUntil(() => cells() >= listed());
+      model.days.loadPreviousDay();
+      worst = Math.max(worst, await frames);
+      // The centring of the new day's newest item runs its course before the next pull.
+      await new Promise((resolve) => setTimeout(resolve, 400));
     }
     root.unmount();
     model.dispose();
