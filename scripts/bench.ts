@@ -1,3 +1,4 @@
+import { afterStartLongestTask } from './bench/after_start';
 import { type Benchmark, benchLine } from './bench/bench_line';
 import { changeCost } from './bench/change_cost';
 import { chatDay } from './bench/chat_day';
@@ -22,6 +23,7 @@ const benchmarks: ReadonlyArray<readonly [name: string, run: Benchmark]> = [
   ['hydration', hydration],
   ['first save after hydration', firstSaveAfterHydration],
   ['rest of a long history', historyRestLongestTask],
+  ['after a long start', afterStartLongestTask],
   ['first load', firstLoad],
   ['first open of a page', firstOpen],
   ['chat day', chatDay],

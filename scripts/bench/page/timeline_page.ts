@@ -6,7 +6,8 @@ import { ChatTimeline } from '@/features/chat/pages/chat_timeline';
 import { TimelineCell } from '@/features/chat/pages/chat_timeline_cell';
 import type { ChatItem } from '@/features/veyras_demo/chat_item';
 import { VeyrasDemoScope } from '@/features/veyras_demo/use_veyras_demo';
-import type { VeyrasDemoProvider } from '@/features/veyras_demo/veyras_demo_provider';
+import type { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
+import { VeyrasDemoProvider } from '@/features/veyras_demo/veyras_demo_provider';
 import { PageServicesScope } from '@/shared/widgets/page_services';
 import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
 import { VeyrasThemeRoot } from '@/src/theme/veyras_theme_root';
@@ -19,6 +20,8 @@ import {
   noChatPageParams,
 } from '../../../test_support/chat_page_fakes';
 import { fakePageServices } from '../../../test_support/page_services_fakes';
+import { type RestOfHistory, restOfHistoryMedians } from '../history_rest_measure';
+import type { HydrationBodies } from '../hydration_measure';
 import { benchDay, benchDays, benchHistory, benchNow, replyInMiddle } from './timeline_items';
 
 // The chat timeline in a phone-sized box, with the app's fonts and global styles: a day of 200 mixed
@@ -42,6 +45,7 @@ declare global {
       replyCommit(): Promise<{ ms: number; cells: number }>;
       pageInShift(offsets: readonly number[]): Promise<number>;
       pageBack(total: number, pulls: number, kind: 'timeline' | 'plain'): Promise<number>;
+      afterStart(bodies: HydrationBodies, runs: number, windowMs: number): Promise<RestOfHistory>;
     };
   }
 }
@@ -58,9 +62,31 @@ function pageModel(controller: FakeChatController): ChatPageModel {
   return new ChatPageModel(noChatPageParams, { ...deps, clock: () => benchNow, afterFrame: afterNextFrame });
 }
 
+// The same page on the app's own controller.
+function appPageModel(controller: VeyrasDemoController): ChatPageModel {
+  const { deps } = fakeChatPageDeps();
+  const controllers = { getController: () => controller, subscribe: () => () => {} };
+  return new ChatPageModel(noChatPageParams, {
+    ...deps,
+    controllers,
+    clock: () => new Date(),
+    afterFrame: afterNextFrame,
+  });
+}
+
+// What the page reads of a controller: its state and its changes.
+interface StateSource {
+  readonly getState: () => ChatPageState;
+  readonly subscribe: (listener: () => void) => () => void;
+}
+type ChatPageState = ReturnType<FakeChatController['getState']>;
+
 // The cards read the controller's state only; the page's fake controller stands in for the app's.
-function providerOf(controller: FakeChatController): VeyrasDemoProvider {
-  return new FakeControllerSource(controller) as unknown as VeyrasDemoProvider;
+function providerOf(controller: StateSource): VeyrasDemoProvider {
+  if (controller instanceof FakeChatController) {
+    return new FakeControllerSource(controller) as unknown as VeyrasDemoProvider;
+  }
+  return new VeyrasDemoProvider(() => controller as VeyrasDemoController);
 }
 
 // The insight card reads the page services (analytics on expand).
@@ -83,17 +109,19 @@ const actions = {
 function Timeline({
   model,
   controller,
+  now = benchNow,
   onCommit,
 }: {
   model: ChatPageModel;
-  controller: FakeChatController;
+  controller: StateSource;
+  now?: Date;
   onCommit?: () => void;
 }) {
   useSyncExternalStore(model.subscribe, model.getVersion);
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   // One provider per controller: a new one at each render would re-render every card that reads it.
   const provider = useMemo(() => providerOf(controller), [controller]);
-  const view = chatPageView(model.days.fields, state, benchNow);
+  const view = chatPageView(model.days.fields, state, now);
   useLayoutEffect(() => {
     onCommit?.();
   });
@@ -102,7 +130,7 @@ function Timeline({
     items: view.timelineItems,
     selectedKey: view.selectedDayKey,
     isToday: view.isToday,
-    now: benchNow,
+    now,
     revealed: true,
     actions,
   });
@@ -113,7 +141,7 @@ function Timeline({
 }
 
 // The same items as plain paragraphs, the loaded days in a list that a pull prepends to.
-function PlainDays({ model, controller }: { model: ChatPageModel; controller: FakeChatController }) {
+function PlainDays({ model, controller }: { model: ChatPageModel; controller: StateSource }) {
   useSyncExternalStore(model.subscribe, model.getVersion);
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   const view = chatPageView(model.days.fields, state, benchNow);
@@ -314,5 +342,21 @@ window.benchTimeline = {
     model.dispose();
     box.remove();
     return worst;
+  },
+
+  // A start on a long history with the chat page shown from the controller's construction on.
+  afterStart(bodies, runs, windowMs) {
+    const mount = (controller: VeyrasDemoController) => {
+      const box = phoneBox();
+      const root = createRoot(box);
+      const model = appPageModel(controller);
+      flushSync(() => root.render(themed(createElement(Timeline, { model, controller, now: new Date() }))));
+      return () => {
+        root.unmount();
+        model.dispose();
+        box.remove();
+      };
+    };
+    return restOfHistoryMedians(bodies, runs, { mount, atLeastMs: windowMs });
   },
 };
