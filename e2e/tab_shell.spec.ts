@@ -70,12 +70,13 @@ test.describe('while the state hydrates', () => {
     await expect(page.getByTestId('hydration-splash')).toHaveCount(0);
   });
 
-  test('the shell shows the splash without building its tab, and signed out the user lands on login', async ({
+  test('without a stored session the splash stands alone, no tab is built, and the user lands on login', async ({
     page,
   }) => {
+    // A signed-out start fetches none of the shell's code before its login page shows.
     await page.goto(`${harnessPage}?hydrating=1&stage=login#/chat`);
     await expect(page.getByTestId('hydration-splash')).toBeVisible();
-    await expect(page.getByTestId('tab-0')).toBeVisible();
+    await expect(page.getByTestId('tab-0')).toHaveCount(0);
     await expect(page.getByTestId('scroller-0')).toHaveCount(0);
 
     await endHydration(page);

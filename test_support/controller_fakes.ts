@@ -154,7 +154,6 @@ function unreachedEndpoints(): UnreachedEndpoints {
     credits: {
       claimLoginReward: unreached(),
       creditBalance: unreached(),
-      creditLedger: unreached(),
     },
     clientState: {
       clientState: unreached(),
@@ -317,15 +316,47 @@ export class ControllerProbe extends VeyrasDemoController {
   // Counted from the constructor on, before the fields of this class exist.
   declare hydrations: number | undefined;
   readonly cloudStates = new Map<string, VeyrasDemoState>();
+  private _heldStateAtSignIn: VeyrasDemoState | null = null;
+  // The work started without waiting while `signIn` follows it.
+  private _followedWork: Set<Promise<void>> | null = null;
 
   override hydrate(): Promise<void> {
     this.hydrations = (this.hydrations ?? 0) + 1;
     return Promise.resolve();
   }
 
-  signIn(userId: string): void {
-    this._activate(userId);
-    this._moveProfile({ type: 'savedStateRead', id: userId });
+  // Enters the profile by the road of a sign-in without its landing steps; its saved state is the
+  // one in `cloudStates`, else the state the probe holds. Gives once the work the entry took up has settled, its saves
+  // written, so that a test sees only what its own steps do.
+  async signIn(userId: string): Promise<void> {
+    this._heldStateAtSignIn = this.getState();
+    this._followedWork = new Set();
+    try {
+      await this._enterProfile(userId, { startUp: false });
+      await this._followedWorkSettled(this._followedWork);
+    } finally {
+      this._heldStateAtSignIn = null;
+      this._followedWork = null;
+    }
+  }
+
+  override _detach(work: Promise<unknown>): void {
+    super._detach(work);
+    const followed = this._followedWork;
+    if (!followed) return;
+    const settled: Promise<void> = work.then(
+      () => void followed.delete(settled),
+      () => void followed.delete(settled),
+    );
+    followed.add(settled);
+  }
+
+  private async _followedWorkSettled(followed: Set<Promise<void>>): Promise<void> {
+    let saves: Promise<void>;
+    do {
+      saves = this._saveLoop;
+      await Promise.all([...followed, saves]);
+    } while (followed.size > 0 || saves !== this._saveLoop);
   }
 
   signOut(): void {
@@ -334,7 +365,7 @@ export class ControllerProbe extends VeyrasDemoController {
   }
 
   override _readCloudState(): Promise<VeyrasDemoState> {
-    const state = this.cloudStates.get(this._activeProfileId);
+    const state = this.cloudStates.get(this._activeProfileId) ?? this._heldStateAtSignIn;
     return state ? Promise.resolve(state) : Promise.reject(new Error('no cloud state'));
   }
 

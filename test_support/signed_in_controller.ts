@@ -20,6 +20,14 @@ import type { LocalServerFixture } from './local_server_fixture';
 // `settle` lets every request answer and the work it started run, `advance` moves the clock on in
 // steps and settles after each.
 
+const wakeEnsurePath = '/api/veyras/daily-wake/ensure';
+
+// Before a probe's `signIn` on the local server: the entry's own ensure of today's wake starts no
+// job, so that no card arrives later to be saved and a test asking for today's wake starts it.
+export async function answerEntryNeutrally(local: LocalServerFixture): Promise<void> {
+  await local.control.script(wakeEnsurePath, [{ status: 200, body: { status: 'not_found' } }]);
+}
+
 export const fakeTimers = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] as const;
 
 // Sets the fake clock to local noon of the local server's account day, so that the controller's
@@ -83,7 +91,8 @@ export async function signedInController<TProbe extends ControllerProbe = Contro
   const parts = controllerOnServer(local, options);
   const session = await issueSession(local.url, local.smsCode, options.phone);
   await parts.store.save(session);
-  parts.controller.signIn(session.userId);
+  await answerEntryNeutrally(local);
+  await parts.controller.signIn(session.userId);
   await local.control.clearRequests();
   return { ...parts, userId: session.userId };
 }

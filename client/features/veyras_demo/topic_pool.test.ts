@@ -41,8 +41,7 @@ function poolFixture({
   const pool: TopicPool = new TopicPool(
     {
       canLoad: () => true,
-      activeProfileId: () => 'u1',
-      isCurrentProfile: (profileId) => profileId === 'u1',
+      ticket: () => ({ id: 'u1', current: () => true, signedIn: async () => session }),
       dayKey: () => day,
       api: () => ({ later: async () => ({ topics: api }) }),
       hasSession: async () => session,

@@ -4,6 +4,7 @@ import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { VeyrasApiTypeError } from '@/src/core/services/veyras_api_readers';
 import type { ChatItem } from './chat_item';
 import { recentUserContextItems, recentUserContextSnippets } from './user_context';
+import type { ProfileTicket } from './veyras_demo_controller_core';
 
 const keptExclusions = 20;
 
@@ -16,11 +17,12 @@ export function isTopicLoadFailure(error: unknown): boolean {
 export interface TopicPoolHost {
   // False once the controller is disposed or while no profile is active.
   canLoad(): boolean;
-  activeProfileId(): string;
-  isCurrentProfile(profileId: string): boolean;
+  // The ticket of a load that begins now.
+  ticket(): ProfileTicket;
   dayKey(): string;
   api(): LaterGroupsPort<{ topics: 'randomTopicPool' }> | null;
-  hasSession(): Promise<boolean>;
+  // Whether the load may ask the server, for the profile of its ticket.
+  hasSession(ticket: ProfileTicket): Promise<boolean>;
   timeline(): readonly ChatItem[];
   // The day rollover of all topic state.
   rollOverDay(): void;
@@ -120,16 +122,16 @@ export class TopicPool {
     if (!host.canLoad() || this.inFlight) return;
     if (prefetch) this._prefetching = true;
     else this._loading = true;
-    const profileId = host.activeProfileId();
+    const ticket = host.ticket();
     const day = host.dayKey();
     const reloadsOnNewDay = page.clearPageForReload !== undefined;
     let refillCheck = false;
     let reload = false;
-    const current = () => host.isCurrentProfile(profileId);
+    const current = () => ticket.current();
     const dayChanged = () => host.dayKey() !== day;
     try {
       const api = host.api();
-      const hasSession = await host.hasSession();
+      const hasSession = await host.hasSession(ticket);
       if (!api || !hasSession || !current()) {
         if (!prefetch) page.loadUnasked(request, day, current());
         return;

@@ -5,7 +5,11 @@ import { ControllerProbe, probeServices, type ServerTestApi } from '../../../tes
 import { laterOf } from '../../../test_support/later_groups';
 import { localServerFixture, requestsTo } from '../../../test_support/local_server_fixture';
 import { realPause, untilTrue } from '../../../test_support/real_io';
-import { controllerOnServer, signedInController } from '../../../test_support/signed_in_controller';
+import {
+  answerEntryNeutrally,
+  controllerOnServer,
+  signedInController,
+} from '../../../test_support/signed_in_controller';
 import { chatItem } from './chat_item';
 import { maskedPhoneFor } from './veyras_demo_account';
 import { updatedState, type VeyrasDemoState, veyrasDemoState } from './veyras_demo_state';
@@ -368,7 +372,7 @@ describe('logout and account deletion', () => {
   it('refuses to delete a signed-in account without a server', async () => {
     const road = await signedInController(local);
     const offline = new ControllerProbe(probeServices({ api: null, sessionStore: road.store }));
-    offline.signIn(road.userId);
+    await offline.signIn(road.userId);
     await expect(offline.account.deleteAccount()).rejects.toEqual(
       new VeyrasApiException('account deletion requires server'),
     );
@@ -381,36 +385,14 @@ describe('credits and consents', () => {
     const road = await signedInController(local);
     const account = local.server.store.credits(road.userId);
     account.grant(35, '邀请奖励', 'invite');
+    // Another activation: its balance load, and the comic resume's own read of the balance.
+    await answerEntryNeutrally(local);
+    await road.controller.signIn(road.userId);
     road.controller.account.login(phone);
     road.controller.account.login(phone);
     await untilTrue(() => road.controller.getState().creditBalance === account.balance, 'the balance');
     await realPause();
-    expect(await requestsTo(local, '/api/veyras/config', 'GET')).toHaveLength(1);
-  });
-
-  it('gives the empty ledger page without a session, and asks the server with one', async () => {
-    const road = await signedInController(local);
-    local.server.store.credits(road.userId).grant(20, '每日登录奖励', 'login_reward');
-    const page = await road.controller.account.creditEntries(null, 'earned');
-    // The local server opens every account with 100 credits.
-    expect(page.entries.map((entry) => entry.amount)).toEqual([20, 100]);
-
-    await road.store.clear();
-    await local.control.clearRequests();
-    await expect(road.controller.account.creditEntries(null, 'earned')).resolves.toEqual({
-      entries: [],
-      nextCursor: null,
-      totalAmount: 0,
-    });
-    expect(await local.control.requests({ pathPrefix: '/api/veyras/credits' })).toEqual([]);
-  });
-
-  it('passes a failed ledger page on, so the ledger does not show it as empty', async () => {
-    const road = await signedInController(local);
-    await local.control.script('/api/veyras/credits/ledger', [{ status: 500, body: { error: 'down' } }]);
-    await expect(road.controller.account.creditEntries(null, 'spent')).rejects.toMatchObject({
-      statusCode: 500,
-    });
+    expect(await requestsTo(local, '/api/veyras/config', 'GET')).toHaveLength(2);
   });
 
   it('keeps the recall consent the server answers, and says whether it is the one asked for', async () => {

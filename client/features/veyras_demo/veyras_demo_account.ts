@@ -1,6 +1,6 @@
 import { DateTime, dayKey } from '@/src/core/date_time';
 import type { AuthResult, WeChatAuthApiResult } from '@/src/core/services/account_api_models';
-import { type CreditLedgerPageApi, DailyRewardSource } from '@/src/core/services/credit_api_models';
+import { DailyRewardSource } from '@/src/core/services/credit_api_models';
 import type { ReviewRewardStatus } from '@/src/core/services/server_state_records';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { ChatItemType } from './chat_item';
@@ -8,8 +8,6 @@ import { inferOnboardingCompletedDay, withNotificationPromptArm } from './onboar
 import { OperationGroup } from './operation_group';
 import type { GroupCore } from './veyras_demo_controller_core';
 import { DemoStage, hasUserChatRecord, updatedState, veyrasDemoState } from './veyras_demo_state';
-
-const emptyLedgerPage: CreditLedgerPageApi = Object.freeze({ entries: [], nextCursor: null, totalAmount: 0 });
 
 const dayMillis = 86_400_000;
 
@@ -313,10 +311,10 @@ export class AccountOperations extends OperationGroup {
   // Deletes the account on the server, then everything of it here. A failed deletion changes
   // nothing here.
   async deleteAccount(): Promise<void> {
-    const profileId = this.core._activeProfileId;
-    if (!this.core._isCurrentProfile(profileId)) return;
-    const signedIn = await this.core._hasSession();
-    if (!this.core._isCurrentProfile(profileId)) return;
+    const ticket = this.core._ticket();
+    if (!ticket.current()) return;
+    const signedIn = await ticket.signedIn();
+    if (!ticket.current()) return;
     if (signedIn) {
       const api = this.core._api;
       if (!api) throw new VeyrasApiException('account deletion requires server');
@@ -326,15 +324,16 @@ export class AccountOperations extends OperationGroup {
     }
     await this.core._clearAnalyticsQueue();
     // The account's voice clips kept for sending go with it.
-    await this.core._voiceClips.removeProfile(profileId).catch(() => {});
-    this.core._unsavedDiscards.run(profileId);
-    if (this.core._isCurrentProfile(profileId)) {
+    await this.core._voiceClips.removeProfile(ticket.id).catch(() => {});
+    this.core._unsavedDiscards.run(ticket.id);
+    if (ticket.current()) {
       this.core._moveProfile({ type: 'stop' });
       this.core._stopAccountWork('Account deletion');
       this.core._insightAttempts = 0;
     }
     await this.core._saveLoop.catch(() => {});
-    if (this.core._activeProfileId !== profileId) return;
+    // Stopped above: no other profile may have been entered meanwhile.
+    if (this.core._activeProfileId !== ticket.id) return;
     await this.core._sessionStore?.clear();
     this._leaveAccount();
   }
@@ -364,14 +363,14 @@ export class AccountOperations extends OperationGroup {
 
   _ensureSettled(): Promise<void> {
     if (!this.core._api || !this.core._profileActive) return Promise.resolve();
-    this._balanceLoad ??= this._loadBalance(this.core._activeProfileId);
+    this._balanceLoad ??= this._loadBalance();
     return this._balanceLoad;
   }
 
-  private async _loadBalance(profileId: string): Promise<void> {
+  private async _loadBalance(): Promise<void> {
     const api = this.core._api;
     const ticket = await this.core._signedInTicket();
-    if (!api || !ticket || ticket.id !== profileId) return;
+    if (!api || !ticket) return;
     try {
       const balance = await api.credits.creditBalance();
       if (ticket.current())
@@ -379,16 +378,6 @@ export class AccountOperations extends OperationGroup {
     } catch (error) {
       if (!(error instanceof VeyrasApiException)) throw error;
     }
-  }
-
-  // One page of the credit ledger; the empty page whenever it cannot be had.
-  async creditEntries(cursor: string | null, type: string): Promise<CreditLedgerPageApi> {
-    const api = this.core._api;
-    if (!api) return emptyLedgerPage;
-    const ticket = await this.core._signedInTicket();
-    if (!ticket) return emptyLedgerPage;
-    const page = await api.credits.creditLedger({ type, cursor });
-    return ticket.current() ? page : emptyLedgerPage;
   }
 
   async _refreshMemoryRecallConsent(): Promise<void> {

@@ -97,13 +97,13 @@ export class AssetUpdateOperations extends OperationGroup {
 
   private async _performAssetUpdatePoll(): Promise<AssetHomeUpdates | null> {
     this._destroyAssetUpdatePollTimer();
-    const profileId = this.core._activeProfileId;
+    const ticket = this.core._ticket();
     const generation = this.assetUpdatePollGeneration;
     try {
       const api = this.core._api;
       if (!api) return null;
       const answer = await (await api.later()).assets.pollAssetUpdates();
-      if (!this._isCurrentAssetUpdatePoll(generation) || !this.core._isCurrentProfile(profileId)) return null;
+      if (!this._isCurrentAssetUpdatePoll(generation) || !ticket.current()) return null;
       this.core._setState(updatedState(this.core.getState(), { pendingAssetUpdate: answer }));
       return answer;
     } catch (error) {

@@ -29,8 +29,8 @@ export class ComicRetryOperations extends OperationGroup {
   // whose comic the server never accepted sends that comic again instead of adding another, so a
   // second attempt after a failure keeps one item.
   async startComicAndWait(requestId: string, style: string): Promise<ComicStartOutcome> {
-    const profileId = this.core._activeProfileId;
-    if (!this.core._isCurrentProfile(profileId)) return 'profileChanged';
+    const ticket = this.core._ticket();
+    if (!ticket.current()) return 'profileChanged';
     const earlier = this.core
       .getState()
       .timeline.find((item) => item.type === ChatItemType.comic && item.comicRequestId === requestId);
@@ -49,8 +49,8 @@ export class ComicRetryOperations extends OperationGroup {
   }
 
   async retryComic(itemId: string): Promise<boolean> {
-    const profileId = this.core._activeProfileId;
-    if (!this.core._isCurrentProfile(profileId)) return false;
+    const ticket = this.core._ticket();
+    if (!ticket.current()) return false;
     const item = this.core.getState().timeline.find((candidate) => candidate.id === itemId);
     const api = this.core._api;
     if (!item || !api || !comicCanRetry(item)) return false;
@@ -70,7 +70,7 @@ export class ComicRetryOperations extends OperationGroup {
           : await this._retryUnsentComic(api, item);
     } catch (error) {
       if (!(error instanceof VeyrasApiException)) throw error;
-      if (!this.core._isCurrentProfile(profileId)) return false;
+      if (!ticket.current()) return false;
       if (error.statusCode === 402) {
         this.core._patchItem(itemId, (current) =>
           updatedItem(current, { status: GenStatus.failed, comicRetryInsufficient: true }),
@@ -84,14 +84,14 @@ export class ComicRetryOperations extends OperationGroup {
       }
       return false;
     }
-    if (!this.core._isCurrentProfile(profileId)) return false;
+    if (!ticket.current()) return false;
     this.peers.comics._watchComicResult(itemId, answer);
     return true;
   }
 
   async deleteComic(itemId: string): Promise<boolean> {
-    const profileId = this.core._activeProfileId;
-    if (!this.core._isCurrentProfile(profileId)) return false;
+    const ticket = this.core._ticket();
+    if (!ticket.current()) return false;
     const item = this.core.getState().timeline.find((candidate) => candidate.id === itemId);
     if (!item) return true;
     const api = this.core._api;
@@ -100,7 +100,7 @@ export class ComicRetryOperations extends OperationGroup {
         const deleted = this._deleteOnServer(api, item);
         if (deleted) {
           await deleted;
-          if (!this.core._isCurrentProfile(profileId)) return false;
+          if (!ticket.current()) return false;
         }
       } catch (error) {
         if (!(error instanceof VeyrasApiException)) throw error;

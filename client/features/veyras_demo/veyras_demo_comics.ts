@@ -18,7 +18,7 @@ import { dayKeyFromTimestamp } from './onboarding_day';
 import { OperationGroup } from './operation_group';
 import { _deduplicateServerIdentifiedTimeline } from './server_identified_items';
 import { recentUserContextSnippets } from './user_context';
-import type { GroupCore } from './veyras_demo_controller_core';
+import type { GroupCore, ProfileTicket } from './veyras_demo_controller_core';
 import type { InsightFavouriteOperations } from './veyras_demo_favourites';
 import type { VeyrasDemoApi } from './veyras_demo_services';
 import { updatedState } from './veyras_demo_state';
@@ -76,8 +76,8 @@ export class ComicOperations extends OperationGroup {
   }
 
   _beginComic(requestId: string, style: string): Promise<ComicStartOutcome> | null {
-    const profileId = this.core._activeProfileId;
-    if (!this.core._isCurrentProfile(profileId)) return null;
+    const ticket = this.core._ticket();
+    if (!ticket.current()) return null;
     const state = this.core.getState();
     const selected = state.timeline.filter((item) => state.selectedIds.has(item.id));
     const insight = selected.find((item) => item.type === ChatItemType.insight);
@@ -125,14 +125,14 @@ export class ComicOperations extends OperationGroup {
       this.core._patchItem(item.id, (current) => updatedItem(current, { status: GenStatus.failed }));
       return Promise.resolve('failed');
     }
-    return this._submitComic(api, insight?.body ?? null, item.id, profileId, requestId, compacted, style);
+    return this._submitComic(api, insight?.body ?? null, item.id, ticket, requestId, compacted, style);
   }
 
   private async _submitComic(
     api: VeyrasDemoApi,
     insight: string | null,
     itemId: string,
-    profileId: string,
+    ticket: ProfileTicket,
     requestId: string,
     sources: readonly ComicSourceInput[],
     style: string,
@@ -148,7 +148,7 @@ export class ComicOperations extends OperationGroup {
       });
     } catch (error) {
       if (!(error instanceof VeyrasApiException)) throw error;
-      if (!this.core._isCurrentProfile(profileId)) return 'profileChanged';
+      if (!ticket.current()) return 'profileChanged';
       const errorCode = error.errorCode;
       if (errorCode === 'content_blocked' || errorCode === 'provider_blocked') {
         this.core._patchItem(itemId, (item) =>
@@ -166,7 +166,7 @@ export class ComicOperations extends OperationGroup {
       this.core._patchItem(itemId, (item) => updatedItem(item, { status: GenStatus.failed }));
       return 'failed';
     }
-    if (!this.core._isCurrentProfile(profileId)) return 'profileChanged';
+    if (!ticket.current()) return 'profileChanged';
     this._watchComicResult(itemId, answer);
     return 'started';
   }
@@ -242,13 +242,13 @@ export class ComicOperations extends OperationGroup {
   // job ends, its window passes or the profile changes. One loop per profile and task.
   async _pollComic(itemId: string, taskId: string): Promise<void> {
     const api = this.core._api;
-    if (!api || !this.core._profileActive) return;
-    const profileId = this.core._activeProfileId;
+    const ticket = this.core._ticket();
+    if (!api || !ticket.current()) return;
     const epoch = this._comicPollEpoch;
-    const key = `${profileId}:${taskId}`;
+    const key = `${ticket.id}:${taskId}`;
     if (this._activeComicPolls.has(key)) return;
     this._activeComicPolls.add(key);
-    const stillFollowed = () => this._comicPollEpoch === epoch && this.core._isCurrentProfile(profileId);
+    const stillFollowed = () => this._comicPollEpoch === epoch && ticket.current();
     try {
       let delaySeconds = firstPollDelaySeconds;
       while (stillFollowed()) {

@@ -34,9 +34,9 @@ function setUp(options: { sessionStore?: boolean; api?: boolean; initial?: 'resu
   return { controller, api, analytics, push, lifecycle, sessionStore };
 }
 
-function signedIn(options: Parameters<typeof setUp>[0] = {}) {
+async function signedIn(options: Parameters<typeof setUp>[0] = {}) {
   const parts = setUp(options);
-  parts.controller.signIn('user-1');
+  await parts.controller.signIn('user-1');
   return parts;
 }
 
@@ -62,7 +62,7 @@ describe('profiles', () => {
   });
 
   it('activates a profile: stops the old account work, resets the counters, takes the saved state', async () => {
-    const { controller } = signedIn();
+    const { controller } = await signedIn();
     const saved = veyrasDemoState({ stage: 'chat', displayName: '小林' });
     controller.cloudStates.set('user-2', saved);
     controller.setCounters(3, 4);
@@ -78,27 +78,38 @@ describe('profiles', () => {
     expect(late).not.toHaveBeenCalled();
   });
 
+  // A cleared session (a refused refresh) leaves the profile's work current, so that it shows its
+  // failure and sends the user to sign in; another account's session ends it at once.
   it.each([
-    ['another account signs in', (store: AuthTokenStore) => store.save({ token: 't2', userId: 'user-2' })],
-    ['the session is cleared', (store: AuthTokenStore) => store.clear()],
-  ])('ends the ticket of work begun for a profile when %s, without reading the store', async (_, change) => {
-    const secure = new MemorySecureStore();
-    const sessionStore = new AuthTokenStore(secure);
-    const controller = new ControllerProbe(probeServices({ api: memoryApi(), sessionStore }));
-    await sessionStore.save({ token: 't1', userId: 'user-1' });
-    controller.signIn('user-1');
-    const ticket = controller._ticket();
-    expect([ticket.id, ticket.current()]).toEqual(['user-1', true]);
-    const reads = vi.spyOn(secure, 'read');
-    await change(sessionStore);
-    expect(ticket.current()).toBe(false);
-    expect(controller._ticket().current()).toBe(false);
-    expect(await controller._hasSession('user-1')).toBe(false);
-    expect(reads).not.toHaveBeenCalled();
-  });
+    {
+      change: 'another account signs in',
+      apply: (store: AuthTokenStore) => store.save({ token: 't2', userId: 'user-2' }),
+      stillCurrent: false,
+    },
+    { change: 'the session is cleared', apply: (store: AuthTokenStore) => store.clear(), stillCurrent: true },
+  ])(
+    'when $change, the ticket of work begun for a profile knows it without reading the store',
+    async ({ apply, stillCurrent }) => {
+      const secure = new MemorySecureStore();
+      const sessionStore = new AuthTokenStore(secure);
+      const controller = new ControllerProbe(probeServices({ api: memoryApi(), sessionStore }));
+      await sessionStore.save({ token: 't1', userId: 'user-1' });
+      await controller.signIn('user-1');
+      const ticket = controller._ticket();
+      expect([ticket.id, ticket.current(), await ticket.signedIn()]).toEqual(['user-1', true, true]);
+      const reads = vi.spyOn(secure, 'read');
+      await apply(sessionStore);
+      expect(ticket.current()).toBe(stillCurrent);
+      expect(controller._ticket().current()).toBe(stillCurrent);
+      expect(await ticket.signedIn()).toBe(false);
+      expect(await controller._signedInTicket()).toBeNull();
+      expect(await controller._hasSession('user-1')).toBe(false);
+      expect(reads).not.toHaveBeenCalled();
+    },
+  );
 
   it('refuses an empty user id before it stops any work', async () => {
-    const { controller } = signedIn();
+    const { controller } = await signedIn();
     const pending = vi.fn();
     controller.after(1_000, pending);
     await expect(controller.activateProfile('   ')).rejects.toEqual(
@@ -110,7 +121,7 @@ describe('profiles', () => {
   });
 
   it('saves nothing for a profile whose saved state could not be read, until a read succeeds', async () => {
-    const { controller, api, sessionStore } = signedIn();
+    const { controller, api, sessionStore } = await signedIn();
     await sessionStore?.save({ token: 'token-2', userId: 'user-2' });
     await expect(controller.activateProfile('user-2')).rejects.toThrow('no cloud state');
     controller.setAndSave(
@@ -129,7 +140,7 @@ describe('profiles', () => {
   });
 
   it('waits for the save loop before it changes the profile', async () => {
-    const { controller, api } = signedIn({ sessionStore: false });
+    const { controller, api } = await signedIn({ sessionStore: false });
     let answer = () => {};
     vi.mocked(api.clientState.putClientAppState).mockImplementationOnce(
       () =>
@@ -150,7 +161,7 @@ describe('profiles', () => {
 
 describe('delayed work', () => {
   it('runs an action once after its delay while its profile stays current, and forgets fired timers', async () => {
-    const { controller } = signedIn();
+    const { controller } = await signedIn();
     const ran: string[] = [];
     controller.after(0, () => ran.push('now'));
     controller.after(1_400, () => ran.push('later'));
@@ -163,11 +174,13 @@ describe('delayed work', () => {
   });
 
   it('drops an action whose profile left, and schedules nothing without a profile', async () => {
-    const { controller } = signedIn();
+    const { controller } = await signedIn();
     const ran = vi.fn();
-    controller.after(0, ran);
     controller.after(500, ran);
-    controller.signIn('user-2');
+    await controller.signIn('user-2');
+    // The entry waits, so a zero delay outlives only a profile that stops at once.
+    controller.after(0, ran);
+    controller.signOut();
     await vi.advanceTimersByTimeAsync(500);
     expect(ran).not.toHaveBeenCalled();
 
@@ -177,7 +190,7 @@ describe('delayed work', () => {
   });
 
   it('drops a late push registration after the profile changed', async () => {
-    const { controller, api, push } = signedIn();
+    const { controller, api, push } = await signedIn();
     let open = () => {};
     push.gate = new Promise((resolve) => {
       open = resolve;
@@ -192,7 +205,7 @@ describe('delayed work', () => {
 
 describe('app lifecycle', () => {
   it('on resume reports the opening, registers the device and beats every 60 s', async () => {
-    const { controller, api, analytics, lifecycle } = signedIn();
+    const { controller, api, analytics, lifecycle } = await signedIn();
     lifecycle.emit('resumed');
     await vi.advanceTimersByTimeAsync(0);
     expect(analytics.events).toEqual([
@@ -208,7 +221,7 @@ describe('app lifecycle', () => {
   });
 
   it('on each state of leaving closes the segment, stops the beat, reports the background and flushes', async () => {
-    const { api, analytics, lifecycle } = signedIn();
+    const { api, analytics, lifecycle } = await signedIn();
     lifecycle.emit('resumed');
     await vi.advanceTimersByTimeAsync(0);
     api.reports.length = 0;
@@ -227,7 +240,7 @@ describe('app lifecycle', () => {
   });
 
   it('sends no beat while the app is not in the foreground, and the first beat 60 s after a resume', async () => {
-    const { controller, api, lifecycle } = signedIn({ initial: 'paused' });
+    const { controller, api, lifecycle } = await signedIn({ initial: 'paused' });
     await controller.enablePushNotifications();
     await vi.advanceTimersByTimeAsync(120_000);
     expect(api.reports).toEqual([['registerPushDevice', 'inst-1', 'granted', 'android', 'reg-1']]);
@@ -247,7 +260,7 @@ describe('app lifecycle', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(api.reports).toEqual([]);
 
-    controller.signIn('user-1');
+    await controller.signIn('user-1');
     push.registration = null;
     lifecycle.emit('resumed', 'paused');
     await vi.advanceTimersByTimeAsync(0);
@@ -264,7 +277,7 @@ describe('app lifecycle', () => {
   it('acknowledges a notification only with a profile and an event key, ignoring server failures', async () => {
     const { controller, api } = setUp();
     await controller.acknowledgePushNotification('evt-1', false);
-    controller.signIn('user-1');
+    await controller.signIn('user-1');
     await controller.acknowledgePushNotification('', false);
     await controller.acknowledgePushNotification('evt-1', true);
     vi.mocked(api.push.acknowledgePushNotification).mockRejectedValueOnce(new VeyrasApiException('gone'));
@@ -273,7 +286,7 @@ describe('app lifecycle', () => {
   });
 
   it('on dispose closes the segment, stops observing and working, and changes the state no more', async () => {
-    const { controller, api, lifecycle } = signedIn();
+    const { controller, api, lifecycle } = await signedIn();
     const ran = vi.fn();
     controller.after(1_000, ran);
     const listener = vi.fn();
@@ -326,8 +339,8 @@ describe('analytics events', () => {
       ],
     },
     { call: [''], events: [] },
-  ])('meaningful action $call', ({ call, events }) => {
-    const { controller, analytics } = signedIn();
+  ])('meaningful action $call', async ({ call, events }) => {
+    const { controller, analytics } = await signedIn();
     const [actionType = '', recallId, sourceId] = call;
     controller.trackMeaningfulAction(actionType, recallId, sourceId);
     expect(analytics.events).toEqual(events);
@@ -336,8 +349,8 @@ describe('analytics events', () => {
     );
   });
 
-  it('reports a recall opening with its type only when there is one, and nothing without a recall id', () => {
-    const { controller, analytics } = signedIn();
+  it('reports a recall opening with its type only when there is one, and nothing without a recall id', async () => {
+    const { controller, analytics } = await signedIn();
     controller.trackRecallOpen('/chat', '', 'recall');
     controller.trackRecallOpen('/chat', 'recall_1', '');
     controller.trackRecallOpen('/memory', 'recall_2', 'daily_see');

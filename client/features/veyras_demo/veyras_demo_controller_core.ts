@@ -92,12 +92,18 @@ async function resumeStep(work: () => Promise<void> | void): Promise<void> {
   }
 }
 
-// What work begun for a profile holds: the profile's id, and whether the work is still current (the
-// profile is the active one and the stored session is its own). Work asks `current()` after each
-// wait before it sends, saves or shows anything.
+// What work begun for a profile holds: the profile's id, and whether the work is still current: the
+// controller is not disposed, the profile is still the active one and the stored session is not
+// another account's. A session that ends (a refused refresh) leaves the work current, so that it
+// shows its failure in the profile it began for and sends the user to sign in. Work asks `current()`
+// after each wait before it sends, saves or shows anything; work that needs the session asks
+// `signedIn()` once, before it starts.
 export interface ProfileTicket {
   readonly id: string;
   current(): boolean;
+  // Whether the stored session is this profile's; read from the secure store once, then as the
+  // session store tells it. Never without a session store.
+  signedIn(): Promise<boolean>;
 }
 
 // The user of the stored session, once read or told by the session store.
@@ -296,22 +302,26 @@ export class VeyrasDemoControllerCore extends Subscribable {
     this._profile = nextProfileStatus(this._profile, event);
   }
 
-  _isCurrentProfile(profileId: string): boolean {
+  private _isCurrentProfile(profileId: string): boolean {
     return !this._isDisposed && this._profileActive && this._activeProfileId === profileId;
   }
 
   // The ticket of work that begins now for the active profile; never current while none is active.
   _ticket(): ProfileTicket {
     const id = this._profileActive ? this._activeProfileId : '';
-    return { id, current: () => id !== '' && this._isCurrentProfile(id) && this._sessionHolds(id) };
+    return {
+      id,
+      current: () => id !== '' && this._isCurrentProfile(id) && !this._sessionIsAnothers(id),
+      signedIn: async () => id !== '' && (await this._hasSession(id)),
+    };
   }
 
-  // Whether the stored session may be the profile's: without a session store every profile's is;
-  // before the store was first read the profile's own activation vouches for it.
-  private _sessionHolds(profileId: string): boolean {
-    if (!this._sessionStore) return true;
-    const known = this._knownSession;
-    return known === null || known.userId === profileId;
+  // Whether the stored session is known to be another account's: once it is, no work of this
+  // profile may go on, though the profile stays active until the other account's is entered.
+  // Before the store was first read the profile's own activation vouches for it.
+  private _sessionIsAnothers(profileId: string): boolean {
+    const userId = this._knownSession?.userId;
+    return userId !== undefined && userId !== profileId;
   }
 
   // The ticket of work that begins now for the active profile once the stored session is confirmed
@@ -319,7 +329,7 @@ export class VeyrasDemoControllerCore extends Subscribable {
   async _signedInTicket(): Promise<ProfileTicket | null> {
     const ticket = this._ticket();
     if (!ticket.current()) return null;
-    return (await this._hasSession(ticket.id)) && ticket.current() ? ticket : null;
+    return (await ticket.signedIn()) && ticket.current() ? ticket : null;
   }
 
   // The stored session's user: read from the secure store once, then as the session store tells it.
@@ -442,15 +452,15 @@ export class VeyrasDemoControllerCore extends Subscribable {
     this._timers.clear();
   }
 
-  // Runs the action once after the delay if the profile of this moment is still the current one. A
+  // Runs the action once after the delay if the ticket of this moment is still current. A
   // zero delay runs it as soon as the current task has finished, before any timer. The result cancels
   // the action while it has not run.
   _after(delayMs: number, action: () => void): () => void {
-    if (!this._profileActive) return () => {};
-    const profileId = this._activeProfileId;
+    const ticket = this._ticket();
+    if (!ticket.current()) return () => {};
     let cancelled = false;
     const run = () => {
-      if (!cancelled && this._isCurrentProfile(profileId)) action();
+      if (!cancelled && ticket.current()) action();
     };
     if (delayMs <= 0) {
       queueMicrotask(run);
@@ -555,10 +565,10 @@ export class VeyrasDemoControllerCore extends Subscribable {
   // The device's registration while the profile of the call stays current; none without a server,
   // a push service or an active profile.
   private async _currentPushRegistration() {
-    const profileId = this._activeProfileId;
-    if (!this._profileActive || !this._api || !this._push || profileId === '') return null;
+    const ticket = this._ticket();
+    if (!ticket.current() || !this._api || !this._push) return null;
     const registration = await this._push.currentRegistration();
-    return registration && this._isCurrentProfile(profileId) ? registration : null;
+    return registration && ticket.current() ? registration : null;
   }
 
   _startPushForegroundHeartbeat(): void {
@@ -865,7 +875,6 @@ export type GroupCore = Pick<
   | '_insightAttempts'
   | '_insightRecheckDelay'
   | '_invalidateSelf'
-  | '_isCurrentProfile'
   | 'lastError'
   | '_lifecycleState'
   | '_moveProfile'
@@ -890,6 +899,7 @@ export type GroupCore = Pick<
   | '_startPushForegroundHeartbeat'
   | '_stopAccountWork'
   | '_syncedItems'
+  | '_ticket'
   | '_trackAppOpen'
   | '_unbindProfileApi'
   | '_uuid'

@@ -10,7 +10,7 @@ import {
 } from './daily_see_state';
 import { failureSummary } from './failure_summary';
 import { OperationGroup } from './operation_group';
-import type { GroupCore } from './veyras_demo_controller_core';
+import type { GroupCore, ProfileTicket } from './veyras_demo_controller_core';
 import { updatedState } from './veyras_demo_state';
 
 export const dailySeeRefreshFailedText = '无法刷新每日看见，请稍后重试';
@@ -55,10 +55,10 @@ export class DailySeeOperations extends OperationGroup {
   }
 
   async refreshDailySee(date: DateTime): Promise<void> {
-    const profileId = this.core._activeProfileId;
-    if (!this.core._isCurrentProfile(profileId)) return;
+    const ticket = this.core._ticket();
+    if (!ticket.current()) return;
     const day = CreditService.dayKey(date.toLocal());
-    const isCurrentRequest = this._startDailySeeRequest(profileId, day);
+    const isCurrentRequest = this._startDailySeeRequest(ticket, day);
     const old = this.core.getState().dailySee;
     this._setDailySee(
       old.dayKey === day
@@ -120,13 +120,13 @@ export class DailySeeOperations extends OperationGroup {
   }
 
   async retryDailySee(): Promise<boolean> {
-    const profileId = this.core._activeProfileId;
-    if (!this.core._isCurrentProfile(profileId)) return false;
+    const ticket = this.core._ticket();
+    if (!ticket.current()) return false;
     const see = this.core.getState().dailySee;
     const day = see.dayKey;
     const api = this.core._api;
     if (!api || day === '' || see.isRetrying) return false;
-    const isCurrentRequest = this._startDailySeeRequest(profileId, day);
+    const isCurrentRequest = this._startDailySeeRequest(ticket, day);
     this._setDailySee(updatedDailySee(see, { isRetrying: true, error: null }));
     try {
       const report = await (await api.later()).daily.retryDailySee(day);
@@ -143,8 +143,8 @@ export class DailySeeOperations extends OperationGroup {
   }
 
   async saveDailySeeSettings(localTime: string, timeZone: string): Promise<boolean> {
-    const profileId = this.core._activeProfileId;
-    if (!this.core._isCurrentProfile(profileId)) return false;
+    const ticket = this.core._ticket();
+    if (!ticket.current()) return false;
     const see = this.core.getState().dailySee;
     if (see.isSaving) return false;
     this._setDailySee(updatedDailySee(see, { isSaving: true, error: null }));
@@ -157,7 +157,7 @@ export class DailySeeOperations extends OperationGroup {
     }
     try {
       const answer = await (await api.later()).daily.saveDailySeeSettings({ localTime, timeZone });
-      if (!this.core._isCurrentProfile(profileId)) return false;
+      if (!ticket.current()) return false;
       const current = this.core.getState().dailySee;
       this.core._setAndSave(
         updatedState(this.core.getState(), {
@@ -173,7 +173,7 @@ export class DailySeeOperations extends OperationGroup {
         }),
       );
     } catch (error) {
-      if (this.core._isCurrentProfile(profileId)) {
+      if (ticket.current()) {
         warnUnlessServerFailure(error);
         this._setDailySee(
           updatedDailySee(this.core.getState().dailySee, { isSaving: false, error: dailySeeSaveFailedText }),
@@ -183,7 +183,7 @@ export class DailySeeOperations extends OperationGroup {
     }
     const shown = dateFromDailySeeKey(this.core.getState().dailySee.dayKey);
     if (shown) await this.refreshDailySee(shown);
-    return this.core._isCurrentProfile(profileId);
+    return ticket.current();
   }
 
   async syncDailySeeTimeZone(): Promise<boolean> {
@@ -196,13 +196,11 @@ export class DailySeeOperations extends OperationGroup {
     this._setDailySee(updatedDailySee(this.core.getState().dailySee, { timeZoneChangePending: false }));
   }
 
-  private _startDailySeeRequest(profileId: string, day: string): () => boolean {
+  private _startDailySeeRequest(ticket: ProfileTicket, day: string): () => boolean {
     this._dailySeeRequest += 1;
     const request = this._dailySeeRequest;
     return () =>
-      this.core._isCurrentProfile(profileId) &&
-      this._dailySeeRequest === request &&
-      this.core.getState().dailySee.dayKey === day;
+      ticket.current() && this._dailySeeRequest === request && this.core.getState().dailySee.dayKey === day;
   }
 
   private _setDailySee(dailySee: DailySeeState): void {

@@ -148,7 +148,7 @@ describe('removing a collected card', () => {
       }),
     );
     const removal = laterOf(controller).favourites.removeCollectedInsightCard('i-2');
-    controller.signIn('other-user');
+    await controller.signIn('other-user');
     const other = veyrasDemoState({ timeline: [entry({ id: 'z', type: 'insight', insightId: 'i-2' })] });
     controller.setState(other);
 

@@ -52,7 +52,7 @@ export class InsightFavouriteOperations extends OperationGroup {
   // Takes the insight out of the day's collected cards at once, and puts it back when the server
   // refuses, unless the account changed meanwhile.
   async removeCollectedInsightCard(insightId: string): Promise<void> {
-    const profileId = this.core._activeProfileId;
+    const ticket = this.core._ticket();
     const before = this.core.getState().collectedInsightCards;
     this.core._setState(
       updatedState(this.core.getState(), {
@@ -66,7 +66,7 @@ export class InsightFavouriteOperations extends OperationGroup {
       await (await api.later()).insights.setCollectedInsightCard(insightId);
     } catch (error) {
       if (!(error instanceof VeyrasApiException)) throw error;
-      if (!this.core._isCurrentProfile(profileId)) return;
+      if (!ticket.current()) return;
       this.core._setState(updatedState(this.core.getState(), { collectedInsightCards: before }));
       this._patchItemByInsightId(insightId, (item) => updatedItem(item, { favorite: true }));
     }
@@ -77,9 +77,9 @@ export class InsightFavouriteOperations extends OperationGroup {
   async submitTodayInsight(args: TodayInsightArgs): Promise<TodayInsightSubmitOutcome> {
     const text = args.text.trim();
     if (text === '') return TodayInsightSubmitOutcome.failed;
-    const profileId = this.core._activeProfileId;
+    const ticket = this.core._ticket();
     const api = this.core._api;
-    if (!this.core._isCurrentProfile(profileId) || !api) return TodayInsightSubmitOutcome.failed;
+    if (!ticket.current() || !api) return TodayInsightSubmitOutcome.failed;
     const cards = await preferredInsightCards(this.core.getState());
     const card = cards[this.core._insightAttempts % cards.length];
     if (!card) return TodayInsightSubmitOutcome.failed;
@@ -97,7 +97,7 @@ export class InsightFavouriteOperations extends OperationGroup {
       if (error instanceof VeyrasApiException) return TodayInsightSubmitOutcome.failed;
       throw error;
     }
-    if (!this.core._isCurrentProfile(profileId)) return TodayInsightSubmitOutcome.failed;
+    if (!ticket.current()) return TodayInsightSubmitOutcome.failed;
 
     const createdAt = this.core._clock();
     const recordDay = this.core._recordDayFor(createdAt);
@@ -205,7 +205,7 @@ export class InsightFavouriteOperations extends OperationGroup {
 
   async _syncInsightCardFavorite(cardId: number, favorite: boolean): Promise<void> {
     const api = this.core._api;
-    if (!api || !this.core._isCurrentProfile(this.core._activeProfileId)) return;
+    if (!api || !this.core._ticket().current()) return;
     await ignoringServerFailure(
       api.later().then((later) => later.insights.setUserInsightCardCollected(cardId, favorite)),
     );
@@ -222,8 +222,8 @@ export class InsightFavouriteOperations extends OperationGroup {
   // The server's votes win over the timeline's; items the server does not list keep theirs.
   async _refreshReactions(): Promise<void> {
     const api = this.core._api;
-    const profileId = this.core._activeProfileId;
-    if (!api || !this.core._isCurrentProfile(profileId)) return;
+    const ticket = this.core._ticket();
+    if (!api || !ticket.current()) return;
     let votes: Awaited<ReturnType<typeof api.chat.reactions>>;
     try {
       votes = await api.chat.reactions();
@@ -231,7 +231,7 @@ export class InsightFavouriteOperations extends OperationGroup {
       if (error instanceof VeyrasApiException) return;
       throw error;
     }
-    if (!this.core._isCurrentProfile(profileId) || votes.size === 0) return;
+    if (!ticket.current() || votes.size === 0) return;
     const state = this.core.getState();
     this.core._setAndSave(
       updatedState(state, {

@@ -22,9 +22,9 @@ function item(id: string, type: ChatItemType, fields: Partial<ChatItemInit> = {}
 const sourcesNaming = (...ids: string[]) =>
   JSON.stringify(ids.map((clientItemId) => ({ clientItemId, type: 'user', text: `记录 ${clientItemId}` })));
 
-function controllerWith(...timeline: ChatItem[]) {
+async function controllerWith(...timeline: ChatItem[]) {
   const controller = new ControllerProbe(probeServices({ api: memoryApi() }));
-  controller.signIn('user-1');
+  await controller.signIn('user-1');
   controller.setState(updatedState(controller.getState(), { timeline }));
   return controller;
 }
@@ -46,8 +46,8 @@ describe('a failure reported by a notification', () => {
     ['its id', 'c1'],
     ['its task id', 'task-1'],
     ['a record it was drawn from', 'u2'],
-  ])('fails the comic named by %s and lets it be retried', (_, id) => {
-    const controller = controllerWith(
+  ])('fails the comic named by %s and lets it be retried', async (_, id) => {
+    const controller = await controllerWith(
       item('c1', ChatItemType.comic, { comicTaskId: 'task-1', sources: sourcesNaming('u1', 'u2') }),
       item('c2', ChatItemType.comic, { sources: '' }),
     );
@@ -56,8 +56,8 @@ describe('a failure reported by a notification', () => {
     expect(fields(controller, 'c2')?.status).toBe('generating');
   });
 
-  it('matches source ids exactly, not inside the stored text', () => {
-    const controller = controllerWith(
+  it('matches source ids exactly, not inside the stored text', async () => {
+    const controller = await controllerWith(
       item('c1', ChatItemType.comic, { sources: sourcesNaming('text') }),
       item('c2', ChatItemType.comic, { sources: sourcesNaming('u-long-id') }),
     );
@@ -73,15 +73,15 @@ describe('a failure reported by a notification', () => {
       [item('old', ChatItemType.comic, { sources: '' }), item('new', ChatItemType.comic, { sources: '' })],
     ],
     ['insight', 'ins-7', [item('i1', ChatItemType.insight), item('i2', ChatItemType.insight)]],
-  ])('leaves every %s running when none is named exactly', (kind, id, timeline) => {
-    const controller = controllerWith(...timeline);
+  ])('leaves every %s running when none is named exactly', async (kind, id, timeline) => {
+    const controller = await controllerWith(...timeline);
     const before = controller.getState();
     controller.generationFailures.applyPushGenerationFailure(kind, id);
     expect(controller.getState()).toBe(before);
   });
 
-  it.each(['ins-1', 'u1', 'i1'])('fails the insight named by %s', (id) => {
-    const controller = controllerWith(
+  it.each(['ins-1', 'u1', 'i1'])('fails the insight named by %s', async (id) => {
+    const controller = await controllerWith(
       item('i1', ChatItemType.insight, { insightId: 'ins-1', sourceItemId: 'u1' }),
       item('i2', ChatItemType.insight),
     );
@@ -94,8 +94,8 @@ describe('a failure reported by a notification', () => {
     ['a finished insight', 'insight', 'ins-1'],
     ['another kind', 'drawing', 'i2'],
     ['an empty id', 'insight', ''],
-  ])('changes nothing for %s', (_, kind, id) => {
-    const controller = controllerWith(
+  ])('changes nothing for %s', async (_, kind, id) => {
+    const controller = await controllerWith(
       item('i1', ChatItemType.insight, { insightId: 'ins-1', status: GenStatus.done }),
       item('i2', ChatItemType.insight),
     );

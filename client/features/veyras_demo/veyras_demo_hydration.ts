@@ -6,7 +6,7 @@ import { inferOnboardingCompletedDay, withNotificationPromptArm } from './onboar
 import { OperationGroup } from './operation_group';
 import { browserTurns } from './sliced_work';
 import type { HistoryRead } from './staged_history_read';
-import { cloudStorageUnavailable, type GroupCore } from './veyras_demo_controller_core';
+import { cloudStorageUnavailable, type GroupCore, type ProfileTicket } from './veyras_demo_controller_core';
 import type { VeyrasDemoApi } from './veyras_demo_services';
 import {
   DemoStage,
@@ -52,9 +52,10 @@ export class HydrationOperations extends OperationGroup {
     this.core._setState(updatedState(this.core.getState(), { isHydrating: true, hydrationError: null }));
     const store = this.core._sessionStore;
     let userId = '';
-    let activated = false;
+    // The ticket of the stored user's profile once it is active.
+    let activated: ProfileTicket | null = null;
     // Another profile became active during a wait: its state is not this run's to touch.
-    const superseded = () => this.core._disposed || (activated && !this.core._isCurrentProfile(userId));
+    const superseded = () => this.core._disposed || (activated !== null && !activated.current());
     try {
       userId = store ? ((await store.readUserId())?.trim() ?? '') : '';
       if (store && userId === '') {
@@ -73,7 +74,7 @@ export class HydrationOperations extends OperationGroup {
         startUp: true,
         activated: () => {
           if (userId === '') return;
-          activated = true;
+          activated = this.core._ticket();
           this.core._trackAppOpen('cold_start');
           this.core._detach(this.core._registerPushDevice());
           this.core._startPushForegroundHeartbeat();
@@ -84,7 +85,7 @@ export class HydrationOperations extends OperationGroup {
     } catch {
       const loggedIn = store ? await store.isLoggedIn.catch(() => false) : false;
       if (superseded()) return;
-      if (activated && !loggedIn) {
+      if (activated !== null && !loggedIn) {
         this._endSessionExpired();
         return;
       }
@@ -145,14 +146,14 @@ export class HydrationOperations extends OperationGroup {
     api: VeyrasDemoApi,
     showNewest?: (newest: VeyrasDemoState) => Promise<void>,
   ): Promise<VeyrasDemoState> {
-    const profileId = this.core._activeProfileId;
+    const ticket = this.core._ticket();
     // The reader is needed only here: it loads alongside the requests, not with the first route.
     const reader = import('./staged_history_read');
     reader.catch(() => {});
     // The three reads go out together, so the later answers arrive while the first is read.
     const turns = this._readChatTurns(api);
     turns.catch(() => {});
-    const keeping = this.core._keptChanges(profileId);
+    const keeping = this.core._keptChanges(ticket.id);
     keeping.catch(() => {});
     const [clientState, profile] = await Promise.all([api.clientState.clientState(), api.account.profile()]);
     // What the server lacks of what this profile wrote here takes its place in the history.
@@ -163,7 +164,7 @@ export class HydrationOperations extends OperationGroup {
     let whole: HistoryRead | null;
     if (staged && showNewest) {
       await showNewest(staged.newest.state);
-      whole = await staged.whole(browserTurns(), () => this.core._isCurrentProfile(profileId));
+      whole = await staged.whole(browserTurns(), () => ticket.current());
       if (!whole) return staged.newest.state;
     } else {
       whole = readWholeHistory(answers);
@@ -173,11 +174,9 @@ export class HydrationOperations extends OperationGroup {
     const serverItems = withoutIds(whole.restored.readItems, kept.keptIds);
     // An unreadable record is no record of ours to delete.
     this.core._syncedItems.replaceFromServer(clientState, serverItems, whole.restored.unreadableIds);
-    this.core._serverItemsRead.run(profileId, serverItems, kept.keptIds, whole.restored.timeline);
+    this.core._serverItemsRead.run(ticket.id, serverItems, kept.keptIds, whole.restored.timeline);
     // Indexed in slices once the state is in, ready for the first save without holding up the start.
-    const indexing = this.core._syncedItems.indexInSlices(browserTurns(), () =>
-      this.core._isCurrentProfile(profileId),
-    );
+    const indexing = this.core._syncedItems.indexInSlices(browserTurns(), () => ticket.current());
     if (staged) this._serverIndexing = indexing;
     else this.core._detach(indexing);
     this.core._insightAttempts = whole.insightAttempts;

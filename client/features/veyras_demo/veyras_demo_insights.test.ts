@@ -250,7 +250,7 @@ describe('drawing an insight', () => {
     );
     const result = draw(controller);
     await vi.advanceTimersByTimeAsync(0);
-    controller.signIn('someone-else');
+    await controller.signIn('someone-else');
     const state = controller.getState();
     answer(insightAnswer({ status: 'succeeded', content: '迟到的洞察' }) as InsightApiResult);
 

@@ -101,8 +101,8 @@ export class InsightOperations extends OperationGroup {
   readonly _insightGeneratingChecks = new Map<string, number>();
 
   async drawInsight(args: DrawInsightArgs): Promise<DrawInsightOutcome> {
-    const profileId = this.core._activeProfileId;
-    if (!this.core._isCurrentProfile(profileId)) return DrawInsightOutcome.noProfile;
+    const ticket = this.core._ticket();
+    if (!ticket.current()) return DrawInsightOutcome.noProfile;
     const { card } = args;
     this.core._insightAttempts += 1;
     const state = this.core.getState();
@@ -188,13 +188,13 @@ export class InsightOperations extends OperationGroup {
       contextItems: context.items,
       contextSnippets: context.snippets,
       sourceRecordId: source.sourceEntryId !== '' ? source.sourceEntryId : null,
-      profileId,
+      profileId: ticket.id,
     };
     let answer: InsightApiResult;
     try {
       answer = await this._awaitInsightAnswer(api.later().then((later) => later.insights.insight(request)));
     } catch (error) {
-      if (!this.core._isCurrentProfile(profileId)) return DrawInsightOutcome.profileChanged;
+      if (!ticket.current()) return DrawInsightOutcome.profileChanged;
       if (error instanceof VeyrasApiException && error.statusCode === 402) {
         const current = this.core.getState();
         this.core._setAndSave(
@@ -208,7 +208,7 @@ export class InsightOperations extends OperationGroup {
       this.core._patchItem(item.id, failedItem);
       return DrawInsightOutcome.started;
     }
-    if (!this.core._isCurrentProfile(profileId)) return DrawInsightOutcome.profileChanged;
+    if (!ticket.current()) return DrawInsightOutcome.profileChanged;
     const status = this._insightStatusFor(item.id, answer);
     this.core._patchItem(item.id, (current) => withInsightAnswer(current, status, answer, card.category));
     this.core._setState(updatedState(this.core.getState(), { creditBalance: answer.balanceAfter }));
@@ -218,8 +218,8 @@ export class InsightOperations extends OperationGroup {
   // Asks again for an insight: the insight card's retry of a failed item and the re-ask of one still
   // generating. True when the answer says "succeeded" (and in the offline completion).
   async retryInsight(itemId: string): Promise<boolean> {
-    const profileId = this.core._activeProfileId;
-    if (!this.core._isCurrentProfile(profileId)) return false;
+    const ticket = this.core._ticket();
+    if (!ticket.current()) return false;
     const item = this.core.getState().timeline.find((entry) => entry.id === itemId);
     if (!item) return false;
     const api = this.core._api;
@@ -264,20 +264,20 @@ export class InsightOperations extends OperationGroup {
       sourceImageUploadIds: item.sourceImageUploadIds,
       contextItems: context.items,
       contextSnippets: context.snippets,
-      profileId,
+      profileId: ticket.id,
     };
     let answer: InsightApiResult;
     try {
       answer = await this._awaitInsightAnswer(api.later().then((later) => later.insights.insight(request)));
     } catch (error) {
-      if (!this.core._isCurrentProfile(profileId)) return false;
+      if (!ticket.current()) return false;
       this.core._patchItem(itemId, failedItem);
       if (error instanceof VeyrasApiException && error.statusCode === 402 && error.balance !== undefined) {
         this.core._setState(updatedState(this.core.getState(), { creditBalance: error.balance }));
       }
       return false;
     }
-    if (!this.core._isCurrentProfile(profileId)) return false;
+    if (!ticket.current()) return false;
     const status = this._insightStatusFor(itemId, answer);
     this.core._patchItem(itemId, (current) => withInsightAnswer(current, status, answer, current.discipline));
     this.core._setState(updatedState(this.core.getState(), { creditBalance: answer.balanceAfter }));

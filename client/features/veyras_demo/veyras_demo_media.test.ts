@@ -287,7 +287,7 @@ describe('voice records', () => {
     const restarted = new ControllerProbe(
       probeServices({ api: road.api, sessionStore: road.store, voiceClips }),
     );
-    restarted.signIn(road.userId);
+    await restarted.signIn(road.userId);
     restarted.setState(road.controller.getState());
     road.controller.dispose();
 

@@ -143,26 +143,26 @@ export class MediaOperations extends OperationGroup {
   // until the server has stored it, so a failed record can be sent again after a sign-out or a
   // restart. Gives whether the clip was stored.
   async uploadQueuedVoice(id: string, clip: Uint8Array, transcript: string): Promise<boolean> {
-    const profileId = this.core._activeProfileId;
+    const ticket = this.core._ticket();
     const api = this.core._api;
-    if (!this.core._isCurrentProfile(profileId)) return false;
+    if (!ticket.current()) return false;
     if (!api) {
       this.peers.sending._markChatDeliveryFailed(id);
       return false;
     }
     await this.core._voiceClips
-      .save(profileId, id, { clip, transcript })
-      .then(() => this.core._voiceClipsKept.run(profileId, id))
+      .save(ticket.id, id, { clip, transcript })
+      .then(() => this.core._voiceClipsKept.run(ticket.id, id))
       .catch((error: unknown) => console.warn('voice clip not kept', failureSummary(error)));
     let url: string;
     try {
       url = await (await api.later()).uploads.uploadVoice(clip);
     } catch (error) {
       if (!(error instanceof VeyrasApiException)) console.warn('voice upload failed', failureSummary(error));
-      if (this.core._isCurrentProfile(profileId)) this.peers.sending._markChatDeliveryFailed(id);
+      if (ticket.current()) this.peers.sending._markChatDeliveryFailed(id);
       return false;
     }
-    if (!this.core._isCurrentProfile(profileId)) return false;
+    if (!ticket.current()) return false;
     this.completeQueuedVoice(id, transcript, url);
     return true;
   }
@@ -170,14 +170,14 @@ export class MediaOperations extends OperationGroup {
   // A voice record whose clip never reached the server is uploaded again from the device. When
   // the clip is gone the record cannot be sent: its reply says so instead of a retry doing nothing.
   private _resendUnstoredVoice(record: ChatItem): void {
-    const profileId = this.core._activeProfileId;
-    if (!this.core._isCurrentProfile(profileId)) return;
+    const ticket = this.core._ticket();
+    if (!ticket.current()) return;
     const id = record.id;
     this.core._patchItem(id, (item) => updatedItem(item, { deliveryStatus: ChatDeliveryStatus.sending }));
     this.core._detach(
       (async () => {
-        const kept = await this.core._voiceClips.read(profileId, id).catch(() => null);
-        if (!this.core._isCurrentProfile(profileId)) return;
+        const kept = await this.core._voiceClips.read(ticket.id, id).catch(() => null);
+        if (!ticket.current()) return;
         if (kept) await this.uploadQueuedVoice(id, kept.clip, kept.transcript);
         else this._showVoiceClipLost(record);
       })(),
@@ -281,24 +281,23 @@ export class MediaOperations extends OperationGroup {
       });
       return;
     }
-    const profileId = this.core._activeProfileId;
+    const ticket = this.core._ticket();
     try {
       // The server keeps a drawing's turn as text: only the saved item brings back its strokes
       // and picture after a restart, so the item is stored before the request goes out.
       if (!(await this.core._flushSaves())) throw new VeyrasApiException('drawing not saved before its send');
-      if (!this.core._isCurrentProfile(profileId))
-        throw new VeyrasApiException('profile changed before drawing send');
-      const signedIn = await this.core._hasSession();
+      if (!ticket.current()) throw new VeyrasApiException('profile changed before drawing send');
+      const signedIn = await ticket.signedIn();
       const answer = await api.chat.chat({
         message: drawingMessage,
         kind: 'drawing',
         drawingRound: round,
         imageUploadIds,
-        profileId,
+        profileId: ticket.id,
         requestId: chatRequestId,
         topic: topic !== '' ? topic : null,
       });
-      if (!this.core._isCurrentProfile(profileId)) {
+      if (!ticket.current()) {
         throw new VeyrasApiException('profile changed during drawing send');
       }
       if (signedIn && !answer.persisted) {
@@ -320,7 +319,7 @@ export class MediaOperations extends OperationGroup {
         }),
       );
     } catch (error) {
-      if (this.core._isCurrentProfile(profileId)) {
+      if (ticket.current()) {
         const reason = error instanceof VeyrasApiException ? replyFailureReason(error) : drawingFailedText;
         delivered(ChatDeliveryStatus.failed);
         this.core._patchItem(reply.id, (item) =>

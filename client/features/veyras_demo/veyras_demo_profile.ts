@@ -96,11 +96,11 @@ export class ProfileOperations extends OperationGroup {
     if (selected != null && mbti === null) {
       throw new VeyrasApiArgumentError('invalid MBTI', 'selectedMbti', selected);
     }
-    const profileId = this.core._activeProfileId;
+    const ticket = this.core._ticket();
     const api = this.core._api;
     if (api) {
       await api.account.updateProfile({ mbti: mbti ?? '' });
-      if (!this.core._isCurrentProfile(profileId)) return;
+      if (!ticket.current()) return;
     }
     this.core._setAndSave(updatedState(this.core.getState(), { mbti, hasCompletedMbtiPrompt: true }));
   }

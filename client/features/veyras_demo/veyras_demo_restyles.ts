@@ -10,6 +10,7 @@ import {
 } from './chat_item';
 import { failureSummary } from './failure_summary';
 import { OperationGroup } from './operation_group';
+import type { ProfileTicket } from './veyras_demo_controller_core';
 import { updatedState } from './veyras_demo_state';
 
 const emptyPhotoText = '保留照片主体与构图';
@@ -31,33 +32,33 @@ export class RestyleOperations extends OperationGroup {
   // False when the retry did not run for the profile or for lack of credits; true otherwise, also
   // when there is nothing to retry.
   async retryRestyle(itemId: string, index: number): Promise<boolean> {
-    const profileId = this.core._activeProfileId;
-    if (!this.core._isCurrentProfile(profileId)) return false;
+    const ticket = this.core._ticket();
+    if (!ticket.current()) return false;
     const item = this.core.getState().timeline.find((candidate) => candidate.id === itemId);
     const variant = item?.restyles[index];
     if (!item || !variant) return true;
     const requestId = variant.requestId !== '' ? variant.requestId : this.core._uuid();
-    const spent = await this._spendLocalRestyle(profileId);
-    if (!spent || !this.core._isCurrentProfile(profileId)) return false;
+    const spent = await this._spendLocalRestyle(ticket);
+    if (!spent || !ticket.current()) return false;
     this._patchRestyle(itemId, index, (entry) =>
       updatedRestyle(entry, { status: GenStatus.generating, requestId }),
     );
-    return this._runRestyle(item, variant.style, index, profileId, requestId);
+    return this._runRestyle(item, variant.style, index, ticket, requestId);
   }
 
   // With a server the server charges; offline the demo profile pays nothing.
-  private async _spendLocalRestyle(profileId: string): Promise<boolean> {
-    return this.core._api !== null || this.core._isCurrentProfile(profileId);
+  private async _spendLocalRestyle(ticket: ProfileTicket): Promise<boolean> {
+    return this.core._api !== null || ticket.current();
   }
 
   private async _runRestyle(
     item: ChatItem,
     style: string,
     index: number,
-    profileId: string,
+    ticket: ProfileTicket,
     requestId: string,
   ): Promise<boolean> {
-    if (!this.core._isCurrentProfile(profileId)) return false;
+    if (!ticket.current()) return false;
     const api = this.core._api;
     if (!api) {
       this.core._after(2 * this.core._replyDelay, () =>
@@ -70,7 +71,7 @@ export class RestyleOperations extends OperationGroup {
     let answer: RestyleApiResult;
     try {
       answer = await (await api.later()).comics.restyle({
-        profileId,
+        profileId: ticket.id,
         requestId,
         sourceImage: item.type === ChatItemType.photo ? item.imageUrl : null,
         sourceItemIds: [item.id],
@@ -78,7 +79,7 @@ export class RestyleOperations extends OperationGroup {
         style,
       });
     } catch (error) {
-      if (!this.core._isCurrentProfile(profileId)) return false;
+      if (!ticket.current()) return false;
       this._patchRestyle(item.id, index, (entry) => updatedRestyle(entry, { status: GenStatus.failed }));
       if (!(error instanceof VeyrasApiException)) {
         console.warn('restyle request failed', failureSummary(error));
@@ -91,7 +92,7 @@ export class RestyleOperations extends OperationGroup {
       }
       return false;
     }
-    if (!this.core._isCurrentProfile(profileId)) return false;
+    if (!ticket.current()) return false;
     this._patchRestyle(item.id, index, (entry) => restyledVariant(entry, answer));
     this.core._setState(updatedState(this.core.getState(), { creditBalance: answer.balanceAfter }));
     return true;

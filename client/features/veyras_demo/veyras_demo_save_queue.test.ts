@@ -9,6 +9,7 @@ import {
 } from '../../../test_support/controller_fakes';
 import type { RecordedRequest } from '../../../test_support/local_server_control';
 import { localServerFixture } from '../../../test_support/local_server_fixture';
+import { answerEntryNeutrally } from '../../../test_support/signed_in_controller';
 import { type ChatItem, updatedItem } from './chat_item';
 import { _syncPayloadFor, appStateDocument } from './client_state_payloads';
 import { updatedState, type VeyrasDemoState } from './veyras_demo_state';
@@ -27,7 +28,8 @@ async function signedIn(phone = '13800000001') {
   const api = new ServerTestApi(road.api);
   const lifecycle = new ManualLifecycle();
   const controller = new ControllerProbe(probeServices({ api, sessionStore: road.store, lifecycle }));
-  controller.signIn(session.userId);
+  await answerEntryNeutrally(local);
+  await controller.signIn(session.userId);
   await local.control.clearRequests();
   return { controller, api, road, lifecycle, userId: session.userId };
 }
@@ -353,15 +355,20 @@ describe('snapshots of a profile that is no longer current', () => {
   });
 
   it('are dropped once another profile is active', async () => {
-    const { controller, api } = await signedIn();
+    const { controller, api, road } = await signedIn();
+    const other = await issueSession(local.url, local.smsCode, '13800000002');
     const held = api.holdNextAnswer();
     controller.setAndSave(updatedState(controller.getState(), { stage: 'home' }));
     await vi.waitFor(async () =>
       expect(await local.control.requests({ pathPrefix: statePath })).toHaveLength(1),
     );
     controller.setAndSave(updatedState(controller.getState(), { stage: 'chat' }));
-    controller.signIn('someone-else');
+    // The other account's entry waits for this profile's saves, which its session no longer takes.
+    await road.store.save(other);
+    await answerEntryNeutrally(local);
+    const entering = controller.signIn(other.userId);
     held.release();
+    await entering;
     await controller.settled();
     expect(await writes()).toEqual(['app:home']);
   });

@@ -189,19 +189,19 @@ export class SelectionOperations extends OperationGroup {
     }
 
     const api = this.core._api;
-    if (api && this.core._profileActive && this.core._activeProfileId !== '') {
-      const profileId = this.core._activeProfileId;
+    const ticket = this.core._ticket();
+    if (api && ticket.id !== '') {
       const records = targets.map((item) =>
         deletionRecord(item, item.chatRequestId !== '' ? item.chatRequestId : (inherited.get(item.id) ?? '')),
       );
       const ids = targets.map((item) => item.id);
       for (const id of ids) this.core._recordsBeingDeleted.add(id);
-      this.core._deletionsLeaving.run(profileId, ids);
+      this.core._deletionsLeaving.run(ticket.id, ids);
       const deleted = await this._deleteRecordsOnServer(api, records).finally(() => {
         for (const id of ids) this.core._recordsBeingDeleted.delete(id);
-        this.core._deletionsSettled.run(profileId, ids);
+        this.core._deletionsSettled.run(ticket.id, ids);
       });
-      if (!this.core._isCurrentProfile(profileId)) return false;
+      if (!ticket.current()) return false;
       if (!deleted) {
         // The server may have deleted some of them: the next save writes every record again, so it
         // holds what the page keeps.
@@ -320,14 +320,14 @@ export class SelectionOperations extends OperationGroup {
   async _syncMarkedMemory(id: string, favorite: boolean, choice: number): Promise<void> {
     const api = this.core._api;
     if (!api) return;
-    const profileId = this.core._activeProfileId;
-    if (!this.core._isCurrentProfile(profileId)) return;
+    const ticket = this.core._ticket();
+    if (!ticket.current()) return;
     // A later choice is queued behind this one and brings the entry in line with itself.
     if (this._markChoices.get(id) !== choice) return;
     const item = this.core.getState().timeline.find((candidate) => candidate.id === id);
     if (!item) return;
     const setEntry = (markedEntryId: string) => {
-      if (this.core._isCurrentProfile(profileId)) {
+      if (ticket.current()) {
         this.core._patchItem(id, (current) => updatedItem(current, { markedEntryId }));
       }
     };
@@ -335,7 +335,7 @@ export class SelectionOperations extends OperationGroup {
       let entryId = item.markedEntryId;
       if (this._unsettledMarks.has(id)) {
         entryId = await this._markedEntryOnServer(api, item);
-        if (!this.core._isCurrentProfile(profileId)) return;
+        if (!ticket.current()) return;
         if (entryId !== item.markedEntryId) setEntry(entryId);
       }
       if (favorite) {
@@ -348,7 +348,7 @@ export class SelectionOperations extends OperationGroup {
       this._unsettledMarks.delete(id);
     } catch (error) {
       if (!(error instanceof VeyrasApiException)) throw error;
-      if (!this.core._isCurrentProfile(profileId)) return;
+      if (!ticket.current()) return;
       if (error.statusCode === 401 || answerIndefinite(error)) {
         this._retryMarkLater(id);
         return;

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '@/src/core/date_time';
 import { chatPath } from '@/src/core/services/veyras_api_chat';
+import { issueSession } from '../../../test_support/api_road';
 import { ControllerProbe, probeServices } from '../../../test_support/controller_fakes';
 import { localServerFixture, requestsTo } from '../../../test_support/local_server_fixture';
 import { realPause, untilTrue } from '../../../test_support/real_io';
@@ -146,6 +147,22 @@ describe('the send road', () => {
     await realPause();
     expect(await requestsTo(local, chatPath)).toEqual([]);
     expect(road.controller.getState().stage).toBe('login');
+  });
+
+  it('sends nothing and shows nothing once another account has stored its session', async () => {
+    const road = await signedInController(local);
+    const other = await issueSession(local.url, local.smsCode, '13800000002');
+    road.controller.sending.send('换人之前');
+    await vi.advanceTimersByTimeAsync(700);
+    await road.store.save(other);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await realPause();
+    expect(await requestsTo(local, chatPath)).toEqual([]);
+    expect(timelineOf(road).map((i) => [i.type, i.deliveryStatus, i.status])).toEqual([
+      ['user', 'sending', 'done'],
+      ['ai', 'sent', 'generating'],
+    ]);
+    expect(road.controller.getState().stage).toBe('chat');
   });
 
   it('repeats the request after 1, 4 and 8 s while the server answers 409, then takes the answer', async () => {

@@ -22,7 +22,7 @@ import { trustedChatInstant } from './chat_server_time';
 import { failureSummary } from './failure_summary';
 import { localDemoProfileId } from './local_demo_profile';
 import { OperationGroup } from './operation_group';
-import type { GroupCore } from './veyras_demo_controller_core';
+import type { GroupCore, ProfileTicket } from './veyras_demo_controller_core';
 import type { VeyrasDemoApi } from './veyras_demo_services';
 import { DemoStage, updatedState } from './veyras_demo_state';
 
@@ -178,11 +178,11 @@ export class SendOperations extends OperationGroup {
         wakeChattedToday: state.wakeCard !== null ? true : undefined,
       }),
     );
-    const profileId = this.core._activeProfileId;
+    const ticket = this.core._ticket();
     this.core._afterFrame(() => {
       // A reply started after a change of profile would land in another profile's timeline, and
       // one of a record deleted meanwhile would bring it back.
-      if (!this.core._isCurrentProfile(profileId)) return;
+      if (!ticket.current()) return;
       // Looked for from the end, where the record was just added.
       if (this.core.getState().timeline.findLastIndex((item) => item.id === record.id) < 0) return;
       this._startAiReply({
@@ -259,8 +259,8 @@ export class SendOperations extends OperationGroup {
     history: readonly ChatMessage[],
     request: AiReplyRequest,
   ): Promise<void> {
-    const profileId = this.core._activeProfileId;
-    const demo = profileId === localDemoProfileId;
+    const ticket = this.core._ticket();
+    const demo = ticket.id === localDemoProfileId;
     const failReply = (reason: string) => {
       this._markChatDeliveryFailed(request.userItemId);
       this.core._patchItem(aiItemId, (item) => updatedItem(item, { status: GenStatus.failed, body: reason }));
@@ -271,11 +271,11 @@ export class SendOperations extends OperationGroup {
     }
     let authenticated = false;
     try {
-      authenticated = await this.core._hasSession();
-      if (!this.core._isCurrentProfile(profileId)) return;
+      authenticated = await ticket.signedIn();
+      if (!ticket.current()) return;
       const api = this.core._api;
       if (!api) {
-        this._answerOffline(profileId, aiItemId, history, request);
+        this._answerOffline(ticket, aiItemId, history, request);
         return;
       }
       this._repliesInFlight.add(request.chatRequestId);
@@ -286,7 +286,7 @@ export class SendOperations extends OperationGroup {
         .chat({
           kind: 'text',
           message: request.message,
-          profileId,
+          profileId: ticket.id,
           requestId: request.chatRequestId,
           topic: request.topic,
           imageUploadIds: request.imageUploadIds,
@@ -303,22 +303,22 @@ export class SendOperations extends OperationGroup {
         .finally(() => {
           if (this._answeredAfterDeletion(api, request)) throw new DeletedMeanwhile();
         });
-      if (!this.core._isCurrentProfile(profileId)) return;
+      if (!ticket.current()) return;
       if (authenticated && !answer.persisted) {
         throw new VeyrasApiException('authenticated entry was not persisted', {
           errorCode: notPersistedErrorCode,
         });
       }
-      this._fillReply(profileId, request, aiItemId, history, answer.reply, answer.source, answer);
+      this._fillReply(ticket, request, aiItemId, history, answer.reply, answer.source, answer);
     } catch (error) {
-      if (!this.core._isCurrentProfile(profileId) || error instanceof DeletedMeanwhile) return;
+      if (!ticket.current() || error instanceof DeletedMeanwhile) return;
       if (!(error instanceof VeyrasApiException)) {
         console.warn('chat send failed', failureSummary(error));
         failReply(genericReplyFailureText);
         return;
       }
       if (demo && !authenticated) {
-        this._answerOffline(profileId, aiItemId, history, request);
+        this._answerOffline(ticket, aiItemId, history, request);
         return;
       }
       failReply(replyFailureReason(error));
@@ -328,19 +328,19 @@ export class SendOperations extends OperationGroup {
 
   // The offline demo answers with its canned reply.
   private _answerOffline(
-    profileId: string,
+    ticket: ProfileTicket,
     aiItemId: string,
     history: readonly ChatMessage[],
     request: AiReplyRequest,
   ): void {
     const reply = this._replyFor(request.message);
-    this._fillReply(profileId, request, aiItemId, history, reply, 'mock', null);
+    this._fillReply(ticket, request, aiItemId, history, reply, 'mock', null);
   }
 
   // The record delivered and its reply filled in one change of the state: the entry id and the
   // server's time of the turn when the answer brings them.
   private _fillReply(
-    profileId: string,
+    ticket: ProfileTicket,
     request: AiReplyRequest,
     aiItemId: string,
     history: readonly ChatMessage[],
@@ -348,7 +348,7 @@ export class SendOperations extends OperationGroup {
     source: string,
     answer: ChatApiResult | null,
   ): void {
-    if (!this.core._isCurrentProfile(profileId)) return;
+    if (!ticket.current()) return;
     const offers = suggests(source);
     const entryId = answer?.entryId ?? '';
     const time = answer ? serverTimeOf(answer, this.core._clock()) : null;
@@ -418,11 +418,11 @@ export class SendOperations extends OperationGroup {
   async _updateCapability(aiItemId: string, history: readonly ChatMessage[], message: string): Promise<void> {
     const api = this.core._api;
     if (!api) return;
-    const profileId = this.core._activeProfileId;
+    const ticket = this.core._ticket();
     const messages = [...history, { role: 'user', content: message }];
     try {
-      const capability = await api.chat.capability(messages, profileId);
-      if (!this.core._isCurrentProfile(profileId)) return;
+      const capability = await api.chat.capability(messages, ticket.id);
+      if (!ticket.current()) return;
       this.core._patchItem(aiItemId, (item) =>
         updatedItem(item, { insightSuggested: capability.insight, comicSuggested: capability.comic }),
       );
@@ -448,7 +448,8 @@ export class SendOperations extends OperationGroup {
   // clip's keeper, which uploads it again from the device.
   retryChatMessage(id: string): void {
     // Without an active profile the resend could never run, and the record would stay sending.
-    if (!this.core._isCurrentProfile(this.core._activeProfileId)) return;
+    const ticket = this.core._ticket();
+    if (!ticket.current()) return;
     const timeline = this.core.getState().timeline;
     const index = timeline.findIndex((item) => item.id === id);
     const record = timeline[index];
@@ -469,7 +470,7 @@ export class SendOperations extends OperationGroup {
     this.core._patchItem(id, (item) => updatedItem(item, { deliveryStatus: ChatDeliveryStatus.sending }));
     const reply = this._replyItemFor(record);
     if (record.type === ChatItemType.drawing) {
-      this._resendReply(this.core._activeProfileId, reply.id, record, record.body);
+      this._resendReply(ticket, reply.id, record, record.body);
       return;
     }
     const previous = timeline[index - 1];
@@ -519,8 +520,8 @@ export class SendOperations extends OperationGroup {
 
   // Asks again for the reply to the nearest earlier record with text.
   regenerateAiReply(id: string): void {
-    const profileId = this.core._activeProfileId;
-    if (!this.core._isCurrentProfile(profileId)) return;
+    const ticket = this.core._ticket();
+    if (!ticket.current()) return;
     const timeline = this.core.getState().timeline;
     const index = timeline.findIndex((item) => item.id === id);
     if (index < 0) return;
@@ -537,14 +538,14 @@ export class SendOperations extends OperationGroup {
       return;
     }
     this.core._patchItem(id, (item) => updatedItem(item, { status: GenStatus.generating, body: '' }));
-    this._resendReply(profileId, id, source, message);
+    this._resendReply(ticket, id, source, message);
   }
 
-  private _resendReply(profileId: string, aiItemId: string, record: ChatItem, message: string): void {
+  private _resendReply(ticket: ProfileTicket, aiItemId: string, record: ChatItem, message: string): void {
     this.core._detach(
       (async () => {
-        const handled = await this._retryServerReply(profileId, aiItemId, record, message);
-        if (handled || !this.core._isCurrentProfile(profileId)) return;
+        const handled = await this._retryServerReply(ticket, aiItemId, record, message);
+        if (handled || !ticket.current()) return;
         this.core._after(this.core._replyDelay * 2, () => {
           this._markDrawingDelivery(record, ChatDeliveryStatus.sent);
           this.core._patchItem(aiItemId, (item) =>
@@ -567,21 +568,21 @@ export class SendOperations extends OperationGroup {
 
   // Gives false when the canned reply of the offline demo is to stand in.
   private async _retryServerReply(
-    profileId: string,
+    ticket: ProfileTicket,
     aiItemId: string,
     record: ChatItem,
     message: string,
   ): Promise<boolean> {
     const fail = (reason: string) => {
-      if (!this.core._isCurrentProfile(profileId)) return;
+      if (!ticket.current()) return;
       this._markDrawingDelivery(record, ChatDeliveryStatus.failed);
       this.core._patchItem(aiItemId, (item) => updatedItem(item, { status: GenStatus.failed, body: reason }));
     };
     try {
-      const signedIn = await this.core._hasSession();
-      if (!this.core._isCurrentProfile(profileId)) return true;
+      const signedIn = await ticket.signedIn();
+      if (!ticket.current()) return true;
       const api = this.core._api;
-      if (profileId === localDemoProfileId && (!api || !signedIn)) return false;
+      if (ticket.id === localDemoProfileId && (!api || !signedIn)) return false;
       if (!api) {
         fail(genericReplyFailureText);
         return true;
@@ -595,7 +596,7 @@ export class SendOperations extends OperationGroup {
       const answer = await api.chat.chat({
         kind: drawing ? 'drawing' : 'text',
         message: drawing ? drawingMessage : message,
-        profileId,
+        profileId: ticket.id,
         ...(drawing
           ? {
               requestId: record.id,
@@ -608,7 +609,7 @@ export class SendOperations extends OperationGroup {
         quoteImageRequestId: emptyToNull(record.quotedImageRequestId),
         quoteImageUploadId: emptyToNull(record.quotedImageUploadId),
       });
-      if (!this.core._isCurrentProfile(profileId)) return true;
+      if (!ticket.current()) return true;
       if (!answer.persisted) {
         throw new VeyrasApiException('authenticated entry was not persisted', {
           errorCode: notPersistedErrorCode,

@@ -91,7 +91,7 @@ export interface VeyrasDemoApi extends Pick<VeyrasApiClient, 'refreshSession'> {
     | 'profile'
     | 'updateProfile'
   >;
-  readonly credits: Pick<VeyrasApiClient['credits'], 'claimLoginReward' | 'creditBalance' | 'creditLedger'>;
+  readonly credits: Pick<VeyrasApiClient['credits'], 'claimLoginReward' | 'creditBalance'>;
   readonly clientState: Pick<
     VeyrasApiClient['clientState'],
     'clientState' | 'putClientStateItems' | 'putClientAppState' | 'deleteClientStateRecords'

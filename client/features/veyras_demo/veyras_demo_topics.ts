@@ -3,7 +3,7 @@ import { RandomTopicScene, type RandomTopicsBatch } from '@/src/core/services/to
 import { OperationGroup } from './operation_group';
 import { isTopicLoadFailure, TopicPool, type TopicPoolHost } from './topic_pool';
 import { recentUserContextItems, recentUserContextSnippets } from './user_context';
-import type { GroupCore } from './veyras_demo_controller_core';
+import type { GroupCore, ProfileTicket } from './veyras_demo_controller_core';
 import { builtInWakeQuestions, updatedState } from './veyras_demo_state';
 
 const sheetPoolCount = 8;
@@ -57,11 +57,10 @@ export class TopicOperations extends OperationGroup {
   readonly _queuedTopicRequests = new Map<RandomTopicScene, QueuedTopicRequest>();
   private readonly _topicPoolHost: TopicPoolHost = {
     canLoad: () => !this.core._disposed && this.core._profileActive,
-    activeProfileId: () => this.core._activeProfileId,
-    isCurrentProfile: (profileId) => this.core._isCurrentProfile(profileId),
+    ticket: () => this.core._ticket(),
     dayKey: () => this._topicDayKey(),
     api: () => this.core._api,
-    hasSession: () => this._hasTopicSession(),
+    hasSession: (ticket) => this._hasTopicSession(ticket),
     timeline: () => this.core.getState().timeline,
     rollOverDay: () => this._resetTopicHistoryForToday(),
   };
@@ -365,16 +364,16 @@ export class TopicOperations extends OperationGroup {
       return;
     }
     this._topicRequestsInFlight.set(scene, request);
-    const profileId = this.core._activeProfileId;
+    const ticket = this.core._ticket();
     const day = this._topicDayKey();
-    const current = () => this.core._isCurrentProfile(profileId);
+    const current = () => ticket.current();
     const history = withTopicsLast(
       this.core.getState().topicHistory.get(wakeHistoryKey) ?? [],
       excludedTopics,
     );
     try {
       const api = this.core._api;
-      const hasSession = await this._hasTopicSession();
+      const hasSession = await this._hasTopicSession(ticket);
       if (!api || !hasSession || !current()) {
         if (current()) this._applyTopicFallback(request, day, scene);
         return;
@@ -509,7 +508,7 @@ export class TopicOperations extends OperationGroup {
 
   // Without a session store (the offline demo) there is nothing to ask; the load then falls back
   // for want of a server client.
-  private async _hasTopicSession(): Promise<boolean> {
-    return this.core._sessionStore ? this.core._hasSession() : true;
+  private async _hasTopicSession(ticket: ProfileTicket): Promise<boolean> {
+    return this.core._sessionStore ? ticket.signedIn() : true;
   }
 }

@@ -12,7 +12,7 @@ import {
   updatedDailyWake,
 } from './daily_wake_state';
 import { OperationGroup } from './operation_group';
-import type { GroupCore } from './veyras_demo_controller_core';
+import type { GroupCore, ProfileTicket } from './veyras_demo_controller_core';
 import { updatedState } from './veyras_demo_state';
 import { flippedWakeCard } from './wake_card';
 import {
@@ -109,12 +109,12 @@ export class DailyWakeOperations extends OperationGroup {
     }
     if (base.isRetrying) return;
     const api = this.core._api;
-    const profileId = this.core._activeProfileId;
-    if (!api || profileId === '') {
+    const ticket = this.core._ticket();
+    if (!api || ticket.id === '') {
       this._setWake(updatedDailyWake(base, { error: wakeNoServerText }), false, wakeNoServerText);
       return;
     }
-    const isCurrentRequest = this._startWakeRequest(profileId);
+    const isCurrentRequest = this._startWakeRequest(ticket);
     this._setWake(
       updatedDailyWake(base, { status: DailyWakeStatus.retrying, isRetrying: true, error: null }),
       true,
@@ -123,7 +123,7 @@ export class DailyWakeOperations extends OperationGroup {
     try {
       const answer = await (await api.later()).daily.retryDailyWake(
         base.dayKey === '' ? null : base.dayKey,
-        profileId,
+        ticket.id,
       );
       if (isCurrentRequest()) this._applyDailyWake(answer, this._wakeToday());
     } catch (error) {
@@ -156,11 +156,11 @@ export class DailyWakeOperations extends OperationGroup {
       return emptyWakeCardsPage;
     }
     const api = this.core._api;
-    const profileId = this.core._activeProfileId;
-    if (api && profileId !== '') {
+    const ticket = this.core._ticket();
+    if (api && ticket.id !== '') {
       try {
-        const page = await (await api.later()).daily.wakeCards(query, profileId);
-        if (this.core._isCurrentProfile(profileId)) {
+        const page = await (await api.later()).daily.wakeCards(query, ticket.id);
+        if (ticket.current()) {
           return mergeWakeCardPages(page, this.core.getState(), query);
         }
       } catch (error) {
@@ -181,10 +181,10 @@ export class DailyWakeOperations extends OperationGroup {
 
   // Raises the request number (an ensure or a retry) and gives the test that an answer is still
   // wanted.
-  private _startWakeRequest(profileId: string, raise = true): () => boolean {
+  private _startWakeRequest(ticket: ProfileTicket, raise = true): () => boolean {
     if (raise) this._dailyWakeRequest += 1;
     const request = this._dailyWakeRequest;
-    return () => this.core._isCurrentProfile(profileId) && this._dailyWakeRequest === request;
+    return () => ticket.current() && this._dailyWakeRequest === request;
   }
 
   // Replaces the daily wake and the card's loading and error fields, without a save.
@@ -200,19 +200,19 @@ export class DailyWakeOperations extends OperationGroup {
 
   private async _ensureDailyWake(day: string): Promise<void> {
     const api = this.core._api;
-    const profileId = this.core._activeProfileId;
-    if (!api || profileId === '') {
+    const ticket = this.core._ticket();
+    if (!api || ticket.id === '') {
       this._setWake(dailyWakeState({ dayKey: day, error: wakeNoServerText }), false, wakeNoServerText);
       return;
     }
-    const isCurrentRequest = this._startWakeRequest(profileId);
+    const isCurrentRequest = this._startWakeRequest(ticket);
     this._setWake(
       dailyWakeState({ dayKey: day, status: DailyWakeStatus.queued, isLoading: true }),
       true,
       null,
     );
     try {
-      const answer = await (await api.later()).daily.ensureDailyWake(profileId);
+      const answer = await (await api.later()).daily.ensureDailyWake(ticket.id);
       if (isCurrentRequest()) this._applyDailyWake(answer, day);
     } catch (error) {
       rethrowUnlessServerFailure(error);
@@ -235,8 +235,8 @@ export class DailyWakeOperations extends OperationGroup {
 
   private async _refreshDailyWake(): Promise<void> {
     const api = this.core._api;
-    const profileId = this.core._activeProfileId;
-    if (!api || profileId === '') {
+    const ticket = this.core._ticket();
+    if (!api || ticket.id === '') {
       this._setWake(
         updatedDailyWake(this.core.getState().dailyWake, { error: wakeUnreachableText }),
         false,
@@ -244,14 +244,14 @@ export class DailyWakeOperations extends OperationGroup {
       );
       return;
     }
-    const isCurrentRequest = this._startWakeRequest(profileId, false);
+    const isCurrentRequest = this._startWakeRequest(ticket, false);
     const state = this.core.getState();
     this.core._setState(
       updatedState(state, { dailyWake: updatedDailyWake(state.dailyWake, { isLoading: true, error: null }) }),
     );
     const today = this._wakeToday();
     try {
-      const answer = await (await api.later()).daily.getDailyWake(today, profileId);
+      const answer = await (await api.later()).daily.getDailyWake(today, ticket.id);
       if (isCurrentRequest()) this._applyDailyWake(answer, today);
     } catch (error) {
       rethrowUnlessServerFailure(error);
@@ -312,7 +312,7 @@ export class DailyWakeOperations extends OperationGroup {
     if (this.core._lifecycleState !== AppLifecycleState.resumed) return;
     const { dayKey, status } = this.core.getState().dailyWake;
     if (!jobRuns(status)) return;
-    const profileId = this.core._activeProfileId;
+    const ticket = this.core._ticket();
     this._cancelDailyWakePoll = this.core._after(wakePollDelay, () => {
       this._cancelDailyWakePoll = null;
       const wake = this.core.getState().dailyWake;
@@ -320,7 +320,7 @@ export class DailyWakeOperations extends OperationGroup {
       this.core._detach(
         (async () => {
           await this.refreshWakeCard();
-          if (this.core._isCurrentProfile(profileId)) this._syncDailyWakePolling();
+          if (ticket.current()) this._syncDailyWakePolling();
         })(),
       );
     });

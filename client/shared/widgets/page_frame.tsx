@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, ReactNode, Ref } from 'react';
 import type { StatusBarLook } from '@/src/core/platform/status_bar';
 import { useStatusBarLook } from './use_status_bar_look';
 
@@ -38,30 +38,42 @@ function StatusBarLookClaim({ look }: { look: StatusBarLook }) {
 }
 
 // A page's frame: it fills its route, keeps its content inside the chosen safe area and, when given a
-// look, asks the status bar for it while the page's tab is shown.
+// look, asks the status bar for it while the page's tab is shown. A page that is a landmark of its own
+// takes `main` with its label.
 export function PageFrame({
+  as: Element = 'div',
+  ref,
   testId,
   className,
+  label,
+  roleDescription,
   insets = 'all',
   statusBarLook,
   style,
   children,
 }: {
+  as?: 'div' | 'main';
+  ref?: Ref<HTMLDivElement>;
   testId?: string;
   className?: string;
+  label?: string;
+  roleDescription?: string;
   insets?: PageFrameInsets;
   statusBarLook?: StatusBarLook;
   style?: CSSProperties;
   children: ReactNode;
 }) {
   return (
-    <div
+    <Element
+      ref={ref}
       data-testid={testId}
       className={className}
+      aria-label={label}
+      aria-roledescription={roleDescription}
       style={{ position: 'absolute', inset: 0, boxSizing: 'border-box', ...paddingOf[insets], ...style }}
     >
       {statusBarLook ? <StatusBarLookClaim look={statusBarLook} /> : null}
       {children}
-    </div>
+    </Element>
   );
 }

@@ -29,8 +29,8 @@ function setUp() {
       updatedState(controller.getState(), { loginRevision: controller.getState().loginRevision + 1 }),
     );
   };
-  const signIn = (userId: string) => {
-    current().controller.signIn(userId);
+  const signIn = async (userId: string) => {
+    await current().controller.signIn(userId);
     publish();
   };
   // Logout ends with the controller replaced by a signed-out one.
@@ -49,10 +49,10 @@ function setUp() {
 }
 
 describe('dismissToastWhenAccountEnds', () => {
-  it("takes an account's toast away when it logs out, and keeps the login page's own", () => {
+  it("takes an account's toast away when it logs out, and keeps the login page's own", async () => {
     const { signIn, logout, publish, toast, shown } = setUp();
     toast('验证码已发送');
-    signIn('user-a');
+    await signIn('user-a');
     expect(shown()).toBe(1);
     toast('资料已更新');
     publish();
@@ -64,11 +64,11 @@ describe('dismissToastWhenAccountEnds', () => {
     expect(shown()).toBe(1);
   });
 
-  it("takes the first account's toast away when another takes over without a logout", () => {
+  it("takes the first account's toast away when another takes over without a logout", async () => {
     const { signIn, toast, shown } = setUp();
-    signIn('user-a');
+    await signIn('user-a');
     toast('已复制');
-    signIn('user-b');
+    await signIn('user-b');
     expect(shown()).toBe(0);
   });
 });

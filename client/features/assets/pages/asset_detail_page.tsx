@@ -15,7 +15,6 @@ import {
   sendLike,
   sendUnlike,
 } from '@/features/assets/widgets/detail/asset_feedback_model';
-import { AssetDetailHeader } from '@/features/assets/widgets/detail/detail_chrome';
 import { AssetEmotionsHero } from '@/features/assets/widgets/detail/emotions_hero';
 import { assetEvidenceDateKey } from '@/features/assets/widgets/detail/evidence_calendar_model';
 import { AssetEvidenceCard } from '@/features/assets/widgets/detail/evidence_card';
@@ -28,7 +27,8 @@ import { AssetRelationsHero } from '@/features/assets/widgets/detail/relations_h
 import { PageQueryScope } from '@/features/page_data/page_query_scope';
 import { useSignedInUserId } from '@/features/veyras_demo/use_signed_in_user';
 import { useVeyrasDemo } from '@/features/veyras_demo/use_veyras_demo';
-import { safeArea } from '@/shared/widgets/page_frame';
+import { BackHeader } from '@/shared/widgets/back_header';
+import { PageFrame, safeArea } from '@/shared/widgets/page_frame';
 import { usePageServices } from '@/shared/widgets/page_services';
 import { usePageShown } from '@/shared/widgets/use_page_shown';
 import { VeyrasSpinner } from '@/shared/widgets/veyras_spinner';
@@ -73,11 +73,11 @@ function AssetDetailPageContent({ module }: { module: string }) {
   const background = assetDetailBackground(module);
   const detail = query.status === 'error' ? null : (query.data ?? null);
   return (
-    <main
-      data-testid="asset-detail-page"
+    <PageFrame
+      as="main"
+      testId="asset-detail-page"
+      insets="clearTop"
       style={{
-        position: 'relative',
-        height: '100%',
         minHeight: '100dvh',
         display: 'flex',
         flexDirection: 'column',
@@ -96,7 +96,18 @@ function AssetDetailPageContent({ module }: { module: string }) {
         />
       ) : null}
       <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-        <AssetDetailHeader title={assetDetailTitle(module)} onBack={() => router.pop()} />
+        <BackHeader
+          title={assetDetailTitle(module)}
+          onBack={() => router.pop()}
+          backInset={4}
+          titleStyle={{
+            fontFamily: sansFontFamily,
+            fontSize: 20,
+            fontWeight: 700,
+            color: '#222222',
+            transform: 'translateY(-2px)',
+          }}
+        />
         {detail ? (
           <DetailBody key={module} module={module} detail={detail} />
         ) : query.status === 'error' ? (
@@ -119,7 +130,7 @@ function AssetDetailPageContent({ module }: { module: string }) {
           </div>
         )}
       </div>
-    </main>
+    </PageFrame>
   );
 }
 

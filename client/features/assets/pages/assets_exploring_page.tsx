@@ -1,7 +1,7 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { InkSurface } from '@/shared/widgets/ink_surface';
-import { useStatusBarLook } from '@/shared/widgets/use_status_bar_look';
+import { PageFrame } from '@/shared/widgets/page_frame';
 import { darkIconsOnTransparentBar } from '@/src/core/platform/status_bar';
 import { cosStaticUrl } from '@/src/core/services/cos_assets';
 import { sansFontFamily } from '@/src/theme/veyras_theme';
@@ -35,7 +35,6 @@ function Slide({ path, alt }: { path: string; alt: string }) {
 }
 
 export function AssetsExploringPage({ onStart }: { onStart: () => void }) {
-  useStatusBarLook(darkIconsOnTransparentBar);
   const [viewportRef, embla] = useEmblaCarousel({ loop: false, duration: 20, dragFree: false });
   const [current, setCurrent] = useState(0);
   const completed = useRef(false);
@@ -84,17 +83,14 @@ export function AssetsExploringPage({ onStart }: { onStart: () => void }) {
 
   const onLast = current === last;
   return (
-    <main
-      aria-label="资产"
-      data-testid="assets-exploring-carousel"
-      aria-roledescription="carousel"
-      style={{
-        position: 'relative',
-        height: '100%',
-        width: '100%',
-        background: '#FFFFFF',
-        overflow: 'hidden',
-      }}
+    <PageFrame
+      as="main"
+      label="资产"
+      testId="assets-exploring-carousel"
+      roleDescription="carousel"
+      insets="none"
+      statusBarLook={darkIconsOnTransparentBar}
+      style={{ background: '#FFFFFF', overflow: 'hidden' }}
     >
       <div ref={viewportRef} style={{ height: '100%', overflow: 'hidden', touchAction: 'pan-y' }}>
         <div style={{ display: 'flex', height: '100%' }}>
@@ -176,6 +172,6 @@ export function AssetsExploringPage({ onStart }: { onStart: () => void }) {
           />
         ))}
       </div>
-    </main>
+    </PageFrame>
   );
 }

@@ -19,8 +19,7 @@ import {
 } from '@/features/assets/widgets/home/portrait_block';
 import { AssetRelationsCard } from '@/features/assets/widgets/home/relations_card';
 import { AssetValuesCard } from '@/features/assets/widgets/home/values_card';
-import { safeArea } from '@/shared/widgets/page_frame';
-import { useStatusBarLook } from '@/shared/widgets/use_status_bar_look';
+import { PageFrame, safeArea } from '@/shared/widgets/page_frame';
 import { VeyrasFilledButton } from '@/shared/widgets/veyras_buttons';
 import { VeyrasSpinner } from '@/shared/widgets/veyras_spinner';
 import { darkIconsOnTransparentBar } from '@/src/core/platform/status_bar';
@@ -313,14 +312,13 @@ function OfflineOrError({ onRetry }: { onRetry: () => void }) {
 }
 
 export function AssetsHomeFrame({ children }: { children: ReactNode }) {
-  useStatusBarLook(darkIconsOnTransparentBar);
   return (
-    <main
-      aria-label="资产"
+    <PageFrame
+      as="main"
+      label="资产"
+      insets="clearTop"
+      statusBarLook={darkIconsOnTransparentBar}
       style={{
-        position: 'relative',
-        height: '100%',
-        width: '100%',
         overflow: 'hidden',
         backgroundImage: 'linear-gradient(180deg, #FFFFFF 5.28%, #F7F4F3 34.55%)',
         display: 'flex',
@@ -334,19 +332,10 @@ export function AssetsHomeFrame({ children }: { children: ReactNode }) {
         fit="fill"
         style={{ position: 'absolute', inset: 0, objectPosition: 'top center', pointerEvents: 'none' }}
       />
-      <div
-        style={{
-          position: 'relative',
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          paddingTop: safeArea.clearTop,
-        }}
-      >
+      <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {children}
       </div>
-    </main>
+    </PageFrame>
   );
 }
 

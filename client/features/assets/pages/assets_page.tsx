@@ -1,5 +1,6 @@
 import { useAssetsHome } from '@/features/assets/asset_queries';
 import { PageQueryScope } from '@/features/page_data/page_query_scope';
+import { PageFrame } from '@/shared/widgets/page_frame';
 import { VeyrasSpinner } from '@/shared/widgets/veyras_spinner';
 import { AssetsExploringPage } from './assets_exploring_page';
 import { AssetsHomePage } from './assets_home_page';
@@ -26,8 +27,8 @@ function AssetsPageContent() {
 
 function AssetsEntryLoading() {
   return (
-    <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <PageFrame insets="none" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <VeyrasSpinner size={28} strokeWidth={3} color="#9C5D33" />
-    </div>
+    </PageFrame>
   );
 }

@@ -35,8 +35,8 @@ import {
 } from './comic_viewer_model';
 import { composeComicShareImage } from './compose_comic_share_image';
 import './comic_viewer_page.css';
-import { BackButton } from '@/shared/widgets/back_header';
-import { safeArea } from '@/shared/widgets/page_frame';
+import { BackHeader } from '@/shared/widgets/back_header';
+import { PageFrame } from '@/shared/widgets/page_frame';
 import { usePageShown } from '@/shared/widgets/use_page_shown';
 
 const pageBackgroundUrl = cosStaticUrl('/veyras/chat/Insight_bg.jpg');
@@ -73,11 +73,10 @@ export function ComicViewerPage({ itemId, page }: { itemId: string; page: number
   useComicViewedEvent(item, itemId);
 
   return (
-    <div
-      data-testid="comic-viewer-page"
+    <PageFrame
+      testId="comic-viewer-page"
+      insets="none"
       style={{
-        position: 'absolute',
-        inset: 0,
         backgroundColor: '#F3E4D2',
         backgroundImage: `url("${pageBackgroundUrl}")`,
         backgroundSize: 'cover',
@@ -93,7 +92,7 @@ export function ComicViewerPage({ itemId, page }: { itemId: string; page: number
       ) : (
         <NothingToShow onBack={goBack} />
       )}
-    </div>
+    </PageFrame>
   );
 }
 
@@ -207,39 +206,21 @@ function ComicViewer({
   const togglePlayback = () => machine?.togglePlayback();
 
   return (
-    <div
-      ref={area.ref}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        paddingTop: safeArea.top,
-        paddingBottom: safeArea.bottom,
-        display: 'flex',
-        flexDirection: 'column',
-        boxSizing: 'border-box',
-      }}
-    >
-      <div style={{ height: 68, display: 'flex', alignItems: 'center', padding: '0 12px', flexShrink: 0 }}>
-        <span style={{ width: 44, display: 'flex', justifyContent: 'center' }}>
-          <BackButton onBack={onBack} />
-        </span>
-        <h1
-          style={{
-            flex: 1,
-            margin: '0 8px',
-            textAlign: 'center',
-            fontSize: 17,
-            fontWeight: 600,
-            color: '#333333',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {item.title}
-        </h1>
-        <span style={{ width: 44 }} />
-      </div>
+    <PageFrame ref={area.ref} insets="vertical" style={{ display: 'flex', flexDirection: 'column' }}>
+      <BackHeader
+        title={item.title}
+        onBack={onBack}
+        height={68}
+        backInset={14}
+        titleStyle={{
+          // Clear of the back button and of the same room at the right.
+          maxWidth: 'calc(100% - 128px)',
+          fontSize: 17,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      />
       <div style={{ height: 6, flexShrink: 0 }} />
       <div style={{ padding: '0 16px', display: 'flex', justifyContent: 'center', flexShrink: 0 }}>
         <div
@@ -316,7 +297,7 @@ function ComicViewer({
       <div style={{ flex: 1 }} />
       <ViewerActions item={item} pages={pages} />
       <div style={{ height: 24, flexShrink: 0 }} />
-    </div>
+    </PageFrame>
   );
 }
 

@@ -1,5 +1,6 @@
 import { ArrowDownLeftIcon } from '@phosphor-icons/react/dist/csr/ArrowDownLeft';
 import { ArrowUpRightIcon } from '@phosphor-icons/react/dist/csr/ArrowUpRight';
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import {
   earnedTotalText,
@@ -13,10 +14,13 @@ import {
   ledgerTimeLabel,
   spentTotalText,
 } from '@/features/me/credit_ledger_model';
+import { loadCreditLedgerPage } from '@/features/me/credit_queries';
 import { MePageFrame } from '@/features/me/widgets/me_page_frame';
-import { useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
+import { PageQueryScope } from '@/features/page_data/page_query_scope';
+import { useSignedInUserId } from '@/features/veyras_demo/use_signed_in_user';
 import { BackHeader } from '@/shared/widgets/back_header';
 import { InkSurface } from '@/shared/widgets/ink_surface';
+import { usePageServices } from '@/shared/widgets/page_services';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { type CursorPagerHandle, useCursorPager } from '@/shared/widgets/use_cursor_pager';
 import { VeyrasGlassCard } from '@/shared/widgets/veyras_glass_card';
@@ -201,13 +205,23 @@ function LedgerFailure({ onRetry, compact }: { onRetry: () => void; compact: boo
 
 // The credit history in two tabs, each paged by cursor from the server, with both tabs' totals.
 export function CreditLedgerPage() {
-  const controller = useVeyrasDemoController();
+  return (
+    <PageQueryScope>
+      <CreditLedger />
+    </PageQueryScope>
+  );
+}
+
+function CreditLedger() {
+  const client = useQueryClient();
+  const { api } = usePageServices();
+  const userId = useSignedInUserId();
   const [filter, setFilter] = useState<LedgerFilter>(LedgerFilter.earned);
   const scroller = useRef<HTMLDivElement | null>(null);
   const [now, setNow] = useState(() => Date.now());
   const pagerFor = (type: LedgerFilter, active: boolean) => ({
     loadPage: async (cursor: string | null) =>
-      ledgerPageOf(await controller.account.creditEntries(cursor, type)),
+      ledgerPageOf(await loadCreditLedgerPage(client, api, userId, type, cursor)),
     keyOf: ledgerEntryKey,
     nearEndPx: ledgerNearEndPx,
     scrollRef: scroller,

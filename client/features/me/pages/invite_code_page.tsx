@@ -15,7 +15,7 @@ import { showInviteImageSaveSheet } from '@/features/me/widgets/invite_image_sav
 import { PageQueryScope } from '@/features/page_data/page_query_scope';
 import { BackHeader } from '@/shared/widgets/back_header';
 import { InkSurface } from '@/shared/widgets/ink_surface';
-import { safeArea } from '@/shared/widgets/page_frame';
+import { PageFrame, safeArea } from '@/shared/widgets/page_frame';
 import { useElementSize } from '@/shared/widgets/use_element_size';
 import { VeyrasIconFace } from '@/shared/widgets/veyras_icon_face';
 import { VeyrasSpinner } from '@/shared/widgets/veyras_spinner';
@@ -543,10 +543,11 @@ function InviteCodeContent() {
 
   const scale = pageSize.width > 0 ? pageSize.width / 360 : 390 / 360;
   return (
-    <div
+    <PageFrame
       ref={page}
-      data-testid="invite-code-page"
-      style={{ position: 'absolute', inset: 0, overflowY: 'scroll', background: '#FFF7F1' }}
+      testId="invite-code-page"
+      insets="none"
+      style={{ overflowY: 'scroll', background: '#FFF7F1' }}
     >
       <div style={{ position: 'relative', minHeight: '100%' }}>
         <div style={{ position: 'absolute', top: 0, left: 0, right: 0, aspectRatio: '375 / 812' }}>
@@ -575,6 +576,6 @@ function InviteCodeContent() {
           </div>
         </main>
       </div>
-    </div>
+    </PageFrame>
   );
 }

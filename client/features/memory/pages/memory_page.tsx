@@ -12,8 +12,8 @@ import { MemoryWorks } from '@/features/memory/widgets/memory_works';
 import { DailySeeStatus } from '@/features/veyras_demo/daily_see_state';
 import { useVeyrasDemo, useVeyrasDemoProvider } from '@/features/veyras_demo/use_veyras_demo';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
+import { PageFrame } from '@/shared/widgets/page_frame';
 import { usePageServices } from '@/shared/widgets/page_services';
-import { useStatusBarLook } from '@/shared/widgets/use_status_bar_look';
 import { VeyrasConfirmDialog } from '@/shared/widgets/veyras_confirm_dialog';
 import { showVeyrasDialog } from '@/shared/widgets/veyras_dialog';
 import { useVeyrasViewContext, type VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
@@ -77,8 +77,6 @@ export function MemoryPage({ day }: { day: Date | undefined }) {
   const router = useVeyrasRouter();
   const context = useVeyrasViewContext();
   const theme = useVeyrasTheme();
-  // Light icons over the brown header.
-  useStatusBarLook(lightIconsOnTransparentBar);
   const fields = model.fields;
   const now = model.now();
   const { selected } = fields;
@@ -108,10 +106,12 @@ export function MemoryPage({ day }: { day: Date | undefined }) {
     position: 'relative',
   };
   return (
-    <div
-      data-testid="memory-page"
+    // Light icons over the brown header.
+    <PageFrame
+      testId="memory-page"
+      insets="none"
+      statusBarLook={lightIconsOnTransparentBar}
       style={{
-        height: '100%',
         display: 'flex',
         flexDirection: 'column',
         background: `#${theme.colorScheme.surface}`,
@@ -161,6 +161,6 @@ export function MemoryPage({ day }: { day: Date | undefined }) {
           />
         </div>
       </section>
-    </div>
+    </PageFrame>
   );
 }

@@ -1,13 +1,23 @@
-import { describe, expect, it } from 'vitest';
+import { QueryObserver } from '@tanstack/react-query';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  correctMemoryEntry,
+  forgetMemoryEntry,
+  type MemoryApi,
+  memoryListQuery,
+} from '@/features/memory/memory_queries';
 import type { MemorySeedFields } from '@/features/memory/my_memory_records';
+import { createVeyrasQueryClient } from '@/features/page_data/page_query_scope';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
-import { MyMemoryModel } from './my_memory_model';
+import { myMemoryActions, myMemoryFields, toggledEntryId } from './my_memory_model';
 
 const items = [
   { entryId: 'a', seedId: 's-a', rawText: '和妈妈通了电话', event: '通电话', theme: '家人' },
   { entryId: 'b', seedId: null, rawText: '晚霞很好看', source: 'mark' },
 ];
 
+// The page over a scripted server: its list query, its expanded card and its actions, as the page
+// wires them. `open` is the page's first load, `load` a reload.
 function setUp() {
   const calls: string[] = [];
   const toasts: Array<[string, string]> = [];
@@ -23,25 +33,30 @@ function setUp() {
     script.fail = null;
     return failure ? Promise.reject(failure) : Promise.resolve(value);
   };
-  const model = new MyMemoryModel({
-    api: {
-      later: async () => ({
-        daily: {
-          memoryList: () => {
-            calls.push('list');
-            return next((script.list.shift() ?? { items }) as never);
-          },
-          deleteMemoryEntry: (id) => {
-            calls.push(`delete ${id}`);
-            return next(undefined);
-          },
-          updateMemorySeed: (seedId, fields) => {
-            calls.push(`seed ${seedId} ${JSON.stringify(fields)}`);
-            return next(undefined);
-          },
+  const api: MemoryApi = {
+    later: async () => ({
+      daily: {
+        memoryList: () => {
+          calls.push('list');
+          return next((script.list.shift() ?? { items }) as never);
         },
-      }),
-    },
+        deleteMemoryEntry: (id) => {
+          calls.push(`delete ${id}`);
+          return next(undefined);
+        },
+        updateMemorySeed: (seedId, fields) => {
+          calls.push(`seed ${seedId} ${JSON.stringify(fields)}`);
+          return next(undefined);
+        },
+      },
+    }),
+  };
+  const client = createVeyrasQueryClient();
+  const observer = new QueryObserver(client, memoryListQuery(api, 'u1'));
+  let expandedEntryId = '';
+  const actions = myMemoryActions({
+    forget: (record) => forgetMemoryEntry(client, api, 'u1', record),
+    correct: (record, fields) => correctMemoryEntry(client, api, 'u1', record, fields),
     setRecallEnabled: async () => {
       if (script.recall instanceof Error) throw script.recall;
       return script.recall;
@@ -49,17 +64,36 @@ function setUp() {
     toast: (message, kind) => toasts.push([message, kind]),
     confirmForget: async () => script.forget,
     editSheet: async () => script.edit,
+    shown: { current: true },
   });
+  const model = {
+    get fields() {
+      return myMemoryFields(observer.getCurrentResult(), expandedEntryId);
+    },
+    async open() {
+      observer.subscribe(() => undefined);
+      await vi.waitFor(() => expect(observer.getCurrentResult().isFetching).toBe(false));
+    },
+    async load() {
+      await observer.refetch();
+    },
+    toggleExpanded(entryId: string) {
+      expandedEntryId = toggledEntryId(expandedEntryId, entryId);
+    },
+    ...actions,
+  };
   return { model, calls, toasts, script };
 }
 
-const ids = (model: MyMemoryModel) => model.fields.records?.map((r) => r.entryId);
+type Page = ReturnType<typeof setUp>['model'];
+
+const ids = (model: Page) => model.fields.records?.map((r) => r.entryId);
 
 describe('the memory list', () => {
   it('loads, and after any failed load shows the failure with the earlier records kept', async () => {
     const { model, script } = setUp();
     expect(model.fields).toMatchObject({ records: null, loading: true });
-    await model.load();
+    await model.open();
     expect(model.fields).toMatchObject({ loading: false, loadFailed: false });
     expect(ids(model)).toEqual(['a', 'b']);
     model.toggleExpanded('a');
@@ -84,7 +118,7 @@ describe('the memory list', () => {
 
   it('forgets an entry in place after the question, and keeps it when that fails', async () => {
     const { model, calls, toasts, script } = setUp();
-    await model.load();
+    await model.open();
     const [first, second] = model.fields.records ?? [];
     script.forget = undefined;
     await model.forget(first as never);
@@ -107,7 +141,7 @@ describe('the memory list', () => {
 
   it('corrects an entry with a seed in place, never its first words, and keeps it when that fails', async () => {
     const { model, calls, toasts, script } = setUp();
-    await model.load();
+    await model.open();
     const [first, unseeded] = model.fields.records ?? [];
     await model.correct(first as never);
     script.edit = { theme: '', event: '', emotion: '', person: '' };

@@ -1,10 +1,5 @@
-import {
-  type MemoryRecord,
-  type MemorySeedFields,
-  memoryRecordsOf,
-} from '@/features/memory/my_memory_records';
-import { ListenerSet } from '@/src/core/listener_set';
-import type { LaterGroupsPort } from '@/src/core/services/veyras_api_client';
+import type { QueryObserverResult } from '@tanstack/react-query';
+import type { MemoryRecord, MemorySeedFields } from '@/features/memory/my_memory_records';
 
 export interface MyMemoryFields {
   // None until the first load succeeds; kept, and still counted, after a later load fails.
@@ -14,105 +9,80 @@ export interface MyMemoryFields {
   readonly expandedEntryId: string;
 }
 
-export interface MyMemoryDeps {
-  readonly api: LaterGroupsPort<{ daily: 'memoryList' | 'deleteMemoryEntry' | 'updateMemorySeed' }>;
+type MemoryListResult = Pick<QueryObserverResult<readonly MemoryRecord[]>, 'data' | 'status' | 'isFetching'>;
+
+// What the page shows of the list query: a load that runs shows the loading view, and a failed one
+// the failure, with the records of an earlier load kept.
+export function myMemoryFields(list: MemoryListResult, expandedEntryId: string): MyMemoryFields {
+  return {
+    records: list.data ?? null,
+    loading: list.isFetching || list.status === 'pending',
+    loadFailed: list.status === 'error' && !list.isFetching,
+    expandedEntryId,
+  };
+}
+
+// The card to show opened after a tap on one: a tap on the opened card closes it.
+export const toggledEntryId = (expandedEntryId: string, entryId: string): string =>
+  expandedEntryId === entryId ? '' : entryId;
+
+export interface MyMemoryActionDeps {
+  // The server's change and the cached list's.
+  readonly forget: (record: MemoryRecord) => Promise<void>;
+  readonly correct: (
+    record: MemoryRecord & { readonly seedId: string },
+    fields: MemorySeedFields,
+  ) => Promise<void>;
   readonly setRecallEnabled: (enabled: boolean) => Promise<boolean>;
   readonly toast: (message: string, kind: 'success' | 'error' | 'info') => void;
   // The question "忘掉这条记忆？"; true to forget.
   readonly confirmForget: () => Promise<boolean | undefined>;
   // The edit sheet; the four trimmed texts, or none when it was dismissed.
   readonly editSheet: (record: MemoryRecord) => Promise<MemorySeedFields | undefined>;
+  // False once the page went: nothing more is asked or said.
+  readonly shown: { readonly current: boolean };
 }
 
-// The my-memory page's list: loads, forgets and corrects entries in place, and switches recall
-// back on. Every failure ends what it started, whatever its kind, so no flag stays set.
-export class MyMemoryModel {
-  private _fields: MyMemoryFields = { records: null, loading: true, loadFailed: false, expandedEntryId: '' };
-  private readonly _listeners = new ListenerSet();
-  private _alive = true;
-  private _loadRequest = 0;
+// The my-memory page's actions on an entry: forgetting and correcting it after the user's answer,
+// and switching recall back on, each saying how it went. Every failure ends what it started,
+// whatever its kind.
+export function myMemoryActions(deps: MyMemoryActionDeps) {
+  return {
+    async forget(record: MemoryRecord): Promise<void> {
+      if ((await deps.confirmForget()) !== true || !deps.shown.current) return;
+      try {
+        await deps.forget(record);
+      } catch {
+        if (deps.shown.current) deps.toast('删除失败，请稍后重试。', 'error');
+        return;
+      }
+      if (deps.shown.current) deps.toast('已忘掉这条记忆', 'success');
+    },
 
-  constructor(private readonly _deps: MyMemoryDeps) {}
+    async correct(record: MemoryRecord): Promise<void> {
+      const seedId = record.seedId;
+      if (seedId === null) return;
+      const fields = await deps.editSheet(record);
+      if (!fields || !deps.shown.current) return;
+      try {
+        await deps.correct({ ...record, seedId }, fields);
+      } catch {
+        if (deps.shown.current) deps.toast('保存失败，请稍后重试。', 'error');
+        return;
+      }
+      if (deps.shown.current) deps.toast('记忆已更新', 'success');
+    },
 
-  get fields(): MyMemoryFields {
-    return this._fields;
-  }
-
-  readonly getFields = (): MyMemoryFields => this._fields;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    return this._listeners.add(listener);
+    async enableRecall(): Promise<void> {
+      let enabled = false;
+      try {
+        enabled = await deps.setRecallEnabled(true);
+      } catch {
+        enabled = false;
+      }
+      if (!enabled && deps.shown.current) deps.toast('设置未更新，请确认登录状态后重试。', 'info');
+    },
   };
-
-  async load(): Promise<void> {
-    this._loadRequest += 1;
-    const request = this._loadRequest;
-    this._set({ loading: true, loadFailed: false });
-    try {
-      const records = memoryRecordsOf(await (await this._deps.api.later()).daily.memoryList());
-      if (this._current(request)) this._set({ records, loading: false });
-    } catch {
-      if (this._current(request)) this._set({ loading: false, loadFailed: true });
-    }
-  }
-
-  toggleExpanded(entryId: string): void {
-    this._set({ expandedEntryId: this._fields.expandedEntryId === entryId ? '' : entryId });
-  }
-
-  async forget(record: MemoryRecord): Promise<void> {
-    if ((await this._deps.confirmForget()) !== true || !this._alive) return;
-    try {
-      await (await this._deps.api.later()).daily.deleteMemoryEntry(record.entryId);
-    } catch {
-      if (this._alive) this._deps.toast('删除失败，请稍后重试。', 'error');
-      return;
-    }
-    if (!this._alive) return;
-    const records = (this._fields.records ?? []).filter((r) => r.entryId !== record.entryId);
-    this._set({ records });
-    this._deps.toast('已忘掉这条记忆', 'success');
-  }
-
-  async correct(record: MemoryRecord): Promise<void> {
-    if (record.seedId === null) return;
-    const fields = await this._deps.editSheet(record);
-    if (!fields || !this._alive) return;
-    try {
-      await (await this._deps.api.later()).daily.updateMemorySeed(record.seedId, fields);
-    } catch {
-      if (this._alive) this._deps.toast('保存失败，请稍后重试。', 'error');
-      return;
-    }
-    if (!this._alive) return;
-    const records = (this._fields.records ?? []).map((r) =>
-      r.entryId === record.entryId ? { ...r, ...fields } : r,
-    );
-    this._set({ records });
-    this._deps.toast('记忆已更新', 'success');
-  }
-
-  async enableRecall(): Promise<void> {
-    let enabled = false;
-    try {
-      enabled = await this._deps.setRecallEnabled(true);
-    } catch {
-      enabled = false;
-    }
-    if (!enabled && this._alive) this._deps.toast('设置未更新，请确认登录状态后重试。', 'info');
-  }
-
-  dispose(): void {
-    this._alive = false;
-    this._listeners.clear();
-  }
-
-  private _current(request: number): boolean {
-    return this._alive && request === this._loadRequest;
-  }
-
-  private _set(changes: Partial<MyMemoryFields>): void {
-    this._fields = { ...this._fields, ...changes };
-    this._listeners.notify();
-  }
 }
+
+export type MyMemoryActions = ReturnType<typeof myMemoryActions>;

@@ -2,8 +2,10 @@ import { LinkBreakIcon } from '@phosphor-icons/react/dist/csr/LinkBreak';
 import { PlantIcon } from '@phosphor-icons/react/dist/csr/Plant';
 import { TrashIcon } from '@phosphor-icons/react/dist/csr/Trash';
 import { XIcon } from '@phosphor-icons/react/dist/csr/X';
-import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { type ReactNode, useState } from 'react';
 import { showVeyrasSheet } from '@/features/chat/generation/veyras_sheet';
+import { correctMemoryEntry, forgetMemoryEntry, memoryListQuery } from '@/features/memory/memory_queries';
 import {
   type MemoryRecord,
   type MemorySeedFields,
@@ -11,12 +13,15 @@ import {
 } from '@/features/memory/my_memory_records';
 import { MemoryCard } from '@/features/memory/widgets/memory_card';
 import { MemoryEditSheet } from '@/features/memory/widgets/memory_edit_sheet';
+import { PageQueryScope } from '@/features/page_data/page_query_scope';
+import { useSignedInUserId } from '@/features/veyras_demo/use_signed_in_user';
 import { useVeyrasDemo, useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import { PageFrame } from '@/shared/widgets/page_frame';
 import { usePageServices } from '@/shared/widgets/page_services';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
 import { SpinningSunMark } from '@/shared/widgets/sun_mark';
+import { usePageShown } from '@/shared/widgets/use_page_shown';
 import { VeyrasFilledButton } from '@/shared/widgets/veyras_buttons';
 import { VeyrasConfirmDialog } from '@/shared/widgets/veyras_confirm_dialog';
 import { showVeyrasDialog } from '@/shared/widgets/veyras_dialog';
@@ -25,12 +30,11 @@ import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
 import { VeyrasToastType } from '@/shared/widgets/veyras_toast_kinds';
 import { useVeyrasViewContext, type VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { useCloseRootPage } from '@/src/router/root_page_context';
-import { useRouteEntryResource } from '@/src/router/route_entry';
 import { useVeyrasRouter } from '@/src/router/router_context';
 import { textStyleCss, VeyrasTheme, veyrasTextStyles } from '@/src/theme/veyras_theme';
 import { useVeyrasTheme } from '@/src/theme/veyras_theme_root';
 import { tokenGradientCss } from '@/src/theme/veyras_tokens';
-import { MyMemoryModel } from './my_memory_model';
+import { myMemoryActions, myMemoryFields, toggledEntryId } from './my_memory_model';
 
 const brown = '#9C5D33';
 const danger = '#D00000';
@@ -61,45 +65,54 @@ function openEditSheet(
   });
 }
 
-function useMyMemoryModel(): MyMemoryModel {
+function useMyMemory() {
   const { api } = usePageServices();
   const controller = useVeyrasDemoController();
   const context = useVeyrasViewContext();
-  const latest = useRef({ controller, context });
-  latest.current = { controller, context };
-  const model = useRouteEntryResource(
-    'my-memory',
-    () =>
-      new MyMemoryModel({
-        api,
-        setRecallEnabled: (enabled) => latest.current.controller.account.setMemoryRecallEnabled(enabled),
-        toast: (message, kind) =>
-          showVeyrasToast(latest.current.context, message, {
-            type:
-              kind === 'success'
-                ? VeyrasToastType.success
-                : kind === 'error'
-                  ? VeyrasToastType.error
-                  : VeyrasToastType.info,
-          }),
-        confirmForget: () => askForget(latest.current.context),
-        editSheet: (record) => openEditSheet(latest.current.context, record),
+  const client = useQueryClient();
+  const userId = useSignedInUserId();
+  const shown = usePageShown();
+  const list = useQuery(memoryListQuery(api, userId));
+  const [expandedEntryId, setExpandedEntryId] = useState('');
+  const actions = myMemoryActions({
+    forget: (record) => forgetMemoryEntry(client, api, userId, record),
+    correct: (record, fields) => correctMemoryEntry(client, api, userId, record, fields),
+    setRecallEnabled: (enabled) => controller.account.setMemoryRecallEnabled(enabled),
+    toast: (message, kind) =>
+      showVeyrasToast(context, message, {
+        type:
+          kind === 'success'
+            ? VeyrasToastType.success
+            : kind === 'error'
+              ? VeyrasToastType.error
+              : VeyrasToastType.info,
       }),
-  );
-  useSyncExternalStore(model.subscribe, model.getFields);
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void model.load();
-  }, [model]);
-  return model;
+    confirmForget: () => askForget(context),
+    editSheet: (record) => openEditSheet(context, record),
+    shown,
+  });
+  return {
+    fields: myMemoryFields(list, expandedEntryId),
+    ...actions,
+    load: async () => {
+      await list.refetch();
+    },
+    toggleExpanded: (entryId: string) => setExpandedEntryId((expanded) => toggledEntryId(expanded, entryId)),
+  };
 }
 
 // The user's long-term memory, month by month: each entry can be opened, corrected and forgotten,
 // and recall switched back on.
 export function MyMemoryPage() {
-  const model = useMyMemoryModel();
+  return (
+    <PageQueryScope>
+      <MyMemoryList />
+    </PageQueryScope>
+  );
+}
+
+function MyMemoryList() {
+  const model = useMyMemory();
   const recallEnabled = useVeyrasDemo(pickRecall);
   const theme = useVeyrasTheme();
   const close = useCloseRootPage('/chat');

@@ -7,7 +7,7 @@ import {
   layOutLegalDocument,
 } from '@/features/onboarding/legal_document_text';
 import { BackButton } from '@/shared/widgets/back_header';
-import { safeArea } from '@/shared/widgets/page_frame';
+import { PageFrame, safeArea } from '@/shared/widgets/page_frame';
 import { VeyrasSpinner } from '@/shared/widgets/veyras_spinner';
 import { legalOperatorSettings } from '@/src/core/app_settings';
 import { useRootNavigator } from '@/src/router/router_context';
@@ -107,17 +107,11 @@ const centred = { flex: 1, display: 'flex', alignItems: 'center', justifyContent
 export function LegalDocumentPage({ document }: { document: LegalDocument }) {
   const load = useLegalText(document);
   return (
-    <main
-      data-testid="legal-document-page"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#FFFFFF',
-        paddingTop: safeArea.top,
-        boxSizing: 'border-box',
-      }}
+    <PageFrame
+      as="main"
+      testId="legal-document-page"
+      insets="top"
+      style={{ display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}
     >
       <header style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 6px', flex: 'none' }}>
         <DocumentBackButton />
@@ -153,6 +147,6 @@ export function LegalDocumentPage({ document }: { document: LegalDocument }) {
           <LegalDocumentBody layout={layOutLegalDocument(load.text)} />
         </section>
       )}
-    </main>
+    </PageFrame>
   );
 }
