@@ -1,3 +1,4 @@
+import { afterStartLongestTask } from './bench/after_start';
 import { type Benchmark, benchLine } from './bench/bench_line';
 import { changeCost } from './bench/change_cost';
 import { chatDay } from './bench/chat_day';
@@ -8,6 +9,7 @@ import { firstSaveAfterHydration } from './bench/first_save';
 import { historyRestLongestTask } from './bench/history_rest';
 import { hydration } from './bench/hydration';
 import { localServerWrite } from './bench/local_server_write';
+import { pageBack } from './bench/page_back';
 import { saveOneChange } from './bench/save_one_change';
 
 // Every benchmark in turn, each measured against its baseline in the same run. A new benchmark is a
@@ -21,9 +23,11 @@ const benchmarks: ReadonlyArray<readonly [name: string, run: Benchmark]> = [
   ['hydration', hydration],
   ['first save after hydration', firstSaveAfterHydration],
   ['rest of a long history', historyRestLongestTask],
+  ['after a long start', afterStartLongestTask],
   ['first load', firstLoad],
   ['first open of a page', firstOpen],
   ['chat day', chatDay],
+  ['page back', pageBack],
   ['local server write', localServerWrite],
 ];
 

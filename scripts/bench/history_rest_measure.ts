@@ -27,7 +27,17 @@ export interface RestOfHistory {
 
 // One start: the chain of messages runs from the first frame after the newest days are shown until
 // the task after the one that installed the whole history.
-export async function restOfHistory(bodies: HydrationBodies): Promise<RestOfHistory> {
+export interface RestOfHistoryOptions {
+  // Shows a page of the controller from its construction on; gives what takes it down.
+  readonly mount?: (controller: VeyrasDemoController) => () => void;
+  // The chain runs at least this long after the first paint, the history installed or not.
+  readonly atLeastMs?: number;
+}
+
+export async function restOfHistory(
+  bodies: HydrationBodies,
+  options: RestOfHistoryOptions = {},
+): Promise<RestOfHistory> {
   const services = await benchServices(bodies);
   let painted: (at: number) => void = () => {};
   const firstPaint = new Promise<number>((resolve) => {
@@ -41,6 +51,7 @@ export async function restOfHistory(bodies: HydrationBodies): Promise<RestOfHist
         callback();
       }),
   });
+  const unmount = options.mount?.(controller) ?? (() => {});
   const end: { at: number | null } = { at: null };
   let sawEarlyView = false;
   const stop = controller.subscribe(() => {
@@ -52,7 +63,8 @@ export async function restOfHistory(bodies: HydrationBodies): Promise<RestOfHist
   const started = await firstPaint;
   let last = started;
   let longest = 0;
-  while (end.at === null) {
+  const until = started + (options.atLeastMs ?? 0);
+  while (end.at === null || last < until) {
     const at = await nextMessage();
     longest = Math.max(longest, at - last);
     last = at;
@@ -60,6 +72,7 @@ export async function restOfHistory(bodies: HydrationBodies): Promise<RestOfHist
   // The message after the last task of the read.
   longest = Math.max(longest, (await nextMessage()) - last);
   const { timeline, hydrationError } = controller.getState();
+  unmount();
   controller.dispose();
   if (hydrationError) throw new Error(`hydration failed: ${hydrationError}`);
   if (!sawEarlyView) throw new Error('the start did not show the newest days first');
@@ -76,10 +89,14 @@ function median(values: readonly number[]): number {
 }
 
 // Medians over `runs` starts, after warm-up starts that let the code be optimised.
-export async function restOfHistoryMedians(bodies: HydrationBodies, runs: number): Promise<RestOfHistory> {
-  for (let run = 0; run < 3; run += 1) await restOfHistory(bodies);
+export async function restOfHistoryMedians(
+  bodies: HydrationBodies,
+  runs: number,
+  options: RestOfHistoryOptions = {},
+): Promise<RestOfHistory> {
+  for (let run = 0; run < 3; run += 1) await restOfHistory(bodies, options);
   const results: RestOfHistory[] = [];
-  for (let run = 0; run < runs; run += 1) results.push(await restOfHistory(bodies));
+  for (let run = 0; run < runs; run += 1) results.push(await restOfHistory(bodies, options));
   return {
     longestTaskMs: median(results.map((result) => result.longestTaskMs)),
     ms: median(results.map((result) => result.ms)),

@@ -61,6 +61,15 @@ export function benchDays(): ChatItem[] {
   return [...dayItems(2, 60), ...dayItems(1, 60), ...dayItems(0, 60)];
 }
 
+// A long history ending today: `total` items, 25 a day, every day back from today recorded.
+export function benchHistory(total: number): ChatItem[] {
+  const perDay = 25;
+  const days = Math.ceil(total / perDay);
+  return Array.from({ length: days }, (_, i) => dayItems(days - 1 - i, perDay))
+    .flat()
+    .slice(-total);
+}
+
 // The same day with the reply in its middle grown by a sentence.
 export function replyInMiddle(day: readonly ChatItem[]): ChatItem[] {
   const index = day.findIndex((item, i) => i >= 100 && item.type === 'ai');

@@ -6,7 +6,8 @@ import { ChatTimeline } from '@/features/chat/pages/chat_timeline';
 import { TimelineCell } from '@/features/chat/pages/chat_timeline_cell';
 import type { ChatItem } from '@/features/veyras_demo/chat_item';
 import { VeyrasDemoScope } from '@/features/veyras_demo/use_veyras_demo';
-import type { VeyrasDemoProvider } from '@/features/veyras_demo/veyras_demo_provider';
+import type { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
+import { VeyrasDemoProvider } from '@/features/veyras_demo/veyras_demo_provider';
 import { PageServicesScope } from '@/shared/widgets/page_services';
 import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
 import { VeyrasThemeRoot } from '@/src/theme/veyras_theme_root';
@@ -19,7 +20,9 @@ import {
   noChatPageParams,
 } from '../../../test_support/chat_page_fakes';
 import { fakePageServices } from '../../../test_support/page_services_fakes';
-import { benchDay, benchDays, benchNow, replyInMiddle } from './timeline_items';
+import { type RestOfHistory, restOfHistoryMedians } from '../history_rest_measure';
+import type { HydrationBodies } from '../hydration_measure';
+import { benchDay, benchDays, benchHistory, benchNow, replyInMiddle } from './timeline_items';
 
 // The chat timeline in a phone-sized box, with the app's fonts and global styles: a day of 200 mixed
 // items until every cell is painted and the list has settled, one change during a reply to its
@@ -41,6 +44,8 @@ declare global {
       dayPaint(kind: 'timeline' | 'plain'): Promise<DayPaint>;
       replyCommit(): Promise<{ ms: number; cells: number }>;
       pageInShift(offsets: readonly number[]): Promise<number>;
+      pageBack(total: number, pulls: number, kind: 'timeline' | 'plain'): Promise<number>;
+      afterStart(bodies: HydrationBodies, runs: number, windowMs: number): Promise<RestOfHistory>;
     };
   }
 }
@@ -57,9 +62,31 @@ function pageModel(controller: FakeChatController): ChatPageModel {
   return new ChatPageModel(noChatPageParams, { ...deps, clock: () => benchNow, afterFrame: afterNextFrame });
 }
 
+// The same page on the app's own controller.
+function appPageModel(controller: VeyrasDemoController): ChatPageModel {
+  const { deps } = fakeChatPageDeps();
+  const controllers = { getController: () => controller, subscribe: () => () => {} };
+  return new ChatPageModel(noChatPageParams, {
+    ...deps,
+    controllers,
+    clock: () => new Date(),
+    afterFrame: afterNextFrame,
+  });
+}
+
+// What the page reads of a controller: its state and its changes.
+interface StateSource {
+  readonly getState: () => ChatPageState;
+  readonly subscribe: (listener: () => void) => () => void;
+}
+type ChatPageState = ReturnType<FakeChatController['getState']>;
+
 // The cards read the controller's state only; the page's fake controller stands in for the app's.
-function providerOf(controller: FakeChatController): VeyrasDemoProvider {
-  return new FakeControllerSource(controller) as unknown as VeyrasDemoProvider;
+function providerOf(controller: StateSource): VeyrasDemoProvider {
+  if (controller instanceof FakeChatController) {
+    return new FakeControllerSource(controller) as unknown as VeyrasDemoProvider;
+  }
+  return new VeyrasDemoProvider(() => controller as VeyrasDemoController);
 }
 
 // The insight card reads the page services (analytics on expand).
@@ -82,17 +109,19 @@ const actions = {
 function Timeline({
   model,
   controller,
+  now = benchNow,
   onCommit,
 }: {
   model: ChatPageModel;
-  controller: FakeChatController;
+  controller: StateSource;
+  now?: Date;
   onCommit?: () => void;
 }) {
   useSyncExternalStore(model.subscribe, model.getVersion);
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   // One provider per controller: a new one at each render would re-render every card that reads it.
   const provider = useMemo(() => providerOf(controller), [controller]);
-  const view = chatPageView(model.days.fields, state, benchNow);
+  const view = chatPageView(model.days.fields, state, now);
   useLayoutEffect(() => {
     onCommit?.();
   });
@@ -101,7 +130,7 @@ function Timeline({
     items: view.timelineItems,
     selectedKey: view.selectedDayKey,
     isToday: view.isToday,
-    now: benchNow,
+    now,
     revealed: true,
     actions,
   });
@@ -109,6 +138,14 @@ function Timeline({
   const scope = { provider } as ComponentProps<typeof VeyrasDemoScope>;
   const services = { services: benchServices } as ComponentProps<typeof PageServicesScope>;
   return createElement(PageServicesScope, services, createElement(VeyrasDemoScope, scope, timeline));
+}
+
+// The same items as plain paragraphs, the loaded days in a list that a pull prepends to.
+function PlainDays({ model, controller }: { model: ChatPageModel; controller: StateSource }) {
+  useSyncExternalStore(model.subscribe, model.getVersion);
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  const view = chatPageView(model.days.fields, state, benchNow);
+  return createElement(Plain, { items: view.timelineItems });
 }
 
 function Plain({ items }: { items: readonly ChatItem[] }) {
@@ -141,6 +178,25 @@ const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(()
 async function allBuilt(box: HTMLElement, count: number): Promise<void> {
   do await afterPaint();
   while (box.querySelectorAll('[data-item-id]').length < count);
+}
+
+// The longest gap between two frames from now until `done` holds and two more frames have been drawn.
+function longestFrameUntil(done: () => boolean): Promise<number> {
+  const start = performance.now();
+  return new Promise((resolve) => {
+    let previous = start;
+    let longest = 0;
+    let after = -1;
+    const frame = (at: number) => {
+      longest = Math.max(longest, at - previous);
+      previous = at;
+      if (after < 0 && done()) after = 0;
+      if (after >= 0) after += 1;
+      if (after > 2) resolve(longest);
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
 }
 
 // Once the day has settled after its build: every item has its cell, the day's block has been made
@@ -258,5 +314,49 @@ window.benchTimeline = {
     model.dispose();
     box.remove();
     return worst;
+  },
+
+  // Today of a long history, then pull after pull at the top: the longest frame of any pull, from the
+  // pull until the day it brings in has every cell and the list has drawn two more frames.
+  async pageBack(total, pulls, kind) {
+    const box = phoneBox();
+    const root = createRoot(box);
+    const history = benchHistory(total);
+    const controller = benchController(history);
+    const model = pageModel(controller);
+    const cells = () => box.querySelectorAll('[data-item-id]').length;
+    const listed = () =>
+      chatPageView(model.days.fields, controller.getState(), benchNow).timelineItems.length;
+    const view = kind === 'timeline' ? Timeline : PlainDays;
+    flushSync(() => root.render(themed(createElement(view, { model, controller }))));
+    await settled(box, listed());
+    let worst = 0;
+    for (let pull = 0; pull < pulls; pull += 1) {
+      const frames = longestFrameUntil(() => cells() >= listed());
+      model.days.loadPreviousDay();
+      worst = Math.max(worst, await frames);
+      // The centring of the new day's newest item runs its course before the next pull.
+      await new Promise((resolve) => setTimeout(resolve, 400));
+    }
+    root.unmount();
+    model.dispose();
+    box.remove();
+    return worst;
+  },
+
+  // A start on a long history with the chat page shown from the controller's construction on.
+  afterStart(bodies, runs, windowMs) {
+    const mount = (controller: VeyrasDemoController) => {
+      const box = phoneBox();
+      const root = createRoot(box);
+      const model = appPageModel(controller);
+      flushSync(() => root.render(themed(createElement(Timeline, { model, controller, now: new Date() }))));
+      return () => {
+        root.unmount();
+        model.dispose();
+        box.remove();
+      };
+    };
+    return restOfHistoryMedians(bodies, runs, { mount, atLeastMs: windowMs });
   },
 };

@@ -161,6 +161,15 @@ describe('paging to the previous day', () => {
   it('finds nothing before the oldest record', () => {
     expect(previousDayPage(timeline, '2025-03-01', '2025-03-07', '2025-03-07')).toBeNull();
   });
+
+  // The oldest loaded and the selected day need not be recorded days themselves.
+  it.each([
+    ['2025-03-04', '2025-03-04', '2025-03-07', '2025-03-03', ['2025-03-05', '2025-03-07']],
+    ['2025-03-02', '2025-03-06', '2025-03-06', '2025-03-01', []],
+    ['2025-03-08', '2025-03-02', '2025-03-05', '2025-03-07', ['2025-03-03', '2025-03-05']],
+  ])('pages from %s (selected %s, end %s) to %s', (oldest, selected, end, dayKey, laterDayKeys) => {
+    expect(previousDayPage(timeline, oldest, selected, end)).toMatchObject({ dayKey, laterDayKeys });
+  });
 });
 
 describe('link targets', () => {

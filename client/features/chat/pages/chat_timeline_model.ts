@@ -1,7 +1,7 @@
 import { type ChatItem, ChatItemType, GenStatus } from '@/features/veyras_demo/chat_item';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import { chatPageRecordDayKey, isShownOnChatPage } from './chat_record_day';
-import { timelineChanges } from './chat_timeline_index';
+import { chatTimelineIndex, timelineChanges } from './chat_timeline_index';
 
 // The rules of the chat timeline that need no screen: day blocks, dividers, the cells' flags, the
 // generation tests that drive following and the toasts, paging and link targets.
@@ -214,39 +214,52 @@ export interface PreviousDayPage {
   readonly anchorItemId: string | null;
 }
 
-// The latest recorded day before the oldest loaded one; none when there is no earlier record.
+// The latest recorded day before the oldest loaded one; none when there is no earlier record. Read
+// from the timeline's day index, so that a pull costs the days it brings in, not the history.
 export function previousDayPage(
   timeline: readonly ChatItem[],
   oldestLoadedKey: string,
   selectedKey: string,
   endKey: string,
 ): PreviousDayPage | null {
-  let previous: string | null = null;
-  for (const item of timeline) {
-    if (!isShownOnChatPage(item)) continue;
-    const key = chatPageRecordDayKey(item);
-    if (key < oldestLoadedKey && (previous === null || key > previous)) previous = key;
+  const index = chatTimelineIndex(timeline);
+  const days = index.shownDays;
+  const previous = days[firstDayFrom(days, oldestLoadedKey) - 1];
+  if (previous === undefined) return null;
+  // The newest by creation; of equal times the later in the timeline.
+  let newest: ChatItem | undefined;
+  for (const item of index.dayItems(previous)) {
+    if (!newest || item.createdAt.microsecondsSinceEpoch >= newest.createdAt.microsecondsSinceEpoch) {
+      newest = item;
+    }
   }
-  if (previous === null) return null;
-  const dayItems = timeline
-    .filter((item) => isShownOnChatPage(item) && chatPageRecordDayKey(item) === previous)
-    .sort((a, b) => a.createdAt.microsecondsSinceEpoch - b.createdAt.microsecondsSinceEpoch);
   return {
     dayKey: previous,
     laterDayKeys: recordedDaysBetween(timeline, selectedKey, endKey),
-    anchorItemId: dayItems.at(-1)?.id ?? null,
+    anchorItemId: newest?.id ?? null,
   };
 }
 
 // The record days of the shown items from `fromKey` up to `toKey`, both included.
 export function recordedDaysBetween(timeline: readonly ChatItem[], fromKey: string, toKey: string): string[] {
-  const keys = new Set<string>();
-  for (const item of timeline) {
-    if (!isShownOnChatPage(item)) continue;
-    const key = chatPageRecordDayKey(item);
-    if (key >= fromKey && key <= toKey) keys.add(key);
+  const days = chatTimelineIndex(timeline).shownDays;
+  const keys: string[] = [];
+  for (let i = firstDayFrom(days, fromKey); i < days.length && (days[i] as string) <= toKey; i += 1) {
+    keys.push(days[i] as string);
   }
-  return [...keys];
+  return keys;
+}
+
+// The place of the first of the sorted days at or after `key`.
+function firstDayFrom(days: readonly string[], key: string): number {
+  let low = 0;
+  let high = days.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if ((days[middle] as string) < key) low = middle + 1;
+    else high = middle;
+  }
+  return low;
 }
 
 // --- link targets ---
