@@ -237,74 +237,82 @@ export type ChatItemChanges = { readonly [K in CopyableChatItemField]?: ChatItem
 // One timeline item: a frozen plain value.
 export type ChatItem = ChatItemFields;
 
-// An item from the fields of `init`, each missing one its default. Every item is built here, with
-// its fields in one order, so the timeline's items share one shape.
-function build(init: ChatItemInit): ChatItem {
+const noChanges: ChatItemChanges = Object.freeze({});
+
+// An item from the fields of `init`, each missing one its default, with the fields of `changes`
+// set over them by the rule of `ChatItemChanges` (only `accountUtcOffsetMinutes` may be null). Every
+// item is built here, with its fields in one order, so the timeline's items share one shape; no
+// intermediate copy, as a merge builds thousands.
+function build(init: ChatItemInit, changes: ChatItemChanges): ChatItem {
   return Object.freeze({
     id: init.id,
     type: init.type,
-    title: init.title,
-    body: init.body,
-    createdAt: init.createdAt,
-    createdAtDayOnly: init.createdAtDayOnly ?? false,
-    accountUtcOffsetMinutes: init.accountUtcOffsetMinutes ?? null,
-    recordDay: init.recordDay,
-    status: init.status,
-    voiceSeconds: init.voiceSeconds ?? 0,
-    voiceUrl: init.voiceUrl ?? '',
+    title: changes.title ?? init.title,
+    body: changes.body ?? init.body,
+    createdAt: changes.createdAt ?? init.createdAt,
+    createdAtDayOnly: changes.createdAtDayOnly ?? init.createdAtDayOnly ?? false,
+    accountUtcOffsetMinutes:
+      changes.accountUtcOffsetMinutes !== undefined
+        ? changes.accountUtcOffsetMinutes
+        : (init.accountUtcOffsetMinutes ?? null),
+    recordDay: changes.recordDay ?? init.recordDay,
+    status: changes.status ?? init.status,
+    voiceSeconds: changes.voiceSeconds ?? init.voiceSeconds ?? 0,
+    voiceUrl: changes.voiceUrl ?? init.voiceUrl ?? '',
     quotedText: init.quotedText ?? '',
     quotedImageRequestId: init.quotedImageRequestId ?? '',
     quotedImageUploadId: init.quotedImageUploadId ?? '',
     quotedImageUrls: frozenList(init.quotedImageUrls),
     quotedLocalImagePaths: frozenList(init.quotedLocalImagePaths),
-    markedEntryId: init.markedEntryId ?? '',
-    sourceEntryId: init.sourceEntryId ?? '',
-    imageUploadIds: frozenList(init.imageUploadIds),
-    imageUrls: frozenList(init.imageUrls),
+    markedEntryId: changes.markedEntryId ?? init.markedEntryId ?? '',
+    sourceEntryId: changes.sourceEntryId ?? init.sourceEntryId ?? '',
+    imageUploadIds: frozenList(changes.imageUploadIds ?? init.imageUploadIds),
+    imageUrls: frozenList(changes.imageUrls ?? init.imageUrls),
     localImagePaths: frozenList(init.localImagePaths),
-    discipline: init.discipline ?? '',
+    discipline: changes.discipline ?? init.discipline ?? '',
     cardId: init.cardId ?? 0,
     cardAlias: init.cardAlias ?? '',
     cardSource: init.cardSource ?? '',
-    insightCardSelectionSource: init.insightCardSelectionSource ?? 'random',
+    insightCardSelectionSource:
+      changes.insightCardSelectionSource ?? init.insightCardSelectionSource ?? 'random',
     cardChangeOrigin: init.cardChangeOrigin ?? 'none',
-    insightId: init.insightId ?? '',
-    insightRequestId: init.insightRequestId ?? '',
-    insightRandomDrawId: init.insightRandomDrawId ?? '',
+    insightId: changes.insightId ?? init.insightId ?? '',
+    insightRequestId: changes.insightRequestId ?? init.insightRequestId ?? '',
+    insightRandomDrawId: changes.insightRandomDrawId ?? init.insightRandomDrawId ?? '',
     sourceText: init.sourceText ?? '',
     sourceItemId: init.sourceItemId ?? '',
     sourceImageUploadIds: frozenList(init.sourceImageUploadIds),
     sourceRole: init.sourceRole ?? '',
     sourceRecordDay: init.sourceRecordDay ?? '',
-    insightVeyraFit: init.insightVeyraFit ?? '',
-    showChangeCardHint: init.showChangeCardHint ?? false,
-    insightReasonCode: init.insightReasonCode ?? '',
+    insightVeyraFit: changes.insightVeyraFit ?? init.insightVeyraFit ?? '',
+    showChangeCardHint: changes.showChangeCardHint ?? init.showChangeCardHint ?? false,
+    insightReasonCode: changes.insightReasonCode ?? init.insightReasonCode ?? '',
     pickedFromCard: init.pickedFromCard ?? false,
-    expanded: init.expanded ?? true,
-    favorite: init.favorite ?? false,
-    vote: init.vote ?? 0,
-    panels: frozenList(init.panels),
-    pageImageUrls: frozenList(init.pageImageUrls),
+    expanded: changes.expanded ?? init.expanded ?? true,
+    favorite: changes.favorite ?? init.favorite ?? false,
+    vote: changes.vote ?? init.vote ?? 0,
+    panels: frozenList(changes.panels ?? init.panels),
+    pageImageUrls: frozenList(changes.pageImageUrls ?? init.pageImageUrls),
     style: init.style ?? '',
     direction: init.direction ?? '',
-    comicRequestId: init.comicRequestId ?? '',
+    comicRequestId: changes.comicRequestId ?? init.comicRequestId ?? '',
     sources: init.sources ?? '',
-    comicTaskId: init.comicTaskId ?? '',
-    comicTotalPages: init.comicTotalPages ?? 0,
-    comicCompletedPages: init.comicCompletedPages ?? 0,
-    comicRetryable: init.comicRetryable ?? false,
-    comicErrorCode: init.comicErrorCode ?? '',
-    comicRetryInsufficient: init.comicRetryInsufficient ?? false,
+    comicTaskId: changes.comicTaskId ?? init.comicTaskId ?? '',
+    comicTotalPages: changes.comicTotalPages ?? init.comicTotalPages ?? 0,
+    comicCompletedPages: changes.comicCompletedPages ?? init.comicCompletedPages ?? 0,
+    comicRetryable: changes.comicRetryable ?? init.comicRetryable ?? false,
+    comicErrorCode: changes.comicErrorCode ?? init.comicErrorCode ?? '',
+    comicRetryInsufficient: changes.comicRetryInsufficient ?? init.comicRetryInsufficient ?? false,
     strokes: init.strokes ?? '',
     drawingRound: init.drawingRound ?? 0,
-    restyles: frozenList(init.restyles),
-    imageUrl: init.imageUrl ?? '',
-    source: init.source ?? 'mock',
-    insightSuggested: init.insightSuggested ?? true,
-    comicSuggested: init.comicSuggested ?? true,
+    restyles: frozenList(changes.restyles ?? init.restyles),
+    imageUrl: changes.imageUrl ?? init.imageUrl ?? '',
+    source: changes.source ?? init.source ?? 'mock',
+    insightSuggested: changes.insightSuggested ?? init.insightSuggested ?? true,
+    comicSuggested: changes.comicSuggested ?? init.comicSuggested ?? true,
     topicDiscussion: init.topicDiscussion ?? false,
-    deliveryStatus: init.deliveryStatus ?? ChatDeliveryStatus.sent,
-    chatRequestId: init.chatRequestId ?? '',
+    deliveryStatus: changes.deliveryStatus ?? init.deliveryStatus ?? ChatDeliveryStatus.sent,
+    chatRequestId: changes.chatRequestId ?? init.chatRequestId ?? '',
     assetItemId: init.assetItemId ?? '',
     assetVersionId: init.assetVersionId ?? '',
   });
@@ -312,17 +320,13 @@ function build(init: ChatItemInit): ChatItem {
 
 // A new item: what `init` gives, every other field its default.
 export function chatItem(init: ChatItemInit): ChatItem {
-  return build(init);
+  return build(init, noChanges);
 }
 
 // The item with the given changes, by the rule of `ChatItemChanges`; the fields fixed at creation
 // are kept whatever is asked.
 export function updatedItem(item: ChatItem, changes: ChatItemChanges): ChatItem {
-  const copied: Partial<Record<CopyableChatItemField, unknown>> = {};
-  for (const key of copyableKeys) {
-    if (changes[key] !== undefined) copied[key] = changes[key];
-  }
-  return build({ ...item, ...(copied as ChatItemChanges) });
+  return build(item, changes);
 }
 
 export function comicBlocked(item: ChatItem): boolean {
