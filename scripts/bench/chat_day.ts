@@ -1,5 +1,5 @@
 import type { BenchResult } from './bench_line';
-import { benchPagePath, buildBenchPage, serveStatic, withChromium } from './chromium';
+import { withTimelinePage } from './chromium';
 
 // The chat page's day of 200 mixed items in Chromium, with the app's fonts and styles: the time until
 // every cell is painted and the list has settled against the same texts as plain paragraphs, and the
@@ -18,67 +18,59 @@ function median(values: readonly number[]): number {
 }
 
 export async function chatDay(): Promise<readonly BenchResult[]> {
-  const files = await serveStatic(await buildBenchPage());
-  try {
-    return await withChromium(async (browser) => {
-      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-      await page.goto(`${files.url}${benchPagePath}timeline.html`);
-      await page.waitForFunction(() => typeof window.benchTimeline === 'object');
-      const paint = async (kind: 'timeline' | 'plain') => {
-        const times: number[] = [];
-        const longest: number[] = [];
-        // The first runs warm the page up and load the fonts.
-        for (let run = 0; run < runs + 2; run += 1) {
-          const day = await page.evaluate((k) => window.benchTimeline.dayPaint(k), kind);
-          if (run < 2) continue;
-          times.push(day.ms);
-          longest.push(day.longestFrameMs);
-        }
-        return { ms: median(times), longestFrameMs: median(longest) };
-      };
-      const plain = await paint('plain');
-      const day = await paint('timeline');
-      const commits: number[] = [];
-      let worstCells = 0;
-      for (let run = 0; run < runs; run += 1) {
-        const { ms, cells } = await page.evaluate(() => window.benchTimeline.replyCommit());
-        commits.push(ms);
-        worstCells = Math.max(worstCells, cells);
+  return withTimelinePage(async (page) => {
+    const paint = async (kind: 'timeline' | 'plain') => {
+      const times: number[] = [];
+      const longest: number[] = [];
+      // The first runs warm the page up and load the fonts.
+      for (let run = 0; run < runs + 2; run += 1) {
+        const day = await page.evaluate((k) => window.benchTimeline.dayPaint(k), kind);
+        if (run < 2) continue;
+        times.push(day.ms);
+        longest.push(day.longestFrameMs);
       }
-      if (worstCells > 3) throw new Error(`a reply's change re-rendered ${worstCells} cells`);
-      const shift = await page.evaluate(() => window.benchTimeline.pageInShift([0, 300]));
-      return [
-        {
-          name: 'day-200-paint',
-          value: day.ms,
-          unit: 'ms',
-          baselineName: 'plain-200-paint',
-          baseline: plain.ms,
-        },
-        {
-          name: 'day-200-longest-frame',
-          value: day.longestFrameMs,
-          unit: 'ms',
-          baselineName: 'frame-budget',
-          baseline: longFrameBudgetMs,
-        },
-        {
-          name: 'reply-commit-200',
-          value: median(commits),
-          unit: 'ms',
-          baselineName: `frame-budget (${worstCells} cells re-rendered)`,
-          baseline: frameBudgetMs,
-        },
-        {
-          name: 'page-in-anchor-shift',
-          value: Number(shift.toFixed(3)),
-          unit: 'px',
-          baselineName: 'one-pixel',
-          baseline: 1,
-        },
-      ];
-    });
-  } finally {
-    await files.close();
-  }
+      return { ms: median(times), longestFrameMs: median(longest) };
+    };
+    const plain = await paint('plain');
+    const day = await paint('timeline');
+    const commits: number[] = [];
+    let worstCells = 0;
+    for (let run = 0; run < runs; run += 1) {
+      const { ms, cells } = await page.evaluate(() => window.benchTimeline.replyCommit());
+      commits.push(ms);
+      worstCells = Math.max(worstCells, cells);
+    }
+    if (worstCells > 3) throw new Error(`a reply's change re-rendered ${worstCells} cells`);
+    const shift = await page.evaluate(() => window.benchTimeline.pageInShift([0, 300]));
+    return [
+      {
+        name: 'day-200-paint',
+        value: day.ms,
+        unit: 'ms',
+        baselineName: 'plain-200-paint',
+        baseline: plain.ms,
+      },
+      {
+        name: 'day-200-longest-frame',
+        value: day.longestFrameMs,
+        unit: 'ms',
+        baselineName: 'frame-budget',
+        baseline: longFrameBudgetMs,
+      },
+      {
+        name: 'reply-commit-200',
+        value: median(commits),
+        unit: 'ms',
+        baselineName: `frame-budget (${worstCells} cells re-rendered)`,
+        baseline: frameBudgetMs,
+      },
+      {
+        name: 'page-in-anchor-shift',
+        value: Number(shift.toFixed(3)),
+        unit: 'px',
+        baselineName: 'one-pixel',
+        baseline: 1,
+      },
+    ];
+  });
 }

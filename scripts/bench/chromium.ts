@@ -111,3 +111,18 @@ export async function openBenchPage(browser: Browser, origin: string): Promise<P
   await page.waitForFunction(() => typeof window.benchHydration === 'function');
   return page;
 }
+
+// The chat timeline's benchmark page at 390x844 in a fresh browser, for the time of `work`.
+export async function withTimelinePage<T>(work: (page: Page) => Promise<T>): Promise<T> {
+  const files = await serveStatic(await buildBenchPage());
+  try {
+    return await withChromium(async (browser) => {
+      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+      await page.goto(`${files.url}${benchPagePath}timeline.html`);
+      await page.waitForFunction(() => typeof window.benchTimeline === 'object');
+      return await work(page);
+    });
+  } finally {
+    await files.close();
+  }
+}
