@@ -1,5 +1,6 @@
 import { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { ChatItemType, chatItem, GenStatus } from '@/features/veyras_demo/chat_item';
+import { type ChatItem, ChatItemType, chatItem, GenStatus } from '@/features/veyras_demo/chat_item';
+import { appendedTimeline } from '@/features/veyras_demo/timeline_edits';
 import { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
 import { updatedState } from '@/features/veyras_demo/veyras_demo_state';
 import { DateTime, dayKey } from '@/src/core/date_time';
@@ -10,7 +11,7 @@ import { startHistoryServer } from './history_server';
 import { benchServices, type HydrationBodies } from './hydration_measure';
 
 // The main-thread time of one change of a signed-in user with a long history: one record saved, one
-// record sent and its reply filled and saved, in Node. The server's answers come from memory at once,
+// record sent and its reply filled and saved, one record marked and saved, in Node. The server's answers come from memory at once,
 // so all the time measured is the client's own.
 
 const sizes = [5_000, 50_000] as const;
@@ -129,8 +130,23 @@ async function saveOneRecord(controller: BenchController): Promise<number> {
     status: GenStatus.done,
   });
   const started = process.cpuUsage();
+  // Added the way the chat adds a typed record.
   const state = controller.getState();
-  controller._setAndSave(updatedState(state, { timeline: [...state.timeline, record] }));
+  controller._setAndSave(updatedState(state, { timeline: appendedTimeline(state.timeline, [record]) }));
+  await controller._saveLoop;
+  return cpuMs(started);
+}
+
+// One reply of the history marked through the chat's mark action, or unmarked, and saved, its
+// memory entry asked for: a different one each time, spread over the whole history.
+async function markOneRecord(controller: BenchController): Promise<number> {
+  recordNumber += 1;
+  const { timeline } = controller.getState();
+  const replies = timeline.filter((item) => item.type === ChatItemType.ai && item.status === GenStatus.done);
+  const record = replies[(recordNumber * 7_919) % replies.length] as ChatItem;
+  const selection = (await controller.laterGroups()).selection;
+  const started = process.cpuUsage();
+  selection.toggleFavorite(record.id);
   await controller._saveLoop;
   return cpuMs(started);
 }
@@ -166,12 +182,14 @@ export async function changeCost(): Promise<readonly BenchResult[]> {
   try {
     const save = new Map<number, number>();
     const reply = new Map<number, number>();
+    const mark = new Map<number, number>();
     for (const items of sizes) {
       const bodies = await histories.bodies(await histories.history(items, { endsToday: true }));
       const controller = await hydratedController(bodies);
       try {
         save.set(items, await timeChanges(controller, saveOneRecord));
         reply.set(items, await timeChanges(controller, sendOneRecord));
+        mark.set(items, await timeChanges(controller, markOneRecord));
       } finally {
         controller.dispose();
       }
@@ -191,6 +209,13 @@ export async function changeCost(): Promise<readonly BenchResult[]> {
         unit: 'ms',
         baselineName: `reply-cpu-${small}`,
         baseline: reply.get(small) ?? Number.NaN,
+      },
+      {
+        name: `mark-cpu-${large}`,
+        value: mark.get(large) ?? Number.NaN,
+        unit: 'ms',
+        baselineName: `mark-cpu-${small}`,
+        baseline: mark.get(small) ?? Number.NaN,
       },
     ];
   } finally {

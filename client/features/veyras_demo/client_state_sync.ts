@@ -3,6 +3,7 @@ import type { JsonObject } from '@/src/core/services/veyras_api_readers';
 import type { ChatItem } from './chat_item';
 import { deletionMarker, liveItemEnvelope } from './client_state_payloads';
 import { finishAtOnce, finishInSlices, type SliceTurns, type Steps } from './sliced_work';
+import { editedPositions } from './timeline_edits';
 
 // What the server holds of one timeline item, as far as this device knows: its position, its payload
 // (as read or as last written) and the item that payload reads as. An item that is still that very
@@ -164,43 +165,68 @@ function* wholePlanSteps(
   }
 }
 
-// The stretch of `timeline` that differs from `base`: from the first item that is not the same
-// value to the last one when both are as long, else to the end, since every later item moved.
-function changedStretch(timeline: readonly ChatItem[], base: readonly ChatItem[]) {
+// Where `timeline` may differ from `base`: the positions to look at, the positions of `base` whose
+// item may be gone, and whether a position of `base` is among them.
+interface ChangedPlaces {
+  readonly positions: readonly number[];
+  readonly basePositions: readonly number[];
+  readonly inBase: (position: number) => boolean;
+}
+
+function range(from: number, to: number): number[] {
+  return Array.from({ length: Math.max(0, to - from) }, (_, offset) => from + offset);
+}
+
+// The positions the recorded edits since `base` touched; else the stretch from the first item that
+// is not the same value to the last one when both are as long, else to the end, since every later
+// item moved.
+function changedPlaces(timeline: readonly ChatItem[], base: readonly ChatItem[]): ChangedPlaces {
+  const edited = editedPositions(timeline, base);
+  if (edited) {
+    const basePositions = edited.filter((position) => position < base.length);
+    const inBase = new Set(basePositions);
+    return { positions: edited, basePositions, inBase: (position) => inBase.has(position) };
+  }
   const shorter = Math.min(timeline.length, base.length);
   let from = 0;
   while (from < shorter && timeline[from] === base[from]) from += 1;
-  if (timeline.length !== base.length) return { from, to: timeline.length, baseTo: base.length };
   let to = timeline.length;
-  while (to > from && timeline[to - 1] === base[to - 1]) to -= 1;
-  return { from, to, baseTo: to };
+  let baseTo = base.length;
+  if (timeline.length === base.length) {
+    while (to > from && timeline[to - 1] === base[to - 1]) to -= 1;
+    baseTo = to;
+  }
+  return {
+    positions: range(from, to),
+    basePositions: range(from, baseTo),
+    inBase: (position) => position >= from && position < baseTo,
+  };
 }
 
-// Only the stretch that changed since `base` was written, whose copies are `known`; null when an
-// item of the stretch has the id of another item, for a whole plan to handle.
+// Only the places that changed since `base` was written, whose copies are `known`; null when an
+// item there has the id of another item, for a whole plan to handle.
 function stretchPlan(
   timeline: readonly ChatItem[],
   base: readonly ChatItem[],
   document: Readonly<JsonObject>,
   basis: PlanBasis & { readonly known: ReadonlyMap<string, ServerCopy> },
 ): SyncPlan | null {
-  const { from, to, baseTo } = changedStretch(timeline, base);
+  const { positions, basePositions, inBase } = changedPlaces(timeline, base);
   const envelopes: ClientStateItemApi[] = [];
   const liveIds = new Set<string>();
   const copies = new Map<string, ServerCopy>();
-  for (let position = from; position < to; position += 1) {
+  for (const position of positions) {
     const item = timeline[position] as ChatItem;
     const copy = basis.known.get(item.id);
-    // An id held outside the stretch is held by an item that stayed where it was.
-    const heldOutside = copy !== undefined && (copy.position < from || copy.position >= baseTo);
-    if (liveIds.has(item.id) || heldOutside) return null;
+    // An id held outside the changed places is held by an item that stayed where it was.
+    if (liveIds.has(item.id) || (copy !== undefined && !inBase(copy.position))) return null;
     liveIds.add(item.id);
     const changed = changedEnvelope(item, position, copy);
     copies.set(item.id, changed.copy);
     if (changed.envelope) envelopes.push(changed.envelope);
   }
   const deletedIds: string[] = [];
-  for (let position = from; position < baseTo; position += 1) {
+  for (const position of basePositions) {
     const { id } = base[position] as ChatItem;
     if (liveIds.has(id)) continue;
     deletedIds.push(id);
@@ -216,8 +242,9 @@ function stretchPlan(
 // as after writing everything again. When the copy is unknown (at first, after a failed or partial
 // write, after a failed deletion) the next write sends everything.
 //
-// Once a write of a timeline went through, the next plan looks only at the stretch of the new timeline
-// that is not that same list: one change costs the change, not the history.
+// Once a write of a timeline went through, the next plan looks only at the positions the edits since
+// touched, or at the stretch of the new timeline that is not that same list: one change costs the
+// change, not the history.
 export class ClientStateSync {
   private _syncedIds = new Set<string>();
   private _copies: Map<string, ServerCopy> | null = null;

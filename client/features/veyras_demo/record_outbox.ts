@@ -5,6 +5,7 @@ import type { ClientStateApiResult, ClientStateItemApi } from '@/src/core/servic
 import { isJsonObject } from '@/src/core/services/veyras_api_readers';
 import type { ChatItem } from './chat_item';
 import { deletionMarker, liveItemEnvelope } from './client_state_payloads';
+import { editedPositions, idPositions } from './timeline_edits';
 
 // What one profile's device keeps of the records and changes the server has not acknowledged: the
 // item envelopes and deletion markers exactly as a save sends them, the clips of the voice records
@@ -98,10 +99,31 @@ interface Unsaved {
   readonly position: number;
 }
 
+// Where `timeline` may differ from `before`: the positions of each that an item may have come to or
+// left, from the recorded edits when it was made from `before` by them, else between the common
+// start and the common end of the two.
+function notedPlaces(timeline: readonly ChatItem[], before: readonly ChatItem[]) {
+  const edited = editedPositions(timeline, before);
+  if (edited) {
+    return { positions: edited, beforePositions: edited.filter((position) => position < before.length) };
+  }
+  let from = 0;
+  while (from < before.length && from < timeline.length && before[from] === timeline[from]) from += 1;
+  let beforeEnd = before.length;
+  let end = timeline.length;
+  while (beforeEnd > from && end > from && before[beforeEnd - 1] === timeline[end - 1]) {
+    beforeEnd -= 1;
+    end -= 1;
+  }
+  const between = (start: number, stop: number) =>
+    Array.from({ length: stop - start }, (_, at) => start + at);
+  return { positions: between(from, end), beforePositions: between(from, beforeEnd) };
+}
+
 // Which timeline items the server lacks as they are, found by identity against what the server
 // was read or last saved with: an item is an immutable value, so an item the server holds as it is
 // is the very value it was read or saved as. Every queued timeline passes through `note`, which
-// looks only at the stretch where it differs from the timeline noted before it, and each timeline
+// looks only at the places where it differs from the timeline noted before it, and each timeline
 // the server acknowledged whole through `saved`.
 // What the server may hold of an item the device's kept changes replaced: a copy no item equals.
 const otherCopy = Symbol('other copy');
@@ -152,18 +174,10 @@ export class UnsavedItems {
     const before = this._noted;
     if (timeline === before) return false;
     this._noted = timeline;
-    // The stretch between the common start and the common end of the two timelines.
-    let from = 0;
-    while (from < before.length && from < timeline.length && before[from] === timeline[from]) from += 1;
-    let beforeEnd = before.length;
-    let end = timeline.length;
-    while (beforeEnd > from && end > from && before[beforeEnd - 1] === timeline[end - 1]) {
-      beforeEnd -= 1;
-      end -= 1;
-    }
+    const { positions, beforePositions } = notedPlaces(timeline, before);
     let changed = false;
     const live = new Set<string>();
-    for (let position = from; position < end; position += 1) {
+    for (const position of positions) {
       const item = timeline[position] as ChatItem;
       live.add(item.id);
       if (this._held(item.id) === item) {
@@ -173,7 +187,7 @@ export class UnsavedItems {
         changed = true;
       }
     }
-    for (let position = from; position < beforeEnd; position += 1) {
+    for (const position of beforePositions) {
       const { id } = before[position] as ChatItem;
       if (live.has(id)) continue;
       if (this._held(id) === null) {
@@ -201,8 +215,7 @@ export class UnsavedItems {
       return { changed: true, newlyHeld };
     }
     let changed = false;
-    const live = new Map<string, ChatItem>();
-    for (const item of timeline) if (this._unsaved.has(item.id)) live.set(item.id, item);
+    const live = this._unsavedItemsOf(timeline);
     for (const [id, entry] of this._unsaved) {
       const held = live.get(id) ?? null;
       this._since.set(id, held);
@@ -212,6 +225,33 @@ export class UnsavedItems {
       if (held) newlyHeld.push(held);
     }
     return { changed, newlyHeld };
+  }
+
+  // The items of `timeline` whose ids are unsaved. When the timeline noted last was made from it by
+  // recorded edits, an unsaved id stands in it either at a position those edits touched or, as in
+  // the noted one, at a position they left alone; else every item is looked at.
+  private _unsavedItemsOf(timeline: readonly ChatItem[]): Map<string, ChatItem> {
+    const live = new Map<string, ChatItem>();
+    const noted = this._noted;
+    const edited = editedPositions(noted, timeline);
+    const notedPositions = edited ? idPositions(noted) : null;
+    if (!edited || !notedPositions) {
+      for (const item of timeline) if (this._unsaved.has(item.id)) live.set(item.id, item);
+      return live;
+    }
+    const touched = new Set<number>();
+    for (const position of edited) {
+      if (position >= timeline.length) break;
+      touched.add(position);
+      const item = timeline[position] as ChatItem;
+      if (this._unsaved.has(item.id)) live.set(item.id, item);
+    }
+    for (const id of this._unsaved.keys()) {
+      const position = notedPositions.get(id);
+      if (position === undefined || position >= timeline.length || touched.has(position)) continue;
+      live.set(id, timeline[position] as ChatItem);
+    }
+    return live;
   }
 
   envelopes(): ClientStateItemApi[] {

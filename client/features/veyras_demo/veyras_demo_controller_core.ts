@@ -30,6 +30,7 @@ import {
   signedOutProfile,
 } from './profile_status';
 import { browserTurns } from './sliced_work';
+import { patchedTimeline } from './timeline_edits';
 import type {
   ControllerAnalytics,
   ControllerPushService,
@@ -657,25 +658,15 @@ export class VeyrasDemoControllerCore extends Subscribable {
 
   // Replaces every item with this id by `transform(item)` and saves; saves also when none matches.
   _patchItem(id: string, transform: (item: ChatItem) => ChatItem): void {
-    this._replaceItems((item) => (item.id === id ? transform : undefined));
+    this._patchItems(new Map([[id, transform]]));
   }
 
   // Replaces each item whose id is listed by its transform, in one change of the state, and saves.
+  // The items are found through the timeline's id index: a patch costs the items it touches.
   _patchItems(transforms: ReadonlyMap<string, (item: ChatItem) => ChatItem>): void {
-    this._replaceItems((item) => transforms.get(item.id));
-  }
-
-  // One copy of the timeline with each item that has a transform replaced by its result, then saved.
-  private _replaceItems(transformOf: (item: ChatItem) => ((item: ChatItem) => ChatItem) | undefined): void {
     if (this._isDisposed) return;
     const state = this._state;
-    const timeline = [...state.timeline];
-    for (let index = 0; index < timeline.length; index += 1) {
-      const item = timeline[index] as ChatItem;
-      const transform = transformOf(item);
-      if (transform) timeline[index] = transform(item);
-    }
-    this._setAndSave(updatedState(state, { timeline }));
+    this._setAndSave(updatedState(state, { timeline: patchedTimeline(state.timeline, transforms) }));
   }
 
   // Queues the current state. Only the newest snapshot waits; an older waiting or failed one is never

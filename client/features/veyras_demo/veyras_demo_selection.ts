@@ -4,6 +4,7 @@ import { isJsonObject, VeyrasApiTypeError } from '@/src/core/services/veyras_api
 import { type ChatItem, ChatItemType, GenStatus, isSelectableItem, updatedItem } from './chat_item';
 import { failureSummary } from './failure_summary';
 import { OperationGroup } from './operation_group';
+import { itemById, patchedTimeline } from './timeline_edits';
 import type { GroupCore } from './veyras_demo_controller_core';
 import type { InsightFavouriteOperations } from './veyras_demo_favourites';
 import type { VeyrasDemoApi } from './veyras_demo_services';
@@ -270,7 +271,7 @@ export class SelectionOperations extends OperationGroup {
 
   // Gives the new mark, or false when no item has the id or it cannot be marked.
   toggleFavorite(id: string): boolean {
-    const item = this.core.getState().timeline.find((candidate) => candidate.id === id);
+    const item = itemById(this.core.getState().timeline, id);
     if (!item || !markable(item)) return false;
     const favorite = !item.favorite;
     this.setFavorite(id, favorite);
@@ -280,7 +281,7 @@ export class SelectionOperations extends OperationGroup {
   setFavorite(id: string, favorite: boolean, options: { sync?: boolean } = {}): void {
     const sync = options.sync ?? true;
     const state = this.core.getState();
-    const item = state.timeline.find((candidate) => candidate.id === id);
+    const item = itemById(state.timeline, id);
     if (!item || !markable(item)) return;
     if (item.type === ChatItemType.insight && item.cardId > 0) {
       this.peers.favourites.setInsightCardFavorite(item.cardId, favorite, sync);
@@ -291,9 +292,7 @@ export class SelectionOperations extends OperationGroup {
       : state.memoryHidden;
     this.core._setAndSave(
       updatedState(state, {
-        timeline: state.timeline.map((candidate) =>
-          candidate.id === id ? updatedItem(candidate, { favorite }) : candidate,
-        ),
+        timeline: patchedTimeline(state.timeline, new Map([[id, (mark) => updatedItem(mark, { favorite })]])),
         memoryHidden,
       }),
     );
@@ -324,7 +323,7 @@ export class SelectionOperations extends OperationGroup {
     if (!ticket.current()) return;
     // A later choice is queued behind this one and brings the entry in line with itself.
     if (this._markChoices.get(id) !== choice) return;
-    const item = this.core.getState().timeline.find((candidate) => candidate.id === id);
+    const item = itemById(this.core.getState().timeline, id);
     if (!item) return;
     const setEntry = (markedEntryId: string) => {
       if (ticket.current()) {

@@ -22,6 +22,7 @@ import { trustedChatInstant } from './chat_server_time';
 import { failureSummary } from './failure_summary';
 import { localDemoProfileId } from './local_demo_profile';
 import { OperationGroup } from './operation_group';
+import { appendedTimeline } from './timeline_edits';
 import type { GroupCore, ProfileTicket } from './veyras_demo_controller_core';
 import type { VeyrasDemoApi } from './veyras_demo_services';
 import { DemoStage, updatedState } from './veyras_demo_state';
@@ -132,9 +133,9 @@ export class SendOperations extends OperationGroup {
     const chatRequestId = `chat_${this.core._uuid()}`;
     const recordDay = this.core._recordDayFor(now);
     const state = this.core.getState();
-    const timeline = [...state.timeline];
+    const added: ChatItem[] = [];
     if (topic !== '') {
-      timeline.push(
+      added.push(
         chatItem({
           id: this.core._uuid(),
           type: ChatItemType.topic,
@@ -169,11 +170,11 @@ export class SendOperations extends OperationGroup {
       assetItemId: options.assetItemId ?? '',
       assetVersionId: options.assetVersionId ?? '',
     });
-    timeline.push(record);
+    added.push(record);
     this.core._setAndSave(
       updatedState(state, {
         stage: DemoStage.chat,
-        timeline,
+        timeline: appendedTimeline(state.timeline, added),
         topicBatch: [],
         wakeChattedToday: state.wakeCard !== null ? true : undefined,
       }),
@@ -208,7 +209,7 @@ export class SendOperations extends OperationGroup {
   _startAiReply(request: AiReplyRequest): void {
     const placeholder = this._newPlaceholder(request.chatRequestId);
     const state = this.core.getState();
-    this.core._setAndSave(updatedState(state, { timeline: [...state.timeline, placeholder] }));
+    this.core._setAndSave(updatedState(state, { timeline: appendedTimeline(state.timeline, [placeholder]) }));
     // The record stands in the timeline already; the placeholder's empty body keeps it out.
     const history = this._recentHistory();
     const cancel = this.core._after(this.core._replyDelay * 2, () => {
