@@ -4,6 +4,7 @@ import type { JsonObject } from '@/src/core/services/veyras_api_readers';
 import { type ChatItem, ChatItemType, chatItem, GenStatus } from './chat_item';
 import { liveItemEnvelope } from './client_state_payloads';
 import { ClientStateSync, type SyncPlan } from './client_state_sync';
+import { appendedTimeline, patchedTimeline, replacedTimeline } from './timeline_edits';
 
 function record(id: string, body: string): ChatItem {
   return chatItem({
@@ -134,6 +135,71 @@ describe('a save after a committed write', () => {
     expect(written(committed, timeline)).toEqual(expected);
     expect(new Set(written(committed, timeline))).toEqual(new Set(written(read, timeline)));
   });
+
+  const patched = (list: readonly ChatItem[], ...ids: string[]) =>
+    patchedTimeline(list, new Map(ids.map((id) => [id, edited])));
+  it.each<[string, (list: readonly ChatItem[]) => readonly ChatItem[], readonly string[]]>([
+    ['one appended', (list) => appendedTimeline(list, [appended]), ['g']],
+    ['one patched in the middle', (list) => patched(list, 'c'), ['c']],
+    ['two patched far apart', (list) => patched(list, 'f', 'a'), ['a', 'f']],
+    ['one appended, then patched', (list) => patched(appendedTimeline(list, [appended]), 'g'), ['g']],
+    [
+      'one patched, then one appended',
+      (list) => appendedTimeline(patched(list, 'b'), [appended]),
+      ['b', 'g'],
+    ],
+    ['one replaced by a new id', (list) => replacedTimeline(list, new Map([[2, appended]])), ['g', 'c-']],
+    [
+      'two that trade their ids',
+      (list) =>
+        replacedTimeline(
+          list,
+          new Map([
+            [1, edited(at(3))],
+            [3, edited(at(1))],
+          ]),
+        ),
+      ['d', 'b'],
+    ],
+    [
+      'one given the id of an unchanged one',
+      (list) => replacedTimeline(list, new Map([[5, record('a', '重')]])),
+      ['a', 'b', 'c', 'd', 'e', 'a', 'f-'],
+    ],
+    [
+      'the same value appended twice',
+      (list) => appendedTimeline(list, [at(1)]),
+      ['a', 'b', 'c', 'd', 'e', 'f', 'b'],
+    ],
+  ])('told by the edits, %s: writes what a plan comparing every item writes', (_, change, expected) => {
+    const [committed, read] = committedAndRead();
+    const timeline = change(items);
+    expect(written(committed, timeline)).toEqual(expected);
+    expect(new Set(written(committed, timeline))).toEqual(new Set(written(read, timeline)));
+  });
+
+  it.each<[string, (sync: ClientStateSync, plan: SyncPlan) => void, readonly string[]]>([
+    ['committed', (sync, plan) => sync.committed(plan), ['c']],
+    ['failed', (sync, plan) => sync.failed(plan), ['a', 'b', 'c', 'd', 'e', 'f', 'g']],
+    [
+      'followed by a read from the server',
+      (sync) =>
+        sync.replaceFromServer(
+          { appState: document, items: items.map((item, position) => liveItemEnvelope(item, position)) },
+          new Map(items.map((item) => [item.id, item])),
+          [],
+        ),
+      ['c', 'g'],
+    ],
+  ])(
+    'told by the edits, a write %s, then a patch: writes what is not on the server',
+    (_, outcome, expected) => {
+      const [sync] = committedAndRead();
+      const added = appendedTimeline(items, [appended]);
+      outcome(sync, sync.plan(added, document));
+      expect(written(sync, patched(added, 'c'))).toEqual(expected);
+    },
+  );
 
   it('chains changes, each written alone, and the document only when it changed', () => {
     const [sync] = committedAndRead();

@@ -4,6 +4,7 @@ import type { ClientStateItemApi } from '@/src/core/services/client_state_api_mo
 import { type ChatItem, chatItem, updatedItem } from './chat_item';
 import { deletionMarker, liveItemEnvelope } from './client_state_payloads';
 import { decodeOutbox, encodeOutbox, UnsavedItems, withKeptChanges } from './record_outbox';
+import { appendedTimeline, patchedTimeline, replacedTimeline } from './timeline_edits';
 
 const record = (id: string, body = id): ChatItem =>
   chatItem({
@@ -53,6 +54,65 @@ describe('what the server lacks of a timeline', () => {
     expect(lacking(unsaved)).toEqual(['-a', 'c']);
     expect(unsaved.saved(newer)).toEqual({ changed: true, newlyHeld: [newer[0]] });
     expect(unsaved.isEmpty).toBe(true);
+  });
+
+  // Timelines the controller made by edits, each noted, then the one at `saved` acknowledged: what
+  // is lacking and what the server newly holds are as when every timeline is compared item by item.
+  const c = record('c');
+  const edits: ReadonlyArray<
+    readonly [string, ReadonlyArray<(list: readonly ChatItem[]) => readonly ChatItem[]>, number]
+  > = [
+    [
+      'a record added, then its reply while it is saved',
+      [(l) => appendedTimeline(l, [c]), (l) => appendedTimeline(l, [record('d')])],
+      0,
+    ],
+    [
+      'a record added, then changed while it is saved',
+      [
+        (l) => appendedTimeline(l, [c]),
+        (l) => patchedTimeline(l, new Map([['c', (item) => updatedItem(item, { favorite: true })]])),
+      ],
+      0,
+    ],
+    [
+      'a record changed, then one added, the older change saved',
+      [
+        (l) => patchedTimeline(l, new Map([['a', (item) => updatedItem(item, { body: '改' })]])),
+        (l) => appendedTimeline(l, [c]),
+      ],
+      0,
+    ],
+    [
+      'a record replaced by another id, then one added',
+      [(l) => replacedTimeline(l, new Map([[1, c]])), (l) => appendedTimeline(l, [record('d')])],
+      0,
+    ],
+    [
+      'three changes, the second saved',
+      [
+        (l) => appendedTimeline(l, [c]),
+        (l) => appendedTimeline(l, [record('d')]),
+        (l) => replacedTimeline(l, new Map([[0, record('a', '改')]])),
+      ],
+      1,
+    ],
+  ];
+  it.each(edits)('told by the edits, %s', (_, changes, savedAt) => {
+    const [told, compared] = [new UnsavedItems(), new UnsavedItems()];
+    const outcomes = [told, compared].map((unsaved, index) => {
+      unsaved.reset(new Map([a, b].map((item) => [item.id, item])), new Set(), [a, b]);
+      let timeline: readonly ChatItem[] = [a, b];
+      const noted: (readonly ChatItem[])[] = [];
+      for (const change of changes) {
+        // Copies carry no edits, so the second outbox compares every item.
+        timeline = index === 0 ? change(timeline) : [...change(timeline)];
+        noted.push(timeline);
+        unsaved.note(timeline);
+      }
+      return { saved: unsaved.saved(noted[savedAt] as readonly ChatItem[]), lacks: lacking(unsaved) };
+    });
+    expect(outcomes[0]).toEqual(outcomes[1]);
   });
 
   it('counts the items and deletions the device laid over the server state as lacking until saved', () => {
