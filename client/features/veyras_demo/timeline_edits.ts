@@ -6,7 +6,7 @@ import { ownedList } from './frozen_list';
 // that changed instead of comparing every item: one change costs the change, not the history.
 // Any other list (a deletion, a reorder, a read) has no edit and is compared item by item.
 
-interface Edit {
+export interface Edit {
   readonly before: readonly ChatItem[];
   // Positions of `before` whose item was replaced, ascending; every position from `before.length` on
   // was added.
@@ -14,6 +14,11 @@ interface Edit {
 }
 
 const edits = new WeakMap<readonly ChatItem[], Edit>();
+
+// How the timeline was made from the one before it, when it was made by an edit.
+export function editOf(timeline: readonly ChatItem[]): Edit | undefined {
+  return edits.get(timeline);
+}
 
 // Each timeline keeps at most this many of its predecessors alive: enough for the timelines a save
 // in flight and the outbox still compare with.

@@ -8,7 +8,7 @@ import {
   topicItem,
   userItem,
 } from '../../../test_support/chat_item_fixtures';
-import { restyleResult, updatedItem } from './chat_item';
+import { type ChatItem, chatItem, restyleResult, updatedItem } from './chat_item';
 import {
   dailySeeState,
   dailySeeStateFromJson,
@@ -19,6 +19,7 @@ import {
 import { dailyWakeState, dailyWakeStatusFromWord, updatedDailyWake } from './daily_wake_state';
 import { insightCardType } from './insight_card_type';
 import { StoredValueTypeError } from './stored_json';
+import { appendedTimeline, patchedTimeline, replacedTimeline } from './timeline_edits';
 import {
   finishedComics,
   finishedInsights,
@@ -77,6 +78,13 @@ describe('updatedState', () => {
 });
 
 describe('derived values', () => {
+  const guidedBefore = {
+    stage: 'chat',
+    hasCompletedRecordGuide: true,
+    hasGuidedInsight: true,
+    hasGuidedComic: true,
+    recordGuideCompletedAt: localTime('2026-03-09T09:30:00.000'),
+  } as const;
   const restyle = (status: 'generating' | 'done') =>
     restyleResult({ style: 's', asset: 'a', status, requestId: 'r', imageUrl: '', source: 'ai' });
 
@@ -101,6 +109,42 @@ describe('derived values', () => {
     const other = updatedState(state, { displayName: 'x' });
     expect(finishedComics(other)).toBe(finishedComics(state));
     expect(finishedComics(updatedState(other, { timeline: [comicItem] }))).not.toBe(finishedComics(state));
+  });
+
+  it('works out a timeline made by edits from the one before it, as a walk over every item would', () => {
+    const done = (at: string) => (item: ChatItem) =>
+      updatedItem(item, { status: 'done', createdAt: localTime(at) });
+    const reply = (id: string, at: string) => done(at)(chatItem({ ...aiItem, id }));
+    const steps: ReadonlyArray<(list: readonly ChatItem[]) => readonly ChatItem[]> = [
+      (list) => appendedTimeline(list, [comicItem, userItem, chatItem({ ...aiItem, id: 'r1' })]),
+      (list) => patchedTimeline(list, new Map([['r1', done('2026-03-09T10:00:00.000')]])),
+      (list) =>
+        patchedTimeline(list, new Map([[comicItem.id, (item) => updatedItem(item, { favorite: true })]])),
+      (list) => appendedTimeline(list, [insightItem, reply('r2', '2026-03-09T09:00:00.000')]),
+      // The newest reply failed again: the one before it is the newest.
+      (list) => patchedTimeline(list, new Map([['r1', (item) => updatedItem(item, { status: 'failed' })]])),
+      (list) =>
+        patchedTimeline(
+          list,
+          new Map([[insightItem.id, (item) => updatedItem(item, { status: 'generating' })]]),
+        ),
+      (list) => replacedTimeline(list, new Map([[0, photoItem]])),
+    ];
+    const factsOf = (timeline: readonly ChatItem[]) => {
+      const state = veyrasDemoState({ ...guidedBefore, timeline });
+      return [
+        finishedComics(state),
+        finishedInsights(state),
+        hasUserChatRecord(state),
+        notificationPermissionPromptEligible(state),
+      ];
+    };
+    let timeline: readonly ChatItem[] = Object.freeze([topicItem]);
+    factsOf(timeline);
+    for (const step of steps) {
+      timeline = step(timeline);
+      expect(factsOf(timeline)).toEqual(factsOf([...timeline]));
+    }
   });
 
   it.each([

@@ -10,6 +10,7 @@ import { type DailyWakeState, idleDailyWake } from './daily_wake_state';
 import { definedFields } from './defined_fields';
 import { frozenList } from './frozen_list';
 import type { InsightCardType } from './insight_card_type';
+import { editOf } from './timeline_edits';
 import type { WakeCard } from './wake_card';
 
 // The account stage that drives routing.
@@ -132,47 +133,104 @@ interface TimelineFacts {
 
 const timelineFacts = new WeakMap<readonly ChatItem[], TimelineFacts>();
 
-function factsOf(timeline: readonly ChatItem[]): TimelineFacts {
-  const known = timelineFacts.get(timeline);
-  if (known) return known;
+// What one item adds to the facts of its timeline.
+function itemFacts(item: ChatItem) {
+  const done = item.status === GenStatus.done;
+  const restyled =
+    item.type === ChatItemType.photo && item.restyles.some((restyle) => restyle.status === GenStatus.done);
+  return {
+    comic: (item.type === ChatItemType.comic && done) || restyled,
+    insight: item.type === ChatItemType.insight && done,
+    userRecord:
+      item.type === ChatItemType.user ||
+      item.type === ChatItemType.drawing ||
+      item.type === ChatItemType.photo,
+    doneAiMicros: item.type === ChatItemType.ai && done ? item.createdAt.microsecondsSinceEpoch : null,
+  };
+}
+
+function newer(micros: number | null, other: number | null): number | null {
+  if (micros === null) return other;
+  return other === null || micros > other ? micros : other;
+}
+
+function walkedFacts(timeline: readonly ChatItem[]): TimelineFacts {
   const comics: ChatItem[] = [];
   const insights: ChatItem[] = [];
   let hasUserChatRecord = false;
   let latestDoneAiMicros: number | null = null;
   for (const item of timeline) {
-    const done = item.status === GenStatus.done;
-    switch (item.type) {
-      case ChatItemType.comic:
-        if (done) comics.push(item);
-        break;
-      case ChatItemType.photo:
-        hasUserChatRecord = true;
-        if (item.restyles.some((restyle) => restyle.status === GenStatus.done)) comics.push(item);
-        break;
-      case ChatItemType.insight:
-        if (done) insights.push(item);
-        break;
-      case ChatItemType.user:
-      case ChatItemType.drawing:
-        hasUserChatRecord = true;
-        break;
-      case ChatItemType.ai: {
-        const micros = item.createdAt.microsecondsSinceEpoch;
-        if (done && (latestDoneAiMicros === null || micros > latestDoneAiMicros)) latestDoneAiMicros = micros;
-        break;
-      }
-      case ChatItemType.topic:
-        break;
-    }
+    const facts = itemFacts(item);
+    if (facts.comic) comics.push(item);
+    if (facts.insight) insights.push(item);
+    hasUserChatRecord ||= facts.userRecord;
+    latestDoneAiMicros = newer(facts.doneAiMicros, latestDoneAiMicros);
   }
-  const facts: TimelineFacts = {
-    comics: Object.freeze(comics),
-    insights: Object.freeze(insights),
-    hasUserChatRecord,
-    latestDoneAiMicros,
+  return { comics, insights, hasUserChatRecord, latestDoneAiMicros };
+}
+
+// A copy of a list of the facts with one item replaced, or added at its end; null when the item
+// stands in it twice.
+function withItem(
+  list: readonly ChatItem[],
+  old: ChatItem | null,
+  item: ChatItem,
+): readonly ChatItem[] | null {
+  const next = [...list];
+  if (old === null) {
+    next.push(item);
+    return next;
+  }
+  const at = list.indexOf(old);
+  if (at < 0 || list.lastIndexOf(old) !== at) return null;
+  next[at] = item;
+  return next;
+}
+
+// The facts of a timeline made by an edit, from those of the one before it: a change or a reply
+// costs the items it touched. Null when an edit could move what the lists or the newest reply hold.
+function editedFacts(timeline: readonly ChatItem[]): TimelineFacts | null {
+  const edit = editOf(timeline);
+  const previous = edit && timelineFacts.get(edit.before);
+  if (!edit || !previous) return null;
+  let { comics, insights, hasUserChatRecord, latestDoneAiMicros } = previous;
+  const take = (old: ChatItem | null, item: ChatItem): boolean => {
+    const facts = itemFacts(item);
+    const nextComics = facts.comic ? withItem(comics, old, item) : comics;
+    const nextInsights = facts.insight ? withItem(insights, old, item) : insights;
+    if (!nextComics || !nextInsights) return false;
+    [comics, insights] = [nextComics, nextInsights];
+    hasUserChatRecord ||= facts.userRecord;
+    latestDoneAiMicros = newer(facts.doneAiMicros, latestDoneAiMicros);
+    return true;
   };
-  timelineFacts.set(timeline, facts);
-  return facts;
+  for (const position of edit.replaced) {
+    const [old, item] = [edit.before[position] as ChatItem, timeline[position] as ChatItem];
+    const [was, now] = [itemFacts(old), itemFacts(item)];
+    if (was.comic !== now.comic || was.insight !== now.insight || (was.userRecord && !now.userRecord))
+      return null;
+    const newest = latestDoneAiMicros;
+    const newestGone = newest !== null && was.doneAiMicros === newest;
+    if (newestGone && (now.doneAiMicros ?? Number.NEGATIVE_INFINITY) < newest) return null;
+    if (!take(old, item)) return null;
+  }
+  for (let position = edit.before.length; position < timeline.length; position += 1) {
+    take(null, timeline[position] as ChatItem);
+  }
+  return { comics, insights, hasUserChatRecord, latestDoneAiMicros };
+}
+
+function factsOf(timeline: readonly ChatItem[]): TimelineFacts {
+  const known = timelineFacts.get(timeline);
+  if (known) return known;
+  const facts = editedFacts(timeline) ?? walkedFacts(timeline);
+  const frozen: TimelineFacts = {
+    ...facts,
+    comics: Object.freeze(facts.comics),
+    insights: Object.freeze(facts.insights),
+  };
+  timelineFacts.set(timeline, frozen);
+  return frozen;
 }
 
 // The whole working state of the application: a frozen plain value, replaced through `updatedState`.
