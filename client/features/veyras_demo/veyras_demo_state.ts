@@ -133,20 +133,36 @@ interface TimelineFacts {
 
 const timelineFacts = new WeakMap<readonly ChatItem[], TimelineFacts>();
 
-// What one item adds to the facts of its timeline.
-function itemFacts(item: ChatItem) {
+// What one item adds to the facts of its timeline, as flags (no object per item: a start walks
+// every item of a long history).
+const comicFlag = 1;
+const insightFlag = 2;
+const userRecordFlag = 4;
+
+function itemFlags(item: ChatItem): number {
   const done = item.status === GenStatus.done;
-  const restyled =
-    item.type === ChatItemType.photo && item.restyles.some((restyle) => restyle.status === GenStatus.done);
-  return {
-    comic: (item.type === ChatItemType.comic && done) || restyled,
-    insight: item.type === ChatItemType.insight && done,
-    userRecord:
-      item.type === ChatItemType.user ||
-      item.type === ChatItemType.drawing ||
-      item.type === ChatItemType.photo,
-    doneAiMicros: item.type === ChatItemType.ai && done ? item.createdAt.microsecondsSinceEpoch : null,
-  };
+  switch (item.type) {
+    case ChatItemType.comic:
+      return done ? comicFlag : 0;
+    case ChatItemType.photo:
+      return item.restyles.some((restyle) => restyle.status === GenStatus.done)
+        ? comicFlag | userRecordFlag
+        : userRecordFlag;
+    case ChatItemType.insight:
+      return done ? insightFlag : 0;
+    case ChatItemType.user:
+    case ChatItemType.drawing:
+      return userRecordFlag;
+    case ChatItemType.ai:
+    case ChatItemType.topic:
+      return 0;
+  }
+}
+
+function doneAiMicros(item: ChatItem): number | null {
+  return item.type === ChatItemType.ai && item.status === GenStatus.done
+    ? item.createdAt.microsecondsSinceEpoch
+    : null;
 }
 
 function newer(micros: number | null, other: number | null): number | null {
@@ -160,11 +176,11 @@ function walkedFacts(timeline: readonly ChatItem[]): TimelineFacts {
   let hasUserChatRecord = false;
   let latestDoneAiMicros: number | null = null;
   for (const item of timeline) {
-    const facts = itemFacts(item);
-    if (facts.comic) comics.push(item);
-    if (facts.insight) insights.push(item);
-    hasUserChatRecord ||= facts.userRecord;
-    latestDoneAiMicros = newer(facts.doneAiMicros, latestDoneAiMicros);
+    const flags = itemFlags(item);
+    if (flags & comicFlag) comics.push(item);
+    if (flags & insightFlag) insights.push(item);
+    if (flags & userRecordFlag) hasUserChatRecord = true;
+    latestDoneAiMicros = newer(doneAiMicros(item), latestDoneAiMicros);
   }
   return { comics, insights, hasUserChatRecord, latestDoneAiMicros };
 }
@@ -195,23 +211,28 @@ function editedFacts(timeline: readonly ChatItem[]): TimelineFacts | null {
   if (!edit || !previous) return null;
   let { comics, insights, hasUserChatRecord, latestDoneAiMicros } = previous;
   const take = (old: ChatItem | null, item: ChatItem): boolean => {
-    const facts = itemFacts(item);
-    const nextComics = facts.comic ? withItem(comics, old, item) : comics;
-    const nextInsights = facts.insight ? withItem(insights, old, item) : insights;
+    const flags = itemFlags(item);
+    const nextComics = flags & comicFlag ? withItem(comics, old, item) : comics;
+    const nextInsights = flags & insightFlag ? withItem(insights, old, item) : insights;
     if (!nextComics || !nextInsights) return false;
     [comics, insights] = [nextComics, nextInsights];
-    hasUserChatRecord ||= facts.userRecord;
-    latestDoneAiMicros = newer(facts.doneAiMicros, latestDoneAiMicros);
+    if (flags & userRecordFlag) hasUserChatRecord = true;
+    latestDoneAiMicros = newer(doneAiMicros(item), latestDoneAiMicros);
     return true;
   };
   for (const position of edit.replaced) {
     const [old, item] = [edit.before[position] as ChatItem, timeline[position] as ChatItem];
-    const [was, now] = [itemFacts(old), itemFacts(item)];
-    if (was.comic !== now.comic || was.insight !== now.insight || (was.userRecord && !now.userRecord))
+    // Whether it joins or leaves a list, or stops being a user record, a walk tells.
+    const [was, now] = [itemFlags(old), itemFlags(item)];
+    if (
+      (was & (comicFlag | insightFlag)) !== (now & (comicFlag | insightFlag)) ||
+      was & ~now & userRecordFlag
+    ) {
       return null;
+    }
     const newest = latestDoneAiMicros;
-    const newestGone = newest !== null && was.doneAiMicros === newest;
-    if (newestGone && (now.doneAiMicros ?? Number.NEGATIVE_INFINITY) < newest) return null;
+    const newestGone = newest !== null && doneAiMicros(old) === newest;
+    if (newestGone && (doneAiMicros(item) ?? Number.NEGATIVE_INFINITY) < newest) return null;
     if (!take(old, item)) return null;
   }
   for (let position = edit.before.length; position < timeline.length; position += 1) {
