@@ -17,6 +17,7 @@ import { failureSummary } from './failure_summary';
 import { dayKeyFromTimestamp } from './onboarding_day';
 import { OperationGroup } from './operation_group';
 import { _deduplicateServerIdentifiedTimeline } from './server_identified_items';
+import { appendedTimeline } from './timeline_edits';
 import { recentUserContextSnippets } from './user_context';
 import type { GroupCore, ProfileTicket } from './veyras_demo_controller_core';
 import type { InsightFavouriteOperations } from './veyras_demo_favourites';
@@ -113,7 +114,7 @@ export class ComicOperations extends OperationGroup {
     });
     this.core._setAndSave(
       updatedState(state, {
-        timeline: [...state.timeline, item],
+        timeline: appendedTimeline(state.timeline, [item]),
         hasGuidedComic: true,
         pendingComicGuideAfterInsightSkip: false,
         selecting: false,

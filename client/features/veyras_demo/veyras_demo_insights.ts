@@ -20,6 +20,7 @@ import {
   insightSourceText,
 } from './insight_context';
 import { OperationGroup } from './operation_group';
+import { appendedTimeline } from './timeline_edits';
 import type { VeyrasDemoLaterApi } from './veyras_demo_services';
 import { updatedState } from './veyras_demo_state';
 
@@ -148,7 +149,7 @@ export class InsightOperations extends OperationGroup {
       assetVersionId: args.assetVersionId ?? '',
     });
     this.core._setAndSave(
-      updatedState(state, { hasGuidedInsight: true, timeline: [...state.timeline, item] }),
+      updatedState(state, { hasGuidedInsight: true, timeline: appendedTimeline(state.timeline, [item]) }),
     );
     args.onInsightStarted?.(item.id);
 

@@ -13,6 +13,7 @@ import { notPersistedErrorCode, replyFailureReason } from './chat_reply_texts';
 import { failureSummary } from './failure_summary';
 import { missingReplyFailure } from './missing_reply_failures';
 import { OperationGroup } from './operation_group';
+import { appendedTimeline, itemById } from './timeline_edits';
 import type { GroupCore } from './veyras_demo_controller_core';
 import { drawingMessage, type SendOperations } from './veyras_demo_send';
 import { DemoStage, updatedState } from './veyras_demo_state';
@@ -97,7 +98,7 @@ export class MediaOperations extends OperationGroup {
     this.core._setAndSave(
       updatedState(state, {
         stage: DemoStage.chat,
-        timeline: [...state.timeline, record],
+        timeline: appendedTimeline(state.timeline, [record]),
         topicBatch: [],
         wakeChattedToday: state.wakeCard !== null ? true : undefined,
       }),
@@ -108,7 +109,7 @@ export class MediaOperations extends OperationGroup {
   // The clip of a queued voice record is stored at `url`: the record takes its transcript and is
   // sent.
   completeQueuedVoice(id: string, transcript: string, url: string): void {
-    const record = this.core.getState().timeline.find((item) => item.id === id);
+    const record = itemById(this.core.getState().timeline, id);
     if (!record) return;
     const text = transcript.trim();
     if (record.type !== ChatItemType.user || record.voiceSeconds <= 0 || url.trim() === '') {
@@ -259,7 +260,7 @@ export class MediaOperations extends OperationGroup {
     this.core._setAndSave(
       updatedState(state, {
         stage: DemoStage.chat,
-        timeline: [...state.timeline, drawing, reply],
+        timeline: appendedTimeline(state.timeline, [drawing, reply]),
         wakeChattedToday: state.wakeCard !== null ? true : undefined,
       }),
     );
