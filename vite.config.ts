@@ -59,11 +59,14 @@ export default defineConfig(({ mode }) => {
       // What the entry preloads: the app, and with a stored session what the first view shows.
       preloadStart(
         ['client/src/app/start_app.tsx', '@capacitor/device/dist/esm/web.js'],
+        // In the order the start awaits them: the browser fetches a few files at a time.
         [
+          'client/features/veyras_demo/veyras_demo_later_groups.ts',
+          '@capacitor/app/dist/esm/web.js',
+          '@capacitor/preferences/dist/esm/web.js',
+          'client/features/veyras_demo/staged_history_read.ts',
           'client/src/router/app_shell.tsx',
           'client/features/chat/pages/chat_page.tsx',
-          'client/features/veyras_demo/staged_history_read.ts',
-          'client/features/veyras_demo/veyras_demo_later_groups.ts',
         ],
       ),
     ],

@@ -26,6 +26,8 @@ import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
 const pullThreshold = 64;
 // The fade of the timeline once it is revealed.
 export const timelineRevealFadeMs = 240;
+// How far into the fade its first frame stands: one frame.
+const revealFirstStepMs = 16;
 // The scroll that keeps the newest item clear of a cover that grew over it.
 const overlayScrollMs = 280;
 // The visible top edge of the timeline: below the header that covers the list.
@@ -392,8 +394,10 @@ export function ChatTimeline(props: ChatTimelineProps) {
           overflowAnchor: 'none',
           overscrollBehavior: 'contain',
           opacity: revealed ? 1 : 0,
-          transition: revealed
-            ? `opacity ${timelineRevealFadeMs}ms cubic-bezier(0.22, 0.61, 0.36, 1)`
+          // The fade runs from the frame that commits the reveal, which already shows its first step:
+          // a transition would hold that frame at 0 and show the records a frame later.
+          animation: revealed
+            ? `chat-timeline-reveal ${timelineRevealFadeMs}ms cubic-bezier(0.22, 0.61, 0.36, 1) -${revealFirstStepMs}ms backwards`
             : undefined,
         }}
       >

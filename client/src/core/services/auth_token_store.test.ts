@@ -204,3 +204,32 @@ describe('clear', () => {
     expect(await store.isLoggedIn).toBe(false);
   });
 });
+
+describe('shared reads', () => {
+  it('reads the store once for the reads of a moment, and afresh after a write or once the moment passed', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'performance'] });
+    const { secureStore, store } = storeWith();
+    await store.save({ token: 't1', refreshToken: 'r1', userId: 'u1' });
+    const reads = vi.spyOn(secureStore, 'read');
+
+    const [first, second] = await Promise.all([store.readCredentials(), store.readUserId()]);
+    expect(first?.token).toBe('t1');
+    expect(second).toBe('u1');
+    expect(await store.readToken()).toBe('t1');
+    expect(reads).toHaveBeenCalledTimes(1);
+
+    // Another account signed in through this store: never the earlier account's session.
+    const during = store.readUserId();
+    await store.save({ token: 't2', refreshToken: 'r2', userId: 'u2' });
+    expect(await during).toBe('u1');
+    expect(await store.readUserId()).toBe('u2');
+    await store.clear();
+    expect(await store.isLoggedIn).toBe(false);
+
+    // Written behind this store's back (another window): seen once the moment has passed.
+    await secureStore.write(recordKey, '{"token":"t3","refreshToken":null,"userId":"u3"}');
+    expect(await store.readUserId()).toBeUndefined();
+    vi.advanceTimersByTime(1001);
+    expect(await store.readUserId()).toBe('u3');
+  });
+});

@@ -77,12 +77,27 @@ export interface StoredRefreshTokenCondition {
   onlyIfRefreshToken: string | null;
 }
 
-// The signed-in session, kept only in the secure store: every read goes to the store, so every
-// holder sees the same session.
+// One read of the stored session and the reads that share it. A start asks for the session many
+// times within a moment (the start's reads, each request, the hydration), and every separate read of
+// the store waits behind the start's long tasks; so a read is shared by the reads that begin while it
+// runs and shortly after, until this store writes.
+interface SharedRead {
+  // The count of writes begun when the read began.
+  readonly writes: number;
+  readonly credentials: Promise<AuthCredentials | undefined>;
+  // When the read ended, on the monotonic clock.
+  readAt?: number;
+}
+const sharedReadMs = 1000;
+
+// The signed-in session, kept only in the secure store: reads go to the store (shared as above),
+// so every holder sees the same session.
 export class AuthTokenStore {
   // Writes run one after another, so a conditional write checks and writes with nothing in between.
   private _writes: Promise<unknown> = Promise.resolve();
   private readonly _sessionChanges = new Set<(userId: string | undefined) => void>();
+  private _writesBegun = 0;
+  private _sharedRead: SharedRead | null = null;
 
   constructor(private readonly _store: SecureKeyValueStore) {}
 
@@ -97,7 +112,24 @@ export class AuthTokenStore {
     for (const listener of [...this._sessionChanges]) listener(userId);
   }
 
-  async readCredentials(): Promise<AuthCredentials | undefined> {
+  readCredentials(): Promise<AuthCredentials | undefined> {
+    const shared = this._sharedRead;
+    const fresh = shared?.readAt === undefined || performance.now() - shared.readAt <= sharedReadMs;
+    if (shared && shared.writes === this._writesBegun && fresh) return shared.credentials;
+    const read: SharedRead = { writes: this._writesBegun, credentials: this._readCredentials() };
+    this._sharedRead = read;
+    read.credentials.then(
+      () => {
+        read.readAt = performance.now();
+      },
+      () => {
+        if (this._sharedRead === read) this._sharedRead = null;
+      },
+    );
+    return read.credentials;
+  }
+
+  private async _readCredentials(): Promise<AuthCredentials | undefined> {
     const stored = await this._readRecord();
     if (stored.present) return stored.credentials;
     const legacy = await this._readLegacy();
@@ -187,7 +219,13 @@ export class AuthTokenStore {
   }
 
   private _exclusive<T>(write: () => Promise<T>): Promise<T> {
-    const result = this._writes.then(write);
+    // A read begun before or during the write is not shared after it.
+    const result = this._writes.then(() => {
+      this._writesBegun += 1;
+      return write().finally(() => {
+        this._writesBegun += 1;
+      });
+    });
     this._writes = result.catch(() => undefined);
     return result;
   }
