@@ -1,6 +1,7 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
 import { createVeyrasQueryClient } from '@/features/page_data/page_query_scope';
+import type { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
 import type { PageServices } from '@/shared/widgets/page_services';
 import { assetHomeSkeletonMock } from './asset_home_skeleton_mock';
 import { assetModuleKeys } from './asset_models';
@@ -198,11 +199,12 @@ describe('asked for ahead', () => {
       homeJson({ portrait: 'ready', values: 'ready', patterns: 'exploring' }),
     );
     // Without a home there is no card to tap yet.
-    await prefetchReadyAssetDetails({ client, services, userId: 'u1' });
+    const context = { client, services, controller: {} as VeyrasDemoController, userId: 'u1' };
+    await prefetchReadyAssetDetails(context);
     expect(asked).toEqual([]);
-    await prefetchAssetsHome({ client, services, userId: 'u1' });
-    await prefetchAssetsHome({ client, services, userId: 'u1' });
-    await prefetchReadyAssetDetails({ client, services, userId: 'u1' });
+    await prefetchAssetsHome(context);
+    await prefetchAssetsHome(context);
+    await prefetchReadyAssetDetails(context);
     expect(asked).toEqual(['home', 'portrait', 'values']);
     // The page opens with the answer, and still loads afresh as it opens.
     const observer = new QueryObserver(client, assetDetailQuery(services.api, 'u1', 'values'));

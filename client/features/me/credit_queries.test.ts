@@ -46,7 +46,7 @@ describe('credit ledger pages', () => {
     const road = await signedInController(local);
     const client = createVeyrasQueryClient();
     const services = { api: road.api } as unknown as PageServices;
-    await prefetchCreditLedger({ client, services, userId: road.userId });
+    await prefetchCreditLedger({ client, services, controller: road.controller, userId: road.userId });
     const ledgerRequests = async () =>
       (await local.control.requests({ pathPrefix: '/api/veyras/credits/ledger' })).length;
     expect(await ledgerRequests()).toBe(2);

@@ -1,4 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
+import type { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
 import type { PageServices } from '@/shared/widgets/page_services';
 import { dropAnswersOfOthers } from './account_answers';
 import { veyrasQueryClient } from './page_query_scope';
@@ -7,6 +8,8 @@ import { veyrasQueryClient } from './page_query_scope';
 export interface PageDataContext {
   readonly client: QueryClient;
   readonly services: PageServices;
+  // For the pages that show the controller's state: its operations, bound to the user's profile.
+  readonly controller: VeyrasDemoController;
   // The signed-in user the answers are asked for: every key of them carries it.
   readonly userId: string;
 }
@@ -23,12 +26,13 @@ export const prefetchedAnswerMs = 30_000;
 export async function prefetchPagesData(
   prefetches: readonly PageDataPrefetch[],
   services: PageServices,
-  userId: string,
+  controller: VeyrasDemoController,
   signedInUserId: () => string | null,
   client: QueryClient = veyrasQueryClient(),
 ): Promise<void> {
-  if (signedInUserId() !== userId) return;
-  const context = { client, services, userId };
+  const userId = controller.signedInUserId;
+  if (userId === null || signedInUserId() !== userId) return;
+  const context = { client, services, controller, userId };
   await Promise.all(prefetches.map((prefetch) => prefetch(context).catch(() => undefined)));
   const now = signedInUserId();
   if (now !== userId) dropAnswersOfOthers(client, now);

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { useVeyrasDemoProviderIfAny } from '@/features/veyras_demo/use_veyras_demo';
+import type { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
 import type { VeyrasDemoProvider } from '@/features/veyras_demo/veyras_demo_provider';
 import { type PageServices, usePageServicesIfAny } from '@/shared/widgets/page_services';
 import { dropAnswersOfOthers } from './account_answers';
@@ -37,14 +38,14 @@ function useSignedInUserIdIfAny(provider: VeyrasDemoProvider | null): string | n
 async function askAhead(
   loaders: readonly (() => Promise<PageDataPrefetch>)[],
   services: PageServices,
-  userId: string,
+  controller: VeyrasDemoController,
   signedInUserId: () => string | null,
 ): Promise<void> {
   const [{ prefetchPagesData }, ...prefetches] = await Promise.all([
     import('./page_data_prefetch'),
     ...loaders.map((load) => load()),
   ]);
-  await prefetchPagesData(prefetches, services, userId, signedInUserId);
+  await prefetchPagesData(prefetches, services, controller, signedInUserId);
 }
 
 // Gives what asks ahead for the data of the pages with the given route names, for the user signed in
@@ -62,14 +63,14 @@ export function usePageDataAhead(loaders: PageDataLoaders): (routeNames: readonl
     (routeNames: readonly string[]) => {
       const signedInUserId = () => signedInUserIdOf(provider);
       const user = signedInUserId();
-      if (!services || user === null || user === '') return;
+      if (!services || !provider || user === null || user === '') return;
       const picked = routeNames.flatMap((name) => {
         const load = loaders[name];
         return load ? [load] : [];
       });
       if (picked.length === 0) return;
       // A chunk that failed to load asks nothing: the page loads its data when it opens.
-      askAhead(picked, services, user, signedInUserId).catch(() => {});
+      askAhead(picked, services, provider.getController(), signedInUserId).catch(() => {});
     },
     [loaders, services, provider],
   );
