@@ -216,6 +216,19 @@ describe('asked for ahead', () => {
     expect(client.getQueryData(assetQueryKeys.module('u2', 'values'))).toBeUndefined();
     expect(cachedAssetsHome(client, 'u2')).toBeNull();
   });
+
+  it('leaves a home that failed ahead to the tab: asked once, it is not asked again behind its retry', async () => {
+    const client = createVeyrasQueryClient();
+    const server = scriptedAssets();
+    const services = { api: server.api } as unknown as PageServices;
+    const context = { client, services, controller: {} as VeyrasDemoController, userId: 'u1' };
+    const ahead = prefetchAssetsHome(context);
+    server.fail(0);
+    await ahead;
+    await prefetchAssetsHome(context);
+    expect(server.calls()).toBe(1);
+    expect(cachedAssetsHome(client, 'u1')).toBeNull();
+  });
 });
 
 describe('sample home', () => {

@@ -50,10 +50,14 @@ export function assetDetailQuery(api: AssetsApi, userId: string | null, module: 
   } as const;
 }
 
-// The home, asked for ahead of the tab's first open (a home already here is not asked again), and the
-// introduction's flag when the home has no ready module, as the tab then shows what the flag says.
+// The home, asked for ahead of the tab's first open, once: a home already asked for is not asked
+// again (one that failed waits for the user's retry on the tab). Then the introduction's flag when
+// the home has no ready module, as the tab shows what the flag says.
 export const prefetchAssetsHome: PageDataPrefetch = async ({ client, services, userId }) => {
-  await client.prefetchQuery(assetsHomeQuery(client, services.api, userId));
+  const state = client.getQueryState(assetQueryKeys.home(userId));
+  const neverAsked =
+    !state || (state.dataUpdatedAt === 0 && state.errorUpdatedAt === 0 && state.fetchStatus === 'idle');
+  if (neverAsked) await client.prefetchQuery(assetsHomeQuery(client, services.api, userId));
   const home = cachedAssetsHome(client, userId);
   if (home && !home.hasReadyModule)
     await client.prefetchQuery(assetsIntroQuery(services.preferences, userId));
