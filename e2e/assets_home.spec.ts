@@ -102,8 +102,11 @@ test('an established user goes straight to the home, opens a ready card and come
 
 test('a failed first load offers a retry; a failed refresh keeps the cards', async ({ page, server }) => {
   await server.setSelfPortraitStage('13800000403', 'established');
+  // The home is asked for ahead once the chat page stands, and again as the tab opens: both fail.
+  const unavailable = { status: 503, body: { error: 'unavailable' } };
+  await server.script('/api/veyras/assets', [unavailable, unavailable]);
   await openChatSignedIn(page, server, { phone: '13800000403', today: '2026-03-10' });
-  await server.script('/api/veyras/assets', [{ status: 503, body: { error: 'unavailable' } }]);
+  await expect.poll(async () => (await server.requests({ path: '/api/veyras/assets' })).length).toBe(1);
   await openAssetsTab(page);
   await expect(page.getByText('当前网络不可用，请稍后重试')).toBeVisible();
   await page.screenshot({ path: `${shots}/home-offline.png` });
@@ -114,7 +117,7 @@ test('a failed first load offers a retry; a failed refresh keeps the cards', asy
   await server.script('/api/veyras/assets', [{ status: 503, body: { error: 'unavailable' } }]);
   await page.getByTestId('tab-0').click();
   await openAssetsTab(page);
-  await expect.poll(async () => (await server.requests({ path: '/api/veyras/assets' })).length).toBe(3);
+  await expect.poll(async () => (await server.requests({ path: '/api/veyras/assets' })).length).toBe(4);
   await expect(page.getByRole('button', { name: '你更看重' })).toBeVisible();
   await expect(page.getByText('当前网络不可用，请稍后重试')).toHaveCount(0);
 });

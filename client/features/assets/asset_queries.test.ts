@@ -1,6 +1,8 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
 import { createVeyrasQueryClient } from '@/features/page_data/page_query_scope';
+import type { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
+import type { PageServices } from '@/shared/widgets/page_services';
 import { assetHomeSkeletonMock } from './asset_home_skeleton_mock';
 import { assetModuleKeys } from './asset_models';
 import {
@@ -9,6 +11,8 @@ import {
   assetQueryKeys,
   assetsHomeQuery,
   cachedAssetsHome,
+  prefetchAssetsHome,
+  prefetchReadyAssetDetails,
   refreshAssetsHomeOnShow,
   resetAssetsHome,
 } from './asset_queries';
@@ -168,6 +172,62 @@ describe('module detail', () => {
     stop();
     await flush();
     expect(client.getQueryCache().find({ queryKey: assetQueryKeys.module('u1', 'values') })).toBeUndefined();
+  });
+});
+
+describe('asked for ahead', () => {
+  // A server that answers at once, counting what it was asked.
+  function countingAssets(home: JsonObject) {
+    const asked: string[] = [];
+    const assets = {
+      getAssets: async () => {
+        asked.push('home');
+        return home;
+      },
+      getAssetModule: async (module: string) => {
+        asked.push(module);
+        return { module, recordCount: 3 };
+      },
+    };
+    const services = { api: { later: async () => ({ assets }) } } as unknown as PageServices;
+    return { asked, services };
+  }
+
+  it('the home once per user, then the detail of each ready module under that user', async () => {
+    const client = createVeyrasQueryClient();
+    const { asked, services } = countingAssets(
+      homeJson({ portrait: 'ready', values: 'ready', patterns: 'exploring' }),
+    );
+    // Without a home there is no card to tap yet.
+    const context = { client, services, controller: {} as VeyrasDemoController, userId: 'u1' };
+    await prefetchReadyAssetDetails(context);
+    expect(asked).toEqual([]);
+    await prefetchAssetsHome(context);
+    await prefetchAssetsHome(context);
+    await prefetchReadyAssetDetails(context);
+    expect(asked).toEqual(['home', 'portrait', 'values']);
+    // The page opens with the answer, and still loads afresh as it opens.
+    const observer = new QueryObserver(client, assetDetailQuery(services.api, 'u1', 'values'));
+    expect(observer.getCurrentResult().data?.recordCount).toBe(3);
+    const stop = observer.subscribe(() => undefined);
+    await flush();
+    stop();
+    expect(asked).toEqual(['home', 'portrait', 'values', 'values']);
+    expect(client.getQueryData(assetQueryKeys.module('u2', 'values'))).toBeUndefined();
+    expect(cachedAssetsHome(client, 'u2')).toBeNull();
+  });
+
+  it('leaves a home that failed ahead to the tab: asked once, it is not asked again behind its retry', async () => {
+    const client = createVeyrasQueryClient();
+    const server = scriptedAssets();
+    const services = { api: server.api } as unknown as PageServices;
+    const context = { client, services, controller: {} as VeyrasDemoController, userId: 'u1' };
+    const ahead = prefetchAssetsHome(context);
+    server.fail(0);
+    await ahead;
+    await prefetchAssetsHome(context);
+    expect(server.calls()).toBe(1);
+    expect(cachedAssetsHome(client, 'u1')).toBeNull();
   });
 });
 

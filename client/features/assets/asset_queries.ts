@@ -1,5 +1,7 @@
 import { type QueryClient, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
+import { assetsIntroQuery } from '@/features/assets/pages/assets_page_model';
+import { type PageDataPrefetch, prefetchedAnswerMs } from '@/features/page_data/page_data_prefetch';
 import { useSignedInUserId } from '@/features/veyras_demo/use_signed_in_user';
 import { usePageServices } from '@/shared/widgets/page_services';
 import type { LaterGroupsPort } from '@/src/core/services/veyras_api_client';
@@ -47,6 +49,34 @@ export function assetDetailQuery(api: AssetsApi, userId: string | null, module: 
     retry: false,
   } as const;
 }
+
+// The home, asked for ahead of the tab's first open, once: a home already asked for is not asked
+// again (one that failed waits for the user's retry on the tab). Then the introduction's flag when
+// the home has no ready module, as the tab shows what the flag says.
+export const prefetchAssetsHome: PageDataPrefetch = async ({ client, services, userId }) => {
+  const state = client.getQueryState(assetQueryKeys.home(userId));
+  const neverAsked =
+    !state || (state.dataUpdatedAt === 0 && state.errorUpdatedAt === 0 && state.fetchStatus === 'idle');
+  if (neverAsked) await client.prefetchQuery(assetsHomeQuery(client, services.api, userId));
+  const home = cachedAssetsHome(client, userId);
+  if (home && !home.hasReadyModule)
+    await client.prefetchQuery(assetsIntroQuery(services.preferences, userId));
+};
+
+// The detail of every ready module of the home shown, asked for ahead of a tap on its card, so the
+// page opens with it; the page still loads afresh as it opens, and shows this answer until then.
+export const prefetchReadyAssetDetails: PageDataPrefetch = async ({ client, services, userId }) => {
+  const ready = cachedAssetsHome(client, userId)?.slots.filter((slot) => slot.isReady) ?? [];
+  await Promise.all(
+    ready.map((slot) =>
+      client.prefetchQuery({
+        ...assetDetailQuery(services.api, userId, slot.module),
+        staleTime: prefetchedAnswerMs,
+        gcTime: prefetchedAnswerMs,
+      }),
+    ),
+  );
+};
 
 // A new account, or none: the cached home and its query go, so the next watch loads afresh and retains
 // nothing of the previous account.
@@ -118,7 +148,13 @@ export function useAssetsHome(): AssetsHomeView {
 }
 
 export function useAssetDetail(module: string) {
+  const client = useQueryClient();
   const { api } = usePageServices();
   const userId = useSignedInUserId();
+  // Released as the page goes, also when an answer asked ahead gave it a longer life.
+  useEffect(
+    () => () => client.removeQueries({ queryKey: assetQueryKeys.module(userId, module), exact: true }),
+    [client, userId, module],
+  );
   return useQuery(assetDetailQuery(api, userId, module));
 }

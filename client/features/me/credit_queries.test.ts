@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createVeyrasQueryClient } from '@/features/page_data/page_query_scope';
+import type { PageServices } from '@/shared/widgets/page_services';
 import { localServerFixture } from '../../../test_support/local_server_fixture';
 import { signedInController } from '../../../test_support/signed_in_controller';
-import { creditQueryKeys, loadCreditLedgerPage } from './credit_queries';
+import { creditQueryKeys, loadCreditLedgerPage, prefetchCreditLedger } from './credit_queries';
 
 const local = localServerFixture();
 
@@ -39,5 +40,23 @@ describe('credit ledger pages', () => {
     ).rejects.toMatchObject({
       statusCode: 500,
     });
+  });
+
+  it('takes the first page asked ahead once: the open asks nothing, a refresh asks the server', async () => {
+    const road = await signedInController(local);
+    const client = createVeyrasQueryClient();
+    const services = { api: road.api } as unknown as PageServices;
+    await prefetchCreditLedger({ client, services, controller: road.controller, userId: road.userId });
+    const ledgerRequests = async () =>
+      (await local.control.requests({ pathPrefix: '/api/veyras/credits/ledger' })).length;
+    expect(await ledgerRequests()).toBe(2);
+    local.server.store.credits(road.userId).grant(20, '每日登录奖励', 'login_reward');
+    const opened = await loadCreditLedgerPage(client, road.api, road.userId, 'earned', null);
+    expect(opened.entries.map((entry) => entry.amount)).toEqual([100]);
+    expect(await ledgerRequests()).toBe(2);
+    const refreshed = await loadCreditLedgerPage(client, road.api, road.userId, 'earned', null);
+    expect(refreshed.entries.map((entry) => entry.amount)).toEqual([20, 100]);
+    expect(await ledgerRequests()).toBe(3);
+    expect(client.getQueryData(creditQueryKeys.ledgerPage(road.userId, 'spent', null))).toBeDefined();
   });
 });

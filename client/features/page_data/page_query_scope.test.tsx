@@ -3,37 +3,10 @@ import { useQuery } from '@tanstack/react-query';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { VeyrasDemoScope } from '@/features/veyras_demo/use_veyras_demo';
-import type { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
-import type { VeyrasDemoProvider } from '@/features/veyras_demo/veyras_demo_provider';
+import { switchableUser } from '../../../test_support/switchable_user';
 import { createVeyrasQueryClient, PageQueryScope } from './page_query_scope';
 
 afterEach(cleanup);
-
-// A controller whose signed-in user the test changes; each change publishes, as a profile change does.
-function signedInAs(first: string | null) {
-  let userId = first;
-  const listeners = new Set<() => void>();
-  const controller = {
-    get signedInUserId() {
-      return userId;
-    },
-    subscribe: (listener: () => void) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  } as unknown as VeyrasDemoController;
-  const provider = {
-    getController: () => controller,
-    subscribe: () => () => {},
-  } as unknown as VeyrasDemoProvider;
-  return {
-    provider,
-    switchTo(next: string | null) {
-      userId = next;
-      for (const listener of listeners) listener();
-    },
-  };
-}
 
 let asked = 0;
 
@@ -54,7 +27,7 @@ describe('the page query scope', () => {
     ['the user signs out', null],
   ])('drops the answers of the user before when %s', async (_, next) => {
     const client = createVeyrasQueryClient();
-    const session = signedInAs('user-a');
+    const session = switchableUser('user-a');
     render(
       <VeyrasDemoScope provider={session.provider}>
         <PageQueryScope client={client}>
@@ -73,7 +46,7 @@ describe('the page query scope', () => {
   ])('keeps the answers of %s and asks once', async (_, userId, text) => {
     asked = 0;
     const client = createVeyrasQueryClient();
-    const session = signedInAs(userId);
+    const session = switchableUser(userId);
     render(
       <VeyrasDemoScope provider={session.provider}>
         <PageQueryScope client={client}>

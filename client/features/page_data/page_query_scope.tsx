@@ -1,6 +1,7 @@
-import { type Query, QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { type ReactNode, useEffect } from 'react';
 import { useSignedInUserId } from '@/features/veyras_demo/use_signed_in_user';
+import { dropAnswersOfOthers } from './account_answers';
 import { queryClientHolder } from './query_client_holder';
 
 // Server data that pages load themselves: nothing is retried or refetched behind the user's back
@@ -24,10 +25,6 @@ export function veyrasQueryClient(): QueryClient {
   return client;
 }
 
-// Every query key carries the id of the user it was asked for (none, or empty, when signed out).
-const askedFor = (key: readonly unknown[], userId: string | null) =>
-  userId === null ? key.includes(null) || key.includes('') : key.includes(userId);
-
 // The user each client last served a page for.
 const servedUser = new WeakMap<QueryClient, string | null>();
 
@@ -41,9 +38,7 @@ export function PageQueryScope({ children, client }: { children: ReactNode; clie
     const before = servedUser.get(queryClient);
     servedUser.set(queryClient, userId);
     if (before === undefined || before === userId) return;
-    const others = { predicate: (query: Query) => !askedFor(query.queryKey, userId) };
-    void queryClient.cancelQueries(others);
-    queryClient.removeQueries(others);
+    dropAnswersOfOthers(queryClient, userId);
   }, [queryClient, userId]);
   return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
 }

@@ -22,6 +22,11 @@ export function useVeyrasDemoProvider(): VeyrasDemoProvider {
   return provider;
 }
 
+// The holder where a scope gives one; none in a tree built without it.
+export function useVeyrasDemoProviderIfAny(): VeyrasDemoProvider | null {
+  return useContext(VeyrasDemoContext);
+}
+
 // The current controller, for its operations; a new one after sign-out.
 export function useVeyrasDemoController(): VeyrasDemoController {
   const provider = useContext(VeyrasDemoContext);

@@ -29,6 +29,11 @@ export function PageServicesScope({ services, children }: { services?: PageServi
   return <PageServicesContext.Provider value={services ?? null}>{children}</PageServicesContext.Provider>;
 }
 
+// The services where a composition root handed them in; none in a tree built without them.
+export function usePageServicesIfAny(): PageServices | null {
+  return useContext(PageServicesContext);
+}
+
 export function usePageServices(): PageServices {
   const services = useContext(PageServicesContext);
   if (!services) throw new Error('usePageServices needs a PageServicesScope');

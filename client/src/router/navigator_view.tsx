@@ -9,6 +9,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { usePageDataAhead } from '@/features/page_data/use_page_data_ahead';
 import { Presence, TransitionDiv } from '@/shared/widgets/presence';
 import { afterFirstView, firstPageCommitted } from '@/src/core/first_view';
 import type { AppShellActions } from '@/src/router/app_shell';
@@ -31,6 +32,7 @@ import { RouteErrorPage } from '@/src/router/route_error_page';
 import { isHeldWhileHydrating, type RouteFlags, type RouterDemoState } from '@/src/router/route_guard';
 import { parseLocation } from '@/src/router/route_location';
 import { type ResolvedNavigation, transitionOf } from '@/src/router/route_resolution';
+import { veyrasPageData } from '@/src/router/route_table';
 import { coversShell, type ModalRequest, type VeyrasNavigator } from '@/src/router/veyras_navigator';
 import { useVeyrasTokens } from '@/src/theme/veyras_theme_root';
 import { veyrasSheetScrimColor } from '@/src/theme/veyras_tokens';
@@ -334,13 +336,14 @@ function ShellLayer({
 export function VeyrasNavigatorView({ navigator }: { navigator: VeyrasNavigator }) {
   const { stack, state, flags, modals } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   useEffect(() => afterFirstView(() => void loadAppShell().catch(() => {})), []);
-  // The code of the tabs and of the pages the shown one opens comes once it is up.
+  // The code and the data of the tabs and of the pages the shown one opens come once it is up.
   const shown = currentMatch(stack);
   const shownRoute = shown?.kind === 'page' ? shown.match.route : undefined;
+  const dataAhead = usePageDataAhead(veyrasPageData);
   useEffect(() => {
     if (state.isHydrating || !shownRoute) return;
-    return prefetchPageCode(navigator.table, shownRoute);
-  }, [state.isHydrating, shownRoute, navigator]);
+    return prefetchPageCode(navigator.table, shownRoute, dataAhead);
+  }, [state.isHydrating, shownRoute, navigator, dataAhead]);
   const path = parseLocation(currentLocation(stack) ?? '')?.path ?? '';
   const held = isHeldWhileHydrating(path, state);
   const shellAt = stack.root.findIndex((e) => e.kind === 'shell');

@@ -58,16 +58,19 @@ describe('fetching page code ahead', () => {
     expect(Object.fromEntries(loads)).toEqual({ chat: 1, me: 1 });
   });
 
-  it('after the shown page painted, loads every tab and the pages it opens, once each', async () => {
+  it('after the shown page painted, loads every tab and the pages it opens, once each, and asks for their data', async () => {
     const { table, loads } = countedTable();
     const me = table.branches[1];
     if (!me) throw new Error('no me tab');
-    prefetchPageCode(table, me);
+    const askedData: (readonly string[])[] = [];
+    prefetchPageCode(table, me, (names) => askedData.push(names));
     expect(loads.size).toBe(0);
+    expect(askedData).toEqual([]);
     await vi.runAllTimersAsync();
     prefetchPageCode(table, me);
     await vi.runAllTimersAsync();
     expect(Object.fromEntries(loads)).toEqual({ chat: 1, me: 1, credits: 1, preferences: 1 });
+    expect(askedData).toEqual([['chat', 'me', 'credits', 'preferences']]);
   });
 
   it('cancelled before the frame, loads nothing; a failed load is tried again on the next', async () => {

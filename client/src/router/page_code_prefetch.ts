@@ -34,15 +34,22 @@ function whenIdle(callback: () => void): () => void {
 
 // Once the first view stands, the shown page has painted and the browser is idle, starts fetching
 // the code of the routes around it, so that their first open renders at once instead of waiting for
-// the network; nothing of it competes with the first view. A failed fetch is tried again when that
-// page opens. The result cancels what has not started yet.
-export function prefetchPageCode(table: RouteTable, shown: Route): () => void {
+// the network, and hands their names to `dataAhead`, which asks for the data they open with; nothing
+// of it competes with the first view. A failed fetch is tried again when that page opens. The result
+// cancels what has not started yet.
+export function prefetchPageCode(
+  table: RouteTable,
+  shown: Route,
+  dataAhead: (routeNames: readonly string[]) => void = () => {},
+): () => void {
   let cancelFrame = () => {};
   let cancelIdle = () => {};
   const cancelFirstView = afterFirstView(() => {
     cancelFrame = afterNextFrame(() => {
       cancelIdle = whenIdle(() => {
-        for (const route of routesAround(table, shown)) preloadRouteCode(route);
+        const around = routesAround(table, shown);
+        for (const route of around) preloadRouteCode(route);
+        dataAhead(around.map((route) => route.name));
       });
     });
   });

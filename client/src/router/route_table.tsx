@@ -1,4 +1,5 @@
 import { LegalDocument } from '@/features/onboarding/legal_document';
+import type { PageDataLoaders } from '@/features/page_data/use_page_data_ahead';
 import { lazyPage } from '@/src/router/lazy_page';
 import type { RouteTable } from '@/src/router/route_match';
 import {
@@ -81,6 +82,16 @@ function raw(query: URLSearchParams, key: string): string | undefined {
 function param(params: Readonly<Record<string, string>>, key: string): string {
   return params[key] ?? '';
 }
+
+// The pages whose data is asked for ahead, with its query module's prefetch: a tap from a page that
+// opens one of them (every tab from any page) renders from the cache.
+export const veyrasPageData: PageDataLoaders = {
+  memory: () => import('@/features/memory/daily_see_ahead').then((m) => m.prefetchTodaysDailySee),
+  assets: () => import('@/features/assets/asset_queries').then((m) => m.prefetchAssetsHome),
+  'asset-detail': () => import('@/features/assets/asset_queries').then((m) => m.prefetchReadyAssetDetails),
+  me: () => import('@/features/me/me_queries').then((m) => m.prefetchMeBanner),
+  credits: () => import('@/features/me/credit_queries').then((m) => m.prefetchCreditLedger),
+};
 
 export const veyrasRouteTable: RouteTable = {
   routes: [

@@ -59,17 +59,21 @@ export function chooseAssetsEntryView(
   return intro.completed ? 'home' : 'intro';
 }
 
+// The user's flag, read once and kept.
+export function assetsIntroQuery(preferences: PreferencesStore, userId: string | null) {
+  return {
+    queryKey: assetsIntroQueryKey(userId),
+    queryFn: () => readAssetsIntroCompleted(preferences, userId),
+    staleTime: Number.POSITIVE_INFINITY,
+    gcTime: Number.POSITIVE_INFINITY,
+  } as const;
+}
+
 export function useAssetsIntro(enabled: boolean) {
   const client = useQueryClient();
   const { preferences } = usePageServices();
   const userId = useSignedInUserId();
-  const query = useQuery({
-    queryKey: assetsIntroQueryKey(userId),
-    queryFn: () => readAssetsIntroCompleted(preferences, userId),
-    enabled,
-    staleTime: Number.POSITIVE_INFINITY,
-    gcTime: Number.POSITIVE_INFINITY,
-  });
+  const query = useQuery({ ...assetsIntroQuery(preferences, userId), enabled });
   const complete = useCallback(
     () => completeAssetsIntro(client, preferences, userId),
     [client, preferences, userId],

@@ -17,7 +17,7 @@ import {
   openBanner,
   visibleBanner,
 } from '@/features/me/banner_models';
-import { meQueryKeys } from '@/features/me/me_queries';
+import { meBannerQuery } from '@/features/me/me_queries';
 import { BannerCarousel } from '@/features/me/pages/banner_carousel';
 import { CardPreferencesSection, ProfileCard, WideActionCard } from '@/features/me/pages/me_cards';
 import { avatarDisplayUrl } from '@/features/me/preset_avatars';
@@ -71,9 +71,7 @@ function useBanner() {
   const { api } = usePageServices();
   const userId = useSignedInUserId();
   const { data } = useQuery({
-    queryKey: meQueryKeys.banner(userId),
-    queryFn: async () => BannerSet.fromJson(await api.account.getBanner()),
-    staleTime: Number.POSITIVE_INFINITY,
+    ...meBannerQuery(api, userId),
     // Signed out (the page is still on screen while a logout leaves it) there is nobody to ask for.
     enabled: userId !== null,
   });

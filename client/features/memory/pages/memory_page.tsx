@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { takeDailySeeReadAhead } from '@/features/memory/daily_see_ahead';
 import { markedDays, memoryDayContent } from '@/features/memory/memory_day';
 import {
   DailySeeStatusRow,
@@ -50,6 +51,7 @@ function useMemoryPageModel(day: Date | undefined): MemoryPageModel {
         track: (name, props) => void services.analytics.track(name, props),
         lifecycle: platformAppLifecycle(),
         visibility: entry.visibility,
+        readAhead: (selected) => takeDailySeeReadAhead(controllers.getController(), selected),
       }),
   );
   useSyncExternalStore(model.subscribe, model.getFields);

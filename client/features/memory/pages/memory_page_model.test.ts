@@ -55,7 +55,7 @@ class FakeSeeController {
   };
 }
 
-function setUp(day?: Date, now = localDateTime(2025, 2, 8, 10)) {
+function setUp(day?: Date, now = localDateTime(2025, 2, 8, 10), readAhead?: (day: Date) => boolean) {
   const controller = new FakeSeeController();
   const controllers: MemoryControllers = {
     getController: () => controller as never,
@@ -71,6 +71,7 @@ function setUp(day?: Date, now = localDateTime(2025, 2, 8, 10)) {
     lifecycle,
     visibility,
     now: () => clock.now,
+    readAhead,
   });
   return { controller, model, lifecycle, visibility, events, clock };
 }
@@ -130,6 +131,26 @@ describe('the daily see poll', () => {
     ]);
     // The day is the source id, never a recall id.
     expect(controller.meaningful[0]).toEqual(['seen_viewed', '', '2025-03-08']);
+  });
+
+  it('takes a report of the day read ahead as its first refresh: it reads nothing, reports the view and polls', async () => {
+    const asked: string[] = [];
+    const { controller, model, events } = setUp(undefined, undefined, (day) => {
+      asked.push(dayKey(DateTime.local(day)));
+      return true;
+    });
+    controller.setDailySee({ dayKey: '2025-03-08', status: 'ready' });
+    model.start();
+    await settle();
+    expect(asked).toEqual(['2025-03-08']);
+    expect(controller.refreshed).toEqual([]);
+    expect(events.map(([name]) => name)).toEqual(['record_viewed', 'seen_view']);
+
+    const pending = setUp(undefined, undefined, () => true);
+    pending.controller.setDailySee({ dayKey: '2025-03-08', status: 'generating' });
+    pending.model.start();
+    await poll();
+    expect(pending.controller.refreshed).toEqual(['2025-03-08']);
   });
 
   it('does not poll a queued report whose time lies ahead, and polls it on the next refresh after', async () => {

@@ -46,6 +46,8 @@ export interface MemoryPageDeps {
   readonly lifecycle: AppLifecycle;
   readonly visibility: RouteEntryVisibility;
   readonly now?: () => Date;
+  // Whether the state's report of the day was read ahead of the page moments ago (taken once).
+  readonly readAhead?: (day: Date) => boolean;
 }
 
 // The memory tab's day and its daily see report: the selected day, the month calendar, the delete
@@ -118,11 +120,19 @@ export class MemoryPageModel {
 
   readonly getFields = (): MemoryPageFields => this._fields;
 
-  // The first refresh, after the first frame; later calls do nothing.
+  // The first refresh, after the first frame; later calls do nothing. A report of the day read
+  // ahead of the page moments ago stands for it.
   start(): void {
     if (this._started || this._disposed) return;
     this._started = true;
-    void this.refresh();
+    const day = this._fields.selected;
+    if (!this._deps.readAhead?.(day)) {
+      void this.refresh();
+      return;
+    }
+    this._generation += 1;
+    this._trackReadyView(day);
+    this._schedulePoll(this._generation, day);
   }
 
   // The question "同步当前时区？", asked by the view; it gives true for "同步".

@@ -2,7 +2,7 @@ import { CheckIcon } from '@phosphor-icons/react/dist/csr/Check';
 import { TrashIcon } from '@phosphor-icons/react/dist/csr/Trash';
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { AiRemoteImage } from '@/features/chat/generation/ai_remote_image';
-import { InsightFlipCardFace } from '@/features/chat/generation/insight_card_front';
+import { InsightCardBackFace, InsightFlipCardSurface } from '@/features/chat/generation/insight_card_front';
 import type { MemoryDayContent } from '@/features/memory/memory_day';
 import {
   deleteQuestion,
@@ -361,16 +361,16 @@ function InsightTileView(props: TileProps<InsightTile>) {
     >
       <span ref={box} style={{ display: 'block', width: '100%', height: '100%' }}>
         {size.width > 0 ? (
-          <InsightFlipCardFace
-            name={name}
+          // The tile never turns: it shows the card's back at the tile's size, so the face is laid
+          // out from that size instead of measuring itself again.
+          <InsightFlipCardSurface
             progress={0}
             width={size.width}
             height={size.height}
-            cardType={tile.cardType}
-            source={tile.source}
-            body={tile.body}
-            showBackLabel
             radius={8}
+            shadow
+            revealedFace={null}
+            initialFace={<InsightCardBackFace label={name} showLabel fit="cover" size={size} />}
           />
         ) : null}
       </span>
