@@ -119,8 +119,9 @@ describe('the chat page in the tab shell', () => {
     act(() => navigator.go('/page'));
     expect(first.disposed).toBe(true);
     expect(controller.deletedUploads).toEqual([['up-1']]);
-    // Once the shell's exit has run, nothing of the page listens any more.
-    await waitFor(() => expect(controller.listenerCount).toBe(0));
+    // Once the shell's exit has run, nothing of the page listens any more; the one listener left is
+    // the navigator's own, which follows the signed-in user for the data it asks ahead.
+    await waitFor(() => expect(controller.listenerCount).toBe(1));
   });
 
   it('opens the calendar from the header and names another day in the viewing-day bar', async () => {
