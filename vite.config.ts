@@ -63,7 +63,6 @@ export default defineConfig(({ mode }) => {
           'client/src/router/app_shell.tsx',
           'client/features/chat/pages/chat_page.tsx',
           'client/features/veyras_demo/staged_history_read.ts',
-          'client/features/veyras_demo/veyras_demo_later_groups.ts',
         ],
       ),
     ],

@@ -3,8 +3,10 @@ import { followHeight, setHeightOpen } from '@/features/chat/widgets/followed_he
 import { handleMarkAction } from '@/features/chat/widgets/mark_action';
 import { type ChatItem, GenStatus } from '@/features/veyras_demo/chat_item';
 import { insightFailureLabel } from '@/features/veyras_demo/insight_cards';
+import { withLaterGroups } from '@/features/veyras_demo/later_groups_access';
 import { useVeyrasDemo, useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
 import { useAnimationController, useClockValue } from '@/shared/widgets/animation_clock';
+import { tellCodeLoadFailed } from '@/shared/widgets/code_on_demand';
 import { Curves } from '@/shared/widgets/easing_curves';
 import { InkSurface } from '@/shared/widgets/ink_surface';
 import { usePageServices } from '@/shared/widgets/page_services';
@@ -56,7 +58,11 @@ export function InsightCard({ item, selecting, onQuote }: InsightCardProps) {
   const toggle = () => {
     const event = expandEvent(item);
     if (event) void analytics.track(event.name, event.props);
-    controller.later?.insights.toggleInsightExpanded(item.id);
+    void withLaterGroups(
+      controller,
+      (later) => later.insights.toggleInsightExpanded(item.id),
+      () => tellCodeLoadFailed(view),
+    );
   };
   const retry = () =>
     void guardCredits(

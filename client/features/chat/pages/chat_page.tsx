@@ -22,7 +22,7 @@ import { TopEdgeReveal } from '@/shared/widgets/top_edge_reveal';
 import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
 import { VeyrasToastType } from '@/shared/widgets/veyras_toast_kinds';
 import { useVeyrasViewContext, type VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
-import { firstViewShown, holdFirstView } from '@/src/core/first_view';
+import { afterFirstView, firstViewShown, holdFirstView } from '@/src/core/first_view';
 import { platformAppLifecycle } from '@/src/core/platform/app_lifecycle';
 import { keyboardInsets } from '@/src/core/platform/keyboard_insets';
 import { shallowEqual } from '@/src/core/shallow_equal';
@@ -96,6 +96,7 @@ function useChatPageModel(params: ChatPageParams): ChatPageModel {
           if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
         },
         hasFocus: hasFocusedControl,
+        afterFirstView,
       }),
   );
   useSyncExternalStore(model.subscribe, model.getVersion);
