@@ -91,6 +91,7 @@ export function composeApp({
   const notificationPrompt = {
     state: demoState,
     promptDue: () => notificationPermissionPromptEligible(demoState.getState()),
+    afterFirstView,
     preferences: providers.preferences,
     analytics: providers.analyticsService,
     requestPermission: requestNotificationPermission,
