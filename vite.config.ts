@@ -61,7 +61,6 @@ export default defineConfig(({ mode }) => {
         ['client/src/app/start_app.tsx', '@capacitor/device/dist/esm/web.js'],
         // In the order the start awaits them: the browser fetches a few files at a time.
         [
-          'client/features/veyras_demo/veyras_demo_later_groups.ts',
           '@capacitor/app/dist/esm/web.js',
           '@capacitor/preferences/dist/esm/web.js',
           'client/features/veyras_demo/staged_history_read.ts',

@@ -76,6 +76,7 @@ export class FakeChatController implements ChatPageController {
   readonly generationFailures = this;
   readonly profileSetup = this;
   readonly later = { selection: this, topics: this, wake: this };
+  readonly laterGroups = async () => this.later;
 
   constructor(changes: VeyrasDemoStateChanges = {}) {
     this._state = updatedState(veyrasDemoState(), { isHydrating: false, ...changes });

@@ -79,6 +79,8 @@ const laterControllerGroups = [
   'client/features/veyras_demo/veyras_demo_comics.ts',
   'client/features/veyras_demo/veyras_demo_topics.ts',
   'client/features/veyras_demo/veyras_demo_selection.ts',
+  'client/features/veyras_demo/veyras_demo_insights.ts',
+  'client/features/veyras_demo/veyras_demo_wake.ts',
 ];
 
 const laterCode = {
@@ -112,6 +114,19 @@ const laterCode = {
     'client/features/chat/widgets/message_selection_toolbar.tsx',
     'client/features/chat/widgets/selection_bars.tsx',
     'client/features/chat/pages/chat_selection_slots.tsx',
+    // The record actions with their menu model, the hold-to-talk, the mark, the card fronts and the
+    // guides that come when they are first wanted.
+    'client/features/chat/pages/chat_record_actions_view.tsx',
+    'client/features/chat/pages/chat_record_actions.ts',
+    'client/features/chat/widgets/message_menu_model.ts',
+    'client/features/chat/widgets/save_message_images.ts',
+    'client/features/chat/pages/chat_hold_to_talk.tsx',
+    'client/features/chat/widgets/hold_to_talk_model.ts',
+    'client/features/chat/widgets/mark_action.tsx',
+    'client/features/chat/generation/insight_card_front.tsx',
+    'client/features/chat/widgets/picked_insight_preview.tsx',
+    'client/src/router/assets_nav_guide_overlay.tsx',
+    'client/shared/widgets/notification_permission_dialog.tsx',
     'node_modules/framer-motion/dist/es/animation/animate/index.mjs',
     ...animationLibrary,
     ...laterControllerGroups,

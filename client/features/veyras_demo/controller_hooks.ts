@@ -34,8 +34,22 @@ export class SerialHookList<Args extends unknown[]> {
     };
   }
 
-  async run(proceed: () => boolean, run: (hook: () => Promise<void> | void) => Promise<void>, ...args: Args) {
-    for (const hook of this._hooks) {
+  get size(): number {
+    return this._hooks.length;
+  }
+
+  run(proceed: () => boolean, run: (hook: () => Promise<void> | void) => Promise<void>, ...args: Args) {
+    return this.runFrom(0, proceed, run, ...args);
+  }
+
+  // The hooks from the `first`th on, as they stand now.
+  async runFrom(
+    first: number,
+    proceed: () => boolean,
+    run: (hook: () => Promise<void> | void) => Promise<void>,
+    ...args: Args
+  ): Promise<void> {
+    for (const hook of this._hooks.slice(first)) {
       if (!proceed()) return;
       await run(() => hook(...args));
     }

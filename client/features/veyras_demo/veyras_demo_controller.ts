@@ -48,8 +48,9 @@ export function loadLaterOperationGroups(): Promise<LaterGroupsModule> {
 // call the member that owns the work.
 //
 // The groups of `LaterOperationGroups` are in `later` once their code is here: at once when it
-// already is, else before the controller enters a profile (no page that calls them is up before
-// that).
+// already is, else before the controller enters a profile at sign-in, and after the first view at
+// start-up. A call before then awaits `laterGroups()`; a view that reads them re-renders when they
+// arrive (the controller tells its subscribers).
 export class VeyrasDemoController extends VeyrasDemoControllerCore {
   readonly hydrator: HydrationOperations;
   readonly profileSetup: ProfileOperations;
@@ -65,7 +66,7 @@ export class VeyrasDemoController extends VeyrasDemoControllerCore {
   constructor(services: VeyrasDemoServices) {
     super(services);
     this.hydrator = new HydrationOperations(this);
-    this.profileSetup = new ProfileOperations(this, { topics: () => this.later?.topics });
+    this.profileSetup = new ProfileOperations(this, { later: this });
     this.sending = new SendOperations(this);
     this.media = new MediaOperations(this, { sending: this.sending });
     this.account = new AccountOperations(this, {
@@ -99,9 +100,16 @@ export class VeyrasDemoController extends VeyrasDemoControllerCore {
     return this._loadingLater;
   }
 
+  // Built after their profile's work was taken up, the groups take up their part of it; the views
+  // that read them are told they are here.
   private _buildLaterGroups(module: LaterGroupsModule): LaterOperationGroups {
-    this._later ??= module.laterOperationGroups(this);
-    return this._later;
+    if (this._later) return this._later;
+    const firstHook = this._profileResumes.size;
+    const later = module.laterOperationGroups(this);
+    this._later = later;
+    this._resumeJoinedGroups(firstHook);
+    this._notify();
+    return later;
   }
 
   override dispose(): void {

@@ -137,6 +137,7 @@ export class VeyrasDemoControllerCore extends Subscribable {
   readonly _uuid: () => string;
   readonly _clock: () => DateTime;
   readonly _afterFrame: (callback: () => void) => void;
+  private readonly _afterFirstView: (callback: () => void) => void;
   readonly _deviceTimeZone: () => Promise<string>;
   readonly _voiceClips: VoiceClipFiles;
   readonly _outboxStore: SecureKeyValueStore | null;
@@ -234,6 +235,7 @@ export class VeyrasDemoControllerCore extends Subscribable {
     this._uuid = services.uuid ?? (() => crypto.randomUUID());
     this._clock = services.clock ?? (() => DateTime.local(Date.now()));
     this._afterFrame = services.afterFrame ?? afterNextFrame;
+    this._afterFirstView = services.afterFirstView ?? ((callback) => callback());
     this._deviceTimeZone = services.deviceTimeZone ?? defaultDeviceTimeZone;
     this._voiceClips = services.voiceClips ?? platformVoiceClipFiles();
     this._outboxStore = services.outboxStore ?? null;
@@ -361,7 +363,10 @@ export class VeyrasDemoControllerCore extends Subscribable {
   async _enterProfile(userId: string, road: ProfileRoad): Promise<boolean> {
     const id = userId.trim();
     if (id === '') throw new VeyrasApiException('authenticated user id is empty');
-    await this._operationsReady();
+    this._resumedProfile = null;
+    // At start-up no profile's work has run yet, so the groups whose code comes later have nothing to
+    // stop; their code waits for the first view, and they join the profile's work when it is here.
+    if (!road.startUp) await this._operationsReady();
     if (!this._isCurrentProfile(id) || !road.startUp) {
       await this._finishSaving();
       this._stopAccountWork('Profile activation');
@@ -407,8 +412,15 @@ export class VeyrasDemoControllerCore extends Subscribable {
     } finally {
       historyReadEnded();
     }
+    if (road.startUp) {
+      await new Promise<void>((resolve) => this._afterFirstView(resolve));
+      // Code that failed to come is fetched again at the first call that needs it; its groups then
+      // take up their part of the profile's work (`_resumeJoinedGroups`).
+      await this._operationsReady().catch(() => undefined);
+    }
     await road.installed?.();
     if (!this._isCurrentProfile(id)) return false;
+    this._resumedProfile = { id, startUp: road.startUp };
     const resume = this._profileResumes.run(
       () => this._isCurrentProfile(id),
       (hook) => resumeStep(hook),
@@ -800,6 +812,25 @@ export class VeyrasDemoControllerCore extends Subscribable {
     const userId = await this._storedSessionUser();
     if (userId === undefined) throw new Error('no stored session to save with');
     if (userId !== snapshot.profileId || !current()) throw new StaleSnapshot();
+  }
+
+  // The profile whose work the resume hooks took up, while it is active.
+  private _resumedProfile: { readonly id: string; readonly startUp: boolean } | null = null;
+
+  // Groups built after their profile's work was taken up run their own resume hooks, those from
+  // `firstHook` on, for that profile.
+  _resumeJoinedGroups(firstHook: number): void {
+    const resumed = this._resumedProfile;
+    if (resumed === null || !this._isCurrentProfile(resumed.id)) return;
+    const { id, startUp } = resumed;
+    this._detach(
+      this._profileResumes.runFrom(
+        firstHook,
+        () => this._isCurrentProfile(id),
+        (hook) => resumeStep(hook),
+        { state: this._state, startUp },
+      ),
+    );
   }
 
   // --- what the composed controller supplies ---

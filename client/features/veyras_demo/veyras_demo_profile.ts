@@ -1,5 +1,6 @@
 import { CreditService } from '@/src/core/services/credit_service';
 import { VeyrasApiArgumentError } from '@/src/core/services/veyras_api_arguments';
+import { type LaterGroupsSource, onLaterGroups } from './later_groups_access';
 import { OperationGroup } from './operation_group';
 import { agePresetForBirthYear, normalizedMbti, validGender } from './profile_values';
 import type { GroupCore } from './veyras_demo_controller_core';
@@ -18,7 +19,7 @@ export class ProfileOperations extends OperationGroup {
   constructor(
     core: GroupCore,
     private readonly peers: {
-      readonly topics: () => Pick<TopicOperations, 'openHomeTopics'> | undefined;
+      readonly later: LaterGroupsSource<{ readonly topics: Pick<TopicOperations, 'openHomeTopics'> }>;
     },
   ) {
     super(core);
@@ -129,7 +130,9 @@ export class ProfileOperations extends OperationGroup {
     });
     this.core._setAndSave(next);
     this.core._detach(this._syncOnboardingProfile(next));
-    if (this.core._api) this.peers.topics()?.openHomeTopics();
+    // The home view's own call tells a failed fetch of the topics' code.
+    if (this.core._api)
+      this.core._detach(onLaterGroups(this.peers.later, (later) => later.topics.openHomeTopics()));
   }
 
   skipRecordGuide(): void {

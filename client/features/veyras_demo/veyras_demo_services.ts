@@ -119,6 +119,9 @@ export interface VeyrasDemoServices {
   readonly uuid?: () => string;
   // Runs a callback once the next frame has been drawn.
   readonly afterFrame?: (callback: () => void) => void;
+  // Runs a callback once the app's first view shows (at once when not given): at start-up the code of
+  // the later operation groups waits for it, so that it does not compete with the newest records.
+  readonly afterFirstView?: (callback: () => void) => void;
   readonly lifecycle?: AppLifecycle;
   // The device's IANA time-zone name.
   readonly deviceTimeZone?: () => Promise<string>;

@@ -5,6 +5,11 @@ import type { VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 
 export const codeLoadFailedMessage = '加载失败，请检查网络后重试';
 
+// Tells that code a tap needed did not come.
+export function tellCodeLoadFailed(view: VeyrasViewContext): void {
+  showVeyrasToast(view, codeLoadFailedMessage, { type: VeyrasToastType.error });
+}
+
 export interface CodeOnDemand<M> {
   (view: VeyrasViewContext): Promise<M | null>;
   // The code once it has arrived, for a view that draws it.
@@ -27,7 +32,7 @@ export function codeOnDemand<M>(load: () => Promise<M>): CodeOnDemand<M> {
       return await loading;
     } catch {
       loading = null;
-      showVeyrasToast(view, codeLoadFailedMessage, { type: VeyrasToastType.error });
+      tellCodeLoadFailed(view);
       return null;
     }
   };

@@ -15,6 +15,8 @@ export interface NotificationPromptServices {
   readonly requestPermission: () => Promise<boolean>;
   readonly enablePushNotifications: () => Promise<void>;
   readonly showDialog: ShowRootDialog;
+  // The check (and the explanation's code) waits for the app's first view; at once when not given.
+  readonly afterFirstView?: (callback: () => void) => void;
 }
 
 const answerKey = 'answer';
@@ -72,18 +74,22 @@ export function NotificationPermissionPrompt({
     // The mark stays for the life of the layer: a second check never starts.
     started.current = true;
     const active = () => mounted.current;
-    // The explanation's view loads while the check waits, not with the first route.
-    const view = import('@/shared/widgets/notification_permission_dialog');
-    view.catch(() => {});
-    void runNotificationPermissionCheck({
-      preferences: services.preferences,
-      analytics: services.analytics,
-      explain: () => explain(services.showDialog, active, view),
-      requestPermission: services.requestPermission,
-      enablePushNotifications: services.enablePushNotifications,
-      wait,
-      active,
-    });
+    const check = () => {
+      // The explanation's view loads while the check waits, not with the first view.
+      const view = import('@/shared/widgets/notification_permission_dialog');
+      view.catch(() => {});
+      void runNotificationPermissionCheck({
+        preferences: services.preferences,
+        analytics: services.analytics,
+        explain: () => explain(services.showDialog, active, view),
+        requestPermission: services.requestPermission,
+        enablePushNotifications: services.enablePushNotifications,
+        wait,
+        active,
+      });
+    };
+    if (services.afterFirstView) services.afterFirstView(check);
+    else check();
   }, [services, eligible]);
 
   return children;

@@ -6,6 +6,7 @@ import { appUpdateGateServices, type UpdateGateHold } from '@/shared/widgets/app
 import type { PageServices } from '@/shared/widgets/page_services';
 import { rootDialogOpener } from '@/shared/widgets/root_dialog';
 import { dismissVeyrasToast } from '@/shared/widgets/veyras_toast';
+import { afterFirstView } from '@/src/core/first_view';
 import { platformAppLifecycle } from '@/src/core/platform/app_lifecycle';
 import { platformImagePicker } from '@/src/core/platform/image_picker';
 import { capacitorAppLinks, VeyrasNotificationEvents } from '@/src/core/platform/notification_events_channel';
@@ -55,6 +56,7 @@ export function composeApp({
     sessionStore: providers.authTokenStore,
     push: providers.pushDeviceService,
     outboxStore: platformOutboxStore(),
+    afterFirstView,
   });
   dismissToastWhenAccountEnds(demo, dismissVeyrasToast);
   const flags = providers.featureFlags;
@@ -89,6 +91,7 @@ export function composeApp({
   const notificationPrompt = {
     state: demoState,
     promptDue: () => notificationPermissionPromptEligible(demoState.getState()),
+    afterFirstView,
     preferences: providers.preferences,
     analytics: providers.analyticsService,
     requestPermission: requestNotificationPermission,

@@ -23,7 +23,6 @@ import {
   tabTap,
   visibleTabs,
 } from '@/src/router/app_shell_model';
-import { AssetsNavGuideOverlay } from '@/src/router/assets_nav_guide_overlay';
 import { HydrationErrorView } from '@/src/router/hydration_error_view';
 import { HydrationSplash } from '@/src/router/hydration_splash';
 import type { RouteFlags, RouterDemoState } from '@/src/router/route_guard';
@@ -49,6 +48,30 @@ function boxWithin(element: Element, origin: Element): Box | null {
   const base = origin.getBoundingClientRect();
   if (box.width === 0 && box.height === 0) return null;
   return { left: box.left - base.left, top: box.top - base.top, width: box.width, height: box.height };
+}
+
+type GuideOverlay = typeof import('@/src/router/assets_nav_guide_overlay').AssetsNavGuideOverlay;
+let loadedGuideOverlay: GuideOverlay | undefined;
+
+// The guide to the assets tab shows once in a user's life: its code comes when it is first wanted. A
+// failed fetch leaves the guide out until it is wanted again.
+function useAssetsGuideOverlay(wanted: boolean): GuideOverlay | undefined {
+  const [overlay, setOverlay] = useState(() => loadedGuideOverlay);
+  useEffect(() => {
+    if (!wanted || overlay) return;
+    let live = true;
+    import('@/src/router/assets_nav_guide_overlay').then(
+      ({ AssetsNavGuideOverlay }) => {
+        loadedGuideOverlay = AssetsNavGuideOverlay;
+        if (live) setOverlay(() => AssetsNavGuideOverlay);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, overlay]);
+  return overlay;
 }
 
 // The frame of the four main screens: the current branch (or the splash while the state hydrates,
@@ -106,6 +129,8 @@ export function AppShell({
     barShown: !barHidden,
   });
 
+  const GuideOverlay = useAssetsGuideOverlay(guideWanted);
+
   // After every layout while the guide is wanted: the tab item's box in the stack, kept when equal.
   useLayoutEffect(() => {
     if (!guideWanted) return;
@@ -157,8 +182,8 @@ export function AppShell({
             )}
           </div>
           <VoiceOverlayLayer />
-          {guideWanted && assetsTabBox ? (
-            <AssetsNavGuideOverlay
+          {guideWanted && assetsTabBox && GuideOverlay ? (
+            <GuideOverlay
               target={assetsTabBox}
               screenHeight={screen.height}
               onTap={() => {

@@ -24,7 +24,7 @@ import {
   topKey,
 } from '@/src/router/navigation_stack';
 import { prefetchPageCode } from '@/src/router/page_code_prefetch';
-import { PageLoadBoundary } from '@/src/router/page_load_boundary';
+import { PageLoadBoundary, PageLoadFailed } from '@/src/router/page_load_boundary';
 import { motionOf, pageMotion, sheetBarrierMotion } from '@/src/router/page_transitions';
 import { RootOverlayView } from '@/src/router/root_overlay';
 import { RouteEntryContext, type RouteEntryInfo } from '@/src/router/route_entry';
@@ -77,10 +77,20 @@ function PageCommitted() {
   return null;
 }
 
+interface AppShellLoad {
+  readonly module: AppShellModule | undefined;
+  // The fetch of the shell that is wanted failed: `retry` fetches it again.
+  readonly failed: boolean;
+  readonly retry: () => void;
+}
+
 // The shell once its code is here: fetched when it is wanted, and followed when a signed-in start
-// already fetches it while the state hydrates, so that its tab bar stands below the splash.
-function useAppShellModule(wanted: boolean): AppShellModule | undefined {
+// already fetches it while the state hydrates, so that its tab bar stands below the splash. A failed
+// fetch of the wanted shell is told, for the user to try again.
+function useAppShellModule(wanted: boolean): AppShellLoad {
   const [module, setModule] = useState(loadedAppShell);
+  const [attempt, setAttempt] = useState(0);
+  const [failedAttempt, setFailedAttempt] = useState<number | null>(null);
   useEffect(() => {
     if (module) return;
     const loading = wanted ? loadAppShell() : loadingAppShell;
@@ -90,13 +100,16 @@ function useAppShellModule(wanted: boolean): AppShellModule | undefined {
       (loaded) => {
         if (mounted) setModule(loaded);
       },
-      () => {},
+      () => {
+        if (mounted && wanted) setFailedAttempt(attempt);
+      },
     );
     return () => {
       mounted = false;
     };
-  }, [module, wanted]);
-  return module ?? loadedAppShell;
+  }, [module, wanted, attempt]);
+  const retry = useCallback(() => setAttempt((last) => last + 1), []);
+  return { module: module ?? loadedAppShell, failed: wanted && failedAttempt === attempt, retry };
 }
 
 function usePageElement(resolved: ResolvedNavigation, navigator: VeyrasNavigator): ReactNode {
@@ -304,7 +317,7 @@ function ShellLayer({
     [navigator],
   );
   // While the state hydrates the session is not known: a signed-out start must not fetch the shell.
-  const shell = useAppShellModule(!state.isHydrating && state.stage !== 'login');
+  const { module: shell, failed, retry } = useAppShellModule(!state.isHydrating && state.stage !== 'login');
   return (
     <TransitionDiv style={layer} inert={covered} motion={pageMotion.standard}>
       {shell ? (
@@ -323,6 +336,8 @@ function ShellLayer({
             ) : null,
           )}
         </shell.AppShell>
+      ) : failed ? (
+        <PageLoadFailed onRetry={retry} />
       ) : state.isHydrating ? (
         <HydrationSplash />
       ) : null}

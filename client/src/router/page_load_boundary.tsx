@@ -26,19 +26,24 @@ export class PageLoadBoundary extends Component<{ children: ReactNode }, PageLoa
   override render() {
     if (!this.state.failed)
       return <PageLoadAttempt key={this.state.attempt}>{this.props.children}</PageLoadAttempt>;
-    return (
-      <RouteMessagePage
-        testId="page-load-failed"
-        message={
-          <p role="alert" style={{ margin: 0, fontSize: 17, fontWeight: 500 }}>
-            页面加载失败，请检查网络后重试
-          </p>
-        }
-        actionLabel="重试"
-        onAction={this.retry}
-      />
-    );
+    return <PageLoadFailed onRetry={this.retry} />;
   }
+}
+
+// The message of code that did not come, with "重试".
+export function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <RouteMessagePage
+      testId="page-load-failed"
+      message={
+        <p role="alert" style={{ margin: 0, fontSize: 17, fontWeight: 500 }}>
+          页面加载失败，请检查网络后重试
+        </p>
+      }
+      actionLabel="重试"
+      onAction={onRetry}
+    />
+  );
 }
 
 function PageLoadAttempt({ children }: { children: ReactNode }) {

@@ -1,10 +1,11 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { followHeight, setHeightOpen } from '@/features/chat/widgets/followed_height';
-import { handleMarkAction } from '@/features/chat/widgets/mark_action';
 import { type ChatItem, GenStatus } from '@/features/veyras_demo/chat_item';
 import { insightFailureLabel } from '@/features/veyras_demo/insight_cards';
+import { withLaterGroups } from '@/features/veyras_demo/later_groups_access';
 import { useVeyrasDemo, useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
 import { useAnimationController, useClockValue } from '@/shared/widgets/animation_clock';
+import { codeOnDemand, tellCodeLoadFailed } from '@/shared/widgets/code_on_demand';
 import { Curves } from '@/shared/widgets/easing_curves';
 import { InkSurface } from '@/shared/widgets/ink_surface';
 import { usePageServices } from '@/shared/widgets/page_services';
@@ -28,6 +29,9 @@ import { showInsightWheel } from './insight_wheel_opener';
 import './insight_card.css';
 import { chatPageRecordDayKey } from '@/features/chat/pages/chat_record_day';
 import { chatTimelineIndex } from '@/features/chat/pages/chat_timeline_index';
+
+// The mark with its dialogs comes with the first tap on a card's mark.
+const markActionCode = codeOnDemand(() => import('@/features/chat/widgets/mark_action'));
 
 // An insight in the timeline: the Veyra's name in the head; expanded, the insight and its actions.
 
@@ -56,7 +60,11 @@ export function InsightCard({ item, selecting, onQuote }: InsightCardProps) {
   const toggle = () => {
     const event = expandEvent(item);
     if (event) void analytics.track(event.name, event.props);
-    controller.later?.insights.toggleInsightExpanded(item.id);
+    void withLaterGroups(
+      controller,
+      (later) => later.insights.toggleInsightExpanded(item.id),
+      () => tellCodeLoadFailed(view),
+    );
   };
   const retry = () =>
     void guardCredits(
@@ -233,11 +241,13 @@ function InsightFavoriteAction({ item }: { item: ChatItem }) {
   const label = favorite ? '取消收藏' : '收藏';
   // The chat page's mark action, without its first-mark guide.
   const mark = () =>
-    void handleMarkAction({ context: view, controller, isShown: () => shown.current }, item, {
-      showGuide: false,
-      markedToastMessage: '收藏成功',
-      unmarkedToastMessage: '取消收藏',
-    });
+    void markActionCode(view).then((code) =>
+      code?.handleMarkAction({ context: view, controller, isShown: () => shown.current }, item, {
+        showGuide: false,
+        markedToastMessage: '收藏成功',
+        unmarkedToastMessage: '取消收藏',
+      }),
+    );
   return (
     <div className="insight-card-favorite">
       <InkSurface

@@ -1,26 +1,22 @@
-import {
-  type CSSProperties,
-  type ReactNode,
-  type RefObject,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { InsightCardType } from '@/features/veyras_demo/insight_card_type';
 import { useAnimationController, useClockValue } from '@/shared/widgets/animation_clock';
 import { Curves } from '@/shared/widgets/easing_curves';
 import { FitText } from '@/shared/widgets/fit_text';
 import { measureTextLines, measureTextWidth } from '@/shared/widgets/text_lines';
-import { type ElementSize, useElementSize } from '@/shared/widgets/use_element_size';
+import { useElementSize } from '@/shared/widgets/use_element_size';
 import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
-import { cosStaticUrl } from '@/src/core/services/cos_assets';
 import { serifFontFamily } from '@/src/theme/veyras_theme';
 import { useBuiltInCardCopy } from './built_in_card_copy';
 import {
+  type CardImageFit,
+  CardTexture,
+  InsightCardBackFace,
+  insightCardFrontBgUrl,
+  insightCardFrontLogoUrl,
+} from './insight_card_back';
+import {
   adaptiveInset,
-  backGrid,
-  backLabel,
   bodyFadeShown,
   copyFor,
   decoratedEyebrow,
@@ -32,64 +28,23 @@ import {
   flipPose,
   frontBodyTop,
   frontGrid,
-  textureFadeMs,
 } from './insight_card_front_model';
+
+export {
+  type CardImageFit,
+  InsightCardBackFace,
+  type InsightCardBackFaceProps,
+  insightCardBackBgUrl,
+  insightCardFrontBgUrl,
+  insightCardFrontLogoUrl,
+} from './insight_card_back';
 
 // The two-faced card that draws every Veyra and insight card: a textured back and front turning
 // about the vertical axis.
 
-let cardUrls: { front: string; back: string; logo: string } | null = null;
-function urls() {
-  cardUrls ??= {
-    front: cosStaticUrl('/veyras/chat/card_front_bg.png'),
-    back: cosStaticUrl('/veyras/chat/card_bg.png'),
-    logo: cosStaticUrl('/veyras/chat/logo.png'),
-  };
-  return cardUrls;
-}
-export const insightCardFrontBgUrl = (): string => urls().front;
-export const insightCardBackBgUrl = (): string => urls().back;
-export const insightCardFrontLogoUrl = (): string => urls().logo;
-
 const wordmarkFamily = '"Alimama FangYuanTi VF", "Quicksand", "Noto Sans SC", "PingFang SC", sans-serif';
 const noDecoration: CSSProperties = { textDecoration: 'none' };
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
-
-export type CardImageFit = 'cover' | 'fill';
-
-// A card texture: shown at once when the browser already holds it, else transparent until it has
-// loaded and then faded in; nothing when it fails, so the plain fill shows.
-function CardTexture({ src, fit, size }: { src: string; fit: CardImageFit | 'contain'; size?: number }) {
-  const image = useRef<HTMLImageElement | null>(null);
-  const [phase, setPhase] = useState<'waiting' | 'cached' | 'loaded' | 'failed'>('waiting');
-  useLayoutEffect(() => {
-    const element = image.current;
-    if (element?.complete && element.naturalWidth > 0) setPhase('cached');
-  }, []);
-  if (phase === 'failed') {
-    return size === undefined ? null : <span style={{ display: 'block', width: size, height: size }} />;
-  }
-  const style: CSSProperties =
-    size === undefined
-      ? { ...fill, width: '100%', height: '100%', objectFit: fit, objectPosition: 'center' }
-      : { display: 'block', width: size, height: size, objectFit: fit };
-  return (
-    <img
-      ref={image}
-      src={src}
-      alt=""
-      decoding="async"
-      draggable={false}
-      onLoad={() => setPhase((current) => (current === 'cached' ? current : 'loaded'))}
-      onError={() => setPhase('failed')}
-      style={{
-        ...style,
-        opacity: phase === 'waiting' ? 0 : 1,
-        transition: phase === 'loaded' ? `opacity ${textureFadeMs}ms ${Curves.veyras.css}` : undefined,
-      }}
-    />
-  );
-}
 
 export interface InsightFlipCardSurfaceProps {
   readonly progress: number;
@@ -255,61 +210,6 @@ export function InsightCardFrontBackground({ children, fit }: { children: ReactN
 // The logo at the foot of a card front; an empty square keeps its place until it loads.
 export function InsightCardBottomMark({ size }: { size: number }) {
   return <CardTexture src={insightCardFrontLogoUrl()} fit="contain" size={size} />;
-}
-
-export interface InsightCardBackFaceProps {
-  readonly label: string;
-  readonly showLabel: boolean;
-  readonly fit: CardImageFit;
-  // The face's size when its box has a fixed one: the face is then laid out without measuring it,
-  // which a day of cards in the timeline would pay for with a layout each.
-  readonly size?: ElementSize;
-}
-
-export function InsightCardBackFace({ size, ...face }: InsightCardBackFaceProps) {
-  return size ? <BackFace {...face} size={size} /> : <MeasuredBackFace {...face} />;
-}
-
-function MeasuredBackFace(face: Omit<InsightCardBackFaceProps, 'size'>) {
-  const [box, size] = useElementSize<HTMLDivElement>();
-  return <BackFace {...face} size={size} box={box} />;
-}
-
-function BackFace({
-  label,
-  showLabel,
-  fit,
-  size,
-  box,
-}: Omit<InsightCardBackFaceProps, 'size'> & { size: ElementSize; box?: RefObject<HTMLDivElement | null> }) {
-  const width = size.width || backGrid.width;
-  const s = faceScale(backGrid, width, size.height || backGrid.height);
-  return (
-    <div
-      ref={box}
-      data-testid="insight-card-back"
-      style={{ ...fill, background: '#F4E8D8', ...noDecoration }}
-    >
-      <CardTexture src={insightCardBackBgUrl()} fit={fit} />
-      {showLabel ? (
-        <div style={{ position: 'absolute', left: 28 * s, right: 28 * s, top: 46 * s }}>
-          <FitText
-            text={backLabel(label)}
-            width={box ? undefined : width - 56 * s}
-            style={{
-              fontFamily: serifFontFamily,
-              fontSize: Math.min(28, Math.max(11, 18 * s)),
-              fontWeight: 700,
-              letterSpacing: 1.8 * s,
-              lineHeight: 1.18,
-              color: '#8A4A26',
-              textShadow: '0 0 8px rgba(255, 247, 236, 0.8), 0 0 2px rgba(255, 247, 236, 0.5)',
-            }}
-          />
-        </div>
-      ) : null}
-    </div>
-  );
 }
 
 export interface InsightCardFrontFaceProps {

@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type InsightCardType, insightCardType } from '@/features/veyras_demo/insight_card_type';
 import { localInsightCards, preferredAmong } from '@/features/veyras_demo/insight_cards';
+import { withLaterGroups } from '@/features/veyras_demo/later_groups_access';
 import { useVeyrasDemo, useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
 import { DrawInsightOutcome } from '@/features/veyras_demo/veyras_demo_insights';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
+import { tellCodeLoadFailed } from '@/shared/widgets/code_on_demand';
 import { Curves } from '@/shared/widgets/easing_curves';
 import { usePageServices } from '@/shared/widgets/page_services';
 import { useSafeArea } from '@/shared/widgets/safe_area';
@@ -182,7 +184,10 @@ export function InsightWheelSheet({
       if (cancelled || !shown.current) return;
       const texture = new Image();
       texture.src = insightCardFrontBgUrl();
-      void controller.later?.insights.refreshInsightCards().catch(() => undefined);
+      void controller
+        .laterGroups()
+        .then((later) => later.insights.refreshInsightCards())
+        .catch(() => undefined);
       void loadCollectedCards();
     });
     return () => {
@@ -196,8 +201,15 @@ export function InsightWheelSheet({
     busyRef.current = true;
     setBusy(true);
     try {
-      await controller.later?.insights.refreshInsightCards();
-      if (!shown.current) return;
+      const refreshed = await withLaterGroups(
+        controller,
+        async (later) => {
+          await later.insights.refreshInsightCards();
+          return true;
+        },
+        () => tellCodeLoadFailed(view),
+      );
+      if (!refreshed || !shown.current) return;
       if (controller.getState().insightCards.length === 0) return;
       const handle = fan.current;
       if (!handle) return;
@@ -212,22 +224,28 @@ export function InsightWheelSheet({
       busyRef.current = false;
       if (shown.current) setBusy(false);
     }
-  }, [controller, api]);
+  }, [controller, api, view]);
 
   const pick = useCallback(
     async (card: InsightCardType) => {
       const draw = randomDraw.current;
       const randomPick = !collectedMode && draw !== null && card.id === draw.cardId;
-      const started = controller.later?.insights.drawInsight({
-        assetItemId,
-        assetVersionId,
-        cardChangeOrigin,
-        cardSelectionSource: selectionSourceOf(collectedMode, randomPick),
-        requestId: randomPick ? draw.requestId : null,
-        onInsightStarted,
-        card,
-        randomDrawId: randomPick ? draw.drawId : null,
-      });
+      const started = withLaterGroups(
+        controller,
+        (later) =>
+          later.insights.drawInsight({
+            assetItemId,
+            assetVersionId,
+            cardChangeOrigin,
+            cardSelectionSource: selectionSourceOf(collectedMode, randomPick),
+            requestId: randomPick ? draw.requestId : null,
+            onInsightStarted,
+            card,
+            randomDrawId: randomPick ? draw.drawId : null,
+          }),
+        // The wheel closes at once: the page under it tells a failed fetch.
+        () => tellCodeLoadFailed(rootContext),
+      );
       if (shown.current) close(true);
       const outcome = await started;
       if (outcome !== DrawInsightOutcome.insufficientCredits) return;

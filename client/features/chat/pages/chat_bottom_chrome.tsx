@@ -1,4 +1,13 @@
-import { type CSSProperties, type ReactNode, type Ref, useEffect, useMemo } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { ChatAttachmentPanel } from '@/features/chat/widgets/chat_attachment_panel';
 import {
   actionBarCollapsed,
@@ -8,21 +17,15 @@ import {
 } from '@/features/chat/widgets/chat_bottom_chrome_model';
 import { ChatCrossFade } from '@/features/chat/widgets/chat_cross_fade';
 import { chatQuoteImageReference } from '@/features/chat/widgets/chat_send_plan';
-import type { HoldToTalkModel, HoldToTalkPage } from '@/features/chat/widgets/hold_to_talk_model';
+import type { HoldToTalkModel } from '@/features/chat/widgets/hold_to_talk_model';
 import { composerImageReferences, maxPendingChatImages } from '@/features/chat/widgets/pending_chat_images';
-import { useHoldToTalk } from '@/features/chat/widgets/use_hold_to_talk';
 import type { ChatItem } from '@/features/veyras_demo/chat_item';
 import { useVeyrasDemo } from '@/features/veyras_demo/use_veyras_demo';
 import { codeOnDemand, useCodeOnDemand } from '@/shared/widgets/code_on_demand';
 import { type Cubic, Curves } from '@/shared/widgets/easing_curves';
 import { chatComposerHasFocus, VeyrasComposer } from '@/shared/widgets/veyras_composer';
-import { VeyrasConfirmDialog } from '@/shared/widgets/veyras_confirm_dialog';
-import { showVeyrasDialog } from '@/shared/widgets/veyras_dialog';
-import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
-import { VeyrasToastType } from '@/shared/widgets/veyras_toast_kinds';
-import { useVeyrasViewContext, type VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
+import { useVeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { afterFirstView } from '@/src/core/first_view';
-import { openAppSettings } from '@/src/core/platform/app_settings_opener';
 import { shallowEqual } from '@/src/core/shallow_equal';
 import { actionBarState, ChatActionBarSlot } from './chat_action_bar_slot';
 import type { ChatPageModel, UploadedPendingImage } from './chat_page_model';
@@ -74,49 +77,55 @@ function FadingSlot({
   );
 }
 
-function microphoneSettingsDialog(context: VeyrasViewContext): Promise<boolean> {
-  return showVeyrasDialog<boolean>(context, () => (
-    <VeyrasConfirmDialog
-      title="开启麦克风"
-      message="随时用语音和我分享吧！请在系统设置中允许使用麦克风。"
-      confirmLabel="去设置"
-      cancelLabel="稍后"
-      showCancel
-    />
-  )).then((answer) => answer === true);
+type HoldCalls = Pick<
+  HoldToTalkModel<UploadedPendingImage>,
+  'startVoice' | 'updateVoiceGesture' | 'finishVoice'
+>;
+
+// The hold-to-talk with its recorder's model and gestures: no frame needs it until a hold, so its
+// code comes once the first view shows, or with the first hold. A hold before then waits for it (a
+// release before it came follows the start); a failed fetch is told, and the next hold tries again.
+const holdCode = codeOnDemand(() => import('./chat_hold_to_talk'));
+
+function useChatHoldToTalk(model: ChatPageModel): { readonly hold: HoldCalls; readonly host: ReactNode } {
+  const view = useVeyrasViewContext();
+  const [wanted, setWanted] = useState(() => holdCode.loaded() !== undefined);
+  useEffect(() => afterFirstView(() => setWanted(true)), []);
+  const code = useCodeOnDemand(holdCode, view, wanted);
+  const current = useRef<HoldCalls | null>(null);
+  const waiting = useRef<((hold: HoldCalls | null) => void)[]>([]);
+  const onModel = useCallback((hold: HoldCalls | null) => {
+    current.current = hold;
+    if (hold) for (const resolve of waiting.current.splice(0)) resolve(hold);
+  }, []);
+  const hold = useMemo<HoldCalls>(() => {
+    let arriving: Promise<HoldCalls | null> | null = null;
+    const arrived = () => {
+      arriving ??= holdCode(view).then((loaded) => {
+        if (loaded === null) {
+          arriving = null;
+          return null;
+        }
+        setWanted(true);
+        return current.current ?? new Promise<HoldCalls | null>((resolve) => waiting.current.push(resolve));
+      });
+      return arriving;
+    };
+    const call = (work: (hold: HoldCalls) => Promise<void>): Promise<void> => {
+      const here = current.current;
+      if (here) return work(here);
+      return arrived().then((loaded) => (loaded ? work(loaded) : undefined));
+    };
+    return {
+      startVoice: () => call((loaded) => loaded.startVoice()),
+      updateVoiceGesture: (dx) => current.current?.updateVoiceGesture(dx),
+      finishVoice: () => call((loaded) => loaded.finishVoice()),
+    };
+  }, [view]);
+  return { hold, host: code ? <code.ChatHoldToTalk model={model} onModel={onModel} /> : null };
 }
 
-// What a hold asks of the page beside the composer.
-function useChatHoldToTalk(model: ChatPageModel): HoldToTalkModel<UploadedPendingImage> {
-  const context = useVeyrasViewContext();
-  const page: HoldToTalkPage<UploadedPendingImage> = {
-    composer: model.composer.voiceComposer,
-    toast: (text) => showVeyrasToast(context, text, { type: VeyrasToastType.info }),
-    showMicrophoneSettingsDialog: () => microphoneSettingsDialog(context),
-    openAppSettings: () => openAppSettings(),
-    dismissKeyboard: () => {
-      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    },
-    startFollowingReplyIfAtBottom: () => model.follow.startFollowingReplyIfAtBottom(),
-    followingBottom: () => model.follow.fields.followingBottom,
-    scrollToBottom: (durationMs) => model.follow.scrollToBottom(durationMs),
-    takeAssetContext: () => {
-      const { itemId, versionId } = model.sheets.takeAssetContext();
-      return { assetItemId: itemId, assetVersionId: versionId };
-    },
-  };
-  const hold = useHoldToTalk(page);
-  useEffect(() => model.presence.onInterruption(() => void hold.cancelForInterruption()), [model, hold]);
-  return hold;
-}
-
-function ChatComposerSlot({
-  model,
-  hold,
-}: {
-  model: ChatPageModel;
-  hold: HoldToTalkModel<UploadedPendingImage>;
-}) {
+function ChatComposerSlot({ model, hold }: { model: ChatPageModel; hold: HoldCalls }) {
   const fields = model.composer.fields;
   const images = model.composer.pendingImages.images;
   const references = useMemo(() => composerImageReferences(images), [images]);
@@ -176,7 +185,7 @@ export function ChatBottomChrome({
   const selectionSlots = useCodeOnDemand(selectionSlotsCode, useVeyrasViewContext(), selecting);
   const actionBar = useVeyrasDemo(actionBarState, shallowEqual);
   // The hold outlives the composer's cross-fade into the selection bars.
-  const hold = useChatHoldToTalk(model);
+  const { hold, host: holdHost } = useChatHoldToTalk(model);
   const collapsed = actionBarCollapsed({
     selecting,
     quotedText: fields.quote.text,
@@ -234,6 +243,7 @@ export function ChatBottomChrome({
         onPick={(source) => void model.composer.pickImagesFromPanel(source)}
       />
       <div style={{ height: fields.attachmentPanelOpen ? 0 : 8 }} />
+      {holdHost}
     </div>
   );
 }

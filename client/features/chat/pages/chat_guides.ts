@@ -6,12 +6,9 @@ import { comicGuideTargetId, type GuideTarget, guidedInsightStep, replyGuide } f
 
 export interface ChatGuideController extends Pick<VeyrasDemoController, 'getState'> {
   readonly profileSetup: Pick<ProfileOperations, 'skipInsightGuide' | 'skipRecordGuide'>;
-  readonly later:
-    | {
-        readonly selection: Pick<SelectionOperations, 'selectableCount' | 'enterSelection' | 'exitSelection'>;
-      }
-    | undefined;
 }
+
+type GuideSelection = Pick<SelectionOperations, 'selectableCount' | 'enterSelection' | 'exitSelection'>;
 
 export interface ChatInsightWheelOptions {
   readonly locked: boolean;
@@ -30,6 +27,10 @@ export interface ChatInsightGuide {
 // What the guides need of the page they stand on.
 export interface ChatGuideHost {
   controller(): ChatGuideController;
+  // Runs `work` on the selection operations once their code is here (see ChatPageHost.withLater).
+  withLater<Result>(
+    work: (groups: { readonly selection: GuideSelection }) => Result,
+  ): Promise<Awaited<Result> | undefined>;
   alive(): boolean;
   // Visible and no topics sheet over it: a guide may show now.
   mayShow(): boolean;
@@ -173,19 +174,24 @@ export class ChatGuideSession {
   // The comic guide's action: select from the newest finished insight and open the comic setup.
   async openComicSetup(): Promise<void> {
     const sheets = this._sheets;
-    const controller = this._host.controller();
-    const items = this._host.shownDayItems(controller.getState());
-    const ids = new Set(items.map((item) => item.id));
-    if (sheets === null || controller.later?.selection.selectableCount(ids) === 0) return;
-    controller.later?.selection.enterSelection(ids, {
-      anchorId: comicGuideTargetId(controller.getState().timeline.filter((i) => ids.has(i.id))),
+    if (sheets === null) return;
+    const entered = await this._host.withLater(({ selection }) => {
+      const state = this._host.controller().getState();
+      const ids = new Set(this._host.shownDayItems(state).map((item) => item.id));
+      if (!this._host.alive() || selection.selectableCount(ids) === 0) return false;
+      selection.enterSelection(ids, {
+        anchorId: comicGuideTargetId(state.timeline.filter((i) => ids.has(i.id))),
+      });
+      return true;
     });
+    if (entered !== true) return;
+    const controller = this._host.controller();
     this.remove();
     try {
       await sheets.openComicSetup({ locked: !controller.getState().hasCompletedRecordGuide });
     } finally {
       if (this._host.alive() && this._host.controller().getState().selecting)
-        this._host.controller().later?.selection.exitSelection();
+        void this._host.withLater(({ selection }) => selection.exitSelection());
     }
   }
 

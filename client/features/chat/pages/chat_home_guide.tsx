@@ -1,4 +1,4 @@
-import { InsightCardBackFace } from '@/features/chat/generation/insight_card_front';
+import { InsightCardBackFace } from '@/features/chat/generation/insight_card_back';
 import { useVeyrasDemo } from '@/features/veyras_demo/use_veyras_demo';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import { VeyrasIcon } from '@/shared/widgets/veyras_icon';

@@ -22,18 +22,18 @@ import { TopEdgeReveal } from '@/shared/widgets/top_edge_reveal';
 import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
 import { VeyrasToastType } from '@/shared/widgets/veyras_toast_kinds';
 import { useVeyrasViewContext, type VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
-import { firstViewShown, holdFirstView } from '@/src/core/first_view';
+import { afterFirstView, firstViewShown, holdFirstView } from '@/src/core/first_view';
 import { platformAppLifecycle } from '@/src/core/platform/app_lifecycle';
 import { keyboardInsets } from '@/src/core/platform/keyboard_insets';
 import { shallowEqual } from '@/src/core/shallow_equal';
 import { useRouteEntryResource } from '@/src/router/route_entry';
 import { TopLevelTextScale } from '@/src/theme/text_scale';
 import { ChatBottomChrome } from './chat_bottom_chrome';
+import { useCellRecordActions } from './chat_cell_record_actions';
 import { comicGuideApplies } from './chat_guide_model';
 import { useChatGuides } from './chat_guide_targets';
 import { ChatHomeView } from './chat_home_guide';
 import { ChatPageModel, type ChatPageParams, chatPageView } from './chat_page_model';
-import { useChatRecordActions } from './chat_record_actions_view';
 import { ChatTimeline, ScrollToLatestButton, timelineRevealFadeMs } from './chat_timeline';
 import type { TimelineCellActions } from './chat_timeline_cell';
 import { useTopicsSheetOpener } from './chat_topics_sheet';
@@ -96,6 +96,7 @@ function useChatPageModel(params: ChatPageParams): ChatPageModel {
           if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
         },
         hasFocus: hasFocusedControl,
+        afterFirstView,
       }),
   );
   useSyncExternalStore(model.subscribe, model.getVersion);
@@ -112,7 +113,7 @@ function useChatPageModel(params: ChatPageParams): ChatPageModel {
 }
 
 function useCellActions(model: ChatPageModel): TimelineCellActions {
-  const records = useChatRecordActions(model);
+  const records = useCellRecordActions(model);
   return useMemo(
     () => ({
       retryReply: (id: string) => model.retryReply(id),

@@ -1,4 +1,5 @@
 import type { PendingChatImage } from '@/features/chat/widgets/pending_chat_images';
+import type { LaterGroupsSource } from '@/features/veyras_demo/later_groups_access';
 import type { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
 import type { PushGenerationFailureOperations } from '@/features/veyras_demo/veyras_demo_generation_failures';
 import type { MediaOperations } from '@/features/veyras_demo/veyras_demo_media';
@@ -30,25 +31,23 @@ export interface ChatPageParams {
   readonly compose: boolean;
 }
 
+// The later groups the page calls.
+export interface ChatPageLaterGroups {
+  readonly selection: Pick<SelectionOperations, 'enterSelection' | 'selectableCount' | 'exitSelection'>;
+  readonly topics: Pick<
+    TopicOperations,
+    'openTopics' | 'closeTopics' | 'rollTopics' | 'openHomeTopics' | 'rollHomeTopics'
+  >;
+  readonly wake: Pick<DailyWakeOperations, 'ensureWakeCard' | 'flipWakeCard' | 'retryWakeCard'>;
+}
+
 export interface ChatPageController
-  extends Pick<
-    VeyrasDemoController,
-    'getState' | 'subscribe' | 'trackMeaningfulAction' | 'historyRestoring'
-  > {
+  extends Pick<VeyrasDemoController, 'getState' | 'subscribe' | 'trackMeaningfulAction' | 'historyRestoring'>,
+    LaterGroupsSource<ChatPageLaterGroups> {
   readonly sending: Pick<SendOperations, 'setActiveRecordDay' | 'send' | 'regenerateAiReply'>;
   readonly media: Pick<MediaOperations, 'deleteUploadedChatImages' | 'uploadChatImages'>;
   readonly generationFailures: Pick<PushGenerationFailureOperations, 'applyPushGenerationFailure'>;
   readonly profileSetup: Pick<ProfileOperations, 'skipInsightGuide' | 'skipRecordGuide'>;
-  readonly later:
-    | {
-        readonly selection: Pick<SelectionOperations, 'enterSelection' | 'selectableCount' | 'exitSelection'>;
-        readonly topics: Pick<
-          TopicOperations,
-          'openTopics' | 'closeTopics' | 'rollTopics' | 'openHomeTopics' | 'rollHomeTopics'
-        >;
-        readonly wake: Pick<DailyWakeOperations, 'ensureWakeCard' | 'flipWakeCard' | 'retryWakeCard'>;
-      }
-    | undefined;
 }
 
 // The two dialogs of today's wake card, shown by the page's view.
@@ -93,6 +92,8 @@ export interface ChatPageModelDeps {
   // The local wall clock.
   readonly clock?: () => Date;
   readonly afterFrame?: (callback: () => void) => void;
+  // Runs a callback once the app's first view shows (at once when not given).
+  readonly afterFirstView?: (callback: () => void) => void;
   // Whether some control holds the input focus.
   readonly hasFocus?: () => boolean;
 }
@@ -107,10 +108,15 @@ export interface ChatPageHost {
   now(): Date;
   todayKey(): string;
   afterFrame(callback: () => void): void;
+  // Work the first view does not need (its code included) waits for it.
+  afterFirstView(callback: () => void): void;
   // Applies a change of the page's fields as one notification (one render).
   rebuild(change: () => void): void;
   toast(text: string, success: boolean): void;
   timeline(): ChatTimelinePort | null;
+  // Runs `work` on the current controller's later groups, at once or once their code has come; a
+  // failed fetch is told with a toast.
+  withLater<Result>(work: (groups: ChatPageLaterGroups) => Result): Promise<Awaited<Result> | undefined>;
 }
 
 export function trimmedOrNull(text: string | undefined): string | null {

@@ -1,4 +1,6 @@
+import { withLaterGroups } from '@/features/veyras_demo/later_groups_access';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
+import { codeLoadFailedMessage } from '@/shared/widgets/code_on_demand';
 import { localDayKey } from '@/src/core/date_time';
 import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
 import { ChatGuideSession } from './chat_guides';
@@ -84,9 +86,12 @@ export class ChatPageModel {
       now: () => this._clock(),
       todayKey: () => localDayKey(this._clock()),
       afterFrame: (callback) => this._afterFrame(callback),
+      afterFirstView: deps.afterFirstView ?? ((callback) => callback()),
       rebuild: (change) => this._rebuild(change),
       toast: (text, success) => this._toast(text, success),
       timeline: () => this._timeline,
+      withLater: (work) =>
+        withLaterGroups(this._controller, work, () => this._toast(codeLoadFailedMessage, false)),
     };
     const visible = () => this.presence.isVisible();
     this.follow = new TimelineFollow({
@@ -113,6 +118,7 @@ export class ChatPageModel {
     this.selection = new ChatPageSelection(host, this.days);
     this.guides = new ChatGuideSession({
       controller: host.controller,
+      withLater: host.withLater,
       alive: host.alive,
       mayShow: () => this.presence.fields.pageVisible && !this.sheets.fields.topicsSheetOpen,
       afterFrame: host.afterFrame,

@@ -14,7 +14,9 @@ export class ChatPageSelection {
 
   // Selection mode, starting with this record, which may belong to an earlier day the timeline lists.
   selectRecord(itemId: string): void {
-    this._host.controller().later?.selection.enterSelection(this.listedItemIds(), { anchorId: itemId });
+    void this._host.withLater((later) =>
+      later.selection.enterSelection(this.listedItemIds(), { anchorId: itemId }),
+    );
   }
 
   // The ids of every item the timeline lists.
@@ -34,9 +36,10 @@ export class ChatPageSelection {
 
   // Multi-select over the shown day, when it holds something to select.
   enterComicSelection(shownIds: ReadonlySet<string>, onEntering: () => void): void {
-    const controller = this._host.controller();
-    if ((controller.later?.selection.selectableCount(shownIds) ?? 0) <= 0) return;
-    onEntering();
-    controller.later?.selection.enterSelection(shownIds);
+    void this._host.withLater(({ selection }) => {
+      if (selection.selectableCount(shownIds) <= 0) return;
+      onEntering();
+      selection.enterSelection(shownIds);
+    });
   }
 }

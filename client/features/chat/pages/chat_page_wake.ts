@@ -69,7 +69,7 @@ export class ChatPageWake {
     if (f.returningWakeDialogOpen || dialogs === null) return;
     f.returningWakeDialogOpen = true;
     try {
-      if (await dialogs.openReturningCard()) this._host.controller().later?.wake.flipWakeCard();
+      if (await dialogs.openReturningCard()) void this._host.withLater((later) => later.wake.flipWakeCard());
     } finally {
       if (this._host.alive()) f.returningWakeDialogOpen = false;
     }
@@ -91,7 +91,10 @@ export class ChatPageWake {
         f.homeTopicsKey = key;
         f.homeTopicsLoadEnded = false;
         this._host.afterFrame(() => {
-          if (this._host.alive()) this._host.controller().later?.topics.openHomeTopics();
+          if (!this._host.alive()) return;
+          void this._host.withLater((later) => {
+            if (this._host.alive()) later.topics.openHomeTopics();
+          });
         });
       }
     }
@@ -112,9 +115,12 @@ export class ChatPageWake {
       !isTodaysWakeCard(state, today)
     ) {
       f.wakeWorkScheduled = true;
-      this._host.afterFrame(() => {
-        if (this._host.alive()) void this._ensureWakeCardForTimeline();
-      });
+      // The wake operations' code is not the first view's.
+      this._host.afterFirstView(() =>
+        this._host.afterFrame(() => {
+          if (this._host.alive()) void this._ensureWakeCardForTimeline();
+        }),
+      );
     }
   }
 
@@ -124,7 +130,7 @@ export class ChatPageWake {
   }
 
   rollHomeTopics(): void {
-    this._host.controller().later?.topics.rollHomeTopics();
+    void this._host.withLater((later) => later.topics.rollHomeTopics());
   }
 
   // The page came on screen again: today's card may open by itself once more.
@@ -200,7 +206,7 @@ export class ChatPageWake {
 
   private async _ensureWakeCardForTimeline(): Promise<void> {
     try {
-      await this._host.controller().later?.wake.ensureWakeCard();
+      await this._host.withLater((later) => later.wake.ensureWakeCard());
     } finally {
       if (this._host.alive()) this.fields.wakeWorkScheduled = false;
     }

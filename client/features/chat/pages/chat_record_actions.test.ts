@@ -51,6 +51,8 @@ function setUp(
     state?: Partial<Pick<VeyrasDemoState, 'selecting' | 'selectionAnchorId' | 'hasCompletedRecordGuide'>>;
     menuAnswer?: MessageMenuAction | null;
     confirm?: boolean;
+    // The selection operations' code, when it is still on its way: it comes once this settles.
+    laterCode?: Promise<void>;
   } = {},
 ) {
   const controller = new SelectingController({
@@ -68,8 +70,21 @@ function setUp(
   const comics: boolean[] = [];
   let shown = true;
   const clipboard = new MemoryClipboard();
+  const { laterCode } = options;
+  let laterHere = laterCode === undefined;
+  const source: RecordActionsController = {
+    getState: () => controller.getState(),
+    get later() {
+      return laterHere ? controller.later : undefined;
+    },
+    laterGroups: async () => {
+      await laterCode;
+      laterHere = true;
+      return controller.later;
+    },
+  };
   const deps: ChatRecordActionsDeps = {
-    controller: () => controller,
+    controller: () => source,
     listedItemIds: () => model.selection.listedItemIds(),
     selectionScope: (state) => model.selection.selectionScope(state),
     quoteMessage: (quote) => model.composer.quoteMessage(quote),
@@ -152,6 +167,27 @@ describe('the record menu and its actions', () => {
     const page = setUp({ menuAnswer: MessageMenuAction.select });
     await page.actions.openMenu(today[1] as ChatItem, 'cell', anchor);
     expect(page.controller.selections).toEqual([{ shown: ['t1', 't2'], anchorId: 't2' }]);
+  });
+
+  it('waits for the selection code a tap needs, and tells when it cannot be had', async () => {
+    let arrive = () => {};
+    const late = setUp({
+      menuAnswer: MessageMenuAction.select,
+      laterCode: new Promise((resolve) => {
+        arrive = resolve;
+      }),
+    });
+    await late.actions.openMenu(today[1] as ChatItem, 'cell', anchor);
+    expect(late.controller.selections).toEqual([]);
+    arrive();
+    await vi.waitFor(() =>
+      expect(late.controller.selections).toEqual([{ shown: ['t1', 't2'], anchorId: 't2' }]),
+    );
+
+    const failed = setUp({ laterCode: Promise.reject(new TypeError('Failed to fetch')) });
+    await failed.actions.deleteRecords(new Set(['t1']));
+    expect(failed.controller.deleted).toEqual([]);
+    expect(failed.toasts).toEqual([['加载失败，请检查网络后重试', 'error']]);
   });
 
   it.each([

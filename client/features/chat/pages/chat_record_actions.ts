@@ -21,26 +21,21 @@ import {
   toggleRecord,
 } from '@/features/chat/widgets/selection_model';
 import { type ChatItem, ChatItemType } from '@/features/veyras_demo/chat_item';
+import { type LaterGroupsSource, withLaterGroups } from '@/features/veyras_demo/later_groups_access';
 import type { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
 import type { SelectionOperations } from '@/features/veyras_demo/veyras_demo_selection';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
+import { codeLoadFailedMessage } from '@/shared/widgets/code_on_demand';
 import type { TextClipboard } from '@/src/core/platform/clipboard';
 
-export interface RecordActionsController extends Pick<VeyrasDemoController, 'getState'> {
-  readonly later:
-    | {
-        readonly selection: Pick<
-          SelectionOperations,
-          | 'enterSelection'
-          | 'toggleSelected'
-          | 'setSelectAll'
-          | 'selectableCount'
-          | 'exitSelection'
-          | 'deleteRecords'
-        >;
-      }
-    | undefined;
-}
+type RecordSelection = Pick<
+  SelectionOperations,
+  'enterSelection' | 'toggleSelected' | 'setSelectAll' | 'selectableCount' | 'exitSelection' | 'deleteRecords'
+>;
+
+export interface RecordActionsController
+  extends Pick<VeyrasDemoController, 'getState'>,
+    LaterGroupsSource<{ readonly selection: RecordSelection }> {}
 
 export type RecordToastKind = 'info' | 'success' | 'error';
 
@@ -102,25 +97,39 @@ export class ChatRecordActions {
     });
   }
 
-  select(item: ChatItem): void {
-    this._deps
-      .controller()
-      .later?.selection.enterSelection(this._deps.listedItemIds(), { anchorId: item.id });
+  // The selection operations, their code fetched first when it is not here yet; a failed fetch is
+  // told and the tap does nothing more.
+  private _withSelection<Result>(
+    work: (selection: RecordSelection) => Result,
+  ): Promise<Awaited<Result> | undefined> {
+    return withLaterGroups(
+      this._deps.controller(),
+      (groups) => work(groups.selection),
+      () => this._deps.toast(codeLoadFailedMessage, 'error'),
+    );
   }
 
-  deleteRecords(ids: ReadonlySet<string>): Promise<void> {
+  select(item: ChatItem): void {
+    void this._withSelection((selection) =>
+      selection.enterSelection(this._deps.listedItemIds(), { anchorId: item.id }),
+    );
+  }
+
+  async deleteRecords(ids: ReadonlySet<string>): Promise<void> {
+    const selection = await this._withSelection((found) => found);
+    if (selection === undefined) return;
     return confirmDeleteRecords(ids, {
       confirm: (title) => this._deps.confirmDelete(title),
-      deleteRecords: (wanted) =>
-        this._deps.controller().later?.selection.deleteRecords(wanted) ?? Promise.resolve(false),
+      deleteRecords: (wanted) => selection.deleteRecords(wanted),
       toast: (text) => this._deps.toast(text, 'info'),
       isShown: () => this._deps.isShown(),
     });
   }
 
   toggleRecord(id: string): void {
-    const selection = this._deps.controller().later?.selection;
-    if (selection) toggleRecord(selection, id, (text) => this._deps.toast(text, 'info'));
+    void this._withSelection((selection) =>
+      toggleRecord(selection, id, (text) => this._deps.toast(text, 'info')),
+    );
   }
 
   // The long-press menu of a record's cell (at the press point) or of one of its images (at its
@@ -162,6 +171,7 @@ export class ChatRecordActions {
 
   // --- the selection bars ---
 
+  // Shown only in selection mode, which the selection operations entered: they are here by then.
   selectionStatus(state: VeyrasDemoState): SelectionStatus {
     const scope = this._deps.selectionScope(state);
     const available = this._deps.controller().later?.selection.selectableCount(scope) ?? 0;
@@ -171,12 +181,12 @@ export class ChatRecordActions {
   toggleSelectAll(state: VeyrasDemoState): void {
     const scope = this._deps.selectionScope(state);
     const { all } = this.selectionStatus(state);
-    this._deps.controller().later?.selection.setSelectAll(!all, scope);
+    void this._withSelection((selection) => selection.setSelectAll(!all, scope));
   }
 
   exitSelection(): void {
     this._deps.selectionClick();
-    this._deps.controller().later?.selection.exitSelection();
+    void this._withSelection((selection) => selection.exitSelection());
   }
 
   deleteSelected(state: VeyrasDemoState): Promise<void> {

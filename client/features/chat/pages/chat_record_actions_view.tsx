@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { showComicSetupSheet } from '@/features/chat/generation/comic_setup_opener';
 import { recordActionTexts } from '@/features/chat/widgets/record_actions';
 import { useVeyrasDemoProvider } from '@/features/veyras_demo/use_veyras_demo';
+import type { VeyrasDemoProvider } from '@/features/veyras_demo/veyras_demo_provider';
 import { codeOnDemand } from '@/shared/widgets/code_on_demand';
 import { VeyrasConfirmDialog } from '@/shared/widgets/veyras_confirm_dialog';
 import { showVeyrasDialog } from '@/shared/widgets/veyras_dialog';
@@ -48,27 +49,31 @@ async function confirmDelete(view: VeyrasViewContext, title: string): Promise<bo
 export function useChatRecordActions(model: ChatPageModel): ChatRecordActions {
   const view = useVeyrasViewContext();
   const controllers = useVeyrasDemoProvider();
-  return useMemo(
-    () =>
-      new ChatRecordActions({
-        controller: () => controllers.getController(),
-        listedItemIds: () => model.selection.listedItemIds(),
-        selectionScope: (state) => model.selection.selectionScope(state),
-        quoteMessage: (quote) => model.composer.quoteMessage(quote),
-        isShown: () => model.presence.isShown(),
-        clipboard: platformClipboard,
-        toast: (text, kind) => showVeyrasToast(view, text, { type: kind }),
-        confirmDelete: (title) => confirmDelete(view, title),
-        openMenu: async (item, entries, anchor) =>
-          (await messageMenuCode(view))?.openMessageMenu(view, item, entries, anchor) ?? null,
-        images: {
-          fetchBytes: fetchImageBytes,
-          readAppFile: (path) => readAppOwnFile(path),
-          save: saveImageToGallery,
-        },
-        selectionClick,
-        openComicSetup: (locked) => showComicSetupSheet(view, locked),
-      }),
-    [model, view, controllers],
-  );
+  return useMemo(() => chatRecordActions(model, view, controllers), [model, view, controllers]);
+}
+
+export function chatRecordActions(
+  model: ChatPageModel,
+  view: VeyrasViewContext,
+  controllers: VeyrasDemoProvider,
+): ChatRecordActions {
+  return new ChatRecordActions({
+    controller: () => controllers.getController(),
+    listedItemIds: () => model.selection.listedItemIds(),
+    selectionScope: (state) => model.selection.selectionScope(state),
+    quoteMessage: (quote) => model.composer.quoteMessage(quote),
+    isShown: () => model.presence.isShown(),
+    clipboard: platformClipboard,
+    toast: (text, kind) => showVeyrasToast(view, text, { type: kind }),
+    confirmDelete: (title) => confirmDelete(view, title),
+    openMenu: async (item, entries, anchor) =>
+      (await messageMenuCode(view))?.openMessageMenu(view, item, entries, anchor) ?? null,
+    images: {
+      fetchBytes: fetchImageBytes,
+      readAppFile: (path) => readAppOwnFile(path),
+      save: saveImageToGallery,
+    },
+    selectionClick,
+    openComicSetup: (locked) => showComicSetupSheet(view, locked),
+  });
 }

@@ -14,7 +14,7 @@ import { InsightCard } from '@/features/chat/generation/insight_card';
 import { AiBlock, QuotedMessagePreview, RecordBox, UserBubble } from '@/features/chat/widgets/chat_bubbles';
 import { type ChatImageBounds, ChatImageStrip } from '@/features/chat/widgets/chat_images';
 import { followHeight } from '@/features/chat/widgets/followed_height';
-import { type MenuAnchor, pressAnchor } from '@/features/chat/widgets/message_menu_model';
+import { type MenuAnchor, pressAnchor } from '@/features/chat/widgets/menu_anchor';
 import { selectableTextMarker } from '@/features/chat/widgets/message_selectable_text';
 import { PickedInsightCardBack } from '@/features/chat/widgets/picked_insight_card';
 import { SelectDot } from '@/features/chat/widgets/select_dot';

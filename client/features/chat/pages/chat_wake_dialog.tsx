@@ -8,8 +8,10 @@ import {
   InsightFlipCardSurface,
   wakeCardBodyTextStyle,
 } from '@/features/chat/generation/insight_card_front';
+import { type LaterGroupsSource, withLaterGroups } from '@/features/veyras_demo/later_groups_access';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import { type AnimationClock, useAnimationController, useClockValue } from '@/shared/widgets/animation_clock';
+import { tellCodeLoadFailed } from '@/shared/widgets/code_on_demand';
 import { Curves } from '@/shared/widgets/easing_curves';
 import { useScreenSize } from '@/shared/widgets/screen_size';
 import { useElementSize } from '@/shared/widgets/use_element_size';
@@ -31,9 +33,9 @@ const barrierColor = '6B000000';
 const brandBrown = '#9C5D33';
 const shakeEveryMs = 5000;
 
-interface WakeDialogController extends Pick<ChatPageController, 'getState'> {
-  readonly later: { readonly wake: Pick<DailyWakeOperations, 'retryWakeCard'> } | undefined;
-}
+interface WakeDialogController
+  extends Pick<ChatPageController, 'getState'>,
+    LaterGroupsSource<{ readonly wake: Pick<DailyWakeOperations, 'retryWakeCard'> }> {}
 
 // Today's card: true when the user closed it with its close button.
 export async function showReturningWakeCard(view: VeyrasViewContext, controller: WakeDialogController) {
@@ -58,7 +60,11 @@ export async function showWakeRetryCard(
         state={controller.getState()}
         retryMessage={message}
         onRetry={async () => {
-          await controller.later?.wake.retryWakeCard();
+          await withLaterGroups(
+            controller,
+            (later) => later.wake.retryWakeCard(),
+            () => tellCodeLoadFailed(view),
+          );
           return controller.getState();
         }}
         onClose={() => close(true)}

@@ -10,9 +10,11 @@ import {
 import { AiRemoteImage } from '@/features/chat/generation/ai_remote_image';
 import { showVeyrasSheet } from '@/features/chat/generation/veyras_sheet';
 import { type ChatItem, ChatItemType, GenStatus } from '@/features/veyras_demo/chat_item';
+import { withLaterGroups } from '@/features/veyras_demo/later_groups_access';
 import { useVeyrasDemo, useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import { useClockValue } from '@/shared/widgets/animation_clock';
+import { tellCodeLoadFailed } from '@/shared/widgets/code_on_demand';
 import { usePageServices } from '@/shared/widgets/page_services';
 import { VeyrasIcon } from '@/shared/widgets/veyras_icon';
 import { VeyrasShareActionIcon } from '@/shared/widgets/veyras_share_action_icon';
@@ -585,9 +587,16 @@ function ViewerActions({ item, pages }: { item: ChatItem; pages: readonly ComicP
   const shareable = item.type === ChatItemType.comic && item.status === GenStatus.done;
   const react = (pressed: 1 | -1) => {
     const vote = nextVote(item.vote, pressed);
-    controller.later?.favourites.setReaction(item.id, vote);
-    if (vote === 1) showVeyrasToast(view, '感谢你的喜欢，我们会继续加油', { type: VeyrasToastType.success });
-    else if (vote === -1) showVeyrasToast(view, '收到，我们会做得更好');
+    void withLaterGroups(
+      controller,
+      (later) => {
+        later.favourites.setReaction(item.id, vote);
+        if (vote === 1)
+          showVeyrasToast(view, '感谢你的喜欢，我们会继续加油', { type: VeyrasToastType.success });
+        else if (vote === -1) showVeyrasToast(view, '收到，我们会做得更好');
+      },
+      () => tellCodeLoadFailed(view),
+    );
   };
   return (
     <div

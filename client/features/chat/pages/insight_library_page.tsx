@@ -4,9 +4,11 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { InsightFlipCardFace } from '@/features/chat/generation/insight_card_front';
 import { PageQueryScope } from '@/features/page_data/page_query_scope';
 import { insightCardType } from '@/features/veyras_demo/insight_card_type';
+import { withLaterGroups } from '@/features/veyras_demo/later_groups_access';
 import { useSignedInUserId } from '@/features/veyras_demo/use_signed_in_user';
 import { useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
 import { useAnimationController, useClockValue } from '@/shared/widgets/animation_clock';
+import { tellCodeLoadFailed } from '@/shared/widgets/code_on_demand';
 import { Curves } from '@/shared/widgets/easing_curves';
 import { usePageServices } from '@/shared/widgets/page_services';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
@@ -69,7 +71,11 @@ function InsightLibraryPageContent() {
     userId,
     controllerCards: () => controller.getState().insightCards,
     setInsightCardFavorite: (cardId, favorite, sync) =>
-      controller.later?.favourites.setInsightCardFavorite(cardId, favorite, sync),
+      void withLaterGroups(
+        controller,
+        (later) => later.favourites.setInsightCardFavorite(cardId, favorite, sync),
+        () => tellCodeLoadFailed(view),
+      ),
     onCollectFailed: () => showSnack(collectFailedMessage),
   });
   useEffect(() => {

@@ -8,17 +8,19 @@ import type {
   VoiceInputResult,
   VoiceInputStartResult,
 } from '@/src/core/services/voice_input_service';
+import { segmentSeconds } from './voice_clip';
 import {
   VoiceGesture,
   type VoiceRecordingOverlayState,
   voiceRecordingOverlay,
 } from './voice_recording_overlay_state';
 
+export { segmentSeconds, voiceDurationLabel } from './voice_clip';
+
 export const cancelDragDx = -64;
 export const transcribeDragDx = 56;
 export const holdStartPulseMs = 35;
 export const gestureChangePulseMs = 45;
-export const segmentSeconds = 60;
 export const levelPublishIntervalMs = 80;
 export const transcriptionSpinnerMs = 180;
 export const voiceQueuedScrollMs = 140;
@@ -131,10 +133,6 @@ export function isVoiceCaptureTooShort(capture: VoiceInputCapture | null): boole
   return (
     capture === null || capture.elapsedMicroseconds < 1_000_000 || capture.wavBytes.length <= wavHeaderBytes
   );
-}
-
-export function voiceDurationLabel(seconds: number): string {
-  return `${Math.max(0, Math.trunc(seconds))}s`;
 }
 
 export interface AttachmentRestorePlan<I> {

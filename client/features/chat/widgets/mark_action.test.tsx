@@ -19,23 +19,21 @@ function setUp({ seenGuide = true, answer = true }: { seenGuide?: boolean; answe
     hasSeenMarkGuide: seenGuide,
   });
   const dialogs: unknown[] = [];
-  const controller: MarkActionController = {
-    getState: () => state,
-    later: {
-      selection: {
-        toggleFavorite(id) {
-          const item = state.timeline.find((i) => i.id === id);
-          if (!item) return false;
-          const next = updatedItem(item, { favorite: !item.favorite });
-          state = updatedState(state, { timeline: state.timeline.map((i) => (i.id === id ? next : i)) });
-          return next.favorite;
-        },
-        markMarkGuideSeen() {
-          state = updatedState(state, { hasSeenMarkGuide: true });
-        },
+  const later = {
+    selection: {
+      toggleFavorite(id: string) {
+        const item = state.timeline.find((i) => i.id === id);
+        if (!item) return false;
+        const next = updatedItem(item, { favorite: !item.favorite });
+        state = updatedState(state, { timeline: state.timeline.map((i) => (i.id === id ? next : i)) });
+        return next.favorite;
+      },
+      markMarkGuideSeen() {
+        state = updatedState(state, { hasSeenMarkGuide: true });
       },
     },
   };
+  const controller: MarkActionController = { getState: () => state, later, laterGroups: async () => later };
   const navigator = {
     openModal: async (request: unknown) => {
       dialogs.push(request);

@@ -1,17 +1,19 @@
 import type { ChatItem } from '@/features/veyras_demo/chat_item';
+import { type LaterGroupsSource, withLaterGroups } from '@/features/veyras_demo/later_groups_access';
 import type { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
 import type { SelectionOperations } from '@/features/veyras_demo/veyras_demo_selection';
+import { tellCodeLoadFailed } from '@/shared/widgets/code_on_demand';
 import { VeyrasConfirmDialog } from '@/shared/widgets/veyras_confirm_dialog';
 import { showVeyrasDialog } from '@/shared/widgets/veyras_dialog';
 import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
 import { VeyrasToastType } from '@/shared/widgets/veyras_toast_kinds';
 import type { VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 
-export interface MarkActionController extends Pick<VeyrasDemoController, 'getState'> {
-  readonly later:
-    | { readonly selection: Pick<SelectionOperations, 'toggleFavorite' | 'markMarkGuideSeen'> }
-    | undefined;
-}
+type MarkSelection = Pick<SelectionOperations, 'toggleFavorite' | 'markMarkGuideSeen'>;
+
+export interface MarkActionController
+  extends Pick<VeyrasDemoController, 'getState'>,
+    LaterGroupsSource<{ readonly selection: MarkSelection }> {}
 
 export interface MarkActionCaller {
   readonly context: VeyrasViewContext;
@@ -27,8 +29,8 @@ export interface MarkActionOptions {
 }
 
 // The first mark explains itself once; marking goes on only when the user agrees.
-async function confirmFirstMark(caller: MarkActionCaller): Promise<boolean> {
-  caller.controller.later?.selection.markMarkGuideSeen();
+async function confirmFirstMark(caller: MarkActionCaller, selection: MarkSelection): Promise<boolean> {
+  selection.markMarkGuideSeen();
   const agreed = await showVeyrasDialog<boolean>(caller.context, () => (
     <VeyrasConfirmDialog
       title="标记这句话"
@@ -49,11 +51,17 @@ export async function handleMarkAction(
   { showGuide = true, markedToastMessage = null, unmarkedToastMessage = null }: MarkActionOptions = {},
 ): Promise<void> {
   const { controller } = caller;
+  const selection = await withLaterGroups(
+    controller,
+    (later) => later.selection,
+    () => tellCodeLoadFailed(caller.context),
+  );
+  if (selection === undefined) return;
   if (showGuide && !item.favorite && !controller.getState().hasSeenMarkGuide) {
-    if (!(await confirmFirstMark(caller))) return;
+    if (!(await confirmFirstMark(caller, selection))) return;
   }
   const before = controller.getState();
-  const marked = controller.later?.selection.toggleFavorite(item.id);
+  const marked = selection.toggleFavorite(item.id);
   if (controller.getState() === before) return;
   if (!caller.isShown()) return;
   if (marked) {

@@ -1,4 +1,7 @@
 import { type ChatItem, ChatItemType, GenStatus } from '@/features/veyras_demo/chat_item';
+import type { MenuAnchor } from './menu_anchor';
+
+export { type MenuAnchor, pressAnchor } from './menu_anchor';
 
 // The long-press menu of a timeline record: which entries it offers, how its grid is sized and where
 // it stands on the screen.
@@ -146,18 +149,6 @@ export function messageMenuTop(
   const wanted = above >= top ? above : anchorTop + anchorHeight + menuMargin;
   const lowest = Math.max(top, screen.height - screen.insets.bottom - menuHeight - menuMargin);
   return Math.min(Math.max(wanted, top), lowest);
-}
-
-export interface MenuAnchor {
-  readonly left: number;
-  readonly right: number;
-  readonly top: number;
-  readonly height: number;
-}
-
-// A press point is an anchor of no size.
-export function pressAnchor(x: number, y: number): MenuAnchor {
-  return { left: x, right: x, top: y, height: 0 };
 }
 
 // An AI reply's menu starts at the anchor's left; every other menu ends at its right.

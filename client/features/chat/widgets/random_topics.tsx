@@ -1,6 +1,8 @@
 import { useState, useSyncExternalStore } from 'react';
 import { showVeyrasSheet } from '@/features/chat/generation/veyras_sheet';
+import { type LaterGroupsSource, withLaterGroups } from '@/features/veyras_demo/later_groups_access';
 import type { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
+import { tellCodeLoadFailed } from '@/shared/widgets/code_on_demand';
 import { VeyrasIcon } from '@/shared/widgets/veyras_icon';
 import { VeyrasSpinner } from '@/shared/widgets/veyras_spinner';
 import type { VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
@@ -10,11 +12,11 @@ import './random_topics.css';
 import type { TopicOperations } from '@/features/veyras_demo/veyras_demo_topics';
 import { InkRipple } from '@/shared/widgets/ink_surface';
 
-export interface RandomTopicsController extends Pick<VeyrasDemoController, 'getState' | 'subscribe'> {
-  readonly later:
-    | { readonly topics: Pick<TopicOperations, 'openTopics' | 'closeTopics' | 'rollTopics'> }
-    | undefined;
-}
+type SheetTopics = Pick<TopicOperations, 'openTopics' | 'closeTopics' | 'rollTopics'>;
+
+export interface RandomTopicsController
+  extends Pick<VeyrasDemoController, 'getState' | 'subscribe'>,
+    LaterGroupsSource<{ readonly topics: SheetTopics }> {}
 
 // The batch is released this long after the sheet is gone, so a sheet opened again at once keeps it.
 export const topicsReleaseDelayMs = 320;
@@ -36,7 +38,13 @@ export async function showRandomTopicsSheet(
   locked: boolean,
   onTopic: (topic: string) => void,
 ): Promise<void> {
-  const opening = controller.later?.topics.openTopics(assetItemId, assetVersionId);
+  const topics = await withLaterGroups(
+    controller,
+    (later) => later.topics,
+    () => tellCodeLoadFailed(view),
+  );
+  if (topics === undefined) return;
+  const opening = topics.openTopics(assetItemId, assetVersionId);
   const guard: SheetGuard = { closing: false };
   try {
     await showVeyrasSheet<void>(
@@ -44,6 +52,7 @@ export async function showRandomTopicsSheet(
       (close) => (
         <RandomTopicsSheet
           controller={controller}
+          topics={topics}
           onClose={() => {
             guard.closing = true;
             close();
@@ -72,16 +81,18 @@ export async function showRandomTopicsSheet(
     );
     await new Promise((resolve) => setTimeout(resolve, topicsReleaseDelayMs));
   } finally {
-    if (opening !== undefined) controller.later?.topics.closeTopics(opening);
+    topics.closeTopics(opening);
   }
 }
 
 function RandomTopicsSheet({
   controller,
+  topics,
   onClose,
   onChoose,
 }: {
   controller: RandomTopicsController;
+  topics: SheetTopics;
   onClose: () => void;
   onChoose: (topic: string) => void;
 }) {
@@ -167,7 +178,7 @@ function RandomTopicsSheet({
         disabled={rolling}
         onClick={() => {
           selectionClick();
-          controller.later?.topics.rollTopics();
+          topics.rollTopics();
         }}
       >
         {failed ? '重试' : '换一批'}

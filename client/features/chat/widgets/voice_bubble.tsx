@@ -5,7 +5,6 @@ import { useObservableValue } from '@/src/core/observable_value';
 import { scaledFontSizeCss, textStyleCss } from '@/src/theme/veyras_theme';
 import { useVeyrasTheme, useVeyrasTokens } from '@/src/theme/veyras_theme_root';
 import { tokenCss } from '@/src/theme/veyras_tokens';
-import { voiceDurationLabel } from './hold_to_talk_model';
 import { MessageSelectableText } from './message_selectable_text';
 import {
   miniWaveBars,
@@ -15,6 +14,7 @@ import {
   voiceMenuEntries,
   voiceTranscriptStorageKey,
 } from './voice_bubble_model';
+import { voiceDurationLabel } from './voice_clip';
 import { openVoiceMenu, type VoiceMenuOpener } from './voice_menu';
 import { type VoicePlayback, voicePlayback, voicePlaybackTexts } from './voice_playback';
 import { VoiceSpinner } from './voice_waves';

@@ -1,5 +1,5 @@
 import { type CSSProperties, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
-import { voiceDurationLabel } from './hold_to_talk_model';
+import { voiceDurationLabel } from './voice_clip';
 import {
   brandBrown,
   liveTranscriptFontSize,

@@ -1,4 +1,4 @@
-import { segmentSeconds } from './hold_to_talk_model';
+import { segmentSeconds } from './voice_clip';
 import { VoiceGesture, type VoiceRecordingOverlayState } from './voice_recording_overlay_state';
 
 export const brandBrown = '#9C5D33';

@@ -13,6 +13,7 @@ import { MemoryWorks } from '@/features/memory/widgets/memory_works';
 import { DailySeeStatus } from '@/features/veyras_demo/daily_see_state';
 import { useVeyrasDemo, useVeyrasDemoProvider } from '@/features/veyras_demo/use_veyras_demo';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
+import { tellCodeLoadFailed } from '@/shared/widgets/code_on_demand';
 import { PageFrame } from '@/shared/widgets/page_frame';
 import { usePageServices } from '@/shared/widgets/page_services';
 import { VeyrasConfirmDialog } from '@/shared/widgets/veyras_confirm_dialog';
@@ -43,6 +44,7 @@ function askTimeZone(context: VeyrasViewContext, deviceTimeZone: string): Promis
 function useMemoryPageModel(day: Date | undefined): MemoryPageModel {
   const services = usePageServices();
   const controllers = useVeyrasDemoProvider();
+  const context = useVeyrasViewContext();
   const model = useRouteEntryResource(
     'memory-page',
     (entry) =>
@@ -52,10 +54,10 @@ function useMemoryPageModel(day: Date | undefined): MemoryPageModel {
         lifecycle: platformAppLifecycle(),
         visibility: entry.visibility,
         readAhead: (selected) => takeDailySeeReadAhead(controllers.getController(), selected),
+        codeLoadFailed: () => tellCodeLoadFailed(context),
       }),
   );
   useSyncExternalStore(model.subscribe, model.getFields);
-  const context = useVeyrasViewContext();
   useLayoutEffect(() => model.attachTimeZonePrompt((zone) => askTimeZone(context, zone)), [model, context]);
   // The first refresh after the first frame, once in the page's life.
   useEffect(() => model.start(), [model]);

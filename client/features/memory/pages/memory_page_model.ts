@@ -1,5 +1,6 @@
 import { dailySeeIsPending } from '@/features/memory/memory_day';
 import { DailySeeStatus } from '@/features/veyras_demo/daily_see_state';
+import { type LaterGroupsSource, withLaterGroups } from '@/features/veyras_demo/later_groups_access';
 import type { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
 import type { DailySeeOperations } from '@/features/veyras_demo/veyras_demo_daily_see';
 import { addCalendarMonths, DateTime, firstOfMonth, isSameDay, localDayKey } from '@/src/core/date_time';
@@ -22,17 +23,14 @@ export interface MemoryPageFields {
   readonly deleteTargets: ReadonlySet<DeleteTarget>;
 }
 
+type PageDailySee = Pick<
+  DailySeeOperations,
+  'refreshDailySee' | 'retryDailySee' | 'syncDailySeeTimeZone' | 'dismissDailySeeTimeZoneChange'
+>;
+
 interface DailySeeController
-  extends Pick<VeyrasDemoController, 'getState' | 'subscribe' | 'trackMeaningfulAction'> {
-  readonly later:
-    | {
-        readonly dailySee: Pick<
-          DailySeeOperations,
-          'refreshDailySee' | 'retryDailySee' | 'syncDailySeeTimeZone' | 'dismissDailySeeTimeZoneChange'
-        >;
-      }
-    | undefined;
-}
+  extends Pick<VeyrasDemoController, 'getState' | 'subscribe' | 'trackMeaningfulAction'>,
+    LaterGroupsSource<{ readonly dailySee: PageDailySee }> {}
 
 // The holder of the current controller, which changes after a sign-out.
 export interface MemoryControllers {
@@ -48,6 +46,8 @@ export interface MemoryPageDeps {
   readonly now?: () => Date;
   // Whether the state's report of the day was read ahead of the page moments ago (taken once).
   readonly readAhead?: (day: Date) => boolean;
+  // Told when the code of the daily see operations did not come.
+  readonly codeLoadFailed?: () => void;
 }
 
 // The memory tab's day and its daily see report: the selected day, the month calendar, the delete
@@ -104,6 +104,18 @@ export class MemoryPageModel {
 
   private _controller(): DailySeeController {
     return this._deps.controllers.getController();
+  }
+
+  // Runs `work` on the current controller's daily see operations, once their code is here.
+  private _withDailySee<Result>(
+    work: (dailySee: PageDailySee) => Result,
+    controller: DailySeeController = this._controller(),
+  ): Promise<Awaited<Result> | undefined> {
+    return withLaterGroups(
+      controller,
+      (later) => work(later.dailySee),
+      () => this._deps.codeLoadFailed?.(),
+    );
   }
 
   get fields(): MemoryPageFields {
@@ -173,7 +185,7 @@ export class MemoryPageModel {
     const day = this._fields.selected;
     this._cancelPoll();
     this._pollCount = 0;
-    await this._controller().later?.dailySee.refreshDailySee(DateTime.local(day));
+    await this._withDailySee((dailySee) => dailySee.refreshDailySee(DateTime.local(day)));
     if (!this._isCurrent(generation, day)) return;
     this._trackReadyView(day);
     this._schedulePoll(generation, day);
@@ -181,7 +193,7 @@ export class MemoryPageModel {
 
   async retry(): Promise<void> {
     const day = this._fields.selected;
-    const retried = await this._controller().later?.dailySee.retryDailySee();
+    const retried = await this._withDailySee((dailySee) => dailySee.retryDailySee());
     if (retried && !this._disposed && isSameDay(this._fields.selected, day)) await this.refresh();
   }
 
@@ -216,7 +228,7 @@ export class MemoryPageModel {
   private async _runPoll(generation: number, day: Date): Promise<void> {
     if (!this._isCurrent(generation, day)) return;
     this._pollCount += 1;
-    await this._controller().later?.dailySee.refreshDailySee(DateTime.local(day));
+    await this._withDailySee((dailySee) => dailySee.refreshDailySee(DateTime.local(day)));
     if (!this._isCurrent(generation, day)) return;
     this._trackReadyView(day);
     this._schedulePoll(generation, day);
@@ -310,8 +322,11 @@ export class MemoryPageModel {
       answer = undefined;
     }
     this._promptingTimeZone = false;
-    if (answer === true) await controller.later?.dailySee.syncDailySeeTimeZone();
-    else controller.later?.dailySee.dismissDailySeeTimeZoneChange();
+    await this._withDailySee(
+      (dailySee) =>
+        answer === true ? dailySee.syncDailySeeTimeZone() : dailySee.dismissDailySeeTimeZoneChange(),
+      controller,
+    );
   }
 
   private _set(changes: Partial<MemoryPageFields>): void {

@@ -1,11 +1,13 @@
 import { useState } from 'react';
 import { showVeyrasSheet, VeyrasSheetHeader } from '@/features/chat/generation/veyras_sheet';
 import { type PickedTime, pickedTimeOf, pickedTimeText } from '@/features/memory/daily_see_time';
+import { withLaterGroups } from '@/features/veyras_demo/later_groups_access';
 import { useVeyrasDemo, useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
+import { tellCodeLoadFailed } from '@/shared/widgets/code_on_demand';
 import { ProgressRing } from '@/shared/widgets/progress_ring';
 import { VeyrasFilledButton, VeyrasOutlinedButton } from '@/shared/widgets/veyras_buttons';
-import type { VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
+import { useVeyrasViewContext, type VeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { useModalClose } from '@/src/router/modal_close';
 import { textStyleCss, veyrasTextStyles } from '@/src/theme/veyras_theme';
 import { useVeyrasTheme } from '@/src/theme/veyras_theme_root';
@@ -22,6 +24,7 @@ export function showDailySeeTimeSheet(context: VeyrasViewContext): Promise<void>
 function DailySeeTimeSheet() {
   const see = useVeyrasDemo(pickDailySee);
   const controller = useVeyrasDemoController();
+  const view = useVeyrasViewContext();
   const close = useModalClose();
   const theme = useVeyrasTheme();
   const [picked, setPicked] = useState<PickedTime>(() => pickedTimeOf(see.localTime));
@@ -29,7 +32,12 @@ function DailySeeTimeSheet() {
   const changed = choice !== see.localTime;
   const save = async () => {
     // The stored zone of the value on screen; only the time changes.
-    if (await controller.later?.dailySee.saveDailySeeSettings(choice, see.timeZone)) close();
+    const saved = await withLaterGroups(
+      controller,
+      (later) => later.dailySee.saveDailySeeSettings(choice, see.timeZone),
+      () => tellCodeLoadFailed(view),
+    );
+    if (saved) close();
   };
   return (
     <div data-testid="daily-see-time-sheet" style={{ display: 'flex', flexDirection: 'column' }}>

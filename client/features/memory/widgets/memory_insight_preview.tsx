@@ -7,8 +7,10 @@ import {
 } from '@/features/chat/generation/insight_card_front';
 import { previewCardId, previewGeometry } from '@/features/memory/memory_insight_preview_model';
 import type { InsightTile } from '@/features/memory/memory_works';
+import { withLaterGroups } from '@/features/veyras_demo/later_groups_access';
 import { useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
 import { useAnimationController, useClockValue } from '@/shared/widgets/animation_clock';
+import { tellCodeLoadFailed } from '@/shared/widgets/code_on_demand';
 import { Curves } from '@/shared/widgets/easing_curves';
 import { InkRipple } from '@/shared/widgets/ink_surface';
 import { usePageServices } from '@/shared/widgets/page_services';
@@ -141,7 +143,11 @@ function InsightCardPreview({
     setCollected(next);
     try {
       await (await api.later()).insights.setUserInsightCardCollected(cardId, next);
-      controller.later?.favourites.setInsightCardFavorite(cardId, next, false);
+      void withLaterGroups(
+        controller,
+        (later) => later.favourites.setInsightCardFavorite(cardId, next, false),
+        () => tellCodeLoadFailed(context),
+      );
       if (alive.current) {
         showVeyrasToast(context, next ? '收藏成功' : '取消收藏', {
           type: next ? VeyrasToastType.success : VeyrasToastType.info,

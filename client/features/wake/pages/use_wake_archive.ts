@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { type LaterGroupsSource, onLaterGroups } from '@/features/veyras_demo/later_groups_access';
 import type { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
 import type { DailyWakeOperations } from '@/features/veyras_demo/veyras_demo_wake';
 import type { PagedDeck } from '@/shared/widgets/paged_deck';
@@ -20,17 +21,16 @@ import {
   pageChanged,
 } from './wake_archive_model';
 
-interface ArchiveController extends Pick<VeyrasDemoController, 'getState'> {
-  readonly later:
-    | { readonly wake: Pick<DailyWakeOperations, 'ensureWakeCard' | 'loadWakeCards'> }
-    | undefined;
-}
+type ArchiveWake = Pick<DailyWakeOperations, 'ensureWakeCard' | 'loadWakeCards'>;
 
-// The wake operations; a load before their code is here fails like a failed request.
-function wakeOf(controller: ArchiveController) {
-  const wake = controller.later?.wake;
-  if (!wake) throw new Error('the wake operations are not loaded');
-  return wake;
+interface ArchiveController
+  extends Pick<VeyrasDemoController, 'getState'>,
+    LaterGroupsSource<{ readonly wake: ArchiveWake }> {}
+
+// `work` on the wake operations, their code fetched first when it is not here yet; a failed fetch
+// fails the load like a failed request, with the archive's own retry.
+function onWake<Result>(controller: ArchiveController, work: (wake: ArchiveWake) => Result) {
+  return onLaterGroups(controller, (later) => work(later.wake));
 }
 
 // The archive's loads through the controller: the first one, one per end near the deck's ends, and
@@ -53,8 +53,8 @@ export function useWakeArchive(controller: ArchiveController, deck: PagedDeck, t
       if (from === null) return;
       update((current) => edgeLoadStarted(current, edge));
       try {
-        const page = await wakeOf(controller).loadWakeCards(
-          edge === 'before' ? { before: from } : { after: from },
+        const page = await onWake(controller, (wake) =>
+          wake.loadWakeCards(edge === 'before' ? { before: from } : { after: from }),
         );
         if (mounted.current) update((current) => edgeLoaded(current, edge, page));
       } catch {
@@ -69,8 +69,10 @@ export function useWakeArchive(controller: ArchiveController, deck: PagedDeck, t
     const frame = requestAnimationFrame(async () => {
       update((current) => ({ ...current, loading: true, error: null }));
       try {
-        await wakeOf(controller).ensureWakeCard();
-        const page = await wakeOf(controller).loadWakeCards();
+        const page = await onWake(controller, async (wake) => {
+          await wake.ensureWakeCard();
+          return wake.loadWakeCards();
+        });
         if (!mounted.current) return;
         const status = controller.getState().dailyWake.status;
         update((current) => initialLoaded(current, page, status, today.current()));
@@ -105,7 +107,7 @@ export function useWakeArchive(controller: ArchiveController, deck: PagedDeck, t
       const current = () => mounted.current && calendarRequest.current === request;
       update((state) => calendarLoadStarted(state, key, date));
       try {
-        const page = await wakeOf(controller).loadWakeCards({ day: key });
+        const page = await onWake(controller, (wake) => wake.loadWakeCards({ day: key }));
         if (current()) update((state) => calendarLoaded(state, key, page));
       } catch {
         if (current()) update((state) => ({ ...state, error: calendarLoadFailedText, loading: false }));

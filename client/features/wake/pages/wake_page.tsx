@@ -3,9 +3,11 @@ import { ChatsCircleIcon } from '@phosphor-icons/react/dist/csr/ChatsCircle';
 import { QuotesIcon } from '@phosphor-icons/react/dist/csr/Quotes';
 import { ShareNetworkIcon } from '@phosphor-icons/react/dist/csr/ShareNetwork';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { withLaterGroups } from '@/features/veyras_demo/later_groups_access';
 import { useVeyrasDemo, useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import type { WakeCard } from '@/features/veyras_demo/wake_card';
+import { tellCodeLoadFailed } from '@/shared/widgets/code_on_demand';
 import { usePageServices } from '@/shared/widgets/page_services';
 import { PromptChip } from '@/shared/widgets/prompt_chip';
 import { TextInputController } from '@/shared/widgets/text_input_controller';
@@ -66,6 +68,8 @@ export function WakePage({ day }: { day: string | undefined }) {
   const { analytics } = usePageServices();
   const router = useVeyrasRouter();
   const view = useVeyrasViewContext();
+  // A fetch of the wake and topic operations' code that failed is told on the page.
+  const told = useLatest(() => tellCodeLoadFailed(view));
   const close = useCloseRootPage('/chat');
   const backToArchive = useCloseRootPage('/wake-archive');
   const reduced = useReducedMotion();
@@ -88,9 +92,11 @@ export function WakePage({ day }: { day: string | undefined }) {
 
   // Once in the page's life, after its first frame.
   useEffect(() => {
-    const frame = requestAnimationFrame(() => void controller.later?.wake.ensureWakeCard());
+    const frame = requestAnimationFrame(
+      () => void withLaterGroups(controller, (later) => later.wake.ensureWakeCard(), told.current),
+    );
     return () => cancelAnimationFrame(frame);
-  }, [controller]);
+  }, [controller, told]);
 
   const topicsKey = useRef('');
   useEffect(() => {
@@ -98,7 +104,14 @@ export function WakePage({ day }: { day: string | undefined }) {
     if (anotherDay || chattedToday || key === topicsKey.current) return;
     topicsKey.current = key;
     const frame = requestAnimationFrame(() => {
-      if (mounted.current) controller.later?.topics.openWakeTopics();
+      if (!mounted.current) return;
+      void withLaterGroups(
+        controller,
+        (later) => {
+          if (mounted.current) later.topics.openWakeTopics();
+        },
+        told.current,
+      );
     });
     return () => cancelAnimationFrame(frame);
   });
@@ -181,8 +194,12 @@ export function WakePage({ day }: { day: string | undefined }) {
           onForward={(shown) => void forward(shown)}
           onClose={closeWake}
           onBack={() => backToArchive()}
-          onEnsure={() => void controller.later?.wake.ensureWakeCard()}
-          onRetry={() => void controller.later?.wake.retryWakeCard()}
+          onEnsure={() =>
+            void withLaterGroups(controller, (later) => later.wake.ensureWakeCard(), told.current)
+          }
+          onRetry={() =>
+            void withLaterGroups(controller, (later) => later.wake.retryWakeCard(), told.current)
+          }
           onWrite={() => router.go('/chat')}
           tiles={isToday && !chattedToday ? 1 + batch.length : 0}
           extras={
@@ -206,7 +223,9 @@ export function WakePage({ day }: { day: string | undefined }) {
                 <button
                   type="button"
                   className="wake-roll"
-                  onClick={() => controller.later?.topics.rollWakeTopics()}
+                  onClick={() =>
+                    void withLaterGroups(controller, (later) => later.topics.rollWakeTopics(), told.current)
+                  }
                 >
                   <VeyrasIcon glyph={59716 as VeyrasGlyph} size={14} color="#8A6A55" />
                   换一批
