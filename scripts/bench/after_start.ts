@@ -15,16 +15,20 @@ export async function afterStartLongestTask(): Promise<readonly BenchResult[]> {
     const files = await serveStatic(await buildBenchPage());
     try {
       return await withChromium(async (browser) => {
-        const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-        await page.goto(`${files.url}${benchPagePath}timeline.html`);
-        await page.waitForFunction(() => typeof window.benchTimeline === 'object');
+        // Each size in a browser context of its own, and so a renderer of its own: the garbage of the
+        // other size's starts is not collected in its windows.
         const longest = async (items: number) => {
           const bodies = await histories.bodies(await histories.history(items, { endsToday: true }));
+          const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+          const page = await context.newPage();
+          await page.goto(`${files.url}${benchPagePath}timeline.html`);
+          await page.waitForFunction(() => typeof window.benchTimeline === 'object');
           const measured = await page.evaluate(([b, r, w]) => window.benchTimeline.afterStart(b, r, w), [
             bodies,
             runs,
             windowMs,
           ] as const);
+          await context.close();
           if (measured.items < items * 0.9) throw new Error(`read ${measured.items} items of ${items}`);
           return measured.longestTaskMs;
         };
