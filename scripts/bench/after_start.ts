@@ -5,6 +5,7 @@ import { startHistoryServer } from './history_server';
 const runs = 3;
 // The time after the first paint in which a tap should be answered at once.
 const windowMs = 4_000;
+const settleMs = 3_000;
 
 // A start on 50,000 items ending today in Chromium with the chat page shown: the longest task in the
 // 4 s after the first paint (and until the whole history is the state), against the same start on
@@ -29,6 +30,8 @@ export async function afterStartLongestTask(): Promise<readonly BenchResult[]> {
             windowMs,
           ] as const);
           await context.close();
+          // The renderer that held the other size goes away before the next size is timed.
+          await new Promise((resolve) => setTimeout(resolve, settleMs));
           if (measured.items < items * 0.9) throw new Error(`read ${measured.items} items of ${items}`);
           return measured.longestTaskMs;
         };
