@@ -63,7 +63,7 @@ interface ServerIndex {
 }
 
 // Records indexed between two steps.
-const recordsPerStep = 4_096;
+const recordsPerStep = 1_024;
 
 function* indexSteps(read: ServerRead): Steps<ServerIndex> {
   const { clientState, readItems } = read;

@@ -1,4 +1,5 @@
 import { ChatDeliveryStatus, type ChatItem, ChatItemType, chatItem, GenStatus } from './chat_item';
+import { finishAtOnce, type Steps, stepRanges } from './sliced_work';
 
 // Failure replies for records whose reply never came. Kept apart from the record reader, which loads
 // only with hydration.
@@ -31,28 +32,50 @@ function awaitsReply(item: ChatItem): boolean {
   );
 }
 
+// Items looked at between two steps.
+const itemsPerStep = 4_096;
+
 // After every failed text record whose reply never came, a failed AI item, so the user sees it.
 // A voice record whose clip never uploaded gets none. The given list is not changed. Failed records
 // are few, so their requests are gathered first: a long history without any is looked over once and
 // given back as it is.
-export function _addMissingAiReplyFailures(timeline: readonly ChatItem[]): {
+export function _addMissingAiReplyFailures(timeline: readonly ChatItem[]): MissingReplyFailures {
+  return finishAtOnce(_missingReplyFailureSteps(timeline));
+}
+
+export interface MissingReplyFailures {
   readonly added: boolean;
   readonly timeline: readonly ChatItem[];
-} {
+}
+
+// The same, a few thousand items per step.
+export function* _missingReplyFailureSteps(timeline: readonly ChatItem[]): Steps<MissingReplyFailures> {
   const unanswered = new Set<string>();
-  for (const item of timeline) {
-    if (awaitsReply(item)) unanswered.add(item.chatRequestId);
+  for (const [from, to] of stepRanges(timeline.length, itemsPerStep)) {
+    if (from > 0) yield;
+    for (let index = from; index < to; index += 1) {
+      const item = timeline[index] as ChatItem;
+      if (awaitsReply(item)) unanswered.add(item.chatRequestId);
+    }
   }
   if (unanswered.size === 0) return { added: false, timeline };
-  for (const item of timeline) {
-    if (item.type === ChatItemType.ai) unanswered.delete(item.chatRequestId);
+  for (const [from, to] of stepRanges(timeline.length, itemsPerStep)) {
+    yield;
+    for (let index = from; index < to; index += 1) {
+      const item = timeline[index] as ChatItem;
+      if (item.type === ChatItemType.ai) unanswered.delete(item.chatRequestId);
+    }
   }
   if (unanswered.size === 0) return { added: false, timeline };
   const next: ChatItem[] = [];
-  for (const item of timeline) {
-    next.push(item);
-    // The first record of a request gets its failure; the request is answered from then on.
-    if (awaitsReply(item) && unanswered.delete(item.chatRequestId)) next.push(missingReplyFailure(item));
+  for (const [from, to] of stepRanges(timeline.length, itemsPerStep)) {
+    yield;
+    for (let index = from; index < to; index += 1) {
+      const item = timeline[index] as ChatItem;
+      next.push(item);
+      // The first record of a request gets its failure; the request is answered from then on.
+      if (awaitsReply(item) && unanswered.delete(item.chatRequestId)) next.push(missingReplyFailure(item));
+    }
   }
   return { added: true, timeline: next };
 }

@@ -11,6 +11,11 @@ export function finishAtOnce<T>(steps: Steps<T>): T {
   }
 }
 
+// The bounds of each step's share of `length` items, `size` at a time.
+export function* stepRanges(length: number, size: number): Generator<readonly [number, number], void, void> {
+  for (let from = 0; from < length; from += size) yield [from, Math.min(length, from + size)];
+}
+
 export interface SliceTurns {
   // Gives the browser its turn.
   readonly yieldNow: () => Promise<void>;

@@ -8,6 +8,7 @@ import { aiItem, insightItem, topicItem, userItem } from '../../../test_support/
 import { chatTurn } from '../../../test_support/chat_turn_fixtures';
 import { type ChatItem, chatItem } from './chat_item';
 import { liveItemEnvelope } from './client_state_payloads';
+import { repairInterruptedRecords } from './interrupted_records';
 import {
   _newestDaysStart,
   newestDaysShownFirst,
@@ -206,6 +207,19 @@ describe('reading a long history newest days first', () => {
       clientState: { ...answers.clientState, items: answers.clientState.items.slice(-900) },
     };
     expect(stageHistoryRead(short)).toBeNull();
+  });
+
+  it('mends what an interrupted run left within the read, so that taking its state up mends nothing', () => {
+    const answers = history(11);
+    const read = readWholeHistory(answers);
+    const timeline = read.state.timeline;
+    expect(timeline.some((item) => item.deliveryStatus === 'sending')).toBe(false);
+    expect(read.needsRepairSave).toBe(true);
+    const again = repairInterruptedRecords(timeline);
+    expect(again).toEqual({ repaired: false, timeline });
+    expect(again.timeline).toBe(timeline);
+    // A copy is mended in full again, with nothing left to do.
+    expect(repairInterruptedRecords([...timeline])).toEqual({ repaired: false, timeline });
   });
 
   it.each<[string, string[], number]>([

@@ -4,6 +4,7 @@ import type { ChatTurnApi } from '@/src/core/services/chat_api_models';
 import type { ClientStateApiResult, ClientStateItemApi } from '@/src/core/services/client_state_api_models';
 import type { ChatItem } from './chat_item';
 import { _chatTurnMergeSteps } from './chat_turn_merge';
+import { repairSteps } from './interrupted_records';
 import { type RestoredTimeline, restoreTimelineItems } from './restore_timeline_items';
 import { readSavedState, type SavedStateRead } from './saved_state_reader';
 import { _deduplicationSteps } from './server_identified_items';
@@ -82,7 +83,9 @@ function* joinRestored(parts: readonly RestoredTimeline[]): Steps<RestoredTimeli
   return { timeline, unreadableIds: [...new Set(unreadableIds)], readItems, repaired };
 }
 
-// Restored items deduplicated and merged with the server's chat turns, then read with the document.
+// Restored items deduplicated, merged with the server's chat turns and mended where an interrupted
+// run left them, then read with the document. The mended timeline is the state's, so taking the
+// state up finds nothing left to mend.
 function* readTimeline(restored: RestoredTimeline, answers: SavedStateAnswers): Steps<HistoryRead> {
   const deduplicated = yield* _deduplicationSteps(restored.timeline);
   const merge =
@@ -90,16 +93,19 @@ function* readTimeline(restored: RestoredTimeline, answers: SavedStateAnswers): 
       ? { timeline: deduplicated.items, needsRepairSave: false }
       : yield* _chatTurnMergeSteps(deduplicated.items, answers.turns, answers.now);
   yield;
+  const mended = yield* repairSteps(merge.timeline);
+  yield;
   const read = readSavedState(
     answers.clientState.appState ?? {},
     answers.profile,
-    merge.timeline,
+    mended.timeline,
     answers.now,
   );
   return {
     ...read,
     restored,
-    needsRepairSave: restored.repaired || deduplicated.removedIds.size > 0 || merge.needsRepairSave,
+    needsRepairSave:
+      restored.repaired || deduplicated.removedIds.size > 0 || merge.needsRepairSave || mended.repaired,
   };
 }
 

@@ -162,9 +162,10 @@ export class HydrationOperations extends OperationGroup {
     const answers = { clientState: kept.clientState, profile, turns: await turns, now: this.core._clock() };
     const staged = showNewest ? stageHistoryRead(answers) : null;
     let whole: HistoryRead | null;
+    const turnsOfRead = browserTurns();
     if (staged && showNewest) {
       await showNewest(staged.newest.state);
-      whole = await staged.whole(browserTurns(), () => ticket.current());
+      whole = await staged.whole(turnsOfRead, () => ticket.current());
       if (!whole) return staged.newest.state;
     } else {
       whole = readWholeHistory(answers);
@@ -180,6 +181,8 @@ export class HydrationOperations extends OperationGroup {
     if (staged) this._serverIndexing = indexing;
     else this.core._detach(indexing);
     this.core._insightAttempts = whole.insightAttempts;
+    // What the hooks did with the read has its own task; the state's install takes the next.
+    if (staged) await turnsOfRead();
     return whole.state;
   }
 

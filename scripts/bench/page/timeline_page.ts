@@ -39,6 +39,7 @@ declare global {
   interface Window {
     // Set by the page's first script, before React loads.
     benchCountedType: unknown;
+    benchCountingCells: boolean;
     benchRenderedCells: number;
     benchTimeline: {
       dayPaint(kind: 'timeline' | 'plain'): Promise<DayPaint>;
@@ -278,9 +279,11 @@ window.benchTimeline = {
     );
     await settled(box, day.length);
     window.benchRenderedCells = 0;
+    window.benchCountingCells = true;
     const start = performance.now();
     controller.setState({ timeline: replyInMiddle(day) });
     while (committed < start) await new Promise((resolve) => setTimeout(resolve, 0));
+    window.benchCountingCells = false;
     const result = { ms: committed - start, cells: window.benchRenderedCells };
     root.unmount();
     model.dispose();

@@ -52,6 +52,7 @@ export class ChatPageDays {
   private readonly _animateAnswers = new Map<string, boolean>();
   // Bumped by every reset, so a reveal queued before it does not reveal the new day early.
   private _revealGeneration = 0;
+  private _selectedKey: { readonly day: Date; readonly key: string } | null = null;
 
   constructor(
     private readonly _host: ChatPageHost,
@@ -73,6 +74,14 @@ export class ChatPageDays {
       anchorAtStart: false,
       seenItemIds: new Set(),
     };
+  }
+
+  // The shown day's key, worked out once per day shown: a change of the state asks it of every item
+  // it brought.
+  selectedDayKey(): string {
+    const day = this.fields.selectedDay;
+    if (this._selectedKey?.day !== day) this._selectedKey = { day, key: localDayKey(day) };
+    return this._selectedKey.key;
   }
 
   view(state: ChatDaysState): ChatPageView {

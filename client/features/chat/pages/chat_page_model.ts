@@ -100,7 +100,7 @@ export class ChatPageModel {
       afterFrame: host.afterFrame,
       rebuild: host.rebuild,
       state: () => this._controller.getState(),
-      onSelectedDay: (item) => chatPageRecordDayKey(item) === localDayKey(this.days.fields.selectedDay),
+      onSelectedDay: (item) => chatPageRecordDayKey(item) === this.days.selectedDayKey(),
       selectedDayItems: (state) => this.days.view(state).shownDayItems,
       toast: host.toast,
     });

@@ -7,15 +7,19 @@ import { chatDayFromQuery } from '@/src/router/route_query';
 // else gives the day of the item's creation time. Every filter, mark, paging step and link target of
 // the page goes through this one rule, so an item is always shown on the day the calendar marks.
 export function chatPageRecordDayKey(item: ChatItem): string {
-  const stored = item.recordDay.trim();
-  if (stored !== '') {
-    if (isDayKey(stored)) return stored;
-    const date = chatDayFromQuery(stored);
-    if (date) return dayKey(DateTime.local(date));
-    const time = DateTime.parse(stored);
-    if (time) return dayKey(time);
-  }
-  return dayKey(item.createdAt);
+  return storedDayKey(item.recordDay) ?? dayKey(item.createdAt);
+}
+
+// The key of a stored record day; none for one that does not read as a day, whose item then goes by
+// its creation time.
+export function storedDayKey(recordDay: string): string | null {
+  const stored = recordDay.trim();
+  if (stored === '') return null;
+  if (isDayKey(stored)) return stored;
+  const date = chatDayFromQuery(stored);
+  if (date) return dayKey(DateTime.local(date));
+  const time = DateTime.parse(stored);
+  return time ? dayKey(time) : null;
 }
 
 // The local date of a day key; none for a text that is not a real date.

@@ -159,17 +159,25 @@ export class TimelineFollow {
     const text = generationDoneToast(previous, next);
     if (text !== null) this._host.toast(text, true);
     const onDay = this._host.onSelectedDay;
+    if (!this._shownDayChanged(previous, next)) return;
     if (hasNewDoneGeneratedCard(previous, next, onDay) || hasNewDoneAiReply(previous, next, onDay)) {
       this._showScrollToLatestAfterLayout();
     }
   }
 
+  // The shown day's list is the same while none of its items changed: nothing of that day can be
+  // new then, however much the change brought to other days (the rest of a long history).
+  private _shownDayChanged(previous: VeyrasDemoState, next: VeyrasDemoState): boolean {
+    return this._host.selectedDayItems(previous) !== this._host.selectedDayItems(next);
+  }
+
   private _follow(previous: VeyrasDemoState, next: VeyrasDemoState): void {
     const f = this.fields;
     const onDay = this._host.onSelectedDay;
+    const dayChanged = this._shownDayChanged(previous, next);
     // An insight or comic only ever starts from the user's own action, so a new one of the shown day
     // is brought into view and followed wherever the view stood.
-    if (!f.followingBottom && hasNewGeneratingGeneratedCard(previous, next, onDay)) {
+    if (!f.followingBottom && dayChanged && hasNewGeneratingGeneratedCard(previous, next, onDay)) {
       f.followingBottom = true;
       f.followingReply = false;
       if (f.showScrollToLatest) this._host.rebuild(() => (f.showScrollToLatest = false));
@@ -177,8 +185,9 @@ export class TimelineFollow {
     if (!f.followingBottom) return;
     // A card that failed is the end of its generation too, and is brought into view like a done one.
     const newDoneCard =
-      hasNewDoneGeneratedCard(previous, next, onDay) || hasNewFailedGeneratedCard(previous, next, onDay);
-    const newDone = newDoneCard || hasNewDoneAiReply(previous, next, onDay);
+      dayChanged &&
+      (hasNewDoneGeneratedCard(previous, next, onDay) || hasNewFailedGeneratedCard(previous, next, onDay));
+    const newDone = newDoneCard || (dayChanged && hasNewDoneAiReply(previous, next, onDay));
     const generating = this._generating(next);
     if (generating) f.followingReply = false;
     if (generating || newDone) {

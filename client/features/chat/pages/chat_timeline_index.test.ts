@@ -60,6 +60,16 @@ describe('the timeline filed by record day', () => {
     expect(before.dayItems('2025-03-07').map((i) => i.body)).toEqual(['b1', 'b2']);
   });
 
+  it('files the rest of a history put before the shown days, keeping the lists of days it left alone', () => {
+    const before = chatTimelineIndex(timeline);
+    const rest = [item('o1', '2025-03-01'), item('o2', '2025-03-01', 'topic'), item('o3', '2025-03-05')];
+    const after = chatTimelineIndex([...rest, ...timeline]);
+    expect(after.shownDays).toEqual(['2025-03-01', '2025-03-05', '2025-03-07']);
+    expect(after.dayItems('2025-03-05').map((i) => i.id)).toEqual(['o3', 'a1', 'a2']);
+    expect(after.dayItems('2025-03-07')).toBe(before.dayItems('2025-03-07'));
+    expect(before.dayItems('2025-03-05').map((i) => i.id)).toEqual(['a1', 'a2']);
+  });
+
   it('opens a new day for an appended record of it', () => {
     chatTimelineIndex(timeline);
     const next = [...timeline, item('c1', '2025-03-08')];
@@ -73,6 +83,11 @@ describe('the timeline filed by record day', () => {
       fc.record({ kind: fc.constant('append' as const), day: fc.constantFrom(...days), topic: fc.boolean() }),
       fc.record({ kind: fc.constant('update' as const), at: fc.nat(), day: fc.constantFrom(...days) }),
       fc.record({ kind: fc.constant('remove' as const), at: fc.nat() }),
+      // The rest of a history put before what was shown, on its own days and on the shown ones.
+      fc.record({
+        kind: fc.constant('before' as const),
+        days: fc.array(fc.constantFrom(...days, '2025-03-01')),
+      }),
     );
     fc.assert(
       fc.property(fc.array(edit, { maxLength: 30 }), (edits) => {
@@ -81,6 +96,7 @@ describe('the timeline filed by record day', () => {
         for (const e of edits) {
           const next = [...current];
           if (e.kind === 'append') next.push(item(`n${serial++}`, e.day, e.topic ? 'topic' : 'user'));
+          else if (e.kind === 'before') next.unshift(...e.days.map((day) => item(`p${serial++}`, day)));
           else if (next.length > 0 && e.kind === 'update') {
             const at = e.at % next.length;
             // Half the updates keep the day, the others move the item to another.
@@ -114,6 +130,17 @@ describe('what a newer timeline changed', () => {
     ['an appended item as new', [...older, item('d', '2025-03-06')], ['->d']],
     ['the rest after an item left', [older[0], updatedItem(older[2] as ChatItem, { body: 'c2' })], ['c>c2']],
     ['nothing for the same items in another order', [older[2], older[0], older[1]], []],
+    [
+      'the items put before the older ones as new, then what changed of those',
+      [
+        item('p', '2025-03-01'),
+        item('q', '2025-03-05'),
+        older[0],
+        older[1],
+        updatedItem(older[2] as ChatItem, { body: 'c2' }),
+      ],
+      ['->p', '->q', 'c>c2'],
+    ],
   ])('gives %s', (_, next, changes) => {
     expect(changed(next as ChatItem[])).toEqual(changes);
   });

@@ -1,5 +1,5 @@
 import type { ChatItem } from '@/features/veyras_demo/chat_item';
-import { chatPageRecordDayKey, isShownOnChatPage } from './chat_record_day';
+import { chatPageRecordDayKey, isShownOnChatPage, storedDayKey } from './chat_record_day';
 
 // The timeline filed by the page's record day, built once per timeline array, so that a render reads
 // the shown day instead of walking the whole history. The controller replaces its array on every
@@ -68,40 +68,105 @@ export function chatTimelineIndex(timeline: readonly ChatItem[]): ChatTimelineIn
   if (!index) {
     index = (latest && derived(latest, timeline)) ?? built(timeline);
     indexes.set(timeline, index);
-    latest = index;
   }
+  // The next timeline is derived from the one last asked for, the one on screen.
+  latest = index;
   return index;
 }
 
 function built(timeline: readonly ChatItem[]): Index {
   const days = new Map<string, ChatItem[]>();
   const marked = new Set<string>();
-  for (const item of timeline) {
-    const key = chatPageRecordDayKey(item);
-    marked.add(key);
-    if (!isShownOnChatPage(item)) continue;
-    const list = days.get(key);
-    if (list) list.push(item);
-    else days.set(key, [item]);
-  }
+  fileByDay(timeline, 0, timeline.length, days, marked);
   return new Index(timeline, days, marked, null);
 }
 
+// Files the items from `from` to `to` under their days, after what the lists hold. A stored day
+// repeats over a run of items, so its key is read once per run, and an item of the day before's
+// list goes straight onto it.
+function fileByDay(
+  timeline: readonly ChatItem[],
+  from: number,
+  to: number,
+  days: Map<string, ChatItem[]>,
+  marked: Set<string>,
+): void {
+  let runDay: string | null = null;
+  let runKey = '';
+  let key: string | null = null;
+  let list: ChatItem[] | undefined;
+  for (let i = from; i < to; i += 1) {
+    const item = timeline[i] as ChatItem;
+    let itemKey: string;
+    if (item.recordDay === runDay) itemKey = runKey;
+    else {
+      const stored = storedDayKey(item.recordDay);
+      runDay = stored === null ? null : item.recordDay;
+      runKey = stored ?? '';
+      itemKey = stored ?? chatPageRecordDayKey(item);
+    }
+    if (itemKey !== key) {
+      key = itemKey;
+      marked.add(key);
+      list = days.get(key);
+    }
+    if (!isShownOnChatPage(item)) continue;
+    if (!list) {
+      list = [];
+      days.set(key, list);
+    }
+    list.push(item);
+  }
+}
+
+// Where `older` begins in `timeline`: at its start, or after items put before it (the rest of a
+// history installed under the newest days); -1 when its first item is not found there.
+function placeOf(older: readonly ChatItem[], timeline: readonly ChatItem[]): number {
+  const first = older[0];
+  if (first === undefined) return 0;
+  const last = timeline.length - older.length;
+  if (last < 0) return -1;
+  if (timeline[0] === first || timeline[0]?.id === first.id) return 0;
+  // The same item is looked for first: comparing references reads none of the items.
+  for (let i = 1; i <= last; i += 1) if (timeline[i] === first) return i;
+  for (let i = 1; i <= last; i += 1) if ((timeline[i] as ChatItem).id === first.id) return i;
+  return -1;
+}
+
 // The index of `timeline` from that of an older one it replaces items of (each under its id and on its
-// day) or appends to; none for any other difference.
+// day), appends to, or puts items before; none for any other difference.
 function derived(base: Index, timeline: readonly ChatItem[]): Index | null {
   const older = base.timeline;
-  if (timeline.length < older.length || timeline.length - older.length > deriveLimit) return null;
+  const start = older.length === 0 ? -1 : placeOf(older, timeline);
+  if (start < 0) return null;
+  const end = start + older.length;
+  if (timeline.length - end > deriveLimit) return null;
   const replaced: number[] = [];
   for (let i = 0; i < older.length; i += 1) {
     const before = older[i] as ChatItem;
-    const after = timeline[i] as ChatItem;
+    const after = timeline[start + i] as ChatItem;
     if (before === after) continue;
     if (before.id !== after.id || replaced.length === deriveLimit) return null;
     replaced.push(i);
   }
   const days = new Map(base.days);
   const copied = new Set<string>();
+  let marked = base.markedDays;
+  let newDay = false;
+  if (start > 0) {
+    // The items put before are filed on their own, then go ahead of what each day held.
+    const earlier = new Map<string, ChatItem[]>();
+    const earlierMarked = new Set<string>();
+    fileByDay(timeline, 0, start, earlier, earlierMarked);
+    for (const [key, list] of earlier) {
+      const later = days.get(key);
+      if (later) for (const item of later) list.push(item);
+      else newDay = true;
+      days.set(key, list);
+      copied.add(key);
+    }
+    if ([...earlierMarked].some((key) => !marked.has(key))) marked = new Set([...marked, ...earlierMarked]);
+  }
   const dayCopy = (key: string): ChatItem[] => {
     let list = days.get(key) as ChatItem[] | undefined;
     if (!copied.has(key)) {
@@ -113,7 +178,7 @@ function derived(base: Index, timeline: readonly ChatItem[]): Index | null {
   };
   for (const i of replaced) {
     const before = older[i] as ChatItem;
-    const after = timeline[i] as ChatItem;
+    const after = timeline[start + i] as ChatItem;
     const key = chatPageRecordDayKey(after);
     // An item that moves to another day, or in or out of the page, takes a place by timeline order.
     if (key !== chatPageRecordDayKey(before) || isShownOnChatPage(after) !== isShownOnChatPage(before)) {
@@ -125,9 +190,7 @@ function derived(base: Index, timeline: readonly ChatItem[]): Index | null {
     if (place < 0) return null;
     list[place] = after;
   }
-  let marked = base.markedDays;
-  let newDay = false;
-  for (let i = older.length; i < timeline.length; i += 1) {
+  for (let i = end; i < timeline.length; i += 1) {
     const item = timeline[i] as ChatItem;
     const key = chatPageRecordDayKey(item);
     if (!marked.has(key)) marked = new Set([...marked, key]);
@@ -159,18 +222,21 @@ export function timelineChanges(
 
 const noChanges: readonly TimelineChange[] = Object.freeze([]);
 
-// The common case: `next` keeps every id of `previous` at its place and may append.
+// The common case: `next` keeps every id of `previous` at its place and may append, or put items
+// before them (the rest of a history under its newest days).
 function aligned(previous: readonly ChatItem[], next: readonly ChatItem[]): TimelineChange[] | null {
-  if (next.length < previous.length) return null;
+  const start = placeOf(previous, next);
+  if (start < 0) return null;
   const changes: TimelineChange[] = [];
+  for (let i = 0; i < start; i += 1) changes.push({ before: undefined, after: next[i] as ChatItem });
   for (let i = 0; i < previous.length; i += 1) {
     const before = previous[i] as ChatItem;
-    const after = next[i] as ChatItem;
+    const after = next[start + i] as ChatItem;
     if (before === after) continue;
     if (before.id !== after.id) return null;
     changes.push({ before, after });
   }
-  for (let i = previous.length; i < next.length; i += 1) {
+  for (let i = start + previous.length; i < next.length; i += 1) {
     changes.push({ before: undefined, after: next[i] as ChatItem });
   }
   return changes;

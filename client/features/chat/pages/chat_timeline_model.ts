@@ -186,10 +186,10 @@ export function hasGeneratingItem(items: readonly ChatItem[]): boolean {
 function newlyDone(previous: VeyrasDemoState, next: VeyrasDemoState, kind: ChatItemType): boolean {
   return timelineChanges(previous.timeline, next.timeline).some(
     ({ before, after }) =>
-      after.type === kind &&
-      after.status === GenStatus.done &&
       before?.type === kind &&
-      before.status !== GenStatus.done,
+      before.status !== GenStatus.done &&
+      after.type === kind &&
+      after.status === GenStatus.done,
   );
 }
 
