@@ -51,6 +51,9 @@ export class TimelineScroller implements Omit<ChatTimelinePort, 'anchor'> {
   // (pictures, cards laid out after the first frame) keep it at the end instead of pushing the newest
   // item out of view.
   private _pinnedToEnd = false;
+  // The end offset the view was last put at while pinned, until its scroll event arrives: content that
+  // grows between the two is no move away from the end, so the pin holds and follows it.
+  private _pinnedOffset: number | null = null;
   private _placed = false;
   private readonly _cleanUps: (() => void)[] = [];
 
@@ -67,9 +70,15 @@ export class TimelineScroller implements Omit<ChatTimelinePort, 'anchor'> {
       this._cleanUps.push(() => scroller.removeEventListener(type, handler));
     };
     listen('scroll', () => {
-      if (this._pinnedToEnd && !this._atEnd()) this._pinnedToEnd = false;
-      const corrected = this._corrected === this._scroller.scrollTop;
+      const offset = this._scroller.scrollTop;
+      const pinnedMove = this._pinnedOffset === offset;
+      const corrected = this._corrected === offset;
+      this._pinnedOffset = null;
       this._corrected = null;
+      if (this._pinnedToEnd && !this._atEnd()) {
+        if (pinnedMove) this._putAtEnd();
+        else this._pinnedToEnd = false;
+      }
       this._rememberAnchor();
       if (!corrected) this._input.moved();
     });
@@ -132,6 +141,7 @@ export class TimelineScroller implements Omit<ChatTimelinePort, 'anchor'> {
     this.stopTween();
     this._pinnedToEnd = true;
     this._setOffset(this.position()?.end ?? 0);
+    this._pinnedOffset = this._scroller.scrollTop;
   }
 
   scrollToEnd(durationMs: number, ease: TimelineScrollEase): void {
@@ -173,11 +183,7 @@ export class TimelineScroller implements Omit<ChatTimelinePort, 'anchor'> {
   // Puts the remembered cell back where it stood in the viewport; a view pinned to the end stays there.
   holdAnchor(): void {
     if (this._pinnedToEnd) {
-      const end = this.position()?.end ?? 0;
-      if (this._scroller.scrollTop !== end) {
-        this._scroller.scrollTop = end;
-        this._corrected = this._scroller.scrollTop;
-      }
+      this._putAtEnd();
       this._rememberAnchor();
       return;
     }
@@ -205,6 +211,15 @@ export class TimelineScroller implements Omit<ChatTimelinePort, 'anchor'> {
       this._tween?.shift(after - before);
     }
     this._rememberAnchor();
+  }
+
+  // Keeps a pinned view at the end: a correction, not a move of the user's.
+  private _putAtEnd(): void {
+    const end = this.position()?.end ?? 0;
+    if (this._scroller.scrollTop === end) return;
+    this._scroller.scrollTop = end;
+    this._corrected = this._scroller.scrollTop;
+    this._pinnedOffset = this._corrected;
   }
 
   // The topmost cell that reaches into the viewport, for the day in view and the anchor.
