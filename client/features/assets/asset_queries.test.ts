@@ -228,6 +228,19 @@ describe('asked for ahead', () => {
     await prefetchAssetsHome(context);
     expect(server.calls()).toBe(1);
     expect(cachedAssetsHome(client, 'u1')).toBeNull();
+    // The tab's show asks once more; the parts of the page that mount after that answer failed do
+    // not ask again each, so the offline view and its retry stand.
+    const first = watchHome(client, server.api, 'u1');
+    void refreshAssetsHomeOnShow(client, server.api, 'u1');
+    await flush();
+    server.fail(1);
+    await flush();
+    const second = watchHome(client, server.api, 'u1');
+    await flush();
+    expect(server.calls()).toBe(2);
+    expect(second.observer.getCurrentResult().status).toBe('error');
+    first.stop();
+    second.stop();
   });
 });
 

@@ -35,6 +35,9 @@ export function assetsHomeQuery(client: QueryClient, api: AssetsApi, userId: str
     gcTime: Number.POSITIVE_INFINITY,
     staleTime: Number.POSITIVE_INFINITY,
     retry: false,
+    // A failed load is asked again by the tab's show or the user's retry, not by each part of the
+    // page that mounts after it failed.
+    retryOnMount: false,
     refetchOnWindowFocus: false,
     refetchOnReconnect: false,
   } as const;
