@@ -141,7 +141,7 @@ export class TimelineScroller implements Omit<ChatTimelinePort, 'anchor'> {
     this.stopTween();
     this._pinnedToEnd = true;
     this._setOffset(this.position()?.end ?? 0);
-    this._pinnedOffset = this._scroller.scrollTop;
+    this._markPinnedMove();
   }
 
   scrollToEnd(durationMs: number, ease: TimelineScrollEase): void {
@@ -219,7 +219,17 @@ export class TimelineScroller implements Omit<ChatTimelinePort, 'anchor'> {
     if (this._scroller.scrollTop === end) return;
     this._scroller.scrollTop = end;
     this._corrected = this._scroller.scrollTop;
-    this._pinnedOffset = this._corrected;
+    this._markPinnedMove();
+  }
+
+  // The scroll event of a move comes before the next frame's callbacks, if the move made one; after
+  // that frame the offset names no move of ours, so a later move to it is the user's.
+  private _markPinnedMove(): void {
+    const offset = this._scroller.scrollTop;
+    this._pinnedOffset = offset;
+    requestAnimationFrame(() => {
+      if (this._pinnedOffset === offset) this._pinnedOffset = null;
+    });
   }
 
   // The topmost cell that reaches into the viewport, for the day in view and the anchor.
