@@ -4,7 +4,6 @@ import { type ChatItem, GenStatus } from '@/features/veyras_demo/chat_item';
 import { insightFailureLabel } from '@/features/veyras_demo/insight_cards';
 import { withLaterGroups } from '@/features/veyras_demo/later_groups_access';
 import { useVeyrasDemo, useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
-import { useAnimationController, useClockValue } from '@/shared/widgets/animation_clock';
 import { codeOnDemand, tellCodeLoadFailed } from '@/shared/widgets/code_on_demand';
 import { Curves } from '@/shared/widgets/easing_curves';
 import { InkSurface } from '@/shared/widgets/ink_surface';
@@ -273,25 +272,29 @@ function InsightFavoriteAction({ item }: { item: ChatItem }) {
 }
 
 // Grows in from its left edge, stays five seconds, shrinks away and is gone 6.5 s after it appeared.
+// The browser runs the growing and shrinking (a day may hold many cards with the hint), so no frame
+// of it re-renders the card.
+const hintIn = `insight-hint-grow ${hintInMs}ms ${Curves.easeOutCubic.css} both, insight-hint-fade-in ${hintInMs * 0.7}ms ${Curves.easeOut.css} both`;
+const hintOut = `insight-hint-shrink ${hintOutMs}ms ${Curves.easeInCubic.css} reverse both, insight-hint-fade-out ${hintOutMs}ms ${Curves.easeIn.css} reverse both`;
+
+// With reduced motion it stands at once and is hidden at once when it leaves.
+const hintOutReduced: CSSProperties = { transform: 'scaleX(0)', opacity: 0 };
+
 function ChangeCardHint({ onTap }: { onTap?: () => void }) {
-  const controller = useAnimationController({ durationMs: hintInMs, reverseDurationMs: hintOutMs });
-  const value = useClockValue(controller);
-  const [visible, setVisible] = useState(true);
-  const [leaving, setLeaving] = useState(false);
+  const reduced = useReducedMotion();
+  const [phase, setPhase] = useState<'in' | 'out' | 'gone'>('in');
   useEffect(() => {
     let shown = true;
     const timers: ReturnType<typeof setTimeout>[] = [];
     afterNextFrame(() => {
       if (!shown) return;
-      void controller.forward(0);
       timers.push(
         setTimeout(() => {
           if (!shown) return;
-          setLeaving(true);
-          void controller.reverse();
+          setPhase('out');
           timers.push(
             setTimeout(() => {
-              if (shown) setVisible(false);
+              if (shown) setPhase('gone');
             }, hintOutMs),
           );
         }, hintShownUntilMs),
@@ -300,17 +303,21 @@ function ChangeCardHint({ onTap }: { onTap?: () => void }) {
     return () => {
       shown = false;
       for (const timer of timers) clearTimeout(timer);
-      controller.stop();
     };
-  }, [controller]);
-  if (!visible) return <span data-testid="insight-change-card-hint-gone" />;
-  const size = leaving ? Curves.easeInCubic.transform(value) : Curves.easeOutCubic.transform(value);
-  const opacity = leaving
-    ? Curves.easeIn.transform(value)
-    : Curves.easeOut.transform(Math.min(1, value / 0.7));
+  }, []);
+  if (phase === 'gone') return <span data-testid="insight-change-card-hint-gone" />;
   return (
     <div style={{ overflow: 'hidden', flex: '0 1 auto', minWidth: 0 }}>
-      <div style={{ transform: `scaleX(${size})`, transformOrigin: 'left center', opacity }}>
+      <div
+        className="insight-card-hint"
+        style={
+          reduced
+            ? phase === 'in'
+              ? undefined
+              : hintOutReduced
+            : { animation: phase === 'in' ? hintIn : hintOut }
+        }
+      >
         <InkSurface
           onTap={onTap}
           disabled={!onTap}
