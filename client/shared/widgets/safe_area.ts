@@ -1,4 +1,6 @@
 import { useSyncExternalStore } from 'react';
+import { afterFirstView } from '@/src/core/first_view';
+import { ListenerSet } from '@/src/core/listener_set';
 
 export interface SafeAreaInsets {
   readonly top: number;
@@ -46,16 +48,41 @@ export function readSafeArea(): SafeArea {
   return current;
 }
 
+// Read once, then again when the screen changes and once the first view is up (the status bar may
+// have been laid over the page by then): reading the probe's style in a render makes the browser work
+// out the page's style anew each time, and a start renders many views that ask.
+let insetsRead = false;
+const watchers = new ListenerSet();
+
+function knownSafeArea(): SafeArea {
+  if (!insetsRead) {
+    insetsRead = true;
+    readSafeArea();
+    afterFirstView(readAgain);
+  }
+  return current;
+}
+
+function readAgain(): void {
+  const before = current;
+  if (readSafeArea() !== before) watchers.notify();
+}
+
 function subscribe(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  window.addEventListener('orientationchange', onChange);
+  const remove = watchers.add(onChange);
+  if (watchers.size === 1) {
+    window.addEventListener('resize', readAgain);
+    window.addEventListener('orientationchange', readAgain);
+  }
   return () => {
-    window.removeEventListener('resize', onChange);
-    window.removeEventListener('orientationchange', onChange);
+    remove();
+    if (watchers.size > 0) return;
+    window.removeEventListener('resize', readAgain);
+    window.removeEventListener('orientationchange', readAgain);
   };
 }
 
 // The safe-area insets in CSS pixels and the screen's pixel ratio; a new value only when one changed.
 export function useSafeArea(): SafeArea {
-  return useSyncExternalStore(subscribe, readSafeArea, () => current);
+  return useSyncExternalStore(subscribe, knownSafeArea, () => current);
 }

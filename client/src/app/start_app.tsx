@@ -6,6 +6,8 @@ import { watchKeyboard } from '@/src/core/platform/keyboard_insets';
 import type { ServerRoad } from '@/src/core/services/server_road';
 import { preloadSignedInStart } from '@/src/router/navigator_view';
 import { composeApp } from './app_composition';
+import { watchDemoState } from './demo_state_source';
+import { untilFirstView } from './first_view_wait';
 import { VeyrasApp } from './veyras_app';
 import '@/src/theme/fonts';
 import '@/src/theme/global.css';
@@ -22,25 +24,35 @@ export function startApp(
 
   const { providers, router, demo, pageServices, notificationPrompt, appUpdate } = composeApp({ road });
   const sessionStored = road ? road.sessionStored : providers.authTokenStore.isLoggedIn;
-  void sessionStored
-    .then((stored) => {
-      if (stored) preloadSignedInStart(router);
-    })
+  const firstViewCode = sessionStored
+    .then((stored) => (stored ? preloadSignedInStart(router) : undefined))
     .catch(() => {});
   bindBackButton(router, capacitorBackButtonHost);
   watchKeyboard();
 
-  createRoot(container).render(
-    <StrictMode>
-      <VeyrasApp
-        router={router}
-        demo={demo}
-        pageServices={{ ...pageServices, ...pageServiceOverrides }}
-        assetUpdateNoticesEnabled
-        clock={() => new Date()}
-        appUpdate={appUpdate}
-        notificationPrompt={notificationPrompt}
-      />
-    </StrictMode>,
-  );
+  const show = () =>
+    createRoot(container).render(
+      <StrictMode>
+        <VeyrasApp
+          router={router}
+          demo={demo}
+          pageServices={{ ...pageServices, ...pageServiceOverrides }}
+          assetUpdateNoticesEnabled
+          clock={() => new Date()}
+          appUpdate={appUpdate}
+          notificationPrompt={notificationPrompt}
+        />
+      </StrictMode>,
+    );
+  // With the start's answers here, hydration ends within moments: the first frame waits for it and
+  // shows the landing page. A start still waiting on the server shows the splash at once.
+  if (!road) {
+    show();
+    return;
+  }
+  void road.sessionStored
+    .then((stored) =>
+      untilFirstView(watchDemoState(demo), firstViewCode, stored ? road.startAnswered : undefined),
+    )
+    .then(show, show);
 }

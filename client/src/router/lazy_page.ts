@@ -52,11 +52,11 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   return Object.assign(LazyPage, { preload } satisfies Preloadable);
 }
 
-// Starts loading the code of the page a navigation shows, so that it is there when the page is.
-// A failed load shows when the page renders.
-export function preloadPage(resolved: ResolvedNavigation): void {
-  if (resolved.kind === 'error') return;
-  preloadElementCode(resolved.match.route.build(resolved.match.values));
+// Starts loading the code of the page a navigation shows, so that it is there when the page is; the
+// promise settles once it is (or failed: a failed load shows when the page renders).
+export function preloadPage(resolved: ResolvedNavigation): Promise<void> {
+  if (resolved.kind === 'error') return Promise.resolve();
+  return preloadElementCode(resolved.match.route.build(resolved.match.values));
 }
 
 // Starts loading the code of a route's page whatever its values (the code is the same for all), ahead
@@ -71,7 +71,7 @@ export function preloadRouteCode(route: PageRoute | BranchRoute): void {
 function preloadElementCode(
   { type }: { readonly type: unknown },
   failed: (reason: unknown) => void = () => {},
-) {
+): Promise<void> {
   const preload = (type as Preloadable).preload;
-  if (typeof preload === 'function') preload().catch(failed);
+  return typeof preload === 'function' ? preload().then(() => {}, failed) : Promise.resolve();
 }

@@ -63,12 +63,15 @@ export function loadAppShell(): Promise<AppShellModule> {
 }
 
 // A start with a stored session: the shell and the page the shown tab opens on load while the state
-// hydrates, so that the page follows the splash at once.
-export function preloadSignedInStart(navigator: VeyrasNavigator): void {
-  void loadAppShell().catch(() => {});
+// hydrates, so that the page follows the splash at once. Settles once both are here (or failed).
+export function preloadSignedInStart(navigator: VeyrasNavigator): Promise<void> {
+  const shell = loadAppShell().then(
+    () => {},
+    () => {},
+  );
   const { stack } = navigator.getSnapshot();
   const shown = stack.branches[stack.currentBranch]?.match;
-  if (shown) preloadPage(shown);
+  return Promise.all([shell, shown ? preloadPage(shown) : undefined]).then(() => {});
 }
 
 // Commits once the page's code has loaded and the page has committed.

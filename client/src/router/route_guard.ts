@@ -22,6 +22,12 @@ export interface RouteFlags {
   readonly loading: boolean;
 }
 
+// Whether two readings of the flags lead the guard and the shell alike: whether the flags are loading
+// counts only while "asset_page" is off (a reload of flags that keep it on changes nothing shown).
+export function sameRouteFlags(a: RouteFlags, b: RouteFlags): boolean {
+  return a.assetPage === b.assetPage && (a.assetPage || a.loading === b.loading);
+}
+
 // Pages that open whatever the account stage, also while the state hydrates.
 function opensWithoutSession(path: string): boolean {
   return path.startsWith('/comic-share/') || path.startsWith('/legal/');

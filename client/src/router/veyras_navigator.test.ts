@@ -214,8 +214,9 @@ describe('navigator', () => {
     expect(navigator.location).toBe('/chat');
   });
 
-  it('hands changed flags to its watchers and leaves the location to the next guard run', () => {
-    let flags: RouteFlags = { assetPage: true, loading: true };
+  // A signed-in navigator at `location` over flags that the test changes and announces.
+  function withFlags(initial: RouteFlags, location: string) {
+    let flags = initial;
     const flagListeners = new Set<() => void>();
     const app = stateSource({ ...hydrating, isHydrating: false, stage: 'chat' });
     const navigator = new VeyrasNavigator({
@@ -226,20 +227,62 @@ describe('navigator', () => {
         flagListeners.add(listener);
         return () => flagListeners.delete(listener);
       },
-      history: createMemoryHistory('/assets'),
+      history: createMemoryHistory(location),
     });
+    const changeFlags = (next: RouteFlags) => {
+      flags = next;
+      for (const listener of flagListeners) listener();
+    };
+    return { app, navigator, changeFlags };
+  }
+
+  it('hands changed flags to its watchers and leaves the location to the next guard run', () => {
+    const { app, navigator, changeFlags } = withFlags({ assetPage: true, loading: true }, '/assets');
     let published = 0;
     navigator.subscribe(() => {
       published += 1;
     });
-    flags = { assetPage: false, loading: false };
-    for (const listener of flagListeners) listener();
+    const flags = { assetPage: false, loading: false };
+    changeFlags(flags);
     expect(published).toBe(1);
     expect(navigator.getSnapshot().flags).toEqual(flags);
     expect(navigator.location).toBe('/assets');
     app.publish({ hasGuidedAssets: true });
     expect(navigator.location).toBe('/chat');
   });
+
+  it.each([
+    [
+      'a reload of flags that keep the assets tab',
+      { assetPage: true, loading: false },
+      { assetPage: true, loading: true },
+      0,
+    ],
+    ['the end of that reload', { assetPage: true, loading: true }, { assetPage: true, loading: false }, 0],
+    [
+      'the end of a load without the assets tab',
+      { assetPage: false, loading: true },
+      { assetPage: false, loading: false },
+      1,
+    ],
+    [
+      'the assets tab switched on',
+      { assetPage: false, loading: false },
+      { assetPage: true, loading: false },
+      1,
+    ],
+  ] as const)(
+    'publishes flags only when they change what is shown: %s',
+    (_name, before, after, publishes) => {
+      const { navigator, changeFlags } = withFlags(before, '/chat');
+      let published = 0;
+      navigator.subscribe(() => {
+        published += 1;
+      });
+      changeFlags(after);
+      expect(published).toBe(publishes);
+    },
+  );
 
   it('starts on the error page for a location without a page', () => {
     const { navigator } = setUp('/nowhere', { ...hydrating, isHydrating: false, stage: 'chat' });

@@ -23,7 +23,13 @@ import { isOpaque } from '@/src/router/page_transitions';
 import { RootOverlay } from '@/src/router/root_overlay';
 import type { RouteEntryHandle } from '@/src/router/route_entry';
 import { RouteEntryResources } from '@/src/router/route_entry_resources';
-import { accountChanged, type RouteFlags, type RouterDemoState, routeGuard } from '@/src/router/route_guard';
+import {
+  accountChanged,
+  type RouteFlags,
+  type RouterDemoState,
+  routeGuard,
+  sameRouteFlags,
+} from '@/src/router/route_guard';
 import { parseLocation } from '@/src/router/route_location';
 import { matchRoute, type RouteTable } from '@/src/router/route_match';
 import { type ResolvedNavigation, resolveNavigation, transitionOf } from '@/src/router/route_resolution';
@@ -153,7 +159,11 @@ export class VeyrasNavigator extends Subscribable {
     if (options.subscribeFlags) {
       this.unsubscribers.push(
         options.subscribeFlags(() => {
-          this.snapshot = { ...this.snapshot, flags: this.flags() };
+          const flags = this.flags();
+          // A start reloads the flags as its hydration ends: an answer that shows the same tabs
+          // re-renders nothing.
+          if (sameRouteFlags(flags, this.snapshot.flags)) return;
+          this.snapshot = { ...this.snapshot, flags };
           this.publish();
         }),
       );

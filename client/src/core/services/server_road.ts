@@ -45,6 +45,8 @@ export interface ServerRoad {
   readonly apiService: ApiService;
   // Whether the start found a stored session (its first reads then went out).
   readonly sessionStored: Promise<boolean>;
+  // Settles once every one of those reads has answered (never when one failed).
+  readonly startAnswered: Promise<void>;
 }
 
 // The road of the app's start, with the start's first reads already asked for when a session is
@@ -52,7 +54,14 @@ export interface ServerRoad {
 export function startServerRoad(): ServerRoad {
   const authTokenStore = authTokenStoreProvider();
   const deviceMetadata = deviceMetadataProvider();
-  const apiService = apiServiceProvider(authTokenStore, deviceMetadata, apiBaseUrl, new StartReads());
+  const startReads = new StartReads();
+  const apiService = apiServiceProvider(authTokenStore, deviceMetadata, apiBaseUrl, startReads);
   const sessionStored = apiService.beginStartReads().catch(() => false);
-  return { authTokenStore, deviceMetadata, apiService, sessionStored };
+  return {
+    authTokenStore,
+    deviceMetadata,
+    apiService,
+    sessionStored,
+    startAnswered: startReads.allAnswered,
+  };
 }

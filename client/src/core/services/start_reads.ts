@@ -20,6 +20,12 @@ export interface StartReadSession {
 export class StartReads {
   private readonly _answers = new Map<string, Promise<AxiosResponse>>();
   private _session: StartReadSession | null = null;
+  private _answered = 0;
+  private _allAnswered = () => {};
+  // Settles once every start read has answered; never when one failed or none was asked.
+  readonly allAnswered: Promise<void> = new Promise((resolve) => {
+    this._allAnswered = resolve;
+  });
 
   // Asks for every start read with `session`, once; a later call asks nothing.
   begin(session: StartReadSession, send: (path: string, userId: string) => Promise<AxiosResponse>): void {
@@ -30,7 +36,13 @@ export class StartReads {
     for (const path of startReadPaths) {
       const answer = send(path, userId);
       // Looked at only when taken; an answer never taken must not surface as unhandled.
-      answer.catch(() => {});
+      answer.then(
+        () => {
+          this._answered += 1;
+          if (this._answered === startReadPaths.length) this._allAnswered();
+        },
+        () => {},
+      );
       this._answers.set(path, answer);
     }
   }
