@@ -25,22 +25,26 @@ test.describe('the wake page', () => {
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await server.settings({ wakeReadyAtOnce: true });
-    await openWake(page);
     // The entry grows the card from 78 % and rocks it, then leaves it still: every frame's pose from
-    // the moment the card shows.
-    const poses = await page.evaluate(
-      () =>
-        new Promise<string[]>((resolve) => {
-          const seen: string[] = [];
-          const sample = () => {
-            const entry = document.querySelector<HTMLElement>('[data-testid="wake-card-entry"]');
-            if (entry) seen.push(entry.style.transform);
-            if (seen.length < 70) requestAnimationFrame(sample);
-            else resolve(seen);
-          };
-          sample();
-        }),
-    );
+    // the moment the card shows, sampled from the page's start, as the card may show before the page
+    // is seen to stand.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      Object.assign(window, { wakeCardPoses: seen });
+      const sample = () => {
+        const entry = document.querySelector<HTMLElement>('[data-testid="wake-card-entry"]');
+        if (entry) seen.push(entry.style.transform);
+        if (seen.length < 70) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await openWake(page);
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { wakeCardPoses: string[] }).wakeCardPoses.length),
+      )
+      .toBe(70);
+    const poses = await page.evaluate(() => (window as unknown as { wakeCardPoses: string[] }).wakeCardPoses);
     expect(poses.some((pose) => /scale\(0\.[789]/.test(pose))).toBe(true);
     expect(poses.some((pose) => /rotate\(-?0\.0\d*[1-9]\d*rad\)/.test(pose))).toBe(true);
     const card = page.getByTestId('wake-flip-card');
