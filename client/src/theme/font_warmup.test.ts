@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { type SampleFont, sampleFonts, warmUpFonts } from '@/src/theme/font_warmup';
+import { charactersIn, type SampleFont, sampleFonts, warmUpFonts } from '@/src/theme/font_warmup';
 
 const fonts: readonly SampleFont[] = [10, 11, 12, 13, 14].map((size) => ({
   family: 'Noto Sans SC',
@@ -75,5 +75,13 @@ describe('warmUpFonts', () => {
     expect(new Set(keys).size).toBe(keys.length);
     expect(keys.some((key) => key.endsWith('|15|400'))).toBe(true);
     expect(keys.some((key) => key.endsWith('|13|600'))).toBe(true);
+  });
+});
+
+describe('charactersIn', () => {
+  it('takes each character once from every string of an answer, through its arrays and objects', () => {
+    const answer = { title: '情绪', slots: [{ name: '愤怒', share: 0.2, tags: ['情', null] }], ready: true };
+    expect([...charactersIn(answer)].sort()).toEqual(['怒', '情', '愤', '绪']);
+    expect(charactersIn(undefined).size).toBe(0);
   });
 });

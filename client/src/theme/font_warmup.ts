@@ -86,3 +86,23 @@ export function warmUpFonts(
     holder.remove();
   };
 }
+
+// Each character once, from every string in `value` (an answer of the server, walked through its
+// arrays and objects).
+export function charactersIn(value: unknown, into: Set<string> = new Set()): Set<string> {
+  if (typeof value === 'string') {
+    for (const character of value) into.add(character);
+  } else if (Array.isArray(value)) {
+    for (const item of value) charactersIn(item, into);
+  } else if (value !== null && typeof value === 'object') {
+    for (const item of Object.values(value)) charactersIn(item, into);
+  }
+  return into;
+}
+
+// Loads the faces of the body family that draw `text`: a face arriving after a page has laid out its
+// text makes the page lay all of that text out again, a frame after the page showed.
+export function loadFacesFor(text: string): void {
+  if (text === '' || typeof document === 'undefined' || !document.fonts) return;
+  void document.fonts.load(`16px ${sansFontFamily}`, text).catch(() => {});
+}
