@@ -100,9 +100,33 @@ export function charactersIn(value: unknown, into: Set<string> = new Set()): Set
   return into;
 }
 
-// Loads the faces of the body family that draw `text`: a face arriving after a page has laid out its
-// text makes the page lay all of that text out again, a frame after the page showed.
-export function loadFacesFor(text: string): void {
-  if (text === '' || typeof document === 'undefined' || !document.fonts) return;
-  void document.fonts.load(`16px ${sansFontFamily}`, text).catch(() => {});
+// Characters whose faces are asked for in one go.
+const facesBatch = 24;
+
+// Loads the faces of the body family that draw `text`, a few characters at a time in idle time: a
+// face arriving after a page has laid out its text makes that page lay it all out again a frame after
+// it showed, and every face that arrives makes the shown page lay its text out again, so they come
+// one batch at a time instead of all in one frame. The result stops what has not been asked yet.
+export function loadFacesFor(text: string, whenIdle: IdleScheduler = browserIdle): () => void {
+  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+  const characters = [...text];
+  if (!fonts || characters.length === 0) return () => {};
+  let stopped = false;
+  let cancel = () => {};
+  const batch = (from: number) => {
+    cancel = whenIdle(() => {
+      const part = characters.slice(from, from + facesBatch).join('');
+      void fonts
+        .load(`16px ${sansFontFamily}`, part)
+        .catch(() => [])
+        .then(() => {
+          if (!stopped && from + facesBatch < characters.length) batch(from + facesBatch);
+        });
+    });
+  };
+  batch(0);
+  return () => {
+    stopped = true;
+    cancel();
+  };
 }
