@@ -100,13 +100,14 @@ export function charactersIn(value: unknown, into: Set<string> = new Set()): Set
   return into;
 }
 
-// Characters whose faces are asked for in one go.
-const facesBatch = 24;
+// Characters whose faces are asked for in one go: the text of a few pages' answers, so those arrive
+// together and the shown page lays its text out again once for them.
+const facesBatch = 400;
 
 // Loads the faces of the body family that draw `text`, a few characters at a time in idle time: a
 // face arriving after a page has laid out its text makes that page lay it all out again a frame after
-// it showed, and every face that arrives makes the shown page lay its text out again, so they come
-// one batch at a time instead of all in one frame. The result stops what has not been asked yet.
+// it showed, and the faces that arrive in a frame make the shown page lay its text out again, so a
+// long text's come in batches, one at a time. The result stops what has not been asked yet.
 export function loadFacesFor(text: string, whenIdle: IdleScheduler = browserIdle): () => void {
   const fonts = typeof document === 'undefined' ? undefined : document.fonts;
   const characters = [...text];
