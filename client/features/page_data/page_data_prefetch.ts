@@ -1,6 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import type { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
 import type { PageServices } from '@/shared/widgets/page_services';
+import { charactersIn, loadFacesFor } from '@/src/theme/font_warmup';
 import { dropAnswersOfOthers } from './account_answers';
 import { veyrasQueryClient } from './page_query_scope';
 
@@ -35,5 +36,18 @@ export async function prefetchPagesData(
   const context = { client, services, controller, userId };
   await Promise.all(prefetches.map((prefetch) => prefetch(context).catch(() => undefined)));
   const now = signedInUserId();
-  if (now !== userId) dropAnswersOfOthers(client, now);
+  if (now !== userId) {
+    dropAnswersOfOthers(client, now);
+    return;
+  }
+  loadFacesFor(answersText(client, userId));
+}
+
+// The text of every answer held for `userId`, each character once.
+function answersText(client: QueryClient, userId: string): string {
+  const characters = new Set<string>();
+  for (const query of client.getQueryCache().getAll()) {
+    if (query.queryKey.includes(userId)) charactersIn(query.state.data, characters);
+  }
+  return [...characters].join('');
 }

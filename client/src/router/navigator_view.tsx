@@ -34,6 +34,7 @@ import { parseLocation } from '@/src/router/route_location';
 import { type ResolvedNavigation, transitionOf } from '@/src/router/route_resolution';
 import { veyrasPageData } from '@/src/router/route_table';
 import { coversShell, type ModalRequest, type VeyrasNavigator } from '@/src/router/veyras_navigator';
+import { warmUpFonts } from '@/src/theme/font_warmup';
 import { useVeyrasTokens } from '@/src/theme/veyras_theme_root';
 import { veyrasSheetScrimColor } from '@/src/theme/veyras_tokens';
 
@@ -354,6 +355,17 @@ function ShellLayer({
 export function VeyrasNavigatorView({ navigator }: { navigator: VeyrasNavigator }) {
   const { stack, state, flags, modals } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   useEffect(() => afterFirstView(() => void loadAppShell().catch(() => {})), []);
+  // The fonts the pages lay out are worked out ahead too, so a first open does not wait for them.
+  useEffect(() => {
+    let stopWarmUp = () => {};
+    const cancel = afterFirstView(() => {
+      stopWarmUp = warmUpFonts();
+    });
+    return () => {
+      cancel();
+      stopWarmUp();
+    };
+  }, []);
   // The code and the data of the tabs and of the pages the shown one opens come once it is up.
   const shown = currentMatch(stack);
   const shownRoute = shown?.kind === 'page' ? shown.match.route : undefined;

@@ -1,0 +1,87 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { charactersIn, type SampleFont, sampleFonts, warmUpFonts } from '@/src/theme/font_warmup';
+
+const fonts: readonly SampleFont[] = [10, 11, 12, 13, 14].map((size) => ({
+  family: 'Noto Sans SC',
+  size,
+  weight: 400,
+}));
+
+// An idle scheduler run by hand: each slice gets the idle time the test gives it.
+function manualIdle() {
+  const queued: ((deadline: IdleDeadline) => void)[] = [];
+  return {
+    whenIdle: (work: (deadline: IdleDeadline) => void) => {
+      queued.push(work);
+      return () => queued.splice(queued.indexOf(work), 1);
+    },
+    runSlice(idleMs: number) {
+      const work = queued.shift();
+      if (!work) throw new Error('no slice queued');
+      let left = idleMs;
+      work({
+        didTimeout: false,
+        // Every sample laid out uses 3 ms of it.
+        timeRemaining: () => {
+          left -= 3;
+          return Math.max(0, left);
+        },
+      });
+    },
+    get queued() {
+      return queued.length;
+    },
+  };
+}
+
+function samplesShown(): string[] {
+  return [...document.querySelectorAll<HTMLElement>('[aria-hidden="true"] span')].map(
+    (span) => span.style.font,
+  );
+}
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('warmUpFonts', () => {
+  it('lays out the samples over idle slices, at least one a slice, then removes them', () => {
+    const idle = manualIdle();
+    warmUpFonts(fonts, idle.whenIdle);
+    expect(samplesShown()).toEqual([]);
+    idle.runSlice(0);
+    expect(samplesShown()).toHaveLength(1);
+    idle.runSlice(12);
+    // Three more: 9 and 6 ms were left after the first two, above the reserve; 3 after the third.
+    expect(samplesShown()).toHaveLength(4);
+    expect(samplesShown()[3]).toContain('13px');
+    idle.runSlice(50);
+    expect(idle.queued).toBe(0);
+    expect(document.querySelector('[aria-hidden="true"]')).toBeNull();
+  });
+
+  it('stops and removes its samples when cancelled', () => {
+    const idle = manualIdle();
+    const stop = warmUpFonts(fonts, idle.whenIdle);
+    idle.runSlice(0);
+    stop();
+    expect(idle.queued).toBe(0);
+    expect(document.querySelector('[aria-hidden="true"]')).toBeNull();
+  });
+
+  it('samples every text style at its size and one pixel smaller, each font once', () => {
+    const keys = sampleFonts().map((font) => `${font.family}|${font.size}|${font.weight}`);
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(keys.some((key) => key.endsWith('|15|400'))).toBe(true);
+    expect(keys.some((key) => key.endsWith('|13|600'))).toBe(true);
+  });
+});
+
+describe('charactersIn', () => {
+  it('takes each character once from every string of an answer, through its arrays and objects', () => {
+    const answer = { title: '情绪', slots: [{ name: '愤怒', share: 0.2, tags: ['情', null] }], ready: true };
+    expect([...charactersIn(answer)].sort()).toEqual(['怒', '情', '愤', '绪']);
+    expect(charactersIn(undefined).size).toBe(0);
+  });
+});
