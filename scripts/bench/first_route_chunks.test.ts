@@ -127,6 +127,8 @@ const laterCode = {
     'client/features/chat/widgets/picked_insight_preview.tsx',
     'client/src/router/assets_nav_guide_overlay.tsx',
     'client/shared/widgets/notification_permission_dialog.tsx',
+    // What warms the pages' fonts in idle time after the first view.
+    'client/src/theme/font_warmup.ts',
     'node_modules/framer-motion/dist/es/animation/animate/index.mjs',
     ...animationLibrary,
     ...laterControllerGroups,

@@ -34,7 +34,6 @@ import { parseLocation } from '@/src/router/route_location';
 import { type ResolvedNavigation, transitionOf } from '@/src/router/route_resolution';
 import { veyrasPageData } from '@/src/router/route_table';
 import { coversShell, type ModalRequest, type VeyrasNavigator } from '@/src/router/veyras_navigator';
-import { warmUpFonts } from '@/src/theme/font_warmup';
 import { useVeyrasTokens } from '@/src/theme/veyras_theme_root';
 import { veyrasSheetScrimColor } from '@/src/theme/veyras_tokens';
 
@@ -356,12 +355,20 @@ export function VeyrasNavigatorView({ navigator }: { navigator: VeyrasNavigator 
   const { stack, state, flags, modals } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   useEffect(() => afterFirstView(() => void loadAppShell().catch(() => {})), []);
   // The fonts the pages lay out are worked out ahead too, so a first open does not wait for them.
+  // The warm-up's code comes after the first view too; a failed fetch only leaves the fonts cold.
   useEffect(() => {
+    let stopped = false;
     let stopWarmUp = () => {};
     const cancel = afterFirstView(() => {
-      stopWarmUp = warmUpFonts();
+      import('@/src/theme/font_warmup').then(
+        ({ warmUpFonts }) => {
+          if (!stopped) stopWarmUp = warmUpFonts();
+        },
+        () => {},
+      );
     });
     return () => {
+      stopped = true;
       cancel();
       stopWarmUp();
     };
