@@ -309,7 +309,7 @@ export function ChatTimeline(props: ChatTimelineProps) {
     });
     engine.current = timeline;
     const detach = model.attachTimeline({
-      anchor: (atStart) => (atStart ? timeline.jumpTo(0) : timeline.pinToEnd()),
+      anchor: (atStart) => (atStart ? timeline.jumpTo(0) : timeline.pinToEnd(true)),
       position: () => timeline.position(),
       scrollToEnd: (ms, ease) => timeline.scrollToEnd(ms, ease),
       hasCell: (id) => timeline.hasCell(id),

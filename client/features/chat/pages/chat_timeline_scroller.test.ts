@@ -48,7 +48,7 @@ describe('a view pinned to the end', () => {
 
   it('stays at the end when the content grows before the scroll event of its own move arrives', () => {
     const view = scrollerOf(2000);
-    view.timeline.pinToEnd();
+    view.timeline.pinToEnd(true);
     expect(view.offset()).toBe(view.end());
     // A card lays itself out between the jump and its scroll event.
     view.grow(40);
@@ -62,14 +62,20 @@ describe('a view pinned to the end', () => {
     view.timeline.dispose();
   });
 
-  it('lets go once something else moves the view', () => {
+  it.each([
+    ['after its own move arrived', true],
+    ['pinned where it already stood, with no scroll event to come', false],
+  ])('lets go once something else moves the view, %s', (_case, moved) => {
     const view = scrollerOf(2000);
-    view.timeline.pinToEnd();
+    if (!moved) view.timeline.pinToEnd(true);
+    view.timeline.pinToEnd(true);
     view.scrollEvent();
-    view.userScrollTo(900);
+    // Moved to where the end stood before the content grew, which is no move of the view's own.
     view.grow(40);
+    view.userScrollTo(view.end() - 40);
+    view.grow(30);
     view.timeline.holdAnchor();
-    expect(view.offset()).toBe(900);
+    expect(view.offset()).toBe(view.end() - 70);
     view.timeline.dispose();
   });
 });

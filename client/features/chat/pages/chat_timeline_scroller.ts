@@ -54,6 +54,7 @@ export class TimelineScroller implements Omit<ChatTimelinePort, 'anchor'> {
   // The end offset the view was last put at while pinned, until its scroll event arrives: content that
   // grows between the two is no move away from the end, so the pin holds and follows it.
   private _pinnedOffset: number | null = null;
+  private _pinHoldsLateLayout = false;
   private _placed = false;
   private readonly _cleanUps: (() => void)[] = [];
 
@@ -76,7 +77,7 @@ export class TimelineScroller implements Omit<ChatTimelinePort, 'anchor'> {
       this._pinnedOffset = null;
       this._corrected = null;
       if (this._pinnedToEnd && !this._atEnd()) {
-        if (pinnedMove) this._putAtEnd();
+        if (pinnedMove && this._pinHoldsLateLayout) this._putAtEnd();
         else this._pinnedToEnd = false;
       }
       this._rememberAnchor();
@@ -137,11 +138,15 @@ export class TimelineScroller implements Omit<ChatTimelinePort, 'anchor'> {
   }
 
   // Jumps to the end and stays there while the content below settles, until something moves the view.
-  pinToEnd(): void {
+  // The opening's anchor also holds through content that grows before the jump's own scroll event
+  // (fonts and cards laid out late); a pin after a reply leaves such growth to the reply's follow.
+  pinToEnd(throughLateLayout = false): void {
     this.stopTween();
     this._pinnedToEnd = true;
+    this._pinHoldsLateLayout = throughLateLayout;
+    const before = this._scroller.scrollTop;
     this._setOffset(this.position()?.end ?? 0);
-    this._markPinnedMove();
+    this._markPinnedMove(before);
   }
 
   scrollToEnd(durationMs: number, ease: TimelineScrollEase): void {
@@ -217,19 +222,16 @@ export class TimelineScroller implements Omit<ChatTimelinePort, 'anchor'> {
   private _putAtEnd(): void {
     const end = this.position()?.end ?? 0;
     if (this._scroller.scrollTop === end) return;
+    const before = this._scroller.scrollTop;
     this._scroller.scrollTop = end;
     this._corrected = this._scroller.scrollTop;
-    this._markPinnedMove();
+    this._markPinnedMove(before);
   }
 
-  // The scroll event of a move comes before the next frame's callbacks, if the move made one; after
-  // that frame the offset names no move of ours, so a later move to it is the user's.
-  private _markPinnedMove(): void {
-    const offset = this._scroller.scrollTop;
-    this._pinnedOffset = offset;
-    requestAnimationFrame(() => {
-      if (this._pinnedOffset === offset) this._pinnedOffset = null;
-    });
+  // Only a move that changed the offset has a scroll event to come, which takes the mark away; a
+  // move that changed nothing leaves no mark, so no later move to that offset passes for ours.
+  private _markPinnedMove(before: number): void {
+    if (this._scroller.scrollTop !== before) this._pinnedOffset = this._scroller.scrollTop;
   }
 
   // The topmost cell that reaches into the viewport, for the day in view and the anchor.
