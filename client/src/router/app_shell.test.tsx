@@ -3,6 +3,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { darkIconsOnTransparentBar } from '@/src/core/platform/status_bar';
 import { FakeStatusBar } from '../../../test_support/fake_status_bar';
+import { signedInRouterState } from '../../../test_support/router_state_source';
 import { AppShell, type AppShellActions } from './app_shell';
 import type { RouterDemoState } from './route_guard';
 
@@ -16,16 +17,7 @@ beforeAll(async () => {
 });
 afterEach(cleanup);
 
-const state: RouterDemoState = {
-  stage: 'chat',
-  isHydrating: false,
-  loginRevision: 1,
-  hasCompletedRecordGuide: true,
-  hydrationError: null,
-  hasGuidedInsight: false,
-  hasGuidedComic: false,
-  hasGuidedAssets: true,
-};
+const state: RouterDemoState = { ...signedInRouterState, hasGuidedAssets: true };
 
 const actions: AppShellActions = {
   showBranch: () => undefined,

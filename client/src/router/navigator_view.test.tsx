@@ -2,12 +2,13 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { transitionSettings } from '@/shared/widgets/presence';
+import { routerStateSource, signedInRouterState } from '../../../test_support/router_state_source';
 import { createMemoryHistory } from './navigation_history';
 import { loadAppShell, VeyrasNavigatorView } from './navigator_view';
 import { useBranchShown, useRouteIsCurrent } from './route_entry';
 import type { RouterDemoState } from './route_guard';
 import type { RouteTable } from './route_match';
-import { type RouterStateSource, VeyrasNavigator } from './veyras_navigator';
+import { VeyrasNavigator } from './veyras_navigator';
 
 function Probe({ name }: { name: string }) {
   const current = useRouteIsCurrent();
@@ -29,43 +30,19 @@ const table: RouteTable = {
 };
 
 function setUp(state: RouterDemoState) {
-  let current = state;
-  const listeners = new Set<() => void>();
-  const source: RouterStateSource = {
-    getState: () => current,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    retryHydration: () => undefined,
-    completeAssetsGuide: () => undefined,
-  };
+  const app = routerStateSource(state);
   const navigator = new VeyrasNavigator({
     table,
-    stateSource: source,
+    stateSource: app.source,
     flags: () => ({ assetPage: true, loading: false }),
     history: createMemoryHistory('/chat'),
   });
   render(<VeyrasNavigatorView navigator={navigator} />);
-  const publish = (change: Partial<RouterDemoState>) =>
-    act(() => {
-      current = { ...current, ...change };
-      for (const listener of listeners) listener();
-    });
+  const publish = (change: Partial<RouterDemoState>) => act(() => app.publish(change));
   return { navigator, publish };
 }
 
 const probe = (name: string) => screen.getByTestId(`probe-${name}`).textContent;
-const signedIn: RouterDemoState = {
-  stage: 'chat',
-  isHydrating: false,
-  loginRevision: 1,
-  hasCompletedRecordGuide: true,
-  hydrationError: null,
-  hasGuidedInsight: false,
-  hasGuidedComic: false,
-  hasGuidedAssets: false,
-};
 
 describe('navigator view', () => {
   // The DOM stand-in cancels running animations on teardown; transitions are checked in Chromium.
@@ -78,7 +55,7 @@ describe('navigator view', () => {
   afterEach(cleanup);
 
   it('tells a page whether it is current and whether its tab is shown', () => {
-    const { navigator } = setUp(signedIn);
+    const { navigator } = setUp(signedInRouterState);
     expect(probe('chat')).toBe('current shown');
 
     act(() => void navigator.push('/viewer'));
@@ -102,7 +79,7 @@ describe('navigator view', () => {
   });
 
   it('lets a modal decide what a tap on its barrier does, and closes it without a result otherwise', async () => {
-    const { navigator } = setUp(signedIn);
+    const { navigator } = setUp(signedInRouterState);
     let allowed = false;
     let closed: Promise<unknown> = Promise.resolve();
     act(() => {
@@ -132,7 +109,7 @@ describe('navigator view', () => {
   });
 
   it('builds no page while the state hydrates, then the page of the location', async () => {
-    const { publish } = setUp({ ...signedIn, isHydrating: true });
+    const { publish } = setUp({ ...signedInRouterState, isHydrating: true });
     expect(screen.getByTestId('hydration-splash')).toBeTruthy();
     expect(screen.queryByTestId('probe-chat')).toBeNull();
     publish({ isHydrating: false });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { signedInRouterState } from '../../../test_support/router_state_source';
 import { parseLocation } from './route_location';
 import { matchRoute } from './route_match';
 import { chatDayFromQuery } from './route_query';
@@ -78,16 +79,7 @@ describe('page values read from the location', () => {
     );
     expect(detail).toMatchObject({ place: 'overShell', branch: 2, route: { name: 'asset-detail' } });
     const draw = veyrasRouteTable.routes.find((r) => r.name === 'draw');
-    const state = {
-      stage: 'chat',
-      isHydrating: false,
-      loginRevision: 1,
-      hasCompletedRecordGuide: false,
-      hydrationError: null,
-      hasGuidedInsight: false,
-      hasGuidedComic: false,
-      hasGuidedAssets: false,
-    } as const;
+    const state = { ...signedInRouterState, hasCompletedRecordGuide: false };
     expect(draw?.sheetDismissible?.(state)).toBe(false);
     expect(draw?.sheetDismissible?.({ ...state, hasCompletedRecordGuide: true })).toBe(true);
   });

@@ -1,39 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import { routerStateSource, signedInRouterState } from '../../../test_support/router_state_source';
 import { createMemoryHistory } from './navigation_history';
 import type { RouteFlags, RouterDemoState } from './route_guard';
 import { veyrasRouteTable } from './route_table';
-import { type RouterStateSource, VeyrasNavigator } from './veyras_navigator';
-
-function stateSource(initial: RouterDemoState) {
-  let state = initial;
-  const listeners = new Set<() => void>();
-  const source: RouterStateSource = {
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    retryHydration: () => undefined,
-    completeAssetsGuide: () => undefined,
-  };
-  return {
-    source,
-    publish(change: Partial<RouterDemoState>) {
-      state = { ...state, ...change };
-      for (const l of listeners) l();
-    },
-  };
-}
+import { VeyrasNavigator } from './veyras_navigator';
 
 const hydrating: RouterDemoState = {
+  ...signedInRouterState,
   stage: 'login',
   isHydrating: true,
   loginRevision: 0,
   hasCompletedRecordGuide: false,
-  hydrationError: null,
-  hasGuidedInsight: false,
-  hasGuidedComic: false,
-  hasGuidedAssets: false,
 };
 
 function setUp(
@@ -41,7 +18,7 @@ function setUp(
   state: RouterDemoState = hydrating,
   flags: RouteFlags = { assetPage: true, loading: false },
 ) {
-  const app = stateSource(state);
+  const app = routerStateSource(state);
   const history = createMemoryHistory(initialLocation);
   let accountChanges = 0;
   const navigator = new VeyrasNavigator({
@@ -196,7 +173,7 @@ describe('navigator', () => {
 
   it('switches tabs, resets one on a second tap and leaves a tab the guard refuses', () => {
     let flags: RouteFlags = { assetPage: true, loading: false };
-    const app = stateSource({ ...hydrating, isHydrating: false, stage: 'chat' });
+    const app = routerStateSource({ ...hydrating, isHydrating: false, stage: 'chat' });
     const navigator = new VeyrasNavigator({
       table: veyrasRouteTable,
       stateSource: app.source,
@@ -218,7 +195,7 @@ describe('navigator', () => {
   function withFlags(initial: RouteFlags, location: string) {
     let flags = initial;
     const flagListeners = new Set<() => void>();
-    const app = stateSource({ ...hydrating, isHydrating: false, stage: 'chat' });
+    const app = routerStateSource({ ...hydrating, isHydrating: false, stage: 'chat' });
     const navigator = new VeyrasNavigator({
       table: veyrasRouteTable,
       stateSource: app.source,

@@ -9,7 +9,6 @@ import { transitionSettings } from '@/shared/widgets/presence';
 import { DateTime } from '@/src/core/date_time';
 import { createMemoryHistory } from '@/src/router/navigation_history';
 import { VeyrasNavigatorView } from '@/src/router/navigator_view';
-import type { RouterDemoState } from '@/src/router/route_guard';
 import type { RouteTable } from '@/src/router/route_match';
 import { fixedRouterState, VeyrasNavigator } from '@/src/router/veyras_navigator';
 import { VeyrasThemeRoot } from '@/src/theme/veyras_theme_root';
@@ -21,6 +20,7 @@ import {
   pickedPng,
 } from '../../../../test_support/chat_page_fakes';
 import { fakePageServices } from '../../../../test_support/page_services_fakes';
+import { signedInRouterState } from '../../../../test_support/router_state_source';
 import { ChatPage } from './chat_page';
 import type { ChatPageModel } from './chat_page_model';
 
@@ -45,23 +45,12 @@ const table: RouteTable = {
   ],
 };
 
-const signedIn: RouterDemoState = {
-  stage: 'chat',
-  isHydrating: false,
-  loginRevision: 1,
-  hasCompletedRecordGuide: true,
-  hydrationError: null,
-  hasGuidedInsight: false,
-  hasGuidedComic: false,
-  hasGuidedAssets: false,
-};
-
 function setUp(timeline = [chatItem({ id: 'u1', body: '今天的记录', recordDay: todayKey() })]) {
   const controller = new FakeChatController({ stage: 'chat', timeline });
   const controllers = new FakeControllerSource(controller);
   const navigator = new VeyrasNavigator({
     table,
-    stateSource: fixedRouterState(signedIn),
+    stateSource: fixedRouterState(signedInRouterState),
     flags: () => ({ assetPage: true, loading: false }),
     history: createMemoryHistory('/chat'),
   });

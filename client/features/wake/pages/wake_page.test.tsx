@@ -10,13 +10,13 @@ import { DateTime } from '@/src/core/date_time';
 import { CreditService } from '@/src/core/services/credit_service';
 import { createMemoryHistory } from '@/src/router/navigation_history';
 import { VeyrasNavigatorView } from '@/src/router/navigator_view';
-import type { RouterDemoState } from '@/src/router/route_guard';
 import type { RouteTable } from '@/src/router/route_match';
 import { VeyrasRouterProvider } from '@/src/router/router_context';
 import { fixedRouterState, VeyrasNavigator } from '@/src/router/veyras_navigator';
 import { VeyrasThemeRoot } from '@/src/theme/veyras_theme_root';
 import { FakeChatController, FakeControllerSource } from '../../../../test_support/chat_page_fakes';
 import { fakePageServices } from '../../../../test_support/page_services_fakes';
+import { signedInRouterState } from '../../../../test_support/router_state_source';
 import { WakePage } from './wake_page';
 
 class FakeWakeController extends FakeChatController {
@@ -42,17 +42,6 @@ const table: RouteTable = {
   branches: [{ name: 'chat', path: '/chat', build: () => <p>chat</p>, children: [] }],
 };
 
-const signedIn: RouterDemoState = {
-  stage: 'chat',
-  isHydrating: false,
-  loginRevision: 1,
-  hasCompletedRecordGuide: true,
-  hydrationError: null,
-  hasGuidedInsight: false,
-  hasGuidedComic: false,
-  hasGuidedAssets: false,
-};
-
 const today = CreditService.dayKey(DateTime.local(new Date()));
 const card = (day: string) => wakeCard({ day, title: '上善若水', tag: '道学', body: '像水一样。' });
 const frames = () => act(() => new Promise((resolve) => setTimeout(resolve, 40)));
@@ -61,7 +50,7 @@ async function openWake() {
   const controller = new FakeWakeController({ stage: 'chat', wakeCard: card(today), loginRevision: 1 });
   const navigator = new VeyrasNavigator({
     table,
-    stateSource: fixedRouterState(signedIn),
+    stateSource: fixedRouterState(signedInRouterState),
     flags: () => ({ assetPage: true, loading: false }),
     history: createMemoryHistory('/chat'),
   });
