@@ -190,3 +190,17 @@ export function plainRecords(count: number, prefix = 'item'): ChatItem[] {
     });
   });
 }
+
+// A sent user record whose body is its id unless given: the small timelines that edit and save
+// tests build.
+export function doneRecord(id: string, body = id): ChatItem {
+  return chatItem({
+    id,
+    type: 'user',
+    title: '你',
+    body,
+    createdAt: DateTime.parse('2026-03-08T09:00:00.000Z') as DateTime,
+    recordDay: '2026-03-08',
+    status: 'done',
+  });
+}

@@ -1,21 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '@/src/core/date_time';
 import type { ClientStateItemApi } from '@/src/core/services/client_state_api_models';
-import { type ChatItem, chatItem, updatedItem } from './chat_item';
+import { doneRecord as record } from '../../../test_support/chat_item_fixtures';
+import { type ChatItem, updatedItem } from './chat_item';
 import { deletionMarker, liveItemEnvelope } from './client_state_payloads';
 import { decodeOutbox, encodeOutbox, UnsavedItems, withKeptChanges } from './record_outbox';
 import { appendedTimeline, patchedTimeline, replacedTimeline } from './timeline_edits';
-
-const record = (id: string, body = id): ChatItem =>
-  chatItem({
-    id,
-    type: 'user',
-    title: '你',
-    body,
-    createdAt: DateTime.parse('2026-03-08T09:00:00.000Z') as DateTime,
-    recordDay: '2026-03-08',
-    status: 'done',
-  });
 
 // What the server lacks, as "id" for an item and "-id" for a deletion.
 const lacking = (unsaved: UnsavedItems) =>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '@/src/core/date_time';
-import { type ChatItem, chatItem, updatedItem } from './chat_item';
+import { doneRecord as record } from '../../../test_support/chat_item_fixtures';
+import { type ChatItem, updatedItem } from './chat_item';
 import {
   appendedTimeline,
   editedPositions,
@@ -9,17 +9,6 @@ import {
   patchedTimeline,
   replacedTimeline,
 } from './timeline_edits';
-
-const record = (id: string, body = id): ChatItem =>
-  chatItem({
-    id,
-    type: 'user',
-    title: '你',
-    body,
-    createdAt: DateTime.parse('2026-03-08T09:00:00.000Z') as DateTime,
-    recordDay: '2026-03-08',
-    status: 'done',
-  });
 
 const base = Object.freeze(['a', 'b', 'c', 'd'].map((id) => record(id)));
 const marked = (item: ChatItem) => updatedItem(item, { favorite: true });
