@@ -27,6 +27,7 @@ test.describe('tab shell', () => {
     const error = page.getByTestId('hydration-error');
     await expect(error).toContainText('本地数据加载失败。');
     await expect(page.getByTestId('hydration-splash')).toHaveCount(0);
+    await page.screenshot({ path: `${testResultsDir}/hydration-error-390x844.png` });
     await page.getByRole('button', { name: '重试' }).click();
     expect(await page.evaluate(() => harness.calls.retryHydration)).toBe(1);
 

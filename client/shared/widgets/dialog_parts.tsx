@@ -1,18 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { textStyleCss, veyrasTextStyles } from '@/src/theme/veyras_theme';
+import { CentredLayer } from './centred_layer';
 import './dialog_parts.css';
 
 // The pieces of a plain alert dialog: a centred card with a title, a body and a row of buttons.
-
-const scrimLayout: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  padding: '24px 28px',
-  pointerEvents: 'none',
-};
 
 const cardStyle: CSSProperties = {
   pointerEvents: 'auto',
@@ -29,11 +20,11 @@ const cardStyle: CSSProperties = {
 
 export function DialogCard({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <div style={scrimLayout}>
+    <CentredLayer passTaps style={{ padding: '24px 28px' }}>
       <div role="alertdialog" aria-modal="true" aria-label={label} style={cardStyle}>
         {children}
       </div>
-    </div>
+    </CentredLayer>
   );
 }
 

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { AssetUpdate } from '@/features/assets/asset_models';
+import { CentredLayer } from '@/shared/widgets/centred_layer';
 import { InkSurface } from '@/shared/widgets/ink_surface';
 import { safeArea } from '@/shared/widgets/page_frame';
 import { useElementSize } from '@/shared/widgets/use_element_size';
@@ -135,15 +136,7 @@ export function AssetUpdateDialog({
     >
       <div ref={areaRef} style={{ position: 'relative', flex: 1 }}>
         {!openStage ? (
-          <div
-            style={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+          <CentredLayer>
             <div style={{ width: 250, height: 300 }}>
               <OneShotWebpAnimation
                 path={readyAnimationPath}
@@ -156,20 +149,10 @@ export function AssetUpdateDialog({
                 onFailed={showOpenStage}
               />
             </div>
-          </div>
+          </CentredLayer>
         ) : area.width > 0 ? (
           <>
-            <div
-              style={{
-                position: 'absolute',
-                inset: 0,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
-                transform: `translateY(${shift}px)`,
-              }}
-            >
+            <CentredLayer style={{ transform: `translateY(${shift}px)` }}>
               <div
                 data-testid="asset-update-stage"
                 style={{ position: 'relative', width: side, height: side }}
@@ -209,7 +192,7 @@ export function AssetUpdateDialog({
                   去看看
                 </InkSurface>
               </div>
-            </div>
+            </CentredLayer>
             <button
               type="button"
               aria-label="关闭更新提示"

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { InsightFlipCardFace } from '@/features/chat/generation/insight_card_front';
 import type { ChatItem } from '@/features/veyras_demo/chat_item';
 import { useAnimationController, useClockValue } from '@/shared/widgets/animation_clock';
+import { CentredLayer } from '@/shared/widgets/centred_layer';
 import { Curves } from '@/shared/widgets/easing_curves';
 import { InkSurface } from '@/shared/widgets/ink_surface';
 import { useSafeArea } from '@/shared/widgets/safe_area';
@@ -96,18 +97,7 @@ function PickedInsightCardPreview({
         onClick={() => void close()}
         style={{ position: 'absolute', inset: 0, background: `rgba(0, 0, 0, ${0.46 * fade})` }}
       />
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 24,
-          pointerEvents: 'none',
-        }}
-      >
+      <CentredLayer gap={24} passTaps>
         <div
           data-testid="selected-insight-card-preview"
           style={{
@@ -143,7 +133,7 @@ function PickedInsightCardPreview({
             <VeyrasIcon glyph="close" size={22} color="#9C5D33" />
           </InkSurface>
         </div>
-      </div>
+      </CentredLayer>
     </div>
   );
 }

@@ -10,6 +10,7 @@ import type { InsightTile } from '@/features/memory/memory_works';
 import { withLaterGroups } from '@/features/veyras_demo/later_groups_access';
 import { useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
 import { useAnimationController, useClockValue } from '@/shared/widgets/animation_clock';
+import { CentredLayer } from '@/shared/widgets/centred_layer';
 import { tellCodeLoadFailed } from '@/shared/widgets/code_on_demand';
 import { Curves } from '@/shared/widgets/easing_curves';
 import { InkRipple } from '@/shared/widgets/ink_surface';
@@ -212,17 +213,7 @@ function InsightCardPreview({
           cursor: 'default',
         }}
       />
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          pointerEvents: 'none',
-        }}
-      >
+      <CentredLayer passTaps>
         <div
           style={{
             transform: `translateY(${(1 - rise) * 18 + lift}px) scale(${0.42 + 0.58 * rise})`,
@@ -297,7 +288,7 @@ function InsightCardPreview({
             onTap={() => void share()}
           />
         </div>
-      </div>
+      </CentredLayer>
     </div>
   );
 }
