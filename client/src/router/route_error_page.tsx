@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { CentredLayer } from '@/shared/widgets/centred_layer';
 import { firstLocation } from '@/src/router/page_location_stub';
 
 // A whole page that says what went wrong, with one way on.
@@ -18,41 +19,32 @@ export function RouteMessagePage({
   return (
     <main
       data-testid={testId}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 12,
-        padding: 24,
-        background: 'var(--veyras-page-background)',
-        textAlign: 'center',
-      }}
+      style={{ position: 'absolute', inset: 0, background: 'var(--veyras-page-background)' }}
     >
-      {message}
-      {detail !== undefined ? (
-        <p style={{ margin: 0, fontSize: 12, color: 'var(--veyras-muted-text)', wordBreak: 'break-all' }}>
-          {detail}
-        </p>
-      ) : null}
-      <button
-        type="button"
-        onClick={onAction}
-        style={{
-          marginTop: 12,
-          padding: '10px 24px',
-          border: 'none',
-          borderRadius: 999,
-          background: 'var(--veyras-color-primary)',
-          color: 'var(--veyras-color-on-primary)',
-          font: 'inherit',
-          fontWeight: 600,
-        }}
-      >
-        {actionLabel}
-      </button>
+      <CentredLayer gap={12} style={{ padding: 24, textAlign: 'center' }}>
+        {message}
+        {detail !== undefined ? (
+          <p style={{ margin: 0, fontSize: 12, color: 'var(--veyras-muted-text)', wordBreak: 'break-all' }}>
+            {detail}
+          </p>
+        ) : null}
+        <button
+          type="button"
+          onClick={onAction}
+          style={{
+            marginTop: 12,
+            padding: '10px 24px',
+            border: 'none',
+            borderRadius: 999,
+            background: 'var(--veyras-color-primary)',
+            color: 'var(--veyras-color-on-primary)',
+            font: 'inherit',
+            fontWeight: 600,
+          }}
+        >
+          {actionLabel}
+        </button>
+      </CentredLayer>
     </main>
   );
 }
