@@ -19,6 +19,7 @@ import {
 } from '@/features/assets/widgets/home/portrait_block';
 import { AssetRelationsCard } from '@/features/assets/widgets/home/relations_card';
 import { AssetValuesCard } from '@/features/assets/widgets/home/values_card';
+import { CentredFill } from '@/shared/widgets/centred_layer';
 import { PageFrame, safeArea } from '@/shared/widgets/page_frame';
 import { VeyrasFilledButton } from '@/shared/widgets/veyras_buttons';
 import { VeyrasSpinner } from '@/shared/widgets/veyras_spinner';
@@ -293,21 +294,12 @@ function HomeBody({ home }: { home: AssetHome }) {
 
 function OfflineOrError({ onRetry }: { onRetry: () => void }) {
   return (
-    <div
-      style={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <CentredFill gap={12}>
       <div style={{ ...textStyleCss(veyrasTextStyles.bodyMedium), textAlign: 'center' }}>
         当前网络不可用，请稍后重试
       </div>
-      <div style={{ height: 12 }} />
       <VeyrasFilledButton onPressed={onRetry}>重试</VeyrasFilledButton>
-    </div>
+    </CentredFill>
   );
 }
 

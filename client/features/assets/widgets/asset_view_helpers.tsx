@@ -1,5 +1,5 @@
 import { format, isValid, parseISO } from 'date-fns';
-import { type CSSProperties, type RefObject, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { isJsonObject, type JsonObject } from '@/features/assets/asset_reading';
 import { InkRipple } from '@/shared/widgets/ink_surface';
 import { cosStaticUrl } from '@/src/core/services/cos_assets';
@@ -402,5 +402,25 @@ export function AssetScrollHint({
     >
       <AssetStaticImage path="veyras/assest/icons/arrow_down.png" width={14} height={14} />
     </div>
+  );
+}
+
+// The small caption pill over a detail page's hero picture.
+export function AssetHeroPill({ children, fontWeight }: { children: ReactNode; fontWeight?: number }) {
+  return (
+    <span
+      style={{
+        alignSelf: 'center',
+        padding: '4px 12px',
+        borderRadius: 14,
+        background: '#FBF1E8',
+        border: '1px solid #EBD8C8',
+        color: '#9C5D33',
+        fontSize: 12,
+        fontWeight,
+      }}
+    >
+      {children}
+    </span>
   );
 }

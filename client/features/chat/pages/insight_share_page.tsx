@@ -8,6 +8,7 @@ import { useSignedInUserId } from '@/features/veyras_demo/use_signed_in_user';
 import { useVeyrasDemo, useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import { BackButton } from '@/shared/widgets/back_header';
+import { CentredFill } from '@/shared/widgets/centred_layer';
 import { FitText } from '@/shared/widgets/fit_text';
 import { PageFrame } from '@/shared/widgets/page_frame';
 import { usePageServices } from '@/shared/widgets/page_services';
@@ -120,21 +121,12 @@ function InsightSharePageContent({ itemId }: { itemId: string }) {
       {shownInsight ? (
         <SharedInsight insight={shownInsight} onClose={() => close()} />
       ) : (
-        <div
-          style={{
-            flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 16,
-          }}
-        >
+        <CentredFill gap={16}>
           {phase.kind === 'searching' ? <VeyrasSpinner size={30} color="#9C5D33" /> : null}
           <button type="button" onClick={() => close()} style={textButton}>
             返回对话
           </button>
-        </div>
+        </CentredFill>
       )}
     </PageFrame>
   );

@@ -3,7 +3,7 @@ import { PlantIcon } from '@phosphor-icons/react/dist/csr/Plant';
 import { TrashIcon } from '@phosphor-icons/react/dist/csr/Trash';
 import { XIcon } from '@phosphor-icons/react/dist/csr/X';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { type ReactNode, useState } from 'react';
+import { useState } from 'react';
 import { showVeyrasSheet } from '@/features/chat/generation/veyras_sheet';
 import { correctMemoryEntry, forgetMemoryEntry, memoryListQuery } from '@/features/memory/memory_queries';
 import {
@@ -17,6 +17,7 @@ import { PageQueryScope } from '@/features/page_data/page_query_scope';
 import { useSignedInUserId } from '@/features/veyras_demo/use_signed_in_user';
 import { useVeyrasDemo, useVeyrasDemoController } from '@/features/veyras_demo/use_veyras_demo';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
+import { CentredFill } from '@/shared/widgets/centred_layer';
 import { PageFrame } from '@/shared/widgets/page_frame';
 import { usePageServices } from '@/shared/widgets/page_services';
 import { PullToRefresh } from '@/shared/widgets/pull_to_refresh';
@@ -177,20 +178,20 @@ function MyMemoryList() {
       ) : null}
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {loading ? (
-          <Centred>
+          <CentredFill style={{ padding: '0 32px' }}>
             <SpinningSunMark size={34} testId="my-memory-loading" />
-          </Centred>
+          </CentredFill>
         ) : loadFailed ? (
-          <Centred>
+          <CentredFill style={{ padding: '0 32px' }}>
             <p style={{ ...textStyleCss(veyrasTextStyles.bodyMedium), margin: 0, color: '#555555' }}>
               记忆加载失败
             </p>
             <VeyrasFilledButton onPressed={() => void model.load()} style={{ marginTop: 16 }}>
               重试
             </VeyrasFilledButton>
-          </Centred>
+          </CentredFill>
         ) : (records ?? []).length === 0 ? (
-          <Centred>
+          <CentredFill style={{ padding: '0 32px' }}>
             <VeyrasIconFace icon={PlantIcon} size={40} color={brown} />
             <h2
               style={{
@@ -214,7 +215,7 @@ function MyMemoryList() {
             <VeyrasFilledButton onPressed={() => router.go('/chat')} style={{ marginTop: 20 }}>
               去记录
             </VeyrasFilledButton>
-          </Centred>
+          </CentredFill>
         ) : (
           <PullToRefresh
             onRefresh={() => model.load()}
@@ -253,23 +254,6 @@ function MyMemoryList() {
         )}
       </div>
     </PageFrame>
-  );
-}
-
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <div
-      style={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: '0 32px',
-      }}
-    >
-      {children}
-    </div>
   );
 }
 

@@ -5,7 +5,7 @@ import {
   emotionSlicesFromDistribution,
 } from '@/features/assets/asset_models';
 import type { JsonObject } from '@/features/assets/asset_reading';
-import { assetDateLabel, mixWhiteTowards } from '@/features/assets/widgets/asset_view_helpers';
+import { AssetHeroPill, assetDateLabel, mixWhiteTowards } from '@/features/assets/widgets/asset_view_helpers';
 import { EmotionSunburst } from '@/features/assets/widgets/emotion_sunburst';
 import {
   emotionCategoryColor,
@@ -61,19 +61,7 @@ export function AssetEmotionsHero(props: AssetEmotionsHeroProps) {
       ref={ref}
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', fontFamily: sansFontFamily }}
     >
-      <span
-        style={{
-          alignSelf: 'center',
-          padding: '4px 12px',
-          borderRadius: 14,
-          background: '#FBF1E8',
-          border: '1px solid #EBD8C8',
-          color: '#9C5D33',
-          fontSize: 12,
-        }}
-      >
-        近 30 天情绪分布
-      </span>
+      <AssetHeroPill>近 30 天情绪分布</AssetHeroPill>
       <div style={{ height: side, marginTop: 20, display: 'flex', justifyContent: 'center' }}>
         {side > 0 ? (
           <EmotionSunburst

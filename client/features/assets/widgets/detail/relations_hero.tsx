@@ -1,6 +1,6 @@
 import type { RelationNode } from '@/features/assets/asset_models';
 import type { JsonObject } from '@/features/assets/asset_reading';
-import { AssetStaticImage } from '@/features/assets/widgets/asset_view_helpers';
+import { AssetHeroPill, AssetStaticImage } from '@/features/assets/widgets/asset_view_helpers';
 import { RelationCanvas } from '@/features/assets/widgets/relation_canvas';
 import { NetworkSvg } from '@/shared/widgets/network_svg';
 import { useElementSize } from '@/shared/widgets/use_element_size';
@@ -33,19 +33,7 @@ export function AssetRelationsHero({
       ref={ref}
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', fontFamily: sansFontFamily }}
     >
-      <span
-        style={{
-          padding: '4px 12px',
-          borderRadius: 14,
-          background: '#FBF1E8',
-          border: '1px solid #EBD8C8',
-          color: '#9C5D33',
-          fontSize: 12,
-          fontWeight: 500,
-        }}
-      >
-        {view.pill}
-      </span>
+      <AssetHeroPill fontWeight={500}>{view.pill}</AssetHeroPill>
       <div
         data-testid="relation-canvas"
         style={{ marginTop: 18, width: '100%', height: view.canvasHeight, position: 'relative' }}
