@@ -15,20 +15,10 @@ function ActionGlyph({ glyph: Glyph, label, onTap, testId }: ActionGlyphProps) {
   return (
     <InkSurface
       onTap={onTap}
-      radius="50%"
       label={label}
       testId={testId}
-      hoverColor="#F4EDE9B8"
-      highlightColor="#F4EDE9E0"
       splashColor="#9C5D3314"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: 44,
-        height: 44,
-        flex: 'none',
-      }}
+      className="veyras-action-target"
     >
       <span className="veyras-action-glyph">
         <Glyph size={17} color="#333333" />
@@ -46,7 +36,7 @@ export interface VeyrasActionRowProps {
 // Quote, forward and insight under a reply or card; drawn 13 px left of its place.
 export function VeyrasActionRow({ onQuote, onInsight, onForward }: VeyrasActionRowProps) {
   return (
-    <div style={{ display: 'inline-flex', transform: 'translateX(-13px)' }}>
+    <div className="veyras-action-row">
       <ActionGlyph glyph={QuoteGlyph} label="引用" onTap={onQuote} />
       <ActionGlyph glyph={ForwardGlyph} label="转发" onTap={onForward} />
       <ActionGlyph glyph={InsightGlyph} label="洞察" onTap={onInsight} testId="veyras-action-insight" />
