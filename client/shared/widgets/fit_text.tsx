@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import './fit_text.css';
 
 // Content laid out on one line at its own size while it fits the width of its box, and scaled down as
 // a whole, never enlarged, when it does not: about the centre, or from the start edge.
@@ -41,26 +42,13 @@ export function FitToWidth({
     <div
       ref={box}
       data-testid={testId}
-      style={{
-        display: 'flex',
-        justifyContent: align === 'center' ? 'center' : 'flex-start',
-        alignItems: 'center',
-        width: '100%',
-        minWidth: 0,
-      }}
+      className={align === 'center' ? 'veyras-fit-box' : 'veyras-fit-box veyras-fit-start'}
     >
       <div
         ref={line}
         data-fit-scale={scale}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          whiteSpace: 'pre',
-          ...rowStyle,
-          flex: 'none',
-          transform: scale < 1 ? `scale(${scale})` : undefined,
-          transformOrigin: align === 'center' ? 'center' : 'left center',
-        }}
+        className="veyras-fit-line"
+        style={scale < 1 ? { ...rowStyle, transform: `scale(${scale})` } : rowStyle}
       >
         {children}
       </div>

@@ -98,8 +98,9 @@ export function InkRipple({
 
 export interface InkSurfaceProps {
   onTap?: () => void;
-  // Corner radius that clips the tint and the splash (a number is pixels).
-  radius: number | string;
+  // Corner radius that clips the tint and the splash (a number is pixels); without one, the corners
+  // of the surface's class.
+  radius?: number | string;
   // The ink as a circle of this diameter centred on the surface.
   inkDiameter?: number;
   splashColor?: string;
@@ -111,6 +112,9 @@ export interface InkSurfaceProps {
   expanded?: boolean;
   testId?: string;
   disabled?: boolean;
+  // A class of the caller's for the surface's fixed look, which a page of many surfaces styles more
+  // cheaply than inline.
+  className?: string;
   style?: CSSProperties;
   children?: ReactNode;
 }
@@ -128,6 +132,7 @@ export function InkSurface({
   expanded,
   testId,
   disabled = false,
+  className,
   style,
   children,
 }: InkSurfaceProps) {
@@ -142,7 +147,9 @@ export function InkSurface({
   return (
     <button
       type="button"
-      className="veyras-ink veyras-ink-host"
+      className={
+        className === undefined ? 'veyras-ink veyras-ink-host' : `veyras-ink veyras-ink-host ${className}`
+      }
       style={surfaceStyle}
       disabled={inert}
       aria-label={label}

@@ -66,13 +66,16 @@ export function SunMark({ size, testId }: { size: number; testId?: string }) {
   );
 }
 
-// The loading mark: the sun mark turning once every 6 s, still when animations are disabled.
+// The loading mark: the sun mark turning once every 6 s, still when animations are disabled. The
+// turning one is a single element painted from sun_mark.svg, which holds the same blob and glow.
 export function SpinningSunMark({ size, testId }: { size: number; testId?: string }) {
   const reducedMotion = useReducedMotion();
   if (reducedMotion) return <SunMark size={size} testId={testId} />;
   return (
-    <span className="veyras-sun-spin" data-testid={testId} style={{ width: size, height: size }}>
-      <SunMark size={size} />
-    </span>
+    <span
+      className="veyras-sun-spin veyras-sun-face"
+      data-testid={testId}
+      style={{ width: size, height: size }}
+    />
   );
 }

@@ -14,10 +14,27 @@ function mediaList(): MediaQueryList | undefined {
   return cached.list;
 }
 
+// Every reader of the setting behind one listener on the list: a day of cells holds hundreds of them.
+const readers = new Set<() => void>();
+let listening: MediaQueryList | undefined;
+const tellReaders = () => {
+  for (const reader of [...readers]) reader();
+};
+
 function subscribe(onChange: () => void): () => void {
   const list = mediaList();
-  list?.addEventListener('change', onChange);
-  return () => list?.removeEventListener('change', onChange);
+  if (list !== listening) {
+    listening?.removeEventListener('change', tellReaders);
+    list?.addEventListener('change', tellReaders);
+    listening = list;
+  }
+  readers.add(onChange);
+  return () => {
+    readers.delete(onChange);
+    if (readers.size > 0 || listening === undefined) return;
+    listening.removeEventListener('change', tellReaders);
+    listening = undefined;
+  };
 }
 
 function read(): boolean {

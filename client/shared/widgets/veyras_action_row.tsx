@@ -1,38 +1,25 @@
-import type { ComponentType } from 'react';
 import './veyras_action_row.css';
-import { ForwardGlyph, InsightGlyph, QuoteGlyph } from './action_glyphs';
 import { InkSurface } from './ink_surface';
 
 interface ActionGlyphProps {
-  glyph: ComponentType<{ size: number; color: string }>;
+  // The glyph's picture, by the class that paints it.
+  glyph: 'quote' | 'forward' | 'insight';
   label: string;
   onTap: () => void;
   testId?: string;
 }
 
 // A 44 × 44 round target with the 17 px glyph in a 32 px circle at its centre.
-function ActionGlyph({ glyph: Glyph, label, onTap, testId }: ActionGlyphProps) {
+function ActionGlyph({ glyph, label, onTap, testId }: ActionGlyphProps) {
   return (
     <InkSurface
       onTap={onTap}
-      radius="50%"
       label={label}
       testId={testId}
-      hoverColor="#F4EDE9B8"
-      highlightColor="#F4EDE9E0"
       splashColor="#9C5D3314"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: 44,
-        height: 44,
-        flex: 'none',
-      }}
+      className="veyras-action-target"
     >
-      <span className="veyras-action-glyph">
-        <Glyph size={17} color="#333333" />
-      </span>
+      <span className={`veyras-action-glyph veyras-action-glyph-${glyph}`} />
     </InkSurface>
   );
 }
@@ -46,10 +33,10 @@ export interface VeyrasActionRowProps {
 // Quote, forward and insight under a reply or card; drawn 13 px left of its place.
 export function VeyrasActionRow({ onQuote, onInsight, onForward }: VeyrasActionRowProps) {
   return (
-    <div style={{ display: 'inline-flex', transform: 'translateX(-13px)' }}>
-      <ActionGlyph glyph={QuoteGlyph} label="引用" onTap={onQuote} />
-      <ActionGlyph glyph={ForwardGlyph} label="转发" onTap={onForward} />
-      <ActionGlyph glyph={InsightGlyph} label="洞察" onTap={onInsight} testId="veyras-action-insight" />
+    <div className="veyras-action-row">
+      <ActionGlyph glyph="quote" label="引用" onTap={onQuote} />
+      <ActionGlyph glyph="forward" label="转发" onTap={onForward} />
+      <ActionGlyph glyph="insight" label="洞察" onTap={onInsight} testId="veyras-action-insight" />
     </div>
   );
 }

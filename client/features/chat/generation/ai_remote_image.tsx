@@ -1,14 +1,13 @@
-import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { SpinningSunMark } from '@/shared/widgets/sun_mark';
 import { useReducedMotion } from '@/shared/widgets/use_reduced_motion';
 import { VeyrasIcon } from '@/shared/widgets/veyras_icon';
 import { decodeDataUri } from '@/src/core/data_uri';
 import { cssColor } from '@/src/theme/theme_color';
 import { useVeyrasTheme } from '@/src/theme/veyras_theme_root';
+import './ai_remote_image.css';
 
 export type AiRemoteImageFit = 'cover' | 'contain';
-
-const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
 
 type PictureSource =
   { kind: 'invalid' } | { kind: 'pending' } | { kind: 'ready'; src: string; inline: boolean };
@@ -57,11 +56,7 @@ function RemotePicture({ url, fit }: { url: string; fit: AiRemoteImageFit }) {
   if (source.kind === 'invalid' || phase === 'failed') return <AiRemoteImageError />;
   const fading = phase === 'fading' && !reducedMotion;
   return (
-    <div
-      data-testid="ai-remote-image"
-      data-phase={phase}
-      style={{ position: 'relative', width: '100%', height: '100%' }}
-    >
+    <div data-testid="ai-remote-image" data-phase={phase} className="ai-remote-image">
       {source.kind === 'ready' ? (
         <img
           ref={image}
@@ -73,16 +68,15 @@ function RemotePicture({ url, fit }: { url: string; fit: AiRemoteImageFit }) {
           referrerPolicy="no-referrer"
           onLoad={() => setPhase((p) => (p === 'loading' ? 'fading' : p))}
           onError={() => setPhase('failed')}
+          className="ai-remote-image-picture"
           style={{
-            ...fill,
             objectFit: fit,
-            opacity: phase === 'loading' ? 0 : 1,
             transition: fading ? 'opacity 180ms cubic-bezier(0.215, 0.61, 0.355, 1)' : undefined,
           }}
         />
       ) : null}
       {phase === 'loading' && source.kind === 'ready' && !source.inline ? (
-        <div style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div className="ai-remote-image-loading">
           <SpinningSunMark size={22} />
         </div>
       ) : null}

@@ -251,13 +251,12 @@ function InsightFavoriteAction({ item }: { item: ChatItem }) {
     <div className="insight-card-favorite">
       <InkSurface
         onTap={mark}
-        radius="50%"
         label={label}
         pressed={favorite}
         testId="insight-favorite"
-        style={{ width: 44, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        className="insight-card-favorite-target"
       >
-        <span title={label} style={{ display: 'flex' }}>
+        <span title={label} className="insight-card-favorite-glyph">
           <img
             src={`${assetBase}assets/images/${favorite ? 'insight_collected_active.svg' : 'insight_collected.svg'}`}
             alt=""
@@ -276,6 +275,11 @@ function InsightFavoriteAction({ item }: { item: ChatItem }) {
 // of it re-renders the card.
 const hintIn = `insight-hint-grow ${hintInMs}ms ${Curves.easeOutCubic.css} both, insight-hint-fade-in ${hintInMs * 0.7}ms ${Curves.easeOut.css} both`;
 const hintOut = `insight-hint-shrink ${hintOutMs}ms ${Curves.easeInCubic.css} reverse both, insight-hint-fade-out ${hintOutMs}ms ${Curves.easeIn.css} reverse both`;
+
+// The picture is one of the app's public files, under the base the app is served from.
+const hintBackground: CSSProperties = {
+  backgroundImage: `url(${assetBase}assets/images/insight_change_card_hint_background.png)`,
+};
 
 // With reduced motion it stands at once and is hidden at once when it leaves.
 const hintOutReduced: CSSProperties = { transform: 'scaleX(0)', opacity: 0 };
@@ -307,7 +311,7 @@ function ChangeCardHint({ onTap }: { onTap?: () => void }) {
   }, []);
   if (phase === 'gone') return <span data-testid="insight-change-card-hint-gone" />;
   return (
-    <div style={{ overflow: 'hidden', flex: '0 1 auto', minWidth: 0 }}>
+    <div className="insight-card-hint-box">
       <div
         className="insight-card-hint"
         style={
@@ -321,23 +325,11 @@ function ChangeCardHint({ onTap }: { onTap?: () => void }) {
         <InkSurface
           onTap={onTap}
           disabled={!onTap}
-          radius={16}
           label="感觉不对？换一张试试"
           testId="insight-change-card-hint"
-          style={{ height: 44, display: 'flex', alignItems: 'center' }}
+          className="insight-card-hint-target"
         >
-          <span
-            style={{
-              display: 'block',
-              padding: '6px 12px',
-              borderRadius: 16,
-              fontSize: 12,
-              color: brandBrown,
-              whiteSpace: 'nowrap',
-              backgroundImage: `url(${assetBase}assets/images/insight_change_card_hint_background.png)`,
-              backgroundSize: '100% 100%',
-            }}
-          >
+          <span className="insight-card-hint-label" style={hintBackground}>
             感觉不对？换一张试试
           </span>
         </InkSurface>

@@ -1,10 +1,11 @@
-import { type CSSProperties, type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { Curves } from '@/shared/widgets/easing_curves';
 import { FitText } from '@/shared/widgets/fit_text';
 import { type ElementSize, useElementSize } from '@/shared/widgets/use_element_size';
 import { cosStaticUrl } from '@/src/core/services/cos_assets';
 import { serifFontFamily } from '@/src/theme/veyras_theme';
 import { backGrid, backLabel, faceScale, textureFadeMs } from './insight_card_front_model';
+import './insight_card_back.css';
 
 // The back of the cards: what the timeline and the home view draw of a card, without its front.
 
@@ -20,9 +21,6 @@ function urls() {
 export const insightCardFrontBgUrl = (): string => urls().front;
 export const insightCardBackBgUrl = (): string => urls().back;
 export const insightCardFrontLogoUrl = (): string => urls().logo;
-
-const noDecoration: CSSProperties = { textDecoration: 'none' };
-const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
 export type CardImageFit = 'cover' | 'fill';
 
@@ -43,13 +41,11 @@ export function CardTexture({
     const element = image.current;
     if (element?.complete && element.naturalWidth > 0) setPhase('cached');
   }, []);
+  const sized = size === undefined ? undefined : { width: size, height: size };
   if (phase === 'failed') {
-    return size === undefined ? null : <span style={{ display: 'block', width: size, height: size }} />;
+    return sized === undefined ? null : <span className="card-texture-sized" style={sized} />;
   }
-  const style: CSSProperties =
-    size === undefined
-      ? { ...fill, width: '100%', height: '100%', objectFit: fit, objectPosition: 'center' }
-      : { display: 'block', width: size, height: size, objectFit: fit };
+  const placed = sized === undefined ? 'card-texture-fill' : 'card-texture-sized';
   return (
     <img
       ref={image}
@@ -59,9 +55,10 @@ export function CardTexture({
       draggable={false}
       onLoad={() => setPhase((current) => (current === 'cached' ? current : 'loaded'))}
       onError={() => setPhase('failed')}
+      className={phase === 'waiting' ? `${placed} card-texture-waiting` : placed}
       style={{
-        ...style,
-        opacity: phase === 'waiting' ? 0 : 1,
+        ...sized,
+        objectFit: fit,
         transition: phase === 'loaded' ? `opacity ${textureFadeMs}ms ${Curves.veyras.css}` : undefined,
       }}
     />
@@ -96,11 +93,7 @@ function BackFace({
   const width = size.width || backGrid.width;
   const s = faceScale(backGrid, width, size.height || backGrid.height);
   return (
-    <div
-      ref={box}
-      data-testid="insight-card-back"
-      style={{ ...fill, background: '#F4E8D8', ...noDecoration }}
-    >
+    <div ref={box} data-testid="insight-card-back" className="insight-card-back-face">
       <CardTexture src={insightCardBackBgUrl()} fit={fit} />
       {showLabel ? (
         <div style={{ position: 'absolute', left: 28 * s, right: 28 * s, top: 46 * s }}>

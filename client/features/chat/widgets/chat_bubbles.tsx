@@ -12,8 +12,6 @@ import { MessageSelectableText, type SelectableTextActions } from './message_sel
 export const thinkingText = '正在梳理你的思绪...';
 export const retryThinkingText = '不小心走神了，点击重新思考';
 
-const boxMaxWidth = 301;
-
 // A reply of the companion: thinking, failed with a tap to think again, or its text.
 export const AiBlock = memo(function AiBlock({
   item,
@@ -232,15 +230,7 @@ export function QuotedMessagePreview({
       data-testid="chat-quote-preview"
       onContextMenu={(event) => event.preventDefault()}
       onPointerDown={(event) => event.stopPropagation()}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        boxSizing: 'border-box',
-        maxWidth: boxMaxWidth,
-        padding: '7px 10px',
-        background: 'rgba(244, 237, 233, 0.6)',
-        borderRadius: 8,
-      }}
+      className="chat-quote-preview"
     >
       {thumbnail !== null ? (
         <QuoteThumbnail src={thumbnail} spaced={text !== ''} />
@@ -271,22 +261,7 @@ export function QuotedMessagePreview({
 
 function QuoteThumbnail({ src, spaced }: { src: string; spaced: boolean }) {
   return (
-    <span
-      data-testid="quoted-message-image"
-      style={{
-        position: 'relative',
-        flex: 'none',
-        width: 38,
-        height: 38,
-        marginRight: spaced ? 8 : 0,
-        borderRadius: 6,
-        overflow: 'hidden',
-        background: '#F0ECE9',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <span data-testid="quoted-message-image" className="chat-quote-thumbnail" data-spaced={spaced}>
       <VeyrasIcon glyph={59889} size={18} color="#777777" />
       <img
         src={src}
@@ -296,7 +271,7 @@ function QuoteThumbnail({ src, spaced }: { src: string; spaced: boolean }) {
         onError={(event) => {
           event.currentTarget.style.display = 'none';
         }}
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+        className="chat-quote-thumbnail-picture"
       />
     </span>
   );

@@ -5,6 +5,7 @@ import { afterFirstView } from '@/src/core/first_view';
 import { platformClipboard, type TextClipboard } from '@/src/core/platform/clipboard';
 import type { SelectionAnchors, SelectionMenuAction } from './message_selection_toolbar';
 import { watchSelectionWithin } from './selection_watch';
+import './message_selectable_text.css';
 
 export interface SelectableTextActions {
   readonly onQuote?: () => void;
@@ -106,11 +107,7 @@ export function MessageSelectableText({
 
   return (
     <>
-      <span
-        ref={ref}
-        {...{ [selectableTextMarker]: '' }}
-        style={{ ...style, userSelect: 'text', WebkitUserSelect: 'text' }}
-      >
+      <span ref={ref} {...{ [selectableTextMarker]: '' }} style={style}>
         {text}
       </span>
       {anchors && toolbar && <toolbar.SelectionToolbar anchors={anchors} actions={entries} />}

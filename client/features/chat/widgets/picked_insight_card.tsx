@@ -5,10 +5,12 @@ import { codeOnDemand } from '@/shared/widgets/code_on_demand';
 import { InkSurface } from '@/shared/widgets/ink_surface';
 import { useVeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { pickedInsightTexts } from './picked_insight_card_model';
+import './picked_insight_card.css';
 
 // The preview with the card's front comes with the first tap on a picked card.
 const previewCode = codeOnDemand(() => import('./picked_insight_preview'));
 
+// The size the class gives the back, so the face is laid out without measuring it.
 const backSize = { width: 76, height: 116 } as const;
 
 // The small back of the card the user picked from the wheel, above its insight; a tap shows the card
@@ -35,10 +37,9 @@ export function PickedInsightCardBack({
   return (
     <InkSurface
       onTap={() => void open()}
-      radius={8}
       label={pickedInsightTexts.backLabel(item.title)}
       testId={`selected-insight-card-back-${item.title}`}
-      style={{ position: 'relative', ...backSize, borderRadius: 8, overflow: 'hidden' }}
+      className="chat-picked-insight-back"
     >
       <InsightCardBackFace label={item.title} showLabel fit="cover" size={backSize} />
     </InkSurface>
