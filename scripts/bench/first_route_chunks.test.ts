@@ -129,6 +129,11 @@ const laterCode = {
     'client/shared/widgets/notification_permission_dialog.tsx',
     // What warms the pages' fonts in idle time after the first view.
     'client/src/theme/font_warmup.ts',
+    // The card fronts' copy and the built-in content table (a picked card's explanation asks for it
+    // on its tap), and the wake archive's pages.
+    'client/features/chat/generation/insight_card_front_model.ts',
+    'client/features/veyras_demo/insight_content.ts',
+    'client/features/veyras_demo/wake_card_pages.ts',
     'node_modules/framer-motion/dist/es/animation/animate/index.mjs',
     ...animationLibrary,
     ...laterControllerGroups,

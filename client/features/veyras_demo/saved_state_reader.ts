@@ -18,8 +18,7 @@ import {
   type StoredRecord,
 } from './stored_json';
 import { DemoStage, type VeyrasDemoState, veyraSchools, veyrasDemoState } from './veyras_demo_state';
-import { type WakeCard, wakeCardFromJson } from './wake_card';
-import { isGeneratedWake } from './wake_card_pages';
+import { isGeneratedWake, type WakeCard, wakeCardFromJson } from './wake_card';
 
 // Reading the application-state document and the profile back into a state. A missing key or null
 // takes its default; a value of another type than the one written fails the whole read, except for

@@ -80,3 +80,8 @@ export function wakeCardToJson(card: WakeCard): JsonObject {
 export function flippedWakeCard(card: WakeCard): WakeCard {
   return wakeCard({ ...card, flipped: true });
 }
+
+// A card the server wrote for the wake, not one carried over from a daily see report.
+export function isGeneratedWake(card: WakeCard): boolean {
+  return card.source === 'ai' && !card.id.startsWith('daily-see-');
+}

@@ -4,7 +4,7 @@ import type {
   WakeCardsPageApiResult,
 } from '@/src/core/services/daily_api_models';
 import type { WakeCardsQuery } from '@/src/core/services/veyras_api_daily';
-import { type WakeCard, wakeCard } from './wake_card';
+import { isGeneratedWake, type WakeCard, wakeCard } from './wake_card';
 
 // The wake card made from the server's daily wake, and the pages of the wake archive built from the
 // stored cards and merged with the server's pages.
@@ -34,11 +34,6 @@ export function wakeCardFromDailyWake(card: DailyWakeCardApiResult): WakeCard {
     connection: card.connection,
     source: 'ai',
   });
-}
-
-// A card the server wrote for the wake, not one carried over from a daily see report.
-export function isGeneratedWake(card: WakeCard): boolean {
-  return card.source === 'ai' && !card.id.startsWith('daily-see-');
 }
 
 // What identifies the work a card came from: a daily see report by its own id, a wake by its day.

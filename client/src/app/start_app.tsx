@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { PageServices } from '@/shared/widgets/page_services';
+import { afterFirstView } from '@/src/core/first_view';
 import { bindBackButton, capacitorBackButtonHost } from '@/src/core/platform/android_back_button';
 import { watchKeyboard } from '@/src/core/platform/keyboard_insets';
 import type { ServerRoad } from '@/src/core/services/server_road';
@@ -27,7 +28,8 @@ export function startApp(
   const firstViewCode = sessionStored
     .then((stored) => (stored ? preloadSignedInStart(router) : undefined))
     .catch(() => {});
-  bindBackButton(router, capacitorBackButtonHost);
+  // No back press can come before the first view: its listener waits for it, out of the start's way.
+  afterFirstView(() => bindBackButton(router, capacitorBackButtonHost));
   watchKeyboard();
 
   const show = () =>

@@ -4,7 +4,7 @@ import { FitText } from '@/shared/widgets/fit_text';
 import { type ElementSize, useElementSize } from '@/shared/widgets/use_element_size';
 import { cosStaticUrl } from '@/src/core/services/cos_assets';
 import { serifFontFamily } from '@/src/theme/veyras_theme';
-import { backGrid, backLabel, faceScale, textureFadeMs } from './insight_card_front_model';
+import { backGrid, backLabel, faceScale, textureFadeMs } from './insight_card_faces';
 import './insight_card_back.css';
 
 // The back of the cards: what the timeline and the home view draw of a card, without its front.

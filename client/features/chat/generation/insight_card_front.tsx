@@ -15,19 +15,18 @@ import {
   insightCardFrontBgUrl,
   insightCardFrontLogoUrl,
 } from './insight_card_back';
+import { faceScale, frontGrid } from './insight_card_faces';
 import {
   adaptiveInset,
   bodyFadeShown,
   copyFor,
   decoratedEyebrow,
   eyebrowPillWidth,
-  faceScale,
   flipCornerRadius,
   flipDurationMs,
   flipPerspectivePx,
   flipPose,
   frontBodyTop,
-  frontGrid,
 } from './insight_card_front_model';
 
 export {

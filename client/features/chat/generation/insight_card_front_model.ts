@@ -6,18 +6,6 @@ import { Curves } from '@/shared/widgets/easing_curves';
 // The geometry and copy of the two-faced Veyra and insight cards, as pure functions of their inputs.
 
 export const flipDurationMs = 480;
-export const textureFadeMs = 240;
-
-// The design grids of the two faces, in design units.
-export const frontGrid = { width: 582, height: 883 } as const;
-export const backGrid = { width: 179, height: 273 } as const;
-
-// The scale of a face laid out at `width` × `height`; an unbounded side counts as the design value.
-export function faceScale(grid: { width: number; height: number }, width: number, height: number): number {
-  const w = Number.isFinite(width) ? width : grid.width;
-  const h = Number.isFinite(height) ? height : grid.height;
-  return Math.min(w / grid.width, h / grid.height);
-}
 
 export interface FlipPose {
   // The revealed face shows (the eased turn is strictly past half).
@@ -136,12 +124,6 @@ export function decoratedEyebrow(eyebrow: string): string {
     .replace(/[·•\s]+$/u, '')
     .trim();
   return `· ${core === '' ? 'Insight' : core} ·`;
-}
-
-// The label of a card back: the trimmed label, or "洞察".
-export function backLabel(label: string): string {
-  const trimmed = label.trim();
-  return trimmed === '' ? '洞察' : trimmed;
 }
 
 // The eyebrow pill's width for a text of `textWidth` on a face `faceWidth` wide at scale s.

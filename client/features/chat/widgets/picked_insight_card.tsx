@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { InsightCardBackFace } from '@/features/chat/generation/insight_card_back';
 import type { ChatItem } from '@/features/veyras_demo/chat_item';
-import { codeOnDemand } from '@/shared/widgets/code_on_demand';
+import { codeOnDemand, tellCodeLoadFailed } from '@/shared/widgets/code_on_demand';
 import { InkSurface } from '@/shared/widgets/ink_surface';
 import { useVeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { pickedInsightTexts } from './picked_insight_card_model';
@@ -29,7 +29,11 @@ export function PickedInsightCardBack({
     opening.current = true;
     try {
       const preview = await previewCode(view);
-      if (preview) await preview.showPickedInsightPreview(view, item, await explanation());
+      if (!preview) return;
+      // The explanation's tables come with this first tap too.
+      const text = await explanation().catch(() => null);
+      if (text === null) tellCodeLoadFailed(view);
+      else await preview.showPickedInsightPreview(view, item, text);
     } finally {
       opening.current = false;
     }

@@ -1,9 +1,9 @@
 import { localInsightCards } from '@/features/veyras_demo/insight_cards';
-import { insightContentTable } from '@/features/veyras_demo/insight_content';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 
 // The explanation of the Veyra of this name: the server's card first (even an empty text), then the
-// built-in catalogue, then the short explanation of the built-in content table, else "".
+// built-in catalogue, then the short explanation of the built-in content table, else "". The table
+// comes with the first tap that needs it, not with the timeline that offers the card.
 export async function insightVeyraExplanation(
   state: Pick<VeyrasDemoState, 'insightCards'>,
   name: string,
@@ -15,6 +15,7 @@ export async function insightVeyraExplanation(
   if (served) return served.explanation;
   const catalogued = (await builtIn()).find((card) => card.name === name);
   if (catalogued) return catalogued.explanation;
+  const { insightContentTable } = await import('@/features/veyras_demo/insight_content');
   return insightContentTable.get(name)?.summary ?? '';
 }
 
