@@ -37,10 +37,12 @@ async function askStartReads(
   reads: StartReads,
   baseUrl: string,
 ): Promise<boolean> {
-  const session = await store.readCredentials();
-  if (!session) return false;
   // Without device headers the reads still go out, as every other request does.
-  const device = await metadata.headers().catch(() => ({}));
+  const [session, device] = await Promise.all([
+    store.readCredentials(),
+    metadata.headers().catch(() => ({})),
+  ]);
+  if (!session) return false;
   const headers = { Accept: 'application/json', ...device, Authorization: `Bearer ${session.token}` };
   reads.begin(session, (path) => readAnswer(`${baseUrl}${path}`, headers));
   return true;
