@@ -1,19 +1,22 @@
-import { startServerRoad } from '@/src/core/services/server_road';
+import { pageReady } from '@/src/core/platform/page_ready';
+import { beginEarlyStart } from '@/src/core/services/early_start';
 import '@/src/theme/fonts';
 import '@/src/theme/global.css';
 
-// The entry stays small: it reads the stored session and asks for a signed-in start's first answers
-// while the rest of the app loads, then hands them over with the road they were asked on. The app's
-// code (fetched meanwhile, named in the page) runs once the reads are out: running it holds the main
-// thread for a while, and the reads must not wait behind it.
-const road = startServerRoad();
-void road.sessionStored
+// The entry stays small and runs as soon as it has loaded (the page marks it async), before the
+// page's stylesheet is in: it reads the stored session and asks for a signed-in start's first
+// answers while the rest of the app loads, then hands them over to the app's server road. The app's
+// code (fetched meanwhile, named in the page) runs once the reads are out and the page is ready:
+// running it holds the main thread for a while, and the reads must not wait behind it.
+const early = beginEarlyStart();
+const ready = pageReady();
+void Promise.all([early.sessionStored, ready])
   .then(() => import('@/src/app/start_app'))
-  .then(({ startApp }) => startApp({}, { road }));
+  .then(({ startApp }) => startApp({}, { early }));
 
 // With a stored session, the code the start's first view needs besides the app (the page names it)
 // is fetched alongside the app rather than after it; a signed-out start fetches none of it.
-void road.sessionStored.then((stored) => {
+void Promise.all([early.sessionStored, ready]).then(([stored]) => {
   const listed = document.querySelector('meta[name="veyras-signed-in-code"]')?.getAttribute('content');
   if (!stored || !listed) return;
   for (const href of listed.split(' ')) {

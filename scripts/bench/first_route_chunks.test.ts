@@ -52,8 +52,8 @@ beforeAll(async () => {
   chunks = await builtChunks();
 }, 120_000);
 
-// The modules of the entry, the app it starts and the chunks of these pages, with their static imports.
-function firstLoadModules(pages: readonly string[]): Set<string> {
+// The modules of the chunks that `picks` picks, with the chunks they import statically.
+function modulesOf(picks: (chunk: BuiltChunk, facade: string) => boolean): Set<string> {
   const files = new Set<string>();
   const visit = (file: string) => {
     if (files.has(file)) return;
@@ -61,10 +61,14 @@ function firstLoadModules(pages: readonly string[]): Set<string> {
     for (const imported of chunks.get(file)?.imports ?? []) visit(imported);
   };
   for (const [file, chunk] of chunks) {
-    const facade = chunk.facade?.replace(projectRoot, '') ?? '';
-    if (chunk.entry || facade === appStart || pages.includes(facade)) visit(file);
+    if (picks(chunk, chunk.facade?.replace(projectRoot, '') ?? '')) visit(file);
   }
   return new Set([...files].flatMap((file) => chunks.get(file)?.modules ?? []));
+}
+
+// The modules of the entry, the app it starts and the chunks of these pages, with their static imports.
+function firstLoadModules(pages: readonly string[]): Set<string> {
+  return modulesOf((chunk, facade) => chunk.entry || facade === appStart || pages.includes(facade));
 }
 
 // The first screens animate with the browser's own animations; an animation library would weigh on them.
@@ -141,6 +145,16 @@ const laterCode = {
 };
 
 describe('the first load', () => {
+  // The entry runs before the rest has loaded and asks for the first answers itself.
+  it('starts from an entry without the HTTP client, React or the app', () => {
+    const entry = modulesOf((chunk) => chunk.entry);
+    expect(entry).toContain('client/src/core/services/early_start.ts');
+    const heavy = [...entry].filter(
+      (module) => /node_modules\/(axios|react|react-dom)\//.test(module) || module === appStart,
+    );
+    expect(heavy).toEqual([]);
+  });
+
   it.each([
     ['the login route', loginRoute, [...laterCode.login, 'client/features/veyras_demo/insight_content.ts']],
     ['a signed-in start', signedInStart, laterCode.signedIn],

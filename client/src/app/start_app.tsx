@@ -4,7 +4,8 @@ import type { PageServices } from '@/shared/widgets/page_services';
 import { afterFirstView } from '@/src/core/first_view';
 import { bindBackButton, capacitorBackButtonHost } from '@/src/core/platform/android_back_button';
 import { watchKeyboard } from '@/src/core/platform/keyboard_insets';
-import type { ServerRoad } from '@/src/core/services/server_road';
+import type { EarlyStart } from '@/src/core/services/early_start';
+import { startServerRoad } from '@/src/core/services/server_road';
 import { preloadSignedInStart } from '@/src/router/navigator_view';
 import { composeApp } from './app_composition';
 import { watchDemoState } from './demo_state_source';
@@ -13,16 +14,17 @@ import { VeyrasApp } from './veyras_app';
 import '@/src/theme/fonts';
 import '@/src/theme/global.css';
 
-// Composes the app and shows it in #root, on the server road the start built ahead when it gives
-// one. Test pages replace page services that a browser cannot provide (a WeChat application); the
+// Composes the app and shows it in #root, on the session and with the answers that the start's first
+// module began with when it gives them. Test pages replace page services that a browser cannot provide (a WeChat application); the
 // app itself passes none.
 export function startApp(
   pageServiceOverrides: Partial<PageServices> = {},
-  { road }: { road?: ServerRoad } = {},
+  { early }: { early?: EarlyStart } = {},
 ): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root element');
 
+  const road = early && startServerRoad(early);
   const { providers, router, demo, pageServices, notificationPrompt, appUpdate } = composeApp({ road });
   const sessionStored = road ? road.sessionStored : providers.authTokenStore.isLoggedIn;
   const firstViewCode = sessionStored

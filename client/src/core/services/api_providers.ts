@@ -14,12 +14,8 @@ import type { AuthTokenStore } from './auth_token_store';
 import type { DeviceMetadata } from './device_metadata';
 import { type FeatureFlagsNotifier, featureFlagsProvider } from './feature_flags';
 import { PushDeviceService } from './push_device_service';
-import {
-  apiServiceProvider,
-  authTokenStoreProvider,
-  deviceMetadataProvider,
-  type ServerRoad,
-} from './server_road';
+import { apiServiceProvider, type ServerRoad } from './server_road';
+import { authTokenStoreProvider, deviceMetadataProvider } from './session_providers';
 import { VeyrasApiClient } from './veyras_api_client';
 import type { VoiceSession } from './voice_input_service';
 

@@ -11,6 +11,7 @@ import axios, {
 import { apiBaseUrl } from '@/src/core/app_settings';
 import { DateTime } from '@/src/core/date_time';
 import type { StartReads } from './start_reads';
+import { connectTimeoutMs, receiveTimeoutMs } from './transport_timeouts';
 import { VeyrasApiException } from './veyras_api_exception';
 
 declare module 'axios' {
@@ -34,12 +35,8 @@ export const codeCheckPaths: readonly string[] = [
 export const retriedAfterRefreshKey = 'veyras_retried_after_refresh';
 // The signed-in user a request belongs to: it is sent only while the stored session is that user's.
 export const sessionUserKey = 'veyras_session_user';
-// Called once a request has its headers and is handed to the network.
-const onDispatchKey = 'veyras_on_dispatch';
 // The error code of a request refused because the stored session belongs to someone else by now.
 export const sessionChangedErrorCode = 'session_changed';
-export const connectTimeoutMs = 15_000;
-export const receiveTimeoutMs = 75_000;
 
 export interface RequestOptions {
   headers?: Record<string, string>;
@@ -68,7 +65,7 @@ export interface ApiServiceOptions {
   // The stored session in one read; when given it supplies the token, and a request bound to a user
   // (`sessionUserKey`) goes out only with that user's session.
   sessionProvider?: () => Promise<StoredSession | undefined>;
-  // The first reads of a signed-in start, asked for ahead of the app (`beginStartReads`).
+  // The first reads of a signed-in start, asked for ahead of the app (`beginEarlyStart`).
   startReads?: StartReads;
   deviceHeadersProvider?: () => Promise<Record<string, string>>;
   refreshTokenProvider?: () => Promise<string | undefined>;
@@ -210,28 +207,6 @@ export class ApiService {
     return this._main.get(path, { ...requestConfig(options), params: queryParameters });
   }
 
-  // Asks for the first reads of a start with the stored session, when there is one, before anything
-  // else of the app has run; gives whether a session is stored, once the reads have gone out.
-  async beginStartReads(): Promise<boolean> {
-    const reads = this._startReads;
-    const session = reads && (await this._sessionProvider?.());
-    if (!reads || !session) return false;
-    const dispatched: Promise<unknown>[] = [];
-    reads.begin(session, (path, userId) => {
-      let sent = () => {};
-      const answer = this._main.get(path, {
-        extra: { [sessionUserKey]: userId, [onDispatchKey]: () => sent() },
-      });
-      // A read refused before it left counts as gone.
-      dispatched.push(
-        Promise.race([new Promise((resolve) => (sent = () => resolve(null))), answer.catch(() => null)]),
-      );
-      return answer;
-    });
-    await Promise.all(dispatched);
-    return true;
-  }
-
   // The answer asked for ahead when it was asked with this read's session; otherwise, or when it
   // failed, the read goes out now (a 401 then takes the usual refresh).
   private async _startReadOrGet(path: string, options?: RequestOptions): Promise<AxiosResponse> {
@@ -243,7 +218,8 @@ export class ApiService {
     );
     if (early) {
       try {
-        return await early;
+        const { status, data } = await early;
+        return { status, data, statusText: '', headers: {}, config: { headers: new AxiosHeaders() } };
       } catch {
         // Asked again below.
       }
@@ -300,8 +276,6 @@ export class ApiService {
     for (const [name, value] of Object.entries(await this._deviceHeaders())) config.headers.set(name, value);
     const token = await this._tokenFor(config);
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
-    const onDispatch = config.extra?.[onDispatchKey];
-    if (typeof onDispatch === 'function') onDispatch();
     return config;
   }
 

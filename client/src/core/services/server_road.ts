@@ -1,24 +1,12 @@
 import { apiBaseUrl } from '@/src/core/app_settings';
-import { type DeviceInfoSource, platformDeviceInfo } from '@/src/core/platform/device_info';
-import { createSecureKeyValueStore } from '@/src/core/platform/platform_secure_store';
-import type { SecureKeyValueStore } from '@/src/core/platform/secure_key_value_store';
 import { ApiService } from './api_service';
-import { AuthTokenStore } from './auth_token_store';
-import { DeviceMetadata, loadDeviceHeaders } from './device_metadata';
-import { StartReads } from './start_reads';
+import type { AuthTokenStore } from './auth_token_store';
+import type { DeviceMetadata } from './device_metadata';
+import type { EarlyStart } from './early_start';
+import type { StartReads } from './start_reads';
 
 // The signed-in road to the server: the stored session, the device headers and the transport that
-// carries both. It is all a start needs to ask for its first answers, so the start builds it before
-// the rest of the app has loaded. The device keeps the session with the secure store's own AES-GCM
-// encryption at rest.
-
-export function authTokenStoreProvider(secureStore: SecureKeyValueStore = createSecureKeyValueStore()) {
-  return new AuthTokenStore(secureStore);
-}
-
-export function deviceMetadataProvider(source: DeviceInfoSource = platformDeviceInfo) {
-  return new DeviceMetadata(() => loadDeviceHeaders(source));
-}
+// carries both.
 
 // The signed-in transport. A refresh stores or clears only the session it refreshed.
 export function apiServiceProvider(
@@ -49,18 +37,14 @@ export interface ServerRoad {
   readonly startAnswered: Promise<void>;
 }
 
-// The road of the app's start, with the start's first reads already asked for when a session is
-// stored.
-export function startServerRoad(): ServerRoad {
-  const authTokenStore = authTokenStoreProvider();
-  const deviceMetadata = deviceMetadataProvider();
-  const startReads = new StartReads();
-  const apiService = apiServiceProvider(authTokenStore, deviceMetadata, apiBaseUrl, startReads);
-  const sessionStored = apiService.beginStartReads().catch(() => false);
+// The road of the app's start, on the session and with the first reads that the start's first
+// module asked for.
+export function startServerRoad(early: EarlyStart): ServerRoad {
+  const { authTokenStore, deviceMetadata, startReads, sessionStored } = early;
   return {
     authTokenStore,
     deviceMetadata,
-    apiService,
+    apiService: apiServiceProvider(authTokenStore, deviceMetadata, apiBaseUrl, startReads),
     sessionStored,
     startAnswered: startReads.allAnswered,
   };

@@ -4,8 +4,10 @@ import { localServerFixture } from '../../../../test_support/local_server_fixtur
 import { MemorySecureStore } from '../../../../test_support/memory_secure_store';
 import { sessionChangedErrorCode, sessionUserKey } from './api_service';
 import { AuthTokenStore } from './auth_token_store';
-import { apiServiceProvider, deviceMetadataProvider } from './server_road';
-import { StartReads, startReadPaths } from './start_reads';
+import { beginEarlyStart, type EarlyStart } from './early_start';
+import { apiServiceProvider } from './server_road';
+import { deviceMetadataProvider } from './session_providers';
+import { startReadPaths } from './start_reads';
 import { VeyrasApiClient } from './veyras_api_client';
 
 const local = localServerFixture();
@@ -16,25 +18,35 @@ async function startRoad(phone = '13800000001') {
   const store = new AuthTokenStore(new MemorySecureStore());
   const session = await issueSession(local.url, local.smsCode, phone);
   await store.save(session);
-  const api = apiServiceProvider(store, deviceMetadataProvider(testDeviceInfo), local.url, new StartReads());
-  return { store, session, api, client: new VeyrasApiClient(api) };
+  const early = earlyStart(store);
+  const api = apiServiceProvider(store, early.deviceMetadata, local.url, early.startReads);
+  return { store, session, early, api, client: new VeyrasApiClient(api) };
+}
+
+function earlyStart(store: AuthTokenStore): EarlyStart {
+  return beginEarlyStart({
+    authTokenStore: store,
+    deviceMetadata: deviceMetadataProvider(testDeviceInfo),
+    baseUrl: local.url,
+  });
 }
 
 const sentTo = async (path: string) => (await local.control.requests({ path })).length;
 
 // Asks for the first reads and waits until the server has seen all three, so that none of them
 // lands in a later test.
-async function begun(api: ReturnType<typeof apiServiceProvider>): Promise<boolean> {
-  const asked = await api.beginStartReads();
+async function begun(early: EarlyStart): Promise<boolean> {
+  const asked = await early.sessionStored;
   for (const path of startReadPaths) await expect.poll(() => sentTo(path)).toBe(1);
   return asked;
 }
 
 describe('the first reads of a start', () => {
   it('go out with the stored session before the app asks, and answer its reads without asking again', async () => {
-    const { api, client, session } = await startRoad();
+    const road = await startRoad();
+    const { client, session } = road;
 
-    expect(await begun(api)).toBe(true);
+    expect(await begun(road.early)).toBe(true);
     const [early] = await local.control.requests({ path: statePath });
     expect(early?.headers).toMatchObject({ ...testDeviceHeaders, authorization: `Bearer ${session.token}` });
 
@@ -55,14 +67,8 @@ describe('the first reads of a start', () => {
 
   it('ask nothing without a stored session', async () => {
     const store = new AuthTokenStore(new MemorySecureStore());
-    const api = apiServiceProvider(
-      store,
-      deviceMetadataProvider(testDeviceInfo),
-      local.url,
-      new StartReads(),
-    );
 
-    expect(await api.beginStartReads()).toBe(false);
+    expect(await earlyStart(store).sessionStored).toBe(false);
     for (const path of startReadPaths) expect(await sentTo(path)).toBe(0);
   });
 
@@ -71,8 +77,8 @@ describe('the first reads of a start', () => {
     ['the same account signed in again', 'again'],
     ['the account signed out', 'out'],
   ] as const)('are not handed over when %s', async (_case, change) => {
-    const { api, store, session } = await startRoad();
-    await begun(api);
+    const { early, api, store, session } = await startRoad();
+    await begun(early);
 
     if (change === 'other') await store.save(await issueSession(local.url, local.smsCode, '13800000002'));
     if (change === 'again') await store.save(await issueSession(local.url, local.smsCode));
@@ -91,8 +97,8 @@ describe('the first reads of a start', () => {
   });
 
   it('are not handed to a read on behalf of another profile', async () => {
-    const { api, session } = await startRoad();
-    await begun(api);
+    const { early, api, session } = await startRoad();
+    await begun(early);
 
     const refused = await api
       .get(statePath, undefined, { extra: { [sessionUserKey]: `${session.userId}-other` } })
@@ -106,8 +112,8 @@ describe('the first reads of a start', () => {
 
   it('that failed are asked again by the app read', async () => {
     await local.control.script(profilePath, [{ status: 503, body: { error: 'busy' } }]);
-    const { api, client } = await startRoad();
-    await begun(api);
+    const { early, client } = await startRoad();
+    await begun(early);
 
     await expect(client.account.profile()).resolves.toBeDefined();
     expect(await sentTo(profilePath)).toBe(2);

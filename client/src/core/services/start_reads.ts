@@ -1,5 +1,3 @@
-import type { AxiosResponse } from 'axios';
-
 // The answers a signed-in start reads first, asked for as soon as the stored session is known, while
 // the app's code is still loading. Each answer is handed once, to the first read of its path, and only
 // when that read goes out with the very session the answer was asked with (the same token of the same
@@ -17,8 +15,14 @@ export interface StartReadSession {
   readonly userId: string;
 }
 
+// A successful answer, its body already read as JSON.
+export interface StartReadAnswer {
+  readonly status: number;
+  readonly data: unknown;
+}
+
 export class StartReads {
-  private readonly _answers = new Map<string, Promise<AxiosResponse>>();
+  private readonly _answers = new Map<string, Promise<StartReadAnswer>>();
   private _session: StartReadSession | null = null;
   private _answered = 0;
   private _allAnswered = () => {};
@@ -28,13 +32,13 @@ export class StartReads {
   });
 
   // Asks for every start read with `session`, once; a later call asks nothing.
-  begin(session: StartReadSession, send: (path: string, userId: string) => Promise<AxiosResponse>): void {
+  begin(session: StartReadSession, send: (path: string) => Promise<StartReadAnswer>): void {
     if (this._session) return;
     const userId = session.userId.trim();
     if (session.token === '' || userId === '') return;
     this._session = { token: session.token, userId };
     for (const path of startReadPaths) {
-      const answer = send(path, userId);
+      const answer = send(path);
       // Looked at only when taken; an answer never taken must not surface as unhandled.
       answer.then(
         () => {
@@ -45,6 +49,11 @@ export class StartReads {
       );
       this._answers.set(path, answer);
     }
+  }
+
+  // Drops every answer not yet taken: the session they were asked with is no longer the stored one.
+  drop(): void {
+    this._answers.clear();
   }
 
   // Whether an answer of `path` waits to be taken.
@@ -58,7 +67,7 @@ export class StartReads {
     path: string,
     session: StartReadSession | undefined,
     boundUser: string | undefined,
-  ): Promise<AxiosResponse> | undefined {
+  ): Promise<StartReadAnswer> | undefined {
     const answer = this._answers.get(path);
     this._answers.delete(path);
     const asked = this._session;
