@@ -71,8 +71,17 @@ type Matcher = (path: string) => RouteParams | undefined;
 
 const matchers = new Map<string, Matcher>();
 
-function matcherFor(pattern: string): Matcher {
+// A pattern of plain segments matches itself, with or without a closing slash, as the matcher
+// would; it is compared as text, so a start matching its first location compiles no pattern of the
+// routes it passes over.
+const plainPattern = /^[\w/-]+$/;
+
+export function matcherFor(pattern: string): Matcher {
   let matcher = matchers.get(pattern);
+  if (!matcher && plainPattern.test(pattern)) {
+    matcher = (path) => (path === pattern || path === `${pattern}/` ? {} : undefined);
+    matchers.set(pattern, matcher);
+  }
   if (!matcher) {
     const test = pathMatcher<Record<string, string>>(pattern, { sensitive: true });
     matcher = (path) => {
