@@ -169,6 +169,11 @@ test('the generation time sheet saves a new half hour and stays open when the sa
   await expect(save).toBeEnabled();
   // The sheet has slid in.
   await expect.poll(() => sheet.evaluate((el) => el.getBoundingClientRect().bottom)).toBeLessThanOrEqual(844);
+  // The header's close button reaches above the header, and still stands whole in the sheet's
+  // scrolling area, which cuts off what lies beyond it.
+  const closeTop = (await sheet.getByRole('button', { name: '关闭' }).boundingBox())?.y ?? -1;
+  const areaTop = (await page.getByTestId('veyras-sheet-content').boundingBox())?.y ?? 0;
+  expect(closeTop).toBeGreaterThanOrEqual(areaTop);
   await page.screenshot({ path: shot('time-sheet') });
   await expectNoSeriousAxeViolations(page);
   await server.script('/api/veyras/daily-see/settings', [{ status: 500, body: { error: 'down' } }], 'PUT');

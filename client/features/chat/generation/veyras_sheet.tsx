@@ -41,6 +41,8 @@ export interface VeyrasSheetShellProps {
 }
 
 const sheetShadow: VeyrasShadow = { color: cssColor('40000000'), offsetX: 0, offsetY: -9, blur: 39 };
+// How far a sheet header's close button reaches above the header.
+const closeOverhang = 4;
 
 // The rounded bottom-sheet container. It rises above the keyboard and keeps its content clear of the
 // system's bottom and side insets.
@@ -61,10 +63,14 @@ export function VeyrasSheetShell({
   const side = sideInset ?? (screen.width < 360 ? 8 : 0);
   const limit = Math.max(0, Math.min(screen.height * maxHeightFactor, screen.height - keyboard.bottom));
   const padding = contentPadding ?? { left: 20, top: showDragHandle ? 0 : 8, right: 20, bottom: 16 };
+  // Under the handle the content area starts a little higher, in the handle's empty lower margin, with
+  // the content where it was: a header's close button reaching above the content is not cut off.
+  const reach = showDragHandle ? closeOverhang : 0;
   const content: CSSProperties = {
     boxSizing: 'border-box',
     minHeight: 0,
-    padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px`,
+    marginTop: -reach,
+    padding: `${padding.top + reach}px ${padding.right}px ${padding.bottom}px ${padding.left}px`,
     ...(scrollable
       ? { flex: '0 1 auto', overflowY: 'auto', overscrollBehavior: 'contain' }
       : { flex: '1 1 auto', display: 'flex', flexDirection: 'column' }),
@@ -154,8 +160,8 @@ export function VeyrasSheetHeader({
           onClick={() => close()}
           style={{
             position: 'absolute',
-            top: -4,
-            right: -4,
+            top: -closeOverhang,
+            right: -closeOverhang,
             width: 44,
             height: 44,
             padding: 0,
