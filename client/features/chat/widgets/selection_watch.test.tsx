@@ -48,8 +48,9 @@ describe('the selectable texts of many bubbles', () => {
     expect(toolbarEntries()).toEqual([]);
 
     selectIn('第一条记录');
-    // The toolbar's code comes with the first selection.
-    await screen.findByTestId('message-selection-toolbar');
+    // The toolbar's code comes with the first selection; its first import can take seconds on a
+    // loaded machine, past the default wait of one second.
+    await screen.findByTestId('message-selection-toolbar', {}, { timeout: 10_000 });
     expect(toolbarEntries()).toEqual([['复制', '全选', '引用']]);
     selectIn('第二条回复');
     expect(toolbarEntries()).toEqual([['复制', '全选', '删除']]);
