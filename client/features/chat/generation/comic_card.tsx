@@ -79,55 +79,32 @@ function ComicStatusCard({
   const body: ReactNode = (
     <>
       {onTap && <VeyrasIcon glyph="refresh" size={20} color="#999999" />}
-      <span style={{ ...smallGrey, marginTop: onTap ? 4 : 0, whiteSpace: 'pre-line', textAlign: 'center' }}>
+      <span className="comic-status-message" data-spaced={onTap !== undefined}>
         {message}
       </span>
       {loading && (
         <>
           <span data-testid="comic-gradient-loading" className="comic-gradient-loading" />
-          <span
-            style={{
-              position: 'absolute',
-              inset: 0,
-              borderRadius: 6,
-              border: '1.5px solid #FFFFFF',
-              pointerEvents: 'none',
-            }}
-          />
+          <span className="comic-status-frame" />
         </>
       )}
     </>
   );
-  const tile = {
-    position: 'relative',
-    width: 'min(100%, 136px)',
-    aspectRatio: '136 / 182',
-    flexShrink: 0,
-    borderRadius: 6,
-    overflow: 'hidden',
-    background: '#F2F2F2',
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 8,
-    boxSizing: 'border-box',
-    border: 'none',
-  } as const;
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%' }}>
+    <div className="comic-status-row">
       {onTap ? (
         <button
           type="button"
           data-testid="comic-status-card"
           aria-label={statusTileLabel(message)}
           onClick={onTap}
-          style={{ ...tile, cursor: 'pointer' }}
+          className="comic-status-tile"
+          data-tappable="true"
         >
           {body}
         </button>
       ) : (
-        <div data-testid="comic-status-card" style={tile}>
+        <div data-testid="comic-status-card" className="comic-status-tile">
           {body}
         </div>
       )}

@@ -21,8 +21,6 @@ import { VoiceSpinner } from './voice_waves';
 import './voice_widgets.css';
 import { InkRipple } from '@/shared/widgets/ink_surface';
 
-const easeOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
-const easeOut = 'cubic-bezier(0, 0, 0.58, 1)';
 const longPressMs = 500;
 const motionPeriodMs = 760;
 
@@ -186,25 +184,13 @@ export function VoiceBubble(props: VoiceBubbleProps) {
         className="veyras-voice-bubble-body veyras-ink-host"
         {...(selecting ? {} : press)}
         style={{
-          boxSizing: 'border-box',
-          border: 'none',
-          font: 'inherit',
-          textAlign: 'left',
           width: voiceBubbleWidth(voiceSeconds),
-          padding: '12px 14px',
           background: tokenCss(tokens.userBubbleFill),
-          borderRadius: '16px 16px 0 16px',
           boxShadow: playing ? `0 0 10px 1px color-mix(in srgb, ${textColour} 18%, transparent)` : 'none',
-          transition: `width 180ms ${easeOutCubic}, box-shadow 180ms ${easeOutCubic}`,
-          display: 'flex',
-          alignItems: 'center',
           cursor: selecting ? 'default' : 'pointer',
-          userSelect: 'none',
-          WebkitUserSelect: 'none',
-          WebkitTouchCallout: 'none',
         }}
       >
-        <div style={{ flex: 1, minWidth: 0, height: miniWaveHeight, display: 'flex', alignItems: 'center' }}>
+        <div className="veyras-voice-wave-slot" style={{ height: miniWaveHeight }}>
           {busy ? (
             <VoiceSpinner size={16} stroke={1.8} colour={textColour} />
           ) : (
@@ -264,35 +250,16 @@ function TranscriptPanel({
     <div
       aria-hidden={!shown}
       data-testid="voice-transcript-panel"
+      className="veyras-voice-transcript"
       style={{
-        display: 'grid',
         gridTemplateRows: shown ? '1fr' : '0fr',
         opacity: shown ? 1 : 0,
         transform: `scale(${shown ? 1 : 0.96})`,
-        transformOrigin: 'top right',
-        transition: `grid-template-rows 240ms ${easeOutCubic}, opacity 160ms ${easeOut}, transform 240ms ${easeOutCubic}`,
-        overflow: 'hidden',
         visibility: shown ? 'visible' : 'hidden',
       }}
     >
-      <div style={{ minHeight: 0 }}>
-        <div
-          style={{
-            marginTop: 6,
-            maxWidth: 301,
-            boxSizing: 'border-box',
-            padding: '11px 14px',
-            background: '#F8F6F5',
-            borderRadius: 14,
-            fontSize: scaledFontSizeCss(14),
-            lineHeight: 1.55,
-            color: '#333333',
-            userSelect: 'text',
-            WebkitUserSelect: 'text',
-            overflowWrap: 'anywhere',
-            whiteSpace: 'pre-wrap',
-          }}
-        >
+      <div className="veyras-voice-transcript-clip">
+        <div className="veyras-voice-transcript-text" style={{ fontSize: scaledFontSizeCss(14) }}>
           <MessageSelectableText text={text} extraActionLabel="收起文字" onExtraAction={onCollapse} />
         </div>
       </div>
