@@ -159,7 +159,7 @@ async function sendOneRecord(controller: BenchController): Promise<number> {
   for (;;) {
     await new Promise((resolve) => setTimeout(resolve, 0));
     const { timeline } = controller.getState();
-    const reply = timeline[timeline.length - 1];
+    const reply = timeline.at(-1);
     if (timeline.length === before + 2 && reply?.status === GenStatus.done) break;
   }
   await controller._saveLoop;

@@ -212,7 +212,7 @@ describe('drawing an insight', () => {
 
     expect(await draw(controller)).toBe('insufficientCredits');
 
-    expect(controller.getState().timeline).toEqual(before);
+    expect(controller.getState().timeline.toArray()).toEqual(before);
     expect(controller.getState().creditBalance).toBe(3);
     await controller.settled();
     const saved = [...local.server.store.clientState(userId).items.values()].map((item) => item.id);
