@@ -139,14 +139,24 @@ async function saveOneRecord(controller: BenchController): Promise<number> {
 
 // One reply of the history marked through the chat's mark action, or unmarked, and saved, its
 // memory entry asked for: a different one each time, spread over the whole history.
+// The finished replies are gathered once per history: a walk of the whole history before every
+// change would leave garbage whose collection falls into the timed change.
+const replyIds = new WeakMap<BenchController, readonly string[]>();
+
 async function markOneRecord(controller: BenchController): Promise<number> {
   recordNumber += 1;
-  const { timeline } = controller.getState();
-  const replies = timeline.filter((item) => item.type === ChatItemType.ai && item.status === GenStatus.done);
-  const record = replies[(recordNumber * 7_919) % replies.length] as ChatItem;
+  let ids = replyIds.get(controller);
+  if (!ids) {
+    ids = controller
+      .getState()
+      .timeline.filter((item) => item.type === ChatItemType.ai && item.status === GenStatus.done)
+      .map((item) => item.id);
+    replyIds.set(controller, ids);
+  }
+  const id = ids[(recordNumber * 7_919) % ids.length] as string;
   const selection = (await controller.laterGroups()).selection;
   const started = process.cpuUsage();
-  selection.toggleFavorite(record.id);
+  selection.toggleFavorite(id);
   await controller._saveLoop;
   return cpuMs(started);
 }
