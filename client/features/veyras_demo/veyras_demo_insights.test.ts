@@ -205,7 +205,7 @@ describe('drawing an insight', () => {
 
   it('removes the new item when the server refuses the draw for lack of credits', async () => {
     const { controller, userId } = await signedIn();
-    const before = controller.getState().timeline;
+    const before = controller.getState().timeline.toArray();
     await local.control.script(insightsPath, [
       { status: 402, body: { error: 'insufficient_credits', balance: 3 } },
     ]);
