@@ -1,5 +1,5 @@
 import { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { type ChatItem, ChatItemType, chatItem, GenStatus } from '@/features/veyras_demo/chat_item';
+import { ChatItemType, chatItem, GenStatus } from '@/features/veyras_demo/chat_item';
 import { appendedTimeline } from '@/features/veyras_demo/timeline_edits';
 import { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
 import { updatedState } from '@/features/veyras_demo/veyras_demo_state';
