@@ -285,14 +285,14 @@ export async function writeRealisticHistory(
   const now = DateTime.local(Date.now());
   const turns = await road.client.chat.chatTurns();
   const merged = _replaceTimelineChatTurns(writer.timeline, turns, now).timeline;
-  const timeline = _addMissingAiReplyFailures(merged).timeline;
+  const timeline = [..._addMissingAiReplyFailures(merged).timeline];
   for (let start = 0; start < timeline.length; start += saveChunk) {
     const chunk = timeline.slice(start, start + saveChunk);
     await road.client.clientState.putClientStateItems(
       chunk.map((item, index) => liveItemEnvelope(item, start + index)),
     );
   }
-  const began = timeline[0]?.createdAt ?? now;
+  const began = timeline.at(0)?.createdAt ?? now;
   const state = veyrasDemoState({
     stage: DemoStage.chat,
     phoneMasked: _maskPhone(phone),

@@ -1,5 +1,5 @@
 import { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { type ChatItem, ChatItemType, chatItem, GenStatus } from '@/features/veyras_demo/chat_item';
+import { ChatItemType, chatItem, GenStatus } from '@/features/veyras_demo/chat_item';
 import { appendedTimeline } from '@/features/veyras_demo/timeline_edits';
 import { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
 import { updatedState } from '@/features/veyras_demo/veyras_demo_state';
@@ -139,14 +139,24 @@ async function saveOneRecord(controller: BenchController): Promise<number> {
 
 // One reply of the history marked through the chat's mark action, or unmarked, and saved, its
 // memory entry asked for: a different one each time, spread over the whole history.
+// The finished replies are gathered once per history: a walk of the whole history before every
+// change would leave garbage whose collection falls into the timed change.
+const replyIds = new WeakMap<BenchController, readonly string[]>();
+
 async function markOneRecord(controller: BenchController): Promise<number> {
   recordNumber += 1;
-  const { timeline } = controller.getState();
-  const replies = timeline.filter((item) => item.type === ChatItemType.ai && item.status === GenStatus.done);
-  const record = replies[(recordNumber * 7_919) % replies.length] as ChatItem;
+  let ids = replyIds.get(controller);
+  if (!ids) {
+    ids = controller
+      .getState()
+      .timeline.filter((item) => item.type === ChatItemType.ai && item.status === GenStatus.done)
+      .map((item) => item.id);
+    replyIds.set(controller, ids);
+  }
+  const id = ids[(recordNumber * 7_919) % ids.length] as string;
   const selection = (await controller.laterGroups()).selection;
   const started = process.cpuUsage();
-  selection.toggleFavorite(record.id);
+  selection.toggleFavorite(id);
   await controller._saveLoop;
   return cpuMs(started);
 }
@@ -159,7 +169,7 @@ async function sendOneRecord(controller: BenchController): Promise<number> {
   for (;;) {
     await new Promise((resolve) => setTimeout(resolve, 0));
     const { timeline } = controller.getState();
-    const reply = timeline[timeline.length - 1];
+    const reply = timeline.at(-1);
     if (timeline.length === before + 2 && reply?.status === GenStatus.done) break;
   }
   await controller._saveLoop;

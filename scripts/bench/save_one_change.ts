@@ -1,3 +1,4 @@
+import type { TimelineItems } from '@/features/veyras_demo/timeline_edits';
 import { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
 import type { VeyrasDemoApi } from '@/features/veyras_demo/veyras_demo_services';
 import { updatedState } from '@/features/veyras_demo/veyras_demo_state';
@@ -34,7 +35,7 @@ class BenchApi extends VeyrasApiClient implements VeyrasDemoApi {
 async function nothing(): Promise<void> {}
 
 class BenchController extends VeyrasDemoController {
-  save(change: (timeline: readonly ReturnType<typeof plainRecords>[number][]) => typeof timeline) {
+  save(change: (timeline: TimelineItems) => TimelineItems) {
     const state = this.getState();
     this._setAndSave(updatedState(state, { timeline: change(state.timeline) }));
     return this._saveLoop;

@@ -4,7 +4,7 @@ import type { JsonObject } from '@/src/core/services/veyras_api_readers';
 import { type ChatItem, ChatItemType, chatItem, GenStatus } from './chat_item';
 import { liveItemEnvelope } from './client_state_payloads';
 import { ClientStateSync, type SyncPlan } from './client_state_sync';
-import { appendedTimeline, patchedTimeline, replacedTimeline } from './timeline_edits';
+import { appendedTimeline, patchedTimeline, replacedTimeline, type TimelineItems } from './timeline_edits';
 
 function record(id: string, body: string): ChatItem {
   return chatItem({
@@ -33,7 +33,7 @@ function readBack(): ClientStateSync {
   return sync;
 }
 
-const written = (sync: ClientStateSync, timeline: readonly ChatItem[]) =>
+const written = (sync: ClientStateSync, timeline: TimelineItems) =>
   sync.plan(timeline, document).envelopes.map((envelope) => `${envelope.id}${envelope.deleted ? '-' : ''}`);
 
 describe('the server copy just read', () => {
@@ -136,9 +136,9 @@ describe('a save after a committed write', () => {
     expect(new Set(written(committed, timeline))).toEqual(new Set(written(read, timeline)));
   });
 
-  const patched = (list: readonly ChatItem[], ...ids: string[]) =>
+  const patched = (list: TimelineItems, ...ids: string[]) =>
     patchedTimeline(list, new Map(ids.map((id) => [id, edited])));
-  it.each<[string, (list: readonly ChatItem[]) => readonly ChatItem[], readonly string[]]>([
+  it.each<[string, (list: TimelineItems) => TimelineItems, readonly string[]]>([
     ['one appended', (list) => appendedTimeline(list, [appended]), ['g']],
     ['one patched in the middle', (list) => patched(list, 'c'), ['c']],
     ['two patched far apart', (list) => patched(list, 'f', 'a'), ['a', 'f']],
@@ -203,10 +203,8 @@ describe('a save after a committed write', () => {
 
   it('chains changes, each written alone, and the document only when it changed', () => {
     const [sync] = committedAndRead();
-    let timeline: readonly ChatItem[] = items;
-    const steps: Array<
-      [(list: readonly ChatItem[]) => readonly ChatItem[], Readonly<JsonObject>, string[], boolean]
-    > = [
+    let timeline: TimelineItems = items;
+    const steps: Array<[(list: TimelineItems) => TimelineItems, Readonly<JsonObject>, string[], boolean]> = [
       [(list) => [...list, appended], document, ['g'], false],
       [(list) => list.map((item) => (item === appended ? edited(item) : item)), document, ['g'], false],
       [(list) => list, { stage: 'memory' }, [], true],

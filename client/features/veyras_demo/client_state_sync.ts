@@ -3,7 +3,7 @@ import type { JsonObject } from '@/src/core/services/veyras_api_readers';
 import type { ChatItem } from './chat_item';
 import { deletionMarker, liveItemEnvelope } from './client_state_payloads';
 import { finishAtOnce, finishInSlices, type SliceTurns, type Steps } from './sliced_work';
-import { editedPositions } from './timeline_edits';
+import { editedPositions, type TimelineItems } from './timeline_edits';
 
 // What the server holds of one timeline item, as far as this device knows: its position, its payload
 // (as read or as last written) and the item that payload reads as. An item that is still that very
@@ -37,7 +37,7 @@ export interface SyncPlan {
   // The copies of the items of `liveIds`, made for this plan and taken over by the sync when it is
   // committed; null when unknown (two items with one id).
   readonly copies: Map<string, ServerCopy> | null;
-  readonly timeline: readonly ChatItem[];
+  readonly timeline: TimelineItems;
   // The state of the sync the plan was made from.
   readonly basis: number;
 }
@@ -124,7 +124,7 @@ function withDocument(
 // Every item compared with the server's copy, and a deletion marker for every synced id the timeline
 // lacks. Two items with one id: only writing all, in order, leaves the server as a full write would.
 function* wholePlanSteps(
-  timeline: readonly ChatItem[],
+  timeline: TimelineItems,
   document: Readonly<JsonObject>,
   basis: PlanBasis,
 ): Steps<SyncPlan> {
@@ -136,7 +136,7 @@ function* wholePlanSteps(
     let duplicates = false;
     for (let position = 0; position < timeline.length; position += 1) {
       if (position > 0 && position % itemsPerStep === 0) yield;
-      const item = timeline[position] as ChatItem;
+      const item = timeline.at(position) as ChatItem;
       if (liveIds.has(item.id)) {
         duplicates = true;
         if (known !== null) break;
@@ -180,7 +180,7 @@ function range(from: number, to: number): number[] {
 // The positions the recorded edits since `base` touched; else the stretch from the first item that
 // is not the same value to the last one when both are as long, else to the end, since every later
 // item moved.
-function changedPlaces(timeline: readonly ChatItem[], base: readonly ChatItem[]): ChangedPlaces {
+function changedPlaces(timeline: TimelineItems, base: TimelineItems): ChangedPlaces {
   const edited = editedPositions(timeline, base);
   if (edited) {
     const basePositions = edited.filter((position) => position < base.length);
@@ -189,11 +189,11 @@ function changedPlaces(timeline: readonly ChatItem[], base: readonly ChatItem[])
   }
   const shorter = Math.min(timeline.length, base.length);
   let from = 0;
-  while (from < shorter && timeline[from] === base[from]) from += 1;
+  while (from < shorter && timeline.at(from) === base.at(from)) from += 1;
   let to = timeline.length;
   let baseTo = base.length;
   if (timeline.length === base.length) {
-    while (to > from && timeline[to - 1] === base[to - 1]) to -= 1;
+    while (to > from && timeline.at(to - 1) === base.at(to - 1)) to -= 1;
     baseTo = to;
   }
   return {
@@ -206,8 +206,8 @@ function changedPlaces(timeline: readonly ChatItem[], base: readonly ChatItem[])
 // Only the places that changed since `base` was written, whose copies are `known`; null when an
 // item there has the id of another item, for a whole plan to handle.
 function stretchPlan(
-  timeline: readonly ChatItem[],
-  base: readonly ChatItem[],
+  timeline: TimelineItems,
+  base: TimelineItems,
   document: Readonly<JsonObject>,
   basis: PlanBasis & { readonly known: ReadonlyMap<string, ServerCopy> },
 ): SyncPlan | null {
@@ -216,7 +216,7 @@ function stretchPlan(
   const liveIds = new Set<string>();
   const copies = new Map<string, ServerCopy>();
   for (const position of positions) {
-    const item = timeline[position] as ChatItem;
+    const item = timeline.at(position) as ChatItem;
     const copy = basis.known.get(item.id);
     // An id held outside the changed places is held by an item that stayed where it was.
     if (liveIds.has(item.id) || (copy !== undefined && !inBase(copy.position))) return null;
@@ -227,7 +227,7 @@ function stretchPlan(
   }
   const deletedIds: string[] = [];
   for (const position of basePositions) {
-    const { id } = base[position] as ChatItem;
+    const { id } = base.at(position) as ChatItem;
     if (liveIds.has(id)) continue;
     deletedIds.push(id);
     envelopes.push(deletionMarker(id));
@@ -249,7 +249,7 @@ export class ClientStateSync {
   private _syncedIds = new Set<string>();
   private _copies: Map<string, ServerCopy> | null = null;
   // The timeline last written whole and unchanged since, every copy of it known; null when none.
-  private _base: readonly ChatItem[] | null = null;
+  private _base: TimelineItems | null = null;
   // The canonical text of the document the server holds; null when unknown or none.
   private _documentText: string | null = null;
   // The client state last read, indexed into the fields above only when first needed: a start reads
@@ -291,7 +291,7 @@ export class ClientStateSync {
     this._documentText = null;
   }
 
-  plan(timeline: readonly ChatItem[], document: Readonly<JsonObject>): SyncPlan {
+  plan(timeline: TimelineItems, document: Readonly<JsonObject>): SyncPlan {
     this._indexRead();
     return this._stretchPlan(timeline, document) ?? finishAtOnce(this._wholePlanSteps(timeline, document));
   }
@@ -299,7 +299,7 @@ export class ClientStateSync {
   // The same plan, with the work of a plan that walks every item of a long timeline (the first write
   // after a read or a failure) done in slices. Null when no longer wanted.
   async planInSlices(
-    timeline: readonly ChatItem[],
+    timeline: TimelineItems,
     document: Readonly<JsonObject>,
     turns: SliceTurns,
   ): Promise<SyncPlan | null> {
@@ -371,13 +371,13 @@ export class ClientStateSync {
     };
   }
 
-  private _stretchPlan(timeline: readonly ChatItem[], document: Readonly<JsonObject>): SyncPlan | null {
+  private _stretchPlan(timeline: TimelineItems, document: Readonly<JsonObject>): SyncPlan | null {
     const known = this._copies;
     if (!this._base || !known) return null;
     return stretchPlan(timeline, this._base, document, { ...this._planBasis(), known });
   }
 
-  private _wholePlanSteps(timeline: readonly ChatItem[], document: Readonly<JsonObject>): Steps<SyncPlan> {
+  private _wholePlanSteps(timeline: TimelineItems, document: Readonly<JsonObject>): Steps<SyncPlan> {
     return wholePlanSteps(timeline, document, this._planBasis());
   }
 

@@ -1,5 +1,6 @@
 import type { ComicApiResult, ComicSourceInput } from '@/src/core/services/comic_api_models';
-import { type ChatItem, ChatItemType } from './chat_item';
+import { ChatItemType } from './chat_item';
+import type { TimelineItems } from './timeline_edits';
 
 // The sources a comic is drawn from, folded to what one request carries, the sources stored in a
 // comic item read back, and the tests that tell how a comic job ended. Lengths count UTF-16 units.
@@ -24,9 +25,9 @@ function trimWhiteSpace(text: string): string {
 }
 
 // The newest record's text, at most 14 units and an ellipsis; "" without one.
-export function latestUserSnippet(timeline: readonly ChatItem[]): string {
+export function latestUserSnippet(timeline: TimelineItems): string {
   for (let index = timeline.length - 1; index >= 0; index -= 1) {
-    const item = timeline[index];
+    const item = timeline.at(index);
     if (!item || !recordTypes.has(item.type)) continue;
     const text = trimWhiteSpace(item.body);
     if (text === '') continue;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { userItem } from '../../../test_support/chat_item_fixtures';
 import { type ChatItem, chatItem } from './chat_item';
 import { rebaseOntoWholeHistory, withEarlyChanges } from './early_history_changes';
+import type { TimelineItems } from './timeline_edits';
 import { updatedState, veyrasDemoState } from './veyras_demo_state';
 
 // Items by letter; the whole read holds older items (o*) before the ones shown early (n*), and reads
@@ -17,7 +18,7 @@ const item = (id: string, body = id): ChatItem => {
 };
 const shown = [item('n1'), item('n2'), item('n3')];
 const whole = [item('o1'), item('o2'), item('n1'), item('n2', 'n2 as read whole'), item('n3')];
-const texts = (timeline: readonly ChatItem[]) => timeline.map((entry) => `${entry.id}:${entry.body}`);
+const texts = (timeline: TimelineItems) => timeline.map((entry) => `${entry.id}:${entry.body}`);
 
 describe('carrying the early view into the whole history', () => {
   it.each<[string, readonly ChatItem[], string[]]>([

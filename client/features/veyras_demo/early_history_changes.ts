@@ -1,4 +1,5 @@
 import type { ChatItem } from './chat_item';
+import type { TimelineItems } from './timeline_edits';
 import { updatedState, type VeyrasDemoState } from './veyras_demo_state';
 
 // What the user changed while a start showed the newest days, carried into the whole history once it
@@ -9,10 +10,10 @@ import { updatedState, type VeyrasDemoState } from './veyras_demo_state';
 // its new value at that place, a removed one is gone, and an added one follows the item it followed
 // in the early view.
 export function rebaseOntoWholeHistory(
-  shown: readonly ChatItem[],
-  current: readonly ChatItem[],
-  whole: readonly ChatItem[],
-): readonly ChatItem[] {
+  shown: TimelineItems,
+  current: TimelineItems,
+  whole: TimelineItems,
+): TimelineItems {
   if (current === shown) return whole;
   const shownById = new Map<string, ChatItem>();
   for (const item of shown) shownById.set(item.id, item);

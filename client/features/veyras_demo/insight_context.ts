@@ -1,6 +1,7 @@
 import type { JsonObject } from '@/src/core/services/veyras_api_readers';
 import { type ChatItem, ChatItemType, chatRecordDay } from './chat_item';
 import { cutText, squeezedText } from './context_text';
+import type { TimelineItems } from './timeline_edits';
 
 // What an insight request says about its source record and the rest of that record's day.
 
@@ -23,10 +24,10 @@ function canServeAsSource(item: ChatItem): boolean {
 }
 
 // The newest usable user, drawing or photo record; else the newest usable AI reply; else none.
-export function insightSourceItem(timeline: readonly ChatItem[]): ChatItem | null {
+export function insightSourceItem(timeline: TimelineItems): ChatItem | null {
   let newestReply: ChatItem | null = null;
   for (let index = timeline.length - 1; index >= 0; index -= 1) {
-    const item = timeline[index];
+    const item = timeline.at(index);
     if (!item || !canServeAsSource(item)) continue;
     if (recordKinds.has(item.type)) return item;
     if (item.type === ChatItemType.ai) newestReply ??= item;
@@ -98,12 +99,12 @@ export interface DayContext {
 
 // The newest lines of one record day, oldest first, within the budgets; the source record, insights
 // and other days left out.
-export function dayContext(timeline: readonly ChatItem[], leaveOutId: string, day: string): DayContext {
+export function dayContext(timeline: TimelineItems, leaveOutId: string, day: string): DayContext {
   const items: JsonObject[] = [];
   const snippets: string[] = [];
   let taken = 0;
   for (let index = timeline.length - 1; index >= 0 && snippets.length < dayContextLines; index -= 1) {
-    const item = timeline[index];
+    const item = timeline.at(index);
     if (!item || item.id === leaveOutId || item.type === ChatItemType.insight) continue;
     if (chatRecordDay(item) !== day) continue;
     const line = contextLine(item);

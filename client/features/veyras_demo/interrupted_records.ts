@@ -1,7 +1,7 @@
 import { ChatDeliveryStatus, type ChatItem, ChatItemType, GenStatus, updatedItem } from './chat_item';
-import { frozenList } from './frozen_list';
 import { _missingReplyFailureSteps } from './missing_reply_failures';
 import { finishAtOnce, type Steps, stepRanges } from './sliced_work';
+import { type TimelineItems, timelineOf } from './timeline_edits';
 
 // What a run that stopped mid-way left in a saved timeline, mended when a profile's state is taken
 // up: a record still "sending" and a chat reply still "generating" have no request under way any
@@ -10,7 +10,7 @@ import { finishAtOnce, type Steps, stepRanges } from './sliced_work';
 
 export interface RepairedRecords {
   readonly repaired: boolean;
-  readonly timeline: readonly ChatItem[];
+  readonly timeline: TimelineItems;
 }
 
 // Items looked at between two steps.
@@ -18,15 +18,15 @@ const itemsPerStep = 4_096;
 
 // Timelines a repair gave back: a second repair finds nothing to mend, so a start that repaired its
 // long history in slices does not walk it again when it takes the state up.
-const repairedTimelines = new WeakSet<readonly ChatItem[]>();
+const repairedTimelines = new WeakSet<TimelineItems>();
 
-export function repairInterruptedRecords(timeline: readonly ChatItem[]): RepairedRecords {
+export function repairInterruptedRecords(timeline: TimelineItems): RepairedRecords {
   return finishAtOnce(repairSteps(timeline));
 }
 
 // The same repair, a few thousand items per step; the timeline given back is frozen, as the state
 // holds it.
-export function* repairSteps(timeline: readonly ChatItem[]): Steps<RepairedRecords> {
+export function* repairSteps(timeline: TimelineItems): Steps<RepairedRecords> {
   if (repairedTimelines.has(timeline)) return { repaired: false, timeline };
   let stopped = false;
   for (const [from, to] of stepRanges(timeline.length, itemsPerStep)) {
@@ -39,12 +39,13 @@ export function* repairSteps(timeline: readonly ChatItem[]): Steps<RepairedRecor
     const mended: ChatItem[] = [];
     for (const [from, to] of stepRanges(timeline.length, itemsPerStep)) {
       yield;
-      for (let index = from; index < to; index += 1) mended.push(repairedItem(timeline[index] as ChatItem));
+      for (let index = from; index < to; index += 1)
+        mended.push(repairedItem(timeline.at(index) as ChatItem));
     }
     unsent = mended;
   }
   const failures = yield* _missingReplyFailureSteps(unsent);
-  const repaired = frozenList(failures.timeline);
+  const repaired = timelineOf(failures.timeline);
   repairedTimelines.add(repaired);
   return { repaired: stopped || failures.added, timeline: repaired };
 }

@@ -1,5 +1,6 @@
 import { ChatDeliveryStatus, type ChatItem, ChatItemType, chatItem, GenStatus } from './chat_item';
 import { finishAtOnce, type Steps, stepRanges } from './sliced_work';
+import type { TimelineItems } from './timeline_edits';
 
 // Failure replies for records whose reply never came. Kept apart from the record reader, which loads
 // only with hydration.
@@ -39,22 +40,22 @@ const itemsPerStep = 4_096;
 // A voice record whose clip never uploaded gets none. The given list is not changed. Failed records
 // are few, so their requests are gathered first: a long history without any is looked over once and
 // given back as it is.
-export function _addMissingAiReplyFailures(timeline: readonly ChatItem[]): MissingReplyFailures {
+export function _addMissingAiReplyFailures(timeline: TimelineItems): MissingReplyFailures {
   return finishAtOnce(_missingReplyFailureSteps(timeline));
 }
 
 export interface MissingReplyFailures {
   readonly added: boolean;
-  readonly timeline: readonly ChatItem[];
+  readonly timeline: TimelineItems;
 }
 
 // The same, a few thousand items per step.
-export function* _missingReplyFailureSteps(timeline: readonly ChatItem[]): Steps<MissingReplyFailures> {
+export function* _missingReplyFailureSteps(timeline: TimelineItems): Steps<MissingReplyFailures> {
   const unanswered = new Set<string>();
   for (const [from, to] of stepRanges(timeline.length, itemsPerStep)) {
     if (from > 0) yield;
     for (let index = from; index < to; index += 1) {
-      const item = timeline[index] as ChatItem;
+      const item = timeline.at(index) as ChatItem;
       if (awaitsReply(item)) unanswered.add(item.chatRequestId);
     }
   }
@@ -62,7 +63,7 @@ export function* _missingReplyFailureSteps(timeline: readonly ChatItem[]): Steps
   for (const [from, to] of stepRanges(timeline.length, itemsPerStep)) {
     yield;
     for (let index = from; index < to; index += 1) {
-      const item = timeline[index] as ChatItem;
+      const item = timeline.at(index) as ChatItem;
       if (item.type === ChatItemType.ai) unanswered.delete(item.chatRequestId);
     }
   }
@@ -71,7 +72,7 @@ export function* _missingReplyFailureSteps(timeline: readonly ChatItem[]): Steps
   for (const [from, to] of stepRanges(timeline.length, itemsPerStep)) {
     yield;
     for (let index = from; index < to; index += 1) {
-      const item = timeline[index] as ChatItem;
+      const item = timeline.at(index) as ChatItem;
       next.push(item);
       // The first record of a request gets its failure; the request is answered from then on.
       if (awaitsReply(item) && unanswered.delete(item.chatRequestId)) next.push(missingReplyFailure(item));

@@ -1,5 +1,5 @@
 import { DateTime, dayKey } from '@/src/core/date_time';
-import type { ChatItem } from './chat_item';
+import type { TimelineItems } from './timeline_edits';
 import { DemoStage, updatedState, type VeyrasDemoState } from './veyras_demo_state';
 
 // The record day of a time stamp: its local day, "" for none, a blank text or one that does not parse.
@@ -14,7 +14,7 @@ export function dayKeyFromTimestamp(text: string | null | undefined): string {
 // the day of the earliest record (the first of equal times), or today without records.
 export function inferOnboardingCompletedDay(
   stage: DemoStage,
-  timeline: readonly ChatItem[],
+  timeline: TimelineItems,
   now: DateTime,
 ): string {
   if (stage === DemoStage.login || stage === DemoStage.veyras) return '';

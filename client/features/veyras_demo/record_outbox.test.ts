@@ -4,7 +4,7 @@ import { doneRecord as record } from '../../../test_support/chat_item_fixtures';
 import { type ChatItem, updatedItem } from './chat_item';
 import { deletionMarker, liveItemEnvelope } from './client_state_payloads';
 import { decodeOutbox, encodeOutbox, UnsavedItems, withKeptChanges } from './record_outbox';
-import { appendedTimeline, patchedTimeline, replacedTimeline } from './timeline_edits';
+import { appendedTimeline, patchedTimeline, replacedTimeline, type TimelineItems } from './timeline_edits';
 
 // What the server lacks, as "id" for an item and "-id" for a deletion.
 const lacking = (unsaved: UnsavedItems) =>
@@ -49,7 +49,7 @@ describe('what the server lacks of a timeline', () => {
   // is lacking and what the server newly holds are as when every timeline is compared item by item.
   const c = record('c');
   const edits: ReadonlyArray<
-    readonly [string, ReadonlyArray<(list: readonly ChatItem[]) => readonly ChatItem[]>, number]
+    readonly [string, ReadonlyArray<(list: TimelineItems) => TimelineItems>, number]
   > = [
     [
       'a record added, then its reply while it is saved',
@@ -91,15 +91,15 @@ describe('what the server lacks of a timeline', () => {
     const [told, compared] = [new UnsavedItems(), new UnsavedItems()];
     const outcomes = [told, compared].map((unsaved, index) => {
       unsaved.reset(new Map([a, b].map((item) => [item.id, item])), new Set(), [a, b]);
-      let timeline: readonly ChatItem[] = [a, b];
-      const noted: (readonly ChatItem[])[] = [];
+      let timeline: TimelineItems = [a, b];
+      const noted: TimelineItems[] = [];
       for (const change of changes) {
         // Copies carry no edits, so the second outbox compares every item.
         timeline = index === 0 ? change(timeline) : [...change(timeline)];
         noted.push(timeline);
         unsaved.note(timeline);
       }
-      return { saved: unsaved.saved(noted[savedAt] as readonly ChatItem[]), lacks: lacking(unsaved) };
+      return { saved: unsaved.saved(noted[savedAt] as TimelineItems), lacks: lacking(unsaved) };
     });
     expect(outcomes[0]).toEqual(outcomes[1]);
   });

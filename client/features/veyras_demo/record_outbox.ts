@@ -5,7 +5,7 @@ import type { ClientStateApiResult, ClientStateItemApi } from '@/src/core/servic
 import { isJsonObject } from '@/src/core/services/veyras_api_readers';
 import type { ChatItem } from './chat_item';
 import { deletionMarker, liveItemEnvelope } from './client_state_payloads';
-import { editedPositions, idPositions } from './timeline_edits';
+import { editedPositions, idPositions, type TimelineItems } from './timeline_edits';
 
 // What one profile's device keeps of the records and changes the server has not acknowledged: the
 // item envelopes and deletion markers exactly as a save sends them, the clips of the voice records
@@ -102,16 +102,16 @@ interface Unsaved {
 // Where `timeline` may differ from `before`: the positions of each that an item may have come to or
 // left, from the recorded edits when it was made from `before` by them, else between the common
 // start and the common end of the two.
-function notedPlaces(timeline: readonly ChatItem[], before: readonly ChatItem[]) {
+function notedPlaces(timeline: TimelineItems, before: TimelineItems) {
   const edited = editedPositions(timeline, before);
   if (edited) {
     return { positions: edited, beforePositions: edited.filter((position) => position < before.length) };
   }
   let from = 0;
-  while (from < before.length && from < timeline.length && before[from] === timeline[from]) from += 1;
+  while (from < before.length && from < timeline.length && before.at(from) === timeline.at(from)) from += 1;
   let beforeEnd = before.length;
   let end = timeline.length;
-  while (beforeEnd > from && end > from && before[beforeEnd - 1] === timeline[end - 1]) {
+  while (beforeEnd > from && end > from && before.at(beforeEnd - 1) === timeline.at(end - 1)) {
     beforeEnd -= 1;
     end -= 1;
   }
@@ -133,7 +133,7 @@ export class UnsavedItems {
   // What the server holds since the read, where it differs from the read: null when it holds none.
   private readonly _since = new Map<string, ChatItem | null | typeof otherCopy>();
   private readonly _unsaved = new Map<string, Unsaved>();
-  private _noted: readonly ChatItem[] = [];
+  private _noted: TimelineItems = [];
 
   // The server's items as read, less those the device's kept changes replaced, and the timeline
   // read with those changes laid over: what it holds of them is what the server lacks.
@@ -170,7 +170,7 @@ export class UnsavedItems {
   }
 
   // Takes in a timeline queued for saving; gives whether what the server lacks changed.
-  note(timeline: readonly ChatItem[]): boolean {
+  note(timeline: TimelineItems): boolean {
     const before = this._noted;
     if (timeline === before) return false;
     this._noted = timeline;
@@ -178,7 +178,7 @@ export class UnsavedItems {
     let changed = false;
     const live = new Set<string>();
     for (const position of positions) {
-      const item = timeline[position] as ChatItem;
+      const item = timeline.at(position) as ChatItem;
       live.add(item.id);
       if (this._held(item.id) === item) {
         changed = this._unsaved.delete(item.id) || changed;
@@ -188,7 +188,7 @@ export class UnsavedItems {
       }
     }
     for (const position of beforePositions) {
-      const { id } = before[position] as ChatItem;
+      const { id } = before.at(position) as ChatItem;
       if (live.has(id)) continue;
       if (this._held(id) === null) {
         changed = this._unsaved.delete(id) || changed;
@@ -202,7 +202,7 @@ export class UnsavedItems {
 
   // The server acknowledged this whole timeline; gives whether what it lacks changed, and the items
   // it now holds that it lacked.
-  saved(timeline: readonly ChatItem[]): { readonly changed: boolean; readonly newlyHeld: ChatItem[] } {
+  saved(timeline: TimelineItems): { readonly changed: boolean; readonly newlyHeld: ChatItem[] } {
     const newlyHeld: ChatItem[] = [];
     if (this._unsaved.size === 0) return { changed: false, newlyHeld };
     // The timeline noted last is what every entry stands for.
@@ -230,7 +230,7 @@ export class UnsavedItems {
   // The items of `timeline` whose ids are unsaved. When the timeline noted last was made from it by
   // recorded edits, an unsaved id stands in it either at a position those edits touched or, as in
   // the noted one, at a position they left alone; else every item is looked at.
-  private _unsavedItemsOf(timeline: readonly ChatItem[]): Map<string, ChatItem> {
+  private _unsavedItemsOf(timeline: TimelineItems): Map<string, ChatItem> {
     const live = new Map<string, ChatItem>();
     const noted = this._noted;
     const edited = editedPositions(noted, timeline);
@@ -243,13 +243,13 @@ export class UnsavedItems {
     for (const position of edited) {
       if (position >= timeline.length) break;
       touched.add(position);
-      const item = timeline[position] as ChatItem;
+      const item = timeline.at(position) as ChatItem;
       if (this._unsaved.has(item.id)) live.set(item.id, item);
     }
     for (const id of this._unsaved.keys()) {
       const position = notedPositions.get(id);
       if (position === undefined || position >= timeline.length || touched.has(position)) continue;
-      live.set(id, timeline[position] as ChatItem);
+      live.set(id, timeline.at(position) as ChatItem);
     }
     return live;
   }

@@ -239,7 +239,7 @@ describe('_addMissingAiReplyFailures', () => {
     const { added, timeline } = _addMissingAiReplyFailures(given);
     expect(added).toBe(true);
     expect(given).toHaveLength(1);
-    expect(timeline[1]).toEqual(
+    expect(timeline.at(1)).toEqual(
       chatItem({
         id: 'chat-reply-missing-chat_1',
         type: 'ai',

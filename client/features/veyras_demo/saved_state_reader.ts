@@ -1,7 +1,7 @@
 import { DateTime } from '@/src/core/date_time';
 import type { UserProfile } from '@/src/core/services/account_api_models';
 import { RandomTopicScene } from '@/src/core/services/topic_api_models';
-import { type ChatItem, ChatItemType, GenStatus } from './chat_item';
+import { ChatItemType, GenStatus } from './chat_item';
 import { dailySeeStateFromJson } from './daily_see_state';
 import { frozenList } from './frozen_list';
 import { inferOnboardingCompletedDay } from './onboarding_day';
@@ -17,6 +17,7 @@ import {
   readStringList,
   type StoredRecord,
 } from './stored_json';
+import type { TimelineItems } from './timeline_edits';
 import { DemoStage, type VeyrasDemoState, veyraSchools, veyrasDemoState } from './veyras_demo_state';
 import { isGeneratedWake, type WakeCard, wakeCardFromJson } from './wake_card';
 
@@ -103,7 +104,7 @@ export interface SavedStateRead {
 export function readSavedState(
   doc: StoredRecord,
   profile: UserProfile,
-  timeline: readonly ChatItem[],
+  timeline: TimelineItems,
   now: DateTime,
 ): SavedStateRead {
   const stage = _stageFromName(readString(doc, 'stage', ''));

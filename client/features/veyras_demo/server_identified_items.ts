@@ -1,5 +1,6 @@
 import { type ChatItem, ChatItemType } from './chat_item';
 import { finishAtOnce, type Steps } from './sliced_work';
+import type { TimelineItems } from './timeline_edits';
 
 // Items that the server identifies (a chat request's record and reply, a comic job) appear at most
 // once in a timeline: a repeated write or an interrupted run may have stored one twice.
@@ -13,11 +14,11 @@ export interface ServerIdentifiedTimeline {
 const itemsPerStep = 4_096;
 
 // Drops every item that has the same server identity as an earlier item kept; the first wins.
-export function _deduplicateServerIdentifiedTimeline(items: readonly ChatItem[]): ServerIdentifiedTimeline {
+export function _deduplicateServerIdentifiedTimeline(items: TimelineItems): ServerIdentifiedTimeline {
   return finishAtOnce(_deduplicationSteps(items));
 }
 
-export function* _deduplicationSteps(items: readonly ChatItem[]): Steps<ServerIdentifiedTimeline> {
+export function* _deduplicationSteps(items: TimelineItems): Steps<ServerIdentifiedTimeline> {
   const seen = new ServerIdentities();
   const removedIds = new Set<string>();
   const result: ChatItem[] = [];
@@ -36,15 +37,9 @@ class ServerIdentities {
   private readonly _comicRequests = new Set<string>();
 
   // Adds the items from `from` to `to` to `kept`, or their ids to `removed` when seen before.
-  keepFirst(
-    items: readonly ChatItem[],
-    from: number,
-    to: number,
-    kept: ChatItem[],
-    removed: Set<string>,
-  ): void {
+  keepFirst(items: TimelineItems, from: number, to: number, kept: ChatItem[], removed: Set<string>): void {
     for (let index = from; index < to; index += 1) {
-      const item = items[index] as ChatItem;
+      const item = items.at(index) as ChatItem;
       if (this._seenBefore(item)) removed.add(item.id);
       else kept.push(item);
     }

@@ -8,6 +8,8 @@ import {
   itemById,
   patchedTimeline,
   replacedTimeline,
+  type TimelineItems,
+  timelineOf,
 } from './timeline_edits';
 
 const base = Object.freeze(['a', 'b', 'c', 'd'].map((id) => record(id)));
@@ -25,7 +27,7 @@ describe('the positions a timeline was edited at', () => {
     expect(base.map((item) => item.id)).toEqual(['a', 'b', 'c', 'd']);
   });
 
-  it.each<[string, readonly ChatItem[]]>([
+  it.each<[string, TimelineItems]>([
     ['a list it was not made from', Object.freeze([...base])],
     ['a shorter list made later', appendedTimeline(base, [record('e')])],
   ])('knows nothing of %s', (_, other) => {
@@ -33,12 +35,12 @@ describe('the positions a timeline was edited at', () => {
   });
 
   it('keeps a short chain of predecessors only', () => {
-    const chain: (readonly ChatItem[])[] = [base];
+    const chain: TimelineItems[] = [base];
     for (let step = 0; step < 12; step += 1) {
-      chain.push(appendedTimeline(chain.at(-1) as readonly ChatItem[], [record(`n${step}`)]));
+      chain.push(appendedTimeline(chain.at(-1) as TimelineItems, [record(`n${step}`)]));
     }
-    const newest = chain.at(-1) as readonly ChatItem[];
-    expect(editedPositions(newest, chain.at(-8) as readonly ChatItem[])).toHaveLength(7);
+    const newest = chain.at(-1) as TimelineItems;
+    expect(editedPositions(newest, chain.at(-8) as TimelineItems)).toHaveLength(7);
     expect(editedPositions(newest, base)).toBeNull();
   });
 });
@@ -51,7 +53,7 @@ describe('the ids of a timeline', () => {
       new Map([[2, record('y')]]),
     );
     expect(idPositions(edited)).toEqual(new Map(edited.map((item, position) => [item.id, position])));
-    expect(itemById(edited, 'y')).toBe(edited[2]);
+    expect(itemById(edited, 'y')).toBe(edited.at(2));
     expect(itemById(edited, 'c')).toBeUndefined();
   });
 
@@ -64,6 +66,6 @@ describe('the ids of a timeline', () => {
   });
 
   it('leave the list as it is when no id matches', () => {
-    expect(patchedTimeline(base, new Map([['zz', marked]]))).toBe(base);
+    expect(patchedTimeline(base, new Map([['zz', marked]]))).toBe(timelineOf(base));
   });
 });

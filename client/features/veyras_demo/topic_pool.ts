@@ -2,7 +2,7 @@ import type { RandomTopicScene, RandomTopicsBatch } from '@/src/core/services/to
 import type { LaterGroupsPort } from '@/src/core/services/veyras_api_client';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { VeyrasApiTypeError } from '@/src/core/services/veyras_api_readers';
-import type { ChatItem } from './chat_item';
+import type { TimelineItems } from './timeline_edits';
 import { recentUserContextItems, recentUserContextSnippets } from './user_context';
 import type { ProfileTicket } from './veyras_demo_controller_core';
 
@@ -23,7 +23,7 @@ export interface TopicPoolHost {
   api(): LaterGroupsPort<{ topics: 'randomTopicPool' }> | null;
   // Whether the load may ask the server, for the profile of its ticket.
   hasSession(ticket: ProfileTicket): Promise<boolean>;
-  timeline(): readonly ChatItem[];
+  timeline(): TimelineItems;
   // The day rollover of all topic state.
   rollOverDay(): void;
 }

@@ -1,6 +1,7 @@
 import type { JsonObject } from '@/src/core/services/veyras_api_readers';
 import { type ChatItem, ChatItemType } from './chat_item';
 import { cutText, squeezedText } from './context_text';
+import type { TimelineItems } from './timeline_edits';
 
 // The user's latest records as the context of topic and comic requests, oldest first.
 
@@ -14,15 +15,15 @@ const recordKinds: ReadonlySet<ChatItemType> = new Set([
   ChatItemType.photo,
 ]);
 
-function* newestRecords(timeline: readonly ChatItem[]): Generator<{ item: ChatItem; text: string }> {
+function* newestRecords(timeline: TimelineItems): Generator<{ item: ChatItem; text: string }> {
   for (let index = timeline.length - 1; index >= 0; index -= 1) {
-    const item = timeline[index];
+    const item = timeline.at(index);
     if (item && recordKinds.has(item.type)) yield { item, text: squeezedText(item.body) };
   }
 }
 
 // The texts of the latest records; a blank counted between two texts.
-export function recentUserContextSnippets(timeline: readonly ChatItem[]): string[] {
+export function recentUserContextSnippets(timeline: TimelineItems): string[] {
   const snippets: string[] = [];
   let taken = 0;
   for (const { text } of newestRecords(timeline)) {
@@ -40,7 +41,7 @@ export function recentUserContextSnippets(timeline: readonly ChatItem[]): string
 
 // The latest records with their image ids; a record of images alone is taken even when the text
 // budget is spent.
-export function recentUserContextItems(timeline: readonly ChatItem[]): JsonObject[] {
+export function recentUserContextItems(timeline: TimelineItems): JsonObject[] {
   const items: JsonObject[] = [];
   let taken = 0;
   for (const { item, text } of newestRecords(timeline)) {

@@ -12,7 +12,12 @@ import {
 } from '../../../test_support/signed_in_controller';
 import { chatItem } from './chat_item';
 import { maskedPhoneFor } from './veyras_demo_account';
-import { updatedState, type VeyrasDemoState, veyrasDemoState } from './veyras_demo_state';
+import {
+  updatedState,
+  type VeyrasDemoState,
+  type VeyrasDemoStateInput,
+  veyrasDemoState,
+} from './veyras_demo_state';
 
 const phone = '13800001234';
 const verifyPath = '/api/veyras/auth/verify-code';
@@ -192,7 +197,7 @@ describe('the masked phone', () => {
 });
 
 describe('the stage after a sign-in', () => {
-  function offline(fields: Partial<VeyrasDemoState> = {}) {
+  function offline(fields: VeyrasDemoStateInput = {}) {
     const controller = new ControllerProbe(probeServices({ api: null, sessionStore: null }));
     controller.setState(veyrasDemoState(fields));
     return controller;

@@ -203,7 +203,7 @@ describe('starting a comic', () => {
   it('fails at once without a server', async () => {
     const controller = new ControllerProbe(probeServices({ api: null, sessionStore: null }));
     expect(await laterOf(controller).comics.startComic('req-1', '温暖手绘')).toBe(true);
-    expect(controller.getState().timeline[0]?.status).toBe('failed');
+    expect(controller.getState().timeline.at(0)?.status).toBe('failed');
   });
 });
 
@@ -536,7 +536,7 @@ describe('deleting', () => {
     expect(await laterOf(parts.controller).comicRetry.deleteComic('p1')).toBe(true);
     expect(sizes).toEqual([20, 20, 5]);
     expect(remaining).toEqual([1]);
-    expect(parts.controller.getState().timeline).toEqual([]);
+    expect(parts.controller.getState().timeline.toArray()).toEqual([]);
     expect([...parts.controller.getState().memoryHidden]).toEqual(['x']);
   });
 

@@ -181,7 +181,7 @@ describe("today's insight", () => {
     const state = controller.getState();
     expect(state.stage).toBe('chat');
     expect(state.timeline).toHaveLength(1);
-    expect(state.timeline[0]).toMatchObject({
+    expect(state.timeline.at(0)).toMatchObject({
       id: 'entry-1',
       type: 'user',
       title: '你',
@@ -221,7 +221,7 @@ describe("today's insight", () => {
     const state = controller.getState();
     expect(state).toMatchObject({ stage: 'chat', hasGuidedInsight: true, creditBalance: 99 });
     expect(state.timeline.map((item) => item.type)).toEqual(['user', 'insight']);
-    expect(state.timeline[1]).toMatchObject({
+    expect(state.timeline.at(1)).toMatchObject({
       status: 'done',
       discipline: '道家',
       cardId: 0,
@@ -231,7 +231,7 @@ describe("today's insight", () => {
       sourceRole: 'user',
       sourceRecordDay: today,
     });
-    expect(state.timeline[1]?.body).not.toBe('');
+    expect(state.timeline.at(1)?.body).not.toBe('');
     expect(controller.counters.insightAttempts).toBe(10);
   });
 
@@ -286,7 +286,7 @@ describe('reactions', () => {
     expect(await stateWrites()).toBe(0);
 
     laterOf(controller).favourites.setReaction('comic-1', -1);
-    expect(controller.getState().timeline[0]?.vote).toBe(-1);
+    expect(controller.getState().timeline.at(0)?.vote).toBe(-1);
     await Promise.all(controller.reactionSyncs);
     expect(controller.reactionSyncs).toHaveLength(1);
     const [request] = await local.control.requests({ path: '/api/veyras/reactions', method: 'PUT' });

@@ -26,6 +26,7 @@ import {
 } from '../../../test_support/realistic_history';
 import { type ChatItem, type ChatItemChanges, updatedItem } from './chat_item';
 import { _syncPayloadFor, appStateDocument } from './client_state_payloads';
+import type { TimelineItems } from './timeline_edits';
 import { VeyrasDemoController } from './veyras_demo_controller';
 import type { VeyrasDemoServices } from './veyras_demo_services';
 import { updatedState, type VeyrasDemoState, veyrasDemoState } from './veyras_demo_state';
@@ -432,7 +433,7 @@ describe('round trip through the save queue and hydration', () => {
 
     const reader = (await hydrated(road)).controller;
     const back = reader.getState();
-    expect(back.timeline).toEqual(written.map(([item, changes]) => updatedItem(item, changes)));
+    expect(back.timeline.toArray()).toEqual(written.map(([item, changes]) => updatedItem(item, changes)));
     expect(appStateDocument(back, 0)).toEqual(appStateDocument(saved, 0));
     // Nothing needed repair, so nothing was written back.
     expect(await stateWrites()).toEqual([]);
@@ -460,7 +461,7 @@ describe('a start on a history the app wrote itself', () => {
     const { road, timeline } = await history();
     await local.control.clearRequests();
     const { controller } = await hydrated(road, { clock: undefined });
-    const payloads = (items: readonly ChatItem[]) => items.map((item) => _syncPayloadFor(item));
+    const payloads = (items: TimelineItems) => items.map((item) => _syncPayloadFor(item));
     expect(payloads(controller.getState().timeline)).toEqual(payloads(timeline));
     expect(await stateWrites()).toEqual([]);
 

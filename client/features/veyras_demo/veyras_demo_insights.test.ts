@@ -205,14 +205,14 @@ describe('drawing an insight', () => {
 
   it('removes the new item when the server refuses the draw for lack of credits', async () => {
     const { controller, userId } = await signedIn();
-    const before = controller.getState().timeline;
+    const before = controller.getState().timeline.toArray();
     await local.control.script(insightsPath, [
       { status: 402, body: { error: 'insufficient_credits', balance: 3 } },
     ]);
 
     expect(await draw(controller)).toBe('insufficientCredits');
 
-    expect(controller.getState().timeline).toEqual(before);
+    expect(controller.getState().timeline.toArray()).toEqual(before);
     expect(controller.getState().creditBalance).toBe(3);
     await controller.settled();
     const saved = [...local.server.store.clientState(userId).items.values()].map((item) => item.id);

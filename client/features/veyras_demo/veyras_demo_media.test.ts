@@ -22,7 +22,7 @@ beforeEach(() => {
 
 type Road = SignedInController;
 
-const timelineOf = (road: Road) => road.controller.getState().timeline;
+const timelineOf = (road: Road) => road.controller.getState().timeline.toArray();
 
 describe('the prompt of a drawing', () => {
   const family = '👨‍👩‍👧';
@@ -135,17 +135,17 @@ describe('sending a drawing', () => {
     const sending = draw(road, 'd1');
     if (raises) await expect(sending).rejects.toBeInstanceOf(VeyrasApiException);
     else await sending;
-    expect(timelineOf(road)[1]).toMatchObject({ status, body });
-    expect(timelineOf(road)[0]?.deliveryStatus).toBe(delivery);
+    expect(timelineOf(road).at(1)).toMatchObject({ status, body });
+    expect(timelineOf(road).at(0)?.deliveryStatus).toBe(delivery);
     if (!raises)
-      expect(timelineOf(road)[1]).toMatchObject({ insightSuggested: false, comicSuggested: false });
+      expect(timelineOf(road).at(1)).toMatchObject({ insightSuggested: false, comicSuggested: false });
   });
 
   it('stands as sending while its request runs, and is saved as failed when the request fails', async () => {
     const road = await signedInController(local);
     await local.control.script(chatPath, [{ status: 503, delayMs: 50 }]);
     const failure = expect(draw(road, 'd1')).rejects.toBeInstanceOf(VeyrasApiException);
-    expect(timelineOf(road)[0]?.deliveryStatus).toBe('sending');
+    expect(timelineOf(road).at(0)?.deliveryStatus).toBe('sending');
     // The drawing is stored before its request leaves.
     await untilTrue(async () => (await requestsTo(local, chatPath)).length === 1, 'the drawing request');
     expect(local.server.store.clientState(road.userId).items.get('d1')?.payload).toMatchObject({
@@ -153,7 +153,7 @@ describe('sending a drawing', () => {
     });
     await vi.advanceTimersByTimeAsync(50);
     await failure;
-    expect(timelineOf(road)[0]?.deliveryStatus).toBe('failed');
+    expect(timelineOf(road).at(0)?.deliveryStatus).toBe('failed');
     await road.controller.settled();
     expect(local.server.store.clientState(road.userId).items.get('d1')?.payload).toMatchObject({
       deliveryStatus: 'failed',
@@ -164,11 +164,11 @@ describe('sending a drawing', () => {
     const controller = new ControllerProbe(probeServices({ api: null, sessionStore: null }));
     await controller.media.sendDrawing('[]', '随便画画', [], [], 'd1');
     await vi.advanceTimersByTimeAsync(1_399);
-    expect(controller.getState().timeline[1]?.status).toBe('generating');
+    expect(controller.getState().timeline.at(1)?.status).toBe('generating');
     await vi.advanceTimersByTimeAsync(1);
-    expect(controller.getState().timeline[1]).toMatchObject({ status: 'done', source: 'mock' });
-    expect(controller.getState().timeline[0]?.deliveryStatus).toBe('sent');
-    expect(controller.getState().timeline[1]?.body.startsWith('太爽了啊这状态！')).toBe(true);
+    expect(controller.getState().timeline.at(1)).toMatchObject({ status: 'done', source: 'mock' });
+    expect(controller.getState().timeline.at(0)?.deliveryStatus).toBe('sent');
+    expect(controller.getState().timeline.at(1)?.body.startsWith('太爽了啊这状态！')).toBe(true);
   });
 });
 
@@ -214,7 +214,7 @@ describe('voice records', () => {
     const id = road.controller.media.enqueueVoice(3);
     road.controller.media.completeQueuedVoice(id, '  ', 'https://cdn.example/v.wav');
     await replied(road);
-    expect(timelineOf(road)[0]).toMatchObject({ body: '', deliveryStatus: 'sent' });
+    expect(timelineOf(road).at(0)).toMatchObject({ body: '', deliveryStatus: 'sent' });
     expect((await requestsTo(local, chatPath))[0]?.body).toMatchObject({
       message: '',
       voiceWithoutTranscript: true,
@@ -238,14 +238,14 @@ describe('voice records', () => {
     expect(timelineOf(road).map((i) => [i.type, i.deliveryStatus])).toEqual([['user', 'failed']]);
 
     road.controller.sending.retryChatMessage(id);
-    expect(timelineOf(road)[0]?.deliveryStatus).toBe('sending');
+    expect(timelineOf(road).at(0)?.deliveryStatus).toBe('sending');
     await untilTrue(() => timelineOf(road).length === 2, 'the reply placeholder');
     await replied(road);
     expect((await requestsTo(local, voiceUploadPath)).map((request) => request.body)).toEqual([
       { voice: { contentType: 'audio/wav', base64: 'UklGRiQAAABXQVZF' } },
       { voice: { contentType: 'audio/wav', base64: 'UklGRiQAAABXQVZF' } },
     ]);
-    expect(timelineOf(road)[0]).toMatchObject({ body: '第二次', deliveryStatus: 'sent' });
+    expect(timelineOf(road).at(0)).toMatchObject({ body: '第二次', deliveryStatus: 'sent' });
   });
 
   it('says a failed voice record whose clip is gone cannot be sent, instead of a retry doing nothing', async () => {
@@ -298,7 +298,7 @@ describe('voice records', () => {
     );
     await vi.advanceTimersByTimeAsync(1_400);
     await untilTrue(() => restarted.getState().timeline.at(-1)?.status === 'done', 'the voice reply');
-    expect(restarted.getState().timeline[0]).toMatchObject({ body: '留着', deliveryStatus: 'sent' });
+    expect(restarted.getState().timeline.at(0)).toMatchObject({ body: '留着', deliveryStatus: 'sent' });
     restarted.dispose();
   });
 });

@@ -193,7 +193,7 @@ export class MediaOperations extends OperationGroup {
     );
     const lost = { status: GenStatus.failed, body: voiceClipLostText };
     if (replyAt >= 0) {
-      this.core._patchItem((state.timeline[replyAt] as ChatItem).id, (item) => updatedItem(item, lost));
+      this.core._patchItem((state.timeline.at(replyAt) as ChatItem).id, (item) => updatedItem(item, lost));
       return;
     }
     const at = state.timeline.findIndex((item) => item.id === record.id);

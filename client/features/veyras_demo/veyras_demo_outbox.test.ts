@@ -9,6 +9,7 @@ import { controllerOnServer, driver } from '../../../test_support/signed_in_cont
 import { switchableNetwork } from '../../../test_support/switchable_network';
 import { ChatDeliveryStatus, type ChatItem, ChatItemType, GenStatus } from './chat_item';
 import { decodeOutbox } from './record_outbox';
+import type { TimelineItems } from './timeline_edits';
 import { VeyrasDemoController } from './veyras_demo_controller';
 
 const chatPath = '/api/veyras/chat';
@@ -196,14 +197,14 @@ describe('the outbox of a profile', () => {
     device.network.stalled = false;
     controller = await device.start();
     await device.advance(5_000);
-    expect(controller.getState().timeline).toEqual([]);
+    expect(controller.getState().timeline.toArray()).toEqual([]);
     expect(local.server.store.clientState(userId).items.size).toBe(0);
     expect(local.server.store.chatTurns.get(userId) ?? []).toEqual([]);
     await controller.outbox._idle;
     expect(device.outboxStore.entries.size).toBe(0);
     controller.dispose();
     controller = await device.start();
-    expect(controller.getState().timeline).toEqual([]);
+    expect(controller.getState().timeline.toArray()).toEqual([]);
     controller.dispose();
   });
 
@@ -228,7 +229,7 @@ describe('the outbox of a profile', () => {
     const secondId = await device.signIn('second');
     controller = await device.start();
     await device.advance(10_000);
-    const texts = (timeline: readonly ChatItem[]) => timeline.map((item) => item.body);
+    const texts = (timeline: TimelineItems) => timeline.map((item) => item.body);
     expect(texts(controller.getState().timeline)).not.toContain('只属于第一个人');
     expect(texts(controller.getState().timeline)).not.toContain('第一个人的语音');
     const secondsTurns = local.server.store.chatTurns.get(secondId) ?? [];
@@ -279,7 +280,7 @@ describe('the outbox of a profile', () => {
     expect(device.clips().count(userId)).toBe(0);
     controller.dispose();
     controller = await device.start();
-    expect(controller.getState().timeline).toEqual([]);
+    expect(controller.getState().timeline.toArray()).toEqual([]);
     controller.dispose();
   });
 });
@@ -321,7 +322,7 @@ describe('a voice record whose reply the user deleted', () => {
     for (let start = 0; start < 2; start += 1) {
       controller = await device.start();
       await device.advance(3_000);
-      expect(controller.getState().timeline).toMatchObject([
+      expect(controller.getState().timeline.toArray()).toMatchObject([
         { id: voice, body: '说完就删回复', deliveryStatus: ChatDeliveryStatus.sent },
       ]);
       controller.dispose();

@@ -4,6 +4,7 @@ import { failureSummary } from './failure_summary';
 import { localDemoProfileId } from './local_demo_profile';
 import { OperationGroup } from './operation_group';
 import { decodeOutbox, encodeOutbox, UnsavedItems, withKeptChanges } from './record_outbox';
+import type { TimelineItems } from './timeline_edits';
 import type { GroupCore, KeptChangesOverlay, PendingSave } from './veyras_demo_controller_core';
 import type { SelectionOperations } from './veyras_demo_selection';
 import type { SendOperations } from './veyras_demo_send';
@@ -141,7 +142,7 @@ export class OutboxOperations extends OperationGroup {
 
   // A deletion a stopped run left on its way is made again, once, for the records the server still
   // holds; it stays in the outbox until it has an outcome.
-  private _deleteLeftDeleting(state: { readonly timeline: readonly ChatItem[] }): void {
+  private _deleteLeftDeleting(state: { readonly timeline: TimelineItems }): void {
     const deleting = this._deleting;
     if (deleting.size === 0) return;
     const ids = state.timeline.filter((item) => deleting.has(item.id)).map((item) => item.id);
@@ -170,7 +171,7 @@ export class OutboxOperations extends OperationGroup {
   }
 
   // Each record the server lacked and that never got its answer is sent once, under its own ids.
-  private _sendRestored(state: { readonly timeline: readonly ChatItem[] }): void {
+  private _sendRestored(state: { readonly timeline: TimelineItems }): void {
     const restored = this._restored;
     this._restored = new Set();
     for (const item of state.timeline) {

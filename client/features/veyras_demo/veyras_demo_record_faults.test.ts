@@ -11,6 +11,7 @@ import {
   signedInController,
 } from '../../../test_support/signed_in_controller';
 import { ChatDeliveryStatus, type ChatItem, ChatItemType, GenStatus } from './chat_item';
+import type { TimelineItems } from './timeline_edits';
 import { VeyrasDemoController } from './veyras_demo_controller';
 
 const chatPath = '/api/veyras/chat';
@@ -34,12 +35,12 @@ async function hydratedTimeline(parts: SignedInController): Promise<readonly Cha
     done = true;
   });
   while (!done) await parts.settle();
-  const timeline = fresh.getState().timeline;
+  const timeline = fresh.getState().timeline.toArray();
   fresh.dispose();
   return timeline;
 }
 
-const summary = (timeline: readonly ChatItem[]) =>
+const summary = (timeline: TimelineItems) =>
   timeline.map((item) => `${item.type}:${item.body}:${item.deliveryStatus}`);
 
 function itemOf(parts: SignedInController, type: ChatItemType): ChatItem | undefined {
@@ -63,7 +64,7 @@ describe('deleted records stay deleted', () => {
     await parts.advance(3_000);
 
     expect(await local.control.requests({ path: chatPath })).toEqual([]);
-    expect(parts.controller.getState().timeline).toEqual([]);
+    expect(parts.controller.getState().timeline.toArray()).toEqual([]);
     expect(await hydratedTimeline(parts)).toEqual([]);
   });
 
@@ -75,11 +76,11 @@ describe('deleted records stay deleted', () => {
     while ((await local.control.requests({ path: chatPath })).length === 0) await realTurn();
     const record = itemOf(parts, ChatItemType.user) as ChatItem;
     await expect(laterOf(parts.controller).selection.deleteRecords([record.id])).resolves.toBe(true);
-    expect(parts.controller.getState().timeline).toEqual([]);
+    expect(parts.controller.getState().timeline.toArray()).toEqual([]);
 
     await vi.advanceTimersByTimeAsync(5_000);
     await parts.advance(2_000);
-    expect(parts.controller.getState().timeline).toEqual([]);
+    expect(parts.controller.getState().timeline.toArray()).toEqual([]);
     expect(await local.control.requests({ path: recordsPath, method: 'DELETE' })).toHaveLength(2);
     expect(await hydratedTimeline(parts)).toEqual([]);
   });
@@ -102,7 +103,7 @@ describe('deleted records stay deleted', () => {
     await vi.advanceTimersByTimeAsync(3_000);
     await expect(deletion).resolves.toBe(true);
     await parts.advance(2_000);
-    expect(parts.controller.getState().timeline).toEqual([]);
+    expect(parts.controller.getState().timeline.toArray()).toEqual([]);
     expect(await parts.api.chat.chatTurns()).toEqual([]);
     expect(await hydratedTimeline(parts)).toEqual([]);
   });
@@ -141,7 +142,7 @@ describe('deleted records stay deleted', () => {
 
     await expect(laterOf(parts.controller).selection.deleteRecords([record.id])).resolves.toBe(true);
     await parts.advance(3_000);
-    expect(parts.controller.getState().timeline).toEqual([]);
+    expect(parts.controller.getState().timeline.toArray()).toEqual([]);
     expect(await hydratedTimeline(parts)).toEqual([]);
   });
 });
@@ -226,11 +227,11 @@ interface MemoryEntry {
 }
 
 // The records in timeline order, and the marked replies with their memory entries.
-const records = (timeline: readonly ChatItem[]) =>
+const records = (timeline: TimelineItems) =>
   timeline
     .filter((item) => item.type === ChatItemType.user)
     .map((item) => `${item.body}:${item.deliveryStatus}`);
-const marks = (timeline: readonly ChatItem[]) =>
+const marks = (timeline: TimelineItems) =>
   timeline
     .filter((item) => item.favorite)
     .map((item) => `${item.body}#${item.markedEntryId}`)
@@ -277,7 +278,7 @@ describe('sends, deletions and marks under injected faults', () => {
         (request) => (request.body as { requestId?: string }).requestId,
       );
       const repeated = new Set(chatRequests.filter((id, at) => chatRequests.indexOf(id) !== at));
-      const inOrder = (timeline: readonly ChatItem[]) =>
+      const inOrder = (timeline: TimelineItems) =>
         records(timeline.filter((item) => !repeated.has(item.chatRequestId)));
       expect(records(fresh).sort()).toEqual(records(shown).sort());
       expect(inOrder(fresh)).toEqual(inOrder(shown));
@@ -323,13 +324,13 @@ async function device() {
 }
 
 // The user records of a timeline, each as "body:delivery".
-const userRecords = (timeline: readonly ChatItem[]) =>
+const userRecords = (timeline: TimelineItems) =>
   timeline
     .filter((item) => item.type === ChatItemType.user)
     .map((item) => `${item.id}:${item.deliveryStatus}`);
 
 // The user records whose time is out of order with the records around them.
-function outOfTimeOrder(timeline: readonly ChatItem[]): ReadonlySet<string> {
+function outOfTimeOrder(timeline: TimelineItems): ReadonlySet<string> {
   const records = timeline.filter((item) => item.type === ChatItemType.user);
   const times = records.map((item) => item.createdAt.microsecondsSinceEpoch);
   const out = new Set<string>();
@@ -469,7 +470,7 @@ describe('two accounts on one device, with voice records, sign-outs and restarts
       const fresh = (await parts.start()).getState().timeline;
       // The same records; one sent stays sent. A record failed here whose turn the server kept (its
       // answer was lost) is sent on the new start: the server's word.
-      const ids = (timeline: readonly ChatItem[]) => userRecords(timeline).map((line) => line.split(':')[0]);
+      const ids = (timeline: TimelineItems) => userRecords(timeline).map((line) => line.split(':')[0]);
       expect(ids(fresh).sort()).toEqual(ids(shown).sort());
       const sentShown = userRecords(shown).filter((line) => line.endsWith(':sent'));
       expect(sentShown.filter((line) => !userRecords(fresh).includes(line))).toEqual([]);
@@ -478,13 +479,12 @@ describe('two accounts on one device, with voice records, sign-outs and restarts
         (request) => (request.body as { requestId?: string }).requestId,
       );
       const repeated = new Set(chatRequests.filter((id, at) => chatRequests.indexOf(id) !== at));
-      const inOrder = (timeline: readonly ChatItem[]) =>
+      const inOrder = (timeline: TimelineItems) =>
         ids(timeline.filter((item) => !repeated.has(item.chatRequestId)));
       // A record takes the server's time of its turn when its answer comes, which for a voice record
       // sent after a failed upload lies after later records; a new start places it by that time.
       const redated = outOfTimeOrder(shown);
-      const placed = (timeline: readonly ChatItem[]) =>
-        inOrder(timeline.filter((item) => !redated.has(item.id)));
+      const placed = (timeline: TimelineItems) => inOrder(timeline.filter((item) => !redated.has(item.id)));
       expect(placed(fresh)).toEqual(placed(shown));
       const serverMarks = (
         (await parts.drive(parts.api.later().then((later) => later.daily.memoryList())))

@@ -54,7 +54,7 @@ function withItem(parts: { controller: ControllerProbe }, item: ChatItem) {
   );
 }
 
-const variantOf = (parts: SignedInController) => parts.controller.getState().timeline[0]?.restyles[0];
+const variantOf = (parts: SignedInController) => parts.controller.getState().timeline.at(0)?.restyles[0];
 
 async function restyleBodies() {
   return (await local.control.requests({ path: restylePath })).map(
@@ -185,11 +185,11 @@ describe('retrying a restyle', () => {
     const controller = new ControllerProbe(probeServices({ api: null, sessionStore: null }));
     withItem({ controller }, picture(ChatItemType.drawing, '画'));
     expect(await laterOf(controller).restyles.retryRestyle('pic', 0)).toBe(true);
-    expect(controller.getState().timeline[0]?.restyles[0]?.status).toBe('generating');
+    expect(controller.getState().timeline.at(0)?.restyles[0]?.status).toBe('generating');
     await vi.advanceTimersByTimeAsync(1_399);
-    expect(controller.getState().timeline[0]?.restyles[0]?.status).toBe('generating');
+    expect(controller.getState().timeline.at(0)?.restyles[0]?.status).toBe('generating');
     await vi.advanceTimersByTimeAsync(1);
-    expect(controller.getState().timeline[0]?.restyles[0]).toMatchObject({
+    expect(controller.getState().timeline.at(0)?.restyles[0]).toMatchObject({
       status: 'done',
       source: 'mock',
       imageUrl: '',

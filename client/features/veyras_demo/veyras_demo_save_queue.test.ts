@@ -166,7 +166,7 @@ describe('writing a snapshot', () => {
 
     controller.patchItem(b.id, (item) => updatedItem(item, { favorite: true }));
     expect(controller.getState().timeline.map((item) => item.favorite)).toEqual([false, true]);
-    expect(controller.getState().timeline[0]).toBe(a);
+    expect(controller.getState().timeline.at(0)).toBe(a);
     expect(controller.getState().saveError).toBeNull();
     await controller.settled();
     controller.patchItem('missing', (item) => updatedItem(item, { favorite: true }));

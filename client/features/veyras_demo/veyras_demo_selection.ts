@@ -168,7 +168,7 @@ export class SelectionOperations extends OperationGroup {
     const inherited = new Map<string, string>();
     const timeline = this.core.getState().timeline;
     timeline.forEach((item, index) => {
-      const previous = timeline[index - 1];
+      const previous = timeline.at(index - 1);
       if (
         item.type === ChatItemType.ai &&
         item.chatRequestId === '' &&

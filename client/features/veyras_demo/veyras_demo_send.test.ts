@@ -101,17 +101,17 @@ describe('the send road', () => {
     await realPause();
     expect(await requestsTo(local, chatPath)).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    await untilTrue(() => timelineOf(road)[1]?.status === 'done', 'the reply');
+    await untilTrue(() => timelineOf(road).at(1)?.status === 'done', 'the reply');
 
     const [post] = await requestsTo(local, chatPath);
     expect(Date.parse(post?.at ?? '') - Date.parse('2026-03-07T09:00:00')).toBe(1_400);
     expect(post?.body).toEqual({ message: '今天去爬山了', kind: 'text', requestId: record?.chatRequestId });
     const turns = local.server.store.turns(road.userId);
-    expect(timelineOf(road)[0]).toMatchObject({
+    expect(timelineOf(road).at(0)).toMatchObject({
       deliveryStatus: 'sent',
       sourceEntryId: expect.stringMatching(/^entry-/),
     });
-    expect(timelineOf(road)[1]).toMatchObject({ body: turns[1]?.content, source: 'ai' });
+    expect(timelineOf(road).at(1)).toMatchObject({ body: turns[1]?.content, source: 'ai' });
 
     await untilTrue(() => road.api.settledRequests(capabilityPath) === 1, 'the capability answer');
     expect((await requestsTo(local, capabilityPath))[0]?.body).toEqual({
@@ -121,7 +121,7 @@ describe('the send road', () => {
       ],
     });
     // The local server offers an insight from four characters on, a comic from ten.
-    expect(timelineOf(road)[1]).toMatchObject({ insightSuggested: true, comicSuggested: false });
+    expect(timelineOf(road).at(1)).toMatchObject({ insightSuggested: true, comicSuggested: false });
   });
 
   it('shows the answer in one change: the record is never delivered while its reply still waits', async () => {
@@ -239,13 +239,13 @@ describe('the send road', () => {
     ]);
     expect(warn).toHaveBeenCalledOnce();
 
-    road.controller.sending.retryChatMessage(timelineOf(road)[0]?.id ?? '');
+    road.controller.sending.retryChatMessage(timelineOf(road).at(0)?.id ?? '');
     expect(timelineOf(road).map((i) => [i.deliveryStatus, i.status])).toEqual([
       ['sending', 'done'],
       ['sent', 'generating'],
     ]);
-    await untilTrue(() => timelineOf(road)[1]?.status === 'done', 'the resent reply');
-    expect(timelineOf(road)[0]?.deliveryStatus).toBe('sent');
+    await untilTrue(() => timelineOf(road).at(1)?.status === 'done', 'the resent reply');
+    expect(timelineOf(road).at(0)?.deliveryStatus).toBe('sent');
   });
 
   it('sends a message with "#fail" like any other outside the offline demo', async () => {
@@ -365,7 +365,7 @@ describe('the server time of a reply', () => {
       road.controller.sending.send('这句被拦下了');
       await driveReply(road);
       await realPause();
-      expect(timelineOf(road)[1]).toMatchObject({
+      expect(timelineOf(road).at(1)).toMatchObject({
         status: 'done',
         insightSuggested: false,
         comicSuggested: false,
@@ -394,14 +394,14 @@ describe('repairs', () => {
     const road = await signedInController(local);
     road.controller.setState(withTimeline(road.controller.getState(), failedTurn('chat_old')));
     road.controller.sending.retryChatMessage('rec');
-    await untilTrue(() => timelineOf(road)[2]?.status === 'done', 'the resent reply');
+    await untilTrue(() => timelineOf(road).at(2)?.status === 'done', 'the resent reply');
     expect((await requestsTo(local, chatPath))[0]?.body).toEqual({
       message: '又加班了',
       kind: 'text',
       topic: '工作',
       requestId: 'chat_old',
     });
-    expect(timelineOf(road)[1]?.deliveryStatus).toBe('sent');
+    expect(timelineOf(road).at(1)?.deliveryStatus).toBe('sent');
   });
 
   it('resends a record whose reply is gone into a new reply right after it', async () => {
@@ -410,7 +410,7 @@ describe('repairs', () => {
     const later = item({ id: 'later', type: 'user', body: '后来的' });
     road.controller.setState(withTimeline(road.controller.getState(), [topic, record, later] as ChatItem[]));
     road.controller.sending.retryChatMessage('rec');
-    await untilTrue(() => timelineOf(road)[2]?.status === 'done', 'the new reply');
+    await untilTrue(() => timelineOf(road).at(2)?.status === 'done', 'the new reply');
     expect(timelineOf(road).map((i) => [i.id === 'later' ? 'later' : i.type, i.chatRequestId])).toEqual([
       ['topic', ''],
       ['user', 'chat_old'],
@@ -452,8 +452,8 @@ describe('repairs', () => {
       ]),
     );
     road.controller.sending.regenerateAiReply('reply');
-    expect(timelineOf(road)[1]).toMatchObject({ status: 'generating', body: '' });
-    await untilTrue(() => timelineOf(road)[1]?.status === 'done', 'the new reply');
+    expect(timelineOf(road).at(1)).toMatchObject({ status: 'generating', body: '' });
+    await untilTrue(() => timelineOf(road).at(1)?.status === 'done', 'the new reply');
     expect((await requestsTo(local, chatPath))[0]?.body).toEqual({
       message: '这是我画下来的手绘。',
       kind: 'drawing',
@@ -468,7 +468,7 @@ describe('repairs', () => {
     const road = await signedInController(local);
     road.controller.setState(withTimeline(road.controller.getState(), failedTurn('chat_old')));
     road.controller.sending.regenerateAiReply('reply');
-    await untilTrue(() => timelineOf(road)[2]?.status === 'done', 'the resent reply');
+    await untilTrue(() => timelineOf(road).at(2)?.status === 'done', 'the resent reply');
     expect((await requestsTo(local, chatPath))[0]?.body).toMatchObject({ requestId: 'chat_old' });
 
     road.controller.setState(
@@ -492,11 +492,11 @@ describe('repairs', () => {
     );
     await road.store.clear();
     road.controller.sending.regenerateAiReply('reply');
-    await untilTrue(() => timelineOf(road)[1]?.status === 'failed', 'the failed reply');
-    expect(timelineOf(road)[1]?.body).toBe('登录已失效，请重新登录');
+    await untilTrue(() => timelineOf(road).at(1)?.status === 'failed', 'the failed reply');
+    expect(timelineOf(road).at(1)?.body).toBe('登录已失效，请重新登录');
     expect(road.controller.getState().stage).toBe('login');
     await vi.advanceTimersByTimeAsync(2_000);
-    expect(timelineOf(road)[1]?.status).toBe('failed');
+    expect(timelineOf(road).at(1)?.status).toBe('failed');
   });
 });
 
@@ -521,24 +521,24 @@ describe('the offline demo profile', () => {
     const reply = await replyTo(controller, text);
     expect(reply?.body.startsWith(start)).toBe(true);
     expect(reply).toMatchObject({ status: 'done', source: 'mock' });
-    expect(controller.getState().timeline[0]?.deliveryStatus).toBe('sent');
+    expect(controller.getState().timeline.at(0)?.deliveryStatus).toBe('sent');
   });
 
   it('fails a message holding "#fail" at once, with an empty reply', async () => {
     const controller = offline();
     const reply = await replyTo(controller, '试试 #fail 看看');
     expect(reply).toMatchObject({ status: 'failed', body: '' });
-    expect(controller.getState().timeline[0]?.deliveryStatus).toBe('failed');
+    expect(controller.getState().timeline.at(0)?.deliveryStatus).toBe('failed');
   });
 
   it('asks again for a reply with the canned text after 1400 ms', async () => {
     const controller = offline();
     await replyTo(controller, '梦到了海');
-    const reply = controller.getState().timeline[1];
+    const reply = controller.getState().timeline.at(1);
     controller.sending.regenerateAiReply(reply?.id ?? '');
     await vi.advanceTimersByTimeAsync(1_399);
-    expect(controller.getState().timeline[1]?.status).toBe('generating');
+    expect(controller.getState().timeline.at(1)?.status).toBe('generating');
     await vi.advanceTimersByTimeAsync(1);
-    expect(controller.getState().timeline[1]).toMatchObject({ status: 'done', body: reply?.body });
+    expect(controller.getState().timeline.at(1)).toMatchObject({ status: 'done', body: reply?.body });
   });
 });

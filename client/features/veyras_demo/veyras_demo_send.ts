@@ -396,7 +396,7 @@ export class SendOperations extends OperationGroup {
     const history: ChatMessage[] = [];
     const { timeline } = this.core.getState();
     for (let index = timeline.length - 1; index >= 0 && history.length < historyLength; index -= 1) {
-      const item = timeline[index] as ChatItem;
+      const item = timeline.at(index) as ChatItem;
       if (item.body === '') continue;
       switch (item.type) {
         case ChatItemType.user:
@@ -453,7 +453,7 @@ export class SendOperations extends OperationGroup {
     if (!ticket.current()) return;
     const timeline = this.core.getState().timeline;
     const index = timeline.findIndex((item) => item.id === id);
-    const record = timeline[index];
+    const record = timeline.at(index);
     if (
       !record ||
       (record.type !== ChatItemType.user && record.type !== ChatItemType.drawing) ||
@@ -474,7 +474,7 @@ export class SendOperations extends OperationGroup {
       this._resendReply(ticket, reply.id, record, record.body);
       return;
     }
-    const previous = timeline[index - 1];
+    const previous = timeline.at(index - 1);
     const topic = previous?.type === ChatItemType.topic ? previous.body : null;
     const voice = record.voiceSeconds >= 1;
     const emptyBody = record.body === '';
@@ -528,7 +528,7 @@ export class SendOperations extends OperationGroup {
     if (index < 0) return;
     let source: ChatItem | undefined;
     for (let i = index - 1; i >= 0 && !source; i -= 1) {
-      const item = timeline[i];
+      const item = timeline.at(i);
       if (item?.type === ChatItemType.user || item?.type === ChatItemType.drawing) source = item;
     }
     if (!source) return;

@@ -15,6 +15,7 @@ import { untilTrue } from '../../../test_support/real_io';
 import { type ChatItem, ChatItemType, chatItem } from './chat_item';
 import { _syncPayloadFor } from './client_state_payloads';
 import { newestDaysShownFirst } from './staged_history_read';
+import type { TimelineItems } from './timeline_edits';
 import { VeyrasDemoController } from './veyras_demo_controller';
 import type { VeyrasDemoServices } from './veyras_demo_services';
 import type { VeyrasDemoState } from './veyras_demo_state';
@@ -172,7 +173,7 @@ async function stateWrites(): Promise<{ ids: string[]; token: string }[]> {
   });
 }
 
-const ids = (timeline: readonly ChatItem[]) => timeline.map((item) => item.id);
+const ids = (timeline: TimelineItems) => timeline.map((item) => item.id);
 
 describe('a start on a long history', () => {
   it('shows the newest days, holds a save asked for meanwhile, then becomes the whole history and writes only the change', async () => {
@@ -185,7 +186,7 @@ describe('a start on a long history', () => {
     expect(ids(early.timeline)).toEqual(ids(history.filter((item) => newestDays.includes(item.recordDay))));
 
     // A favourite set on a record shown early asks for a save; nothing may be written yet.
-    const liked = early.timeline[early.timeline.length - 1] as ChatItem;
+    const liked = early.timeline.at(early.timeline.length - 1) as ChatItem;
     laterOf(controller).selection.toggleFavorite(liked.id);
     await controller.settled();
     expect(await stateWrites()).toEqual([]);
@@ -273,7 +274,7 @@ describe('a start on a long history', () => {
     paint();
     await controller.hydration;
     await controller.settled();
-    expect(controller.getState().timeline).toEqual([]);
+    expect(controller.getState().timeline.toArray()).toEqual([]);
     expect(controller.signedInUserId).toBeNull();
     expect(await stateWrites()).toEqual([]);
   });

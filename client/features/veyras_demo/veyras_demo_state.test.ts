@@ -19,7 +19,7 @@ import {
 import { dailyWakeState, dailyWakeStatusFromWord, updatedDailyWake } from './daily_wake_state';
 import { insightCardType } from './insight_card_type';
 import { StoredValueTypeError } from './stored_json';
-import { appendedTimeline, patchedTimeline, replacedTimeline } from './timeline_edits';
+import { appendedTimeline, patchedTimeline, replacedTimeline, type TimelineItems } from './timeline_edits';
 import {
   finishedComics,
   finishedInsights,
@@ -115,7 +115,7 @@ describe('derived values', () => {
     const done = (at: string) => (item: ChatItem) =>
       updatedItem(item, { status: 'done', createdAt: localTime(at) });
     const reply = (id: string, at: string) => done(at)(chatItem({ ...aiItem, id }));
-    const steps: ReadonlyArray<(list: readonly ChatItem[]) => readonly ChatItem[]> = [
+    const steps: ReadonlyArray<(list: TimelineItems) => TimelineItems> = [
       (list) => appendedTimeline(list, [comicItem, userItem, chatItem({ ...aiItem, id: 'r1' })]),
       (list) => patchedTimeline(list, new Map([['r1', done('2026-03-09T10:00:00.000')]])),
       (list) =>
@@ -130,7 +130,7 @@ describe('derived values', () => {
         ),
       (list) => replacedTimeline(list, new Map([[0, photoItem]])),
     ];
-    const factsOf = (timeline: readonly ChatItem[]) => {
+    const factsOf = (timeline: TimelineItems) => {
       const state = veyrasDemoState({ ...guidedBefore, timeline });
       return [
         finishedComics(state),
@@ -139,7 +139,7 @@ describe('derived values', () => {
         notificationPermissionPromptEligible(state),
       ];
     };
-    let timeline: readonly ChatItem[] = Object.freeze([topicItem]);
+    let timeline: TimelineItems = Object.freeze([topicItem]);
     factsOf(timeline);
     for (const step of steps) {
       timeline = step(timeline);

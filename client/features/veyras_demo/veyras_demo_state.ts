@@ -10,7 +10,7 @@ import { type DailyWakeState, idleDailyWake } from './daily_wake_state';
 import { definedFields } from './defined_fields';
 import { frozenList } from './frozen_list';
 import type { InsightCardType } from './insight_card_type';
-import { editOf } from './timeline_edits';
+import { editOf, emptyTimeline, type Timeline, type TimelineItems, timelineOf } from './timeline_edits';
 import type { WakeCard } from './wake_card';
 
 // The account stage that drives routing.
@@ -71,7 +71,7 @@ export interface VeyrasDemoStateFields {
   readonly selectedVeyras: ReadonlySet<string>;
   readonly veyraPreferencesCompletedAt: DateTime | null;
   readonly insightCards: readonly InsightCardType[];
-  readonly timeline: readonly ChatItem[];
+  readonly timeline: Timeline;
   readonly hasGuidedInsight: boolean;
   readonly hasGuidedComic: boolean;
   readonly hasGuidedAssets: boolean;
@@ -120,7 +120,17 @@ export interface VeyrasDemoStateFields {
 
 // Every field but `recordGuideResetAt`, which only a state built anew (from the saved document) sets.
 // A field left out, or given as undefined, keeps its value; a null sets a field that may be null.
-export type VeyrasDemoStateChanges = Partial<Omit<VeyrasDemoStateFields, 'recordGuideResetAt'>>;
+// The timeline may be given as a plain list of items.
+export type VeyrasDemoStateChanges = Partial<
+  Omit<VeyrasDemoStateFields, 'recordGuideResetAt' | 'timeline'> & {
+    readonly timeline: TimelineItems;
+  }
+>;
+
+// The fields of a state built anew; the timeline may be a plain list of items.
+export type VeyrasDemoStateInput = Partial<
+  Omit<VeyrasDemoStateFields, 'timeline'> & { readonly timeline: TimelineItems }
+>;
 
 // What the derived properties need of a timeline, worked out once per timeline list.
 interface TimelineFacts {
@@ -131,7 +141,7 @@ interface TimelineFacts {
   readonly latestDoneAiMicros: number | null;
 }
 
-const timelineFacts = new WeakMap<readonly ChatItem[], TimelineFacts>();
+const timelineFacts = new WeakMap<Timeline, TimelineFacts>();
 
 // What one item adds to the facts of its timeline, as flags (no object per item: a start walks
 // every item of a long history).
@@ -170,7 +180,7 @@ function newer(micros: number | null, other: number | null): number | null {
   return other === null || micros > other ? micros : other;
 }
 
-function walkedFacts(timeline: readonly ChatItem[]): TimelineFacts {
+function walkedFacts(timeline: Timeline): TimelineFacts {
   const comics: ChatItem[] = [];
   const insights: ChatItem[] = [];
   let hasUserChatRecord = false;
@@ -205,7 +215,7 @@ function withItem(
 
 // The facts of a timeline made by an edit, from those of the one before it: a change or a reply
 // costs the items it touched. Null when an edit could move what the lists or the newest reply hold.
-function editedFacts(timeline: readonly ChatItem[]): TimelineFacts | null {
+function editedFacts(timeline: Timeline): TimelineFacts | null {
   const edit = editOf(timeline);
   const previous = edit && timelineFacts.get(edit.before);
   if (!edit || !previous) return null;
@@ -221,7 +231,7 @@ function editedFacts(timeline: readonly ChatItem[]): TimelineFacts | null {
     return true;
   };
   for (const position of edit.replaced) {
-    const [old, item] = [edit.before[position] as ChatItem, timeline[position] as ChatItem];
+    const [old, item] = [edit.before.at(position) as ChatItem, timeline.at(position) as ChatItem];
     // Whether it joins or leaves a list, or stops being a user record, a walk tells.
     const [was, now] = [itemFlags(old), itemFlags(item)];
     if (
@@ -236,12 +246,12 @@ function editedFacts(timeline: readonly ChatItem[]): TimelineFacts | null {
     if (!take(old, item)) return null;
   }
   for (let position = edit.before.length; position < timeline.length; position += 1) {
-    take(null, timeline[position] as ChatItem);
+    take(null, timeline.at(position) as ChatItem);
   }
   return { comics, insights, hasUserChatRecord, latestDoneAiMicros };
 }
 
-function factsOf(timeline: readonly ChatItem[]): TimelineFacts {
+function factsOf(timeline: Timeline): TimelineFacts {
   const known = timelineFacts.get(timeline);
   if (known) return known;
   const facts = editedFacts(timeline) ?? walkedFacts(timeline);
@@ -259,7 +269,7 @@ export type VeyrasDemoState = VeyrasDemoStateFields;
 
 // A state built anew: every field not given takes its initial value. Every state is built here, with
 // its fields in one order.
-export function veyrasDemoState(fields: Partial<VeyrasDemoStateFields> = {}): VeyrasDemoState {
+export function veyrasDemoState(fields: VeyrasDemoStateInput = {}): VeyrasDemoState {
   return Object.freeze({
     stage: fields.stage ?? DemoStage.login,
     phoneMasked: fields.phoneMasked ?? '',
@@ -273,7 +283,7 @@ export function veyrasDemoState(fields: Partial<VeyrasDemoStateFields> = {}): Ve
     selectedVeyras: fields.selectedVeyras ?? new Set(veyraSchools),
     veyraPreferencesCompletedAt: fields.veyraPreferencesCompletedAt ?? null,
     insightCards: frozenList(fields.insightCards),
-    timeline: frozenList(fields.timeline),
+    timeline: timelineOf(fields.timeline ?? emptyTimeline),
     hasGuidedInsight: fields.hasGuidedInsight ?? false,
     hasGuidedComic: fields.hasGuidedComic ?? false,
     hasGuidedAssets: fields.hasGuidedAssets ?? false,

@@ -1,4 +1,5 @@
 import { type ChatItem, ChatItemType } from '@/features/veyras_demo/chat_item';
+import type { TimelineItems } from '@/features/veyras_demo/timeline_edits';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import { chatTimelineIndex, timelineChanges } from './chat_timeline_index';
 
@@ -61,10 +62,10 @@ function newlyPassing(
   );
 }
 
-const newestDoneInsightByTimeline = new WeakMap<readonly ChatItem[], number | null>();
+const newestDoneInsightByTimeline = new WeakMap<TimelineItems, number | null>();
 
 // The creation time of the newest finished insight, once per timeline.
-function newestDoneInsightMicros(timeline: readonly ChatItem[]): number | null {
+function newestDoneInsightMicros(timeline: TimelineItems): number | null {
   if (newestDoneInsightByTimeline.has(timeline)) return newestDoneInsightByTimeline.get(timeline) ?? null;
   let newest: number | null = null;
   for (const item of timeline) {

@@ -1,5 +1,5 @@
-import type { ChatItem } from '@/features/veyras_demo/chat_item';
 import { ChatItemType } from '@/features/veyras_demo/chat_item';
+import type { TimelineItems } from '@/features/veyras_demo/timeline_edits';
 import { ListenerSet } from '@/src/core/listener_set';
 import type { ObservableValue } from '@/src/core/observable_value';
 import { type AppLifecycle, AppLifecycleState } from '@/src/core/platform/app_lifecycle';
@@ -37,9 +37,9 @@ export interface ChatPresenceDeps {
 }
 
 // The newest record that came from a server entry, whose leaving is reported.
-export function latestSourceEntryId(timeline: readonly ChatItem[]): string | null {
+export function latestSourceEntryId(timeline: TimelineItems): string | null {
   for (let i = timeline.length - 1; i >= 0; i -= 1) {
-    const item = timeline[i];
+    const item = timeline.at(i);
     if (item?.type === ChatItemType.user && item.sourceEntryId.trim() !== '') return item.sourceEntryId;
   }
   return null;

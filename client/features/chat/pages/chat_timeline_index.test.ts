@@ -1,6 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { type ChatItem, updatedItem } from '@/features/veyras_demo/chat_item';
+import {
+  appendedTimeline,
+  replacedTimeline,
+  type TimelineItems,
+  timelineOf,
+} from '@/features/veyras_demo/timeline_edits';
 import { chatItem, FakeChatController } from '../../../../test_support/chat_page_fakes';
 import { chatPageView } from './chat_page_days';
 import { chatPageRecordDayKey, isShownOnChatPage } from './chat_record_day';
@@ -10,7 +16,7 @@ const item = (id: string, recordDay: string, type: ChatItem['type'] = 'user') =>
   chatItem({ id, recordDay, type, body: id });
 
 // What the index must answer, computed the plain way.
-function expected(timeline: readonly ChatItem[]) {
+function expected(timeline: TimelineItems) {
   const shown = timeline.filter(isShownOnChatPage);
   const days = [...new Set(shown.map(chatPageRecordDayKey))].sort();
   return {
@@ -20,7 +26,7 @@ function expected(timeline: readonly ChatItem[]) {
   };
 }
 
-function actual(timeline: readonly ChatItem[]) {
+function actual(timeline: TimelineItems) {
   const index = chatTimelineIndex(timeline);
   return {
     days: [...index.shownDays],
@@ -111,6 +117,53 @@ describe('the timeline filed by record day', () => {
         }
       }),
       { seed: 36, numRuns: 200 },
+    );
+  });
+});
+
+describe('a timeline made by the controller’s edits', () => {
+  // Its edits say where it changed: the index and the changes must still be those of a plain walk.
+  it('answers as a fresh build, and changes as compared item by item, after any run of edits', () => {
+    const days = ['2025-03-05', '2025-03-06', '2025-03-07'];
+    const edit = fc.oneof(
+      fc.record({ kind: fc.constant('append' as const), day: fc.constantFrom(...days), count: fc.nat(3) }),
+      fc.record({
+        kind: fc.constant('update' as const),
+        at: fc.array(fc.nat(), { minLength: 1, maxLength: 3 }),
+        day: fc.constantFrom(...days),
+      }),
+    );
+    fc.assert(
+      fc.property(fc.array(edit, { maxLength: 20 }), (edits) => {
+        let current = timelineOf(
+          Object.freeze([item('s1', days[0] as string), item('s2', days[1] as string)]),
+        );
+        chatTimelineIndex(current);
+        let serial = 0;
+        for (const e of edits) {
+          const before = current;
+          if (e.kind === 'append') {
+            const added = Array.from({ length: e.count + 1 }, () => item(`n${serial++}`, e.day));
+            current = appendedTimeline(current, added);
+          } else {
+            // Half the updates keep the day, the others move the item to another.
+            const replacements = new Map(
+              e.at.map((at) => {
+                const old = current.at(at % current.length) as ChatItem;
+                const keep = at % 2 === 0;
+                return [
+                  at % current.length,
+                  updatedItem(old, keep ? { body: `v${serial++}` } : { recordDay: e.day }),
+                ];
+              }),
+            );
+            current = replacedTimeline(current, replacements);
+          }
+          expect(actual(current)).toEqual(expected(current));
+          expect(timelineChanges(before, current)).toEqual(timelineChanges([...before], [...current]));
+        }
+      }),
+      { seed: 54, numRuns: 100 },
     );
   });
 });

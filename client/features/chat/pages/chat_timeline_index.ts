@@ -1,4 +1,5 @@
 import type { ChatItem } from '@/features/veyras_demo/chat_item';
+import { editedPositions, type TimelineItems } from '@/features/veyras_demo/timeline_edits';
 import { chatPageRecordDayKey, isShownOnChatPage, storedDayKey } from './chat_record_day';
 
 // The timeline filed by the page's record day, built once per timeline array, so that a render reads
@@ -7,7 +8,7 @@ import { chatPageRecordDayKey, isShownOnChatPage, storedDayKey } from './chat_re
 // a timeline is derived from the last one indexed, and the days it left alone keep their arrays.
 
 export interface ChatTimelineIndex {
-  readonly timeline: readonly ChatItem[];
+  readonly timeline: TimelineItems;
   // The days that hold an item the page shows (topics left out), oldest first.
   readonly shownDays: readonly string[];
   // The days that hold any item, topics too: what the calendar marks.
@@ -34,7 +35,7 @@ class Index implements ChatTimelineIndex {
   private _byId: Map<string, ChatItem> | null = null;
 
   constructor(
-    readonly timeline: readonly ChatItem[],
+    readonly timeline: TimelineItems,
     readonly days: ReadonlyMap<string, readonly ChatItem[]>,
     readonly markedDays: ReadonlySet<string>,
     shownDays: readonly string[] | null,
@@ -60,10 +61,10 @@ class Index implements ChatTimelineIndex {
   }
 }
 
-const indexes = new WeakMap<readonly ChatItem[], Index>();
+const indexes = new WeakMap<TimelineItems, Index>();
 let latest: Index | null = null;
 
-export function chatTimelineIndex(timeline: readonly ChatItem[]): ChatTimelineIndex {
+export function chatTimelineIndex(timeline: TimelineItems): ChatTimelineIndex {
   let index = indexes.get(timeline);
   if (!index) {
     index = (latest && derived(latest, timeline)) ?? built(timeline);
@@ -74,7 +75,7 @@ export function chatTimelineIndex(timeline: readonly ChatItem[]): ChatTimelineIn
   return index;
 }
 
-function built(timeline: readonly ChatItem[]): Index {
+function built(timeline: TimelineItems): Index {
   const days = new Map<string, ChatItem[]>();
   const marked = new Set<string>();
   fileByDay(timeline, 0, timeline.length, days, marked);
@@ -85,7 +86,7 @@ function built(timeline: readonly ChatItem[]): Index {
 // repeats over a run of items, so its key is read once per run, and an item of the day before's
 // list goes straight onto it.
 function fileByDay(
-  timeline: readonly ChatItem[],
+  timeline: TimelineItems,
   from: number,
   to: number,
   days: Map<string, ChatItem[]>,
@@ -96,7 +97,7 @@ function fileByDay(
   let key: string | null = null;
   let list: ChatItem[] | undefined;
   for (let i = from; i < to; i += 1) {
-    const item = timeline[i] as ChatItem;
+    const item = timeline.at(i) as ChatItem;
     let itemKey: string;
     if (item.recordDay === runDay) itemKey = runKey;
     else {
@@ -121,34 +122,57 @@ function fileByDay(
 
 // Where `older` begins in `timeline`: at its start, or after items put before it (the rest of a
 // history installed under the newest days); -1 when its first item is not found there.
-function placeOf(older: readonly ChatItem[], timeline: readonly ChatItem[]): number {
-  const first = older[0];
+function placeOf(older: TimelineItems, timeline: TimelineItems): number {
+  const first = older.at(0);
   if (first === undefined) return 0;
   const last = timeline.length - older.length;
   if (last < 0) return -1;
-  if (timeline[0] === first || timeline[0]?.id === first.id) return 0;
+  if (timeline.at(0) === first || timeline.at(0)?.id === first.id) return 0;
   // The same item is looked for first: comparing references reads none of the items.
-  for (let i = 1; i <= last; i += 1) if (timeline[i] === first) return i;
-  for (let i = 1; i <= last; i += 1) if ((timeline[i] as ChatItem).id === first.id) return i;
+  for (let i = 1; i <= last; i += 1) if (timeline.at(i) === first) return i;
+  for (let i = 1; i <= last; i += 1) if ((timeline.at(i) as ChatItem).id === first.id) return i;
   return -1;
+}
+
+// Calls `take` for each position of `older` whose item `timeline` (holding `older` from `start` on)
+// replaced under the same id, in order; false for another id or when `take` refuses. A timeline the
+// controller made by edits of `older` says where they are, so a change reads what it touched and not
+// the history.
+function eachReplaced(
+  older: TimelineItems,
+  timeline: TimelineItems,
+  start: number,
+  take: (before: ChatItem, after: ChatItem, position: number) => boolean,
+): boolean {
+  const look = (i: number): boolean => {
+    const before = older.at(i) as ChatItem;
+    const after = timeline.at(start + i) as ChatItem;
+    return before === after || (before.id === after.id && take(before, after, i));
+  };
+  const edited = start === 0 ? editedPositions(timeline, older) : null;
+  if (edited) {
+    for (const i of edited) if (i < older.length && !look(i)) return false;
+    return true;
+  }
+  for (let i = 0; i < older.length; i += 1) if (!look(i)) return false;
+  return true;
 }
 
 // The index of `timeline` from that of an older one it replaces items of (each under its id and on its
 // day), appends to, or puts items before; none for any other difference.
-function derived(base: Index, timeline: readonly ChatItem[]): Index | null {
+function derived(base: Index, timeline: TimelineItems): Index | null {
   const older = base.timeline;
   const start = older.length === 0 ? -1 : placeOf(older, timeline);
   if (start < 0) return null;
   const end = start + older.length;
   if (timeline.length - end > deriveLimit) return null;
   const replaced: number[] = [];
-  for (let i = 0; i < older.length; i += 1) {
-    const before = older[i] as ChatItem;
-    const after = timeline[start + i] as ChatItem;
-    if (before === after) continue;
-    if (before.id !== after.id || replaced.length === deriveLimit) return null;
+  const within = eachReplaced(older, timeline, start, (_before, _after, i) => {
+    if (replaced.length === deriveLimit) return false;
     replaced.push(i);
-  }
+    return true;
+  });
+  if (!within) return null;
   const days = new Map(base.days);
   const copied = new Set<string>();
   let marked = base.markedDays;
@@ -177,8 +201,8 @@ function derived(base: Index, timeline: readonly ChatItem[]): Index | null {
     return list as ChatItem[];
   };
   for (const i of replaced) {
-    const before = older[i] as ChatItem;
-    const after = timeline[start + i] as ChatItem;
+    const before = older.at(i) as ChatItem;
+    const after = timeline.at(start + i) as ChatItem;
     const key = chatPageRecordDayKey(after);
     // An item that moves to another day, or in or out of the page, takes a place by timeline order.
     if (key !== chatPageRecordDayKey(before) || isShownOnChatPage(after) !== isShownOnChatPage(before)) {
@@ -191,7 +215,7 @@ function derived(base: Index, timeline: readonly ChatItem[]): Index | null {
     list[place] = after;
   }
   for (let i = end; i < timeline.length; i += 1) {
-    const item = timeline[i] as ChatItem;
+    const item = timeline.at(i) as ChatItem;
     const key = chatPageRecordDayKey(item);
     if (!marked.has(key)) marked = new Set([...marked, key]);
     if (!isShownOnChatPage(item)) continue;
@@ -202,16 +226,13 @@ function derived(base: Index, timeline: readonly ChatItem[]): Index | null {
 }
 
 const changesByTimeline = new WeakMap<
-  readonly ChatItem[],
-  { readonly next: readonly ChatItem[]; readonly changes: readonly TimelineChange[] }
+  TimelineItems,
+  { readonly next: TimelineItems; readonly changes: readonly TimelineChange[] }
 >();
 
 // What `next` holds that `previous` does not hold as it is: the items replaced or added, in `next`'s
 // order. Kept for the last pair asked, which every check of one state change asks about.
-export function timelineChanges(
-  previous: readonly ChatItem[],
-  next: readonly ChatItem[],
-): readonly TimelineChange[] {
+export function timelineChanges(previous: TimelineItems, next: TimelineItems): readonly TimelineChange[] {
   if (previous === next) return noChanges;
   const known = changesByTimeline.get(previous);
   if (known?.next === next) return known.changes;
@@ -224,25 +245,23 @@ const noChanges: readonly TimelineChange[] = Object.freeze([]);
 
 // The common case: `next` keeps every id of `previous` at its place and may append, or put items
 // before them (the rest of a history under its newest days).
-function aligned(previous: readonly ChatItem[], next: readonly ChatItem[]): TimelineChange[] | null {
+function aligned(previous: TimelineItems, next: TimelineItems): TimelineChange[] | null {
   const start = placeOf(previous, next);
   if (start < 0) return null;
   const changes: TimelineChange[] = [];
-  for (let i = 0; i < start; i += 1) changes.push({ before: undefined, after: next[i] as ChatItem });
-  for (let i = 0; i < previous.length; i += 1) {
-    const before = previous[i] as ChatItem;
-    const after = next[start + i] as ChatItem;
-    if (before === after) continue;
-    if (before.id !== after.id) return null;
+  for (let i = 0; i < start; i += 1) changes.push({ before: undefined, after: next.at(i) as ChatItem });
+  const within = eachReplaced(previous, next, start, (before, after) => {
     changes.push({ before, after });
-  }
+    return true;
+  });
+  if (!within) return null;
   for (let i = start + previous.length; i < next.length; i += 1) {
-    changes.push({ before: undefined, after: next[i] as ChatItem });
+    changes.push({ before: undefined, after: next.at(i) as ChatItem });
   }
   return changes;
 }
 
-function byId(previous: readonly ChatItem[], next: readonly ChatItem[]): TimelineChange[] {
+function byId(previous: TimelineItems, next: TimelineItems): TimelineChange[] {
   const index = chatTimelineIndex(previous);
   const changes: TimelineChange[] = [];
   for (const after of next) {

@@ -1,4 +1,5 @@
 import { type ChatItem, ChatItemType, GenStatus } from '@/features/veyras_demo/chat_item';
+import type { TimelineItems } from '@/features/veyras_demo/timeline_edits';
 import type { VeyrasDemoState } from '@/features/veyras_demo/veyras_demo_state';
 import { chatPageRecordDayKey, isShownOnChatPage } from './chat_record_day';
 import { chatTimelineIndex, timelineChanges } from './chat_timeline_index';
@@ -217,7 +218,7 @@ export interface PreviousDayPage {
 // The latest recorded day before the oldest loaded one; none when there is no earlier record. Read
 // from the timeline's day index, so that a pull costs the days it brings in, not the history.
 export function previousDayPage(
-  timeline: readonly ChatItem[],
+  timeline: TimelineItems,
   oldestLoadedKey: string,
   selectedKey: string,
   endKey: string,
@@ -241,7 +242,7 @@ export function previousDayPage(
 }
 
 // The record days of the shown items from `fromKey` up to `toKey`, both included.
-export function recordedDaysBetween(timeline: readonly ChatItem[], fromKey: string, toKey: string): string[] {
+export function recordedDaysBetween(timeline: TimelineItems, fromKey: string, toKey: string): string[] {
   const days = chatTimelineIndex(timeline).shownDays;
   const keys: string[] = [];
   for (let i = firstDayFrom(days, fromKey); i < days.length && (days[i] as string) <= toKey; i += 1) {
@@ -280,7 +281,7 @@ function matchesSource(item: ChatItem, id: string): boolean {
 
 // The message id first, then the source id; topic items are never targets.
 export function pendingTargetItem(
-  items: readonly ChatItem[],
+  items: TimelineItems,
   messageId: string | null,
   sourceId: string | null,
 ): ChatItem | null {

@@ -40,11 +40,11 @@ const fullWidthQuestion = (text: string) => text.replaceAll('吧?', '吧？');
 export function returningCardItem(state: VeyrasDemoState): ChatItem | null {
   const timeline = state.timeline;
   for (let i = timeline.length - 1; i >= 0; i -= 1) {
-    const item = timeline[i];
+    const item = timeline.at(i);
     if (item?.type === ChatItemType.insight && item.status === 'done' && item.body.trim() !== '') return item;
   }
   for (let i = timeline.length - 1; i >= 0; i -= 1) {
-    const item = timeline[i];
+    const item = timeline.at(i);
     if (item?.type === ChatItemType.user || item?.type === ChatItemType.drawing) return item;
   }
   return null;

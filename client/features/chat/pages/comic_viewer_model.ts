@@ -1,4 +1,5 @@
 import { type ChatItem, ChatItemType, GenStatus } from '@/features/veyras_demo/chat_item';
+import type { TimelineItems } from '@/features/veyras_demo/timeline_edits';
 import { AnimationClock, browserFrameTicker, type FrameTicker } from '@/shared/widgets/animation_clock';
 import { ListenerSet } from '@/src/core/listener_set';
 
@@ -12,7 +13,7 @@ export interface ComicPageEntry {
 }
 
 // The item by its id, or a comic by its server task id (notifications and shares name the task).
-export function findViewerItem(timeline: readonly ChatItem[], itemId: string): ChatItem | undefined {
+export function findViewerItem(timeline: TimelineItems, itemId: string): ChatItem | undefined {
   return timeline.find(
     (item) =>
       item.id === itemId ||

@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import { type ChatItem, ChatItemType, GenStatus } from '@/features/veyras_demo/chat_item';
+import type { TimelineItems } from '@/features/veyras_demo/timeline_edits';
 import { DateTime } from '@/src/core/date_time';
 import type { InsightApiResult } from '@/src/core/services/insight_api_models';
 
@@ -15,7 +16,7 @@ export interface ShareInsight {
 }
 
 // The first finished insight of the timeline whose id or insight id is the one asked for.
-export function findTimelineInsight(timeline: readonly ChatItem[], itemId: string): ChatItem | undefined {
+export function findTimelineInsight(timeline: TimelineItems, itemId: string): ChatItem | undefined {
   return timeline.find(
     (item) =>
       item.type === ChatItemType.insight &&

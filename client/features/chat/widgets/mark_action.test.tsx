@@ -54,7 +54,13 @@ function setUp({ seenGuide = true, answer = true }: { seenGuide?: boolean; answe
     const view = screen.queryByTestId('veyras-toast');
     return view ? [view.textContent, view.dataset.type] : null;
   };
-  return { mark, toast, dialogs, favorite: () => state.timeline[0]?.favorite, hide: () => (shown = false) };
+  return {
+    mark,
+    toast,
+    dialogs,
+    favorite: () => state.timeline.at(0)?.favorite,
+    hide: () => (shown = false),
+  };
 }
 
 afterEach(cleanup);

@@ -1,4 +1,5 @@
 import { type ChatItem, ChatItemType, chatRecordDay } from '@/features/veyras_demo/chat_item';
+import type { TimelineItems } from '@/features/veyras_demo/timeline_edits';
 
 // Multi-select on the chat page: the records it works on, and what its bars show.
 
@@ -18,7 +19,7 @@ export const selectionTexts = {
 
 // The ids of one record day's items, topics left out: what counts, select-all and delete work on.
 export function selectionScope(
-  timeline: readonly ChatItem[],
+  timeline: TimelineItems,
   day: string,
   dayOf: (item: ChatItem) => string = chatRecordDay,
 ): ReadonlySet<string> {
