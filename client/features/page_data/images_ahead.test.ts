@@ -36,6 +36,18 @@ describe('pictures loaded ahead', () => {
     expect(Object.values(held)).toEqual([]);
   });
 
+  it("decodes a vector icon's own image once its shared load has it; a failed icon is left out", async () => {
+    const images = fakeImages();
+    const loading = loadImagesAhead(['/a.png'], {
+      ...images,
+      vectorIconUrls: ['/i.svg', '/gone.svg'],
+      loadVectorIcon: async (url) => (url === '/i.svg' ? 'blob:i' : null),
+    });
+    images.runIdle();
+    expect((await loading).count).toBe(2);
+    expect(images.asked).toEqual(['/a.png', 'blob:i']);
+  });
+
   it('asks for nothing once stopped before the browser was idle', async () => {
     const images = fakeImages();
     const stop = new AbortController();
