@@ -78,10 +78,10 @@ export function warmUpFonts(
   };
 }
 
-// A face that arrives undoes what the browser worked out for its family's fonts: it works them out
-// anew the next time text in them is laid out, and faces keep arriving for the text the pages show
-// and the answers asked ahead. So the samples are laid out again in idle time after each arrival;
-// a warm-up still running starts over. The result stops it all.
+// Faces that arrive after a warm-up can undo what the browser worked out for their family: it works
+// the fonts out anew the next time text in them is laid out, and faces keep arriving for the text the
+// pages show and the answers asked ahead. So the samples are laid out again in idle time after each
+// arrival; a warm-up still running starts over. The result stops it all.
 export function keepFontsWarm(
   fonts: readonly SampleFont[] = sampleFonts(),
   whenIdle: IdleScheduler = browserIdle,
