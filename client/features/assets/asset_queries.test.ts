@@ -1,5 +1,6 @@
 import { QueryObserver } from '@tanstack/react-query';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { dropAnswersOfOthers } from '@/features/page_data/account_answers';
 import { createVeyrasQueryClient } from '@/features/page_data/page_query_scope';
 import type { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
 import type { PageServices } from '@/shared/widgets/page_services';
@@ -215,6 +216,29 @@ describe('asked for ahead', () => {
     expect(asked).toEqual(['home', 'portrait', 'values', 'values']);
     expect(client.getQueryData(assetQueryKeys.module('u2', 'values'))).toBeUndefined();
     expect(cachedAssetsHome(client, 'u2')).toBeNull();
+  });
+
+  it("asks for the home's pictures after the home, under the user's key, and drops them with the user's answers", async () => {
+    const client = createVeyrasQueryClient();
+    const failing = scriptedAssets();
+    const failed = { client, controller: {} as VeyrasDemoController, userId: 'u0' };
+    const ahead = prefetchAssetsHome({
+      ...failed,
+      services: { api: failing.api } as unknown as PageServices,
+    });
+    failing.fail(0);
+    await ahead;
+    expect(client.getQueryState(assetQueryKeys.homeImages('u0'))).toBeUndefined();
+
+    const { services } = countingAssets(homeJson({ values: 'ready' }));
+    await prefetchAssetsHome({ client, services, controller: {} as VeyrasDemoController, userId: 'u1' });
+    // Asked at once, in idle time, and not waited for.
+    expect(client.getQueryState(assetQueryKeys.homeImages('u1'))?.fetchStatus).toBe('fetching');
+    await vi.waitFor(() =>
+      expect(client.getQueryState(assetQueryKeys.homeImages('u1'))?.status).toBe('success'),
+    );
+    dropAnswersOfOthers(client, 'u2');
+    expect(client.getQueryState(assetQueryKeys.homeImages('u1'))).toBeUndefined();
   });
 
   it('leaves a home that failed ahead to the tab: asked once, it is not asked again behind its retry', async () => {

@@ -1,9 +1,12 @@
 import { type QueryClient, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect } from 'react';
 import { assetsIntroQuery } from '@/features/assets/pages/assets_page_model';
+import { assetsHomeImagePaths } from '@/features/assets/widgets/home/assets_home_images';
+import { loadImagesAhead } from '@/features/page_data/images_ahead';
 import { type PageDataPrefetch, prefetchedAnswerMs } from '@/features/page_data/page_data_prefetch';
 import { useSignedInUserId } from '@/features/veyras_demo/use_signed_in_user';
 import { usePageServices } from '@/shared/widgets/page_services';
+import { cosStaticUrl } from '@/src/core/services/cos_assets';
 import type { LaterGroupsPort } from '@/src/core/services/veyras_api_client';
 import { AssetDetail, AssetHome, retainPreviousAssetSlots } from './asset_models';
 
@@ -17,6 +20,7 @@ export const assetQueryKeys = {
   all: ['assets'] as const,
   homes: ['assets', 'home'] as const,
   home: (userId: string | null) => ['assets', 'home', userId ?? ''] as const,
+  homeImages: (userId: string | null) => ['assets', 'home-images', userId ?? ''] as const,
   module: (userId: string | null, module: string) => ['assets', 'module', userId ?? '', module] as const,
 };
 
@@ -53,15 +57,33 @@ export function assetDetailQuery(api: AssetsApi, userId: string | null, module: 
   } as const;
 }
 
+// The pictures `home` shows, loaded in idle time and held for the user as long as the home is.
+export function assetsHomeImagesQuery(home: AssetHome, userId: string | null) {
+  return {
+    queryKey: assetQueryKeys.homeImages(userId),
+    queryFn: ({ signal }: { signal: AbortSignal }) =>
+      loadImagesAhead(
+        assetsHomeImagePaths(home).map((path) => cosStaticUrl(path)),
+        { signal },
+      ),
+    gcTime: Number.POSITIVE_INFINITY,
+    staleTime: Number.POSITIVE_INFINITY,
+    retry: false,
+  } as const;
+}
+
 // The home, asked for ahead of the tab's first open, once: a home already asked for is not asked
-// again (one that failed waits for the user's retry on the tab). Then the introduction's flag when
-// the home has no ready module, as the tab shows what the flag says.
+// again (one that failed waits for the user's retry on the tab). Its pictures follow in idle time,
+// not waited for; they are asked under the user's key at once, so they go with the user's other
+// answers. Then the introduction's flag when the home has no ready module, as the tab shows what the
+// flag says.
 export const prefetchAssetsHome: PageDataPrefetch = async ({ client, services, userId }) => {
   const state = client.getQueryState(assetQueryKeys.home(userId));
   const neverAsked =
     !state || (state.dataUpdatedAt === 0 && state.errorUpdatedAt === 0 && state.fetchStatus === 'idle');
   if (neverAsked) await client.prefetchQuery(assetsHomeQuery(client, services.api, userId));
   const home = cachedAssetsHome(client, userId);
+  if (home) void client.prefetchQuery(assetsHomeImagesQuery(home, userId));
   if (home && !home.hasReadyModule)
     await client.prefetchQuery(assetsIntroQuery(services.preferences, userId));
 };

@@ -354,15 +354,16 @@ function ShellLayer({
 export function VeyrasNavigatorView({ navigator }: { navigator: VeyrasNavigator }) {
   const { stack, state, flags, modals } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   useEffect(() => afterFirstView(() => void loadAppShell().catch(() => {})), []);
-  // The fonts the pages lay out are worked out ahead too, so a first open does not wait for them.
+  // The fonts the pages lay out are worked out ahead too, and again as faces arrive, so a first open
+  // does not wait for them.
   // The warm-up's code comes after the first view too; a failed fetch only leaves the fonts cold.
   useEffect(() => {
     let stopped = false;
     let stopWarmUp = () => {};
     const cancel = afterFirstView(() => {
       import('@/src/theme/font_warmup').then(
-        ({ warmUpFonts }) => {
-          if (!stopped) stopWarmUp = warmUpFonts();
+        ({ keepFontsWarm }) => {
+          if (!stopped) stopWarmUp = keepFontsWarm();
         },
         () => {},
       );

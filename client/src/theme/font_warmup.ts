@@ -1,3 +1,4 @@
+import { browserIdle, type IdleScheduler } from '@/src/core/platform/idle_scheduler';
 import { sansFontFamily, serifFontFamily, veyrasTextStyles } from '@/src/theme/veyras_theme';
 
 // The browser works out a family's faces for each font (family, size, weight) the first time text
@@ -30,6 +31,8 @@ export function sampleFonts(): readonly SampleFont[] {
     }
   }
   add({ family: serifFontFamily, size: 15, weight: 400 });
+  // The self-portrait's type letters.
+  add({ family: sansFontFamily, size: 48, weight: 600 });
   return [...fonts.values()];
 }
 
@@ -38,18 +41,6 @@ const sampleText = '我的今天 Aa 09';
 
 // Idle time a slice leaves unused, so the browser's own idle work still runs.
 const sliceReserveMs = 4;
-const idleTimeoutMs = 2_000;
-
-type IdleScheduler = (work: (deadline: IdleDeadline) => void) => () => void;
-
-const browserIdle: IdleScheduler = (work) => {
-  if (typeof requestIdleCallback !== 'function') {
-    const timer = setTimeout(() => work({ didTimeout: true, timeRemaining: () => 0 }), 0);
-    return () => clearTimeout(timer);
-  }
-  const handle = requestIdleCallback(work, { timeout: idleTimeoutMs });
-  return () => cancelIdleCallback(handle);
-};
 
 // Lays out the samples in slices of idle time (at least one font a slice), then removes them; the
 // result stops what has not run yet.
@@ -87,6 +78,27 @@ export function warmUpFonts(
   };
 }
 
+// Faces that arrive after a warm-up can undo what the browser worked out for their family: it works
+// the fonts out anew the next time text in them is laid out, and faces keep arriving for the text the
+// pages show and the answers asked ahead. So the samples are laid out again in idle time after each
+// arrival; a warm-up still running starts over. The result stops it all.
+export function keepFontsWarm(
+  fonts: readonly SampleFont[] = sampleFonts(),
+  whenIdle: IdleScheduler = browserIdle,
+  faces: FontFaceSet | undefined = typeof document === 'undefined' ? undefined : document.fonts,
+): () => void {
+  let stopWarmUp = warmUpFonts(fonts, whenIdle);
+  const again = () => {
+    stopWarmUp();
+    stopWarmUp = warmUpFonts(fonts, whenIdle);
+  };
+  faces?.addEventListener('loadingdone', again);
+  return () => {
+    faces?.removeEventListener('loadingdone', again);
+    stopWarmUp();
+  };
+}
+
 // Each character once, from every string in `value` (an answer of the server, walked through its
 // arrays and objects).
 export function charactersIn(value: unknown, into: Set<string> = new Set()): Set<string> {
@@ -108,8 +120,11 @@ const facesBatch = 400;
 // face arriving after a page has laid out its text makes that page lay it all out again a frame after
 // it showed, and the faces that arrive in a frame make the shown page lay its text out again, so a
 // long text's come in batches, one at a time. The result stops what has not been asked yet.
-export function loadFacesFor(text: string, whenIdle: IdleScheduler = browserIdle): () => void {
-  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+export function loadFacesFor(
+  text: string,
+  whenIdle: IdleScheduler = browserIdle,
+  fonts: FontFaceSet | undefined = typeof document === 'undefined' ? undefined : document.fonts,
+): () => void {
   const characters = [...text];
   if (!fonts || characters.length === 0) return () => {};
   let stopped = false;

@@ -3,6 +3,7 @@ import { assetHomeSkeletonMock } from '@/features/assets/asset_home_skeleton_moc
 import type { AssetHome, AssetSlot } from '@/features/assets/asset_models';
 import { useAssetsHome } from '@/features/assets/asset_queries';
 import { AssetScrollHint, AssetStaticImage } from '@/features/assets/widgets/asset_view_helpers';
+import { assetsHomeBackgroundPath } from '@/features/assets/widgets/home/assets_home_images';
 import {
   lockedDescriptions,
   midRowFlex,
@@ -318,7 +319,7 @@ export function AssetsHomeFrame({ children }: { children: ReactNode }) {
       }}
     >
       <AssetStaticImage
-        path="veyras/assest/assest_bg_2.png"
+        path={assetsHomeBackgroundPath}
         width="100%"
         height="100%"
         fit="fill"

@@ -340,6 +340,8 @@ export function hasContentBelow(box: {
   return Math.max(0, box.scrollHeight - box.clientHeight - box.scrollTop) > 0.5;
 }
 
+export const scrollHintArrowPath = 'veyras/assest/icons/arrow_down.png';
+
 // A white fade with a down arrow over the bottom of a scroll box while more lies below.
 export function AssetScrollHint({
   scrollRef,
@@ -400,7 +402,7 @@ export function AssetScrollHint({
         boxSizing: 'border-box',
       }}
     >
-      <AssetStaticImage path="veyras/assest/icons/arrow_down.png" width={14} height={14} />
+      <AssetStaticImage path={scrollHintArrowPath} width={14} height={14} />
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import type { Icon } from '@phosphor-icons/react';
 import { CaretDownIcon } from '@phosphor-icons/react/dist/csr/CaretDown';
 import { type CSSProperties, type MouseEvent, type ReactNode, useState } from 'react';
+import { meIconPaths } from '@/features/me/me_page_images';
 import { InkSurface } from '@/shared/widgets/ink_surface';
 import { NetworkSvg } from '@/shared/widgets/network_svg';
 import { VeyrasGlassCard } from '@/shared/widgets/veyras_glass_card';
@@ -267,11 +268,7 @@ export function CardPreferencesSection({
               justifyContent: 'center',
             }}
           >
-            <CosIcon
-              url={cosStaticUrl('veyras/user/icons/insight_preference_icon.svg')}
-              fallback={iconFallback}
-              size={22}
-            />
+            <CosIcon url={cosStaticUrl(meIconPaths.cardPreferences)} fallback={iconFallback} size={22} />
           </span>
           <span
             style={{ marginLeft: 14, minWidth: 0, flex: 1, display: 'flex', flexDirection: 'column', gap: 4 }}

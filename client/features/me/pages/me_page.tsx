@@ -17,6 +17,7 @@ import {
   openBanner,
   visibleBanner,
 } from '@/features/me/banner_models';
+import { meIconPaths } from '@/features/me/me_page_images';
 import { meBannerQuery } from '@/features/me/me_queries';
 import { BannerCarousel } from '@/features/me/pages/banner_carousel';
 import { CardPreferencesSection, ProfileCard, WideActionCard } from '@/features/me/pages/me_cards';
@@ -313,7 +314,7 @@ function MePageContent() {
           <div style={{ height: 16 }} />
         )}
         <WideActionCard
-          iconPath="veyras/user/icons/invitation_code_icon.svg"
+          iconPath={meIconPaths.invitationCode}
           fallback={GiftIcon}
           title="邀请码"
           subtitle="邀请好友获得积分奖励"
@@ -327,19 +328,19 @@ function MePageContent() {
           entries={[
             {
               label: '每日唤醒',
-              iconPath: 'veyras/user/icons/awaken_icon.svg',
+              iconPath: meIconPaths.wake,
               fallback: StarIcon,
               onTap: () => openPath(router, '/wake-archive'),
             },
             {
               label: '我的视角牌',
-              iconPath: 'veyras/user/icons/insight_card_icon.svg',
+              iconPath: meIconPaths.insightCards,
               fallback: StarIcon,
               onTap: () => openPath(router, '/insight-cards'),
             },
             {
               label: '解读偏好',
-              iconPath: 'veyras/user/icons/preference_icon.svg',
+              iconPath: meIconPaths.preferences,
               fallback: StarIcon,
               onTap: () => router.go('/me/preferences'),
             },
@@ -347,7 +348,7 @@ function MePageContent() {
         />
         <div style={{ height: 16 }} />
         <WideActionCard
-          iconPath="veyras/user/icons/safe_icon.svg"
+          iconPath={meIconPaths.accountSecurity}
           fallback={ShieldCheckIcon}
           title="账号与安全"
           subtitle="隐私与登录管理"
@@ -355,7 +356,7 @@ function MePageContent() {
         />
         <div style={{ height: 16 }} />
         <WideActionCard
-          iconPath="veyras/user/icons/customer_service_icon.svg"
+          iconPath={meIconPaths.customerService}
           fallback={HeadsetIcon}
           title="联系客服（加客服领积分）"
           tailFontSize={12}

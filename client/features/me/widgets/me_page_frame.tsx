@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from 'react';
+import { meBackgroundPath } from '@/features/me/me_page_images';
 import { PageFrame } from '@/shared/widgets/page_frame';
 import { cosStaticUrl } from '@/src/core/services/cos_assets';
 
@@ -33,7 +34,7 @@ export function MeBackground() {
   if (failed) return null;
   return (
     <img
-      src={cosStaticUrl('veyras/user/my_bg.png')}
+      src={cosStaticUrl(meBackgroundPath)}
       alt=""
       onError={() => setFailed(true)}
       style={{

@@ -8,6 +8,7 @@ import {
 import { useElementSize } from '@/shared/widgets/use_element_size';
 import { VeyrasIcon } from '@/shared/widgets/veyras_icon';
 import { sansFontFamily } from '@/src/theme/veyras_theme';
+import { emotionFacePath, emotionsCardRowCount } from './assets_home_images';
 import { emotionShare, emotionsChromePath } from './assets_home_model';
 import { AssetCardTitle, CardTapTarget } from './home_chrome';
 
@@ -33,11 +34,7 @@ function Face({ emotionKey }: { emotionKey: string }) {
             display: 'flex',
           }}
         >
-          <AssetStaticImage
-            path={`veyras/assest/icons/emotion/home/${emotionKey}_icon.png`}
-            width={20}
-            height={20}
-          />
+          <AssetStaticImage path={emotionFacePath(emotionKey)} width={20} height={20} />
         </span>
       ) : null}
     </span>
@@ -161,7 +158,7 @@ export function AssetEmotionsCard({
 }) {
   const [ref, size] = useElementSize<HTMLDivElement>();
   const width = size.width;
-  const emotions = assetPreviewTopEmotions(slot.preview).slice(0, 4);
+  const emotions = assetPreviewTopEmotions(slot.preview).slice(0, emotionsCardRowCount);
   return (
     <CardTapTarget
       testId={`asset-card-${slot.module}`}

@@ -3,6 +3,7 @@ import type { AssetSlot } from '@/features/assets/asset_models';
 import { AssetStaticImage, assetWashDecoration } from '@/features/assets/widgets/asset_view_helpers';
 import { VeyrasIcon } from '@/shared/widgets/veyras_icon';
 import { sansFontFamily } from '@/src/theme/veyras_theme';
+import { assetItemIconPath } from './assets_home_images';
 import { unlockFill } from './assets_home_model';
 
 // The chrome the assets home cards share: the card frame that is one tap target, the title, the
@@ -185,7 +186,7 @@ export function AssetUnlockBar({
 export function RemoteAssetIcon({ path, size = 16 }: { path: string | null; size?: number }) {
   if (path === null)
     return <span style={{ display: 'inline-block', width: size, height: size, flex: 'none' }} />;
-  return <AssetStaticImage path={`veyras/assest/icons/${path}`} width={size} height={size} />;
+  return <AssetStaticImage path={assetItemIconPath(path)} width={size} height={size} />;
 }
 
 // The pill "go on" buttons of the home: a brown gradient running from the right, white text.

@@ -1,6 +1,7 @@
 import type { AssetSlot } from '@/features/assets/asset_models';
 import { assetPreviewItems, assetPreviewLatestName } from '@/features/assets/widgets/asset_view_helpers';
 import { sansFontFamily } from '@/src/theme/veyras_theme';
+import { iconGridPlaces } from './assets_home_images';
 import { AssetCardTitle, AssetFooterLink, AssetHomeTap, RemoteAssetIcon } from './home_chrome';
 
 // Strengths and ways of recharging: three items as icons with their names.
@@ -40,7 +41,7 @@ export function AssetIconGridCard({
       </div>
       <div style={{ flex: 1 }} />
       <div style={{ display: 'flex' }}>
-        {[0, 1, 2].map((i) => {
+        {iconGridPlaces.map((i) => {
           const item = items[i];
           return (
             <div

@@ -1,6 +1,7 @@
 import type { AssetSlot } from '@/features/assets/asset_models';
 import { assetPreviewItems, assetPreviewLatestName } from '@/features/assets/widgets/asset_view_helpers';
 import { sansFontFamily } from '@/src/theme/veyras_theme';
+import { valuesCardItemCount } from './assets_home_images';
 import { AssetCardTitle, AssetFooterLink, AssetHomeTap, RemoteAssetIcon } from './home_chrome';
 
 // What the user values most: three pills and the latest discovery.
@@ -46,7 +47,7 @@ function ValuePill({ icon, name }: { icon: string | null; name: string }) {
 }
 
 export function AssetValuesCard({ slot, onTap }: { slot: AssetSlot; onTap?: () => void }) {
-  const items = assetPreviewItems(slot.preview).slice(0, 3);
+  const items = assetPreviewItems(slot.preview).slice(0, valuesCardItemCount);
   const latest = assetPreviewLatestName(slot.preview);
   return (
     <AssetHomeTap slot={slot} onTap={onTap} accent="#FF6500" borderWidth={1} gradient={valuesBackground}>
