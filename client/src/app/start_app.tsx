@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { PageServices } from '@/shared/widgets/page_services';
+import { readSafeAreaAhead } from '@/shared/widgets/safe_area';
 import { bindBackButton, capacitorBackButtonHost } from '@/src/core/platform/android_back_button';
 import { watchKeyboard } from '@/src/core/platform/keyboard_insets';
 import type { EarlyStart } from '@/src/core/services/early_start';
@@ -14,8 +15,8 @@ import '@/src/theme/fonts';
 import '@/src/theme/global.css';
 
 // Composes the app and shows it in #root, on the session and with the answers that the start's first
-// module began with when it gives them. Test pages replace page services that a browser cannot provide (a WeChat application); the
-// app itself passes none.
+// module began with, when it gives them. Test pages replace page services that a browser cannot
+// provide (a WeChat application); the app itself passes none.
 export function startApp(
   pageServiceOverrides: Partial<PageServices> = {},
   { early }: { early?: EarlyStart } = {},
@@ -31,6 +32,7 @@ export function startApp(
     .catch(() => {});
   bindBackButton(router, capacitorBackButtonHost);
   watchKeyboard();
+  readSafeAreaAhead();
 
   const show = () =>
     createRoot(container).render(
