@@ -9,7 +9,6 @@ import { startServerRoad } from '@/src/core/services/server_road';
 import { preloadSignedInStart } from '@/src/router/navigator_view';
 import { composeApp } from './app_composition';
 import { watchDemoState } from './demo_state_source';
-import { loadNewestRecordFaces } from './first_view_faces';
 import { untilFirstView } from './first_view_wait';
 import { VeyrasApp } from './veyras_app';
 import '@/src/theme/fonts';
@@ -55,11 +54,9 @@ export function startApp(
     show();
     return;
   }
-  const state = watchDemoState(demo);
   void road.sessionStored
-    .then((stored) => {
-      if (stored) loadNewestRecordFaces(state);
-      return untilFirstView(state, firstViewCode, stored ? road.startAnswered : undefined);
-    })
+    .then((stored) =>
+      untilFirstView(watchDemoState(demo), firstViewCode, stored ? road.startAnswered : undefined),
+    )
     .then(show, show);
 }
