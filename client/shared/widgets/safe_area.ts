@@ -63,6 +63,12 @@ function knownSafeArea(): SafeArea {
   return current;
 }
 
+// Reads the insets before the first render, while the start still waits on the server: read in a
+// render, they make the browser work out the style of the page being built.
+export function readSafeAreaAhead(): void {
+  knownSafeArea();
+}
+
 function readAgain(): void {
   const before = current;
   if (readSafeArea() !== before) watchers.notify();

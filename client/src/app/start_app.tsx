@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { PageServices } from '@/shared/widgets/page_services';
+import { readSafeAreaAhead } from '@/shared/widgets/safe_area';
 import { afterFirstView } from '@/src/core/first_view';
 import { bindBackButton, capacitorBackButtonHost } from '@/src/core/platform/android_back_button';
 import { watchKeyboard } from '@/src/core/platform/keyboard_insets';
@@ -15,8 +16,8 @@ import '@/src/theme/fonts';
 import '@/src/theme/global.css';
 
 // Composes the app and shows it in #root, on the session and with the answers that the start's first
-// module began with when it gives them. Test pages replace page services that a browser cannot provide (a WeChat application); the
-// app itself passes none.
+// module began with, when it gives them. Test pages replace page services that a browser cannot
+// provide (a WeChat application); the app itself passes none.
 export function startApp(
   pageServiceOverrides: Partial<PageServices> = {},
   { early }: { early?: EarlyStart } = {},
@@ -33,6 +34,7 @@ export function startApp(
   // No back press can come before the first view: its listener waits for it, out of the start's way.
   afterFirstView(() => bindBackButton(router, capacitorBackButtonHost));
   watchKeyboard();
+  readSafeAreaAhead();
 
   const show = () =>
     createRoot(container).render(
