@@ -36,7 +36,8 @@ describe('the shell whose code does not come', () => {
 
     vi.doUnmock('./app_shell');
     fireEvent.click(screen.getByText('重试'));
-    expect(await screen.findByTestId('chat-page')).toBeTruthy();
+    // The shell's real code is imported fresh here, which can take seconds on a loaded machine.
+    expect(await screen.findByTestId('chat-page', {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
   });
 });

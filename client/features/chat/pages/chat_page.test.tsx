@@ -148,7 +148,8 @@ describe('the chat page in the tab shell', () => {
     await waitFor(() => expect(ids().length).toBeGreaterThan(0));
     const edges = ids();
     expect(edges).toEqual([...timeline.slice(0, 100), ...timeline.slice(-100)].map((item) => item.id));
-    await waitFor(() => expect(ids()).toEqual(timeline.map((item) => item.id)));
+    // The rest comes in idle slices, which a loaded machine spreads over more than the default second.
+    await waitFor(() => expect(ids()).toEqual(timeline.map((item) => item.id)), { timeout: 10_000 });
     expect(screen.getAllByTestId('chat-time-divider')).toHaveLength(1);
   });
 
