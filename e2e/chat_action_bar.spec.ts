@@ -30,11 +30,18 @@ const distanceToEnd = (page: Page) =>
 const insightCards = (page: Page) =>
   page.locator('[data-testid="chat-insight-card"], [data-testid="insight-card"]');
 
+// A scroll set by script, not a user's wheel or touch: while the opening still holds the view at the
+// end, a late resize landing before the scroll's own event puts it back there, so it is set again
+// until it stays through two frames.
 async function scrollToTop(page: Page) {
-  await timeline(page).evaluate((el) => {
-    el.scrollTop = 0;
-  });
-  await expect.poll(() => scrollTop(page)).toBe(0);
+  await expect(async () => {
+    const offset = await timeline(page).evaluate(async (el) => {
+      el.scrollTop = 0;
+      await new Promise((settled) => requestAnimationFrame(() => requestAnimationFrame(settled)));
+      return el.scrollTop;
+    });
+    expect(offset).toBe(0);
+  }).toPass();
 }
 
 async function openBoard(page: Page) {
