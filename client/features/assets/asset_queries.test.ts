@@ -203,10 +203,15 @@ describe('asked for ahead', () => {
     const context = { client, services, controller: {} as VeyrasDemoController, userId: 'u1' };
     await prefetchReadyAssetDetails(context);
     expect(asked).toEqual([]);
+    expect(client.getQueryState(assetQueryKeys.detailImages('u1'))).toBeUndefined();
     await prefetchAssetsHome(context);
     await prefetchAssetsHome(context);
     await prefetchReadyAssetDetails(context);
     expect(asked).toEqual(['home', 'portrait', 'values']);
+    // Their pages' pictures follow in idle time, under the user's key, and go with the user's answers.
+    await vi.waitFor(() =>
+      expect(client.getQueryState(assetQueryKeys.detailImages('u1'))?.status).toBe('success'),
+    );
     // The page opens with the answer, and still loads afresh as it opens.
     const observer = new QueryObserver(client, assetDetailQuery(services.api, 'u1', 'values'));
     expect(observer.getCurrentResult().data?.recordCount).toBe(3);

@@ -1,5 +1,6 @@
 import { type QueryClient, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect } from 'react';
+import { assetDetailImagePaths } from '@/features/assets/pages/asset_detail_images';
 import { assetsIntroQuery } from '@/features/assets/pages/assets_page_model';
 import { assetsHomeImagePaths } from '@/features/assets/widgets/home/assets_home_images';
 import { loadImagesAhead } from '@/features/page_data/images_ahead';
@@ -21,6 +22,7 @@ export const assetQueryKeys = {
   homes: ['assets', 'home'] as const,
   home: (userId: string | null) => ['assets', 'home', userId ?? ''] as const,
   homeImages: (userId: string | null) => ['assets', 'home-images', userId ?? ''] as const,
+  detailImages: (userId: string | null) => ['assets', 'detail-images', userId ?? ''] as const,
   module: (userId: string | null, module: string) => ['assets', 'module', userId ?? '', module] as const,
 };
 
@@ -72,6 +74,22 @@ export function assetsHomeImagesQuery(home: AssetHome, userId: string | null) {
   } as const;
 }
 
+// The pictures the detail pages of `modules` open with, loaded in idle time and held for the user.
+export function assetDetailImagesQuery(modules: readonly string[], userId: string | null) {
+  const { pictures, vectorIcons } = assetDetailImagePaths(modules);
+  return {
+    queryKey: assetQueryKeys.detailImages(userId),
+    queryFn: ({ signal }: { signal: AbortSignal }) =>
+      loadImagesAhead(
+        pictures.map((path) => cosStaticUrl(path)),
+        { signal, vectorIconUrls: vectorIcons.map((path) => cosStaticUrl(path)) },
+      ),
+    gcTime: Number.POSITIVE_INFINITY,
+    staleTime: Number.POSITIVE_INFINITY,
+    retry: false,
+  } as const;
+}
+
 // The home, asked for ahead of the tab's first open, once: a home already asked for is not asked
 // again (one that failed waits for the user's retry on the tab). Its pictures follow in idle time,
 // not waited for; they are asked under the user's key at once, so they go with the user's other
@@ -89,9 +107,17 @@ export const prefetchAssetsHome: PageDataPrefetch = async ({ client, services, u
 };
 
 // The detail of every ready module of the home shown, asked for ahead of a tap on its card, so the
-// page opens with it; the page still loads afresh as it opens, and shows this answer until then.
+// page opens with it; the page still loads afresh as it opens, and shows this answer until then. The
+// pictures those pages open with follow in idle time, not waited for, under the user's key.
 export const prefetchReadyAssetDetails: PageDataPrefetch = async ({ client, services, userId }) => {
   const ready = cachedAssetsHome(client, userId)?.slots.filter((slot) => slot.isReady) ?? [];
+  if (ready.length > 0)
+    void client.prefetchQuery(
+      assetDetailImagesQuery(
+        ready.map((slot) => slot.module),
+        userId,
+      ),
+    );
   await Promise.all(
     ready.map((slot) =>
       client.prefetchQuery({

@@ -1,4 +1,3 @@
-import type { PageDataPrefetch } from '@/features/page_data/page_data_prefetch';
 import type { VeyrasDemoController } from '@/features/veyras_demo/veyras_demo_controller';
 import { DateTime, localDayKey } from '@/src/core/date_time';
 
@@ -27,9 +26,6 @@ export async function readTodaysDailySeeAhead(
   if (see.dayKey === localDayKey(today) && !see.isLoading && see.error === null && !see.timeZoneChangePending)
     readAhead.set(controller, { dayKey: see.dayKey, at: now().getTime() });
 }
-
-export const prefetchTodaysDailySee: PageDataPrefetch = ({ controller }) =>
-  readTodaysDailySeeAhead(controller);
 
 // Whether the report of `day` the state holds was read ahead under `dailySeeAheadFreshMs` ago; a
 // read ahead is taken once.

@@ -86,7 +86,7 @@ function param(params: Readonly<Record<string, string>>, key: string): string {
 // The pages whose data is asked for ahead, with its query module's prefetch: a tap from a page that
 // opens one of them (every tab from any page) renders from the cache.
 export const veyrasPageData: PageDataLoaders = {
-  memory: () => import('@/features/memory/daily_see_ahead').then((m) => m.prefetchTodaysDailySee),
+  memory: () => import('@/features/memory/memory_tab_ahead').then((m) => m.prefetchMemoryTab),
   assets: () => import('@/features/assets/asset_queries').then((m) => m.prefetchAssetsHome),
   'asset-detail': () => import('@/features/assets/asset_queries').then((m) => m.prefetchReadyAssetDetails),
   me: () => import('@/features/me/me_queries').then((m) => m.prefetchMeBanner),

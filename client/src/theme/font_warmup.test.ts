@@ -8,6 +8,7 @@ import {
   sampleFonts,
   warmUpFonts,
 } from '@/src/theme/font_warmup';
+import { serifFontFamily } from '@/src/theme/veyras_theme';
 
 const fonts: readonly SampleFont[] = [10, 11, 12, 13, 14].map((size) => ({
   family: 'Noto Sans SC',
@@ -167,5 +168,13 @@ describe('loadFacesFor', () => {
     loadFacesFor('甲', idle.whenIdle, undefined);
     expect(idle.queued).toBe(0);
     expect(loads).toHaveLength(1);
+  });
+
+  it("asks for the faces of the family it is told, the serif one's for its text", () => {
+    const idle = manualIdle();
+    const { faces, loads } = fakeFaces();
+    loadFacesFor('心流', idle.whenIdle, faces, serifFontFamily);
+    idle.runSlice(10);
+    expect(loads.map((load) => [load.font, load.text])).toEqual([[`16px ${serifFontFamily}`, '心流']]);
   });
 });

@@ -116,14 +116,15 @@ export function charactersIn(value: unknown, into: Set<string> = new Set()): Set
 // together and the shown page lays its text out again once for them.
 const facesBatch = 400;
 
-// Loads the faces of the body family that draw `text`, a few characters at a time in idle time: a
-// face arriving after a page has laid out its text makes that page lay it all out again a frame after
-// it showed, and the faces that arrive in a frame make the shown page lay its text out again, so a
-// long text's come in batches, one at a time. The result stops what has not been asked yet.
+// Loads the faces of `family` (the body family unless told) that draw `text`, a few characters at a
+// time in idle time: a face arriving after a page has laid out its text makes that page lay it all
+// out again a frame after it showed, and the faces that arrive in a frame make the shown page lay its
+// text out again, so a long text's come in batches, one at a time. The result stops what has not been asked yet.
 export function loadFacesFor(
   text: string,
   whenIdle: IdleScheduler = browserIdle,
   fonts: FontFaceSet | undefined = typeof document === 'undefined' ? undefined : document.fonts,
+  family: string = sansFontFamily,
 ): () => void {
   const characters = [...text];
   if (!fonts || characters.length === 0) return () => {};
@@ -133,7 +134,7 @@ export function loadFacesFor(
     cancel = whenIdle(() => {
       const part = characters.slice(from, from + facesBatch).join('');
       void fonts
-        .load(`16px ${sansFontFamily}`, part)
+        .load(`16px ${family}`, part)
         .catch(() => [])
         .then(() => {
           if (!stopped && from + facesBatch < characters.length) batch(from + facesBatch);

@@ -4,6 +4,11 @@ import { cosStaticUrl } from '@/src/core/services/cos_assets';
 import { sansFontFamily } from '@/src/theme/veyras_theme';
 import { type FeedbackVerdict, type FeedbackVote, voteAction, voteOfVerdict } from './asset_feedback_model';
 
+// The static store's icon of a vote, as chosen or not.
+export function voteIconPath(vote: 'like' | 'unlike', chosen: boolean): string {
+  return `veyras/assest/icons/${vote}_${chosen ? 'active' : 'default'}_icon.svg`;
+}
+
 // "这像你吗？": like, unlike, or take the vote back by tapping it again. One action at a time; the
 // vote changes only when the server took it.
 export function AssetFeedbackBar({
@@ -71,14 +76,14 @@ export function AssetFeedbackBar({
         testId="asset-feedback-like"
         label="很像我"
         chosen={selected === 'like'}
-        icon={selected === 'like' ? 'like_active_icon' : 'like_default_icon'}
+        icon={voteIconPath('like', selected === 'like')}
         onTap={() => void select('like')}
       />
       <Vote
         testId="asset-feedback"
         label="还可以更懂我"
         chosen={selected === 'unlike'}
-        icon={selected === 'unlike' ? 'unlike_active_icon' : 'unlike_default_icon'}
+        icon={voteIconPath('unlike', selected === 'unlike')}
         onTap={() => void select('unlike')}
       />
     </section>
@@ -130,7 +135,7 @@ function Vote({
           justifyContent: 'center',
         }}
       >
-        <NetworkSvg url={cosStaticUrl(`veyras/assest/icons/${icon}.svg`)} width={20} height={20} />
+        <NetworkSvg url={cosStaticUrl(icon)} width={20} height={20} />
       </span>
       <span
         style={{

@@ -30,6 +30,8 @@ export type LoadMarkedDates = (monthKey: string) => Promise<readonly unknown[]>;
 
 const brown = '#9C5D33';
 
+export const evidenceFilterIconPath = 'veyras/assest/icons/filter_icon.svg';
+
 // The month calendar of evidence days: a dot under each day that has records, no month after the
 // current one, any day tappable.
 export function AssetEvidenceDateCalendar({
@@ -327,7 +329,7 @@ export function EvidenceDateFilter({
           opacity: enabled ? 1 : 0.4,
         }}
       >
-        <NetworkSvg url={cosStaticUrl('veyras/assest/icons/filter_icon.svg')} width={16} height={16} />
+        <NetworkSvg url={cosStaticUrl(evidenceFilterIconPath)} width={16} height={16} />
       </button>
       {open ? (
         <FloatingPortal>

@@ -20,6 +20,10 @@ import {
 const brown = '#9C5D33';
 const grey = '#777777';
 
+export const portraitCardBackgroundPath = 'veyras/assest/portrait_card_bg.png';
+export const portraitTrendBackgroundPath = 'veyras/assest/portrait_expression_bg.png';
+export const portraitLabelBackgroundPath = 'veyras/assest/icons/portrait_label_bg.svg';
+
 // The portrait's hero: the MBTI type with up to three traits and a description, then one bar per
 // dimension showing its leaning.
 export function AssetPortraitHero({ portrait }: { portrait: JsonObject }) {
@@ -44,7 +48,7 @@ export function AssetPortraitHero({ portrait }: { portrait: JsonObject }) {
         }}
       >
         <AssetStaticImage
-          path="veyras/assest/portrait_card_bg.png"
+          path={portraitCardBackgroundPath}
           width="100%"
           height="100%"
           fit="fill"
@@ -178,12 +182,7 @@ function MbtiTrack({ bar }: { bar: MbtiBarView }) {
         }}
       >
         <span style={{ position: 'absolute', inset: 0 }}>
-          <NetworkSvg
-            url={cosStaticUrl('veyras/assest/icons/portrait_label_bg.svg')}
-            width={47}
-            height={20}
-            fit="fill"
-          />
+          <NetworkSvg url={cosStaticUrl(portraitLabelBackgroundPath)} width={47} height={20} fit="fill" />
         </span>
         <span
           style={{
@@ -225,7 +224,7 @@ export function AssetTrendCard({ portrait }: { portrait: JsonObject }) {
       }}
     >
       <AssetStaticImage
-        path="veyras/assest/portrait_expression_bg.png"
+        path={portraitTrendBackgroundPath}
         width="100%"
         height="100%"
         fit="fill"

@@ -10,6 +10,9 @@ import { relationGraphView, relationHeroMaxPeople } from './relations_hero_model
 
 export const relationCanvasScale = 0.9;
 
+export const relationPersonIconPath = 'veyras/assest/icons/person_icon.png';
+export const relationLinkIconPath = 'veyras/assest/icons/link_icon.svg';
+
 // The relations module's hero: how many important people were found, the relation canvas, and the
 // selected person's card overlapping the canvas's lower edge.
 export function AssetRelationsHero({
@@ -82,7 +85,7 @@ export function AssetRelationsHero({
                 flex: 'none',
               }}
             >
-              <AssetStaticImage path="veyras/assest/icons/person_icon.png" width={15} height={18} />
+              <AssetStaticImage path={relationPersonIconPath} width={15} height={18} />
             </span>
             <span style={{ marginLeft: 10, fontSize: 16, fontWeight: 600, color: '#222222' }}>
               {selected.name}
@@ -122,11 +125,7 @@ export function AssetRelationsHero({
                     justifyContent: 'center',
                   }}
                 >
-                  <NetworkSvg
-                    url={cosStaticUrl('veyras/assest/icons/link_icon.svg')}
-                    width={14}
-                    height={14}
-                  />
+                  <NetworkSvg url={cosStaticUrl(relationLinkIconPath)} width={14} height={14} />
                 </span>
                 <h3 style={{ margin: 0, fontSize: 16, fontWeight: 500, color: '#222222' }}>关系洞察</h3>
               </div>
