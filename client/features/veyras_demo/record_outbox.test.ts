@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ClientStateItemApi } from '@/src/core/services/client_state_api_models';
 import { doneRecord as record } from '../../../test_support/chat_item_fixtures';
-import { type ChatItem, updatedItem } from './chat_item';
+import { updatedItem } from './chat_item';
 import { deletionMarker, liveItemEnvelope } from './client_state_payloads';
 import { decodeOutbox, encodeOutbox, UnsavedItems, withKeptChanges } from './record_outbox';
 import { appendedTimeline, patchedTimeline, replacedTimeline, type TimelineItems } from './timeline_edits';
