@@ -115,26 +115,33 @@ test('a failed upload blocks the send until it is retried; a refused file and a 
   await expect(page.getByRole('log', { name: '记录' }).getByText('等图片')).toBeVisible();
 });
 
-// Notes the element's height and bottom edge after every frame from here on.
-async function sampleFrames(page: Page, testId: string) {
-  await page.getByTestId(testId).evaluate((el) => {
-    const frames: { height: number; bottom: number }[] = [];
-    (window as unknown as { frames: typeof frames }).frames = frames;
-    const tick = () => {
-      const box = el.getBoundingClientRect();
-      frames.push({ height: box.height, bottom: box.bottom });
-      if (frames.length < 120) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-  return async () => {
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { frames: unknown[] }).frames.length))
-      .toBe(120);
-    return page.evaluate(
-      () => (window as unknown as { frames: { height: number; bottom: number }[] }).frames,
-    );
-  };
+// Once a change of the element's views begins, steps their animations through the change's time
+// (ms) within one task and notes the element's height and bottom edge at each step: what the frames
+// would show, however long the machine makes each frame.
+async function stepThroughChange(page: Page, testId: string, times: readonly number[]) {
+  type Box = { height: number; bottom: number };
+  await page.getByTestId(testId).evaluate((el, steps) => {
+    const held = window as unknown as { stepped: Promise<Box[]> };
+    held.stepped = new Promise((resolve) => {
+      const tick = () => {
+        const animations = el
+          .getAnimations({ subtree: true })
+          .filter((a) => a instanceof CSSAnimation && a.animationName.startsWith('chat-cross-fade'));
+        if (animations.length === 0) {
+          requestAnimationFrame(tick);
+          return;
+        }
+        const boxes = steps.map((time) => {
+          for (const animation of animations) animation.currentTime = time;
+          const box = el.getBoundingClientRect();
+          return { height: box.height, bottom: box.bottom };
+        });
+        resolve(boxes);
+      };
+      requestAnimationFrame(tick);
+    });
+  }, times);
+  return () => page.evaluate(() => (window as unknown as { stepped: Promise<Box[]> }).stepped);
 }
 
 test('the composer and the selection buttons change places with a growing and shrinking height, bottom edge still', async ({
@@ -150,13 +157,13 @@ test('the composer and the selection buttons change places with a growing and sh
     { tap: '退出选择', shown: 'chat-bottom-chat-composer' },
   ]) {
     const before = await height(page, slot);
-    const frames = await sampleFrames(page, slot);
+    const stepped = await stepThroughChange(page, slot, [0, 20, 40, 60, 80, 100, 140, 180, 220]);
     await page.getByRole('button', { name: tap }).click();
+    const sampled = await stepped();
     await expect(page.getByTestId(shown)).toHaveAttribute('data-phase', 'shown');
-    const sampled = await frames();
     const after = await height(page, slot);
     expect(Math.abs(after - before)).toBeGreaterThan(4);
-    // In between the two heights at some frames rather than jumping from one to the other.
+    // In between the two heights at some steps rather than jumping from one to the other.
     const [low, high] = [Math.min(before, after), Math.max(before, after)];
     expect(sampled.filter(({ height }) => height > low + 1 && height < high - 1).length).toBeGreaterThan(1);
     expect(new Set(sampled.map(({ bottom }) => Math.round(bottom))).size).toBe(1);

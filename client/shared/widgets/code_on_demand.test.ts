@@ -33,4 +33,22 @@ describe('codeOnDemand', () => {
     expect(await code(view)).toBe('sheet');
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it('preloads quietly: the code is there for a first draw, and a failure is left to the first use', async () => {
+    vi.mocked(showVeyrasToast).mockClear();
+    const load = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValueOnce('bars');
+    const code = codeOnDemand(load);
+    code.preload();
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    await Promise.resolve();
+    expect(showVeyrasToast).not.toHaveBeenCalled();
+    expect(code.loaded()).toBeUndefined();
+    code.preload();
+    await vi.waitFor(() => expect(code.loaded()).toBe('bars'));
+    expect(await code(view)).toBe('bars');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });

@@ -14,6 +14,9 @@ export interface CodeOnDemand<M> {
   (view: VeyrasViewContext): Promise<M | null>;
   // The code once it has arrived, for a view that draws it.
   readonly loaded: () => M | undefined;
+  // Fetches the code ahead of its first use, quietly: a failure is left for that use to fetch again
+  // and tell.
+  readonly preload: () => void;
 }
 
 // Code that a tap needs (a sheet, a dialog), fetched on its first use rather than with the page that
@@ -23,20 +26,27 @@ export interface CodeOnDemand<M> {
 export function codeOnDemand<M>(load: () => Promise<M>): CodeOnDemand<M> {
   let loading: Promise<M> | null = null;
   let module: M | undefined;
+  const start = () =>
+    (loading ??= load().then(
+      (loaded) => {
+        module = loaded;
+        return loaded;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
   const fetch = async (view: VeyrasViewContext) => {
-    loading ??= load().then((loaded) => {
-      module = loaded;
-      return loaded;
-    });
     try {
-      return await loading;
+      return await start();
     } catch {
-      loading = null;
       tellCodeLoadFailed(view);
       return null;
     }
   };
-  return Object.assign(fetch, { loaded: () => module });
+  const preload = () => void start().catch(() => undefined);
+  return Object.assign(fetch, { loaded: () => module, preload });
 }
 
 // The code for a view that is `wanted` (opened by a link rather than a tap, say): fetched once it is

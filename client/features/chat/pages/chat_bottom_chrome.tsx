@@ -170,7 +170,7 @@ const isSelecting = (state: { readonly selecting: boolean }) => state.selecting;
 
 // The selection bars come when multi-select mode first begins (or once the first view shows).
 const selectionSlotsCode = codeOnDemand(() => import('./chat_selection_slots'));
-afterFirstView(() => void import('./chat_selection_slots').catch(() => undefined));
+afterFirstView(selectionSlotsCode.preload);
 
 // The bottom of the chat page over its fading backdrop: the action bar, the composer, the AI notice
 // and the attachment panel; in multi-select mode the selection bars take the places of the first two.
@@ -183,11 +183,14 @@ export function ChatBottomChrome({
   const fields = model.composer.fields;
   const selecting = useVeyrasDemo(isSelecting);
   const selectionSlots = useCodeOnDemand(selectionSlotsCode, useVeyrasViewContext(), selecting);
+  // The bars take their places once their code is here: a change into empty places would shrink the
+  // bottom and then jump when the bars arrive.
+  const showSelection = selecting && selectionSlots !== undefined;
   const actionBar = useVeyrasDemo(actionBarState, shallowEqual);
   // The hold outlives the composer's cross-fade into the selection bars.
   const { hold, host: holdHost } = useChatHoldToTalk(model);
   const collapsed = actionBarCollapsed({
-    selecting,
+    selecting: showSelection,
     quotedText: fields.quote.text,
     hasQuotedImage: chatQuoteImageReference(fields.quote.imageUrls, fields.quote.localImagePaths) !== null,
     pendingImageCount: model.composer.pendingImages.images.length,
@@ -196,7 +199,7 @@ export function ChatBottomChrome({
     <div className="chat-bottom-chrome" data-testid="chat-bottom-chrome">
       <div aria-hidden className="chat-bottom-chrome-backdrop" style={{ top: -bottomChromeFadePx }} />
       <FadingSlot
-        activeKey={selecting ? 'selection-status' : 'chat-action-bar-slot'}
+        activeKey={showSelection ? 'selection-status' : 'chat-action-bar-slot'}
         durationMs={320}
         resize={Curves.veyras}
         render={(key) =>
@@ -221,7 +224,7 @@ export function ChatBottomChrome({
         style={{ minHeight: composerSlotMinHeight(collapsed) }}
       >
         <FadingSlot
-          activeKey={selecting ? 'selection-comic-button' : 'chat-composer'}
+          activeKey={showSelection ? 'selection-comic-button' : 'chat-composer'}
           durationMs={220}
           curve={Curves.easeOutCubic}
           leave={composerSlotLeave}
@@ -236,7 +239,7 @@ export function ChatBottomChrome({
         />
       </div>
       <div className="chat-ai-notice" data-testid="chat-ai-notice">
-        {selecting ? null : aiNotice}
+        {showSelection ? null : aiNotice}
       </div>
       <ChatAttachmentPanel
         open={fields.attachmentPanelOpen && !selecting}

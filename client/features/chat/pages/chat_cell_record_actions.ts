@@ -9,7 +9,7 @@ import type { CellRecordActions, ChatRecordActions } from './chat_record_actions
 // The record actions with the menus, dialogs, clipboard and gallery they use: no cell needs them
 // to be drawn, so they come with the first action on a record, or once the first view shows.
 const recordActionsCode = codeOnDemand(() => import('./chat_record_actions_view'));
-afterFirstView(() => void import('./chat_record_actions_view').catch(() => undefined));
+afterFirstView(recordActionsCode.preload);
 
 // What the timeline's cells call. An action before the code is here waits for it; a failed fetch is
 // told, and the action does nothing more.

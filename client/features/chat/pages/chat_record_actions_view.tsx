@@ -19,7 +19,7 @@ import { ChatRecordActions } from './chat_record_actions';
 
 // The record's menu comes with its first long press (or once the first view shows).
 const messageMenuCode = codeOnDemand(() => import('@/features/chat/widgets/message_menu'));
-afterFirstView(() => void import('@/features/chat/widgets/message_menu').catch(() => undefined));
+afterFirstView(messageMenuCode.preload);
 
 async function confirmDelete(view: VeyrasViewContext, title: string): Promise<boolean> {
   const answer = await showVeyrasDialog<boolean>(

@@ -47,7 +47,7 @@ function selectionAnchors(element: HTMLElement): SelectionAnchors | null {
 
 // The toolbar comes with the first selection (or once the first view shows).
 const toolbarCode = codeOnDemand(() => import('./message_selection_toolbar'));
-afterFirstView(() => void import('./message_selection_toolbar').catch(() => undefined));
+afterFirstView(toolbarCode.preload);
 
 // Marks the text, so a long press on it selects characters instead of opening the record's menu.
 export const selectableTextMarker = 'data-selectable-text';
