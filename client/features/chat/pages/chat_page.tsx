@@ -116,7 +116,7 @@ function useCellActions(model: ChatPageModel): TimelineCellActions {
   const records = useCellRecordActions(model);
   return useMemo(
     () => ({
-      retryReply: (id: string) => model.retryReply(id),
+      retryReply: (id: string) => model.controller().sending.regenerateAiReply(id),
       records,
       insightExplanation: (name: string) => insightVeyraExplanation(model.controller().getState(), name),
       voiceViewState: model.viewState,

@@ -215,10 +215,6 @@ export class ChatPageModel {
     };
   })();
 
-  retryReply(itemId: string): void {
-    this._controller.sending.regenerateAiReply(itemId);
-  }
-
   // A new location for the same page.
   updateParams(next: ChatPageParams): void {
     const old = this._params;
