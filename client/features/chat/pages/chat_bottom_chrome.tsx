@@ -151,9 +151,9 @@ function ChatComposerSlot({ model, hold }: { model: ChatPageModel; hold: HoldCal
         }}
         quotedImage={quotedImage}
         pendingImages={references}
-        onRemoveImage={(index) => model.composer.removeReferenceImage(index)}
+        onRemoveImage={(index) => model.composer.pendingImages.remove(index)}
         sending={model.composer.hasBlockingImageUpload()}
-        onRetryImage={(index) => model.composer.retryReferenceImage(index)}
+        onRetryImage={(index) => model.composer.pendingImages.retry(index)}
         voiceMode={fields.voiceMode}
         onVoiceModeChanged={(voiceMode) => model.composer.setVoiceMode(voiceMode)}
         onHoldStart={() => void hold.startVoice()}

@@ -129,7 +129,7 @@ describe('sending from the composer', () => {
     page.write('有图');
     expect(page.controller.sentWith).toEqual([]);
 
-    page.model.composer.retryReferenceImage(0);
+    page.model.composer.pendingImages.retry(0);
     expect(page.model.composer.pendingImages.images[0]).toMatchObject({ state: 'uploading', progress: 0 });
     page.finishUpload(1);
     await settle();

@@ -176,14 +176,6 @@ export class ChatComposerBridge {
     await this.pendingImages.attach(files);
   }
 
-  removeReferenceImage(index: number): void {
-    this.pendingImages.remove(index);
-  }
-
-  retryReferenceImage(index: number): void {
-    this.pendingImages.retry(index);
-  }
-
   // The send button: the composer's text, the quote and the uploaded images go to the controller as
   // one record; the composer is emptied as soon as it leaves.
   send(): void {
