@@ -78,14 +78,10 @@ export class SelectionOperations extends OperationGroup {
     });
   }
 
-  _selectable(item: ChatItem): boolean {
-    return isSelectableItem(item);
-  }
-
   _selectableIds(shownIds: ReadonlySet<string>): string[] {
     return this.core
       .getState()
-      .timeline.filter((item) => shownIds.has(item.id) && this._selectable(item))
+      .timeline.filter((item) => shownIds.has(item.id) && isSelectableItem(item))
       .map((item) => item.id);
   }
 
@@ -150,7 +146,7 @@ export class SelectionOperations extends OperationGroup {
     if (wanted.size === 0) return true;
     const chosen = this.core
       .getState()
-      .timeline.filter((item) => wanted.has(item.id) && this._selectable(item));
+      .timeline.filter((item) => wanted.has(item.id) && isSelectableItem(item));
     if (chosen.length === 0) return true;
     // A record's reply that never came, or is still on its way, goes with it.
     const chosenRequests = new Set(chosen.map((item) => item.chatRequestId).filter((id) => id !== ''));
