@@ -9,7 +9,7 @@ import {
   GenStatus,
   updatedItem,
 } from './chat_item';
-import { notPersistedErrorCode, replyFailureReason } from './chat_reply_texts';
+import { cannedReplyFor, notPersistedErrorCode, replyFailureReason } from './chat_reply_texts';
 import { failureSummary } from './failure_summary';
 import { missingReplyFailure } from './missing_reply_failures';
 import { OperationGroup } from './operation_group';
@@ -273,7 +273,7 @@ export class MediaOperations extends OperationGroup {
         this.core._patchItem(reply.id, (item) =>
           updatedItem(item, {
             status: GenStatus.done,
-            body: this.peers.sending._replyFor(drawing.body),
+            body: cannedReplyFor(drawing.body),
             source: 'mock',
             insightSuggested: true,
             comicSuggested: true,

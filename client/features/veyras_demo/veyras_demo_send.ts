@@ -334,7 +334,7 @@ export class SendOperations extends OperationGroup {
     history: readonly ChatMessage[],
     request: AiReplyRequest,
   ): void {
-    const reply = this._replyFor(request.message);
+    const reply = cannedReplyFor(request.message);
     this._fillReply(ticket, request, aiItemId, history, reply, 'mock', null);
   }
 
@@ -430,10 +430,6 @@ export class SendOperations extends OperationGroup {
     } catch (error) {
       if (!(error instanceof VeyrasApiException)) throw error;
     }
-  }
-
-  _replyFor(message: string): string {
-    return cannedReplyFor(message);
   }
 
   _markChatDeliveryFailed(id: string): void {
@@ -550,7 +546,7 @@ export class SendOperations extends OperationGroup {
         this.core._after(this.core._replyDelay * 2, () => {
           this._markDrawingDelivery(record, ChatDeliveryStatus.sent);
           this.core._patchItem(aiItemId, (item) =>
-            updatedItem(item, { status: GenStatus.done, body: this._replyFor(message) }),
+            updatedItem(item, { status: GenStatus.done, body: cannedReplyFor(message) }),
           );
         });
       })(),
