@@ -424,7 +424,7 @@ export class ControllerProbe extends VeyrasDemoController {
   }
 
   trackAppOpen(source: string): void {
-    this._trackAppOpen(source);
+    this.tracking.trackAppOpen(source);
   }
 
   settled(): Promise<void> {

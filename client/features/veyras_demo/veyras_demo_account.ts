@@ -188,7 +188,7 @@ export class AccountOperations extends OperationGroup {
       if (phone !== '') this.login(phone, { maskedPhone });
       return;
     }
-    await this.core._clearAnalyticsQueue();
+    await this.core.tracking.clearAnalyticsQueue();
     await sessionStore.save({
       token: result.token,
       refreshToken: result.refreshToken ?? undefined,
@@ -206,7 +206,7 @@ export class AccountOperations extends OperationGroup {
         startUp: false,
         installed: async () => {
           await this._claimLoginReward(DailyRewardSource.loginReward);
-          this.core._trackAppOpen('login');
+          this.core.tracking.trackAppOpen('login');
           this.login(phone, landing);
         },
       });
@@ -272,7 +272,7 @@ export class AccountOperations extends OperationGroup {
       onboardingCompletedDay: onboardingDay,
     });
     this.core._setAndSave(withNotificationPromptArm(next, now));
-    this.core._detach(this.core._registerPushDevice());
+    this.core._detach(this.core.tracking.registerPushDevice());
   }
 
   acceptPrivacyPolicy(): Promise<void> {
@@ -302,7 +302,7 @@ export class AccountOperations extends OperationGroup {
         console.debug(`logout revoke failed: ${error instanceof Error ? error.message : String(error)}`);
       }
     }
-    await this.core._clearAnalyticsQueue();
+    await this.core.tracking.clearAnalyticsQueue();
     await this.core._sessionStore?.clear();
     this._leaveAccount();
     return true;
@@ -322,7 +322,7 @@ export class AccountOperations extends OperationGroup {
       await this.core._finishSaving();
       await api.account.deleteAccount();
     }
-    await this.core._clearAnalyticsQueue();
+    await this.core.tracking.clearAnalyticsQueue();
     // The account's voice clips kept for sending go with it.
     await this.core._voiceClips.removeProfile(ticket.id).catch(() => {});
     this.core._unsavedDiscards.run(ticket.id);

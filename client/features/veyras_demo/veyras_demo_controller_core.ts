@@ -15,6 +15,7 @@ import type { ChatItem } from './chat_item';
 import { appStateDocument } from './client_state_payloads';
 import { ClientStateSync } from './client_state_sync';
 import { HookList, SerialHookList } from './controller_hooks';
+import { ControllerTracking } from './controller_tracking';
 import { accountTimeZone } from './daily_see_state';
 import { withEarlyChanges } from './early_history_changes';
 import { failureSummary } from './failure_summary';
@@ -31,19 +32,13 @@ import {
 } from './profile_status';
 import { browserTurns } from './sliced_work';
 import { patchedTimeline } from './timeline_edits';
-import type {
-  ControllerAnalytics,
-  ControllerPushService,
-  VeyrasDemoApi,
-  VeyrasDemoServices,
-} from './veyras_demo_services';
+import type { ControllerPushService, VeyrasDemoApi, VeyrasDemoServices } from './veyras_demo_services';
 import { updatedState, type VeyrasDemoState, veyrasDemoState } from './veyras_demo_state';
 
 export const cloudStorageUnavailable = 'cloud_storage_unavailable';
 
 // Envelopes per items request of a save.
 const saveChunkSize = 200;
-const pushHeartbeatInterval = 60_000;
 // A failed save is tried again after 2 s, then after twice the last wait, at most 60 s.
 const firstSaveRetryDelay = 2_000;
 const longestSaveRetryDelay = 60_000;
@@ -130,7 +125,6 @@ export class VeyrasDemoControllerCore extends Subscribable {
   // to that profile's session, so a retry or poll that outlives the profile is refused rather than
   // sent with another account's login.
   private _profileApi: VeyrasDemoApi | null;
-  readonly _analytics: ControllerAnalytics | null;
   readonly _sessionStore: AuthTokenStore | null;
   readonly _push: ControllerPushService | null;
   readonly _invalidateSelf: () => void;
@@ -188,6 +182,9 @@ export class VeyrasDemoControllerCore extends Subscribable {
 
   private _state = veyrasDemoState();
   private _isDisposed = false;
+  // The core's own parts, each one owner of a concern; their clean-ups run, in order, at disposal.
+  readonly tracking: ControllerTracking;
+  private readonly _cleanUps: (() => void)[] = [];
 
   private _profile: ProfileStatus;
   // The stored session's user as the session store last told it; null until first read.
@@ -200,7 +197,6 @@ export class VeyrasDemoControllerCore extends Subscribable {
   hydration: Promise<void> | null = null;
   // The message the login page shows.
   lastError: string | null = null;
-  private _heartbeatTimer: ReturnType<typeof setInterval> | null = null;
   readonly _timers = new Set<Timer>();
   _insightAttempts = 0;
   _drawingCounter = 0;
@@ -228,7 +224,6 @@ export class VeyrasDemoControllerCore extends Subscribable {
     super();
     this._serverApi = services.api ?? null;
     this._profileApi = this._serverApi;
-    this._analytics = services.analytics ?? null;
     this._sessionStore = services.sessionStore ?? null;
     this._push = services.push ?? null;
     this._invalidateSelf = services.invalidateSelf ?? (() => {});
@@ -247,6 +242,8 @@ export class VeyrasDemoControllerCore extends Subscribable {
         this._sessionChangesTold += 1;
         this._knownSession = { userId: userId?.trim() };
       }) ?? (() => {});
+    this.tracking = new ControllerTracking(this, services.analytics ?? null);
+    this._cleanUps.push(() => this.tracking.dispose());
   }
 
   // With a server client: follow the app lifecycle and start hydration. Called once every operation
@@ -460,7 +457,6 @@ export class VeyrasDemoControllerCore extends Subscribable {
   // Cancels everything that runs for the account. The state and the active profile stay as they are.
   _stopAccountWork(reason: string): void {
     this._accountWorkStops.run(reason);
-    this._stopPushForegroundHeartbeat();
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
   }
@@ -515,137 +511,45 @@ export class VeyrasDemoControllerCore extends Subscribable {
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     this._lifecycleState = state;
     if (state === AppLifecycleState.resumed) {
-      this._trackAppOpen('foreground');
-      this._detach(this._registerPushDevice());
-      this._startPushForegroundHeartbeat();
+      this.tracking.appOpened('foreground');
       this._foregroundResumes.run();
       this._retryFailedSave();
       return;
     }
     this._foregroundExits.run();
-    this._closeConversationSegment();
-    this._stopPushForegroundHeartbeat();
-    this._detach(this._reportPushAppState('background'));
-    if (this._analytics) this._detach(this._analytics.flush());
+    this.tracking.appLeft();
   }
 
   dispose(): void {
     if (this._isDisposed) return;
-    this._closeConversationSegment();
+    this.tracking.closeConversationSegment();
     this._stopObservingLifecycle?.();
     this._stopObservingLifecycle = null;
     this._stopFollowingSession();
     this._stopAccountWork('Controller dispose');
     if (this._saveRetryTimer !== null) clearTimeout(this._saveRetryTimer);
     this._saveRetryTimer = null;
+    for (const cleanUp of this._cleanUps.splice(0)) cleanUp();
     this._isDisposed = true;
     this._clearListeners();
   }
 
-  // --- push ---
-
-  async enablePushNotifications(): Promise<void> {
-    await this._registerPushDevice();
-    this._startPushForegroundHeartbeat();
+  // The controller's own entries for what the app shell, the notification routing and the pages
+  // (through their host types) ask of the tracking part.
+  enablePushNotifications(): Promise<void> {
+    return this.tracking.enablePushNotifications();
   }
 
-  async acknowledgePushNotification(eventKey: string, viewed: boolean): Promise<void> {
-    if (!this._profileActive || !this._api || eventKey === '') return;
-    await ignoreServerFailure(this._api.push.acknowledgePushNotification(eventKey, viewed));
-  }
-
-  async _registerPushDevice(): Promise<void> {
-    const api = this._api;
-    const registration = await this._currentPushRegistration();
-    if (!api || !registration) return;
-    await ignoreServerFailure(
-      api.push.registerPushDevice(
-        registration.installationId,
-        registration.permissionStatus,
-        registration.platform,
-        registration.registrationId,
-      ),
-    );
-  }
-
-  async _reportPushAppState(appState: string): Promise<void> {
-    const api = this._api;
-    const registration = await this._currentPushRegistration();
-    if (!api || !registration) return;
-    await ignoreServerFailure(api.push.reportPushAppState(appState, registration.installationId));
-  }
-
-  // The device's registration while the profile of the call stays current; none without a server,
-  // a push service or an active profile.
-  private async _currentPushRegistration() {
-    const ticket = this._ticket();
-    if (!ticket.current() || !this._api || !this._push) return null;
-    const registration = await this._push.currentRegistration();
-    return registration && ticket.current() ? registration : null;
-  }
-
-  _startPushForegroundHeartbeat(): void {
-    this._stopPushForegroundHeartbeat();
-    this._heartbeatTimer = setInterval(() => {
-      if (this._isDisposed || this._lifecycleState !== AppLifecycleState.resumed || !this._profileActive)
-        return;
-      this._detach(this._reportPushAppState('foreground'));
-    }, pushHeartbeatInterval);
-  }
-
-  _stopPushForegroundHeartbeat(): void {
-    if (this._heartbeatTimer !== null) clearInterval(this._heartbeatTimer);
-    this._heartbeatTimer = null;
-  }
-
-  _closeConversationSegment(): void {
-    if (!this._api || !this._profileActive) return;
-    this._api
-      .later()
-      .then((later) => later.daily.closeMemorySegment())
-      .catch(() => {});
-  }
-
-  // --- analytics ---
-
-  _clearAnalyticsQueue(): Promise<void> {
-    return this._analytics ? this._analytics.clear() : Promise.resolve();
-  }
-
-  _trackAppOpen(source: string): void {
-    if (!this._profileActive || !this._analytics) return;
-    this._detach(this._analytics.track('app_open', { source }));
+  acknowledgePushNotification(eventKey: string, viewed: boolean): Promise<void> {
+    return this.tracking.acknowledgePushNotification(eventKey, viewed);
   }
 
   trackRecallOpen(landingRoute: string, recallId: string, recallType: string): void {
-    if (!this._profileActive || !this._analytics || recallId === '') return;
-    const props = {
-      recallId,
-      landingRoute,
-      ...(recallType !== '' ? { recallType } : {}),
-      experimentBucket: 'treatment',
-    };
-    this._detach(this._analytics.track('recall_open', props, { triggerSource: 'reminder' }));
+    this.tracking.trackRecallOpen(landingRoute, recallId, recallType);
   }
 
   trackMeaningfulAction(actionType: string, recallId = '', sourceId = ''): void {
-    const analytics = this._analytics;
-    if (!this._profileActive || !analytics || actionType === '') return;
-    const props = {
-      actionType,
-      ...(sourceId !== '' ? { sourceId } : {}),
-      ...(recallId !== '' ? { recallId } : {}),
-    };
-    const triggerSource = recallId !== '' ? 'reminder' : 'spontaneous';
-    this._detach(analytics.track('meaningful_action', props, { triggerSource }));
-    if (recallId === '') return;
-    this._detach(
-      analytics.track(
-        'recall_action_complete',
-        { recallId, actionType, experimentBucket: 'treatment' },
-        { triggerSource: 'reminder' },
-      ),
-    );
+    this.tracking.trackMeaningfulAction(actionType, recallId, sourceId);
   }
 
   // --- the save queue ---
@@ -880,7 +784,6 @@ export type GroupCore = Pick<
   | '_afterFrame'
   | '_api'
   | '_assetPollInterval'
-  | '_clearAnalyticsQueue'
   | '_clock'
   | '_detach'
   | '_deviceTimeZone'
@@ -899,6 +802,7 @@ export type GroupCore = Pick<
   | '_invalidateSelf'
   | 'lastError'
   | '_lifecycleState'
+  | 'tracking'
   | '_moveProfile'
   | '_needsRepairSave'
   | '_patchItem'
@@ -911,18 +815,15 @@ export type GroupCore = Pick<
   | '_recordDayFor'
   | '_recordDeletions'
   | '_recordsBeingDeleted'
-  | '_registerPushDevice'
   | '_replyDelay'
   | '_saveLoop'
   | '_sessionStore'
   | '_setAndSave'
   | '_setState'
   | '_signedInTicket'
-  | '_startPushForegroundHeartbeat'
   | '_stopAccountWork'
   | '_syncedItems'
   | '_ticket'
-  | '_trackAppOpen'
   | '_unbindProfileApi'
   | '_uuid'
   | '_voiceClips'
@@ -940,12 +841,4 @@ export type GroupCore = Pick<
 
 function bindToSession(api: VeyrasDemoApi | null, userId: string): VeyrasDemoApi | null {
   return api?.boundToSession ? api.boundToSession(userId) : api;
-}
-
-async function ignoreServerFailure(request: Promise<void>): Promise<void> {
-  try {
-    await request;
-  } catch (error) {
-    if (!(error instanceof VeyrasApiException)) throw error;
-  }
 }

@@ -75,9 +75,7 @@ export class HydrationOperations extends OperationGroup {
         activated: () => {
           if (userId === '') return;
           activated = this.core._ticket();
-          this.core._trackAppOpen('cold_start');
-          this.core._detach(this.core._registerPushDevice());
-          this.core._startPushForegroundHeartbeat();
+          this.core.tracking.appOpened('cold_start');
         },
         arrange: (state) => this._arrangeStartUp(state),
       });
