@@ -354,9 +354,9 @@ export class ControllerProbe extends VeyrasDemoController {
   private async _followedWorkSettled(followed: Set<Promise<void>>): Promise<void> {
     let saves: Promise<void>;
     do {
-      saves = this._saveLoop;
+      saves = this.saves.loop;
       await Promise.all([...followed, saves]);
-    } while (followed.size > 0 || saves !== this._saveLoop);
+    } while (followed.size > 0 || saves !== this.saves.loop);
   }
 
   signOut(): void {
@@ -395,7 +395,7 @@ export class ControllerProbe extends VeyrasDemoController {
   }
 
   get syncedItems() {
-    return this._syncedItems;
+    return this.saves.syncedItems;
   }
 
   setAndSave(next: VeyrasDemoState): void {
@@ -428,7 +428,7 @@ export class ControllerProbe extends VeyrasDemoController {
   }
 
   settled(): Promise<void> {
-    return this._saveLoop;
+    return this.saves.loop;
   }
 }
 

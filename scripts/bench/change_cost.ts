@@ -96,9 +96,9 @@ async function hydratedController(bodies: HydrationBodies): Promise<BenchControl
 // Until the controller has nothing left to save, its whole history installed.
 async function settled(controller: BenchController): Promise<void> {
   for (let round = 0; round < 50; round += 1) {
-    if (await controller._flushSaves()) {
+    if (await controller.saves.flush()) {
       await new Promise((resolve) => setTimeout(resolve, 0));
-      if (!controller.historyRestoring && (await controller._flushSaves())) return;
+      if (!controller.historyRestoring && (await controller.saves.flush())) return;
     }
   }
   throw new Error('the saves never settled');
@@ -133,7 +133,7 @@ async function saveOneRecord(controller: BenchController): Promise<number> {
   // Added the way the chat adds a typed record.
   const state = controller.getState();
   controller._setAndSave(updatedState(state, { timeline: appendedTimeline(state.timeline, [record]) }));
-  await controller._saveLoop;
+  await controller.saves.loop;
   return cpuMs(started);
 }
 
@@ -157,7 +157,7 @@ async function markOneRecord(controller: BenchController): Promise<number> {
   const selection = (await controller.laterGroups()).selection;
   const started = process.cpuUsage();
   selection.toggleFavorite(id);
-  await controller._saveLoop;
+  await controller.saves.loop;
   return cpuMs(started);
 }
 
@@ -172,7 +172,7 @@ async function sendOneRecord(controller: BenchController): Promise<number> {
     const reply = timeline.at(-1);
     if (timeline.length === before + 2 && reply?.status === GenStatus.done) break;
   }
-  await controller._saveLoop;
+  await controller.saves.loop;
   return cpuMs(started);
 }
 

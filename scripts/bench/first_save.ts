@@ -30,7 +30,7 @@ class SavingController extends VeyrasDemoController {
     });
     const started = performance.now();
     this._setAndSave(updatedState(state, { timeline: [...state.timeline, topic] }));
-    await this._saveLoop;
+    await this.saves.loop;
     if (this.getState().saveError) throw new Error('the save failed');
     return performance.now() - started;
   }

@@ -38,7 +38,7 @@ class BenchController extends VeyrasDemoController {
   save(change: (timeline: TimelineItems) => TimelineItems) {
     const state = this.getState();
     this._setAndSave(updatedState(state, { timeline: change(state.timeline) }));
-    return this._saveLoop;
+    return this.saves.loop;
   }
 }
 

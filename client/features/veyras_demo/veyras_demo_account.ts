@@ -285,14 +285,14 @@ export class AccountOperations extends OperationGroup {
   // `leaveUnsaved` (the user chose to leave without those changes) signs out all the same.
   readonly logout = async ({ leaveUnsaved = false }: { leaveUnsaved?: boolean } = {}): Promise<boolean> => {
     const signedIn = await this.core._hasSession();
-    if (!leaveUnsaved && !(await this.core._flushSaves())) {
+    if (!leaveUnsaved && !(await this.core.saves.flush())) {
       this.core.lastError = logoutFailedMessage;
       return false;
     }
     const profileId = this.core._activeProfileId;
     this.core._moveProfile({ type: 'stop' });
     this.core._stopAccountWork('Logout');
-    await this.core._finishSaving().catch(() => {});
+    await this.core.saves.finish().catch(() => {});
     // What was left behind goes from the device with the session.
     if (leaveUnsaved) this.core._unsavedDiscards.run(profileId);
     if (signedIn && this.core._api) {
@@ -319,7 +319,7 @@ export class AccountOperations extends OperationGroup {
       const api = this.core._api;
       if (!api) throw new VeyrasApiException('account deletion requires server');
       // No write of the account may follow its deletion.
-      await this.core._finishSaving();
+      await this.core.saves.finish();
       await api.account.deleteAccount();
     }
     await this.core.tracking.clearAnalyticsQueue();
@@ -331,7 +331,7 @@ export class AccountOperations extends OperationGroup {
       this.core._stopAccountWork('Account deletion');
       this.core._insightAttempts = 0;
     }
-    await this.core._saveLoop.catch(() => {});
+    await this.core.saves.loop.catch(() => {});
     // Stopped above: no other profile may have been entered meanwhile.
     if (this.core._activeProfileId !== ticket.id) return;
     await this.core._sessionStore?.clear();

@@ -353,7 +353,7 @@ export class ComicOperations extends OperationGroup {
 
     const deduplicated = _deduplicateServerIdentifiedTimeline(this.core.getState().timeline);
     if (deduplicated.removedIds.size > 0) {
-      this.core._syncedItems.addSyncedIds(deduplicated.removedIds);
+      this.core.saves.syncedItems.addSyncedIds(deduplicated.removedIds);
       this.core._setAndSave(updatedState(this.core.getState(), { timeline: deduplicated.items }));
     }
     this.core._detach(this.peers.favourites._refreshReactions());

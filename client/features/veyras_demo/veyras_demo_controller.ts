@@ -12,11 +12,7 @@ import type { VeyrasDemoApi, VeyrasDemoServices } from './veyras_demo_services';
 import type { VeyrasDemoState } from './veyras_demo_state';
 
 export { localDemoProfileId } from './local_demo_profile';
-export {
-  cloudStorageUnavailable,
-  type PendingSave,
-  VeyrasDemoControllerCore,
-} from './veyras_demo_controller_core';
+export { VeyrasDemoControllerCore } from './veyras_demo_controller_core';
 
 type LaterGroupsModule = typeof import('./veyras_demo_later_groups');
 let laterGroupsModule: LaterGroupsModule | undefined;

@@ -12,9 +12,8 @@ import type { AuthTokenStore } from '@/src/core/services/auth_token_store';
 import type { ClientStateApiResult } from '@/src/core/services/client_state_api_models';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import type { ChatItem } from './chat_item';
-import { appStateDocument } from './client_state_payloads';
-import { ClientStateSync } from './client_state_sync';
 import { HookList, SerialHookList } from './controller_hooks';
+import { type PendingSave, SaveQueue } from './controller_save_queue';
 import { ControllerTracking } from './controller_tracking';
 import { accountTimeZone } from './daily_see_state';
 import { withEarlyChanges } from './early_history_changes';
@@ -30,27 +29,11 @@ import {
   profileIsActive,
   signedOutProfile,
 } from './profile_status';
-import { browserTurns } from './sliced_work';
 import { patchedTimeline } from './timeline_edits';
 import type { ControllerPushService, VeyrasDemoApi, VeyrasDemoServices } from './veyras_demo_services';
 import { updatedState, type VeyrasDemoState, veyrasDemoState } from './veyras_demo_state';
 
-export const cloudStorageUnavailable = 'cloud_storage_unavailable';
-
-// Envelopes per items request of a save.
-const saveChunkSize = 200;
-// A failed save is tried again after 2 s, then after twice the last wait, at most 60 s.
-const firstSaveRetryDelay = 2_000;
-const longestSaveRetryDelay = 60_000;
-
 type Timer = ReturnType<typeof setTimeout>;
-
-// One snapshot waiting to be saved, with the profile and insight-attempt count of its moment.
-export interface PendingSave {
-  readonly insightAttempts: number;
-  readonly profileId: string;
-  readonly state: VeyrasDemoState;
-}
 
 export type KeptChangesOverlay = (read: ClientStateApiResult) => {
   readonly clientState: ClientStateApiResult;
@@ -107,16 +90,13 @@ interface KnownSession {
   readonly userId: string | undefined;
 }
 
-// Raised inside a write whose snapshot belongs to a profile that is no longer the current one.
-class StaleSnapshot extends Error {}
-
 function defaultDeviceTimeZone(): Promise<string> {
   return Promise.resolve(Intl.DateTimeFormat().resolvedOptions().timeZone);
 }
 
 // The owner of the one immutable VeyrasDemoState: the state cell and its listeners, the services,
 // the active profile and the tickets of its work, the controller's timers, the app-lifecycle handler
-// with the push heartbeat and the analytics events, and the save queue. The operation groups are
+// with its tracking part, and the save queue part. The operation groups are
 // member objects built on this core (see VeyrasDemoController); each registers into the hook lists
 // below when it is built.
 export class VeyrasDemoControllerCore extends Subscribable {
@@ -184,6 +164,7 @@ export class VeyrasDemoControllerCore extends Subscribable {
   private _isDisposed = false;
   // The core's own parts, each one owner of a concern; their clean-ups run, in order, at disposal.
   readonly tracking: ControllerTracking;
+  readonly saves: SaveQueue;
   private readonly _cleanUps: (() => void)[] = [];
 
   private _profile: ProfileStatus;
@@ -203,22 +184,12 @@ export class VeyrasDemoControllerCore extends Subscribable {
   // The record day that the chat page shows; while set, every new item takes it as its record day.
   _activeRecordDay = '';
 
-  private _pendingSave: PendingSave | null = null;
-  // The newest snapshot whose write failed, kept until it is written or a newer one replaces it.
-  private _failedSave: PendingSave | null = null;
-  private _consecutiveSaveFailures = 0;
-  private _saveRetryTimer: Timer | null = null;
-  private _saving = false;
-  // The running or last save loop; it never fails.
-  _saveLoop: Promise<void> = Promise.resolve();
-  // What the server holds of the active profile's timeline items (`syncedIds`: the synced item ids).
-  readonly _syncedItems = new ClientStateSync();
   // The read of the saved state removed duplicates or merged chat turns in: the entry writes it back.
   _needsRepairSave = false;
   private _historyRestoring = false;
   // Settles once a start's early view has become the whole history (its changes queued for saving)
   // or was dropped.
-  private _historyRead: Promise<void> = Promise.resolve();
+  _historyRead: Promise<void> = Promise.resolve();
 
   constructor(services: VeyrasDemoServices) {
     super();
@@ -243,7 +214,11 @@ export class VeyrasDemoControllerCore extends Subscribable {
         this._knownSession = { userId: userId?.trim() };
       }) ?? (() => {});
     this.tracking = new ControllerTracking(this, services.analytics ?? null);
-    this._cleanUps.push(() => this.tracking.dispose());
+    this.saves = new SaveQueue(this);
+    this._cleanUps.push(
+      () => this.tracking.dispose(),
+      () => this.saves.dispose(),
+    );
   }
 
   // With a server client: follow the app lifecycle and start hydration. Called once every operation
@@ -302,7 +277,7 @@ export class VeyrasDemoControllerCore extends Subscribable {
     this._profile = nextProfileStatus(this._profile, event);
   }
 
-  private _isCurrentProfile(profileId: string): boolean {
+  _isCurrentProfile(profileId: string): boolean {
     return !this._isDisposed && this._profileActive && this._activeProfileId === profileId;
   }
 
@@ -365,7 +340,7 @@ export class VeyrasDemoControllerCore extends Subscribable {
     // stop; their code waits for the first view, and they join the profile's work when it is here.
     if (!road.startUp) await this._operationsReady();
     if (!this._isCurrentProfile(id) || !road.startUp) {
-      await this._finishSaving();
+      await this.saves.finish();
       this._stopAccountWork('Profile activation');
       this._resetProfileCounters();
     }
@@ -404,7 +379,7 @@ export class VeyrasDemoControllerCore extends Subscribable {
       this._moveProfile({ type: 'savedStateRead', id });
       if (changed || keptEarlyChanges || this._needsRepairSave) {
         this._needsRepairSave = false;
-        this._queueSave();
+        this.saves.queue();
       }
     } finally {
       historyReadEnded();
@@ -513,7 +488,7 @@ export class VeyrasDemoControllerCore extends Subscribable {
     if (state === AppLifecycleState.resumed) {
       this.tracking.appOpened('foreground');
       this._foregroundResumes.run();
-      this._retryFailedSave();
+      this.saves.retryFailed();
       return;
     }
     this._foregroundExits.run();
@@ -527,8 +502,6 @@ export class VeyrasDemoControllerCore extends Subscribable {
     this._stopObservingLifecycle = null;
     this._stopFollowingSession();
     this._stopAccountWork('Controller dispose');
-    if (this._saveRetryTimer !== null) clearTimeout(this._saveRetryTimer);
-    this._saveRetryTimer = null;
     for (const cleanUp of this._cleanUps.splice(0)) cleanUp();
     this._isDisposed = true;
     this._clearListeners();
@@ -552,7 +525,7 @@ export class VeyrasDemoControllerCore extends Subscribable {
     this.tracking.trackMeaningfulAction(actionType, recallId, sourceId);
   }
 
-  // --- the save queue ---
+  // --- the state saved ---
 
   // Whether saves may be queued for the active profile: its saved state has been read. Nothing is
   // saved before that: a save would replace the server's document with the state the read failed on.
@@ -569,7 +542,7 @@ export class VeyrasDemoControllerCore extends Subscribable {
       return;
     }
     this._setState(updatedState(next, { hydrationError: null, saveError: null }));
-    this._queueSave();
+    this.saves.queue();
   }
 
   // Replaces every item with this id by `transform(item)` and saves; saves also when none matches.
@@ -583,139 +556,6 @@ export class VeyrasDemoControllerCore extends Subscribable {
     if (this._isDisposed) return;
     const state = this._state;
     this._setAndSave(updatedState(state, { timeline: patchedTimeline(state.timeline, transforms) }));
-  }
-
-  // Queues the current state. Only the newest snapshot waits; an older waiting or failed one is never
-  // written.
-  _queueSave(): void {
-    const api = this._api;
-    if (!api || this._isDisposed || !this._profileActive || this._activeProfileId === '') return;
-    if (!this._savedStateRead) return;
-    this._pendingSave = {
-      insightAttempts: this._insightAttempts,
-      profileId: this._activeProfileId,
-      state: this._state,
-    };
-    this._snapshotsQueued.run(this._pendingSave);
-    this._failedSave = null;
-    this._startSaveLoop(api);
-  }
-
-  // Gives the running or last save loop, first starting another attempt of a failed snapshot. Profile
-  // activation and sign-out wait for it before they change the profile or the session.
-  _finishSaving(): Promise<void> {
-    this._retryFailedSave();
-    return this._saveLoop;
-  }
-
-  // Writes until nothing waits, giving a failed snapshot one more attempt first; false when a write
-  // failed and its changes are still unsaved.
-  async _flushSaves(): Promise<boolean> {
-    // What the user changed in a start's early view is saved with the whole history.
-    await this._historyRead;
-    for (;;) {
-      await this._finishSaving();
-      if (this._failedSave) return false;
-      if (!this._pendingSave && !this._saving) return true;
-    }
-  }
-
-  private _startSaveLoop(api: VeyrasDemoApi): void {
-    if (this._saveRetryTimer !== null) clearTimeout(this._saveRetryTimer);
-    this._saveRetryTimer = null;
-    if (this._saving) return;
-    this._saving = true;
-    this._saveLoop = this._drainSaveQueue(api).catch((error: unknown) =>
-      console.warn('save loop ended early', failureSummary(error)),
-    );
-  }
-
-  private async _drainSaveQueue(api: VeyrasDemoApi): Promise<void> {
-    try {
-      for (let snapshot = this._takePendingSave(); snapshot; snapshot = this._takePendingSave()) {
-        try {
-          await this._writeCloudState(api, snapshot);
-          this._consecutiveSaveFailures = 0;
-          this._snapshotsSaved.run(snapshot);
-        } catch (error) {
-          if (error instanceof StaleSnapshot) continue;
-          this._consecutiveSaveFailures += 1;
-          if (this._isCurrentProfile(snapshot.profileId)) {
-            this._setState(updatedState(this._state, { saveError: cloudStorageUnavailable }));
-          }
-          if (!this._pendingSave) this._failedSave = snapshot;
-        }
-      }
-    } finally {
-      this._saving = false;
-    }
-    this._scheduleSaveRetry();
-  }
-
-  private _takePendingSave(): PendingSave | null {
-    const snapshot = this._pendingSave;
-    this._pendingSave = null;
-    return snapshot;
-  }
-
-  private _scheduleSaveRetry(): void {
-    if (!this._failedSave || this._isDisposed || this._saveRetryTimer !== null) return;
-    const delay = Math.min(
-      firstSaveRetryDelay * 2 ** (this._consecutiveSaveFailures - 1),
-      longestSaveRetryDelay,
-    );
-    this._saveRetryTimer = setTimeout(() => {
-      this._saveRetryTimer = null;
-      this._retryFailedSave();
-    }, delay);
-  }
-
-  private _retryFailedSave(): void {
-    const failed = this._failedSave;
-    if (!failed || !this._api || this._isDisposed) return;
-    this._failedSave = null;
-    this._pendingSave ??= failed;
-    this._startSaveLoop(this._api);
-  }
-
-  // Writes one snapshot: the changed item envelopes and the deletion markers in chunks, one request
-  // after another, then the application-state document; nothing when the server holds all of it.
-  // Every request is made only while the snapshot's profile is current and holds the stored session,
-  // so no snapshot reaches another account.
-  private async _writeCloudState(api: VeyrasDemoApi, snapshot: PendingSave): Promise<void> {
-    await this._ensureSnapshotCurrent(snapshot);
-    const document = appStateDocument(snapshot.state, snapshot.insightAttempts);
-    // A plan that walks every item (the first write after a read or a failure) gives the browser its
-    // turns; any other looks only at what changed.
-    const plan = await this._syncedItems.planInSlices(snapshot.state.timeline, document, {
-      yieldNow: browserTurns(),
-      stillWanted: () => !this._isDisposed && this._activeProfileId === snapshot.profileId,
-    });
-    if (!plan) throw new StaleSnapshot();
-    try {
-      for (let start = 0; start < plan.envelopes.length; start += saveChunkSize) {
-        if (start > 0) await this._ensureSnapshotCurrent(snapshot);
-        await api.clientState.putClientStateItems(plan.envelopes.slice(start, start + saveChunkSize));
-      }
-      if (plan.envelopes.length > 0) await this._ensureSnapshotCurrent(snapshot);
-      if (plan.document) await api.clientState.putClientAppState(plan.document);
-    } catch (error) {
-      this._syncedItems.failed(plan);
-      throw error;
-    }
-    this._syncedItems.committed(plan);
-  }
-
-  // A snapshot of another profile, or of a profile whose session another account's replaced, is
-  // dropped. Without any stored session the write fails like any other, so the snapshot is kept for
-  // the same user's next session.
-  private async _ensureSnapshotCurrent(snapshot: PendingSave): Promise<void> {
-    const current = () => !this._isDisposed && this._activeProfileId === snapshot.profileId;
-    if (!current()) throw new StaleSnapshot();
-    if (!this._sessionStore) return;
-    const userId = await this._storedSessionUser();
-    if (userId === undefined) throw new Error('no stored session to save with');
-    if (userId !== snapshot.profileId || !current()) throw new StaleSnapshot();
   }
 
   // The profile whose work the resume hooks took up, while it is active.
@@ -751,7 +591,7 @@ export class VeyrasDemoControllerCore extends Subscribable {
   }
 
   // The user's saved state as read from the server, a long history's newest days first handed to
-  // `showNewest` when given; also replaces `_syncedItems` from the records read. No activation goes
+  // `showNewest` when given; also replaces `saves.syncedItems` from the records read. No activation goes
   // without it, so none can replace a user's saved state by an empty one.
   _readCloudState(
     _api: VeyrasDemoApi,
@@ -790,8 +630,6 @@ export type GroupCore = Pick<
   | '_disposed'
   | '_drawingCounter'
   | '_enterProfile'
-  | '_finishSaving'
-  | '_flushSaves'
   | '_foregroundExits'
   | '_foregroundResumes'
   | 'getState'
@@ -803,6 +641,7 @@ export type GroupCore = Pick<
   | 'lastError'
   | '_lifecycleState'
   | 'tracking'
+  | 'saves'
   | '_moveProfile'
   | '_needsRepairSave'
   | '_patchItem'
@@ -811,18 +650,15 @@ export type GroupCore = Pick<
   | '_profileCounterResets'
   | '_profileResumes'
   | '_push'
-  | '_queueSave'
   | '_recordDayFor'
   | '_recordDeletions'
   | '_recordsBeingDeleted'
   | '_replyDelay'
-  | '_saveLoop'
   | '_sessionStore'
   | '_setAndSave'
   | '_setState'
   | '_signedInTicket'
   | '_stopAccountWork'
-  | '_syncedItems'
   | '_ticket'
   | '_unbindProfileApi'
   | '_uuid'

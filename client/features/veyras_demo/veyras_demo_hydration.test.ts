@@ -54,11 +54,11 @@ class HydrationProbe extends VeyrasDemoController {
   }
 
   queueSave(): void {
-    this._queueSave();
+    this.saves.queue();
   }
 
   settled(): Promise<void> {
-    return this._saveLoop;
+    return this.saves.loop;
   }
 
   get profile() {

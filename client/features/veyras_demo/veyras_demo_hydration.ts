@@ -2,11 +2,12 @@ import type { ChatTurnApi } from '@/src/core/services/chat_api_models';
 import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import { VeyrasApiTypeError } from '@/src/core/services/veyras_api_readers';
 import { sessionExpiredMessage } from './chat_reply_texts';
+import { cloudStorageUnavailable } from './controller_save_queue';
 import { inferOnboardingCompletedDay, withNotificationPromptArm } from './onboarding_day';
 import { OperationGroup } from './operation_group';
 import { browserTurns } from './sliced_work';
 import type { HistoryRead } from './staged_history_read';
-import { cloudStorageUnavailable, type GroupCore, type ProfileTicket } from './veyras_demo_controller_core';
+import type { GroupCore, ProfileTicket } from './veyras_demo_controller_core';
 import type { VeyrasDemoApi } from './veyras_demo_services';
 import {
   DemoStage,
@@ -172,10 +173,10 @@ export class HydrationOperations extends OperationGroup {
     // The server's copy of an item laid over is not the item read.
     const serverItems = withoutIds(whole.restored.readItems, kept.keptIds);
     // An unreadable record is no record of ours to delete.
-    this.core._syncedItems.replaceFromServer(clientState, serverItems, whole.restored.unreadableIds);
+    this.core.saves.syncedItems.replaceFromServer(clientState, serverItems, whole.restored.unreadableIds);
     this.core._serverItemsRead.run(ticket.id, serverItems, kept.keptIds, whole.restored.timeline);
     // Indexed in slices once the state is in, ready for the first save without holding up the start.
-    const indexing = this.core._syncedItems.indexInSlices(browserTurns(), () => ticket.current());
+    const indexing = this.core.saves.syncedItems.indexInSlices(browserTurns(), () => ticket.current());
     if (staged) this._serverIndexing = indexing;
     else this.core._detach(indexing);
     this.core._insightAttempts = whole.insightAttempts;

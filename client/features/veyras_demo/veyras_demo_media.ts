@@ -286,7 +286,7 @@ export class MediaOperations extends OperationGroup {
     try {
       // The server keeps a drawing's turn as text: only the saved item brings back its strokes
       // and picture after a restart, so the item is stored before the request goes out.
-      if (!(await this.core._flushSaves())) throw new VeyrasApiException('drawing not saved before its send');
+      if (!(await this.core.saves.flush())) throw new VeyrasApiException('drawing not saved before its send');
       if (!ticket.current()) throw new VeyrasApiException('profile changed before drawing send');
       const signedIn = await ticket.signedIn();
       const answer = await api.chat.chat({

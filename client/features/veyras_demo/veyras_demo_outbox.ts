@@ -1,11 +1,12 @@
 import type { StoredVoiceClip } from '@/src/core/platform/voice_clip_store';
 import { ChatDeliveryStatus, type ChatItem, ChatItemType } from './chat_item';
+import type { PendingSave } from './controller_save_queue';
 import { failureSummary } from './failure_summary';
 import { localDemoProfileId } from './local_demo_profile';
 import { OperationGroup } from './operation_group';
 import { decodeOutbox, encodeOutbox, UnsavedItems, withKeptChanges } from './record_outbox';
 import type { TimelineItems } from './timeline_edits';
-import type { GroupCore, KeptChangesOverlay, PendingSave } from './veyras_demo_controller_core';
+import type { GroupCore, KeptChangesOverlay } from './veyras_demo_controller_core';
 import type { SelectionOperations } from './veyras_demo_selection';
 import type { SendOperations } from './veyras_demo_send';
 

@@ -202,8 +202,8 @@ export class SelectionOperations extends OperationGroup {
       if (!deleted) {
         // The server may have deleted some of them: the next save writes every record again, so it
         // holds what the page keeps.
-        this.core._syncedItems.forgetServerCopy();
-        this.core._queueSave();
+        this.core.saves.syncedItems.forgetServerCopy();
+        this.core.saves.queue();
         return false;
       }
     }

@@ -47,7 +47,7 @@ class StartProbe extends VeyrasDemoController {
   }
 
   settled(): Promise<void> {
-    return this._saveLoop;
+    return this.saves.loop;
   }
 }
 
