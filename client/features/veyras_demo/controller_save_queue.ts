@@ -39,7 +39,7 @@ export interface SaveQueueCore {
   getState(): VeyrasDemoState;
   _setState(next: VeyrasDemoState): void;
   _isCurrentProfile(profileId: string): boolean;
-  _storedSessionUser(): Promise<string | undefined>;
+  readonly session: { user(): Promise<string | undefined> };
 }
 
 // Raised inside a write whose snapshot belongs to a profile that is no longer the current one.
@@ -200,7 +200,7 @@ export class SaveQueue extends ControllerPart<SaveQueueCore> {
   private async _ensureSnapshotCurrent(snapshot: PendingSave): Promise<void> {
     if (!this._snapshotProfileActive(snapshot)) throw new StaleSnapshot();
     if (!this.core._sessionStore) return;
-    const userId = await this.core._storedSessionUser();
+    const userId = await this.core.session.user();
     if (userId === undefined) throw new Error('no stored session to save with');
     if (userId !== snapshot.profileId || !this._snapshotProfileActive(snapshot)) throw new StaleSnapshot();
   }

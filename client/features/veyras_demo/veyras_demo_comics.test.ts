@@ -430,7 +430,7 @@ describe('resuming the server jobs', () => {
 
   it('ends quietly when the stored session cannot be read', async () => {
     const parts = await signedInController(local, { serialIds: true, fakeClock: true });
-    vi.spyOn(parts.controller, '_storedSessionUser').mockRejectedValueOnce(new Error('keystore locked'));
+    vi.spyOn(parts.controller.session, 'user').mockRejectedValueOnce(new Error('keystore locked'));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await expect(parts.controller.resumeComics()).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalledWith('comic resumption failed', 'keystore locked');

@@ -14,6 +14,7 @@ import { VeyrasApiException } from '@/src/core/services/veyras_api_exception';
 import type { ChatItem } from './chat_item';
 import { HookList, SerialHookList } from './controller_hooks';
 import { type PendingSave, SaveQueue } from './controller_save_queue';
+import { StoredSession } from './controller_stored_session';
 import { ControllerTracking } from './controller_tracking';
 import { accountTimeZone } from './daily_see_state';
 import { withEarlyChanges } from './early_history_changes';
@@ -83,11 +84,6 @@ export interface ProfileTicket {
   // Whether the stored session is this profile's; read from the secure store once, then as the
   // session store tells it. Never without a session store.
   signedIn(): Promise<boolean>;
-}
-
-// The user of the stored session, once read or told by the session store.
-interface KnownSession {
-  readonly userId: string | undefined;
 }
 
 function defaultDeviceTimeZone(): Promise<string> {
@@ -165,13 +161,10 @@ export class VeyrasDemoControllerCore extends Subscribable {
   // The core's own parts, each one owner of a concern; their clean-ups run, in order, at disposal.
   readonly tracking: ControllerTracking;
   readonly saves: SaveQueue;
+  readonly session: StoredSession;
   private readonly _cleanUps: (() => void)[] = [];
 
   private _profile: ProfileStatus;
-  // The stored session's user as the session store last told it; null until first read.
-  private _knownSession: KnownSession | null = null;
-  private _sessionChangesTold = 0;
-  private readonly _stopFollowingSession: () => void;
   _lifecycleState: AppLifecycleState;
   private _stopObservingLifecycle: (() => void) | null = null;
   // The hydration started with the controller; sign-in and notification routing wait for it.
@@ -208,16 +201,13 @@ export class VeyrasDemoControllerCore extends Subscribable {
     this._lifecycle = services.lifecycle ?? platformAppLifecycle();
     this._lifecycleState = this._lifecycle.currentState() ?? AppLifecycleState.resumed;
     this._profile = this._sessionStore === null ? offlineDemoProfile : signedOutProfile;
-    this._stopFollowingSession =
-      this._sessionStore?.onSessionChange((userId) => {
-        this._sessionChangesTold += 1;
-        this._knownSession = { userId: userId?.trim() };
-      }) ?? (() => {});
+    this.session = new StoredSession(this._sessionStore);
     this.tracking = new ControllerTracking(this, services.analytics ?? null);
     this.saves = new SaveQueue(this);
     this._cleanUps.push(
       () => this.tracking.dispose(),
       () => this.saves.dispose(),
+      () => this.session.dispose(),
     );
   }
 
@@ -286,17 +276,11 @@ export class VeyrasDemoControllerCore extends Subscribable {
     const id = this._profileActive ? this._activeProfileId : '';
     return {
       id,
-      current: () => id !== '' && this._isCurrentProfile(id) && !this._sessionIsAnothers(id),
+      // Once the stored session is known to be another account's, no work of this profile may go
+      // on, though the profile stays active until the other account's is entered.
+      current: () => id !== '' && this._isCurrentProfile(id) && !this.session.isAnothers(id),
       signedIn: async () => id !== '' && (await this._hasSession(id)),
     };
-  }
-
-  // Whether the stored session is known to be another account's: once it is, no work of this
-  // profile may go on, though the profile stays active until the other account's is entered.
-  // Before the store was first read the profile's own activation vouches for it.
-  private _sessionIsAnothers(profileId: string): boolean {
-    const userId = this._knownSession?.userId;
-    return userId !== undefined && userId !== profileId;
   }
 
   // The ticket of work that begins now for the active profile once the stored session is confirmed
@@ -307,22 +291,10 @@ export class VeyrasDemoControllerCore extends Subscribable {
     return (await ticket.signedIn()) && ticket.current() ? ticket : null;
   }
 
-  // The stored session's user: read from the secure store once, then as the session store tells it.
-  async _storedSessionUser(): Promise<string | undefined> {
-    const store = this._sessionStore;
-    if (!store) return undefined;
-    if (this._knownSession) return this._knownSession.userId;
-    const before = this._sessionChangesTold;
-    const userId = (await store.readUserId())?.trim();
-    // A session stored or cleared during the read is newer than what was read.
-    if (this._sessionChangesTold === before) this._knownSession = { userId };
-    return this._knownSession?.userId ?? userId;
-  }
-
   // Whether a session is stored; given a profile, whether the stored session is that profile's.
   async _hasSession(profileId?: string): Promise<boolean> {
     if (!this._sessionStore) return false;
-    const userId = await this._storedSessionUser();
+    const userId = await this.session.user();
     return profileId === undefined ? userId !== undefined : userId === profileId;
   }
 
@@ -500,7 +472,6 @@ export class VeyrasDemoControllerCore extends Subscribable {
     this.tracking.closeConversationSegment();
     this._stopObservingLifecycle?.();
     this._stopObservingLifecycle = null;
-    this._stopFollowingSession();
     this._stopAccountWork('Controller dispose');
     for (const cleanUp of this._cleanUps.splice(0)) cleanUp();
     this._isDisposed = true;
