@@ -3,6 +3,7 @@ import { useCallback, useMemo, useRef } from 'react';
 import { insightCardCatalogueQuery } from '@/features/chat/queries/insight_card_catalogue_query';
 import { userInsightCardsQuery } from '@/features/chat/queries/user_insight_cards_query';
 import type { InsightCardType } from '@/features/veyras_demo/insight_card_type';
+import { veyraSchools } from '@/features/veyras_demo/veyras_demo_state';
 import { usePageShown } from '@/shared/widgets/use_page_shown';
 import type {
   UserInsightCardApiResult,
@@ -15,17 +16,8 @@ import type { LaterGroupsPort } from '@/src/core/services/veyras_api_client';
 // collect toggle with its rollback.
 
 export const allCategory = '全部';
-export const fixedCategories = [
-  '哲学',
-  '心理学',
-  '佛学',
-  '道学',
-  '儒学',
-  '社会学',
-  '艺术',
-  '文学',
-  '神话',
-] as const;
+// The schools of thought, in their fixed order.
+export const fixedCategories = veyraSchools;
 export const allCardsChips: readonly string[] = [allCategory, ...fixedCategories];
 
 export type UserCardRecords = ReadonlyMap<number, UserInsightCardApiResult>;
@@ -63,8 +55,7 @@ export function categoriesFor(
   if (!showCollected) return allCardsChips;
   const held = collectedCards(cards, records).map((card) => normalizeCategory(card.category));
   const heldSet = new Set(held);
-  const fixed: readonly string[] = fixedCategories;
-  const others = [...new Set(held.filter((category) => !fixed.includes(category)))];
+  const others = [...new Set(held.filter((category) => !fixedCategories.includes(category)))];
   return [allCategory, ...fixedCategories.filter((category) => heldSet.has(category)), ...others];
 }
 
