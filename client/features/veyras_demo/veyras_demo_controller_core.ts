@@ -91,8 +91,9 @@ function defaultDeviceTimeZone(): Promise<string> {
 }
 
 // The owner of the one immutable VeyrasDemoState: the state cell and its listeners, the services,
-// the active profile and the tickets of its work, the controller's timers, the app-lifecycle handler
-// with its tracking part, and the save queue part. The operation groups are
+// the active profile and the tickets of its work, the road into a profile, the controller's timers
+// and the app-lifecycle handler. Three parts of its own are members: `tracking` (push and analytics),
+// `saves` (the save queue) and `session` (the stored session's user). The operation groups are
 // member objects built on this core (see VeyrasDemoController); each registers into the hook lists
 // below when it is built.
 export class VeyrasDemoControllerCore extends Subscribable {
