@@ -7,7 +7,7 @@ import { ProgressRing } from '@/shared/widgets/progress_ring';
 import { VeyrasIcon } from '@/shared/widgets/veyras_icon';
 import { useVeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { cssColor } from '@/src/theme/theme_color';
-import { useVeyrasTheme, useVeyrasTokens } from '@/src/theme/veyras_theme_root';
+import { useVeyrasTheme } from '@/src/theme/veyras_theme_root';
 import { AiRemoteImage, type AiRemoteImageFit } from './ai_remote_image';
 import { guardCredits, useCreditGuardContext } from './credit_guard';
 import { paintFittedStrokes, parseStrokes, type StrokePath } from './drawing_strokes';
@@ -15,8 +15,6 @@ import './drawing_card.css';
 
 export const restyleRetryCost = 10;
 const tileBackground = '#F8F6F5';
-const singleColumnWidth = 156;
-const twoColumnWidth = 301;
 
 // A square as large as the preview dialog offers; the picture is contained in it.
 const previewBox: CSSProperties = {
@@ -104,7 +102,6 @@ export function DrawingCard({ item, onLongPress }: DrawingCardProps) {
         className="drawing-card-surface"
         data-testid="drawing-card-surface"
         data-columns={twoColumns ? 2 : 1}
-        style={{ width: `min(${twoColumns ? twoColumnWidth : singleColumnWidth}px, 100%)` }}
       >
         {tiles}
       </div>
@@ -154,7 +151,7 @@ function RestyleTile({
       >
         <Centered>
           <VeyrasIcon glyph="roll" size={22} color={red} />
-          <span style={{ marginTop: 6, fontSize: 12, color: red }}>重新生成</span>
+          <span className="drawing-tile-retry">重新生成</span>
         </Centered>
       </DrawingTile>
     );
@@ -202,13 +199,8 @@ function DrawingTile({
   testId: string;
   children: ReactNode;
 }) {
-  const tokens = useVeyrasTokens();
   const interactive = onTap !== undefined || hasLongPress;
-  const badge = showLabel ? (
-    <span className="drawing-tile-badge" style={{ background: cssColor(tokens.imageLabelFill) }}>
-      {label}
-    </span>
-  ) : null;
+  const badge = showLabel ? <span className="drawing-tile-badge">{label}</span> : null;
   if (!interactive) {
     return (
       <div className="drawing-tile" data-testid={testId}>
