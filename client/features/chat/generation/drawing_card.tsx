@@ -7,7 +7,7 @@ import { ProgressRing } from '@/shared/widgets/progress_ring';
 import { VeyrasIcon } from '@/shared/widgets/veyras_icon';
 import { useVeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { cssColor } from '@/src/theme/theme_color';
-import { useVeyrasTheme } from '@/src/theme/veyras_theme_root';
+import { useVeyrasTheme, useVeyrasTokens } from '@/src/theme/veyras_theme_root';
 import { AiRemoteImage, type AiRemoteImageFit } from './ai_remote_image';
 import { guardCredits, useCreditGuardContext } from './credit_guard';
 import { paintFittedStrokes, parseStrokes, type StrokePath } from './drawing_strokes';
@@ -151,7 +151,9 @@ function RestyleTile({
       >
         <Centered>
           <VeyrasIcon glyph="roll" size={22} color={red} />
-          <span className="drawing-tile-retry">重新生成</span>
+          <span className="drawing-tile-retry" style={{ color: red }}>
+            重新生成
+          </span>
         </Centered>
       </DrawingTile>
     );
@@ -199,8 +201,13 @@ function DrawingTile({
   testId: string;
   children: ReactNode;
 }) {
+  const tokens = useVeyrasTokens();
   const interactive = onTap !== undefined || hasLongPress;
-  const badge = showLabel ? <span className="drawing-tile-badge">{label}</span> : null;
+  const badge = showLabel ? (
+    <span className="drawing-tile-badge" style={{ background: cssColor(tokens.imageLabelFill) }}>
+      {label}
+    </span>
+  ) : null;
   if (!interactive) {
     return (
       <div className="drawing-tile" data-testid={testId}>

@@ -167,6 +167,7 @@ export function VoiceBubble(props: VoiceBubbleProps) {
     props.quotedLocalImagePaths.length > 0;
   const panelShown = transcriptOpen && transcript !== '';
   const textColour = tokenCss(tokens.userBubbleText);
+  const bubbleFill = tokenCss(tokens.userBubbleFill);
 
   return (
     <div className="veyras-voice-column">
@@ -185,7 +186,11 @@ export function VoiceBubble(props: VoiceBubbleProps) {
         data-playing={playing}
         className="veyras-voice-bubble-body veyras-ink-host"
         {...(selecting ? {} : press)}
-        style={{ width: voiceBubbleWidth(voiceSeconds) }}
+        style={{
+          width: voiceBubbleWidth(voiceSeconds),
+          background: bubbleFill,
+          boxShadow: playing ? `0 0 10px 1px color-mix(in srgb, ${textColour} 18%, transparent)` : undefined,
+        }}
       >
         <div className="veyras-voice-wave-slot">
           {busy ? (
@@ -194,7 +199,9 @@ export function VoiceBubble(props: VoiceBubbleProps) {
             <MiniWave colour={textColour} wave={wave} />
           )}
         </div>
-        <span className="veyras-voice-duration">{voiceDurationLabel(voiceSeconds)}</span>
+        <span className="veyras-voice-duration" style={{ color: textColour }}>
+          {voiceDurationLabel(voiceSeconds)}
+        </span>
         <InkRipple radius={16} disabled={selecting} />
       </button>
       {props.uploadFailed && (
