@@ -311,9 +311,7 @@ export const TimelineCell = memo(function TimelineCell({
         {...press}
       >
         {selecting && <SelectionSlot selectable={selectable} selected={selected} onToggle={toggle} />}
-        <div className="chat-cell-body">
-          <CellContent item={item} selecting={selecting} actions={actions} />
-        </div>
+        <CellContent item={item} selecting={selecting} actions={actions} />
         {selectable && <InkRipple radius={8} />}
       </div>
     </div>
