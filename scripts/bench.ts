@@ -1,6 +1,7 @@
 import { afterStartLongestTask } from './bench/after_start';
 import { type Benchmark, benchLine } from './bench/bench_line';
 import { changeCost } from './bench/change_cost';
+import { chatCells } from './bench/chat_cells';
 import { chatDay } from './bench/chat_day';
 import { chatTurnMerge } from './bench/chat_turn_merge';
 import { firstLoad } from './bench/first_load';
@@ -27,6 +28,7 @@ const benchmarks: ReadonlyArray<readonly [name: string, run: Benchmark]> = [
   ['first load', firstLoad],
   ['first open of a page', firstOpen],
   ['chat day', chatDay],
+  ['chat cells by kind', chatCells],
   ['page back', pageBack],
   ['local server write', localServerWrite],
 ];

@@ -16,7 +16,7 @@ async function timelineDigest(page: Page): Promise<string[]> {
         // Ids that end in an index or a card name count as their family.
         if (id !== 'chat-time-divider') views.add(id.replace(/-[\w-]*\d[\w-]*$/, ''));
       }
-      const text = (cell.querySelector('.chat-cell-body')?.textContent ?? '').replace(/\s+/g, ' ').trim();
+      const text = (cell.querySelector('.chat-cell-row')?.textContent ?? '').replace(/\s+/g, ' ').trim();
       return `${[...views].join(',')} | ${text}`;
     }),
   );

@@ -71,13 +71,7 @@ export function InkRipple({
         };
 
   return (
-    <span
-      ref={layer}
-      className="veyras-ink-layer"
-      style={over ? { ...shape, zIndex: 1 } : shape}
-      aria-hidden
-      data-testid="ink-ripple"
-    >
+    <span ref={layer} className="veyras-ink-layer" style={over ? { ...shape, zIndex: 1 } : shape} aria-hidden>
       {splashes.map((splash) => (
         <span
           key={splash.id}
@@ -137,12 +131,16 @@ export function InkSurface({
   children,
 }: InkSurfaceProps) {
   const inert = disabled || !onTap;
-  const surfaceStyle = {
-    borderRadius: radius,
-    '--veyras-ink-hover': hoverColor,
-    '--veyras-ink-highlight': highlightColor,
-    ...style,
-  } as CSSProperties;
+  // Only what is given: a page of many surfaces sets no empty properties.
+  const surfaceStyle =
+    radius === undefined && hoverColor === undefined && highlightColor === undefined
+      ? style
+      : ({
+          borderRadius: radius,
+          '--veyras-ink-hover': hoverColor,
+          '--veyras-ink-highlight': highlightColor,
+          ...style,
+        } as CSSProperties);
 
   return (
     <button

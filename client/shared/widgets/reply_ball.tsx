@@ -43,12 +43,15 @@ export function ReplyBall({ size, animated }: { size: number; animated: boolean 
   );
 }
 
-// The still image in its shadowed circle, filling its box; a picture that fails leaves the circle.
-// Styled by class: a day of replies shows a hundred of them at once.
-export function ReplyBallStill() {
+// The still image in its shadowed circle, filling its box, or the box itself when the caller's class
+// sizes it; a picture that fails leaves the circle. Styled by class: a day of replies shows a hundred
+// of them at once.
+export function ReplyBallStill({ className }: { className?: string }) {
   const [failed, setFailed] = useState(false);
   return (
-    <div className="veyras-reply-ball-still">
+    <div
+      className={className === undefined ? 'veyras-reply-ball-still' : `veyras-reply-ball-still ${className}`}
+    >
       {!failed && <img src={replyBallStillUrl} alt="" draggable={false} onError={() => setFailed(true)} />}
     </div>
   );

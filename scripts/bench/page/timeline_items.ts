@@ -21,39 +21,58 @@ const bodies = [
 const pad = (n: number) => String(n).padStart(2, '0');
 const keyOf = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 
-function dayItems(back: number, count: number): ChatItem[] {
-  const date = new Date(benchNow.getFullYear(), benchNow.getMonth(), benchNow.getDate() - back, 7);
-  const recordDay = keyOf(date);
-  const base = date.getTime();
-  return Array.from({ length: count }, (_, i) => {
-    const createdAt = DateTime.local(base + i * 4 * 60_000);
-    const common = { id: `${recordDay}-${i}`, createdAt, recordDay, status: 'done' as const };
-    const kind = i % 20;
-    // A copy keeps the fixture's id, so each item is built anew under an id of its own.
-    if (kind === 5) return chatItem({ ...insightItem, ...common });
-    if (kind === 11) return chatItem({ ...comicItem, ...common });
-    if (kind === 15) return chatItem({ ...drawingItem, ...common });
-    if (kind === 17) return chatItem({ ...photoItem, ...common });
-    if (i % 2 === 1) return chatItem({ ...aiItem, ...common, body: bodies[(i + 1) % 4] ?? '' });
-    const voice = kind === 8;
-    return chatItem({
-      ...common,
-      type: 'user',
-      title: '你',
-      body: bodies[i % 4] ?? '',
-      voiceSeconds: voice ? 12 : 0,
-      voiceUrl: voice ? 'https://cdn.example/voice.m4a' : '',
-      imageUrls: kind === 2 ? ['https://cdn.example/1.jpg', 'https://cdn.example/2.jpg'] : [],
-      quotedText: kind === 12 ? '图片：[图片]' : '',
-      quotedImageUrls: kind === 12 ? ['https://cdn.example/q.jpg'] : [],
-      sourceEntryId: `entry-${recordDay}-${i}`,
-      deliveryStatus: 'sent',
-    });
+// Where each kind of cell stands in every twenty items of the mixed day.
+const slotOfKind = {
+  record: 0,
+  reply: 1,
+  images: 2,
+  insight: 5,
+  voice: 8,
+  comic: 11,
+  quote: 12,
+  drawing: 15,
+  photo: 17,
+} as const;
+export type BenchCellKind = keyof typeof slotOfKind;
+export const benchCellKinds = Object.keys(slotOfKind) as readonly BenchCellKind[];
+
+// Item `i` of a day, of the kind the mixed day has at `slot`.
+function itemAt(recordDay: string, base: number, i: number, slot: number): ChatItem {
+  const createdAt = DateTime.local(base + i * 4 * 60_000);
+  const common = { id: `${recordDay}-${i}`, createdAt, recordDay, status: 'done' as const };
+  // A copy keeps the fixture's id, so each item is built anew under an id of its own.
+  if (slot === 5) return chatItem({ ...insightItem, ...common });
+  if (slot === 11) return chatItem({ ...comicItem, ...common });
+  if (slot === 15) return chatItem({ ...drawingItem, ...common });
+  if (slot === 17) return chatItem({ ...photoItem, ...common });
+  if (slot % 2 === 1) return chatItem({ ...aiItem, ...common, body: bodies[(i + 1) % 4] ?? '' });
+  const voice = slot === 8;
+  return chatItem({
+    ...common,
+    type: 'user',
+    title: '你',
+    body: bodies[i % 4] ?? '',
+    voiceSeconds: voice ? 12 : 0,
+    voiceUrl: voice ? 'https://cdn.example/voice.m4a' : '',
+    imageUrls: slot === 2 ? ['https://cdn.example/1.jpg', 'https://cdn.example/2.jpg'] : [],
+    quotedText: slot === 12 ? '图片：[图片]' : '',
+    quotedImageUrls: slot === 12 ? ['https://cdn.example/q.jpg'] : [],
+    sourceEntryId: `entry-${recordDay}-${i}`,
+    deliveryStatus: 'sent',
   });
 }
 
-export function benchDay(): ChatItem[] {
-  return dayItems(0, 200);
+// `count` items of a day `back` days before today; all of one kind, or the kinds in turn.
+function dayItems(back: number, count: number, only?: BenchCellKind): ChatItem[] {
+  const date = new Date(benchNow.getFullYear(), benchNow.getMonth(), benchNow.getDate() - back, 7);
+  const recordDay = keyOf(date);
+  const base = date.getTime();
+  const slot = only === undefined ? undefined : slotOfKind[only];
+  return Array.from({ length: count }, (_, i) => itemAt(recordDay, base, i, slot ?? i % 20));
+}
+
+export function benchDay(only?: BenchCellKind): ChatItem[] {
+  return dayItems(0, 200, only);
 }
 
 // Today and two earlier days, for paging.

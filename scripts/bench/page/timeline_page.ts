@@ -22,7 +22,14 @@ import {
 import { fakePageServices } from '../../../test_support/page_services_fakes';
 import { type RestOfHistory, restOfHistoryMedians } from '../history_rest_measure';
 import type { HydrationBodies } from '../hydration_measure';
-import { benchDay, benchDays, benchHistory, benchNow, replyInMiddle } from './timeline_items';
+import {
+  type BenchCellKind,
+  benchDay,
+  benchDays,
+  benchHistory,
+  benchNow,
+  replyInMiddle,
+} from './timeline_items';
 
 // The chat timeline in a phone-sized box, with the app's fonts and global styles: a day of 200 mixed
 // items until every cell is painted and the list has settled, one change during a reply to its
@@ -42,7 +49,11 @@ declare global {
     benchCountingCells: boolean;
     benchRenderedCells: number;
     benchTimeline: {
-      dayPaint(kind: 'timeline' | 'plain'): Promise<DayPaint>;
+      // The mixed day, or a day of one kind of cell only.
+      dayPaint(kind: 'timeline' | 'plain', only?: BenchCellKind): Promise<DayPaint>;
+      // A day of one kind shown until `hideDay`, once settled, for a look at its cells.
+      showDay(only: BenchCellKind): Promise<void>;
+      hideDay(): void;
       replyCommit(): Promise<{ ms: number; cells: number }>;
       pageInShift(offsets: readonly number[]): Promise<number>;
       pageBack(total: number, pulls: number, kind: 'timeline' | 'plain'): Promise<number>;
@@ -211,11 +222,13 @@ async function settled(box: HTMLElement, count: number): Promise<void> {
   await afterPaint();
 }
 
+let shown: (() => void) | undefined;
+
 window.benchTimeline = {
-  async dayPaint(kind) {
+  async dayPaint(kind, only) {
     const box = phoneBox();
     const root = createRoot(box);
-    const items = benchDay();
+    const items = benchDay(only);
     const controller = benchController(items);
     const model = pageModel(controller);
     const list = () =>
@@ -261,6 +274,28 @@ window.benchTimeline = {
     model.dispose();
     box.remove();
     return { ms: (frames[end]?.at ?? start) - start, longestFrameMs: longest };
+  },
+
+  async showDay(only) {
+    const box = phoneBox();
+    const root = createRoot(box);
+    const items = benchDay(only);
+    const controller = benchController(items);
+    const model = pageModel(controller);
+    flushSync(() => root.render(themed(createElement(Timeline, { model, controller }))));
+    await settled(box, items.length);
+    await document.fonts.ready;
+    await afterPaint();
+    shown = () => {
+      root.unmount();
+      model.dispose();
+      box.remove();
+    };
+  },
+
+  hideDay() {
+    shown?.();
+    shown = undefined;
   },
 
   async replyCommit() {

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { SpinningSunMark } from '@/shared/widgets/sun_mark';
 import { useReducedMotion } from '@/shared/widgets/use_reduced_motion';
 import { VeyrasIcon } from '@/shared/widgets/veyras_icon';
@@ -41,6 +41,8 @@ export function AiRemoteImage({ url, fit }: { url: string; fit: AiRemoteImageFit
 
 type Phase = 'loading' | 'fading' | 'shown' | 'failed';
 
+const fadeIn: CSSProperties = { transition: 'opacity 180ms cubic-bezier(0.215, 0.61, 0.355, 1)' };
+
 function RemotePicture({ url, fit }: { url: string; fit: AiRemoteImageFit }) {
   const source = usePictureSource(url);
   const reducedMotion = useReducedMotion();
@@ -68,11 +70,10 @@ function RemotePicture({ url, fit }: { url: string; fit: AiRemoteImageFit }) {
           referrerPolicy="no-referrer"
           onLoad={() => setPhase((p) => (p === 'loading' ? 'fading' : p))}
           onError={() => setPhase('failed')}
-          className="ai-remote-image-picture"
-          style={{
-            objectFit: fit,
-            transition: fading ? 'opacity 180ms cubic-bezier(0.215, 0.61, 0.355, 1)' : undefined,
-          }}
+          className={
+            fit === 'cover' ? 'ai-remote-image-picture' : 'ai-remote-image-picture ai-remote-image-contain'
+          }
+          style={fading ? fadeIn : undefined}
         />
       ) : null}
       {phase === 'loading' && source.kind === 'ready' && !source.inline ? (

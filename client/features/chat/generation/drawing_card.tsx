@@ -15,8 +15,6 @@ import './drawing_card.css';
 
 export const restyleRetryCost = 10;
 const tileBackground = '#F8F6F5';
-const singleColumnWidth = 156;
-const twoColumnWidth = 301;
 
 // A square as large as the preview dialog offers; the picture is contained in it.
 const previewBox: CSSProperties = {
@@ -104,7 +102,6 @@ export function DrawingCard({ item, onLongPress }: DrawingCardProps) {
         className="drawing-card-surface"
         data-testid="drawing-card-surface"
         data-columns={twoColumns ? 2 : 1}
-        style={{ width: `min(${twoColumns ? twoColumnWidth : singleColumnWidth}px, 100%)` }}
       >
         {tiles}
       </div>
@@ -154,7 +151,9 @@ function RestyleTile({
       >
         <Centered>
           <VeyrasIcon glyph="roll" size={22} color={red} />
-          <span style={{ marginTop: 6, fontSize: 12, color: red }}>重新生成</span>
+          <span className="drawing-tile-retry" style={{ color: red }}>
+            重新生成
+          </span>
         </Centered>
       </DrawingTile>
     );

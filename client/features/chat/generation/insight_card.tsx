@@ -42,7 +42,6 @@ export interface InsightCardProps {
 }
 
 const errorRed = 'rgba(208, 0, 0, 0.72)';
-const brandBrown = '#9C5D33';
 const assetBase = import.meta.env.BASE_URL;
 
 export function InsightCard({ item, selecting, onQuote }: InsightCardProps) {
@@ -118,7 +117,8 @@ export function InsightCard({ item, selecting, onQuote }: InsightCardProps) {
             disabled={generating || selecting}
             onClick={toggle}
             className="insight-card-toggle"
-            style={{ transition: `transform ${ease(240)}` }}
+            // The stylesheet moves it; with reduced motion it turns at once.
+            style={reduced ? { transition: `transform ${ease(240)}` } : undefined}
           >
             <VeyrasIcon glyph="expand" size={18} color="#8A8A8A" />
           </button>
@@ -126,7 +126,13 @@ export function InsightCard({ item, selecting, onQuote }: InsightCardProps) {
       </div>
       <div
         className="insight-card-body-box"
-        style={{ height: builtExpanded ? undefined : 0, transition: `height ${ease(expandMs)}` }}
+        style={
+          reduced
+            ? { height: builtExpanded ? undefined : 0, transition: `height ${ease(expandMs)}` }
+            : builtExpanded
+              ? undefined
+              : closedBody
+        }
       >
         <div ref={body} className="insight-card-body" inert={!expanded}>
           {generating ? (
@@ -152,6 +158,9 @@ export function InsightCard({ item, selecting, onQuote }: InsightCardProps) {
     </article>
   );
 }
+
+// A card built closed stands at no height; the stylesheet moves its height.
+const closedBody: CSSProperties = { height: 0 };
 
 const fadeIn: CSSProperties = { animation: `veyras-insight-fade-in ${switchMs}ms ${Curves.veyras.css}` };
 
@@ -262,7 +271,6 @@ function InsightFavoriteAction({ item }: { item: ChatItem }) {
             alt=""
             width={20}
             height={20}
-            style={{ color: favorite ? brandBrown : '#4A4A4A' }}
           />
         </span>
       </InkSurface>

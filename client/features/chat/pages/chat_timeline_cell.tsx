@@ -32,6 +32,7 @@ import { afterNextFrame } from '@/src/core/platform/frame_scheduler';
 import type { CellRecordActions } from './chat_record_actions';
 import { isVoiceRecord } from './chat_timeline_model';
 import { timelineCellClass } from './chat_timeline_scroller';
+import './chat_timeline_cell.css';
 
 // What every cell may call; one object for the page's life, so cells stay memoised.
 export interface TimelineCellActions {
@@ -222,7 +223,7 @@ function SelectionSlot({
   onToggle: () => void;
 }) {
   return (
-    <div style={{ flex: 'none', width: 44, minHeight: 32 }}>
+    <div className="chat-cell-select-slot">
       {selectable && <SelectDot selected={selected} onTap={onToggle} />}
     </div>
   );
@@ -310,9 +311,7 @@ export const TimelineCell = memo(function TimelineCell({
         {...press}
       >
         {selecting && <SelectionSlot selectable={selectable} selected={selected} onToggle={toggle} />}
-        <div className="chat-cell-body">
-          <CellContent item={item} selecting={selecting} actions={actions} />
-        </div>
+        <CellContent item={item} selecting={selecting} actions={actions} />
         {selectable && <InkRipple radius={8} />}
       </div>
     </div>

@@ -81,9 +81,7 @@ export const AiBlock = memo(function AiBlock({
   // A finished reply never turns back into a thinking one in place, so its avatar is the still alone.
   return (
     <div className="chat-ai-row">
-      <span className="chat-ai-avatar">
-        <ReplyBallStill />
-      </span>
+      <ReplyBallStill className="chat-ai-avatar" />
       <div data-testid="chat-ai-text" className="chat-body-text chat-ai-text">
         {textActions ? <MessageSelectableText text={item.body} {...textActions} /> : item.body}
       </div>
@@ -220,7 +218,6 @@ export function QuotedMessagePreview({
 }: {
   record: Pick<RecordContent, 'quotedText' | 'quotedImageUrls' | 'quotedLocalImagePaths'>;
 }) {
-  const theme = useVeyrasTheme();
   const { text, mark } = quotePreviewText(record.quotedText);
   const thumbnail = quoteThumbnail(record.quotedImageUrls, record.quotedLocalImagePaths);
   if (text === '' && thumbnail === null && mark !== 'image') return null;
@@ -235,26 +232,11 @@ export function QuotedMessagePreview({
       {thumbnail !== null ? (
         <QuoteThumbnail src={thumbnail} spaced={text !== ''} />
       ) : mark !== null ? (
-        <span style={{ display: 'flex', marginRight: 5 }}>
+        <span className="chat-quote-mark">
           <VeyrasIcon glyph={mark === 'voice' ? 59901 : 59889} size={15} color="#777777" />
         </span>
       ) : null}
-      {text !== '' && (
-        <span
-          style={{
-            ...textStyleCss(theme.textStyles.bodySmall),
-            fontSize: 12,
-            lineHeight: 1.4,
-            color: '#777777',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {text}
-        </span>
-      )}
+      {text !== '' && <span className="chat-quote-text">{text}</span>}
     </div>
   );
 }

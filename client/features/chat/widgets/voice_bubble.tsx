@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { showVeyrasToast } from '@/shared/widgets/veyras_toast';
 import { useVeyrasViewContext } from '@/shared/widgets/veyras_view_context';
 import { useObservableValue } from '@/src/core/observable_value';
-import { scaledFontSizeCss, textStyleCss } from '@/src/theme/veyras_theme';
+import { textStyleCss } from '@/src/theme/veyras_theme';
 import { useVeyrasTheme, useVeyrasTokens } from '@/src/theme/veyras_theme_root';
 import { tokenCss } from '@/src/theme/veyras_tokens';
 import { MessageSelectableText } from './message_selectable_text';
@@ -167,11 +167,14 @@ export function VoiceBubble(props: VoiceBubbleProps) {
     props.quotedLocalImagePaths.length > 0;
   const panelShown = transcriptOpen && transcript !== '';
   const textColour = tokenCss(tokens.userBubbleText);
+  const bubbleFill = tokenCss(tokens.userBubbleFill);
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+    <div className="veyras-voice-column">
       {hasImages && props.renderImages && (
-        <div style={{ marginBottom: 6 }}>{props.renderImages(props.imageUrls, props.localImagePaths)}</div>
+        <div className="veyras-voice-images">
+          {props.renderImages(props.imageUrls, props.localImagePaths)}
+        </div>
       )}
       <button
         ref={bodyRef}
@@ -185,26 +188,18 @@ export function VoiceBubble(props: VoiceBubbleProps) {
         {...(selecting ? {} : press)}
         style={{
           width: voiceBubbleWidth(voiceSeconds),
-          background: tokenCss(tokens.userBubbleFill),
-          boxShadow: playing ? `0 0 10px 1px color-mix(in srgb, ${textColour} 18%, transparent)` : 'none',
-          cursor: selecting ? 'default' : 'pointer',
+          background: bubbleFill,
+          boxShadow: playing ? `0 0 10px 1px color-mix(in srgb, ${textColour} 18%, transparent)` : undefined,
         }}
       >
-        <div className="veyras-voice-wave-slot" style={{ height: miniWaveHeight }}>
+        <div className="veyras-voice-wave-slot">
           {busy ? (
             <VoiceSpinner size={16} stroke={1.8} colour={textColour} />
           ) : (
             <MiniWave colour={textColour} wave={wave} />
           )}
         </div>
-        <span
-          style={{
-            ...textStyleCss(theme.textStyles.bodyMedium),
-            marginLeft: 4,
-            fontSize: scaledFontSizeCss(13),
-            color: textColour,
-          }}
-        >
+        <span className="veyras-voice-duration" style={{ color: textColour }}>
           {voiceDurationLabel(voiceSeconds)}
         </span>
         <InkRipple radius={16} disabled={selecting} />
@@ -224,7 +219,7 @@ export function VoiceBubble(props: VoiceBubbleProps) {
       )}
       {!selecting && <TranscriptPanel text={transcript} shown={panelShown} onCollapse={toggleTranscript} />}
       {hasQuote && props.renderQuote && (
-        <div style={{ marginTop: 6 }}>
+        <div className="veyras-voice-quote">
           {props.renderQuote(
             props.quotedText,
             props.quotedImageUrls,
@@ -250,16 +245,11 @@ function TranscriptPanel({
     <div
       aria-hidden={!shown}
       data-testid="voice-transcript-panel"
+      data-shown={shown}
       className="veyras-voice-transcript"
-      style={{
-        gridTemplateRows: shown ? '1fr' : '0fr',
-        opacity: shown ? 1 : 0,
-        transform: `scale(${shown ? 1 : 0.96})`,
-        visibility: shown ? 'visible' : 'hidden',
-      }}
     >
       <div className="veyras-voice-transcript-clip">
-        <div className="veyras-voice-transcript-text" style={{ fontSize: scaledFontSizeCss(14) }}>
+        <div className="veyras-voice-transcript-text">
           <MessageSelectableText text={text} extraActionLabel="收起文字" onExtraAction={onCollapse} />
         </div>
       </div>
@@ -349,7 +339,7 @@ function MiniWave({ colour, wave }: { colour: string; wave: WaveMotion }) {
       ref={canvasRef}
       data-testid="voice-mini-wave"
       data-moving={wave.running}
-      style={{ display: 'block', width: '100%', height: miniWaveHeight, overflow: 'visible' }}
+      className="veyras-voice-mini-wave"
     />
   );
 }
