@@ -207,16 +207,20 @@ function DayBlock({
     };
   }, [built, between]);
   // A new block is laid out in full once before it may be skipped off screen, so it never comes in
-  // at an estimated height that changes a frame later.
+  // at an estimated height that changes a frame later. A day still being built waits until it is
+  // whole: a block that has just become skippable keeps the size it had until the browser has seen
+  // it on screen again, so the cells of a step that came in meanwhile would add to its height a frame
+  // late.
   const [laidOut, setLaidOut] = useState(false);
   useEffect(() => {
+    if (!complete) return;
     let live = true;
     // After a frame has been drawn with it in full, so its size is remembered.
     afterNextFrame(() => live && setLaidOut(true));
     return () => {
       live = false;
     };
-  }, []);
+  }, [complete]);
   return (
     <section
       className="chat-timeline-block"
