@@ -153,6 +153,30 @@ describe('the chat page in the tab shell', () => {
     expect(screen.getAllByTestId('chat-time-divider')).toHaveLength(1);
   });
 
+  it('lets a long day be skipped off screen only once all of it is built', async () => {
+    const start = new Date();
+    start.setHours(0, 0, 0, 0);
+    const timeline = Array.from({ length: 300 }, (_, i) =>
+      chatItem({
+        id: `r${i}`,
+        recordDay: todayKey(),
+        createdAt: DateTime.local(start.getTime() + i * 120_000),
+      }),
+    );
+    setUp(timeline);
+    const block = await screen.findByTestId('chat-timeline-center');
+    const cells = () => block.querySelectorAll('[data-testid="chat-timeline-cell"]').length;
+    // How many cells the block held when it first became skippable.
+    let cellsWhenSkippable = block.dataset.laidOut === 'true' ? cells() : null;
+    const watch = new MutationObserver(() => {
+      if (cellsWhenSkippable === null && block.dataset.laidOut === 'true') cellsWhenSkippable = cells();
+    });
+    watch.observe(block, { attributes: true, attributeFilter: ['data-laid-out'] });
+    await waitFor(() => expect(block.dataset.laidOut).toBe('true'), { timeout: 10_000 });
+    watch.disconnect();
+    expect(cellsWhenSkippable).toBe(timeline.length);
+  });
+
   it('shows a quote above the composer with the bar collapsed, and sends and clears it with the text', async () => {
     const { controller, model } = setUp();
     expect(await screen.findByText('今天的记录')).toBeTruthy();

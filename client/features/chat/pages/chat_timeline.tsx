@@ -14,7 +14,10 @@ import { TimelineCell, type TimelineCellActions } from './chat_timeline_cell';
 import {
   blockInsets,
   bottomSlackPx,
+  type FirstLayout,
+  firstLayout,
   hasTimeDivider,
+  laterLayout,
   type TimelineDayBlock,
   timelineDayBlocks,
 } from './chat_timeline_model';
@@ -44,10 +47,7 @@ const cellsPerFrame = 80;
 // Read by cells of that later build: they belong to the day's first build, so they may be skipped
 // off screen from the start.
 const dayBuild = { current: false } as const;
-// The first build's newest cells, which fill the view at the end with a margin (a short record is
-// some 50 px high): laid out in full from the start, while the cells above them wait for the view
-// to be placed at the end.
-const newestCells = 16;
+// Read by the cells the first layout lays out in full: they wait a frame before they may be skipped.
 const fullFirstLayout = { current: true } as const;
 
 // What the timeline reads of the controller's state.
@@ -179,16 +179,15 @@ function DayBlock({
   props,
   slice,
   listCommitted,
-  holdsAbove,
+  layout,
 }: {
   block: TimelineDayBlock;
   insets: ReturnType<typeof blockInsets>;
   props: ChatTimelineProps;
   slice: ChatTimelineSlice;
   listCommitted: { readonly current: boolean };
-  // In the list's first build, where the view will be placed at the end: the cells built above this
-  // index wait for the placement; the newest block's last cells are laid out from the start.
-  holdsAbove: number | null;
+  // How the block's cells take part in the list's first layout, when it comes in with the first build.
+  layout: FirstLayout;
 }) {
   const { model, now, actions } = props;
   const accountOffset = slice.accountUtcOffsetMinutes;
@@ -197,7 +196,7 @@ function DayBlock({
   // Whether the day opened with its two ends only, and how many of the cells between are built.
   const [deferred] = useState(() => !listCommitted.current && block.items.length > edgeCells * 2);
   const [built, setBuilt] = useState(() => (deferred ? 0 : Number.POSITIVE_INFINITY));
-  const [heldBefore] = useState(() => (listCommitted.current ? 0 : (holdsAbove ?? 0)));
+  const [first] = useState(() => (listCommitted.current ? laterLayout : layout));
   const complete = built >= between;
   useEffect(() => {
     if (built >= between) return;
@@ -208,16 +207,20 @@ function DayBlock({
     };
   }, [built, between]);
   // A new block is laid out in full once before it may be skipped off screen, so it never comes in
-  // at an estimated height that changes a frame later.
+  // at an estimated height that changes a frame later. A day still being built waits until it is
+  // whole: a block that has just become skippable keeps the size it had until the browser has seen
+  // it on screen again, so the cells of a step that came in meanwhile would add to its height a frame
+  // late.
   const [laidOut, setLaidOut] = useState(false);
   useEffect(() => {
+    if (!complete) return;
     let live = true;
     // After a frame has been drawn with it in full, so its size is remembered.
     afterNextFrame(() => live && setLaidOut(true));
     return () => {
       live = false;
     };
-  }, []);
+  }, [complete]);
   return (
     <section
       className="chat-timeline-block"
@@ -256,11 +259,11 @@ function DayBlock({
             listCommitted={
               deferred && index >= edgeCells && index < later
                 ? dayBuild
-                : heldBefore > 0 && index >= heldBefore
+                : index >= first.fullFrom && index < first.fullTo
                   ? fullFirstLayout
                   : listCommitted
             }
-            held={index < heldBefore}
+            held={index < first.held}
           />
         ),
       )}
@@ -340,7 +343,8 @@ export function ChatTimeline(props: ChatTimelineProps) {
       timeline.scrollToEnd(overlayScrollMs, 'easeOut');
   }, [bottomOverlay]);
 
-  // Whether the first build is placed at the end, so its cells above the newest ones may wait.
+  // Whether the first build is placed at the end, so its cells above the newest ones may wait; if not,
+  // the view stays at the start.
   const [placedAtEnd] = useState(() => !revealed && !model.days.fields.anchorAtStart);
   // A timeline revealed without having been placed (never expected) still shows every cell.
   useLayoutEffect(() => {
@@ -434,13 +438,7 @@ export function ChatTimeline(props: ChatTimelineProps) {
                 props={props}
                 slice={slice}
                 listCommitted={listCommitted}
-                holdsAbove={
-                  placedAtEnd
-                    ? index === blocks.length - 1
-                      ? Math.max(0, block.items.length - newestCells)
-                      : block.items.length
-                    : null
-                }
+                layout={firstLayout(index, blocks.length, block.items.length, placedAtEnd)}
               />
             ))
           )}

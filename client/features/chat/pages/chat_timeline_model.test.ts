@@ -5,6 +5,7 @@ import { chatItem } from '../../../../test_support/chat_page_fakes';
 import {
   blockInsets,
   comicDoneToast,
+  firstLayout,
   generationDoneToast,
   hasNewDoneAiReply,
   hasNewDoneGeneratedCard,
@@ -89,6 +90,21 @@ describe('block insets', () => {
     ],
   ])('%s', (_, block, context, insets) => {
     expect(blockInsets(block as never, context)).toEqual(insets);
+  });
+});
+
+describe('the first layout', () => {
+  it.each([
+    // A view placed at the end: the newest block's last screenful is laid out, everything above waits.
+    ['the newest of two blocks, at the end', [1, 2, 200, true], { held: 184, fullFrom: 184, fullTo: 200 }],
+    ['an older block, at the end', [0, 2, 60, true], { held: 60, fullFrom: 60, fullTo: 60 }],
+    ['a day shorter than a screenful, at the end', [0, 1, 10, true], { held: 0, fullFrom: 0, fullTo: 10 }],
+    // A view that stays at the start: the top block's first cells are laid out, nothing waits.
+    ['the top block, at the start', [0, 2, 200, false], { held: 0, fullFrom: 0, fullTo: 24 }],
+    ['a short top block, at the start', [0, 1, 5, false], { held: 0, fullFrom: 0, fullTo: 5 }],
+    ['a block below it, at the start', [1, 2, 200, false], { held: 0, fullFrom: 0, fullTo: 0 }],
+  ] as const)('%s', (_case, [index, count, length, placedAtEnd], layout) => {
+    expect(firstLayout(index, count, length, placedAtEnd)).toEqual(layout);
   });
 });
 

@@ -79,6 +79,36 @@ export function blockInsets(
   return { top, bottom: block.compactBottom ? 0 : 12, side: selecting ? 12 : 20 };
 }
 
+// How a block's cells take part in the list's first layout: the cells below `held` wait until the view
+// has been placed; the cells from `fullFrom` up to `fullTo` are laid out in full from the start, so
+// the first layout already has the height of what the view lands on; the others may be skipped off
+// screen from the start.
+export interface FirstLayout {
+  readonly held: number;
+  readonly fullFrom: number;
+  readonly fullTo: number;
+}
+
+export const laterLayout: FirstLayout = { held: 0, fullFrom: 0, fullTo: 0 };
+
+// The first build's cells that fill the view where it lands, with a margin: at the end, the newest
+// screenful (a short record is some 50 px high); at the start, the cells down to well past the
+// screen's height, as far as the browser looks ahead for what it may skip, so none of them changes
+// its height once the browser has seen where the view stands.
+export const newestCells = 16;
+export const startCells = 24;
+
+// The first layout of the block at `index` of `count` blocks, `length` cells long. A view placed at
+// the end lays out the newest block's last cells and holds every cell above them; a view that stays
+// at the start lays out the top block's first cells.
+export function firstLayout(index: number, count: number, length: number, placedAtEnd: boolean): FirstLayout {
+  if (placedAtEnd) {
+    const held = index === count - 1 ? Math.max(0, length - newestCells) : length;
+    return { held, fullFrom: held, fullTo: length };
+  }
+  return index === 0 ? { held: 0, fullFrom: 0, fullTo: Math.min(length, startCells) } : laterLayout;
+}
+
 // A divider opens every block and stands wherever more than five minutes passed since the item
 // before it in the same day.
 export function hasTimeDivider(item: ChatItem, previous: ChatItem | undefined): boolean {
