@@ -18,7 +18,7 @@ void Promise.all([early.sessionStored, ready])
 // stylesheets (the page names them) are fetched alongside the app rather than after it; a signed-out
 // start fetches none of it.
 void Promise.all([early.sessionStored, ready]).then(([stored]) => {
-  const listed = document.querySelector('meta[name="veyras-signed-in-code"]')?.getAttribute('content');
+  const listed = document.querySelector<HTMLMetaElement>('meta[name=veyras-signed-in-code]')?.content;
   if (!stored || !listed) return;
   for (const href of listed.split(' ')) {
     const link = document.createElement('link');
