@@ -20,6 +20,8 @@ void Promise.all([early.sessionStored, ready])
 void Promise.all([early.sessionStored, ready]).then(([stored]) => {
   const listed = document.querySelector<HTMLMetaElement>('meta[name=veyras-signed-in-code]')?.content;
   if (!stored || !listed) return;
+  // Inserted in one go: fifty separate inserts cost the start's main thread some 20 ms.
+  const links = document.createDocumentFragment();
   for (const href of listed.split(' ')) {
     const link = document.createElement('link');
     // A stylesheet is only fetched here: its page applies it once it is imported.
@@ -29,6 +31,7 @@ void Promise.all([early.sessionStored, ready]).then(([stored]) => {
     } else link.rel = 'modulepreload';
     link.crossOrigin = '';
     link.href = href;
-    document.head.append(link);
+    links.append(link);
   }
+  document.head.append(links);
 });
