@@ -14,16 +14,24 @@ void Promise.all([early.sessionStored, ready])
   .then(() => import('@/src/app/start_app'))
   .then(({ startApp }) => startApp({}, { early }));
 
-// With a stored session, the code the start's first view needs besides the app (the page names it)
-// is fetched alongside the app rather than after it; a signed-out start fetches none of it.
+// With a stored session, the code the start's first view needs besides the app and that code's
+// stylesheets (the page names them) are fetched alongside the app rather than after it; a signed-out
+// start fetches none of it.
 void Promise.all([early.sessionStored, ready]).then(([stored]) => {
-  const listed = document.querySelector('meta[name="veyras-signed-in-code"]')?.getAttribute('content');
+  const listed = document.querySelector<HTMLMetaElement>('meta[name=veyras-signed-in-code]')?.content;
   if (!stored || !listed) return;
+  // Inserted in one go: fifty separate inserts cost the start's main thread some 20 ms.
+  const links = document.createDocumentFragment();
   for (const href of listed.split(' ')) {
     const link = document.createElement('link');
-    link.rel = 'modulepreload';
+    // A stylesheet is only fetched here: its page applies it once it is imported.
+    if (href.endsWith('.css')) {
+      link.rel = 'preload';
+      link.as = 'style';
+    } else link.rel = 'modulepreload';
     link.crossOrigin = '';
     link.href = href;
-    document.head.append(link);
+    links.append(link);
   }
+  document.head.append(links);
 });

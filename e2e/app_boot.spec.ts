@@ -84,16 +84,19 @@ test('a signed-out start fetches no code of the shell or the chat page before th
     page.evaluate(() => {
       const shownAt = (window as unknown as { loginShownAt: number }).loginShownAt;
       const chunk = (entry: PerformanceEntry) => new URL(entry.name).pathname.split('/').pop() ?? '';
-      const all = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js'));
+      const resources = performance.getEntriesByType('resource');
+      const all = resources.filter((e) => e.name.endsWith('.js'));
       return {
         before: all.filter((e) => e.startTime < shownAt).map(chunk),
         all: all.map(chunk),
+        stylesBefore: resources.filter((e) => e.name.endsWith('.css') && e.startTime < shownAt).map(chunk),
       };
     });
-  const { before } = await scripts();
+  const { before, stylesBefore } = await scripts();
   // The walk sees the chunks by name: the login page's is among them.
   expect(before.some((name) => name.startsWith('login_page-'))).toBe(true);
   expect(before.filter((name) => /^(app_shell|chat_page)-/.test(name))).toEqual([]);
+  expect(stylesBefore.filter((name) => name.startsWith('chat_page-'))).toEqual([]);
   // Once the login page is up, the shell loads ahead of the sign-in.
   await expect
     .poll(async () => (await scripts()).all.some((name) => name.startsWith('app_shell-')))

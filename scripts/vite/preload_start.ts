@@ -3,14 +3,16 @@ import type { Plugin } from 'vite';
 // The entry only reads the session and asks for the first answers; the app it then imports (and the
 // device plugin's web code that the reads' headers come from) is named in the page as module
 // preloads, so the browser fetches it alongside the entry instead of after it.
-// The code a signed-in start's first view needs besides is named in the page too, for the entry to
-// preload once it has found a stored session; a signed-out start fetches none of it.
+// The code a signed-in start's first view needs besides is named in the page too, its stylesheets
+// first, for the entry to preload once it has found a stored session: importing a page waits for its
+// stylesheets, which would otherwise be asked for only then. A signed-out start fetches none of it.
 
 interface BundledChunk {
   readonly type: 'chunk';
   readonly fileName: string;
   readonly facadeModuleId: string | null;
   readonly imports: readonly string[];
+  readonly viteMetadata?: { readonly importedCss: ReadonlySet<string> };
 }
 
 // The files of the chunks whose modules end with one of `moduleSuffixes` and of the chunks they
@@ -37,6 +39,20 @@ export function chunkFiles(
   return files;
 }
 
+// The stylesheets the chunks `files` import, each once, in the order of the chunks.
+export function chunkStyles(
+  bundle: Readonly<Record<string, { readonly type: string }>>,
+  files: readonly string[],
+): string[] {
+  const styles = new Set<string>();
+  for (const file of files) {
+    const output = bundle[file];
+    if (output?.type !== 'chunk') continue;
+    for (const style of (output as BundledChunk).viteMetadata?.importedCss ?? []) styles.add(style);
+  }
+  return [...styles];
+}
+
 // The name of the page's list of what a signed-in start preloads.
 export const signedInCodeMeta = 'veyras-signed-in-code';
 
@@ -56,6 +72,8 @@ export function preloadStart(appModules: readonly string[], signedInModules: rea
         const app = chunkFiles(bundle, appModules, new Set([chunk.fileName]));
         if (app.length === 0) return [];
         const signedIn = chunkFiles(bundle, signedInModules, new Set([chunk.fileName, ...app]));
+        const known = new Set(chunkStyles(bundle, [chunk.fileName, ...app]));
+        const signedInStyles = chunkStyles(bundle, signedIn).filter((style) => !known.has(style));
         return [
           ...app.map((file) => ({
             tag: 'link',
@@ -64,7 +82,10 @@ export function preloadStart(appModules: readonly string[], signedInModules: rea
           })),
           {
             tag: 'meta',
-            attrs: { name: signedInCodeMeta, content: signedIn.map((file) => `${base}${file}`).join(' ') },
+            attrs: {
+              name: signedInCodeMeta,
+              content: [...signedInStyles, ...signedIn].map((file) => `${base}${file}`).join(' '),
+            },
             injectTo: 'head' as const,
           },
         ];
