@@ -1,4 +1,5 @@
 import type { BenchResult } from './bench_line';
+import { median } from './chat_day';
 import { withTimelinePage } from './chromium';
 import { benchCellKinds } from './page/timeline_items';
 
@@ -7,11 +8,6 @@ import { benchCellKinds } from './page/timeline_items';
 // run; where a day's paint goes, kind by kind.
 
 const runs = 5;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return Number((sorted[Math.floor(sorted.length / 2)] as number).toFixed(2));
-}
 
 export async function chatCells(): Promise<readonly BenchResult[]> {
   return withTimelinePage(async (page) => {

@@ -12,7 +12,7 @@ const frameBudgetMs = 16;
 // The longest a frame may wait while a day is painted before the page reads as stuck.
 const longFrameBudgetMs = 50;
 
-function median(values: readonly number[]): number {
+export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return Number((sorted[Math.floor(sorted.length / 2)] as number).toFixed(2));
 }
